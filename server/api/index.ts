@@ -1,0 +1,7 @@
+import { signedArea } from '../lib/area.ts'
+import { userRoutes } from './user.ts'
+
+/** The app server, under "/veyapi": one routes function per area of its API. */
+export const apiArea = signedArea((app) => {
+  userRoutes(app)
+})

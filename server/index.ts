@@ -1,0 +1,126 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { apiArea } from './api/index.ts'
+import { DEFAULT_SEED } from './fixtures/index.ts'
+import { installCors } from './lib/cors.ts'
+import { Refusal, RetCode, RetDesc, fail } from './lib/envelope.ts'
+import { parseJson, toJson } from './lib/json.ts'
+import { createState } from './lib/state.ts'
+import './lib/types.ts'
+import { testRoutes } from './testRoutes.ts'
+
+export const DEFAULT_HOST = '127.0.0.1'
+export const DEFAULT_PORT = 8870
+/** The app's own default; both sides must use the same text. */
+export const DEFAULT_SIGN_SUFFIX = 'lanyu test'
+const THIRTY_DAYS_MS = 30 * 24 * 3600 * 1000
+const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+
+export interface ServerOptions {
+  signSuffix?: string
+  /** Also serve the built app: true for dist/, or the folder to serve. */
+  serveApp?: boolean | string
+  seed?: number
+  /** The clock of session expiry (tests move it). */
+  now?: () => number
+  sessionTtlMs?: number
+  /** Fastify's logger setting; off unless given. */
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The areas of the stand-ins, each under its own prefix; a new area is one more line. */
+const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [['/veyapi', apiArea]]
+
+/** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false })
+  app.decorate('settings', { signSuffix: options.signSuffix ?? DEFAULT_SIGN_SUFFIX })
+  app.decorate(
+    'state',
+    createState(
+      options.seed ?? DEFAULT_SEED,
+      options.now ?? Date.now,
+      options.sessionTtlMs ?? THIRTY_DAYS_MS,
+    ),
+  )
+  app.decorateRequest('rawBody', '')
+  app.decorateRequest('signedQuery', null)
+
+  // The signature covers the body text as sent, so keep it, and read the JSON ourselves.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string
+    req.rawBody = text
+    if (text === '') return done(null, undefined)
+    try {
+      done(null, parseJson(text))
+    } catch {
+      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+  app.setReplySerializer((payload) => toJson(payload))
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.retCode, err.retDesc, err.data))
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(fail(RetCode.badRequest, RetDesc.badRequest))
+    req.log.error(err)
+    return reply.code(500).send(fail(RetCode.serverError, RetDesc.serverError))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(RetCode.notFound, RetDesc.notFound)))
+
+  installCors(app, (url) => url.startsWith('/__test/'))
+  for (const [prefix, plugin] of AREAS) await app.register(plugin, { prefix })
+  await app.register(testRoutes, { prefix: '/__test' })
+
+  if (options.serveApp) {
+    const root = typeof options.serveApp === 'string' ? resolve(options.serveApp) : APP_DIR
+    if (!existsSync(resolve(root, 'index.html'))) {
+      throw new Error(`no built app in ${root}: run "npm run build" first`)
+    }
+    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
+  }
+  return app
+}
+
+function fromEnv(env: NodeJS.ProcessEnv): { host: string; port: number; signSuffix: string } {
+  const host = env.HOST?.trim() || DEFAULT_HOST
+  const portText = env.PORT?.trim() || String(DEFAULT_PORT)
+  const port = Number(portText)
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT is not a port number: ${portText}`)
+  // Digested as is: like the app's setting, it is not trimmed, only an empty value falls back.
+  const signSuffix = env.SIGN_SUFFIX ? env.SIGN_SUFFIX : DEFAULT_SIGN_SUFFIX
+  return { host, port, signSuffix }
+}
+
+function addressOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`
+}
+
+async function main(): Promise<void> {
+  const serveApp = process.argv.includes('--serve-app')
+  const { host, port, signSuffix } = fromEnv(process.env)
+  // Only failures: a served page makes many calls, and each one is not news.
+  const app = await createServer({ serveApp, signSuffix, logger: { level: 'warn' } })
+  await app.listen({ host, port })
+  const bound = app.server.address()
+  const url = addressOf(host, typeof bound === 'object' && bound ? bound.port : port)
+  console.log(serveApp ? `Open ${url} in a phone-sized window` : `Stand-in servers listening on ${url}`)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}

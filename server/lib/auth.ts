@@ -1,0 +1,13 @@
+import type { FastifyRequest } from 'fastify'
+import type { UserRow } from '../fixtures/types.ts'
+import { RetCode, RetDesc, refuse } from './envelope.ts'
+
+/** The signed-in user of the call's `token` header; an unknown or expired token answers "12580". */
+export function requireUser(req: FastifyRequest): UserRow {
+  const token = req.headers.token
+  const { state } = req.server
+  const userId = typeof token === 'string' && token !== '' ? state.sessions.userOf(token) : undefined
+  const user = userId === undefined ? undefined : state.db.users.get(userId)
+  if (!user || user.isDelete) refuse(RetCode.sessionExpired, RetDesc.sessionExpired)
+  return user
+}

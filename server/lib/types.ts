@@ -1,0 +1,23 @@
+import type { ServerState } from './state.ts'
+
+export interface ServerSettings {
+  /** Appended to the signed text of every request; must equal the app's. */
+  signSuffix: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    state: ServerState
+    settings: ServerSettings
+  }
+  interface FastifyRequest {
+    /** The request body exactly as received ("" when there is none). */
+    rawBody: string
+    /** For a signed GET: the pairs covered by the query signature, decoded. */
+    signedQuery: Record<string, string> | null
+  }
+  interface FastifyContextConfig {
+    /** The route is not checked for a request signature. */
+    unsigned?: boolean
+  }
+}

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { userRecord } from './api/user.ts'
+import { ownOrigin } from './lib/cors.ts'
+import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
+import { parseId } from './lib/ids.ts'
+import { input } from './lib/area.ts'
+
+function fromLoopback(req: FastifyRequest): boolean {
+  const ip = req.socket.remoteAddress ?? ''
+  return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.')
+}
+
+/**
+ * Endpoints for the tests only: reset the data, open or end a session. They answer only peers on
+ * this machine and only calls without a foreign page behind them (no Origin, or our own).
+ */
+export const testRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (!fromLoopback(req) || (origin !== undefined && origin !== ownOrigin(req))) {
+      return reply.code(404).send(fail(RetCode.notFound, RetDesc.notFound))
+    }
+  })
+
+  app.post('/reset', async (req) => {
+    req.server.state.reset()
+    return ok(null)
+  })
+
+  /** The seeded users that tests ask for by role, with their records. */
+  app.get('/fixtures', async (req) => {
+    const { roles, users } = req.server.state.db
+    return ok({ roles, users: [...users.values()].map(userRecord) })
+  })
+
+  /** Signs a user in as a login would: {userId, ttlMs?} → {token, userInfo}. */
+  app.post('/login', async (req) => {
+    const body = input(req)
+    const userId = parseId(body.userId)
+    const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
+    if (!user) badRequest('用户不存在')
+    const ttl = body.ttlMs
+    if (ttl !== undefined && !(typeof ttl === 'number' && Number.isFinite(ttl))) badRequest('ttlMs')
+    const token = req.server.state.sessions.create(user.userId, ttl)
+    return ok({ token, userInfo: userRecord(user) })
+  })
+
+  /** Ends a session as if it had expired, so the next call with it answers "12580". */
+  app.post('/expire', async (req) => {
+    const { token } = input(req)
+    if (typeof token !== 'string' || token === '') badRequest('token')
+    return ok({ ended: req.server.state.sessions.end(token) })
+  })
+}

@@ -1,0 +1,49 @@
+import type { Host } from './host'
+
+/**
+ * Mirrors the top screen in the address bar and routes the browser's back button through the
+ * host's own back path. One extra history entry is kept above the app's base entry: a back press
+ * lands on the base entry, and the guard entry is pushed again before the host decides.
+ */
+export function attachHistory(host: Host, win: Window = window): () => void {
+  const hashOf = () => '#' + (host.currentUrl() ?? '')
+  win.history.replaceState({ hostBase: true }, '', hashOf())
+  win.history.pushState({ hostGuard: true }, '', hashOf())
+  let leaving = false
+
+  const stopListening = host.onStackChange(() => {
+    if (!leaving) win.history.replaceState(win.history.state, '', hashOf())
+  })
+
+  const onPop = (e: PopStateEvent) => {
+    if (leaving || (e.state && e.state.hostGuard)) return
+    if (!e.state) {
+      // An address typed or followed by the user: open it above the current screens.
+      const address = addressFromHash(win)
+      win.history.replaceState({ hostBase: true }, '', win.location.hash)
+      win.history.pushState({ hostGuard: true }, '', win.location.hash)
+      if (address) host.navigateTo(address).catch(() => win.history.replaceState(win.history.state, '', hashOf()))
+      return
+    }
+    const top = host.top
+    if (top && host.stack.length === 1 && top.route.quit) {
+      // Back on the entry screen leaves the app: let the browser go where it came from.
+      leaving = true
+      win.history.back()
+      return
+    }
+    win.history.pushState({ hostGuard: true }, '', hashOf())
+    void host.navigateBack(1, 'backbutton')
+  }
+  win.addEventListener('popstate', onPop)
+  return () => {
+    stopListening()
+    win.removeEventListener('popstate', onPop)
+  }
+}
+
+/** The page address named by the location hash ("#/pages/x?id=1"), or undefined. */
+export function addressFromHash(win: Window = window): string | undefined {
+  const hash = win.location.hash.replace(/^#/, '')
+  return hash.startsWith('/') ? hash : undefined
+}

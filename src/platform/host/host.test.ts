@@ -1,0 +1,208 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { RouteEntry } from '@/config/types'
+import { Host } from './host'
+import HostView from './HostView.vue'
+import MissingScreen from './MissingScreen.vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
+import { formatPageUrl, parsePageUrl } from './url'
+import { EventChannel } from './eventChannel'
+
+const paths = ['/pages/a', '/pages/b', '/pages/c', '/pages/quit', '/pages/nofile']
+const routes: RouteEntry[] = paths.map((path) => ({
+  path,
+  pkg: 'main',
+  quit: path === '/pages/quit',
+  native: false,
+  style: {},
+}))
+
+function recorder() {
+  const log: string[] = []
+  const refuse = { value: false }
+  const screen = (name: string) =>
+    defineComponent({
+      setup() {
+        const page = usePage()!
+        const tag = `${name}#${page.id}`
+        onLoad((q) => log.push(`${tag} load ${JSON.stringify(q)}`))
+        onShow(() => log.push(`${tag} show`))
+        onReady(() => log.push(`${tag} ready`))
+        onHide(() => log.push(`${tag} hide`))
+        onUnload(() => log.push(`${tag} unload`))
+        onBackPress(() => refuse.value)
+        return () => h('div', { class: 'screen' }, name)
+      },
+    })
+  const comps: Record<string, ReturnType<typeof screen>> = {
+    'pages/a': screen('a'),
+    'pages/b': screen('b'),
+    'pages/c': screen('c'),
+    'pages/quit': screen('quit'),
+  }
+  const onExit = vi.fn()
+  const host = new Host({
+    routes,
+    globalStyle: { navigationBar: 'custom' },
+    loaderFor: (file) => (comps[file] ? () => Promise.resolve({ default: comps[file]! }) : undefined),
+    missingScreen: MissingScreen,
+    onExit,
+  })
+  const wrapper = mount(HostView, { props: { host }, attachTo: document.body })
+  const take = () => log.splice(0)
+  const stack = () => host.stack.map((p) => p.path)
+  return { host, wrapper, take, stack, refuse, onExit }
+}
+
+describe('page stack', () => {
+  it('fires load, show and ready on the new page after hide on the one below', async () => {
+    const { host, take } = recorder()
+    await host.navigateTo('/pages/a?x=1')
+    expect(take()).toEqual(['a#1 load {"x":"1"}', 'a#1 show', 'a#1 ready'])
+    await host.navigateTo('/pages/b')
+    expect(take()).toEqual(['a#1 hide', 'b#2 load {}', 'b#2 show', 'b#2 ready'])
+    await host.navigateBack()
+    expect(take()).toEqual(['b#2 unload', 'a#1 show'])
+  })
+
+  it('keeps pages below the top mounted but hidden', async () => {
+    const { host, wrapper } = recorder()
+    await host.navigateTo('/pages/a')
+    await host.navigateTo('/pages/b')
+    const frames = wrapper.findAll('.host-page')
+    expect(frames).toHaveLength(2)
+    expect(frames[0]!.isVisible()).toBe(false)
+    expect(frames[1]!.isVisible()).toBe(true)
+  })
+
+  it('redirects by replacing the top and relaunches by clearing the stack', async () => {
+    const { host, take, stack } = recorder()
+    await host.navigateTo('/pages/a')
+    await host.navigateTo('/pages/b')
+    take()
+    await host.redirectTo('/pages/c')
+    expect(stack()).toEqual(['/pages/a', '/pages/c'])
+    expect(take()).toEqual(['b#2 unload', 'c#3 load {}', 'c#3 show', 'c#3 ready'])
+    await host.reLaunch('/pages/b')
+    expect(stack()).toEqual(['/pages/b'])
+    expect(take()).toEqual(['c#3 unload', 'a#1 unload', 'b#4 load {}', 'b#4 show', 'b#4 ready'])
+  })
+
+  it('goes back at most to the first page', async () => {
+    const { host, stack, take } = recorder()
+    for (const p of ['/pages/a', '/pages/b', '/pages/c']) await host.navigateTo(p)
+    take()
+    expect(await host.navigateBack(10)).toBe(true)
+    expect(stack()).toEqual(['/pages/a'])
+    expect(take()).toEqual(['c#3 unload', 'b#2 unload', 'a#1 show'])
+    expect(await host.navigateBack()).toBe(false)
+    expect(stack()).toEqual(['/pages/a'])
+  })
+
+  it('lets the top screen and an interceptor refuse a back', async () => {
+    const { host, stack, refuse } = recorder()
+    await host.navigateTo('/pages/a')
+    await host.navigateTo('/pages/b')
+    refuse.value = true
+    expect(await host.navigateBack(1, 'backbutton')).toBe(false)
+    expect(stack()).toEqual(['/pages/a', '/pages/b'])
+    refuse.value = false
+    const seen: number[] = []
+    const remove = host.addBackInterceptor((e) => {
+      seen.push(e.stack.length)
+      return true
+    })
+    expect(await host.navigateBack()).toBe(false)
+    remove()
+    expect(await host.navigateBack()).toBe(true)
+    expect(seen).toEqual([2])
+    expect(stack()).toEqual(['/pages/a'])
+  })
+
+  it('leaves the app only from a last page that carries the quit flag', async () => {
+    const { host, onExit } = recorder()
+    await host.reLaunch('/pages/a')
+    await host.navigateBack()
+    expect(onExit).not.toHaveBeenCalled()
+    await host.reLaunch('/pages/quit')
+    expect(await host.navigateBack()).toBe(true)
+    expect(onExit).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses a path outside the route table and keeps the stack', async () => {
+    const { host, stack } = recorder()
+    await host.navigateTo('/pages/a')
+    await expect(host.navigateTo('/pages/unknown')).rejects.toThrow('not found')
+    expect(stack()).toEqual(['/pages/a'])
+  })
+
+  it('opens a route without a screen file as an empty page with the host bar and a back button', async () => {
+    const { host, wrapper } = recorder()
+    await host.navigateTo('/pages/a')
+    await host.navigateTo('/pages/nofile')
+    await nextTick()
+    const top = wrapper.findAll('.host-page')[1]!
+    expect(top.find('[data-missing-screen]').exists()).toBe(true)
+    const back = top.find('.van-nav-bar__left')
+    expect(back.exists()).toBe(true)
+    await back.trigger('click')
+    await vi.waitFor(() => expect(host.stack).toHaveLength(1))
+  })
+
+  it('runs operations in call order even when issued together', async () => {
+    const { host, stack } = recorder()
+    await Promise.all([host.navigateTo('/pages/a'), host.navigateTo('/pages/b'), host.redirectTo('/pages/c')])
+    expect(stack()).toEqual(['/pages/a', '/pages/c'])
+  })
+
+  it('hands the query to the page decoded and mirrors it encoded', async () => {
+    const { host } = recorder()
+    await host.navigateTo('/pages/a?name=%E4%BD%A0%20%26&topic=[{"topicId":1}]')
+    expect(host.top!.query).toEqual({ name: '你 &', topic: '[{"topicId":1}]' })
+    expect(host.currentUrl()).toBe('/pages/a?name=%E4%BD%A0%20%26&topic=%5B%7B%22topicId%22%3A1%7D%5D')
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['pages/a', '/pages/a', {}],
+    ['/pages/a?id=5', '/pages/a', { id: '5' }],
+    ['/pages/a?flag&x=', '/pages/a', { flag: '', x: '' }],
+    ['/pages/a?bad=%E4', '/pages/a', { bad: '%E4' }],
+    ['/pages/a?u=http%3A%2F%2Fx.cn%2F%3Fa%3D1', '/pages/a', { u: 'http://x.cn/?a=1' }],
+  ])('%s', (url, path, query) => {
+    expect(parsePageUrl(url)).toEqual({ path, query })
+  })
+
+  it('round-trips values through the encoded form', () => {
+    const q = { a: 'x y&z=1', b: '汐州', c: '100%' }
+    expect(parsePageUrl(formatPageUrl('/p', q))).toEqual({ path: '/p', query: q })
+  })
+})
+
+describe('event channel', () => {
+  it('keeps events emitted before anyone listens and delivers them in order', () => {
+    const ch = new EventChannel()
+    ch.emit('pick', 1)
+    ch.emit('pick', 2)
+    const got: number[] = []
+    ch.on('pick', (n: number) => got.push(n))
+    ch.emit('pick', 3)
+    expect(got).toEqual([1, 2, 3])
+  })
+
+  it('once fires once and off without a handler removes all', () => {
+    const ch = new EventChannel({ a: vi.fn() })
+    const once = vi.fn()
+    ch.once('b', once)
+    ch.emit('b')
+    ch.emit('b')
+    expect(once).toHaveBeenCalledTimes(1)
+    ch.off('a')
+    ch.emit('a')
+    const late = vi.fn()
+    ch.on('a', late)
+    expect(late).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,217 @@
+import { nextTick, shallowReactive, type Component } from 'vue'
+import type { PageStyle, PreloadRule, RouteEntry } from '@/config/types'
+import { EventChannel } from './eventChannel'
+import { PageRecord } from './page'
+import { formatPageUrl, parsePageUrl } from './url'
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+export interface HostOptions {
+  routes: RouteEntry[]
+  globalStyle: PageStyle
+  /** The loader of a screen or panel file (full page path without "/"), or undefined when no file exists. */
+  loaderFor: (file: string) => ScreenLoader | undefined
+  preloadRules?: PreloadRule[]
+  /** Loads a package's screens in the background. */
+  preloadPackage?: (pkg: string) => void
+  /** Called when a back leaves the last screen that carries the quit flag. */
+  onExit?: () => void
+  /** The component shown for a route whose screen file does not exist yet. */
+  missingScreen: Component
+}
+
+export interface NavigateOptions {
+  url: string
+  events?: Record<string, (...args: any[]) => void>
+}
+
+export type BackFrom = 'backbutton' | 'navigateBack'
+
+/** Answers true to take over a back (the default back does not run). */
+export type BackInterceptor = (e: { delta: number; from: BackFrom; stack: readonly PageRecord[] }) => boolean | void
+
+type StackListener = (stack: readonly PageRecord[]) => void
+
+/** The page stack of the app: navigate, redirect, relaunch and back, with the page hooks in their order. */
+export class Host {
+  readonly stack = shallowReactive<PageRecord[]>([])
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private interceptors = new Set<BackInterceptor>()
+  private listeners = new Set<StackListener>()
+  private preloaded = new Set<string>()
+  private routeMap: Map<string, RouteEntry>
+
+  constructor(readonly options: HostOptions) {
+    this.routeMap = new Map(options.routes.map((r) => [r.path, r]))
+  }
+
+  get top(): PageRecord | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  findRoute(path: string): RouteEntry | undefined {
+    return this.routeMap.get('/' + path.replace(/^\/+/, ''))
+  }
+
+  /** The style of a route with the global defaults under it. */
+  styleOf(route: RouteEntry): PageStyle {
+    return { ...this.options.globalStyle, ...route.style }
+  }
+
+  navigateTo(opts: NavigateOptions | string): Promise<{ eventChannel: EventChannel }> {
+    const o = typeof opts === 'string' ? { url: opts } : opts
+    return this.serial(async () => {
+      const page = await this.create(o.url, new EventChannel(o.events))
+      const below = this.top
+      if (below) this.hide(below)
+      this.stack.push(page)
+      await this.enter(page)
+      return { eventChannel: page.eventChannel }
+    })
+  }
+
+  redirectTo(opts: NavigateOptions | string): Promise<void> {
+    const o = typeof opts === 'string' ? { url: opts } : opts
+    return this.serial(async () => {
+      const page = await this.create(o.url, new EventChannel(o.events))
+      const old = this.top
+      if (old) {
+        this.unload(old)
+        this.stack.pop()
+      }
+      this.stack.push(page)
+      await this.enter(page)
+    })
+  }
+
+  reLaunch(opts: NavigateOptions | string): Promise<void> {
+    const o = typeof opts === 'string' ? { url: opts } : opts
+    return this.serial(async () => {
+      const page = await this.create(o.url, new EventChannel(o.events))
+      while (this.stack.length) {
+        this.unload(this.top!)
+        this.stack.pop()
+      }
+      this.stack.push(page)
+      await this.enter(page)
+    })
+  }
+
+  /**
+   * Goes back `delta` screens (at most to the first one). The top screen's back hook and the
+   * interceptors may refuse; resolves true when the stack changed or the app was left.
+   */
+  navigateBack(delta = 1, from: BackFrom = 'navigateBack'): Promise<boolean> {
+    return this.serial(async () => {
+      const top = this.top
+      if (!top) return false
+      if (top.emit('backPress', { from })) return false
+      for (const fn of this.interceptors) {
+        if (fn({ delta, from, stack: [...this.stack] })) return false
+      }
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      if (n <= 0) {
+        if (top.route.quit) this.options.onExit?.()
+        return top.route.quit
+      }
+      for (let i = 0; i < n; i++) {
+        this.unload(this.top!)
+        this.stack.pop()
+      }
+      await this.reveal(this.top!)
+      return true
+    })
+  }
+
+  addBackInterceptor(fn: BackInterceptor): () => void {
+    this.interceptors.add(fn)
+    return () => this.interceptors.delete(fn)
+  }
+
+  onStackChange(fn: StackListener): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** The address of the top screen, query encoded. */
+  currentUrl(): string | undefined {
+    const top = this.top
+    return top ? formatPageUrl(top.path, top.query) : undefined
+  }
+
+  /** The app went to the background or came back: the top screen hides or shows. */
+  appVisibility(visible: boolean): void {
+    const top = this.top
+    if (!top) return
+    if (visible) void this.reveal(top)
+    else this.hide(top)
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async create(url: string, channel: EventChannel): Promise<PageRecord> {
+    const { path, query } = parsePageUrl(url)
+    const route = this.findRoute(path)
+    if (!route) throw new Error(`page "${path}" is not found`)
+    const loader = this.options.loaderFor(route.path.slice(1))
+    let component = this.options.missingScreen
+    if (loader) {
+      const mod = await loader()
+      component = 'default' in mod ? (mod.default as Component) : mod
+    }
+    return new PageRecord(this.nextId++, route.path, query, route, this.styleOf(route), component, !loader, channel)
+  }
+
+  private hide(page: PageRecord): void {
+    if (!page.state.active) return
+    page.savedScrollTop = page.scrollEl?.scrollTop ?? 0
+    page.state.active = false
+    page.emit('hide')
+  }
+
+  private async reveal(page: PageRecord): Promise<void> {
+    if (page.state.active) return
+    page.state.active = true
+    this.changed()
+    await nextTick()
+    if (page.scrollEl) page.scrollEl.scrollTop = page.savedScrollTop
+    page.emit('show')
+  }
+
+  private async enter(page: PageRecord): Promise<void> {
+    page.state.active = true
+    this.changed()
+    await nextTick()
+    page.emit('show')
+    if (!page.readyFired) {
+      page.readyFired = true
+      page.emit('ready')
+    }
+    this.preloadFor(page.route.path.slice(1))
+  }
+
+  private unload(page: PageRecord): void {
+    page.state.active = false
+    page.emit('unload')
+  }
+
+  private changed(): void {
+    for (const fn of this.listeners) fn(this.stack)
+  }
+
+  private preloadFor(path: string): void {
+    for (const rule of this.options.preloadRules ?? []) {
+      if (rule.trigger !== path) continue
+      for (const pkg of rule.packages) {
+        if (this.preloaded.has(pkg)) continue
+        this.preloaded.add(pkg)
+        this.options.preloadPackage?.(pkg)
+      }
+    }
+  }
+}

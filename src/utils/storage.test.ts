@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import {
+  memoryBackend,
+  setStorageBackend,
+  setStorageSync,
+  getStorageSync,
+  type StorageBackend,
+} from '@/platform/storage'
+import Storage from './storage'
+
+let previous: StorageBackend
+beforeEach(() => {
+  previous = setStorageBackend(memoryBackend())
+})
+afterEach(() => {
+  setStorageBackend(previous)
+})
+
+it('returns a record as a record and a text as a text', async () => {
+  await Storage.set('sessionUserInfo', { userId: '100000000000000001', userName: '海风' })
+  await Storage.set('token', 'abc')
+  await expect(Storage.get('sessionUserInfo')).resolves.toEqual({
+    userId: '100000000000000001',
+    userName: '海风',
+  })
+  await expect(Storage.get('token')).resolves.toBe('abc')
+})
+
+it('resolves with "" for a key never written and after remove', async () => {
+  await expect(Storage.get('token')).resolves.toBe('')
+  await Storage.set('token', 'abc')
+  await Storage.remove('token')
+  await expect(Storage.get('token')).resolves.toBe('')
+  await expect(Storage.remove('token')).resolves.toBeUndefined()
+})
+
+it('keeps no cache: a synchronous write is what get returns next', async () => {
+  await Storage.set('userId', '1')
+  await Storage.get('userId')
+  setStorageSync('userId', '2')
+  await expect(Storage.get('userId')).resolves.toBe('2')
+  await Storage.set('userId', '3')
+  expect(getStorageSync('userId')).toBe('3')
+})
