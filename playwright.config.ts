@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
-import { STAND_IN_URL } from './e2e/helpers/address.ts'
+import { STAND_IN_PORT, STAND_IN_URL } from './e2e/helpers/address.ts'
 
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. A downloaded browser is never used. */
 function chromiumPath(): string {
@@ -53,7 +53,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/index.ts --serve-app',
     url: STAND_IN_URL + '/',
-    env: { HOST: '127.0.0.1', PORT: '8870' },
+    env: { HOST: '127.0.0.1', PORT: STAND_IN_PORT, ...(process.env.E2E_DIST ? { APP_DIR: process.env.E2E_DIST } : {}) },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
     stdout: 'pipe',

@@ -103,7 +103,8 @@ function addressOf(host: string, port: number): string {
 }
 
 async function main(): Promise<void> {
-  const serveApp = process.argv.includes('--serve-app')
+  // APP_DIR serves another build than dist/ (a test run beside another one).
+  const serveApp = process.argv.includes('--serve-app') ? process.env.APP_DIR?.trim() || true : false
   const { host, port, signSuffix } = fromEnv(process.env)
   // Only failures: a served page makes many calls, and each one is not news.
   const app = await createServer({ serveApp, signSuffix, logger: { level: 'warn' } })

@@ -1,2 +1,7 @@
-/** Where the browser tests' stand-in listens; the app's default settings point here too. */
-export const STAND_IN_URL = 'http://127.0.0.1:8870'
+/**
+ * Where the browser tests' stand-in listens; the app's default settings point here too.
+ * E2E_PORT moves it, for a run beside another one (the app must then be built with the same
+ * VITE_API_ORIGIN and served from E2E_DIST: see `npm run test:e2e:isolated`).
+ */
+export const STAND_IN_PORT = process.env.E2E_PORT?.trim() || '8870'
+export const STAND_IN_URL = `http://127.0.0.1:${STAND_IN_PORT}`
