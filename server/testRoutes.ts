@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { sessionTestRoutes } from './api/session.ts'
 import { userRecord } from './api/user.ts'
 import { ownOrigin } from './lib/cors.ts'
 import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
@@ -21,6 +22,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
       return reply.code(404).send(fail(RetCode.notFound, RetDesc.notFound))
     }
   })
+
+  sessionTestRoutes(app)
 
   app.post('/reset', async (req) => {
     req.server.state.reset()

@@ -1,7 +1,9 @@
 import { signedArea } from '../lib/area.ts'
+import { sessionRoutes } from './session.ts'
 import { userRoutes } from './user.ts'
 
 /** The app server, under "/veyapi": one routes function per area of its API. */
 export const apiArea = signedArea((app) => {
   userRoutes(app)
+  sessionRoutes(app)
 })

@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createServer } from '../index.ts'
+import { parseJson } from '../lib/json.ts'
+
+const SUFFIX = 'lanyu test'
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await createServer({ signSuffix: SUFFIX })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+type Answer = { retCode: string; retDesc: string; data: any }
+
+async function post(path: string, body: Record<string, unknown>, token = ''): Promise<Answer> {
+  const payload = JSON.stringify(body)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/veyapi' + path,
+    headers: { token, sign: md5(payload + SUFFIX), 'content-type': 'application/json' },
+    payload,
+  })
+  return parseJson(res.body) as Answer
+}
+
+async function get(path: string, values: Record<string, string>, token = '') {
+  const pairs = [...Object.entries(values).map(([k, v]) => `${k}=${v}`), `token=${token}`]
+  const query = [...pairs, `sign=${md5(pairs.join('&') + SUFFIX)}`].map((p) => p.split('=').map(encodeURIComponent).join('=')).join('&')
+  const res = await app.inject({ method: 'GET', url: `/veyapi${path}?${query}`, headers: { token } })
+  return { answer: parseJson(res.body) as Answer, headers: res.headers }
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/__test/smsCode?mobile=${mobile}` })
+  return (parseJson(res.body) as Answer).data.code as string
+}
+
+async function roles(): Promise<{ ordinary: bigint; sharedPhone: [bigint, bigint] }> {
+  return app.state.db.roles
+}
+
+async function signInByCode(mobile: string): Promise<Answer> {
+  await post('/sms/sendSms', { mobile, type: 'login' })
+  return post('/login/loginOrRegister', { mobile, verCode: await smsCode(mobile), wxUser: null })
+}
+
+describe('SMS codes', () => {
+  it('sends a four-digit code that only the test endpoint shows', async () => {
+    const sent = await post('/sms/sendSms', { mobile: '13900000001', type: 'login' })
+    expect(sent).toEqual({ retCode: '000000', retDesc: '成功', data: { status: true, message: '发送成功', time: 60 } })
+    expect(await smsCode('13900000001')).toMatch(/^\d{4}$/)
+  })
+
+  it('asks to wait before a second code and refuses a malformed number', async () => {
+    await post('/sms/sendSms', { mobile: '13900000001' })
+    const again = await post('/sms/sendSms', { mobile: '13900000001' })
+    expect(again.data).toMatchObject({ status: false, time: expect.any(Number) })
+    expect(again.data.time).toBeGreaterThan(0)
+    const bad = await post('/sms/sendSms', { mobile: '1390000' })
+    expect(bad.data).toMatchObject({ status: false })
+  })
+
+  it('shows the code to peers on this machine only', async () => {
+    await post('/sms/sendSms', { mobile: '13900000001' })
+    const res = await app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000001', remoteAddress: '10.0.0.5' })
+    expect(res.statusCode).toBe(404)
+  })
+})
+
+describe('loginOrRegister', () => {
+  it('registers an unknown number and signs it in with a session token', async () => {
+    const before = app.state.db.users.size
+    const reply = await signInByCode('13900000002')
+    expect(reply.retCode).toBe('000000')
+    expect(reply.data.token).toMatch(/^[0-9a-f]{32}$/)
+    expect(reply.data.userInfo).toMatchObject({ mobile: '13900000002', userId: expect.stringMatching(/^\d{18}$/) })
+    expect(app.state.db.users.size).toBe(before + 1)
+    const own = await get('/user/getUserInfo', {}, reply.data.token)
+    expect(own.answer.data.userInfo.userId).toBe(reply.data.userInfo.userId)
+  })
+
+  it('signs a known number in as its user and uses the code up', async () => {
+    const { ordinary } = await roles()
+    const mobile = app.state.db.users.get(ordinary)!.mobile
+    await post('/sms/sendSms', { mobile })
+    const verCode = await smsCode(mobile)
+    const reply = await post('/login/loginOrRegister', { mobile, verCode })
+    expect(reply.data.userInfo.userId).toBe(String(ordinary))
+    const again = await post('/login/loginOrRegister', { mobile, verCode })
+    expect(again.retCode).toBe('10003')
+  })
+
+  it('refuses a wrong code, and drops the code after five wrong tries', async () => {
+    await post('/sms/sendSms', { mobile: '13900000003' })
+    const code = await smsCode('13900000003')
+    const wrong = code === '0000' ? '0001' : '0000'
+    const first = await post('/login/loginOrRegister', { mobile: '13900000003', verCode: wrong })
+    expect(first).toMatchObject({ retCode: '10003', retDesc: '验证码错误' })
+    for (let i = 0; i < 4; i++) await post('/login/loginOrRegister', { mobile: '13900000003', verCode: wrong })
+    const late = await post('/login/loginOrRegister', { mobile: '13900000003', verCode: code })
+    expect(late).toMatchObject({ retCode: '10003', retDesc: '验证码已失效，请重新获取' })
+  })
+
+  it('lists the accounts of a shared number, then signs in the chosen one', async () => {
+    const { sharedPhone } = await roles()
+    const mobile = app.state.db.users.get(sharedPhone[0])!.mobile
+    await post('/sms/sendSms', { mobile })
+    const verCode = await smsCode(mobile)
+    const many = await post('/login/loginOrRegister', { mobile, verCode })
+    expect(many.data.token).toBeUndefined()
+    expect(many.data.manyMobileCode).toMatch(/^[0-9a-f]+$/)
+    expect(many.data.userList.map((u: { userId: string }) => u.userId).sort()).toEqual(sharedPhone.map(String).sort())
+    const chosen = await post('/login/loginOrRegister', {
+      mobile,
+      manyMobileCode: many.data.manyMobileCode,
+      selectUserId: String(sharedPhone[1]),
+      verCode,
+    })
+    expect(chosen.data.userInfo.userId).toBe(String(sharedPhone[1]))
+    expect(chosen.data.token).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('getPortalUserInfo', () => {
+  it('answers "12580" without a live session', async () => {
+    const { ordinary } = await roles()
+    for (const token of ['', 'f'.repeat(32)]) {
+      const { answer } = await get('/user/getPortalUserInfo', { userId: String(ordinary) }, token)
+      expect(answer.retCode).toBe('12580')
+    }
+  })
+
+  it('gives any user with the portal fields', async () => {
+    const { ordinary } = await roles()
+    const { data } = await signInByCode('13900000004')
+    const { answer } = await get('/user/getPortalUserInfo', { userId: String(ordinary) }, data.token)
+    expect(answer.data).toMatchObject({
+      userId: String(ordinary),
+      gagFlag: 0,
+      auditDataStatus: 'TG',
+      merchantSettlements: [],
+    })
+    expect(answer.data).not.toHaveProperty('manageGroups')
+  })
+})
+
+describe('gradeFlag', () => {
+  it('rides on the next answer of the app server only', async () => {
+    await app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: '2' } })
+    const first = await get('/user/getUserInfo', {})
+    const second = await get('/user/getUserInfo', {})
+    expect(first.headers.gradeflag).toBe('2')
+    expect(second.headers.gradeflag).toBeUndefined()
+  })
+
+  it('is taken back by an empty value', async () => {
+    await app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: 1 } })
+    await app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: '' } })
+    expect((await get('/user/getUserInfo', {})).headers.gradeflag).toBeUndefined()
+  })
+})

@@ -1,0 +1,206 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { registeredUser } from '../fixtures/session.ts'
+import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+import { userRecord } from './user.ts'
+
+/** A wrong, expired or never sent SMS code. */
+export const CODE_REFUSED = '10003'
+export const SMS_RESEND_SECONDS = 60
+const SMS_VALID_MS = 5 * 60 * 1000
+const SMS_MAX_TRIES = 5
+const CHOICE_VALID_MS = 10 * 60 * 1000
+const MOBILE = /^1\d{10}$/
+
+interface SmsCode {
+  code: string
+  sentAt: number
+  tries: number
+}
+
+/** A several-accounts answer waiting for the user's choice. */
+interface PendingChoice {
+  mobile: string
+  expiresAt: number
+}
+
+interface SessionData {
+  /** By type and mobile, "login:13800000000". */
+  sms: Map<string, SmsCode>
+  choices: Map<string, PendingChoice>
+  rng: Rng
+  ids: IdFactory
+}
+
+// Kept beside the seed data and dropped with it, so a reset also forgets codes and choices.
+const byData = new WeakMap<Fixtures, SessionData>()
+const pendingGradeFlag = new WeakMap<ServerState, string>()
+
+function sessionData(state: ServerState): SessionData {
+  let data = byData.get(state.db)
+  if (!data) {
+    const rng = new Rng(streamSeed(state.seed, 'registrations'))
+    data = { sms: new Map(), choices: new Map(), rng, ids: new IdFactory(rng, new Set(state.db.users.keys())) }
+    byData.set(state.db, data)
+  }
+  return data
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function smsKey(type: string, mobile: string): string {
+  return `${type}:${mobile}`
+}
+
+function mobileOf(value: unknown): string {
+  const mobile = textOf(value)
+  if (!MOBILE.test(mobile)) badRequest('请输入正确的手机号')
+  return mobile
+}
+
+/** Checks the SMS code of a mobile without using it up (a several-accounts answer needs it again). */
+function checkCode(data: SessionData, type: string, mobile: string, verCode: unknown): void {
+  const key = smsKey(type, mobile)
+  const sent = data.sms.get(key)
+  if (!sent || Date.now() - sent.sentAt > SMS_VALID_MS) {
+    data.sms.delete(key)
+    refuse(CODE_REFUSED, '验证码已失效，请重新获取')
+  }
+  if (textOf(verCode) !== sent.code) {
+    sent.tries += 1
+    if (sent.tries >= SMS_MAX_TRIES) data.sms.delete(key)
+    refuse(CODE_REFUSED, '验证码错误')
+  }
+}
+
+function accountsOf(db: Fixtures, mobile: string): UserRow[] {
+  return [...db.users.values()].filter((u) => u.mobile === mobile && !u.isDelete)
+}
+
+function loginReply(req: FastifyRequest, user: UserRow) {
+  const token = req.server.state.sessions.create(user.userId)
+  return ok({ token, userInfo: userRecord(user) })
+}
+
+function portalRecord(user: UserRow) {
+  return {
+    ...userRecord(user),
+    gagFlag: 0,
+    gagEndTime: null,
+    merchantSettlements: [],
+    bindMerchantSettlementUserId: null,
+  }
+}
+
+/** Sign-in by SMS code and the signed-in user's own records. */
+export function sessionRoutes(app: FastifyInstance): void {
+  // A test can make the next answer of the app server ask for an update.
+  app.addHook('onRequest', async (req, reply) => {
+    const flag = pendingGradeFlag.get(req.server.state)
+    if (flag === undefined) return
+    pendingGradeFlag.delete(req.server.state)
+    reply.header('gradeFlag', flag)
+  })
+
+  app.post('/sms/sendSms', async (req) => {
+    const body = input(req)
+    const mobile = textOf(body.mobile)
+    if (!MOBILE.test(mobile)) return ok({ status: false, message: '请输入正确的手机号', time: 0 })
+    const type = textOf(body.type) || 'login'
+    const data = sessionData(req.server.state)
+    const key = smsKey(type, mobile)
+    const earlier = data.sms.get(key)
+    const waited = earlier ? Math.floor((Date.now() - earlier.sentAt) / 1000) : SMS_RESEND_SECONDS
+    if (waited < SMS_RESEND_SECONDS) {
+      const left = SMS_RESEND_SECONDS - waited
+      return ok({ status: false, message: `请${left}秒后再试`, time: left })
+    }
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    data.sms.set(key, { code, sentAt: Date.now(), tries: 0 })
+    // The stand-in's SMS gateway: the log is where a person running it reads the code.
+    req.log.warn(`SMS ${type} code for ${mobile}: ${code}`)
+    return ok({ status: true, message: '发送成功', time: SMS_RESEND_SECONDS })
+  })
+
+  app.post('/login/loginOrRegister', async (req) => {
+    const body = input(req)
+    const mobile = mobileOf(body.mobile)
+    const { state } = req.server
+    const data = sessionData(state)
+    checkCode(data, 'login', mobile, body.verCode)
+    const accounts = accountsOf(state.db, mobile)
+
+    const choiceCode = textOf(body.manyMobileCode)
+    if (choiceCode !== '') {
+      const choice = data.choices.get(choiceCode)
+      if (!choice || choice.mobile !== mobile || choice.expiresAt < Date.now()) badRequest('请重新登录')
+      const selected = parseId(body.selectUserId)
+      const user = accounts.find((u) => u.userId === selected)
+      if (!user) badRequest('账号不存在')
+      data.choices.delete(choiceCode)
+      data.sms.delete(smsKey('login', mobile))
+      return loginReply(req, user)
+    }
+
+    if (accounts.length > 1) {
+      const manyMobileCode = randomBytes(12).toString('hex')
+      data.choices.set(manyMobileCode, { mobile, expiresAt: Date.now() + CHOICE_VALID_MS })
+      return ok({
+        manyMobileCode,
+        userList: accounts.map((u) => ({ ...userRecord(u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
+      })
+    }
+
+    let user = accounts[0]
+    if (!user) {
+      // A WeChat sign-in without a phone binds this phone to that account instead of registering.
+      const wx = body.wxUser
+      const wxId = wx && typeof wx === 'object' ? parseId((wx as Record<string, unknown>).userId) : undefined
+      const wxUser = wxId === undefined ? undefined : state.db.users.get(wxId)
+      if (wxUser && !wxUser.isDelete && wxUser.mobile === '') {
+        wxUser.mobile = mobile
+        user = wxUser
+      } else {
+        user = registeredUser(data.rng, data.ids, mobile)
+        state.db.users.set(user.userId, user)
+      }
+    }
+    data.sms.delete(smsKey('login', mobile))
+    return loginReply(req, user)
+  })
+
+  app.get('/user/getPortalUserInfo', async (req) => {
+    requireUser(req)
+    const userId = parseId(input(req).userId)
+    const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
+    if (!user || user.isDelete) badRequest('用户不存在')
+    return ok(portalRecord(user))
+  })
+}
+
+/** Test controls of this area, under /__test. */
+export function sessionTestRoutes(app: FastifyInstance): void {
+  /** The SMS code last sent to a mobile: {mobile, type?} → {code}. */
+  app.get('/smsCode', async (req) => {
+    const q = input(req)
+    const sent = sessionData(req.server.state).sms.get(smsKey(textOf(q.type) || 'login', textOf(q.mobile)))
+    if (!sent) badRequest('没有发送过验证码')
+    return ok({ code: sent.code })
+  })
+
+  /** The next answer of the app server carries this `gradeFlag`; an empty value takes it back. */
+  app.post('/gradeFlag', async (req) => {
+    const value = textOf(input(req).value)
+    if (value === '') pendingGradeFlag.delete(req.server.state)
+    else pendingGradeFlag.set(req.server.state, value)
+    return ok(null)
+  })
+}
