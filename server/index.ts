@@ -11,6 +11,7 @@ import { parseJson, toJson } from './lib/json.ts'
 import { createState } from './lib/state.ts'
 import './lib/types.ts'
 import { testRoutes } from './testRoutes.ts'
+import { storageArea } from './storage/index.ts'
 
 export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_PORT = 8870
@@ -32,7 +33,10 @@ export interface ServerOptions {
 }
 
 /** The areas of the stand-ins, each under its own prefix; a new area is one more line. */
-const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [['/veyapi', apiArea]]
+const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
+  ['/veyapi', apiArea],
+  ['/cos', storageArea],
+]
 
 /** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {

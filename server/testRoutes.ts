@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionTestRoutes } from './api/session.ts'
+import { launchTestControls } from './api/launch.ts'
+import { pushBridgeRoutes } from './pushBridge.ts'
 import { userRecord } from './api/user.ts'
 import { ownOrigin } from './lib/cors.ts'
 import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
@@ -24,6 +26,10 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
   })
 
   sessionTestRoutes(app)
+
+  launchTestControls(app)
+
+  pushBridgeRoutes(app)
 
   app.post('/reset', async (req) => {
     req.server.state.reset()

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { pagesConfig, routes } from '@/config/pages'
 import {
+  addBackInterceptor,
   addressFromHash,
   attachAppVisibility,
   attachHistory,
@@ -9,6 +10,12 @@ import {
   parsePageUrl,
 } from '@/platform/host'
 import MissingScreen from '@/platform/host/MissingScreen.vue'
+import { i18n } from '@/locale'
+import { setupStore } from '@/store'
+import { backGuard } from '@/utils/startup/backGuard'
+import { registerGlobalComponents } from '@/utils/startup/globalComponents'
+import { installGlobalHelpers } from '@/utils/startup/globalHelpers'
+import { installNavigationHandlers } from '@/utils/util'
 import App from './App.vue'
 import { loaderFor, preloadPackage } from './screens'
 
@@ -23,7 +30,17 @@ const host = createHost({
 
 const root = document.getElementById('app')!
 installViewport(root)
-createApp(App).mount(root)
+
+const app = createApp(App)
+registerGlobalComponents(app)
+installGlobalHelpers(app)
+// Vant's parts are imported by the screens that use them; there is no kit-wide plug-in to install.
+setupStore(app)
+app.use(i18n)
+installNavigationHandlers()
+app.mount(root)
+
+addBackInterceptor(backGuard)
 
 // A reload or a shared link opens the screen named in the address; otherwise the entry screen.
 const deepLink = addressFromHash()

@@ -1,9 +1,13 @@
 import { signedArea } from '../lib/area.ts'
+import { launchRoutes } from './launch.ts'
 import { sessionRoutes } from './session.ts'
+import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
 
 /** The app server, under "/veyapi": one routes function per area of its API. */
 export const apiArea = signedArea((app) => {
   userRoutes(app)
   sessionRoutes(app)
+  launchRoutes(app)
+  uploadRoutes(app)
 })

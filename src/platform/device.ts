@@ -1,4 +1,5 @@
 /** Device and runtime facts, as the phone runtime would report them. */
+import { VERSION } from '@/config'
 
 export type PlatformName = 'android' | 'ios'
 
@@ -96,4 +97,78 @@ export function onNetworkStatusChange(fn: (s: NetworkStatus) => void): () => voi
     window.removeEventListener('online', handler)
     window.removeEventListener('offline', handler)
   }
+}
+
+/** The installed app's version name and build number. */
+export interface AppVersion {
+  version: string
+  versionCode: string
+}
+
+/** Build number of this release, kept beside the version name of the configuration. */
+export const APP_VERSION_CODE = '25871'
+
+/**
+ * The installed version as the build states it; it never fails: a build without the settings
+ * reports the configured version name and this release's build number.
+ */
+export function getAppVersion(): AppVersion {
+  const name = typeof env.VITE_APP_VERSION === 'string' ? env.VITE_APP_VERSION.trim() : ''
+  const code = typeof env.VITE_APP_VERSION_CODE === 'string' ? env.VITE_APP_VERSION_CODE.trim() : ''
+  return { version: name || VERSION, versionCode: code || APP_VERSION_CODE }
+}
+
+/** The distribution channel the package was built for (the launch information's `channel`). */
+export function launchChannel(): string {
+  const v = env.VITE_LAUNCH_CHANNEL
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : 'web'
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>
+}
+
+/**
+ * Locks the screen to portrait. Browsers allow it only in full screen or an installed web app, so
+ * a refusal is expected and ends quietly; it resolves whether or not the lock took.
+ */
+export async function lockOrientation(orientation = 'portrait-primary'): Promise<boolean> {
+  try {
+    const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
+    if (!o?.lock) return false
+    await o.lock(orientation)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The number on the app's launcher icon, where the browser offers one. */
+export async function setAppBadge(count: number): Promise<void> {
+  const nav = navigator as Navigator & {
+    setAppBadge?: (n?: number) => Promise<void>
+    clearAppBadge?: () => Promise<void>
+  }
+  try {
+    if (count > 0) await nav.setAppBadge?.(count)
+    else if (nav.clearAppBadge) await nav.clearAppBadge()
+    else await nav.setAppBadge?.(0)
+  } catch {
+    // Not allowed here (no installed app): there is no badge to set.
+  }
+}
+
+/** Whether the app is in front of the user right now. */
+export function appIsVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState === 'visible'
+}
+
+/** Hands every promise rejection that nobody handled to `fn`, and keeps it out of the console. */
+export function onUnhandledRejection(fn: (reason: unknown) => void): () => void {
+  const handler = (e: PromiseRejectionEvent) => {
+    e.preventDefault()
+    fn(e.reason)
+  }
+  window.addEventListener('unhandledrejection', handler)
+  return () => window.removeEventListener('unhandledrejection', handler)
 }

@@ -1,0 +1,160 @@
+import { createHash, createHmac } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN_URL, openSession, parseProtected, seedRoles, useFreshStandIn } from './helpers/index.ts'
+
+useFreshStandIn()
+
+const SUFFIX = process.env.SIGN_SUFFIX || 'lanyu test'
+
+/** A PNG of two colours side by side: left red, right blue. */
+function twoColourPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // RGB
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const at = y * (width * 3 + 1)
+    for (let x = 0; x < width; x++) {
+      const p = at + 1 + x * 3
+      if (x < width / 2) rows[p] = 255
+      else rows[p + 2] = 255
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const PICTURE = twoColourPng(400, 200)
+
+/** The colour of the cropper canvas at the middle of its frame. */
+function frameCentre(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('#cropper')!
+    const ctx = c.getContext('2d')!
+    return Array.from(ctx.getImageData(Math.floor(c.width / 2), Math.floor(c.height / 2), 1, 1).data)
+  })
+}
+
+test('the avatar cropper opens the album, shows the picture under its frame, follows a drag and goes back on confirm', async ({ page }) => {
+  await page.goto('/#/components/u-avatar-cropper/u-avatar-cropper?destWidth=600&rectWidth=200&fileType=png')
+  // Opened without a tap, the album asks for one before the browser's chooser may show.
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择图片' }).click()
+  await (await chooser).setFiles({ name: 'two.png', mimeType: 'image/png', buffer: PICTURE })
+  await expect(page.getByText('图片裁剪')).toBeVisible()
+  const canvas = page.getByTestId('cropper-canvas')
+  // Centred: the frame's middle is where the two colours meet; pull the picture right to see red.
+  await expect.poll(() => frameCentre(page)).not.toEqual([0, 0, 0, 0])
+  const box = (await canvas.boundingBox())!
+  const y = box.y + box.height / 2
+  // The first drag right after the chooser closes may reach the page before it takes input again.
+  await expect(async () => {
+    await page.mouse.move(box.x + box.width / 2, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 + 60, y, { steps: 5 })
+    await page.mouse.up()
+    expect((await frameCentre(page)).slice(0, 3)).toEqual([255, 0, 0])
+  }).toPass({ timeout: 5000 })
+
+  // The export hands the picture to the opener and the cropper goes back; a failure would stay with "温馨提示".
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('cropper-canvas')).toHaveCount(0)
+  await expect(page.getByText('温馨提示')).toHaveCount(0)
+})
+
+async function credentialFor(token: string) {
+  const res = await fetch(`${STAND_IN_URL}/veyapi/qcloud/sessionCredentialsV2`, {
+    method: 'POST',
+    headers: { token, sign: createHash('md5').update(SUFFIX).digest('hex') },
+  })
+  const envelope = parseProtected<{ retCode: string; data: { credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string } } }>(await res.text())
+  expect(envelope.retCode).toBe('000000')
+  return envelope.data.credentials
+}
+
+function signedFields(c: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string }, key: string, startSec = Math.floor(Date.now() / 1000)) {
+  const keyTime = `${startSec};${startSec + 60}`
+  const doc = JSON.stringify({
+    expiration: new Date((startSec + 60) * 1000).toISOString(),
+    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': c.tmpSecretId }, { 'q-sign-time': keyTime }],
+  })
+  const signKey = createHmac('sha1', c.tmpSecretKey).update(keyTime).digest('hex')
+  const signature = createHmac('sha1', signKey).update(createHash('sha1').update(doc).digest('hex')).digest('hex')
+  return {
+    key,
+    'q-sign-algorithm': 'sha1',
+    'q-ak': c.tmpSecretId,
+    'q-key-time': keyTime,
+    'q-signature': signature,
+    policy: Buffer.from(doc).toString('base64'),
+    'x-cos-security-token': c.sessionToken,
+  }
+}
+
+/** Posts the form from the page the way the app's upload does (XMLHttpRequest, with progress). */
+function postFromPage(page: Page, fields: Record<string, string>, picture: Buffer) {
+  return page.evaluate(
+    ({ fields, bytes, url }) =>
+      new Promise<{ status: number; progress: number[] }>((resolve) => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(fields)) form.append(k, v)
+        form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'two.png')
+        const xhr = new XMLHttpRequest()
+        const progress: number[] = []
+        xhr.upload.onprogress = (e) => progress.push(e.lengthComputable ? Math.round((e.loaded / e.total) * 100) : -1)
+        xhr.onloadend = () => resolve({ status: xhr.status, progress })
+        xhr.open('POST', url)
+        xhr.send(form)
+      }),
+    { fields, bytes: [...picture], url: `${STAND_IN_URL}/cos` },
+  )
+}
+
+test('the stand-in storage takes a signed upload from the browser, refuses a tampered one, and serves the picture to a canvas', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  const { token } = await openSession(ordinary)
+  const credential = await credentialFor(token)
+  await page.goto('/')
+  const key = `appPicFolder/e2e/${Date.now()}.png`
+
+  const tampered = signedFields(credential, key)
+  tampered['q-signature'] = tampered['q-signature'].replace(/.$/, (c) => (c === '0' ? '1' : '0'))
+  expect((await postFromPage(page, tampered, PICTURE)).status).toBe(403)
+  const expired = signedFields(credential, key, Math.floor(Date.now() / 1000) - 600)
+  expect((await postFromPage(page, expired, PICTURE)).status).toBe(403)
+  expect((await page.request.get(`${STAND_IN_URL}/cos/${key}`)).status()).toBe(404)
+
+  const sent = await postFromPage(page, signedFields(credential, key), PICTURE)
+  expect(sent.status).toBe(204)
+  expect(sent.progress.at(-1)).toBe(100)
+
+  // Drawn and read back: the stored object's CORS answer keeps the canvas untainted.
+  const pixels = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.src = src
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    return { size: [c.width, c.height], left: Array.from(ctx.getImageData(10, 10, 1, 1).data), right: Array.from(ctx.getImageData(390, 10, 1, 1).data) }
+  }, `${STAND_IN_URL}/cos/${key}`)
+  expect(pixels).toEqual({ size: [400, 200], left: [255, 0, 0, 255], right: [0, 0, 255, 255] })
+})

@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createServer } from '../index.ts'
+
+const SUFFIX = 'lanyu test'
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await createServer({ signSuffix: SUFFIX })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+/** Reads an answer keeping 18-digit ids as texts. */
+function parse(body: string): any {
+  return JSON.parse(body.replace(/"(?:[^"\\]|\\.)*"|\d{15,}/g, (m) => (m.startsWith('"') ? m : `"${m}"`)))
+}
+
+async function get(path: string, values: Record<string, string> = {}, token?: string) {
+  const pairs = Object.entries(values).map(([k, v]) => `${k}=${v}`)
+  const query = [
+    ...Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(v)}`),
+    `sign=${md5(pairs.join('&') + SUFFIX)}`,
+  ]
+  const res = await app.inject({ method: 'GET', url: `/veyapi${path}?${query.join('&')}`, headers: token ? { token } : {} })
+  return parse(res.body)
+}
+
+async function post(path: string, body?: unknown, token?: string) {
+  const payload = body === undefined ? '' : JSON.stringify(body)
+  const res = await app.inject({
+    method: 'POST',
+    url: `/veyapi${path}`,
+    headers: {
+      sign: md5(payload + SUFFIX),
+      ...(payload ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { token } : {}),
+    },
+    payload: payload || undefined,
+  })
+  return parse(res.body)
+}
+
+async function roles(): Promise<Record<string, string>> {
+  return parse((await app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+}
+
+async function signIn(userId: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/__test/login',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"userId":"${userId}"}`,
+  })
+  return res.json().data.token
+}
+
+describe('settings', () => {
+  it('answers the batch list and every key the start-up reads', async () => {
+    const batch = await post('/sysConfig/list', {})
+    expect(batch.retCode).toBe('000000')
+    expect(batch.data).toMatchObject({ 'sys.vey.upload.type': '2', 'sys.vey.auth': '0' })
+    for (const key of [
+      'sys.vey.downLoadUrl',
+      'sys.vey.auth',
+      'sys.platform.setting',
+      'sys.app.right.hide',
+      'sys.dynamic.publish.setting',
+      'sys.platform.style',
+      'sys.phone.bind.limit',
+      'sys.ditu.gaode',
+    ]) {
+      const { retCode, data } = await get('/sysConfig/getByKey', { key })
+      expect(retCode, key).toBe('000000')
+      if (key !== 'sys.vey.downLoadUrl' && key !== 'sys.vey.auth') expect(() => JSON.parse(data.configValue), key).not.toThrow()
+    }
+    expect((await get('/sysConfig/getByKey', { key: 'no.such.key' })).data).toBeNull()
+  })
+
+  it('refuses an unsigned or badly signed call', async () => {
+    const res = await app.inject({ method: 'POST', url: '/veyapi/sysConfig/list', headers: { sign: 'x' } })
+    expect(parse(res.body).retCode).toBe('10001')
+  })
+
+  it('gives the publish setting, emoji by kind, topic groups and the user-centre menu', async () => {
+    const pub = await post('/appPublishSetting/getAppPubSetting', { versionNo: '25871', channel: 'web', brand: 'browser' })
+    expect(pub.data.functions.map((f: { funcId: string }) => f.funcId)).toContain('1003')
+    expect(Date.parse(pub.data.endTime.replace(' ', 'T'))).toBeGreaterThan(Date.now())
+
+    const kinds = (await post('/emoji/kindList')).data
+    expect(kinds.length).toBeGreaterThan(0)
+    const emojis = (await post('/emoji/list', { emojiKindId: kinds[0].id })).data
+    expect(emojis[0].emojiCode).toMatch(/^\[s:\d+\]$/)
+    expect((await post('/emoji/list', { emojiKindId: '1' })).retCode).toBe('10002')
+
+    const groups = (await post('/topicGroup/homeList')).data
+    expect(groups[0].id).toMatch(/^\d{18}$/)
+    const menu = (await get('/appPersonal/getPersonalSetting/1')).data
+    expect(menu.mainFuncList.length).toBeGreaterThan(0)
+    expect((await post('/common/isOverseasIp', {})).data).toEqual({ overseasIp: false })
+    expect((await post('/customerService/getList')).data[0]).toMatchObject({ bizType: 0, ifHover: 1 })
+  })
+})
+
+describe('session records', () => {
+  it('counts, sign-in and the tip settings need a session', async () => {
+    for (const path of ['/sysMessage/userUnreadCount', '/userSignRecord/sign', '/zanShang/getZanShangConfig']) {
+      expect((await post(path)).retCode, path).toBe('12580')
+    }
+    expect((await get('/userSignRecord/isSign')).retCode).toBe('12580')
+  })
+
+  it('signs in once a day, after which isSign gives today', async () => {
+    const token = await signIn((await roles()).ordinary!)
+    const before = (await get('/userSignRecord/isSign', { token }, token)).data
+    expect(new Date(before.signTime.replace(' ', 'T')).toDateString()).not.toBe(new Date().toDateString())
+    expect((await post('/userSignRecord/sign', undefined, token)).retCode).toBe('000000')
+    const after = (await get('/userSignRecord/isSign', { token }, token)).data
+    expect(new Date(after.signTime.replace(' ', 'T')).toDateString()).toBe(new Date().toDateString())
+    expect((await post('/userSignRecord/sign', undefined, token)).retDesc).toBe('今日已签到')
+  })
+
+  it('the reviewer is in group YY, the ordinary user is not; duty records come from today', async () => {
+    const r = await roles()
+    const reviewer = await signIn(r.reviewer!)
+    const ordinary = await signIn(r.ordinary!)
+    expect((await get('/userManageGroup/existsGroup', { groupCode: 'YY', token: reviewer }, reviewer)).data).toBe(true)
+    expect((await get('/userManageGroup/existsGroup', { groupCode: 'YY', token: ordinary }, ordinary)).data).toBe(false)
+
+    const p = (n: number) => String(n).padStart(2, '0')
+    const d = new Date()
+    const today = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+    const ask = () => get('/duty/selectDutyRecord', { startDate: today, endDate: today, token: ordinary }, ordinary)
+    expect((await ask()).data).toEqual([])
+    await app.inject({ method: 'POST', url: '/__test/onDuty', headers: { 'content-type': 'application/json' }, payload: `{"userId":"${r.ordinary}"}` })
+    expect((await ask()).data).toEqual([expect.objectContaining({ endTime: null })])
+  })
+
+  it('a pending profile change is listed for the user themself, not for another ordinary user', async () => {
+    const r = await roles()
+    await app.inject({
+      method: 'POST',
+      url: '/__test/pendingProfile',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"userId":"${r.ordinary}","fields":{"userName":"审核中"}}`,
+    })
+    const own = await signIn(r.ordinary!)
+    const query = { auditStatus: 'DS', auditType: 'userInfo', pageNo: 1, pageSize: 10, itemId: r.ordinary }
+    const { data } = await post('/audit/shDataList', query, own)
+    expect(data.list[0].examineContentJson.userAuditNewInfo).toEqual({ userName: '审核中' })
+    const portal = await get('/user/getPortalUserInfo', { userId: r.ordinary!, token: own }, own)
+    expect(portal.data.auditDataStatus).toBe('DS')
+    const other = await signIn(r.noPhone!)
+    expect((await post('/audit/shDataList', query, other)).retCode).toBe('10002')
+  })
+
+  it('keeps device reports, with or without a session, and online time of the session user only', async () => {
+    const r = await roles()
+    const report = { pushId: 'cid-1', brand: 'b', platform: 'ios', model: 'm', system: 's', channel: 'APP', event: 'start', deviceId: 'd' }
+    expect((await post('/user/reportDevice', report)).retCode).toBe('000000')
+    expect((await post('/user/reportDevice', { ...report, event: 'other' })).retCode).toBe('10002')
+
+    const token = await signIn(r.ordinary!)
+    const online = (userId: string, duration: number) =>
+      post(`/user/onlineRecord?userId=${userId}&event=online&duration=${duration}`, undefined, token)
+    expect((await online(r.ordinary!, 90)).retCode).toBe('000000')
+    expect((await online(r.reviewer!, 90)).retCode).toBe('10002')
+    expect((await online(r.ordinary!, -1)).retCode).toBe('10002')
+
+    const seen = parse((await app.inject({ method: 'GET', url: '/__test/startupReports' })).body).data
+    expect(seen.devices).toEqual([expect.objectContaining({ pushId: 'cid-1', event: 'start' })])
+    expect(seen.online).toEqual([{ userId: r.ordinary, duration: 90 }])
+  })
+
+  it('answers the island-city count for a push id', async () => {
+    const { data } = await get('/dynamicInfo/getIslandCityUnread', { pushId: 'cid-1' })
+    expect(Number.isInteger(data)).toBe(true)
+    expect((await get('/dynamicInfo/getIslandCityUnread', {})).retCode).toBe('10002')
+  })
+})

@@ -1,0 +1,305 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { generateStartupData, seededIslandCityCount, seededUnread, type StartupData } from '../fixtures/launch.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+
+export const ALREADY_SIGNED = '今日已签到'
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+const DEVICE_EVENTS = new Set(['start', 'login'])
+const DEVICE_FIELDS = ['pushId', 'brand', 'platform', 'model', 'system', 'deviceId'] as const
+
+type Counters = ReturnType<typeof seededUnread>
+
+export interface DeviceReport {
+  pushId: string
+  brand: string
+  platform: string
+  model: string
+  system: string
+  deviceId: string
+  channel: string
+  event: string
+  /** The signed-in user of the report, when it came with a session. */
+  userId?: bigint
+}
+
+interface DutyRow {
+  id: bigint
+  startTime: string
+  endTime: string | null
+}
+
+interface StartupState {
+  data: StartupData
+  /** Milliseconds of each user's last daily sign-in. */
+  signs: Map<bigint, number>
+  unread: Map<bigint, Counters>
+  devices: DeviceReport[]
+  online: { userId: bigint; duration: number }[]
+  /** Profile changes that wait for review, by user. */
+  pendingProfiles: Map<bigint, { id: bigint; fields: Record<string, unknown>; createDate: string }>
+  duty: Map<bigint, DutyRow[]>
+  nextId: bigint
+}
+
+// Beside the seed data and dropped with it: a reset forgets sign-ins, reports and pending changes.
+const byData = new WeakMap<Fixtures, StartupState>()
+
+function startupState(state: ServerState): StartupState {
+  let s = byData.get(state.db)
+  if (!s) {
+    s = {
+      data: generateStartupData(state.seed),
+      signs: new Map([[state.db.roles.ordinary, Date.now() - 24 * 3600 * 1000]]),
+      unread: new Map(),
+      devices: [],
+      online: [],
+      pendingProfiles: new Map(),
+      duty: new Map(),
+      nextId: 900_000_000_000_000_001n,
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function dateTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function sameDay(a: number, b: number): boolean {
+  return new Date(a).toDateString() === new Date(b).toDateString()
+}
+
+function countersOf(req: FastifyRequest, user: UserRow): Counters {
+  const s = startupState(req.server.state)
+  let c = s.unread.get(user.userId)
+  if (!c) {
+    c = seededUnread(req.server.state.seed, user.userId)
+    s.unread.set(user.userId, c)
+  }
+  return c
+}
+
+/** The session's user when the call carries a live one; unlike requireUser, none is no refusal. */
+function optionalUser(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  return requireUser(req)
+}
+
+function isReviewer(user: UserRow): boolean {
+  return user.manageGroups.includes('YY')
+}
+
+/** The app-server endpoints of the start-up: settings, session records, reports. */
+export function launchRoutes(app: FastifyInstance): void {
+  app.post('/sysConfig/list', async (req) => {
+    const { data } = startupState(req.server.state)
+    return ok(Object.fromEntries(data.batchKeys.map((k) => [k, data.configs.get(k) ?? null])))
+  })
+
+  app.get('/sysConfig/getByKey', async (req) => {
+    const key = text(input(req).key)
+    if (key === '') badRequest('key')
+    const value = startupState(req.server.state).data.configs.get(key)
+    return ok(value === undefined ? null : { configKey: key, configValue: value })
+  })
+
+  app.post('/appPublishSetting/getAppPubSetting', async (req) => {
+    const body = input(req)
+    if (text(body.versionNo) === '') badRequest('versionNo')
+    const { publishSetting } = startupState(req.server.state).data
+    return ok({
+      versionNo: text(body.versionNo),
+      channel: text(body.channel),
+      brand: text(body.brand),
+      endTime: publishSetting.endTime,
+      functions: publishSetting.functions.map((f) => ({ ...f })),
+    })
+  })
+
+  app.post('/common/isOverseasIp', async () => ok({ overseasIp: false }))
+
+  app.get('/appPersonal/getPersonalSetting/1', async (req) => {
+    const { userCentreMenu } = startupState(req.server.state).data
+    const mainFuncList = userCentreMenu.map((m) => ({
+      id: m.funcId,
+      ...m,
+      funcIcon: '',
+      businessId: '',
+      needLycodeFlag: false,
+    }))
+    return ok({ mainFuncList, moreFuncList: [], maxFuncNum: 8 })
+  })
+
+  app.post('/customerService/getList', async (req) => {
+    const { db } = req.server.state
+    const staff = db.users.get(db.roles.reviewer)!
+    return ok([
+      { bizType: 0, ifHover: 1, userId: staff.userId, userName: '岛务客服', avatar: staff.avatarUrl },
+      { bizType: 3, ifHover: 0, userId: staff.userId, userName: '房产客服', avatar: staff.avatarUrl },
+    ])
+  })
+
+  app.post('/emoji/kindList', async (req) =>
+    ok(startupState(req.server.state).data.emojiKinds.map(({ emojis: _e, ...kind }) => kind)),
+  )
+
+  app.post('/emoji/list', async (req) => {
+    const id = parseId(input(req).emojiKindId)
+    const kind = startupState(req.server.state).data.emojiKinds.find((k) => k.id === id)
+    if (!kind) badRequest('emojiKindId')
+    return ok(kind.emojis)
+  })
+
+  app.post('/topicGroup/homeList', async (req) => ok(startupState(req.server.state).data.topicGroups))
+
+  app.post('/sysMessage/userUnreadCount', async (req) => ok({ ...countersOf(req, requireUser(req)) }))
+
+  app.get('/userSignRecord/isSign', async (req) => {
+    const user = requireUser(req)
+    const last = startupState(req.server.state).signs.get(user.userId)
+    return ok(last === undefined ? { signTime: null } : { signTime: dateTime(last) })
+  })
+
+  app.post('/userSignRecord/sign', async (req) => {
+    const user = requireUser(req)
+    const s = startupState(req.server.state)
+    const now = Date.now()
+    const last = s.signs.get(user.userId)
+    if (last !== undefined && sameDay(last, now)) refuse(RetCode.badRequest, ALREADY_SIGNED)
+    s.signs.set(user.userId, now)
+    user.canNumber += 5
+    return ok({ point: 5, signTime: dateTime(now) })
+  })
+
+  app.get('/userManageGroup/existsGroup', async (req) => {
+    const user = requireUser(req)
+    const code = text(input(req).groupCode) || 'YY'
+    return ok(user.manageGroups.includes(code))
+  })
+
+  app.get('/duty/selectDutyRecord', async (req) => {
+    const user = requireUser(req)
+    const q = input(req)
+    const from = text(q.startDate)
+    const to = text(q.endDate)
+    if (!DAY.test(from) || !DAY.test(to)) badRequest('startDate/endDate')
+    const rows = startupState(req.server.state).duty.get(user.userId) ?? []
+    return ok(rows.filter((r) => r.startTime.slice(0, 10) >= from && r.startTime.slice(0, 10) <= to))
+  })
+
+  // With a user id: that user's tip settings; without: the signed-in user's.
+  app.post('/zanShang/getZanShangConfig', async (req) => {
+    const { data } = startupState(req.server.state)
+    const asked = parseId(input(req).userId)
+    const user = asked === undefined ? requireUser(req) : req.server.state.db.users.get(asked)
+    if (!user) badRequest('用户不存在')
+    return ok({
+      zanShangConfig: { ...data.systemTips },
+      userZanShangConfig: { userId: user.userId, zanshangEnabled: user.level >= 3, zanshangText: '喜欢就赞赏一下吧' },
+    })
+  })
+
+  // Only a user's pending profile change is kept here; the moderation queues are not part of start-up.
+  app.post('/audit/shDataList', async (req) => {
+    const user = requireUser(req)
+    const q = input(req)
+    if (text(q.auditType) !== 'userInfo') return ok({ list: [], total: 0 })
+    const itemId = parseId(q.itemId)
+    if (itemId === undefined) badRequest('itemId')
+    if (itemId !== user.userId && !isReviewer(user)) refuse(RetCode.badRequest, '无权查看')
+    const pending = startupState(req.server.state).pendingProfiles.get(itemId)
+    const status = text(q.auditStatus)
+    const list =
+      pending && (status === '' || status === 'DS')
+        ? [
+            {
+              id: pending.id,
+              itemId,
+              userId: itemId,
+              auditDataStatus: 'DS',
+              createDate: pending.createDate,
+              examineContentJson: { userAuditNewInfo: { ...pending.fields } },
+            },
+          ]
+        : []
+    return ok({ list, total: list.length })
+  })
+
+  app.post('/user/reportDevice', async (req) => {
+    const body = input(req)
+    const event = text(body.event)
+    if (!DEVICE_EVENTS.has(event)) badRequest('event')
+    if (text(body.channel) !== 'APP') badRequest('channel')
+    const report = { channel: 'APP', event } as DeviceReport
+    for (const f of DEVICE_FIELDS) report[f] = text(body[f])
+    const user = optionalUser(req)
+    if (user) report.userId = user.userId
+    startupState(req.server.state).devices.push(report)
+    return ok(null)
+  })
+
+  // The reported user must be the session's own: nobody adds online time to someone else.
+  app.post('/user/onlineRecord', async (req) => {
+    const user = requireUser(req)
+    const q = input(req)
+    if (parseId(q.userId) !== user.userId) badRequest('userId')
+    if (text(q.event) !== 'online') badRequest('event')
+    const duration = Number(q.duration)
+    if (!Number.isInteger(duration) || duration < 0) badRequest('duration')
+    startupState(req.server.state).online.push({ userId: user.userId, duration })
+    return ok(null)
+  })
+
+  app.get('/dynamicInfo/getIslandCityUnread', async (req) => {
+    const pushId = text(input(req).pushId)
+    if (pushId === '') badRequest('pushId')
+    return ok(seededIslandCityCount(req.server.state.seed, pushId))
+  })
+}
+
+/** Test controls of the start-up endpoints, under /__test. */
+export function launchTestControls(app: FastifyInstance): void {
+  /** What the app reported: device reports and online time. */
+  app.get('/startupReports', async (req) => {
+    const { devices, online } = startupState(req.server.state)
+    return ok({ devices, online })
+  })
+
+  /** A profile change that waits for review: {userId, fields}. */
+  app.post('/pendingProfile', async (req) => {
+    const body = input(req)
+    const userId = parseId(body.userId)
+    const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
+    if (!user) badRequest('用户不存在')
+    const fields = body.fields
+    if (!fields || typeof fields !== 'object' || Array.isArray(fields)) badRequest('fields')
+    const s = startupState(req.server.state)
+    s.pendingProfiles.set(user.userId, { id: s.nextId++, fields: fields as Record<string, unknown>, createDate: dateTime(Date.now()) })
+    user.auditDataStatus = 'DS'
+    return ok(null)
+  })
+
+  /** Puts a user on duty today (signed in, not yet out). */
+  app.post('/onDuty', async (req) => {
+    const userId = parseId(input(req).userId)
+    if (userId === undefined || !req.server.state.db.users.has(userId)) badRequest('用户不存在')
+    const s = startupState(req.server.state)
+    const rows = s.duty.get(userId) ?? []
+    rows.push({ id: s.nextId++, startTime: dateTime(Date.now()), endTime: null })
+    s.duty.set(userId, rows)
+    return ok(null)
+  })
+}

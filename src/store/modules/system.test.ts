@@ -1,0 +1,455 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { memoryBackend, setStorageBackend } from '@/platform/storage'
+
+const api = vi.hoisted(() => ({
+  getByKey: vi.fn(),
+  getBatchConfig: vi.fn(),
+  getAppPubSetting: vi.fn(),
+  isOverseasIp: vi.fn(),
+  customerServiceList: vi.fn(),
+  getEmojiClass: vi.fn(),
+  getEmojiList: vi.fn(),
+  getIndexMenu: vi.fn(),
+  homeTopicGroups: vi.fn(),
+}))
+const env = vi.hoisted(() => ({
+  platform: 'android' as 'android' | 'ios',
+  wechat: false,
+  version: { version: '2.3.1', versionCode: '231' } as unknown,
+  toast: vi.fn(),
+}))
+
+vi.mock('@/api/system', () => ({ ...api, getPersonalSetting: vi.fn() }))
+vi.mock('@/utils/startup/homeTopicGroups', () => ({ homeTopicGroups: api.homeTopicGroups }))
+vi.mock('@/api/user', () => ({}))
+vi.mock('@/api/audit', () => ({}))
+vi.mock('@/api/notice', () => ({}))
+vi.mock('@/platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/device')>()),
+  platformName: () => env.platform,
+  launchChannel: () => 'huawei',
+}))
+vi.mock('@/utils/util', () => ({
+  existApp: Object.assign(() => env.wechat, { map: { weixin: { pname: 'com.tencent.mm' } } }),
+  getVersion: () => Promise.resolve(env.version),
+  getClientInfo: vi.fn(),
+  bindAlias: vi.fn(),
+  unbindAlias: vi.fn(),
+  jumpTo: vi.fn(),
+  noLoginHandle: vi.fn(),
+}))
+vi.mock('@/utils/format', () => ({ httpImg: (n: string) => n }))
+vi.mock('@/utils/ui', () => ({ toast: env.toast }))
+
+const { useSystemStore, DEFAULT_FORBID_REASON } = await import('./system')
+const { useUserStore } = await import('./user')
+const { registerStoreModule, unregisterStoreModule } = await import('../registry')
+const { uploadChannel } = await import('@/utils/startup/uploadChannel')
+const { globalData } = await import('@/utils/globalData')
+
+const entry = (value: unknown) => ({ configValue: typeof value === 'string' ? value : JSON.stringify(value) })
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  setStorageBackend(memoryBackend())
+  setActivePinia(createPinia())
+  env.platform = 'android'
+  env.wechat = false
+  env.version = { version: '2.3.1', versionCode: '231' }
+  globalData.systemInfo = { brand: 'huawei', platform: 'android' }
+})
+
+afterEach(() => {
+  unregisterStoreModule('chat')
+  vi.useRealTimers()
+})
+
+function at(hour: number, minute: number, second = 0) {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2024, 2, 5, hour, minute, second))
+}
+
+describe('function hiding', () => {
+  const future = '2099-01-01 00:00:00'
+  it.each([
+    ['hidden until its end', { endTime: future, functions: [{ funcId: '1003', ifHide: 1 }] }, true],
+    ['expired', { endTime: '2000-01-01 00:00:00', functions: [{ funcId: '1003', ifHide: 1 }] }, false],
+    ['end as milliseconds', { endTime: Date.now() + 60_000, functions: [{ funcId: '1003', ifHide: 1 }] }, true],
+    ['no end time', { functions: [{ funcId: '1003', ifHide: 1 }] }, false],
+    ['ifHide as text', { endTime: future, functions: [{ funcId: '1003', ifHide: '1' }] }, false],
+    ['funcId as number', { endTime: future, functions: [{ funcId: 1003, ifHide: 1 }] }, false],
+    ['first entry decides', { endTime: future, functions: [{ funcId: '1003', ifHide: 0 }, { funcId: '1003', ifHide: 1 }] }, false],
+  ])('shouldHideFunc: %s', (_name, config, expected) => {
+    const system = useSystemStore()
+    system.update_appPublishConfig(config as never)
+    expect(system.shouldHideFunc(1003)).toBe(expected)
+    expect(system.shouldHideFunc('1003')).toBe(system.shouldHideFunc(1003))
+  })
+
+  it('the setting stops hiding exactly at its end', () => {
+    at(10, 0)
+    const system = useSystemStore()
+    system.update_appPublishConfig({ endTime: '2024-03-05 10:00:01', functions: [{ funcId: '1001', ifHide: 1 }] })
+    expect(system.shouldHideFunc('1001')).toBe(true)
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 1))
+    expect(system.shouldHideFunc('1001')).toBe(false)
+  })
+
+  it('shouldHideRight has no end time', () => {
+    const system = useSystemStore()
+    expect(system.shouldHideRight('3001')).toBe(false)
+    system.update_appRightConfig([{ funcId: '3001', ifHide: 1 }])
+    expect(system.shouldHideRight(3001)).toBe(true)
+  })
+})
+
+describe('curfew', () => {
+  const period = (startHourMinute: string, endHourMinute: string, reason?: string) => ({
+    startDay: new Date(2024, 2, 1).getTime(),
+    endDay: new Date(2024, 2, 31).getTime(),
+    startHourMinute,
+    endHourMinute,
+    reason,
+  })
+
+  it.each([
+    [22, 0, true],
+    [23, 30, true],
+    [23, 31, false],
+    [21, 59, false],
+  ])('22:00–23:30 at %i:%i forbidden: %s', (h, m, expected) => {
+    at(h, m)
+    const system = useSystemStore()
+    system.update_dynamicForbidConfig({ forbidPublish: 1, publishForbidTimes: [period('22:00', '23:30')] })
+    const answer = system.isDynamicTimeForbidden('publish')
+    expect(answer.forbidden).toBe(expected)
+    expect(answer.reason).toBe(expected ? DEFAULT_FORBID_REASON : undefined)
+  })
+
+  it.each([
+    [23, 0, true],
+    [0, 30, true],
+    [6, 0, true],
+    [6, 1, false],
+    [12, 0, false],
+  ])('a period from 22:00 to 06:00 spans midnight: %i:%i forbidden %s', (h, m, expected) => {
+    at(h, m)
+    const system = useSystemStore()
+    system.update_dynamicForbidConfig({ forbidComment: 1, commentForbidTimes: [period('22:00', '06:00', '夜间')] })
+    expect(system.isDynamicTimeForbidden('comment')).toEqual(
+      expected ? { forbidden: true, reason: '夜间' } : { forbidden: false, reason: undefined },
+    )
+  })
+
+  it('outside its days, with the switch off ("0") or without periods nothing is forbidden', () => {
+    at(22, 30)
+    const system = useSystemStore()
+    const p = { ...period('22:00', '23:30'), endDay: '2024-03-04' }
+    system.update_dynamicForbidConfig({ forbidPublish: 1, publishForbidTimes: [p], forbidComment: '0', commentForbidTimes: [period('00:00', '23:59')] })
+    expect(system.isDynamicTimeForbidden('publish').forbidden).toBe(false)
+    expect(system.isDynamicTimeForbidden('comment').forbidden).toBe(false)
+    // A date without a time covers its whole day.
+    system.update_dynamicForbidConfig({ forbidPublish: 1, publishForbidTimes: [{ ...p, endDay: '2024-03-05' }] })
+    expect(system.isDynamicTimeForbidden('publish').forbidden).toBe(true)
+  })
+
+  it('dynamicIsForbid shows the reason; reviewers are exempt without a toast', async () => {
+    at(22, 10)
+    const system = useSystemStore()
+    system.update_dynamicForbidConfig({ forbidPublish: 1, publishForbidTimes: [period('22:00', '23:30')] })
+    await expect(system.dynamicIsForbid('publish')).resolves.toBe(true)
+    expect(env.toast).toHaveBeenCalledWith(DEFAULT_FORBID_REASON)
+    env.toast.mockClear()
+    useUserStore().updateReviewPermissions(true)
+    await expect(system.dynamicIsForbid('publish')).resolves.toBe(false)
+    expect(env.toast).not.toHaveBeenCalled()
+  })
+
+  it('editing is allowed up to the limit and forbidden one millisecond after', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const system = useSystemStore()
+    system.update_dynamicForbidConfig({ forbidEdit: 1, editMinute: 30, forbidDelete: 0 })
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 30, 0, 0))
+    expect(system.isDynamicOpForbid('edit', '2024-03-05 10:00:00')).toBe(false)
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 30, 0, 1))
+    expect(system.isDynamicOpForbid('edit', '2024-03-05 10:00:00')).toBe(true)
+    expect(system.isDynamicOpForbid('delete', '2024-03-05 10:00:00')).toBe(false)
+    expect(system.isDynamicOpForbid('edit', '')).toBe(false)
+  })
+})
+
+describe('tab bar', () => {
+  it('the messages badge adds six counters and every conversation, without the island-city counter', () => {
+    const system = useSystemStore()
+    const user = useUserStore()
+    user.mixUnread({ praiseCount: 1, commentCount: 2, fansCount: 3, auditCount: 4, serviceCount: 5, activityCount: 6, islandCityCount: 100 })
+    expect(system.tabbar.find((t) => t.ref === 'message')!.count).toBe(21)
+    registerStoreModule('chat', () => ({ conversations: [{ unread: 2 }, { unread: 3, isMute: true }] }) as never)
+    expect(system.tabbar[3]!.count).toBe(26)
+    user.mixUnread({ praiseCount: 0 })
+    expect(system.tabbar[3]!.count).toBe(25)
+  })
+
+  it('a badge shown on screen follows the counters and a chat store that registers later', async () => {
+    const { computed } = await import('vue')
+    const system = useSystemStore()
+    const user = useUserStore()
+    const badge = computed(() => system.tabbar[3]!.count)
+    expect(badge.value).toBe(0)
+    user.mixUnread({ commentCount: 2 })
+    expect(badge.value).toBe(2)
+    registerStoreModule('chat', () => ({ conversations: [{ unread: 5 }] }) as never)
+    expect(badge.value).toBe(7)
+  })
+
+  it('keeps the marks the main frame sets on its items until resetTabbar', () => {
+    const system = useSystemStore()
+    system.tabbar[1]!.load = true
+    expect(system.tabbar[1]!.load).toBe(true)
+    system.resetTabbar()
+    expect(system.tabbar.map((t) => t.load)).toEqual([false, false, false, false, false])
+  })
+
+  it('starts with the five slots and ignores a count for a slot that does not exist', () => {
+    const system = useSystemStore()
+    expect(system.tabbar.map((t) => [t.ref, t.text, t.href, t.isDot])).toEqual([
+      ['home', '首页', '/pages/home/index', true],
+      ['shop', '市集', '/pages/shop/shop', true],
+      ['release', '', '/pages/release/add/add', false],
+      ['message', '消息', '/pages/news/news', false],
+      ['my', '我的', '/pages/my/my', false],
+    ])
+    expect(system.tabbar[2]).toMatchObject({ iconPath: '/static/fabu.png', midButton: false })
+    const before = JSON.stringify(system.tabbarItems)
+    system.setTabbarCount({ index: 5, count: 9 })
+    system.setTabbarCount({ index: -1, count: 9 })
+    expect(JSON.stringify(system.tabbarItems)).toBe(before)
+    system.setTabbarCount({ index: 4, count: 9 })
+    expect(system.tabbarItems[4]!.count).toBe(9)
+  })
+
+  it('a home setting committed without a payload defaults to index 2', () => {
+    const system = useSystemStore()
+    expect(system.homeNavDefaultIndex).toBe(1)
+    system.update_homeConfig(undefined)
+    expect(system.homeConfig).toEqual({ homeMdType: 2, homeSettingItems: [] })
+  })
+})
+
+describe('initSystem', () => {
+  it('sets the upload channel and download page, and review mode from sys.vey.auth', async () => {
+    const system = useSystemStore()
+    api.getBatchConfig.mockResolvedValue({ 'sys.vey.upload.type': '1', 'sys.vey.downLoadUrl': 'https://d', 'sys.vey.auth': 1 })
+    await system.initSystem()
+    expect(uploadChannel()).toBe('1')
+    expect(system.downLoadUrl).toBe('https://d')
+    expect(system.examine).toBe(true)
+
+    api.getBatchConfig.mockResolvedValue({ 'sys.vey.auth': '0', 'sys.vey.ios.auth': '1-2.3.1' })
+    await system.initSystem()
+    expect(uploadChannel()).toBeUndefined()
+    expect(system.downLoadUrl).toBeUndefined()
+    expect(system.examine).toBe(false)
+  })
+
+  it.each([
+    ['1-2.3.1', false, true],
+    ['1-2.3.1', true, false],
+    ['0-2.3.1', false, false],
+    ['1-2.3.0', false, false],
+  ])('on iOS %s with WeChat installed %s: review mode %s', async (value, wechat, expected) => {
+    env.platform = 'ios'
+    env.wechat = wechat
+    const system = useSystemStore()
+    api.getBatchConfig.mockResolvedValue({ 'sys.vey.auth': '0', 'sys.vey.ios.auth': value })
+    await system.initSystem()
+    expect(system.examine).toBe(expected)
+  })
+
+  it('a failed load leaves review mode on', async () => {
+    const system = useSystemStore()
+    api.getBatchConfig.mockRejectedValue(new Error('offline'))
+    await expect(system.initSystem()).rejects.toThrow('offline')
+    expect(system.examine).toBe(true)
+  })
+})
+
+describe('platform setting', () => {
+  const platformSetting = (over: Record<string, unknown> = {}) =>
+    entry({
+      homeMdType: '2',
+      homeSettingItems: [
+        { mdType: 1, name: '推荐', show: true },
+        { mdType: 5, name: '隐藏', show: false },
+        { mdType: 2, name: '最新', show: true },
+      ],
+      marketsSettingItems: [
+        { mkType: 1, name: '好物', show: true },
+        { mkType: 6, name: '闲置', show: false },
+        { mkType: 7, name: '便民', show: true },
+      ],
+      discoverSettingItems: [
+        { mdType: 1, name: '推荐', show: true },
+        { mdType: 3, name: '话题', show: true },
+        { mdType: 2, name: '最新', show: true },
+      ],
+      ...over,
+    })
+
+  function answer(publish: unknown, setting = platformSetting()) {
+    api.getAppPubSetting.mockResolvedValue(publish)
+    api.getByKey.mockImplementation((key: string) => Promise.resolve(key === 'sys.platform.setting' ? setting : null))
+  }
+
+  it('builds the home, discover and market tabs, with the topic groups in their place', async () => {
+    answer(null)
+    api.homeTopicGroups.mockResolvedValue([{ id: 11, name: '美食' }, { id: 12, name: '旅行' }])
+    const system = useSystemStore()
+    await system.fetchMarketsSetting()
+    expect(api.getAppPubSetting).toHaveBeenCalledWith({ versionNo: '231', channel: 'huawei', brand: 'huawei' })
+    expect(system.getAppPublishConfig).toEqual({})
+    expect(system.homeConfig.homeMdType).toBe(1)
+    expect(system.homeNavbar.map((i) => i.name)).toEqual(['推荐', '最新'])
+    expect(system.marketsConfig.map((i) => i.name)).toEqual(['好物', '便民'])
+    await vi.waitFor(() => expect(system.discoveryColumn).toHaveLength(4))
+    expect(system.discoveryColumn.map((c) => [c.name, c.__from, c.id])).toEqual([
+      ['推荐', 'recommend', ''],
+      ['美食', 'part', '11'],
+      ['旅行', 'part', '12'],
+      ['最新', 'new', ''],
+    ])
+  })
+
+  it('with the full market hidden keeps kinds 6 and 7, or the single "便民" item', async () => {
+    const publish = { endTime: '2099-01-01 00:00:00', functions: [{ funcId: '1003', ifHide: 1 }] }
+    answer(publish)
+    api.homeTopicGroups.mockResolvedValue([])
+    const system = useSystemStore()
+    await system.fetchMarketsSetting()
+    expect(system.marketsConfig.map((i) => i.mkType)).toEqual([6, 7])
+
+    answer(publish, platformSetting({ marketsSettingItems: [{ mkType: 1, show: true }], homeMdType: 9 }))
+    await system.fetchMarketsSetting()
+    expect(system.marketsConfig).toEqual([{ markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 }])
+    expect(system.homeConfig.homeMdType).toBe(-1)
+  })
+
+  it('on iOS asks for the "ios" channel', async () => {
+    env.platform = 'ios'
+    globalData.systemInfo = { brand: 'apple', platform: 'ios' }
+    answer({})
+    await useSystemStore().fetchAppPublishSetting()
+    expect(api.getAppPubSetting).toHaveBeenCalledWith({ versionNo: '231', channel: 'ios', brand: 'apple' })
+  })
+
+  it('a setting without one of its lists fails after the publish setting is stored', async () => {
+    answer({ endTime: '2099-01-01' }, platformSetting({ discoverSettingItems: undefined }))
+    const system = useSystemStore()
+    await expect(system.fetchMarketsSetting()).rejects.toThrow()
+    expect(system.getAppPublishConfig).toEqual({ endTime: '2099-01-01' })
+    expect(system.newDiscoverSettingItems).toEqual([])
+  })
+
+  it('builds the columns without groups when the groups take longer than 5 s, and keeps them', async () => {
+    vi.useFakeTimers()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    api.homeTopicGroups.mockReturnValue(new Promise(() => {}))
+    const system = useSystemStore()
+    system.update_newDiscoverSettingItems([
+      { mdType: 3, name: '话题', show: true },
+      { mdType: 4, name: '热门', show: true },
+    ])
+    const building = system.initDiscoveryColumn()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(system.discoveryColumn).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await building).toEqual([{ id: '', name: '热门', left: 0, __from: 'hot', mdType: 4 }])
+    expect(warn).toHaveBeenCalledWith('[initDiscoveryColumn] 获取话题分组失败:', 'homeTopicGroups timeout')
+    api.homeTopicGroups.mockResolvedValue([{ id: 1, name: 'x' }])
+    await system.initDiscoveryColumn()
+    expect(system.discoveryColumn).toHaveLength(1)
+  })
+})
+
+describe('other settings', () => {
+  it.each([
+    [{ useFlag: 1, useIosFlag: 0, useAndroidFlag: 1 }, 'android', true],
+    [{ useFlag: 1, useIosFlag: 0, useAndroidFlag: 1 }, 'ios', false],
+    [{ useFlag: '1', useIosFlag: 1, useAndroidFlag: 0 }, 'ios', true],
+    [{ useFlag: 0, useIosFlag: 1, useAndroidFlag: 1 }, 'android', false],
+  ])('map switch %j on %s: %s', async (value, platform, expected) => {
+    env.platform = platform as 'android' | 'ios'
+    api.getByKey.mockResolvedValue(entry(value))
+    const system = useSystemStore()
+    await system.setMapInfo()
+    expect(api.getByKey).toHaveBeenCalledWith('sys.ditu.gaode')
+    expect(system.mapSetting).toBe(expected)
+  })
+
+  it('a map setting that is not JSON fails and leaves the switch off', async () => {
+    api.getByKey.mockResolvedValue(entry('{oops'))
+    const system = useSystemStore()
+    await expect(system.setMapInfo()).rejects.toThrow()
+    expect(system.mapSetting).toBe(false)
+  })
+
+  it('a praise style that is not JSON gives an empty record', async () => {
+    api.getByKey.mockResolvedValue(entry('not json'))
+    const system = useSystemStore()
+    await system.fetchLikeStyleConfig()
+    expect(system.likeStyleConfig).toEqual({})
+  })
+
+  it('the overseas limit is the setting with the overseas state laid over it; nothing without that state', async () => {
+    api.getByKey.mockResolvedValue(entry({ overseasIpLimitEnabled: true, overseasIpLimitActions: ['publish'], overseasIp: false }))
+    api.isOverseasIp.mockResolvedValue({ overseasIp: true })
+    const system = useSystemStore()
+    await system.fetchPhoneRestrictionConfig()
+    expect(system.phoneLimitConfig).toEqual({ overseasIpLimitEnabled: true, overseasIpLimitActions: ['publish'], overseasIp: true })
+    system.update_phoneLimitConfig({})
+    api.isOverseasIp.mockRejectedValue(new Error('down'))
+    await expect(system.fetchPhoneRestrictionConfig()).rejects.toThrow('down')
+    expect(system.phoneLimitConfig).toEqual({})
+  })
+
+  it('a right-hide value that is not JSON fails and keeps the stored list', async () => {
+    const system = useSystemStore()
+    system.update_appRightConfig([{ funcId: '3001', ifHide: 1 }])
+    api.getByKey.mockResolvedValue(entry('[oops'))
+    await expect(system.fetchAppRightSetting()).rejects.toThrow()
+    api.getByKey.mockResolvedValue({ configValue: '' })
+    await system.fetchAppRightSetting()
+    expect(system.appRightConfig).toEqual([{ funcId: '3001', ifHide: 1 }])
+  })
+
+  it('loads the emoji kind by kind and keeps nothing when one kind fails', async () => {
+    api.getEmojiClass.mockResolvedValue([{ id: 1 }, { id: 2 }])
+    api.getEmojiList.mockImplementation(({ emojiKindId }: { emojiKindId: number }) =>
+      Promise.resolve([{ emojiCode: `[s:${emojiKindId}]` }]),
+    )
+    const system = useSystemStore()
+    await system.setLanYuEmoji()
+    expect(system.lanyuEmoji.map((k) => k.child)).toEqual([[{ emojiCode: '[s:1]' }], [{ emojiCode: '[s:2]' }]])
+    expect(system.lanyuAllEmojiList).toHaveLength(2)
+
+    setActivePinia(createPinia())
+    const fresh = useSystemStore()
+    api.getEmojiList.mockRejectedValueOnce(new Error('down'))
+    await expect(fresh.setLanYuEmoji()).rejects.toThrow('down')
+    expect([fresh.lanyuEmoji, fresh.lanyuAllEmojiList]).toEqual([[], []])
+  })
+
+  it('customer service, download page and review key', async () => {
+    const system = useSystemStore()
+    api.customerServiceList.mockResolvedValue(null)
+    await expect(system.fetchCustomerService()).resolves.toEqual([])
+    api.getByKey.mockResolvedValue(null)
+    await expect(system.fetchDlUrl()).resolves.toBe('')
+    await system.fetchExamine()
+    expect(system.examine).toBe(false)
+    api.getByKey.mockResolvedValue({ configValue: '2' })
+    await system.fetchExamine()
+    expect(system.examine).toBe(true)
+  })
+})

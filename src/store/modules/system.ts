@@ -1,0 +1,544 @@
+import dayjs from 'dayjs'
+import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
+import {
+  customerServiceList,
+  getAppPubSetting,
+  getBatchConfig,
+  getByKey,
+  getEmojiClass,
+  getEmojiList,
+  getIndexMenu,
+  isOverseasIp,
+} from '@/api/system'
+import { homeTopicGroups } from '@/utils/startup/homeTopicGroups'
+import { launchChannel, platformName } from '@/platform/device'
+import { globalData } from '@/utils/globalData'
+import { setUploadChannel } from '@/utils/startup/uploadChannel'
+import { installedVersion } from '@/utils/startup/version'
+import { toast } from '@/utils/ui'
+import { existApp } from '@/utils/util'
+import { getStoreModule } from '../registry'
+import type {
+  CurfewSetting,
+  CustomerServiceAccount,
+  DiscoverColumn,
+  EmojiKind,
+  EmojiRecord,
+  HideEntry,
+  HomeConfig,
+  MenuGroup,
+  PhoneLimitConfig,
+  PlatformSetting,
+  PublishSetting,
+  SettingItem,
+  Switch,
+  SystemState,
+  TabItem,
+} from '../types'
+import { useUserStore } from './user'
+
+export const UPDATE_DLUrl = 'updateDownLoadUrl'
+export const UPDATE_EXAMINE = 'update_examine'
+export const UPDATE_CUSTOMERSERVICE = 'update_customerService'
+export const UPDATE_LANYUEMOJI = 'update_lanyuEmoji'
+export const UPDATE_LANYUALLEMOJILIST = 'update_lanyuAllEmojiList'
+export const UPDATE_MAPSETTING = 'update_mapSetting'
+export const SET_TABBAR_COUNT = 'setTabbarCount'
+export const UPDATE_MARTKETSCONFIG = 'update_marketsConfig'
+export const UPDATE_APP_PUBLISH_CONFIG = 'update_appPublishConfig'
+export const UPDATE_HOMECONFIG = 'update_homeConfig'
+export const UPDATE_HOMENAVBAR = 'update_homeNavbar'
+export const UPDATE_APP_RIGHT_CONFIG = 'update_appRightConfig'
+export const UPDATE_SIDEBARMEAU = 'update_sideBarMeau'
+export const UPDATE_DYNAMIC_FORBID_CONFIG = 'update_dynamicForbidConfig'
+export const UPDATE_NEW_DISCOVER_SETTING_ITEMS = 'update_newDiscoverSettingItems'
+export const UPDATE_DISCOVERY_COLUMN = 'update_discoveryColumn'
+export const UPDATE_LIKE_STYLE_CONFIG = 'update_likeStyleConfig'
+export const UPDATE_PHONE_LIMIT_CONFIG = 'update_phoneLimitConfig'
+
+export const systemMutationTypes = Object.freeze({
+  UPDATE_DLUrl,
+  UPDATE_EXAMINE,
+  UPDATE_CUSTOMERSERVICE,
+  UPDATE_LANYUEMOJI,
+  UPDATE_LANYUALLEMOJILIST,
+  UPDATE_MAPSETTING,
+  SET_TABBAR_COUNT,
+  UPDATE_MARTKETSCONFIG,
+  UPDATE_APP_PUBLISH_CONFIG,
+  UPDATE_HOMECONFIG,
+  UPDATE_HOMENAVBAR,
+  UPDATE_APP_RIGHT_CONFIG,
+  UPDATE_SIDEBARMEAU,
+  UPDATE_DYNAMIC_FORBID_CONFIG,
+  UPDATE_NEW_DISCOVER_SETTING_ITEMS,
+  UPDATE_DISCOVERY_COLUMN,
+  UPDATE_LIKE_STYLE_CONFIG,
+  UPDATE_PHONE_LIMIT_CONFIG,
+} as const)
+
+export const DEFAULT_FORBID_REASON = '系统维护时段，暂时禁止发布动态'
+export const TOPIC_GROUPS_TIMEOUT_MS = 5000
+
+/** Server configuration keys of the start-up settings. */
+export const configKeys = Object.freeze({
+  uploadType: 'sys.vey.upload.type',
+  downLoadUrl: 'sys.vey.downLoadUrl',
+  auth: 'sys.vey.auth',
+  iosAuth: 'sys.vey.ios.auth',
+  map: 'sys.ditu.gaode',
+  platformSetting: 'sys.platform.setting',
+  rightHide: 'sys.app.right.hide',
+  publishSetting: 'sys.dynamic.publish.setting',
+  platformStyle: 'sys.platform.style',
+  phoneLimit: 'sys.phone.bind.limit',
+} as const)
+
+interface ConfigEntry {
+  configValue?: string | null
+}
+
+function initialTabbar(): TabItem[] {
+  const item = (ref: string, text: string, href: string, isDot: boolean, icon = ''): TabItem => ({
+    text,
+    iconPath: icon,
+    selectedIconPath: icon,
+    count: 0,
+    isDot,
+    customIcon: false,
+    ref,
+    load: false,
+    href,
+  })
+  return [
+    item('home', '首页', '/pages/home/index', true),
+    item('shop', '市集', '/pages/shop/shop', true),
+    { ...item('release', '', '/pages/release/add/add', false, '/static/fabu.png'), midButton: false },
+    item('message', '消息', '/pages/news/news', false),
+    item('my', '我的', '/pages/my/my', false),
+  ]
+}
+
+/** A point in time from milliseconds (number or digits) or a date-time text read as local time. */
+function moment(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  const text = String(value).trim()
+  if (/^\d{10,}$/.test(text)) return Number(text)
+  const d = dayjs(text)
+  return d.isValid() ? d.valueOf() : undefined
+}
+
+/** The last moment of a period's end day: a date without a time covers that whole day. */
+function endMoment(value: unknown): number | undefined {
+  if (typeof value === 'string' && /^\d{4}-\d{1,2}-\d{1,2}$/.test(value.trim())) {
+    const d = dayjs(value.trim())
+    return d.isValid() ? d.endOf('day').valueOf() : undefined
+  }
+  return moment(value)
+}
+
+function isOn(flag: Switch): boolean {
+  return !(flag === undefined || flag === null || flag === 0 || flag === '0' || flag === false || flag === '')
+}
+
+function isOne(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
+function hides(list: HideEntry[] | undefined, funcId: unknown): boolean {
+  const id = String(funcId)
+  const entry = (list ?? []).find((e) => typeof e?.funcId === 'string' && e.funcId === id)
+  return entry !== undefined && entry.ifHide === 1
+}
+
+/** The "HH:mm" text lies in the period; a period whose start is later than its end runs over midnight. */
+function inDailyWindow(hm: string, start: string | undefined, end: string | undefined): boolean {
+  if (!start || !end) return false
+  return start <= end ? hm >= start && hm <= end : hm >= start || hm <= end
+}
+
+function parseValue(entry: ConfigEntry | null | undefined): unknown {
+  const v = entry?.configValue
+  return v === undefined || v === null || v === '' ? undefined : JSON.parse(v)
+}
+
+function parseOrEmpty(entry: ConfigEntry | null | undefined): Record<string, unknown> {
+  try {
+    const v = parseValue(entry)
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function columnSource(mdType: unknown): DiscoverColumn['__from'] {
+  switch (Number(mdType)) {
+    case 1:
+      return 'recommend'
+    case 2:
+      return 'new'
+    case 4:
+      return 'hot'
+    default:
+      return 'part'
+  }
+}
+
+function weChatInstalled(): boolean {
+  try {
+    return Boolean(existApp(existApp.map.weixin))
+  } catch {
+    return false
+  }
+}
+
+export const useSystemStore = defineStore('system', {
+  state: (): SystemState => ({
+    downLoadUrl: '',
+    examine: true,
+    customerService: [],
+    lanyuEmoji: [],
+    lanyuAllEmojiList: [],
+    mapSetting: false,
+    marketsConfig: [],
+    newDiscoverSettingItems: [],
+    discoveryColumn: [],
+    likeStyleConfig: { praiseStyle: 0 },
+    homeConfig: { homeMdType: 1, homeSettingItems: [] },
+    appPublishConfig: {},
+    appRightConfig: [],
+    sidebarMeau: [],
+    dynamicForbidConfig: {},
+    phoneLimitConfig: {},
+    tabbarItems: initialTabbar(),
+    storedHomeNavbar: undefined,
+  }),
+
+  getters: {
+    getAppPublishConfig: (state): PublishSetting => state.appPublishConfig,
+    sideBarMeau: (state): MenuGroup[] => state.sidebarMeau,
+    homeNavbar: (state): SettingItem[] => state.homeConfig.homeSettingItems,
+    homeNavDefaultIndex: (state): number => state.homeConfig.homeMdType,
+
+    /** Whether the publish setting of this version hides a function now. */
+    shouldHideFunc:
+      (state) =>
+      (funcId: string | number): boolean => {
+        const config = state.appPublishConfig
+        const end = moment(config?.endTime)
+        if (end === undefined || Date.now() >= end) return false
+        return hides(config.functions, funcId)
+      },
+
+    shouldHideRight:
+      (state) =>
+      (funcId: string | number): boolean => {
+        const list = state.appRightConfig
+        if (!list || list.length === 0) return false
+        return hides(list, funcId)
+      },
+
+    /** The slots of the main frame; the messages slot carries every unread notice and chat message. */
+    tabbar(state): TabItem[] {
+      const unread = useUserStore().unread
+      let sum = 0
+      for (const [key, value] of Object.entries(unread)) {
+        if (key === 'islandCityCount') continue
+        const n = Number(value)
+        if (Number.isFinite(n)) sum += n
+      }
+      for (const conv of getStoreModule('chat')?.conversations ?? []) {
+        const n = Number(conv?.unread)
+        if (Number.isFinite(n)) sum += n
+      }
+      const message = state.tabbarItems.find((t) => t.ref === 'message')
+      // Compared unobserved: the getter must not depend on the count it writes.
+      if (message && toRaw(message).count !== sum) message.count = sum
+      return state.tabbarItems
+    },
+
+    /** Whether publishing ("publish") or commenting (any other kind) is held by the curfew now. */
+    isDynamicTimeForbidden:
+      (state) =>
+      (kind: string): { forbidden: boolean; reason?: string } => {
+        const config: CurfewSetting = state.dynamicForbidConfig ?? {}
+        const publish = kind === 'publish'
+        const flag = publish ? config.forbidPublish : config.forbidComment
+        const periods = (publish ? config.publishForbidTimes : config.commentForbidTimes) ?? []
+        if (!isOn(flag) || periods.length === 0) return { forbidden: false, reason: undefined }
+        const now = dayjs()
+        const ms = now.valueOf()
+        const hm = now.format('HH:mm')
+        for (const p of periods) {
+          const from = moment(p.startDay)
+          const to = endMoment(p.endDay)
+          if (from !== undefined && ms < from) continue
+          if (to !== undefined && ms > to) continue
+          if (!inDailyWindow(hm, p.startHourMinute, p.endHourMinute)) continue
+          return { forbidden: true, reason: p.reason || DEFAULT_FORBID_REASON }
+        }
+        return { forbidden: false, reason: undefined }
+      },
+
+    /** Whether editing ("edit") or deleting (any other kind) a post created at `createDate` is past its limit. */
+    isDynamicOpForbid:
+      (state) =>
+      (kind: string, createDate: string | undefined | null): boolean => {
+        if (!createDate) return false
+        const config: CurfewSetting = state.dynamicForbidConfig ?? {}
+        const edit = kind === 'edit'
+        if (!isOn(edit ? config.forbidEdit : config.forbidDelete)) return false
+        const limit = Number(edit ? config.editMinute : config.deleteMinute) || 0
+        const created = dayjs(createDate)
+        if (!created.isValid()) return false
+        return Date.now() - created.valueOf() > limit * 60_000
+      },
+  },
+
+  actions: {
+    // ---- mutations ----
+    updateDownLoadUrl(url: string | undefined) {
+      this.downLoadUrl = url as string
+    },
+    update_examine(value: boolean) {
+      this.examine = value
+    },
+    update_customerService(list: CustomerServiceAccount[]) {
+      this.customerService = list
+    },
+    update_lanyuEmoji(list: EmojiKind[]) {
+      this.lanyuEmoji = list
+    },
+    update_lanyuAllEmojiList(list: EmojiRecord[]) {
+      this.lanyuAllEmojiList = list
+    },
+    update_mapSetting(on: boolean) {
+      this.mapSetting = on
+    },
+    setTabbarCount({ index, count }: { index: number; count: number }) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.tabbarItems.length) return
+      this.tabbarItems[index] = { ...this.tabbarItems[index]!, count }
+    },
+    /** Every slot of the main frame loads its content again on its next show. */
+    resetTabbar() {
+      for (const item of this.tabbarItems) item.load = false
+    },
+    update_marketsConfig(list: SettingItem[]) {
+      this.marketsConfig = list
+    },
+    update_appPublishConfig(config: PublishSetting | null | undefined) {
+      this.appPublishConfig = config ?? {}
+    },
+    update_homeConfig(config: HomeConfig | null | undefined) {
+      this.homeConfig = config ?? { homeMdType: 2, homeSettingItems: [] }
+    },
+    update_homeNavbar(value: unknown) {
+      this.storedHomeNavbar = value
+    },
+    update_appRightConfig(list: HideEntry[] | null | undefined) {
+      this.appRightConfig = list ?? []
+    },
+    update_sideBarMeau(list: MenuGroup[]) {
+      this.sidebarMeau = list
+    },
+    update_dynamicForbidConfig(config: CurfewSetting | null | undefined) {
+      this.dynamicForbidConfig = config ?? {}
+    },
+    update_newDiscoverSettingItems(list: SettingItem[] | null | undefined) {
+      this.newDiscoverSettingItems = list ?? []
+    },
+    update_discoveryColumn(list: DiscoverColumn[] | null | undefined) {
+      this.discoveryColumn = list ?? []
+    },
+    update_likeStyleConfig(config: SystemState['likeStyleConfig'] | null | undefined) {
+      this.likeStyleConfig = config ?? {}
+    },
+    update_phoneLimitConfig(config: PhoneLimitConfig | null | undefined) {
+      this.phoneLimitConfig = config ?? {}
+    },
+
+    // ---- actions ----
+    /** The curfew guard: true (after showing the reason) when the user may not publish or comment now. */
+    async dynamicIsForbid(kind: 'publish' | 'comment' | string): Promise<boolean> {
+      if (useUserStore().reviewPermissions) return false
+      const { forbidden, reason } = this.isDynamicTimeForbidden(kind)
+      if (forbidden && reason) toast(reason)
+      return forbidden
+    },
+
+    async initSystem(): Promise<Record<string, unknown>> {
+      const list = ((await getBatchConfig()) ?? {}) as Record<string, unknown>
+      setUploadChannel(list[configKeys.uploadType])
+      this.updateDownLoadUrl(list[configKeys.downLoadUrl] as string | undefined)
+      if (isOne(list[configKeys.auth])) {
+        this.update_examine(true)
+      } else if (platformName() === 'ios') {
+        const iosAuth = String(list[configKeys.iosAuth] ?? '')
+        const { version } = await installedVersion()
+        this.update_examine(iosAuth.startsWith('1') && iosAuth.endsWith(version) && !weChatInstalled())
+      } else {
+        this.update_examine(false)
+      }
+      return list
+    },
+
+    async fetchDlUrl(): Promise<string> {
+      const entry = (await getByKey(configKeys.downLoadUrl)) as ConfigEntry | null
+      const url = entry?.configValue ?? ''
+      this.updateDownLoadUrl(url)
+      return url
+    },
+
+    async fetchExamine(): Promise<void> {
+      const entry = (await getByKey(configKeys.auth)) as ConfigEntry | null
+      const value = entry?.configValue ?? '0'
+      this.update_examine(value !== '0' && value !== '')
+    },
+
+    async fetchMarketsSetting(): Promise<void> {
+      const [, entry] = await Promise.all([
+        this.fetchAppPublishSetting(),
+        getByKey(configKeys.platformSetting) as Promise<ConfigEntry | null>,
+      ])
+      if (!entry?.configValue) return
+      const setting = JSON.parse(entry.configValue) as PlatformSetting
+      const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting ?? {}
+      if (!Array.isArray(homeSettingItems) || !Array.isArray(marketsSettingItems) || !Array.isArray(discoverSettingItems)) {
+        throw new Error('sys.platform.setting lacks a list')
+      }
+      const shownHome = homeSettingItems.filter((i) => i?.show === true)
+      const shownDiscover = discoverSettingItems.filter((i) => i?.show === true)
+      this.update_newDiscoverSettingItems(shownDiscover)
+
+      this.initDiscoveryColumn().then(
+        (columns) => {
+          if (!columns || columns.length === 0) console.warn('[initDiscoveryColumn] 返回空数据')
+        },
+        (e: unknown) => console.warn('[initDiscoveryColumn] error:', e),
+      )
+
+      const wanted = setting.homeMdType
+      const homeMdType =
+        wanted === undefined || wanted === null
+          ? -1
+          : shownHome.findIndex((i) => i.mdType !== undefined && String(i.mdType) === String(wanted))
+      this.update_homeConfig({ homeMdType, homeSettingItems: shownHome })
+
+      let markets: SettingItem[]
+      if (this.shouldHideFunc(1003)) {
+        markets = marketsSettingItems.filter((i) => Number(i?.mkType) === 6 || Number(i?.mkType) === 7)
+        if (markets.length === 0) markets = [{ markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 }]
+      } else {
+        markets = marketsSettingItems.filter((i) => i?.show === true)
+      }
+      this.update_marketsConfig(markets)
+    },
+
+    /** The discover columns, built once per run, with the home topic groups in the place the setting marks. */
+    async initDiscoveryColumn(): Promise<DiscoverColumn[]> {
+      if (this.discoveryColumn.length > 0) return this.discoveryColumn
+      const shown = this.newDiscoverSettingItems ?? []
+      const groupsAt = shown.findIndex((i) => Number(i.mdType) === 3)
+      const columns: DiscoverColumn[] = shown
+        .filter((i) => Number(i.mdType) !== 3)
+        .map((i) => ({ id: '', name: i.name, left: 0, __from: columnSource(i.mdType), mdType: i.mdType }))
+      if (groupsAt >= 0) {
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const timeout = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('homeTopicGroups timeout')), TOPIC_GROUPS_TIMEOUT_MS)
+        })
+        try {
+          const groups = (await Promise.race([homeTopicGroups(), timeout])) as
+            | { id?: unknown; name?: string }[]
+            | null
+          const groupColumns: DiscoverColumn[] = (groups ?? []).map((g) => ({
+            id: String(g.id ?? ''),
+            name: g.name,
+            left: 0,
+            __from: 'part',
+          }))
+          columns.splice(groupsAt, 0, ...groupColumns)
+        } catch (e) {
+          console.warn('[initDiscoveryColumn] 获取话题分组失败:', e instanceof Error ? e.message : e)
+        } finally {
+          clearTimeout(timer)
+        }
+      }
+      this.update_discoveryColumn(columns)
+      return columns
+    },
+
+    async fetchAppPublishSetting(): Promise<void> {
+      const { versionCode } = await installedVersion()
+      const platform = String(globalData.systemInfo.platform || platformName()).toLowerCase()
+      const channel = platform === 'ios' || platform === 'ipad' ? 'ios' : launchChannel()
+      const reply = (await getAppPubSetting({
+        versionNo: versionCode,
+        channel,
+        brand: globalData.systemInfo.brand ?? '',
+      })) as PublishSetting | null
+      this.update_appPublishConfig(reply || {})
+    },
+
+    async fetchAppRightSetting(): Promise<void> {
+      const value = parseValue((await getByKey(configKeys.rightHide)) as ConfigEntry | null)
+      if (value !== undefined) this.update_appRightConfig(value as HideEntry[])
+    },
+
+    async fetchDynamicForbidSetting(): Promise<void> {
+      const value = parseValue((await getByKey(configKeys.publishSetting)) as ConfigEntry | null)
+      if (value !== undefined) this.update_dynamicForbidConfig(value as CurfewSetting)
+    },
+
+    async fetchLikeStyleConfig(): Promise<void> {
+      const entry = (await getByKey(configKeys.platformStyle)) as ConfigEntry | null
+      this.update_likeStyleConfig(parseOrEmpty(entry))
+    },
+
+    async fetchPhoneRestrictionConfig(): Promise<void> {
+      const parsed = parseOrEmpty((await getByKey(configKeys.phoneLimit)) as ConfigEntry | null)
+      const overseas = (await isOverseasIp()) as Record<string, unknown> | null
+      this.update_phoneLimitConfig({ ...parsed, ...(overseas ?? {}) })
+    },
+
+    async fetchCustomerService(): Promise<CustomerServiceAccount[]> {
+      const reply = (await customerServiceList()) as CustomerServiceAccount[] | null
+      const list = reply || []
+      this.update_customerService(list)
+      return list
+    },
+
+    /** The server emoji, kind by kind, one request at a time; nothing is kept when any request fails. */
+    async setLanYuEmoji(): Promise<void> {
+      const kinds = [...(((await getEmojiClass()) as EmojiKind[] | null) ?? [])]
+      const all: EmojiRecord[] = []
+      for (let i = 0; i < kinds.length; i++) {
+        const list = ((await getEmojiList({ emojiKindId: kinds[i]!.id ?? '' })) as EmojiRecord[] | null) ?? []
+        kinds[i] = { ...kinds[i], child: list }
+        all.push(...list)
+      }
+      this.update_lanyuEmoji(kinds)
+      this.update_lanyuAllEmojiList(all)
+    },
+
+    async setMapInfo(): Promise<void> {
+      const entry = (await getByKey(configKeys.map)) as ConfigEntry | null
+      const value = (parseValue(entry) ?? {}) as Record<string, unknown>
+      let on = false
+      if (isOne(value.useFlag)) {
+        const platform = platformName()
+        if (platform === 'ios') on = isOne(value.useIosFlag)
+        else if (platform === 'android') on = isOne(value.useAndroidFlag)
+      }
+      this.update_mapSetting(on)
+    },
+
+    async fetchSidebarMeau(): Promise<void> {
+      this.update_sideBarMeau((await getIndexMenu()) as MenuGroup[])
+    },
+  },
+})
+
+export type SystemStore = ReturnType<typeof useSystemStore>

@@ -1,0 +1,385 @@
+import dayjs from 'dayjs'
+import { defineStore } from 'pinia'
+import * as userApi from '@/api/user'
+import { getPersonalSetting } from '@/api/system'
+import { getUnread } from '@/api/notice'
+import { selectDutyRecord, shDataList } from '@/api/audit'
+import { storageKey } from '@/config'
+import { globalData } from '@/utils/globalData'
+import Storage from '@/utils/storage'
+import { toast } from '@/utils/ui'
+import { bindAlias, getClientInfo, jumpTo, noLoginHandle, unbindAlias } from '@/utils/util'
+import { httpImg } from '@/utils/format'
+import { getStoreModule } from '../registry'
+import type {
+  DutyRecord,
+  ExamineRecord,
+  FuncItem,
+  LoginReply,
+  SignRecord,
+  TipConfiguration,
+  UnreadCounters,
+  UserRecord,
+  UserState,
+  UserTipSettings,
+} from '../types'
+import { useSystemStore } from './system'
+
+export const UPDATE_USER_INFO = 'updateUserInfo'
+export const UPDATE_TOKEN = 'updateToken'
+export const UPDATE_REAL = 'updateReal'
+export const UPDATE_SIGN = 'updateSign'
+export const UPDATE_REVIEWPERMISSIONS = 'updateReviewPermissions'
+export const UPDATE_ZANSHANGCONFIG = 'updateUserZanShangConfig'
+export const UPDATE_USERMEAU = 'updateUserMeau'
+
+/** The mutation names of the user module. `updateUserInfo` and `mixUser` are also actions, which keep
+ * those names: their mutations are `setUserInfo` and `mergeUserInfo`. */
+export const userMutationTypes = Object.freeze({
+  UPDATE_USER_INFO,
+  UPDATE_TOKEN,
+  UPDATE_REAL,
+  UPDATE_SIGN,
+  UPDATE_REVIEWPERMISSIONS,
+  UPDATE_ZANSHANGCONFIG,
+  UPDATE_USERMEAU,
+} as const)
+
+export const NO_STORED_SESSION = '缓存中暂无登录对象'
+export const OVERSEAS_LIMITED = '海外用户限制访问'
+export const REVIEWER_GROUP = 'YY'
+
+/** A late answer of a session that has ended since the request went out. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('会话已结束')
+    this.name = 'SessionEndedError'
+  }
+}
+
+const COUNTERS = ['praiseCount', 'commentCount', 'fansCount', 'auditCount', 'serviceCount', 'activityCount'] as const
+
+function zeroUnread(): UnreadCounters {
+  return {
+    praiseCount: 0,
+    commentCount: 0,
+    fansCount: 0,
+    auditCount: 0,
+    serviceCount: 0,
+    activityCount: 0,
+    islandCityCount: 0,
+  }
+}
+
+/**
+ * Every login and logout starts a new session. An answer is stored only when the session that asked
+ * for it is still the current one, so a reply that arrives after a logout cannot sign the user in again.
+ */
+let sessionGeneration = 0
+
+function ensureSession(generation: number): void {
+  if (generation !== sessionGeneration) throw new SessionEndedError()
+}
+
+// Loads started without waiting: the request layer has already shown the server's message, and
+// their callers carry on without the result.
+function inBackground(p: Promise<unknown> | unknown, what: string): void {
+  Promise.resolve(p).catch((e: unknown) => {
+    if (e instanceof SessionEndedError) return
+    console.debug(`user: ${what} failed:`, e instanceof Error ? e.message : e)
+  })
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The pending user fields of a review record; the snapshot may come as JSON text. */
+function pendingUserFields(record: ExamineRecord | undefined): Record<string, unknown> | undefined {
+  let snapshot: unknown = record?.examineContentJson
+  if (typeof snapshot === 'string') {
+    try {
+      snapshot = JSON.parse(snapshot)
+    } catch {
+      return undefined
+    }
+  }
+  const fields = isRecord(snapshot) ? snapshot.userAuditNewInfo : undefined
+  return isRecord(fields) ? fields : undefined
+}
+
+/** A sign-in moment read as local date-time: milliseconds, or a date-time text. */
+function signMoment(value: unknown): dayjs.Dayjs | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  const d = typeof value === 'number' || /^\d{12,}$/.test(String(value)) ? dayjs(Number(value)) : dayjs(String(value))
+  return d.isValid() ? d : undefined
+}
+
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({
+    token: '',
+    userRecord: undefined,
+    real: undefined,
+    sign: {},
+    reviewPermissions: false,
+    tipConfig: {},
+    unread: zeroUnread(),
+    userCenterMeau: [],
+  }),
+
+  getters: {
+    userInfo: (state): UserRecord => state.userRecord ?? {},
+    userId: (state): string => (state.userRecord ? (state.userRecord.userId ?? '') : ''),
+    userMobile: (state): string => (state.userRecord ? (state.userRecord.mobile ?? '') : ''),
+    isLogin: (state): boolean => state.token !== '' && state.userRecord !== undefined,
+    userZanShangConfig: (state): UserTipSettings | undefined => state.tipConfig?.userZanShangConfig,
+    /** Evaluated on every call, so the answer follows the calendar day. */
+    todayHasSigned:
+      (state) =>
+      (): boolean => {
+        const moment = signMoment(state.sign?.signTime)
+        if (!moment) return false
+        const now = dayjs()
+        return !moment.isBefore(now.startOf('day')) && !moment.isAfter(now.endOf('day'))
+      },
+    islandCityCount: (state): number => state.unread.islandCityCount,
+  },
+
+  actions: {
+    // ---- mutations ----
+    setUserInfo(userInfo: UserRecord | undefined) {
+      this.userRecord = userInfo
+    },
+    updateToken(token: string) {
+      this.token = token ?? ''
+    },
+    updateReal(real: Record<string, unknown> | undefined) {
+      this.real = real
+    },
+    updateSign(sign: SignRecord | undefined) {
+      this.sign = sign ?? {}
+    },
+    updateReviewPermissions(value: boolean) {
+      this.reviewPermissions = value
+    },
+    updateUserZanShangConfig(config: TipConfiguration | undefined | null) {
+      this.tipConfig = config ?? {}
+    },
+    updateUserMeau(list: FuncItem[] | undefined) {
+      this.userCenterMeau = list ?? []
+    },
+    setCanNumber(n: number) {
+      if (this.userRecord) this.userRecord.canNumber = n
+    },
+    /** Merges counters over the current ones; without a payload every counter goes back to 0. */
+    mixUnread(counters?: Partial<UnreadCounters> | null) {
+      this.unread = counters ? { ...this.unread, ...counters } : zeroUnread()
+    },
+    mergeUserInfo(fields: Partial<UserRecord>) {
+      this.userRecord = { ...(this.userRecord ?? {}), ...fields }
+    },
+
+    // ---- actions ----
+    async initUser(): Promise<LoginReply> {
+      const token = await Storage.get<string>(storageKey.token)
+      if (!token) return Promise.reject(NO_STORED_SESSION)
+      this.updateToken(token)
+      const userInfo = await this.updateUserInfo()
+      const chat = getStoreModule('chat')
+      if (chat) inBackground(chat.loginChat(userInfo.userId), 'chat login')
+      inBackground(this.fetchUnread(), 'unread counts')
+      inBackground(this.fetchSign(), 'sign-in state')
+      return { token, userInfo }
+    },
+
+    async login({ token, userInfo }: LoginReply): Promise<LoginReply> {
+      const generation = ++sessionGeneration
+      this.updateToken(token)
+      this.setUserInfo(userInfo)
+
+      Promise.resolve()
+        .then(() => getClientInfo())
+        .then((client) => {
+          const info = globalData.systemInfo
+          inBackground(
+            userApi.reportDevice({
+              pushId: client?.clientid,
+              brand: info.brand,
+              platform: info.platform,
+              model: info.model,
+              system: info.system,
+              deviceId: info.deviceId,
+              event: 'login',
+            }),
+            'device report',
+          )
+          return bindAlias(String(userInfo.userId))
+        })
+        .catch((e: unknown) => console.error('login: push registration failed:', e))
+
+      await Storage.set(storageKey.token, token)
+      await Storage.set(storageKey.sessionUserInfo, userInfo)
+      await Storage.set(storageKey.userId, userInfo.userId)
+      ensureSession(generation)
+
+      const chat = getStoreModule('chat')
+      if (chat) inBackground(chat.loginChat(userInfo.userId), 'chat login')
+      inBackground(this.fetchUnread(), 'unread counts')
+      inBackground(this.fetchSign(), 'sign-in state')
+      inBackground(this.updatePermissions(), 'review permission')
+      return { token, userInfo }
+    },
+
+    async logout(): Promise<void> {
+      sessionGeneration++
+      const alias = this.userId
+      this.updateToken('')
+      this.setUserInfo(undefined)
+      this.updateReal(undefined)
+      this.updateReviewPermissions(false)
+      this.mixUnread(Object.fromEntries(COUNTERS.map((c) => [c, 0])))
+      const chat = getStoreModule('chat')
+      if (chat) inBackground(chat.logoutChat(), 'chat logout')
+      this.updateUserZanShangConfig({})
+      // The device stops receiving the user's pushes; only where the push service knows this device.
+      if (alias) {
+        Promise.resolve()
+          .then(() => getClientInfo())
+          .then(
+            () => unbindAlias(String(alias)),
+            () => undefined,
+          )
+          .catch((e: unknown) => console.warn('logout: unbinding the push alias failed:', e))
+      }
+      await Storage.remove(storageKey.token)
+      await Storage.remove(storageKey.sessionUserInfo)
+      await Storage.remove(storageKey.userId)
+    },
+
+    async fetchUserInfo(): Promise<{ userInfo: UserRecord; tagList: unknown }> {
+      const generation = sessionGeneration
+      const reply = (await userApi.getUserInfo()) as { userInfo: UserRecord; tagList: unknown }
+      ensureSession(generation)
+      this.setUserInfo(reply.userInfo)
+      await Storage.set(storageKey.sessionUserInfo, reply.userInfo)
+      return { userInfo: reply.userInfo, tagList: reply.tagList }
+    },
+
+    /** Refreshes the user record, showing a profile change that waits for review as already made. */
+    async updateUserInfo(userId?: string | number): Promise<UserRecord> {
+      const generation = sessionGeneration
+      let id: unknown = userId
+      if (id === undefined || id === null || id === '' || id === 0) id = await Storage.get(storageKey.userId)
+      const record = { ...((await userApi.getPortalUserInfo(id as string)) as UserRecord) }
+      if (record.auditDataStatus === 'DS') {
+        const reply = (await shDataList({
+          auditStatus: 'DS',
+          auditType: 'userInfo',
+          pageNo: 1,
+          pageSize: 10,
+          itemId: record.userId,
+        })) as { list?: ExamineRecord[] } | null
+        const pending = pendingUserFields(reply?.list?.[0])
+        if (pending) Object.assign(record, pending)
+      }
+      ensureSession(generation)
+      this.mixUser(record)
+      await this.getZanShangConfig()
+      return record
+    },
+
+    /** Merges fields into the user record and keeps the result as the stored session user. */
+    mixUser(fields: Partial<UserRecord>): void {
+      this.mergeUserInfo(fields)
+      Storage.set(storageKey.sessionUserInfo, this.userRecord).catch((e: unknown) =>
+        console.warn('user: storing the session user failed:', e),
+      )
+    },
+
+    async signIn(): Promise<unknown> {
+      const generation = sessionGeneration
+      const reply = await userApi.sign()
+      ensureSession(generation)
+      // Today's sign-in is known now; the server's record would say the same on the next fetch.
+      this.updateSign({ sign: true, signTime: dayjs().format('YYYY-MM-DD HH:mm:ss') })
+      return reply
+    },
+
+    async fetchSign(): Promise<SignRecord> {
+      const generation = sessionGeneration
+      const reply = (await userApi.isSign()) as SignRecord
+      ensureSession(generation)
+      this.updateSign(reply)
+      return reply
+    },
+
+    async fetchUnread(): Promise<Partial<UnreadCounters>> {
+      const generation = sessionGeneration
+      const reply = (await getUnread()) as Partial<UnreadCounters>
+      ensureSession(generation)
+      this.mixUnread(reply)
+      return reply
+    },
+
+    authJump({ url, type }: { url: string; type?: unknown }): void {
+      if (this.isLogin) jumpTo(url, type as never)
+      else noLoginHandle()
+    },
+
+    /** The overseas-user limit: true allowed, false refused (with a toast), nothing when not logged in. */
+    checkUserCanUseFeature(scene: string): boolean | undefined {
+      if (!this.isLogin) {
+        noLoginHandle()
+        return undefined
+      }
+      if (this.userMobile) return true
+      const limit = useSystemStore().phoneLimitConfig
+      if (!limit || !limit.overseasIpLimitEnabled) return true
+      const actions = limit.overseasIpLimitActions
+      if (limit.overseasIp === true && Array.isArray(actions) && actions.includes(scene)) {
+        toast(OVERSEAS_LIMITED)
+        return false
+      }
+      return true
+    },
+
+    /** Whether the user may moderate: a member of the reviewers' group, or on duty right now. */
+    async updatePermissions(): Promise<void> {
+      if (!this.isLogin) return
+      const generation = sessionGeneration
+      const today = dayjs().format('YYYY-MM-DD')
+      const [inGroup, duty] = await Promise.all([
+        userApi.existsGroup(REVIEWER_GROUP),
+        selectDutyRecord({ startDate: today, endDate: today }) as Promise<DutyRecord[] | null>,
+      ])
+      ensureSession(generation)
+      const onDuty = Array.isArray(duty) && duty.some((r) => Boolean(r?.startTime) && !r?.endTime)
+      this.updateReviewPermissions(inGroup === true ? true : onDuty)
+    },
+
+    async getZanShangConfig(): Promise<void> {
+      if (!this.isLogin) return
+      const generation = sessionGeneration
+      const reply = (await userApi.getZanShangConfig()) as TipConfiguration | null
+      ensureSession(generation)
+      this.updateUserZanShangConfig(reply)
+    },
+
+    async fetchUserCenterMeau(type: number): Promise<void> {
+      const reply = (await getPersonalSetting(type)) as { mainFuncList?: FuncItem[] } | null
+      if (type !== 1) return
+      const list = [...(reply?.mainFuncList ?? [])]
+      list.push({
+        funcName: '全部功能',
+        funcIcon: httpImg('icons/all.webp'),
+        toPosition: 'insideLink',
+        href: '/pagesSub/setting/myMeauSetting',
+        hideFuncId: '',
+        needLycodeFlag: false,
+      })
+      this.updateUserMeau(list)
+    },
+  },
+})
+
+export type UserStore = ReturnType<typeof useUserStore>

@@ -1,0 +1,29 @@
+import { shallowReactive } from 'vue'
+import type { ChatModule } from './types'
+
+/** Modules that register themselves by name; `chat` is one of them. */
+export interface StoreModules {
+  chat: ChatModule
+  [name: string]: unknown
+}
+
+type UseFn<T> = () => T
+
+// Reactive, so a getter that asked for a module before it registered is computed again when it does.
+const modules = shallowReactive(new Map<string, UseFn<unknown>>())
+
+/** Makes a store reachable by name; a later registration under the same name replaces it. */
+export function registerStoreModule<K extends string>(name: K, useFn: UseFn<StoreModules[K]>): void {
+  modules.set(name, useFn)
+}
+
+/** The store registered under the name, or undefined when none is. */
+export function getStoreModule<K extends string>(name: K): StoreModules[K] | undefined {
+  const useFn = modules.get(name)
+  return useFn ? (useFn() as StoreModules[K]) : undefined
+}
+
+/** Forgets a registration (tests). */
+export function unregisterStoreModule(name: string): void {
+  modules.delete(name)
+}

@@ -1,0 +1,45 @@
+/** What the app root does for the app's whole life: launch, foreground and background, chat. */
+import { appIsVisible, onUnhandledRejection } from '@/platform/device'
+import { onAppHide, onAppShow } from '@/platform/host'
+import { getStoreModule } from '@/store/registry'
+import type { SystemStore } from '@/store/modules/system'
+import type { UserStore } from '@/store/modules/user'
+import { globalData } from '@/utils/globalData'
+import { isSupportWebpImg } from '@/utils/format'
+import { installPushListeners } from '@/utils/push'
+import { onBackground, onForeground } from './appHooks'
+import { attachChatHandlers, isChatClient } from './chatHandlers'
+import { onLaunch, type LaunchOptions } from './launch'
+
+export interface RootStores {
+  user: UserStore
+  system: SystemStore
+}
+
+function webpSupport(): boolean {
+  try {
+    return Boolean(isSupportWebpImg())
+  } catch {
+    return false
+  }
+}
+
+/** Runs once, before the first screen: global data, the launch sequence and the app hooks. */
+export function startAppRoot(stores: RootStores, options: LaunchOptions = { installPushListeners }): void {
+  globalData.supportWebp = webpSupport()
+  // Start-up and login start loads that nobody waits for; what they leave unhandled is dropped.
+  onUnhandledRejection(() => undefined)
+  onLaunch(stores, options).catch((e: unknown) => console.error('launch failed:', e))
+  onAppShow(() => onForeground(stores.user))
+  onAppHide(() => onBackground(stores.user))
+  // The page is already in front when it starts: that is the first foreground.
+  if (appIsVisible()) onForeground(stores.user)
+}
+
+/** Attaches the chat client's handlers once the root is mounted, when the client exists. */
+export function attachChat(user: UserStore): boolean {
+  const client = globalData.chat
+  if (!isChatClient(client)) return false
+  attachChatHandlers(client, { chat: () => getStoreModule('chat'), userId: () => user.userId })
+  return true
+}
