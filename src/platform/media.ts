@@ -8,7 +8,6 @@
  * is (the fragment is ignored), and the name with its extension stays readable, which the object
  * key, the HEIC check and the media type need. A bare blob: address would lose it.
  */
-import Compressor from 'compressorjs'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
@@ -346,6 +345,8 @@ export async function compressImage(o: CompressImageOptions): Promise<{ tempFile
   const needSize = o.width !== undefined || o.height !== undefined
   const info = needSize ? await getImageInfo({ src: o.src }) : undefined
   const quality = Math.min(100, Math.max(0, Number(o.quality ?? 80))) / 100
+  // The compressor is loaded with the first picture that needs it, not with the entry.
+  const { default: Compressor } = await import('compressorjs')
   const out = await new Promise<Blob>((resolve, reject) => {
     new Compressor(source, {
       quality,
