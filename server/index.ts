@@ -3,7 +3,9 @@ import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { chatArea } from './chat/index.ts'
 import { apiArea } from './api/index.ts'
+import { LAUNCH_MEDIA_PREFIX, launchMediaArea } from './api/launchScreens.ts'
 import { DEFAULT_SEED } from './fixtures/index.ts'
 import { installCors } from './lib/cors.ts'
 import { Refusal, RetCode, RetDesc, fail } from './lib/envelope.ts'
@@ -35,6 +37,8 @@ export interface ServerOptions {
 /** The areas of the stand-ins, each under its own prefix; a new area is one more line. */
 const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
   ['/veyapi', apiArea],
+  ['', chatArea],
+  [LAUNCH_MEDIA_PREFIX, launchMediaArea],
   ['/cos', storageArea],
 ]
 

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionTestRoutes } from './api/session.ts'
+import { chatTestRoutes } from './chat/testRoutes.ts'
 import { launchTestControls } from './api/launch.ts'
+import { launchTestRoutes } from './api/launchScreens.ts'
 import { pushBridgeRoutes } from './pushBridge.ts'
 import { userRecord } from './api/user.ts'
 import { ownOrigin } from './lib/cors.ts'
@@ -27,7 +29,11 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
 
   sessionTestRoutes(app)
 
+  chatTestRoutes(app)
+
   launchTestControls(app)
+
+  launchTestRoutes(app)
 
   pushBridgeRoutes(app)
 

@@ -1,5 +1,6 @@
 import { signedArea } from '../lib/area.ts'
 import { launchRoutes } from './launch.ts'
+import { launchScreenRoutes } from './launchScreens.ts'
 import { sessionRoutes } from './session.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
@@ -9,5 +10,6 @@ export const apiArea = signedArea((app) => {
   userRoutes(app)
   sessionRoutes(app)
   launchRoutes(app)
+  launchScreenRoutes(app)
   uploadRoutes(app)
 })

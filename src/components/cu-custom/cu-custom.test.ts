@@ -12,7 +12,12 @@ afterEach(() => {
   globalData.CustomBar = 44
 })
 
-const slots = { backText: '返回', icon: '<i class="own-icon" />', content: '标题', right: '<b class="r">更多</b>' }
+const slots = {
+  backText: '返回',
+  icon: '<i class="own-icon" />',
+  content: '标题',
+  right: '<b class="r">更多</b>',
+}
 
 describe('cu-custom', () => {
   it('goes back through goback with its default of one screen', async () => {

@@ -1,0 +1,106 @@
+// Start-up time: from navigation to the main frame's home tab being interactive, in headless
+// Chromium at phone size against the stand-in. Prints the median of several runs.
+// Usage: node bench/startup.mjs   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH may be set)
+import { spawn } from 'node:child_process'
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const port = Number(process.env.BENCH_PORT || 8876)
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
+const origin = `http://127.0.0.1:${port}`
+const outDir = join(root, '.tmp', `bench-startup-${port}`)
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, 'chromium'), constants.X_OK)
+      return join(dir, 'chromium')
+    } catch {}
+  }
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
+}
+
+async function waitForServer(url, ms = 30_000) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the stand-in did not answer at ${url}`)
+}
+
+process.env.VITE_API_ORIGIN = origin
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+
+const server = spawn('npx', ['tsx', 'server/index.ts', '--serve-app'], {
+  cwd: root,
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: outDir },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+})
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM')
+  } catch {}
+}
+process.on('exit', stopServer)
+
+const median = (list) => {
+  const s = [...list].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+// The home tab is interactive when its start step has shown a channel and nothing covers it.
+const interactive = () =>
+  document.querySelector('.home-tab__nav-item--active') !== null &&
+  document.querySelector('[data-testid="start-advert"]') === null &&
+  document.querySelector('.host-page[data-page="pages/home/home"]')?.checkVisibility() === true &&
+  performance.now()
+
+try {
+  await waitForServer(origin + '/')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  })
+  const results = { frame: [], welcome: [] }
+  for (let i = 0; i < runs; i++) {
+    for (const [name, address, skip] of [
+      ['frame', '/#/pages/home/home', false],
+      ['welcome', '/', true],
+    ]) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        hasTouch: true,
+        isMobile: true,
+      })
+      // Consent was given on an earlier start: only the way to the frame is measured.
+      await context.addInitScript(() => localStorage.setItem('__privacyConsent', '1'))
+      const page = await context.newPage()
+      await page.goto(origin + address, { waitUntil: 'commit' })
+      if (skip) {
+        const control = page.getByTestId('welcome-skip')
+        await control.waitFor()
+        await control.click()
+      }
+      const at = await page.waitForFunction(interactive, null, { polling: 'raf', timeout: 30_000 })
+      results[name].push(await at.jsonValue())
+      await context.close()
+    }
+  }
+  await browser.close()
+  console.log(`start-up, median of ${runs} runs (ms from navigation to the home tab interactive):`)
+  console.log(`  deep link to the main frame: ${median(results.frame).toFixed(0)} ms`)
+  console.log(
+    `  cold start through the welcome screen, launch advert skipped: ${median(results.welcome).toFixed(0)} ms`,
+  )
+} finally {
+  stopServer()
+}

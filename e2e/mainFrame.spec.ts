@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test'
+import { parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+useFreshStandIn()
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+const slot = (page: Page, ref: string) => frame(page).locator(`.van-tabbar-item[data-slot="${ref}"]`)
+const channelBar = (page: Page) => page.getByTestId('channel-bar')
+
+interface Envelope<T> {
+  retCode: string
+  data: T
+}
+
+/** Opens the main frame directly (the welcome screen has its own tests) and answers what the server sent. */
+async function openFrame(page: Page, watch?: string): Promise<unknown> {
+  const reply = watch ? page.waitForResponse((r) => r.url().includes(watch)) : undefined
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(page.getByTestId('start-advert')).toHaveCount(0)
+  return reply ? parseProtected<Envelope<unknown>>(await (await reply).text()).data : undefined
+}
+
+/** A sideways swipe with real touch input, from the middle of the element. */
+async function swipe(page: Page, selector: string, dx: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const y = box.y + Math.min(box.height / 2, 300)
+  const x0 = box.x + box.width / 2 - dx / 2
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 8) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+const active = (page: Page) => channelBar(page).locator('[aria-selected="true"]')
+
+test('the home tab shows the channels of the platform setting and swipes between them', async ({ page }) => {
+  const entry = (await openFrame(page, 'key=sys.platform.setting')) as { configValue: string }
+  const setting = JSON.parse(entry.configValue) as { homeSettingItems: { name: string; show?: boolean }[] }
+  const shown = setting.homeSettingItems.filter((i) => i.show !== false).map((i) => i.name)
+  expect(shown.length).toBeGreaterThan(2)
+  await expect(channelBar(page).getByRole('tab')).toHaveText(shown)
+  await expect(active(page)).toHaveCount(1)
+
+  // A channel that is not the discovery kind takes sideways swipes.
+  const last = shown.length - 1
+  await channelBar(page)
+    .getByRole('tab')
+    .nth(last - 1)
+    .click()
+  await expect(active(page)).toHaveText(shown[last - 1]!)
+  await page.waitForTimeout(500)
+  await swipe(page, '.home-tab__swipe', -220)
+  await expect(active(page)).toHaveText(shown[last]!)
+  await page.waitForTimeout(500)
+  await swipe(page, '.home-tab__swipe', 220)
+  await expect(active(page)).toHaveText(shown[last - 1]!)
+})
+
+test('switching slots and coming back restores the scroll position', async ({ page }) => {
+  await openFrame(page)
+  // Stands in for a long feed, so that the page can be scrolled.
+  await page.evaluate(() => {
+    const filler = document.createElement('div')
+    filler.style.height = '4000px'
+    document.querySelector('.main-frame__slot[data-slot="home"]')!.appendChild(filler)
+  })
+  const scroller = frame(page).locator('.host-page__body')
+  await scroller.evaluate((el) => el.scrollTo({ top: 800 }))
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(800)
+
+  await slot(page, 'shop').click()
+  await expect(frame(page).locator('.main-frame__slot[data-slot="home"]')).toBeHidden()
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+  await slot(page, 'home').click()
+  await expect(channelBar(page)).toBeVisible()
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(800)
+})
+
+test('the publish slot sends a logged-out user to login and keeps the home slot', async ({ page }) => {
+  await openFrame(page)
+  await slot(page, 'release').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login-plus')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(page.getByTestId('release-page')).toBeHidden()
+  await expect(slot(page, 'home')).toHaveClass(/van-tabbar-item--active/)
+})
+
+test("the publish slot opens the publish menu with the server's rows", async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const menu = page.waitForResponse((r) => r.url().includes('/appPersonal/getPersonalSetting/3'))
+  await openFrame(page)
+  await slot(page, 'release').click()
+  const panel = page.getByTestId('release-page')
+  await expect(panel).toBeVisible()
+  const funcs = parseProtected<Envelope<{ moreFuncList: { funcName: string }[] }>>(await (await menu).text())
+    .data.moreFuncList
+  const names = funcs.map((f) => f.funcName)
+  // Rows of four, the first four next to the buttons.
+  const rows = panel.locator('.release-page__row')
+  await expect(rows).toHaveCount(Math.ceil(names.length / 4))
+  await expect(rows.last().locator('.release-page__name')).toHaveText(names.slice(0, 4))
+  await expect(panel.getByRole('button', { name: '发图文/视频' })).toBeVisible()
+  await expect(panel.getByRole('button', { name: '写文字' })).toBeVisible()
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(panel).toBeHidden()
+  await expect(slot(page, 'home')).toHaveClass(/van-tabbar-item--active/)
+})
+
+test("the drawer button opens the side drawer with the server's menu groups", async ({ page }) => {
+  await openFrame(page)
+  // The menu is asked for when the drawer first opens.
+  const reply = page.waitForResponse((r) => r.url().includes('/appPersonal/getIndexMenu'))
+  await page.getByRole('button', { name: '更多' }).click()
+  const drawer = page.getByTestId('side-drawer')
+  await expect(drawer).toBeVisible()
+  type Group = { mainFuncList: { funcName: string; hideFuncId?: string }[] }
+  const groups = parseProtected<Envelope<Group[]>>(await (await reply).text()).data
+  const expected = groups.map((g) => g.mainFuncList.filter((f) => !f.hideFuncId).map((f) => f.funcName))
+  expect(expected.length).toBeGreaterThan(1)
+  const cards = drawer.locator('.index-meau__group')
+  await expect(cards).toHaveCount(expected.length)
+  for (const [i, names] of expected.entries()) {
+    for (const name of names) await expect(cards.nth(i)).toContainText(name)
+  }
+  await expect(drawer.getByRole('button', { name: '设置' })).toBeVisible()
+  // A logged-out tap on a function opens the login screen.
+  await cards.first().getByRole('button').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login-plus')
+})

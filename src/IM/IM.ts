@@ -1,0 +1,537 @@
+/**
+ * The chat client: logs in over the socket and keeps the heartbeat, fetches history over the
+ * socket one request at a time, sends every message over HTTPS, recalls messages and hands pushed
+ * messages to the handlers the app registers. One instance for the whole app.
+ */
+import { IMConfig } from '@/config'
+import { request as platformRequest } from '@/platform/request'
+import { Socket } from '@/socket'
+import bus from '@/utils/bus'
+import { protectLongNumbers } from '@/utils/request'
+import * as frames from './protocol'
+import { sendMsg } from './request'
+import { chatSettings } from './settings'
+import {
+  msgFilter,
+  type ChatId,
+  type ChatMessage,
+  type CommandMessage,
+  type FrameRecord,
+  type MessageExtras,
+  type RecordsData,
+  type SentMessage,
+} from './types'
+
+export { msgTypes, dictateTypes, msgFilter } from './types'
+export { ajax, sendMsg } from './request'
+
+declare module '@/utils/busEvents' {
+  interface BusEvents {
+    /** Raised after every accepted chat login; open rooms fetch what they missed. */
+    im_login_success: undefined
+  }
+}
+
+export const connectEnum = { offline: 0, online: 1, connecting: 2 } as const
+export type ConnectStatus = (typeof connectEnum)[keyof typeof connectEnum]
+
+/** Result codes of the send operation and of the recall call, with the text the failure carries. */
+export const chatErrors: Readonly<Record<string, string>> = Object.freeze({
+  '10020': '不合法校验',
+  '10021': '关闭成功',
+  '10022': '对方已屏蔽你的消息',
+  '10023': '对方未喜欢或回复你之前，最多只能发送3条文字消息',
+  '10024': '聊天群已解散',
+  '10025': '不存在的聊天群',
+  '10026': '您已不在该聊天群中',
+  '10027': '管理员已开启群禁言',
+  '10028': '您已被禁言',
+  '10029': '消息发送过于频繁',
+  '10099': '已被禁止聊天发言',
+})
+
+/** The table's text for a code, whether it comes as text or as a number. */
+export function chatErrorText(code: unknown): string | undefined {
+  if (typeof code !== 'string' && typeof code !== 'number') return undefined
+  const key = String(code).trim()
+  return Object.prototype.hasOwnProperty.call(chatErrors, key) ? chatErrors[key] : undefined
+}
+
+/** A failure of the chat client; `code` is the server's result code when there is one. */
+export class ChatError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message)
+    this.name = 'ChatError'
+  }
+}
+
+export const NOT_LOGGED_IN_CREATE = '尚未登录,无法创建消息'
+export const NOT_LOGGED_IN_SEND = '尚未登录,不能发送消息'
+export const NOT_LOGGED_IN_DICTATE = '尚未登录,无法发送指令'
+export const HISTORY_BUSY = '正在请求,请勿重复发送'
+export const HISTORY_NO_CONNECTION = '尚未登录'
+export const LOGGED_OUT_ALREADY = '未登录状态，清理完成'
+
+export const HEARTBEAT_MS = 5000
+export const HISTORY_TIMEOUT_MS = 30000
+/** A login whose answer does not come within this time has failed. */
+export const LOGIN_TIMEOUT_MS = 10000
+/** A logout answer that does not come within this time: the session ends here anyway. */
+export const LOGOUT_TIMEOUT_MS = 5000
+/** Delays of the retries after a failed login: doubling from the first up to the last. */
+export const RETRY_FIRST_MS = 1000
+export const RETRY_MAX_MS = 30000
+
+const CODE_ACCEPTED = 10007
+const CODE_REFUSED = 10008
+const RECALL_OK = 10000
+const RECALL_RESULTS = new Set([10001, 10019])
+
+type Handler = (record: FrameRecord<any>) => void
+type EventHandler = (event: unknown) => void
+
+export interface LoginParams {
+  token: string
+  userId: ChatId
+}
+
+export type LoginAnswer = FrameRecord<unknown>
+
+export interface CreateFields {
+  to?: ChatId
+  msgType: number
+  content?: string
+  extras?: MessageExtras
+  chatType?: number
+  groupId?: ChatId
+}
+
+export interface RecallParams {
+  msgId: string
+  /** The conversation id: the other party or the group. */
+  to: ChatId
+  /** The kind text: "用户" or "群". */
+  chatType: string
+}
+
+export interface RecallResult {
+  code: number
+  msg: string
+  command?: unknown
+}
+
+export interface HistoryParams {
+  offset?: number
+  count?: number
+  fromUserId?: ChatId
+  groupId?: ChatId
+  beginTime?: number
+  endTime?: number
+  [selection: string]: unknown
+}
+
+interface PendingLogin {
+  token: string
+  userId: ChatId
+  promise: Promise<LoginAnswer | undefined>
+  resolve: (answer: LoginAnswer | undefined) => void
+  timer: ReturnType<typeof setTimeout>
+}
+
+interface PendingLogout {
+  promise: Promise<undefined>
+  resolve: () => void
+  timer: ReturnType<typeof setTimeout>
+}
+
+interface PendingHistory {
+  resolve?: (record: FrameRecord<RecordsData>) => void
+  reject?: (e: unknown) => void
+  timer?: ReturnType<typeof setTimeout>
+}
+
+const noop = () => {}
+
+/** Sent frames name who talks to whom: only a development build writes them out. */
+function devLog(...args: unknown[]): void {
+  if (import.meta.env.DEV) console.log(...args)
+}
+
+function sameId(a: ChatId | undefined, b: ChatId | undefined): boolean {
+  return a !== undefined && b !== undefined && String(a) === String(b)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A frame text with long ids kept as text; anything that is not a JSON record is no frame. */
+export function parseFrame(
+  text: string,
+): { command: number; code: number; msg: string; data: unknown } | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(protectLongNumbers(text))
+  } catch {
+    return undefined
+  }
+  if (!isRecord(value)) return undefined
+  return {
+    command: Number(value.command),
+    code: Number(value.code),
+    msg: String(value.msg ?? ''),
+    data: value.data,
+  }
+}
+
+/** The text a failed send carries: the table's for a known code, else the server's, else the failure's own. */
+function sendFailureText(e: unknown): ChatError {
+  if (isRecord(e)) {
+    const code = e.retCode
+    const known = chatErrorText(code)
+    if (known) return new ChatError(known, String(code))
+    if (typeof e.retDesc === 'string' && e.retDesc)
+      return new ChatError(e.retDesc, code === undefined ? undefined : String(code))
+    const own = e instanceof Error ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
+    return new ChatError(own)
+  }
+  return new ChatError(typeof e === 'string' ? e : '')
+}
+
+export class IM {
+  userName: string = chatSettings.socketUserName
+  password: string = chatSettings.socketPassword
+  connectStatus: ConnectStatus = connectEnum.offline
+  token: string | undefined = undefined
+  userId: ChatId | undefined = undefined
+  heartTimer: ReturnType<typeof setInterval> | undefined = undefined
+  loginPromise: PendingLogin | undefined = undefined
+  logoutPromise: PendingLogout | undefined = undefined
+  historyPromise: PendingHistory | undefined = undefined
+  msgHandle: Handler = noop
+  offlineHandle: Handler = noop
+  penetrateHandle: Handler = noop
+  closeHandle: EventHandler = noop
+  openHandle: EventHandler = noop
+
+  private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined
+  private retries = 0
+
+  constructor(readonly socket: Socket = new Socket(IMConfig)) {
+    socket.onMessage((event) => this.dispatch(event.data))
+    socket.onOpen((event) => {
+      this.connectStatus = connectEnum.online
+      this.openHandle(event)
+    })
+    socket.onClose((event) => {
+      this.connectStatus = connectEnum.offline
+      this.closeHandle(event)
+      if (this.loginPromise)
+        this.failLogin(this.loginPromise, 'the connection closed before the login answer')
+    })
+  }
+
+  // ---- login and heartbeat ----
+
+  /**
+   * Logs in; resolves with the accepted login answer, or with nothing when the login failed. Never
+   * rejects. A login already under way for the same session is joined, not repeated.
+   */
+  login(params: LoginParams): Promise<LoginAnswer | undefined> {
+    const { token, userId } = params
+    const pending = this.loginPromise
+    if (pending && pending.token === token && sameId(pending.userId, userId)) return pending.promise
+    if (pending) this.endLogin(pending, undefined)
+    this.cancelRetry()
+    this.connectStatus = connectEnum.connecting
+    this.token = token
+    this.userId = userId
+
+    let resolve!: (answer: LoginAnswer | undefined) => void
+    const promise = new Promise<LoginAnswer | undefined>((r) => (resolve = r))
+    const attempt: PendingLogin = {
+      token,
+      userId,
+      promise,
+      resolve,
+      timer: setTimeout(() => this.failLogin(attempt, 'no login answer in time'), LOGIN_TIMEOUT_MS),
+    }
+    this.loginPromise = attempt
+    const query =
+      'token=' +
+      encodeURIComponent(token) +
+      '&username=' +
+      encodeURIComponent(this.userName) +
+      '&password=' +
+      encodeURIComponent(this.password)
+    this.socket.connect(query).catch((e: unknown) => this.failLogin(attempt, e))
+    return promise
+  }
+
+  private endLogin(attempt: PendingLogin, answer: LoginAnswer | undefined): void {
+    clearTimeout(attempt.timer)
+    if (this.loginPromise === attempt) this.loginPromise = undefined
+    attempt.resolve(answer)
+  }
+
+  private acceptLogin(answer: LoginAnswer): void {
+    const attempt = this.loginPromise
+    if (!attempt) return
+    clearTimeout(attempt.timer)
+    this.loginPromise = undefined
+    this.retries = 0
+    this.heart()
+    bus.emit('im_login_success')
+    attempt.resolve(answer)
+  }
+
+  /** A refused login (a token the server does not know): trying again would only be refused again. */
+  private refuseLogin(): void {
+    const attempt = this.loginPromise
+    if (!attempt) return
+    this.stopHeart()
+    this.socket.close()
+    this.connectStatus = connectEnum.offline
+    this.endLogin(attempt, undefined)
+  }
+
+  /** No answer, a refused connection or a lost one: offline, and another try later. */
+  private failLogin(attempt: PendingLogin, why: unknown): void {
+    if (this.loginPromise !== attempt) return
+    this.stopHeart()
+    this.socket.close()
+    this.connectStatus = connectEnum.offline
+    this.endLogin(attempt, undefined)
+    console.warn(
+      'chat login failed:',
+      typeof why === 'string' ? why : ((why as { errMsg?: string })?.errMsg ?? why),
+    )
+    this.scheduleRetry()
+  }
+
+  private scheduleRetry(): void {
+    this.cancelRetry()
+    if (!this.token || this.userId === undefined) return
+    const delay = Math.min(RETRY_FIRST_MS * 2 ** this.retries, RETRY_MAX_MS)
+    this.retries += 1
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined
+      if (
+        this.token &&
+        this.userId !== undefined &&
+        !this.loginPromise &&
+        this.connectStatus !== connectEnum.online
+      ) {
+        void this.login({ token: this.token, userId: this.userId })
+      }
+    }, delay)
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+  }
+
+  /** (Re)starts the heartbeat; a heartbeat that cannot be sent logs in again. */
+  heart(): void {
+    this.stopHeart()
+    this.heartTimer = setInterval(() => {
+      this.socket.send(frames.heartbeat()).catch(() => {
+        if (this.token && this.userId !== undefined)
+          void this.login({ token: this.token, userId: this.userId })
+      })
+    }, HEARTBEAT_MS)
+  }
+
+  private stopHeart(): void {
+    if (this.heartTimer !== undefined) clearInterval(this.heartTimer)
+    this.heartTimer = undefined
+  }
+
+  // ---- logout ----
+
+  logout(): Promise<{ success: true; message: string } | undefined> {
+    this.cancelRetry()
+    if (!this.token) {
+      this.connectStatus = connectEnum.offline
+      this.token = undefined
+      this.userId = undefined
+      return Promise.resolve({ success: true, message: LOGGED_OUT_ALREADY })
+    }
+    if (this.logoutPromise) return this.logoutPromise.promise
+    // A login still under way would otherwise finish for a user who has signed out.
+    if (this.loginPromise) {
+      this.endLogin(this.loginPromise, undefined)
+      this.socket.close()
+    }
+    let resolve!: () => void
+    const promise = new Promise<undefined>((r) => (resolve = () => r(undefined)))
+    const pending: PendingLogout = {
+      promise,
+      resolve,
+      timer: setTimeout(() => this.finishLogout(pending), LOGOUT_TIMEOUT_MS),
+    }
+    this.logoutPromise = pending
+    this.socket.send(frames.logout(this.userId as ChatId)).catch(() => this.finishLogout(pending))
+    return promise
+  }
+
+  /** Ends the session here: whether the server answered, could not be told, or kept silent. */
+  private finishLogout(pending: PendingLogout): void {
+    if (this.logoutPromise !== pending) return
+    clearTimeout(pending.timer)
+    this.logoutPromise = undefined
+    this.stopHeart()
+    this.cancelRetry()
+    this.connectStatus = connectEnum.offline
+    this.token = undefined
+    this.userId = undefined
+    pending.resolve()
+  }
+
+  // ---- frames from the server ----
+
+  private dispatch(text: string): void {
+    const frame = parseFrame(text)
+    if (!frame) return
+    const record: FrameRecord = { code: frame.code, msg: frame.msg, data: frame.data }
+    switch (frame.command) {
+      case frames.resCmdTypes.login:
+        if (frame.code === CODE_ACCEPTED) this.acceptLogin(record)
+        else if (frame.code === CODE_REFUSED) this.refuseLogin()
+        return
+      case frames.resCmdTypes.chat:
+        this.msgHandle(record)
+        return
+      case frames.resCmdTypes.penetrate:
+        this.penetrateHandle(record)
+        return
+      case frames.resCmdTypes.records: {
+        const pending = this.historyPromise
+        if (pending?.resolve) {
+          clearTimeout(pending.timer)
+          pending.resolve(record as FrameRecord<RecordsData>)
+        }
+        return
+      }
+      case frames.resCmdTypes.offline:
+        this.offlineHandle(record)
+        return
+      case frames.resCmdTypes.logout:
+        if (this.logoutPromise) this.finishLogout(this.logoutPromise)
+        return
+      default:
+        return
+    }
+  }
+
+  // ---- messages ----
+
+  createMessage(fields: CreateFields): ChatMessage {
+    if (!this.token) throw new ChatError(NOT_LOGGED_IN_CREATE)
+    return frames.chatMsg({ ...fields, from: this.userId as ChatId })
+  }
+
+  async send(message: Partial<ChatMessage>): Promise<void> {
+    if (!this.token) throw new ChatError(NOT_LOGGED_IN_SEND)
+    await this.httpSend(msgFilter(message))
+  }
+
+  async httpSend(frame: SentMessage | CommandMessage): Promise<void> {
+    devLog('chat send', frame)
+    try {
+      await sendMsg(frame)
+    } catch (e) {
+      throw sendFailureText(e)
+    }
+  }
+
+  async dictate(fields: CreateFields): Promise<void> {
+    if (!this.token) throw new ChatError(NOT_LOGGED_IN_DICTATE)
+    await this.httpSend(frames.penetrate({ ...fields, from: this.userId as ChatId }))
+  }
+
+  async recall(params: RecallParams): Promise<RecallResult> {
+    if (!this.token) throw new ChatError(NOT_LOGGED_IN_SEND)
+    const res = await platformRequest({
+      url: IMConfig.httpBase + '/api/custom/message/recall',
+      method: 'POST',
+      header: { token: this.token, 'content-type': 'application/json' },
+      data: JSON.stringify({ recallId: params.msgId, toBizId: params.to, toBizType: params.chatType }),
+      dataType: 'text',
+    })
+    let body: unknown
+    try {
+      body = JSON.parse(protectLongNumbers(String(res.data)))
+    } catch {
+      throw new ChatError('撤回失败')
+    }
+    const answer = isRecord(body) ? body : {}
+    const code = Number(answer.code)
+    const msg = typeof answer.msg === 'string' ? answer.msg : ''
+    if (code === RECALL_OK) return { code, msg, command: answer.command }
+    if (RECALL_RESULTS.has(code)) return { code, msg }
+    throw new ChatError(chatErrorText(answer.code) ?? msg, String(answer.code ?? ''))
+  }
+
+  // ---- history ----
+
+  async getHistory(params: HistoryParams = {}): Promise<FrameRecord<RecordsData>> {
+    if (this.historyPromise) throw new ChatError(HISTORY_BUSY)
+    const pending: PendingHistory = {}
+    this.historyPromise = pending
+    try {
+      if (!this.socket.socketTask) throw new ChatError(HISTORY_NO_CONNECTION)
+      if (this.socket.isClosed() && this.token && this.userId !== undefined) {
+        await this.login({ token: this.token, userId: this.userId })
+      }
+      const { offset, count, ...selection } = params
+      const frame = frames.history({
+        userId: this.userId as ChatId,
+        offset,
+        count: count ?? 10,
+        ...selection,
+      })
+      const answer = new Promise<FrameRecord<RecordsData>>((resolve, reject) => {
+        pending.resolve = resolve
+        pending.reject = reject
+        pending.timer = setTimeout(() => reject(new ChatError('')), HISTORY_TIMEOUT_MS)
+      })
+      // Settled below in every case; this keeps an early end from counting as unhandled.
+      answer.catch(noop)
+      await this.socket.send(frame)
+      return await answer
+    } finally {
+      clearTimeout(pending.timer)
+      if (this.historyPromise === pending) this.historyPromise = undefined
+    }
+  }
+
+  // ---- handlers ----
+
+  onMessage(handler: Handler): void {
+    this.msgHandle = handler
+  }
+
+  onOffline(handler: Handler): void {
+    this.offlineHandle = handler
+  }
+
+  onPenetrate(handler: Handler): void {
+    this.penetrateHandle = handler
+  }
+
+  onClose(handler: EventHandler): void {
+    this.closeHandle = handler
+  }
+
+  onOpen(handler: EventHandler): void {
+    this.openHandle = handler
+  }
+}
+
+const im = new IM()
+export default im

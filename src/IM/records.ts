@@ -1,0 +1,228 @@
+/**
+ * The chat records: the two conversation kinds, a conversation of the list, and the chat user and
+ * chat group records that the caches hold one per id.
+ */
+import { getPortalUserInfo } from '@/api/user'
+import { fetchGroupInfo, type GroupDetail, type SessionRecord } from './api'
+import { groupDB, userDB } from './caches'
+import type { ChatId } from './types'
+
+export const ConversationType = { Single: 2, Group: 1 } as const
+export type ConversationKind = (typeof ConversationType)[keyof typeof ConversationType]
+
+const BIZ_GROUP = '群'
+const BIZ_SINGLE = '用户'
+
+const isOne = (value: unknown): boolean => value === '1' || value === 1
+const isEmptyId = (id: unknown): boolean => id === undefined || id === null || id === ''
+
+export class User {
+  userId: ChatId = ''
+  userNum = ''
+  userName = ''
+  avatarUrl = ''
+  remarks = ''
+  profiles = ''
+  mobile = ''
+  /** 1 male, 2 female, anything else undisclosed. */
+  sex: number | string = ''
+  buddy = false
+  province = ''
+  city = ''
+
+  /** Refreshes this record from the user's public profile; resolves with this record. */
+  async fetchOrigin(): Promise<User> {
+    const profile = await getPortalUserInfo(this.userId)
+    return this.mixIns(User.origin2Ins(profile as Record<string, unknown>))
+  }
+
+  /** Takes every field of the other record but its id (empty ones too). */
+  mixIns(other: User): User {
+    for (const [key, value] of Object.entries(other)) {
+      if (key !== 'userId') (this as Record<string, unknown>)[key] = value
+    }
+    return this
+  }
+
+  static creatNullIns(fields: { userId: ChatId; userName?: string; avatarUrl?: string }): User {
+    if (isEmptyId(fields.userId)) throw new Error('userId不能为空')
+    const user = new User()
+    user.userId = fields.userId
+    user.userName = fields.userName ?? ''
+    user.avatarUrl = fields.avatarUrl ?? ''
+    return user
+  }
+
+  static origin2Ins(profile: Record<string, unknown>): User {
+    const user = new User()
+    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    user.userId = (profile.userId as ChatId) ?? ''
+    user.userName = text(profile.userName)
+    user.avatarUrl = text(profile.avatarUrl)
+    user.userNum = text(profile.userNum)
+    user.remarks = text(profile.remarks)
+    user.profiles = text(profile.profiles)
+    user.mobile = text(profile.mobile)
+    user.sex = (profile.sex as number | string | undefined) ?? ''
+    user.province = text(profile.province)
+    user.city = text(profile.city)
+    user.buddy = Boolean(profile.buddy)
+    return user
+  }
+}
+
+export class Group {
+  id: ChatId = ''
+  name = ''
+  avatar = ''
+  brief = ''
+  isDelete = false
+  isSilent = false
+  isAddFriend = true
+  isInvite = true
+  isInviteAuth = false
+  isPublic = false
+  addr = ''
+  labelId: ChatId = ''
+  userCount = 0
+  userId: ChatId = ''
+  userName = ''
+  maxRecentMsg = 0
+  /** "DS" pending, "TG" passed, "WTG" rejected; set once filled from the server. */
+  declare auditDataStatus?: string
+
+  /** Refreshes this record from the group detail; resolves with the detail as the server sent it. */
+  async fetchOrigin(): Promise<GroupDetail> {
+    const detail = await fetchGroupInfo(this.id)
+    this.mixIns(Group.origin2Ins(detail))
+    return detail
+  }
+
+  mixIns(other: Group): Group {
+    for (const [key, value] of Object.entries(other)) {
+      if (key !== 'id') (this as Record<string, unknown>)[key] = value
+    }
+    return this
+  }
+
+  static creatNullIns(fields: { id: ChatId; name?: string; avatar?: string }): Group {
+    if (isEmptyId(fields.id)) throw new Error('id不能为空')
+    const group = new Group()
+    group.id = fields.id
+    group.name = fields.name ?? ''
+    group.avatar = fields.avatar ?? ''
+    return group
+  }
+
+  static origin2Ins(detail: GroupDetail): Group {
+    const group = new Group()
+    group.id = detail.id
+    group.name = detail.name ?? ''
+    group.avatar = detail.avatar ?? ''
+    group.auditDataStatus = detail.auditDataStatus
+    group.brief = detail.brief ?? ''
+    group.userCount = detail.userCount ?? 0
+    group.userId = detail.userId ?? ''
+    group.isAddFriend = isOne(detail.isAddFriend)
+    group.isDelete = isOne(detail.isDelete)
+    group.isInvite = isOne(detail.isInvite)
+    group.isInviteAuth = isOne(detail.isInviteAuth)
+    group.isSilent = isOne(detail.isSilent)
+    group.isPublic = isOne(detail.isPublic)
+    group.addr = detail.addr ?? ''
+    group.labelId = detail.labelId ?? ''
+    group.userName = detail.userName ?? ''
+    group.maxRecentMsg = detail.maxRecentMsg ?? 0
+    return group
+  }
+}
+
+/** What a conversation saves: every field but the attached target. */
+export type ConversationSaveInfo = Omit<Record<string, unknown>, '_target'>
+
+export class Conversation {
+  /** The other user's id, or the group id, as text. */
+  id = ''
+  /** A `ConversationType`; none for a kind the server names otherwise. */
+  type: ConversationKind | undefined = ConversationType.Single
+  /** The server's session id; empty text until known. */
+  sid: ChatId = ''
+  avatar = ''
+  name = ''
+  unread = 0
+  /** Content of the newest message, in the content markup. */
+  lastMessage = ''
+  /** Milliseconds since the epoch; none while there is no message. */
+  lastTime: number | undefined = undefined
+  isTop = false
+  isMute = false
+  /** Id of the message that mentioned the user; empty text when none is pending. */
+  mention = ''
+  mentionAll = false
+  remarks = ''
+  clearTime: number | undefined = 0
+  auditState = ''
+  createUserName = ''
+  /** The cached chat user or group behind the conversation; never saved. */
+  _target: User | Group | undefined = undefined
+  /** The other party is a merchant (from the session record). */
+  declare shopFlag?: boolean | number;
+  /** Callers may merge further fields in; they are saved like the others. */
+  [field: string]: unknown
+
+  getSaveInfo(): ConversationSaveInfo {
+    const out: Record<string, unknown> = {}
+    for (const [key, value] of Object.entries(this)) if (key !== '_target') out[key] = value
+    return out
+  }
+
+  initTarget(): void {
+    if (this.type === ConversationType.Single) this._target = userDB.getUser(this.id)
+    else if (this.type === ConversationType.Group) this._target = groupDB.getGroup(this.id)
+  }
+
+  static biz2Type(biz: unknown): ConversationKind | undefined {
+    if (biz === BIZ_GROUP) return ConversationType.Group
+    if (biz === BIZ_SINGLE) return ConversationType.Single
+    return undefined
+  }
+
+  static type2Biz(type: unknown): string {
+    if (type === ConversationType.Group) return BIZ_GROUP
+    if (type === ConversationType.Single) return BIZ_SINGLE
+    return ''
+  }
+
+  static mix<T extends object>(target: T, source: object): T {
+    return Object.assign(target, source)
+  }
+
+  static convertFromAPI(conversation: Conversation, session: SessionRecord): Conversation {
+    conversation.sid = session.id
+    conversation.id = session.toBizId === undefined || session.toBizId === null ? '' : String(session.toBizId)
+    conversation.type = Conversation.biz2Type(session.toBizType)
+    conversation.avatar = session.avatarUrl ?? ''
+    conversation.name = session.userName ?? ''
+    conversation.unread = Number(session.unreadCount) || 0
+    conversation.lastMessage = session.lastMsgContent ?? ''
+    conversation.lastTime = session.lastMsgDate
+    conversation.isTop = isOne(session.isTop)
+    conversation.isMute = isOne(session.isDisturb)
+    conversation.mention = session.atMsgId ?? ''
+    conversation.mentionAll = session.atMsgAll === 'true'
+    conversation.remarks = session.remarks ?? ''
+    conversation.clearTime = session.delMsgTime
+    conversation.auditState = session.auditDataStatus ?? ''
+    conversation.createUserName = session.createUserName ?? ''
+    if (session.userSimple && typeof session.userSimple === 'object')
+      conversation.shopFlag = session.userSimple.shopFlag
+    return conversation
+  }
+
+  static createNullConversation(id: ChatId, type: ConversationKind | undefined): Conversation {
+    const conversation = new Conversation()
+    conversation.id = String(id)
+    conversation.type = type
+    return conversation
+  }
+}

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { fakeSystem, fakeUser, type FakeSystem, type FakeUser } from './testStores'
+
+const h = vi.hoisted(() => ({
+  system: null as unknown,
+  user: null as unknown,
+  parked: undefined as string | undefined,
+}))
+vi.mock('@/store', () => ({ useSystemStore: () => h.system, useUserStore: () => h.user }))
+const util = vi.hoisted(() => ({
+  jumpTo: vi.fn(() => Promise.resolve()),
+  meauJump: vi.fn(),
+  noLoginHandle: vi.fn(),
+}))
+vi.mock('@/utils/util', () => util)
+const host = vi.hoisted(() => ({ pageScrollTo: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/host', () => host)
+vi.mock('@/utils/push', () => ({ takeParkedJump: () => h.parked }))
+vi.mock('@/locale', () => ({ t: (k: string) => `t:${k}` }))
+
+const HomeTab = (await import('./index.vue')).default
+
+type Tab = {
+  load(): Promise<void>
+  show(): void
+  changeNav(i: number): void
+  onSwiperChange(i: number): void
+  updateIndex(i: number): void
+  shareAppMessage(r?: unknown): { title: string; path: string; imageUrl: string }
+  curNav: number
+  swiperDisabled: boolean
+}
+
+let system: FakeSystem
+let user: FakeUser
+beforeEach(() => {
+  vi.useFakeTimers()
+  system = fakeSystem()
+  user = fakeUser()
+  system.homeNavbar = [
+    { name: 'vu', mdType: 1 },
+    { name: '发现', mdType: 2 },
+    { name: '活动', mdType: 3 },
+  ]
+  system.homeNavDefaultIndex = 1
+  h.system = system
+  h.user = user
+  h.parked = undefined
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+function mountTab() {
+  const w = mount(HomeTab)
+  return { w, tab: w.vm as unknown as Tab }
+}
+
+const labels = (w: ReturnType<typeof mount>) => w.findAll('[role="tab"]').map((t) => t.text())
+
+describe('home tab', () => {
+  it('shows the default channel after its start step and raises its popup page', async () => {
+    const { w, tab } = mountTab()
+    expect(labels(w)).toEqual(['vu', '发现', '活动'])
+    void tab.load()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(tab.curNav).toBe(1)
+    expect(w.emitted('changeGGPage')).toEqual([['recommend']])
+    // The swiper takes no touch on the discovery channel, 400 ms after the selection.
+    expect(tab.swiperDisabled).toBe(true)
+    tab.changeNav(2)
+    expect(w.emitted('changeGGPage')!.at(-1)).toEqual(['activity'])
+    await vi.advanceTimersByTimeAsync(399)
+    expect(tab.swiperDisabled).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(tab.swiperDisabled).toBe(false)
+  })
+
+  it('waits for a channel list that arrives late', async () => {
+    const list = system.homeNavbar
+    system.homeNavbar = []
+    const { w, tab } = mountTab()
+    void tab.load()
+    await vi.advanceTimersByTimeAsync(2000)
+    system.homeNavbar = list
+    await vi.advanceTimersByTimeAsync(149)
+    expect(w.emitted('changeGGPage')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.emitted('changeGGPage')).toEqual([['recommend']])
+  })
+
+  it('opens a parked push at its start step and leaves the channel for later', async () => {
+    h.parked = '/pagesSub/dynamicInfo/index?busId=5'
+    const { w, tab } = mountTab()
+    await tab.load()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(util.jumpTo).toHaveBeenCalledWith('/pagesSub/dynamicInfo/index?busId=5')
+    expect(w.emitted('changeGGPage')).toBeUndefined()
+    tab.show()
+    expect(tab.curNav).toBe(1)
+    expect(w.emitted('changeGGPage')).toEqual([['recommend']])
+  })
+
+  it('a tap on the shown channel scrolls to the top and reloads nothing', async () => {
+    const { w, tab } = mountTab()
+    void tab.load()
+    await vi.advanceTimersByTimeAsync(150)
+    await w.findAll('[role="tab"]')[1]!.trigger('click')
+    expect(host.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 0 })
+    expect(w.emitted('changeGGPage')).toHaveLength(1)
+    // A swipe to another channel selects it; the tab's own move is not taken twice.
+    tab.onSwiperChange(0)
+    tab.onSwiperChange(0)
+    expect(w.emitted('changeGGPage')!.slice(1)).toEqual([['islangCity']])
+  })
+
+  it('marks the island-city channel "更新" while new posts wait', async () => {
+    const { w } = mountTab()
+    expect(w.findAll('.home-tab__update')).toHaveLength(0)
+    user.islandCityCount = 3
+    await nextTick()
+    const marked = w.findAll('[role="tab"]').filter((t) => t.find('.home-tab__update').exists())
+    expect(marked.map((t) => t.text())).toEqual(['vu 更新'])
+  })
+
+  it('hides the points icon with function 1001, keeps the search icon, and guards the points jump', async () => {
+    const { w } = mountTab()
+    await w.get('[aria-label="积分"]').trigger('click')
+    expect(user.checkUserCanUseFeature).toHaveBeenCalledWith('sign')
+    expect(user.authJump).not.toHaveBeenCalled()
+    user.isLogin = true
+    await w.get('[aria-label="积分"]').trigger('click')
+    expect(user.authJump).toHaveBeenCalledWith({ url: '/pagesSub/task/task' })
+    system.hidden.add('1001')
+    await nextTick()
+    expect(w.find('[aria-label="积分"]').exists()).toBe(false)
+    await w.get('[aria-label="搜索"]').trigger('click')
+    expect(util.jumpTo).toHaveBeenCalledWith('/pagesSub/search-detail/index')
+  })
+
+  it('a browse task shows the asked channel', async () => {
+    const { w, tab } = mountTab()
+    tab.updateIndex(2)
+    expect(tab.curNav).toBe(2)
+    expect(w.emitted('changeGGPage')).toEqual([['activity']])
+  })
+
+  it('gives the default share card unless a share button names a path', () => {
+    const { tab } = mountTab()
+    expect(tab.shareAppMessage({ from: 'menu' })).toMatchObject({
+      title: 't:main.defShareDeac',
+      path: '/pages/home/home',
+    })
+    expect(
+      tab.shareAppMessage({ from: 'button', target: { dataset: { path: '/x', title: 'T', image: 'i' } } }),
+    ).toEqual({
+      title: 'T',
+      path: '/x',
+      imageUrl: 'i',
+    })
+  })
+})

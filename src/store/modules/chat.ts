@@ -1,0 +1,462 @@
+/**
+ * The chat store: the signed-in user's conversations, one per conversation id, with unread counts
+ * and last messages, saved per user; it logs the chat client in and out with the session, files
+ * every pushed message and carries out the command messages other devices and the server send.
+ */
+import { defineStore } from 'pinia'
+import { reactive, toRaw } from 'vue'
+import im from '@/IM/IM'
+import { fetchMyList, fetchOneByGroup, fetchOneByUser, type SessionRecord } from '@/IM/api'
+import { someLast } from '@/IM/caches'
+import { getPool, initPools, poolOwner, poolsRecord, POOL_KEY_PREFIX, resetPools, trimPool } from '@/IM/pools'
+import { Conversation, ConversationType, type ConversationKind } from '@/IM/records'
+import { SaveQueue } from '@/IM/saveQueue'
+import {
+  dictateTypes,
+  msgTypes,
+  type ChatId,
+  type ChatMessage,
+  type CommandMessage,
+  type MessageExtras,
+} from '@/IM/types'
+import { onAppHide } from '@/platform/host'
+import { createMessage } from '@/platform/push'
+import { getPaused, oncePlay } from '@/player/audio'
+import bus from '@/utils/bus'
+import { globalData } from '@/utils/globalData'
+import Storage from '@/utils/storage'
+import { registerStoreModule } from '../registry'
+import { useUserStore } from './user'
+
+declare module '@/utils/busEvents' {
+  interface BusEvents {
+    /** A message was filed under the conversation `id`. */
+    chat_receive: { id: string; message: ChatMessage }
+    /** The message `extras.msgId` was deleted from the conversation `id`. */
+    chat_del_msg: { id: string; extras: MessageExtras }
+  }
+}
+
+export const UPDATE_CONVERSATION_MAP = 'updateConversationMap'
+export const CONVERSATIONS_KEY_PREFIX = 'conversations_'
+/** How many conversations are saved, in list order. */
+export const SAVED_CONVERSATIONS = 20
+export const NEWS_SOUND = '/static/voice/news.mp3'
+/** After the saved conversations appear, their users and groups are attached this much later. */
+export const TARGET_DELAY_MS = 1000
+
+export const ERR_NOT_SIGNED_IN = '用户未登录,不能创建聊天'
+export const ERR_NO_CONNECTION = '连接失败'
+export const ERR_NO_ID = '请提供会话id'
+export const ERR_NEW_NEEDS = '新建会话需要提供必要属性,会话类型,会话名'
+export const ERR_NO_CONVERSATION = '会话不存在'
+
+/** A local notification of a chat message received in the background. */
+export interface ChatNotification {
+  title: string
+  content: string
+  payload: { busType: 'IM' | 'GIM'; busId: string; type: 'IM'; extras: string }
+}
+
+type Notifier = (notification: ChatNotification) => unknown
+
+const pushNotifier: Notifier = (n) => createMessage(n.content, n.payload, { title: n.title })
+let notifier: Notifier = pushNotifier
+
+/** Replaces how a background message is notified (tests); undefined puts the push service back. */
+export function setLocalNotifier(fn: Notifier | undefined): void {
+  notifier = fn ?? pushNotifier
+}
+
+/** The conversation list's and the pools' writes, coalesced. */
+export const chatSaves = new SaveQueue()
+
+/** Writes what is waiting now (sign-out, account switch, the app going to the background). */
+export function flushChatWrites(): void {
+  chatSaves.flush()
+}
+
+export type ConversationPayload = { id?: ChatId } & Partial<Omit<Conversation, 'id'>> &
+  Record<string, unknown>
+
+export interface ChatState {
+  conversationMap: Record<string, Conversation>
+  online: boolean
+}
+
+function warn(what: string): (e: unknown) => void {
+  return (e) => console.warn(`chat: ${what} failed:`, e instanceof Error ? e.message : e)
+}
+
+function myId(): string {
+  const id = useUserStore().userInfo?.userId
+  return id === undefined || id === null ? '' : String(id)
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && String(a) === String(b)
+}
+
+function hasTime(value: unknown): value is number | string {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** Pinned first; within each part the newest first; conversations without a time after the others. */
+function byListOrder(a: Conversation, b: Conversation): number {
+  if (Boolean(a.isTop) !== Boolean(b.isTop)) return a.isTop ? -1 : 1
+  const at = hasTime(a.lastTime)
+  const bt = hasTime(b.lastTime)
+  if (at && bt) return Number(b.lastTime) - Number(a.lastTime)
+  if (at !== bt) return at ? -1 : 1
+  return 0
+}
+
+/** The session of a conversation on the server, or nothing. */
+function lookupSession(id: ChatId, type: unknown): Promise<SessionRecord | null | undefined> {
+  return type === ConversationType.Group ? fetchOneByGroup(id) : fetchOneByUser(id)
+}
+
+/** Whether the comma-joined ids of `at` name me exactly, or everyone. */
+export function mentionOf(at: unknown, me: string): { mentioned: boolean; all: boolean } {
+  if (typeof at !== 'string' || at === '') return { mentioned: false, all: false }
+  const ids = at.split(',').map((s) => s.trim())
+  const all = ids.includes('all')
+  return { mentioned: all || (me !== '' && ids.includes(me)), all }
+}
+
+/** A copy of the map as it is now; its records are shared, not copied. */
+function currentMap(store: { conversationMap: Record<string, Conversation> }): Record<string, Conversation> {
+  // The raw map: copying through the reactive one would track and wrap every entry for nothing.
+  return { ...toRaw(store.conversationMap) }
+}
+
+export const useChatStore = defineStore('chat', {
+  state: (): ChatState => ({
+    conversationMap: {},
+    online: false,
+  }),
+
+  getters: {
+    conversations(state): Conversation[] {
+      return Object.values(state.conversationMap ?? {}).sort(byListOrder)
+    },
+  },
+
+  actions: {
+    [UPDATE_CONVERSATION_MAP](map: Record<string, Conversation>) {
+      this.conversationMap = { ...toRaw(map) }
+    },
+
+    setOnline(online: boolean) {
+      this.online = online
+    },
+
+    async loginChat(_payload?: unknown) {
+      const user = useUserStore()
+      if (!user.token) throw new Error(ERR_NOT_SIGNED_IN)
+      const userId = myId()
+      // What another account left waiting goes under that account's keys.
+      chatSaves.flush()
+      this.initConversation().catch(warn('loading the saved conversations'))
+      // The pools belong to this user from now on, also when the login succeeds only on a later try.
+      initPools(userId).catch(warn('loading the message pools'))
+      const answer = await im.login({ token: user.token, userId })
+      if (!answer) throw new Error(ERR_NO_CONNECTION)
+      return answer
+    },
+
+    async logoutChat() {
+      chatSaves.flush()
+      this.updateConversationMap({})
+      resetPools()
+      return await im.logout()
+    },
+
+    async initConversation() {
+      const userId = myId()
+      const saved = await Storage.get<Record<string, Record<string, unknown>>>(
+        CONVERSATIONS_KEY_PREFIX + userId,
+      )
+      const copy: Record<string, Conversation> = currentMap(this)
+      const restored: string[] = []
+      if (saved && typeof saved === 'object' && !Array.isArray(saved)) {
+        for (const [key, fields] of Object.entries(saved)) {
+          if (!fields || typeof fields !== 'object') continue
+          copy[key] = Conversation.mix(new Conversation(), fields)
+          restored.push(key)
+        }
+      }
+      this.updateConversationMap(copy)
+      setTimeout(() => {
+        for (const key of Object.keys(copy)) {
+          // Only records still listed: a sign-out in between has emptied the map.
+          const record = this.conversationMap[key]
+          if (record !== undefined && record === reactive(copy[key]!)) {
+            try {
+              record.initTarget()
+            } catch (e) {
+              warn('attaching a conversation target')(e)
+            }
+          }
+        }
+      }, TARGET_DELAY_MS)
+    },
+
+    saveConversationMap(): Promise<void> {
+      const key = CONVERSATIONS_KEY_PREFIX + myId()
+      return chatSaves
+        .schedule(key, () => {
+          const record: Record<string, unknown> = {}
+          for (const conversation of this.conversations.slice(0, SAVED_CONVERSATIONS)) {
+            record[String(conversation.id)] = conversation.getSaveInfo()
+          }
+          return record
+        })
+        .catch(warn('saving the conversations'))
+    },
+
+    async setConversation(payload: ConversationPayload) {
+      if (!payload || payload.id === undefined || payload.id === null || payload.id === '')
+        throw new Error(ERR_NO_ID)
+      const key = String(payload.id)
+      let record = this.conversationMap[key]
+      if (!record) {
+        if (!payload.type || payload.name === undefined || payload.name === null)
+          throw new Error(ERR_NEW_NEEDS)
+        record = Conversation.mix(
+          Conversation.createNullConversation(key, payload.type as ConversationKind),
+          payload,
+        )
+        record.id = key
+      } else {
+        const { id: _id, ...fields } = payload
+        Conversation.mix(record, fields)
+      }
+      this.updateConversationMap({ ...currentMap(this), [key]: record })
+      const stored = this.conversationMap[key]!
+      if (!stored.sid) {
+        lookupSession(stored.id, stored.type).then((session) => {
+          if (session) stored.sid = session.id
+        }, warn('looking up the session'))
+      }
+      this.saveConversationMap()
+      return stored
+    },
+
+    async removeConversation(id: ChatId) {
+      const copy = currentMap(this)
+      delete copy[String(id)]
+      this.updateConversationMap(copy)
+      this.saveConversationMap()
+      return id
+    },
+
+    async fetchConversationList(page: { startTime?: unknown; pageSize?: number }) {
+      const sessions = (await fetchMyList(page)) ?? []
+      const copy = currentMap(this)
+      const keys: string[] = []
+      for (const session of sessions) {
+        const conversation = Conversation.convertFromAPI(new Conversation(), session)
+        try {
+          conversation.initTarget()
+        } catch (e) {
+          warn('attaching a conversation target')(e)
+        }
+        const key = String(conversation.id)
+        copy[key] = conversation
+        keys.push(key)
+      }
+      this.updateConversationMap(copy)
+      this.saveConversationMap()
+      return keys.map((key) => this.conversationMap[key]!)
+    },
+
+    async fetchConversation(params: { id: ChatId; type?: ConversationKind | number }) {
+      const key = String(params.id)
+      const conversation =
+        this.conversationMap[key] ?? Conversation.createNullConversation(key, params.type as ConversationKind)
+      const session = await lookupSession(conversation.id, conversation.type)
+      if (!session) return undefined
+      Conversation.convertFromAPI(conversation, session)
+      this.updateConversationMap({ ...currentMap(this), [key]: conversation })
+      this.saveConversationMap()
+      return this.conversationMap[key]
+    },
+
+    async sendMessage({ id, message }: { id: ChatId; message: ChatMessage }) {
+      const key = String(id)
+      const conversation = this.conversationMap[key]
+      if (!conversation) throw new Error(ERR_NO_CONVERSATION)
+      conversation.lastMessage = message.content
+      conversation.lastTime = message.createTime
+      this.updateConversationMap(currentMap(this))
+      this.saveConversationMap()
+      const pool = getPool(key)
+      pool.push(message)
+      trimPool(pool)
+      return { id, message }
+    },
+
+    async receiveMessage(message: ChatMessage) {
+      const me = myId()
+      const isGroup = message.chatType === ConversationType.Group
+      const targetId = isGroup ? message.groupId : sameId(message.from, me) ? message.to : message.from
+      if (targetId === undefined || targetId === null || targetId === '') return
+      const key = String(targetId)
+
+      let conversation = this.conversationMap[key]
+      // A session read for a new conversation may already count this very message as unread.
+      let countedByServer = false
+      if (!conversation) {
+        const fresh = Conversation.createNullConversation(
+          key,
+          isGroup ? ConversationType.Group : ConversationType.Single,
+        )
+        try {
+          fresh.initTarget()
+        } catch (e) {
+          warn('attaching a conversation target')(e)
+        }
+        try {
+          const session = await lookupSession(key, fresh.type)
+          if (session) {
+            Conversation.convertFromAPI(fresh, session)
+            fresh.id = key
+            countedByServer = Number(session.lastMsgDate) >= Number(message.createTime)
+          }
+        } catch (e) {
+          // The message is filed all the same; its session id is fetched again below.
+          warn('looking up the session of a new conversation')(e)
+        }
+        const meanwhile = this.conversationMap[key]
+        if (meanwhile) countedByServer = false
+        conversation = meanwhile ?? fresh
+      }
+
+      const pool = getPool(key)
+      if (someLast<ChatMessage>(pool, (m) => m.id === message.id)) return
+
+      const fromMe = sameId(message.from, me)
+      if (!fromMe && !countedByServer) conversation.unread = (Number(conversation.unread) || 0) + 1
+      conversation.lastMessage = message.content
+      conversation.lastTime = message.createTime
+      if (!conversation.mention) {
+        const { mentioned, all } = mentionOf(message.extras?.at, me)
+        if (mentioned) {
+          conversation.mention = message.id
+          conversation.mentionAll = all
+        }
+      }
+      this.updateConversationMap({ ...currentMap(this), [key]: conversation })
+      const filed = this.conversationMap[key]!
+
+      if (message.msgType === msgTypes.RECALL) {
+        const recallId = message.extras?.recallId
+        const index = pool.findIndex((m) => m.id === recallId)
+        if (recallId !== undefined && index >= 0) pool.splice(index, 1)
+      }
+      pool.push(message)
+      trimPool(pool)
+
+      this.saveHistory()
+      this.saveConversationMap()
+      bus.emit('chat_receive', { id: key, message })
+
+      if (!filed.isMute && !fromMe && getPaused()) {
+        try {
+          oncePlay(NEWS_SOUND)
+        } catch (e) {
+          // No sound on this platform: the message is filed all the same.
+          warn('playing the message sound')(e)
+        }
+      }
+      if (!filed.sid)
+        this.fetchConversation({ id: key, type: filed.type }).catch(warn('fetching the session'))
+      if (!globalData.front && !filed.isMute) {
+        const notification: ChatNotification = {
+          title: filed.name,
+          content: message.content,
+          payload: {
+            busType: isGroup ? 'GIM' : 'IM',
+            busId: key,
+            type: 'IM',
+            extras: JSON.stringify({ ...(message.extras ?? {}), avatar: filed.avatar, name: filed.name }),
+          },
+        }
+        Promise.resolve()
+          .then(() => notifier(notification))
+          .catch(warn('showing the notification'))
+      }
+    },
+
+    /** Offline messages are filed like pushed ones (duplicates are ignored there). */
+    async receiveOffline(message: unknown) {
+      return this.receiveMessage(message as ChatMessage)
+    },
+
+    async receivePenetrate(command: CommandMessage) {
+      switch (command?.msgType) {
+        case dictateTypes.readConv: {
+          const id = command.extras?.id as ChatId | undefined
+          if (id === undefined || id === null || id === '') return
+          await this.setConversation({ id, unread: 0 }).catch(warn('clearing the unread count'))
+          return
+        }
+        case dictateTypes.delMsg:
+          await this.removeMessage({
+            extras: command.extras,
+            chatType: command.chatType,
+            from: command.from,
+            groupId: command.groupId,
+            msgType: command.msgType,
+          })
+          return
+        // Friend commands and calls: this app keeps no friend list and makes no calls.
+        default:
+          return
+      }
+    },
+
+    async removeMessage(params: {
+      extras?: MessageExtras
+      chatType?: number
+      from?: ChatId
+      groupId?: ChatId
+      msgType?: number
+    }) {
+      const id = params.chatType === ConversationType.Group ? params.groupId : params.from
+      if (id === undefined || id === null) return
+      const key = String(id)
+      const pool = getPool(key)
+      const msgId = params.extras?.msgId
+      const index = pool.findIndex((m) => m.id === msgId)
+      if (msgId !== undefined && index >= 0) pool.splice(index, 1)
+      bus.emit('chat_del_msg', { id: key, extras: params.extras ?? {} })
+      this.saveHistory()
+      this.saveConversationMap()
+    },
+
+    saveHistory(): Promise<void> {
+      const owner = poolOwner()
+      return chatSaves.schedule(POOL_KEY_PREFIX + owner, poolsRecord).catch(warn('saving the message pools'))
+    },
+
+    async removeHistory(id: ChatId) {
+      getPool(id).length = 0
+      await this.saveHistory()
+    },
+  },
+})
+
+export type ChatStore = ReturnType<typeof useChatStore>
+
+let hideHook: (() => void) | undefined
+
+/** Registers the chat store with the store root and connects it to the chat client. */
+export function registerChatStore(): void {
+  registerStoreModule('chat', useChatStore)
+  // The app root keeps the one chat client in its global data and attaches its handlers when mounted.
+  globalData.chat ??= im
+  // A page that is hidden may be closed or reloaded next: what waits is written now.
+  hideHook ??= onAppHide(flushChatWrites) as () => void
+}
