@@ -1,5 +1,6 @@
 /** The text tables, locale "zh", built once before the app is created. */
 import { createI18n } from 'vue-i18n'
+import { compileMessages } from './compile'
 import zh, { type ZhMessages } from './zh'
 
 export const i18n = createI18n<[ZhMessages], 'zh', false>({
@@ -7,7 +8,8 @@ export const i18n = createI18n<[ZhMessages], 'zh', false>({
   globalInjection: true,
   locale: 'zh',
   fallbackLocale: 'zh',
-  messages: { zh },
+  // Compiled here: the app ships the runtime build of vue-i18n, without its message compiler.
+  messages: { zh: compileMessages(zh) as unknown as ZhMessages },
 })
 
 /** Text lookup for code outside components (toasts, initial data, share descriptions). */

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
+import { compileMessages, parseMessage } from './compile'
 import { i18n, t } from './index'
 import { appSlogan, buildZh } from './zh'
+
+/** A text table of its own, for tests of what the runtime makes of compiled messages. */
+function i18nOf(zh: object) {
+  const messages: Record<string, any> = { zh }
+  return createI18n({ legacy: false, locale: 'zh', messages })
+}
 
 // Every key the screens look up, with its fixed text where it has one.
 const fixed: Record<string, string> = {
@@ -151,9 +158,30 @@ describe('the text tables of locale "zh"', () => {
 
   it('shows a slogan exactly as set, even with characters the message syntax knows', () => {
     const slogan = 'a {b} @c | 100% $d'
-    const own = createI18n({ legacy: false, locale: 'zh', messages: { zh: buildZh('岛{x}', slogan) } })
+    const own = i18nOf(compileMessages(buildZh('岛{x}', slogan)))
     expect(own.global.t('main.defShareDeac')).toBe(`在岛{x},${slogan}`)
     expect(own.global.t('main.description')).toBe(slogan)
     expect(own.global.t('main.appName')).toBe('岛{x}')
+  })
+})
+
+describe('message compiling', () => {
+  it.each([
+    ['plain', ['plain']],
+    ['', ['']],
+    ['{range}公里范围内有{people}人', [{ named: 'range' }, '公里范围内有', { named: 'people' }, '人']],
+    ["a {'{'}b{'}'} {'@'}", ['a {b} @']],
+  ])('%s', (text, pieces) => {
+    expect(parseMessage(text)).toEqual(pieces)
+  })
+
+  it.each(['{unclosed', '{a b}', '{1x}'])('refuses %s', (text) => {
+    expect(() => parseMessage(text)).toThrow(SyntaxError)
+  })
+
+  it('fills placeholders through the runtime, missing ones as empty', () => {
+    const own = i18nOf(compileMessages({ a: '{n}条', b: 'x{m}' }))
+    expect(own.global.t('a', { n: 3 })).toBe('3条')
+    expect(own.global.t('b', {})).toBe('x')
   })
 })

@@ -28,7 +28,6 @@ import { useUserStore } from '@/store/modules/user'
 import { v4 as uuidv4 } from 'uuid'
 import { bus } from './bus'
 import { getUrlParams, urlParamHandle } from './format'
-import { scanCode } from './mediaSelect'
 import { checkSystemEnableLocation, requestAndroidPermission } from './permission'
 import { setSessionHandlers } from './sessionSeam'
 import Storage from './storage'
@@ -240,6 +239,8 @@ export function isLogin(): boolean {
 export async function scanToJump(mode?: string): Promise<string> {
   try {
     const onlyFromCamera = useSystemStore().shouldHideFunc('1004')
+    // The scanner and the media layer load with the first scan, not with the entry.
+    const { scanCode } = await import('./mediaSelect')
     const { result } = await scanCode({ scanType: ['qrCode', 'barCode'], onlyFromCamera })
     const text = String(result ?? '')
     if (mode === 'backData') return text
