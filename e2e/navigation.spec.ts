@@ -42,3 +42,8 @@ test('an address outside the route table keeps the current screen', async ({ pag
   await page.goto('/#/pages/not/a/screen')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
 })
+
+test("the app's own web-page addresses open the same build", async ({ page }) => {
+  await page.goto('/h5/#/pagesSub/about/about')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/about/about')
+})

@@ -91,6 +91,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       throw new Error(`no built app in ${root}: run "npm run build" first`)
     }
     await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
+    // The app's own web pages (H5_BASE, "/h5/#/…"): the same build answers them.
+    await app.register(fastifyStatic, { root, prefix: '/h5/', index: ['index.html'], decorateReply: false })
   }
   return app
 }
