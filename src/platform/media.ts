@@ -476,11 +476,6 @@ export function startDownload(
   return { result, abort: () => xhr.abort() }
 }
 
-/** A browser offers no code scanner here: the call reports itself unavailable. */
-export function scanCode(_o: Record<string, unknown> = {}): Promise<{ result: string; scanType: string }> {
-  return Promise.reject(failure('scanCode', 'not supported'))
-}
-
 /** A picture element of a local path or address, loaded and ready to draw. */
 export function loadImageElement(src: string): Promise<HTMLImageElement> {
   return loadImage('loadImage', src)

@@ -32,8 +32,8 @@ vi.mock('@/platform/media', async (importOriginal) => ({
   chooseFromGallery: (k: unknown) => h.chooseFromGallery(k),
   startDownload: (o: unknown, p: unknown) => h.startDownload(o, p),
   convertHeicToJpeg: (p: string) => h.convertHeicToJpeg(p),
-  scanCode: (o: unknown) => h.scanCode(o),
 }))
+vi.mock('@/platform/qr', () => ({ scanCode: (o: unknown) => h.scanCode(o) }))
 
 async function load(platform: 'android' | 'ios' = 'android', osVersion = '13') {
   h.platform = platform
@@ -158,6 +158,19 @@ describe('scanCode', () => {
     await expect(m.scanCode({})).rejects.toThrow('用户禁止了授权')
     expect(h.showModal).toHaveBeenCalledWith({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置' })
     expect(h.scanCode).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s opens the scanner with the options and resolves its record', async (platform, asked) => {
+    const m = await load(platform)
+    const record = { result: 'https://example.org/a', scanType: 'QR_CODE', charSet: 'utf-8' }
+    h.scanCode.mockResolvedValue(record)
+    const options = { scanType: ['qrCode', 'barCode'], onlyFromCamera: true }
+    await expect(m.scanCode(options)).resolves.toEqual(record)
+    expect(h.scanCode).toHaveBeenCalledWith(options)
+    expect(h.requestAndroidPermission).toHaveBeenCalledTimes(asked)
   })
 })
 

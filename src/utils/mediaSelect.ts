@@ -6,6 +6,7 @@
 import { getSystemInfo, platformName } from '@/platform/device'
 import { showActionSheet } from '@/platform/actionSheet'
 import * as media from '@/platform/media'
+import { scanCode as openScanner } from '@/platform/qr'
 import type {
   ChooseImageOptions,
   ChooseVideoOptions,
@@ -170,7 +171,7 @@ export async function scanCode(options: { scanType?: string[]; onlyFromCamera?: 
       throw new Error('用户禁止了授权')
     }
   }
-  return media.scanCode(options)
+  return openScanner(options)
 }
 
 export interface DownloadFileOptions {
