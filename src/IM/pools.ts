@@ -3,27 +3,14 @@
  * room shows its last messages at once and the chat store knows what it has already filed.
  */
 import Storage from '@/utils/storage'
-import type { ChatMessage } from './types'
+import { SENT_KEYS, type ChatMessage } from './types'
 
 export const POOL_KEY_PREFIX = 'message_pools_'
 /** Each list holds at most this many messages. */
 export const POOL_SIZE = 10
 
 /** The fields a saved message keeps: the sent form, then the sender's picture and name and the time. */
-export const SAVED_KEYS = [
-  'id',
-  'from',
-  'to',
-  'cmd',
-  'chatType',
-  'msgType',
-  'content',
-  'groupId',
-  'extras',
-  'avatar',
-  'nick',
-  'createTime',
-] as const
+export const SAVED_KEYS = [...SENT_KEYS, 'avatar', 'nick', 'createTime'] as const
 
 export type SavedMessage = Pick<ChatMessage, (typeof SAVED_KEYS)[number]>
 

@@ -159,7 +159,12 @@ export const APP_HEADER_NAMES = [
   'userAdminId',
 ] as const
 
-function appHeaders(caller: HeaderRecord | undefined, token: string, signature: string, regularUser: unknown): HeaderRecord {
+function appHeaders(
+  caller: HeaderRecord | undefined,
+  token: string,
+  signature: string,
+  regularUser: unknown,
+): HeaderRecord {
   const sys = globalData.systemInfo ?? {}
   const loc = globalData.locationInfo ?? {}
   const ours: Record<(typeof APP_HEADER_NAMES)[number], string> = {
@@ -337,18 +342,28 @@ export function parseAnswer(raw: string, statusCode?: number): unknown {
   }
 }
 
-/** The send step alone: POST unless told otherwise; resolves with the decoded answer. */
-export async function request(options: RequestOptions): Promise<ResponseRecord> {
+/** Sends the options as they stand (POST unless told otherwise) and shows the version dialog when asked. */
+export async function send(options: RequestOptions, dataType: 'text' | 'json'): Promise<ResponseRecord> {
   const method = options.method ?? 'POST'
   const isGet = method.toUpperCase() === 'GET'
   const res = await platformRequest({
     ...options,
     method,
     data: isGet ? options.data : bodyText(options),
-    dataType: 'text',
+    dataType,
   })
   noticeGradeFlag(res.header)
-  return { data: parseAnswer(res.data, res.statusCode), statusCode: res.statusCode, header: res.header }
+  return res
+}
+
+/** The send step alone: POST unless told otherwise; resolves with the decoded answer. */
+export async function request(options: RequestOptions): Promise<ResponseRecord> {
+  const res = await send(options, 'text')
+  return {
+    data: parseAnswer(res.data as string, res.statusCode),
+    statusCode: res.statusCode,
+    header: res.header,
+  }
 }
 
 function expireSession(e: Envelope): void {
@@ -370,7 +385,10 @@ function settle(res: ResponseRecord, quiet: boolean): unknown {
 }
 
 /** Resolves with the envelope's data; a refusal shows its text (or the envelope) and rejects with it. */
-export async function defaultAfter(res: ResponseRecord, _options: RequestOptions = { url: '' }): Promise<any> {
+export async function defaultAfter(
+  res: ResponseRecord,
+  _options: RequestOptions = { url: '' },
+): Promise<any> {
   return settle(res, false)
 }
 
@@ -401,7 +419,11 @@ export function createAjax(
   send: (options: RequestOptions) => Promise<ResponseRecord>,
   defaults: { before: BeforeHook; after: AfterHook },
 ) {
-  return async function ajaxCall<T = any>(options: RequestOptions, before?: BeforeHook, after?: AfterHook): Promise<T> {
+  return async function ajaxCall<T = any>(
+    options: RequestOptions,
+    before?: BeforeHook,
+    after?: AfterHook,
+  ): Promise<T> {
     if (!options.url.startsWith('http')) options.url = BASE_URL + options.url
     try {
       await (before ?? defaults.before)(options)

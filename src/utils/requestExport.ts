@@ -5,15 +5,13 @@
  */
 import { unauthPath } from '@/config'
 import { navigateTo } from '@/platform/host'
-import { request as platformRequest } from '@/platform/request'
 import {
   NOT_LOGGED_IN,
-  bodyText,
   createAjax,
   data2formList,
   encryption,
   hasSessionUser,
-  noticeGradeFlag,
+  send,
   signAndHead,
   silentAfter,
   sortAsc,
@@ -42,21 +40,15 @@ export async function defaultBefore(options: RequestOptions): Promise<RequestOpt
 }
 
 /** Resolves with the platform's whole answer record (status, headers, decoded data). */
-export async function request(options: RequestOptions): Promise<ResponseRecord> {
-  const method = options.method ?? 'POST'
-  const isGet = method.toUpperCase() === 'GET'
-  const res = await platformRequest({
-    ...options,
-    method,
-    data: isGet ? options.data : bodyText(options),
-    dataType: 'json',
-  })
-  noticeGradeFlag(res.header)
-  return res
+export function request(options: RequestOptions): Promise<ResponseRecord> {
+  return send(options, 'json')
 }
 
 /** The decoded answer, unchanged: the export screen reads `retCode` itself. */
-export async function defaultAfter(res: ResponseRecord, _options: RequestOptions = { url: '' }): Promise<any> {
+export async function defaultAfter(
+  res: ResponseRecord,
+  _options: RequestOptions = { url: '' },
+): Promise<any> {
   return res.data
 }
 
