@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       restoreMocks: true,
       testTimeout: 15000,
+      // A cold first run (transforming the stand-in and the app) can take a while on a busy machine.
+      hookTimeout: 60000,
       // Vant's per-component styles are imported as CSS: let Vite transform the kit.
       server: { deps: { inline: [/vant/] } },
     },
