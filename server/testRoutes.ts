@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionTestRoutes } from './api/session.ts'
 import { chatTestRoutes } from './chat/testRoutes.ts'
 import { launchTestControls } from './api/launch.ts'
+import { loginTestRoutes } from './api/login.ts'
 import { launchTestRoutes } from './api/launchScreens.ts'
 import { pushBridgeRoutes } from './pushBridge.ts'
 import { userRecord } from './api/user.ts'
@@ -28,6 +29,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
   })
 
   sessionTestRoutes(app)
+
+  loginTestRoutes(app)
 
   chatTestRoutes(app)
 

@@ -1,6 +1,7 @@
 import { signedArea } from '../lib/area.ts'
 import { launchRoutes } from './launch.ts'
 import { launchScreenRoutes } from './launchScreens.ts'
+import { loginRoutes } from './login.ts'
 import { sessionRoutes } from './session.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
@@ -9,6 +10,7 @@ import { userRoutes } from './user.ts'
 export const apiArea = signedArea((app) => {
   userRoutes(app)
   sessionRoutes(app)
+  loginRoutes(app)
   launchRoutes(app)
   launchScreenRoutes(app)
   uploadRoutes(app)

@@ -1,0 +1,12 @@
+import { showFailToast, showSuccessToast } from 'vant'
+import 'vant/es/toast/style'
+
+/** The confirmation toast with the success icon ("登录成功", "绑定成功"). */
+export function successToast(text: string, duration = 1500): void {
+  showSuccessToast({ message: text, duration, forbidClick: false })
+}
+
+/** A failure toast with the error icon. */
+export function errorToast(text: string, duration = 1500): void {
+  showFailToast({ message: text, duration, forbidClick: false })
+}
