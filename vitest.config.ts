@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,
       // A cold first run (transforming the stand-in and the app) can take a while on a busy machine.

@@ -40,25 +40,29 @@ const active = (page: Page) => channelBar(page).locator('[aria-selected="true"]'
 
 test('the home tab shows the channels of the platform setting and swipes between them', async ({ page }) => {
   const entry = (await openFrame(page, 'key=sys.platform.setting')) as { configValue: string }
-  const setting = JSON.parse(entry.configValue) as { homeSettingItems: { name: string; show?: boolean }[] }
-  const shown = setting.homeSettingItems.filter((i) => i.show !== false).map((i) => i.name)
+  const setting = JSON.parse(entry.configValue) as {
+    homeSettingItems: { name: string; mdType: number | string; show?: boolean }[]
+  }
+  const shown = setting.homeSettingItems.filter((i) => i.show !== false)
   expect(shown.length).toBeGreaterThan(2)
-  await expect(channelBar(page).getByRole('tab')).toHaveText(shown)
+  await expect(channelBar(page).getByRole('tab')).toHaveText(shown.map((i) => i.name))
   await expect(active(page)).toHaveCount(1)
 
-  // A channel that is not the discovery kind takes sideways swipes.
-  const last = shown.length - 1
-  await channelBar(page)
-    .getByRole('tab')
-    .nth(last - 1)
-    .click()
-  await expect(active(page)).toHaveText(shown[last - 1]!)
+  // The discovery channel pages through its own categories; the channels beside it take sideways swipes.
+  const discovery = shown.findIndex((i) => Number(i.mdType) === 2)
+  expect(discovery).toBeGreaterThan(0)
+  expect(discovery).toBeLessThan(shown.length - 1)
+  const tab = (i: number) => channelBar(page).getByRole('tab').nth(i)
+  await tab(discovery - 1).click()
+  await expect(active(page)).toHaveText(shown[discovery - 1]!.name)
   await page.waitForTimeout(500)
   await swipe(page, '.home-tab__swipe', -220)
-  await expect(active(page)).toHaveText(shown[last]!)
+  await expect(active(page)).toHaveText(shown[discovery]!.name)
+  await tab(discovery + 1).click()
+  await expect(active(page)).toHaveText(shown[discovery + 1]!.name)
   await page.waitForTimeout(500)
   await swipe(page, '.home-tab__swipe', 220)
-  await expect(active(page)).toHaveText(shown[last - 1]!)
+  await expect(active(page)).toHaveText(shown[discovery]!.name)
 })
 
 test('switching slots and coming back restores the scroll position', async ({ page }) => {

@@ -3,8 +3,9 @@ import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { chatArea } from './chat/index.ts'
 import { apiArea } from './api/index.ts'
+import { chatArea } from './chat/index.ts'
+import { FEED_MEDIA_PREFIX, feedMediaArea } from './api/feed.ts'
 import { LAUNCH_MEDIA_PREFIX, launchMediaArea } from './api/launchScreens.ts'
 import { DEFAULT_SEED } from './fixtures/index.ts'
 import { installCors } from './lib/cors.ts'
@@ -39,6 +40,7 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   ['/veyapi', apiArea],
   ['', chatArea],
   [LAUNCH_MEDIA_PREFIX, launchMediaArea],
+  [FEED_MEDIA_PREFIX, feedMediaArea],
   ['/cos', storageArea],
 ]
 

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionTestRoutes } from './api/session.ts'
 import { chatTestRoutes } from './chat/testRoutes.ts'
+import { launchTestRoutes } from './api/launchScreens.ts'
+import { feedTestRoutes } from './api/feed.ts'
 import { launchTestControls } from './api/launch.ts'
 import { loginTestRoutes } from './api/login.ts'
-import { launchTestRoutes } from './api/launchScreens.ts'
-import { pushBridgeRoutes } from './pushBridge.ts'
 import { userRecord } from './api/user.ts'
+import { pushBridgeRoutes } from './pushBridge.ts'
 import { ownOrigin } from './lib/cors.ts'
 import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
 import { parseId } from './lib/ids.ts'
@@ -34,9 +35,11 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
 
   chatTestRoutes(app)
 
-  launchTestControls(app)
-
   launchTestRoutes(app)
+
+  feedTestRoutes(app)
+
+  launchTestControls(app)
 
   pushBridgeRoutes(app)
 

@@ -27,6 +27,9 @@ const tasks = vi.hoisted(() => ({
 }))
 vi.mock('./taskApi', () => tasks)
 vi.mock('@/utils/push', () => ({ takeParkedJump: () => undefined }))
+// The channel feeds have tests of their own; here they only hold their place.
+vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
+vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 
 const route = (path: string): RouteEntry => ({ path, pkg: 'main', quit: false, native: false, style: {} })

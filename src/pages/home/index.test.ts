@@ -18,6 +18,9 @@ vi.mock('@/utils/util', () => util)
 const host = vi.hoisted(() => ({ pageScrollTo: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/host', () => host)
 vi.mock('@/utils/push', () => ({ takeParkedJump: () => h.parked }))
+// The channel feeds have tests of their own; here they only hold their place.
+vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
+vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
 vi.mock('@/locale', () => ({ t: (k: string) => `t:${k}` }))
 
 const HomeTab = (await import('./index.vue')).default

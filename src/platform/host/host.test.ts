@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import type { RouteEntry } from '@/config/types'
 import { Host } from './host'
 import HostView from './HostView.vue'
@@ -8,9 +8,6 @@ import MissingScreen from './MissingScreen.vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 import { formatPageUrl, parsePageUrl } from './url'
 import { EventChannel } from './eventChannel'
-
-// Unmounted after each test, so no part of the kit keeps a timer running past the file.
-enableAutoUnmount(afterEach)
 
 const paths = ['/pages/a', '/pages/b', '/pages/c', '/pages/quit', '/pages/nofile']
 const routes: RouteEntry[] = paths.map((path) => ({

@@ -1,0 +1,221 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { STAND_IN_URL, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+const recommend = (page: Page) => page.locator('.discovery__page[data-category="recommend"]')
+const recommendList = (page: Page) => recommend(page).locator('.feed-list')
+
+useFreshStandIn()
+// Other files share the stand-in: the feeds go back to their full length after each test.
+test.afterEach(async () => {
+  await shortenFeed(null)
+})
+
+/** Shortens the seeded feeds, so that a test can reach their end; null gives them back whole. */
+async function shortenFeed(posts: number | null): Promise<void> {
+  const res = await fetch(`${STAND_IN_URL}/__test/feed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ posts }),
+  })
+  expect((await res.json()).retCode).toBe('000000')
+}
+
+/** Opens the main frame and the home channel whose page holds `selector`. */
+async function openChannel(page: Page, selector: '.discovery' | '.island-city'): Promise<void> {
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(frame(page).locator(`.home-tab__page ${selector}`)).toHaveCount(1)
+  const index = await frame(page)
+    .locator('.home-tab__page')
+    .evaluateAll((pages, sel) => pages.findIndex((p) => p.querySelector(sel)), selector)
+  await frame(page).getByTestId('channel-bar').getByRole('tab').nth(index).click()
+}
+
+/** A drag with real touch input. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 14) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i: number) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+const isPage = (pageNo: number) => (r: { url(): string; postData(): string | null }) =>
+  r.url().includes('/dynamicInfo/cardList') && (r.postData() ?? '').includes(`"pageNo":${pageNo}`)
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+const postIds = (page: Page) =>
+  recommend(page)
+    .locator('.feed-card[data-id]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id')!))
+
+test('the discovery feed: two columns with adverts in their slots, more on scroll until "到底了"', async ({
+  page,
+}) => {
+  await shortenFeed(50)
+  const first = page.waitForRequest(isPage(1))
+  await openChannel(page, '.discovery')
+  await first
+  await expect(recommend(page).locator('.left-box .feed-card').first()).toBeVisible()
+  await expect(recommend(page).locator('.right-box .feed-card').first()).toBeVisible()
+  // Page 1 holds the adverts of slots 3 and 5; the third item is the second cell of its column.
+  await expect(recommend(page).locator('.feed-card--advert')).toHaveCount(2)
+  expect(
+    await recommend(page).locator('.waterfall__cell.cell-1 .feed-card--advert').count(),
+  ).toBeGreaterThanOrEqual(1)
+  await expect(recommend(page).locator('.waterfall__cell.cell-0 .feed-card--advert')).toHaveCount(0)
+  await expect(recommend(page).locator('.feed-card--advert .feed-card__label').first()).toHaveText('广告')
+
+  const end = recommendList(page).getByText('到底了')
+  for (let i = 0; i < 6 && !(await end.isVisible()); i++) {
+    await scrollToEnd(recommendList(page))
+    await page.waitForTimeout(400)
+  }
+  await expect(end).toBeVisible()
+  // Slot 24 brought a third advert on page 2; nothing is asked after the short last page.
+  await expect(recommend(page).locator('.feed-card--advert')).toHaveCount(3)
+  const ids = await postIds(page)
+  expect(new Set(ids).size).toBe(ids.length)
+  expect(ids).toHaveLength(51)
+})
+
+test('a pull-down and a double tap on the home slot refresh the feed from page 1', async ({ page }) => {
+  const first = page.waitForRequest(isPage(1))
+  await openChannel(page, '.discovery')
+  await first
+  await expect(recommend(page).locator('.feed-card').first()).toBeVisible()
+
+  const box = (await recommendList(page).boundingBox())!
+  const pulled = page.waitForRequest(isPage(1))
+  await drag(page, { x: box.x + 120, y: box.y + 140 }, { x: box.x + 124, y: box.y + 560 })
+  await pulled
+  await expect(recommend(page).locator('.feed-card').first()).toBeVisible()
+
+  await scrollToEnd(recommendList(page))
+  await page.waitForRequest(isPage(2))
+  const tapped = page.waitForRequest(isPage(1))
+  await frame(page).getByText('首页', { exact: true }).dblclick()
+  await tapped
+  await expect.poll(() => recommendList(page).evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(recommend(page).locator('.feed-card').first()).toBeVisible()
+})
+
+test('a refresh while a page is loading never shows that old page', async ({ page }) => {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let heldIds: string[] = []
+  let secondPages = 0
+  let heldArrived!: () => void
+  const held = new Promise<void>((r) => (heldArrived = r))
+  await page.route('**/veyapi/dynamicInfo/cardList', async (route) => {
+    if (!isPage(2)(route.request())) return route.continue()
+    secondPages++
+    const response = await route.fetch()
+    const body = await response.text()
+    heldIds = [...body.matchAll(/"dynamicId":(\d{18})/g)].map((m) => m[1]!)
+    heldArrived()
+    await released
+    await route.fulfill({ response, body })
+  })
+  await openChannel(page, '.discovery')
+  await expect(recommend(page).locator('.feed-card[data-id]').first()).toBeVisible()
+  const pageOne = await postIds(page)
+
+  await scrollToEnd(recommendList(page))
+  await held
+  const refreshed = page.waitForResponse((r) => isPage(1)(r.request()))
+  await frame(page).getByText('首页', { exact: true }).dblclick()
+  await refreshed
+  await expect.poll(() => postIds(page)).toEqual(expect.arrayContaining(pageOne.slice(0, 3)))
+
+  release()
+  await page.waitForTimeout(1500)
+  const shown = await postIds(page)
+  expect(heldIds.length).toBeGreaterThan(10)
+  expect(shown.filter((id) => heldIds.includes(id))).toEqual([])
+  expect(shown.sort()).toEqual([...pageOne].sort())
+  expect(secondPages).toBe(1)
+})
+
+test('a signed-in user praises a card, and a tap opens the post', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await openChannel(page, '.discovery')
+  const cards = recommend(page).locator('.feed-card[data-id]')
+  await expect(cards.first()).toBeVisible()
+
+  // A card whose count shows in full, so that the change can be read.
+  const counts = await cards.locator('.feed-card__praise-count').allTextContents()
+  const n = counts.findIndex((t) => /^(赞|\d{1,3})$/.test(t.trim()))
+  expect(n).toBeGreaterThanOrEqual(0)
+  const card = cards.nth(n)
+  const before = counts[n]!.trim()
+  // An earlier run may have praised it already: then the tap withdraws the praise.
+  const icon = await card
+    .locator('.feed-card__praise-mask img, .feed-card__praise img')
+    .first()
+    .getAttribute('src')
+  const count = before === '赞' ? 0 : Number(before)
+  const after = icon?.includes('zan_a') ? count - 1 : count + 1
+  const expected = after === 0 ? '赞' : String(after)
+  const praised = page.waitForResponse((r) => r.url().includes('/praiseLog/add'))
+  await card.locator('.feed-card__praise-mask, .feed-card__praise').first().click()
+  expect((await (await praised).json()).retCode).toBe('000000')
+  await expect(card.locator('.feed-card__praise-count')).toHaveText(expected)
+  await expect(page).toHaveURL(/#\/pages\/home\/home/)
+
+  const id = await card.getAttribute('data-id')
+  await card.locator('.feed-card__title, .feed-card__text').first().click()
+  await expect(page).toHaveURL(
+    new RegExp(`#/pagesSub/(dynamicInfo/index\\?busId|swiperVideo/swiperVideo\\?id)=${id}`),
+  )
+})
+
+test('a sideways drag past 15 % of the width shows the next category', async ({ page }) => {
+  await openChannel(page, '.discovery')
+  await expect(recommend(page).locator('.feed-card').first()).toBeVisible()
+  const tabs = page.locator('.discovery__name')
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  const box = (await recommendList(page).boundingBox())!
+  await drag(page, { x: box.x + 300, y: box.y + 300 }, { x: box.x + 260, y: box.y + 302 })
+  await page.waitForTimeout(400)
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  const next = page.waitForRequest((r) => /getListNew|getByGroupIdList|searchFindHot/.test(r.url()))
+  await drag(page, { x: box.x + 320, y: box.y + 300 }, { x: box.x + 120, y: box.y + 304 })
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await next
+})
+
+test('the island-city channel shows its swiper, menu, tags, today\u2019s post and rows', async ({ page }) => {
+  await openChannel(page, '.island-city')
+  const island = frame(page).locator('.island-city')
+  await expect(island.locator('.island-header__swiper')).toBeVisible()
+  await expect(island.locator('.island-header__func')).toHaveCount(5)
+  const tags = island.locator('.island-header__tag')
+  await expect(tags).toHaveCount(5)
+  await expect(tags.first()).toHaveAttribute('aria-selected', 'true')
+  await expect(island.locator('.island-header__hot-title')).toHaveText('今日最多聊')
+  const rows = island.locator('.island-rows[data-from="recommend"] .island-row[data-id]')
+  await expect(rows.first()).toBeVisible()
+  const hotId = await island
+    .locator('.island-rows[data-from="hottest"] .island-row[data-id]')
+    .first()
+    .getAttribute('data-id')
+  const rowIds = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+  expect(rowIds).not.toContain(hotId)
+
+  const switched = page.waitForRequest((r) => r.url().includes('/dynamicInfo/getIslandCityList'))
+  await tags.nth(2).click()
+  const body = JSON.parse((await switched).postData() ?? '{}') as { pageNo: number }
+  expect(body.pageNo).toBe(1)
+  await expect(tags.nth(2)).toHaveAttribute('aria-selected', 'true')
+  await expect(rows.first()).toBeVisible()
+})

@@ -1,0 +1,370 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import {
+  drawFeedPicture,
+  generateFeed,
+  pictureName,
+  readPictureName,
+  type ArticleRow,
+  type FeedData,
+  type FeedPicture,
+  type FeedPostRow,
+  type MarketRow,
+  type RecommendEntry,
+} from '../fixtures/feed.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+
+/** Where the stand-in serves the feed's pictures. */
+export const FEED_MEDIA_PREFIX = '/media/feed'
+
+interface FeedState {
+  data: FeedData
+  postById: Map<bigint, FeedPostRow>
+  articleById: Map<bigint, ArticleRow>
+}
+
+// Beside the seed data and dropped with it: a reset brings back the seeded feed and no praises.
+const byData = new WeakMap<Fixtures, FeedState>()
+
+export function feedState(state: ServerState): FeedState {
+  let s = byData.get(state.db)
+  if (!s) {
+    const data = generateFeed(state.seed, [...state.db.users.values()], Date.now())
+    s = {
+      data,
+      postById: new Map(data.posts.map((p) => [p.dynamicId, p])),
+      articleById: new Map(data.articles.map((a) => [a.articleId, a])),
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+/** The signed-in user when the call carries a live token; the feeds also answer without one. */
+function viewer(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  const userId = req.server.state.sessions.userOf(token)
+  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
+}
+
+function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
+}
+
+const praiseKey = (userId: bigint, type: number, id: bigint) => `${userId}:${type}:${id}`
+
+function paging(body: Record<string, unknown>): { pageNo: number; pageSize: number } {
+  const pageNo = body.pageNo === undefined ? 1 : Number(body.pageNo)
+  const pageSize = body.pageSize === undefined ? 10 : Number(body.pageSize)
+  if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('pageSize')
+  return { pageNo, pageSize }
+}
+
+function page<T>(list: readonly T[], body: Record<string, unknown>): T[] {
+  const { pageNo, pageSize } = paging(body)
+  return list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+}
+
+type PraiseForm = 'number' | 'text' | 'praiseId'
+
+function postRecord(
+  req: FastifyRequest,
+  row: FeedPostRow,
+  user: UserRow | undefined,
+  form: PraiseForm = 'number',
+) {
+  const { data } = feedState(req.server.state)
+  const praised = !!user && data.praised.has(praiseKey(user.userId, 1, row.dynamicId))
+  const cover = row.video ?? row.images[0]
+  const praise =
+    form === 'praiseId'
+      ? { praiseId: praised ? row.dynamicId : null }
+      : { isPraise: form === 'text' ? (praised ? '1' : '0') : praised ? 1 : 0 }
+  return {
+    dynamicId: row.dynamicId,
+    userId: row.userId,
+    userName: row.userName,
+    avatarUrl: row.avatarUrl,
+    anonymousFlag: row.anonymousFlag,
+    userSimple: { shopFlag: row.shopFlag },
+    title: row.title,
+    content: row.content,
+    longContentFlag: row.longContentFlag,
+    longContent: row.longContent,
+    type: row.type,
+    coverImage: cover ? pictureUrl(req, cover) : '',
+    width: cover?.width ?? 0,
+    height: cover?.height ?? 0,
+    imageList: row.images.map((p) => ({
+      smallUrl: pictureUrl(req, p),
+      mediaUrl: pictureUrl(req, p),
+      width: p.width,
+      height: p.height,
+    })),
+    videoList: row.video
+      ? [
+          {
+            smallUrl: pictureUrl(req, row.video),
+            mediaUrl: '',
+            width: row.video.width,
+            height: row.video.height,
+          },
+        ]
+      : [],
+    addr: row.addr,
+    praiseCount: row.praiseCount,
+    commentCount: row.commentCount,
+    llCount: row.llCount,
+    createDate: row.createDate,
+    hotComments: row.hotComments,
+    ...praise,
+  }
+}
+
+function articleRecord(req: FastifyRequest, row: ArticleRow, user: UserRow | undefined) {
+  const praised =
+    !!user && feedState(req.server.state).data.praised.has(praiseKey(user.userId, 2, row.articleId))
+  return {
+    group: 'article',
+    articleId: row.articleId,
+    // Articles travel in the recommend feed under their article id as well.
+    dynamicId: row.articleId,
+    userId: row.userId,
+    userName: row.userName,
+    avatarUrl: row.avatarUrl,
+    anonymousFlag: 0,
+    userSimple: { shopFlag: 0 },
+    title: row.title,
+    content: row.content,
+    type: 1,
+    coverImage: pictureUrl(req, row.cover),
+    width: row.cover.width,
+    height: row.cover.height,
+    praiseCount: row.praiseCount,
+    createDate: row.createDate,
+    isPraise: praised ? 1 : 0,
+  }
+}
+
+function marketRecord(req: FastifyRequest, row: MarketRow) {
+  const pictures: Record<string, string> = {}
+  for (const [field, list] of Object.entries(row.pictures)) {
+    pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
+  }
+  return { recommendSource: 2, mkType: row.mkType, ...row.fields, ...pictures }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}
+
+/** The market kinds a recommend request restricts its cards to ("6,7"); empty for all. */
+function kinds(value: unknown): Set<number> | null {
+  const raw = text(value).trim()
+  if (raw === '') return null
+  const list = raw.split(',').map((k) => Number(k.trim()))
+  if (list.some((k) => !Number.isInteger(k))) badRequest('ids')
+  return new Set(list)
+}
+
+/** A feed's posts, cut after the test's limit when one is set. */
+function capped<T>(data: FeedData, list: T[]): T[] {
+  return data.limit === null ? list : list.slice(0, data.limit)
+}
+
+/** The recommend feed, cut after the entry that holds the limit's last post. */
+function recommendEntries(data: FeedData): RecommendEntry[] {
+  if (data.limit === null) return data.recommend
+  let posts = 0
+  const cut = data.recommend.findIndex((e) => e.kind === 'post' && ++posts === data.limit)
+  return data.limit === 0 ? [] : cut < 0 ? data.recommend : data.recommend.slice(0, cut + 1)
+}
+
+function islandPosts(data: FeedData, tagId: bigint | undefined): FeedPostRow[] {
+  const tag = data.islandTags.find((t) => t.id === tagId)
+  if (!tag) return []
+  return capped(
+    data,
+    data.posts.filter((p) => p.islandTagId !== null && (tag.all || p.islandTagId === tag.id)),
+  )
+}
+
+const ISLAND_MENU = [
+  { funcName: '便民查询', href: '/pagesSub/quickSearch/index', hue: 180 },
+  { funcName: '话题广场', href: '/pagesSub/topic/index', hue: 20 },
+  { funcName: '岛城活动', href: '/pagesSub/myActivity/activity', hue: 280 },
+  { funcName: '任务中心', href: '', toPosition: 'sign', hue: 110 },
+  { funcName: '去市集', href: '', toPosition: 'mall', hue: 330 },
+] as const
+
+/** The feed sources of the home tab, the island-city channel, and praise. */
+export function feedRoutes(app: FastifyInstance): void {
+  app.post('/dynamicInfo/cardList', async (req) => {
+    const body = input(req)
+    const { data } = feedState(req.server.state)
+    const user = viewer(req)
+    const only = kinds(body.ids)
+    const entries = recommendEntries(data).filter(
+      (e) => e.kind !== 'market' || !only || only.has(data.market[e.index]!.mkType),
+    )
+    return ok(
+      page(entries, body).map((e) =>
+        e.kind === 'post'
+          ? { ...postRecord(req, data.posts[e.index]!, user), group: 'dynamic', recommendSource: 1 }
+          : e.kind === 'article'
+            ? { ...articleRecord(req, data.articles[e.index]!, user), recommendSource: 1 }
+            : marketRecord(req, data.market[e.index]!),
+      ),
+    )
+  })
+
+  app.post('/dynamicInfo/getListNew', async (req) => {
+    const body = input(req)
+    const { data } = feedState(req.server.state)
+    const user = viewer(req)
+    return ok(page(capped(data, data.posts), body).map((p) => postRecord(req, p, user, 'text')))
+  })
+
+  app.post('/dynamicInfo/searchFindHot', async (req) => {
+    const body = input(req)
+    const { data } = feedState(req.server.state)
+    const user = viewer(req)
+    const hot = capped(data, data.posts)
+      .map((p, i) => [p, i] as const)
+      .sort((a, b) => b[0].praiseCount - a[0].praiseCount || a[1] - b[1])
+      .map(([p]) => p)
+    return ok(page(hot, body).map((p) => postRecord(req, p, user)))
+  })
+
+  app.post('/dynamicInfo/getByGroupIdList', async (req) => {
+    const body = input(req)
+    const id = parseId(body.id)
+    if (id === undefined) badRequest('id')
+    const { data } = feedState(req.server.state)
+    const user = viewer(req)
+    // A group seeded elsewhere shows a share of the posts picked by its id, so every group has some.
+    const own = data.topicGroups.includes(id)
+    const share = Number(id % 3n)
+    const list = capped(
+      data,
+      data.posts.filter((p, i) => (own ? p.topicGroupId === id : i % 3 === share)),
+    )
+    return ok(page(list, body).map((p) => postRecord(req, p, user, 'praiseId')))
+  })
+
+  app.post('/dynamicInfo/getIslandCityList', async (req) => {
+    const body = input(req)
+    const { data } = feedState(req.server.state)
+    const user = viewer(req)
+    const tagId = body.id === undefined || body.id === '' ? data.islandTags[0]!.id : parseId(body.id)
+    return ok(page(islandPosts(data, tagId), body).map((p) => postRecord(req, p, user)))
+  })
+
+  // The app's path ends in three blanks. A browser drops blanks at the end of an address, so the
+  // call arrives without them; a client that keeps them sends them encoded.
+  const mostChatToday = async (req: FastifyRequest) => {
+    const { data } = feedState(req.server.state)
+    const island = islandPosts(data, data.islandTags[0]!.id)
+    const top = island.reduce<FeedPostRow | undefined>(
+      (best, p) => (!best || p.commentCount > best.commentCount ? p : best),
+      undefined,
+    )
+    return ok(top ? [postRecord(req, top, viewer(req))] : [])
+  }
+  app.post('/dynamicInfo/getIslandCityMostChatToday   ', mostChatToday)
+  app.post('/dynamicInfo/getIslandCityMostChatToday', mostChatToday)
+
+  app.get('/dynamicInfo/enterAppIslandCity', async (req) => {
+    if (text(input(req).pushId) === '') badRequest('pushId')
+    return ok(null)
+  })
+
+  app.post('/islandTag/list', async (req) => {
+    const { data } = feedState(req.server.state)
+    return ok(data.islandTags.map(({ id, tagName, tagType }) => ({ id, tagName, tagType })))
+  })
+
+  app.get('/appPersonal/getPersonalSetting/5', async (req) => {
+    const { data } = feedState(req.server.state)
+    const moreFuncList = ISLAND_MENU.map((f, i) => ({
+      id: data.islandTags[0]!.id + BigInt(i + 1),
+      funcId: data.islandTags[0]!.id + BigInt(i + 1),
+      funcName: f.funcName,
+      funcIcon: pictureUrl(req, { width: 96, height: 96, hue: f.hue, scene: i % 4 }),
+      hideFuncId: '',
+      toPosition: 'toPosition' in f ? f.toPosition : 'insideLink',
+      href: f.href,
+      businessId: '',
+      needLycodeFlag: false,
+    }))
+    return ok({ mainFuncList: [], moreFuncList, maxFuncNum: 8 })
+  })
+
+  app.post('/praiseLog/add', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const id = parseId(body.businessId)
+    const type = Number(body.businessType)
+    const op = Number(body.operationType)
+    if (op !== 1 && op !== 2) badRequest('operationType')
+    const s = feedState(req.server.state)
+    const target =
+      id === undefined
+        ? undefined
+        : type === 1
+          ? s.postById.get(id)
+          : type === 2
+            ? s.articleById.get(id)
+            : undefined
+    if (!target || id === undefined) badRequest('businessId')
+    const key = praiseKey(user.userId, type, id)
+    const has = s.data.praised.has(key)
+    if (op === 1 && !has) {
+      s.data.praised.add(key)
+      target.praiseCount++
+    } else if (op === 2 && has) {
+      s.data.praised.delete(key)
+      target.praiseCount = Math.max(target.praiseCount - 1, 0)
+    }
+    return ok(null)
+  })
+}
+
+/** Drawn pictures kept for the next request, the oldest dropped first. */
+const drawn = new Map<string, Buffer>()
+const DRAWN_KEPT = 400
+
+/** The feed's pictures, drawn on request; a member picture also comes blurred ("…/blur,r_40,s_10"). */
+export const feedMediaArea: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { '*': string } }>('/*', async (req, reply) => {
+    const m = /^([\w-]+\.png)(\/blur,r_\d+,s_\d+)?$/.exec(req.params['*'])
+    const picture = m ? readPictureName(m[1]!) : undefined
+    if (!m || !picture) return reply.callNotFound()
+    const key = m[0]
+    let png = drawn.get(key)
+    if (!png) {
+      png = drawFeedPicture(picture, !!m[2])
+      if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value!)
+      drawn.set(key, png)
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+  })
+}
+
+/** Test-only: end every feed after its first `posts` posts; null, or a reset, gives them back whole. */
+export function feedTestRoutes(app: FastifyInstance): void {
+  app.post('/feed', async (req) => {
+    const given = input(req).posts
+    const n = given === null ? null : Number(given)
+    if (n !== null && (!Number.isInteger(n) || n < 0)) badRequest('posts')
+    const { data } = feedState(req.server.state)
+    data.limit = n
+    return ok({ posts: capped(data, data.posts).length, recommend: recommendEntries(data).length })
+  })
+}

@@ -1,0 +1,11 @@
+// Events of the feed cards and lists, heard by the discovery channel.
+declare module '@/utils/busEvents' {
+  interface BusEvents {
+    /** A card was pressed long: the post, or the market record, it shows. */
+    longPressItem: { dynamicId: string | number; type: 'dynamic' | 'market' }
+    /** A feed list scrolled past 50 px ("hide"), or back under 80 px ("show"). */
+    sliding_changeClassification: 'hide' | 'show'
+  }
+}
+
+export {}

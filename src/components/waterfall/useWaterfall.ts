@@ -1,0 +1,65 @@
+import { markRaw, nextTick, shallowReactive } from 'vue'
+import { getSystemInfo } from '@/platform/device'
+import { VirtualWaterfall, type CellRect, type WaterfallHost, type WaterfallItem } from './engine'
+
+export interface WaterfallOptions {
+  /** Half the rendered window, in window heights (15 in the home feeds, 7 in shorter lists). */
+  windowFactor: number
+  skipInterval: number
+  pageSize: number
+  /** Used until the device has reported its window height. */
+  windowHeight?: number
+}
+
+/** The host side the view fills in: the element whose cells are measured. */
+export interface DomWaterfallHost extends WaterfallHost {
+  root: HTMLElement | null
+  /** The view gives its element once mounted, and null when it goes. */
+  attach(root: HTMLElement | null): void
+}
+
+export function domHost(): DomWaterfallHost {
+  const host: DomWaterfallHost = {
+    root: null,
+    attach(root) {
+      host.root = root
+    },
+    measure(selector) {
+      const found = host.root ? Array.from(host.root.querySelectorAll<HTMLElement>(selector)) : []
+      return Promise.resolve(found.map((el): CellRect => ({ height: el.getBoundingClientRect().height })))
+    },
+    nextRender: () => nextTick(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    now: () => Date.now(),
+  }
+  return host
+}
+
+export interface WaterfallHandle<T extends WaterfallItem> {
+  engine: VirtualWaterfall<T>
+  host: DomWaterfallHost
+}
+
+/**
+ * One list's engine with observable columns, for the `waterfall` view. The cells themselves stay
+ * plain; a card that changes its record needs the record to be reactive before it is appended.
+ */
+export function useWaterfall<T extends WaterfallItem>(options: WaterfallOptions): WaterfallHandle<T> {
+  const host = domHost()
+  const engine = markRaw(
+    new VirtualWaterfall<T>(host, {
+      virtualRange: options.windowFactor * (options.windowHeight ?? 812),
+      skipInterval: options.skipInterval,
+      pageSize: options.pageSize,
+      track: (column) => shallowReactive(column),
+    }),
+  )
+  void getSystemInfo().then(
+    (info) => {
+      if (info.windowHeight > 0) engine.virtualRange = options.windowFactor * info.windowHeight
+    },
+    // The default window height serves when the device does not say.
+    () => undefined,
+  )
+  return { engine, host }
+}

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import Waterfall from './waterfall.vue'
+import { useWaterfall, type WaterfallHandle } from './useWaterfall'
+import type { VirtualCell } from './engine'
+
+vi.mock('@/platform/device', () => ({
+  getSystemInfo: () => Promise.resolve({ windowHeight: 100 }),
+}))
+
+interface Card {
+  id: number
+  itemHeight: number
+  px: number
+}
+
+function host(list: WaterfallHandle<Card>) {
+  return defineComponent({
+    setup: () => () =>
+      h(
+        Waterfall<Card>,
+        { list },
+        {
+          default: ({ cell }: { cell: VirtualCell<Card> }) =>
+            h('div', { class: 'card', 'data-px': cell.datum.px }, `#${cell.datum.id}`),
+        },
+      ),
+  })
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('waterfall view', () => {
+  it('draws each column as spacer, rendered cells, spacer, and the engine measures them by class', async () => {
+    vi.useFakeTimers()
+    // The view has no layout here: a cell's height is what its card says.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
+      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
+    })
+    const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
+    await Promise.resolve()
+    expect(list.engine.virtualRange).toBe(300)
+    const wrapper = mount(host(list))
+    list.engine.clear()
+    const page = Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 }))
+    const measured = list.engine.appendPage(page)
+    await nextTick()
+    expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(20)
+    expect(wrapper.find('.left-box .cell-19').text()).toBe('#38')
+    expect(wrapper.find('.right-box .cell-0').text()).toBe('#1')
+
+    await vi.advanceTimersByTimeAsync(100)
+    await measured
+    await nextTick()
+    // Measured 100 px each; a 300 px window around 0 keeps idx 0..3, the rest is the bottom spacer.
+    expect(list.engine.left.list[5].totalHeight).toBe(600)
+    const cells = wrapper.findAll('.left-box .waterfall__cell')
+    expect(cells.map((c) => c.classes().find((k) => k.startsWith('cell-')))).toEqual([
+      'cell-0',
+      'cell-1',
+      'cell-2',
+      'cell-3',
+    ])
+    const spacers = wrapper.findAll('.left-box > .waterfall__seize')
+    expect(spacers.map((s) => (s.element as HTMLElement).style.height)).toEqual(['0px', '1600px'])
+
+    list.engine.scrolled(1000, true)
+    await nextTick()
+    expect(wrapper.find('.left-box .waterfall__cell').classes()).toContain('cell-7')
+    expect((wrapper.find('.left-box > .waterfall__seize').element as HTMLElement).style.height).toBe('700px')
+  })
+})

@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { VirtualWaterfall, type WaterfallHost } from '@/components/waterfall/engine'
+import type { FeedItem } from '@/components/list-item/types'
+
+const api = vi.hoisted(() => ({
+  cardList: vi.fn(),
+  getListNew: vi.fn(),
+  getListHot: vi.fn(),
+  getListByTopic: vi.fn(),
+  getIslandCityList: vi.fn(),
+  getIslandCityMostChatToday: vi.fn(),
+  islandTag: vi.fn(),
+  enterAppIslandCity: vi.fn(),
+  getBanner: vi.fn(),
+  addViewCount: vi.fn(),
+  getByKey: vi.fn(),
+  getPersonalSetting: vi.fn(),
+  jumpTo: vi.fn(),
+  jumpToHtml: vi.fn(),
+  advertisementJump: vi.fn(),
+  noLoginHandle: vi.fn(),
+  hidden: new Set<string>(),
+  user: { isLogin: false, userMobile: '', mixUnread: vi.fn() },
+  globalData: { systemInfo: { pushId: '' } as { pushId?: string } },
+}))
+
+vi.mock('@/api/dynamic', () => ({
+  cardList: api.cardList,
+  getListNew: api.getListNew,
+  getListHot: api.getListHot,
+  getListByTopic: api.getListByTopic,
+  getIslandCityList: api.getIslandCityList,
+  getIslandCityMostChatToday: api.getIslandCityMostChatToday,
+  islandTag: api.islandTag,
+  enterAppIslandCity: api.enterAppIslandCity,
+}))
+vi.mock('@/api/system', () => ({
+  bannerType: {
+    homeIndexRecommend: 3,
+    homeIndexNew: 17,
+    topicGroupList: 16,
+    landCitySwiper: 8,
+    landCityItem: 9,
+  },
+  getBanner: api.getBanner,
+  addViewCount: api.addViewCount,
+  getByKey: api.getByKey,
+  getPersonalSetting: api.getPersonalSetting,
+}))
+vi.mock('@/utils/util', () => ({
+  jumpTo: api.jumpTo,
+  jumpToHtml: api.jumpToHtml,
+  advertisementJump: api.advertisementJump,
+  noLoginHandle: api.noLoginHandle,
+}))
+vi.mock('@/store/modules/system', () => ({
+  useSystemStore: () => ({ shouldHideFunc: (id: string) => api.hidden.has(id) }),
+}))
+vi.mock('@/store/modules/user', () => ({ useUserStore: () => api.user }))
+vi.mock('@/utils/globalData', () => ({ globalData: api.globalData }))
+vi.mock('@/utils/format', () => ({ titlehandle: (t: string) => t }))
+
+const { FeedList, displayContent } = await import('./feedList')
+const { bus } = await import('@/utils/bus')
+
+const host: WaterfallHost = {
+  measure: () => Promise.resolve([{ height: 100 }]),
+  nextRender: () => Promise.resolve(),
+  delay: () => Promise.resolve(),
+  now: () => Date.now(),
+}
+
+let nextId = 1
+function posts(n: number, extra: Record<string, unknown> = {}): Record<string, unknown>[] {
+  return Array.from({ length: n }, () => ({
+    dynamicId: String(nextId++),
+    userId: 'u',
+    title: '标题',
+    ...extra,
+  }))
+}
+
+function control() {
+  const calls: string[] = []
+  let list: InstanceType<typeof FeedList> | null = null
+  const c = {
+    calls,
+    bind(l: InstanceType<typeof FeedList>) {
+      list = l
+      l.control = {
+        triggerRefresh: () => {
+          calls.push('refresh')
+          void l.reset()
+        },
+        resetUpScroll: () => {
+          calls.push('reset')
+          list!.more().catch(() => undefined)
+        },
+        endSuccess: (count, hasNext) => calls.push(`ok ${count} ${hasNext}`),
+        endErr: () => calls.push('err'),
+      }
+    },
+  }
+  return c
+}
+
+function make(from: 'recommend' | 'new' | 'hot' | 'part' | 'islandCity', cate?: string) {
+  const waterfall = new VirtualWaterfall<FeedItem>(host, {
+    virtualRange: 10_000,
+    skipInterval: 15,
+    pageSize: 20,
+  })
+  const list = new FeedList({ from, cate, waterfall })
+  const c = control()
+  c.bind(list)
+  return { list, waterfall, c }
+}
+
+const ids = (list: InstanceType<typeof FeedList>) =>
+  [...list.waterfall.left.list, ...list.waterfall.right.list].map((cell) =>
+    String(
+      (cell.datum as { dynamicId?: unknown; id?: unknown }).dynamicId ??
+        `ad${(cell.datum as { id?: unknown }).id}`,
+    ),
+  )
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  for (const fn of Object.values(api)) if (typeof fn === 'function' && 'mockReset' in fn) fn.mockReset()
+  api.user.mixUnread.mockReset()
+  api.hidden.clear()
+  api.user.isLogin = false
+  api.user.userMobile = ''
+  api.globalData.systemInfo = { pushId: '' }
+  api.getBanner.mockResolvedValue([])
+  api.addViewCount.mockResolvedValue(null)
+  api.enterAppIslandCity.mockResolvedValue(null)
+})
+afterEach(() => {
+  bus.off('double-updata')
+  bus.off('sliding_changeClassification')
+})
+
+describe('paging', () => {
+  it('a page of 20 moves to page 2; a page of 19 ends the list and the next load asks nothing', async () => {
+    const { list, c } = make('recommend')
+    api.cardList.mockResolvedValueOnce(posts(20)).mockResolvedValueOnce(posts(19))
+    await list.init()
+    await flush()
+    expect(list.pageNo).toBe(2)
+    expect(list.nomore).toBe(false)
+    await list.more()
+    expect(list.nomore).toBe(true)
+    await list.more()
+    expect(api.cardList).toHaveBeenCalledTimes(2)
+    expect(c.calls).toEqual(['refresh', 'reset', 'ok 20 true', 'ok 19 false', 'ok 0 false'])
+    expect(ids(list)).toHaveLength(39)
+  })
+
+  it.each([
+    [true, '6,7'],
+    [false, ''],
+  ])('function 1003 hidden %s: the recommend feed asks with ids "%s"', async (hidden, expected) => {
+    if (hidden) api.hidden.add('1003')
+    const { list } = make('recommend')
+    api.cardList.mockResolvedValue([])
+    await list.init()
+    await flush()
+    expect(api.cardList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20, ids: expected })
+  })
+
+  it.each([
+    ['new', 'getListNew', { pageNo: 1, pageSize: 20 }, { type: 17 }],
+    ['hot', 'getListHot', { pageNo: 1, pageSize: 20 }, null],
+    [
+      'part',
+      'getListByTopic',
+      { id: '77', pageNo: 1, pageSize: 20, sort: 'create_date' },
+      { type: 16, advertPositionTopicId: '77' },
+    ],
+  ] as const)('the %s feed asks %s and its adverts', async (from, fn, body, banner) => {
+    const { list } = make(from, '77')
+    api[fn].mockResolvedValue([])
+    await list.init()
+    await flush()
+    expect(api[fn]).toHaveBeenCalledWith(body)
+    if (banner) expect(api.getBanner).toHaveBeenCalledWith(banner)
+    else expect(api.getBanner).not.toHaveBeenCalled()
+  })
+
+  it('inserts adverts into pages 1 and 2 only, counts their impressions, and rewrites mentions and emoji', async () => {
+    const { list } = make('new')
+    api.getBanner.mockResolvedValue([
+      { id: 'a1', pushIndex: 1 },
+      { id: 'a21', pushIndex: 21 },
+      { id: 'a45', pushIndex: 45 },
+    ])
+    api.getListNew
+      .mockResolvedValueOnce(posts(20, { content: '和<u>阿海</u>去<e>微笑</e>赶海' }))
+      .mockResolvedValueOnce(posts(20))
+      .mockResolvedValueOnce(posts(20))
+    await list.init()
+    await flush()
+    await list.more()
+    await list.more()
+    const all = ids(list)
+    expect(all.filter((id) => id.startsWith('ad'))).toEqual(expect.arrayContaining(['ada1', 'ada21']))
+    expect(all).not.toContain('ada45')
+    expect(all).toHaveLength(62)
+    expect(api.addViewCount.mock.calls).toEqual([[{ ids: 'a1' }], [{ ids: 'a21' }]])
+    const first = list.waterfall.left.list.find((cell) => !cell.isGG)!.datum as { content: string }
+    expect(first.content).toBe('和@阿海 去赶海')
+  })
+
+  it('a failing page leaves the list as it was, puts the control into its failed state and passes the failure on', async () => {
+    const { list, c } = make('new')
+    api.getListNew.mockResolvedValueOnce(posts(20)).mockRejectedValueOnce(new Error('offline'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await list.init()
+    await flush()
+    await expect(list.more()).rejects.toThrow('offline')
+    expect(ids(list)).toHaveLength(20)
+    expect(list.loading).toBe(false)
+    expect(c.calls.at(-1)).toBe('err')
+  })
+})
+
+describe('generations', () => {
+  it('a page that was loading when the list was refreshed never reaches the refreshed list', async () => {
+    const { list, c } = make('new')
+    const first = posts(20)
+    api.getListNew.mockResolvedValueOnce(first)
+    await list.init()
+    await flush()
+    // Page 2 is under way…
+    let answer!: (v: unknown) => void
+    api.getListNew.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const loading = list.more()
+    // …when the user pulls down: the list goes blank and loads page 1 afresh.
+    const fresh = posts(20)
+    api.getListNew.mockResolvedValueOnce(fresh)
+    list.update()
+    await flush()
+    expect(ids(list)).toEqual(expect.arrayContaining(fresh.map((p) => String(p.dynamicId))))
+    expect(ids(list)).toHaveLength(20)
+    // The old page 2 arrives late: it is dropped, and the paging of the new run is untouched.
+    answer(posts(20))
+    await loading
+    expect(ids(list)).toHaveLength(20)
+    expect(ids(list)).not.toContain(String(first[0]!.dynamicId))
+    expect(list.pageNo).toBe(2)
+    expect(list.loading).toBe(false)
+    expect(c.calls.filter((x) => x.startsWith('ok'))).toEqual(['ok 20 true', 'ok 20 true'])
+    expect(api.getListNew.mock.calls.map((call) => call[0].pageNo)).toEqual([1, 2, 1])
+  })
+
+  it('a stale failure is dropped too: no failed state, no error passed on', async () => {
+    const { list, c } = make('new')
+    api.getListNew.mockResolvedValueOnce(posts(20))
+    await list.init()
+    await flush()
+    let fail!: (e: unknown) => void
+    api.getListNew.mockImplementationOnce(() => new Promise((_r, j) => (fail = j)))
+    const loading = list.more()
+    api.getListNew.mockResolvedValueOnce(posts(5))
+    list.update()
+    await flush()
+    fail(new Error('late'))
+    await expect(loading).resolves.toBeUndefined()
+    expect(c.calls).not.toContain('err')
+    expect(list.nomore).toBe(true)
+  })
+})
+
+describe('setup and bus', () => {
+  it('sets up once; a second init fetches nothing; a double tap refreshes once', async () => {
+    const { list } = make('new')
+    api.getListNew.mockResolvedValue(posts(3))
+    await list.init()
+    await list.init()
+    await flush()
+    expect(api.getBanner).toHaveBeenCalledTimes(1)
+    expect(api.getListNew).toHaveBeenCalledTimes(1)
+    bus.emit('double-updata')
+    await flush()
+    expect(api.getListNew).toHaveBeenCalledTimes(2)
+    list.destroy()
+    bus.emit('double-updata')
+    await flush()
+    expect(api.getListNew).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failing setup leaves the list unset, and the next init starts over', async () => {
+    const { list } = make('new')
+    api.getBanner.mockRejectedValueOnce(new Error('500'))
+    await expect(list.init()).rejects.toThrow('500')
+    expect(list.inited).toBe(false)
+    expect(api.getListNew).not.toHaveBeenCalled()
+    api.getListNew.mockResolvedValue([])
+    await list.init()
+    expect(list.inited).toBe(true)
+  })
+
+  it.each([
+    [60, 40, []],
+    [85, 70, ['show']],
+    [40, 60, ['hide']],
+    [79, 81, []],
+  ])('scrolling from %d to %d px raises %o', (from, to, events) => {
+    const { list } = make('new')
+    const seen: string[] = []
+    bus.on('sliding_changeClassification', (s) => seen.push(s))
+    list.onScroll({ scrollTop: from, towardEnd: true })
+    seen.length = 0
+    list.onScroll({ scrollTop: to, towardEnd: to > from })
+    expect(seen).toEqual(events)
+    expect(list.waterfall.scrollTop).toBe(to)
+  })
+})
+
+describe('island city', () => {
+  function islandApi(hotId = 'hot') {
+    api.islandTag.mockResolvedValue([
+      { id: 't1', tagName: '推荐' },
+      { id: 't2', tagName: '民生' },
+    ])
+    api.getByKey.mockResolvedValue({ configValue: '{"iconUrl":"i.png"}' })
+    api.getPersonalSetting.mockResolvedValue({ moreFuncList: [] })
+    api.getIslandCityMostChatToday.mockResolvedValue([{ dynamicId: hotId }])
+  }
+
+  it('asks with the first tag, leaves today\u2019s post out of the rows, clears the counter and reports the device', async () => {
+    islandApi()
+    api.globalData.systemInfo = { pushId: 'push-1' }
+    const { list } = make('islandCity')
+    api.getIslandCityList.mockResolvedValueOnce([...posts(19), { dynamicId: 'hot' }])
+    await list.init()
+    await flush()
+    expect(api.getIslandCityList).toHaveBeenCalledWith({
+      pageNo: 1,
+      pageSize: 20,
+      id: 't1',
+      sort: 'qualify_push_time',
+    })
+    expect(list.island.forumList).toHaveLength(19)
+    expect(list.pageNo).toBe(2)
+    expect(list.island.hotCommentConfig).toEqual({ iconUrl: 'i.png' })
+    expect(api.user.mixUnread).toHaveBeenCalledWith({ islandCityCount: 0 })
+    expect(api.enterAppIslandCity).toHaveBeenCalledWith('push-1')
+    expect(api.getBanner.mock.calls.map((call) => call[0].type)).toEqual([8, 9])
+  })
+
+  it('a tag switch refreshes without asking for today\u2019s post again; a pull-down asks again', async () => {
+    islandApi()
+    const { list } = make('islandCity')
+    api.getIslandCityList.mockResolvedValue(posts(3))
+    await list.init()
+    await flush()
+    expect(api.getIslandCityMostChatToday).toHaveBeenCalledTimes(1)
+    await list.reset('noHot')
+    await flush()
+    expect(api.getIslandCityMostChatToday).toHaveBeenCalledTimes(1)
+    await list.reset()
+    await flush()
+    expect(api.getIslandCityMostChatToday).toHaveBeenCalledTimes(2)
+    expect(list.island.forumList).toHaveLength(3)
+  })
+
+  it('a hot-comment setting that is not JSON ends the setup before page 1', async () => {
+    islandApi()
+    api.getByKey.mockResolvedValue({ configValue: 'not json' })
+    const { list } = make('islandCity')
+    await expect(list.init()).rejects.toThrow()
+    expect(api.getIslandCityList).not.toHaveBeenCalled()
+    expect(list.inited).toBe(false)
+  })
+})
+
+describe('opening items', () => {
+  const { list } = make('recommend')
+  it.each([
+    [{ dynamicId: '9', type: 3, coverImage: 'c.jpg' }, '/pagesSub/swiperVideo/swiperVideo?id=9'],
+    [{ dynamicId: '9', type: 1 }, '/pagesSub/dynamicInfo/index?busId=9'],
+  ])('%o opens %s', (item, url) => {
+    list.toDetail(item as never)
+    expect(api.jumpTo).toHaveBeenCalledWith(url)
+  })
+
+  it('an advert follows its jump and is not counted', () => {
+    list.toDetail({ isGG: true, id: 1, itemHeight: 480 } as never)
+    expect(api.advertisementJump).toHaveBeenCalled()
+    expect(api.addViewCount).not.toHaveBeenCalled()
+  })
+
+  it('second-hand goods open without a session; mall goods need one with a phone', () => {
+    list.toMarketDetail({ recommendSource: 2, mkType: 6, id: '42' } as never)
+    expect(api.jumpTo).toHaveBeenCalledWith('/pagesSub/fastForward/fastForwardDtl?id=42')
+    list.toMarketDetail({
+      recommendSource: 2,
+      mkType: 1,
+      goods_id: 5,
+      goods_name: '椰子',
+      goods_image: 'a,b',
+    } as never)
+    expect(api.noLoginHandle).toHaveBeenCalledTimes(1)
+    expect(api.jumpToHtml).not.toHaveBeenCalled()
+    api.user.isLogin = true
+    api.user.userMobile = '13800000000'
+    list.toMarketDetail({
+      recommendSource: 2,
+      mkType: 1,
+      goods_id: 5,
+      goods_name: '椰子',
+      goods_image: 'a,b',
+    } as never)
+    expect(api.jumpToHtml).toHaveBeenCalledWith(
+      expect.stringMatching(/\/pages\/goods\/detail\?goods_id=5$/),
+      true,
+      { shareTitle: '椰子', shareImg: 'a', shareDesc: '' },
+      'toGoods',
+    )
+  })
+
+  it('a market card of another kind opens nothing', () => {
+    api.user.isLogin = true
+    api.user.userMobile = '1'
+    list.toMarketDetail({ recommendSource: 2, mkType: 9 } as never)
+    expect(api.jumpTo).not.toHaveBeenCalled()
+    expect(api.jumpToHtml).not.toHaveBeenCalled()
+  })
+})
+
+describe('display content', () => {
+  it.each([
+    ['<u>Ann</u>好', '@Ann 好'],
+    ['a<e>大笑</e>b', 'ab'],
+    ['<u>unclosed', '<u>unclosed'],
+    ['', ''],
+  ])('%s → %s', (input, out) => {
+    expect(displayContent(input)).toBe(out)
+  })
+})

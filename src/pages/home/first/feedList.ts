@@ -1,0 +1,471 @@
+/**
+ * One paged feed of the home tab: its source, the adverts of its position on pages 1 and 2, the
+ * estimate and placement of each page into the two-column list, opening a tapped item, and its
+ * scroll reports. The view (child.vue) owns the pull-to-refresh control and the cells.
+ *
+ * Every refresh starts a new generation: a page that was on its way when the list was refreshed
+ * belongs to the old generation and is dropped on arrival, so the refreshed list never shows it.
+ */
+import {
+  cardList,
+  enterAppIslandCity,
+  getIslandCityList,
+  getIslandCityMostChatToday,
+  getListByTopic,
+  getListHot,
+  getListNew,
+  islandTag,
+} from '@/api/dynamic'
+import { addViewCount, bannerType, getBanner, getByKey, getPersonalSetting } from '@/api/system'
+import type { AdvertInfo as ApiAdvert, FuncItem, IslandTag, PostRecord } from '@/api/types'
+import { MALL_URL, matchmaker_URL, talent_URL } from '@/config'
+import type { VirtualWaterfall } from '@/components/waterfall/engine'
+import { withLayout } from '@/components/waterfall/estimate'
+import { throttle, type Throttled } from '@/components/waterfall/throttle'
+import type { FeedItem, MarketCard } from '@/components/list-item/types'
+import '@/components/list-item/feedEvents'
+import { useSystemStore } from '@/store/modules/system'
+import { useUserStore } from '@/store/modules/user'
+import { groupBannersByFixPos, insertAdvertInfos, type SlotGroups } from '@/utils/advertInsert'
+import { bus } from '@/utils/bus'
+import { globalData } from '@/utils/globalData'
+import { advertisementJump, jumpTo, jumpToHtml, noLoginHandle } from '@/utils/util'
+import '../frameEvents'
+
+export type FeedSource = 'recommend' | 'new' | 'hot' | 'part' | 'islandCity'
+
+export const PAGE_SIZE = 20
+/** Half the rendered window of the home feeds, in window heights. */
+export const WINDOW_FACTOR = 15
+export const SKIP_INTERVAL_MS = 15
+export const SCROLL_THROTTLE_MS = 2000
+const STRIP_HIDE_PX = 50
+const STRIP_SHOW_PX = 80
+
+/** The pull-to-refresh and load-more control, as the list drives it. */
+export interface LoadControl {
+  /** Shows the pull indicator, then asks the list to refresh (it calls `reset`). */
+  triggerRefresh(): void
+  /** Starts over from the first page: the control calls `more()`. */
+  resetUpScroll(): void
+  /** A load ended with `count` items; `hasNext` false shows the end text. */
+  endSuccess(count: number, hasNext: boolean): void
+  endErr(): void
+}
+
+export interface HotCommentConfig {
+  showInClientEnabled?: boolean
+  hotCommentEnabled?: boolean
+  iconUrl?: string
+}
+
+/** The island-city channel's header and rows. */
+export interface IslandState {
+  forumList: FeedItem[]
+  hotForumList: PostRecord[]
+  hotForumId: string | number | ''
+  advertisementList: ApiAdvert[]
+  swiperIndex: number
+  meauInfo: { meauList: FuncItem[]; styleType: 1; rows: 1; is_scroll: boolean }
+  islandTagInfo: { list: IslandTag[]; id: string | number | ''; islandTagIndex: number }
+  hotCommentConfig: HotCommentConfig
+}
+
+export interface FeedListOptions {
+  from: FeedSource
+  /** Topic group id of a "part" feed. */
+  cate?: string | number
+  waterfall: VirtualWaterfall<FeedItem>
+  /** Asked by the island header 500 ms after setup, to measure its menu strip. */
+  onMenuReady?: () => void
+}
+
+/** Thrown into a stale load, which is then dropped without a trace. */
+class StalePage extends Error {
+  constructor() {
+    super('stale page')
+  }
+}
+
+const ADVERT_POSITION: Partial<Record<FeedSource, number>> = {
+  recommend: bannerType.homeIndexRecommend,
+  new: bannerType.homeIndexNew,
+  part: bannerType.topicGroupList,
+}
+
+/** Mentions become "@name " and emoji marks go, for the cards' plain text. */
+export function displayContent(content: string): string {
+  let out = ''
+  let i = 0
+  while (i < content.length) {
+    if (content.startsWith('<u>', i)) {
+      const end = content.indexOf('</u>', i + 3)
+      if (end >= 0) {
+        out += '@' + content.slice(i + 3, end) + ' '
+        i = end + 4
+        continue
+      }
+    }
+    if (content.startsWith('<e>', i)) {
+      const end = content.indexOf('</e>', i + 3)
+      if (end >= 0) {
+        i = end + 4
+        continue
+      }
+    }
+    out += content[i]
+    i++
+  }
+  return out
+}
+
+const join = (parts: unknown[]) =>
+  parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
+
+export class FeedList {
+  readonly from: FeedSource
+  readonly cate: string | number | undefined
+  inited = false
+  loading = false
+  pageNo = 1
+  readonly pageSize = PAGE_SIZE
+  nomore = false
+  /** Counts refreshes; a load belongs to the generation it started in. */
+  generation = 0
+  banner: ApiAdvert[] = []
+  fixPosBanners: SlotGroups<ApiAdvert> = {}
+  rememberAdvertIds: (string | number)[] = []
+  island: IslandState = {
+    forumList: [],
+    hotForumList: [],
+    hotForumId: '',
+    advertisementList: [],
+    swiperIndex: 0,
+    meauInfo: { meauList: [], styleType: 1, rows: 1, is_scroll: false },
+    islandTagInfo: { list: [], id: '', islandTagIndex: 0 },
+    hotCommentConfig: {},
+  }
+  control: LoadControl | null = null
+  private initing = false
+  private lastOffset = 0
+  private readonly recalc: Throttled<[number, number]>
+  private onDouble: (() => void) | null = null
+  private readonly onMenuReady?: () => void
+  readonly waterfall: VirtualWaterfall<FeedItem>
+
+  constructor(options: FeedListOptions) {
+    this.from = options.from
+    this.cate = options.cate
+    this.waterfall = options.waterfall
+    this.onMenuReady = options.onMenuReady
+    this.recalc = throttle((offset, dir) => this.waterfall._calcVirtual(offset, dir), SCROLL_THROTTLE_MS)
+  }
+
+  get isIsland(): boolean {
+    return this.from === 'islandCity'
+  }
+
+  /** Both columns and the island rows are empty. */
+  get isEmpty(): boolean {
+    return this.isIsland
+      ? this.island.forumList.length === 0
+      : this.waterfall.left.list.length === 0 && this.waterfall.right.list.length === 0
+  }
+
+  /** The first-time setup; every later call, or one while it runs, does nothing. */
+  async init(): Promise<void> {
+    if (this.inited || this.initing) return
+    this.initing = true
+    try {
+      const position = ADVERT_POSITION[this.from]
+      if (position !== undefined) {
+        this.banner = await getBanner(
+          this.from === 'part' ? { type: position, advertPositionTopicId: this.cate } : { type: position },
+        )
+      }
+      if (this.isIsland) await this.islandSetup()
+      this.fixPosBanners = groupBannersByFixPos(this.banner)
+      this.update()
+      this.inited = true
+      if (!this.onDouble) {
+        // Made here, on the instance the view observes, so that the refresh it starts shows.
+        this.onDouble = () => this.update()
+        bus.on('double-updata', this.onDouble)
+      }
+    } finally {
+      // A failed setup (the request layer has shown why) starts over at the next init().
+      this.initing = false
+    }
+  }
+
+  private async islandSetup(): Promise<void> {
+    const tags = islandTag().then(
+      (list) => {
+        this.island.islandTagInfo.list = list ?? []
+        this.island.islandTagInfo.id = list?.[0]?.id ?? ''
+      },
+      // Without tags the channel shows none and asks with an empty tag id.
+      () => undefined,
+    )
+    this.island.advertisementList = await getBanner({ type: bannerType.landCitySwiper })
+    this.banner = await getBanner({ type: bannerType.landCityItem })
+    void getPersonalSetting(5).then(
+      (menu) => {
+        const system = useSystemStore()
+        const list = (menu?.moreFuncList ?? []).filter(
+          (f) => !(f.hideFuncId && system.shouldHideFunc(String(f.hideFuncId))),
+        )
+        this.island.meauInfo = { meauList: list, styleType: 1, rows: 1, is_scroll: list.length > 4 }
+      },
+      // The channel then shows no menu strip.
+      () => undefined,
+    )
+    const entry = await getByKey('hot_comment')
+    this.island.hotCommentConfig = JSON.parse(String(entry?.configValue ?? '')) as HotCommentConfig
+    await this.getMoreChatList()
+    setTimeout(() => this.onMenuReady?.(), 500)
+    await tags
+  }
+
+  /** Today's most discussed island-city post. */
+  async getMoreChatList(): Promise<void> {
+    const list = (await getIslandCityMostChatToday()) ?? []
+    this.island.hotForumList = list
+    this.island.hotForumId = list[0]?.dynamicId ?? ''
+  }
+
+  /** A refresh as if the user had pulled the list down. */
+  update(): void {
+    if (this.control) this.control.triggerRefresh()
+    else void this.reset()
+  }
+
+  /** The pull-down callback: empties the list and starts a new generation from page 1. */
+  async reset(mode?: 'noHot'): Promise<void> {
+    const generation = ++this.generation
+    // The load under way belongs to the old generation: it is dropped when it arrives.
+    this.loading = false
+    this.waterfall.clear()
+    this.island.forumList = []
+    if (this.inited && mode !== 'noHot' && this.isIsland) {
+      try {
+        await this.getMoreChatList()
+      } catch {
+        // The request layer has shown why; the rows load without today's post.
+      }
+      if (generation !== this.generation) return
+    }
+    this.waterfall.left.rough = 0
+    this.waterfall.right.rough = 0
+    this.pageNo = 1
+    this.nomore = false
+    this.waterfall._resetVirtualRange()
+    if (this.control) this.control.resetUpScroll()
+    else await this.more()
+  }
+
+  /** Loads and shows the next page. */
+  async more(): Promise<void> {
+    if (this.loading) return
+    this.loading = true
+    const generation = this.generation
+    try {
+      const page = await this.getList()
+      if (generation !== this.generation) return
+      if (this.isIsland) {
+        this.island.forumList.push(...page)
+        this.control?.endSuccess(page.length, !this.nomore)
+        return
+      }
+      if (page.length === 0) {
+        this.control?.endSuccess(0, !this.nomore)
+        return
+      }
+      for (const item of page) {
+        if (!item.isGG && typeof item.content === 'string') item.content = displayContent(item.content)
+      }
+      void this.waterfall.appendPage(page)
+      this.control?.endSuccess(page.length, !this.nomore)
+    } catch (err) {
+      if (err instanceof StalePage || generation !== this.generation) return
+      console.error(`feed ${this.from}: page ${this.pageNo} failed`, err)
+      this.control?.endErr()
+      throw err
+    } finally {
+      if (generation === this.generation) this.loading = false
+    }
+  }
+
+  /** Fetches and prepares the next page; a page of an older generation is refused as stale. */
+  async getList(): Promise<FeedItem[]> {
+    if (this.nomore) return []
+    const generation = this.generation
+    const pageNo = this.pageNo
+    const raw = ((await this.request(pageNo)) ?? []) as FeedItem[]
+    if (generation !== this.generation) throw new StalePage()
+    const serverLength = raw.length
+    let page = raw
+    if (this.isIsland) {
+      const hot = this.island.hotForumId
+      if (hot !== '')
+        page = raw.filter((item) => String((item as { dynamicId?: unknown }).dynamicId) !== String(hot))
+      if (pageNo === 1) {
+        useUserStore().mixUnread({ islandCityCount: 0 })
+        const pushId = globalData.systemInfo.pushId
+        if (pushId) {
+          enterAppIslandCity(pushId).catch(() => {
+            // Only a report: the feed does not depend on it.
+          })
+        }
+      }
+    }
+    for (const item of page) withLayout(item as Parameters<typeof withLayout>[0])
+    if (serverLength < this.pageSize) {
+      this.nomore = true
+    } else {
+      this.pageNo = pageNo + 1
+      this.nomore = false
+    }
+    if ((pageNo === 1 || pageNo === 2) && this.banner.length) {
+      const inserted = insertAdvertInfos(
+        page,
+        this.fixPosBanners,
+        pageNo,
+        this.pageSize,
+        this.rememberAdvertIds,
+        'homeIndex',
+      )
+      if (inserted.length) {
+        addViewCount({ ids: inserted.map((a) => a.id).join(',') }).catch(() => {
+          // A lost impression count does not touch the list.
+        })
+      }
+    }
+    return page as FeedItem[]
+  }
+
+  private request(pageNo: number): Promise<unknown[]> {
+    const paging = { pageNo, pageSize: this.pageSize }
+    switch (this.from) {
+      case 'recommend':
+        return cardList({ ...paging, ids: useSystemStore().shouldHideFunc('1003') ? '6,7' : '' })
+      case 'hot':
+        return getListHot(paging)
+      case 'part':
+        return getListByTopic({ id: this.cate ?? '', ...paging, sort: 'create_date' })
+      case 'islandCity':
+        return getIslandCityList({ ...paging, id: this.island.islandTagInfo.id, sort: 'qualify_push_time' })
+      default:
+        return getListNew(paging)
+    }
+  }
+
+  /** A tap on a post or advert card. */
+  toDetail(item: FeedItem): void {
+    if (item.isGG) {
+      advertisementJump(item as never)
+      return
+    }
+    const post = item as { dynamicId?: unknown; type?: unknown }
+    const id = encodeURIComponent(String(post.dynamicId ?? ''))
+    if (Number(post.type) === 3) jumpTo('/pagesSub/swiperVideo/swiperVideo?id=' + id)
+    else jumpTo('/pagesSub/dynamicInfo/index?busId=' + id)
+  }
+
+  /** A tap on a market card. */
+  toMarketDetail(item: FeedItem): void {
+    if (item.isGG) {
+      advertisementJump(item as never)
+      return
+    }
+    const card = item as MarketCard
+    const kind = Number(card.mkType)
+    if (kind === 6 || kind === 7) {
+      jumpTo('/pagesSub/fastForward/fastForwardDtl?id=' + encodeURIComponent(String(card.id ?? '')))
+      return
+    }
+    const target = partnerPage(card)
+    if (!target) return
+    const user = useUserStore()
+    if (!user.isLogin || !user.userMobile) {
+      noLoginHandle()
+      return
+    }
+    jumpToHtml(target.url, true, target.moreInfo, target.from)
+  }
+
+  /** A scroll event of the list: strip state, the browse report, and a throttled recalculation. */
+  onScroll(event: { scrollTop: number; towardEnd: boolean }): void {
+    const prev = this.lastOffset
+    const offset = event.scrollTop
+    if (prev >= STRIP_SHOW_PX && offset < STRIP_SHOW_PX) bus.emit('sliding_changeClassification', 'show')
+    else if (prev < STRIP_HIDE_PX && offset > STRIP_HIDE_PX) bus.emit('sliding_changeClassification', 'hide')
+    this.lastOffset = offset
+    this.waterfall.scrollTop = offset
+    bus.emit('isSliding', offset)
+    this.recalc(offset, event.towardEnd ? -1 : 1)
+  }
+
+  destroy(): void {
+    this.recalc.cancel()
+    if (this.onDouble) bus.off('double-updata', this.onDouble)
+    this.onDouble = null
+    // Whatever is still on its way belongs to no list now.
+    this.generation++
+  }
+}
+
+interface PartnerPage {
+  url: string
+  moreInfo: { shareTitle: string; shareImg: string; shareDesc: string }
+  from: string
+}
+
+/** The partner web page of a market card, with its share card. */
+export function partnerPage(card: MarketCard): PartnerPage | undefined {
+  const info = (shareTitle: unknown, shareImg: unknown, shareDesc: unknown) => ({
+    shareTitle: String(shareTitle ?? ''),
+    shareImg: String(shareImg ?? ''),
+    shareDesc: String(shareDesc ?? ''),
+  })
+  const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+  switch (Number(card.mkType)) {
+    case 1:
+    case 2:
+      return {
+        url: `${MALL_URL}/pages/goods/detail?goods_id=${q(card.goods_id)}`,
+        moreInfo: info(card.goods_name, String(card.goods_image ?? '').split(',')[0], ''),
+        from: 'toGoods',
+      }
+    case 3:
+      return {
+        url: String(card.marketsDetailUrl ?? ''),
+        moreInfo: info(card.title, card.cover_pic, card.borough_address),
+        from: 'toHouse',
+      }
+    case 4:
+      return {
+        url: `${matchmaker_URL}?id=${q(card.memberid)}`,
+        moreInfo: info(
+          '心桥号' + String(card.memberid ?? ''),
+          card.imgurl ? card.imgurl + '/blur,r_40,s_10' : '',
+          join([card.sex, card.age, card.height, card.weight, card.income]),
+        ),
+        from: 'toMatchmaker',
+      }
+    case 5:
+      return {
+        url: `${talent_URL}/seekwap/job/${q(card.id)}`,
+        moreInfo: info(card.title, '', join([card.regionInfo?.name, card.edu_value, card.salary_display])),
+        from: 'toTalent',
+      }
+    case 21:
+      return {
+        url: String(card.marketsDetailUrl ?? ''),
+        moreInfo: info(card.name, card.image, ''),
+        from: 'pointMall',
+      }
+    default:
+      return undefined
+  }
+}
