@@ -1,59 +1,34 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
-import { createServer } from '../index.ts'
+import { afterEach, describe, expect, it } from 'vitest'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
 import { FEED_POSTS } from '../fixtures/feed.ts'
 
-const SUFFIX = 'lanyu test'
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
-
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await createServer({ signSuffix: SUFFIX })
-})
-afterAll(async () => {
-  await app.close()
-})
+const server = useTestServer({ perFile: true })
 afterEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
+  await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
-
-/** Reads an answer keeping 18-digit ids as texts. */
-function parse(body: string): any {
-  return JSON.parse(body.replace(/"(?:[^"\\]|\\.)*"|\d{15,}/g, (m) => (m.startsWith('"') ? m : `"${m}"`)))
-}
 
 async function post(path: string, body: unknown, token?: string) {
   // Long ids go out as bare digits, as the app sends them.
   const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: `/veyapi${encodeURI(path)}`,
-    headers: { 'content-type': 'application/json', sign: md5(payload + SUFFIX), ...(token ? { token } : {}) },
+    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
     payload,
   })
   return parse(res.body)
 }
 
 async function get(path: string, values: Record<string, string> = {}) {
-  const pairs = Object.entries(values).map(([k, v]) => `${k}=${v}`)
-  const query = [
-    ...Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(v)}`),
-    `sign=${md5(pairs.join('&') + SUFFIX)}`,
-  ]
-  return parse((await app.inject({ method: 'GET', url: `/veyapi${path}?${query.join('&')}` })).body)
+  return parse(
+    (await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}` })).body,
+  )
 }
 
 async function signIn(): Promise<string> {
-  const fixtures = parse((await app.inject({ method: 'GET', url: '/__test/fixtures' })).body)
-  const res = await app.inject({
-    method: 'POST',
-    url: '/__test/login',
-    headers: { 'content-type': 'application/json' },
-    payload: `{"userId":"${fixtures.data.roles.ordinary}"}`,
-  })
-  return res.json().data.token
+  const fixtures = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body)
+  return signInAs(server.app, fixtures.data.roles.ordinary)
 }
 
 async function all(path: string, body: Record<string, unknown>, token?: string): Promise<any[]> {
@@ -172,7 +147,7 @@ describe('feed stand-in', () => {
   })
 
   it('a test can shorten the feed, and a reset brings it back', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/__test/feed',
       headers: { 'content-type': 'application/json' },
@@ -182,20 +157,20 @@ describe('feed stand-in', () => {
     const items = await all('/dynamicInfo/cardList', { ids: '' })
     expect(items.filter((i) => i.group === 'dynamic')).toHaveLength(30)
     expect(await all('/dynamicInfo/getListNew', {})).toHaveLength(30)
-    await app.inject({
+    await server.app.inject({
       method: 'POST',
       url: '/__test/feed',
       headers: { 'content-type': 'application/json' },
       payload: '{"posts":null}',
     })
     expect(await all('/dynamicInfo/getListNew', {})).toHaveLength(FEED_POSTS)
-    await app.inject({
+    await server.app.inject({
       method: 'POST',
       url: '/__test/feed',
       headers: { 'content-type': 'application/json' },
       payload: '{"posts":3}',
     })
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    await server.app.inject({ method: 'POST', url: '/__test/reset' })
     expect(await all('/dynamicInfo/getListNew', {})).toHaveLength(FEED_POSTS)
   })
 
@@ -204,7 +179,7 @@ describe('feed stand-in', () => {
       (p: any) => p.coverImage,
     )
     const path = new URL(post1.coverImage).pathname
-    const res = await app.inject({ method: 'GET', url: path + '?imageMogr2/format/webp/quality/80' })
+    const res = await server.app.inject({ method: 'GET', url: path + '?imageMogr2/format/webp/quality/80' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     // A PNG in the cover's own shape, no more than 480 pixels on its long side.
@@ -213,14 +188,16 @@ describe('feed stand-in', () => {
     expect(Math.max(w, h)).toBeLessThanOrEqual(480)
     expect(w / h).toBeCloseTo(post1.width / post1.height, 1)
     const member = (await all('/dynamicInfo/cardList', { ids: '' })).find((i) => i.mkType === 4)
-    const blurred = await app.inject({
+    const blurred = await server.app.inject({
       method: 'GET',
       url: new URL(member.imgurl).pathname + '/blur,r_40,s_10',
     })
-    const sharp = await app.inject({ method: 'GET', url: new URL(member.imgurl).pathname })
+    const sharp = await server.app.inject({ method: 'GET', url: new URL(member.imgurl).pathname })
     expect(blurred.headers['content-type']).toBe('image/png')
     expect(blurred.rawPayload.equals(sharp.rawPayload)).toBe(false)
-    expect((await app.inject({ method: 'GET', url: '/media/feed/../x.png' })).statusCode).toBe(404)
-    expect((await app.inject({ method: 'GET', url: '/media/feed/p-99999x1-1-1.png' })).statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: '/media/feed/../x.png' })).statusCode).toBe(404)
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/media/feed/p-99999x1-1-1.png' })).statusCode,
+    ).toBe(404)
   })
 })

@@ -1,42 +1,21 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../index.ts'
+import { describe, expect, it } from 'vitest'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
 
-const SUFFIX = 'lanyu test'
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
-
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await createServer({ signSuffix: SUFFIX })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-/** Reads an answer keeping 18-digit ids as texts. */
-function parse(body: string): any {
-  return JSON.parse(body.replace(/"(?:[^"\\]|\\.)*"|\d{15,}/g, (m) => (m.startsWith('"') ? m : `"${m}"`)))
-}
+const server = useTestServer()
 
 async function get(path: string, values: Record<string, string> = {}, token?: string) {
-  const pairs = Object.entries(values).map(([k, v]) => `${k}=${v}`)
-  const query = [
-    ...Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(v)}`),
-    `sign=${md5(pairs.join('&') + SUFFIX)}`,
-  ]
-  const res = await app.inject({ method: 'GET', url: `/veyapi${path}?${query.join('&')}`, headers: token ? { token } : {} })
+  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}`, headers: token ? { token } : {} })
   return parse(res.body)
 }
 
 async function post(path: string, body?: unknown, token?: string) {
   const payload = body === undefined ? '' : JSON.stringify(body)
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: `/veyapi${path}`,
     headers: {
-      sign: md5(payload + SUFFIX),
+      sign: signOf(payload),
       ...(payload ? { 'content-type': 'application/json' } : {}),
       ...(token ? { token } : {}),
     },
@@ -46,17 +25,11 @@ async function post(path: string, body?: unknown, token?: string) {
 }
 
 async function roles(): Promise<Record<string, string>> {
-  return parse((await app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
 }
 
 async function signIn(userId: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/__test/login',
-    headers: { 'content-type': 'application/json' },
-    payload: `{"userId":"${userId}"}`,
-  })
-  return res.json().data.token
+  return signInAs(server.app, userId)
 }
 
 describe('settings', () => {
@@ -82,7 +55,7 @@ describe('settings', () => {
   })
 
   it('refuses an unsigned or badly signed call', async () => {
-    const res = await app.inject({ method: 'POST', url: '/veyapi/sysConfig/list', headers: { sign: 'x' } })
+    const res = await server.app.inject({ method: 'POST', url: '/veyapi/sysConfig/list', headers: { sign: 'x' } })
     expect(parse(res.body).retCode).toBe('10001')
   })
 
@@ -136,13 +109,13 @@ describe('session records', () => {
     const today = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
     const ask = () => get('/duty/selectDutyRecord', { startDate: today, endDate: today, token: ordinary }, ordinary)
     expect((await ask()).data).toEqual([])
-    await app.inject({ method: 'POST', url: '/__test/onDuty', headers: { 'content-type': 'application/json' }, payload: `{"userId":"${r.ordinary}"}` })
+    await server.app.inject({ method: 'POST', url: '/__test/onDuty', headers: { 'content-type': 'application/json' }, payload: `{"userId":"${r.ordinary}"}` })
     expect((await ask()).data).toEqual([expect.objectContaining({ endTime: null })])
   })
 
   it('a pending profile change is listed for the user themself, not for another ordinary user', async () => {
     const r = await roles()
-    await app.inject({
+    await server.app.inject({
       method: 'POST',
       url: '/__test/pendingProfile',
       headers: { 'content-type': 'application/json' },
@@ -171,7 +144,7 @@ describe('session records', () => {
     expect((await online(r.reviewer!, 90)).retCode).toBe('10002')
     expect((await online(r.ordinary!, -1)).retCode).toBe('10002')
 
-    const seen = parse((await app.inject({ method: 'GET', url: '/__test/startupReports' })).body).data
+    const seen = parse((await server.app.inject({ method: 'GET', url: '/__test/startupReports' })).body).data
     expect(seen.devices).toEqual([expect.objectContaining({ pushId: 'cid-1', event: 'start' })])
     expect(seen.online).toEqual([{ userId: r.ordinary, duration: 90 }])
   })

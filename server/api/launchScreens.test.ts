@@ -1,34 +1,13 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../index.ts'
+import { describe, expect, it } from 'vitest'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
 
-const SUFFIX = 'lanyu test'
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
-
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await createServer({ signSuffix: SUFFIX })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-/** Reads an answer keeping 18-digit ids as texts. */
-function parse(body: string): any {
-  return JSON.parse(body.replace(/"(?:[^"\\]|\\.)*"|\d{15,}/g, (m) => (m.startsWith('"') ? m : `"${m}"`)))
-}
+const server = useTestServer()
 
 async function get(path: string, values: Record<string, string> = {}, token?: string) {
-  const pairs = Object.entries(values).map(([k, v]) => `${k}=${v}`)
-  const query = [
-    ...Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(v)}`),
-    `sign=${md5(pairs.join('&') + SUFFIX)}`,
-  ]
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'GET',
-    url: `/veyapi${path}?${query.join('&')}`,
+    url: `/veyapi${path}?${signedQuery(values)}`,
     headers: token ? { token } : {},
   })
   return parse(res.body)
@@ -36,24 +15,18 @@ async function get(path: string, values: Record<string, string> = {}, token?: st
 
 async function post(path: string, body: unknown, token?: string) {
   const payload = JSON.stringify(body)
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: `/veyapi${path}`,
-    headers: { 'content-type': 'application/json', sign: md5(payload + SUFFIX), ...(token ? { token } : {}) },
+    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
     payload,
   })
   return parse(res.body)
 }
 
 async function signIn(): Promise<string> {
-  const fixtures = parse((await app.inject({ method: 'GET', url: '/__test/fixtures' })).body)
-  const res = await app.inject({
-    method: 'POST',
-    url: '/__test/login',
-    headers: { 'content-type': 'application/json' },
-    payload: `{"userId":"${fixtures.data.roles.ordinary}"}`,
-  })
-  return res.json().data.token
+  const fixtures = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body)
+  return signInAs(server.app, fixtures.data.roles.ordinary)
 }
 
 describe('adverts', () => {
@@ -65,11 +38,13 @@ describe('adverts', () => {
     expect(launch).toMatchObject({ skipButtonFlag: true, showLabelFlag: true, fullFlag: false })
     expect(launch.buttonText).not.toBe('')
     expect(launch.id).toMatch(/^\d{18}$/)
-    const picture = await app.inject({ method: 'GET', url: new URL(launch.fileUrl).pathname })
+    const picture = await server.app.inject({ method: 'GET', url: new URL(launch.fileUrl).pathname })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toContain('image/svg+xml')
     expect(picture.body).toContain('<svg')
-    expect((await app.inject({ method: 'GET', url: '/media/launch/nothing.svg' })).statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: '/media/launch/nothing.svg' })).statusCode).toBe(
+      404,
+    )
   })
 
   it.each([
@@ -85,7 +60,7 @@ describe('adverts', () => {
   })
 
   it('refuses an unsigned advert request', async () => {
-    const res = await app.inject({ method: 'GET', url: '/veyapi/advertInfo/getByType?type=4' })
+    const res = await server.app.inject({ method: 'GET', url: '/veyapi/advertInfo/getByType?type=4' })
     expect(parse(res.body).retCode).toBe('10001')
   })
 
@@ -96,20 +71,20 @@ describe('adverts', () => {
     expect((await get('/advertInfo/addViewCount', { ids: `${a.id},${b.id}` })).retCode).toBe('000000')
     expect((await get('/advertInfo/addClickCount', { id: 'x' })).retCode).toBe('10002')
     expect((await get('/advertInfo/addViewCount', { ids: '' })).retCode).toBe('10002')
-    const counts = parse((await app.inject({ method: 'GET', url: '/__test/advertCounts' })).body).data
+    const counts = parse((await server.app.inject({ method: 'GET', url: '/__test/advertCounts' })).body).data
     expect(counts.clicks).toEqual({ [a.id]: 1 })
     expect(counts.views).toEqual({ [a.id]: 1, [b.id]: 1 })
   })
 
   it('lets a test replace a position, and a reset brings the seed back', async () => {
-    await app.inject({
+    await server.app.inject({
       method: 'POST',
       url: '/__test/adverts',
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ type: 4, adverts: [] }),
     })
     expect((await get('/advertInfo/getByType', { type: '4' })).data).toEqual([])
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    await server.app.inject({ method: 'POST', url: '/__test/reset' })
     expect((await get('/advertInfo/getByType', { type: '4' })).data).toHaveLength(1)
   })
 })
@@ -145,7 +120,7 @@ describe('menus and tasks', () => {
     expect((await post('/taskInfo/addPageViewRecord', { pageType: 'land', second: 0 }, token)).retCode).toBe(
       '10002',
     )
-    const counts = parse((await app.inject({ method: 'GET', url: '/__test/advertCounts' })).body).data
+    const counts = parse((await server.app.inject({ method: 'GET', url: '/__test/advertCounts' })).body).data
     expect(counts.pageViews).toEqual([expect.objectContaining({ pageType: 'land', second: 15 })])
   })
 })

@@ -1,47 +1,24 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../index.ts'
-import { parseJson } from '../lib/json.ts'
+import { describe, expect, it } from 'vitest'
+import { type Answer, postAnswer, readAnswer, useTestServer } from '../testing.ts'
 import { SMS_DAILY_LIMIT } from './session.ts'
 
-const SUFFIX = 'lanyu test'
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+const server = useTestServer()
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await createServer({ signSuffix: SUFFIX })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-type Answer = { retCode: string; retDesc: string; data: any }
-
-async function post(path: string, body: Record<string, unknown> = {}, token = ''): Promise<Answer> {
-  const payload = JSON.stringify(body)
-  const res = await app.inject({
-    method: 'POST',
-    url: '/veyapi' + path,
-    headers: { token, sign: md5(payload + SUFFIX), 'content-type': 'application/json' },
-    payload,
-  })
-  return parseJson(res.body) as Answer
-}
+const post = (path: string, body: Record<string, unknown> = {}, token = '') => postAnswer(server.app, path, body, token)
 
 async function control(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await app.inject({ method: 'POST', url: '/__test' + path, payload: body })
-  return parseJson(res.body) as Answer
+  const res = await server.app.inject({ method: 'POST', url: '/__test' + path, payload: body })
+  return readAnswer(res.body)
 }
 
 async function smsCode(mobile: string, type = 'login'): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: `/__test/smsCode?mobile=${mobile}&type=${type}` })
-  return (parseJson(res.body) as Answer).data.code as string
+  const res = await server.app.inject({ method: 'GET', url: `/__test/smsCode?mobile=${mobile}&type=${type}` })
+  return readAnswer(res.body).data.code as string
 }
 
-const roles = () => app.state.db.roles
-const mobileOf = (id: bigint) => app.state.db.users.get(id)!.mobile
+const roles = () => server.app.state.db.roles
+const mobileOf = (id: bigint) => server.app.state.db.users.get(id)!.mobile
 
 async function session(userId: bigint): Promise<string> {
   return (await control('/login', { userId: String(userId) })).data.token as string
@@ -141,7 +118,7 @@ describe('WeChat login and binding', () => {
     const forged = { unionId: '', userId: String(noPhone) }
     const reply = await post('/login/loginOrRegister', { mobile: '13900000022', verCode, wxUser: forged })
     expect(reply).toMatchObject({ retCode: '10002', retDesc: '微信授权已失效，请重新登录' })
-    expect(app.state.db.users.get(noPhone)!.mobile).toBe('')
+    expect(server.app.state.db.users.get(noPhone)!.mobile).toBe('')
   })
 
   it('binds for the signed-in user itself (the web login page)', async () => {
@@ -169,7 +146,7 @@ describe('bindMobile', () => {
       ).retCode,
     ).toBe('10003')
     expect((await post('/user/bindMobile', { mobile: '13900000031', verCode }, token)).retCode).toBe('000000')
-    expect(app.state.db.users.get(noPhone)!.mobile).toBe('13900000031')
+    expect(server.app.state.db.users.get(noPhone)!.mobile).toBe('13900000031')
   })
 
   it.each([
@@ -181,7 +158,7 @@ describe('bindMobile', () => {
     const mobile = mobileOf(ordinary)
     const verCode = await codeFor(mobile, 'bindMob')
     expect((await post('/user/bindMobile', { mobile, verCode }, token)).retCode).toBe(retCode)
-    expect(app.state.db.users.get(noPhone)!.mobile).toBe('')
+    expect(server.app.state.db.users.get(noPhone)!.mobile).toBe('')
   })
 })
 

@@ -1,48 +1,25 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from '../index.ts'
-import { parseJson } from '../lib/json.ts'
+import { describe, expect, it } from 'vitest'
+import { type Answer, postAnswer, readAnswer, signOf, useTestServer } from '../testing.ts'
 
-const SUFFIX = 'lanyu test'
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+const server = useTestServer()
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await createServer({ signSuffix: SUFFIX })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-type Answer = { retCode: string; retDesc: string; data: any }
-
-async function post(path: string, body: Record<string, unknown>, token = ''): Promise<Answer> {
-  const payload = JSON.stringify(body)
-  const res = await app.inject({
-    method: 'POST',
-    url: '/veyapi' + path,
-    headers: { token, sign: md5(payload + SUFFIX), 'content-type': 'application/json' },
-    payload,
-  })
-  return parseJson(res.body) as Answer
-}
+const post = (path: string, body: Record<string, unknown>, token = '') => postAnswer(server.app, path, body, token)
 
 async function get(path: string, values: Record<string, string>, token = '') {
   const pairs = [...Object.entries(values).map(([k, v]) => `${k}=${v}`), `token=${token}`]
-  const query = [...pairs, `sign=${md5(pairs.join('&') + SUFFIX)}`].map((p) => p.split('=').map(encodeURIComponent).join('=')).join('&')
-  const res = await app.inject({ method: 'GET', url: `/veyapi${path}?${query}`, headers: { token } })
-  return { answer: parseJson(res.body) as Answer, headers: res.headers }
+  const query = [...pairs, `sign=${signOf(pairs.join('&'))}`].map((p) => p.split('=').map(encodeURIComponent).join('=')).join('&')
+  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${query}`, headers: { token } })
+  return { answer: readAnswer(res.body), headers: res.headers }
 }
 
 async function smsCode(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: `/__test/smsCode?mobile=${mobile}` })
-  return (parseJson(res.body) as Answer).data.code as string
+  const res = await server.app.inject({ method: 'GET', url: `/__test/smsCode?mobile=${mobile}` })
+  return readAnswer(res.body).data.code as string
 }
 
 async function roles(): Promise<{ ordinary: bigint; sharedPhone: [bigint, bigint] }> {
-  return app.state.db.roles
+  return server.app.state.db.roles
 }
 
 async function signInByCode(mobile: string): Promise<Answer> {
@@ -68,26 +45,26 @@ describe('SMS codes', () => {
 
   it('shows the code to peers on this machine only', async () => {
     await post('/sms/sendSms', { mobile: '13900000001' })
-    const res = await app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000001', remoteAddress: '10.0.0.5' })
+    const res = await server.app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000001', remoteAddress: '10.0.0.5' })
     expect(res.statusCode).toBe(404)
   })
 })
 
 describe('loginOrRegister', () => {
   it('registers an unknown number and signs it in with a session token', async () => {
-    const before = app.state.db.users.size
+    const before = server.app.state.db.users.size
     const reply = await signInByCode('13900000002')
     expect(reply.retCode).toBe('000000')
     expect(reply.data.token).toMatch(/^[0-9a-f]{32}$/)
     expect(reply.data.userInfo).toMatchObject({ mobile: '13900000002', userId: expect.stringMatching(/^\d{18}$/) })
-    expect(app.state.db.users.size).toBe(before + 1)
+    expect(server.app.state.db.users.size).toBe(before + 1)
     const own = await get('/user/getUserInfo', {}, reply.data.token)
     expect(own.answer.data.userInfo.userId).toBe(reply.data.userInfo.userId)
   })
 
   it('signs a known number in as its user and uses the code up', async () => {
     const { ordinary } = await roles()
-    const mobile = app.state.db.users.get(ordinary)!.mobile
+    const mobile = server.app.state.db.users.get(ordinary)!.mobile
     await post('/sms/sendSms', { mobile })
     const verCode = await smsCode(mobile)
     const reply = await post('/login/loginOrRegister', { mobile, verCode })
@@ -109,7 +86,7 @@ describe('loginOrRegister', () => {
 
   it('lists the accounts of a shared number, then signs in the chosen one', async () => {
     const { sharedPhone } = await roles()
-    const mobile = app.state.db.users.get(sharedPhone[0])!.mobile
+    const mobile = server.app.state.db.users.get(sharedPhone[0])!.mobile
     await post('/sms/sendSms', { mobile })
     const verCode = await smsCode(mobile)
     const many = await post('/login/loginOrRegister', { mobile, verCode })
@@ -152,7 +129,7 @@ describe('getPortalUserInfo', () => {
 
 describe('gradeFlag', () => {
   it('rides on the next answer of the app server only', async () => {
-    await app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: '2' } })
+    await server.app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: '2' } })
     const first = await get('/user/getUserInfo', {})
     const second = await get('/user/getUserInfo', {})
     expect(first.headers.gradeflag).toBe('2')
@@ -160,8 +137,8 @@ describe('gradeFlag', () => {
   })
 
   it('is taken back by an empty value', async () => {
-    await app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: 1 } })
-    await app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: '' } })
+    await server.app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: 1 } })
+    await server.app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: '' } })
     expect((await get('/user/getUserInfo', {})).headers.gradeflag).toBeUndefined()
   })
 })

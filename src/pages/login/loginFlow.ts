@@ -14,7 +14,7 @@ import {
 } from '@/platform/auth'
 import { isValidPhone } from '@/utils/validate'
 import { isChoiceReply, type AccountEntry } from './account'
-import { createCountdown, createTermsGate, digitsOnly, replySeconds } from './smsParts'
+import { createCountdown, createTermsGateOn, digitsOnly, sendLoginCode } from './smsParts'
 
 export interface LoginApi {
   sendSms(data: { mobile: string; type: string }): Promise<SmsReply>
@@ -115,21 +115,7 @@ export function createLoginFlow(deps: LoginScreenDeps) {
   const validPhone = computed(() => isValidPhone(state.phone))
   const binding = computed(() => state.wxUser !== null)
   const countdown = createCountdown(state.captcha)
-  const gateState = {
-    get agree() {
-      return state.agree
-    },
-    set agree(v: boolean) {
-      state.agree = v
-    },
-    get sheet() {
-      return state.ask.show
-    },
-    set sheet(v: boolean) {
-      state.ask.show = v
-    },
-  }
-  const gate = createTermsGate(gateState)
+  const gate = createTermsGateOn(state, state.ask)
   let caret: ReturnType<typeof setInterval> | null = null
   let chooserTimer: ReturnType<typeof setTimeout> | null = null
   let weixin: OAuthService | undefined
@@ -250,13 +236,7 @@ export function createLoginFlow(deps: LoginScreenDeps) {
     state.sending = true
     state.exitPage = false
     try {
-      const reply = await deps.api.sendSms({ mobile: state.phone, type: 'login' })
-      if (!reply?.status) {
-        deps.toast(reply?.message || '发送失败')
-        return
-      }
-      state.captcha.step = 1
-      countdown.start(replySeconds(reply.time))
+      await sendLoginCode(deps.api, deps.toast, state.phone, state.captcha, countdown)
     } catch {
       // The request layer has shown the message; the button rests a moment before the next tap.
       await wait(1000)

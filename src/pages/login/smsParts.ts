@@ -1,3 +1,5 @@
+import type { SmsReply } from '@/api/types'
+
 /** Parts the SMS-code screens share: the resend countdown and the terms gate. */
 
 /** Seconds of a code reply's `time`, read as a decimal whole number. */
@@ -65,4 +67,42 @@ export function createTermsGate(state: { agree: boolean; sheet: boolean }) {
       settle(false)
     },
   }
+}
+
+/** The terms gate over a screen's `agree` flag and the `show` of its terms sheet. */
+export function createTermsGateOn(state: { agree: boolean }, sheet: { show: boolean }) {
+  return createTermsGate({
+    get agree() {
+      return state.agree
+    },
+    set agree(v: boolean) {
+      state.agree = v
+    },
+    get sheet() {
+      return sheet.show
+    },
+    set sheet(v: boolean) {
+      sheet.show = v
+    },
+  })
+}
+
+/**
+ * Asks for a login code for `mobile`. Once sent, the form moves to the code step and the countdown
+ * starts; a refusal is toasted. A failed call throws, for the caller to handle.
+ */
+export async function sendLoginCode(
+  api: { sendSms(data: { mobile: string; type: string }): Promise<SmsReply> },
+  toast: (text: string) => void,
+  mobile: string,
+  captcha: { step: 0 | 1 },
+  countdown: { start(seconds: number): void },
+): Promise<void> {
+  const reply = await api.sendSms({ mobile, type: 'login' })
+  if (!reply?.status) {
+    toast(reply?.message || '发送失败')
+    return
+  }
+  captcha.step = 1
+  countdown.start(replySeconds(reply.time))
 }

@@ -7,7 +7,7 @@ import type { LoginReply, WxUser } from '@/api/types'
 import { isValidPhone } from '@/utils/validate'
 import { isChoiceReply, recordSession, type AccountEntry } from './account'
 import type { LoginApi } from './loginFlow'
-import { createCountdown, createTermsGate, digitsOnly, replySeconds } from './smsParts'
+import { createCountdown, createTermsGateOn, digitsOnly, sendLoginCode } from './smsParts'
 
 export interface WebLoginDeps {
   api: Pick<LoginApi, 'sendSms'> & {
@@ -71,20 +71,7 @@ export function createWebLoginFlow(deps: WebLoginDeps) {
   })
   const validPhone = computed(() => isValidPhone(state.phone))
   const countdown = createCountdown(state.captcha)
-  const gate = createTermsGate({
-    get agree() {
-      return state.agree
-    },
-    set agree(v: boolean) {
-      state.agree = v
-    },
-    get sheet() {
-      return state.termAsk.show
-    },
-    set sheet(v: boolean) {
-      state.termAsk.show = v
-    },
-  })
+  const gate = createTermsGateOn(state, state.termAsk)
 
   function open(query: Record<string, string>): void {
     state.wxUser = parseWxUser(query.wxUser)
@@ -96,13 +83,7 @@ export function createWebLoginFlow(deps: WebLoginDeps) {
     if (state.lock) return
     state.lock = true
     try {
-      const reply = await deps.api.sendSms({ mobile: state.phone, type: 'login' })
-      if (!reply?.status) {
-        deps.toast(reply?.message || '发送失败')
-        return
-      }
-      state.captcha.step = 1
-      countdown.start(replySeconds(reply.time))
+      await sendLoginCode(deps.api, deps.toast, state.phone, state.captcha, countdown)
     } catch {
       // The request layer has shown the message.
     } finally {

@@ -1,0 +1,89 @@
+// Shared set-up for the server's route tests: a server built with a known signing suffix, signed
+// calls, and reading the answer envelope.
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { createServer } from './index.ts'
+import { parseJson } from './lib/json.ts'
+
+export const SIGN_SUFFIX = 'lanyu test'
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** The sign a body or a query's `k=v&…` text carries. */
+export const signOf = (text: string) => md5(text + SIGN_SUFFIX)
+
+/**
+ * A server for the tests of one file: a fresh one for each test, or with `perFile` one for them all.
+ * Read `app` inside a test or hook, never at load time.
+ */
+export function useTestServer(opts: { perFile?: boolean } = {}): { readonly app: FastifyInstance } {
+  let app: FastifyInstance | undefined
+  const start = async () => {
+    app = await createServer({ signSuffix: SIGN_SUFFIX })
+  }
+  const stop = async () => {
+    await app?.close()
+  }
+  if (opts.perFile) {
+    beforeAll(start)
+    afterAll(stop)
+  } else {
+    beforeEach(start)
+    afterEach(stop)
+  }
+  return {
+    get app() {
+      if (!app) throw new Error('the test server is not started yet')
+      return app
+    },
+  }
+}
+
+/** Reads an answer keeping 18-digit ids as texts. */
+export function parseKeepingIds(body: string): any {
+  return JSON.parse(body.replace(/"(?:[^"\\]|\\.)*"|\d{15,}/g, (m) => (m.startsWith('"') ? m : `"${m}"`)))
+}
+
+/** A signed GET query, values encoded; the sign covers the values as they are. */
+export function signedQuery(values: Record<string, string>): string {
+  const pairs = Object.entries(values).map(([k, v]) => `${k}=${v}`)
+  return [
+    ...Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(v)}`),
+    `sign=${signOf(pairs.join('&'))}`,
+  ].join('&')
+}
+
+/** The envelope every route answers with. */
+export type Answer = { retCode: string; retDesc: string; data: any }
+
+/** Reads an envelope with ids as bigints, as the server holds them. */
+export const readAnswer = (body: string): Answer => parseJson(body) as Answer
+
+/** A session token for `userId`, made through the test-only login. */
+export async function signInAs(app: FastifyInstance, userId: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/__test/login',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"userId":"${userId}"}`,
+  })
+  return res.json().data.token
+}
+
+/** A signed JSON POST to the app's routes, its envelope read with ids as bigints. */
+export async function postAnswer(
+  app: FastifyInstance,
+  path: string,
+  body: Record<string, unknown> = {},
+  token = '',
+): Promise<Answer> {
+  const payload = JSON.stringify(body)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/veyapi' + path,
+    headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
+    payload,
+  })
+  return readAnswer(res.body)
+}
