@@ -73,4 +73,80 @@ describe('waterfall view', () => {
     expect(wrapper.find('.left-box .waterfall__cell').classes()).toContain('cell-7')
     expect((wrapper.find('.left-box > .waterfall__seize').element as HTMLElement).style.height).toBe('700px')
   })
+
+  it('mounts a jump of measured cells over several ticks, nearest first, each box keeping its height', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
+      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
+    })
+    const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
+    await Promise.resolve()
+    const wrapper = mount(host(list))
+    list.engine.clear()
+    const measured = list.engine.appendPage(Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    await nextTick()
+    // Not yet measured: every card is drawn at once.
+    expect(wrapper.findAll('.left-box .card')).toHaveLength(20)
+    await vi.advanceTimersByTimeAsync(100)
+    await measured
+
+    // 1000 px down the window holds left idx 7..13, none of them drawn before.
+    list.engine.scrolled(1000, true)
+    await nextTick()
+    const drawn = () =>
+      wrapper
+        .findAll('.waterfall__cell')
+        .filter((c) => c.find('.card').exists())
+        .map((c) => Number(c.classes().find((k) => k.startsWith('cell-'))?.slice(5)))
+    expect(wrapper.findAll('.waterfall__cell')).toHaveLength(14)
+    // Four cards in this tick, both columns together, those nearest the offset (idx 10 starts at it).
+    expect(drawn()).toHaveLength(4)
+    expect(drawn()).toContain(10)
+    for (const idx of drawn()) expect(Math.abs(idx - 10)).toBeLessThanOrEqual(1)
+    const empty = wrapper.find('.left-box .cell-7').element as HTMLElement
+    expect(empty.style.height).toBe('100px')
+
+    await vi.advanceTimersByTimeAsync(16 * 3)
+    await nextTick()
+    expect(drawn()).toHaveLength(14)
+    expect(empty.style.height).toBe('')
+    wrapper.unmount()
+  })
+
+  it('leaves the cards that stay in the window alone when the window changes', async () => {
+    vi.useFakeTimers()
+    const renders = new Map<number, number>()
+    const Counted = defineComponent({
+      props: { id: { type: Number, required: true } },
+      setup: (p) => () => {
+        renders.set(p.id, (renders.get(p.id) ?? 0) + 1)
+        return h('div', { class: 'card' })
+      },
+    })
+    const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            Waterfall<Card>,
+            { list },
+            {
+              // A new handler on every call, as a host template's inline handler is.
+              default: ({ cell }: { cell: VirtualCell<Card> }) => h(Counted, { id: cell.datum.id, onClick: () => cell }),
+            },
+          ),
+      }),
+    )
+    list.engine.clear()
+    void list.engine.appendPage(Array.from({ length: 6 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    await nextTick()
+    expect(renders.get(0)).toBe(1)
+    list.engine.place([{ id: 6, itemHeight: 300, px: 100 }])
+    list.engine._resetVirtualRange()
+    await nextTick()
+    expect(wrapper.findAll('.card')).toHaveLength(7)
+    expect([...renders.values()]).toEqual([1, 1, 1, 1, 1, 1, 1])
+    wrapper.unmount()
+  })
 })
