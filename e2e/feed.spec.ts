@@ -99,8 +99,10 @@ test('a pull-down and a double tap on the home slot refresh the feed from page 1
   await pulled
   await expect(recommend(page).locator('.feed-card').first()).toBeVisible()
 
+  // Listening before the scroll: the next page may be asked for while the scroll is still going.
+  const second = page.waitForRequest(isPage(2))
   await scrollToEnd(recommendList(page))
-  await page.waitForRequest(isPage(2))
+  await second
   const tapped = page.waitForRequest(isPage(1))
   await frame(page).getByText('首页', { exact: true }).dblclick()
   await tapped
