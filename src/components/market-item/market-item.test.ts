@@ -133,6 +133,9 @@ describe('market card', () => {
     })
     expect(plain.find('.market-card__advert').exists()).toBe(true)
     expect(plain.find('.market-card__label').exists()).toBe(false)
+    // An advert is only its picture: no cover or body of the market kind.
+    expect(plain.find('.market-card__cover').exists()).toBe(false)
+    expect(plain.find('.market-card__body').exists()).toBe(false)
     const labelled = mount(MarketItem, {
       props: { item: cell({ fileUrl: 'https://x/ad.jpg', showLabelFlag: 1 }, true), classId: 7 },
     })
