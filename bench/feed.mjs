@@ -5,11 +5,11 @@
 // Usage: node bench/feed.mjs   (BENCH_PORT, BENCH_ITEMS, BENCH_DIST (a build for that port, to skip
 // building), CHROMIUM_PATH may be set)
 import { spawn } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
+import { chromiumPath, waitForServer } from './lib.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT || 8877)
@@ -20,28 +20,6 @@ const outDir = process.env.BENCH_DIST
   : join(root, '.tmp', `bench-feed-${port}`)
 const FRAME_BUDGET_MS = 50
 const PX_PER_FRAME = 90
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, 'chromium'), constants.X_OK)
-      return join(dir, 'chromium')
-    } catch {}
-  }
-  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`the stand-in did not answer at ${url}`)
-}
 
 if (!process.env.BENCH_DIST) {
   process.env.VITE_API_ORIGIN = origin

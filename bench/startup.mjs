@@ -2,39 +2,17 @@
 // Chromium at phone size against the stand-in. Prints the median of several runs.
 // Usage: node bench/startup.mjs   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH may be set)
 import { spawn } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
+import { chromiumPath, waitForServer } from './lib.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT || 8876)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
 const origin = `http://127.0.0.1:${port}`
 const outDir = join(root, '.tmp', `bench-startup-${port}`)
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, 'chromium'), constants.X_OK)
-      return join(dir, 'chromium')
-    } catch {}
-  }
-  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
-}
-
-async function waitForServer(url, ms = 30_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`the stand-in did not answer at ${url}`)
-}
 
 process.env.VITE_API_ORIGIN = origin
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
