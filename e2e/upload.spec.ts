@@ -51,10 +51,12 @@ function frameCentre(page: Page): Promise<number[]> {
 }
 
 test('the avatar cropper opens the album, shows the picture under its frame, follows a drag and goes back on confirm', async ({ page }) => {
-  await page.goto('/#/components/u-avatar-cropper/u-avatar-cropper?destWidth=600&rectWidth=200&fileType=png')
-  // Opened without a tap, the album asks for one before the browser's chooser may show.
+  // Listening before the page loads: the album may open the chooser at once, or, opened without a
+  // tap, first ask for one with its own sheet.
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '选择图片' }).click()
+  await page.goto('/#/components/u-avatar-cropper/u-avatar-cropper?destWidth=600&rectWidth=200&fileType=png')
+  const tap = page.getByRole('button', { name: '选择图片' })
+  await Promise.race([chooser, tap.click().catch(() => undefined)])
   await (await chooser).setFiles({ name: 'two.png', mimeType: 'image/png', buffer: PICTURE })
   await expect(page.getByText('图片裁剪')).toBeVisible()
   const canvas = page.getByTestId('cropper-canvas')
