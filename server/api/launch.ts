@@ -67,6 +67,13 @@ function startupState(state: ServerState): StartupState {
   return s
 }
 
+/** Puts a profile change of the user under review: the start-up answers show it as pending. */
+export function holdProfileForReview(state: ServerState, user: UserRow, fields: Record<string, unknown>): void {
+  const s = startupState(state)
+  s.pendingProfiles.set(user.userId, { id: s.nextId++, fields, createDate: dateTime(Date.now()) })
+  user.auditDataStatus = 'DS'
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
@@ -286,9 +293,7 @@ export function launchTestControls(app: FastifyInstance): void {
     if (!user) badRequest('用户不存在')
     const fields = body.fields
     if (!fields || typeof fields !== 'object' || Array.isArray(fields)) badRequest('fields')
-    const s = startupState(req.server.state)
-    s.pendingProfiles.set(user.userId, { id: s.nextId++, fields: fields as Record<string, unknown>, createDate: dateTime(Date.now()) })
-    user.auditDataStatus = 'DS'
+    holdProfileForReview(req.server.state, user, fields as Record<string, unknown>)
     return ok(null)
   })
 

@@ -177,9 +177,13 @@ export function loginReply(req: FastifyRequest, user: UserRow) {
   return ok({ token, userInfo: userRecord(user) })
 }
 
+// Highest level first, as the server sends it: the growth value at which each level begins.
+const CHARM_LEVELS = [9, 8, 7, 6, 5, 4, 3, 2, 1].map((level) => ({ id: String(level), level, charm: level === 1 ? 0 : 100 * 2 ** (level - 2) }))
+
 function portalRecord(user: UserRow) {
   return {
     ...userRecord(user),
+    charmLevelSetting: CHARM_LEVELS,
     gagFlag: 0,
     gagEndTime: null,
     merchantSettlements: [],

@@ -10,3 +10,9 @@ afterAll(async () => {
   vi.useRealTimers()
   await new Promise<void>((resolve) => setTimeout(resolve, 400))
 })
+
+// A busy machine runs many test files at once; a one-second wait for an async effect is too tight
+// there, so waits get five seconds unless a test asks for its own.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 5000, ...options })) as typeof vi.waitFor

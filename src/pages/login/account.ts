@@ -12,8 +12,8 @@ import { bus } from '@/utils/bus'
 
 declare module '@/utils/busEvents' {
   interface BusEvents {
-    /** A login screen opened to add an account has signed a new account in. */
-    updataUser: { type: 'resetAll' }
+    /** The signed-in user's content changed: "resetAll" after an account change, "del" after a post of theirs went. */
+    updataUser: { type: string; id?: string }
   }
 }
 
