@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { STAND_IN_URL, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { STAND_IN_URL, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -7,6 +7,7 @@ const recommend = (page: Page) => page.locator('.discovery__page[data-category="
 const recommendList = (page: Page) => recommend(page).locator('.feed-list')
 
 useFreshStandIn()
+useQuietFrame()
 // Other files share the stand-in: the feeds go back to their full length after each test.
 test.afterEach(async () => {
   await shortenFeed(null)

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
+import { STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame } from './helpers'
+
+useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')

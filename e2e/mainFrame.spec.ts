@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
+useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')

@@ -1,9 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
+import { useQuietFrame } from './helpers'
+
+useQuietFrame()
 
 // The screen the host shows on top, read from the frame that is visible.
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
-test('the host opens the entry screen, follows addresses, goes back and survives a reload', async ({ page }) => {
+test('the host opens the entry screen, follows addresses, goes back and survives a reload', async ({
+  page,
+}) => {
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
   await expect(page).toHaveURL(/#\/pages\/welcome\/welcome$/)

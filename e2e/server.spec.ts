@@ -8,9 +8,11 @@ import {
   seedRoles,
   signIn,
   useFreshStandIn,
+  useQuietFrame,
 } from './helpers/index.ts'
 
 useFreshStandIn()
+useQuietFrame()
 
 test('the stand-in serves the built app at its root', async ({ page }) => {
   const answer = await page.goto('/')

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expireSession, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { expireSession, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
+useQuietFrame()
 
 interface Answer {
   path: string
@@ -61,7 +62,9 @@ const LAUNCH_CALLS = [
   '/user/reportDevice',
 ]
 
-test('the app starts against the stand-in and its launch requests are signed and accepted', async ({ page }) => {
+test('the app starts against the stand-in and its launch requests are signed and accepted', async ({
+  page,
+}) => {
   await consentGiven(page)
   const answers = recordAnswers(page)
   await page.goto('/')
@@ -81,13 +84,21 @@ test('the app starts against the stand-in and its launch requests are signed and
       .filter((u) => u.pathname.endsWith('/sysConfig/getByKey'))
       .map((u) => u.searchParams.get('key')),
   )
-  for (const key of ['sys.platform.setting', 'sys.platform.style', 'sys.phone.bind.limit', 'sys.app.right.hide', 'sys.ditu.gaode']) {
+  for (const key of [
+    'sys.platform.setting',
+    'sys.platform.style',
+    'sys.phone.bind.limit',
+    'sys.app.right.hide',
+    'sys.ditu.gaode',
+  ]) {
     expect(keys, key).toContain(key)
   }
   expect(answers.filter((a) => a.retCode === '10001')).toEqual([])
 })
 
-test('a signed-in user is still signed in after a reload, and the app hooks report online time', async ({ page }) => {
+test('a signed-in user is still signed in after a reload, and the app hooks report online time', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const session = await signIn(page, roles.ordinary)
   await consentGiven(page)
@@ -95,14 +106,24 @@ test('a signed-in user is still signed in after a reload, and the app hooks repo
   await page.goto('/#/pages/home/home')
 
   // The stored session is taken up: the user record and the session's own counters load.
-  await expect.poll(() => answered(answers, '/user/getPortalUserInfo').map((a) => a.retCode)).toContain('000000')
-  await expect.poll(() => answered(answers, '/sysMessage/userUnreadCount').map((a) => a.retCode)).toContain('000000')
-  await expect.poll(() => answered(answers, '/userSignRecord/isSign').map((a) => a.retCode)).toContain('000000')
+  await expect
+    .poll(() => answered(answers, '/user/getPortalUserInfo').map((a) => a.retCode))
+    .toContain('000000')
+  await expect
+    .poll(() => answered(answers, '/sysMessage/userUnreadCount').map((a) => a.retCode))
+    .toContain('000000')
+  await expect
+    .poll(() => answered(answers, '/userSignRecord/isSign').map((a) => a.retCode))
+    .toContain('000000')
 
   answers.length = 0
   await page.reload()
-  await expect.poll(() => answered(answers, '/user/getPortalUserInfo').map((a) => a.retCode)).toContain('000000')
-  await expect.poll(() => answered(answers, '/sysMessage/userUnreadCount').map((a) => a.retCode)).toContain('000000')
+  await expect
+    .poll(() => answered(answers, '/user/getPortalUserInfo').map((a) => a.retCode))
+    .toContain('000000')
+  await expect
+    .poll(() => answered(answers, '/sysMessage/userUnreadCount').map((a) => a.retCode))
+    .toContain('000000')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toBe(session.token)
   await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/login/login-plus')
 
@@ -111,7 +132,9 @@ test('a signed-in user is still signed in after a reload, and the app hooks repo
   await switchAway(page, 'hidden')
   await expect.poll(() => answered(answers, '/user/onlineRecord').map((a) => a.retCode)).toEqual(['000000'])
   await switchAway(page, 'visible')
-  await expect.poll(() => answered(answers, '/dynamicInfo/getIslandCityUnread').map((a) => a.retCode)).toEqual(['000000'])
+  await expect
+    .poll(() => answered(answers, '/dynamicInfo/getIslandCityUnread').map((a) => a.retCode))
+    .toEqual(['000000'])
 })
 
 test('a "12580" answer signs the user out and opens the login screen', async ({ page }) => {
@@ -121,8 +144,12 @@ test('a "12580" answer signs the user out and opens the login screen', async ({ 
   const answers = recordAnswers(page)
   await page.goto('/#/pages/home/home')
 
-  await expect.poll(() => answered(answers, '/user/getPortalUserInfo').map((a) => a.retCode)).toContain('12580')
+  await expect
+    .poll(() => answered(answers, '/user/getPortalUserInfo').map((a) => a.retCode))
+    .toContain('12580')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login-plus')
-  const stored = await page.evaluate(() => ['token', 'sessionUserInfo', 'userId'].map((k) => localStorage.getItem(k)))
+  const stored = await page.evaluate(() =>
+    ['token', 'sessionUserInfo', 'userId'].map((k) => localStorage.getItem(k)),
+  )
   expect(stored).toEqual([null, null, null])
 })

@@ -1,9 +1,17 @@
 import { createHash, createHmac } from 'node:crypto'
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, openSession, parseProtected, seedRoles, useFreshStandIn } from './helpers/index.ts'
+import {
+  STAND_IN_URL,
+  openSession,
+  parseProtected,
+  seedRoles,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers/index.ts'
 
 useFreshStandIn()
+useQuietFrame()
 
 const SUFFIX = process.env.SIGN_SUFFIX || 'lanyu test'
 
@@ -50,7 +58,9 @@ function frameCentre(page: Page): Promise<number[]> {
   })
 }
 
-test('the avatar cropper opens the album, shows the picture under its frame, follows a drag and goes back on confirm', async ({ page }) => {
+test('the avatar cropper opens the album, shows the picture under its frame, follows a drag and goes back on confirm', async ({
+  page,
+}) => {
   // Listening before the page loads: the album may open the chooser at once, or, opened without a
   // tap, first ask for one with its own sheet.
   const chooser = page.waitForEvent('filechooser')
@@ -84,19 +94,28 @@ async function credentialFor(token: string) {
     method: 'POST',
     headers: { token, sign: createHash('md5').update(SUFFIX).digest('hex') },
   })
-  const envelope = parseProtected<{ retCode: string; data: { credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string } } }>(await res.text())
+  const envelope = parseProtected<{
+    retCode: string
+    data: { credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string } }
+  }>(await res.text())
   expect(envelope.retCode).toBe('000000')
   return envelope.data.credentials
 }
 
-function signedFields(c: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string }, key: string, startSec = Math.floor(Date.now() / 1000)) {
+function signedFields(
+  c: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string },
+  key: string,
+  startSec = Math.floor(Date.now() / 1000),
+) {
   const keyTime = `${startSec};${startSec + 60}`
   const doc = JSON.stringify({
     expiration: new Date((startSec + 60) * 1000).toISOString(),
     conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': c.tmpSecretId }, { 'q-sign-time': keyTime }],
   })
   const signKey = createHmac('sha1', c.tmpSecretKey).update(keyTime).digest('hex')
-  const signature = createHmac('sha1', signKey).update(createHash('sha1').update(doc).digest('hex')).digest('hex')
+  const signature = createHmac('sha1', signKey)
+    .update(createHash('sha1').update(doc).digest('hex'))
+    .digest('hex')
   return {
     key,
     'q-sign-algorithm': 'sha1',
@@ -118,7 +137,8 @@ function postFromPage(page: Page, fields: Record<string, string>, picture: Buffe
         form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'two.png')
         const xhr = new XMLHttpRequest()
         const progress: number[] = []
-        xhr.upload.onprogress = (e) => progress.push(e.lengthComputable ? Math.round((e.loaded / e.total) * 100) : -1)
+        xhr.upload.onprogress = (e) =>
+          progress.push(e.lengthComputable ? Math.round((e.loaded / e.total) * 100) : -1)
         xhr.onloadend = () => resolve({ status: xhr.status, progress })
         xhr.open('POST', url)
         xhr.send(form)
@@ -127,7 +147,9 @@ function postFromPage(page: Page, fields: Record<string, string>, picture: Buffe
   )
 }
 
-test('the stand-in storage takes a signed upload from the browser, refuses a tampered one, and serves the picture to a canvas', async ({ page }) => {
+test('the stand-in storage takes a signed upload from the browser, refuses a tampered one, and serves the picture to a canvas', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   const { token } = await openSession(ordinary)
   const credential = await credentialFor(token)
@@ -156,7 +178,11 @@ test('the stand-in storage takes a signed upload from the browser, refuses a tam
     c.height = img.naturalHeight
     const ctx = c.getContext('2d')!
     ctx.drawImage(img, 0, 0)
-    return { size: [c.width, c.height], left: Array.from(ctx.getImageData(10, 10, 1, 1).data), right: Array.from(ctx.getImageData(390, 10, 1, 1).data) }
+    return {
+      size: [c.width, c.height],
+      left: Array.from(ctx.getImageData(10, 10, 1, 1).data),
+      right: Array.from(ctx.getImageData(390, 10, 1, 1).data),
+    }
   }, `${STAND_IN_URL}/cos/${key}`)
   expect(pixels).toEqual({ size: [400, 200], left: [255, 0, 0, 255], right: [0, 0, 255, 255] })
 })

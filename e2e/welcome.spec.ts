@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { useFreshStandIn } from './helpers'
+import { useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
+useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const frameShown = (page: Page) =>

@@ -15,6 +15,7 @@ import { createState } from './lib/state.ts'
 import './lib/types.ts'
 import { testRoutes } from './testRoutes.ts'
 import { storageArea } from './storage/index.ts'
+import { amapArea } from './amap/index.ts'
 
 export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_PORT = 8870
@@ -42,6 +43,7 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   [LAUNCH_MEDIA_PREFIX, launchMediaArea],
   [FEED_MEDIA_PREFIX, feedMediaArea],
   ['/cos', storageArea],
+  ['/amap', amapArea],
 ]
 
 /** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */

@@ -1,12 +1,17 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { sessionTestRoutes } from './api/session.ts'
 import { chatTestRoutes } from './chat/testRoutes.ts'
+import { chatRecordTestRoutes } from './chat/records.ts'
 import { launchTestRoutes } from './api/launchScreens.ts'
 import { feedTestRoutes } from './api/feed.ts'
+import { marketTestRoutes } from './api/market.ts'
+import { detailTestRoutes } from './api/detail.ts'
 import { launchTestControls } from './api/launch.ts'
 import { loginTestRoutes } from './api/login.ts'
+import { profilesTestRoutes } from './api/profiles.ts'
 import { userRecord } from './api/user.ts'
 import { pushBridgeRoutes } from './pushBridge.ts'
+import { shellTestRoutes } from './api/shell.ts'
 import { ownOrigin } from './lib/cors.ts'
 import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
 import { parseId } from './lib/ids.ts'
@@ -35,13 +40,22 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
 
   chatTestRoutes(app)
 
+  chatRecordTestRoutes(app)
+
   launchTestRoutes(app)
 
   feedTestRoutes(app)
+  marketTestRoutes(app)
+
+  detailTestRoutes(app)
 
   launchTestControls(app)
 
   pushBridgeRoutes(app)
+
+  shellTestRoutes(app)
+
+  profilesTestRoutes(app)
 
   app.post('/reset', async (req) => {
     req.server.state.reset()

@@ -1,30 +1,40 @@
-import type { Component } from 'vue'
+import { mainLoaders, packagePaths } from 'virtual:screen-files'
 import type { ScreenLoader } from '@/platform/host'
 
-// Every screen and panel file, loaded lazily: each package ends up in chunks of its own.
-const files = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './pagesSub/**/*.vue',
-  './chatSub/**/*.vue',
-  './components/u-avatar-cropper/u-avatar-cropper.vue',
-])
+type LoaderTable = Record<string, ScreenLoader>
+
+// A sub-package's loaders come with the first of its screens that opens.
+const packageTables: Record<string, () => Promise<{ default: LoaderTable }>> = {
+  pagesSub: () => import('virtual:screen-files/pagesSub'),
+  chatSub: () => import('virtual:screen-files/chatSub'),
+}
+
+function tableOf(pkg: string): Promise<LoaderTable> {
+  const load = packageTables[pkg]
+  return load ? load().then((m) => m.default) : Promise.resolve(mainLoaders)
+}
 
 /** The loader of a screen or panel by its page path ("pages/home/home"), if its file exists. */
 export function loaderFor(file: string): ScreenLoader | undefined {
-  return files[`./${file}.vue`]
+  const main = mainLoaders[file]
+  if (main) return main
+  if (!packagePaths.has(file)) return undefined
+  const pkg = file.slice(0, file.indexOf('/'))
+  return () => tableOf(pkg).then((table) => table[file]!())
 }
 
 /** Loads every file of a package in the background, one after another. */
 export function preloadPackage(pkg: string): void {
-  const prefix = pkg === 'main' ? null : `./${pkg}/`
-  const list = Object.keys(files).filter((k) =>
-    prefix ? k.startsWith(prefix) : !k.startsWith('./pagesSub/') && !k.startsWith('./chatSub/'),
-  )
-  let i = 0
-  const next = (): void => {
-    const key = list[i++]
-    if (!key) return
-    files[key]!().then(next, next)
+  const run = (table: LoaderTable): void => {
+    const list = Object.values(table)
+    let i = 0
+    const next = (): void => {
+      const load = list[i++]
+      if (load) load().then(next, next)
+    }
+    next()
   }
-  setTimeout(next, 0)
+  setTimeout(() => {
+    tableOf(pkg).then(run, () => undefined)
+  }, 0)
 }

@@ -1,2 +1,3 @@
 export * from './address.ts'
 export * from './standIn.ts'
+export * from './quietFrame.ts'

@@ -1,19 +1,37 @@
 import { signedArea } from '../lib/area.ts'
+import { discoveryRoutes } from './discovery.ts'
+import { chatMainRoutes } from '../chat/mainRoutes.ts'
+import { detailRoutes } from './detail.ts'
 import { feedRoutes } from './feed.ts'
 import { launchRoutes } from './launch.ts'
 import { loginRoutes } from './login.ts'
+import { marketRoutes } from './market.ts'
 import { launchScreenRoutes } from './launchScreens.ts'
+import { profilesRoutes } from './profiles.ts'
 import { sessionRoutes } from './session.ts'
+import { shellRoutes } from './shell.ts'
+import { taskRoutes } from './tasks.ts'
+import { noticeRoutes } from './notices.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
+import { chatRecordRoutes } from '../chat/records.ts'
 
 /** The app server, under "/veyapi": one routes function per area of its API. */
 export const apiArea = signedArea((app) => {
   userRoutes(app)
   feedRoutes(app)
+  detailRoutes(app)
+  discoveryRoutes(app)
   launchRoutes(app)
   launchScreenRoutes(app)
   sessionRoutes(app)
   loginRoutes(app)
+  marketRoutes(app)
   uploadRoutes(app)
+  shellRoutes(app)
+  taskRoutes(app)
+  noticeRoutes(app)
+  chatMainRoutes(app)
+  profilesRoutes(app)
+  chatRecordRoutes(app)
 })

@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { generateStartupData, seededIslandCityCount, seededUnread, type StartupData } from '../fixtures/launch.ts'
+import { generateStartupData, seededIslandCityCount, type StartupData } from '../fixtures/launch.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { unreadCounters } from './notices.ts'
+import { recordOnline, recordSignIn } from './tasks.ts'
 
 export const ALREADY_SIGNED = '今日已签到'
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const DEVICE_EVENTS = new Set(['start', 'login'])
 const DEVICE_FIELDS = ['pushId', 'brand', 'platform', 'model', 'system', 'deviceId'] as const
 
-type Counters = ReturnType<typeof seededUnread>
 
 export interface DeviceReport {
   pushId: string
@@ -37,7 +38,6 @@ interface StartupState {
   data: StartupData
   /** Milliseconds of each user's last daily sign-in. */
   signs: Map<bigint, number>
-  unread: Map<bigint, Counters>
   devices: DeviceReport[]
   online: { userId: bigint; duration: number }[]
   /** Profile changes that wait for review, by user. */
@@ -55,7 +55,6 @@ function startupState(state: ServerState): StartupState {
     s = {
       data: generateStartupData(state.seed),
       signs: new Map([[state.db.roles.ordinary, Date.now() - 24 * 3600 * 1000]]),
-      unread: new Map(),
       devices: [],
       online: [],
       pendingProfiles: new Map(),
@@ -86,16 +85,6 @@ function dateTime(ms: number): string {
 
 function sameDay(a: number, b: number): boolean {
   return new Date(a).toDateString() === new Date(b).toDateString()
-}
-
-function countersOf(req: FastifyRequest, user: UserRow): Counters {
-  const s = startupState(req.server.state)
-  let c = s.unread.get(user.userId)
-  if (!c) {
-    c = seededUnread(req.server.state.seed, user.userId)
-    s.unread.set(user.userId, c)
-  }
-  return c
 }
 
 /** The session's user when the call carries a live one; unlike requireUser, none is no refusal. */
@@ -172,7 +161,8 @@ export function launchRoutes(app: FastifyInstance): void {
 
   app.post('/topicGroup/homeList', async (req) => ok(startupState(req.server.state).data.topicGroups))
 
-  app.post('/sysMessage/userUnreadCount', async (req) => ok({ ...countersOf(req, requireUser(req)) }))
+  // The counters follow the notices: opening a list or reading one lowers them.
+  app.post('/sysMessage/userUnreadCount', async (req) => ok(unreadCounters(req.server.state, requireUser(req))))
 
   app.get('/userSignRecord/isSign', async (req) => {
     const user = requireUser(req)
@@ -188,6 +178,7 @@ export function launchRoutes(app: FastifyInstance): void {
     if (last !== undefined && sameDay(last, now)) refuse(RetCode.badRequest, ALREADY_SIGNED)
     s.signs.set(user.userId, now)
     user.canNumber += 5
+    recordSignIn(req.server.state, user)
     return ok({ point: 5, signTime: dateTime(now) })
   })
 
@@ -267,6 +258,7 @@ export function launchRoutes(app: FastifyInstance): void {
     const duration = Number(q.duration)
     if (!Number.isInteger(duration) || duration < 0) badRequest('duration')
     startupState(req.server.state).online.push({ userId: user.userId, duration })
+    recordOnline(req.server.state, user, duration)
     return ok(null)
   })
 

@@ -13,6 +13,7 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { myTaskList, recordPageView } from './tasks.ts'
 
 /** Where the stand-in serves the pictures of adverts and menu icons. */
 export const LAUNCH_MEDIA_PREFIX = '/media/launch'
@@ -96,10 +97,8 @@ export function launchScreenRoutes(app: FastifyInstance): void {
   )
 
   app.post('/taskInfo/myTask', async (req) => {
-    requireUser(req)
-    const rewardType = Number(input(req).rewardType ?? 1)
-    const tasks = launchState(req.server.state).data.tasks.filter((t) => t.rewardType === rewardType)
-    return ok(tasks)
+    const user = requireUser(req)
+    return ok(myTaskList(req.server.state, user, Number(input(req).rewardType ?? 1)))
   })
 
   app.post('/taskInfo/addPageViewRecord', async (req) => {
@@ -110,6 +109,7 @@ export function launchScreenRoutes(app: FastifyInstance): void {
     if (pageType === '') badRequest('pageType')
     if (!Number.isInteger(second) || second <= 0) badRequest('second')
     launchState(req.server.state).pageViews.push({ userId: user.userId, pageType, second })
+    recordPageView(req.server.state, user, pageType)
     return ok(null)
   })
 

@@ -9,6 +9,7 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { userRecord } from './user.ts'
+import { employerOf, merchantSettlementsOf } from './market.ts'
 
 /** A wrong, expired or never sent SMS code. */
 export const CODE_REFUSED = '10003'
@@ -180,14 +181,15 @@ export function loginReply(req: FastifyRequest, user: UserRow) {
 // Highest level first, as the server sends it: the growth value at which each level begins.
 const CHARM_LEVELS = [9, 8, 7, 6, 5, 4, 3, 2, 1].map((level) => ({ id: String(level), level, charm: level === 1 ? 0 : 100 * 2 ** (level - 2) }))
 
-function portalRecord(user: UserRow) {
+function portalRecord(state: ServerState, user: UserRow) {
+  const employer = employerOf(state, user.userId)
   return {
     ...userRecord(user),
     charmLevelSetting: CHARM_LEVELS,
     gagFlag: 0,
     gagEndTime: null,
-    merchantSettlements: [],
-    bindMerchantSettlementUserId: null,
+    merchantSettlements: merchantSettlementsOf(state, user.userId),
+    bindMerchantSettlementUserId: employer === null ? null : String(employer),
   }
 }
 
@@ -271,7 +273,7 @@ export function sessionRoutes(app: FastifyInstance): void {
     const userId = parseId(input(req).userId)
     const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
     if (!user || user.isDelete) badRequest('用户不存在')
-    return ok(portalRecord(user))
+    return ok(portalRecord(req.server.state, user))
   })
 }
 

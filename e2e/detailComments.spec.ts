@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+interface Posts {
+  picture: string
+  comment: { commentId: string; userId: string; content: string; replyCount: number }
+}
+
+useFreshStandIn()
+
+async function posts(): Promise<Posts> {
+  const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+  return parseProtected<{ data: Posts }>(await res.text()).data
+}
+
+const top = (page: Page) => page.locator('.host-page:visible').last()
+
+/** Types into the rich composer and sends. */
+async function writeInComposer(page: Page, text: string): Promise<void> {
+  const form = top(page).getByTestId('comment-form')
+  const editor = form.locator('.ql-editor')
+  await expect(editor).toBeVisible()
+  await editor.click()
+  await page.keyboard.type(text)
+  await form.getByRole('button', { name: '发送' }).click()
+}
+
+test('a comment written on a post shows under my comments and opens the post at its comments', async ({ page }) => {
+  const roles = await seedRoles()
+  const { picture } = await posts()
+  await signIn(page, roles.ordinary)
+  const mark = `潮汐笔记${test.info().repeatEachIndex}${Date.now() % 1000}`
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  await top(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  await top(page).getByLabel('评论内容').fill(mark)
+  await top(page).getByTestId('comment-popup').getByRole('button', { name: '发送' }).click()
+  await expect(top(page).getByTestId('comment-list')).toContainText(mark)
+
+  await page.goto('/#/pagesSub/myComment/myComment')
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/myComment/myComment')
+  const item = top(page).locator('.my-comment__item').filter({ hasText: mark })
+  await expect(item).toBeVisible()
+  await expect(item.locator('.my-comment__cover')).toBeVisible()
+  const positioned = page.waitForRequest((r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('positionCommentId'))
+  await item.click()
+  await positioned
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  // The comment it was opened for leads the list.
+  await expect(top(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()).toContainText(mark)
+})
+
+test('the comment detail screen answers the comment with the rich composer and counts the reply', async ({ page }) => {
+  const roles = await seedRoles()
+  const { comment } = await posts()
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/comment/detail?commentId=${comment.commentId}`)
+  const screen = top(page)
+  await expect(screen.locator('.comment-detail__count')).toBeVisible()
+  const before = Number((await screen.locator('.comment-detail__count').textContent())!.match(/共(\d+)条/)![1])
+  expect(before).toBe(comment.replyCount)
+
+  await screen.locator('.comment-detail__foot').click()
+  const sent = page.waitForResponse((r) => r.url().includes('/commentInfo/addReply'))
+  await writeInComposer(page, '我也来说两句')
+  expect((await sent).ok()).toBe(true)
+  await expect(screen.locator('.comment-detail__item').nth(1)).toContainText('我也来说两句')
+  await expect(screen.locator('.comment-detail__count')).toHaveText(`相关回复共${before + 1}条`)
+  await expect(screen.getByTestId('comment-form')).not.toHaveClass(/comment-form--up/)
+})
+
+test('the replies screen lists a comment’s replies and adds an answer at their end', async ({ page }) => {
+  const roles = await seedRoles()
+  const { picture, comment } = await posts()
+  await signIn(page, roles.ordinary)
+  const data = encodeURIComponent(JSON.stringify({ commentId: comment.commentId, userId: comment.userId, userName: '楼主', content: comment.content, mention: [], replyCount: comment.replyCount }))
+  await page.goto(`/#/pagesSub/dynamicInfo/comment?id=${picture}&data=${data}`)
+  const screen = top(page)
+  const items = screen.locator('.replies__item')
+  await expect(items).toHaveCount(Math.min(comment.replyCount, 7) + 1)
+  await expect(screen.locator('.replies__header')).toContainText(`评论 ${comment.replyCount}`)
+
+  await items.nth(1).locator('.replies__text').click()
+  const sent = page.waitForResponse((r) => r.url().includes('/commentInfo/addReply'))
+  await writeInComposer(page, '同意楼上')
+  expect((await sent).ok()).toBe(true)
+  await expect(items.last()).toContainText('同意楼上')
+  await expect(items.last()).toContainText('回复@')
+  await expect(screen.locator('.replies__header')).toContainText(`评论 ${comment.replyCount + 1}`)
+})
+
+test('a typed "@" offers people to mention; the sent comment carries the mention and shows it tappable', async ({ page }) => {
+  const roles = await seedRoles()
+  const { picture } = await posts()
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  await top(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  const popup = top(page).getByTestId('comment-popup')
+  const box = popup.getByLabel('评论内容')
+  await box.click()
+  await page.keyboard.type('约上')
+  const people = page.waitForRequest((r) => r.url().includes('/attentionInfo/atUserList'))
+  await page.keyboard.type('@')
+  await people
+  const sheet = popup.getByTestId('mention-sheet')
+  const first = sheet.locator('.comment-popup__user').first()
+  await expect(first).toBeVisible()
+  const name = (await first.locator('span').first().textContent())!.trim()
+  await first.click()
+  await expect(sheet).toHaveCount(0)
+  await expect(box).toHaveValue(`约上@${name} `)
+  await box.press('End')
+  await page.keyboard.type('一起去')
+  const sent = page.waitForRequest((r) => r.url().includes('/commentInfo/add'))
+  await popup.getByRole('button', { name: '发送' }).click()
+  const body = JSON.parse((await sent).postData()!.replace(/:(\d{15,})/g, ':"$1"'))
+  expect(body.content).toBe(`约上<u>${name}</u>一起去`)
+  expect(body.mentionList).toEqual([expect.objectContaining({ userName: name })])
+  const lead = top(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()
+  await expect(lead.getByRole('link', { name: `@${name}` })).toBeVisible()
+})

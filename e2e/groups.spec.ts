@@ -1,0 +1,204 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+
+// Each road starts from the seed: the square and the join requests depend on who is in which group.
+test.beforeEach(resetStandIn)
+
+async function chatRoles(): Promise<Record<string, string>> {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+}
+
+async function signedInPage(browser: Browser, userId: string): Promise<Page> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await signIn(page, userId)
+  return page
+}
+
+async function expectTop(page: Page, path: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', path)
+}
+
+test('a group made from picked friends is renamed, gets a notice, and takes a join request that the owner approves', async ({
+  browser,
+}) => {
+  const roles = await seedRoles()
+  const chat = await chatRoles()
+  const owner = await signedInPage(browser, roles.ordinary)
+
+  // From the one-to-one settings with the peer, start a group with two more mutual friends.
+  await owner.goto(`/#/chatSub/user/setting?id=${chat.peer}`)
+  await expectTop(owner, 'chatSub/user/setting')
+  await topPage(owner).getByText('发起群聊').click()
+  await expectTop(owner, 'chatSub/user/invite')
+  const picker = topPage(owner)
+  await expect(picker.locator('[role="checkbox"][aria-disabled="true"]')).toHaveCount(1)
+  await expect(picker.getByText('完成(')).toHaveCount(0)
+  const free = picker.locator('[role="checkbox"][aria-disabled="false"]')
+  await free.nth(0).click()
+  await free.nth(1).click()
+  await expect(free.nth(0)).toHaveAttribute('aria-checked', 'true')
+  await picker.getByRole('button', { name: '完成(2)' }).click()
+
+  await expectTop(owner, 'chatSub/room/multi')
+  const groupId = new URL(owner.url().replace('/#/', '/')).searchParams.get('id')!
+  expect(groupId).toMatch(/^\d{15,}$/)
+
+  // The room leads to the settings, which show the owner's controls.
+  await topPage(owner).getByRole('button', { name: '群设置' }).click()
+  await expectTop(owner, 'chatSub/group/setting')
+  const settings = topPage(owner)
+  await expect(settings.getByText('解散群聊')).toBeVisible()
+  await expect(settings.getByText('群成员(4)')).toBeVisible()
+
+  // Rename through the profile editor; the settings below show the new name on return.
+  await settings.getByTestId('group-head').click()
+  await expectTop(owner, 'chatSub/group/archive')
+  const name = topPage(owner).getByLabel('群名称')
+  await expect(name).not.toHaveValue('')
+  await name.fill('海岛周末读书会')
+  await expect(topPage(owner).getByTestId('name-counter')).toHaveText('14/24')
+  await topPage(owner).getByRole('button', { name: '确定' }).click()
+  await expectTop(owner, 'chatSub/group/setting')
+  await expect(topPage(owner).locator('.group-setting__name')).toHaveText('海岛周末读书会')
+
+  // Publish a notice: the list shows it after its reload.
+  await topPage(owner).getByText('群公告').click()
+  await expectTop(owner, 'chatSub/group/notice/list')
+  await expect(topPage(owner).getByText('暂无公告')).toBeVisible()
+  await topPage(owner).getByRole('button', { name: '发布' }).click()
+  await expectTop(owner, 'chatSub/group/notice/publish')
+  await expect(topPage(owner).getByRole('button', { name: '确认' })).toBeDisabled()
+  await topPage(owner).getByLabel('公告内容').fill('周六早上九点码头集合')
+  await topPage(owner).getByRole('button', { name: '确认' }).click()
+  await expectTop(owner, 'chatSub/group/notice/list')
+  await expect(topPage(owner).getByTestId('notice-row')).toHaveCount(1)
+  await expect(topPage(owner).getByTestId('notice-row')).toContainText('周六早上九点码头集合')
+
+  // Joining now needs approval.
+  await owner.goBack()
+  await expectTop(owner, 'chatSub/group/setting')
+  await topPage(owner).getByText('群管理').click()
+  await expectTop(owner, 'chatSub/group/admin/index')
+  const approval = topPage(owner).getByRole('switch', { name: '进群申请' })
+  await expect(approval).toHaveAttribute('aria-checked', 'false')
+  await approval.click()
+  await expect(approval).toHaveAttribute('aria-checked', 'true')
+
+  // A second user opens the group's link and asks to join.
+  const asker = await signedInPage(browser, chat.blocker!)
+  await asker.goto(`/#/chatSub/group/joinGroup?groupId=${groupId}`)
+  await expectTop(asker, 'chatSub/group/joinGroup')
+  await expect(topPage(asker).getByTestId('join-name')).toHaveText('海岛周末读书会 (4)')
+  await topPage(asker).getByRole('button', { name: '立即加入' }).click()
+  await expect(topPage(asker).getByRole('button', { name: '申请中' })).toBeVisible()
+
+  // The owner agrees; the request turns agreed and the asker is in.
+  await topPage(owner).getByText('收到的进群申请').click()
+  await expectTop(owner, 'chatSub/group/petition/list')
+  const row = topPage(owner).getByTestId('petition-row')
+  await expect(row).toHaveCount(1)
+  await row.getByRole('button', { name: '同意' }).click()
+  await expect(row).toContainText('已同意')
+  await expect(row.getByRole('button', { name: '同意' })).toHaveCount(0)
+
+  await asker.reload()
+  await expect(topPage(asker).getByRole('button', { name: '立即聊天' })).toBeVisible()
+  await expect(topPage(asker).getByTestId('join-name')).toContainText('海岛周末读书会')
+})
+
+test('the owner invites a friend into the group and removes a member; the settings follow both', async ({
+  browser,
+}) => {
+  const roles = await seedRoles()
+  const chat = await chatRoles()
+  const owner = await signedInPage(browser, roles.ordinary)
+
+  await owner.goto(`/#/chatSub/user/setting?id=${chat.peer}`)
+  await topPage(owner).getByText('发起群聊').click()
+  await expectTop(owner, 'chatSub/user/invite')
+  await topPage(owner).locator('[role="checkbox"][aria-disabled="false"]').first().click()
+  await topPage(owner).getByRole('button', { name: '完成(1)' }).click()
+  await expectTop(owner, 'chatSub/room/multi')
+  await topPage(owner).getByRole('button', { name: '群设置' }).click()
+  await expectTop(owner, 'chatSub/group/setting')
+  await expect(topPage(owner).getByText('群成员(3)')).toBeVisible()
+
+  // Friends already in the group are marked and cannot be picked again.
+  await topPage(owner).getByText('邀请好友').click()
+  await expectTop(owner, 'chatSub/group/member/add')
+  const add = topPage(owner)
+  await expect(add.locator('[role="checkbox"][aria-disabled="true"]')).toHaveCount(2)
+  await add.locator('[role="checkbox"][aria-disabled="false"]').first().click()
+  await add.getByRole('button', { name: '添加(1)' }).click()
+  await expectTop(owner, 'chatSub/group/setting')
+  await expect(topPage(owner).getByText('群成员(4)')).toBeVisible()
+  await expect(topPage(owner).getByTestId('member-tile')).toHaveCount(4)
+
+  await topPage(owner).getByText('删除', { exact: true }).click()
+  await expectTop(owner, 'chatSub/group/member/remove')
+  const remove = topPage(owner)
+  await expect(remove.locator('[role="checkbox"]')).toHaveCount(3)
+  await remove.locator('[role="checkbox"]').first().click()
+  await remove.getByRole('button', { name: '移除(1)' }).click()
+  await expectTop(owner, 'chatSub/group/setting')
+  await expect(topPage(owner).getByText('群成员(3)')).toBeVisible()
+
+  await topPage(owner).getByText('群成员(3)').click()
+  await expectTop(owner, 'chatSub/group/member/list')
+  await expect(topPage(owner).getByTestId('member-row')).toHaveCount(3)
+  await expect(topPage(owner).locator('.gp__label').first()).toHaveText('群主')
+})
+
+test('the group square: a group the user is not in joins through its card, then opens its chat', async ({
+  browser,
+}) => {
+  const roles = await seedRoles()
+  const user = await signedInPage(browser, roles.ordinary)
+  await user.goto('/#/chatSub/group/groupList')
+  await expectTop(user, 'chatSub/group/groupList')
+  const square = topPage(user)
+  await expect(square.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true')
+  const row = square.getByTestId('square-row').filter({ hasText: '亲子游乐会' })
+  await expect(row.getByRole('button', { name: '加入' })).toBeVisible()
+  await row.getByRole('button', { name: '加入' }).click()
+
+  const card = user.getByTestId('group-card')
+  await expect(card).toContainText('亲子游乐会')
+  await card.getByRole('button', { name: '立即加入' }).click()
+  await expect(card.getByRole('button', { name: '立即聊天' })).toBeVisible()
+  await card.getByRole('button', { name: '立即聊天' }).click()
+  await expectTop(user, 'chatSub/room/multi')
+})
+
+test('the QR card encodes the join link of the group and the sharing user', async ({ browser }) => {
+  const roles = await seedRoles()
+  const chat = await chatRoles()
+  const user = await signedInPage(browser, roles.ordinary)
+  await user.goto(`/#/chatSub/group/qrcode?id=${chat.group}`)
+  await expectTop(user, 'chatSub/group/qrcode')
+  const canvas = topPage(user).getByTestId('group-qrcode')
+  const read = async () => {
+    const pixels = await canvas.evaluate((el: HTMLCanvasElement) => {
+      const ctx = el.getContext('2d')!
+      const data = ctx.getImageData(0, 0, el.width, el.height)
+      // The card lies on the screen's light background, as a scanner sees it.
+      for (let i = 3; i < data.data.length; i += 4) {
+        if (data.data[i] === 0) data.data[i - 3] = data.data[i - 2] = data.data[i - 1] = 245
+        data.data[i] = 255
+      }
+      return { width: data.width, height: data.height, data: Array.from(data.data) }
+    })
+    return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? ''
+  }
+  await expect(canvas).toHaveAttribute('data-drawn', 'true')
+  expect(await read()).toContain(`/chatSub/group/joinGroup?groupId=${chat.group}&from=${roles.ordinary}`)
+
+  const download = user.waitForEvent('download')
+  await topPage(user).getByRole('button', { name: '保存到手机' }).click()
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+})

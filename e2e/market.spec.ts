@@ -1,0 +1,257 @@
+import { crc32, deflateSync } from 'node:zlib'
+import { expect, test, type Page } from '@playwright/test'
+import { seedRoles, signIn, useFreshStandIn } from './helpers'
+
+useFreshStandIn()
+
+// The frame's prompts and every popup advert were answered today already.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']
+    positions.push('market_matchmaker', 'market_job', 'market_kz', 'market_bm')
+    localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
+    localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
+    localStorage.setItem(
+      'advertisementPopup',
+      JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))),
+    )
+  })
+})
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+const marketSlot = (page: Page) => frame(page).locator('.van-tabbar-item[data-slot="shop"]')
+const market = (page: Page, kind: number) => frame(page).locator(`.shop-page[data-kind="${kind}"]`)
+
+/** A small one-colour PNG. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80)
+  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+async function openMarket(page: Page): Promise<void> {
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await marketSlot(page).click()
+  await expect(frame(page).locator('.shop-tab__market').first()).toBeVisible()
+}
+
+test('the market tab lists mall goods, sorts them by price and switches to second-hand goods', async ({ page }) => {
+  const first = page.waitForRequest((r) => r.url().includes('/integration/product/productList'))
+  await openMarket(page)
+  await first
+  const goods = market(page, 1)
+  await expect(goods.locator('.market-card').first()).toBeVisible()
+
+  // 价格 once: cheapest first.
+  const sorted = page.waitForResponse(
+    (r) => r.url().includes('/integration/product/productList') && (r.request().postData() ?? '').includes('"order":"price"'),
+  )
+  await goods.locator('.drop-down__menu[data-menu="价格"]').click()
+  await sorted
+  // Cheapest first: the first card (top left) costs no more than the second (top right).
+  const priceOf = async (side: string) =>
+    Number(
+      ((await goods.locator(`.${side} .cell-0 .market-card`).textContent()) ?? '').match(/￥([\d.]+)/)?.[1] ?? NaN,
+    )
+  await expect.poll(async () => (await priceOf('left-box')) <= (await priceOf('right-box'))).toBe(true)
+  await expect(goods.locator('.drop-down__up[data-on="true"]')).toHaveCount(1)
+
+  // The filter panel: 自提 only.
+  await goods.locator('.drop-down__menu[data-menu="筛选"]').click()
+  const filtered = page.waitForRequest(
+    (r) =>
+      r.url().includes('/integration/product/productList') &&
+      (r.postData() ?? '').includes('"support_trade_type":"store"') &&
+      (r.postData() ?? '').includes('"order":"price"'),
+  )
+  await goods.getByText('自提', { exact: true }).click()
+  await goods.getByRole('button', { name: '完成' }).click()
+  await filtered
+  await expect(goods.locator('.drop-down__menu[data-menu="筛选"]')).toContainText('自提')
+
+  // Second-hand goods: the placeholder follows the market, the cards are the app's own goods.
+  const kz = page.waitForRequest((r) => r.url().includes('/goods/list'))
+  await frame(page).locator('.shop-tab__market', { hasText: '闲置' }).click()
+  await kz
+  await expect(frame(page).locator('.shop-tab__input')).toHaveAttribute('placeholder', '搜索二手商品')
+  await expect(market(page, 6).locator('.market-card').first()).toBeVisible()
+
+  // A search reloads the list with the words inside param.
+  const searched = page.waitForRequest(
+    (r) => r.url().includes('/goods/list') && (r.postData() ?? '').includes('"keyWords":"自行车"'),
+  )
+  await frame(page).locator('.shop-tab__input').fill('自行车')
+  await frame(page).locator('.shop-tab__input').press('Enter')
+  await searched
+})
+
+test('a signed-in user posts a second-hand item with a picture, finds it in "my goods" and opens it', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await openMarket(page)
+  await frame(page).locator('.shop-tab__market', { hasText: '闲置' }).click()
+  await market(page, 6).getByRole('button', { name: '发布' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/add')
+  const editor = topPage(page)
+
+  await editor.getByRole('button', { name: '添加图片' }).first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'bike.png', mimeType: 'image/png', buffer: png(40, 30) })
+  await expect(editor.getByTestId('goods-picture')).toHaveCount(1)
+  await expect(editor.getByTestId('goods-picture').locator('.goods-add__mask')).toHaveCount(0)
+
+  const name = '海边骑行自行车' + Date.now().toString().slice(-5)
+  const description = editor.getByTestId('goods-editor').locator('.ql-editor')
+  await description.click()
+  await description.pressSequentially(name)
+  await description.press('Enter')
+  await description.pressSequentially('九成新，渔港面交')
+  // Publishing without a category stops at the first missing field.
+  await editor.locator('.goods-add__submit').click()
+  await expect(page.getByText('请选择分类')).toBeVisible()
+
+  await editor.getByText('分类', { exact: true }).click()
+  await page.locator('.goods-add__tag').first().click()
+  await editor.getByText('价格', { exact: true }).click()
+  await page.getByPlaceholder('输入定价').fill('0')
+  await expect(page.getByPlaceholder('输入定价')).toHaveValue('')
+  await page.getByPlaceholder('输入定价').fill('120.555')
+  await expect(page.getByPlaceholder('输入定价')).toHaveValue('120.55')
+  await page.getByPlaceholder('0.00').fill('300')
+  await page.locator('.goods-add__sheet-title span').last().click()
+
+  const added = page.waitForResponse((r) => r.url().includes('/goods/add'))
+  await editor.locator('.goods-add__submit').click()
+  const answer = await added
+  expect((await answer.json()).retCode).toBe('000000')
+  // The title is the description's first 20 characters without line breaks; the content keeps them.
+  const body = JSON.parse(answer.request().postData() ?? '{}')
+  expect(body.name).toBe((name + '九成新，渔港面交').slice(0, 20))
+  expect(body.content).toContain(name + '\n九成新')
+  expect(body).toMatchObject({ type: 'Kz', salePrice: '120.55', originalPrice: '300', freeShipping: true })
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await page.getByText('我知道了').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+
+  // My goods: on sale, with its name; its detail shows the price.
+  await page.goto('/#/pagesSub/fastForward/list?type=Kz')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/list')
+  const row = topPage(page).locator('.goods-row', { hasText: name })
+  await expect(row).toBeVisible()
+  await row.locator('.goods-row__name').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
+  const detail = topPage(page)
+  await expect(detail.getByText(name).first()).toBeVisible()
+  await expect(detail.locator('.goods-dtl__price')).toContainText('120.55')
+  await expect(detail.getByRole('button', { name: '聊一聊' })).toHaveCount(0)
+
+  // The owner edits the price from the manage sheet; the detail reloads on return.
+  await detail.getByRole('button', { name: '管理' }).click()
+  await page.getByTestId('manage-sheet').getByRole('button', { name: '编辑' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/add')
+  const edit = topPage(page)
+  await expect(edit.getByTestId('goods-editor')).toContainText(name)
+  await expect(edit.getByTestId('goods-picture')).toHaveCount(1)
+  await expect(edit.locator('.goods-add__submit')).toHaveText('编辑')
+  await edit.getByText('价格', { exact: true }).click()
+  await page.getByPlaceholder('输入定价').fill('99')
+  await page.locator('.goods-add__sheet-title span').last().click()
+  const reloaded = page.waitForResponse((r) => r.url().includes('/goods/getById'))
+  await edit.locator('.goods-add__submit').click()
+  await page.getByText('我知道了').click()
+  await reloaded
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
+  await expect(detail.locator('.goods-dtl__price')).toContainText('¥99')
+
+  // The owner deletes it from the manage sheet: no question, "删除成功", back to the list.
+  await detail.getByRole('button', { name: '管理' }).click()
+  const sheet = page.getByTestId('manage-sheet')
+  await expect(sheet.getByRole('button')).toHaveText(['编辑', '删除', '取消'])
+  const deleted = page.waitForResponse((r) => r.url().includes('/goods/deleteById'))
+  await sheet.getByRole('button', { name: '删除' }).click()
+  expect((await (await deleted).json()).retCode).toBe('000000')
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/list')
+})
+
+test('a viewer opens a second-hand card without login; signed in, the goods shows in the browse history', async ({
+  page,
+}) => {
+  await openMarket(page)
+  await frame(page).locator('.shop-tab__market', { hasText: '闲置' }).click()
+  const card = market(page, 6).locator('.market-card[data-id]').first()
+  await expect(card).toBeVisible()
+  const id = await card.getAttribute('data-id')
+  await card.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
+  const detail = topPage(page)
+  await expect(detail.getByRole('button', { name: '聊一聊' })).toBeVisible()
+  await expect(detail.getByText('电话')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '关注' })).toHaveCount(0)
+  await expect(detail.getByText('为你推荐')).toBeVisible()
+  await expect(detail.locator('.water-child').first()).toBeVisible()
+
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  // The stored session is read when the app starts.
+  await page.goto('/#/pagesSub/fastForward/fastForwardDtl?id=' + id)
+  const viewedOnce = page.waitForResponse((r) => r.url().includes('/goods/getById') && r.request().headers().token !== undefined)
+  await page.reload()
+  await viewedOnce
+  await expect(topPage(page).locator('.goods-dtl__text')).not.toBeEmpty()
+  await page.goto('/#/pagesSub/fastForward/history')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/history')
+  const viewed = topPage(page).locator('.waterfall__cell').first()
+  await expect(viewed).toBeVisible()
+  await viewed.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
+  await expect(page).toHaveURL(new RegExp('id=' + id))
+})
+
+test('a signed-in user applies to settle in as a merchant and lands on the state screen', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pages/merchant/settleIn')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/settleIn')
+  const form = topPage(page)
+  await form.getByText('主营类目').click()
+  await page.locator('.van-picker__confirm').click()
+  await form.getByPlaceholder('请输入').nth(0).fill('灯塔咖啡')
+  await form.getByPlaceholder('请输入').nth(2).fill('12912345678')
+  await form.getByRole('button', { name: '立即入驻' }).click()
+  await expect(page.getByText('手机号有误')).toBeVisible()
+  await form.getByPlaceholder('请输入').nth(2).fill('13912345678')
+  await form.getByRole('button', { name: '立即入驻' }).click()
+  await expect(page.getByText('请勾选服务协议和隐私政策')).toBeVisible()
+  await form.getByLabel('同意协议').check()
+  const sent = page.waitForRequest((r) => r.url().includes('/merchantSettlement/add'))
+  // The toast of the last refusal is gone before the button takes the next tap.
+  await expect(page.getByText('请勾选服务协议和隐私政策')).toBeHidden()
+  await form.getByRole('button', { name: '立即入驻' }).click()
+  const body = JSON.parse((await sent).postData() ?? '{}')
+  expect(body).toMatchObject({ merchantName: '灯塔咖啡', contactPhone: '13912345678', source: 'app', contactName: '' })
+  await expect(page.getByText('入驻申请已提交')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/settleInState')
+  await expect(topPage(page).getByText('平台审核中请耐心等待')).toBeVisible()
+})

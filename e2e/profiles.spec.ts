@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+useFreshStandIn()
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+
+interface SeedUser {
+  userId: string
+  userName: string
+  fansCount: number
+  auditDataStatus: string
+  isDelete: number
+}
+
+async function users(): Promise<SeedUser[]> {
+  const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
+  return parseProtected<{ data: { users: SeedUser[] } }>(await res.text()).data.users
+}
+
+/** A seeded user other than the signed-in one and the staff accounts. */
+async function someoneElse(skip: string[]): Promise<SeedUser> {
+  // Under 1000 fans the count shows as a plain number.
+  return (await users()).find((u) => !skip.includes(u.userId) && !u.isDelete && u.fansCount < 999)!
+}
+
+async function openMyTab(page: Page): Promise<void> {
+  // The frame's own prompts were answered before: the notification prompt and the points popup.
+  await page.addInitScript(() => {
+    localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
+    localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
+  })
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).locator('.van-tabbar-item[data-slot="my"]').click()
+  await expect(frame(page).getByTestId('my-tab')).toBeVisible()
+}
+
+test('a new nickname shows on the my tab while the server holds it for review', async ({ page }) => {
+  const roles = await seedRoles()
+  const session = await signIn(page, roles.ordinary)
+  // A name of this run only: a repeat of the test meets the change the earlier run left pending.
+  const newName = `海风${String(Date.now()).slice(-6)}`
+  await openMyTab(page)
+  await expect(frame(page).getByTestId('my-name')).not.toHaveText(newName)
+
+  await frame(page).getByText('编辑资料').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user-edit/index')
+  await topPage(page).getByTestId('edit-nickname').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user-edit/nickname')
+  const field = topPage(page).getByLabel('昵称')
+  await field.fill('abc')
+  await expect(topPage(page).getByText('昵称最少需要4个字符')).toBeVisible()
+  await field.fill(newName)
+  await expect(topPage(page).getByText('8/20')).toBeVisible()
+  const saved = page.waitForResponse((r) => r.url().includes('/user/upUserName'))
+  await topPage(page).getByRole('button', { name: '保存' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await saved).text()).retCode).toBe('000000')
+
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user-edit/index')
+  await expect(topPage(page).getByTestId('edit-nickname')).toContainText(newName)
+  const record = (await users()).find((u) => u.userId === roles.ordinary)!
+  expect(record.userName).toBe(session.userInfo.userName)
+  expect(record.auditDataStatus).toBe('DS')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(frame(page).getByTestId('my-name')).toHaveText(newName)
+})
+
+test('following another user adds one fan; the follow list shows them', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const other = await someoneElse([roles.ordinary, roles.reviewer, roles.noPhone])
+  await page.goto(`/#/pagesSub/user/detail?id=${other.userId}`)
+  const home = topPage(page)
+  await expect(home.getByTestId('home-name')).toHaveText(other.userName)
+  const fans = Number(await home.getByTestId('home-fans').textContent())
+  const button = home.getByTestId('follow-button')
+  await expect(button).toHaveText(/关注/)
+  const wasFollowing = (await button.textContent())!.includes('已关注')
+  if (wasFollowing) {
+    await button.click()
+    await expect(button).toHaveText('关注')
+  }
+  await button.click()
+  await expect(button).toHaveText('已关注')
+
+  await page.reload()
+  await expect(topPage(page).getByTestId('home-name')).toHaveText(other.userName)
+  await expect(topPage(page).getByTestId('home-fans')).toHaveText(String(wasFollowing ? fans : fans + 1))
+  await expect(topPage(page).getByTestId('follow-button')).toHaveText('已关注')
+
+  await topPage(page).getByText('粉丝', { exact: true }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/fans')
+  await expect(topPage(page).getByTestId('people-row').first()).toBeVisible()
+})
+
+test('a user blocked from their home page is listed in the blacklist until the block is lifted', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const other = await someoneElse([roles.ordinary, roles.reviewer, roles.noPhone])
+  await page.goto(`/#/pagesSub/user/detail?id=${other.userId}`)
+  await expect(topPage(page).getByTestId('home-name')).toHaveText(other.userName)
+  await topPage(page).getByRole('button', { name: '更多' }).click()
+  await page.getByText('拉黑', { exact: true }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText(`将“${other.userName}”拉黑`)
+  await dialog.getByRole('button', { name: '拉黑' }).click()
+  await expect(page.getByText('已拉黑')).toBeVisible()
+
+  await page.goto('/#/pagesSub/setting/privacySetting')
+  await topPage(page).getByText('黑名单').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/setting/blacklist')
+  const row = topPage(page).getByTestId('black-row')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText(other.userName)
+  await row.getByRole('button', { name: '解除拉黑' }).click()
+  await expect(row).toHaveCount(0)
+  await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+})
+
+test('the my tab lists the own posts in two columns and opens a tapped one', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const first = page.waitForResponse(
+    (r) =>
+      r.url().includes('/dynamicInfo/getByUserId') &&
+      (r.request().postData() ?? '').includes('"dataScope":0'),
+  )
+  await openMyTab(page)
+  const posts = parseProtected<{ data: { dynamicId: string }[] }>(await (await first).text()).data
+  const list = frame(page).locator('.content-list[data-kind="100"]')
+  if (!posts.length) {
+    await expect(list.getByText('暂无数据')).toBeVisible()
+    return
+  }
+  await expect(list.locator('.left-box .feed-card').first()).toBeVisible()
+  if (posts.length > 1) await expect(list.locator('.right-box .feed-card').first()).toBeVisible()
+  const card = list.locator('.left-box .feed-card[data-id]').first()
+  const id = (await card.getAttribute('data-id'))!
+  expect(posts.map((p) => p.dynamicId)).toContain(id)
+  await card.click()
+  await expect(topPage(page)).toHaveAttribute(
+    'data-page',
+    /pagesSub\/(dynamicInfo\/index|swiperVideo\/swiperVideo)/,
+  )
+  expect(page.url()).toContain(id)
+})

@@ -1,0 +1,216 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import { STAND_IN_URL, parseProtected, signIn, useFreshStandIn } from './helpers'
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+
+useFreshStandIn()
+
+async function chatRoles(): Promise<Record<string, string>> {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+}
+
+async function seedHistory(body: Record<string, unknown>): Promise<string[]> {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/seedHistory`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const answer = parseProtected<{ retCode: string; data: { logIds: string[] } }>(await res.text())
+  expect(answer.retCode).toBe('000000')
+  return answer.data.logIds
+}
+
+async function signedInPage(browser: Browser, userId: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await signIn(page, userId)
+  return page
+}
+
+async function openRoom(page: Page, kind: 'single' | 'multi', id: string): Promise<void> {
+  await page.goto(`/#/chatSub/room/${kind}?id=${id}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
+  // The history has arrived over the socket: the room is signed in to the chat.
+  await expect(topPage(page).locator('.msg-bable').first()).toBeVisible()
+}
+
+/** Opens a room the way the app does once it is signed in to the chat: from a running app. */
+async function openRoomSignedIn(page: Page, userId: string, kind: 'single' | 'multi', id: string): Promise<void> {
+  // Any screen of the app starts it; the home frame would also lay its adverts over the room.
+  await page.goto(`/#/chatSub/room/search?id=${id}&type=${kind === 'multi' ? 1 : 2}`)
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${STAND_IN_URL}/__test/chat/sockets`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId }),
+      })
+      return parseProtected<{ data: { sockets: number } }>(await res.text()).data.sockets
+    })
+    .toBeGreaterThan(0)
+  await page.evaluate((hash) => (location.hash = hash), `#/chatSub/room/${kind}?id=${id}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
+  await expect(topPage(page).locator('.msg-bable').first()).toBeVisible()
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const room = topPage(page)
+  await room.getByLabel('发送消息').fill(text)
+  await room.getByRole('button', { name: '发送' }).click()
+}
+
+test('two users chat one-to-one, and a recalled message leaves both rooms', async ({ browser }) => {
+  const chat = await chatRoles()
+  const member = await signedInPage(browser, chat.member!)
+  const peer = await signedInPage(browser, chat.peer!)
+  await openRoom(member, 'single', chat.peer!)
+  await openRoom(peer, 'single', chat.member!)
+
+  const hello = `晚上码头见 ${Date.now() % 100000}`
+  await send(member, hello)
+  const mine = topPage(member).locator('.msg-row--self .msg-text', { hasText: hello })
+  await expect(mine).toBeVisible()
+  await expect(topPage(member).getByLabel('发送消息')).toHaveValue('')
+  // Sent over HTTPS, pushed to the other user's socket.
+  const theirs = topPage(peer).locator('.msg-row:not(.msg-row--self) .msg-text', { hasText: hello })
+  await expect(theirs).toBeVisible()
+
+  const reply = `好的，七点 ${Date.now() % 100000}`
+  await send(peer, reply)
+  await expect(topPage(member).locator('.msg-row:not(.msg-row--self) .msg-text', { hasText: reply })).toBeVisible()
+  // The echo of an own message over the socket does not show it twice.
+  await expect(topPage(peer).locator('.msg-text', { hasText: reply })).toHaveCount(1)
+
+  // Long press (context menu) on the own message: copy and recall are offered, report is not.
+  await mine.dispatchEvent('contextmenu')
+  const menu = member.getByRole('menu')
+  await expect(menu.getByRole('menuitem')).toHaveText(['复制', '撤回'])
+  await menu.getByRole('menuitem', { name: '撤回' }).click()
+  await expect(topPage(member).getByText('你撤回了一条消息')).toBeVisible()
+  await expect(mine).toHaveCount(0)
+  await expect(theirs).toHaveCount(0)
+  await expect(topPage(peer).locator('.msg-line', { hasText: '撤回了一条消息' })).toBeVisible()
+})
+
+test('a group room shows older history page by page when scrolled up, down to "没有更多了"', async ({ browser }) => {
+  const chat = await chatRoles()
+  const tag = `旧${Date.now() % 100000}-`
+  await seedHistory({ groupId: chat.group, from: chat.peer, count: 30, prefix: tag })
+  const member = await signedInPage(browser, chat.member!)
+  await openRoomSignedIn(member, chat.member!, 'multi', chat.group!)
+  const room = topPage(member)
+  const list = room.locator('.room__list')
+  const oldest = room.locator('.msg-text', { hasText: new RegExp(`^${tag}1$`) })
+  await expect(room.locator('.msg-bable')).toHaveCount(20)
+  await expect(oldest).toHaveCount(0)
+  await expect(room.getByText('没有更多了')).toHaveCount(0)
+
+  // The list grows at its top: scrolling to the oldest end loads the page before it.
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }))
+      return room.getByText('没有更多了').count()
+    })
+    .toBe(1)
+  await expect(oldest).toHaveCount(1)
+  // 12 seeded group lines and the 30 older ones, each once.
+  await expect(room.locator('.msg-bable')).toHaveCount(42)
+  // The composer is open for a member who may speak.
+  await expect(room.getByLabel('发送消息')).toBeVisible()
+})
+
+test('in a group where everyone but the owner is muted, a member sees why instead of the input', async ({ browser }) => {
+  const chat = await chatRoles()
+  const member = await signedInPage(browser, chat.member!)
+  await member.goto(`/#/chatSub/room/multi?id=${chat.silentGroup}`)
+  const room = topPage(member)
+  await expect(room.getByText('全员禁言中')).toBeVisible()
+  await expect(room.getByLabel('发送消息')).toHaveCount(0)
+})
+
+test('typing "@" in a group picks a member to remind, and the message names them in `at`', async ({ browser }) => {
+  const chat = await chatRoles()
+  const member = await signedInPage(browser, chat.member!)
+  await openRoomSignedIn(member, chat.member!, 'multi', chat.group!)
+  const room = topPage(member)
+  const input = room.getByLabel('发送消息')
+  await input.pressSequentially('开会 @')
+  const sheet = member.locator('.remind-picker')
+  await expect(sheet.getByText('选择提醒的人')).toBeVisible()
+  // A plain member gets no entry for everybody.
+  await expect(sheet.getByText('所有人')).toHaveCount(0)
+  const first = sheet.locator('.remind-picker__row').first()
+  await expect(first).toBeVisible()
+  const name = (await first.innerText()).trim()
+  await first.click()
+  await expect(sheet.getByText('选择提醒的人')).toBeHidden()
+  await expect(input).toHaveValue(`开会 @${name} `)
+
+  const sent = member.waitForRequest((r) => r.url().includes('/im/message/send') && r.method() === 'POST')
+  await room.getByRole('button', { name: '发送' }).click()
+  const body = JSON.parse((await sent).postData() ?? '{}') as { content: string; extras: { at: string } }
+  expect(body.content).toBe(`开会 @${name}`)
+  expect(body.extras.at).toMatch(/^\d{18}$/)
+  await expect(room.locator('.msg-row--self .msg-text', { hasText: `开会 @${name}` })).toBeVisible()
+})
+
+test("the chat search lists a conversation's log, filters it as the user types, and says when nothing matches", async ({
+  browser,
+}) => {
+  const chat = await chatRoles()
+  const member = await signedInPage(browser, chat.member!)
+  await member.goto(`/#/chatSub/room/search?id=${chat.peer}&type=2`)
+  const screen = topPage(member)
+  await expect(screen.getByText('聊天内容')).toBeVisible()
+  await expect(screen.locator('.record__row')).toHaveCount(10)
+  const word = (await screen.locator('.record__row .msg-text').first().innerText()).trim().slice(0, 2)
+  await screen.getByLabel('查找').fill(word)
+  await expect
+    .poll(async () => {
+      const texts = await screen.locator('.record__row .msg-text').allInnerTexts()
+      return texts.length > 0 && texts.every((t) => t.includes(word))
+    })
+    .toBe(true)
+  await screen.getByLabel('查找').fill('没有这样的话')
+  await expect(screen.getByText('没有找到相关记录')).toBeVisible()
+})
+
+test("a group's chat content reads back from the newest message and finds messages by a word", async ({
+  browser,
+}) => {
+  const chat = await chatRoles()
+  const tag = `记${Date.now() % 100000}-`
+  await seedHistory({ groupId: chat.group, from: chat.peer, count: 15, prefix: tag })
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ groupId: chat.group, from: chat.peer, content: `${tag}最新` }),
+  })
+  const newest = parseProtected<{ data: { logId: string } }>(await res.text()).data.logId
+  const member = await signedInPage(browser, chat.member!)
+  const info = JSON.stringify({ id: newest, userId: chat.member, toBizType: '群', toBizId: chat.group, type: 'groupChat' })
+  await member.goto(`/#/chatSub/room/groupHistory?info=${encodeURIComponent(info)}`)
+  const screen = topPage(member)
+  const rows = screen.locator('.record__row')
+  // The newest message, then the 12 before it; reading on from the end brings the older lines.
+  await expect(rows).toHaveCount(13)
+  await expect(rows.first().locator('.msg-text')).toHaveText(`${tag}最新`)
+  const seeded = screen.locator('.record__row .msg-text', { hasText: new RegExp(`^${tag}15$`) })
+  await expect
+    .poll(async () => {
+      // Away from the end and back, as a reader scrolls: the end is reached anew each time.
+      const body = member.locator('.host-page:visible .host-page__body').last()
+      await body.evaluate((el) => new Promise((done) => (el.scrollTo({ top: 0 }), requestAnimationFrame(done))))
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      return seeded.count()
+    })
+    .toBe(1)
+
+  await screen.getByLabel('查找').fill(`${tag}1`)
+  await screen.getByLabel('查找').press('Enter')
+  // 1 and 10 to 15.
+  await expect(rows).toHaveCount(7)
+  await screen.getByLabel('查找').fill('没有这样的话')
+  await screen.getByLabel('查找').press('Enter')
+  await expect(screen.getByText('没有找到相关记录')).toBeVisible()
+})

@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+useFreshStandIn()
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+const partnerPage = `${STAND_IN_URL}/partner/mall/mobmember/#/pages/goods?id=7`
+
+function hostAddress(url: string, needCode: boolean, moreInfo: unknown = '', from = ''): string {
+  return (
+    '/#/pages/toHtml/toHtml?url=' +
+    encodeURIComponent(url) +
+    `&needCode=${needCode}&moreInfo=` +
+    encodeURIComponent(JSON.stringify(moreInfo)) +
+    '&from=' +
+    from
+  )
+}
+
+async function lyCodeOwner(code: string): Promise<string | null> {
+  const res = await fetch(`${STAND_IN_URL}/__test/shell/lyCode?code=${code}`)
+  return parseProtected<{ data: string | null }>(await res.text()).data
+}
+
+test('a partner page opens with the sign-in code, and its share shares the plain link to WeChat', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto(hostAddress(partnerPage, true, { shareTitle: '岛上好物', shareImg: '', shareDesc: '一起来逛' }))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
+
+  const frame = topPage(page).locator('iframe.web-host__frame')
+  await expect(frame).toHaveAttribute('src', /lyCode=/)
+  const src = (await frame.getAttribute('src'))!
+  // The address had a "?" inside its fragment: the code follows with "&", and it names this user.
+  expect(src.startsWith(partnerPage + '&lyCode=')).toBe(true)
+  expect(await lyCodeOwner(new URL(src).hash.split('lyCode=')[1]!)).toBe(ordinary)
+
+  await page.evaluate(() => (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('succeed'))
+  await topPage(page).getByRole('button', { name: 'share' }).click()
+  const panel = page.getByTestId('share-site')
+  await expect(panel).toBeVisible()
+  await panel.locator('[data-mode="weixin"]').click()
+  await expect(panel).toBeHidden()
+  const shared = await page.evaluate(() =>
+    (window as unknown as { __weixinDriver: { shared(): unknown[] } }).__weixinDriver.shared(),
+  )
+  expect(shared).toEqual([
+    expect.objectContaining({ scene: 'WXSceneSession', type: 0, title: '岛上好物', summary: '一起来逛', href: partnerPage }),
+  ])
+})
+
+test('without WeChat the friend share says "分享失败" and the panel still closes; moments never answering frees the screen', async ({
+  page,
+}) => {
+  await page.goto(hostAddress('https://example.org/page', false))
+  const frame = topPage(page).locator('iframe.web-host__frame')
+  // An outside site never gets a code and opens unchanged.
+  await expect(frame).toHaveAttribute('src', 'https://example.org/page')
+
+  await topPage(page).getByRole('button', { name: 'share' }).click()
+  const panel = page.getByTestId('share-site')
+  await panel.locator('[data-mode="card"]').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '分享失败' })).toBeVisible()
+  await expect(panel).toBeHidden()
+
+  await page.evaluate(() => (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('hang'))
+  await topPage(page).getByRole('button', { name: 'share' }).click()
+  await panel.locator('[data-mode="timeline"]').click()
+  const loading = page.locator('.van-toast--loading')
+  await expect(loading).toBeVisible()
+  await expect(loading).toBeHidden({ timeout: 8000 })
+  await expect(panel).toBeHidden()
+})
+
+test('a page on a refused scheme is never opened', async ({ page }) => {
+  await page.goto(hostAddress('javascript:alert(1)', false))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
+  await expect(topPage(page).locator('iframe')).toHaveCount(0)
+})
+
+test('a page asks for a code scan and receives the scanned text unchanged', async ({ page }) => {
+  const QRCode = (await import('qrcode')).default
+  const scanned = 'LY-"券"\n第二行'
+  const picture = await QRCode.toBuffer(scanned, { errorCorrectionLevel: 'M', margin: 4, scale: 8 })
+  const pageUrl = `${STAND_IN_URL}/partner/mall/verify.html`
+  await page.route(pageUrl, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><pre id="out">waiting</pre><script>
+        addEventListener('message', (e) => {
+          if (e.data && e.data.type === 'scanResult') document.getElementById('out').textContent = JSON.stringify(e.data)
+        })
+        parent.postMessage([{ requestType: 'verification_QR_code' }, { requestType: 'other' }], '*')
+      </script>`,
+    }),
+  )
+  await page.goto(hostAddress(pageUrl, false))
+  const scanner = page.getByRole('dialog', { name: '扫一扫' })
+  await expect(scanner).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await scanner.getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  const out = page.frameLocator('iframe.web-host__frame').locator('#out')
+  await expect(out).toHaveText(JSON.stringify({ type: 'scanResult', code: scanned }))
+})
+
+test('a house card first shows the house-site title, then its own', async ({ page }) => {
+  await page.goto(hostAddress('https://example.org/house/1', false, { shareTitle: '海景两居', shareImg: '', shareDesc: '' }, 'toHouse'))
+  const title = topPage(page).locator('.van-nav-bar__title')
+  await expect(title).toHaveText('澜屿房产')
+  await expect(title).toHaveText('海景两居')
+})

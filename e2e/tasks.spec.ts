@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test'
+import { resetStandIn, seedRoles, signIn } from './helpers'
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+
+// Each test signs in for the day: it starts from the seeded data, where nobody has signed today.
+test.beforeEach(resetStandIn)
+
+test('the task centre signs in for today, then a reward bubble is claimed into the points', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  const session = await signIn(page, ordinary)
+  const startPoints = Number(session.userInfo.canNumber)
+  // The bubbles float; without motion they hold still for a tap.
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  const signed = page.waitForResponse((r) => r.url().includes('/userSignRecord/sign'))
+  await page.goto('/#/pagesSub/task/task')
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'pagesSub/task/task')
+  expect((await (await signed).json()).retCode).toBe('000000')
+
+  const popup = screen.getByRole('dialog', { name: '签到成功' })
+  await expect(popup).toBeVisible()
+  await expect(popup).toContainText(/今日第\s*1\s*名签到用户/)
+  const streak = Number(await screen.getByTestId('even-day').textContent())
+  await expect(popup).toContainText(new RegExp(`已连续签到\\s*${streak}\\s*天`))
+  await popup.getByRole('button', { name: '做任务赚更多积分' }).click()
+  await expect(popup).toBeHidden()
+
+  // The strip shows today signed, the bubble offers tomorrow, and the sign-in's points arrived.
+  const today = screen.locator('.day[data-type="now"]')
+  await expect(today).toHaveClass(/day--signed/)
+  await expect(today).toContainText('今天')
+  await expect(screen.getByTestId('sign-bubble')).toContainText('明日签到')
+  await expect(screen.getByTestId('points')).toHaveText(String(startPoints + 5))
+  await screen.getByTestId('sign-bubble').click()
+  await expect(page.getByText(/今日已签到，明日可领\d+积分/)).toBeVisible()
+
+  // Finished tasks go after the open ones: this one shows only under "赚更多", read as done.
+  await expect(screen.getByTestId('task-row')).toHaveCount(5)
+  await expect(screen.getByTestId('task-row').filter({ hasText: '点赞三条动态' })).toHaveCount(0)
+  await screen.getByText('赚更多').click()
+  const more = screen.getByRole('dialog', { name: '做任务赚积分' })
+  await expect(more.locator('.task-row').filter({ hasText: '点赞三条动态' }).getByRole('button')).toHaveText('已完成')
+  await more.getByRole('button', { name: '关闭' }).click()
+  await expect(more).toBeHidden()
+
+  // Its reward waits in a bubble; a tap claims the 15 points.
+  const bubble = screen.getByTestId('task-bubble').filter({ hasText: '每日任务' })
+  await expect(bubble).toHaveCount(1)
+  const claimed = page.waitForResponse((r) => r.url().includes('/taskInfo/receive'))
+  await bubble.click()
+  expect((await (await claimed).json()).retCode).toBe('000000')
+  await expect(screen.getByTestId('points')).toHaveText(String(startPoints + 5 + 15))
+  await expect(screen.getByTestId('task-bubble').filter({ hasText: '每日任务' })).toHaveCount(0)
+
+  // The points mall below lists goods by category; a category shows only its own goods.
+  const goods = screen.locator('.goods-card')
+  await expect(goods.first()).toBeVisible()
+  const all = await goods.count()
+  await screen.getByRole('tab', { name: '美食' }).click()
+  await expect(screen.getByRole('tab', { name: '美食' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => goods.count()).toBeLessThan(all)
+  await expect(goods.first()).toBeVisible()
+
+  // A new opening asks for no second sign-in and shows no popup.
+  const requests: string[] = []
+  page.on('request', (r) => requests.push(r.url()))
+  await page.reload()
+  await expect(topPage(page).getByTestId('sign-bubble')).toContainText('明日签到')
+  await expect(topPage(page).getByTestId('points')).toHaveText(String(startPoints + 20))
+  await expect(topPage(page).getByRole('dialog', { name: '签到成功' })).toHaveCount(0)
+  expect(requests.some((u) => u.includes('/userSignRecord/sign'))).toBe(false)
+})
+
+test('a creation task of the task centre opens its detail; one past its end reads "已结束"', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/task/task')
+  const screen = topPage(page)
+  // The close icon ends the sign-in popup as its button does.
+  const popup = screen.getByRole('dialog', { name: '签到成功' })
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await expect(popup).toBeHidden()
+  await expect(screen.getByTestId('sign-bubble')).toContainText('明日签到')
+  const rows = screen.locator('.creation-row')
+  await expect(rows).toHaveCount(5)
+  await expect(rows.filter({ hasText: '长期有效' }).first()).toContainText('去参与')
+  const ended = rows.filter({ hasText: '我的渔港故事' })
+  await expect(ended).toContainText('已结束')
+  await ended.click()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-page', 'pagesSub/creatorCenter/taskDtl')
+  await expect(detail.getByText('我的渔港故事').first()).toBeVisible()
+  await expect(detail.getByTestId('join')).toHaveText('已结束')
+  await detail.getByTestId('join').click()
+  await expect(page.getByText('活动已结束')).toBeVisible()
+})
+
+test('a missed day of the sign-in record is made up with a card', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/task/record')
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'pagesSub/task/record')
+  await expect(screen.getByTestId('cards')).toHaveText('2')
+  const missed = screen.locator('.record__day--unsign').first()
+  await expect(missed).toBeVisible()
+  const date = await missed.getAttribute('data-date')
+  await missed.click()
+  await expect(screen.getByRole('button', { name: '使用1张补签卡，补签1天' })).toBeVisible()
+  await expect(screen.getByText(/补签后连续签到天数为\d+天/)).toBeVisible()
+  // Today cannot be chosen.
+  await screen.locator('.record__day').filter({ hasText: '今天' }).click()
+  await expect(screen.getByRole('button', { name: '使用1张补签卡，补签1天' })).toBeVisible()
+
+  const madeUp = page.waitForResponse((r) => r.url().includes('/userSignRecord/bq'))
+  await screen.getByRole('button', { name: '使用1张补签卡，补签1天' }).click()
+  await page.getByRole('button', { name: '立即补签' }).click()
+  expect((await (await madeUp).json()).data).toBe(true)
+  await expect(page.getByText('补签成功', { exact: true })).toBeVisible()
+  await expect(screen.getByTestId('cards')).toHaveText('1')
+  await expect(screen.locator(`.record__day[data-date="${date}"]`)).toHaveClass(/record__day--signed/)
+  await expect(screen.getByRole('button', { name: '补签' })).toBeVisible()
+})

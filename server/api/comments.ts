@@ -1,0 +1,439 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { REGIONS, generateComments, timeText, type CommentRow } from '../fixtures/comments.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok, refuse } from '../lib/envelope.ts'
+import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { pictureName } from '../fixtures/feed.ts'
+
+export const NOT_ALLOWED = '10003'
+const MAX_LENGTH = 1000
+const MAX_MENTIONS = 4
+const MAX_PICTURES = 9
+
+interface CommentsState {
+  /** Rows of an item ("type:id"), oldest first; made on first use. */
+  byItem: Map<string, CommentRow[]>
+  byId: Map<bigint, CommentRow>
+  praised: Set<string>
+  /** Items whose comments are closed. */
+  closed: Set<string>
+  /** Read flags of the user's own comment list. */
+  read: Set<bigint>
+  ids: IdFactory
+  used: Set<bigint>
+}
+
+const byData = new WeakMap<Fixtures, CommentsState>()
+
+function commentsOf(state: ServerState): CommentsState {
+  let s = byData.get(state.db)
+  if (!s) {
+    const used = new Set<bigint>()
+    s = {
+      byItem: new Map(),
+      byId: new Map(),
+      praised: new Set(),
+      closed: new Set(),
+      read: new Set(),
+      used,
+      ids: new IdFactory(new Rng(streamSeed(state.seed, 'new-comments')), used),
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+const itemKey = (type: number, id: bigint) => `${type}:${id}`
+
+interface Item {
+  type: number
+  id: bigint
+  authorId: bigint
+  seeded: number
+}
+
+/** The commented item (a seeded post or article), or undefined. */
+function findItem(state: ServerState, type: number, id: bigint | undefined): Item | undefined {
+  if (id === undefined) return undefined
+  const feed = feedState(state)
+  if (type === 1) {
+    const p = feed.postById.get(id)
+    return p && { type, id, authorId: p.userId, seeded: p.commentCount }
+  }
+  if (type === 2) {
+    const a = feed.articleById.get(id)
+    return a && { type, id, authorId: a.userId, seeded: 12 }
+  }
+  return undefined
+}
+
+function rowsOf(state: ServerState, item: Item): CommentRow[] {
+  const s = commentsOf(state)
+  const key = itemKey(item.type, item.id)
+  let rows = s.byItem.get(key)
+  if (!rows) {
+    const users = [...state.db.users.values()]
+    rows = generateComments(state.seed, item.type, item.id, item.seeded, users, Date.now(), s.used)
+    s.byItem.set(key, rows)
+    for (const r of rows) s.byId.set(r.commentId, r)
+  }
+  return rows
+}
+
+/** A top comment of a post with replies under it, for the tests that open the comment screens. */
+export function commentWithReplies(state: ServerState, dynamicId: bigint): { commentId: bigint; userId: bigint; content: string; replyCount: number } | null {
+  const item = findItem(state, 1, dynamicId)
+  if (!item) return null
+  const rows = rowsOf(state, item)
+  const top = rows.find((r) => r.topId === null && rows.filter((x) => x.topId === r.commentId).length >= 2)
+  return top ? { commentId: top.commentId, userId: top.userId, content: top.content, replyCount: rows.filter((x) => x.topId === top.commentId).length } : null
+}
+
+/** Comments and replies of a post still standing; the post detail shows this number. */
+export function commentCount(state: ServerState, dynamicId: bigint): number {
+  const item = findItem(state, 1, dynamicId)
+  return item ? rowsOf(state, item).length : 0
+}
+
+export function closeComments(state: ServerState, dynamicId: bigint, closed: boolean): void {
+  const s = commentsOf(state)
+  if (closed) s.closed.add(itemKey(1, dynamicId))
+  else s.closed.delete(itemKey(1, dynamicId))
+}
+
+/** Adds a comment as `user` on the item; used also by the tip's thank-you comment. */
+function store(state: ServerState, item: Item, user: UserRow, fields: Partial<CommentRow>): CommentRow {
+  const s = commentsOf(state)
+  const rows = rowsOf(state, item)
+  const row: CommentRow = {
+    commentId: s.ids.next(),
+    businessId: item.id,
+    businessType: item.type,
+    topId: null,
+    parentId: null,
+    userId: user.userId,
+    content: '',
+    at: '',
+    media: [],
+    anonymousFlag: false,
+    createDate: timeText(Date.now()),
+    createRegion: REGIONS[Number(user.userId % BigInt(REGIONS.length))]!,
+    praiseCount: 0,
+    hotType: 30,
+    auditDataStatus: 'TG',
+    ...fields,
+  }
+  rows.push(row)
+  s.byId.set(row.commentId, row)
+  return row
+}
+
+function viewer(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  const userId = req.server.state.sessions.userOf(token)
+  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
+}
+
+const isReviewer = (u: UserRow) => u.manageGroups.includes('YY')
+
+function writerOf(state: ServerState, row: CommentRow): UserRow | undefined {
+  return state.db.users.get(row.userId)
+}
+
+function baseRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefined) {
+  const { state } = req.server
+  const w = writerOf(state, row)
+  const s = commentsOf(state)
+  return {
+    commentId: row.commentId,
+    businessId: row.businessId,
+    businessType: row.businessType,
+    parentId: row.parentId ?? undefined,
+    userId: row.userId,
+    userName: w?.userName ?? '',
+    avatarUrl: w?.avatarUrl ?? '',
+    pendent: w?.pendent ?? '',
+    shopFlag: w?.shopFlag === 1,
+    approve: w && w.level >= 5 ? '1' : '0',
+    anonymousFlag: row.anonymousFlag,
+    content: row.content,
+    at: row.at,
+    media: row.media,
+    createDate: row.createDate,
+    createRegion: row.createRegion,
+    like: !!me && s.praised.has(`${me.userId}:${row.commentId}`),
+    praiseCount: row.praiseCount,
+    hotType: row.hotType,
+    auditDataStatus: row.auditDataStatus,
+  }
+}
+
+function replyRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefined) {
+  const s = commentsOf(req.server.state)
+  const parent = row.parentId === null ? undefined : s.byId.get(row.parentId)
+  const pw = parent && writerOf(req.server.state, parent)
+  const quoted = parent && parent.topId !== null
+  return {
+    ...baseRecord(req, row, me),
+    toUserId: parent?.userId,
+    toUserName: pw?.userName ?? '',
+    parentAnonymousFlag: parent?.anonymousFlag ?? false,
+    replyUserId: quoted ? parent.userId : '',
+    replyUserName: quoted ? (pw?.userName ?? '') : '',
+    replyAvatarUrl: quoted ? (pw?.avatarUrl ?? '') : '',
+    replyContent: quoted ? parent.content : '',
+  }
+}
+
+function repliesOf(rows: readonly CommentRow[], top: CommentRow): CommentRow[] {
+  return rows.filter((r) => r.topId === top.commentId)
+}
+
+function topRecord(req: FastifyRequest, rows: readonly CommentRow[], row: CommentRow, me: UserRow | undefined) {
+  const replies = repliesOf(rows, row)
+  return {
+    ...baseRecord(req, row, me),
+    replyCount: replies.length,
+    commentReplyRespList: replies.slice(0, 2).map((r) => replyRecord(req, r, me)),
+  }
+}
+
+function num(value: unknown, fallback: number, name: string, max = 100): number {
+  const n = value === undefined || value === '' ? fallback : Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > max) badRequest(name)
+  return n
+}
+
+function sorted(list: CommentRow[], sort: unknown): CommentRow[] {
+  const byDate = [...list].reverse()
+  if (sort !== 'hot') return byDate
+  return byDate.sort((a, b) => Number(b.hotType !== 30) - Number(a.hotType !== 30) || b.praiseCount - a.praiseCount)
+}
+
+interface MentionIn {
+  userId: string
+  userName: string
+}
+
+function readMentions(value: unknown): MentionIn[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value) || value.length > MAX_MENTIONS) badRequest('最多只能@4个用户')
+  return value.map((m) => {
+    const id = parseId((m as Record<string, unknown>)?.userId)
+    const name = (m as Record<string, unknown>)?.userName
+    if (id === undefined || typeof name !== 'string') badRequest('mentionList')
+    return { userId: String(id), userName: name }
+  })
+}
+
+function readMedia(value: unknown): CommentRow['media'] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value) || value.length > MAX_PICTURES) badRequest('media')
+  return value.map((m) => {
+    const r = (m ?? {}) as Record<string, unknown>
+    const url = typeof r.mediaUrl === 'string' ? r.mediaUrl : ''
+    if (!/^https?:\/\//i.test(url)) badRequest('media')
+    return { mediaUrl: url, smallUrl: url, width: Number(r.width) || 0, height: Number(r.height) || 0 }
+  })
+}
+
+function readContent(value: unknown): string {
+  const content = typeof value === 'string' ? value.trim() : ''
+  if (content === '') badRequest('请输入评论内容')
+  if (content.length > MAX_LENGTH) badRequest('评论内容过长')
+  return content
+}
+
+function itemOfBody(req: FastifyRequest, body: Record<string, unknown>): Item {
+  const item = findItem(req.server.state, Number(body.businessType), parseId(body.businessId))
+  if (!item) badRequest('businessId')
+  if (commentsOf(req.server.state).closed.has(itemKey(item.type, item.id))) refuse(NOT_ALLOWED, '该动态禁止评论')
+  return item
+}
+
+function stored(req: FastifyRequest, id: unknown): CommentRow {
+  const cid = parseId(id)
+  const row = cid === undefined ? undefined : commentsOf(req.server.state).byId.get(cid)
+  if (!row) badRequest('评论不存在')
+  return row
+}
+
+function record(req: FastifyRequest, row: CommentRow, me: UserRow | undefined) {
+  if (row.topId !== null) return replyRecord(req, row, me)
+  const item = findItem(req.server.state, row.businessType, row.businessId)!
+  return topRecord(req, rowsOf(req.server.state, item), row, me)
+}
+
+export function commentRoutes(app: FastifyInstance): void {
+  app.post('/commentInfo/list', async (req) => {
+    const body = input(req)
+    const me = viewer(req)
+    const pageNo = num(body.pageNo, 1, 'pageNo', 10_000) || 1
+    const pageSize = num(body.pageSize, 10, 'pageSize') || 10
+    const { state } = req.server
+    if (body.byUserId !== undefined) {
+      // The user's own comments: only the signed-in user may list them.
+      const user = requireUser(req)
+      if (parseId(body.byUserId) !== user.userId) refuse(NOT_ALLOWED, '无权查看')
+      const feed = feedState(state)
+      const mine = [...commentsOf(state).byId.values()]
+        .filter((r) => r.userId === user.userId)
+        .reverse()
+      const records = mine.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => {
+        const post = r.businessType === 1 ? feed.postById.get(r.businessId) : undefined
+        const first = post?.images[0] ?? post?.video
+        return {
+          ...record(req, r, me),
+          isRead: commentsOf(state).read.has(r.commentId) ? '1' : '0',
+          coverImage: first ? `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(first)}` : '',
+        }
+      })
+      return ok({ records, total: mine.length })
+    }
+    const item = findItem(state, Number(body.businessType), parseId(body.businessId))
+    if (!item) badRequest('businessId')
+    const rows = rowsOf(state, item)
+    let tops = sorted(rows.filter((r) => r.topId === null), body.sort)
+    // The comment the screen was opened for leads the first page.
+    const position = parseId(body.positionCommentId)
+    const target = position === undefined ? undefined : commentsOf(state).byId.get(position)
+    const lead = target && (target.topId === null ? target : commentsOf(state).byId.get(target.topId))
+    if (lead && lead.businessId === item.id) tops = [lead, ...tops.filter((t) => t !== lead)]
+    const records = tops.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((t) => topRecord(req, rows, t, me))
+    return ok({ records, total: tops.length })
+  })
+
+  app.post('/commentInfo/getByCommentReplyListOffset', async (req) => {
+    const body = input(req)
+    const top = stored(req, body.commentId)
+    if (top.topId !== null) badRequest('commentId')
+    const item = findItem(req.server.state, top.businessType, top.businessId)!
+    const offset = num(body.offset, 0, 'offset', 100_000)
+    const count = num(body.count, 10, 'count')
+    let replies = repliesOf(rowsOf(req.server.state, item), top)
+    if (body.sort === 'hot') replies = [...replies].sort((a, b) => b.praiseCount - a.praiseCount)
+    const me = viewer(req)
+    return ok(replies.slice(offset, offset + count).map((r) => replyRecord(req, r, me)))
+  })
+
+  app.get('/commentInfo/getByCommentId', async (req) => {
+    const row = stored(req, input(req).commentId)
+    return ok(record(req, row, viewer(req)))
+  })
+
+  app.post('/commentInfo/getByCommentReplyList', async (req) => {
+    const body = input(req)
+    const top = stored(req, body.commentId)
+    if (top.topId !== null) badRequest('commentId')
+    const item = findItem(req.server.state, top.businessType, top.businessId)!
+    const pageNo = num(body.pageNo, 1, 'pageNo', 10_000) || 1
+    const pageSize = num(body.pageSize, 10, 'pageSize') || 10
+    // Newest first, as the detail screen puts a new reply at the head.
+    const replies = [...repliesOf(rowsOf(req.server.state, item), top)].reverse()
+    const me = viewer(req)
+    return ok(replies.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => replyRecord(req, r, me)))
+  })
+
+  app.post('/commentInfo/add', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const item = itemOfBody(req, body)
+    const mentions = readMentions(body.mentionList)
+    const row = store(req.server.state, item, user, {
+      content: readContent(body.content),
+      at: mentions.length ? JSON.stringify(mentions) : '',
+      media: readMedia(body.media),
+      anonymousFlag: body.anonymousFlag === true,
+    })
+    return ok(record(req, row, user))
+  })
+
+  app.post('/commentInfo/addReply', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const item = itemOfBody(req, body)
+    const parent = stored(req, body.parentId)
+    if (parent.businessId !== item.id || parent.businessType !== item.type) badRequest('parentId')
+    const mentions = readMentions(body.mentionList)
+    const row = store(req.server.state, item, user, {
+      topId: parent.topId ?? parent.commentId,
+      parentId: parent.commentId,
+      content: readContent(body.content),
+      at: mentions.length ? JSON.stringify(mentions) : '',
+      media: readMedia(body.media),
+      anonymousFlag: body.anonymousFlag === true,
+    })
+    return ok(record(req, row, user))
+  })
+
+  app.post('/commentInfo/delete', async (req) => {
+    const user = requireUser(req)
+    const row = stored(req, input(req).ids)
+    const { state } = req.server
+    const item = findItem(state, row.businessType, row.businessId)!
+    // The writer, or the author of the commented item, may delete.
+    if (row.userId !== user.userId && item.authorId !== user.userId) refuse(NOT_ALLOWED, '无权删除')
+    const s = commentsOf(state)
+    const gone = new Set([row.commentId, ...(row.topId === null ? repliesOf(rowsOf(state, item), row).map((r) => r.commentId) : [])])
+    const rows = rowsOf(state, item)
+    s.byItem.set(itemKey(item.type, item.id), rows.filter((r) => !gone.has(r.commentId)))
+    for (const id of gone) s.byId.delete(id)
+    return ok(null)
+  })
+
+  app.post('/commentInfo/updateById', async (req) => {
+    const user = requireUser(req)
+    if (!isReviewer(user) || req.headers.regularuser !== '0') refuse(NOT_ALLOWED, '无审核权限')
+    const body = input(req)
+    const row = stored(req, body.commentId)
+    const mentions = readMentions(body.mentionList)
+    row.content = readContent(body.content)
+    row.at = mentions.length ? JSON.stringify(mentions) : ''
+    row.media = readMedia(body.media)
+    return ok(null)
+  })
+
+  app.post('/commentInfo/setHot', async (req) => {
+    const user = requireUser(req)
+    if (!isReviewer(user)) refuse(NOT_ALLOWED, '无审核权限')
+    const q = input(req)
+    const row = stored(req, q.commentId)
+    if (row.topId !== null) badRequest('commentId')
+    if (q.hotFlag !== 'true' && q.hotFlag !== 'false') badRequest('hotFlag')
+    row.hotType = q.hotFlag === 'true' ? 10 : 30
+    return ok(true)
+  })
+
+  app.post('/commentInfo/easyList', async (req) => {
+    const body = input(req)
+    const item = findItem(req.server.state, 2, parseId(body.businessId))
+    if (!item) badRequest('businessId')
+    const pageNo = num(body.pageNo, 1, 'pageNo', 10_000) || 1
+    const rows = rowsOf(req.server.state, item)
+    const tops = sorted(rows.filter((r) => r.topId === null), 'date')
+    const me = viewer(req)
+    return ok({ records: tops.slice((pageNo - 1) * 10, pageNo * 10).map((t) => topRecord(req, rows, t, me)) })
+  })
+}
+
+/** Comment praise, kept here; `praised` answers whether it changed. */
+export function praiseComment(state: ServerState, user: UserRow, id: bigint, op: 1 | 2): boolean {
+  const s = commentsOf(state)
+  const row = s.byId.get(id)
+  if (!row) return false
+  const key = `${user.userId}:${id}`
+  if (op === 1 && !s.praised.has(key)) {
+    s.praised.add(key)
+    row.praiseCount++
+  } else if (op === 2 && s.praised.has(key)) {
+    s.praised.delete(key)
+    row.praiseCount = Math.max(0, row.praiseCount - 1)
+  }
+  return true
+}

@@ -1,0 +1,446 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { PRODUCTS, attachmentKind, generateExtras, type PostExtras } from '../fixtures/detail.ts'
+import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
+import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+import { NOT_ALLOWED, closeComments, commentCount, commentWithReplies, commentRoutes, praiseComment } from './comments.ts'
+import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+
+export const POST_GONE = '20001'
+export const POST_GONE_TEXT = '该动态已被删除'
+
+interface DetailState {
+  extras: Map<bigint, PostExtras>
+  index: Map<bigint, number>
+  deleted: Set<bigint>
+  /** "1" only the author, absent public. */
+  scope: Map<bigint, string>
+  shares: Map<string, bigint>
+  events: { dynamicId: bigint; actEvent: number; businessId?: bigint }[]
+  tips: Map<bigint, { userId: bigint; amount: number }[]>
+  ids: IdFactory
+}
+
+const byData = new WeakMap<Fixtures, DetailState>()
+
+function detailOf(state: ServerState): DetailState {
+  let s = byData.get(state.db)
+  if (!s) {
+    const { data } = feedState(state)
+    s = {
+      extras: new Map(),
+      index: new Map(data.posts.map((p, i) => [p.dynamicId, i])),
+      deleted: new Set(),
+      scope: new Map(),
+      shares: new Map(),
+      events: [],
+      tips: new Map(),
+      ids: new IdFactory(new Rng(streamSeed(state.seed, 'detail-ids'))),
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+function extrasOf(state: ServerState, row: FeedPostRow): PostExtras {
+  const s = detailOf(state)
+  let e = s.extras.get(row.dynamicId)
+  if (!e) {
+    e = generateExtras(state.seed, s.index.get(row.dynamicId) ?? 0, row.dynamicId, [...state.db.users.values()], Date.now())
+    s.extras.set(row.dynamicId, e)
+    if (e.disabledComment) closeComments(state, row.dynamicId, true)
+  }
+  return e
+}
+
+function viewer(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  const userId = req.server.state.sessions.userOf(token)
+  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
+}
+
+function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
+}
+
+/** The standing post of an id: a deleted post, or a hidden one for anyone but its author, is refused. */
+function livePost(req: FastifyRequest, value: unknown, me?: UserRow): FeedPostRow {
+  const id = parseId(value)
+  const { state } = req.server
+  const row = id === undefined ? undefined : feedState(state).postById.get(id)
+  if (!row || detailOf(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
+  if (detailOf(state).scope.get(row.dynamicId) === '1' && me?.userId !== row.userId) refuse(POST_GONE, '该动态仅作者可见')
+  return row
+}
+
+function ownPost(req: FastifyRequest, value: unknown): { row: FeedPostRow; user: UserRow } {
+  const user = requireUser(req)
+  const row = livePost(req, value, user)
+  if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有作者可以操作')
+  return { row, user }
+}
+
+function mentionsOf(state: ServerState, content: string): { userId: string; userName: string }[] {
+  const out: { userId: string; userName: string }[] = []
+  for (const m of content.matchAll(/<u>([^<]*)<\/u>/g)) {
+    const u = [...state.db.users.values()].find((x) => x.userName === m[1])
+    if (u && !out.some((o) => o.userName === u.userName)) out.push({ userId: String(u.userId), userName: u.userName })
+  }
+  return out
+}
+
+function postDetail(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefined) {
+  const { state } = req.server
+  const e = extrasOf(state, row)
+  const feed = feedState(state)
+  const praised = !!me && feed.data.praised.has(`${me.userId}:1:${row.dynamicId}`)
+  const picture = row.type === 1 && row.images.length > 0
+  const cover = row.video ?? row.images[0]
+  const author = state.db.users.get(row.userId)
+  return {
+    dynamicId: row.dynamicId,
+    userId: row.userId,
+    userName: row.userName,
+    avatarUrl: row.avatarUrl,
+    anonymousFlag: row.anonymousFlag,
+    userSimple: { shopFlag: row.shopFlag },
+    title: row.title,
+    detailTitle: '',
+    content: row.content,
+    longContent: row.longContent,
+    longContentFlag: row.longContentFlag,
+    sourceSystem: '',
+    // The detail screen tells pictures ("2") from videos ("3").
+    type: row.type === 3 ? '3' : picture ? '2' : '1',
+    imageList: row.images.map((p) => ({ mediaUrl: pictureUrl(req, p), smallUrl: pictureUrl(req, p), width: p.width, height: p.height })),
+    videoList: row.video ? [{ mediaUrl: '', smallUrl: pictureUrl(req, row.video), width: row.video.width, height: row.video.height }] : [],
+    coverImage: cover ? pictureUrl(req, cover) : '',
+    height: cover?.height ?? 0,
+    width: cover?.width ?? 0,
+    at: JSON.stringify(mentionsOf(state, row.content)),
+    topicList: [],
+    isStar: '0',
+    isPraise: praised ? '1' : '0',
+    praiseCount: row.praiseCount,
+    starCount: e.starCount,
+    llCount: row.llCount,
+    commentReplayCount: commentCount(state, row.dynamicId),
+    createDate: row.createDate,
+    lastEditTime: '',
+    createRegion: e.createRegion,
+    addr: row.addr,
+    activityFlag: e.activity ? 1 : 0,
+    goodsId: e.goodsId,
+    isAttention: 0,
+    dyRelGroup: null,
+    dataScope: detailOf(state).scope.get(row.dynamicId) ?? '0',
+    auditDataStatus: 'TG',
+    disabledComment: e.disabledComment,
+    canAnonymousCommentFlag: e.canAnonymousCommentFlag,
+    conversionComponent: e.conversionComponent,
+    authorLevel: author?.level ?? 0,
+  }
+}
+
+function queryId(req: FastifyRequest, name: string): bigint {
+  const id = parseId(input(req)[name])
+  if (id === undefined) badRequest(name)
+  return id
+}
+
+function activityOf(req: FastifyRequest, activityId: bigint) {
+  const { state } = req.server
+  for (const row of feedState(state).data.posts) {
+    if (attachmentKind(detailOf(state).index.get(row.dynamicId) ?? 0) !== 'activity') continue
+    const e = extrasOf(state, row)
+    if (e.activity?.id === activityId) return { row, activity: e.activity }
+  }
+  badRequest('activityId')
+}
+
+function paging(body: Record<string, unknown>): { pageNo: number; pageSize: number } {
+  const pageNo = body.pageNo === undefined ? 1 : Number(body.pageNo)
+  const pageSize = body.pageSize === undefined ? 10 : Number(body.pageSize)
+  if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('pageSize')
+  return { pageNo, pageSize }
+}
+
+const userRow = (u: UserRow) => ({ userId: u.userId, userName: u.userName, avatarUrl: u.avatarUrl, shopFlag: u.shopFlag })
+
+/** Deletes a published post of `user`; the delete path is shared with drafts and answered elsewhere. */
+export function deletePublishedPost(state: ServerState, user: UserRow, id: bigint): boolean {
+  const row = feedState(state).postById.get(id)
+  if (!row || row.userId !== user.userId || detailOf(state).deleted.has(id)) return false
+  detailOf(state).deleted.add(id)
+  return true
+}
+
+function voteRecord(e: PostExtras, me: UserRow | undefined) {
+  const v = e.vote!
+  const mine = me ? v.votes.get(me.userId) : undefined
+  return {
+    title: v.title,
+    type: v.type,
+    votePkPoints: v.points.map((p) => ({ ...p })),
+    currentUserVotedPkPoints: mine === undefined ? [] : [{ votePkPointId: mine }],
+  }
+}
+
+/** The live activities of the seeded posts (enrolments included), for any area that lists them. */
+export function postActivities(state: ServerState): { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] {
+  const out: { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] = []
+  for (const row of feedState(state).data.posts) {
+    if (attachmentKind(detailOf(state).index.get(row.dynamicId) ?? 0) !== 'activity') continue
+    const a = extrasOf(state, row).activity
+    if (a) out.push({ dynamicId: row.dynamicId, organiser: row.userId, activity: a })
+  }
+  return out
+}
+
+/** The post detail: the post, its attachments, shares, tips and the comments area. */
+export function detailRoutes(app: FastifyInstance): void {
+  commentRoutes(app)
+
+  // Comment praise shares the praise path with posts and articles, which the feed answers.
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method !== 'POST' || !req.routeOptions.url?.endsWith('/praiseLog/add')) return
+    const body = input(req)
+    if (Number(body.businessType) !== 3) return
+    const user = requireUser(req)
+    const id = parseId(body.businessId)
+    const op = Number(body.operationType)
+    if (op !== 1 && op !== 2) badRequest('operationType')
+    if (id === undefined || !praiseComment(req.server.state, user, id, op)) badRequest('businessId')
+    return reply.send(ok(null))
+  })
+
+  app.get('/dynamicInfo/getByIdInfo', async (req) => {
+    const me = viewer(req)
+    const row = livePost(req, input(req).id, me)
+    return ok(postDetail(req, row, me))
+  })
+
+  app.post('/dynamicInfo/actEvent', async (req) => {
+    const body = input(req)
+    const row = livePost(req, body.dynamicId, viewer(req))
+    const code = Number(body.actEvent)
+    if (![0, 1, 5, 6].includes(code)) badRequest('actEvent')
+    const businessId = body.businessId === undefined ? undefined : parseId(body.businessId)
+    if (code === 6 && businessId === undefined) badRequest('businessId')
+    detailOf(req.server.state).events.push({ dynamicId: row.dynamicId, actEvent: code, businessId })
+    return ok(null)
+  })
+
+  app.get('/shareContent/addOrUpdate', async (req) => {
+    const user = requireUser(req)
+    const row = livePost(req, input(req).businessId, user)
+    const s = detailOf(req.server.state)
+    const key = `${user.userId}:${row.dynamicId}`
+    let id = s.shares.get(key)
+    if (id === undefined) {
+      id = s.ids.next()
+      s.shares.set(key, id)
+    }
+    return ok({ id, businessId: row.dynamicId, userId: user.userId })
+  })
+
+  app.post('/dynamicInfo/selfScope', async (req) => {
+    const q = input(req)
+    const { row } = ownPost(req, q.dynamicId)
+    if (q.val !== 'true' && q.val !== 'false') badRequest('val')
+    const s = detailOf(req.server.state)
+    if (q.val === 'true') s.scope.set(row.dynamicId, '1')
+    else s.scope.delete(row.dynamicId)
+    return ok(null)
+  })
+
+  app.post('/dynamicInfo/linkDetail', async (req) => {
+    const row = livePost(req, input(req).id, viewer(req))
+    return ok(extrasOf(req.server.state, row).link)
+  })
+
+  app.post('/activity/getByDynamicId', async (req) => {
+    const me = viewer(req)
+    const row = livePost(req, input(req).dynamicId, me)
+    const a = extrasOf(req.server.state, row).activity
+    if (!a) return ok(null)
+    const { enrolments, ...rest } = a
+    return ok({ ...rest, enrollFlag: !!me && enrolments.some((x) => x.userId === me.userId) })
+  })
+
+  app.post('/activity/enrollList', async (req) => {
+    const body = input(req)
+    const { activity } = activityOf(req, queryId(req, 'activityId'))
+    const pageNo = Number(body.pageNo ?? 1)
+    const pageSize = Number(body.pageSize ?? 10)
+    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('page')
+    const flag = (body.param as Record<string, unknown> | undefined)?.signInFlag
+    const rows = activity.enrolments.filter((x) => flag === undefined || x.signedIn === flag)
+    const users = req.server.state.db.users
+    return ok({
+      totalCount: rows.length,
+      list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((x) => {
+        const u = users.get(x.userId)
+        return { userId: x.userId, userName: x.userName, avatarUrl: u?.avatarUrl ?? '', sex: u?.sex ?? 0, profiles: u?.profiles ?? '' }
+      }),
+    })
+  })
+
+  app.post('/activity/enroll', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const id = parseId(body.activityId)
+    if (id === undefined) badRequest('activityId')
+    const { activity } = activityOf(req, id)
+    const name = typeof body.userName === 'string' ? body.userName.trim() : ''
+    if (name === '') badRequest('请填写姓名')
+    if (typeof body.mobile !== 'string' || !/^1[3-9]\d{9}$/.test(body.mobile)) badRequest('手机号有误')
+    const now = Date.now()
+    if (now < Date.parse(activity.enrollStart.replace(' ', 'T'))) refuse(NOT_ALLOWED, '活动暂未开始报名')
+    if (now > Date.parse(activity.enrollEnd.replace(' ', 'T'))) refuse(NOT_ALLOWED, '活动已截止报名')
+    if (activity.enrolments.some((x) => x.userId === user.userId)) refuse(NOT_ALLOWED, '您已报名，请勿重复提交')
+    if (activity.personNum > 0 && activity.enrolments.length >= activity.personNum) refuse(NOT_ALLOWED, '报名人数已满')
+    activity.enrolments.push({ userId: user.userId, userName: name, mobile: body.mobile, signedIn: false })
+    return ok(true)
+  })
+
+  app.post('/activity/signIn', async (req) => {
+    const user = requireUser(req)
+    const { row, activity } = activityOf(req, queryId(req, 'activityId'))
+    if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有组织者可以签到')
+    const who = queryId(req, 'userId')
+    const e = activity.enrolments.find((x) => x.userId === who)
+    if (!e) refuse(NOT_ALLOWED, '该用户未报名')
+    e.signedIn = true
+    return ok(null)
+  })
+
+  app.post('/votePk/detail', async (req) => {
+    const me = viewer(req)
+    const row = livePost(req, input(req).dynamicId, me)
+    const e = extrasOf(req.server.state, row)
+    return ok(e.vote ? voteRecord(e, me) : null)
+  })
+
+  app.post('/votePk/userVote', async (req) => {
+    const user = requireUser(req)
+    const pointId = queryId(req, 'votePkPointId')
+    const { state } = req.server
+    for (const row of feedState(state).data.posts) {
+      const kind = attachmentKind(detailOf(state).index.get(row.dynamicId) ?? 0)
+      if (kind !== 'vote' && kind !== 'pk') continue
+      const v = extrasOf(state, row).vote!
+      const point = v.points.find((p) => p.id === pointId)
+      if (!point) continue
+      if (v.votes.has(user.userId)) refuse(NOT_ALLOWED, '您已投过票')
+      v.votes.set(user.userId, pointId)
+      point.userVoteNum++
+      return ok(null)
+    }
+    badRequest('votePkPointId')
+  })
+
+  app.post('/zanShang/getDynamicAppreciationDetails', async (req) => {
+    const me = viewer(req)
+    const row = livePost(req, input(req).dynamicId, me)
+    const tips = detailOf(req.server.state).tips.get(row.dynamicId) ?? []
+    const users = req.server.state.db.users
+    return ok({
+      userList: tips.map((t) => ({ userId: t.userId, avatarUrl: users.get(t.userId)?.avatarUrl ?? '' })),
+      totalCount: tips.length,
+      isAppreciated: !!me && tips.some((t) => t.userId === me.userId),
+    })
+  })
+
+  app.post('/zanShang/appreciateDynamic', async (req) => {
+    const user = requireUser(req)
+    const q = input(req)
+    const row = livePost(req, q.dynamicId, user)
+    if (row.userId === user.userId) refuse(NOT_ALLOWED, '不能对自己赞赏')
+    const amount = Number(q.pointsAmount)
+    if (!Number.isInteger(amount) || amount < 1) badRequest('pointsAmount')
+    const { state } = req.server
+    // The tip is paid from the points balance that the mall account shows.
+    if (amount > user.canNumber) refuse(NOT_ALLOWED, '积分余额不足')
+    const s = detailOf(state)
+    user.canNumber -= amount
+    s.tips.set(row.dynamicId, [{ userId: user.userId, amount }, ...(s.tips.get(row.dynamicId) ?? [])])
+    return ok(null)
+  })
+
+  app.post('/user/searchUser', async (req) => {
+    requireUser(req)
+    const body = input(req)
+    const keyword = String(body.keyword ?? '').trim()
+    const { pageNo, pageSize } = paging(body)
+    const rows = [...req.server.state.db.users.values()].filter((u) => !u.isDelete && u.purposeType === 0 && (keyword === '' || u.userName.includes(keyword)))
+    return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
+  })
+
+  app.post('/attentionInfo/atUserList', async (req) => {
+    const me = requireUser(req)
+    const { pageNo, pageSize } = paging(input(req))
+    // The people offered first for a mention: the other users, in a fixed order.
+    const rows = [...req.server.state.db.users.values()].filter((u) => u.userId !== me.userId && !u.isDelete && u.purposeType === 0)
+    return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
+  })
+
+  // The stand-in has no image service: the signed address serves the picture itself, with no QR answer.
+  app.post('/qcloud/generateSimplePresignedDownloadUrl', async (req) => {
+    requireUser(req)
+    const key = String(input(req).key ?? '')
+    const own = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+    if (key.startsWith(own + '/')) return ok(`${key}?sign=stand-in`)
+    if (/^\/[\w./-]+$/.test(key)) return ok(`${own}${key}?sign=stand-in`)
+    badRequest('key')
+  })
+
+  app.post('/integration/product/productById', async (req) => {
+    const id = String(input(req).goodsId ?? '')
+    return ok(PRODUCTS.find((p) => p.goods_id === id) ?? null)
+  })
+}
+
+/** Test-only: which seeded posts show which parts of the detail screen. */
+export function detailTestRoutes(app: FastifyInstance): void {
+  app.get('/detailPosts', async (req) => {
+    const { state } = req.server
+    const posts = feedState(state).data.posts
+    const s = detailOf(state)
+    const users = state.db.users
+    const ok1 = (p: FeedPostRow) => p.anonymousFlag === 0 && !extrasOf(state, p).disabledComment
+    const first = (f: (p: FeedPostRow, i: number) => boolean) => {
+      const i = posts.findIndex((p, k) => f(p, k))
+      return i < 0 ? null : String(posts[i]!.dynamicId)
+    }
+    const withAuthor = (f: (p: FeedPostRow, i: number) => boolean) => {
+      const p = posts.find((q, k) => f(q, k) && (users.get(q.userId)?.mobile ?? '') !== '')
+      return p ? { dynamicId: String(p.dynamicId), userId: String(p.userId) } : null
+    }
+    const kind = (k: string) => (p: FeedPostRow) => attachmentKind(s.index.get(p.dynamicId) ?? 0) === k
+    const found = {
+      picture: first((p) => p.type === 1 && p.images.length > 1 && ok1(p) && attachmentKind(s.index.get(p.dynamicId)!) === null && commentCount(state, p.dynamicId) > 12),
+      noComments: first((p) => p.commentCount === 0 && ok1(p) && p.longContentFlag === 0 && attachmentKind(s.index.get(p.dynamicId)!) === null),
+      long: first((p) => p.longContentFlag === 1 && ok1(p)),
+      activity: first((p) => kind('activity')(p) && ok1(p) && extrasOf(state, p).activity!.personNum === 0),
+      vote: first((p) => kind('vote')(p) && ok1(p)),
+      pk: first((p) => kind('pk')(p) && ok1(p)),
+      own: withAuthor((p) => p.type === 1 && ok1(p) && attachmentKind(s.index.get(p.dynamicId)!) === null),
+    }
+    const authors: Record<string, string> = {}
+    for (const v of Object.values(found)) {
+      const id = typeof v === 'string' ? v : v?.dynamicId
+      const row = id ? feedState(state).postById.get(BigInt(id)) : undefined
+      if (row) authors[String(row.dynamicId)] = String(row.userId)
+    }
+    const top = found.picture ? commentWithReplies(state, BigInt(found.picture)) : null
+    return ok({ ...found, authors, comment: top && { ...top, commentId: String(top.commentId), userId: String(top.userId) } })
+  })
+}

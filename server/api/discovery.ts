@@ -1,0 +1,548 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { pictureName, type ArticleRow, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
+import { generateDiscovery, type DiscoveryData, type TopicRow } from '../fixtures/discovery.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import { toJson } from '../lib/json.ts'
+import type { ServerState } from '../lib/state.ts'
+import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { deletePublishedPost } from './detail.ts'
+
+/** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
+const byData = new WeakMap<Fixtures, DiscoveryData>()
+
+export function discoveryState(state: ServerState): DiscoveryData {
+  let s = byData.get(state.db)
+  if (!s) {
+    s = generateDiscovery(state.seed, feedState(state).data, state.db, Date.now())
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+const NOT_PERMITTED = '10003'
+
+function viewer(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  const userId = req.server.state.sessions.userOf(token)
+  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
+}
+
+function pictureUrl(req: FastifyRequest, p: FeedPicture | null): string {
+  if (!p) return ''
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
+}
+
+function paging(body: Record<string, unknown>, size = 10): { pageNo: number; pageSize: number } {
+  const pageNo = body.pageNo === undefined || body.pageNo === '' ? 1 : Number(body.pageNo)
+  const pageSize = body.pageSize === undefined || body.pageSize === '' ? size : Number(body.pageSize)
+  if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('pageSize')
+  return { pageNo, pageSize }
+}
+
+function page<T>(list: readonly T[], body: Record<string, unknown>, size = 10): T[] {
+  const { pageNo, pageSize } = paging(body, size)
+  return list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+function idOf(value: unknown, name: string): bigint {
+  const id = parseId(value)
+  if (id === undefined) badRequest(name)
+  return id
+}
+
+function postRecord(req: FastifyRequest, row: FeedPostRow, user: UserRow | undefined) {
+  const praised = !!user && feedState(req.server.state).data.praised.has(`${user.userId}:1:${row.dynamicId}`)
+  const cover = row.video ?? row.images[0] ?? null
+  return {
+    dynamicId: row.dynamicId,
+    userId: row.userId,
+    userName: row.userName,
+    avatarUrl: row.avatarUrl,
+    anonymousFlag: row.anonymousFlag,
+    userSimple: { shopFlag: row.shopFlag },
+    title: row.title,
+    content: row.content,
+    longContentFlag: row.longContentFlag,
+    longContent: row.longContent,
+    type: row.type,
+    coverImage: pictureUrl(req, cover),
+    width: cover?.width ?? 0,
+    height: cover?.height ?? 0,
+    mediaCount: row.images.length,
+    addr: row.addr,
+    praiseCount: row.praiseCount,
+    commentCount: row.commentCount,
+    createDate: row.createDate,
+    isPraise: praised ? 1 : 0,
+  }
+}
+
+function articleHtml(row: ArticleRow, cover: string): string {
+  return `<p>${row.content}</p><p><img src="${cover}" alt=""></p><p>${row.title}，欢迎留言分享你的看法。</p>`
+}
+
+function articleRecord(req: FastifyRequest, row: ArticleRow) {
+  const s = discoveryState(req.server.state)
+  const cover = pictureUrl(req, row.cover)
+  return {
+    articleId: row.articleId,
+    title: row.title,
+    summary: row.content.slice(0, 30),
+    coverImage: cover,
+    content: articleHtml(row, cover),
+    createDate: row.createDate,
+    visitCount: s.articleViews.get(row.articleId) ?? 0,
+    userId: row.userId,
+    userName: row.userName,
+    avatarUrl: row.avatarUrl,
+    pendent: '',
+    praiseCount: row.praiseCount,
+    commentReplayCount: 0,
+  }
+}
+
+function topicRecord(req: FastifyRequest, t: TopicRow) {
+  const posts = feedState(req.server.state).data.posts
+  const pictures = t.posts
+    .map((i) => posts[i]!)
+    .map((p) => p.images[0] ?? null)
+    .filter((p): p is FeedPicture => p !== null)
+  const users = feedState(req.server.state).data
+  return {
+    topicId: t.topicId,
+    topicName: t.topicName,
+    coverImage: pictureUrl(req, t.cover),
+    backImage: pictureUrl(req, t.back),
+    brief: t.brief,
+    citeCount: t.posts.length,
+    joinCount: t.joinCount,
+    dynamicViews: t.dynamicViews,
+    fakeDynamicViews: t.fakeDynamicViews,
+    interactionCount: t.interactionCount,
+    fakeInteractionCount: t.fakeInteractionCount,
+    shareSetting: t.shareSetting,
+    userId: t.userId,
+    imageList: pictures.slice(0, 3).map((p) => pictureUrl(req, p)),
+    userList: t.posts.slice(0, 5).map((i) => users.posts[i]!.avatarUrl),
+  }
+}
+
+function topicOf(req: FastifyRequest, value: unknown, name = 'id'): TopicRow {
+  const id = idOf(value, name)
+  const topic = discoveryState(req.server.state).topics.find((t) => t.topicId === id)
+  if (!topic) badRequest('话题不存在')
+  return topic
+}
+
+function articleOf(req: FastifyRequest, value: unknown): ArticleRow {
+  const id = idOf(value, 'id')
+  const article = feedState(req.server.state).articleById.get(id)
+  if (!article || discoveryState(req.server.state).deletedArticles.has(id)) badRequest('文章不存在')
+  return article
+}
+
+/** An activity's state for the state filter: "2" not started, "1" enrolling, "4" ended, "" else. */
+function activityState(
+  a: { time: string; timeEnd: string; enrollStart: string; enrollEnd: string },
+  now: number,
+) {
+  const at = (t: string) => (t ? new Date(t.replace(' ', 'T')).getTime() : NaN)
+  if (at(a.timeEnd) < now) return '4'
+  if (at(a.enrollStart) > now) return '2'
+  if (at(a.enrollStart) <= now && now <= at(a.enrollEnd)) return '1'
+  return ''
+}
+
+function activityRoutes(app: FastifyInstance): void {
+  app.post('/activity/kindList', async (req) => ok(discoveryState(req.server.state).kinds))
+
+  const list = (sort: 'normal' | 'new' | 'hot') => async (req: FastifyRequest) => {
+    const body = input(req)
+    const s = discoveryState(req.server.state)
+    const posts = feedState(req.server.state).data.posts
+    const user = viewer(req)
+    const now = Date.now()
+    const kind = text(body.activityKindId)
+    const status = text(body.status)
+    const from = text(body.activityDateStart)
+    const to = text(body.activityDateEnd)
+    let rows = s.activities.filter(
+      (a) =>
+        (kind === '' || String(a.kindId) === kind) &&
+        (status === '' || activityState(a, now) === status) &&
+        (from === '' || a.timeEnd >= from) &&
+        (to === '' || a.time <= to),
+    )
+    rows = [...rows].sort((a, b) =>
+      sort === 'new'
+        ? b.time.localeCompare(a.time)
+        : sort === 'hot'
+          ? b.enrollNum - a.enrollNum
+          : a.weight - b.weight,
+    )
+    return ok({
+      list: page(rows, body).map((a) => {
+        const post = posts[a.postIndex]!
+        const i = s.activities.indexOf(a)
+        return {
+          dynamicId: post.dynamicId,
+          title: a.title,
+          coverImage: pictureUrl(req, a.cover),
+          localStr: a.localStr,
+          time: a.time,
+          timeEnd: a.timeEnd,
+          enrollStart: a.enrollStart,
+          enrollEnd: a.enrollEnd,
+          needEnroll: a.needEnroll,
+          enrollLink: a.enrollLink,
+          // The viewer's own enrolment: seeded for every third activity.
+          hasEnroll: user ? (i % 3 === 0 ? 0 : i % 3 === 1 ? 1 : null) : null,
+          avatarUrls: Array.from({ length: Math.min(a.enrollNum, 8) }, () => '').join(','),
+          enrollNum: a.enrollNum,
+        }
+      }),
+    })
+  }
+  app.post('/activity/list', list('normal'))
+  app.post('/activity/listNew', list('new'))
+  app.post('/activity/listHot', list('hot'))
+}
+
+function topicRoutes(app: FastifyInstance): void {
+  app.post('/topicInfo/recList', async (req) => {
+    const topics = discoveryState(req.server.state).topics.filter((t) => t.hot)
+    return ok(page(topics, input(req)).map((t) => topicRecord(req, t)))
+  })
+
+  // The real server sends each recommended topic as a JSON text.
+  app.post('/topicInfo/recommendList', async (req) => {
+    const topics = discoveryState(req.server.state).topics
+    return ok(page(topics, input(req), 6).map((t) => toJson(topicRecord(req, t))))
+  })
+
+  app.post('/topicInfo/userJoinTopicList', async (req) => {
+    requireUser(req)
+    const body = input(req)
+    const id = idOf(body.id, 'id')
+    const s = discoveryState(req.server.state)
+    const joined = s.joined.get(String(id)) ?? []
+    const topics = joined.map((tid) => s.topics.find((t) => t.topicId === tid)!)
+    return ok(page(topics, body).map((t) => topicRecord(req, t)))
+  })
+
+  app.get('/topicInfo/getById', async (req) => ok(topicRecord(req, topicOf(req, input(req).id))))
+
+  app.get('/topicModel/getByTopicId', async (req) => {
+    const topic = topicOf(req, input(req).topicId, 'topicId')
+    const posts = feedState(req.server.state).data.posts
+    return ok(
+      topic.models.map((m) => ({
+        id: m.id,
+        modelName: m.modelName,
+        layoutModel: m.layoutModel,
+        associationModel: m.associationModel,
+        topicModelConfigObj: m.entries.map((e) => ({
+          id: e.id,
+          title: e.title,
+          description: e.description,
+          imageUrl: pictureUrl(req, e.imageUrl),
+          href: e.href,
+          idObj: e.idObj,
+          idObj2: e.postIndex === null ? null : postRecord(req, posts[e.postIndex]!, undefined),
+        })),
+      })),
+    )
+  })
+
+  app.get('/topicLabel/getByTopicId', async (req) => ok(topicOf(req, input(req).topicId, 'topicId').labels))
+
+  app.post('/dynamicInfo/getByTopicId', async (req) => {
+    const body = input(req)
+    const topic = topicOf(req, body.topicId, 'topicId')
+    const posts = feedState(req.server.state).data.posts
+    let rows = topic.posts.map((i) => posts[i]!)
+    if (text(body.hot) === '1') rows = [...rows].sort((a, b) => b.praiseCount - a.praiseCount)
+    const user = viewer(req)
+    return ok(page(rows, body).map((p) => postRecord(req, p, user)))
+  })
+}
+
+function articleRoutes(app: FastifyInstance): void {
+  app.get('/articleInfo/getById', async (req) => ok(articleRecord(req, articleOf(req, input(req).id))))
+
+  app.post('/articleInfo/viewAddV2', async (req) => {
+    const article = articleOf(req, input(req).id)
+    const views = discoveryState(req.server.state).articleViews
+    views.set(article.articleId, (views.get(article.articleId) ?? 0) + 1)
+    return ok(null)
+  })
+
+  // Who praised a post or an article, from the praises the feed keeps.
+  app.post('/praiseLog/simpleList', async (req) => {
+    const body = input(req)
+    const id = idOf(body.businessId, 'businessId')
+    const type = Number(body.businessType)
+    const suffix = `:${type}:${id}`
+    const { users } = req.server.state.db
+    const praisers = [...feedState(req.server.state).data.praised]
+      .filter((key) => key.endsWith(suffix))
+      .map((key) => users.get(BigInt(key.slice(0, key.indexOf(':')))))
+      .filter((u): u is UserRow => !!u)
+    return ok(
+      page(praisers, body).map((u) => ({
+        userId: u.userId,
+        userName: u.userName,
+        avatarUrl: u.avatarUrl,
+        profiles: u.profiles,
+      })),
+    )
+  })
+
+  app.post('/articleInfo/delete', async (req) => {
+    const user = requireUser(req)
+    const article = articleOf(req, input(req).ids)
+    if (article.userId !== user.userId) refuse(NOT_PERMITTED, '只能删除自己的文章')
+    discoveryState(req.server.state).deletedArticles.add(article.articleId)
+    return ok(null)
+  })
+}
+
+function starRoutes(app: FastifyInstance): void {
+  const starsOf = (req: FastifyRequest, user: UserRow) => {
+    const s = discoveryState(req.server.state)
+    let list = s.stars.get(String(user.userId))
+    if (!list) s.stars.set(String(user.userId), (list = []))
+    return list
+  }
+
+  app.post('/userStar/list', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const type = Number(body.businessType)
+    const feed = feedState(req.server.state)
+    const deleted = discoveryState(req.server.state).deletedArticles
+    const rows = starsOf(req, user).filter((r) => r.businessType === type)
+    return ok(
+      page(rows, body).map((r) => {
+        if (r.businessType === 1) {
+          const post = feed.postById.get(r.businessId)
+          return { businessId: r.businessId, businessType: 1, ...(post ? postRecord(req, post, user) : {}) }
+        }
+        const article = feed.articleById.get(r.businessId)
+        const shown = article && !deleted.has(r.businessId)
+        return {
+          businessId: r.businessId,
+          businessType: 2,
+          ...(shown
+            ? {
+                title: article.title,
+                content: article.content,
+                coverImage: pictureUrl(req, article.cover),
+                userName: article.userName,
+                createDate: article.createDate,
+              }
+            : {}),
+        }
+      }),
+    )
+  })
+
+  app.post('/userStar/add', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const id = idOf(body.businessId, 'businessId')
+    const type = Number(body.businessType)
+    const op = Number(body.type)
+    if (type !== 1 && type !== 2) badRequest('businessType')
+    if (op !== 0 && op !== 1) badRequest('type')
+    const feed = feedState(req.server.state)
+    const list = starsOf(req, user)
+    const at = list.findIndex((r) => r.businessId === id && r.businessType === type)
+    if (op === 0) {
+      const exists = type === 1 ? feed.postById.has(id) : feed.articleById.has(id)
+      if (!exists) badRequest('businessId')
+      if (at < 0) list.unshift({ businessId: id, businessType: type })
+    } else if (at >= 0) {
+      list.splice(at, 1)
+    }
+    return ok(null)
+  })
+
+  app.post('/userStar/isStar', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const id = idOf(body.businessId, 'businessId')
+    const type = Number(body.businessType)
+    return ok(starsOf(req, user).some((r) => r.businessId === id && r.businessType === type))
+  })
+}
+
+function searchRoutes(app: FastifyInstance): void {
+  app.post('/hotSearch/list', async (req) => {
+    const rows = discoveryState(req.server.state).hotSearch
+    return ok({ list: page(rows, input(req)) })
+  })
+
+  app.post('/hotSearch/addHotSearchRecord', async (req) => {
+    const id = idOf(input(req).hotSearchId, 'hotSearchId')
+    const row = discoveryState(req.server.state).hotSearch.find((h) => h.id === id)
+    if (!row) badRequest('hotSearchId')
+    row.hotCount++
+    return ok(null)
+  })
+
+  app.post('/searchLog/add', async (req) => {
+    if (text(input(req).keywords) === '') badRequest('keywords')
+    return ok(null)
+  })
+
+  app.post('/homeHot/searchV3', async (req) => {
+    const body = input(req)
+    const key = text(body.content).trim()
+    const type = body.type === undefined || body.type === '' ? null : Number(body.type)
+    const wants = (t: number) => type === null || type === t
+    const { data } = feedState(req.server.state)
+    const s = discoveryState(req.server.state)
+    const user = viewer(req)
+    const has = (v: string) => key !== '' && v.includes(key)
+    const posts = data.posts.filter((p) => p.islandTagId === null && (has(p.title) || has(p.content)))
+    const island = data.posts.filter((p) => p.islandTagId !== null && (has(p.title) || has(p.content)))
+    const users = [...req.server.state.db.users.values()].filter((u) => has(u.userName))
+    const topics = s.topics.filter((t) => has(t.topicName))
+    const activities = s.activities.filter((a) => has(a.title))
+    return ok({
+      dynamicList: wants(6) ? page(posts, body).map((p) => postRecord(req, p, user)) : [],
+      islandCityList: wants(10)
+        ? page(island, body).map((p) => {
+            // Island-city rows carry the author's picture under another name.
+            const { avatarUrl, ...rest } = postRecord(req, p, user)
+            return { ...rest, userAvatar: avatarUrl, hotComments: p.hotComments }
+          })
+        : [],
+      topicList: wants(4) ? page(topics, body).map((t) => topicRecord(req, t)) : [],
+      userList: wants(2)
+        ? page(users, body).map((u) => ({
+            userId: u.userId,
+            userName: u.userName,
+            avatarUrl: u.avatarUrl,
+            sex: u.sex,
+            shopFlag: u.shopFlag,
+            fansCount: u.fansCount,
+            dynamicCount: u.dynamicCount,
+            attentionFlag: 0,
+          }))
+        : [],
+      activityList: wants(9)
+        ? page(activities, body).map((a) => ({
+            dynamicId: data.posts[a.postIndex]!.dynamicId,
+            type: 1,
+            title: a.title,
+            coverImage: pictureUrl(req, a.cover),
+            localStr: a.localStr,
+            time: a.time,
+            timeEnd: a.timeEnd,
+          }))
+        : [],
+    })
+  })
+}
+
+function historyRoutes(app: FastifyInstance): void {
+  app.post('/dynamicViewLog/myList', async (req) => {
+    const user = requireUser(req)
+    const feed = feedState(req.server.state)
+    const ids = discoveryState(req.server.state).views.get(String(user.userId)) ?? []
+    const rows = ids.map((id) => feed.postById.get(id)).filter((p): p is FeedPostRow => !!p)
+    return ok(page(rows, input(req)).map((p) => postRecord(req, p, user)))
+  })
+
+  app.post('/dynamicViewLog/cleanList', async (req) => {
+    const user = requireUser(req)
+    discoveryState(req.server.state).views.set(String(user.userId), [])
+    return ok(null)
+  })
+}
+
+function draftRoutes(app: FastifyInstance): void {
+  // Drafts are the caller's own: nobody lists another user's drafts.
+  app.post('/dynamicInfo/getByUserId', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const userId = idOf(body.userId, 'userId')
+    const feed = feedState(req.server.state)
+    if (text(body.draftFlag) === '1') {
+      if (userId !== user.userId) refuse(NOT_PERMITTED, '只能查看自己的草稿')
+      const drafts = discoveryState(req.server.state).drafts.get(String(user.userId)) ?? []
+      return ok(
+        page(drafts, body).map((d) => ({
+          dynamicId: d.dynamicId,
+          userId: d.userId,
+          userName: user.userName,
+          avatarUrl: user.avatarUrl,
+          title: d.title,
+          content: d.content,
+          type: d.type,
+          mediaCount: d.cover ? 1 : 0,
+          coverImage: pictureUrl(req, d.cover),
+          width: d.cover?.width ?? 0,
+          height: d.cover?.height ?? 0,
+          addr: d.addr,
+          createDate: d.createDate,
+          praiseCount: 0,
+          isPraise: 0,
+        })),
+      )
+    }
+    const rows = feed.data.posts.filter((p) => p.userId === userId && p.anonymousFlag === 0)
+    return ok(page(rows, body).map((p) => postRecord(req, p, user)))
+  })
+
+  app.post('/dynamicInfo/delete', async (req) => {
+    const user = requireUser(req)
+    const id = idOf(input(req).id, 'id')
+    const drafts = discoveryState(req.server.state).drafts.get(String(user.userId)) ?? []
+    const at = drafts.findIndex((d) => d.dynamicId === id)
+    if (at >= 0) {
+      drafts.splice(at, 1)
+      return ok(null)
+    }
+    const post = feedState(req.server.state).postById.get(id)
+    if (post && post.userId !== user.userId) refuse(NOT_PERMITTED, '只能删除自己的动态')
+    if (post && deletePublishedPost(req.server.state, user, id)) return ok(null)
+    badRequest('草稿不存在')
+  })
+}
+
+function convenientRoutes(app: FastifyInstance): void {
+  app.post('/convenientSearch/list', async (req) => {
+    const rows = discoveryState(req.server.state).convenient
+    return ok({
+      list: page(rows, input(req), 20).map((c) => ({
+        id: c.id,
+        name: c.name,
+        icon: pictureUrl(req, c.icon),
+        href: c.href,
+      })),
+    })
+  })
+}
+
+/** Topics, activities, articles, favourites, search, browse history, drafts and service links. */
+export function discoveryRoutes(app: FastifyInstance): void {
+  activityRoutes(app)
+  topicRoutes(app)
+  articleRoutes(app)
+  starRoutes(app)
+  searchRoutes(app)
+  historyRoutes(app)
+  draftRoutes(app)
+  convenientRoutes(app)
+}

@@ -1,0 +1,219 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+
+const server = useTestServer({ perFile: true })
+afterEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+async function post(path: string, body: unknown, token?: string) {
+  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/veyapi${encodeURI(path)}`,
+    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
+    payload,
+  })
+  return parse(res.body)
+}
+
+async function get(path: string, values: Record<string, string>, token?: string) {
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/veyapi${path}?${signedQuery(values)}`,
+    headers: token ? { token } : {},
+  })
+  return parse(res.body)
+}
+
+async function roles() {
+  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+}
+
+async function categories(type: string) {
+  return (await post(`/goodsCategories/getAllCategories?type=${type}`, { type })).data as { id: string }[]
+}
+
+async function form(over: Record<string, unknown> = {}) {
+  const [cat] = await categories('Kz')
+  return {
+    images: [{ sortNo: 0, mediaUrl: 'http://127.0.0.1/a.png', smallUrl: 'http://127.0.0.1/small/a.png', width: 10, height: 20 }],
+    videos: [],
+    name: '我的旧吉他',
+    content: '我的旧吉他\n九成新',
+    salePrice: '120',
+    originalPrice: '300',
+    goodsCategoriesId: cat!.id,
+    type: 'Kz',
+    mobile: '13912345678',
+    addressStr: '',
+    lng: '',
+    lat: '',
+    district: '',
+    freeShipping: true,
+    selfPickup: false,
+    thOther: false,
+    ...over,
+  }
+}
+
+async function ownList(token: string, userId: string, delistingFlag = false) {
+  const res = await post(
+    '/goods/list',
+    { pageNo: 1, pageSize: 10, param: { type: 'Kz', userId, delistingFlag, goodsCategoriesId: '', keyWords: '' } },
+    token,
+  )
+  return res.data.list as { id: string; name: string }[]
+}
+
+describe('market stand-in: goods posts', () => {
+  it('a signed-in user posts, lists, edits, delists, relists and deletes their own goods', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.ordinary)
+    const seeded = (await ownList(token, r.ordinary)).length
+    expect((await post('/goods/add', await form(), token)).retCode).toBe('000000')
+    const [mine, ...rest] = await ownList(token, r.ordinary)
+    expect(mine!.name).toBe('我的旧吉他')
+    expect(rest).toHaveLength(seeded)
+
+    const detail = await get('/goods/getById', { id: mine!.id }, token)
+    expect(detail.data.goods.userId).toBe(r.ordinary)
+    expect(detail.data.goodsMedias).toHaveLength(1)
+    expect(detail.data.goods.coverImage).toBe('http://127.0.0.1/a.png')
+
+    expect((await post('/goods/add', await form({ id: mine!.id, name: '改过的名字' }), token)).retCode).toBe('000000')
+    expect((await ownList(token, r.ordinary))[0]!.name).toBe('改过的名字')
+
+    expect((await get('/goods/delisting', { id: mine!.id }, token)).retCode).toBe('000000')
+    expect(await ownList(token, r.ordinary)).toHaveLength(seeded)
+    expect((await ownList(token, r.ordinary, true)).map((g) => g.id)).toEqual([mine!.id])
+    await get('/goods/listing', { id: mine!.id }, token)
+    expect(await ownList(token, r.ordinary, true)).toHaveLength(0)
+    expect((await ownList(token, r.ordinary))[0]!.id).toBe(mine!.id)
+
+    expect((await get('/goods/deleteById', { id: mine!.id }, token)).retCode).toBe('000000')
+    const gone = await get('/goods/getById', { id: mine!.id }, token)
+    expect(gone.retCode).not.toBe('000000')
+  })
+
+  it('refuses posting without a session, and editing or deleting somebody else\'s goods', async () => {
+    const r = await roles()
+    expect((await post('/goods/add', await form())).retCode).toBe('12580')
+    const owner = await signInAs(server.app, r.ordinary)
+    await post('/goods/add', await form(), owner)
+    const [mine] = await ownList(owner, r.ordinary)
+    expect(mine!.name).toBe('我的旧吉他')
+    const other = await signInAs(server.app, r.sharedPhone[0])
+    for (const attempt of [
+      async () => post('/goods/add', await form({ id: mine!.id }), other),
+      () => get('/goods/delisting', { id: mine!.id }, other),
+      () => get('/goods/deleteById', { id: mine!.id }, other),
+    ]) {
+      const res = await attempt()
+      expect(res.retCode).not.toBe('000000')
+    }
+    // Somebody else's delisted list is not readable either.
+    expect((await post('/goods/list', { param: { userId: r.ordinary, delistingFlag: true } }, other)).retCode).not.toBe(
+      '000000',
+    )
+    expect((await ownList(owner, r.ordinary))[0]!.name).toBe('我的旧吉他')
+    // A reviewer may remove it.
+    const reviewer = await signInAs(server.app, r.reviewer)
+    expect((await get('/goods/deleteById', { id: mine!.id }, reviewer)).retCode).toBe('000000')
+  })
+
+  it.each([
+    ['no media', { images: [] }],
+    ['a phone beginning with 12', { mobile: '12912345678' }],
+    ['a price with three decimals', { salePrice: '1.234' }],
+    ['a category of the other kind', { type: 'Bm' }],
+    ['a picture address that is not http(s)', { images: [{ mediaUrl: 'javascript:alert(1)' }] }],
+  ])('refuses a post with %s', async (_label, over) => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.ordinary)
+    const seeded = (await ownList(token, r.ordinary)).length
+    expect((await post('/goods/add', await form(over), token)).retCode).not.toBe('000000')
+    expect(await ownList(token, r.ordinary)).toHaveLength(seeded)
+  })
+
+  it('opening a goods counts a view and puts it first in the viewer\'s history, once', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.ordinary)
+    const list = (await post('/goods/list', { pageNo: 1, pageSize: 3, param: { type: 'Kz' } })).data.list
+    expect(list).toHaveLength(3)
+    const before = (await get('/goods/getById', { id: list[0].id })).data.goods.viewCount
+    for (const g of [list[0], list[1], list[0]]) await get('/goods/getById', { id: g.id }, token)
+    const history = (await post('/goodsViewLog/myList', { pageNo: 1, pageSize: 10 }, token)).data
+    expect(history.map((e: { goodsId: string }) => e.goodsId)).toEqual([list[0].id, list[1].id])
+    expect(history[0].goods.name).toBe(list[0].name)
+    expect((await get('/goods/getById', { id: list[0].id })).data.goods.viewCount).toBe(before + 3)
+    expect((await post('/goodsViewLog/myList', {})).retCode).toBe('12580')
+  })
+
+  it('the seeded goods include the feed\'s goods cards, with categories per kind', async () => {
+    const feed = (await post('/dynamicInfo/cardList', { ids: '6,7', pageNo: 1, pageSize: 60 })).data
+    const card = feed.find((i: { recommendSource: number }) => i.recommendSource === 2)
+    expect(card).toBeDefined()
+    const detail = await get('/goods/getById', { id: card.id })
+    expect(detail.data.goods.name).toBe(card.name)
+    expect((await categories('Bm')).length).toBeGreaterThan(0)
+    expect((await post('/goodsCategories/getAllCategories?type=x', { type: 'x' })).retCode).not.toBe('000000')
+  })
+})
+
+describe('market stand-in: partner lists and settle-in', () => {
+  it('mall goods page by 20 and sort by price both ways', async () => {
+    const first = (await post('/integration/product/productList', { page: 1, page_size: 20, order: 'price' })).data
+    expect(first.listObject).toHaveLength(20)
+    const prices = first.listObject.map((p: { price: string }) => Number(p.price))
+    expect(prices).toEqual([...prices].sort((a, b) => a - b))
+    const down = (await post('/integration/product/productList', { page: 1, page_size: 20, order: 'maxprice' })).data
+    const high = down.listObject.map((p: { price: string }) => Number(p.price))
+    expect(high).toEqual([...high].sort((a, b) => b - a))
+    expect(first.listObject[0].goods_image).toContain(',')
+  })
+
+  it('a settle-in application needs a session, a name, a mobile number and a known category', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.ordinary)
+    const [cat] = (await post('/merchantSettlement/shopCategories', {})).data
+    const good = { merchantName: '灯塔咖啡', contactPhone: '13912345678', shopCategoriesId: cat.id, source: 'app' }
+    expect((await post('/merchantSettlement/add', good)).retCode).toBe('12580')
+    expect((await post('/merchantSettlement/add', { ...good, contactPhone: '12912345678' }, token)).retCode).not.toBe(
+      '000000',
+    )
+    expect((await post('/merchantSettlement/add', { ...good, shopCategoriesId: '1' }, token)).retCode).not.toBe('000000')
+    expect((await post('/merchantSettlement/add', good, token)).retCode).toBe('000000')
+  })
+
+  it('only an accepted merchant links accounts by user number, once, and unlinks them', async () => {
+    const r = await roles()
+    const merchant = await signInAs(server.app, r.ordinary)
+    const list = () => post('/merchantSettlement/searchBindMerchantSettlementByUserId', {}, merchant)
+    expect((await list()).retCode).not.toBe('000000')
+    const [cat] = (await post('/merchantSettlement/shopCategories', {})).data
+    await post('/merchantSettlement/add', { merchantName: '灯塔', contactPhone: '13912345678', shopCategoriesId: cat.id }, merchant)
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/market/settlementStatus',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ userId: r.ordinary, status: 'TG' }),
+    })
+    const employee = await signInAs(server.app, r.reviewer)
+    const me = await get('/user/getPortalUserInfo', { userId: r.reviewer }, employee)
+    const userNum = me.data.userNum
+    const bind = (token: string) => post(`/merchantSettlement/bindMerchantSettlementUserId?userNum=${userNum}`, {}, token)
+    expect((await bind(merchant)).retCode).toBe('000000')
+    expect((await bind(merchant)).retCode).not.toBe('000000')
+    expect((await list()).data.map((u: { userId: string }) => u.userId)).toEqual([r.reviewer])
+    // The employee is no merchant and cannot unlink anybody.
+    expect((await post(`/merchantSettlement/unBindMerchantSettlementUserId?userId=${r.reviewer}`, {}, employee)).retCode).not.toBe(
+      '000000',
+    )
+    expect((await post(`/merchantSettlement/unBindMerchantSettlementUserId?userId=${r.reviewer}`, {}, merchant)).retCode).toBe(
+      '000000',
+    )
+    expect((await list()).data).toEqual([])
+  })
+})

@@ -1,0 +1,564 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { pictureName, type FeedPicture } from '../fixtures/feed.ts'
+import {
+  HOUSE_KINDS,
+  JOB_AREAS,
+  PRODUCT_CATEGORIES,
+  STORE_CATEGORIES,
+  generateMarket,
+  type GoodsKind,
+  type GoodsMediaRow,
+  type GoodsRow,
+  type MarketData,
+  type PartnerRow,
+} from '../fixtures/market.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok, refuse, RetCode } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+
+export interface SettleInRow {
+  merchantName: string
+  contactName: string
+  contactPhone: string
+  cooperationContent: string
+  shopCategoriesId: bigint
+  shopCategoriesName: string
+  source: string
+  auditDataStatus: 'DS' | 'TG' | 'WTG'
+  reasons: string
+}
+
+interface MarketState {
+  data: MarketData
+  byId: Map<bigint, GoodsRow>
+  /** Per viewer, the goods they opened, most recent first, each once. */
+  views: Map<bigint, bigint[]>
+  settlements: Map<bigint, SettleInRow[]>
+  /** Per merchant, the accounts linked to it as employees. */
+  employees: Map<bigint, bigint[]>
+  shopCategories: { id: bigint; name: string }[]
+}
+
+// Beside the seed data and dropped with it.
+const byData = new WeakMap<Fixtures, MarketState>()
+
+export function marketState(state: ServerState): MarketState {
+  let s = byData.get(state.db)
+  if (!s) {
+    const data = generateMarket(state.seed, [...state.db.users.values()], feedState(state).data.market, Date.now())
+    s = {
+      data,
+      byId: new Map(data.goods.map((g) => [g.id, g])),
+      views: new Map(),
+      settlements: new Map(),
+      employees: new Map(),
+      shopCategories: ['餐饮美食', '民宿酒店', '休闲娱乐', '生活服务'].map((name, i) => ({
+        id: BigInt(9100 + i),
+        name,
+      })),
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+const NOT_FOUND = '该商品不存在'
+const NOT_YOURS = '无权操作该商品'
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+}
+
+function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
+}
+
+function pageOf(body: Record<string, unknown>, sizeKey = 'pageSize', noKey = 'pageNo', size = 10) {
+  const pageNo = Math.max(1, Math.floor(Number(body[noKey]) || 1))
+  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(body[sizeKey]) || size)))
+  return <T>(list: T[]) => list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+}
+
+/** The signed-in user when the call carries a live token; public lists answer without one. */
+function viewer(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  const userId = req.server.state.sessions.userOf(token)
+  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
+}
+
+const isReviewer = (user: UserRow) => user.manageGroups.includes('YY')
+
+function mediaRecord(req: FastifyRequest, m: GoodsMediaRow) {
+  const url = m.picture ? pictureUrl(req, m.picture) : (m.mediaUrl ?? '')
+  return { type: m.type, mediaUrl: url, smallUrl: m.picture ? url : (m.smallUrl ?? url), width: m.width, height: m.height }
+}
+
+function coverOf(req: FastifyRequest, g: GoodsRow): { url: string; width: number; height: number } {
+  const first = g.media.find((m) => m.type === 1) ?? g.media[0]
+  if (!first) return { url: '', width: 0, height: 0 }
+  const rec = mediaRecord(req, first)
+  return { url: first.type === 2 ? rec.smallUrl : rec.mediaUrl, width: first.width, height: first.height }
+}
+
+function goodsRecord(req: FastifyRequest, g: GoodsRow) {
+  const cover = coverOf(req, g)
+  return {
+    id: g.id,
+    userId: g.userId,
+    type: g.type,
+    name: g.name,
+    content: g.content,
+    salePrice: g.salePrice,
+    originalPrice: g.originalPrice,
+    coverImage: cover.url,
+    width: cover.width,
+    height: cover.height,
+    viewCount: g.viewCount,
+    mobile: g.mobile,
+    addressStr: g.addressStr,
+    lng: g.lng,
+    lat: g.lat,
+    district: g.district,
+    freeShipping: g.freeShipping,
+    selfPickup: g.selfPickup,
+    thOther: g.thOther,
+    delistingFlag: g.delisted,
+    auditDataStatus: g.auditDataStatus,
+    sensitiveWords: '',
+    goodsCategoriesId: g.categoryId,
+  }
+}
+
+/** Only the author, or a reviewer, acts on a goods post. */
+function ownGoods(req: FastifyRequest, user: UserRow, allowReviewer = false): GoodsRow {
+  const id = parseId(input(req).id)
+  if (id === undefined) badRequest('id')
+  const g = marketState(req.server.state).byId.get(id)
+  if (!g || g.deleted) refuse(RetCode.notFound, NOT_FOUND)
+  if (g.userId !== user.userId && !(allowReviewer && isReviewer(user))) refuse(RetCode.badRequest, NOT_YOURS)
+  return g
+}
+
+function kindOf(value: unknown): GoodsKind | undefined {
+  return value === 'Kz' || value === 'Bm' ? value : undefined
+}
+
+function flagOf(value: unknown): boolean {
+  return value === true || value === 'true' || value === 1 || value === '1'
+}
+
+/** A number text of at most two decimals, or empty. */
+function priceOf(value: unknown, field: string): string {
+  const t = text(value).trim()
+  if (t !== '' && !/^\d+(\.\d{0,2})?$/.test(t)) badRequest(field)
+  return t
+}
+
+function mediaOf(value: unknown, type: 1 | 2): GoodsMediaRow[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value)) badRequest(type === 1 ? 'images' : 'videos')
+  return value.map((m: Record<string, unknown>) => {
+    const mediaUrl = text(m?.mediaUrl)
+    if (!/^https?:\/\//.test(mediaUrl)) badRequest('mediaUrl')
+    return {
+      type,
+      mediaUrl,
+      smallUrl: text(m.smallUrl) || mediaUrl,
+      width: Number(m.width) || 0,
+      height: Number(m.height) || 0,
+    }
+  })
+}
+
+function partnerRecord(req: FastifyRequest, row: PartnerRow) {
+  const pictures: Record<string, string> = {}
+  for (const [field, list] of Object.entries(row.pictures)) pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
+  return { ...row.fields, ...pictures }
+}
+
+function sorted(list: PartnerRow[], order: string): PartnerRow[] {
+  const out = [...list]
+  if (order === 'price') out.sort((a, b) => a.price - b.price)
+  else if (order === 'maxprice') out.sort((a, b) => b.price - a.price)
+  else if (order === 'news' || order === 'sales') out.sort((a, b) => b.order - a.order)
+  return out
+}
+
+function byKeyword(list: PartnerRow[], keyword: string): PartnerRow[] {
+  return keyword ? list.filter((r) => r.text.includes(keyword)) : list
+}
+
+/** The market's goods posts, the partner lists it relays, and the merchant settle-in. */
+export function marketRoutes(app: FastifyInstance): void {
+  const data = (req: FastifyRequest) => marketState(req.server.state)
+
+  // ---- partner lists ----
+  app.post('/integration/product/getProductSearchRollingPlayList', async (req) =>
+    ok(data(req).data.hotWords.map((word) => ({ word }))),
+  )
+
+  app.post('/integration/product/categoryList', async (req) => {
+    const parent = Number(input(req).category_id)
+    return ok(parent === 50 ? STORE_CATEGORIES : parent === 51 ? PRODUCT_CATEGORIES : [])
+  })
+
+  app.post('/integration/product/productList', async (req) => {
+    const body = input(req)
+    const category = text(body.category_id)
+    const storeIds = new Set(STORE_CATEGORIES.map((c) => String(c.category_id)))
+    let list = data(req).data.products.filter((r) =>
+      category ? r.category === category : !storeIds.has(r.category),
+    )
+    list = byKeyword(list, text(body.keyword))
+    const trade = text(body.support_trade_type)
+    if (trade) list = list.filter((r) => trade.split(',').includes(String(r.fields.support_trade_type)))
+    if (text(body.is_jfdk) === '1') list = list.filter((r) => r.fields.discount === 'is_jfdk')
+    if (text(body.is_buy_can) === '1') list = list.filter((r) => r.fields.discount === 'is_buy_can')
+    const district = text(body.district_id)
+    if (district) list = list.filter((r) => r.fields.district_id === district)
+    const page = pageOf(body, 'page_size', 'page', 20)
+    return ok({ listObject: page(sorted(list, text(body.order))).map((r) => partnerRecord(req, r)) })
+  })
+
+  app.post('/integration/fc/getListSelect', async () => ok(HOUSE_KINDS))
+
+  app.post('/integration/fc/getNewSearchLy', async (req) => {
+    const type = Number(input(req).type)
+    const groups: { name: string; arr: Record<string, unknown> }[] = [
+      {
+        name: '区域',
+        arr: {
+          0: { id: 1, name: '定海', ajax_name: 'area_id', child: [{ id: 11, name: '东沙', ajax_name: 'child_area_id' }] },
+          1: { id: 2, name: '普陀', ajax_name: 'area_id', child: [{ id: 21, name: '渔港', ajax_name: 'child_area_id' }] },
+        },
+      },
+      {
+        name: '价格',
+        arr: { 0: { id: 1, name: '价格', ajax_name: 'price', child: [{ id: '0-100', name: '100万以下', ajax_name: 'price' }] } },
+      },
+    ]
+    if (type === 3 || type === 7) {
+      groups.push({
+        name: '户型',
+        arr: {
+          zz: { id: 1, name: '整租', ajax_name: 'room', child: { a: { name: '居室', child: [{ id: 1, name: '一室', ajax_name: 'room' }] } } },
+          hz: { id: 2, name: '合租', ajax_name: 'room', child: { a: { name: '居室', child: [{ id: 2, name: '主卧', ajax_name: 'room' }] } } },
+        },
+      })
+    }
+    return ok(groups)
+  })
+
+  const houseList = (rent: boolean) => async (req: FastifyRequest) => {
+    const body = input(req)
+    const kind = text(body.type)
+    let list = data(req).data.houses.filter((r) => (kind ? r.category === kind : rent === (r.category === '3')))
+    list = byKeyword(list, text(body.keywords))
+    const page = pageOf(body, 'limit', 'p', 20)
+    return ok(page(sorted(list, text(body.order))).map((r) => partnerRecord(req, r)))
+  }
+  app.post('/integration/fc/getHouseList', houseList(false))
+  app.post('/integration/fc/zulinList', houseList(true))
+
+  app.post('/integration/hn/getmembers', async (req) => {
+    const body = input(req)
+    const sex = text(body.sex)
+    let list = data(req).data.members.filter((r) => !sex || r.category === sex)
+    const id = text(body.memberid)
+    if (id) list = list.filter((r) => r.text.includes(id))
+    return ok(pageOf(body, 'num', 'page', 20)(list).map((r) => partnerRecord(req, r)))
+  })
+
+  app.post('/integration/rc/subareaList', async () => ok(JOB_AREAS))
+
+  app.post('/integration/rc/dict', async () =>
+    ok({
+      REGION_LIST: { 1: '定海', 2: '普陀', 3: '岱山' },
+      WORK_TYPE_LIST: { 1: '全职', 2: '兼职' },
+      SALARY_RANGE: { '20000-0': '2万以上', '0-0': '面议', '3000-5000': '3千-5千', '5000-8000': '5千-8千' },
+      COMPANY_WELFARE_LIST: { 1: '包吃', 2: '包住', 3: '五险一金' },
+      WORK_EXPS_LIST: { 1: '不限', 2: '1-3年' },
+      RESUME_EDUS_LIST: { 1: '不限', 2: '大专' },
+      COMPANY_LABEL_LIST: { 1: '国企', 2: '民企' },
+    }),
+  )
+
+  app.post('/integration/rc/jobs', async (req) => {
+    const body = input(req)
+    const area = text(body.subarea_id)
+    let list = data(req).data.jobs.filter((r) => !area || r.category === area)
+    list = byKeyword(list, text(body.keyword))
+    const from = text(body.salaryFrom)
+    if (from) list = list.filter((r) => r.price >= Number(from))
+    return ok({ items: pageOf(body, 'pageSize', 'pageIndex', 20)(list).map((r) => partnerRecord(req, r)) })
+  })
+
+  app.post('/integration/shop/list', async (req) => {
+    const body = input(req)
+    const category = text(body.category_id)
+    const keyword = text(body.keyword)
+    const list = data(req).data.stores.filter(
+      (s) => (!category || String(s.category_id) === category) && (!keyword || s.store_name.includes(keyword)),
+    )
+    return ok(
+      pageOf(body, 'page_size', 'page', 20)(list).map((s) => ({
+        ...s,
+        store_image: s.store_image ? pictureUrl(req, s.store_image) : '',
+      })),
+    )
+  })
+
+  // ---- goods posts ----
+  app.post('/goodsCategories/getAllCategories', async (req) => {
+    const kind = kindOf(input(req).type)
+    if (!kind) badRequest('type')
+    return ok(data(req).data.categories.filter((c) => c.type === kind).map((c) => ({ id: c.id, name: c.name })))
+  })
+
+  app.post('/goods/list', async (req) => {
+    const body = input(req)
+    const param = (body.param ?? {}) as Record<string, unknown>
+    const kind = kindOf(param.type)
+    const owner = param.userId === undefined || param.userId === '' ? undefined : parseId(param.userId)
+    const delisted = flagOf(param.delistingFlag)
+    // Delisted posts are their author's business only.
+    if (delisted) {
+      const user = requireUser(req)
+      if (owner !== user.userId) refuse(RetCode.badRequest, NOT_YOURS)
+    }
+    const category = param.goodsCategoriesId === undefined || param.goodsCategoriesId === '' ? undefined : parseId(param.goodsCategoriesId)
+    const keyword = text(param.keyWords)
+    const who = viewer(req)
+    const list = data(req)
+      .data.goods.filter(
+        (g) =>
+          !g.deleted &&
+          g.delisted === delisted &&
+          (!kind || g.type === kind) &&
+          (owner === undefined || g.userId === owner) &&
+          (category === undefined || g.categoryId === category) &&
+          (!keyword || g.name.includes(keyword) || g.content.includes(keyword)) &&
+          // Posts under review are shown to their author only.
+          (g.auditDataStatus === 'TG' || g.userId === who?.userId),
+      )
+      .sort((a, b) => b.createdAt - a.createdAt)
+    return ok({ list: pageOf(body)(list).map((g) => goodsRecord(req, g)) })
+  })
+
+  app.get('/goods/getById', async (req) => {
+    const id = parseId(input(req).id)
+    if (id === undefined) badRequest('id')
+    const s = data(req)
+    const g = s.byId.get(id)
+    if (!g || g.deleted) refuse(RetCode.notFound, NOT_FOUND)
+    g.viewCount += 1
+    const who = viewer(req)
+    if (who) s.views.set(who.userId, [id, ...(s.views.get(who.userId) ?? []).filter((v) => v !== id)])
+    const seller = req.server.state.db.users.get(g.userId)
+    const category = s.data.categories.find((c) => c.id === g.categoryId)
+    return ok({
+      goods: goodsRecord(req, g),
+      goodsMedias: g.media.map((m) => mediaRecord(req, m)),
+      goodsCategories: category ? [{ id: category.id, name: category.name }] : [],
+      user: seller ? { userId: seller.userId, userName: seller.userName, avatarUrl: seller.avatarUrl } : {},
+      regions: g.district ? { name: '定海区' } : undefined,
+    })
+  })
+
+  app.post('/goods/cardList', async (req) => {
+    const body = input(req)
+    const kind = kindOf(((body.param ?? {}) as Record<string, unknown>).type)
+    const list = data(req).data.goods.filter(
+      (g) => !g.deleted && !g.delisted && g.auditDataStatus === 'TG' && (!kind || g.type === kind),
+    )
+    return ok({ list: pageOf(body)(list).map((g) => goodsRecord(req, g)) })
+  })
+
+  app.post('/goods/add', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const kind = kindOf(body.type)
+    if (!kind) badRequest('type')
+    const s = data(req)
+    const categoryId = parseId(body.goodsCategoriesId)
+    if (categoryId === undefined || !s.data.categories.some((c) => c.id === categoryId && c.type === kind)) {
+      badRequest('goodsCategoriesId')
+    }
+    const images = mediaOf(body.images, 1)
+    const videos = mediaOf(body.videos, 2)
+    if (images.length + videos.length === 0) badRequest('images')
+    if (images.length > 18 || videos.length > 1) badRequest('images')
+    const mobile = text(body.mobile)
+    if (!/^1[3-9]\d{9}$/.test(mobile)) badRequest('mobile')
+    const fields = {
+      type: kind,
+      categoryId,
+      name: text(body.name).slice(0, 20),
+      content: text(body.content),
+      salePrice: priceOf(body.salePrice, 'salePrice'),
+      originalPrice: priceOf(body.originalPrice, 'originalPrice'),
+      mobile,
+      addressStr: text(body.addressStr),
+      lng: body.lng === '' || body.lng === undefined ? ('' as const) : Number(body.lng),
+      lat: body.lat === '' || body.lat === undefined ? ('' as const) : Number(body.lat),
+      district: text(body.district),
+      freeShipping: flagOf(body.freeShipping),
+      selfPickup: flagOf(body.selfPickup),
+      thOther: flagOf(body.thOther),
+      media: [...images, ...videos],
+    }
+    if (body.id !== undefined && body.id !== '') {
+      const g = ownGoods(req, user)
+      Object.assign(g, fields)
+      return ok(null)
+    }
+    const id = BigInt('9' + String(Date.now()).padStart(13, '0') + String(s.data.goods.length % 10000).padStart(4, '0'))
+    const row: GoodsRow = {
+      ...fields,
+      id,
+      userId: user.userId,
+      viewCount: 0,
+      delisted: false,
+      deleted: false,
+      auditDataStatus: 'TG',
+      createdAt: Date.now(),
+    }
+    s.data.goods.push(row)
+    s.byId.set(id, row)
+    return ok(null)
+  })
+
+  app.get('/goods/delisting', async (req) => {
+    ownGoods(req, requireUser(req)).delisted = true
+    return ok(null)
+  })
+  app.get('/goods/listing', async (req) => {
+    ownGoods(req, requireUser(req)).delisted = false
+    return ok(null)
+  })
+  app.get('/goods/deleteById', async (req) => {
+    ownGoods(req, requireUser(req), true).deleted = true
+    return ok(null)
+  })
+
+  app.post('/goodsViewLog/myList', async (req) => {
+    const user = requireUser(req)
+    const s = data(req)
+    const entries = (s.views.get(user.userId) ?? [])
+      .map((id) => s.byId.get(id))
+      .filter((g): g is GoodsRow => !!g && !g.deleted)
+      .map((g) => ({ goodsId: g.id, goods: goodsRecord(req, g) }))
+    return ok(pageOf(input(req))(entries))
+  })
+
+  app.post('/ai/runSeGoods', async (req) => {
+    requireUser(req)
+    const content = text(input(req).content).trim()
+    if (!content) badRequest('content')
+    return ok(`\n\n【精选好物】${content}。诚心出售，欢迎咨询。`)
+  })
+
+  // ---- merchant settle-in ----
+  app.post('/merchantSettlement/shopCategories', async (req) =>
+    ok(data(req).shopCategories.map((c) => ({ id: c.id, name: c.name }))),
+  )
+
+  app.post('/merchantSettlement/add', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const s = data(req)
+    const merchantName = text(body.merchantName)
+    const contactPhone = text(body.contactPhone)
+    if (!merchantName) badRequest('merchantName')
+    if (!/^1[3-9]\d{9}$/.test(contactPhone)) badRequest('contactPhone')
+    const categoryId = parseId(body.shopCategoriesId)
+    const category = s.shopCategories.find((c) => c.id === categoryId)
+    if (!category) badRequest('shopCategoriesId')
+    const list = s.settlements.get(user.userId) ?? []
+    list.unshift({
+      merchantName,
+      contactName: text(body.contactName),
+      contactPhone,
+      cooperationContent: text(body.cooperationContent),
+      shopCategoriesId: category.id,
+      shopCategoriesName: category.name,
+      source: text(body.source) || 'app',
+      auditDataStatus: 'DS',
+      reasons: '',
+    })
+    s.settlements.set(user.userId, list)
+    return ok(null)
+  })
+
+  // ---- linked accounts ----
+  const merchantOf = (req: FastifyRequest): UserRow => {
+    const user = requireUser(req)
+    const accepted = (data(req).settlements.get(user.userId) ?? []).some((a) => a.auditDataStatus === 'TG')
+    if (user.shopFlag !== 1 && !accepted) refuse(RetCode.badRequest, '暂无权限')
+    return user
+  }
+
+  app.post('/merchantSettlement/searchBindMerchantSettlementByUserId', async (req) => {
+    const merchant = merchantOf(req)
+    const users = req.server.state.db.users
+    const list = (data(req).employees.get(merchant.userId) ?? []).map((id) => users.get(id)).filter((u): u is UserRow => !!u)
+    return ok(list.map((u) => ({ userId: u.userId, userName: u.userName, avatarUrl: u.avatarUrl, userSetting: {} })))
+  })
+
+  app.post('/merchantSettlement/bindMerchantSettlementUserId', async (req) => {
+    const merchant = merchantOf(req)
+    const userNum = text(input(req).userNum).trim()
+    const target = [...req.server.state.db.users.values()].find((u) => u.userNum === userNum && !u.isDelete)
+    if (!target) refuse(RetCode.badRequest, '用户不存在')
+    if (target.userId === merchant.userId) refuse(RetCode.badRequest, '不能关联自己')
+    const s = data(req)
+    for (const [owner, list] of s.employees) {
+      if (list.includes(target.userId)) refuse(RetCode.badRequest, owner === merchant.userId ? '该账号已关联' : '账号已入驻或已被绑定')
+    }
+    s.employees.set(merchant.userId, [...(s.employees.get(merchant.userId) ?? []), target.userId])
+    return ok(null)
+  })
+
+  app.post('/merchantSettlement/unBindMerchantSettlementUserId', async (req) => {
+    const merchant = merchantOf(req)
+    const id = parseId(input(req).userId)
+    if (id === undefined) badRequest('userId')
+    const s = data(req)
+    const list = s.employees.get(merchant.userId) ?? []
+    if (!list.includes(id)) refuse(RetCode.badRequest, '该账号未关联')
+    s.employees.set(merchant.userId, list.filter((u) => u !== id))
+    return ok(null)
+  })
+}
+
+/** A user's settle-in applications, newest first, for the public profile's `merchantSettlements`. */
+export function merchantSettlementsOf(state: ServerState, userId: bigint): SettleInRow[] {
+  return marketState(state).settlements.get(userId) ?? []
+}
+
+/** The merchant an account is linked to as an employee, for `bindMerchantSettlementUserId`. */
+export function employerOf(state: ServerState, userId: bigint): bigint | null {
+  for (const [owner, list] of marketState(state).employees) if (list.includes(userId)) return owner
+  return null
+}
+
+/** Test-only: the review of a user's latest settle-in application (staff review is another area). */
+export function marketTestRoutes(app: FastifyInstance): void {
+  app.post('/market/settlementStatus', async (req) => {
+    const body = input(req)
+    const id = parseId(body.userId)
+    const status = text(body.status)
+    if (id === undefined) badRequest('userId')
+    if (status !== 'DS' && status !== 'TG' && status !== 'WTG') badRequest('status')
+    const latest = marketState(req.server.state).settlements.get(id)?.[0]
+    if (!latest) badRequest('no application')
+    latest.auditDataStatus = status
+    latest.reasons = text(body.reasons)
+    return ok(null)
+  })
+}

@@ -1,0 +1,217 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { seededUnread } from '../fixtures/launch.ts'
+import { Rng, streamSeed } from '../fixtures/random.ts'
+import { dateText, swatch } from '../fixtures/tasks.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+
+/** A notice as the server keeps it; some fields travel inside the JSON text `ext`. */
+export interface NoticeRow {
+  messageId: bigint
+  /** The message type: 2 like, 3 comment, 8 follow, 30 review result, 31 service, "Activity". */
+  type: number | 'Activity'
+  isRead: '0' | '1'
+  /** Seconds. */
+  createDate: number
+  content: string
+  fields: Record<string, unknown>
+  ext: Record<string, unknown>
+}
+
+/** Which message types a list type holds. */
+const LIST_TYPES: Record<string, readonly (number | string)[]> = {
+  '2': [2, 3],
+  '8': [8],
+  '30': [30],
+  '31': [31],
+  Activity: ['Activity'],
+}
+
+const COUNTER_OF: Record<string, string> = {
+  '2': 'praiseCount',
+  '3': 'commentCount',
+  '8': 'fansCount',
+  '30': 'auditCount',
+  '31': 'serviceCount',
+  Activity: 'activityCount',
+}
+
+interface NoticeState {
+  byUser: Map<bigint, NoticeRow[]>
+  nextId: bigint
+  announcements: Record<string, unknown>[]
+}
+
+const byData = new WeakMap<Fixtures, NoticeState>()
+
+function noticeState(state: ServerState): NoticeState {
+  let s = byData.get(state.db)
+  if (!s) {
+    const now = Date.now()
+    s = {
+      byUser: new Map(),
+      nextId: 700_000_000_000_000_001n,
+      announcements: Array.from({ length: 12 }, (_, i) => ({
+        noticeId: 600_000_000_000_000_001n + BigInt(i),
+        noticeTitle: `岛务公告第${12 - i}期`,
+        noticeContent: `<p>岛务公告第${12 - i}期：本周渡轮时刻调整，请留意<b>出行</b>。</p>`,
+        createTime: dateText(now - i * 3 * 86_400_000),
+        toPosition: i % 3 === 0 ? 'none' : 'outlink',
+        href: i % 3 === 0 ? '' : 'https://example.com/notice',
+        fileUrl: swatch(i * 30, '告', 120, 80),
+      })),
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+const CONTENTS: Record<string, string[]> = {
+  '2': ['赞了你的动态', '赞了你的评论'],
+  '3': ['评论了你：拍得真好<e>点赞</e>', '评论了你：下次一起去'],
+  '8': ['关注了你'],
+  '30': ['你发布的动态未通过审核', '你的评论已通过审核'],
+  '31': ['今天还没有签到哦，快来领积分', '你的订单已发货'],
+  Activity: ['你报名的活动明天开始', '活动报名成功'],
+}
+
+/** Each user's notices: the seeded unread counts as unread notices, and a few read ones. */
+export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
+  const s = noticeState(state)
+  let list = s.byUser.get(user.userId)
+  if (list) return list
+  list = []
+  const rng = new Rng(streamSeed(state.seed, `notices:${user.userId}`))
+  const counts = seededUnread(state.seed, user.userId) as Record<string, number>
+  const others = [...state.db.users.values()].filter((u) => u.userId !== user.userId)
+  const now = Math.floor(Date.now() / 1000)
+  for (const type of ['2', '3', '8', '30', '31', 'Activity']) {
+    const unread = counts[COUNTER_OF[type]!] ?? 0
+    for (let i = 0; i < unread + 3; i++) {
+      const actor = rng.pick(others)
+      const t = type === 'Activity' ? 'Activity' : Number(type)
+      const postId = 500_000_000_000_000_000n + BigInt(rng.int(1, 999))
+      const fields: Record<string, unknown> = {
+        userId: actor.userId,
+        userName: actor.userName,
+        avatarUrl: actor.avatarUrl,
+        approve: rng.chance(0.3) ? 1 : 0,
+      }
+      const ext: Record<string, unknown> = {}
+      if (type === '2' || type === '3') {
+        fields.businessType = type === '2' ? 1 : 3
+        fields.businessId = postId
+        fields.dynamicId = postId
+        if (type === '3') fields.commentId = postId + 7n
+        fields.dynType = rng.chance(0.2) ? '3' : '1'
+        ext.coverImage = rng.chance(0.7) ? swatch(rng.int(0, 359), '图') : ''
+        ext.coverText = '海边的一天'
+      } else if (type === '8') {
+        fields.businessType = 6
+      } else if (type === '30') {
+        fields.businessType = 'dynamic'
+        fields.businessId = postId
+        ext.examineId = 400_000_000_000_000_000n + BigInt(rng.int(1, 999))
+        ext.notPassReason = '内容含有广告信息'
+        ext.result = '动态已被隐藏'
+      } else if (type === '31') {
+        // Sign-in reminders, appreciations and notices that lead to a web page, in turn.
+        fields.businessType = [2001, 2201, 9001][i % 3]
+        if (i % 3 === 1) {
+          ext.pointsAmount = rng.int(1, 20) * 5
+          fields.userName = actor.userName
+          ext.zanShangTime = dateText(Date.now() - i * 3_600_000)
+          ext.dynamicTitle = '<p>海边的一天</p>'
+        }
+        if (i % 3 === 2) ext.url = 'https://example.com/order'
+      } else {
+        fields.dynamicId = postId
+        ext.title = '海滩清洁日'
+        ext.time = '周六 09:00'
+        ext.localStr = '金沙滩'
+        ext.status = '报名中'
+      }
+      list.push({
+        messageId: s.nextId++,
+        type: t,
+        isRead: i < unread ? '0' : '1',
+        createDate: now - (i + 1) * rng.int(600, 40_000),
+        content: rng.pick(CONTENTS[type]!),
+        fields,
+        ext,
+      })
+    }
+  }
+  list.sort((a, b) => b.createDate - a.createDate)
+  s.byUser.set(user.userId, list)
+  return list
+}
+
+/** The unread counters as the notices are now. */
+export function unreadCounters(state: ServerState, user: UserRow): Record<string, number> {
+  const out: Record<string, number> = {
+    praiseCount: 0,
+    commentCount: 0,
+    fansCount: 0,
+    auditCount: 0,
+    serviceCount: 0,
+    activityCount: 0,
+  }
+  for (const n of noticesOf(state, user)) if (n.isRead === '0') out[COUNTER_OF[String(n.type)]!]! += 1
+  return out
+}
+
+function wire(n: NoticeRow) {
+  const { fields, ext, ...rest } = n
+  return { ...rest, ...fields, ext: JSON.stringify(ext, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) }
+}
+
+function listTypeOf(req: FastifyRequest): readonly (number | string)[] {
+  const type = String(input(req).type ?? '')
+  const kinds = LIST_TYPES[type]
+  if (!kinds) badRequest('type')
+  return kinds
+}
+
+/** The user's notices by kind, read marks, unread counters and announcements. */
+export function noticeRoutes(app: FastifyInstance): void {
+  app.post('/sysMessage/userList', async (req) => {
+    const user = requireUser(req)
+    const kinds = listTypeOf(req)
+    const body = input(req)
+    const pageNo = Number(body.pageNo ?? 1)
+    const pageSize = Number(body.pageSize ?? 10)
+    if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) badRequest('pageSize')
+    const list = noticesOf(req.server.state, user).filter((n) => kinds.includes(n.type))
+    return ok(list.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(wire))
+  })
+
+  app.post('/sysMessage/updateReadStatusV2', async (req) => {
+    const user = requireUser(req)
+    const id = parseId(input(req).id)
+    // Only the user's own notice: another user's id is no notice of theirs.
+    const notice = noticesOf(req.server.state, user).find((n) => n.messageId === id)
+    if (!notice) refuse(RetCode.badRequest, '消息不存在')
+    notice.isRead = '1'
+    return ok(null)
+  })
+
+  app.post('/sysMessage/updateReadStatusOneKey', async (req) => {
+    const user = requireUser(req)
+    const kinds = listTypeOf(req)
+    for (const n of noticesOf(req.server.state, user)) if (kinds.includes(n.type)) n.isRead = '1'
+    return ok(null)
+  })
+
+  app.post('/sysNotice/list', async (req) => {
+    const pageNo = Number(input(req).pageNo ?? 1)
+    if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
+    const list = noticeState(req.server.state).announcements
+    return ok(list.slice((pageNo - 1) * 10, pageNo * 10))
+  })
+}

@@ -1,0 +1,367 @@
+import type { FastifyInstance } from 'fastify'
+import {
+  dateText,
+  generateTaskData,
+  seededSignDays,
+  type TaskData,
+  type TaskRow,
+} from '../fixtures/tasks.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+
+const DAY_MS = 86_400_000
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+/** Every day's sign-in gives this much, as the start-up area's sign-in does. */
+export const SIGN_POINT = 5
+export const MAKE_UP_CARDS = 2
+
+/** A points record as the mall integration sends it: `create_time` in seconds. */
+interface PointRecord {
+  id: bigint
+  type_name: string
+  account_data: number
+  create_time: number
+}
+
+interface UserTasks {
+  tasks: TaskRow[]
+  signs: Set<string>
+  /** Today's rank, once signed. */
+  rank: Map<string, number>
+  cards: number
+  signNotifyFlag: boolean
+  points: PointRecord[]
+}
+
+interface TaskState {
+  data: TaskData
+  users: Map<bigint, UserTasks>
+  ranks: Map<string, number>
+  nextId: bigint
+}
+
+// Beside the seed data and dropped with it: a reset brings back every user's starting tasks.
+const byData = new WeakMap<Fixtures, TaskState>()
+
+export function taskState(state: ServerState): TaskState {
+  let s = byData.get(state.db)
+  if (!s) {
+    s = { data: generateTaskData(state.seed), users: new Map(), ranks: new Map(), nextId: 800_000_000_000_000_001n }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+function dayOf(ms: number): string {
+  return dateText(ms).slice(0, 10)
+}
+
+export function userTasks(state: ServerState, user: UserRow): UserTasks {
+  const s = taskState(state)
+  let u = s.users.get(user.userId)
+  if (!u) {
+    const { templates, taskIds } = s.data
+    u = {
+      tasks: templates.map((t, i) => ({ ...t, id: taskIds[i]!, wwcBusinessId: t.wwcBusinessId && [...t.wwcBusinessId] })),
+      signs: new Set(seededSignDays(state.seed, user.userId)),
+      rank: new Map(),
+      cards: MAKE_UP_CARDS,
+      signNotifyFlag: false,
+      points: [],
+    }
+    s.users.set(user.userId, u)
+  }
+  return u
+}
+
+function addPoints(state: ServerState, user: UserRow, title: string, point: number): void {
+  const s = taskState(state)
+  user.canNumber += point
+  userTasks(state, user).points.unshift(pointRecord(s, title, point))
+}
+
+function pointRecord(s: TaskState, title: string, point: number): PointRecord {
+  return { id: s.nextId++, type_name: title, account_data: point, create_time: Math.floor(Date.now() / 1000) }
+}
+
+/** The seconds since a "yyyy-mm-dd hh:MM:ss" text, read as local time. */
+function secondsSince(text: string, now: number): number {
+  return Math.floor((now - new Date(text.replace(' ', 'T')).getTime()) / 1000)
+}
+
+/** Whether the task's current completion may be claimed now. */
+export function claimable(t: TaskRow, now: number): boolean {
+  if (t.confirm) return false
+  if (t.key === 'online:time') return t.ljSecond >= t.second
+  if (t.key === 'timing_get_point') return t.createDate ? secondsSince(t.createDate, now) >= t.second : t.firstNoJs === 1
+  if (t.key === 'share_content_afxcs') return false
+  return t.progress >= t.targetNum
+}
+
+/** The streak of signed days up to today, or up to yesterday while today is not signed. */
+export function streak(signs: Set<string>, now: number): number {
+  let back = signs.has(dayOf(now)) ? 0 : 1
+  let n = 0
+  while (signs.has(dayOf(now - back * DAY_MS))) {
+    n++
+    back++
+  }
+  return n
+}
+
+function mondayOf(now: number): number {
+  const d = new Date(now)
+  d.setHours(12, 0, 0, 0)
+  const weekday = (d.getDay() + 6) % 7
+  return d.getTime() - weekday * DAY_MS
+}
+
+function dayRecord(u: UserTasks, day: string) {
+  return { signDate: `${day} 00:00:00`, signStatus: u.signs.has(day) ? 1 : 0, point: SIGN_POINT }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function page(body: Record<string, unknown>, sizeKey: string, pageKey: string): { from: number; size: number } {
+  const size = Number(body[sizeKey] ?? 10)
+  const no = Number(body[pageKey] ?? 1)
+  if (!Number.isInteger(size) || size <= 0 || size > 100) badRequest(sizeKey)
+  if (!Number.isInteger(no) || no <= 0) badRequest(pageKey)
+  return { from: (no - 1) * size, size }
+}
+
+/** The days to make up: past, distinct, not yet signed. */
+function makeUpDays(body: Record<string, unknown>, u: UserTasks, now: number): string[] {
+  const list = body.bqDates
+  if (!Array.isArray(list) || list.length === 0) badRequest('bqDates')
+  const today = dayOf(now)
+  const days = list.map((d) => text((d as { bqDate?: unknown } | null)?.bqDate))
+  if (days.some((d) => !DAY.test(d) || d >= today)) badRequest('bqDate')
+  if (new Set(days).size !== days.length) badRequest('bqDate')
+  if (days.some((d) => u.signs.has(d))) refuse(RetCode.badRequest, '所选日期已签到')
+  return days
+}
+
+/** The user's tasks of one reward kind, as the task list answers them. */
+export function myTaskList(state: ServerState, user: UserRow, rewardType: number) {
+  return userTasks(state, user).tasks.filter((t) => t.rewardType === rewardType)
+}
+
+/** A finished browse of the channel or list a task names completes that task. */
+export function recordPageView(state: ServerState, user: UserRow, pageType: string): void {
+  const task = userTasks(state, user).tasks.find((t) => t.href === pageType && !t.confirm)
+  if (task && task.progress < task.targetNum) task.progress += 1
+}
+
+/** Reported online time counts towards the online-time task. */
+export function recordOnline(state: ServerState, user: UserRow, duration: number): void {
+  const task = userTasks(state, user).tasks.find((t) => t.key === 'online:time')
+  if (task && Number.isInteger(duration) && duration > 0) task.ljSecond += duration
+}
+
+/** Today's sign-in joins the user's record with its rank; the points are added by the sign-in itself. */
+export function recordSignIn(state: ServerState, user: UserRow): void {
+  const s = taskState(state)
+  const u = userTasks(state, user)
+  const today = dayOf(Date.now())
+  if (u.signs.has(today)) return
+  u.signs.add(today)
+  const rank = (s.ranks.get(today) ?? 0) + 1
+  s.ranks.set(today, rank)
+  u.rank.set(today, rank)
+  u.points.unshift(pointRecord(s, '每日签到', SIGN_POINT))
+}
+
+/** Tasks, sign-in records, make-up cards, points and the creation tasks. */
+export function taskRoutes(app: FastifyInstance): void {
+
+  app.post('/userSignRecord/mySignReward', async (req) => {
+    const user = requireUser(req)
+    const u = userTasks(req.server.state, user)
+    const now = Date.now()
+    const today = dayOf(now)
+    const q = input(req)
+    let days: string[]
+    if (q.startDate === undefined && q.endDate === undefined) {
+      const monday = mondayOf(now)
+      days = Array.from({ length: 8 }, (_, i) => dayOf(monday + i * DAY_MS))
+    } else {
+      const from = text(q.startDate)
+      const to = text(q.endDate)
+      if (!DAY.test(from) || !DAY.test(to) || from > to) badRequest('startDate/endDate')
+      days = []
+      for (let t = new Date(`${from}T12:00:00`).getTime(); dayOf(t) <= to && days.length < 62; t += DAY_MS)
+        days.push(dayOf(t))
+    }
+    return ok({
+      evenDay: streak(u.signs, now),
+      isSign: u.signs.has(today),
+      dayRank: u.rank.get(today) ?? 0,
+      date: days.map((d) => dayRecord(u, d)),
+    })
+  })
+
+  app.post('/taskInfo/receive', async (req) => {
+    const user = requireUser(req)
+    const id = parseId(input(req).id)
+    const task = userTasks(req.server.state, user).tasks.find((t) => t.id === id)
+    if (!task) badRequest('任务不存在')
+    const now = Date.now()
+    if (task.confirm) refuse(RetCode.badRequest, '奖励已领取')
+    if (!claimable(task, now)) refuse(RetCode.badRequest, '任务未完成')
+    if (task.key === 'online:time') {
+      task.finishCount += 1
+      task.ljSecond = 0
+      task.confirm = task.finishCount >= task.taskLimit
+    } else if (task.key === 'timing_get_point') {
+      task.createDate = dateText(now)
+      task.finishCount += 1
+    } else {
+      task.confirm = true
+      task.finishCount += 1
+    }
+    if (task.rewardType === 3) userTasks(req.server.state, user).cards += task.reward
+    else addPoints(req.server.state, user, task.name, task.reward)
+    return ok(true)
+  })
+
+  app.post('/integration/product/getMemberPointExpire', async (req) => {
+    const user = requireUser(req)
+    const end = new Date()
+    end.setMonth(11, 31)
+    return ok({ point: Math.min(user.canNumber, 100), expire_time: `${dayOf(end.getTime())} 23:59:59` })
+  })
+
+  app.get('/bqCard/getValidateBqList', async (req) => {
+    const user = requireUser(req)
+    const { cards } = userTasks(req.server.state, user)
+    return ok(Array.from({ length: cards }, (_, i) => ({ id: i + 1, status: 1 })))
+  })
+
+  app.post('/userSignRecord/continueSignDay', async (req) => {
+    const user = requireUser(req)
+    const u = userTasks(req.server.state, user)
+    const now = Date.now()
+    const days = makeUpDays(input(req), u, now)
+    return ok(streak(new Set([...u.signs, ...days]), now))
+  })
+
+  app.post('/userSignRecord/bq', async (req) => {
+    const user = requireUser(req)
+    const u = userTasks(req.server.state, user)
+    const days = makeUpDays(input(req), u, Date.now())
+    if (u.cards < days.length) refuse(RetCode.badRequest, '补签卡不足')
+    u.cards -= days.length
+    for (const d of days) u.signs.add(d)
+    return ok(true)
+  })
+
+  // Only the session's own reminder can be switched.
+  app.post('/user/signNotify', async (req) => {
+    const user = requireUser(req)
+    const q = input(req)
+    if (parseId(q.userId) !== user.userId) badRequest('userId')
+    const flag = text(q.signNotifyFlag)
+    if (flag !== 'true' && flag !== 'false') badRequest('signNotifyFlag')
+    userTasks(req.server.state, user).signNotifyFlag = flag === 'true'
+    return ok(null)
+  })
+
+  app.post('/integration/getMallUser', async (req) => {
+    const user = requireUser(req)
+    return ok({ userId: user.userId, point: user.canNumber })
+  })
+
+  app.post('/integration/product/categoryTree2', async (req) => {
+    requireUser(req)
+    const { categories } = taskState(req.server.state).data
+    return ok([{ category_id: 0, category_name: '积分商城', child_list: categories.map((c) => ({ ...c })) }])
+  })
+
+  app.post('/integration/product/getJfProductList', async (req) => {
+    requireUser(req)
+    const body = input(req)
+    const { from, size } = page(body, 'pageSize', 'page')
+    const category = parseId(body.category_id)
+    const all = taskState(req.server.state).data.goods.filter(
+      (g) => text(body.category_id) === '' || g.categoryId === category,
+    )
+    const listObject = all.slice(from, from + size).map(({ image, categoryId: _c, ...g }) => ({
+      ...g,
+      image,
+      goods_image: image,
+      cover_pic: image,
+    }))
+    return ok({ listObject, total: all.length })
+  })
+
+  app.post('/integration/product/getJfOrderList', async (req) => {
+    requireUser(req)
+    const { from, size } = page(input(req), 'page_size', 'page')
+    const goods = taskState(req.server.state).data.goods.slice(0, 3)
+    const orders = goods.map((g, i) => ({
+      id: i + 1,
+      exchange_name: g.name,
+      exchange_image: `${g.image},${g.image}`,
+      point: g.point,
+      create_time: Math.floor((Date.now() - (i + 1) * 3 * DAY_MS) / 1000),
+    }))
+    return ok({ listObject: orders.slice(from, from + size) })
+  })
+
+  app.post('/integration/point/pointRecordList', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const { from, size } = page(body, 'page_size', 'page')
+    const type = text(body.type)
+    if (type !== '' && type !== 'income' && type !== 'pay') badRequest('type')
+    const list = userTasks(req.server.state, user).points.filter(
+      (p) => type === '' || (type === 'income' ? p.account_data > 0 : p.account_data <= 0),
+    )
+    return ok({ listObject: list.slice(from, from + size) })
+  })
+
+  // The tips the user gave: seeded per user, one for each of a few other users.
+  app.post('/zanShang//getLogList', async (req) => {
+    const user = requireUser(req)
+    const { from, size } = page(input(req), 'pageSize', 'pageNo')
+    const others = [...req.server.state.db.users.values()].filter((u) => u.userId !== user.userId).slice(0, 17)
+    const logs = others.map((o, i) => ({
+      id: 300_000_000_000_000_001n + BigInt(i),
+      recipientUserName: o.userName,
+      recipientUserAvatarUrl: o.avatarUrl,
+      title: `海边的第${i + 1}天`,
+      pointsAmount: (i % 4 + 1) * 5,
+      createDate: dateText(Date.now() - (i + 1) * DAY_MS),
+    }))
+    return ok(logs.slice(from, from + size))
+  })
+
+  app.post('/creationTask/list', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const { from, size } = page(body, 'pageSize', 'pageNo')
+    const mine = Number((body.param as { myFlag?: unknown } | undefined)?.myFlag) === 1
+    const all = taskState(req.server.state).data.creationTasks.filter((t) => !mine || t.joined.has(user.userId))
+    return ok({ list: all.slice(from, from + size).map(creationRecord), total: all.length })
+  })
+
+  app.post('/creationTask/detail', async (req) => {
+    requireUser(req)
+    const id = parseId(input(req).id)
+    const task = taskState(req.server.state).data.creationTasks.find((t) => t.id === id)
+    if (!task) badRequest('任务不存在')
+    return ok(creationRecord(task))
+  })
+}
+
+function creationRecord(t: TaskData['creationTasks'][number]) {
+  const { joined: _j, ...rest } = t
+  return { ...rest }
+}

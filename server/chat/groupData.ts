@@ -1,0 +1,53 @@
+import type { ChatGroupRow } from '../fixtures/chat.ts'
+import { generateGroupData, type GroupFixtures } from '../fixtures/groups.ts'
+import type { Fixtures } from '../fixtures/types.ts'
+import type { ServerState } from '../lib/state.ts'
+import { chatData } from './data.ts'
+
+export interface GroupData extends GroupFixtures {
+  nextId(): bigint
+}
+
+// Beside the seed data, dropped with it.
+const byData = new WeakMap<Fixtures, GroupData>()
+
+export function groupData(state: ServerState): GroupData {
+  let data = byData.get(state.db)
+  if (!data) {
+    const chat = chatData(state)
+    const fixtures = generateGroupData(
+      state.seed,
+      [...state.db.users.values()],
+      chat.groups,
+      chat.roles.member,
+      chat.roles.peer,
+      Date.now(),
+    )
+    data = { ...fixtures, nextId: chat.nextId }
+    byData.set(state.db, data)
+  }
+  return data
+}
+
+export const isStaff = (group: ChatGroupRow, userId: bigint): boolean =>
+  group.ownerId === userId || group.admins.has(userId)
+
+export const MASTER = '群主'
+export const ADMIN = '管理员'
+export const PLAIN = '成员'
+
+export function vestOf(group: ChatGroupRow, userId: bigint): string {
+  if (group.ownerId === userId) return MASTER
+  if (group.admins.has(userId)) return ADMIN
+  return group.members.has(userId) ? PLAIN : ''
+}
+
+/** Permission bits: add 1, edit 2, remove 4, send 8, mute 16, ungroup 32. */
+export function ruleOf(group: ChatGroupRow, userId: bigint, now = Date.now()): number {
+  const member = group.members.get(userId)
+  if (!member || group.isDelete) return 0
+  if (group.ownerId === userId) return 63
+  if (group.admins.has(userId)) return 31
+  const muted = member.mutedUntil !== undefined && member.mutedUntil > now
+  return 1 | (muted ? 0 : 8)
+}

@@ -1,0 +1,557 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ChatGroupRow } from '../fixtures/chat.ts'
+import { dateText, friendKey, type PetitionRow } from '../fixtures/groups.ts'
+import type { UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+import { FEED_MEDIA_PREFIX, feedState } from '../api/feed.ts'
+import { pictureName } from '../fixtures/feed.ts'
+import { chatData, groupRecord, userOf } from './data.ts'
+import { ADMIN, MASTER, PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
+import { ChatCode } from './rest.ts'
+
+export const GroupCode = {
+  noRight: ['10031', '无操作权限'],
+  full: ['10032', '该群已满员'],
+  needApply: ['10033', '该群需要申请加入'],
+  already: ['10034', '已在群中'],
+  adminLimit: ['10035', '群管理员最多5人'],
+  badName: ['10036', '群名称不合法'],
+  noNotice: ['10037', '公告不存在'],
+  noPetition: ['10038', '申请不存在'],
+  notFriend: ['10022', ''],
+} as const
+
+const MAX_MEMBERS = 500
+const MAX_ADMINS = 5
+const NAME_BYTES = 24
+const BRIEF_MAX = 100
+const NOTICE_MAX = 300
+/** A group made without a picture (from a chat) gets the app's own default head picture. */
+export const DEFAULT_GROUP_AVATAR = '/static/assets/images/default_head.jpg'
+
+function reject([code, text]: readonly [string, string]): never {
+  refuse(code, text)
+}
+
+function idOf(value: unknown, name: string): bigint {
+  const id = parseId(value)
+  if (id === undefined) badRequest(name)
+  return id
+}
+
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+
+/** Display bytes: 2 for a code unit above 255, else 1. */
+export function displayBytes(text: string): number {
+  let n = 0
+  for (let i = 0; i < text.length; i++) n += text.charCodeAt(i) > 255 ? 2 : 1
+  return n
+}
+
+function checkName(name: string): void {
+  if (name.trim() === '' || displayBytes(name) > NAME_BYTES) reject(GroupCode.badName)
+}
+
+function pageOf(body: Record<string, unknown>): { pageNo: number; pageSize: number } {
+  const pageNo = Math.max(1, Math.floor(Number(body.pageNo) || 1))
+  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(body.pageSize) || 10)))
+  return { pageNo, pageSize }
+}
+
+function slice<T>(list: T[], body: Record<string, unknown>): T[] {
+  const { pageNo, pageSize } = pageOf(body)
+  return list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+}
+
+function liveGroup(state: ServerState, id: bigint): ChatGroupRow {
+  const group = chatData(state).groups.get(id)
+  if (!group) reject(ChatCode.noGroup)
+  if (group.isDelete) reject(ChatCode.dismissed)
+  return group
+}
+
+function memberGroup(state: ServerState, id: bigint, me: UserRow): ChatGroupRow {
+  const group = liveGroup(state, id)
+  if (!group.members.has(me.userId) && !isReviewer(state, me)) reject(ChatCode.notMember)
+  return group
+}
+
+function isReviewer(state: ServerState, me: UserRow): boolean {
+  return state.db.roles.reviewer === me.userId
+}
+
+function managedGroup(state: ServerState, id: bigint, me: UserRow): ChatGroupRow {
+  const group = liveGroup(state, id)
+  if (!isStaff(group, me.userId) && !isReviewer(state, me)) reject(GroupCode.noRight)
+  return group
+}
+
+function ownedGroup(state: ServerState, id: bigint, me: UserRow): ChatGroupRow {
+  const group = liveGroup(state, id)
+  if (group.ownerId !== me.userId) reject(GroupCode.noRight)
+  return group
+}
+
+function idList(value: unknown): bigint[] {
+  const raw = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : []
+  return raw.map((v) => idOf(v, 'userList'))
+}
+
+function addMember(group: ChatGroupRow, userId: bigint): void {
+  if (!group.members.has(userId)) group.members.set(userId, { userId, joinedAt: Date.now() })
+}
+
+function memberRecord(state: ServerState, group: ChatGroupRow, userId: bigint): Record<string, unknown> {
+  const user = userOf(state, userId)
+  return {
+    userId,
+    userName: user?.userName ?? '',
+    avatar: user?.avatarUrl ?? '',
+    vest: vestOf(group, userId) === PLAIN ? '' : vestOf(group, userId),
+    rule: ruleOf(group, userId),
+  }
+}
+
+/** Owner first, then administrators, then members by joining time. */
+function orderedMembers(group: ChatGroupRow): bigint[] {
+  const rank = (id: bigint) => (id === group.ownerId ? 0 : group.admins.has(id) ? 1 : 2)
+  return [...group.members.values()]
+    .sort((a, b) => rank(a.userId) - rank(b.userId) || a.joinedAt - b.joinedAt)
+    .map((m) => m.userId)
+}
+
+const flagOn = (v: unknown): boolean => v === true || v === 1 || v === '1'
+
+function petitionRecord(state: ServerState, p: PetitionRow): Record<string, unknown> {
+  const user = userOf(state, p.userId)
+  return {
+    id: p.id,
+    groupId: p.groupId,
+    groupName: chatData(state).groups.get(p.groupId)?.name ?? '',
+    userId: p.userId,
+    userName: user?.userName ?? '',
+    userAvatar: user?.avatarUrl ?? '',
+    status: p.status,
+    createDate: dateText(p.createTime),
+  }
+}
+
+/** The group operations of the chat REST area ("/cimapi"): every call is checked against the caller. */
+export function groupRoutes(app: FastifyInstance): void {
+  boundPostRoutes(app)
+  const route = (
+    path: string,
+    handler: (req: FastifyRequest, me: UserRow, body: Record<string, unknown>) => unknown,
+  ) => app.post(path, async (req) => handler(req, requireUser(req), input(req)))
+
+  route('/userGroupLabel/treeLabel', (req) => ok(groupData(req.server.state).labels))
+
+  route('/userGroup/create', (req, me, body) => {
+    const state = req.server.state
+    const chat = chatData(state)
+    const friends = groupData(state).friends
+    const name = textOf(body.name)
+    checkName(name)
+    const brief = textOf(body.brief)
+    if (brief.length > BRIEF_MAX) badRequest('brief')
+    const members = idList(body.userList ?? [])
+    for (const id of members) {
+      const user = userOf(state, id)
+      if (!user || user.isDelete) badRequest('userList')
+      // Only mutual follows can be put into a group by someone else.
+      if (id !== me.userId && !friends.has(friendKey(me.userId, id)))
+        refuse(GroupCode.notFriend[0], user.userName)
+    }
+    const labelId = body.labelId === undefined || body.labelId === '' ? '' : idOf(body.labelId, 'labelId')
+    const now = Date.now()
+    const group: ChatGroupRow = {
+      id: chat.nextId(),
+      name,
+      avatar: textOf(body.avatar) || DEFAULT_GROUP_AVATAR,
+      brief,
+      ownerId: me.userId,
+      admins: new Set(),
+      members: new Map(),
+      isSilent: false,
+      isDelete: false,
+      isPublic: flagOn(body.isPublic),
+      isInvite: true,
+      isAddFriend: true,
+      isInviteAuth: false,
+      auditDataStatus: 'TG',
+      labelId,
+      addr: textOf(body.addr),
+      maxRecentMsg: 20,
+      createTime: now,
+    }
+    addMember(group, me.userId)
+    for (const id of members) addMember(group, id)
+    if (group.members.size > MAX_MEMBERS) reject(GroupCode.full)
+    chat.groups.set(group.id, group)
+    return ok(groupRecord(state, group))
+  })
+
+  route('/userGroup/remove', (req, me, body) => {
+    ownedGroup(req.server.state, idOf(body.id, 'id'), me).isDelete = true
+    return ok(null)
+  })
+
+  route('/userGroup/quit', (req, me, body) => {
+    const group = liveGroup(req.server.state, idOf(body.id, 'id'))
+    if (!group.members.has(me.userId)) reject(ChatCode.notMember)
+    // The owner dismisses instead; a group without its owner would be unmanageable.
+    if (group.ownerId === me.userId) reject(GroupCode.noRight)
+    group.members.delete(me.userId)
+    group.admins.delete(me.userId)
+    return ok(null)
+  })
+
+  route('/userGroup/upInfo', (req, me, body) => {
+    const group = managedGroup(req.server.state, idOf(body.id, 'id'), me)
+    if (body.name !== undefined) {
+      checkName(textOf(body.name))
+      group.name = textOf(body.name)
+    }
+    if (body.brief !== undefined) {
+      if (textOf(body.brief).length > BRIEF_MAX) badRequest('brief')
+      group.brief = textOf(body.brief)
+    }
+    if (body.avatar !== undefined) group.avatar = textOf(body.avatar)
+    if (body.addr !== undefined) group.addr = textOf(body.addr)
+    if (body.labelId !== undefined) group.labelId = body.labelId === '' ? '' : idOf(body.labelId, 'labelId')
+    return ok(null)
+  })
+
+  const switchRoute = (path: string, field: 'isInvite' | 'isInviteAuth' | 'isSilent' | 'isAddFriend') =>
+    route(path, (req, me, body) => {
+      const group = managedGroup(req.server.state, idOf(body.id, 'id'), me)
+      if (body.state !== '1' && body.state !== '0') badRequest('state')
+      group[field] = body.state === '1'
+      return ok(true)
+    })
+  switchRoute('/userGroup/setInvite', 'isInvite')
+  switchRoute('/userGroup/setInviteAudit', 'isInviteAuth')
+  switchRoute('/userGroup/setSilent', 'isSilent')
+  switchRoute('/userGroup/setAddFriend', 'isAddFriend')
+
+  route('/userGroupRel/myGroupAuth', (req, me, body) => {
+    const group = chatData(req.server.state).groups.get(idOf(body.id, 'id'))
+    if (!group) reject(ChatCode.noGroup)
+    const vest = vestOf(group, me.userId)
+    return ok({ rule: ruleOf(group, me.userId), vest: vest === PLAIN ? '' : vest })
+  })
+
+  route('/userGroupRel/myStatus', (req, me, body) => {
+    const state = req.server.state
+    const id = idOf(body.id, 'id')
+    const group = chatData(state).groups.get(id)
+    if (!group) reject(ChatCode.noGroup)
+    if (group.members.has(me.userId) && !group.isDelete) return ok(2)
+    const waiting = groupData(state).petitions.some(
+      (p) => p.groupId === id && p.userId === me.userId && p.status === 0,
+    )
+    return ok(waiting ? 1 : 0)
+  })
+
+  route('/userGroupRel/member', (req, me, body) => {
+    const state = req.server.state
+    const group = memberGroup(state, idOf(body.id, 'id'), me)
+    const name = textOf(body.name).trim()
+    const vest = textOf(body.vest)
+    const rows = orderedMembers(group)
+      .filter((id) => vest === '' || vestOf(group, id) === vest)
+      .map((id) => memberRecord(state, group, id))
+      .filter((r) => name === '' || String(r.userName).includes(name))
+    return ok(slice(rows, body))
+  })
+
+  route('/userGroup/addUser', (req, me, body) => {
+    const state = req.server.state
+    const group = memberGroup(state, idOf(body.id, 'id'), me)
+    if (!isStaff(group, me.userId) && !group.isInvite) reject(GroupCode.noRight)
+    const friends = groupData(state).friends
+    const list = idList(body.userList)
+    for (const id of list) {
+      const user = userOf(state, id)
+      if (!user || user.isDelete) badRequest('userList')
+      if (!friends.has(friendKey(me.userId, id))) refuse(GroupCode.notFriend[0], user.userName)
+    }
+    if (new Set([...group.members.keys(), ...list]).size > MAX_MEMBERS) reject(GroupCode.full)
+    for (const id of list) addMember(group, id)
+    return ok(null)
+  })
+
+  route('/userGroup/delUser', (req, me, body) => {
+    const group = managedGroup(req.server.state, idOf(body.id, 'id'), me)
+    const list = idList(body.userList)
+    for (const id of list) {
+      // Nobody removes the owner; an administrator removes plain members only.
+      if (id === group.ownerId || (group.admins.has(id) && group.ownerId !== me.userId))
+        reject(GroupCode.noRight)
+    }
+    for (const id of list) {
+      group.members.delete(id)
+      group.admins.delete(id)
+    }
+    return ok(null)
+  })
+
+  route('/userGroupRel/silentUserList', (req, me, body) => {
+    const state = req.server.state
+    const group = managedGroup(state, idOf(body.id, 'id'), me)
+    const now = Date.now()
+    const name = textOf(body.name).trim()
+    const rows = orderedMembers(group)
+      .filter((id) => {
+        const m = group.members.get(id)!
+        return m.mutedUntil !== undefined && m.mutedUntil > now
+      })
+      .map((id) => memberRecord(state, group, id))
+      .filter((r) => name === '' || String(r.userName).includes(name))
+    return ok(slice(rows, body))
+  })
+
+  route('/userGroup/setUserSilent', (req, me, body) => {
+    const group = managedGroup(req.server.state, idOf(body.id, 'id'), me)
+    const on = Number(body.state) === 1
+    for (const id of idList(textOf(body.userIds))) {
+      const member = group.members.get(id)
+      if (!member) badRequest('userIds')
+      if (isStaff(group, id)) reject(GroupCode.noRight)
+      member.mutedUntil = on ? Date.now() + 365 * 86_400_000 : undefined
+    }
+    return ok(null)
+  })
+
+  route('/userGroup/adminList', (req, me, body) => {
+    const state = req.server.state
+    const group = memberGroup(state, idOf(body.id, 'id'), me)
+    return ok(
+      [...group.admins].map((userId) => ({
+        id: `${group.id}-${userId}`,
+        ...memberRecord(state, group, userId),
+      })),
+    )
+  })
+
+  route('/userGroupRel/setAdmin', (req, me, body) => {
+    const group = ownedGroup(req.server.state, idOf(body.id, 'id'), me)
+    const userId = idOf(body.userId, 'userId')
+    if (!group.members.has(userId) || userId === group.ownerId) badRequest('userId')
+    if (!group.admins.has(userId) && group.admins.size >= MAX_ADMINS) reject(GroupCode.adminLimit)
+    group.admins.add(userId)
+    return ok(null)
+  })
+
+  route('/userGroupRel/cancelAdmin', (req, me, body) => {
+    const group = ownedGroup(req.server.state, idOf(body.id, 'id'), me)
+    group.admins.delete(idOf(body.userId, 'userId'))
+    return ok(null)
+  })
+
+  // ---- notices ----
+
+  route('/userGroupNotice/byGrpupIdList', (req, me, body) => {
+    const state = req.server.state
+    const group = memberGroup(state, idOf(body.id, 'id'), me)
+    const list = groupData(state)
+      .notices.filter((n) => n.groupId === group.id)
+      .sort((a, b) => b.createDate.localeCompare(a.createDate))
+    return ok(slice(list, body).map(({ authorId: _a, ...n }) => n))
+  })
+
+  route('/userGroupNotice/detail', (req, me, body) => {
+    const state = req.server.state
+    const notice = groupData(state).notices.find((n) => n.id === idOf(body.id, 'id'))
+    if (!notice) return ok(null)
+    memberGroup(state, notice.groupId, me)
+    const { authorId: _a, ...record } = notice
+    return ok(record)
+  })
+
+  const noticeText = (body: Record<string, unknown>): string => {
+    const text = textOf(body.noticeContent)
+    if (text === '' || text.length > NOTICE_MAX) badRequest('noticeContent')
+    return text
+  }
+
+  route('/userGroupNotice/add', (req, me, body) => {
+    const state = req.server.state
+    const group = ownedGroup(state, idOf(body.groupId, 'groupId'), me)
+    const data = groupData(state)
+    const notice = {
+      id: data.nextId(),
+      groupId: group.id,
+      noticeContent: noticeText(body),
+      createDate: dateText(Date.now()),
+      authorId: me.userId,
+    }
+    data.notices.push(notice)
+    return ok(notice.id)
+  })
+
+  const ownNotice = (state: ServerState, me: UserRow, id: bigint) => {
+    const notice = groupData(state).notices.find((n) => n.id === id)
+    if (!notice) reject(GroupCode.noNotice)
+    ownedGroup(state, notice.groupId, me)
+    return notice
+  }
+
+  route('/userGroupNotice/update', (req, me, body) => {
+    const notice = ownNotice(req.server.state, me, idOf(body.id, 'id'))
+    if (body.groupId !== undefined && parseId(body.groupId) !== notice.groupId) badRequest('groupId')
+    notice.noticeContent = noticeText(body)
+    return ok(null)
+  })
+
+  route('/userGroupNotice/delete', (req, me, body) => {
+    const state = req.server.state
+    const notice = ownNotice(state, me, idOf(body.id, 'id'))
+    const data = groupData(state)
+    data.notices = data.notices.filter((n) => n !== notice)
+    return ok(null)
+  })
+
+  // ---- joining ----
+
+  route('/userGroup/joinGroup', (req, me, body) => {
+    const group = liveGroup(req.server.state, idOf(body.id, 'id'))
+    if (group.members.has(me.userId)) return ok(null)
+    if (group.isInviteAuth) reject(GroupCode.needApply)
+    if (group.members.size >= MAX_MEMBERS + 1) reject(GroupCode.full)
+    addMember(group, me.userId)
+    return ok(null)
+  })
+
+  route('/userGroupApply/cardInviteAdd', (req, me, body) => {
+    const state = req.server.state
+    const group = liveGroup(state, idOf(body.groupId, 'groupId'))
+    if (group.members.has(me.userId)) reject(GroupCode.already)
+    const data = groupData(state)
+    const pending = data.petitions.find(
+      (p) => p.groupId === group.id && p.userId === me.userId && p.status === 0,
+    )
+    if (!pending) {
+      const inviter = parseId(body.inviteUserId)
+      data.petitions.push({
+        id: data.nextId(),
+        groupId: group.id,
+        userId: me.userId,
+        ...(inviter !== undefined ? { inviteUserId: inviter } : {}),
+        status: 0,
+        createTime: Date.now(),
+      })
+    }
+    return ok(null)
+  })
+
+  route('/userGroupApply/revokeApply', (req, me, body) => {
+    const data = groupData(req.server.state)
+    const groupId = idOf(body.id, 'id')
+    data.petitions = data.petitions.filter(
+      (p) => !(p.groupId === groupId && p.userId === me.userId && p.status === 0),
+    )
+    return ok(null)
+  })
+
+  /** Requests to the groups the caller runs; one group when `groupId` is given. */
+  const managedPetitions = (state: ServerState, me: UserRow, body: Record<string, unknown>) => {
+    const chat = chatData(state)
+    const groupId =
+      body.groupId === undefined || body.groupId === '' ? undefined : idOf(body.groupId, 'groupId')
+    const status = body.status === undefined || body.status === '' ? -1 : Number(body.status)
+    return groupData(state)
+      .petitions.filter((p) => {
+        const group = chat.groups.get(p.groupId)
+        if (!group || group.isDelete || !isStaff(group, me.userId)) return false
+        return (groupId === undefined || p.groupId === groupId) && (status === -1 || p.status === status)
+      })
+      .sort((a, b) => b.createTime - a.createTime)
+  }
+
+  route('/userGroupApply/joinUserApplyList', (req, me, body) =>
+    ok(
+      slice(managedPetitions(req.server.state, me, body), body).map((p) =>
+        petitionRecord(req.server.state, p),
+      ),
+    ),
+  )
+
+  route('/userGroupApply/joinUserApplyCount', (req, me, body) =>
+    ok(managedPetitions(req.server.state, me, body).length),
+  )
+
+  const pendingPetition = (state: ServerState, me: UserRow, id: bigint) => {
+    const petition = groupData(state).petitions.find((p) => p.id === id)
+    if (!petition || petition.status !== 0) reject(GroupCode.noPetition)
+    managedGroup(state, petition.groupId, me)
+    return petition
+  }
+
+  route('/userGroupApply/allowUserJoin', (req, me, body) => {
+    const state = req.server.state
+    const petition = pendingPetition(state, me, idOf(body.id, 'id'))
+    const group = liveGroup(state, petition.groupId)
+    if (group.members.size >= MAX_MEMBERS + 1) reject(GroupCode.full)
+    petition.status = 1
+    addMember(group, petition.userId)
+    return ok(null)
+  })
+
+  route('/userGroupApply/rejectUserJoin', (req, me, body) => {
+    pendingPetition(req.server.state, me, idOf(body.id, 'id')).status = 2
+    return ok(null)
+  })
+}
+
+export { MASTER, ADMIN }
+
+/** Posts of the group's owner, each with its link to the group; only the owner links them. */
+export function boundPostRoutes(app: FastifyInstance): void {
+  app.post('/userGroupDynamicRel/byIdList', async (req) => {
+    const me = requireUser(req)
+    const state = req.server.state
+    const body = input(req)
+    const group = ownedGroup(state, idOf(body.id, 'id'), me)
+    const data = groupData(state)
+    const posts = feedState(state).data.posts.filter((p) => p.userId === group.ownerId)
+    const host = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+    const rows = posts.map((p) => {
+      const key = `${group.id}|${p.dynamicId}`
+      let link = data.boundPosts.get(key)
+      if (!link) {
+        link = { id: data.nextId(), groupId: group.id, dynamicId: p.dynamicId, state: false }
+        data.boundPosts.set(key, link)
+      }
+      const cover = p.type === 3 ? p.video : p.images[0]
+      return {
+        id: link.id,
+        dynamicId: p.dynamicId,
+        state: link.state ? '1' : '0',
+        content: p.content,
+        coverImage: cover ? `${host}${FEED_MEDIA_PREFIX}/${pictureName(cover)}` : '',
+        praiseCount: p.praiseCount,
+        starCount: 0,
+        commentCount: p.commentCount,
+      }
+    })
+    return ok(slice(rows, body))
+  })
+
+  app.post('/userGroupDynamicRel/upState', async (req) => {
+    const me = requireUser(req)
+    const state = req.server.state
+    const body = input(req)
+    const id = idOf(body.id, 'id')
+    const link = [...groupData(state).boundPosts.values()].find((l) => l.id === id)
+    if (!link) badRequest('id')
+    ownedGroup(state, link.groupId, me)
+    link.state = Number(body.state) === 1
+    return ok(null)
+  })
+}

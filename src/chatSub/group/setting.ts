@@ -1,0 +1,263 @@
+import { computed, reactive, shallowRef } from 'vue'
+import { clearChatRecordContext } from '@/api/audit'
+import { clearHistory, setSilent, setTop } from '@/IM/api'
+import { groupDB } from '@/IM/caches'
+import {
+  dismissGroup,
+  fetchGroupMember,
+  getMyGroupAuth,
+  quitGroup,
+  type GroupMember,
+  type GroupPower,
+} from '@/IM/group'
+import {
+  canInvite,
+  canManage,
+  canViewProfiles,
+  event,
+  fillGroupState,
+  isOwner,
+  vestEnum,
+} from '@/IM/groupRoles'
+import { Group } from '@/IM/records'
+import type { ChatId } from '@/IM/types'
+import { H5_BASE } from '@/config'
+import { shareSystem, shareToWeixin, type WeixinScene } from '@/platform/share'
+import { useChatStore } from '@/store/modules/chat'
+import { useUserStore } from '@/store/modules/user'
+import { bus } from '@/utils/bus'
+import { getImageInfo } from '@/utils/upload'
+import { hideLoading, showLoading, showModal, toast } from '@/utils/ui'
+import { appPlatform, delay, goback, jumpTo } from '@/utils/util'
+import { announceInGroup } from './groupChat'
+
+export const STRIP_SIZE = 10
+const SHARE_WAIT_MS = 5000
+
+export const joinLink = (groupId: ChatId) =>
+  `${H5_BASE}/chatSub/group/joinGroup?groupId=${encodeURIComponent(String(groupId))}`
+export const infoLink = (groupId: ChatId) =>
+  `${H5_BASE}/chatSub/group/info?id=${encodeURIComponent(String(groupId))}`
+
+/** Members shown in the strip: ten, one less for the invite tile, one less for the remove tile. */
+export function stripLength(invite: boolean, manage: boolean): number {
+  return STRIP_SIZE - (invite ? 1 : 0) - (manage ? 1 : 0)
+}
+
+/**
+ * The record the group chat-record screen reads, keys in this order. The JSON is percent-encoded
+ * (the host decodes it back), so a value holding "&" or "#" cannot add keys to the address.
+ */
+export function historyUrl(o: { lastMsgId: string; userId: string; groupId: ChatId }): string {
+  const info = { id: o.lastMsgId, userId: o.userId, toBizType: '群', toBizId: o.groupId, type: 'groupChat' }
+  return '/chatSub/room/groupHistory?info=' + encodeURIComponent(JSON.stringify(info))
+}
+
+const confirm = async (content: string) => (await showModal({ content })).confirm
+
+/** The settings of one group chat. */
+export function groupSettings(groupId: string, lastMsgId = '') {
+  const chat = useChatStore()
+  const user = useUserStore()
+  const info = shallowRef<Group>(groupDB.getGroup(groupId))
+  const power = shallowRef<GroupPower>({})
+  const members = shallowRef<GroupMember[]>([])
+  const ui = reactive({ vestAdminId: '' as ChatId, busy: false, shareShown: false })
+
+  const conversation = computed(() => chat.conversationMap[String(groupId)])
+  const owner = computed(() => isOwner(power.value))
+  const manage = computed(() => canManage(power.value))
+  const invite = computed(() => canInvite(power.value, info.value))
+  const passed = computed(() => info.value.auditDataStatus === 'TG')
+  const reviewer = computed(() => Boolean(user.reviewPermissions))
+  const strip = computed(() => members.value.slice(0, stripLength(invite.value, manage.value)))
+
+  async function loadPower(): Promise<void> {
+    try {
+      power.value = (await getMyGroupAuth(groupId)) ?? {}
+    } catch (e) {
+      console.warn('group power not loaded:', e)
+      return
+    }
+    fillGroupState(info.value, power.value)
+    const current = conversation.value
+    if (current) {
+      await chat
+        .setConversation({
+          ...current.getSaveInfo(),
+          id: current.id,
+          avatar: info.value.avatar,
+          name: info.value.name,
+        })
+        .catch((e: unknown) => console.warn('conversation not updated:', e))
+    }
+  }
+
+  async function loadMembers(): Promise<void> {
+    try {
+      members.value = (await fetchGroupMember({ id: groupId, pageNo: 1, pageSize: STRIP_SIZE })) ?? []
+    } catch {
+      members.value = []
+    }
+    ui.vestAdminId = members.value.find((m) => m.vest === vestEnum.MASTER)?.userId ?? ''
+  }
+
+  const onMembers = (payload: { gid: ChatId }) => {
+    if (String(payload.gid) !== String(groupId)) return
+    info.value.fetchOrigin().catch((e: unknown) => console.warn('group not reloaded:', e))
+    void loadMembers()
+  }
+
+  async function toggle(field: 'isMute' | 'isTop'): Promise<void> {
+    if (ui.busy) return
+    const current = conversation.value
+    if (!current) return
+    ui.busy = true
+    try {
+      const next = !current[field]
+      if (current.sid) {
+        const request = field === 'isMute' ? setSilent : setTop
+        await request({ id: current.sid, status: next ? 1 : 0 })
+      }
+      await chat.setConversation({ ...current.getSaveInfo(), id: current.id, [field]: next })
+    } catch (e) {
+      console.warn('switch not changed:', e)
+    } finally {
+      ui.busy = false
+    }
+  }
+
+  const me = () => ({
+    userId: String(user.userInfo.userId ?? ''),
+    userName: String(user.userInfo.userName ?? ''),
+  })
+
+  return {
+    info,
+    power,
+    members,
+    ui,
+    conversation,
+    owner,
+    manage,
+    invite,
+    passed,
+    reviewer,
+    strip,
+    viewProfiles: computed(() => canViewProfiles(power.value, info.value)),
+    showRemove: computed(() => (manage.value && passed.value) || reviewer.value),
+    showManagement: computed(() => (manage.value && passed.value) || reviewer.value),
+    open() {
+      void loadPower()
+      void loadMembers()
+      event.on('member_added', onMembers)
+      event.on('member_removed', onMembers)
+    },
+    close() {
+      event.off('member_added', onMembers)
+      event.off('member_removed', onMembers)
+    },
+    muteChange: () => toggle('isMute'),
+    topChange: () => toggle('isTop'),
+    openHistory: () => jumpTo(historyUrl({ lastMsgId, userId: me().userId, groupId })),
+    openMember(member: GroupMember) {
+      if (canViewProfiles(power.value, info.value))
+        void jumpTo('/pagesSub/user/detail?id=' + encodeURIComponent(String(member.userId)))
+    },
+    report: () =>
+      jumpTo(
+        `/pagesSub/complain/index?btype=5&bid=${encodeURIComponent(groupId)}&uId=${encodeURIComponent(String(ui.vestAdminId))}`,
+      ),
+
+    async clearLogs(): Promise<void> {
+      if (!(await confirm('确定要删除本群的聊天记录吗?'))) return
+      try {
+        await clearChatRecordContext({ userId: me().userId, toBizType: '群', toBizId: groupId })
+        const time = await clearHistory(groupId, '群')
+        await chat.removeHistory(groupId)
+        await chat.setConversation({ id: groupId, clearTime: time })
+        bus.emit('clear_chat_history', { id: String(groupId), time })
+        await delay(500)
+        toast('操作成功')
+      } catch (e) {
+        console.warn('history not cleared:', e)
+      }
+    },
+
+    /** Leaving announces itself; a failed announcement does not keep anyone in the group. */
+    async quit(): Promise<void> {
+      if (!(await confirm('确认退出当前群聊?'))) return
+      try {
+        await announceInGroup(groupId, me(), '退出了群聊')
+      } catch (e) {
+        console.warn('quit message not sent:', e)
+      }
+      try {
+        await quitGroup(groupId)
+      } catch {
+        return
+      }
+      await goback(2)
+    },
+
+    /** A dismissal that cannot be announced does not happen. */
+    async dismiss(): Promise<void> {
+      if (!(await confirm('确认解散当前群聊吗?'))) return
+      try {
+        await announceInGroup(groupId, me(), '解散了群聊')
+        await dismissGroup(groupId)
+      } catch (e) {
+        console.warn('group not dismissed:', e)
+        return
+      }
+      await goback(2)
+    },
+
+    async shareWeixin(payload: { scene: WeixinScene }): Promise<void> {
+      showLoading('加载中...')
+      const timer = setTimeout(hideLoading, SHARE_WAIT_MS)
+      const g = info.value
+      try {
+        await shareToWeixin(
+          payload.scene === 'WXSceneTimeline'
+            ? { scene: payload.scene, type: 0, title: g.name, imageUrl: g.avatar, href: joinLink(groupId) }
+            : {
+                scene: payload.scene,
+                type: 0,
+                title: g.name,
+                summary: g.brief,
+                imageUrl: g.avatar,
+                href: joinLink(groupId),
+              },
+        )
+      } catch {
+        toast('分享失败')
+      } finally {
+        clearTimeout(timer)
+        hideLoading()
+      }
+    },
+
+    async shareMore(): Promise<void> {
+      const g = info.value
+      try {
+        if (appPlatform() === 'iOS') {
+          showLoading('分享准备中...', true)
+          let picture: string | undefined
+          try {
+            picture = g.avatar ? (await getImageInfo({ src: g.avatar })).path : undefined
+          } finally {
+            hideLoading()
+          }
+          await shareSystem({ type: 'text', summary: g.name, href: infoLink(groupId), imageUrl: picture })
+        } else {
+          await shareSystem({ type: 'text', summary: g.name, href: infoLink(groupId) })
+        }
+      } catch {
+        toast('分享失败')
+      }
+    },
+  }
+}
+
+export type GroupSettings = ReturnType<typeof groupSettings>

@@ -1,0 +1,360 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ChatMessage, FrameRecord, RecordsData } from '@/IM/types'
+import { createRoomCore, PAGE_SIZE, type RoomDeps } from './roomCore'
+
+const ME = '100'
+const PEER = '200'
+const NOW = 10_000_000
+
+function msg(n: number, fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id: `m${n}`,
+    from: PEER,
+    to: ME,
+    cmd: 11,
+    createTime: n * 1000,
+    chatType: 2,
+    msgType: 0,
+    content: `text ${n}`,
+    extras: { auditStatus: 'TG', imMessageLogId: `log${n}` },
+    ...fields,
+  }
+}
+
+/** A history answer as the server sends it: newest first. */
+function answer(list: ChatMessage[], group = false, id = PEER): FrameRecord<RecordsData> {
+  const newestFirst = [...list].reverse()
+  return {
+    code: 0,
+    msg: '',
+    data: group ? { groups: { [id]: newestFirst } } : { friends: { [id]: newestFirst } },
+  }
+}
+
+function range(from: number, to: number): ChatMessage[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => msg(from + i))
+}
+
+function setup(over: Partial<RoomDeps> = {}, pool: ChatMessage[] = []) {
+  const pools = new Map<string, ChatMessage[]>([[PEER, pool]])
+  const deps: RoomDeps = {
+    kind: 'single',
+    me: () => ME,
+    now: () => NOW,
+    conversation: () => ({ id: PEER, clearTime: 500 }),
+    getHistory: vi.fn(async () => answer([])),
+    dictate: vi.fn(async () => {}),
+    recall: vi.fn(async () => ({})),
+    activeByTo: vi.fn(async () => ({})),
+    getPool: (id) => {
+      if (!pools.has(id)) pools.set(id, [])
+      return pools.get(id)!
+    },
+    setConversation: vi.fn(async () => ({})),
+    saveHistory: vi.fn(),
+    scrollBottom: vi.fn(),
+    navigate: vi.fn(),
+    preview: vi.fn(),
+    copy: vi.fn(),
+    toast: vi.fn(),
+    openGroupCard: vi.fn(),
+    ...over,
+  }
+  const core = createRoomCore(deps)
+  return { core, deps, pools }
+}
+
+const ids = (list: ChatMessage[]) => list.map((m) => m.id)
+
+describe('history pages', () => {
+  it('shows the pool at once, then replaces it by the first page plus what arrived meanwhile', async () => {
+    let release!: (a: FrameRecord<RecordsData>) => void
+    const getHistory = vi.fn(() => new Promise<FrameRecord<RecordsData>>((r) => (release = r)))
+    const { core } = setup({ getHistory }, range(11, 20))
+    core.open(PEER)
+    expect(ids(core.state.messages)).toEqual(ids(range(11, 20)))
+    const first = core.loadFirstPage()
+    core.onChatReceive({ id: PEER, message: msg(9000) })
+    release(answer(range(1, 20)))
+    expect(await first).toBe(true)
+    expect(ids(core.state.messages)).toEqual([...ids(range(1, 20)), 'm9000'])
+    expect(core.state.deposit.list).toEqual([])
+    expect(core.state.stamp).toBe(1000)
+    expect(core.state.nomore).toBe(false)
+    expect(getHistory).toHaveBeenCalledWith({
+      fromUserId: PEER,
+      offset: 0,
+      count: PAGE_SIZE,
+      beginTime: 500,
+      endTime: NOW - 1,
+    })
+  })
+
+  it('keeps in view what the user sent before the first page came', async () => {
+    const { core } = setup({ getHistory: vi.fn(async () => answer(range(1, 5))) })
+    core.open(PEER)
+    core.appendSent(msg(7000, { from: ME, to: PEER, status: 'success' }))
+    await core.loadFirstPage()
+    expect(ids(core.state.messages)).toEqual([...ids(range(1, 5)), 'm7000'])
+  })
+
+  it('a page of 19 ends the history; a page of 20 leaves it open until an empty one', async () => {
+    const short = setup({ getHistory: vi.fn(async () => answer(range(2, 20))) })
+    short.core.open(PEER)
+    await short.core.loadFirstPage()
+    expect(short.core.state.nomore).toBe(true)
+
+    const pages = [answer(range(21, 40)), answer([])]
+    const full = setup({ getHistory: vi.fn(async () => pages.shift()!) })
+    full.core.open(PEER)
+    await full.core.loadFirstPage()
+    expect(full.core.state.nomore).toBe(false)
+    expect(await full.core.moreMsg()).toEqual([])
+    expect(full.core.state.nomore).toBe(true)
+    // Nothing more is asked for once the end is known.
+    expect(await full.core.moreMsg()).toEqual([])
+  })
+
+  it('puts older pages in front, skipping what is shown, and loads one page at a time', async () => {
+    const getHistory = vi
+      .fn()
+      .mockResolvedValueOnce(answer(range(21, 40)))
+      .mockResolvedValueOnce(answer(range(1, 21)))
+    const { core } = setup({ getHistory })
+    core.open(PEER)
+    await core.loadFirstPage()
+    const a = core.moreMsg()
+    expect(await core.moreMsg()).toEqual([])
+    expect(ids(await a)).toEqual(ids(range(1, 20)))
+    expect(ids(core.state.messages)).toEqual(ids(range(1, 40)))
+    expect(core.state.stamp).toBe(1000)
+    expect(getHistory).toHaveBeenLastCalledWith(expect.objectContaining({ endTime: 21_000 - 1 }))
+  })
+
+  it('a failed first page keeps the pool and goes on collecting arrivals', async () => {
+    const { core } = setup(
+      { getHistory: vi.fn(async () => Promise.reject(new Error('尚未登录'))) },
+      range(1, 3),
+    )
+    core.open(PEER)
+    expect(await core.loadFirstPage()).toBe(false)
+    core.onChatReceive({ id: PEER, message: msg(50) })
+    expect(ids(core.state.messages)).toEqual(['m1', 'm2', 'm3', 'm50'])
+    expect(core.state.deposit.finish).toBe(false)
+    expect(core.state.deposit.list).toHaveLength(1)
+  })
+
+  it('group rooms ask by group id and read the groups record', async () => {
+    const getHistory = vi.fn(async () => answer(range(1, 3), true, 'g1'))
+    const { core } = setup({ kind: 'group', getHistory, conversation: () => ({ id: 'g1', clearTime: 0 }) })
+    core.open('g1')
+    await core.loadFirstPage()
+    expect(ids(core.state.messages)).toEqual(['m1', 'm2', 'm3'])
+    expect(getHistory).toHaveBeenCalledWith(expect.objectContaining({ groupId: 'g1' }))
+  })
+})
+
+describe('after a re-login', () => {
+  it('appends the missed messages in order', async () => {
+    const getHistory = vi
+      .fn()
+      .mockResolvedValueOnce(answer(range(1, 5)))
+      .mockResolvedValueOnce(answer(range(6, 8)))
+    const { core, deps } = setup({ getHistory })
+    core.open(PEER)
+    await core.loadFirstPage()
+    await core.fetchNewMsg()
+    expect(ids(core.state.messages)).toEqual(ids(range(1, 8)))
+    expect(getHistory).toHaveBeenLastCalledWith(
+      expect.objectContaining({ count: 100, beginTime: 5001, endTime: NOW }),
+    )
+    expect(deps.saveHistory).toHaveBeenCalledTimes(2)
+  })
+
+  it('with 100 missed, empties the list and loads the newest page', async () => {
+    const getHistory = vi
+      .fn()
+      .mockResolvedValueOnce(answer(range(1, 5)))
+      .mockResolvedValueOnce(answer(range(6, 105)))
+      .mockResolvedValueOnce(answer(range(86, 105)))
+    const { core } = setup({ getHistory })
+    core.open(PEER)
+    await core.loadFirstPage()
+    await core.fetchNewMsg()
+    expect(ids(core.state.messages)).toEqual(ids(range(86, 105)))
+    expect(getHistory).toHaveBeenLastCalledWith(expect.objectContaining({ count: 20, endTime: NOW - 1 }))
+  })
+
+  it('an empty list starts from the clear time', async () => {
+    const { core, deps } = setup()
+    core.open(PEER)
+    await core.fetchNewMsg()
+    expect(deps.getHistory).toHaveBeenCalledWith(expect.objectContaining({ beginTime: 500 }))
+  })
+})
+
+describe('receiving', () => {
+  it('takes only its own conversation, removes a recalled message and reports the read', () => {
+    const { core, deps } = setup({}, range(1, 3))
+    core.open(PEER)
+    core.onChatReceive({ id: '999', message: msg(70) })
+    expect(core.state.messages).toHaveLength(3)
+    core.onChatReceive({
+      id: PEER,
+      message: msg(80, { msgType: 9, extras: { recallId: 'm2', auditStatus: 'TG' } }),
+    })
+    expect(ids(core.state.messages)).toEqual(['m1', 'm3', 'm80'])
+    expect(deps.setConversation).toHaveBeenCalledWith({ id: PEER, unread: 0 })
+    expect(deps.dictate).toHaveBeenCalledWith({
+      to: ME,
+      msgType: 200,
+      content: '会话已读',
+      extras: { id: PEER, type: 2 },
+    })
+    expect(deps.activeByTo).not.toHaveBeenCalled()
+  })
+
+  it('follows the newest end only while it is in view, and shows an echoed own message once', () => {
+    const { core, deps } = setup()
+    core.open(PEER)
+    vi.mocked(deps.scrollBottom).mockClear()
+    core.state.scroll.infoot = false
+    core.onChatReceive({ id: PEER, message: msg(1) })
+    expect(deps.scrollBottom).not.toHaveBeenCalled()
+    core.state.scroll.infoot = true
+    core.onChatReceive({ id: PEER, message: msg(1) })
+    expect(deps.scrollBottom).toHaveBeenCalledTimes(1)
+    expect(core.state.messages).toHaveLength(1)
+  })
+
+  it('a group room also clears the pending mention', () => {
+    const { core, deps } = setup({ kind: 'group' })
+    core.open('g1')
+    core.onChatReceive({ id: 'g1', message: msg(1) })
+    expect(deps.setConversation).toHaveBeenCalledWith({ id: 'g1', unread: 0, mention: '', mentionAll: false })
+    expect(deps.dictate).toHaveBeenCalledWith(expect.objectContaining({ extras: { id: 'g1', type: 1 } }))
+  })
+
+  it('clears only for its own id', () => {
+    const { core } = setup({}, range(1, 3))
+    core.open(PEER)
+    core.clearMsg({ id: 'other' })
+    expect(core.state.messages).toHaveLength(3)
+    core.clearMsg({ id: PEER, time: 5 })
+    expect(core.state.messages).toHaveLength(0)
+  })
+
+  it('on leaving, reports the read and leaves the last 10 entries in the same pool list', () => {
+    const pool: ChatMessage[] = []
+    const { core, deps } = setup({}, pool)
+    core.open(PEER)
+    for (const m of range(1, 15)) core.onChatReceive({ id: PEER, message: m })
+    core.close()
+    expect(ids(pool)).toEqual(ids(range(6, 15)))
+    expect(deps.activeByTo).toHaveBeenCalledWith(PEER, '用户')
+  })
+})
+
+describe('message menu', () => {
+  const labels = (core: ReturnType<typeof setup>['core'], m: ChatMessage) =>
+    core.menuItems(m).map((i) => i.label)
+
+  it.each([
+    ['own text sent 119 s ago', msg(1, { from: ME, createTime: NOW - 119_000 }), ['复制', '撤回']],
+    ['own text sent 120 s ago', msg(1, { from: ME, createTime: NOW - 120_000 }), ['复制']],
+    ["another user's picture", msg(1, { msgType: 1, createTime: NOW }), ['举报']],
+    ['own picture after 120 s', msg(1, { from: ME, msgType: 1, createTime: NOW - 200_000 }), []],
+  ])('single room: %s', (_what, m, expected) => {
+    expect(labels(setup().core, m)).toEqual(expected)
+  })
+
+  it.each([
+    ['an administrator', true, ['复制', '撤回', '举报']],
+    ['a plain member', false, ['复制', '举报']],
+  ])("group room: %s on another member's text of 100 s ago", (_who, manager, expected) => {
+    const { core } = setup({ kind: 'group', canManage: () => manager })
+    expect(labels(core, msg(1, { createTime: NOW - 100_000 }))).toEqual(expected)
+  })
+
+  it('does not open without items, and a report carries the message in the complaint record', async () => {
+    const { core, deps } = setup()
+    core.open(PEER)
+    core.menuMsg(msg(1, { from: ME, msgType: 1, createTime: 0 }))
+    expect(core.state.menuSheet.show).toBe(false)
+    const other = msg(5)
+    core.menuMsg(other)
+    expect(core.state.menuSheet.show).toBe(true)
+    await core.runMenu({ label: '举报', fun: 'tipOff' })
+    expect(core.state.menuSheet.show).toBe(false)
+    const url = vi.mocked(deps.navigate).mock.calls[0]![0]
+    const query = new URLSearchParams(url.split('?')[1])
+    expect(url.startsWith('/pagesSub/complain/index?')).toBe(true)
+    expect(query.get('btype')).toBe('7')
+    expect(query.get('bid')).toBe('m5')
+    expect(query.get('uId')).toBe(PEER)
+    expect(query.get('complainExt')).toBe(
+      JSON.stringify({ id: 'log5', toBizId: ME, toBizType: '用户', type: 'privateChat', userId: PEER }),
+    )
+  })
+
+  it('a recall leaves the list alone and a refused one shows its text', async () => {
+    const recall = vi.fn(async () => Promise.reject(new Error('您已被禁言')))
+    const { core, deps } = setup({ recall }, [msg(1, { from: ME, createTime: NOW })])
+    core.open(PEER)
+    core.menuMsg(core.state.messages[0]!)
+    await core.runMenu({ label: '撤回', fun: 'recallMsg' })
+    expect(recall).toHaveBeenCalledWith({ msgId: 'm1', to: PEER, chatType: '用户' })
+    expect(deps.toast).toHaveBeenCalledWith('您已被禁言')
+    expect(core.state.messages).toHaveLength(1)
+  })
+})
+
+describe('taps', () => {
+  it.each([
+    [{ msgType: 14, extras: { id: 'p1', noteType: 3 } }, '/pagesSub/swiperVideo/swiperVideo?id=p1'],
+    [{ msgType: 14, extras: { id: 'p2', noteType: 1 } }, '/pagesSub/dynamicInfo/index?busId=p2'],
+    [{ msgType: 11, extras: { type: 2, id: 'u9' } }, '/pagesSub/user/detail?id=u9'],
+    [
+      { msgType: 3, localUrl: 'blob:x', extras: { videoUrl: 'https://v/1.mp4' } },
+      '/pages/preVideo/preVideo?src=blob%3Ax',
+    ],
+    [
+      { msgType: 3, extras: { videoUrl: 'https://v/1.mp4' } },
+      '/pages/preVideo/preVideo?src=https%3A%2F%2Fv%2F1.mp4',
+    ],
+  ])('%j opens %s', (fields, url) => {
+    const { core, deps } = setup()
+    core.tapMsg(msg(1, fields as Partial<ChatMessage>))
+    expect(deps.navigate).toHaveBeenCalledWith(url)
+  })
+
+  it('a group card opens the card popup; a text does nothing', () => {
+    const { core, deps } = setup()
+    core.tapMsg(msg(1, { msgType: 11, extras: { type: 1, id: 'g7' } }))
+    core.tapMsg(msg(2))
+    expect(deps.openGroupCard).toHaveBeenCalledWith('g7')
+    expect(deps.navigate).not.toHaveBeenCalled()
+  })
+
+  it('previews every picture of the list, local files first, from the tapped one', () => {
+    const pics = [
+      msg(1, { msgType: 1, extras: { imgUrl: 'https://a/1.jpg' } }),
+      msg(2),
+      msg(3, { msgType: 1, localUrl: 'blob:3', extras: { imgUrl: 'https://a/3.jpg' } }),
+    ]
+    const { core, deps } = setup({}, pics)
+    core.open(PEER)
+    core.tapMsg(core.state.messages[2]!)
+    expect(deps.preview).toHaveBeenCalledWith(['https://a/1.jpg', 'blob:3'], 1)
+  })
+
+  it('group rooms open user pages from avatars only when the group allows it', () => {
+    const allowed = { value: false }
+    const { core, deps } = setup({ kind: 'group', allowUserPage: () => allowed.value })
+    core.tapAvatar(msg(1))
+    expect(deps.navigate).not.toHaveBeenCalled()
+    allowed.value = true
+    core.tapAvatar(msg(1))
+    expect(deps.navigate).toHaveBeenCalledWith('/pagesSub/user/detail?id=200')
+  })
+})

@@ -1,0 +1,387 @@
+/**
+ * What both chat rooms do with their message list, without a DOM: history pages over the socket,
+ * messages filed while the room is open, read reports, clearing, taps and the message menu.
+ */
+import { reactive } from 'vue'
+import type { FrameRecord, RecordsData } from '@/IM/types'
+import { dictateTypes, msgTypes, type ChatId, type ChatMessage } from '@/IM/types'
+import { formatPageUrl } from '@/platform/host/url'
+
+export const PAGE_SIZE = 20
+export const NEWER_MAX = 100
+export const RECALL_WINDOW_MS = 120000
+export const BUSY = '正在请求中'
+export const NOT_FOUND = '未找到该消息'
+export const BANNED_LINE = '您已被禁止聊天发言'
+
+export type RoomKind = 'single' | 'group'
+
+export interface RoomConversation {
+  id: string
+  clearTime?: number
+  [k: string]: unknown
+}
+
+export interface MenuItem {
+  label: string
+  fun: 'copyMsg' | 'recallMsg' | 'tipOff'
+}
+
+export interface RoomDeps {
+  kind: RoomKind
+  me: () => string
+  now?: () => number
+  conversation: () => RoomConversation | undefined
+  getHistory: (params: Record<string, unknown>) => Promise<FrameRecord<RecordsData>>
+  dictate: (fields: {
+    to: ChatId
+    msgType: number
+    content: string
+    extras: Record<string, unknown>
+  }) => Promise<void>
+  recall: (params: { msgId: string; to: ChatId; chatType: string }) => Promise<unknown>
+  activeByTo: (toId: ChatId, toObj: string) => Promise<unknown>
+  getPool: (id: string) => ChatMessage[]
+  setConversation: (payload: Record<string, unknown>) => Promise<unknown>
+  saveHistory: () => unknown
+  scrollBottom: () => void
+  navigate: (url: string) => void
+  preview: (urls: string[], current: number) => void
+  copy: (text: string) => unknown
+  toast: (text: string) => void
+  openGroupCard: (groupId: string) => void
+  /** Group room: owner or administrator. */
+  canManage?: () => boolean
+  /** Group room: avatar taps open the user page only when the group allows it. */
+  allowUserPage?: () => boolean
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
+}
+
+function extrasOf(msg: { extras?: Record<string, unknown> }): Record<string, unknown> {
+  return msg.extras ?? {}
+}
+
+function warn(what: string) {
+  return (e: unknown) => console.warn(`room: ${what} failed:`, e instanceof Error ? e.message : e)
+}
+
+export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
+  const now = deps.now ?? Date.now
+  const group = deps.kind === 'group'
+  const state = reactive({
+    id: '',
+    messages: [] as ChatMessage[],
+    stamp: now(),
+    nomore: false,
+    loading: false,
+    deposit: { list: [] as ChatMessage[], finish: false },
+    scroll: { threshold: 0.8 * windowHeight, curTop: 0, top: 0, infoot: true },
+    menuSheet: { show: false, list: [] as MenuItem[], msg: undefined as ChatMessage | undefined },
+  })
+  let fetching = false
+  let fetchingNew = false
+  /** Messages this room sent: kept in view when the first page replaces the list. */
+  const sentHere = new Set<string>()
+
+  const bizKind = () => (group ? '群' : '用户')
+  const answerList = (answer: FrameRecord<RecordsData> | undefined): ChatMessage[] => {
+    const box = group ? answer?.data?.groups : answer?.data?.friends
+    const list = box?.[state.id]
+    return Array.isArray(list) ? list : []
+  }
+  const historyParams = (count: number, beginTime: unknown, endTime: number) => ({
+    [group ? 'groupId' : 'fromUserId']: state.id,
+    offset: 0,
+    count,
+    beginTime,
+    endTime,
+  })
+  const has = (id: string) => state.messages.some((m) => m.id === id)
+
+  function readCommand(): void {
+    deps
+      .dictate({
+        to: deps.me(),
+        msgType: dictateTypes.readConv,
+        content: '会话已读',
+        extras: { id: state.id, type: group ? 1 : 2 },
+      })
+      .catch(warn('the read command'))
+  }
+
+  function activeConv(): void {
+    const conv = deps.conversation()
+    deps.activeByTo(conv?.id ?? state.id, bizKind()).catch(warn('the read report'))
+    readCommand()
+  }
+
+  async function fetchMsg(): Promise<ChatMessage[]> {
+    if (fetching) throw new Error(BUSY)
+    fetching = true
+    try {
+      const answer = await deps.getHistory(
+        historyParams(PAGE_SIZE, deps.conversation()?.clearTime, state.stamp - 1),
+      )
+      const list = answerList(answer)
+      if (list.length < PAGE_SIZE) state.nomore = true
+      return [...list].reverse()
+    } finally {
+      fetching = false
+    }
+  }
+
+  function open(id: string): void {
+    state.id = String(id)
+    state.messages.splice(0, state.messages.length, ...deps.getPool(state.id))
+    deps.scrollBottom()
+  }
+
+  /** The first page; resolves whether it brought messages. */
+  async function loadFirstPage(): Promise<boolean> {
+    let page: ChatMessage[]
+    try {
+      page = await fetchMsg()
+    } catch (e) {
+      warn('the first history page')(e)
+      return false
+    }
+    state.deposit.finish = true
+    if (!page.length) return false
+    const inPage = new Set(page.map((m) => m.id))
+    const arrived = state.deposit.list.filter((m) => !inPage.has(m.id))
+    const arrivedIds = new Set(arrived.map((m) => m.id))
+    // What the user sent meanwhile is no history yet: it stays in view after the page.
+    const sent = state.messages.filter(
+      (m) => sentHere.has(m.id) && !inPage.has(m.id) && !arrivedIds.has(m.id),
+    )
+    const merged = [...page, ...arrived, ...sent].sort((a, b) => a.createTime - b.createTime)
+    state.messages.splice(0, state.messages.length, ...merged)
+    state.deposit.list.length = 0
+    state.stamp = state.messages[0]!.createTime
+    deps.scrollBottom()
+    deps.saveHistory()
+    return true
+  }
+
+  /** An older page in front of the list; the page (empty when none came). */
+  async function moreMsg(): Promise<ChatMessage[]> {
+    if (state.nomore || state.loading) return []
+    state.loading = true
+    try {
+      const page = (await fetchMsg()).filter((m) => !has(m.id))
+      if (page.length) {
+        state.stamp = page[0]!.createTime
+        state.messages.unshift(...page)
+      }
+      return page
+    } catch (e) {
+      warn('an older history page')(e)
+      return []
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function resetMsg(): Promise<ChatMessage[]> {
+    state.stamp = now()
+    state.nomore = false
+    state.messages.splice(0, state.messages.length)
+    return moreMsg()
+  }
+
+  async function fetchNewMsg(): Promise<void> {
+    if (fetchingNew) throw new Error(BUSY)
+    fetchingNew = true
+    try {
+      const newest = state.messages[state.messages.length - 1]
+      const from = newest ? newest.createTime + 1 : deps.conversation()?.clearTime
+      const answer = await deps.getHistory(historyParams(NEWER_MAX, from, now()))
+      const list = [...answerList(answer)].reverse()
+      if (list.length >= NEWER_MAX) {
+        await resetMsg()
+        return
+      }
+      if (!list.length) return
+      for (const m of list) if (!has(m.id)) state.messages.push(m)
+      deps.scrollBottom()
+      deps.saveHistory()
+    } finally {
+      fetchingNew = false
+    }
+  }
+
+  function onChatReceive(payload: { id: string; message: ChatMessage }): void {
+    if (String(payload.id) !== state.id) return
+    const message = payload.message
+    const clear: Record<string, unknown> = { id: state.id, unread: 0 }
+    if (group) Object.assign(clear, { mention: '', mentionAll: false })
+    deps.setConversation(clear).catch(warn('clearing the unread count'))
+    if (message.msgType === msgTypes.RECALL) {
+      const index = state.messages.findIndex((m) => m.id === extrasOf(message).recallId)
+      if (index >= 0) state.messages.splice(index, 1)
+    }
+    // The sender's own message comes back over the socket: it is shown once.
+    if (!has(message.id)) state.messages.push(message)
+    if (!state.deposit.finish) state.deposit.list.push(message)
+    if (state.scroll.infoot) deps.scrollBottom()
+    readCommand()
+  }
+
+  function clearMsg(payload: { id: ChatId; time?: number }): void {
+    if (String(payload.id) === state.id) state.messages.splice(0, state.messages.length)
+  }
+
+  /** A message the composer has just sent from this room. */
+  function appendSent(message: ChatMessage): void {
+    sentHere.add(message.id)
+    state.messages.push(message)
+  }
+
+  /** Leaving: read reported again (unless told not to), the pool keeps the last 10 entries. */
+  function close(report = true): void {
+    if (report) activeConv()
+    const pool = deps.getPool(state.id)
+    pool.splice(0, pool.length, ...state.messages.slice(-10))
+  }
+
+  // ---- taps ----
+
+  function userPage(id: unknown): void {
+    deps.navigate(formatPageUrl('/pagesSub/user/detail', { id: String(id) }))
+  }
+
+  function tapMsg(msg: ChatMessage | { msgType: number; type?: string; userId?: string }): void {
+    const m = msg as ChatMessage
+    const x = extrasOf(m)
+    switch (m.msgType) {
+      case msgTypes.CARD:
+        if (Number(x.type) === 1) deps.openGroupCard(String(x.id))
+        else if (Number(x.type) === 2) userPage(x.id)
+        return
+      case msgTypes.DYNAMIC:
+        if (Number(x.noteType) === 3)
+          deps.navigate(formatPageUrl('/pagesSub/swiperVideo/swiperVideo', { id: String(x.id) }))
+        else deps.navigate(formatPageUrl('/pagesSub/dynamicInfo/index', { busId: String(x.id) }))
+        return
+      case msgTypes.INFORM: {
+        const seg = msg as { type?: string; userId?: string }
+        if (seg.type === 'user' && seg.userId && (!group || deps.allowUserPage?.())) userPage(seg.userId)
+        return
+      }
+      case msgTypes.NOTICE:
+        if (group) deps.navigate(formatPageUrl('/chatSub/group/notice/detail', { id: String(x.id) }))
+        return
+      case msgTypes.IMG: {
+        const pictures = state.messages.filter((p) => p.msgType === msgTypes.IMG)
+        const urls = pictures.map((p) => p.localUrl || String(extrasOf(p).imgUrl ?? ''))
+        deps.preview(urls, Math.max(0, pictures.indexOf(m)))
+        return
+      }
+      case msgTypes.VIDEO:
+        deps.navigate(
+          formatPageUrl('/pages/preVideo/preVideo', { src: m.localUrl || String(x.videoUrl ?? '') }),
+        )
+        return
+      default:
+        return
+    }
+  }
+
+  function tapAvatar(msg: ChatMessage): void {
+    if (group && !deps.allowUserPage?.()) return
+    userPage(msg.from)
+  }
+
+  // ---- message menu ----
+
+  function menuItems(msg: ChatMessage): MenuItem[] {
+    const mine = sameId(msg.from, deps.me())
+    const items: MenuItem[] = []
+    if (msg.msgType === msgTypes.TEXT) items.push({ label: '复制', fun: 'copyMsg' })
+    const inTime = now() - Number(msg.createTime) < RECALL_WINDOW_MS
+    if ((mine || (group && deps.canManage?.())) && inTime) items.push({ label: '撤回', fun: 'recallMsg' })
+    if (!mine) items.push({ label: '举报', fun: 'tipOff' })
+    return items
+  }
+
+  function menuMsg(msg: ChatMessage): void {
+    const list = menuItems(msg)
+    if (!list.length) return
+    state.menuSheet.list = list
+    state.menuSheet.msg = msg
+    state.menuSheet.show = true
+  }
+
+  function closeMenu(): void {
+    state.menuSheet.show = false
+    state.menuSheet.msg = undefined
+  }
+
+  async function runMenu(item: MenuItem): Promise<void> {
+    const msg = state.menuSheet.msg
+    closeMenu()
+    if (!msg) return
+    const x = extrasOf(msg)
+    if (item.fun === 'copyMsg') {
+      await Promise.resolve(deps.copy(msg.content)).catch(warn('copying'))
+    } else if (item.fun === 'recallMsg') {
+      try {
+        await deps.recall({ msgId: msg.id, to: state.id, chatType: bizKind() })
+      } catch (e) {
+        deps.toast(e instanceof Error ? e.message : String(e))
+      }
+    } else {
+      const ext = group
+        ? { id: x.imMessageLogId, toBizId: msg.groupId, toBizType: '群', type: 'groupChat', userId: msg.from }
+        : { id: x.imMessageLogId, toBizId: msg.to, toBizType: '用户', type: 'privateChat', userId: msg.from }
+      deps.navigate(
+        formatPageUrl('/pagesSub/complain/index', {
+          btype: group ? '6' : '7',
+          bid: msg.id,
+          uId: String(msg.from),
+          complainExt: JSON.stringify(ext),
+        }),
+      )
+    }
+  }
+
+  return {
+    state,
+    open,
+    activeConv,
+    fetchMsg,
+    loadFirstPage,
+    moreMsg,
+    resetMsg,
+    fetchNewMsg,
+    onChatReceive,
+    clearMsg,
+    appendSent,
+    close,
+    tapMsg,
+    tapAvatar,
+    menuItems,
+    menuMsg,
+    closeMenu,
+    runMenu,
+  }
+}
+
+export type RoomCore = ReturnType<typeof createRoomCore>
+
+/** Single room title: remark, else name, else the account is gone. */
+export function singleTitle(conv: { remarks?: unknown; name?: unknown } | undefined): string {
+  const remarks = typeof conv?.remarks === 'string' ? conv.remarks : ''
+  const name = typeof conv?.name === 'string' ? conv.name : ''
+  return remarks || name || '用户已注销'
+}
+
+/** The grey line under an own message rejected for a chat ban. */
+export function showsBannedLine(msg: ChatMessage, me: string): boolean {
+  return (
+    sameId(msg.from, me) && msg.extras?.auditStatus === 'WTG' && String(msg.extras?.wtgReason) === '10099'
+  )
+}

@@ -1,0 +1,168 @@
+import { reactive, shallowRef, watch } from 'vue'
+import { groupDB } from '@/IM/caches'
+import {
+  addPetition,
+  joinGroup,
+  myStateInGroup,
+  revokePetition,
+  statEnum,
+  type MemberState,
+} from '@/IM/group'
+import { ConversationType, type Group } from '@/IM/records'
+import type { ChatId } from '@/IM/types'
+import { useChatStore } from '@/store/modules/chat'
+import { useUserStore } from '@/store/modules/user'
+import { showModal, toast } from '@/utils/ui'
+import { jumpTo, noLoginHandle } from '@/utils/util'
+
+const BUSY = '正在请求中'
+
+/** Complaint target kinds, as the complaint page's `btype`. */
+export const TYPES = {
+  trend: '1',
+  article: '2',
+  comment: '3',
+  user: '用户',
+  group: '群',
+  chat: '聊天',
+} as const
+
+export const FULL_AT = 500
+
+export type JoinButton = 'chat' | 'waiting' | 'join'
+
+/** Which button the card shows for a state. */
+export function buttonOf(state: MemberState, isInviteAuth: boolean): JoinButton {
+  if (state === statEnum.INSIDE) return 'chat'
+  if (state === statEnum.WAIT && isInviteAuth) return 'waiting'
+  return 'join'
+}
+
+export const BUTTON_TEXT: Record<JoinButton, string> = {
+  chat: '立即聊天',
+  waiting: '申请中',
+  join: '立即加入',
+}
+
+/** The group card and the join screen: membership, joining, asking and withdrawing. */
+export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
+  const ui = reactive({ id: '', state: statEnum.OUT as MemberState, joining: false, revoking: false })
+  const info = shallowRef<Group | undefined>()
+  const hide = () => options.onHide?.()
+  let stopLoginWatch: (() => void) | undefined
+
+  async function askState(): Promise<void> {
+    ui.state = statEnum.OUT
+    const id = ui.id
+    try {
+      const answer = await myStateInGroup(id)
+      if (ui.id === id) ui.state = (Number(answer) || 0) as MemberState
+    } catch (e) {
+      console.warn('membership not read:', e)
+    }
+  }
+
+  return {
+    ui,
+    info,
+    button: () => buttonOf(ui.state, Boolean(info.value?.isInviteAuth)),
+    /** The card: a record loaded before is refreshed; the state is always asked again. */
+    openCard(groupId: ChatId) {
+      ui.id = String(groupId)
+      const record = groupDB.getGroup(ui.id)
+      info.value = record
+      if (record.userId !== '' && record.userId !== undefined) {
+        record.fetchOrigin().catch((e: unknown) => console.warn('group not refreshed:', e))
+      }
+      void askState()
+    },
+    /** The screen loads the record once; the state follows every show, and a sign-in that lands later. */
+    openScreen(groupId: string) {
+      ui.id = groupId
+      info.value = groupId ? groupDB.getGroup(groupId) : undefined
+      const user = useUserStore()
+      stopLoginWatch = watch(
+        () => user.isLogin,
+        (now) => {
+          if (now && ui.id) void askState()
+        },
+      )
+    },
+    closeScreen() {
+      stopLoginWatch?.()
+    },
+    show() {
+      if (ui.id && useUserStore().isLogin) void askState()
+    },
+    async toChat(): Promise<void> {
+      const g = info.value
+      await useChatStore().setConversation({
+        id: ui.id,
+        type: ConversationType.Group,
+        avatar: g?.avatar ?? '',
+        name: g?.name ?? '',
+      })
+      void jumpTo('/chatSub/room/multi?id=' + encodeURIComponent(ui.id))
+      hide()
+    },
+    async join(): Promise<void> {
+      const user = useUserStore()
+      if (options.screen && (!user.isLogin || !user.userMobile)) {
+        noLoginHandle()
+        return
+      }
+      if (ui.joining) throw new Error(BUSY)
+      const g = info.value
+      if (!options.screen && Number(g?.userCount ?? 0) > FULL_AT) {
+        toast('该群已满员')
+        return
+      }
+      ui.joining = true
+      try {
+        if (g?.isInviteAuth) {
+          await addPetition({ groupId: ui.id })
+          toast('申请已成功发送!群主或管理员同意后可直接进群')
+          ui.state = statEnum.WAIT
+          hide()
+        } else {
+          await joinGroup({ id: ui.id })
+          toast('加群成功')
+          ui.state = statEnum.INSIDE
+        }
+      } catch (e) {
+        console.warn('join failed:', e)
+      } finally {
+        ui.joining = false
+      }
+    },
+    async revokeApply(): Promise<void> {
+      if (ui.revoking) throw new Error(BUSY)
+      ui.revoking = true
+      try {
+        const { confirm } = await showModal({
+          content: '申请正在审核中，确认要撤回申请吗?',
+          confirmText: '撤回申请',
+          cancelText: '取消',
+        })
+        if (!confirm) return
+        await revokePetition(ui.id)
+        ui.state = statEnum.OUT
+        toast('进群申请已撤回')
+      } catch (e) {
+        console.warn('request not withdrawn:', e)
+      } finally {
+        ui.revoking = false
+      }
+    },
+    report: () =>
+      jumpTo(
+        `/pagesSub/complain/index?btype=${encodeURIComponent(TYPES.group)}&bid=${encodeURIComponent(ui.id)}`,
+      ),
+    async tap(): Promise<void> {
+      const which = buttonOf(ui.state, Boolean(info.value?.isInviteAuth))
+      if (which === 'chat') return this.toChat()
+      if (which === 'waiting') return this.revokeApply()
+      return this.join()
+    },
+  }
+}

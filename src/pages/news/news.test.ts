@@ -1,0 +1,116 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+
+const h0 = vi.hoisted(() => ({
+  user: null as any,
+  chat: null as any,
+  system: { customerService: [] as unknown[] },
+  getUserNotice: vi.fn(),
+  setTop: vi.fn(async () => null),
+  removeSession: vi.fn(async () => null),
+  showActionSheet: vi.fn(),
+  showModal: vi.fn(),
+  network: { networkType: 'wifi' },
+}))
+
+vi.mock('@/store', () => ({ useUserStore: () => h0.user, useSystemStore: () => h0.system }))
+vi.mock('@/store/modules/chat', () => ({ useChatStore: () => h0.chat }))
+vi.mock('@/IM/IM', () => ({ default: { connectStatus: 1 }, connectEnum: { offline: 0, online: 1, connecting: 2 } }))
+vi.mock('@/IM/api', () => ({ setTop: h0.setTop, removeSession: h0.removeSession }))
+vi.mock('@/api/notice', () => ({ getUserNotice: h0.getUserNotice, types: { audit: 30, service: 31, activity: 'Activity' } }))
+vi.mock('@/utils/actionSheet', () => ({ showActionSheet: h0.showActionSheet }))
+vi.mock('@/utils/ui', () => ({ showModal: h0.showModal, toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/utils/util', () => ({
+  getNetworkType: async () => h0.network,
+  httpImg: (n: string) => `/img/${n}`,
+  jumpTo: vi.fn(),
+  openAppSetting: vi.fn(),
+  scanToJump: vi.fn(async () => ''),
+  toast: vi.fn(),
+}))
+vi.mock('@/components/chatItem/chatItem.vue', () => ({
+  default: defineComponent({
+    props: { conversation: { type: Object, required: true } },
+    emits: ['chat', 'menu'],
+    setup: (props, { emit }) => () =>
+      h('div', { class: 'chat-row', onClick: () => emit('menu', props.conversation) }, String((props.conversation as { name: string }).name)),
+  }),
+}))
+
+import News from './news.vue'
+
+function setUp(login: boolean) {
+  h0.user = reactive({
+    isLogin: login,
+    userId: login ? '9' : '',
+    userInfo: login ? { mobile: '138', level: 3 } : {},
+    unread: { praiseCount: 150, commentCount: 20, fansCount: 0, auditCount: 100, serviceCount: 99, activityCount: 0 },
+    authJump: vi.fn(),
+  })
+  h0.chat = reactive({
+    online: true,
+    conversations: [] as unknown[],
+    fetchConversationList: vi.fn(async () => []),
+    setConversation: vi.fn(async () => ({})),
+    removeConversation: vi.fn(async () => null),
+    loginChat: vi.fn(async () => null),
+  })
+}
+
+beforeEach(() => {
+  h0.getUserNotice.mockReset()
+  h0.setTop.mockClear()
+  h0.network = { networkType: 'wifi' }
+})
+
+describe('message tab', () => {
+  it('logged out: no controls, tip or rows, and the list ends without a request', async () => {
+    setUp(false)
+    const w = mount(News)
+    ;(w.vm as unknown as { show(): void }).show()
+    await flushPromises()
+    await flushPromises()
+    expect(w.find('.news__bar-left').exists()).toBe(false)
+    expect(w.find('.news__tip').exists()).toBe(false)
+    expect(w.findAll('.news__row')).toHaveLength(0)
+    expect(h0.chat.fetchConversationList).not.toHaveBeenCalled()
+    expect(h0.getUserNotice).not.toHaveBeenCalled()
+  })
+
+  it('logged in: the three notice lists in turn, badges capped at 99+, the interaction sum uncapped', async () => {
+    setUp(true)
+    const asked: unknown[] = []
+    h0.getUserNotice.mockImplementation(async (q: { type: unknown }) => {
+      asked.push(q.type)
+      return q.type === 'Activity' ? [] : [{ content: `n${q.type}`, createDate: Date.now() }]
+    })
+    const w = mount(News)
+    ;(w.vm as unknown as { show(): void }).show()
+    await flushPromises()
+    expect(asked).toEqual([30, 31, 'Activity'])
+    expect(w.get('[data-testid="badge-interact"]').text()).toBe('170')
+    expect(w.find('[data-testid="badge-follow"]').exists()).toBe(false)
+    const rows = w.findAll('.news__row')
+    expect(rows.map((r) => r.find('.news__row-name').text())).toEqual(['系统消息', '服务通知'])
+    expect(rows.map((r) => r.find('.news__badge').text())).toEqual(['99+', '99'])
+    expect(h0.chat.fetchConversationList).toHaveBeenCalledWith({ startTime: '', pageSize: 20 })
+  })
+
+  it('the network off at show gives the network tip; pinning sends the server id and keeps the record', async () => {
+    setUp(true)
+    h0.getUserNotice.mockResolvedValue([])
+    h0.network = { networkType: 'none' }
+    h0.chat.conversations = [{ id: '5', sid: 's5', name: '阿海', isTop: false, type: 2 }]
+    h0.showActionSheet.mockResolvedValue({ tapIndex: 0 })
+    const w = mount(News)
+    ;(w.vm as unknown as { show(): void }).show()
+    await flushPromises()
+    expect(w.get('.news__tip').text()).toBe('网络不给力，请检查网络设置')
+    await w.get('.chat-row').trigger('click')
+    await flushPromises()
+    expect(h0.showActionSheet).toHaveBeenCalledWith({ itemList: ['置顶', '删除'] })
+    expect(h0.setTop).toHaveBeenCalledWith({ id: 's5', status: 1 })
+    expect(h0.chat.setConversation).toHaveBeenCalledWith(expect.objectContaining({ id: '5', isTop: true }))
+  })
+})

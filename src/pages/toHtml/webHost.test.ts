@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { H5_BASE, MALL_URL } from '@/config'
+import { addressWithCode, parseMoreInfo, planOpening, shareRecord, wantsScan } from './webHost'
+
+const partner = MALL_URL + '/pages/index'
+
+describe('planOpening', () => {
+  it.each([
+    [{ url: partner, needCode: 'true' }, { shareUrl: partner, needCode: true }],
+    [{ url: partner, needCode: 'false' }, { shareUrl: partner, needCode: false }],
+    [{ url: partner }, { shareUrl: partner, needCode: false }],
+    // An outside site never gets the code, whatever the query asks.
+    [{ url: 'https://example.org/a', needCode: 'true' }, { shareUrl: 'https://example.org/a', needCode: false }],
+  ])('%j → %j', (query, plan) => {
+    expect(planOpening(query)).toEqual(plan)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '', 'file:///etc/passwd'])('refuses %j', (url) => {
+    expect(planOpening({ url, needCode: 'true' })).toBeNull()
+  })
+})
+
+describe('addressWithCode', () => {
+  it('puts "&" after an address with a query and "?" after one without', () => {
+    expect(addressWithCode(partner + '?a=1', 'C0DE')).toBe(partner + '?a=1&lyCode=C0DE')
+    expect(addressWithCode(partner, 'C0DE')).toBe(partner + '?lyCode=C0DE')
+  })
+})
+
+describe('parseMoreInfo', () => {
+  const info = { shareTitle: '标题 "引号"', shareImg: 'https://x/p.png', shareDesc: '一行\n两行' }
+  it.each([
+    ['decoded JSON', JSON.stringify(info)],
+    ['still encoded JSON', encodeURIComponent(JSON.stringify(info))],
+  ])('reads %s', (_name, value) => {
+    expect(parseMoreInfo(value)).toEqual(info)
+  })
+
+  it.each([undefined, '', '""', 'not json', '%E0%A4%A', '[1,2]'])('gives an empty record for %j', (value) => {
+    expect(parseMoreInfo(value)).toEqual({ shareTitle: '', shareImg: '', shareDesc: '' })
+  })
+})
+
+describe('shareRecord', () => {
+  it('shares the query address and falls back to the app name for the title', () => {
+    const link = H5_BASE + '/pagesSub/x?id=1'
+    expect(shareRecord(link, { shareTitle: '', shareImg: 'i', shareDesc: 'd' })).toEqual({
+      link,
+      title: '澜屿汇APP',
+      img: 'i',
+      desc: 'd',
+    })
+    expect(shareRecord(link, { shareTitle: 'T', shareImg: '', shareDesc: '' }).title).toBe('T')
+  })
+})
+
+describe('wantsScan', () => {
+  it.each([
+    [[{ requestType: 'verification_QR_code' }], true],
+    [[{ requestType: 'other' }, { requestType: 'verification_QR_code' }], false],
+    [[{}], false],
+    [['verification_QR_code'], false],
+    [[], false],
+  ])('%j → %s', (messages, expected) => {
+    expect(wantsScan(messages)).toBe(expected)
+  })
+})
+
+describe('latestShareLink', () => {
+  it('keeps the last record raised, so that a panel built afterwards still has it', async () => {
+    const { bus } = await import('@/utils/bus')
+    const { latestShareLink } = await import('./webHost')
+    bus.emit('showShareLink', { link: 'https://a', title: 'A', img: '', desc: '' })
+    bus.emit('showShareLink', { link: 'https://b', title: 'B', img: 'i', desc: 'd' })
+    expect(latestShareLink()).toEqual({ link: 'https://b', title: 'B', img: 'i', desc: 'd' })
+  })
+})

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { CommentRecord } from '@/api/comment'
+import { createCommentDetail, type CommentDetailDeps } from './detailFlow'
+
+const replies = (n: number) => Array.from({ length: n }, (_, i) => ({ commentId: 'r' + i, userId: i === 0 ? 'me' : 'x', userName: 'n' + i, content: 'c' + i, mention: [] }) as CommentRecord)
+
+function setup(api: Partial<CommentDetailDeps['api']> = {}) {
+  const deps: CommentDetailDeps = {
+    api: {
+      getCommentById: vi.fn(async () => ({ commentId: 'C', businessId: 'P', businessType: 1, userId: 'me', replyCount: 3, mention: [] })),
+      getReplies: vi.fn(async () => []),
+      addReply: vi.fn(async () => ({ commentId: 'new', content: 'x', mention: [] })),
+      remove: vi.fn(async () => null),
+      praise: vi.fn(async () => null),
+      ...api,
+    },
+    user: () => ({ isLogin: true, mobile: '13800000000', userId: 'me', info: { userName: '我', avatarUrl: 'a' } }),
+    noLoginHandle: vi.fn(),
+    toast: vi.fn(),
+    successToast: vi.fn(),
+    openComposer: vi.fn(),
+    clearComposer: vi.fn(),
+    goback: vi.fn(),
+    random: () => 0,
+  }
+  return { d: createCommentDetail(deps), deps }
+}
+
+describe('comment detail', () => {
+  it('8 replies fill a page and move to page 2, which comes back empty and ends the list', async () => {
+    const getReplies = vi.fn().mockResolvedValueOnce(replies(8)).mockResolvedValueOnce([])
+    const { d } = setup({ getReplies })
+    await d.open({ commentId: 'C' })
+    expect(d.state.pageNo).toBe(2)
+    await d.moreReplies()
+    expect(getReplies.mock.calls[1]![0]).toEqual({ bid: 'P', genre: 1, cid: 'C', pageNo: 2, pageSize: 8 })
+    expect(d.state.nomore).toBe(true)
+    expect(d.state.foot).toBe('爱评论的人运气都不差~')
+  })
+
+  it('answering a reply quotes it; answering the comment does not; the count grows either way', async () => {
+    const { d, deps } = setup({ getReplies: vi.fn(async () => replies(3)) })
+    await d.open({ commentId: 'C' })
+    d.openForm(d.state.list[1]!)
+    expect(d.state.placeholder).toBe('评论@n1')
+    await d.onFormSend({ value: ' 好 ', media: [], mention: [] })
+    expect(vi.mocked(deps.api.addReply).mock.calls[0]![0]).toMatchObject({ id: 'P', genre: 1, pid: 'r1', content: '好' })
+    expect(d.state.list[0]).toMatchObject({ commentId: 'new', replyUserName: 'n1', replyContent: 'c1', userName: '我' })
+    d.openForm(null)
+    expect(d.state.placeholder).toBe('评论@楼主')
+    await d.onFormSend({ value: '顶', media: [], mention: [] })
+    expect(vi.mocked(deps.api.addReply).mock.calls[1]![0]).toMatchObject({ pid: 'C' })
+    expect(d.state.list[0]).toMatchObject({ replyContent: '', replyUserName: '' })
+    expect(d.state.comment!.replyCount).toBe(5)
+  })
+
+  it('the sheet of someone else’s reply has no delete; a dismissed sheet runs nothing; a newer sheet replaces the older', async () => {
+    const { d } = setup({ getReplies: vi.fn(async () => replies(3)) })
+    await d.open({ commentId: 'C' })
+    const older = d.menuComment(d.state.list[1]!)
+    expect(d.state.sheet.list.map((e) => e.text)).toEqual(['回复', '举报'])
+    const newer = d.menuComment(d.state.list[0]!)
+    await expect(older).resolves.toBeNull()
+    expect(d.state.sheet.list.map((e) => e.text)).toEqual(['回复', '举报', '删除'])
+    d.choose('remove')
+    await expect(newer).resolves.toBe('remove')
+  })
+
+  it('deleting one’s reply lowers the count; deleting the comment goes back', async () => {
+    const { d, deps } = setup({ getReplies: vi.fn(async () => replies(3)) })
+    await d.open({ commentId: 'C' })
+    await d.remove(d.state.list[0]!)
+    expect(d.state.list).toHaveLength(2)
+    expect(d.state.comment!.replyCount).toBe(2)
+    await d.remove(d.state.comment!)
+    expect(deps.successToast).toHaveBeenCalledWith('删除成功')
+    expect(deps.goback).toHaveBeenCalledTimes(1)
+  })
+
+  it('praise thanks only when praising; blanks are refused and the composer stays open', async () => {
+    const { d, deps } = setup()
+    await d.open({ commentId: 'C' })
+    await d.praise(d.state.comment!)
+    expect(deps.successToast).toHaveBeenCalledWith('点赞成功，太棒了', 2000)
+    await d.praise(d.state.comment!)
+    expect(deps.successToast).toHaveBeenCalledTimes(1)
+    d.openForm(null)
+    await d.onFormSend({ value: '  ', media: [], mention: [] })
+    expect(deps.toast).toHaveBeenCalledWith('请输入评论内容')
+    expect(deps.clearComposer).not.toHaveBeenCalled()
+  })
+})

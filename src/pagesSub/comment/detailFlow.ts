@@ -1,0 +1,186 @@
+/**
+ * The comment detail screen: one comment by id, its replies eight a page, answering it or a reply
+ * (the answered reply quoted), praise, report and deleting one's own items.
+ */
+import { reactive } from 'vue'
+import type { CommentMedia, CommentRecord } from '@/api/comment'
+import type { Id, Mention } from '@/api/types'
+
+export const FOOT_PLACEHOLDERS = ['爱评论的人运气都不差~', '说点什么吧，万一火了呢~', '喜欢就评论告诉TA', '喜欢就给个评论支持一下～'] as const
+
+export interface SheetEntry {
+  text: string
+  fun: 'reply' | 'report' | 'remove'
+}
+
+export interface CommentDetailDeps {
+  api: {
+    getCommentById(id: Id): Promise<CommentRecord>
+    getReplies(a: { bid: Id; genre: number; cid: Id; pageNo: number; pageSize: number }): Promise<CommentRecord[]>
+    addReply(a: Record<string, unknown>): Promise<CommentRecord>
+    remove(id: Id): Promise<unknown>
+    praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
+  }
+  user(): { isLogin: boolean; mobile: string; userId: string; info: Record<string, unknown> }
+  noLoginHandle(): void
+  toast(t: string): void
+  successToast(t: string, ms?: number): void
+  openComposer(unsent: Record<string, unknown> | undefined): void
+  clearComposer(): void
+  goback(): void
+  random(): number
+}
+
+type Sent = { value: string; media: { finished: boolean; mediaUrl: string; smallUrl: string; width: number; height: number }[]; mention: Mention[] }
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+export function createCommentDetail(deps: CommentDetailDeps) {
+  const state = reactive({
+    id: '' as string,
+    comment: null as CommentRecord | null,
+    list: [] as CommentRecord[],
+    pageNo: 1,
+    pageSize: 8,
+    loading: false,
+    nomore: false,
+    sheet: { show: false, list: [] as SheetEntry[] },
+    at: null as CommentRecord | null,
+    placeholder: '',
+    cache: {} as Record<string, Record<string, unknown>>,
+    foot: FOOT_PLACEHOLDERS[Math.floor(deps.random() * FOOT_PLACEHOLDERS.length)]!,
+  })
+  let praising = false
+  let sending = false
+  let removing = false
+  let pending: ((fun: SheetEntry['fun'] | null) => void) | null = null
+
+  async function open(query: Record<string, string>): Promise<void> {
+    state.id = query.commentId ?? ''
+    state.comment = await deps.api.getCommentById(state.id)
+    state.list = []
+    state.pageNo = 1
+    state.nomore = false
+    await moreReplies()
+  }
+
+  async function moreReplies(): Promise<void> {
+    if (state.loading) throw new Error('正在请求中')
+    if (state.nomore || !state.comment) return
+    state.loading = true
+    try {
+      const c = state.comment
+      const page = await deps.api.getReplies({ bid: c.businessId!, genre: Number(c.businessType), cid: c.commentId, pageNo: state.pageNo, pageSize: state.pageSize })
+      if (page.length < state.pageSize) state.nomore = true
+      else state.pageNo++
+      state.list.push(...page.map((r) => ({ ...r, like: r.like ?? false })))
+    } finally {
+      state.loading = false
+    }
+  }
+
+  async function praise(item: CommentRecord): Promise<void> {
+    if (praising) throw new Error('正在请求中')
+    praising = true
+    try {
+      await deps.api.praise({ id: item.commentId, genre: 3, type: item.like ? 2 : 1 })
+      item.like = !item.like
+      if (item.like) {
+        item.praiseCount = (Number(item.praiseCount) || 0) + 1
+        deps.successToast('点赞成功，太棒了', 2000)
+      } else {
+        item.praiseCount = (Number(item.praiseCount) || 0) - 1
+      }
+    } finally {
+      praising = false
+    }
+  }
+
+  /** Shows the sheet for an item; resolves with the chosen entry, or null when dismissed or replaced. */
+  function menuComment(item: CommentRecord): Promise<SheetEntry['fun'] | null> {
+    const list: SheetEntry[] = [
+      { text: '回复', fun: 'reply' },
+      { text: '举报', fun: 'report' },
+    ]
+    if (same(item.userId, deps.user().userId)) list.push({ text: '删除', fun: 'remove' })
+    pending?.(null)
+    state.sheet.list = list
+    state.sheet.show = true
+    return new Promise((resolve) => {
+      pending = (fun) => {
+        pending = null
+        state.sheet.show = false
+        resolve(fun)
+      }
+    })
+  }
+
+  function choose(fun: SheetEntry['fun'] | null): void {
+    pending?.(fun)
+  }
+
+  const key = (at: CommentRecord | null) => String(at ? at.commentId : state.id)
+
+  function openForm(at: CommentRecord | null): void {
+    const u = deps.user()
+    if (!u.isLogin || !u.mobile) return deps.noLoginHandle()
+    state.at = at
+    state.placeholder = at ? '评论@' + (at.userName ?? '') : '评论@楼主'
+    deps.openComposer(state.cache[key(at)])
+  }
+
+  function onFormClose(unsent: Record<string, unknown>): void {
+    state.cache[key(state.at)] = unsent
+  }
+
+  async function onFormSend(r: Sent): Promise<void> {
+    if (sending) throw new Error('正在请求中')
+    if (r.media.some((m) => !m.finished)) return deps.toast('图片上传中请稍后')
+    const media: CommentMedia[] = r.media.map((m) => ({ mediaUrl: m.mediaUrl, smallUrl: m.smallUrl, width: m.width, height: m.height }))
+    const value = r.value.trim()
+    if (!value) return deps.toast('请输入评论内容')
+    if (r.mention.length > 4) return deps.toast('最多只能@4个用户')
+    const c = state.comment!
+    sending = true
+    try {
+      const at = state.at
+      const res = await deps.api.addReply({ id: c.businessId, genre: c.businessType, content: value, pid: at ? at.commentId : c.commentId, media, mention: r.mention })
+      const info = deps.user().info
+      state.list.unshift({
+        ...res,
+        avatarUrl: info.avatarUrl as string,
+        userName: info.userName as string,
+        replyAvatarUrl: at?.avatarUrl ?? '',
+        replyUserName: at?.userName ?? '',
+        replyContent: at?.content ?? '',
+        replyUserId: at?.userId ?? '',
+        media,
+        mention: r.mention,
+      })
+      c.replyCount = (Number(c.replyCount) || 0) + 1
+      deps.clearComposer()
+    } catch {
+      // The request layer has shown its message; the composer stays open with its text.
+    } finally {
+      sending = false
+    }
+  }
+
+  async function remove(item: CommentRecord): Promise<void> {
+    if (removing) throw new Error('正在请求中')
+    removing = true
+    try {
+      await deps.api.remove(item.commentId)
+      deps.successToast('删除成功')
+      if (state.comment && same(item.commentId, state.comment.commentId)) return deps.goback()
+      state.list = state.list.filter((r) => !same(r.commentId, item.commentId))
+      if (state.comment) state.comment.replyCount = (Number(state.comment.replyCount) || 0) - 1
+    } catch {
+      // Shown by the request layer.
+    } finally {
+      removing = false
+    }
+  }
+
+  return { state, open, moreReplies, praise, menuComment, choose, openForm, onFormClose, onFormSend, remove }
+}

@@ -1,0 +1,17 @@
+/** The creation-task list of a screen: first page on opening, the next at the bottom. */
+import { reactive } from 'vue'
+import { creator_task_list } from '@/api/topic'
+import { onLoad, onReachBottom } from '@/platform/host'
+import type { CreationRowTask } from './components/creationRow.vue'
+import { PAGE_SIZE, taskPager, type TaskPage } from './creatorLogic'
+
+export function useCreationList(mine: boolean) {
+  const state = reactive<TaskPage<CreationRowTask>>({ list: [], page: 1, noMore: false, loading: false }) as TaskPage<CreationRowTask>
+  const load = taskPager(async (pageNo) => {
+    const reply = await creator_task_list({ pageNo, pageSize: PAGE_SIZE, ...(mine ? { param: { myFlag: 1 } } : {}) })
+    return ((reply as { list?: CreationRowTask[] })?.list ?? []) as CreationRowTask[]
+  }, state)
+  onLoad(() => void load())
+  onReachBottom(() => void load())
+  return state
+}

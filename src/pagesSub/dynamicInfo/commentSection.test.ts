@@ -1,0 +1,224 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import type { CommentRecord } from '@/api/comment'
+import { createCommentSection, type CommentDeps } from './commentSection'
+import type { DetailPost } from './display'
+
+const top = (id: string, replies = 0, more: Partial<CommentRecord> = {}): CommentRecord => ({
+  commentId: id,
+  userId: 'w' + id,
+  userName: '写' + id,
+  mention: [],
+  replyCount: replies,
+  commentReplyRespList: Array.from({ length: Math.min(replies, 2) }, (_, i) => ({ commentId: `${id}r${i}`, mention: [], userId: 'x' })),
+  ...more,
+})
+
+function setup(o: { user?: Partial<ReturnType<CommentDeps['user']>>; post?: Partial<DetailPost>; api?: Partial<CommentDeps['api']>; scroll?: boolean } = {}) {
+  const post = reactive<DetailPost>({ dynamicId: 'P', userId: 'author', at: [], isPraise: false, commentReplayCount: 20, canAnonymousCommentFlag: 1, ...o.post })
+  const api: CommentDeps['api'] = {
+    getList: vi.fn(async () => ({ list: [] })),
+    getReplies: vi.fn(async () => []),
+    add: vi.fn(async () => ({ commentId: 'new', content: 'c', mention: [] })),
+    addReply: vi.fn(async () => ({ commentId: 'newr', content: 'r', mention: [] })),
+    remove: vi.fn(async () => null),
+    adminEdit: vi.fn(async () => null),
+    setHot: vi.fn(async () => true),
+    praise: vi.fn(async () => null),
+    ...o.api,
+  }
+  const deps: CommentDeps = {
+    api,
+    user: () => ({ isLogin: true, mobile: '13800000000', userId: 'me', info: { userId: 'me', userName: '我', avatarUrl: 'a.png' }, reviewer: false, ...o.user }),
+    noLoginHandle: vi.fn(),
+    checkUserCanUseFeature: vi.fn(() => true),
+    dynamicIsForbid: vi.fn(async () => false),
+    toast: vi.fn(),
+    successToast: vi.fn(),
+    copy: vi.fn(),
+    jumpTo: vi.fn(),
+    openComment: vi.fn(),
+    scrollToPosition: vi.fn(() => o.scroll ?? true),
+    afterRender: (fn) => fn(),
+  }
+  const section = createCommentSection(deps, () => post, () => undefined)
+  return { section, deps, api, post }
+}
+
+const result = (value: string, more = {}) => ({ value, media: [], mention: [], anonymousFlag: false, ...more })
+
+describe('comment pages', () => {
+  it('a page of 10 then one of 3: 13 comments, then nothing more is asked', async () => {
+    const pages = [Array.from({ length: 10 }, (_, i) => top(String(i))), [top('a'), top('b'), top('c')]]
+    const { section, api } = setup({ api: { getList: vi.fn(async () => ({ list: pages.shift() ?? [] })) } })
+    await section.moreComment()
+    await section.getMoreComment()
+    expect(section.state.list).toHaveLength(13)
+    expect(section.state.nomore).toBe(true)
+    await section.getMoreComment()
+    expect(api.getList).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(api.getList).mock.calls[1]![0]).toMatchObject({ pageNo: 2, sort: 'date', pageSize: 10, genre: 1 })
+  })
+
+  it('keeps one delivered reply; more replies ask from the count held, 5 at a time', async () => {
+    const { section, api } = setup({
+      api: {
+        getList: vi.fn(async () => ({ list: [top('1', 1), top('2', 3)] })),
+        getReplies: vi.fn(async () => Array.from({ length: 4 }, (_, i) => ({ commentId: 'm' + i, mention: [] }))),
+      },
+    })
+    await section.moreComment()
+    const [one, two] = section.state.list
+    expect(one!.nomore).toBe(true)
+    expect(two!.nomore).toBe(false)
+    expect(two!.commentReplyRespList).toHaveLength(1)
+    await section.moreReply(two!)
+    expect(vi.mocked(api.getReplies).mock.calls[0]![0]).toMatchObject({ cId: '2', offset: 1, count: 5 })
+    expect(two!.nomore).toBe(true)
+    expect(two!.commentReplyRespList![1]!.like).toBe(false)
+  })
+
+  it('a sort change while page 2 loads shows only page 1 of the new order', async () => {
+    let finish!: (v: { list: CommentRecord[] }) => void
+    const getList = vi
+      .fn()
+      .mockResolvedValueOnce({ list: Array.from({ length: 10 }, (_, i) => top('d' + i)) })
+      .mockReturnValueOnce(new Promise((r) => (finish = r)))
+      .mockResolvedValueOnce({ list: [top('h1')] })
+    const { section } = setup({ api: { getList } })
+    await section.moreComment()
+    const late = section.getMoreComment()
+    await section.changeSort(1)
+    finish({ list: [top('late')] })
+    await late
+    expect(section.state.list.map((c) => c.commentId)).toEqual(['h1'])
+    expect(getList.mock.calls[2]![0]).toMatchObject({ pageNo: 1, sort: 'hot' })
+  })
+})
+
+describe('sheet and delete', () => {
+  const entries = (s: ReturnType<typeof setup>['section']) => s.state.sheet.list.map((e) => e.text)
+  it('a reviewer on another user’s post: no delete; the author of the post: delete on every comment', () => {
+    const r = setup({ user: { reviewer: true } })
+    r.section.longpress(top('1'), null)
+    expect(entries(r.section)).toEqual(['回复', '举报', '复制', '编辑评论'])
+    const a = setup({ user: { userId: 'author' } })
+    a.section.longpress(top('1'), null)
+    expect(entries(a.section)).toEqual(['回复', '举报', '复制', '删除'])
+  })
+
+  it('deleting a top comment with 3 replies takes 4 off the count; a reply takes 1 off both counts', async () => {
+    const { section, post } = setup({ user: { userId: 'author' }, api: { getList: vi.fn(async () => ({ list: [top('1', 3), top('2', 2)] })) } })
+    await section.moreComment()
+    section.longpress(section.state.list[0]!, null)
+    await section.runSheet('removeDiscuss')
+    expect(post.commentReplayCount).toBe(16)
+    const holder = section.state.list[0]!
+    section.longpress(holder.commentReplyRespList![0]!, holder)
+    await section.runSheet('removeDiscuss')
+    expect(post.commentReplayCount).toBe(15)
+    expect(holder.replyCount).toBe(1)
+    expect(holder.commentReplyRespList).toHaveLength(0)
+  })
+
+  it('a failed delete toasts and changes nothing', async () => {
+    const { section, deps, post } = setup({ user: { userId: 'author' }, api: { remove: vi.fn(async () => Promise.reject(new Error('正在请求中'))) } })
+    section.longpress(top('1', 3), null)
+    await section.runSheet('removeDiscuss')
+    expect(deps.toast).toHaveBeenCalledWith('删除失败')
+    expect(post.commentReplayCount).toBe(20)
+  })
+
+  it('the hot mark toggles 10 and 30 on a truthy answer only', async () => {
+    const c = reactive(top('1', 0, { hotType: 20 })) as CommentRecord
+    const { section, api } = setup()
+    await section.setHotComment(c)
+    expect(vi.mocked(api.setHot).mock.calls[0]![0]).toEqual({ commentId: '1', hotFlag: false })
+    expect(c.hotType).toBe(30)
+    vi.mocked(api.setHot).mockResolvedValueOnce(false)
+    await section.setHotComment(c)
+    expect(c.hotType).toBe(30)
+  })
+
+  it('the review page gets every value encoded', () => {
+    const { section } = setup()
+    const url = section.reviewUrl({ commentId: '1', content: 'a&b=c', mention: [], userId: 'u' }, 'P')
+    const info = new URLSearchParams(url.split('?')[1]).get('info')!
+    expect(JSON.parse(info)).toMatchObject({ id: '1', content: 'a&b=c', dynamicId: 'P', sensitiveWords: '' })
+  })
+})
+
+describe('composer opening and sending', () => {
+  it('right icon at the top scrolls first and opens nothing', async () => {
+    const { section, deps } = setup({ scroll: false })
+    await section.openForm(null, null, 'right_icon')
+    expect(deps.openComment).not.toHaveBeenCalled()
+  })
+
+  it('a closed post refuses every opening', async () => {
+    const { section, deps } = setup({ post: { disabledComment: true } })
+    await section.openForm(null, null, 'left_input')
+    expect(deps.toast).toHaveBeenCalledWith('该动态禁止评论')
+    expect(deps.openComment).not.toHaveBeenCalled()
+  })
+
+  it('the unsent input of a target comes back at its next opening and goes after a send', async () => {
+    const { section, deps } = setup()
+    const t = top('1')
+    await section.openForm(t, t)
+    expect(vi.mocked(deps.openComment).mock.calls[0]![0]).toMatchObject({ data: { placeholder: '评论@写1' }, canAnonymousCommentFlag: true })
+    section.onFormClose(result('草稿'))
+    await section.openForm(t, t)
+    expect(vi.mocked(deps.openComment).mock.calls[1]![0].data).toMatchObject({ value: '草稿', placeholder: '评论@写1' })
+    await section.onFormSend(result('发出'))
+    await section.openForm(t, t)
+    expect(vi.mocked(deps.openComment).mock.calls[2]![0].data.value).toBeUndefined()
+  })
+
+  it.each([
+    ['an unfinished picture', result('x', { media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }] }), '图片上传中请稍后'],
+    ['blanks with a picture', result('   ', { media: [{ finished: true, mediaUrl: 'u', smallUrl: 'u', width: 1, height: 1 }] }), '请输入评论内容'],
+    ['five mentions', result('x', { mention: Array.from({ length: 5 }, (_, i) => ({ userId: String(i), userName: 'n' + i })) }), '最多只能@4个用户'],
+  ])('refuses %s', async (_n, data, text) => {
+    const { section, deps, api } = setup()
+    await section.onFormSend(data)
+    expect(deps.toast).toHaveBeenCalledWith(text)
+    expect(api.add).not.toHaveBeenCalled()
+  })
+
+  it('a new comment goes first and raises the count; a reply to an anonymous reply names no one', async () => {
+    const { section, api, post } = setup({ api: { getList: vi.fn(async () => ({ list: [top('1', 1)] })) } })
+    await section.moreComment()
+    await section.openForm(null, null, 'left_input')
+    await section.onFormSend(result(' 你好 ', { media: [{ finished: true, mediaUrl: 'u', smallUrl: 'u', width: 3, height: 4, imgUrl: 'blob:x' }], source: 'left_input' }))
+    expect(vi.mocked(api.add).mock.calls[0]![0]).toMatchObject({ content: '你好', media: [{ mediaUrl: 'u', smallUrl: 'u', width: 3, height: 4 }] })
+    expect((vi.mocked(api.add).mock.calls[0]![0].media as object[])[0]).not.toHaveProperty('imgUrl')
+    expect(section.state.list[0]).toMatchObject({ commentId: 'new', userName: '我', nomore: true, replyCount: 0 })
+    expect(post.commentReplayCount).toBe(21)
+
+    const holder = section.state.list[1]!
+    const anonymousReply = { commentId: 'ar', userId: 'other', userName: '真名', anonymousFlag: true, mention: [] }
+    holder.commentReplyRespList!.push(anonymousReply)
+    await section.openForm(anonymousReply, holder)
+    await section.onFormSend(result('回'))
+    const added = holder.commentReplyRespList!.at(-1)!
+    expect(added).toMatchObject({ toUserId: 'other', parentAnonymousFlag: true })
+    expect(section.replyPrefix(added, holder)).toMatch(/^匿名\d{6}$/)
+    expect(holder.replyCount).toBe(2)
+    expect(post.commentReplayCount).toBe(22)
+  })
+
+  it('a reviewer edit opens with the comment itself and changes no count', async () => {
+    const t = top('1', 0, { content: '<u>阿海</u>你好<e>微笑</e>', mention: [{ userId: '9', userName: '阿海' }], media: [{ mediaUrl: 'u', smallUrl: 'u', width: 1, height: 1 }] })
+    const { section, deps, api, post } = setup({ user: { reviewer: true }, api: { getList: vi.fn(async () => ({ list: [t] })) } })
+    await section.moreComment()
+    const listed = section.state.list[0]!
+    section.longpress(listed, null)
+    await section.runSheet('editComment')
+    expect(vi.mocked(deps.openComment).mock.calls[0]![0]).toMatchObject({ source: 'adminEdit', data: { value: '@阿海 你好[微笑]', media: [{ finished: true }] } })
+    await section.onFormSend(result('改了', { source: 'adminEdit' }))
+    expect(api.adminEdit).toHaveBeenCalledWith({ commentId: '1', content: '改了', mentionList: [], media: [] })
+    expect(listed.content).toBe('改了')
+    expect(post.commentReplayCount).toBe(20)
+  })
+})

@@ -1,0 +1,48 @@
+/** The enrolment list panel's pages: 15 at a time, those still waiting for their check-in. */
+import type { Id } from '@/api/types'
+
+export interface EnrolRow {
+  avatarUrl?: string
+  sex?: number
+  userName?: string
+  profiles?: string
+}
+
+type Fetch = (id: Id, body: { pageNo: number; pageSize: number; param: { activityId: Id; signInFlag: boolean } }) => Promise<{ list: EnrolRow[] }>
+
+export function createEnrolList(fetch: Fetch) {
+  const state = { id: '' as Id, pageNo: 1, pageSize: 15, list: [] as EnrolRow[], nomore: false, loading: false }
+  // Answers of an earlier opening are dropped.
+  let opening = 0
+
+  async function load(): Promise<void> {
+    const asked = opening
+    state.loading = true
+    try {
+      const page = await fetch(state.id, { pageNo: state.pageNo, pageSize: state.pageSize, param: { activityId: state.id, signInFlag: false } })
+      if (asked !== opening) return
+      const rows = page?.list ?? []
+      if (rows.length < state.pageSize) state.nomore = true
+      state.list = state.pageNo === 1 ? rows : [...state.list, ...rows]
+    } finally {
+      if (asked === opening) state.loading = false
+    }
+  }
+
+  return {
+    state,
+    open(id: Id): Promise<void> {
+      opening++
+      state.id = id
+      state.pageNo = 1
+      state.nomore = false
+      state.loading = false
+      return load()
+    },
+    more(): Promise<void> {
+      if (state.nomore || state.loading) return Promise.resolve()
+      state.pageNo++
+      return load()
+    },
+  }
+}

@@ -1,0 +1,69 @@
+/** The foot bar's copy of the post and its own praise and favourite, each with a busy flag. */
+import { reactive } from 'vue'
+import type { Id } from '@/api/types'
+import type { UInfo } from '../panelBus'
+
+export interface FootBarDeps {
+  canUse(scene: 'like' | 'favorite'): boolean
+  praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
+  star(a: { id: Id; genre: number; type: 0 | 1 }): Promise<unknown>
+  toast(text: string): void
+  successToast(text: string): void
+  collected(): void
+}
+
+export function createFootBar(deps: FootBarDeps) {
+  const state = reactive({
+    info: {} as Partial<UInfo['info']>,
+    isStar: false,
+    isAct: false,
+    actForm: {} as UInfo['actForm'],
+    isAuthor: false,
+  })
+  let praising = false
+  let starring = false
+
+  function take(p: UInfo): void {
+    state.info = p.info
+    state.isStar = p.isStar
+    state.isAct = p.isAct
+    state.actForm = p.actForm ?? {}
+    state.isAuthor = p.isAuthor
+  }
+
+  async function tapPraise(): Promise<void> {
+    if (!deps.canUse('like')) return
+    if (praising) return deps.toast('操作频繁稍等下')
+    praising = true
+    const was = !!state.info.isPraise
+    try {
+      await deps.praise({ id: state.info.dynamicId!, genre: 1, type: was ? 2 : 1 })
+      state.info.isPraise = !was
+      state.info.praiseCount = (Number(state.info.praiseCount) || 0) + (was ? -1 : 1)
+    } catch {
+      deps.toast('操作失败,请稍后尝试')
+    } finally {
+      praising = false
+    }
+  }
+
+  async function tapStar(): Promise<void> {
+    if (!deps.canUse('favorite')) return
+    if (starring) throw new Error('正在请求中')
+    starring = true
+    const was = state.isStar
+    try {
+      await deps.star({ id: state.info.dynamicId!, genre: 1, type: was ? 1 : 0 })
+      state.isStar = !was
+      state.info.starCount = Math.max(0, (Number(state.info.starCount) || 0) + (was ? -1 : 1))
+      deps.successToast(was ? '取消收藏' : '收藏成功')
+      deps.collected()
+    } catch {
+      // The request layer has shown its message.
+    } finally {
+      starring = false
+    }
+  }
+
+  return { state, take, tapPraise, tapStar }
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { CommentRecord } from '@/api/comment'
+import { createRepliesFlow, type RepliesDeps } from './repliesFlow'
+
+const replies = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ commentId: `r${from + i}`, userId: 'x', mention: [] }) as CommentRecord)
+const top = { commentId: 'T', userId: 'W', userName: '楼主', replyCount: 9, mention: [] }
+
+function setup(o: { user?: Partial<ReturnType<RepliesDeps['user']>>; api?: Partial<RepliesDeps['api']> } = {}) {
+  const deps: RepliesDeps = {
+    api: {
+      getReplies: vi.fn(async () => []),
+      addReply: vi.fn(async () => ({ commentId: 'new', content: 'c', mention: [] })),
+      add: vi.fn(async () => ({ commentId: 'post', mention: [] })),
+      remove: vi.fn(async () => null),
+      praise: vi.fn(async () => null),
+      ...o.api,
+    },
+    user: () => ({ isLogin: true, mobile: '13800000000', userId: 'me', info: { userId: 'me', userName: '我' }, ...o.user }),
+    noLoginHandle: vi.fn(),
+    toast: vi.fn(),
+    successToast: vi.fn(),
+    openComposer: vi.fn(),
+    clearComposer: vi.fn(),
+    goback: vi.fn(),
+    delay: vi.fn(async () => undefined),
+  }
+  return { flow: createRepliesFlow(deps), deps }
+}
+
+const result = (value: string) => ({ value, media: [], mention: [] })
+
+describe('replies screen', () => {
+  it('7 replies ask again at the bottom, 6 end the list; a sort change starts from offset 0', async () => {
+    const getReplies = vi.fn().mockResolvedValueOnce(replies(7)).mockResolvedValueOnce(replies(6, 7)).mockResolvedValueOnce(replies(2))
+    const { flow } = setup({ api: { getReplies } })
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    await flow.getReplyList()
+    expect(getReplies.mock.calls[1]![0]).toMatchObject({ offset: 7, count: 7, cId: 'T', id: 'P', sort: 'date' })
+    await flow.getReplyList()
+    expect(getReplies).toHaveBeenCalledTimes(2)
+    await flow.changeSort(1)
+    expect(getReplies.mock.calls[2]![0]).toMatchObject({ offset: 0, sort: 'hot' })
+    expect(flow.state.info!.commentReplyRespList).toHaveLength(2)
+  })
+
+  it('answering a reply appends it and counts it; a new post comment leaves the list alone', async () => {
+    const { flow, deps } = setup()
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    const answered = { commentId: 'r1', userId: 'U2', userName: '二楼', mention: [] }
+    flow.openForm(answered)
+    expect(flow.state.form.placeholder).toBe('评论@二楼')
+    await flow.onFormSend(result('好'))
+    expect(flow.state.info!.commentReplyRespList.at(-1)).toMatchObject({ commentId: 'new', toUserId: 'U2', toUserName: '二楼', userName: '我' })
+    expect(flow.state.info!.replyCount).toBe(10)
+    expect(flow.replyPrefix(flow.state.info!.commentReplyRespList.at(-1)!)).toBe(true)
+    expect(flow.replyPrefix({ commentId: 'z', toUserId: 'W', mention: [] })).toBe(false)
+    flow.openForm(null)
+    expect(flow.state.form.placeholder).toBe('说点什么...')
+    await flow.onFormSend(result('新评论'))
+    expect(deps.api.add).toHaveBeenCalledWith(expect.objectContaining({ id: 'P', genre: 1, content: '新评论' }))
+    expect(flow.state.info!.commentReplyRespList).toHaveLength(1)
+    expect(deps.clearComposer).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed send keeps the composer; blanks are refused', async () => {
+    const { flow, deps } = setup({ api: { addReply: vi.fn(async () => Promise.reject(new Error('x'))) } })
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    flow.openForm({ commentId: 'r1', mention: [] })
+    await flow.onFormSend(result('  '))
+    expect(deps.toast).toHaveBeenCalledWith('请输入评论内容')
+    await flow.onFormSend(result('x'))
+    expect(deps.clearComposer).not.toHaveBeenCalled()
+    expect(flow.state.pop).toBe('')
+  })
+
+  it('the top comment’s author may delete every reply; deleting the top comment goes back 500 ms later', async () => {
+    const { flow, deps } = setup({ user: { userId: 'W' } })
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    flow.state.info!.commentReplyRespList = replies(2)
+    flow.longpress(flow.state.info!.commentReplyRespList[0]!)
+    expect(flow.sheetEntries().map((e) => e.text)).toEqual(['回复', '举报', '删除'])
+    await flow.removeDiscuss()
+    expect(flow.state.info!.commentReplyRespList).toHaveLength(1)
+    expect(flow.state.info!.replyCount).toBe(9)
+    flow.longpress(flow.state.info!)
+    expect(flow.sheetEntries().map((e) => e.text)).toEqual(['举报', '删除'])
+    await flow.removeDiscuss()
+    expect(deps.delay).toHaveBeenCalledWith(500)
+    expect(deps.goback).toHaveBeenCalled()
+  })
+
+  it('a visitor without a phone goes to login for the composer, the sheet and praise', async () => {
+    const { flow, deps } = setup({ user: { mobile: '' } })
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    flow.openForm(null)
+    flow.longpress(flow.state.info!)
+    await flow.praiseDiscuss(flow.state.info!)
+    expect(deps.noLoginHandle).toHaveBeenCalledTimes(3)
+    expect(deps.openComposer).not.toHaveBeenCalled()
+  })
+})

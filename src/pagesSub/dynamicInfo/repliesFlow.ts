@@ -1,0 +1,206 @@
+/**
+ * The replies screen: one top comment with all its replies, seven at a time by offset, in date or
+ * praise order; answering, a new comment on the post, praise, report and delete.
+ */
+import { reactive } from 'vue'
+import type { CommentMedia, CommentRecord, Sort } from '@/api/comment'
+import type { Id, Mention } from '@/api/types'
+import { Format } from '@/utils/format'
+import type { RichResultLike, UnsentLike } from './richTypes'
+
+export interface RepliesDeps {
+  api: {
+    getReplies(a: { id: Id; genre: number; cId: Id; offset: number; count: number; sort: Sort }): Promise<CommentRecord[]>
+    addReply(a: Record<string, unknown>): Promise<CommentRecord>
+    add(a: Record<string, unknown>): Promise<CommentRecord>
+    remove(id: Id): Promise<unknown>
+    praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
+  }
+  user(): { isLogin: boolean; mobile: string; userId: string; info: Record<string, unknown> }
+  noLoginHandle(): void
+  toast(t: string): void
+  successToast(t: string): void
+  openComposer(unsent: UnsentLike | undefined): void
+  /** Empties and closes the composer after a successful send. */
+  clearComposer(): void
+  goback(): void
+  delay(ms: number): Promise<void>
+}
+
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+export function createRepliesFlow(deps: RepliesDeps) {
+  const state = reactive({
+    id: '' as string,
+    info: null as (CommentRecord & { commentReplyRespList: CommentRecord[] }) | null,
+    pageSize: 7,
+    sortIndex: 0,
+    commentSort: false,
+    form: { at: null as CommentRecord | null, placeholder: '', cache: {} as Record<string, UnsentLike> },
+    pop: '' as '' | 'sheet' | 'examine',
+    isMain: false,
+  })
+  let sending = false
+  let praising = false
+
+  const signed = () => {
+    const u = deps.user()
+    return u.isLogin && !!u.mobile
+  }
+
+  function open(query: Record<string, string>): Promise<void> {
+    const top = JSON.parse(query.data ?? '{}') as CommentRecord
+    state.info = { ...top, mention: top.mention ?? [], commentReplyRespList: [], nomore: false, loading: false }
+    state.id = query.id ?? ''
+    return getReplyList()
+  }
+
+  async function getReplyList(): Promise<void> {
+    const top = state.info
+    if (!top) return
+    if (top.loading) throw new Error('正在请求中')
+    if (top.nomore) return
+    top.loading = true
+    try {
+      const list = await deps.api.getReplies({
+        id: state.id,
+        genre: 1,
+        cId: top.commentId,
+        offset: top.commentReplyRespList.length,
+        count: state.pageSize,
+        sort: state.sortIndex === 1 ? 'hot' : 'date',
+      })
+      if (list.length < state.pageSize) top.nomore = true
+      top.commentReplyRespList = [...top.commentReplyRespList, ...list.map((r) => ({ ...r, like: r.like ?? false }))]
+    } finally {
+      top.loading = false
+    }
+  }
+
+  function changeSort(index: number): Promise<void> {
+    state.commentSort = false
+    state.sortIndex = index
+    if (state.info) {
+      state.info.commentReplyRespList = []
+      state.info.nomore = false
+      state.info.loading = false
+    }
+    return getReplyList().catch(() => undefined)
+  }
+
+  const cacheKey = (at: CommentRecord | null) => String(at ? at.commentId : state.id)
+
+  function openForm(at: CommentRecord | null): void {
+    if (!signed()) return deps.noLoginHandle()
+    state.form.at = at
+    state.form.placeholder = at ? '评论@' + (at.userName ?? '') : '说点什么...'
+    deps.openComposer(state.form.cache[cacheKey(at)])
+  }
+
+  function onFormClose(unsent: UnsentLike): void {
+    state.form.cache[cacheKey(state.form.at)] = unsent
+  }
+
+  async function onFormSend(r: RichResultLike): Promise<void> {
+    if (sending) throw new Error('正在请求中')
+    if (r.media.some((m) => !m.finished)) return deps.toast('图片上传中请稍后')
+    const media: CommentMedia[] = r.media.map((m) => ({ mediaUrl: m.mediaUrl, smallUrl: m.smallUrl, width: m.width, height: m.height }))
+    const value = r.value.trim()
+    if (!value) return deps.toast('请输入评论内容')
+    if (r.mention.length > 4) return deps.toast('最多只能@4个用户')
+    sending = true
+    state.pop = 'examine'
+    try {
+      const at = state.form.at
+      if (at) {
+        const res = await deps.api.addReply({ id: state.id, genre: 1, content: value, pid: at.commentId, media, mention: r.mention })
+        const info = deps.user().info
+        const reply: CommentRecord = {
+          commentId: res.commentId,
+          content: res.content,
+          createRegion: res.createRegion,
+          anonymousFlag: res.anonymousFlag,
+          shopFlag: res.shopFlag ?? false,
+          avatarUrl: info.avatarUrl as string,
+          userId: info.userId as Id,
+          userName: info.userName as string,
+          pendent: info.pendent as string,
+          createDate: Format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
+          like: false,
+          praiseCount: 0,
+          toUserId: at.userId,
+          toUserName: at.userName,
+          media,
+          mention: r.mention as Mention[],
+        }
+        const top = state.info!
+        top.commentReplyRespList = [...top.commentReplyRespList, reply]
+        top.replyCount = (Number(top.replyCount) || 0) + 1
+      } else {
+        await deps.api.add({ id: state.id, genre: 1, content: value, media, mention: r.mention })
+      }
+      deps.clearComposer()
+    } catch {
+      // The request layer has shown its message; the composer keeps its contents.
+    } finally {
+      sending = false
+      state.pop = ''
+    }
+  }
+
+  function longpress(c: CommentRecord): void {
+    if (!signed()) return deps.noLoginHandle()
+    state.form.at = c
+    state.isMain = !!state.info && same(c.commentId, state.info.commentId)
+    state.pop = 'sheet'
+  }
+
+  function sheetEntries(): { text: string; fun: 'sheetReply' | 'report' | 'removeDiscuss' }[] {
+    const u = deps.user()
+    const c = state.form.at
+    const list: { text: string; fun: 'sheetReply' | 'report' | 'removeDiscuss' }[] = []
+    if (!state.isMain) list.push({ text: '回复', fun: 'sheetReply' })
+    list.push({ text: '举报', fun: 'report' })
+    if (c && (same(c.userId, u.userId) || same(state.info?.userId, u.userId))) list.push({ text: '删除', fun: 'removeDiscuss' })
+    return list
+  }
+
+  async function praiseDiscuss(c: CommentRecord): Promise<void> {
+    if (!signed()) return deps.noLoginHandle()
+    if (praising) return
+    praising = true
+    try {
+      await deps.api.praise({ id: c.commentId, genre: 3, type: c.like ? 2 : 1 })
+      c.like = !c.like
+      c.praiseCount = (Number(c.praiseCount) || 0) + (c.like ? 1 : -1)
+    } catch {
+      // Shown by the request layer.
+    } finally {
+      praising = false
+    }
+  }
+
+  async function removeDiscuss(): Promise<void> {
+    state.pop = ''
+    const c = state.form.at
+    if (!c) return
+    try {
+      await deps.api.remove(c.commentId)
+    } catch {
+      deps.toast('删除失败')
+      return
+    }
+    deps.successToast('删除成功')
+    if (state.info && same(c.commentId, state.info.commentId)) {
+      await deps.delay(500)
+      deps.goback()
+      return
+    }
+    if (state.info) state.info.commentReplyRespList = state.info.commentReplyRespList.filter((r) => !same(r.commentId, c.commentId))
+  }
+
+  /** The "回复@name：" prefix of a reply to someone other than the top comment's writer. */
+  const replyPrefix = (r: CommentRecord): boolean => !!state.info && r.toUserId !== undefined && r.toUserId !== null && r.toUserId !== '' && !same(r.toUserId, state.info.userId)
+
+  return { state, open, getReplyList, changeSort, openForm, onFormClose, onFormSend, longpress, sheetEntries, praiseDiscuss, removeDiscuss, replyPrefix }
+}

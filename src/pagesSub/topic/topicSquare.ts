@@ -1,0 +1,108 @@
+/** The topic square: hot topics, recommended and joined topics by page, and its offline start. */
+import { getJoinList, recommendList, topHotList } from '@/api/topic'
+import type { Loose } from '@/api/types'
+
+type Id = string | number
+export type TopicRow = Loose & { topicId: Id; topicName: string }
+
+export interface PagedTopics {
+  list: TopicRow[]
+  pageNo: number
+  loading: boolean
+  empty: boolean
+}
+
+export interface TopicSquareDeps {
+  getNetworkType: () => Promise<{ networkType: string }>
+  /** Calls back on every network change; returns the unsubscribe. */
+  onNetworkChange: (fn: (s: { isConnected: boolean }) => void) => () => void
+  /** Resolves when a session is stored, else opens login and rejects. */
+  authBefore: () => Promise<unknown>
+  userId: () => Id
+  toast: (text: string) => void
+}
+
+const paged = (): PagedTopics => ({ list: [], pageNo: 1, loading: false, empty: false })
+
+export class TopicSquare {
+  readonly navList = ['推荐圈子', '我加入的圈子'] as const
+  currentIdx = 0
+  hotList: TopicRow[] = []
+  recom: PagedTopics = paged()
+  join: PagedTopics = paged()
+  isConnect = true
+  loggingShow = true
+  private stopWaiting: (() => void) | null = null
+
+  constructor(private readonly deps: TopicSquareDeps) {}
+
+  async firstLoad(): Promise<void> {
+    const { networkType } = await this.deps.getNetworkType().catch(() => ({ networkType: 'unknown' }))
+    if (networkType !== 'none') return this.pageLoad()
+    this.deps.toast('暂无网络')
+    this.isConnect = false
+    await new Promise<void>((resolve) => {
+      this.stopWaiting = this.deps.onNetworkChange((s) => {
+        if (!s.isConnected || this.isConnect) return
+        this.isConnect = true
+        this.dispose()
+        resolve()
+      })
+    })
+    return this.pageLoad()
+  }
+
+  private async pageLoad(): Promise<void> {
+    try {
+      this.hotList = (await topHotList()) ?? []
+      this.recom.list = await this.recommendPage()
+    } catch {
+      // The request layer has shown why; the lists stay as far as they were filled.
+    } finally {
+      this.loggingShow = false
+    }
+  }
+
+  private async page(
+    target: PagedTopics,
+    ask: (pageNo: number) => Promise<TopicRow[] | null>,
+    session: boolean,
+  ) {
+    if (target.loading) return []
+    if (session) await this.deps.authBefore()
+    target.loading = true
+    target.empty = false
+    try {
+      const list = (await ask(target.pageNo)) ?? []
+      if (list.length) target.pageNo++
+      else if (target.pageNo === 1) target.empty = true
+      return list
+    } finally {
+      target.loading = false
+    }
+  }
+
+  recommendPage(): Promise<TopicRow[]> {
+    return this.page(this.recom, (pageNo) => recommendList(pageNo) as Promise<TopicRow[]>, false)
+  }
+
+  joinPage(): Promise<TopicRow[]> {
+    return this.page(this.join, (pageNo) => getJoinList({ id: this.deps.userId(), pageNo }), true)
+  }
+
+  async selectTab(index: number): Promise<void> {
+    this.currentIdx = index
+    if (index === 1 && this.join.pageNo === 1) this.join.list = await this.joinPage()
+  }
+
+  /** The next page of the shown tab; a failure keeps the list and its page number. */
+  async reachBottom(): Promise<void> {
+    if (this.currentIdx === 0) this.recom.list = this.recom.list.concat(await this.recommendPage())
+    else this.join.list = this.join.list.concat(await this.joinPage())
+  }
+
+  dispose(): void {
+    this.stopWaiting?.()
+    this.stopWaiting = null
+  }
+}

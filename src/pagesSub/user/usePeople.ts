@@ -1,0 +1,36 @@
+/** The follow and fans screens: their list, search and lifecycle. */
+import { computed, ref } from 'vue'
+import { fetchUserFans, portalList } from '@/api/attention'
+import { onLoad, onReachBottom, onShow, onUnload } from '@/platform/host'
+import { useUserStore } from '@/store'
+import { createPagedList, peopleTexts, type ListKind } from './pagedList'
+
+export const PAGE_SIZE = 20
+
+export function usePeople(kind: ListKind) {
+  const user = useUserStore()
+  const id = ref('')
+  const list = createPagedList(
+    (pageNo, pageSize, userName) =>
+      kind === 'follow'
+        ? portalList({ pageNo, pageSize, userName, toType: 1, userId: id.value })
+        : fetchUserFans({ userId: id.value, userName, pageNo, pageSize }),
+    PAGE_SIZE,
+  )
+  const own = computed(() => id.value !== '' && String(user.userId ?? '') === id.value)
+  const texts = computed(() => peopleTexts(kind, own.value, list.state.keywords !== ''))
+  const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
+
+  onLoad((query) => {
+    id.value = query.id ?? ''
+    if (kind === 'fans') quiet(list.reload())
+  })
+  // The follow list comes back fresh on every show: a follow may have changed on the page visited.
+  onShow(() => {
+    if (kind === 'follow') quiet(list.reload())
+  })
+  onReachBottom(() => quiet(list.loadPage()))
+  onUnload(() => list.dispose())
+
+  return { list, texts }
+}

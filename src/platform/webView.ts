@@ -1,0 +1,39 @@
+/**
+ * A web page shown in a frame of the web page host. Its messages reach the app only from that
+ * frame's window and from the origin the frame was opened at; answers go to that origin only.
+ */
+
+/** The user agent mark the runtime would give its web views (a browser frame keeps its own). */
+export const WEB_VIEW_USER_AGENT = 'qiaomuapp/1.0.0(mobile)'
+
+export function originOf(address: string): string | undefined {
+  try {
+    const { origin, protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:' ? origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The page's posted messages, as the runtime delivers them: a list, of which callers read the first. */
+export function listenWebPage(frame: HTMLIFrameElement, address: string, fn: (messages: unknown[]) => void): () => void {
+  const origin = originOf(address)
+  const handler = (e: MessageEvent) => {
+    if (!origin || e.origin !== origin) return
+    if (!frame.contentWindow || e.source !== frame.contentWindow) return
+    fn(Array.isArray(e.data) ? e.data : [e.data])
+  }
+  window.addEventListener('message', handler)
+  return () => window.removeEventListener('message', handler)
+}
+
+/**
+ * Raises a message event in the page with `data`. In place of running a script in the page, the
+ * data is posted as a structured message: no text of ours is ever evaluated there.
+ */
+export function postToWebPage(frame: HTMLIFrameElement, address: string, data: Record<string, unknown>): boolean {
+  const origin = originOf(address)
+  if (!origin || !frame.contentWindow) return false
+  frame.contentWindow.postMessage(data, origin)
+  return true
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { loaderFor } from './screens'
+
+describe('loaderFor', () => {
+  it.each([
+    ['a main-package screen', 'pages/home/home'],
+    ['a sub-package screen', 'pagesSub/bindPhone/bindPhone'],
+    ['an overlay panel', 'pages/toHtml/panels/share'],
+  ])('finds %s', (_, path) => {
+    expect(loaderFor(path)).toBeTypeOf('function')
+  })
+
+  it.each([
+    ['a path the screen list does not declare', 'pagesSub/nowhere/index'],
+    ["a screen's own part", 'pages/home/components/releasePage'],
+  ])('has nothing for %s', (_, path) => {
+    expect(loaderFor(path)).toBeUndefined()
+  })
+
+  it("loads a sub-package screen through its package's table", async () => {
+    const loaded = (await loaderFor('pagesSub/bindPhone/bindSuccess')!()) as { default: unknown }
+    expect(loaded.default).toBeTruthy()
+  })
+})
