@@ -4,12 +4,9 @@ import { setSessionHandlers } from '@/utils/sessionSeam'
 import { registerStoreModule } from './registry'
 import { useUserStore } from './modules/user'
 
-export { registerStoreModule, getStoreModule } from './registry'
+export { registerStoreModule, getStoreModule, whenStoreModule } from './registry'
 export { useUserStore } from './modules/user'
 export { useSystemStore } from './modules/system'
-
-// The chat module registers itself when it is part of the build.
-const chatModules = import.meta.glob<{ registerChatStore?: () => void }>('./modules/chat.ts', { eager: true })
 
 /** The app's one store root: the modules `user`, `system` and, once registered, `chat`. */
 export const pinia = createPinia()
@@ -18,7 +15,12 @@ export const pinia = createPinia()
 export function setupStore(app: App): void {
   app.use(pinia)
   registerStoreModule('user', () => useUserStore(pinia))
-  for (const m of Object.values(chatModules)) m.registerChatStore?.()
+  // The chat client and its store load beside the first screen, not in the entry: whoever needs
+  // them before then waits for the registration (`whenStoreModule('chat')`).
+  import('./modules/chat').then(
+    (m) => m.registerChatStore(),
+    (e: unknown) => console.error('chat store not loaded:', e),
+  )
   setSessionHandlers({ logout: () => useUserStore(pinia).logout() })
 }
 

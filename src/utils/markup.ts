@@ -286,3 +286,29 @@ export function decodeText(text = '', serverList: readonly ServerEmoji[] = []): 
   if (buffer) out.push({ name: 'text', text: buffer })
   return out
 }
+
+/** Mentions become "@name " and emoji marks go, for the cards' plain text. */
+export function displayContent(content: string): string {
+  let out = ''
+  let i = 0
+  while (i < content.length) {
+    if (content.startsWith('<u>', i)) {
+      const end = content.indexOf('</u>', i + 3)
+      if (end >= 0) {
+        out += '@' + content.slice(i + 3, end) + ' '
+        i = end + 4
+        continue
+      }
+    }
+    if (content.startsWith('<e>', i)) {
+      const end = content.indexOf('</e>', i + 3)
+      if (end >= 0) {
+        i = end + 4
+        continue
+      }
+    }
+    out += content[i]
+    i++
+  }
+  return out
+}

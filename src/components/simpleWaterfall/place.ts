@@ -2,7 +2,7 @@
  * The simple two-column waterfall: each card's column is decided by its cover's aspect alone, and
  * the whole list is placed again on every change. Nothing is measured.
  */
-import { displayContent } from '@/pages/home/first/feedList'
+import { displayContent } from '@/utils/markup'
 
 export interface WaterRecord {
   dynamicId?: string | number

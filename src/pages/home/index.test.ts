@@ -20,8 +20,24 @@ vi.mock('@/platform/host', () => host)
 vi.mock('@/utils/push', () => ({ takeParkedJump: () => h.parked }))
 // The channel feeds have tests of their own; here they only hold their place.
 vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
-vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
+vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({
+  default: { name: 'IslandCity', render: () => null },
+}))
 vi.mock('@/locale', () => ({ t: (k: string) => `t:${k}` }))
+// The activity channel arrives late, as its chunk would: it must still get the load it was asked for.
+const activity = vi.hoisted(() => ({ load: vi.fn(), release: () => {} }))
+vi.mock('@/pages/home/activity/activity.vue', async () => {
+  const { defineComponent } = await import('vue')
+  await new Promise<void>((resolve) => (activity.release = resolve))
+  return {
+    __esModule: true,
+    default: defineComponent({
+      name: 'Activity',
+      setup: (_, { expose }) => expose({ load: activity.load }),
+      render: () => null,
+    }),
+  }
+})
 
 const HomeTab = (await import('./index.vue')).default
 
@@ -65,6 +81,16 @@ function mountTab() {
 const labels = (w: ReturnType<typeof mount>) => w.findAll('[role="tab"]').map((t) => t.text())
 
 describe('home tab', () => {
+  it('loads a channel whose component is still loading once it has come', async () => {
+    const { tab } = mountTab()
+    void tab.load()
+    await vi.advanceTimersByTimeAsync(150)
+    tab.changeNav(2)
+    expect(activity.load).not.toHaveBeenCalled()
+    activity.release()
+    await vi.waitFor(() => expect(activity.load).toHaveBeenCalledTimes(1))
+  })
+
   it('shows the default channel after its start step and raises its popup page', async () => {
     const { w, tab } = mountTab()
     expect(labels(w)).toEqual(['vu', '发现', '活动'])

@@ -3,7 +3,7 @@ import { clearBrowseHistory, getBrowseHistory } from '@/api/dynamic'
 import type { FeedItem } from '@/components/list-item/types'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
 import { withLayout } from '@/components/waterfall/estimate'
-import { displayContent } from '@/pages/home/first/feedList'
+import { displayContent } from '@/utils/markup'
 
 export const PAGE_SIZE = 10
 export const WINDOW_FACTOR = 7

@@ -214,22 +214,26 @@ describe('session', () => {
 })
 
 describe('chat session', () => {
-  it('starts and ends the chat session only when the chat store is registered', async () => {
+  it('starts and ends the chat session, waiting in order for a chat store that loads later', async () => {
     const user = useUserStore()
+    const steps: string[] = []
+    const chat = {
+      loginChat: vi.fn(async (id: string) => void steps.push(`login ${id}`)),
+      logoutChat: vi.fn(async () => void steps.push('logout')),
+    }
     await user.login({ token: 'tk', userInfo: USER })
     await user.logout()
+    expect(steps).toEqual([])
 
-    const chat = { loginChat: vi.fn(() => Promise.resolve()), logoutChat: vi.fn(() => Promise.resolve()) }
     registerStoreModule('chat', () => chat as never)
+    await vi.waitFor(() => expect(steps).toEqual([`login ${USER.userId}`, 'logout']))
     await user.login({ token: 'tk', userInfo: USER })
-    expect(chat.loginChat).toHaveBeenCalledWith(USER.userId)
-    await user.logout()
-    expect(chat.logoutChat).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(chat.loginChat).toHaveBeenCalledTimes(2))
 
     setStorageSync('token', 'tk')
     setStorageSync('userId', USER.userId)
     await user.initUser()
-    expect(chat.loginChat).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(chat.loginChat).toHaveBeenCalledTimes(3))
   })
 })
 

@@ -3,14 +3,13 @@ import { defineStore } from 'pinia'
 import * as userApi from '@/api/user'
 import { getPersonalSetting } from '@/api/system'
 import { getUnread } from '@/api/notice'
-import { selectDutyRecord, shDataList } from '@/api/audit'
 import { storageKey } from '@/config'
 import { globalData } from '@/utils/globalData'
 import Storage from '@/utils/storage'
 import { toast } from '@/utils/ui'
 import { bindAlias, getClientInfo, jumpTo, noLoginHandle, unbindAlias } from '@/utils/util'
 import { httpImg } from '@/utils/format'
-import { getStoreModule } from '../registry'
+import { whenStoreModule } from '../registry'
 import type {
   DutyRecord,
   ExamineRecord,
@@ -57,7 +56,14 @@ export class SessionEndedError extends Error {
   }
 }
 
-const COUNTERS = ['praiseCount', 'commentCount', 'fansCount', 'auditCount', 'serviceCount', 'activityCount'] as const
+const COUNTERS = [
+  'praiseCount',
+  'commentCount',
+  'fansCount',
+  'auditCount',
+  'serviceCount',
+  'activityCount',
+] as const
 
 function zeroUnread(): UnreadCounters {
   return {
@@ -111,7 +117,8 @@ function pendingUserFields(record: ExamineRecord | undefined): Record<string, un
 /** A sign-in moment read as local date-time: milliseconds, or a date-time text. */
 function signMoment(value: unknown): dayjs.Dayjs | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const d = typeof value === 'number' || /^\d{12,}$/.test(String(value)) ? dayjs(Number(value)) : dayjs(String(value))
+  const d =
+    typeof value === 'number' || /^\d{12,}$/.test(String(value)) ? dayjs(Number(value)) : dayjs(String(value))
   return d.isValid() ? d : undefined
 }
 
@@ -134,14 +141,12 @@ export const useUserStore = defineStore('user', {
     isLogin: (state): boolean => state.token !== '' && state.userRecord !== undefined,
     userZanShangConfig: (state): UserTipSettings | undefined => state.tipConfig?.userZanShangConfig,
     /** Evaluated on every call, so the answer follows the calendar day. */
-    todayHasSigned:
-      (state) =>
-      (): boolean => {
-        const moment = signMoment(state.sign?.signTime)
-        if (!moment) return false
-        const now = dayjs()
-        return !moment.isBefore(now.startOf('day')) && !moment.isAfter(now.endOf('day'))
-      },
+    todayHasSigned: (state) => (): boolean => {
+      const moment = signMoment(state.sign?.signTime)
+      if (!moment) return false
+      const now = dayjs()
+      return !moment.isBefore(now.startOf('day')) && !moment.isAfter(now.endOf('day'))
+    },
     islandCityCount: (state): number => state.unread.islandCityCount,
   },
 
@@ -185,8 +190,10 @@ export const useUserStore = defineStore('user', {
       if (!token) return Promise.reject(NO_STORED_SESSION)
       this.updateToken(token)
       const userInfo = await this.updateUserInfo()
-      const chat = getStoreModule('chat')
-      if (chat) inBackground(chat.loginChat(userInfo.userId), 'chat login')
+      inBackground(
+        whenStoreModule('chat').then((chat) => chat.loginChat(userInfo.userId)),
+        'chat login',
+      )
       inBackground(this.fetchUnread(), 'unread counts')
       inBackground(this.fetchSign(), 'sign-in state')
       return { token, userInfo }
@@ -222,8 +229,10 @@ export const useUserStore = defineStore('user', {
       await Storage.set(storageKey.userId, userInfo.userId)
       ensureSession(generation)
 
-      const chat = getStoreModule('chat')
-      if (chat) inBackground(chat.loginChat(userInfo.userId), 'chat login')
+      inBackground(
+        whenStoreModule('chat').then((chat) => chat.loginChat(userInfo.userId)),
+        'chat login',
+      )
       inBackground(this.fetchUnread(), 'unread counts')
       inBackground(this.fetchSign(), 'sign-in state')
       inBackground(this.updatePermissions(), 'review permission')
@@ -238,8 +247,10 @@ export const useUserStore = defineStore('user', {
       this.updateReal(undefined)
       this.updateReviewPermissions(false)
       this.mixUnread(Object.fromEntries(COUNTERS.map((c) => [c, 0])))
-      const chat = getStoreModule('chat')
-      if (chat) inBackground(chat.logoutChat(), 'chat logout')
+      inBackground(
+        whenStoreModule('chat').then((chat) => chat.logoutChat()),
+        'chat logout',
+      )
       this.updateUserZanShangConfig({})
       // The device stops receiving the user's pushes; only where the push service knows this device.
       if (alias) {
@@ -272,6 +283,8 @@ export const useUserStore = defineStore('user', {
       if (id === undefined || id === null || id === '' || id === 0) id = await Storage.get(storageKey.userId)
       const record = { ...((await userApi.getPortalUserInfo(id as string)) as UserRecord) }
       if (record.auditDataStatus === 'DS') {
+        // The moderation API loads only for a user whose change waits for review.
+        const { shDataList } = await import('@/api/audit')
         const reply = (await shDataList({
           auditStatus: 'DS',
           auditType: 'userInfo',
@@ -350,7 +363,10 @@ export const useUserStore = defineStore('user', {
       const today = dayjs().format('YYYY-MM-DD')
       const [inGroup, duty] = await Promise.all([
         userApi.existsGroup(REVIEWER_GROUP),
-        selectDutyRecord({ startDate: today, endDate: today }) as Promise<DutyRecord[] | null>,
+        import('@/api/audit').then(
+          ({ selectDutyRecord }) =>
+            selectDutyRecord({ startDate: today, endDate: today }) as Promise<DutyRecord[] | null>,
+        ),
       ])
       ensureSession(generation)
       const onDuty = Array.isArray(duty) && duty.some((r) => Boolean(r?.startTime) && !r?.endTime)

@@ -37,9 +37,9 @@ describe('foreground', () => {
     expect(globalData.front).toBe(true)
     expect(api.setAppBadge).toHaveBeenCalledWith(0)
     expect(getStorageSync('sTimeStamp')).toBe(Math.round(Date.now() / 1000))
-    expect(api.getIslandCityUnread).toHaveBeenCalledWith('cid-1')
+    await vi.waitFor(() => expect(api.getIslandCityUnread).toHaveBeenCalledWith('cid-1'))
     await vi.advanceTimersByTimeAsync(0)
-    expect(u.mixUnread).toHaveBeenCalledWith({ islandCityCount: 4 })
+    await vi.waitFor(() => expect(u.mixUnread).toHaveBeenCalledWith({ islandCityCount: 4 }))
   })
 
   it.each([

@@ -1,5 +1,4 @@
 /** The app root's foreground and background hooks: badge, island-city count and online time. */
-import { getIslandCityUnread } from '@/api/dynamic'
 import { onlineRecord } from '@/api/user'
 import { setAppBadge } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -18,14 +17,17 @@ export function onForeground(user: UserSide): void {
   void setAppBadge(0)
   const pushId = globalData.systemInfo.pushId
   if (pushId && user.islandCityCount === 0) {
-    getIslandCityUnread(pushId).then(
-      (count: unknown) => {
-        const n = Number(count)
-        user.mixUnread({ islandCityCount: Number.isFinite(n) ? n : 0 })
-      },
-      // The counter stays at 0 until the next foreground.
-      () => undefined,
-    )
+    // The posts API is large and needed here only now and then: it stays out of the entry.
+    import('@/api/dynamic')
+      .then(({ getIslandCityUnread }) => getIslandCityUnread(pushId))
+      .then(
+        (count: unknown) => {
+          const n = Number(count)
+          user.mixUnread({ islandCityCount: Number.isFinite(n) ? n : 0 })
+        },
+        // The counter stays at 0 until the next foreground.
+        () => undefined,
+      )
   }
   setStorageSync(STAMP_KEY, nowSeconds())
 }

@@ -60,7 +60,8 @@ vi.mock('@/store/modules/user', () => ({ useUserStore: () => api.user }))
 vi.mock('@/utils/globalData', () => ({ globalData: api.globalData }))
 vi.mock('@/utils/format', () => ({ titlehandle: (t: string) => t }))
 
-const { FeedList, displayContent } = await import('./feedList')
+const { FeedList } = await import('./feedList')
+const { displayContent } = await import('@/utils/markup')
 const { bus } = await import('@/utils/bus')
 
 const host: WaterfallHost = {

@@ -31,6 +31,7 @@ import { bus } from '@/utils/bus'
 import { globalData } from '@/utils/globalData'
 import { advertisementJump, jumpTo, jumpToHtml, noLoginHandle } from '@/utils/util'
 import '../frameEvents'
+import { displayContent } from '@/utils/markup'
 
 export type FeedSource = 'recommend' | 'new' | 'hot' | 'part' | 'islandCity'
 
@@ -91,32 +92,6 @@ const ADVERT_POSITION: Partial<Record<FeedSource, number>> = {
   recommend: bannerType.homeIndexRecommend,
   new: bannerType.homeIndexNew,
   part: bannerType.topicGroupList,
-}
-
-/** Mentions become "@name " and emoji marks go, for the cards' plain text. */
-export function displayContent(content: string): string {
-  let out = ''
-  let i = 0
-  while (i < content.length) {
-    if (content.startsWith('<u>', i)) {
-      const end = content.indexOf('</u>', i + 3)
-      if (end >= 0) {
-        out += '@' + content.slice(i + 3, end) + ' '
-        i = end + 4
-        continue
-      }
-    }
-    if (content.startsWith('<e>', i)) {
-      const end = content.indexOf('</e>', i + 3)
-      if (end >= 0) {
-        i = end + 4
-        continue
-      }
-    }
-    out += content[i]
-    i++
-  }
-  return out
 }
 
 const join = (parts: unknown[]) =>

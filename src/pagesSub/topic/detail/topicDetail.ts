@@ -13,7 +13,7 @@ import type { FeedItem } from '@/components/list-item/types'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
 import { withLayout } from '@/components/waterfall/estimate'
 import { H5_BASE } from '@/config'
-import { displayContent } from '@/pages/home/first/feedList'
+import { displayContent } from '@/utils/markup'
 import { groupBannersByFixPos, insertAdvertInfos, type SlotGroups } from '@/utils/advertInsert'
 import { imgHandleAndAddParam, numLevel, toFix } from '@/utils/format'
 
