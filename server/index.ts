@@ -16,6 +16,7 @@ import './lib/types.ts'
 import { testRoutes } from './testRoutes.ts'
 import { storageArea } from './storage/index.ts'
 import { amapArea } from './amap/index.ts'
+import { amapDistrictArea } from './amap/district.ts'
 
 export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_PORT = 8870
@@ -44,6 +45,7 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   [FEED_MEDIA_PREFIX, feedMediaArea],
   ['/cos', storageArea],
   ['/amap', amapArea],
+  ['/amap', amapDistrictArea],
 ]
 
 /** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */

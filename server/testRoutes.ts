@@ -12,6 +12,7 @@ import { profilesTestRoutes } from './api/profiles.ts'
 import { userRecord } from './api/user.ts'
 import { pushBridgeRoutes } from './pushBridge.ts'
 import { shellTestRoutes } from './api/shell.ts'
+import { settingsTestRoutes } from './api/settings.ts'
 import { ownOrigin } from './lib/cors.ts'
 import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
 import { parseId } from './lib/ids.ts'
@@ -56,6 +57,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
   shellTestRoutes(app)
 
   profilesTestRoutes(app)
+
+  settingsTestRoutes(app)
 
   app.post('/reset', async (req) => {
     req.server.state.reset()

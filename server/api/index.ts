@@ -9,6 +9,7 @@ import { marketRoutes } from './market.ts'
 import { launchScreenRoutes } from './launchScreens.ts'
 import { profilesRoutes } from './profiles.ts'
 import { sessionRoutes } from './session.ts'
+import { settingsRoutes } from './settings.ts'
 import { shellRoutes } from './shell.ts'
 import { taskRoutes } from './tasks.ts'
 import { noticeRoutes } from './notices.ts'
@@ -34,4 +35,5 @@ export const apiArea = signedArea((app) => {
   chatMainRoutes(app)
   profilesRoutes(app)
   chatRecordRoutes(app)
+  settingsRoutes(app)
 })
