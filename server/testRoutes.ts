@@ -13,6 +13,7 @@ import { userRecord } from './api/user.ts'
 import { pushBridgeRoutes } from './pushBridge.ts'
 import { shellTestRoutes } from './api/shell.ts'
 import { settingsTestRoutes } from './api/settings.ts'
+import { auditTestRoutes } from './api/audit.ts'
 import { ownOrigin } from './lib/cors.ts'
 import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
 import { parseId } from './lib/ids.ts'
@@ -59,6 +60,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
   profilesTestRoutes(app)
 
   settingsTestRoutes(app)
+
+  auditTestRoutes(app)
 
   app.post('/reset', async (req) => {
     req.server.state.reset()

@@ -1,4 +1,5 @@
 import { signedArea } from '../lib/area.ts'
+import { auditRoutes } from './audit.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { chatMainRoutes } from '../chat/mainRoutes.ts'
 import { detailRoutes } from './detail.ts'
@@ -20,6 +21,7 @@ import { chatRecordRoutes } from '../chat/records.ts'
 /** The app server, under "/veyapi": one routes function per area of its API. */
 export const apiArea = signedArea((app) => {
   userRoutes(app)
+  auditRoutes(app) // before the start-up and profile areas, whose paths it extends
   feedRoutes(app)
   detailRoutes(app)
   discoveryRoutes(app)

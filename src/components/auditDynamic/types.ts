@@ -1,8 +1,9 @@
 /** What the post management card is opened with. */
 export interface AuditInit {
   id: string | number
-  type: 'dynamic'
-  sensitiveWords: string
-  state: string
-  examineId: string | number
+  /** "dynamic", "vote" or "activity". */
+  type: string
+  sensitiveWords?: string
+  state?: string
+  examineId?: string | number
 }

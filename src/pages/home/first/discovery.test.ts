@@ -15,6 +15,27 @@ vi.mock('@/store/modules/system', () => ({ useSystemStore: () => m.system }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => m.user }))
 vi.mock('@/utils/ui', () => ({ toast: m.toast }))
 vi.mock('@/utils/util', () => ({ jumpTo: m.jumpTo }))
+// The management card has tests of its own; here it only shows which post it was given.
+const card = vi.hoisted(() => ({ init: vi.fn(), update: vi.fn() }))
+vi.mock('@/components/auditDynamic/auditDynamic.vue', async () => {
+  const { defineComponent, h, ref } = await import('vue')
+  return {
+    __esModule: true,
+    default: defineComponent({
+      setup(_, { expose }) {
+        const id = ref('')
+        expose({
+          init: (args: { id: string | number }) => {
+            card.init(args)
+            id.value = String(args.id)
+          },
+          update: card.update,
+        })
+        return () => h('div', `管理卡片 ${id.value}`)
+      },
+    }),
+  }
+})
 vi.mock('./child.vue', () => ({
   default: defineComponent({
     props: { from: String, cate: [String, Number], name: String, topGap: String },
@@ -115,20 +136,20 @@ describe('discovery channel', () => {
     bus.emit('longPressItem', { dynamicId: '5', type: 'dynamic' })
     await flushPromises()
     expect(document.body.textContent).toContain('不感兴趣')
-    expect(document.body.textContent).not.toContain('动态管理')
+    expect(document.body.textContent).not.toContain('管理卡片')
 
     m.user.reviewPermissions = true
     bus.emit('longPressItem', { dynamicId: '5', type: 'market' })
     await flushPromises()
-    expect(document.body.textContent).not.toContain('动态管理')
+    expect(document.body.textContent).not.toContain('管理卡片')
     bus.emit('longPressItem', { dynamicId: '77', type: 'dynamic' })
     // The card's code loads on this first use.
     await vi.dynamicImportSettled()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(100)
-    expect(document.body.textContent).toContain('动态管理')
-    expect(document.body.textContent).toContain('动态ID：77')
-    expect(document.body.textContent).toContain('审核通过')
+    expect(document.body.textContent).toContain('管理卡片 77')
+    expect(card.init).toHaveBeenCalledWith(expect.objectContaining({ id: '77', type: 'dynamic' }))
+    expect(card.update).toHaveBeenCalledTimes(1)
   })
 
   it('"不喜欢该作者" thanks the user and sends nothing; a content report opens the form with its reason', async () => {

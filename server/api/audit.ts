@@ -1,0 +1,702 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
+import { AUDIT_TYPES, dateText, generateReviews, type AuditTypeName, type ReviewRow, type ReviewStatus } from '../fixtures/audit.ts'
+import { pictureName, type FeedPicture } from '../fixtures/feed.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+import { discoveryState } from './discovery.ts'
+import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { marketState } from './market.ts'
+
+export const NO_RIGHT = '无审核权限'
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+const DAY_MS = 86_400_000
+
+/** Business code of each kind, as the client sends it. */
+const BUSINESS: Partial<Record<AuditTypeName, number>> = {
+  dynamic: 101,
+  vote: 101,
+  activity: 101,
+  comment: 102,
+  topic: 103,
+  group: 104,
+  groupChat: 105,
+  privateChat: 105,
+  userInfo: 106,
+  complain: 107,
+  goods: 108,
+}
+
+const GAG_DAYS: Record<string, number> = { 一天: 1, 三天: 3, 七天: 7, 一个月: 30, 永久: 9999 }
+
+/** The value of `sys.complain.config`: reasons and templates per kind, plus the gag page's entries. */
+export const COMPLAIN_CONFIG: Record<string, { reasons: string[]; notice: string; result: string }> = {
+  ...Object.fromEntries(
+    AUDIT_TYPES.filter((t) => t !== 'complain').map((t) => [
+      t,
+      {
+        reasons: ['含有违规广告', '内容低俗', '涉及人身攻击', '其他违规'],
+        notice: '您提交的内容因违反社区规范未通过审核',
+        result: '审核不通过',
+      },
+    ]),
+  ),
+  gag: {
+    reasons: ['发布违规内容', '恶意骚扰他人', '多次违规'],
+    notice: '您因违反社区规范被禁言${mute_duration}天，至${mute_end_time}解除',
+    result: '禁言${mute_duration}天',
+  },
+  complain: { reasons: [], notice: '您的举报已受理，感谢支持', result: '举报属实' },
+}
+
+interface DutySchedule {
+  dutyDate: string
+  startHour: number
+  startMinute: number
+  endHour: number
+  endMinute: number
+  dutyPersonnel: string
+  dutyPersonnelName: string
+}
+
+interface DutyRow {
+  id: bigint
+  userId: bigint
+  startTime: string
+  endTime: string | null
+  form?: Record<string, string>
+}
+
+interface GagRow {
+  userId: bigint
+  reason: string
+  gagCycle: string
+  endTime: number
+  cancelled: boolean
+}
+
+interface LogRow {
+  businessType: number
+  businessKey: bigint
+  action: string
+  userName: string
+  updateTime: string
+  itemId: bigint
+}
+
+interface Placement {
+  showPositionNew: boolean
+  showPositionHot: boolean
+  showPositionTopic: boolean
+  showPositionSearch: boolean
+  showPositionFindHot: boolean
+  pushStartTime: string | null
+  pushEndTime: string | null
+  pushIndex: number | null
+}
+
+interface WarmUpRow {
+  id: bigint
+  dynamicId: bigint
+  request: Record<string, unknown>
+  simulationState: number
+  exeRemarks: string
+  updateBy: string
+  updateTime: string
+}
+
+interface AuditState {
+  reviews: ReviewRow[]
+  placements: Map<bigint, Placement>
+  /** Posts taken out of the home recommendation pool. */
+  leftPool: Set<bigint>
+  warmUps: WarmUpRow[]
+  /** Today's most-discussed pin by post. */
+  mostChat: Map<bigint, { startTime: string; day: string }>
+  /** Daily shift per user: start and end of the day's roster entry. */
+  shifts: Map<bigint, { startHour: number; startMinute: number; endHour: number; endMinute: number }>
+  duty: DutyRow[]
+  gags: GagRow[]
+  logs: LogRow[]
+  rejections: { id: bigint; reason: string; notify: boolean; messageContext: string; result: string }[]
+  nextId: bigint
+}
+
+// Beside the seed data and dropped with it: a reset brings back the seeded queues and no duty.
+const byData = new WeakMap<Fixtures, AuditState>()
+
+export function auditState(state: ServerState): AuditState {
+  let s = byData.get(state.db)
+  if (!s) {
+    const users = [...state.db.users.values()]
+    s = {
+      reviews: generateReviews(state.seed, users, feedState(state).data.posts, Date.now(), reviewTargets(state)),
+      // The seeded reviewer has a whole-day shift, so a sign-in is possible at any hour.
+      shifts: new Map([[state.db.roles.reviewer, { startHour: 0, startMinute: 0, endHour: 23, endMinute: 59 }]]),
+      placements: new Map(),
+      leftPool: new Set(),
+      warmUps: [],
+      mostChat: new Map(),
+      duty: [],
+      gags: [],
+      logs: [],
+      rejections: [],
+      nextId: 950_000_000_000_000_001n,
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+function reviewTargets(state: ServerState) {
+  const market = marketState(state).data
+  const categories = new Map(market.categories.map((c) => [c.id, c.name]))
+  return {
+    topics: discoveryState(state).topics.map((t) => ({ topicId: t.topicId, topicName: t.topicName, userId: t.userId })),
+    goods: market.goods
+      .filter((g) => !g.deleted)
+      .map((g) => ({ ...g, category: categories.get(g.categoryId) ?? '' })),
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
+}
+
+function today(): string {
+  return dateText(Date.now()).slice(0, 10)
+}
+
+function openDuty(s: AuditState, userId: bigint): DutyRow | undefined {
+  const day = today()
+  return s.duty.find((d) => d.userId === userId && d.startTime.startsWith(day) && d.endTime === null)
+}
+
+/** A reviewer: a member of the reviewers' group, or staff signed in for today's duty. */
+export function isModerator(state: ServerState, user: UserRow): boolean {
+  return user.manageGroups.includes('YY') || openDuty(auditState(state), user.userId) !== undefined
+}
+
+function requireModerator(req: FastifyRequest): UserRow {
+  const user = requireUser(req)
+  if (!isModerator(req.server.state, user)) refuse(RetCode.badRequest, NO_RIGHT)
+  return user
+}
+
+function auditTypeOf(value: unknown): AuditTypeName {
+  const t = text(value) as AuditTypeName
+  if (!AUDIT_TYPES.includes(t)) badRequest('auditType')
+  return t
+}
+
+/** The gag that holds now, if any. */
+export function currentGag(state: ServerState, userId: bigint, now = Date.now()): GagRow | undefined {
+  return auditState(state).gags.find((g) => g.userId === userId && !g.cancelled && g.endTime > now)
+}
+
+function record(req: FastifyRequest, r: ReviewRow): Record<string, unknown> {
+  const snapshot = { ...r.snapshot }
+  const url = (p: FeedPicture) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
+  if (r.cover) snapshot.mediaUrl = url(r.cover)
+  if (r.auditType === 'complain') snapshot.imgs = r.pictures.map(url).join(',')
+  if (r.auditType === 'group') snapshot.auditDataStatus = r.auditDataStatus
+  return {
+    id: r.id,
+    itemId: r.itemId,
+    userId: r.userId,
+    auditDataStatus: r.auditDataStatus,
+    createDate: r.createDate,
+    examineEmpName: r.examineEmpName,
+    userSimple: { shopFlag: r.shopFlag },
+    ...(r.penalizeInfo === undefined ? {} : { penalizeInfo: r.penalizeInfo }),
+    examineContentJson: snapshot,
+  }
+}
+
+/** The records one decision applies to: the named review record, else the item's latest one. */
+function target(s: AuditState, auditType: AuditTypeName, body: Record<string, unknown>): ReviewRow {
+  const examineId = parseId(body.examineId)
+  const itemId = parseId(body.itemId)
+  const family = BUSINESS[auditType]
+  const sameKind = (r: ReviewRow) => r.auditType === auditType || (family !== undefined && BUSINESS[r.auditType] === family)
+  if (examineId !== undefined) {
+    const r = s.reviews.find((x) => x.id === examineId && sameKind(x))
+    if (r) {
+      if (itemId !== undefined && r.itemId !== itemId) badRequest('itemId')
+      return r
+    }
+    // The gag page closes a complaint naming the complaint itself as the record.
+    if (itemId === undefined || auditType !== 'complain') badRequest('审核记录不存在')
+  }
+  if (itemId === undefined) badRequest('itemId')
+  const mine = s.reviews.filter((x) => x.itemId === itemId && sameKind(x))
+  const r = mine.find((x) => x.auditDataStatus === 'DS') ?? mine[0]
+  if (!r) badRequest('审核记录不存在')
+  return r
+}
+
+function decide(req: FastifyRequest, user: UserRow, r: ReviewRow, status: ReviewStatus, action: string): void {
+  const s = auditState(req.server.state)
+  r.auditDataStatus = status
+  r.examineEmpName = user.userName
+  if (r.auditType === 'complain') {
+    r.snapshot = { ...r.snapshot, dealDataStatus: status === 'TG' ? 'YCL' : 'HL' }
+  }
+  if (r.auditType === 'goods' && status !== 'XZJKJ') {
+    const goods = marketState(req.server.state).byId.get(r.itemId)
+    if (goods) goods.auditDataStatus = status
+  }
+  s.logs.push({
+    businessType: BUSINESS[r.auditType] ?? 0,
+    businessKey: r.itemId,
+    action,
+    userName: user.userName,
+    updateTime: dateText(Date.now()),
+    itemId: r.itemId,
+  })
+}
+
+/** The review queues: one kind, one state, newest first, a page at a time. */
+export function reviewQueue(req: FastifyRequest): unknown {
+  requireModerator(req)
+  const q = input(req)
+  const auditType = auditTypeOf(q.auditType)
+  const status = text(q.auditStatus)
+  const selfScope = q.selfScope === true || q.selfScope === 'true'
+  const pageNo = q.pageNo === undefined ? 1 : Number(q.pageNo)
+  const pageSize = q.pageSize === undefined ? 10 : Number(q.pageSize)
+  if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) {
+    badRequest('pageNo/pageSize')
+  }
+  if (status !== '' && !['DS', 'TG', 'WTG'].includes(status)) badRequest('auditStatus')
+  const itemId = parseId(q.itemId)
+  const id = parseId(q.id)
+  const deal = text(q.complainDealDataStatus)
+  if (deal !== '' && !['DCL', 'HL', 'YCL'].includes(deal)) badRequest('complainDealDataStatus')
+  const rows = auditState(req.server.state).reviews.filter(
+    (r) =>
+      r.auditType === auditType &&
+      (itemId === undefined || r.itemId === itemId) &&
+      (id === undefined || r.id === id) &&
+      (deal === '' || r.snapshot.dealDataStatus === deal) &&
+      (selfScope ? r.auditDataStatus === 'XZJKJ' : status === '' || r.auditDataStatus === status),
+  )
+  const sorted = [...rows].sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+  const list = sorted.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => record(req, r))
+  return ok({ list, total: rows.length })
+}
+
+function scheduleOf(state: ServerState, user: UserRow): DutySchedule[] {
+  const shift = auditState(state).shifts.get(user.userId)
+  if (!shift) return []
+  return [{ dutyDate: today(), ...shift, dutyPersonnel: String(user.userId), dutyPersonnelName: user.userName }]
+}
+
+function shiftStart(schedule: DutySchedule): number {
+  const [y, m, d] = schedule.dutyDate.split('-').map(Number) as [number, number, number]
+  return new Date(y, m - 1, d, schedule.startHour, schedule.startMinute).getTime()
+}
+
+const DEFAULT_PLACEMENT: Placement = {
+  showPositionNew: true,
+  showPositionHot: true,
+  showPositionTopic: true,
+  showPositionSearch: true,
+  showPositionFindHot: false,
+  pushStartTime: null,
+  pushEndTime: null,
+  pushIndex: null,
+}
+const POSITION_KEYS: Record<string, keyof Placement> = {
+  NEW: 'showPositionNew',
+  SEARCH: 'showPositionSearch',
+  TOPIC: 'showPositionTopic',
+  FINDHOT: 'showPositionFindHot',
+}
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+function postOf(req: FastifyRequest, value: unknown): bigint {
+  const id = parseId(value)
+  if (id === undefined || !feedState(req.server.state).postById.has(id)) badRequest('动态不存在')
+  return id
+}
+
+function opStatusOf(s: AuditState, id: bigint, robots: number) {
+  return { simulationHeating: 1, recommendPool: s.leftPool.has(id) ? 0 : 1, robotUserNums: robots }
+}
+
+/** Registers `handler` for a path unless an earlier area answers it already. */
+function shared(app: FastifyInstance, method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod): void {
+  if (app.hasRoute({ method, url: app.prefix + url })) return
+  app.route({ method, url, handler })
+}
+
+type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
+
+/**
+ * Other areas answer paths that this one extends: the review list (the start-up keeps an author's
+ * own pending profile), the duty records, the settings, a topic's review state and a user's gag.
+ * Each path stays registered once; its handler is wrapped and its own answer kept.
+ */
+function extendStartupRoutes(app: FastifyInstance): void {
+  const wrappers: Record<string, (inner: Handler) => Handler> = {
+    'POST /audit/shDataList': (inner) => async (req, reply) => {
+      const q = input(req)
+      if (text(q.auditType) !== 'userInfo' || parseId(q.itemId) === undefined) return reviewQueue(req)
+      // One user's profile change: the start-up keeps the changes made in the app; a reviewer
+      // falls back to the seeded review records.
+      const answer = (await inner(req, reply)) as { data?: { list?: unknown[] } }
+      if (answer?.data?.list?.length || !isModerator(req.server.state, requireUser(req))) return answer
+      return reviewQueue(req)
+    },
+    'GET /duty/selectDutyRecord': (inner) => async (req, reply) => {
+      const answer = (await inner(req, reply)) as { data?: unknown }
+      const user = requireUser(req)
+      const q = input(req)
+      const from = text(q.startDate)
+      const to = text(q.endDate)
+      const mine = auditState(req.server.state).duty.filter(
+        (r) => r.userId === user.userId && r.startTime.slice(0, 10) >= from && r.startTime.slice(0, 10) <= to,
+      )
+      const theirs = Array.isArray(answer?.data) ? answer.data : []
+      return ok([...mine.map((r) => ({ id: r.id, startTime: r.startTime, endTime: r.endTime })), ...theirs])
+    },
+    // A reviewer reads the topic's review state and date beside it.
+    'GET /topicInfo/getById': (inner) => async (req, reply) => {
+      const answer = (await inner(req, reply)) as { data?: Record<string, unknown> }
+      // The topic is public; only a staff call with a session learns its review state.
+      if (!answer?.data || req.headers.regularuser !== '0' || !req.headers.token) return answer
+      if (!isModerator(req.server.state, requireUser(req))) return answer
+      const id = parseId(input(req).id)
+      const r = auditState(req.server.state).reviews.find((x) => x.auditType === 'topic' && x.itemId === id)
+      return ok({ ...answer.data, auditDataStatus: r?.auditDataStatus ?? 'TG', createDate: r?.createDate ?? '' })
+    },
+    // A staff call reads the post's review state and placement beside it.
+    'GET /dynamicInfo/getByIdInfo': (inner) => async (req, reply) => {
+      const answer = (await inner(req, reply)) as { data?: Record<string, unknown> }
+      if (!answer?.data || req.headers.regularuser !== '0' || !req.headers.token) return answer
+      if (!isModerator(req.server.state, requireUser(req))) return answer
+      const id = parseId(input(req).id)
+      const s = auditState(req.server.state)
+      const review = s.reviews.find((x) => x.itemId === id && BUSINESS[x.auditType] === 101)
+      const placement = id === undefined ? undefined : s.placements.get(id)
+      return ok({
+        ...answer.data,
+        auditDataStatus: review?.auditDataStatus ?? answer.data.auditDataStatus ?? 'TG',
+        ...(placement ?? DEFAULT_PLACEMENT),
+      })
+    },
+    'GET /user/getPortalUserInfo': (inner) => async (req, reply) => {
+      const answer = (await inner(req, reply)) as { data?: Record<string, unknown> }
+      const id = parseId(input(req).userId)
+      const gag = id === undefined ? undefined : currentGag(req.server.state, id)
+      if (!answer?.data || !gag) return answer
+      return ok({ ...answer.data, gagFlag: 1, gagEndTime: dateText(gag.endTime) })
+    },
+    'GET /sysConfig/getByKey': (inner) => (req, reply) =>
+      text(input(req).key) === 'sys.complain.config'
+        ? ok({ configKey: 'sys.complain.config', configValue: JSON.stringify(COMPLAIN_CONFIG) })
+        : inner(req, reply),
+  }
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    for (const m of methods) {
+      const wrap = wrappers[`${m} ${route.url.slice(app.prefix.length)}`]
+      if (wrap) route.handler = wrap(route.handler as Handler) as RouteHandlerMethod
+    }
+  })
+}
+
+export function auditRoutes(app: FastifyInstance): void {
+  extendStartupRoutes(app)
+
+  app.post('/audit/dsCount', async (req) => {
+    requireModerator(req)
+    const { reviews } = auditState(req.server.state)
+    return ok(
+      AUDIT_TYPES.map((auditType) => ({
+        auditType,
+        count: reviews.filter((r) => r.auditType === auditType && r.auditDataStatus === 'DS').length,
+      })),
+    )
+  })
+
+  app.post('/audit/pass', async (req) => {
+    const user = requireModerator(req)
+    const body = input(req)
+    const auditType = auditTypeOf(body.auditType)
+    const r = target(auditState(req.server.state), auditType, body)
+    decide(req, user, r, 'TG', auditType === 'complain' ? '处理举报' : '审核通过')
+    return ok(true)
+  })
+
+  app.post('/audit/notPass', async (req) => {
+    const user = requireModerator(req)
+    const body = input(req)
+    const auditType = auditTypeOf(body.auditType)
+    const notify = body.messageNotify === true
+    const reason = text(body.notPassReason)
+    // A notice to the author must say why.
+    if (notify && reason === '' && auditType !== 'complain') badRequest('请选择操作理由')
+    const business = body.businessType === undefined ? undefined : Number(body.businessType)
+    if (business !== undefined && business !== BUSINESS[auditType]) badRequest('businessType')
+    const s = auditState(req.server.state)
+    const r = target(s, auditType, body)
+    decide(req, user, r, 'WTG', auditType === 'complain' ? '忽略举报' : '审核不通过')
+    s.rejections.push({ id: r.id, reason, notify, messageContext: text(body.messageContext), result: text(body.result) })
+    return ok(true)
+  })
+
+  app.post('/audit/xzjkj', async (req) => {
+    const user = requireModerator(req)
+    const body = input(req)
+    const auditType = auditTypeOf(body.auditType)
+    if (!['dynamic', 'activity', 'vote', 'comment'].includes(auditType)) badRequest('auditType')
+    const r = target(auditState(req.server.state), auditType, body)
+    decide(req, user, r, 'XZJKJ', '限自己可见')
+    return ok(true)
+  })
+
+  app.post('/audit/updatePenalizeInfo', async (req) => {
+    requireModerator(req)
+    const body = input(req)
+    const id = parseId(body.id)
+    const r = id === undefined ? undefined : auditState(req.server.state).reviews.find((x) => x.id === id)
+    if (!r) badRequest('审核记录不存在')
+    const info = body.penalizeInfo
+    if (!info || typeof info !== 'object' || Array.isArray(info)) badRequest('penalizeInfo')
+    r.penalizeInfo = JSON.stringify(info)
+    return ok(true)
+  })
+
+  app.post('/gagBackendManager/addGag', async (req) => {
+    const staff = requireModerator(req)
+    const body = input(req)
+    const userId = parseId(body.userId)
+    const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
+    if (!user) badRequest('用户不存在')
+    const days = GAG_DAYS[text(body.gagCycle)]
+    if (days === undefined) badRequest('gagCycle')
+    const reason = text(body.reason)
+    if (reason === '') badRequest('请选择禁言理由')
+    const s = auditState(req.server.state)
+    for (const g of s.gags) if (g.userId === user.userId) g.cancelled = true
+    s.gags.push({ userId: user.userId, reason, gagCycle: text(body.gagCycle), endTime: Date.now() + days * DAY_MS, cancelled: false })
+    s.logs.push({ businessType: 106, businessKey: user.userId, action: `禁言${text(body.gagCycle)}`, userName: staff.userName, updateTime: dateText(Date.now()), itemId: user.userId })
+    return ok(true)
+  })
+
+  app.post('/gagBackendManager/cancelGag', async (req) => {
+    requireModerator(req)
+    const userId = parseId(input(req).userId)
+    if (userId === undefined) badRequest('userId')
+    const gag = currentGag(req.server.state, userId)
+    if (!gag) badRequest('该用户未被禁言')
+    gag.cancelled = true
+    return ok(true)
+  })
+
+  app.post('/gagBackendManager/gagCount', async (req) => {
+    requireModerator(req)
+    const userId = parseId(input(req).userId)
+    if (userId === undefined) badRequest('userId')
+    return ok(auditState(req.server.state).gags.filter((g) => g.userId === userId).length)
+  })
+
+  app.post('/businessLogManager/businessLogList', async (req) => {
+    requireModerator(req)
+    const body = input(req)
+    const key = parseId(body.businessKey)
+    if (key === undefined) badRequest('businessKey')
+    const pageNo = body.pageNo === undefined ? 1 : Number(body.pageNo)
+    const pageSize = body.pageSize === undefined ? 10 : Number(body.pageSize)
+    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1) badRequest('pageNo/pageSize')
+    const rows = auditState(req.server.state).logs.filter((l) => l.businessKey === key).reverse()
+    return ok({ list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length })
+  })
+
+  // ---- promotion of a post ----
+
+  app.post('/dynamicInfo/pushSetting', async (req) => {
+    requireModerator(req)
+    const body = input(req)
+    const id = postOf(req, body.dynamicId)
+    if (!Array.isArray(body.types) || body.types.some((t) => !(String(t) in POSITION_KEYS))) badRequest('types')
+    const types = new Set(body.types.map(String))
+    const home = body.pushStartTime !== null && body.pushStartTime !== undefined
+    const start = text(body.pushStartTime)
+    const end = text(body.pushEndTime)
+    if (home && (!DATE_TIME.test(start) || !DATE_TIME.test(end) || end <= start)) badRequest('pushStartTime/pushEndTime')
+    const slot = body.pushIndex === '' || body.pushIndex === null || body.pushIndex === undefined ? null : Number(body.pushIndex)
+    if (slot !== null && !(Number.isInteger(slot) && slot >= 1 && slot <= 100)) badRequest('pushIndex')
+    const placement: Placement = {
+      showPositionNew: types.has('NEW'),
+      showPositionSearch: types.has('SEARCH'),
+      showPositionTopic: types.has('TOPIC'),
+      showPositionFindHot: types.has('FINDHOT'),
+      showPositionHot: home,
+      pushStartTime: home ? start : null,
+      pushEndTime: home ? end : null,
+      pushIndex: home ? slot : null,
+    }
+    auditState(req.server.state).placements.set(id, placement)
+    return ok(true)
+  })
+
+  app.get('/dynamicManageOp/opStatus/:id', async (req) => {
+    requireModerator(req)
+    const id = postOf(req, (req.params as { id?: string }).id)
+    const s = auditState(req.server.state)
+    const robots = [...req.server.state.db.users.values()].filter((u) => !u.isDelete).length
+    return ok(opStatusOf(s, id, robots))
+  })
+
+  app.post('/dynamicManageOp/recommend/leavePool', async (req) => {
+    requireModerator(req)
+    const ids = input(req).dynamicIds
+    if (!Array.isArray(ids) || ids.length === 0) badRequest('dynamicIds')
+    const posts = ids.map((v) => postOf(req, v))
+    const s = auditState(req.server.state)
+    for (const id of posts) s.leftPool.add(id)
+    return ok(true)
+  })
+
+  app.post('/dynamicManageOp/robotSimulationReq/save', async (req) => {
+    const staff = requireModerator(req)
+    const body = input(req)
+    const id = postOf(req, body.dynamicId)
+    const count = (k: string) => {
+      const v = Number(body[k] ?? 0)
+      if (!Number.isInteger(v) || v < 0) badRequest(k)
+      return v
+    }
+    const amounts = ['commentCount', 'praiseCount', 'starCount', 'viewCount'].map(count)
+    if (amounts.every((n) => n === 0)) badRequest('加热数量不能同时为0')
+    const views = amounts[3]!
+    const steps = count('viewSteps')
+    if (views > 0 && (!['2', '3', '4', '5'].includes(text(body.viewArithType)) || steps <= 0 || views <= steps)) badRequest('viewSteps')
+    if (!DATE_TIME.test(text(body.effectTime))) badRequest('请选择生效时间')
+    const s = auditState(req.server.state)
+    s.warmUps.push({
+      id: s.nextId++,
+      dynamicId: id,
+      request: { ...body, dynamicId: id },
+      simulationState: 0,
+      exeRemarks: '',
+      updateBy: staff.userName,
+      updateTime: dateText(Date.now()),
+    })
+    return ok(true)
+  })
+
+  app.post('/dynamicManageOp/robotSimulationReq/list', async (req) => {
+    requireModerator(req)
+    const body = input(req)
+    const id = postOf(req, body.dynamicId)
+    const pageNum = Number(body.pageNum ?? 1)
+    const pageSize = Number(body.pageSize ?? 10)
+    if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1) badRequest('pageNum/pageSize')
+    const rows = auditState(req.server.state).warmUps.filter((w) => w.dynamicId === id).reverse()
+    return ok(
+      rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((w) => ({
+        ...w.request,
+        id: w.id,
+        simulationState: w.simulationState,
+        exeRemarks: w.exeRemarks,
+        updateBy: w.updateBy,
+        updateTime: w.updateTime,
+      })),
+    )
+  })
+
+  app.post('/dynamicInfo/searchMostChatTodayConf', async (req) => {
+    requireModerator(req)
+    const id = postOf(req, input(req).dynamicId)
+    const pin = auditState(req.server.state).mostChat.get(id)
+    return ok(pin && pin.day === today() ? { dynamicId: id, startTime: pin.startTime } : null)
+  })
+
+  app.post('/dynamicInfo/setMostChat', async (req) => {
+    requireModerator(req)
+    const body = input(req)
+    const id = postOf(req, body.dynamicId)
+    const s = auditState(req.server.state)
+    if (body.mostChatFlag === true) {
+      const start = text(body.startTime)
+      if (!DATE_TIME.test(start)) badRequest('请选择生效时间')
+      s.mostChat.set(id, { startTime: start, day: start.slice(0, 10) })
+    } else {
+      const pin = s.mostChat.get(id)
+      if (!pin || pin.startTime !== text(body.startTime)) badRequest('置顶不存在')
+      s.mostChat.delete(id)
+    }
+    return ok(true)
+  })
+
+  // ---- duty ----
+
+  shared(app, 'GET', '/duty/getDutySchedulesPerson', async (req) => {
+    const user = requireUser(req)
+    const q = input(req)
+    const from = text(q.startDate)
+    const to = text(q.endDate)
+    if (!DAY.test(from) || !DAY.test(to)) badRequest('startDate/endDate')
+    return ok(scheduleOf(req.server.state, user).filter((d) => d.dutyDate >= from && d.dutyDate <= to))
+  })
+
+  app.get('/duty/dutySign', async (req) => {
+    const user = requireUser(req)
+    const schedule = scheduleOf(req.server.state, user)[0]
+    if (!schedule) badRequest('今日无值班安排')
+    if (text(input(req).dutyPersonnel) !== schedule.dutyPersonnel) badRequest('dutyPersonnel')
+    if (Date.now() < shiftStart(schedule) - 30 * 60_000) badRequest('未到签到时间')
+    const s = auditState(req.server.state)
+    const day = today()
+    if (s.duty.some((d) => d.userId === user.userId && d.startTime.startsWith(day))) badRequest('今日已签到')
+    s.duty.push({ id: s.nextId++, userId: user.userId, startTime: dateText(Date.now()), endTime: null })
+    return ok(true)
+  })
+
+  app.post('/duty/dutySignEnd', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const id = parseId(body.id)
+    const row = id === undefined ? undefined : auditState(req.server.state).duty.find((d) => d.id === id)
+    // Only the one who signed in signs that record out, and only once.
+    if (!row || row.userId !== user.userId) badRequest('值班记录不存在')
+    if (row.endTime !== null) badRequest('今日已签退')
+    row.endTime = dateText(Date.now())
+    row.form = Object.fromEntries(
+      ['phoneRecord', 'welcomeRecord', 'closeItems', 'ktCloseImg', 'handoverText'].map((k) => [k, text(body[k])]),
+    )
+    return ok({ id: row.id, startTime: row.startTime, endTime: row.endTime })
+  })
+}
+
+/** Test controls of this area, under /__test. */
+export function auditTestRoutes(app: FastifyInstance): void {
+  /** Gives a user today's shift {userId, startHour, startMinute, endHour, endMinute}, or takes it away with `none`. */
+  app.post('/auditShift', async (req) => {
+    const body = input(req)
+    const userId = parseId(body.userId)
+    if (userId === undefined || !req.server.state.db.users.has(userId)) badRequest('用户不存在')
+    const s = auditState(req.server.state)
+    if (body.none === true) {
+      s.shifts.delete(userId)
+      return ok(null)
+    }
+    const n = (k: string, max: number) => {
+      const v = Number(body[k])
+      if (!Number.isInteger(v) || v < 0 || v > max) badRequest(k)
+      return v
+    }
+    s.shifts.set(userId, { startHour: n('startHour', 23), startMinute: n('startMinute', 59), endHour: n('endHour', 23), endMinute: n('endMinute', 59) })
+    return ok(null)
+  })
+
+  /** What the moderation calls left behind: the reasons and templates of rejections. */
+  app.get('/auditRejections', async (req) => ok(auditState(req.server.state).rejections))
+}
