@@ -14,6 +14,7 @@ import { pushBridgeRoutes } from './pushBridge.ts'
 import { shellTestRoutes } from './api/shell.ts'
 import { settingsTestRoutes } from './api/settings.ts'
 import { auditTestRoutes } from './api/audit.ts'
+import { videoFeedTestRoutes } from './api/videoFeed.ts'
 import { ownOrigin } from './lib/cors.ts'
 import { RetCode, RetDesc, badRequest, fail, ok } from './lib/envelope.ts'
 import { parseId } from './lib/ids.ts'
@@ -62,6 +63,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
   settingsTestRoutes(app)
 
   auditTestRoutes(app)
+
+  videoFeedTestRoutes(app)
 
   app.post('/reset', async (req) => {
     req.server.state.reset()

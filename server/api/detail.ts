@@ -8,8 +8,9 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { NOT_ALLOWED, closeComments, commentCount, commentWithReplies, commentRoutes, praiseComment } from './comments.ts'
+import { NOT_ALLOWED, closeComments, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { recordShare } from './tasks.ts'
 
 export const POST_GONE = '20001'
 export const POST_GONE_TEXT = '该动态已被删除'
@@ -17,7 +18,6 @@ export const POST_GONE_TEXT = '该动态已被删除'
 interface DetailState {
   extras: Map<bigint, PostExtras>
   index: Map<bigint, number>
-  deleted: Set<bigint>
   /** "1" only the author, absent public. */
   scope: Map<bigint, string>
   shares: Map<string, bigint>
@@ -35,7 +35,6 @@ function detailOf(state: ServerState): DetailState {
     s = {
       extras: new Map(),
       index: new Map(data.posts.map((p, i) => [p.dynamicId, i])),
-      deleted: new Set(),
       scope: new Map(),
       shares: new Map(),
       events: [],
@@ -74,7 +73,7 @@ function livePost(req: FastifyRequest, value: unknown, me?: UserRow): FeedPostRo
   const id = parseId(value)
   const { state } = req.server
   const row = id === undefined ? undefined : feedState(state).postById.get(id)
-  if (!row || detailOf(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
+  if (!row || feedState(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
   if (detailOf(state).scope.get(row.dynamicId) === '1' && me?.userId !== row.userId) refuse(POST_GONE, '该动态仅作者可见')
   return row
 }
@@ -176,10 +175,16 @@ const userRow = (u: UserRow) => ({ userId: u.userId, userName: u.userName, avata
 
 /** Deletes a published post of `user`; the delete path is shared with drafts and answered elsewhere. */
 export function deletePublishedPost(state: ServerState, user: UserRow, id: bigint): boolean {
-  const row = feedState(state).postById.get(id)
-  if (!row || row.userId !== user.userId || detailOf(state).deleted.has(id)) return false
-  detailOf(state).deleted.add(id)
+  const feed = feedState(state)
+  const row = feed.postById.get(id)
+  if (!row || row.userId !== user.userId || feed.deleted.has(id)) return false
+  feed.deleted.add(id)
   return true
+}
+
+/** Whether only its author may see the post. */
+export function isOwnerOnly(state: ServerState, id: bigint): boolean {
+  return detailOf(state).scope.get(id) === '1'
 }
 
 function voteRecord(e: PostExtras, me: UserRow | undefined) {
@@ -208,19 +213,6 @@ export function postActivities(state: ServerState): { dynamicId: bigint; organis
 export function detailRoutes(app: FastifyInstance): void {
   commentRoutes(app)
 
-  // Comment praise shares the praise path with posts and articles, which the feed answers.
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.method !== 'POST' || !req.routeOptions.url?.endsWith('/praiseLog/add')) return
-    const body = input(req)
-    if (Number(body.businessType) !== 3) return
-    const user = requireUser(req)
-    const id = parseId(body.businessId)
-    const op = Number(body.operationType)
-    if (op !== 1 && op !== 2) badRequest('operationType')
-    if (id === undefined || !praiseComment(req.server.state, user, id, op)) badRequest('businessId')
-    return reply.send(ok(null))
-  })
-
   app.get('/dynamicInfo/getByIdInfo', async (req) => {
     const me = viewer(req)
     const row = livePost(req, input(req).id, me)
@@ -248,6 +240,7 @@ export function detailRoutes(app: FastifyInstance): void {
       id = s.ids.next()
       s.shares.set(key, id)
     }
+    recordShare(req.server.state, user)
     return ok({ id, businessId: row.dynamicId, userId: user.userId })
   })
 

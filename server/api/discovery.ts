@@ -9,7 +9,8 @@ import { parseId } from '../lib/ids.ts'
 import { toJson } from '../lib/json.ts'
 import type { ServerState } from '../lib/state.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-import { deletePublishedPost } from './detail.ts'
+import { deletePublishedPost, isOwnerOnly } from './detail.ts'
+import { follows } from './profiles.ts'
 
 /** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
 const byData = new WeakMap<Fixtures, DiscoveryData>()
@@ -437,7 +438,7 @@ function searchRoutes(app: FastifyInstance): void {
             shopFlag: u.shopFlag,
             fansCount: u.fansCount,
             dynamicCount: u.dynamicCount,
-            attentionFlag: 0,
+            attentionFlag: user && follows(req.server.state, user.userId, u.userId) ? 1 : 0,
           }))
         : [],
       activityList: wants(9)
@@ -472,37 +473,74 @@ function historyRoutes(app: FastifyInstance): void {
 }
 
 function draftRoutes(app: FastifyInstance): void {
-  // Drafts are the caller's own: nobody lists another user's drafts.
+  // Drafts, private posts, collections and praises are the caller's own; public posts are anyone's.
   app.post('/dynamicInfo/getByUserId', async (req) => {
-    const user = requireUser(req)
     const body = input(req)
     const userId = idOf(body.userId, 'userId')
     const feed = feedState(req.server.state)
-    if (text(body.draftFlag) === '1') {
-      if (userId !== user.userId) refuse(NOT_PERMITTED, '只能查看自己的草稿')
-      const drafts = discoveryState(req.server.state).drafts.get(String(user.userId)) ?? []
-      return ok(
-        page(drafts, body).map((d) => ({
-          dynamicId: d.dynamicId,
-          userId: d.userId,
-          userName: user.userName,
-          avatarUrl: user.avatarUrl,
-          title: d.title,
-          content: d.content,
-          type: d.type,
-          mediaCount: d.cover ? 1 : 0,
-          coverImage: pictureUrl(req, d.cover),
-          width: d.cover?.width ?? 0,
-          height: d.cover?.height ?? 0,
-          addr: d.addr,
-          createDate: d.createDate,
-          praiseCount: 0,
-          isPraise: 0,
-        })),
+    const state = req.server.state
+    const dataScope = text(body.dataScope)
+    const myStar = text(body.myStar) === '1'
+    const myPraise = text(body.myPraise) === '1'
+    if (text(body.draftFlag) !== '1' && dataScope !== '1' && !myStar && !myPraise) {
+      const me = viewer(req)
+      const own = me?.userId === userId
+      const rows = feed.data.posts.filter(
+        (p) =>
+          p.userId === userId &&
+          p.anonymousFlag === 0 &&
+          !feed.deleted.has(p.dynamicId) &&
+          // The author's own list without a scope holds every post of theirs.
+          (!isOwnerOnly(state, p.dynamicId) || (own && dataScope === '')),
       )
+      return ok(page(rows, body).map((p) => postRecord(req, p, me)))
     }
-    const rows = feed.data.posts.filter((p) => p.userId === userId && p.anonymousFlag === 0)
-    return ok(page(rows, body).map((p) => postRecord(req, p, user)))
+    const user = requireUser(req)
+    if (userId !== user.userId) refuse(NOT_PERMITTED, '只能查看自己的草稿、私密、收藏和喜欢')
+    if (myStar || myPraise) {
+      const ids = myStar
+        ? (discoveryState(state).stars.get(String(user.userId)) ?? [])
+            .filter((r) => r.businessType === 1)
+            .map((r) => r.businessId)
+        : [...feed.data.praised]
+            .reverse()
+            .map((k) => k.split(':'))
+            .filter(([u, t]) => u === String(user.userId) && t === '1')
+            .map(([, , id]) => BigInt(id!))
+      const rows = ids
+        .filter((id) => !feed.deleted.has(id))
+        .map((id) => feed.postById.get(id))
+        .filter(
+          (p): p is FeedPostRow => !!p && (!isOwnerOnly(state, p.dynamicId) || p.userId === user.userId),
+        )
+      return ok(page(rows, body).map((p) => postRecord(req, p, user)))
+    }
+    if (dataScope === '1') {
+      const rows = feed.data.posts.filter(
+        (p) => p.userId === userId && !feed.deleted.has(p.dynamicId) && isOwnerOnly(state, p.dynamicId),
+      )
+      return ok(page(rows, body).map((p) => postRecord(req, p, user)))
+    }
+    const drafts = discoveryState(req.server.state).drafts.get(String(user.userId)) ?? []
+    return ok(
+      page(drafts, body).map((d) => ({
+        dynamicId: d.dynamicId,
+        userId: d.userId,
+        userName: user.userName,
+        avatarUrl: user.avatarUrl,
+        title: d.title,
+        content: d.content,
+        type: d.type,
+        mediaCount: d.cover ? 1 : 0,
+        coverImage: pictureUrl(req, d.cover),
+        width: d.cover?.width ?? 0,
+        height: d.cover?.height ?? 0,
+        addr: d.addr,
+        createDate: d.createDate,
+        praiseCount: 0,
+        isPraise: 0,
+      })),
+    )
   })
 
   app.post('/dynamicInfo/delete', async (req) => {

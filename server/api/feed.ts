@@ -17,6 +17,8 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { praiseComment } from './comments.ts'
+import { taskState } from './tasks.ts'
 
 /** Where the stand-in serves the feed's pictures. */
 export const FEED_MEDIA_PREFIX = '/media/feed'
@@ -25,6 +27,8 @@ interface FeedState {
   data: FeedData
   postById: Map<bigint, FeedPostRow>
   articleById: Map<bigint, ArticleRow>
+  /** Posts their authors deleted: kept in `posts` so recommend entries keep their indexes. */
+  deleted: Set<bigint>
 }
 
 // Beside the seed data and dropped with it: a reset brings back the seeded feed and no praises.
@@ -34,14 +38,24 @@ export function feedState(state: ServerState): FeedState {
   let s = byData.get(state.db)
   if (!s) {
     const data = generateFeed(state.seed, [...state.db.users.values()], Date.now())
+    joinCreationTasks(data, taskState(state).data.creationTasks)
     s = {
       data,
       postById: new Map(data.posts.map((p) => [p.dynamicId, p])),
       articleById: new Map(data.articles.map((a) => [a.articleId, a])),
+      deleted: new Set(),
     }
     byData.set(state.db, s)
   }
   return s
+}
+
+/** A stretch of the feed takes part in the creation tasks, a share of it each. */
+function joinCreationTasks(data: FeedData, tasks: readonly { id: bigint }[]): void {
+  if (tasks.length === 0) return
+  for (let n = 1200; n < Math.min(1500, data.posts.length); n++) {
+    data.posts[n]!.creationTaskId = tasks[n % tasks.length]!.id
+  }
 }
 
 /** The signed-in user when the call carries a live token; the feeds also answer without one. */
@@ -178,20 +192,30 @@ function capped<T>(data: FeedData, list: T[]): T[] {
   return data.limit === null ? list : list.slice(0, data.limit)
 }
 
-/** The recommend feed, cut after the entry that holds the limit's last post. */
-function recommendEntries(data: FeedData): RecommendEntry[] {
-  if (data.limit === null) return data.recommend
-  let posts = 0
-  const cut = data.recommend.findIndex((e) => e.kind === 'post' && ++posts === data.limit)
-  return data.limit === 0 ? [] : cut < 0 ? data.recommend : data.recommend.slice(0, cut + 1)
+/** The posts still standing, in feed order. */
+function livePosts(s: FeedState): FeedPostRow[] {
+  return s.deleted.size === 0 ? s.data.posts : s.data.posts.filter((p) => !s.deleted.has(p.dynamicId))
 }
 
-function islandPosts(data: FeedData, tagId: bigint | undefined): FeedPostRow[] {
-  const tag = data.islandTags.find((t) => t.id === tagId)
+/** The recommend feed without deleted posts, cut after the entry that holds the limit's last post. */
+function recommendEntries(s: FeedState): RecommendEntry[] {
+  const { data, deleted } = s
+  const live =
+    deleted.size === 0
+      ? data.recommend
+      : data.recommend.filter((e) => e.kind !== 'post' || !deleted.has(data.posts[e.index]!.dynamicId))
+  if (data.limit === null) return live
+  let posts = 0
+  const cut = live.findIndex((e) => e.kind === 'post' && ++posts === data.limit)
+  return data.limit === 0 ? [] : cut < 0 ? live : live.slice(0, cut + 1)
+}
+
+function islandPosts(s: FeedState, tagId: bigint | undefined): FeedPostRow[] {
+  const tag = s.data.islandTags.find((t) => t.id === tagId)
   if (!tag) return []
   return capped(
-    data,
-    data.posts.filter((p) => p.islandTagId !== null && (tag.all || p.islandTagId === tag.id)),
+    s.data,
+    livePosts(s).filter((p) => p.islandTagId !== null && (tag.all || p.islandTagId === tag.id)),
   )
 }
 
@@ -207,10 +231,11 @@ const ISLAND_MENU = [
 export function feedRoutes(app: FastifyInstance): void {
   app.post('/dynamicInfo/cardList', async (req) => {
     const body = input(req)
-    const { data } = feedState(req.server.state)
+    const s = feedState(req.server.state)
+    const { data } = s
     const user = viewer(req)
     const only = kinds(body.ids)
-    const entries = recommendEntries(data).filter(
+    const entries = recommendEntries(s).filter(
       (e) => e.kind !== 'market' || !only || only.has(data.market[e.index]!.mkType),
     )
     return ok(
@@ -226,16 +251,26 @@ export function feedRoutes(app: FastifyInstance): void {
 
   app.post('/dynamicInfo/getListNew', async (req) => {
     const body = input(req)
-    const { data } = feedState(req.server.state)
+    const s = feedState(req.server.state)
     const user = viewer(req)
-    return ok(page(capped(data, data.posts), body).map((p) => postRecord(req, p, user, 'text')))
+    // A topic's label tab and a creation task's entries are the feed narrowed to their posts.
+    const label = text(body.topicLabelId) === '' ? undefined : parseId(body.topicLabelId)
+    const task = text(body.creationTaskId) === '' ? undefined : parseId(body.creationTaskId)
+    if (text(body.topicLabelId) !== '' && label === undefined) badRequest('topicLabelId')
+    if (text(body.creationTaskId) !== '' && task === undefined) badRequest('creationTaskId')
+    const list = livePosts(s).filter(
+      (p) =>
+        (label === undefined || p.topicLabelId === label) &&
+        (task === undefined || p.creationTaskId === task),
+    )
+    return ok(page(capped(s.data, list), body).map((p) => postRecord(req, p, user, 'text')))
   })
 
   app.post('/dynamicInfo/searchFindHot', async (req) => {
     const body = input(req)
-    const { data } = feedState(req.server.state)
+    const s = feedState(req.server.state)
     const user = viewer(req)
-    const hot = capped(data, data.posts)
+    const hot = capped(s.data, livePosts(s))
       .map((p, i) => [p, i] as const)
       .sort((a, b) => b[0].praiseCount - a[0].praiseCount || a[1] - b[1])
       .map(([p]) => p)
@@ -246,31 +281,34 @@ export function feedRoutes(app: FastifyInstance): void {
     const body = input(req)
     const id = parseId(body.id)
     if (id === undefined) badRequest('id')
-    const { data } = feedState(req.server.state)
+    const s = feedState(req.server.state)
+    const { data } = s
     const user = viewer(req)
     // A group seeded elsewhere shows a share of the posts picked by its id, so every group has some.
     const own = data.topicGroups.includes(id)
     const share = Number(id % 3n)
     const list = capped(
       data,
-      data.posts.filter((p, i) => (own ? p.topicGroupId === id : i % 3 === share)),
+      data.posts.filter(
+        (p, i) => !s.deleted.has(p.dynamicId) && (own ? p.topicGroupId === id : i % 3 === share),
+      ),
     )
     return ok(page(list, body).map((p) => postRecord(req, p, user, 'praiseId')))
   })
 
   app.post('/dynamicInfo/getIslandCityList', async (req) => {
     const body = input(req)
-    const { data } = feedState(req.server.state)
+    const s = feedState(req.server.state)
     const user = viewer(req)
-    const tagId = body.id === undefined || body.id === '' ? data.islandTags[0]!.id : parseId(body.id)
-    return ok(page(islandPosts(data, tagId), body).map((p) => postRecord(req, p, user)))
+    const tagId = body.id === undefined || body.id === '' ? s.data.islandTags[0]!.id : parseId(body.id)
+    return ok(page(islandPosts(s, tagId), body).map((p) => postRecord(req, p, user)))
   })
 
   // The app's path ends in three blanks. A browser drops blanks at the end of an address, so the
   // call arrives without them; a client that keeps them sends them encoded.
   const mostChatToday = async (req: FastifyRequest) => {
-    const { data } = feedState(req.server.state)
-    const island = islandPosts(data, data.islandTags[0]!.id)
+    const s = feedState(req.server.state)
+    const island = islandPosts(s, s.data.islandTags[0]!.id)
     const top = island.reduce<FeedPostRow | undefined>(
       (best, p) => (!best || p.commentCount > best.commentCount ? p : best),
       undefined,
@@ -313,12 +351,19 @@ export function feedRoutes(app: FastifyInstance): void {
     const type = Number(body.businessType)
     const op = Number(body.operationType)
     if (op !== 1 && op !== 2) badRequest('operationType')
+    // Comments keep their own praise.
+    if (type === 3) {
+      if (id === undefined || !praiseComment(req.server.state, user, id, op)) badRequest('businessId')
+      return ok(null)
+    }
     const s = feedState(req.server.state)
     const target =
       id === undefined
         ? undefined
         : type === 1
-          ? s.postById.get(id)
+          ? s.deleted.has(id)
+            ? undefined
+            : s.postById.get(id)
           : type === 2
             ? s.articleById.get(id)
             : undefined
@@ -363,8 +408,8 @@ export function feedTestRoutes(app: FastifyInstance): void {
     const given = input(req).posts
     const n = given === null ? null : Number(given)
     if (n !== null && (!Number.isInteger(n) || n < 0)) badRequest('posts')
-    const { data } = feedState(req.server.state)
-    data.limit = n
-    return ok({ posts: capped(data, data.posts).length, recommend: recommendEntries(data).length })
+    const s = feedState(req.server.state)
+    s.data.limit = n
+    return ok({ posts: capped(s.data, livePosts(s)).length, recommend: recommendEntries(s).length })
   })
 }

@@ -9,12 +9,14 @@ import { loginRoutes } from './login.ts'
 import { marketRoutes } from './market.ts'
 import { launchScreenRoutes } from './launchScreens.ts'
 import { profilesRoutes } from './profiles.ts'
+import { publishRoutes } from './publish.ts'
 import { sessionRoutes } from './session.ts'
 import { settingsRoutes } from './settings.ts'
 import { shellRoutes } from './shell.ts'
 import { taskRoutes } from './tasks.ts'
 import { noticeRoutes } from './notices.ts'
 import { uploadRoutes } from './upload.ts'
+import { videoFeedRoutes } from './videoFeed.ts'
 import { userRoutes } from './user.ts'
 import { chatRecordRoutes } from '../chat/records.ts'
 
@@ -38,4 +40,6 @@ export const apiArea = signedArea((app) => {
   profilesRoutes(app)
   chatRecordRoutes(app)
   settingsRoutes(app)
+  videoFeedRoutes(app)
+  publishRoutes(app)
 })

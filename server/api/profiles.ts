@@ -7,6 +7,9 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { holdProfileForReview } from './launch.ts'
+import { chatData } from '../chat/data.ts'
+import { groupData } from '../chat/groupData.ts'
+import { friendKey } from '../fixtures/groups.ts'
 
 interface BlockRow {
   id: bigint
@@ -43,7 +46,7 @@ export function profilesState(state: ServerState): ProfilesState {
     const seed = generateProfiles(state.seed, [...state.db.users.values()])
     s = {
       seed,
-      follows: [...seed.follows],
+      follows: seededFollows(state, seed.follows),
       blocks: [],
       auth: [],
       pending: new Map(),
@@ -53,6 +56,46 @@ export function profilesState(state: ServerState): ProfilesState {
     byData.set(state.db, s)
   }
   return s
+}
+
+/**
+ * The drawn follows joined with the mutual follows the group fixtures start from; any other drawn
+ * mutual follow of the group member is cut to one way, so the users the chat gives roles stay strangers.
+ */
+function seededFollows(state: ServerState, drawn: readonly FollowRow[]): FollowRow[] {
+  const chat = groupData(state)
+  const member = chatData(state).roles.member
+  const pairs = new Set(drawn.map((f) => `${f.userId}>${f.toUserId}`))
+  const follows = drawn.filter(
+    (f) =>
+      f.toUserId !== member ||
+      !pairs.has(`${member}>${f.userId}`) ||
+      chat.friends.has(friendKey(member, f.userId)),
+  )
+  let id = 690_000_000_000_000_001n
+  const add = (from: bigint, to: bigint) => {
+    if (!pairs.has(`${from}>${to}`)) follows.push({ id: id++, userId: from, toUserId: to })
+  }
+  for (const key of chat.friends) {
+    const [a, b] = key.split('|').map(BigInt) as [bigint, bigint]
+    add(a, b)
+    add(b, a)
+  }
+  return follows
+}
+
+/** Everyone `userId` follows who follows them back: their friends. */
+export function friendsOf(state: ServerState, userId: bigint): Set<bigint> {
+  const { follows } = profilesState(state)
+  const out = new Set(follows.filter((f) => f.userId === userId).map((f) => f.toUserId))
+  const back = new Set(follows.filter((f) => f.toUserId === userId).map((f) => f.userId))
+  for (const id of out) if (!back.has(id)) out.delete(id)
+  return out
+}
+
+/** Whether `a` follows `b`. */
+export function follows(state: ServerState, a: bigint, b: bigint): boolean {
+  return profilesState(state).follows.some((f) => f.userId === a && f.toUserId === b)
 }
 
 function text(value: unknown): string {
@@ -101,6 +144,8 @@ function personRow(user: UserRow | undefined, extra: Record<string, unknown> = {
     ...extra,
   }
 }
+
+const NOT_PERMITTED = '10003'
 
 const NICK_PATTERN = /^[A-Za-z0-9_\u4e00-\u9fa5]{4,20}$/
 const SIGNATURE_FORBIDDEN = /[$%/*#]/
@@ -177,6 +222,17 @@ export function profilesRoutes(app: FastifyInstance): void {
       (f) => f.userId === me.userId && f.toUserId === to,
     )
     return ok(row ? row.id : '')
+  })
+
+  // Whether the caller follows `toUserId`; the caller's id travels too and must be their own.
+  app.post('/user/attentionUser', async (req) => {
+    const me = requireUser(req)
+    const body = input(req)
+    const asked = body.userId === undefined || body.userId === '' ? me.userId : parseId(body.userId)
+    if (asked !== me.userId) refuse(NOT_PERMITTED, '只能查询自己的关注')
+    const to = parseId(body.toUserId)
+    if (to === undefined) badRequest('toUserId')
+    return ok(follows(req.server.state, me.userId, to))
   })
 
   app.post('/attentionInfo/portalList', async (req) => {

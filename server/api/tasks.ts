@@ -98,7 +98,6 @@ export function claimable(t: TaskRow, now: number): boolean {
   if (t.confirm) return false
   if (t.key === 'online:time') return t.ljSecond >= t.second
   if (t.key === 'timing_get_point') return t.createDate ? secondsSince(t.createDate, now) >= t.second : t.firstNoJs === 1
-  if (t.key === 'share_content_afxcs') return false
   return t.progress >= t.targetNum
 }
 
@@ -156,6 +155,12 @@ export function myTaskList(state: ServerState, user: UserRow, rewardType: number
 /** A finished browse of the channel or list a task names completes that task. */
 export function recordPageView(state: ServerState, user: UserRow, pageType: string): void {
   const task = userTasks(state, user).tasks.find((t) => t.href === pageType && !t.confirm)
+  if (task && task.progress < task.targetNum) task.progress += 1
+}
+
+/** A post shared by the user counts towards the share task. */
+export function recordShare(state: ServerState, user: UserRow): void {
+  const task = userTasks(state, user).tasks.find((t) => t.key === 'share_content_afxcs' && !t.confirm)
   if (task && task.progress < task.targetNum) task.progress += 1
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ChatGroupRow } from '../fixtures/chat.ts'
-import { dateText, friendKey, type PetitionRow } from '../fixtures/groups.ts'
+import { dateText, type PetitionRow } from '../fixtures/groups.ts'
+import { friendsOf } from '../api/profiles.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
@@ -154,7 +155,7 @@ export function groupRoutes(app: FastifyInstance): void {
   route('/userGroup/create', (req, me, body) => {
     const state = req.server.state
     const chat = chatData(state)
-    const friends = groupData(state).friends
+    const friends = friendsOf(state, me.userId)
     const name = textOf(body.name)
     checkName(name)
     const brief = textOf(body.brief)
@@ -164,8 +165,7 @@ export function groupRoutes(app: FastifyInstance): void {
       const user = userOf(state, id)
       if (!user || user.isDelete) badRequest('userList')
       // Only mutual follows can be put into a group by someone else.
-      if (id !== me.userId && !friends.has(friendKey(me.userId, id)))
-        refuse(GroupCode.notFriend[0], user.userName)
+      if (id !== me.userId && !friends.has(id)) refuse(GroupCode.notFriend[0], user.userName)
     }
     const labelId = body.labelId === undefined || body.labelId === '' ? '' : idOf(body.labelId, 'labelId')
     const now = Date.now()
@@ -274,12 +274,12 @@ export function groupRoutes(app: FastifyInstance): void {
     const state = req.server.state
     const group = memberGroup(state, idOf(body.id, 'id'), me)
     if (!isStaff(group, me.userId) && !group.isInvite) reject(GroupCode.noRight)
-    const friends = groupData(state).friends
+    const friends = friendsOf(state, me.userId)
     const list = idList(body.userList)
     for (const id of list) {
       const user = userOf(state, id)
       if (!user || user.isDelete) badRequest('userList')
-      if (!friends.has(friendKey(me.userId, id))) refuse(GroupCode.notFriend[0], user.userName)
+      if (!friends.has(id)) refuse(GroupCode.notFriend[0], user.userName)
     }
     if (new Set([...group.members.keys(), ...list]).size > MAX_MEMBERS) reject(GroupCode.full)
     for (const id of list) addMember(group, id)

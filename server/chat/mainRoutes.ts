@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { friendKey } from '../fixtures/groups.ts'
+import { friendsOf } from '../api/profiles.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
@@ -8,7 +8,7 @@ import { chatData } from './data.ts'
 import type { ChatGroupRow } from '../fixtures/chat.ts'
 import { groupData } from './groupData.ts'
 
-/** What the main server ("/veyapi") answers of the chat data: my mutual follows and the group square. */
+/** What the main server ("/veyapi") answers of the chat data: my mutual follows (from the follow data) and the group square. */
 export function chatMainRoutes(app: FastifyInstance): void {
   app.post('/attentionInfo/friendList', async (req) => {
     const me = requireUser(req).userId
@@ -19,9 +19,9 @@ export function chatMainRoutes(app: FastifyInstance): void {
     const pageSize = Math.min(100, Math.max(1, Math.floor(Number(body.pageSize) || 10)))
     const groupId = parseId(body.groupId)
     const group = groupId === undefined ? undefined : chatData(state).groups.get(groupId)
-    const friends = groupData(state).friends
+    const friends = friendsOf(state, me)
     const rows = [...state.db.users.values()]
-      .filter((u) => !u.isDelete && u.userId !== me && friends.has(friendKey(me, u.userId)))
+      .filter((u) => !u.isDelete && u.userId !== me && friends.has(u.userId))
       .filter((u) => keyword === '' || u.userName.includes(keyword))
       .slice((pageNo - 1) * pageSize, pageNo * pageSize)
       .map((u) => ({

@@ -26,6 +26,12 @@ export interface EditorControl {
   getContents(): EditorInput
   setContents(delta: EditorDelta): void
   insertImage(p: PictureEmbed): void
+  /** Replaces the contents with HTML (what the editor's formats can hold of it). */
+  setHtml?(html: string): void
+  /** Inserts HTML at the cursor. */
+  insertHtml?(html: string): void
+  /** Types `text` at the cursor, as the user would (the change is reported as input). */
+  insertText?(text: string): void
   undo(): void
   focus(): void
   blur(): void
@@ -39,6 +45,10 @@ export interface EditorOptions {
   onInput?(e: EditorInput): void
   onFocus?(): void
   onBlur?(): void
+  /** A toolbar for the long editor (Quill's toolbar container); none by default. */
+  toolbar?: unknown
+  /** Changes closer together than this many ms undo as one step (Quill's default when absent). */
+  historyDelay?: number
 }
 
 import type ImageBlot from 'quill/formats/image'
@@ -71,6 +81,28 @@ function loadQuill(): Promise<typeof import('quill').default> {
       }
     }
     Quill.register('formats/image', CommentImage as never, true)
+    // A playable video element of long posts (Quill's own video format is an iframe).
+    const BlockEmbed = Quill.import('blots/block/embed') as unknown as {
+      new (...a: never[]): object
+      create(value: unknown): Element
+    }
+    class HtmlVideo extends BlockEmbed {
+      static blotName = 'htmlVideo'
+      static tagName = 'VIDEO'
+      static override create(value: unknown): Element {
+        const node = super.create(value)
+        const src = String(value)
+        if (/^https?:\/\//i.test(src)) node.setAttribute('src', src)
+        node.setAttribute('controls', '')
+        node.setAttribute('width', '100%')
+        node.setAttribute('style', 'max-width:100%')
+        return node
+      }
+      static value(node: Element): string {
+        return node.getAttribute('src') ?? ''
+      }
+    }
+    Quill.register('formats/htmlVideo', HtmlVideo as never, true)
     return Quill
   })
   return registered
@@ -79,7 +111,7 @@ function loadQuill(): Promise<typeof import('quill').default> {
 /** Creates the editor inside `el`. */
 export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Promise<EditorControl> {
   const Quill = await loadQuill()
-  const quill = new Quill(el, { placeholder: o.placeholder ?? '', modules: { toolbar: false, history: { userOnly: false } } })
+  const quill = new Quill(el, { placeholder: o.placeholder ?? '', modules: { toolbar: o.toolbar ?? false, history: { userOnly: false, ...(o.historyDelay === undefined ? {} : { delay: o.historyDelay }) } } })
   const read = (): EditorInput => ({
     delta: quill.getContents() as unknown as EditorDelta,
     html: quill.root.innerHTML,
@@ -111,6 +143,22 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
       )
       at = index + 1
       quill.setSelection(at, 0, 'silent')
+    },
+    insertText(text) {
+      const range = quill.getSelection()
+      const index = range ? range.index : at
+      quill.insertText(index, text, 'user')
+      at = index + text.length
+      quill.setSelection(at, 0, 'silent')
+    },
+    setHtml(html) {
+      quill.setContents(quill.clipboard.convert({ html }) as never, 'api')
+    },
+    insertHtml(html) {
+      const range = quill.getSelection()
+      const index = range ? range.index : at
+      quill.clipboard.dangerouslyPasteHTML(index, html, 'user')
+      at = Math.max(0, quill.getLength() - 1)
     },
     undo: () => quill.history.undo(),
     focus: () => quill.focus(),

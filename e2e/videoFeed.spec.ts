@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN_URL, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+useFreshStandIn()
+test.afterEach(async () => {
+  await capRelated(null)
+})
+
+const top = (page: Page) => page.locator('.host-page:visible').last()
+const feed = (page: Page) => top(page).getByTestId('swiper-video')
+const item = (page: Page, r: number) => feed(page).locator(`.swiper-video__item[data-index="${r}"]`)
+
+async function videoPosts(): Promise<{ dynamicId: string; userId: string }[]> {
+  const res = await fetch(`${STAND_IN_URL}/__test/videoFeed`)
+  return (await res.json()).data
+}
+
+/** Serves only `n` related videos; null serves them all. */
+async function capRelated(n: number | null): Promise<void> {
+  const res = await fetch(`${STAND_IN_URL}/__test/videoFeed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ related: n }),
+  })
+  expect((await res.json()).retCode).toBe('000000')
+}
+
+/** Opens the feed at a post, once the start-advert page laid over the app at start-up is gone. */
+async function openFeed(page: Page, id: string): Promise<void> {
+  await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${id}`)
+  await expect(item(page, 0)).toHaveAttribute('data-current', 'true')
+  await expect(page.getByTestId('start-advert')).toHaveCount(0)
+}
+
+/** A vertical swipe with real touch input, released quickly. */
+async function swipe(page: Page, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 150
+  const y0 = dy < 0 ? 600 : 200
+  const steps = 8
+  const at = (i: number) => [{ x, y: y0 + (dy * i) / steps, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the feed starts with the post, pages to a related video on an upward swipe and back', async ({ page }) => {
+  const [start] = await videoPosts()
+  const related = page.waitForRequest((r) => r.url().includes('/dynamicInfo/relatedVideo') && (r.postData() ?? '').includes('"pageNo":1'))
+  await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${start!.dynamicId}`)
+  await related
+  await expect(page.getByTestId('start-advert')).toHaveCount(0)
+  await expect(item(page, 0)).toHaveAttribute('data-current', 'true')
+  await expect(item(page, 0).locator('video')).toHaveCount(1)
+  // The related page is appended after the start post's own video.
+  await expect(feed(page).locator('.swiper-video__item')).toHaveCount(11)
+  // Only the current item and its neighbour carry a player.
+  await expect(feed(page).locator('video')).toHaveCount(2)
+
+  await swipe(page, -300)
+  await expect(item(page, 1)).toHaveAttribute('data-current', 'true')
+  await expect(feed(page).locator('video')).toHaveCount(3)
+  await expect(feed(page).locator('.swiper-video__list')).toHaveAttribute('style', /translateY\(-\d+(\.\d+)?px\)/)
+
+  await swipe(page, 300)
+  await expect(item(page, 0)).toHaveAttribute('data-current', 'true')
+  await expect(feed(page).locator('.swiper-video__list')).toHaveAttribute('style', /translateY\(0px\)/)
+})
+
+test('past the last video the list stays and says "没有更多了"', async ({ page }) => {
+  await capRelated(0)
+  const [start] = await videoPosts()
+  await openFeed(page, start!.dynamicId)
+  await swipe(page, -300)
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  await expect(item(page, 0)).toHaveAttribute('data-current', 'true')
+})
+
+test('a signed-in viewer praises a video and comments on it from the panel', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  // A post of its own per repeat: praise and comments stay on the stand-in.
+  const start = (await videoPosts())[1 + test.info().repeatEachIndex]
+  await openFeed(page, start!.dynamicId)
+  const first = item(page, 0)
+
+  const praiseCount = first.getByTestId('praise-count')
+  const before = await praiseCount.innerText()
+  await first.getByRole('button', { name: '点赞' }).click()
+  await expect(first.getByRole('button', { name: '已赞' })).toBeVisible()
+  await expect(praiseCount).toHaveText(String((Number(before) || 0) + 1))
+
+  const commentsBefore = Number(await first.getByTestId('comment-count').innerText()) || 0
+  await first.getByRole('button', { name: '评论' }).click()
+  const panel = top(page).getByTestId('feed-comment')
+  await expect(panel).toBeVisible()
+  await expect(panel.getByTestId('feed-comment-count')).toHaveText(String(commentsBefore))
+
+  const mark = `浪花${test.info().repeatEachIndex}${Date.now() % 1000}`
+  await panel.getByTestId('feed-comment-field').click()
+  await top(page).getByLabel('评论内容').fill(mark)
+  await top(page).locator('.feed-form__tools').getByRole('button', { name: '发送' }).click()
+  await expect(panel.locator('.feed-comment__item').first()).toContainText(mark)
+  await expect(panel.getByTestId('feed-comment-count')).toHaveText(String(commentsBefore + 1))
+  // The side rail shares the item with the panel.
+  await expect(first.getByTestId('comment-count')).toHaveText(String(commentsBefore + 1))
+  // After the send the foot bar is empty again.
+  await expect(panel.getByTestId('feed-comment-field')).toContainText('留下你的精彩评论吧')
+
+  // A long press on my own comment offers "删除"; deleting it takes the count back.
+  const text = panel.locator('.feed-comment__item').first().locator('.feed-comment__text')
+  const box = (await text.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = [{ x: box.x + 10, y: box.y + box.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  // Held until the sheet shows.
+  const sheet = top(page).getByTestId('feed-comment-sheet')
+  await expect(sheet).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(sheet.getByRole('button', { name: '举报' })).toBeVisible()
+  await sheet.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(panel.getByTestId('feed-comment-count')).toHaveText(String(commentsBefore))
+  await expect(panel.locator('.feed-comment__item').filter({ hasText: mark })).toHaveCount(0)
+
+  // Back closes the panel and keeps the screen.
+  await page.goBack()
+  await expect(panel).toBeHidden()
+  await expect(feed(page)).toBeVisible()
+})
+
+test('the author deletes their video from the menu; opening it again says it is gone', async ({ page }) => {
+  const start = (await videoPosts())[10 + test.info().repeatEachIndex]!
+  await signIn(page, start.userId)
+  await openFeed(page, start.dynamicId)
+  // Their own post: no follow badge, and "more" instead of share.
+  await expect(item(page, 0).getByRole('button', { name: '关注' })).toHaveCount(0)
+  await feed(page).getByRole('button', { name: '更多' }).click()
+  const sheet = top(page).getByTestId('feed-share')
+  await expect(sheet.getByRole('button', { name: '权限设置' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '举报' })).toHaveCount(0)
+
+  await sheet.getByRole('button', { name: '删除' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('确定删除？')
+  const removed = page.waitForResponse((r) => r.url().includes('/dynamicInfo/delete'))
+  await dialog.getByRole('button', { name: '确定' }).click()
+  expect((await (await removed).json()).retCode).toBe('000000')
+  await expect(top(page)).not.toHaveAttribute('data-page', 'pagesSub/swiperVideo/swiperVideo')
+
+  await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${start.dynamicId}`)
+  // The request layer's toast shows the same message beside the dialog.
+  const gone = page.locator('.van-dialog')
+  await expect(gone).toContainText('提示')
+  await expect(gone).toContainText('该动态已被删除')
+  await gone.getByRole('button', { name: '知道了' }).click()
+  await expect(top(page)).not.toHaveAttribute('data-page', 'pagesSub/swiperVideo/swiperVideo')
+})

@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+
+const server = useTestServer({ perFile: true })
+afterEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+async function post(path: string, body: unknown, token?: string) {
+  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/veyapi${path}`,
+    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
+    payload,
+  })
+  return parse(res.body)
+}
+
+async function get(path: string, values: Record<string, string>, token = '') {
+  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}`, headers: token ? { token } : {} })
+  return parse(res.body)
+}
+
+async function roles() {
+  const f = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
+  const other: string = f.users.find((u: any) => ![f.roles.ordinary, f.roles.reviewer].includes(u.userId) && !u.isDelete).userId
+  return { me: f.roles.ordinary as string, reviewer: f.roles.reviewer as string, other }
+}
+
+const picture = { mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png', smallUrl: 'https://bucket.example.com/small/appPicFolder/20240101/a.png', width: 300, height: 200, sortNo: 0 }
+
+function payload(extra: Record<string, unknown> = {}) {
+  return { content: '海边的日落<e>微笑</e>', title: '日落', images: [picture], videos: [], topic: [], mentionList: [], longContentFlag: '', dataScope: '0', ...extra }
+}
+
+describe('publishing a post', () => {
+  it('stores a new post that the detail and the author list show', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const added = await post('/dynamicInfo/add', payload({ mentionList: [{ userId: me, userName: 'x' }] }), token)
+    expect(added.retCode).toBe('000000')
+    expect(added.data).toMatchObject({ text: '日落', smallUrl: picture.smallUrl })
+    const id: string = added.data.id
+    const detail = await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, token)
+    expect(detail.data).toMatchObject({ dynamicId: id, userId: me, title: '日落', content: '海边的日落<e>微笑</e>' })
+    expect(detail.data.imageList).toHaveLength(1)
+    expect(detail.data.imageList[0]).toMatchObject({ width: 300, height: 200 })
+    // A new post carries none of the seeded attachments.
+    expect((await post('/dynamicInfo/linkDetail?id=' + id, {}, token)).data).toBeNull()
+    expect((await post('/votePk/detail?dynamicId=' + id, {}, token)).data).toBeNull()
+    expect((await post('/activity/getByDynamicId?dynamicId=' + id, {}, token)).data).toBeNull()
+    expect(detail.data.goodsId).toBe('')
+    const own = await post('/dynamicInfo/getByUserId', { userId: me, pageNo: 1, pageSize: 100 }, token)
+    expect(own.data.some((p: any) => p.dynamicId === id)).toBe(true)
+  })
+
+  it('lets only the author edit a post', async () => {
+    const { me, other } = await roles()
+    const mine = await signInAs(server.app, me)
+    const theirs = await signInAs(server.app, other)
+    const id: string = (await post('/dynamicInfo/add', payload(), mine)).data.id
+    const refused = await post('/dynamicInfo/add', payload({ dynamicId: id, content: '改过了' }), theirs)
+    expect(refused).toMatchObject({ retCode: '10003', retDesc: '只有作者可以编辑' })
+    const edited = await post('/dynamicInfo/add', payload({ dynamicId: id, content: '改过了' }), mine)
+    expect(edited.data.id).toBe(id)
+    expect((await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, mine)).data.content).toBe('改过了')
+  })
+
+  it.each([
+    ['no session', {}, false, '12580'],
+    ['a local path as a picture', { images: [{ ...picture, mediaUrl: 'file:///tmp/a.png' }] }, true, '10002'],
+    ['a script address as a picture', { images: [{ ...picture, mediaUrl: 'javascript:alert(1)' }] }, true, '10002'],
+    ['pictures and a video together', { videos: [{ ...picture, sortNo: undefined }] }, true, '10002'],
+    ['nineteen pictures', { images: Array.from({ length: 19 }, (_, i) => ({ ...picture, sortNo: i })) }, true, '10002'],
+    ['five topics', { topic: ['1', '2', '3', '4', '5'] }, true, '10002'],
+    ['nothing at all', { content: '  ', images: [] }, true, '10002'],
+    ['push settings from an ordinary user', { types: ['NEW'], pushSetting: { pushIndex: 1 } }, true, '10003'],
+  ])('refuses %s', async (_name, extra, signed, code) => {
+    const { me } = await roles()
+    const token = signed ? await signInAs(server.app, me) : undefined
+    expect((await post('/dynamicInfo/add', payload(extra), token)).retCode).toBe(code)
+  })
+
+  it('takes push settings from a reviewer', async () => {
+    const { reviewer } = await roles()
+    const token = await signInAs(server.app, reviewer)
+    const r = await post('/dynamicInfo/add', payload({ types: ['NEW'], fbDateTime: null, pushSetting: { pushStartTime: '2024-01-01 00:00:00', pushEndTime: '2024-01-02 00:00:00', pushIndex: 3 } }), token)
+    expect(r.retCode).toBe('000000')
+  })
+
+  it('keeps a draft in the drafts list and publishing it takes it out', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const draft = await post('/dynamicInfo/add', payload({ draftFlag: 1, title: '草稿一' }), token)
+    const list = async () => (await post('/dynamicInfo/getByUserId', { userId: me, draftFlag: 1, pageNo: 1, pageSize: 10 }, token)).data
+    expect((await list()).map((d: any) => d.dynamicId)).toContain(draft.data.id)
+    // Saving the same draft again replaces it rather than adding a second one.
+    await post('/dynamicInfo/add', payload({ draftFlag: 1, dynamicId: draft.data.id, title: '草稿二' }), token)
+    const again = await list()
+    expect(again.filter((d: any) => d.dynamicId === draft.data.id)).toEqual([expect.objectContaining({ title: '草稿二' })])
+    await post('/dynamicInfo/add', payload({ dynamicId: draft.data.id }), token)
+    expect((await list()).map((d: any) => d.dynamicId)).not.toContain(draft.data.id)
+  })
+})
+
+describe('the pickers and helpers', () => {
+  it('lists topics by group, searches them and creates one once', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const groups = (await post('/topicGroup/selctList', { pageNo: 1, pageSize: 99 })).data
+    expect(groups.length).toBeGreaterThan(0)
+    const fixed = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { groupId: '1873605603352383490' } })).data
+    const first = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 100, param: { groupId: groups[0].id } })).data
+    expect(first.list.length).toBeLessThan(fixed.totalCount)
+    const name = ' 渔港 新话题'
+    expect((await post('/topicInfo/search', { keyWords: name.trim(), pageNo: 1, pageSize: 15 })).data).toEqual([])
+    expect((await post('/topicInfo/add', { topicName: name })).retCode).toBe('12580')
+    const made = (await post('/topicInfo/add', { topicName: name }, token)).data
+    expect(made.topicName).toBe(name)
+    expect((await post('/topicInfo/add', { topicName: name }, token)).data.topicId).toBe(made.topicId)
+    expect((await post('/topicInfo/search', { keyWords: '新话题', pageNo: 1, pageSize: 15 })).data.map((t: any) => t.topicId)).toEqual([made.topicId])
+  })
+
+  it('answers the post templates and polishes a text the same way each time', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const dict = (await get('/sysDictData/getByType', { type: 'dynamic_template' })).data
+    expect(dict[0]).toEqual({ dictLabel: '探店打卡', dictValue: expect.stringContaining(' ') })
+    expect((await get('/sysDictData/getByType', { type: 'other' })).data).toEqual([])
+    const polished = await post('/ai/runSe', { title: '', content: '今天  去赶海', imgUrls: [] }, token)
+    expect(polished.data).toBe('\n\n今天 去赶海。')
+    expect((await post('/ai/runSe', { content: '好!', imgUrls: [] }, token)).data).toBe('\n\n好!')
+    expect((await post('/ai/runSe', { content: '', imgUrls: [] }, token)).retCode).toBe('10002')
+  })
+})

@@ -1,0 +1,367 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { timeText } from '../fixtures/discovery.ts'
+import type { FeedPicture, FeedPostRow } from '../fixtures/feed.ts'
+import { FIXED_TOPIC_GROUP, POST_TEMPLATES, topicGroupsOf } from '../fixtures/publish.ts'
+import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import type { ServerState } from '../lib/state.ts'
+import { postActivities } from './detail.ts'
+import { discoveryState } from './discovery.ts'
+import { feedState } from './feed.ts'
+
+const NOT_ALLOWED = '10003'
+const REVIEWERS = 'YY'
+const MAX_PICTURES = 18
+const MAX_CHIPS = 4
+const MAX_CONTENT = 20000
+
+export interface StoredMedia {
+  dynamicMediaId: bigint
+  sortNo?: number
+  mediaUrl: string
+  smallUrl: string
+  width: number
+  height: number
+}
+
+/** What a published post carries beyond the feed's row: the sent media, chips and attachments. */
+export interface PublishedPost {
+  dynamicId: bigint
+  userId: bigint
+  images: StoredMedia[]
+  videos: StoredMedia[]
+  mention: { userId: string; userName: string }[]
+  topic: bigint[]
+  activity: Record<string, unknown> | null
+  votePk: Record<string, unknown> | null
+  dataScope: string
+  types: string[] | null
+  pushSetting: Record<string, unknown> | null
+  fbDateTime: string | null
+}
+
+interface CreatedTopic {
+  topicId: bigint
+  topicName: string
+  userId: bigint
+}
+
+interface PublishState {
+  posts: Map<bigint, PublishedPost>
+  topics: CreatedTopic[]
+  polishes: number
+  ids: IdFactory
+}
+
+const byData = new WeakMap<Fixtures, PublishState>()
+
+export function publishState(state: ServerState): PublishState {
+  let s = byData.get(state.db)
+  if (!s) {
+    s = { posts: new Map(), topics: [], polishes: 0, ids: new IdFactory(new Rng(streamSeed(state.seed, 'publish-ids'))) }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+type Body = Record<string, unknown>
+
+const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v)
+
+function paging(body: Body, size = 10): { pageNo: number; pageSize: number } {
+  const pageNo = body.pageNo === undefined ? 1 : Number(body.pageNo)
+  const pageSize = body.pageSize === undefined ? size : Number(body.pageSize)
+  if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('pageSize')
+  return { pageNo, pageSize }
+}
+
+const pageOf = <T>(list: readonly T[], { pageNo, pageSize }: { pageNo: number; pageSize: number }): T[] =>
+  list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+
+function mediaList(value: unknown, name: string, max: number, s: PublishState): StoredMedia[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value) || value.length > max) badRequest(name)
+  return value.map((m) => {
+    // Only addresses the uploads answered with: a post never carries a local path or a script address.
+    if (!isRecord(m) || !isWebAddress(m.mediaUrl) || (m.smallUrl !== undefined && m.smallUrl !== '' && !isWebAddress(m.smallUrl))) badRequest(name)
+    const width = Number(m.width ?? 0)
+    const height = Number(m.height ?? 0)
+    if (!Number.isFinite(width) || !Number.isFinite(height) || width < 0 || height < 0) badRequest(name)
+    const id = parseId(m.dynamicMediaId)
+    return {
+      dynamicMediaId: id ?? s.ids.next(),
+      ...(m.sortNo === undefined ? {} : { sortNo: Number(m.sortNo) }),
+      mediaUrl: m.mediaUrl,
+      smallUrl: text(m.smallUrl),
+      width: Math.round(width),
+      height: Math.round(height),
+    }
+  })
+}
+
+function mentionList(value: unknown): { userId: string; userName: string }[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value) || value.length > MAX_CHIPS) badRequest('mentionList')
+  const out = value.map((m) => {
+    if (!isRecord(m) || parseId(m.userId) === undefined) badRequest('mentionList')
+    return { userId: text(m.userId), userName: text(m.userName) }
+  })
+  if (new Set(out.map((m) => m.userId)).size !== out.length) badRequest('mentionList')
+  return out
+}
+
+function topicList(value: unknown): bigint[] {
+  if (value === undefined || value === null) return []
+  if (!Array.isArray(value) || value.length > MAX_CHIPS) badRequest('topic')
+  const out = value.map((t) => parseId(t) ?? badRequest('topic'))
+  if (new Set(out).size !== out.length) badRequest('topic')
+  return out
+}
+
+const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ')
+
+/** A stand-in picture of the sent size: the feed draws its pictures from a name, not an address. */
+function drawnStandIn(m: StoredMedia, n: number): FeedPicture {
+  let hue = 0
+  for (const ch of m.mediaUrl) hue = (hue * 31 + ch.charCodeAt(0)) % 360
+  return { width: m.width || 600, height: m.height || 600, hue, scene: n % 4 }
+}
+
+const isReviewer = (u: UserRow) => u.manageGroups.includes(REVIEWERS)
+
+interface Checked {
+  content: string
+  longContent: string
+  longContentFlag: 0 | 1
+  title: string
+  images: StoredMedia[]
+  videos: StoredMedia[]
+  mention: PublishedPost['mention']
+  topic: bigint[]
+  draft: boolean
+  editId: bigint | undefined
+}
+
+/** The checks the real server makes before storing a post or a draft. */
+function checkPayload(req: FastifyRequest, user: UserRow, body: Body): Checked {
+  const s = publishState(req.server.state)
+  if (typeof body.content !== 'string' || body.content.length > MAX_CONTENT) badRequest('content')
+  const long = text(body.longContentFlag) === '1'
+  const images = mediaList(body.images, 'images', MAX_PICTURES, s)
+  const videos = mediaList(body.videos, 'videos', 1, s)
+  if (!long && images.length > 0 && videos.length > 0) badRequest('图片和视频不能同时发布')
+  const plain = long ? stripTags(body.content).trim() : body.content.trim()
+  if (plain === '' && images.length === 0 && videos.length === 0 && !(long && /<img\b/i.test(body.content))) badRequest('发布内容不能为空')
+  // Push positions, timing and slots are staff settings; nobody else may send them.
+  const staffOnly = (body.types !== undefined && body.types !== null) || isRecord(body.pushSetting) || (body.fbDateTime !== undefined && body.fbDateTime !== null)
+  if (staffOnly && !isReviewer(user)) refuse(NOT_ALLOWED, '无权设置推送')
+  const draft = text(body.draftFlag) === '1'
+  const editId = body.dynamicId === undefined || body.dynamicId === '' || body.dynamicId === null ? undefined : (parseId(body.dynamicId) ?? badRequest('dynamicId'))
+  return {
+    content: long ? plain : body.content,
+    longContent: long ? body.content : '',
+    longContentFlag: long ? 1 : 0,
+    title: text(body.title).slice(0, 100),
+    images,
+    videos,
+    mention: mentionList(body.mentionList),
+    topic: topicList(body.topic),
+    draft,
+    editId,
+  }
+}
+
+function saveDraft(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
+  const { state } = req.server
+  const list = discoveryState(state).drafts.get(String(user.userId)) ?? []
+  const at = c.editId === undefined ? -1 : list.findIndex((d) => d.dynamicId === c.editId)
+  const dynamicId = at >= 0 ? list[at]!.dynamicId : publishState(state).ids.next()
+  const row = {
+    dynamicId,
+    userId: user.userId,
+    title: c.title,
+    content: c.content,
+    cover: null,
+    type: (c.videos.length > 0 ? 3 : 1) as 1 | 3,
+    addr: text(body.addr),
+    createDate: timeText(Date.now()),
+  }
+  if (at >= 0) list.splice(at, 1)
+  list.unshift(row)
+  discoveryState(state).drafts.set(String(user.userId), list)
+  return { id: dynamicId, text: c.title || c.content, smallUrl: c.images[0]?.smallUrl ?? '' }
+}
+
+function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
+  const { state } = req.server
+  const feed = feedState(state)
+  const s = publishState(state)
+  let row: FeedPostRow | undefined
+  if (c.editId !== undefined) {
+    const drafts = discoveryState(state).drafts.get(String(user.userId)) ?? []
+    const draftAt = drafts.findIndex((d) => d.dynamicId === c.editId)
+    row = feed.postById.get(c.editId)
+    if (draftAt >= 0) drafts.splice(draftAt, 1)
+    else if (!row) badRequest('动态不存在')
+    else if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有作者可以编辑')
+  }
+  const pictures = c.images.map(drawnStandIn)
+  const video = c.videos[0] ? drawnStandIn(c.videos[0], 0) : null
+  const fields = {
+    title: c.title,
+    content: c.content,
+    longContentFlag: c.longContentFlag,
+    longContent: c.longContent,
+    type: (video ? 3 : 1) as 1 | 3,
+    images: pictures,
+    video,
+    addr: text(body.addr),
+    anonymousFlag: (body.anonymousFlag === true ? 1 : 0) as 0 | 1,
+  }
+  if (row) {
+    Object.assign(row, fields)
+  } else {
+    row = {
+      dynamicId: c.editId ?? s.ids.next(),
+      userId: user.userId,
+      userName: user.userName,
+      avatarUrl: user.avatarUrl,
+      shopFlag: user.shopFlag,
+      praiseCount: 0,
+      commentCount: 0,
+      llCount: 0,
+      createDate: timeText(Date.now()),
+      topicGroupId: feed.data.topicGroups[0]!,
+      islandTagId: null,
+      qualifyPushTime: '',
+      hotComments: [],
+      ...fields,
+    }
+    // The detail area numbers the seeded posts the first time it is used and gives a post at a
+    // numbered place its seeded attachments; reading it now keeps a new post out of that numbering.
+    postActivities(state)
+    // Appended, so the seeded posts keep their places (other areas index them by position).
+    feed.data.posts.push(row)
+    feed.postById.set(row.dynamicId, row)
+  }
+  s.posts.set(row.dynamicId, {
+    dynamicId: row.dynamicId,
+    userId: user.userId,
+    images: c.images,
+    videos: c.videos,
+    mention: c.mention,
+    topic: c.topic,
+    activity: isRecord(body.activity) ? body.activity : null,
+    votePk: isRecord(body.votePk) ? body.votePk : null,
+    dataScope: text(body.dataScope) === '1' ? '1' : '0',
+    types: Array.isArray(body.types) ? body.types.map(text) : null,
+    pushSetting: isRecord(body.pushSetting) ? body.pushSetting : null,
+    fbDateTime: body.fbDateTime === undefined || body.fbDateTime === null ? null : text(body.fbDateTime),
+  })
+  return { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
+}
+
+function topicRow(t: { topicId: bigint; topicName: string }, i: number) {
+  return {
+    topicId: t.topicId,
+    topicName: t.topicName,
+    coverImage: '',
+    dynamicViews: 40 * (i + 1),
+    fakeDynamicViews: 0,
+    interactionCount: 7 * (i + 1),
+    fakeInteractionCount: 0,
+    citeCount: i,
+  }
+}
+
+/** Every topic the pickers offer: the discovery topics, then those users created here. */
+function allTopics(req: FastifyRequest) {
+  const seeded = discoveryState(req.server.state).topics.map((t) => ({ topicId: t.topicId, topicName: t.topicName }))
+  return [...seeded, ...publishState(req.server.state).topics]
+}
+
+/** A fixed rewrite, so tests can tell the answer: tidy blanks and close the last sentence. */
+export function polishText(content: string): string {
+  const tidy = content
+    .replace(/[ \t]+/g, ' ')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim()
+  const closed = /[。！？.!?>~]$/.test(tidy) ? tidy : `${tidy}。`
+  return `\n\n${closed}`
+}
+
+/** Publishing: posts, drafts and edits, the pickers' topic lists, templates and the AI rewrite. */
+export function publishRoutes(app: FastifyInstance): void {
+  app.post('/dynamicInfo/add', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const checked = checkPayload(req, user, body)
+    return ok(checked.draft ? saveDraft(req, user, checked, body) : publish(req, user, checked, body))
+  })
+
+  app.post('/topicGroup/selctList', async (req) => {
+    const groups = topicGroupsOf(feedState(req.server.state).data)
+    return ok(pageOf(groups, paging(input(req), 99)))
+  })
+
+  app.post('/topicInfo/newList', async (req) => {
+    const body = input(req)
+    const p = paging(body, 15)
+    const param = isRecord(body.param) ? body.param : {}
+    const groups = feedState(req.server.state).data.topicGroups
+    const name = text(param.topicName).trim()
+    const groupId = param.groupId === undefined ? undefined : parseId(param.groupId)
+    if (name === '' && groupId === undefined) badRequest('param')
+    let rows = allTopics(req).map((t, i) => ({ t, i }))
+    if (name !== '') rows = rows.filter(({ t }) => t.topicName.includes(name))
+    // The fixed recommend group holds every topic; the other groups share them out by position.
+    else if (groupId !== FIXED_TOPIC_GROUP) rows = rows.filter(({ i }) => groups[i % groups.length] === groupId)
+    return ok({ totalCount: rows.length, list: pageOf(rows, p).map(({ t, i }) => topicRow(t, i)) })
+  })
+
+  app.post('/topicInfo/search', async (req) => {
+    const body = input(req)
+    const key = text(body.keyWords).trim()
+    if (key === '') return ok([])
+    const rows = allTopics(req)
+      .map((t, i) => ({ t, i }))
+      .filter(({ t }) => t.topicName.includes(key))
+    return ok(pageOf(rows, paging(body)).map(({ t, i }) => topicRow(t, i)))
+  })
+
+  app.post('/topicInfo/add', async (req) => {
+    const user = requireUser(req)
+    const name = text(input(req).topicName)
+    if (name.trim() === '' || name.length > 30) badRequest('topicName')
+    const all = allTopics(req)
+    const same = all.findIndex((t) => t.topicName === name)
+    if (same >= 0) return ok(topicRow(all[same]!, same))
+    const s = publishState(req.server.state)
+    const topic = { topicId: s.ids.next(), topicName: name, userId: user.userId }
+    s.topics.push(topic)
+    return ok(topicRow(topic, all.length))
+  })
+
+  app.get('/sysDictData/getByType', async (req) => {
+    const type = text(input(req).type)
+    if (type === '') badRequest('type')
+    return ok(type === 'dynamic_template' ? POST_TEMPLATES.map((t) => ({ ...t })) : [])
+  })
+
+  app.post('/ai/runSe', async (req) => {
+    requireUser(req)
+    const body = input(req)
+    const content = text(body.content)
+    if (content.trim() === '') badRequest('content')
+    if (body.imgUrls !== undefined && (!Array.isArray(body.imgUrls) || body.imgUrls.length > 1 || !body.imgUrls.every(isWebAddress))) badRequest('imgUrls')
+    publishState(req.server.state).polishes++
+    return ok(polishText(content))
+  })
+}

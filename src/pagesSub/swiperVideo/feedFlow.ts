@@ -1,0 +1,476 @@
+/**
+ * The video feed without its DOM: the items built from post records, the start post and the
+ * related pages, the current item's extras, the end report, the share menu, the reload after an
+ * edit, and the actions on the post shown (praise, favourite, follow, delete, visibility, edit,
+ * review, enrolment, store and product links).
+ */
+import { reactive } from 'vue'
+import type { Id, Mention } from '@/api/types'
+import { enrolRefusal, isMainlandMobile, shareMenu, type ActivityForm, type ShareEntry } from '@/pagesSub/dynamicInfo/display'
+
+export interface VideoItem {
+  id: Id
+  src: string
+  poster: string
+  title: string
+  type?: number | string
+  content: string
+  mention: Mention[]
+  topicList: { topicId: Id; topicName: string }[]
+  userId: Id
+  at: string
+  avater: string
+  anonymousFlag: boolean
+  follow: boolean
+  check: boolean
+  like: number
+  comment: number
+  isStar: boolean
+  starCount: number
+  dataScope: string
+  activityFlag: number
+  goodsId?: Id
+  createDate: string
+  createRegion: unknown
+  dyRelGroup: { id: Id; avatar?: string; name?: string; userCount?: number } | null
+  canAnonymousCommentFlag: boolean
+  disabledComment: boolean
+  flag: boolean
+  playFirst: boolean
+  duration: number
+  time: number
+  endReport: boolean
+}
+
+type PostRecord = Record<string, unknown>
+
+const isOne = (v: unknown): boolean => v === 1 || v === '1'
+const truthy = (v: unknown): boolean => !!v && v !== '0' && v !== 0
+
+function mentionOf(at: unknown): Mention[] {
+  if (typeof at !== 'string' || at === '') return Array.isArray(at) ? (at as Mention[]) : []
+  try {
+    const list: unknown = JSON.parse(at)
+    return Array.isArray(list) ? (list as Mention[]) : []
+  } catch {
+    return []
+  }
+}
+
+/** One feed entry of a post for a video source; every call gives a fresh, independent item. */
+export function itemOf(post: PostRecord, src: string): VideoItem {
+  return {
+    id: post.dynamicId as Id,
+    src,
+    poster: String(post.coverImage ?? ''),
+    title: String(post.title ?? ''),
+    type: post.type as VideoItem['type'],
+    content: String(post.content ?? ''),
+    mention: mentionOf(post.at),
+    topicList: Array.isArray(post.topicList) ? (post.topicList as VideoItem['topicList']) : [],
+    userId: post.userId as Id,
+    at: String(post.userName ?? ''),
+    avater: String(post.avatarUrl ?? ''),
+    anonymousFlag: truthy(post.anonymousFlag),
+    follow: isOne(post.isAttention),
+    check: isOne(post.isPraise),
+    like: Number(post.praiseCount) || 0,
+    // The detail answer names the count commentReplayCount; list answers commentCount.
+    comment: Number(post.commentCount ?? post.commentReplayCount) || 0,
+    isStar: isOne(post.isStar),
+    starCount: Number(post.starCount) || 0,
+    dataScope: post.dataScope === undefined || post.dataScope === null ? '' : String(post.dataScope),
+    activityFlag: Number(post.activityFlag) || 0,
+    goodsId: post.goodsId === undefined || post.goodsId === null || post.goodsId === '' ? undefined : (post.goodsId as Id),
+    createDate: String(post.createDate ?? ''),
+    createRegion: post.createRegion,
+    dyRelGroup: (post.dyRelGroup as VideoItem['dyRelGroup']) ?? null,
+    canAnonymousCommentFlag: truthy(post.canAnonymousCommentFlag),
+    disabledComment: truthy(post.disabledComment),
+    flag: false,
+    playFirst: true,
+    duration: 1,
+    time: 0,
+    endReport: false,
+  }
+}
+
+/** The start post gives one item per video of its own. */
+export function startItems(post: PostRecord): VideoItem[] {
+  const videos = Array.isArray(post.videoList) ? (post.videoList as { mediaUrl?: string }[]) : []
+  return videos.map((v) => itemOf(post, String(v.mediaUrl ?? '')))
+}
+
+/** "赞", "收藏", "评论" for a count of 0 or none. */
+export function countText(n: unknown, word: string): string | number {
+  const v = Number(n)
+  return !n || !Number.isFinite(v) || v === 0 ? word : v
+}
+
+export interface StoreInfo {
+  store_id?: Id
+  store_name?: string
+  store_image?: string
+  store_url?: string
+}
+export interface ProductInfo {
+  goods_id?: Id
+  goods_name?: string
+  goods_image?: string
+  price?: unknown
+  market_price?: unknown
+}
+
+export interface FeedDeps {
+  api: {
+    getById(id: Id): Promise<PostRecord>
+    relatedVideos(a: { topicList: Id[]; pageNo: number; pageSize: number; dynamicId: Id }): Promise<PostRecord[] | null>
+    userVideos(a: { userId: Id; pageNo: number; pageSize: number; dynamicId: Id }): Promise<PostRecord[] | null>
+    getActMess(id: Id): Promise<ActivityForm | null>
+    actSignUpList(activityId: Id, body: { pageNo: number; pageSize: number; param: { activityId: Id } }): Promise<{ totalCount?: number } | null>
+    dynamicLinkDtl(id: Id): Promise<{ shopId?: Id; link?: string } | null>
+    getStoreList(a: { ids: Id; page: number; page_size: number; keyword: string }): Promise<StoreInfo[] | null>
+    getProductById(goodsId: Id): Promise<ProductInfo | null>
+    actEvent(r: { dynamicId: Id; actEvent: number; deviceId: string }): Promise<unknown>
+    praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
+    star(a: { id: Id; genre: number; type: 0 | 1 }): Promise<unknown>
+    follow(userId: Id): Promise<unknown>
+    remove(id: Id): Promise<unknown>
+    dynamicDataAuth(id: Id, val: boolean): Promise<unknown>
+    actSignUp(a: { activityId: Id; userName: string; mobile: string }): Promise<unknown>
+  }
+  user(): { isLogin: boolean; mobile: string; userId: string; userName: string; reviewer: boolean }
+  checkUserCanUseFeature(scene: 'like' | 'favorite'): boolean | undefined
+  isDynamicOpForbid(op: 'edit' | 'delete', createDate: string): boolean
+  fetchDynamicForbidSetting(): void
+  noLoginHandle(): void
+  deviceId(): string
+  toast(text: string): void
+  alert(title: string, content: string, button: string): Promise<void>
+  confirm(title: string, content: string): Promise<boolean>
+  goback(): void
+  jumpTo(url: string): void
+  jumpToHtml(url: string, info: { shareTitle: string; shareImg: string; shareDesc: string }): void
+  emitGlobal(name: 'updataUser' | 'follow', payload?: unknown): void
+  mallUrl: string
+  /** The current position, owned by the gesture controller. */
+  index(): number
+  /** Plays the current item once the list has drawn it. */
+  playCurrentLater(): void
+  now(): number
+}
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+
+export function createFeedFlow(deps: FeedDeps) {
+  const state = reactive({
+    id: '' as string,
+    userId: '' as string,
+    videoList: [] as VideoItem[],
+    topicList: [] as Id[],
+    param: { pageNo: 1, pageSize: 10, loading: false },
+    actForm: {} as ActivityForm,
+    actEnrollNum: 0,
+    linkInfo: {} as { shopId?: Id; link?: string },
+    storeInfo: {} as StoreInfo,
+    proDetailInfo: {} as ProductInfo,
+    shareItem: null as VideoItem | null,
+    articlePermissionShow: false,
+    actShow: false,
+    form: { name: '', phone: '' },
+  })
+  // Bumped at every page turn: extras answering for an earlier item are dropped.
+  let turn = 0
+  const busy = { praise: false, star: false, follow: false }
+
+  const current = (): VideoItem | undefined => state.videoList[deps.index()]
+  const isOwn = (it: VideoItem | undefined): boolean => !!it && same(it.userId, deps.user().userId)
+
+  async function open(query: Record<string, string>): Promise<void> {
+    state.id = query.id ?? ''
+    state.userId = query.userId ?? ''
+    deps.fetchDynamicForbidSetting()
+    await loadData()
+  }
+
+  async function loadData(): Promise<void> {
+    let items: VideoItem[]
+    let post: PostRecord
+    try {
+      post = await deps.api.getById(state.id)
+      if (!post || typeof post !== 'object') throw new TypeError('no post record')
+      state.topicList = (Array.isArray(post.topicList) ? (post.topicList as { topicId: Id }[]) : []).map((t) => t.topicId)
+      items = startItems(post)
+    } catch (e) {
+      const desc = (e as { retDesc?: unknown } | null)?.retDesc
+      await deps.alert('提示', typeof desc === 'string' ? desc : '', '知道了')
+      deps.goback()
+      return
+    }
+    // The start post's extras, even when it brings no video of its own.
+    checkOtherInfo(items[0] ?? itemOf(post, ''))
+    state.videoList.push(...items)
+    deps.playCurrentLater()
+    void pushVideoList()
+  }
+
+  async function pushVideoList(): Promise<void> {
+    const p = state.param
+    if (p.loading) return
+    p.loading = true
+    try {
+      const list = state.userId
+        ? await deps.api.userVideos({ userId: state.userId, pageNo: p.pageNo, pageSize: 10, dynamicId: state.id })
+        : await deps.api.relatedVideos({ topicList: state.topicList, pageNo: p.pageNo, pageSize: 10, dynamicId: state.id })
+      if (Array.isArray(list) && list.length) {
+        p.pageNo++
+        state.videoList.push(...list.map((post) => itemOf(post, String(post.mediaUrl ?? ''))))
+      }
+    } catch {
+      // The request layer has shown its message; the next trigger asks for the same page.
+    } finally {
+      p.loading = false
+    }
+  }
+
+  function clearCurrent(): void {
+    turn++
+    state.actForm = {}
+    state.actEnrollNum = 0
+    state.linkInfo = {}
+    state.storeInfo = {}
+    state.proDetailInfo = {}
+  }
+
+  /** The extras of the current item, each request on its own. */
+  function checkOtherInfo(it: VideoItem): void {
+    const asked = turn
+    const fresh = () => asked === turn
+    if (it.activityFlag === 1) {
+      void (async () => {
+        const act = await deps.api.getActMess(it.id)
+        if (!fresh()) return
+        state.actForm = act ?? {}
+        if (act?.id === undefined) return
+        const page = await deps.api.actSignUpList(act.id, { pageNo: 1, pageSize: 10, param: { activityId: act.id } })
+        if (fresh()) state.actEnrollNum = Number(page?.totalCount) || 0
+      })().catch(() => undefined)
+    }
+    if (it.goodsId !== undefined) {
+      deps.api.getProductById(it.goodsId).then(
+        (p) => void (fresh() && (state.proDetailInfo = p ?? {})),
+        () => undefined,
+      )
+    }
+    void (async () => {
+      const link = await deps.api.dynamicLinkDtl(it.id)
+      if (!fresh()) return
+      state.linkInfo = link ?? {}
+      if (!link?.shopId) return
+      const stores = await deps.api.getStoreList({ ids: link.shopId, page: 1, page_size: 15, keyword: '' })
+      if (fresh()) state.storeInfo = stores?.[0] ?? {}
+    })().catch(() => undefined)
+  }
+
+  /** The end of an item's video is reported once per item; a failed report is tried at the next end. */
+  async function onEnded(it: VideoItem): Promise<void> {
+    if (it.endReport) return
+    try {
+      await deps.api.actEvent({ dynamicId: it.id, actEvent: 1, deviceId: deps.deviceId() })
+      it.endReport = true
+    } catch {
+      // Retried at the next end.
+    }
+  }
+
+  /** The share menu of the current item. */
+  function shareAbility(): ShareEntry[] {
+    const it = current()
+    if (!it) return []
+    const own = isOwn(it)
+    return shareMenu({
+      isOwn: own,
+      canEdit: own && !deps.isDynamicOpForbid('edit', it.createDate),
+      canDelete: own && !deps.isDynamicOpForbid('delete', it.createDate),
+      reviewer: deps.user().reviewer,
+    }).map((e) => (e.fun === 'link' ? { ...e, fun: 'copyLink' } : e))
+  }
+
+  /** The list restarts from the edited post; the position stays. */
+  function editDtl(id: unknown): Promise<void> {
+    if (id !== undefined && id !== null && id !== '') state.id = String(id)
+    state.param.pageNo = 1
+    state.videoList = []
+    const done = loadData()
+    deps.emitGlobal('updataUser', { id: state.id, type: 'del' })
+    return done
+  }
+
+  // ---- actions ----
+
+  async function tapLove(it: VideoItem): Promise<void> {
+    if (!deps.checkUserCanUseFeature('like')) return
+    if (busy.praise) return deps.toast('操作频繁稍等下')
+    busy.praise = true
+    try {
+      await deps.api.praise({ id: it.id, genre: 1, type: it.check ? 2 : 1 })
+      it.check = !it.check
+      it.like = Math.max(0, it.like + (it.check ? 1 : -1))
+    } catch {
+      deps.toast('操作失败,请稍后尝试')
+    } finally {
+      busy.praise = false
+    }
+  }
+
+  async function tapStar(it: VideoItem): Promise<void> {
+    if (!deps.checkUserCanUseFeature('favorite')) return
+    if (busy.star) return
+    busy.star = true
+    try {
+      await deps.api.star({ id: it.id, genre: 1, type: it.isStar ? 1 : 0 })
+      it.isStar = !it.isStar
+      it.starCount = Math.max(0, it.starCount + (it.isStar ? 1 : -1))
+    } catch {
+      deps.toast('操作失败')
+    } finally {
+      busy.star = false
+    }
+  }
+
+  async function tapFollow(): Promise<void> {
+    const it = current()
+    if (!it) return
+    const u = deps.user()
+    if (!u.isLogin || !u.mobile) return deps.noLoginHandle()
+    if (busy.follow) return deps.toast('操作频繁稍等下')
+    busy.follow = true
+    try {
+      await deps.api.follow(it.userId)
+      deps.emitGlobal('follow')
+      for (const x of state.videoList) if (same(x.userId, it.userId)) x.follow = true
+    } catch {
+      deps.toast('操作失败,请稍后尝试')
+    } finally {
+      busy.follow = false
+    }
+  }
+
+  async function remove(): Promise<void> {
+    const it = current()
+    if (!it) return
+    if (deps.isDynamicOpForbid('delete', it.createDate)) return deps.toast('动态禁止删除')
+    if (!(await deps.confirm('确定删除？', '删除后其他人将无法看到你的动态'))) return
+    try {
+      await deps.api.remove(it.id)
+    } catch {
+      deps.toast('删除失败')
+      return
+    }
+    deps.toast('删除成功')
+    deps.emitGlobal('updataUser', { id: it.id, type: 'del' })
+    deps.goback()
+  }
+
+  function setScope(): void {
+    state.articlePermissionShow = true
+  }
+
+  function selectPermission(onlyMe: boolean): void {
+    const target = state.shareItem ?? current()
+    if (!target) return
+    deps.api.dynamicDataAuth(target.id, onlyMe).catch(() => undefined)
+    const it = current()
+    if (it) it.dataScope = onlyMe ? '1' : '0'
+    state.articlePermissionShow = false
+  }
+
+  /** Edits the post shown, the one whose ownership and edit window the menu was made for. */
+  function toEdit(): void {
+    const it = state.shareItem ?? current()
+    if (it) deps.jumpTo(`/pages/release/add/add?id=${q(it.id)}`)
+  }
+
+  function toAudit(): void {
+    const it = current()
+    if (it) deps.jumpTo(`/pagesSub/auditsManagement/dynamicDtl?id=${q(it.id)}&type=dynamic`)
+  }
+
+  function showAct(own: boolean): void {
+    if (own) return deps.jumpTo('/pagesSub/myActivity/activity')
+    const refusal = enrolRefusal(state.actForm, state.actEnrollNum, deps.now())
+    if (refusal) return deps.toast(refusal)
+    const u = deps.user()
+    state.form.name = u.userName
+    state.form.phone = u.mobile
+    state.actShow = true
+  }
+
+  async function confirm(): Promise<void> {
+    const { name, phone } = state.form
+    if (!name) return deps.toast('请填写姓名')
+    if (!isMainlandMobile(phone)) return deps.toast('手机号有误')
+    let answer: unknown
+    try {
+      answer = await deps.api.actSignUp({ activityId: state.actForm.id!, userName: name, mobile: phone })
+    } catch {
+      return
+    }
+    if (answer) {
+      state.actForm.enrollFlag = true
+      deps.toast('报名成功')
+    } else {
+      deps.toast('报名失败')
+    }
+    state.actShow = false
+  }
+
+  function linkTo(kind: 'store' | 'product'): void {
+    if (kind === 'product') {
+      const p = state.proDetailInfo
+      const img = String(p.goods_image ?? '').split(',')[0] ?? ''
+      deps.jumpToHtml(`${deps.mallUrl}/pages/goods/detail?goods_id=${q(p.goods_id)}`, { shareTitle: p.goods_name ?? '', shareImg: img, shareDesc: '' })
+      return
+    }
+    const s = state.storeInfo
+    deps.jumpToHtml(String(s.store_url ?? ''), { shareTitle: s.store_name ?? '', shareImg: s.store_image ?? '', shareDesc: '' })
+  }
+
+  function tapAvater(it: VideoItem): void {
+    if (it.anonymousFlag) return
+    deps.jumpTo(`/pagesSub/user/detail?id=${q(it.userId)}`)
+  }
+  const onAtClick = (m: { userId: Id }) => deps.jumpTo(`/pagesSub/user/detail?id=${q(m.userId)}`)
+  const onTopicClick = (t: { topicId: Id }) => deps.jumpTo(`/pagesSub/topic/detail/index?id=${q(t.topicId)}`)
+
+  return {
+    state,
+    current,
+    isOwn,
+    open,
+    loadData,
+    pushVideoList,
+    clearCurrent,
+    checkOtherInfo,
+    onEnded,
+    shareAbility,
+    editDtl,
+    tapLove,
+    tapStar,
+    tapFollow,
+    remove,
+    setScope,
+    selectPermission,
+    toEdit,
+    toAudit,
+    showAct,
+    confirm,
+    linkTo,
+    tapAvater,
+    onAtClick,
+    onTopicClick,
+  }
+}
+
+export type FeedFlow = ReturnType<typeof createFeedFlow>
