@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PRODUCTS, attachmentKind, generateExtras, type PostExtras } from '../fixtures/detail.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
+import type { DraftRow } from '../fixtures/discovery.ts'
 import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
@@ -11,9 +12,12 @@ import type { ServerState } from '../lib/state.ts'
 import { NOT_ALLOWED, closeComments, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { recordShare } from './tasks.ts'
+import { discoveryState } from './discovery.ts'
 
 export const POST_GONE = '20001'
 export const POST_GONE_TEXT = '该动态已被删除'
+/** Refusals of the organiser's sign-in answer as the organiser's other paths (remove, edit, export) do. */
+const NOT_ORGANISER = '10010'
 
 interface DetailState {
   extras: Map<bigint, PostExtras>
@@ -46,15 +50,59 @@ function detailOf(state: ServerState): DetailState {
   return s
 }
 
+/** What a post added after the seed carries unless told otherwise: no attachments, nothing counted. */
+function plainExtras(): PostExtras {
+  return {
+    activity: null,
+    vote: null,
+    link: null,
+    goodsId: '',
+    conversionComponent: null,
+    disabledComment: false,
+    canAnonymousCommentFlag: true,
+    createRegion: '',
+    starCount: 0,
+  }
+}
+
 function extrasOf(state: ServerState, row: FeedPostRow): PostExtras {
   const s = detailOf(state)
   let e = s.extras.get(row.dynamicId)
   if (!e) {
-    e = generateExtras(state.seed, s.index.get(row.dynamicId) ?? 0, row.dynamicId, [...state.db.users.values()], Date.now())
+    const place = s.index.get(row.dynamicId)
+    e =
+      place === undefined
+        ? plainExtras()
+        : generateExtras(state.seed, place, row.dynamicId, [...state.db.users.values()], Date.now())
     s.extras.set(row.dynamicId, e)
     if (e.disabledComment) closeComments(state, row.dynamicId, true)
   }
   return e
+}
+
+/** The attachment a post carries: a seeded post's by its place, an added post's by what it was given. */
+function kindOf(state: ServerState, row: FeedPostRow): ReturnType<typeof attachmentKind> {
+  const place = detailOf(state).index.get(row.dynamicId)
+  if (place !== undefined) return attachmentKind(place)
+  const e = extrasOf(state, row)
+  if (e.activity) return 'activity'
+  if (e.vote) return e.vote.type === '1' ? 'pk' : 'vote'
+  return null
+}
+
+/**
+ * Appends a post made after the seed to the feed. The seeded posts keep their places (other areas
+ * index them by position) and their attachments; the new post carries `extras` and nothing seeded.
+ */
+export function addPost(state: ServerState, row: FeedPostRow, extras: Partial<PostExtras> = {}): void {
+  const feed = feedState(state)
+  if (feed.postById.has(row.dynamicId)) throw new Error(`post ${row.dynamicId} exists`)
+  // Numbers the seeded posts now, so the new one is never taken for one of them.
+  const s = detailOf(state)
+  feed.data.posts.push(row)
+  feed.postById.set(row.dynamicId, row)
+  s.extras.set(row.dynamicId, { ...plainExtras(), ...extras })
+  if (extras.disabledComment) closeComments(state, row.dynamicId, true)
 }
 
 function viewer(req: FastifyRequest): UserRow | undefined {
@@ -74,8 +122,35 @@ function livePost(req: FastifyRequest, value: unknown, me?: UserRow): FeedPostRo
   const { state } = req.server
   const row = id === undefined ? undefined : feedState(state).postById.get(id)
   if (!row || feedState(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
-  if (detailOf(state).scope.get(row.dynamicId) === '1' && me?.userId !== row.userId) refuse(POST_GONE, '该动态仅作者可见')
+  if (detailOf(state).scope.get(row.dynamicId) === '1' && me?.userId !== row.userId)
+    refuse(POST_GONE, '该动态仅作者可见')
   return row
+}
+
+function ownDraft(state: ServerState, me: UserRow, value: unknown): DraftRow | undefined {
+  const id = parseId(value)
+  if (id === undefined) return undefined
+  return (discoveryState(state).drafts.get(String(me.userId)) ?? []).find((d) => d.dynamicId === id)
+}
+
+/** A draft in the shape of a post record: what it keeps, and empty lists for what it does not. */
+function draftDetail(d: DraftRow, me: UserRow) {
+  return {
+    dynamicId: d.dynamicId,
+    userId: me.userId,
+    userName: me.userName,
+    avatarUrl: me.avatarUrl,
+    title: d.title,
+    content: d.content,
+    type: d.type,
+    addr: d.addr,
+    createDate: d.createDate,
+    draftFlag: 1,
+    imageList: [],
+    videoList: [],
+    topicList: [],
+    at: [],
+  }
 }
 
 function ownPost(req: FastifyRequest, value: unknown): { row: FeedPostRow; user: UserRow } {
@@ -89,7 +164,8 @@ function mentionsOf(state: ServerState, content: string): { userId: string; user
   const out: { userId: string; userName: string }[] = []
   for (const m of content.matchAll(/<u>([^<]*)<\/u>/g)) {
     const u = [...state.db.users.values()].find((x) => x.userName === m[1])
-    if (u && !out.some((o) => o.userName === u.userName)) out.push({ userId: String(u.userId), userName: u.userName })
+    if (u && !out.some((o) => o.userName === u.userName))
+      out.push({ userId: String(u.userId), userName: u.userName })
   }
   return out
 }
@@ -117,8 +193,22 @@ function postDetail(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefin
     sourceSystem: '',
     // The detail screen tells pictures ("2") from videos ("3").
     type: row.type === 3 ? '3' : picture ? '2' : '1',
-    imageList: row.images.map((p) => ({ mediaUrl: pictureUrl(req, p), smallUrl: pictureUrl(req, p), width: p.width, height: p.height })),
-    videoList: row.video ? [{ mediaUrl: '', smallUrl: pictureUrl(req, row.video), width: row.video.width, height: row.video.height }] : [],
+    imageList: row.images.map((p) => ({
+      mediaUrl: pictureUrl(req, p),
+      smallUrl: pictureUrl(req, p),
+      width: p.width,
+      height: p.height,
+    })),
+    videoList: row.video
+      ? [
+          {
+            mediaUrl: '',
+            smallUrl: pictureUrl(req, row.video),
+            width: row.video.width,
+            height: row.video.height,
+          },
+        ]
+      : [],
     coverImage: cover ? pictureUrl(req, cover) : '',
     height: cover?.height ?? 0,
     width: cover?.width ?? 0,
@@ -153,10 +243,13 @@ function queryId(req: FastifyRequest, name: string): bigint {
   return id
 }
 
+/** The activity of a standing post. */
 function activityOf(req: FastifyRequest, activityId: bigint) {
   const { state } = req.server
+  const { deleted } = feedState(state)
   for (const row of feedState(state).data.posts) {
-    if (attachmentKind(detailOf(state).index.get(row.dynamicId) ?? 0) !== 'activity') continue
+    if (deleted.has(row.dynamicId)) continue
+    if (kindOf(state, row) !== 'activity') continue
     const e = extrasOf(state, row)
     if (e.activity?.id === activityId) return { row, activity: e.activity }
   }
@@ -171,7 +264,12 @@ function paging(body: Record<string, unknown>): { pageNo: number; pageSize: numb
   return { pageNo, pageSize }
 }
 
-const userRow = (u: UserRow) => ({ userId: u.userId, userName: u.userName, avatarUrl: u.avatarUrl, shopFlag: u.shopFlag })
+const userRow = (u: UserRow) => ({
+  userId: u.userId,
+  userName: u.userName,
+  avatarUrl: u.avatarUrl,
+  shopFlag: u.shopFlag,
+})
 
 /** Deletes a published post of `user`; the delete path is shared with drafts and answered elsewhere. */
 export function deletePublishedPost(state: ServerState, user: UserRow, id: bigint): boolean {
@@ -198,11 +296,13 @@ function voteRecord(e: PostExtras, me: UserRow | undefined) {
   }
 }
 
-/** The live activities of the seeded posts (enrolments included), for any area that lists them. */
-export function postActivities(state: ServerState): { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] {
+/** The activities of the feed's posts (enrolments included), for any area that lists them. */
+export function postActivities(
+  state: ServerState,
+): { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] {
   const out: { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] = []
   for (const row of feedState(state).data.posts) {
-    if (attachmentKind(detailOf(state).index.get(row.dynamicId) ?? 0) !== 'activity') continue
+    if (kindOf(state, row) !== 'activity') continue
     const a = extrasOf(state, row).activity
     if (a) out.push({ dynamicId: row.dynamicId, organiser: row.userId, activity: a })
   }
@@ -215,6 +315,9 @@ export function detailRoutes(app: FastifyInstance): void {
 
   app.get('/dynamicInfo/getByIdInfo', async (req) => {
     const me = viewer(req)
+    // The composer reopens a saved draft by its id; only its author sees it.
+    const draft = me ? ownDraft(req.server.state, me, input(req).id) : undefined
+    if (draft) return ok(draftDetail(draft, me!))
     const row = livePost(req, input(req).id, me)
     return ok(postDetail(req, row, me))
   })
@@ -270,10 +373,19 @@ export function detailRoutes(app: FastifyInstance): void {
 
   app.post('/activity/enrollList', async (req) => {
     const body = input(req)
-    const { activity } = activityOf(req, queryId(req, 'activityId'))
+    const { row, activity } = activityOf(req, queryId(req, 'activityId'))
+    // Anyone sees who signed up; phone numbers and sign-in states only the organiser.
+    const organiser = viewer(req)?.userId === row.userId
     const pageNo = Number(body.pageNo ?? 1)
     const pageSize = Number(body.pageSize ?? 10)
-    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('page')
+    if (
+      !Number.isInteger(pageNo) ||
+      pageNo < 1 ||
+      !Number.isInteger(pageSize) ||
+      pageSize < 1 ||
+      pageSize > 100
+    )
+      badRequest('page')
     const flag = (body.param as Record<string, unknown> | undefined)?.signInFlag
     const rows = activity.enrolments.filter((x) => flag === undefined || x.signedIn === flag)
     const users = req.server.state.db.users
@@ -281,7 +393,14 @@ export function detailRoutes(app: FastifyInstance): void {
       totalCount: rows.length,
       list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((x) => {
         const u = users.get(x.userId)
-        return { userId: x.userId, userName: x.userName, avatarUrl: u?.avatarUrl ?? '', sex: u?.sex ?? 0, profiles: u?.profiles ?? '' }
+        return {
+          userId: x.userId,
+          userName: x.userName,
+          avatarUrl: u?.avatarUrl ?? '',
+          sex: u?.sex ?? 0,
+          profiles: u?.profiles ?? '',
+          ...(organiser ? { mobile: x.mobile, signInFlag: x.signedIn } : {}),
+        }
       }),
     })
   })
@@ -298,8 +417,10 @@ export function detailRoutes(app: FastifyInstance): void {
     const now = Date.now()
     if (now < Date.parse(activity.enrollStart.replace(' ', 'T'))) refuse(NOT_ALLOWED, '活动暂未开始报名')
     if (now > Date.parse(activity.enrollEnd.replace(' ', 'T'))) refuse(NOT_ALLOWED, '活动已截止报名')
-    if (activity.enrolments.some((x) => x.userId === user.userId)) refuse(NOT_ALLOWED, '您已报名，请勿重复提交')
-    if (activity.personNum > 0 && activity.enrolments.length >= activity.personNum) refuse(NOT_ALLOWED, '报名人数已满')
+    if (activity.enrolments.some((x) => x.userId === user.userId))
+      refuse(NOT_ALLOWED, '您已报名，请勿重复提交')
+    if (activity.personNum > 0 && activity.enrolments.length >= activity.personNum)
+      refuse(NOT_ALLOWED, '报名人数已满')
     activity.enrolments.push({ userId: user.userId, userName: name, mobile: body.mobile, signedIn: false })
     return ok(true)
   })
@@ -307,10 +428,10 @@ export function detailRoutes(app: FastifyInstance): void {
   app.post('/activity/signIn', async (req) => {
     const user = requireUser(req)
     const { row, activity } = activityOf(req, queryId(req, 'activityId'))
-    if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有组织者可以签到')
+    if (row.userId !== user.userId) refuse(NOT_ORGANISER, '只有组织者可以签到')
     const who = queryId(req, 'userId')
     const e = activity.enrolments.find((x) => x.userId === who)
-    if (!e) refuse(NOT_ALLOWED, '该用户未报名')
+    if (!e) refuse(NOT_ORGANISER, '该用户未报名')
     e.signedIn = true
     return ok(null)
   })
@@ -327,7 +448,7 @@ export function detailRoutes(app: FastifyInstance): void {
     const pointId = queryId(req, 'votePkPointId')
     const { state } = req.server
     for (const row of feedState(state).data.posts) {
-      const kind = attachmentKind(detailOf(state).index.get(row.dynamicId) ?? 0)
+      const kind = kindOf(state, row)
       if (kind !== 'vote' && kind !== 'pk') continue
       const v = extrasOf(state, row).vote!
       const point = v.points.find((p) => p.id === pointId)
@@ -373,7 +494,9 @@ export function detailRoutes(app: FastifyInstance): void {
     const body = input(req)
     const keyword = String(body.keyword ?? '').trim()
     const { pageNo, pageSize } = paging(body)
-    const rows = [...req.server.state.db.users.values()].filter((u) => !u.isDelete && u.purposeType === 0 && (keyword === '' || u.userName.includes(keyword)))
+    const rows = [...req.server.state.db.users.values()].filter(
+      (u) => !u.isDelete && u.purposeType === 0 && (keyword === '' || u.userName.includes(keyword)),
+    )
     return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
   })
 
@@ -381,7 +504,9 @@ export function detailRoutes(app: FastifyInstance): void {
     const me = requireUser(req)
     const { pageNo, pageSize } = paging(input(req))
     // The people offered first for a mention: the other users, in a fixed order.
-    const rows = [...req.server.state.db.users.values()].filter((u) => u.userId !== me.userId && !u.isDelete && u.purposeType === 0)
+    const rows = [...req.server.state.db.users.values()].filter(
+      (u) => u.userId !== me.userId && !u.isDelete && u.purposeType === 0,
+    )
     return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
   })
 
@@ -419,8 +544,21 @@ export function detailTestRoutes(app: FastifyInstance): void {
     }
     const kind = (k: string) => (p: FeedPostRow) => attachmentKind(s.index.get(p.dynamicId) ?? 0) === k
     const found = {
-      picture: first((p) => p.type === 1 && p.images.length > 1 && ok1(p) && attachmentKind(s.index.get(p.dynamicId)!) === null && commentCount(state, p.dynamicId) > 12),
-      noComments: first((p) => p.commentCount === 0 && ok1(p) && p.longContentFlag === 0 && attachmentKind(s.index.get(p.dynamicId)!) === null),
+      picture: first(
+        (p) =>
+          p.type === 1 &&
+          p.images.length > 1 &&
+          ok1(p) &&
+          attachmentKind(s.index.get(p.dynamicId)!) === null &&
+          commentCount(state, p.dynamicId) > 12,
+      ),
+      noComments: first(
+        (p) =>
+          p.commentCount === 0 &&
+          ok1(p) &&
+          p.longContentFlag === 0 &&
+          attachmentKind(s.index.get(p.dynamicId)!) === null,
+      ),
       long: first((p) => p.longContentFlag === 1 && ok1(p)),
       activity: first((p) => kind('activity')(p) && ok1(p) && extrasOf(state, p).activity!.personNum === 0),
       vote: first((p) => kind('vote')(p) && ok1(p)),
@@ -434,6 +572,10 @@ export function detailTestRoutes(app: FastifyInstance): void {
       if (row) authors[String(row.dynamicId)] = String(row.userId)
     }
     const top = found.picture ? commentWithReplies(state, BigInt(found.picture)) : null
-    return ok({ ...found, authors, comment: top && { ...top, commentId: String(top.commentId), userId: String(top.userId) } })
+    return ok({
+      ...found,
+      authors,
+      comment: top && { ...top, commentId: String(top.commentId), userId: String(top.userId) },
+    })
   })
 }

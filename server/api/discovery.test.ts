@@ -18,9 +18,15 @@ async function post(path: string, body: unknown, token?: string) {
   return parse(res.body)
 }
 
-async function get(path: string, values: Record<string, string> = {}) {
+async function get(path: string, values: Record<string, string> = {}, token?: string) {
   return parse(
-    (await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}` })).body,
+    (
+      await server.app.inject({
+        method: 'GET',
+        url: `/veyapi${path}?${signedQuery(values)}`,
+        ...(token ? { headers: { token } } : {}),
+      })
+    ).body,
   )
 }
 
@@ -196,6 +202,24 @@ describe('discovery stand-in', () => {
     expect((await post('/dynamicInfo/delete', { id }, me.token)).retCode).toBe('000000')
     expect((await get('/dynamicInfo/getByIdInfo', { id })).retCode).not.toBe('000000')
     expect((await post('/dynamicInfo/delete', { id }, me.token)).retCode).not.toBe('000000')
+  })
+
+  it('a draft reopens in the composer for its author only', async () => {
+    const me = await tokenOf('ordinary')
+    const other = await tokenOf('reviewer')
+    const [draft] = (
+      await post(
+        '/dynamicInfo/getByUserId',
+        { userId: me.userId, draftFlag: 1, pageNo: 1, pageSize: 1 },
+        me.token,
+      )
+    ).data
+    const id = String(draft.dynamicId)
+    const mine = await get('/dynamicInfo/getByIdInfo', { id }, me.token)
+    expect(mine.retCode).toBe('000000')
+    expect(mine.data).toMatchObject({ draftFlag: 1, content: draft.content, imageList: [] })
+    expect((await get('/dynamicInfo/getByIdInfo', { id }, other.token)).retCode).not.toBe('000000')
+    expect((await get('/dynamicInfo/getByIdInfo', { id })).retCode).not.toBe('000000')
   })
 
   it('browse history pages and clears', async () => {

@@ -11,6 +11,7 @@ import type { ServerState } from '../lib/state.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { deletePublishedPost, isOwnerOnly } from './detail.ts'
 import { follows } from './profiles.ts'
+import { myActivities } from './settings.ts'
 
 /** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
 const byData = new WeakMap<Fixtures, DiscoveryData>()
@@ -167,6 +168,7 @@ function activityRoutes(app: FastifyInstance): void {
 
   const list = (sort: 'normal' | 'new' | 'hot') => async (req: FastifyRequest) => {
     const body = input(req)
+    if (sort === 'new' && text(body.myFlag) === '1') return myActivities(req, body)
     const s = discoveryState(req.server.state)
     const posts = feedState(req.server.state).data.posts
     const user = viewer(req)

@@ -8,6 +8,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { unreadCounters } from './notices.ts'
 import { recordOnline, recordSignIn } from './tasks.ts'
+import { chosenMenuOf, savedTipSettings } from './settings.ts'
 
 export const ALREADY_SIGNED = '今日已签到'
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -129,13 +130,15 @@ export function launchRoutes(app: FastifyInstance): void {
 
   app.get('/appPersonal/getPersonalSetting/1', async (req) => {
     const { userCentreMenu } = startupState(req.server.state).data
-    const mainFuncList = userCentreMenu.map((m) => ({
-      id: m.funcId,
-      ...m,
-      funcIcon: '',
-      businessId: '',
-      needLycodeFlag: false,
-    }))
+    const mainFuncList =
+      chosenMenuOf(req) ??
+      userCentreMenu.map((m) => ({
+        id: m.funcId,
+        ...m,
+        funcIcon: '',
+        businessId: '',
+        needLycodeFlag: false,
+      }))
     return ok({ mainFuncList, moreFuncList: [], maxFuncNum: 8 })
   })
 
@@ -206,7 +209,12 @@ export function launchRoutes(app: FastifyInstance): void {
     if (!user) badRequest('用户不存在')
     return ok({
       zanShangConfig: { ...data.systemTips },
-      userZanShangConfig: { userId: user.userId, zanshangEnabled: user.level >= 3, zanshangText: '喜欢就赞赏一下吧' },
+      userZanShangConfig: {
+        userId: user.userId,
+        zanshangEnabled: user.level >= 3,
+        zanshangText: '喜欢就赞赏一下吧',
+        ...savedTipSettings(req.server.state, user.userId),
+      },
     })
   })
 

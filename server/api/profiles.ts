@@ -7,6 +7,7 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { holdProfileForReview } from './launch.ts'
+import { savedTipSettings } from './settings.ts'
 import { chatData } from '../chat/data.ts'
 import { groupData } from '../chat/groupData.ts'
 import { friendKey } from '../fixtures/groups.ts'
@@ -455,6 +456,7 @@ export function profilesRoutes(app: FastifyInstance): void {
       zanshangEnabled: user.level >= 3,
       zanshangText: '喜欢就赞赏一下吧',
       ...set,
+      ...savedTipSettings(req.server.state, user.userId),
     })
   })
 

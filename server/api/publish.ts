@@ -9,7 +9,7 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { postActivities } from './detail.ts'
+import { addPost } from './detail.ts'
 import { discoveryState } from './discovery.ts'
 import { feedState } from './feed.ts'
 
@@ -244,12 +244,7 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
       hotComments: [],
       ...fields,
     }
-    // The detail area numbers the seeded posts the first time it is used and gives a post at a
-    // numbered place its seeded attachments; reading it now keeps a new post out of that numbering.
-    postActivities(state)
-    // Appended, so the seeded posts keep their places (other areas index them by position).
-    feed.data.posts.push(row)
-    feed.postById.set(row.dynamicId, row)
+    addPost(state, row)
   }
   s.posts.set(row.dynamicId, {
     dynamicId: row.dynamicId,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { attachmentKind, generateExtras, type ActivityRow } from '../fixtures/detail.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ActivityRow } from '../fixtures/detail.ts'
 import { NOTICE_KEYS, aliasUsers, defaultNotices, menuCatalogue, type MenuFunc } from '../fixtures/settings.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { timeText } from '../fixtures/comments.ts'
@@ -9,8 +9,8 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import { parseJson, toJson } from '../lib/json.ts'
 import type { ServerState } from '../lib/state.ts'
+import { isOwnerOnly, postActivities } from './detail.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { profilesState } from './profiles.ts'
 import { accountsOf, issueChoice } from './session.ts'
@@ -20,21 +20,11 @@ import { userRecord } from './user.ts'
 export const TOGGLE_PLACEHOLDER = process.env.VITE_TOGGLE_PLACEHOLDER?.trim() || 'toggled'
 const NOT_ALLOWED = '10010'
 
-interface Enrolment {
-  userId: bigint
-  userName: string
-  mobile: string
-  signedIn: boolean
-}
-
-/** An activity as the organiser's screens see it; built from the same seed as the post detail's. */
-interface LedgerActivity extends Omit<ActivityRow, 'enrolments'> {
+/** An activity of a post, as the organiser's screens see it; the activity itself is the post detail's. */
+interface OwnActivity {
   dynamicId: bigint
   organiser: bigint
-  cover: string
-  activityKindId: string
-  activityKindName: string
-  enrolments: Enrolment[]
+  activity: ActivityRow
 }
 
 interface Complaint {
@@ -51,9 +41,8 @@ interface SettingsState {
   chosenMenu: Map<bigint, bigint[]>
   /** Operator to their alias accounts; filled on first ask. */
   aliases: Map<bigint, UserRow[]>
-  activities: LedgerActivity[] | null
-  closed: Set<bigint>
-  deleted: Set<bigint>
+  /** Kind chosen when the organiser last edited an activity, by activity id. */
+  kinds: Map<bigint, { activityKindId: string; activityKindName: string }>
   exports: Map<string, string>
   complaints: Complaint[]
   suggestions: Complaint[]
@@ -73,9 +62,7 @@ export function settingsState(state: ServerState): SettingsState {
       menu: menuCatalogue(state.seed),
       chosenMenu: new Map(),
       aliases: new Map(),
-      activities: null,
-      closed: new Set(),
-      deleted: new Set(),
+      kinds: new Map(),
       exports: new Map(),
       complaints: [],
       suggestions: [],
@@ -115,9 +102,9 @@ function aliasesOf(state: ServerState, operator: UserRow): UserRow[] {
   let list = s.aliases.get(operator.userId)
   if (!list) {
     list = operator.userId === state.db.roles.sharedPhone[0] ? aliasUsers(state.seed, operator) : []
-    // The feed is drawn from the users as they were; build it before the aliases join them.
+    // The feed and the activities' sign-ups are drawn from the users as they were; build them before the aliases join.
     feedState(state)
-    ledger(state)
+    postActivities(state)
     for (const a of list) state.db.users.set(a.userId, a)
     s.aliases.set(operator.userId, list)
   }
@@ -126,38 +113,14 @@ function aliasesOf(state: ServerState, operator: UserRow): UserRow[] {
 
 // ---- activities ----
 
-function ledger(state: ServerState): LedgerActivity[] {
-  const s = settingsState(state)
-  if (s.activities) return s.activities
-  const posts = feedState(state).data.posts
-  const users = [...state.db.users.values()].filter((u) => !isSeededAlias(s, u))
-  const now = Date.now()
-  const out: LedgerActivity[] = []
-  posts.forEach((row, index) => {
-    if (attachmentKind(index) !== 'activity') return
-    const a = generateExtras(state.seed, index, row.dynamicId, users, now).activity!
-    const cover = row.video ?? row.images[0]
-    out.push({
-      ...a,
-      dynamicId: row.dynamicId,
-      organiser: row.userId,
-      cover: cover ? `${FEED_MEDIA_PREFIX}/${pictureName(cover)}` : '',
-      activityKindId: '',
-      activityKindName: '',
-      enrolments: a.enrolments.map((e) => ({ ...e })),
-    })
-  })
-  s.activities = out
-  return out
+/** The activities of standing posts. */
+function liveActivities(state: ServerState): OwnActivity[] {
+  const { deleted } = feedState(state)
+  return postActivities(state).filter((a) => !deleted.has(a.dynamicId))
 }
 
-function isSeededAlias(s: SettingsState, u: UserRow): boolean {
-  for (const list of s.aliases.values()) if (list.some((a) => a.userId === u.userId)) return true
-  return false
-}
-
-function activityById(state: ServerState, id: bigint): LedgerActivity {
-  const a = ledger(state).find((x) => x.id === id && !settingsState(state).deleted.has(x.dynamicId))
+function activityById(state: ServerState, id: bigint): OwnActivity {
+  const a = liveActivities(state).find((x) => x.activity.id === id)
   if (!a) badRequest('活动不存在')
   return a
 }
@@ -165,7 +128,7 @@ function activityById(state: ServerState, id: bigint): LedgerActivity {
 const at = (t: string) => (t ? new Date(t.replace(' ', 'T')).getTime() : NaN)
 
 /** "0" before sign-up opens, "1" while it is open, "2" before the start, "3" while it runs, "" after. */
-function stateOf(a: LedgerActivity, now: number): string {
+function stateOf(a: ActivityRow, now: number): string {
   if (at(a.timeEnd) < now) return ''
   if (at(a.time) <= now) return '3'
   if (at(a.enrollStart) > now) return '0'
@@ -173,17 +136,21 @@ function stateOf(a: LedgerActivity, now: number): string {
   return '2'
 }
 
-function listItem(req: FastifyRequest, a: LedgerActivity, me: UserRow) {
+function listItem(req: FastifyRequest, own: OwnActivity, me: UserRow) {
+  const { state } = req.server
+  const a = own.activity
   const mine = a.enrolments.find((e) => e.userId === me.userId)
-  const users = req.server.state.db.users
+  const users = state.db.users
+  const row = feedState(state).postById.get(own.dynamicId)
+  const cover = row ? (row.video ?? row.images[0]) : undefined
   const host = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
   return {
     id: a.id,
-    dynamicId: a.dynamicId,
-    userId: a.organiser,
+    dynamicId: own.dynamicId,
+    userId: own.organiser,
     title: a.title,
     localStr: a.localStr,
-    coverImage: a.cover ? host + a.cover : '',
+    coverImage: cover ? `${host}${FEED_MEDIA_PREFIX}/${pictureName(cover)}` : '',
     time: a.time,
     timeEnd: a.timeEnd,
     enrollStart: a.enrollStart,
@@ -195,29 +162,29 @@ function listItem(req: FastifyRequest, a: LedgerActivity, me: UserRow) {
       .map((e) => users.get(e.userId)?.avatarUrl ?? '')
       .filter((u) => u !== '')
       .join(','),
-    dataScope: settingsState(req.server.state).closed.has(a.dynamicId) ? 1 : 0,
+    dataScope: isOwnerOnly(state, own.dynamicId) ? 1 : 0,
     hasEnroll: mine ? (mine.signedIn ? 1 : 0) : null,
     price: a.price,
   }
 }
 
-function myActivities(req: FastifyRequest, body: Record<string, unknown>) {
+/** The caller's own activities (organised or joined), for the activity list asked with `myFlag` "1". */
+export function myActivities(req: FastifyRequest, body: Record<string, unknown>) {
   const me = requireUser(req)
   const { state } = req.server
-  const s = settingsState(state)
   const now = Date.now()
   const myStatus = text(body.myStatus)
   const scope = body.dataScope === undefined || body.dataScope === '' ? '' : text(body.dataScope)
   const status = body.status === undefined || body.status === null ? '' : text(body.status)
-  const organised = (a: LedgerActivity) => a.organiser === me.userId
-  const joined = (a: LedgerActivity) => a.enrolments.some((e) => e.userId === me.userId)
-  let rows = ledger(state).filter((a) => !s.deleted.has(a.dynamicId) && (organised(a) || joined(a)))
+  const organised = (a: OwnActivity) => a.organiser === me.userId
+  const joined = (a: OwnActivity) => a.activity.enrolments.some((e) => e.userId === me.userId)
+  let rows = liveActivities(state).filter((a) => organised(a) || joined(a))
   if (myStatus === 'yfq') rows = rows.filter(organised)
   else if (myStatus === 'ybm') rows = rows.filter(joined)
-  else if (myStatus === 'yjs') rows = rows.filter((a) => at(a.timeEnd) < now)
-  if (scope !== '') rows = rows.filter((a) => (s.closed.has(a.dynamicId) ? '1' : '0') === scope)
-  if (status !== '') rows = rows.filter((a) => stateOf(a, now) === status)
-  rows = [...rows].sort((a, b) => b.time.localeCompare(a.time))
+  else if (myStatus === 'yjs') rows = rows.filter((a) => at(a.activity.timeEnd) < now)
+  if (scope !== '') rows = rows.filter((a) => (isOwnerOnly(state, a.dynamicId) ? '1' : '0') === scope)
+  if (status !== '') rows = rows.filter((a) => stateOf(a.activity, now) === status)
+  rows = [...rows].sort((a, b) => b.activity.time.localeCompare(a.activity.time))
   const pageNo = Number(body.pageNo ?? 1)
   const pageSize = Number(body.pageSize ?? 10)
   if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('page')
@@ -227,7 +194,7 @@ function myActivities(req: FastifyRequest, body: Record<string, unknown>) {
   })
 }
 
-/** The caller when the call carries a live session; some lists answer without one. */
+/** The caller when the call carries a live session; some answers differ without one. */
 function viewer(req: FastifyRequest): UserRow | undefined {
   const token = req.headers.token
   if (typeof token !== 'string' || token === '') return undefined
@@ -235,31 +202,17 @@ function viewer(req: FastifyRequest): UserRow | undefined {
   return userId === undefined ? undefined : req.server.state.db.users.get(userId)
 }
 
-function enrolmentPage(req: FastifyRequest) {
-  const body = input(req)
-  const a = activityById(req.server.state, idOf(body.activityId, 'activityId'))
-  // Anyone sees who signed up; phone numbers and sign-in states only the organiser.
-  const organiser = viewer(req)?.userId === a.organiser
-  const pageNo = Number(body.pageNo ?? 1)
-  const pageSize = Number(body.pageSize ?? 10)
-  if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('page')
-  const flag = (body.param as Record<string, unknown> | undefined)?.signInFlag
-  const rows = a.enrolments.filter((e) => flag === undefined || e.signedIn === flag)
-  const users = req.server.state.db.users
-  return ok({
-    totalCount: rows.length,
-    list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((e) => {
-      const u = users.get(e.userId)
-      return {
-        userId: e.userId,
-        userName: e.userName,
-        avatarUrl: u?.avatarUrl ?? '',
-        sex: u?.sex ?? 0,
-        profiles: u?.profiles ?? '',
-        ...(organiser ? { mobile: e.mobile, signInFlag: e.signedIn } : {}),
-      }
-    }),
-  })
+/** The tip settings `userId` saved, laid over the defaults wherever tip settings are read. */
+export function savedTipSettings(state: ServerState, userId: bigint): { zanshangEnabled?: boolean; zanshangText?: string } {
+  return { ...(settingsState(state).tips.get(userId) ?? {}) }
+}
+
+/** The user-centre menu the caller chose, or undefined while they keep the default one. */
+export function chosenMenuOf(req: FastifyRequest): ReturnType<typeof funcRecord>[] | undefined {
+  const me = viewer(req)
+  const s = settingsState(req.server.state)
+  const chosen = me && s.chosenMenu.get(me.userId)
+  return chosen?.map((id) => funcRecord(s.menu.funcs.find((f) => f.id === id)!))
 }
 
 function csvCell(v: string): string {
@@ -268,109 +221,9 @@ function csvCell(v: string): string {
   return /[",\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
 }
 
-// ---- hooks on paths another area registered ----
-
-type Answer = (req: FastifyRequest) => unknown
-type Amend = (req: FastifyRequest, data: unknown) => unknown
-
-const routeKey = (req: FastifyRequest) => `${req.method} ${(req.routeOptions.url ?? '').replace(/^\/veyapi/, '')}`
-
-/**
- * Paths of other areas whose data this area keeps: `answers` reply in their place when they give a
- * result (undefined lets the other area answer), `amends` change a successful answer's data,
- * `heard` learn of a success.
- */
-function installHooks(
-  app: FastifyInstance,
-  answers: Record<string, Answer>,
-  amends: Record<string, Amend>,
-  heard: Record<string, (req: FastifyRequest) => void>,
-): void {
-  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    const answer = answers[routeKey(req)]
-    if (!answer) return
-    const result = await answer(req)
-    if (result !== undefined) return reply.send(result)
-  })
-  app.addHook('onSend', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
-    const key = routeKey(req)
-    if (typeof payload !== 'string' || !payload.includes('"retCode":"000000"')) return payload
-    const listener = heard[key]
-    if (listener) {
-      try {
-        listener(req)
-      } catch (e) {
-        req.log.warn({ err: e }, 'settings: a listener failed')
-      }
-    }
-    const amend = amends[key]
-    if (!amend) return payload
-    const envelope = parseJson(payload) as { data: unknown }
-    return toJson({ ...envelope, data: amend(req, envelope.data) })
-  })
-}
-
 // ---- routes ----
 
 export function settingsRoutes(app: FastifyInstance): void {
-  installHooks(
-    app,
-    {
-      'POST /activity/listNew': (req) => (text(input(req).myFlag) === '1' ? myActivities(req, input(req)) : undefined),
-      'POST /activity/enrollList': (req) => enrolmentPage(req),
-      'POST /activity/signIn': (req) => {
-        const me = requireUser(req)
-        const q = input(req)
-        const a = activityById(req.server.state, idOf(q.activityId, 'activityId'))
-        if (a.organiser !== me.userId) refuse(NOT_ALLOWED, '只有组织者可以签到')
-        const e = a.enrolments.find((x) => x.userId === idOf(q.userId, 'userId'))
-        if (!e) refuse(NOT_ALLOWED, '该用户未报名')
-        e.signedIn = true
-        return ok(null)
-      },
-    },
-    {
-      'POST /zanShang/getZanShangConfig': (req, data) => {
-        const d = data as { userZanShangConfig?: { userId?: unknown } } | null
-        const owner = parseId(d?.userZanShangConfig?.userId)
-        const saved = owner === undefined ? undefined : settingsState(req.server.state).tips.get(owner)
-        return saved && d ? { ...d, userZanShangConfig: { ...d.userZanShangConfig, ...saved } } : data
-      },
-      'GET /appPersonal/getPersonalSetting/1': (req, data) => {
-        const me = viewer(req)
-        const s = settingsState(req.server.state)
-        const chosen = me && s.chosenMenu.get(me.userId)
-        if (!chosen) return data
-        return { ...(data as object), mainFuncList: chosen.map((id) => funcRecord(s.menu.funcs.find((f) => f.id === id)!)) }
-      },
-      'POST /userSetting/get': (req, data) => {
-        const asked = parseId(input(req).userId)
-        const saved = asked === undefined ? undefined : settingsState(req.server.state).tips.get(asked)
-        return saved ? { ...(data as object), ...saved } : data
-      },
-    },
-    {
-      'POST /activity/enroll': (req) => {
-        const me = requireUser(req)
-        const body = input(req)
-        const a = activityById(req.server.state, idOf(body.activityId, 'activityId'))
-        if (!a.enrolments.some((e) => e.userId === me.userId))
-          a.enrolments.push({ userId: me.userId, userName: text(body.userName), mobile: text(body.mobile), signedIn: false })
-      },
-      'POST /dynamicInfo/selfScope': (req) => {
-        const q = input(req)
-        const id = idOf(q.dynamicId, 'dynamicId')
-        const s = settingsState(req.server.state)
-        if (text(q.val) === 'true') s.closed.add(id)
-        else s.closed.delete(id)
-      },
-      'POST /dynamicInfo/delete': (req) => {
-        const id = parseId(input(req).id)
-        if (id !== undefined) settingsState(req.server.state).deleted.add(id)
-      },
-    },
-  )
-
   // ---- account switching ----
 
   app.post('/login/togglePhoneFast', async (req) => {
@@ -498,10 +351,10 @@ export function settingsRoutes(app: FastifyInstance): void {
   app.post('/activity/cancel', async (req) => {
     const me = requireUser(req)
     const q = input(req)
-    const a = activityById(req.server.state, idOf(q.activityId, 'activityId'))
+    const { organiser, activity: a } = activityById(req.server.state, idOf(q.activityId, 'activityId'))
     const who = idOf(q.userId, 'userId')
     // A participant cancels their own sign-up; the organiser may remove anyone.
-    if (who !== me.userId && a.organiser !== me.userId) refuse(NOT_ALLOWED, '无权操作')
+    if (who !== me.userId && organiser !== me.userId) refuse(NOT_ALLOWED, '无权操作')
     const i = a.enrolments.findIndex((e) => e.userId === who)
     if (i < 0) refuse(NOT_ALLOWED, '该用户未报名')
     a.enrolments.splice(i, 1)
@@ -514,8 +367,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     const id = parseId(body.id)
     // Creating an activity belongs to publishing; this area edits the organiser's own.
     if (id === undefined) badRequest('活动不存在')
-    const a = activityById(req.server.state, id)
-    if (a.organiser !== me.userId) refuse(NOT_ALLOWED, '只有组织者可以编辑')
+    const { organiser, activity: a } = activityById(req.server.state, id)
+    if (organiser !== me.userId) refuse(NOT_ALLOWED, '只有组织者可以编辑')
     const title = text(body.title).trim()
     if (title === '') badRequest('请填写活动名称')
     for (const k of ['time', 'timeEnd', 'enrollStart', 'enrollEnd'] as const) {
@@ -527,16 +380,15 @@ export function settingsRoutes(app: FastifyInstance): void {
     a.personNum = Number(body.personNum) || 0
     a.price = Number(body.price) || 0
     for (const k of ['time', 'timeEnd', 'enrollStart', 'enrollEnd'] as const) if (text(body[k]) !== '') a[k] = text(body[k])
-    a.activityKindId = text(body.activityKindId)
-    a.activityKindName = text(body.activityKindName)
+    settingsState(req.server.state).kinds.set(a.id, { activityKindId: text(body.activityKindId), activityKindName: text(body.activityKindName) })
     return ok(a.id)
   })
 
   app.get('/activity/export', async (req) => {
     const me = requireUser(req)
     const q = input(req)
-    const a = activityById(req.server.state, idOf(q['param.activityId'], 'activityId'))
-    if (a.organiser !== me.userId) refuse(NOT_ALLOWED, '只有组织者可以导出名单')
+    const { organiser, activity: a } = activityById(req.server.state, idOf(q['param.activityId'], 'activityId'))
+    if (organiser !== me.userId) refuse(NOT_ALLOWED, '只有组织者可以导出名单')
     const flag = text(q['param.signInFlag'])
     const pageSize = Math.min(Number(q.pageSize) || 10, 2000)
     const rows = a.enrolments.filter((e) => flag === '' || String(e.signedIn) === flag).slice(0, pageSize)
@@ -657,15 +509,18 @@ export function settingsTestRoutes(app: FastifyInstance): void {
   /** An organiser with an open activity and one of its participants who has a phone number. */
   app.get('/settings/activity', async (req) => {
     const { state } = req.server
-    const a = ledger(state).find((x) => x.enrolments.length >= 2 && x.enrolments.some((e) => e.mobile !== '') && state.db.users.get(x.organiser)?.mobile)
-    if (!a) badRequest('no activity')
+    const own = liveActivities(state).find(
+      (x) => x.activity.enrolments.length >= 2 && x.activity.enrolments.some((e) => e.mobile !== '') && state.db.users.get(x.organiser)?.mobile,
+    )
+    if (!own) badRequest('no activity')
+    const a = own.activity
     const participant = a.enrolments.find((e) => e.mobile !== '')!
-    return ok({ id: String(a.id), dynamicId: String(a.dynamicId), organiser: String(a.organiser), participant: String(participant.userId), enrolled: a.enrolments.length })
+    return ok({ id: String(a.id), dynamicId: String(own.dynamicId), organiser: String(own.organiser), participant: String(participant.userId), enrolled: a.enrolments.length })
   })
 
   /** Moves an activity so that it runs now (sign-in open), with {id}. */
   app.post('/settings/activityRunning', async (req) => {
-    const a = activityById(req.server.state, idOf(input(req).id, 'id'))
+    const { activity: a } = activityById(req.server.state, idOf(input(req).id, 'id'))
     const now = Date.now()
     a.enrollStart = timeText(now - 3 * 86_400_000)
     a.enrollEnd = timeText(now - 86_400_000)
