@@ -13,6 +13,7 @@ import { publishRoutes } from './publish.ts'
 import { sessionRoutes } from './session.ts'
 import { settingsRoutes } from './settings.ts'
 import { shellRoutes } from './shell.ts'
+import { staffPublishRoutes } from './staffPublish.ts'
 import { taskRoutes } from './tasks.ts'
 import { noticeRoutes } from './notices.ts'
 import { uploadRoutes } from './upload.ts'
@@ -42,4 +43,5 @@ export const apiArea = signedArea((app) => {
   settingsRoutes(app)
   videoFeedRoutes(app)
   publishRoutes(app)
+  staffPublishRoutes(app)
 })

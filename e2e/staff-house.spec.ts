@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test'
+import { seedRoles, signIn, useFreshStandIn } from './helpers'
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+// A 2 x 2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+useFreshStandIn()
+
+test('a house for rent is described, photographed and listed; the success dialog leaves the form', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/houseAdd/add')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/houseAdd/add')
+  const form = topPage(page)
+  await expect(form.getByText('发布房源')).toBeVisible()
+
+  // Publishing without a contact is refused.
+  await form.getByRole('button', { name: '发布' }).click()
+  await expect(page.getByText('请填写业主联系方式')).toBeVisible()
+
+  await form.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PNG })
+  await expect(form.getByTestId('house-photo')).toHaveCount(1)
+  await expect(form.getByTestId('house-photo').getByText('%')).toHaveCount(0)
+
+  await form.getByLabel('小区名称').click()
+  await form.getByLabel('小区名称').pressSequentially('海景')
+  await form.getByRole('option', { name: '海景花园' }).click()
+  await expect(form.getByLabel('小区名称')).toHaveValue('海景花园')
+
+  await form.getByText('出租', { exact: true }).click()
+  await expect(form.getByText('元/月')).toBeVisible()
+  await expect(form.getByText('租房流程')).toBeVisible()
+  await form.getByText('请选择付款类型').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(form.getByText('月付')).toBeVisible()
+
+  await form.getByLabel('面积').fill('88.5')
+  await form.getByLabel('期望价格').fill('2500')
+  await form.getByLabel('联系方式').fill('13912345678')
+  const sent = page.waitForRequest((r) => r.url().includes('/integration/fc/addHouse'))
+  await form.getByRole('button', { name: '发布' }).click()
+  const body = JSON.parse((await sent).postData() ?? '{}')
+  expect(body).toMatchObject({
+    hqt: 2,
+    borough_id: 1001,
+    price: '2500',
+    area: '88.5',
+    owner_phone: '13912345678',
+    rent_type: 1,
+    agent_type: 0,
+  })
+  expect(body.pic).toHaveLength(1)
+  expect(body.pic[0].url).toMatch(/^https?:\/\/.*appPicFolder\//)
+
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+})

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+
+const server = useTestServer({ perFile: true })
+afterEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+async function post(path: string, body: unknown, token?: string, headers: Record<string, string> = {}) {
+  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/veyapi${encodeURI(path)}`,
+    headers: {
+      'content-type': 'application/json',
+      sign: signOf(payload),
+      ...(token ? { token } : {}),
+      ...headers,
+    },
+    payload,
+  })
+  return parse(res.body)
+}
+
+async function roles() {
+  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+}
+
+const listing = (over: Record<string, unknown> = {}) => ({
+  hqt: 1,
+  borough_id: '',
+  price: '',
+  owner_name: '',
+  owner_phone: '13900000000',
+  agent_type: 0,
+  pic: [{ type: 8, url: 'https://cdn.test/appPicFolder/a.png' }],
+  ...over,
+})
+
+describe('house listing stand-in', () => {
+  it('serves the option lists the form reads', async () => {
+    const rent = (await post('/integration/fc/getRentType', {})).data
+    expect(rent[0].rent_type.length).toBeGreaterThan(0)
+    expect(rent[0].deposit_type.length).toBeGreaterThan(0)
+    const [toward, types, ads] = await Promise.all([
+      post('/integration/fc/getToward', {}),
+      post('/integration/fc/getHouseType', {}),
+      post('/integration/fc/getHqtAd', {}),
+    ])
+    expect(toward.data[0]).toEqual({ id: 1, name: '东' })
+    expect(types.data[0]).toHaveProperty('house_type')
+    expect(ads.data).toHaveLength(2)
+  })
+
+  it.each([
+    ['海景', ['海景花园']],
+    ['不存在的名字', [0]],
+  ])('an estate search for "%s" answers %j', async (key, expected) => {
+    const { data } = await post('/integration/fc/searchHouseEstate', { key })
+    expect(data.map((e: { id: number; borough_name: string }) => (e.id === 0 ? 0 : e.borough_name))).toEqual(
+      expected,
+    )
+  })
+
+  it('lists a house for a signed-in user and answers its id', async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const first = await post('/integration/fc/addHouse', listing(), token)
+    const second = await post('/integration/fc/addHouse', listing({ hqt: 2 }), token)
+    expect(first.retCode).toBe('000000')
+    expect(second.data[0].house_id).toBe(first.data[0].house_id + 1)
+  })
+
+  it.each([
+    ['no session', listing(), false, '12580'],
+    ['an empty contact', listing({ owner_phone: '' }), true, '10002'],
+    ['an unknown kind', listing({ hqt: 3 }), true, '10002'],
+    [
+      'a picture that is no web address',
+      listing({ pic: [{ type: 8, url: 'javascript:alert(1)' }] }),
+      true,
+      '10002',
+    ],
+  ])('refuses %s', async (_n, body, signed, code) => {
+    const token = signed ? await signInAs(server.app, (await roles()).ordinary) : undefined
+    expect((await post('/integration/fc/addHouse', body, token)).retCode).toBe(code)
+  })
+})
+
+describe('island push of a post', () => {
+  it.each([
+    ['an ordinary user', 'ordinary', '0'],
+    ['a reviewer without the moderation marker', 'reviewer', '1'],
+  ])('is refused to %s', async (_n, role, marker) => {
+    const token = await signInAs(server.app, (await roles())[role])
+    const answer = await post('/dynamicInfo/getIsLandByDynamicId?dynamicId=123', {}, token, {
+      regularuser: marker,
+    })
+    expect(answer.retDesc).toBe('无权限操作')
+  })
+
+  it('answers a post without an island push with no settings for a reviewer', async () => {
+    const token = await signInAs(server.app, (await roles()).reviewer)
+    const answer = await post('/dynamicInfo/getIsLandByDynamicId?dynamicId=123', {}, token, {
+      regularuser: '0',
+    })
+    expect(answer).toMatchObject({ retCode: '000000', data: { islandCityMediaDOS: [] } })
+    expect(answer.data).not.toHaveProperty('islandCityBizConfDO')
+  })
+})
+
+describe('older edit screen save', () => {
+  const picture = {
+    mediaUrl: 'https://cdn.test/a.png',
+    smallUrl: 'https://cdn.test/small/a.png',
+    width: 10,
+    height: 10,
+  }
+
+  async function ownPost(token: string): Promise<string> {
+    const made = await post(
+      '/dynamicInfo/add',
+      { content: '原来的文字', images: [picture], videos: [] },
+      token,
+    )
+    expect(made.retCode).toBe('000000')
+    return made.data.id
+  }
+
+  async function detail(id: string, token: string) {
+    const values = { id, shareId: '' }
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/veyapi/dynamicInfo/getByIdInfo?${signedQuery(values)}`,
+      headers: { token },
+    })
+    return parse(res.body)
+  }
+
+  it('lets the author change the text and place', async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const id = await ownPost(token)
+    const saved = await post(
+      '/dynamicInfo/update',
+      { dynamicId: id, content: '改过的文字', addr: '码头', images: [picture], videos: [] },
+      token,
+    )
+    expect(saved.retCode).toBe('000000')
+    expect((await detail(id, token)).data).toMatchObject({ content: '改过的文字', addr: '码头' })
+  })
+
+  it.each([
+    ['another user', 'reviewer', { content: 'x', images: [picture] }, '10002'],
+    [
+      'a script address as picture',
+      'ordinary',
+      { content: 'x', images: [{ ...picture, mediaUrl: 'javascript:alert(1)' }] },
+      '10002',
+    ],
+    [
+      'pictures and a video at once',
+      'ordinary',
+      { content: 'x', images: [picture], videos: [picture] },
+      '10002',
+    ],
+  ])('refuses %s', async (_n, role, body, code) => {
+    const r = await roles()
+    const author = await signInAs(server.app, r.ordinary)
+    const id = await ownPost(author)
+    const token = role === 'ordinary' ? author : await signInAs(server.app, r[role])
+    const answer = await post('/dynamicInfo/update', { dynamicId: id, ...body }, token)
+    expect(answer.retCode).toBe(code)
+    expect((await detail(id, author)).data.content).toBe('原来的文字')
+  })
+
+  it('refuses a caller without a session', async () => {
+    expect((await post('/dynamicInfo/update', { dynamicId: '1', content: 'x' })).retCode).toBe('12580')
+  })
+})

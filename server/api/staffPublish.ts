@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ESTATES, HOUSE_TYPES, PROCESS_PICTURES, RENT_TYPES, TOWARDS } from '../fixtures/staffPublish.ts'
+import type { Fixtures } from '../fixtures/types.ts'
+import { input } from '../lib/area.ts'
+import { requireUser } from '../lib/auth.ts'
+import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
+import { parseId } from '../lib/ids.ts'
+import { feedState } from './feed.ts'
+import { publishState } from './publish.ts'
+
+export interface HouseListing {
+  houseId: number
+  userId: bigint
+  body: Record<string, unknown>
+}
+
+interface StaffPublishState {
+  houses: HouseListing[]
+  nextHouseId: number
+}
+
+// Beside the seed data and dropped with it.
+const byData = new WeakMap<Fixtures, StaffPublishState>()
+
+export function staffPublishState(req: FastifyRequest): StaffPublishState {
+  const db = req.server.state.db
+  let s = byData.get(db)
+  if (!s) {
+    s = { houses: [], nextHouseId: 5001 }
+    byData.set(db, s)
+  }
+  return s
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The staff screen's calls come with the moderation marker and from a reviewer only. */
+function requireStaff(req: FastifyRequest) {
+  const user = requireUser(req)
+  if (req.headers.regularuser !== '0' || !user.manageGroups.includes('YY'))
+    refuse(RetCode.badRequest, '无权限操作')
+  return user
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const isWebAddress = (v: unknown): boolean => typeof v === 'string' && /^https?:\/\//i.test(v)
+
+/** The house listing form's options and listing, and the staff publishing screen's extras. */
+export function staffPublishRoutes(app: FastifyInstance): void {
+  app.post('/integration/fc/getRentType', async () => ok(structuredClone(RENT_TYPES)))
+  app.post('/integration/fc/getHqtAd', async () => ok(PROCESS_PICTURES.map((cover_img) => ({ cover_img }))))
+  app.post('/integration/fc/getToward', async () => ok(TOWARDS.map((t) => ({ ...t }))))
+  app.post('/integration/fc/getHouseType', async () => ok(HOUSE_TYPES.map((t) => ({ ...t }))))
+
+  app.post('/integration/fc/searchHouseEstate', async (req) => {
+    const key = text(input(req).key).trim()
+    const found = key ? ESTATES.filter((e) => e.borough_name.includes(key)) : ESTATES.slice(0, 5)
+    // The service answers an unknown estate with one entry of id 0.
+    return ok(
+      found.length ? found.map((e) => ({ ...e })) : [{ id: 0, borough_name: '暂无该小区，联系客服添加' }],
+    )
+  })
+
+  app.post('/integration/fc/addHouse', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    if (text(body.owner_phone).trim() === '') badRequest('请填写业主联系方式')
+    if (![1, 2].includes(Number(body.hqt))) badRequest('房源类型错误')
+    const pic = body.pic ?? []
+    if (!Array.isArray(pic) || !pic.every((p) => isWebAddress((p as { url?: unknown } | null)?.url))) {
+      badRequest('图片地址错误')
+    }
+    const s = staffPublishState(req)
+    const houseId = s.nextHouseId++
+    s.houses.push({ houseId, userId: user.userId, body })
+    return ok([{ house_id: houseId }])
+  })
+
+  // The older edit screen's save: only the author changes a post.
+  app.post('/dynamicInfo/update', async (req) => {
+    const user = requireUser(req)
+    const body = input(req)
+    const id = parseId(body.dynamicId)
+    if (id === undefined) badRequest('dynamicId')
+    if (typeof body.content !== 'string' || body.content.length > 5000) badRequest('content')
+    const media = (v: unknown) => (v === undefined || v === null ? [] : v)
+    const images = media(body.images)
+    const videos = media(body.videos)
+    const webMedia = (list: unknown) =>
+      Array.isArray(list) &&
+      list.every(
+        (m) => isRecord(m) && isWebAddress(m.mediaUrl) && (m.smallUrl === '' || isWebAddress(m.smallUrl)),
+      )
+    if (
+      !webMedia(images) ||
+      !webMedia(videos) ||
+      (videos as unknown[]).length > 1 ||
+      (images as unknown[]).length > 9
+    )
+      badRequest('media')
+    if ((images as unknown[]).length > 0 && (videos as unknown[]).length > 0)
+      badRequest('图片和视频不能同时发布')
+    const row = feedState(req.server.state).postById.get(id)
+    if (!row) badRequest('动态不存在')
+    if (row.userId !== user.userId) refuse(RetCode.badRequest, '只有作者可以编辑')
+    row.content = body.content
+    row.addr = text(body.addr)
+    // The stand-in's feed keeps its drawn pictures; the new media lists are kept beside the post.
+    const record = publishState(req.server.state).posts.get(id) as
+      { images?: unknown; videos?: unknown } | undefined
+    if (record) {
+      record.images = images
+      record.videos = videos
+    }
+    return ok(null)
+  })
+
+  // The island-city push of a post, as the staff screen loads it for editing.
+  app.post('/dynamicInfo/getIsLandByDynamicId', async (req) => {
+    requireStaff(req)
+    const id = parseId(input(req).dynamicId)
+    if (id === undefined) badRequest()
+    const island = (publishState(req.server.state).posts.get(id) as { islandCity?: unknown } | undefined)
+      ?.islandCity
+    if (!isRecord(island)) return ok({ islandCityMediaDOS: [] })
+    const images = Array.isArray(island.images) ? island.images.filter(isRecord) : []
+    return ok({
+      islandCityBizConfDO: {
+        fixPosition: island.pushIndex ?? -1,
+        startTime: island.pushStartTime,
+        endTime: island.pushEndTime,
+      },
+      islandCityInfoDO: { showMode: island.showMode ?? 0 },
+      islandCityMediaDOS: images.map((m, i) => ({
+        dynamicId: m.dynamicMediaId ?? null,
+        sortNo: m.sortNo ?? i,
+        smallUrl: m.smallUrl ?? '',
+        mediaUrl: m.mediaUrl ?? '',
+        width: m.width ?? 0,
+        height: m.height ?? 0,
+        isShow: m.isShow === 0 ? 0 : 1,
+      })),
+    })
+  })
+}

@@ -1,0 +1,107 @@
+/** The older edit screen: a stored post loaded into the older editor and saved with an update. */
+import type { PostPayload } from '@/api/dynamic'
+import type { Id } from '@/api/types'
+import type { UploadItem } from '@/pages/release/add/composer'
+import { createOlderEditor, type OlderEditorDeps, type TopicRow } from '../trend/olderEditor'
+
+export const SAVED = '修改成功'
+export const SAVE_FAILED = '修改失败'
+
+export interface StoredMedia {
+  mediaUrl?: string
+  smallUrl?: string
+  width?: number
+  height?: number
+  [k: string]: unknown
+}
+
+export interface EditTrendDeps extends OlderEditorDeps {
+  getById(id: Id): Promise<{
+    longitude?: number | null
+    latitude?: number | null
+    addr?: string
+    topicList?: TopicRow[] | null
+    imageList?: StoredMedia[] | null
+    videoList?: StoredMedia[] | null
+    content?: string
+    at?: string | null
+  }>
+  update(p: PostPayload): Promise<unknown>
+  successToast(text: string): void
+}
+
+export function parseMentions(at: unknown): Array<{ userId: Id; userName: string }> {
+  if (typeof at !== 'string' || at.trim() === '') return []
+  try {
+    const list: unknown = JSON.parse(at)
+    return Array.isArray(list) ? (list as Array<{ userId: Id; userName: string }>) : []
+  } catch {
+    return []
+  }
+}
+
+export function createEditTrend(deps: EditTrendDeps) {
+  const ed = createOlderEditor(deps)
+  const s = ed.state
+  let id: Id = ''
+
+  /** Fills what needs no editor at once, then the text once `ready` (editor and canvas) settles. */
+  async function loadPost(postId: Id, ready: Promise<void>): Promise<void> {
+    id = postId
+    let post: Awaited<ReturnType<EditTrendDeps['getById']>>
+    try {
+      post = await deps.getById(postId)
+    } catch (e) {
+      deps.warn('post not loaded', e)
+      return
+    }
+    s.longitude = post.longitude ?? null
+    s.latitude = post.latitude ?? null
+    s.petAddr = post.addr ?? ''
+    s.topicList = [...(post.topicList ?? [])]
+    s.originImgList = (post.imageList ?? []).map(
+      (m) =>
+        ({ ...m, id: deps.guid(), imgUrl: m.mediaUrl ?? '', finished: true, percent: 100 }) as UploadItem,
+    )
+    const video = post.videoList?.[0]
+    if (video) s.videoObj = { ...video, videoUrl: video.mediaUrl, finished: true, thumb: video.smallUrl }
+    try {
+      await ready
+    } catch (e) {
+      deps.warn('editor not ready', e)
+      return
+    }
+    const delta = await deps.markupToDelta(post.content ?? '', parseMentions(post.at))
+    deps.editor.setContents(delta)
+    ed.editorReady()
+  }
+
+  async function save(): Promise<void> {
+    if (s.loading) return
+    const refusal = ed.validate()
+    if (refusal) {
+      deps.toast(refusal)
+      return
+    }
+    s.loading = true
+    try {
+      if (!deps.notificationsEnabled()) await deps.openNotifications()
+      await deps.update({ ...ed.publishArgs(), dynamicId: id })
+      deps.successToast(SAVED)
+      await deps.delay(1000)
+      deps.goback()
+    } catch (e) {
+      deps.warn('update refused', e)
+      deps.toast(SAVE_FAILED)
+    } finally {
+      s.loading = false
+    }
+  }
+
+  /** Leaving asks nothing: an open picker is closed first. */
+  function backPress(closeOpenPicker: () => boolean): boolean {
+    return closeOpenPicker()
+  }
+
+  return { ...ed, loadPost, save, backPress }
+}
