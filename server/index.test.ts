@@ -313,3 +313,20 @@ describe('test endpoints', () => {
     expect(res.json()).toEqual({ retCode: '10002', retDesc: '用户不存在', data: null })
   })
 })
+
+describe('media bucket copy of the app pictures', () => {
+  it('serves the default head picture and answers 404 for what the app does not ship', async () => {
+    const app = await createServer({})
+    try {
+      const head = await app.inject({ method: 'GET', url: '/media/app/static/assets/images/default_head.jpg' })
+      expect(head.statusCode).toBe(200)
+      expect(head.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+      const missing = await app.inject({ method: 'GET', url: '/media/app/static/assets/images/nothing.png' })
+      expect(missing.statusCode).toBe(404)
+      const outside = await app.inject({ method: 'GET', url: '/media/app/static/../../package.json' })
+      expect(outside.statusCode).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -24,6 +24,7 @@ export const DEFAULT_PORT = 8870
 export const DEFAULT_SIGN_SUFFIX = 'lanyu test'
 const THIRTY_DAYS_MS = 30 * 24 * 3600 * 1000
 const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+const STATIC_DIR = fileURLToPath(new URL('../public/static', import.meta.url))
 
 export interface ServerOptions {
   signSuffix?: string
@@ -90,6 +91,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   installCors(app, (url) => url.startsWith('/__test/'))
   for (const [prefix, plugin] of AREAS) await app.register(plugin, { prefix })
   await app.register(testRoutes, { prefix: '/__test' })
+  // The media bucket keeps a copy of the app's own pictures (default head picture and the like).
+  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/media/app/static/', decorateReply: false })
 
   if (options.serveApp) {
     const root = typeof options.serveApp === 'string' ? resolve(options.serveApp) : APP_DIR

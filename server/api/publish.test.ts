@@ -77,6 +77,8 @@ describe('publishing a post', () => {
     ['five topics', { topic: ['1', '2', '3', '4', '5'] }, true, '10002'],
     ['nothing at all', { content: '  ', images: [] }, true, '10002'],
     ['push settings from an ordinary user', { types: ['NEW'], pushSetting: { pushIndex: 1 } }, true, '10003'],
+    ['an island-city push from an ordinary user', { islandCity: { pushIndex: 1 } }, true, '10003'],
+    ['an activity push slot from an ordinary user', { activity: { title: '海钓', activityPushIndex: 2 } }, true, '10003'],
   ])('refuses %s', async (_name, extra, signed, code) => {
     const { me } = await roles()
     const token = signed ? await signInAs(server.app, me) : undefined

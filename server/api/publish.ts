@@ -160,7 +160,15 @@ function checkPayload(req: FastifyRequest, user: UserRow, body: Body): Checked {
   const plain = long ? stripTags(body.content).trim() : body.content.trim()
   if (plain === '' && images.length === 0 && videos.length === 0 && !(long && /<img\b/i.test(body.content))) badRequest('发布内容不能为空')
   // Push positions, timing and slots are staff settings; nobody else may send them.
-  const staffOnly = (body.types !== undefined && body.types !== null) || isRecord(body.pushSetting) || (body.fbDateTime !== undefined && body.fbDateTime !== null)
+  const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+  const activity = isRecord(body.activity) ? body.activity : {}
+  // Positions, timing, the island-city push and an activity's push slot are staff settings.
+  const staffOnly =
+    given(body.types) ||
+    isRecord(body.pushSetting) ||
+    given(body.fbDateTime) ||
+    given(body.islandCity) ||
+    given(activity.activityPushIndex)
   if (staffOnly && !isReviewer(user)) refuse(NOT_ALLOWED, '无权设置推送')
   const draft = text(body.draftFlag) === '1'
   const editId = body.dynamicId === undefined || body.dynamicId === '' || body.dynamicId === null ? undefined : (parseId(body.dynamicId) ?? badRequest('dynamicId'))

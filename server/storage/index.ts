@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { StorageError, errorXml, verifyUpload } from './policy.ts'
+import { seedStoredPictures } from './seed.ts'
 import { safeKey, storageOf } from './store.ts'
 
 export const MAX_OBJECT_BYTES = 100 * 1024 * 1024
@@ -27,6 +28,7 @@ function originalOf(key: string): string | undefined {
 export const storageArea: FastifyPluginAsync = async (app) => {
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 30 } })
   app.addHook('onClose', async (instance) => storageOf(instance.state).objects.dispose())
+  seedStoredPictures(storageOf(app.state).objects)
 
   app.post('/', async (req, reply) => {
     const { credentials, objects } = storageOf(req.server.state)
