@@ -1,8 +1,9 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
-import { parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
+useQuietFrame()
 
 /** A grey PNG of the given size. */
 function png(width: number, height: number): Buffer {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetStandIn, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
+useQuietFrame()
 
 // The frame's prompts and every popup advert were answered today already.
 test.beforeEach(async ({ page }) => {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
+useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
@@ -26,11 +27,6 @@ async function someoneElse(skip: string[]): Promise<SeedUser> {
 }
 
 async function openMyTab(page: Page): Promise<void> {
-  // The frame's own prompts were answered before: the notification prompt and the points popup.
-  await page.addInitScript(() => {
-    localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
-    localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
-  })
   await page.goto('/#/pages/home/home')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
   await frame(page).locator('.van-tabbar-item[data-slot="my"]').click()
