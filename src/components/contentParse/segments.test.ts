@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentBoxPieces, contentParsePieces, nativeBoxText, nativeCommentPieces } from './pieces'
+import { contentBoxPieces, contentParsePieces, nativeBoxText, nativeCommentPieces } from './segments'
 
 const text = (list: { tag: string; content: string }[]) => list.map((p) => (p.tag === 'emoji' ? '☺' : p.content)).join('')
 const haiMention = [{ userId: '1', userName: '阿海' }]
