@@ -32,7 +32,9 @@ const DEVICE_ID_KEY = '__deviceId'
 function deviceId(): string {
   try {
     let id = localStorage.getItem(DEVICE_ID_KEY)
-    if (!id) {
+    // Only an id of our own making is kept: anything else (a corrupt or oversized entry) would
+    // travel in every request's headers.
+    if (!id || !/^[0-9A-Za-z_-]{1,128}$/.test(id)) {
       id = crypto.randomUUID().replace(/-/g, '')
       localStorage.setItem(DEVICE_ID_KEY, id)
     }

@@ -225,6 +225,8 @@ export interface SystemState {
   discoveryColumn: DiscoverColumn[]
   likeStyleConfig: { praiseStyle?: number | string; [field: string]: unknown }
   homeConfig: HomeConfig
+  /** The last load of the channel settings failed, so the home tab has nothing to show but a retry. */
+  homeConfigFailed: boolean
   appPublishConfig: PublishSetting
   appRightConfig: HideEntry[]
   sidebarMeau: MenuGroup[]

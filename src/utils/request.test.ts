@@ -164,6 +164,21 @@ describe('defaultBefore', () => {
     })
   })
 
+  it.each([
+    ['token', 'x'.repeat(400_000)],
+    ['masterAccount', '4'.repeat(2000)],
+    ['token', 'tk\u4e2d\u6587'],
+    ['masterAccount', 'line\nbreak'],
+  ])('a stored %s that cannot travel in a header is dropped, and the call still goes out', async (key, value) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setStorageSync(key, value)
+    const o = await defaultBefore({ url: '/x' })
+    expect(o.header![key === 'token' ? 'token' : 'userAdminId']).toBe('')
+    const { getStorageSync } = await import('@/platform/storage')
+    expect(getStorageSync(key)).toBe('')
+    warn.mockRestore()
+  })
+
   it('sends empty texts for what is not known yet', async () => {
     const o = await defaultBefore({ url: '/x' })
     for (const name of ['token', 'user-brand', 'deviceId', 'lat', 'lng', 'netStatus', 'userAdminId'])

@@ -14,7 +14,7 @@ import {
   type HeaderRecord,
   type RequestFailure,
 } from '@/platform/request'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { globalData } from './globalData'
 import { runLogout, runNoLoginHandle } from './sessionSeam'
 import Storage from './storage'
@@ -135,6 +135,26 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/** Longest stored value that still travels in a header; a token or an id is far shorter. */
+export const MAX_HEADER_VALUE = 1024
+
+/** Whether a stored value can travel in a header: printable ASCII of a bounded length. */
+export function isHeaderSafe(value: string): boolean {
+  return value.length <= MAX_HEADER_VALUE && /^[\x20-\x7e]*$/.test(value)
+}
+
+/**
+ * A stored value that goes into a header. One that could not travel (too large, or characters a
+ * header refuses) would make every call fail, so it counts as corrupt: it is dropped and reads as "".
+ */
+export function storedHeaderText(key: string, value: unknown): string {
+  const t = text(value)
+  if (isHeaderSafe(t)) return t
+  console.warn(`stored ${key} cannot travel in a header; dropped`)
+  removeStorageSync(key)
+  return ''
+}
+
 export const APP_HEADER_NAMES = [
   'token',
   'sign',
@@ -188,7 +208,7 @@ function appHeaders(
     netStatus: text(loc.networkType),
     acv: CODE_ACV,
     regularUser: typeof regularUser === 'string' && regularUser !== '' ? regularUser : '1',
-    userAdminId: text(getStorageSync(MASTER_ACCOUNT_KEY)),
+    userAdminId: storedHeaderText(MASTER_ACCOUNT_KEY, getStorageSync(MASTER_ACCOUNT_KEY)),
   }
   // Header names are case-insensitive: a caller's "Token" must not travel beside ours.
   const taken = new Set<string>(APP_HEADER_NAMES.map((n) => n.toLowerCase()))
@@ -202,8 +222,7 @@ function appHeaders(
  * the stored token.
  */
 export async function signAndHead(options: RequestOptions): Promise<string> {
-  const stored = await Storage.get(storageKey.token)
-  const token = text(stored)
+  const token = storedHeaderText(storageKey.token, await Storage.get(storageKey.token))
   const data = sortAsc(options.data)
   if (data === undefined) delete options.data
   else options.data = data as RequestOptions['data']

@@ -121,6 +121,40 @@ describe('home tab', () => {
     expect(w.emitted('changeGGPage')).toEqual([['recommend']])
   })
 
+  it('after a failed settings load says so and retries on a tap, on show and when the network returns', async () => {
+    const list = system.homeNavbar
+    system.homeNavbar = []
+    system.homeConfigFailed = true
+    const { w, tab } = mountTab()
+    void tab.load()
+    await vi.advanceTimersByTimeAsync(6000)
+    const retry = w.find('[data-testid="home-retry"]')
+    expect(retry.text()).toContain('加载失败，点击重试')
+    expect(w.emitted('changeGGPage')).toBeUndefined()
+
+    const { bus } = await import('@/utils/bus')
+    bus.emit('networkChange', { isConnected: false, networkType: 'none' })
+    expect(system.fetchMarketsSetting).not.toHaveBeenCalled()
+    bus.emit('networkChange', { isConnected: true, networkType: 'wifi' })
+    expect(system.fetchMarketsSetting).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(0)
+    tab.show()
+    expect(system.fetchMarketsSetting).toHaveBeenCalledTimes(2)
+
+    system.fetchMarketsSetting.mockImplementationOnce(() => {
+      system.homeNavbar = list
+      system.homeConfigFailed = false
+      return Promise.resolve()
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    await retry.trigger('click')
+    await nextTick()
+    expect(w.find('[data-testid="home-retry"]').exists()).toBe(false)
+    expect(labels(w)).toEqual(['vu', '发现', '活动'])
+    expect(tab.curNav).toBe(1)
+    expect(w.emitted('changeGGPage')).toEqual([['recommend']])
+  })
+
   it('opens a parked push at its start step and leaves the channel for later', async () => {
     h.parked = '/pagesSub/dynamicInfo/index?busId=5'
     const { w, tab } = mountTab()

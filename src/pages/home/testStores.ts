@@ -28,6 +28,8 @@ export function fakeSystem() {
     ] as TabItem[],
     homeNavbar: [] as { name: string; mdType: number }[],
     homeNavDefaultIndex: 0,
+    homeConfigFailed: false,
+    fetchMarketsSetting: vi.fn(() => Promise.resolve()),
     sideBarMeau: [] as MenuGroup[],
     customerService: [] as Record<string, unknown>[],
     hidden: new Set<string>(),

@@ -351,6 +351,39 @@ describe('platform setting', () => {
     expect(system.newDiscoverSettingItems).toEqual([])
   })
 
+  it.each([
+    ['a refusal', () => Promise.reject({ retCode: '99999' })],
+    ['a non-JSON answer', () => Promise.reject({ errMsg: 'request:fail the answer is not JSON' })],
+    ['an empty value', () => Promise.resolve(null)],
+    ['an unreadable value', () => Promise.resolve({ configValue: '{"homeSettingItems":' })],
+  ])('%s of the channel setting marks the home load failed; the next good load clears it', async (_, fails) => {
+    api.getAppPubSetting.mockResolvedValue({})
+    api.getByKey.mockImplementation(fails)
+    const system = useSystemStore()
+    await expect(system.fetchMarketsSetting()).rejects.toBeTruthy()
+    expect(system.homeConfigFailed).toBe(true)
+    expect(system.homeNavbar).toEqual([])
+
+    answer({})
+    api.homeTopicGroups.mockResolvedValue([])
+    await system.fetchMarketsSetting()
+    expect(system.homeConfigFailed).toBe(false)
+    expect(system.homeNavbar.map((i) => i.name)).toEqual(['推荐', '最新'])
+  })
+
+  it('a failed publish setting still builds the channels', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    answer(null)
+    api.getAppPubSetting.mockRejectedValue({ retCode: '99999' })
+    api.homeTopicGroups.mockResolvedValue([])
+    const system = useSystemStore()
+    await system.fetchMarketsSetting()
+    expect(system.homeConfigFailed).toBe(false)
+    expect(system.homeNavbar.map((i) => i.name)).toEqual(['推荐', '最新'])
+    expect(system.getAppPublishConfig).toEqual({})
+    warn.mockRestore()
+  })
+
   it('builds the columns without groups when the groups take longer than 5 s, and keeps them', async () => {
     vi.useFakeTimers()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -194,6 +194,17 @@ function weChatInstalled(): boolean {
   }
 }
 
+/** The channel settings of `sys.platform.setting`; throws when the value is missing or not the three lists. */
+function readPlatformSetting(entry: ConfigEntry | null | undefined): PlatformSetting {
+  if (!entry?.configValue) throw new Error('sys.platform.setting is empty')
+  const setting = JSON.parse(entry.configValue) as Partial<PlatformSetting> | null
+  const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting ?? {}
+  if (!Array.isArray(homeSettingItems) || !Array.isArray(marketsSettingItems) || !Array.isArray(discoverSettingItems)) {
+    throw new Error('sys.platform.setting lacks a list')
+  }
+  return { ...setting, homeSettingItems, marketsSettingItems, discoverSettingItems }
+}
+
 export const useSystemStore = defineStore('system', {
   state: (): SystemState => ({
     downLoadUrl: '',
@@ -207,6 +218,7 @@ export const useSystemStore = defineStore('system', {
     discoveryColumn: [],
     likeStyleConfig: { praiseStyle: 0 },
     homeConfig: { homeMdType: 1, homeSettingItems: [] },
+    homeConfigFailed: false,
     appPublishConfig: {},
     appRightConfig: [],
     sidebarMeau: [],
@@ -397,17 +409,27 @@ export const useSystemStore = defineStore('system', {
       this.update_examine(value !== '0' && value !== '')
     },
 
+    /**
+     * The publish setting and the channel settings, loaded together. The publish setting only hides
+     * functions, so its failure leaves the channels alone; a failed or unreadable channel setting
+     * marks the load failed, so the home tab can offer a retry instead of staying empty.
+     */
     async fetchMarketsSetting(): Promise<void> {
-      const [, entry] = await Promise.all([
+      const [published, platform] = await Promise.allSettled([
         this.fetchAppPublishSetting(),
         getByKey(configKeys.platformSetting) as Promise<ConfigEntry | null>,
       ])
-      if (!entry?.configValue) return
-      const setting = JSON.parse(entry.configValue) as PlatformSetting
-      const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting ?? {}
-      if (!Array.isArray(homeSettingItems) || !Array.isArray(marketsSettingItems) || !Array.isArray(discoverSettingItems)) {
-        throw new Error('sys.platform.setting lacks a list')
+      if (published.status === 'rejected') console.warn('publish setting not loaded:', published.reason)
+      let setting: PlatformSetting
+      try {
+        if (platform.status === 'rejected') throw platform.reason
+        setting = readPlatformSetting(platform.value)
+      } catch (e) {
+        this.homeConfigFailed = true
+        throw e
       }
+      this.homeConfigFailed = false
+      const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting
       const shownHome = homeSettingItems.filter((i) => i?.show === true)
       const shownDiscover = discoverSettingItems.filter((i) => i?.show === true)
       this.update_newDiscoverSettingItems(shownDiscover)

@@ -5,6 +5,7 @@ import { getPersonalSetting } from '@/api/system'
 import { getUnread } from '@/api/notice'
 import { storageKey } from '@/config'
 import { globalData } from '@/utils/globalData'
+import { storedHeaderText } from '@/utils/request'
 import Storage from '@/utils/storage'
 import { toast } from '@/utils/ui'
 import { bindAlias, getClientInfo, jumpTo, noLoginHandle, unbindAlias } from '@/utils/util'
@@ -186,7 +187,7 @@ export const useUserStore = defineStore('user', {
 
     // ---- actions ----
     async initUser(): Promise<LoginReply> {
-      const token = await Storage.get<string>(storageKey.token)
+      const token = storedHeaderText(storageKey.token, await Storage.get<string>(storageKey.token))
       if (!token) return Promise.reject(NO_STORED_SESSION)
       this.updateToken(token)
       const userInfo = await this.updateUserInfo()

@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test'
+import { useFreshStandIn, useQuietFrame } from './helpers'
+
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+const firstCard = (page: Page) => frame(page).locator('.feed-card').first()
+
+useFreshStandIn()
+useQuietFrame()
+
+async function inViewport(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  const box = await selector.boundingBox()
+  const view = page.viewportSize()!
+  expect(box).not.toBeNull()
+  expect(box!.x).toBeGreaterThanOrEqual(0)
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5)
+  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5)
+}
+
+for (const [what, fulfil] of [
+  ['a 502 page', { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
+  [
+    'a refusal',
+    { status: 200, contentType: 'application/json', body: '{"retCode":"99999","retDesc":"服务繁忙","data":null}' },
+  ],
+] as const) {
+  test(`the channel settings answered with ${what}: the home tab offers a retry that brings the feed`, async ({
+    page,
+  }) => {
+    const setting = /\/sysConfig\/getByKey\?key=sys\.platform\.setting/
+    await page.route(setting, (route) => route.fulfill(fulfil))
+    await page.goto('/#/pages/home/home')
+    const retry = frame(page).getByTestId('home-retry')
+    await expect(retry).toBeVisible()
+    await expect(retry).toContainText('加载失败，点击重试')
+    await inViewport(page, retry)
+
+    await page.unroute(setting)
+    const feed = page.waitForRequest((r) => r.url().includes('/dynamicInfo/cardList'))
+    await retry.click()
+    await feed
+    await expect(retry).toHaveCount(0)
+    await expect(firstCard(page)).toBeVisible()
+  })
+}
+
+test('a stored value too large for a header is dropped and the feed still loads', async ({ page }) => {
+  await page.addInitScript(() => {
+    const huge = 'x'.repeat(400_000)
+    localStorage.setItem('__deviceId', huge)
+    localStorage.setItem('token', JSON.stringify(huge))
+    localStorage.setItem('masterAccount', JSON.stringify(huge))
+  })
+  const sent: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/veyapi/')) sent.push(JSON.stringify(r.headers()).length)
+  })
+  await page.goto('/#/pages/home/home')
+  await expect(firstCard(page)).toBeVisible()
+  expect(sent.length).toBeGreaterThan(0)
+  expect(Math.max(...sent)).toBeLessThan(8000)
+  expect(await page.evaluate(() => (localStorage.getItem('__deviceId') ?? '').length)).toBeLessThan(200)
+})
