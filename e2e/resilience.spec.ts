@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { useFreshStandIn, useQuietFrame } from './helpers'
+import { STAND_IN_URL, parseProtected, useFreshStandIn, useQuietFrame } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const firstCard = (page: Page) => frame(page).locator('.feed-card').first()
@@ -60,4 +60,22 @@ test('a stored value too large for a header is dropped and the feed still loads'
   expect(sent.length).toBeGreaterThan(0)
   expect(Math.max(...sent)).toBeLessThan(8000)
   expect(await page.evaluate(() => (localStorage.getItem('__deviceId') ?? '').length)).toBeLessThan(200)
+})
+
+test('a post whose answer never comes offers a retry, not "deleted", and the retry opens it', async ({ page }) => {
+  const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+  const { picture } = parseProtected<{ data: { picture: string } }>(await res.text()).data
+  const detail = /\/dynamicInfo\/getByIdInfo/
+  await page.route(detail, (route) => route.abort('timedout'))
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('加载失败，请检查网络后重试')
+  await expect(dialog).not.toContainText('已被删除')
+  await inViewport(page, dialog)
+
+  await page.unroute(detail)
+  await dialog.getByRole('button', { name: '重试' }).click()
+  const s = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+  await expect(s.getByTestId('post-body')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
 })

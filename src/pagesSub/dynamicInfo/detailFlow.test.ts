@@ -49,6 +49,7 @@ function setup(o: { api?: Partial<Api>; user?: Partial<ReturnType<DetailDeps['us
     toast: vi.fn(),
     successToast: vi.fn(),
     statusDialog: vi.fn(async () => undefined),
+    retryDialog: vi.fn(async () => false),
     confirm: vi.fn(async () => true),
     alert: vi.fn(async () => undefined),
     showLoading: vi.fn(),
@@ -98,6 +99,27 @@ describe('opening and loading', () => {
     expect(calls.slice(0, 4).sort()).toEqual(['forbid', 'hot_comment', 'isLike', 'post'])
     expect(calls).toContain('comments')
     expect(deps.initAdvert).toHaveBeenCalledWith({ from: 'dynamicDtl', id: 'P' })
+  })
+
+  it('a post that got no answer offers a retry instead of saying it was deleted', async () => {
+    const timeout = { errMsg: 'request:fail timeout' }
+    const getById = vi.fn().mockRejectedValueOnce(timeout).mockResolvedValue({ dynamicId: 'P', userId: 'U', title: 'T' })
+    const { flow, deps } = setup({ api: { getById } })
+    vi.mocked(deps.retryDialog).mockResolvedValueOnce(true)
+    flow.state.id = 'P'
+    await flow.dynamicInfo()
+    expect(deps.retryDialog).toHaveBeenCalledWith('加载失败，请检查网络后重试')
+    expect(deps.statusDialog).not.toHaveBeenCalled()
+    expect(getById).toHaveBeenCalledTimes(2)
+    expect(flow.state.loaded).toBe(true)
+    expect(deps.goback).not.toHaveBeenCalled()
+
+    // Declined: back without the deleted text.
+    const again = setup({ api: { getById: vi.fn(async () => Promise.reject(timeout)) } })
+    again.flow.state.id = 'P'
+    await expect(again.flow.dynamicInfo()).rejects.toBe(timeout)
+    expect(again.deps.statusDialog).not.toHaveBeenCalled()
+    expect(again.deps.goback).toHaveBeenCalledTimes(1)
   })
 
   it('a setting that is not JSON stops the opening before any post request', async () => {

@@ -27,6 +27,13 @@ import {
 } from './display'
 import type { UInfo } from './panelBus'
 
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
+
+/** A failure of the transport (the platform's failure record), not an answer of the server. */
+function isTransportFailure(e: unknown): boolean {
+  return !!e && typeof e === 'object' && 'errMsg' in e && !('retCode' in e)
+}
+
 export interface EnrollRow {
   avatarUrl?: string
   sex?: number
@@ -85,6 +92,8 @@ export interface DetailDeps {
   toast(text: string, ms?: number): void
   successToast(text: string, ms?: number, block?: boolean): void
   statusDialog(text: string): Promise<void>
+  /** Offers to load again; true when the user chose to. */
+  retryDialog(text: string): Promise<boolean>
   confirm(title: string, content: string): Promise<boolean>
   alert(content: string): Promise<void>
   showLoading(text: string): void
@@ -212,8 +221,11 @@ export function createDetailFlow(deps: DetailDeps) {
       const raw = await deps.api.getById(state.id, state.shareId, '0')
       post = preparePost(raw)
     } catch (e) {
+      // A call that never got an answer (time-out, no network, a page that is not the API's)
+      // says nothing about the post: the user may try again instead of being told it is gone.
+      if (isTransportFailure(e) && (await deps.retryDialog(LOAD_FAILED_TEXT))) return dynamicInfo()
       const desc = (e as { retDesc?: string } | undefined)?.retDesc
-      await deps.statusDialog(desc || '该动态已被删除，您无法查看。')
+      if (!isTransportFailure(e)) await deps.statusDialog(desc || '该动态已被删除，您无法查看。')
       deps.goback()
       throw e
     }
