@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, useFreshStandIn, useQuietFrame } from './helpers'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const firstCard = (page: Page) => frame(page).locator('.feed-card').first()
@@ -78,4 +78,29 @@ test('a post whose answer never comes offers a retry, not "deleted", and the ret
   const s = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
   await expect(s.getByTestId('post-body')).toBeVisible()
   await expect(dialog).toHaveCount(0)
+})
+
+test('a comment with angle brackets shows as typed on the post and on its own screen', async ({ page }) => {
+  const roles = await seedRoles()
+  const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+  const { picture } = parseProtected<{ data: { picture: string } }>(await res.text()).data
+  await signIn(page, roles.ordinary)
+  const typed = `价格<100元 并且 >50元的 <b>推荐</b>${Date.now() % 1000}`
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  const s = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+  await s.getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  await s.getByLabel('评论内容').fill(typed)
+  const added = page.waitForResponse((r) => r.url().includes('/commentInfo/add'))
+  await s.getByTestId('comment-popup').getByRole('button', { name: '发送' }).click()
+  const { data } = parseProtected<{ data: { commentId?: string } | string }>(await (await added).text())
+  const row = s.getByTestId('comment-list').locator(':scope > .comment-list__item').filter({ hasText: typed })
+  await expect(row).toBeVisible()
+
+  await page.reload()
+  await expect(s.getByTestId('comment-list').locator(':scope > .comment-list__item').filter({ hasText: typed })).toBeVisible()
+  const commentId = typeof data === 'string' ? data : data?.commentId
+  expect(commentId).toBeTruthy()
+  await page.goto(`/#/pagesSub/comment/detail?commentId=${commentId}`)
+  const detail = page.locator('.host-page:visible').last()
+  await expect(detail.locator('.comment-detail__item').first()).toContainText(typed)
 })

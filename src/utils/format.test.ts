@@ -162,6 +162,8 @@ describe('texts and addresses', () => {
     expect(titlehandle('<p>Hello <b>big</b></p> world [s:12] &nbsp;x<u>Ann</u>')).toBe('HellobigworldxAnn')
     expect(titlehandle('a#[tag_id]hidden[/tag_id]#b')).toBe('ab')
     expect(titlehandle('before<img src="x"')).toBe('before')
+    expect(titlehandle('价格<100元 并且 >50元的<b>推荐</b>')).toBe('价格<100元并且>50元的推荐')
+    expect(titlehandle('a<!-- note -->b<br/>c')).toBe('abc')
     expect(titlehandle('')).toBe('')
     expect(titlehandle(undefined)).toBeUndefined()
   })

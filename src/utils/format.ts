@@ -184,7 +184,8 @@ function removeRuns(text: string, open: string, close: string): string {
 export function titlehandle<T extends string | null | undefined>(text: T): T | string {
   if (!text) return text
   let s: string = text
-  s = s.replace(/<[^>]*>/g, '')
+  // Tags only: a "<" that opens no tag ("价格<100元 >50元") is text.
+  s = s.replace(/<\/?[A-Za-z!][^<>]*>/g, '')
   s = removeRuns(s, '#[tag_id]', '[/tag_id]#')
   s = s.replace(/\[[^\]]*\]/g, '')
   s = s.replace(/\s/g, '')

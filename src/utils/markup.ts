@@ -312,3 +312,16 @@ export function displayContent(content: string): string {
   }
   return out
 }
+
+const OWN_TAG = /<\/?[ute]>/g
+const TOPIC_BLOCK = /#\[tag_id\][\s\S]*?\[\/tag_id\]#/g
+const SERVER_EMOJI = /\[s:\d+\]/g
+
+/**
+ * The text of a markup piece as its writer typed it: only the markup's own tags go (their inner
+ * text stays), with topic blocks and server emoji codes that no list resolved. Anything else
+ * between "<" and ">" is the user's text ("价格<100元") and stays.
+ */
+export function typedText(text: string): string {
+  return text.replace(TOPIC_BLOCK, '').replace(SERVER_EMOJI, '').replace(OWN_TAG, '')
+}

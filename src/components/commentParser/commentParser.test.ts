@@ -43,8 +43,14 @@ describe('comment text renderer', () => {
     expect(w.find('.comment-parser__user').exists()).toBe(false)
   })
 
-  it('blanks and line breaks do not show', () => {
-    expect(parser({ content: '海边 日落\n真美' }).text()).toBe('海边日落真美')
+  it.each([
+    ['价格<100元 并且 >50元的 <b>推荐</b>', '价格<100元 并且 >50元的 <b>推荐</b>'],
+    ['a < b && c > d', 'a < b && c > d'],
+    ['海边 日落', '海边 日落'],
+    ['<t>话题</t>里<e>不存在</e>的', '话题里不存在的'],
+    ['看#[tag_id]1[/tag_id]#这', '看这'],
+  ])('the text shows as typed, only the markup read as markup: %s', (content, shown) => {
+    expect(parser({ content }).text()).toBe(shown)
   })
 
   it('an unknown server emoji does not show, and shows as a picture once the list has it', async () => {
