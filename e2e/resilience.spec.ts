@@ -104,3 +104,30 @@ test('a comment with angle brackets shows as typed on the post and on its own sc
   const detail = page.locator('.host-page:visible').last()
   await expect(detail.locator('.comment-detail__item').first()).toContainText(typed)
 })
+
+test('a huge text in a room’s history is drawn folded, and the room answers at once', async ({ browser }) => {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  const chat = parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+  const seeded = await fetch(`${STAND_IN_URL}/__test/chat/seedHistory`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: chat.peer, to: chat.member, count: 1, prefix: 'x'.repeat(300_000) }),
+  })
+  expect((await seeded.json()).retCode).toBe('000000')
+  const page = await (await browser.newContext()).newPage()
+  await signIn(page, chat.member!)
+  await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
+  const room = page.locator('.host-page:visible').last()
+  const bubble = room.locator('.msg-text', { hasText: 'xxxx' })
+  await expect(bubble).toBeVisible()
+  await expect(bubble.locator('.msg-text__more')).toHaveText('展开')
+  expect((await bubble.textContent())!.length).toBeLessThan(1000)
+  // The room still answers: typing lands at once.
+  const started = Date.now()
+  await room.getByLabel('发送消息').fill('还在吗')
+  await expect(room.getByLabel('发送消息')).toHaveValue('还在吗')
+  expect(Date.now() - started).toBeLessThan(2000)
+  await bubble.locator('.msg-text__more').click()
+  expect((await bubble.textContent())!.length).toBeGreaterThan(3000)
+  await page.context().close()
+})

@@ -165,10 +165,16 @@ describe('sending', () => {
     ],
     ['someone who blocked the sender', () => ({ to: roles.blocker }), 'member', '10022'],
     ['anyone, from a banned sender', () => ({ to: roles.member }), 'gagged', '10099'],
+    ['a peer, a text over 300 characters', () => ({ to: roles.peer, content: '长'.repeat(301) }), 'member', '10020'],
   ])('refuses a message to %s with %s', async (_what, fields, sender, code) => {
     const answer = await post('/cimapi/im/message/send', await session(roles[sender]!), text(fields()))
     expect(answer.retCode).toBe(code)
     expect(answer.retDesc).not.toBe('')
+  })
+
+  it('takes a text of exactly 300 characters', async () => {
+    const answer = await post('/cimapi/im/message/send', await session(roles.member!), text({ to: roles.peer, content: '长'.repeat(300) }))
+    expect(answer.retCode).toBe('000000')
   })
 
   it('takes 3 texts only from a stranger who never had an answer', async () => {

@@ -38,6 +38,8 @@ export const ChatCode = {
 
 const RECALL_TYPE = 9
 const TEXT_TYPE = 0
+// The room composer takes at most this many characters; a longer text comes from no screen of the app.
+const TEXT_MAX = 300
 const READ_CONV = 200
 const STRANGER_TEXTS = 3
 const RATE_WINDOW_MS = 10_000
@@ -126,6 +128,7 @@ function send(req: FastifyRequest): unknown {
     checkStranger(data, sender.userId, to!, msgType)
   }
   checkRate(data, sender.userId, now)
+  if (msgType === TEXT_TYPE && textOf(body.content).length > TEXT_MAX) reject(ChatCode.invalid)
 
   // A send repeated after a lost answer is the same message: delivered once.
   const known = data.log.find((m) => m.id === id && m.from === sender.userId)

@@ -4,6 +4,7 @@ import {
   cardCounts,
   createGestureTracker,
   faceBox,
+  foldedText,
   frameAvatar,
   frameName,
   informName,
@@ -152,5 +153,16 @@ describe('long press tolerance', () => {
     t.start(100, 100)
     t.move(100 + dx, 100 - dy)
     expect(t.moved).toBe(moved)
+  })
+})
+
+describe('long texts', () => {
+  it.each([
+    ['a short text, whole', 'abc', 10, 'abc', false],
+    ['exactly the limit, whole', 'abcde', 5, 'abcde', false],
+    ['a longer text, its first part', 'abcdefgh', 5, 'abcde', true],
+    ['a cut inside a surrogate pair keeps the pair', 'ab\u{1F600}cd', 3, 'ab\u{1F600}', true],
+  ])('%s', (_, content, shown, text, more) => {
+    expect(foldedText(content, shown)).toEqual({ text, more })
   })
 })

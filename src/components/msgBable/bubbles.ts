@@ -162,3 +162,15 @@ export function pointOf(e: Event): { x: number; y: number } {
   const m = e as MouseEvent
   return { x: m.clientX ?? 0, y: m.clientY ?? 0 }
 }
+
+/** Characters of a text bubble drawn at first, and how many more each "展开" adds. */
+export const TEXT_FOLD_AT = 600
+export const TEXT_READ_ON = 3000
+
+/** The part of a text drawn when `shown` characters may show; a surrogate pair is never split. */
+export function foldedText(content: string, shown: number): { text: string; more: boolean } {
+  if (content.length <= shown) return { text: content, more: false }
+  let cut = shown
+  if (/[\uD800-\uDBFF]/.test(content[cut - 1] ?? '')) cut++
+  return { text: content.slice(0, cut), more: cut < content.length }
+}

@@ -73,3 +73,23 @@ describe('message frame', () => {
     expect(w.emitted('tapMsg')).toHaveLength(1)
   })
 })
+
+describe('text bubble', () => {
+  it('draws a huge text a part at a time, and "展开" reads on', async () => {
+    const content = '长'.repeat(1_000_000)
+    const w = mount(MsgBable, { props: { msg: { ...base, from: '7', content } } })
+    const bubble = w.find('.msg-text')
+    expect(bubble.text().length).toBeLessThan(700)
+    const more = bubble.find('.msg-text__more')
+    expect(more.text()).toBe('展开')
+    await more.trigger('click')
+    expect(w.find('.msg-text').text().length).toBeGreaterThan(3000)
+    expect(w.find('.msg-text').text().length).toBeLessThan(4000)
+  })
+
+  it('a text within the fold shows whole, without "展开"', () => {
+    const w = mount(MsgBable, { props: { msg: { ...base, from: '7', content: '海风很舒服' } } })
+    expect(w.find('.msg-text').text()).toBe('海风很舒服')
+    expect(w.find('.msg-text__more').exists()).toBe(false)
+  })
+})
