@@ -131,3 +131,58 @@ test('a huge text in a room’s history is drawn folded, and the room answers at
   expect((await bubble.textContent())!.length).toBeGreaterThan(3000)
   await page.context().close()
 })
+
+async function chatRoles(): Promise<Record<string, string>> {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+}
+
+async function roomOf(browser: import('@playwright/test').Browser, me: string, other: string) {
+  const page = await (await browser.newContext()).newPage()
+  await signIn(page, me)
+  await page.goto(`/#/chatSub/room/single?id=${other}`)
+  const room = page.locator('.host-page:visible').last()
+  await expect(room).toHaveAttribute('data-page', 'chatSub/room/single')
+  await expect(room.locator('.msg-bable').first()).toBeVisible()
+  return { page, room }
+}
+
+test('a message whose send answer is lost is not shown failed; one that never left is resent once', async ({ browser }) => {
+  const chat = await chatRoles()
+  const me = await roomOf(browser, chat.member!, chat.peer!)
+  const peer = await roomOf(browser, chat.peer!, chat.member!)
+  const send = /\/cimapi\/im\/message\/send/
+
+  // Stored by the server, answer lost on the way back.
+  await me.page.route(send, async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const lost = `答复丢了 ${Date.now() % 100000}`
+  await me.room.getByLabel('发送消息').fill(lost)
+  await me.room.getByRole('button', { name: '发送' }).click()
+  const lostBubble = me.room.locator('.msg-bable', { hasText: lost })
+  await expect(lostBubble).toBeVisible()
+  await expect(peer.room.locator('.msg-text', { hasText: lost })).toHaveCount(1)
+  await expect(lostBubble.locator('.msg-mark--error')).toHaveCount(0)
+  await expect(lostBubble.locator('.msg-mark--loading')).toHaveCount(0)
+  await me.page.unroute(send)
+
+  // Never reached the server: failed, then sent again from its mark.
+  await me.page.route(send, (route) => route.abort('internetdisconnected'), { times: 1 })
+  const never = `没发出去 ${Date.now() % 100000}`
+  await me.room.getByLabel('发送消息').fill(never)
+  await me.room.getByRole('button', { name: '发送' }).click()
+  const failed = me.room.locator('.msg-bable', { hasText: never })
+  const resend = failed.getByRole('button', { name: '发送失败，点击重新发送' })
+  await expect(resend).toBeVisible()
+  const again = me.page.waitForRequest(send)
+  await resend.click()
+  const body = JSON.parse((await again).postData() ?? '{}') as { id?: string }
+  expect(body.id).toBeTruthy()
+  await expect(failed.locator('.msg-mark--error')).toHaveCount(0)
+  await expect(peer.room.locator('.msg-text', { hasText: never })).toHaveCount(1)
+  await expect(me.room.locator('.msg-bable', { hasText: never })).toHaveCount(1)
+  await me.page.context().close()
+  await peer.page.context().close()
+})

@@ -62,7 +62,12 @@ export const groupDB = new GroupDB()
 
 /** Whether an element meets the condition, looking from the end; false for anything but a list. */
 export function someLast<T>(list: unknown, condition: (item: T) => boolean): boolean {
-  if (!Array.isArray(list)) return false
-  for (let i = list.length - 1; i >= 0; i--) if (condition(list[i] as T)) return true
-  return false
+  return findLast(list, condition) !== undefined
+}
+
+/** The last item of a list that meets the condition, searched from the end. */
+export function findLast<T>(list: unknown, condition: (item: T) => boolean): T | undefined {
+  if (!Array.isArray(list)) return undefined
+  for (let i = list.length - 1; i >= 0; i--) if (condition(list[i] as T)) return list[i] as T
+  return undefined
 }

@@ -83,6 +83,55 @@ describe('text', () => {
     expect(deps.saveHistory).not.toHaveBeenCalled()
   })
 
+  it('a failed message is sent again under its own id, and its upload is not repeated', async () => {
+    const send = vi.fn().mockRejectedValueOnce(new Error('request:fail timeout')).mockResolvedValue(undefined)
+    const { c, deps, list } = setup({ send })
+    await c.sendImg({ filePath: 'blob:x#a.png', file: 'blob:x#a.png' })
+    const failed = list[0]!
+    expect(failed.status).toBe('error')
+    expect(deps.uploadFile).toHaveBeenCalledTimes(1)
+
+    await c.resend(failed)
+    expect(failed.status).toBe('success')
+    expect(failed.errMsg).toBe('')
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(send.mock.calls[1]![0].id).toBe(send.mock.calls[0]![0].id)
+    expect(deps.uploadFile).toHaveBeenCalledTimes(1)
+    expect(deps.saveHistory).toHaveBeenCalledTimes(1)
+    expect(list).toHaveLength(1)
+
+    // A message that did not fail is not sent again.
+    await c.resend(failed)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('a send whose server copy came back before its answer failed stays delivered', async () => {
+    let list: ChatMessage[] = []
+    const send = vi.fn(async (m: ChatMessage) => {
+      const shown = list.find((x) => x.id === m.id)!
+      shown.status = 'success'
+      throw new Error('request:fail timeout')
+    })
+    const made = setup({ send })
+    list = made.list
+    made.c.state.text = 'x'
+    await made.c.sendText()
+    expect(list[0]!.status).toBe('success')
+    expect(made.deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('a failed picture from an earlier visit, whose file is gone, is not sent empty', async () => {
+    const { c, deps } = setup()
+    const old = { id: 'o1', msgType: 1, content: '[图片]', extras: { imgUrl: '' }, status: 'error' } as unknown as ChatMessage
+    await c.resend(old)
+    expect(deps.send).not.toHaveBeenCalled()
+    expect(deps.toast).toHaveBeenCalledWith('文件已失效，请重新选择')
+    const text = { id: 'o2', msgType: 0, content: 'hi', extras: {}, status: 'error' } as unknown as ChatMessage
+    await c.resend(text)
+    expect(deps.send).toHaveBeenCalledTimes(1)
+    expect(text.status).toBe('success')
+  })
+
   it('a message the store cannot file never enters the list', async () => {
     const { c, deps, list } = setup({
       sendMessage: vi.fn(async () => Promise.reject(new Error('会话不存在'))),

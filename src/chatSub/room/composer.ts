@@ -85,6 +85,23 @@ export function baseName(url: string): string {
   return dot > 0 ? name.slice(0, dot) : name
 }
 
+export const FILE_GONE = '文件已失效，请重新选择'
+
+/** A media message whose file never reached the storage. */
+function mediaMissing(message: ChatMessage): boolean {
+  const x = message.extras ?? {}
+  switch (message.msgType) {
+    case msgTypes.IMG:
+      return !x.imgUrl
+    case msgTypes.AUDIO:
+      return !x.voiceUrl
+    case msgTypes.VIDEO:
+      return !x.videoUrl || !x.thumb
+    default:
+      return false
+  }
+}
+
 export function createComposer(deps: ComposerDeps) {
   const now = deps.now ?? Date.now
   const state = reactive({
@@ -193,6 +210,49 @@ export function createComposer(deps: ComposerDeps) {
     if (message.errMsg) deps.toast(message.errMsg)
   }
 
+  /** What a failed message still needs before it can be sent again: its media upload, if not done. */
+  const unsent = new WeakMap<ChatMessage, (() => Promise<void>) | undefined>()
+
+  /** Runs an upload once: a resend after a failed send does not upload the file again. */
+  function uploadOnce(upload?: () => Promise<void>): (() => Promise<void>) | undefined {
+    if (!upload) return undefined
+    let done = false
+    return async () => {
+      if (done) return
+      await upload()
+      done = true
+    }
+  }
+
+  async function transmit(message: ChatMessage, upload?: () => Promise<void>): Promise<void> {
+    try {
+      if (upload) await upload()
+      await deps.send(message)
+      message.status = 'success'
+      unsent.delete(message)
+      deps.saveHistory()
+    } catch (e) {
+      // The server's own copy came back meanwhile: only the answer was lost.
+      if (message.status === 'success') return
+      unsent.set(message, upload)
+      fail(message, e)
+    }
+  }
+
+  /**
+   * Sends a failed message again under its own id: when only the answer was lost, the server
+   * already holds it and takes the repeat as the same message, so nothing arrives twice.
+   */
+  async function resend(message: ChatMessage): Promise<void> {
+    if (message.status !== 'error') return
+    const upload = unsent.get(message)
+    // A failed message from an earlier visit of the room: its file is no longer at hand.
+    if (!upload && mediaMissing(message)) return deps.toast(FILE_GONE)
+    message.status = 'loading'
+    message.errMsg = ''
+    await transmit(message, upload)
+  }
+
   async function deliver(
     message: ChatMessage,
     upload?: () => Promise<void>,
@@ -213,14 +273,7 @@ export function createComposer(deps: ComposerDeps) {
     if (opts.delayedScroll) void deps.delay(CARD_SCROLL_DELAY_MS).then(deps.scrollBottom)
     else deps.scrollBottom()
     opts.afterAppend?.()
-    try {
-      if (upload) await upload()
-      await deps.send(message)
-      message.status = 'success'
-      deps.saveHistory()
-    } catch (e) {
-      fail(message, e)
-    }
+    await transmit(message, uploadOnce(upload))
   }
 
   async function sendText(): Promise<void> {
@@ -464,6 +517,7 @@ export function createComposer(deps: ComposerDeps) {
     sendUserCard,
     sendGroupCard,
     sendDynamic,
+    resend,
     voiceStart,
     onRecorderStart,
     voiceMove,

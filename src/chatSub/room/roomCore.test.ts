@@ -193,6 +193,24 @@ describe('after a re-login', () => {
   })
 })
 
+describe('a sent message whose answer was lost', () => {
+  it.each(['error', 'loading'] as const)('shown as %s, it is delivered once the server copy comes, by history or by socket', async (status) => {
+    const mine = (n: number) => msg(n, { from: ME, to: PEER, status, errMsg: status === 'error' ? '网络错误' : '' })
+    const getHistory = vi.fn().mockResolvedValueOnce(answer([msg(6, { from: ME, to: PEER })]))
+    const { core } = setup({ getHistory }, [])
+    core.open(PEER)
+    core.appendSent(mine(6))
+    core.appendSent(mine(7))
+    await core.fetchNewMsg()
+    core.onChatReceive({ id: PEER, message: msg(7, { from: ME, to: PEER }) })
+    expect(ids(core.state.messages)).toEqual(['m6', 'm7'])
+    expect(core.state.messages.map((m) => [m.status, m.errMsg])).toEqual([
+      ['success', ''],
+      ['success', ''],
+    ])
+  })
+})
+
 describe('receiving', () => {
   it('takes only its own conversation, removes a recalled message and reports the read', () => {
     const { core, deps } = setup({}, range(1, 3))

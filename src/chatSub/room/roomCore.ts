@@ -101,6 +101,20 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
   })
   const has = (id: string) => state.messages.some((m) => m.id === id)
 
+  /**
+   * The server holds a message this room still shows as sending or failed (its answer was
+   * lost, or came later than the message itself): it is delivered. Whether the room knew it.
+   */
+  function delivered(id: string): boolean {
+    const shown = state.messages.find((m) => m.id === id)
+    if (!shown) return false
+    if (shown.status === 'loading' || shown.status === 'error') {
+      shown.status = 'success'
+      shown.errMsg = ''
+    }
+    return true
+  }
+
   function readCommand(): void {
     deps
       .dictate({
@@ -205,7 +219,7 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
         return
       }
       if (!list.length) return
-      for (const m of list) if (!has(m.id)) state.messages.push(m)
+      for (const m of list) if (!delivered(m.id)) state.messages.push(m)
       deps.scrollBottom()
       deps.saveHistory()
     } finally {
@@ -224,7 +238,7 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
       if (index >= 0) state.messages.splice(index, 1)
     }
     // The sender's own message comes back over the socket: it is shown once.
-    if (!has(message.id)) state.messages.push(message)
+    if (!delivered(message.id)) state.messages.push(message)
     if (!state.deposit.finish) state.deposit.list.push(message)
     if (state.scroll.infoot) deps.scrollBottom()
     readCommand()

@@ -172,6 +172,16 @@ describe('receiveMessage', () => {
     expect(seen).toHaveBeenCalledWith({ id: PEER, message: m })
   })
 
+  it.each(['loading', 'error'] as const)('our own %s message pushed back is delivered, not filed again', async (status) => {
+    const store = useChatStore()
+    store.updateConversationMap({ [PEER]: conv(PEER, {}) })
+    const sent = msg({ from: ME, to: PEER, status, errMsg: status === 'error' ? '网络错误' : '' })
+    await store.sendMessage({ id: PEER, message: sent })
+    await store.receiveMessage({ ...sent, status: undefined, errMsg: undefined })
+    expect(getPool(PEER).filter((m) => m.id === sent.id)).toHaveLength(1)
+    expect(sent).toMatchObject({ status: 'success', errMsg: '' })
+  })
+
   it("files the user's own message under its `to`, with no unread and no sound", async () => {
     const store = useChatStore()
     await store.receiveMessage(msg({ from: ME, to: PEER }))

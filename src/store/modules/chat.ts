@@ -7,7 +7,7 @@ import { defineStore } from 'pinia'
 import { reactive, toRaw } from 'vue'
 import im from '@/IM/IM'
 import { fetchMyList, fetchOneByGroup, fetchOneByUser, type SessionRecord } from '@/IM/api'
-import { someLast } from '@/IM/caches'
+import { findLast } from '@/IM/caches'
 import { getPool, initPools, poolOwner, poolsRecord, POOL_KEY_PREFIX, resetPools, trimPool } from '@/IM/pools'
 import { Conversation, ConversationType, type ConversationKind } from '@/IM/records'
 import { SaveQueue } from '@/IM/saveQueue'
@@ -334,7 +334,16 @@ export const useChatStore = defineStore('chat', {
       }
 
       const pool = getPool(key)
-      if (someLast<ChatMessage>(pool, (m) => m.id === message.id)) return
+      const known = findLast<ChatMessage>(pool, (m) => m.id === message.id)
+      if (known) {
+        // Our own message, pushed back while its send answer is still out or was lost: the
+        // server holds it, so it is delivered.
+        if (known.status === 'loading' || known.status === 'error') {
+          known.status = 'success'
+          known.errMsg = ''
+        }
+        return
+      }
 
       const fromMe = sameId(message.from, me)
       if (!fromMe && !countedByServer) conversation.unread = (Number(conversation.unread) || 0) + 1
