@@ -186,3 +186,47 @@ test('a message whose send answer is lost is not shown failed; one that never le
   await me.page.context().close()
   await peer.page.context().close()
 })
+
+test('a chat connection that silently stops carrying frames is replaced, and the room gets what was sent meanwhile', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000)
+  const chat = await chatRoles()
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  let sockets = 0
+  let dead = false
+  let beatsAnswered = 0
+  await page.routeWebSocket(/\/jimapi\//, (ws) => {
+    sockets += 1
+    const first = sockets === 1
+    const server = ws.connectToServer()
+    // The first connection goes dead both ways after a while, as a forgotten NAT entry does;
+    // later ones pass everything.
+    ws.onMessage((m) => {
+      if (!(first && dead)) server.send(m)
+    })
+    server.onMessage((m) => {
+      if (first && dead) return
+      if (typeof m === 'string' && m.includes('"command":13')) beatsAnswered += 1
+      ws.send(m)
+    })
+  })
+  await signIn(page, chat.member!)
+  await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
+  const room = page.locator('.host-page:visible').last()
+  await expect(room.locator('.msg-bable').first()).toBeVisible()
+  await expect.poll(() => beatsAnswered, { timeout: 15_000 }).toBeGreaterThan(0)
+
+  dead = true
+  const text = `断线期间的消息 ${Date.now() % 100000}`
+  const pushed = await fetch(`${STAND_IN_URL}/__test/chat/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ from: chat.peer, to: chat.member, content: text }),
+  })
+  expect((await pushed.json()).retCode).toBe('000000')
+  await expect(room.locator('.msg-text', { hasText: text })).toBeVisible({ timeout: 40_000 })
+  expect(sockets).toBeGreaterThanOrEqual(2)
+  await context.close()
+})

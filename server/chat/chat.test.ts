@@ -106,6 +106,14 @@ describe('socket login', () => {
   })
 })
 
+describe('heartbeat', () => {
+  it('answers each heartbeat in kind, so the client can tell a live connection', async () => {
+    const c = await connect(await session(roles.member!))
+    c.ws.send(JSON.stringify({ cmd: 13, hbbyte: -127 }))
+    expect(await c.next(13)).toMatchObject({ command: 13, data: { hbbyte: -127 } })
+  })
+})
+
 describe('sending', () => {
   it('takes the sender from the token, not from `from`, stamps the message and pushes it to both sides', async () => {
     const tokenA = await session(roles.member!)

@@ -6,6 +6,9 @@ import type { ServerState } from '../lib/state.ts'
 export const Command = {
   login: 6,
   chat: 11,
+  // A heartbeat is answered in kind, so that a client can tell a live connection from one that
+  // silently stopped carrying frames.
+  heart: 13,
   logout: 14,
   records: 20,
   offline: 21,

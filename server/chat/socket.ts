@@ -104,6 +104,7 @@ export function socketRoutes(app: FastifyInstance): void {
         if (!isRecord(frame) || bound === undefined) return
         switch (Number(frame.cmd)) {
           case 13:
+            sendFrame(socket, Command.heart, { hbbyte: -127 })
             return
           case 19: {
             if (Number(frame.type) === 0) {

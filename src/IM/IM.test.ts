@@ -113,6 +113,43 @@ describe('login', () => {
     expect(FakeWebSocket.live()).toHaveLength(1)
   })
 
+  it('a connection whose server answered heartbeats and then fell silent is replaced within about three beats', async () => {
+    const im = client()
+    const ws = await signIn(im, 'tok', 'u7')
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+    ws.receive({ command: 13, data: { hbbyte: -127 } })
+    // From here on nothing comes back: the connection still looks open.
+    await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_MS)
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    expect(ws.readyState).toBe(3)
+    const next = FakeWebSocket.last!
+    expect(new URL(next.url).searchParams.get('token')).toBe('tok')
+    next.open()
+    next.receive(ACCEPT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('a server that never answers heartbeats is not judged by its silence', async () => {
+    const im = client()
+    await signIn(im)
+    await vi.advanceTimersByTimeAsync(12 * HEARTBEAT_MS)
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    expect(im.connectStatus).toBe(connectEnum.online)
+  })
+
+  it('checkConnection beats at once on a live connection and logs in again on a lost one', async () => {
+    const im = client()
+    const ws = await signIn(im)
+    im.checkConnection()
+    expect(ws.frames).toEqual([{ cmd: 13, hbbyte: -127 }])
+    ws.serverClose()
+    im.checkConnection()
+    expect(FakeWebSocket.instances).toHaveLength(2)
+  })
+
   it('after the server closes the socket, logs in again with the stored session on the next tick', async () => {
     const im = client()
     const ws = await signIn(im, 'tok', 'u7')

@@ -76,6 +76,13 @@ export const HISTORY_NO_CONNECTION = '尚未登录'
 export const LOGGED_OUT_ALREADY = '未登录状态，清理完成'
 
 export const HEARTBEAT_MS = 5000
+/**
+ * A connection whose server answers heartbeats but has sent nothing for this long has silently
+ * stopped carrying frames (a NAT that forgot it, a proxy that hangs): it is replaced.
+ */
+export const SILENT_DEAD_MS = 3 * HEARTBEAT_MS
+/** The answer command a server that answers heartbeats sends; the protocol ignores it otherwise. */
+const HEART_ANSWER = 13
 export const HISTORY_TIMEOUT_MS = 30000
 /** A login whose answer does not come within this time has failed. */
 export const LOGIN_TIMEOUT_MS = 10000
@@ -219,10 +226,15 @@ export class IM {
 
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined
   private retries = 0
+  /** When the current connection last brought a frame, and whether its server answers heartbeats. */
+  private lastFrameAt = 0
+  private heartAnswered = false
 
   constructor(readonly socket: Socket = new Socket(IMConfig)) {
     socket.onMessage((event) => this.dispatch(event.data))
     socket.onOpen((event) => {
+      this.lastFrameAt = Date.now()
+      this.heartAnswered = false
       this.connectStatus = connectEnum.online
       this.openHandle(event)
     })
@@ -339,11 +351,35 @@ export class IM {
   heart(): void {
     this.stopHeart()
     this.heartTimer = setInterval(() => {
-      this.socket.send(frames.heartbeat()).catch(() => {
-        if (this.token && this.userId !== undefined)
-          void this.login({ token: this.token, userId: this.userId })
-      })
+      if (this.isSilentlyDead()) return this.relogin()
+      this.socket.send(frames.heartbeat()).catch(() => this.relogin())
     }, HEARTBEAT_MS)
+  }
+
+  /** Only a server known to answer heartbeats can be judged by its silence. */
+  private isSilentlyDead(): boolean {
+    return this.heartAnswered && this.connectStatus === connectEnum.online && Date.now() - this.lastFrameAt > SILENT_DEAD_MS
+  }
+
+  /** Drops the connection and logs in again; the rooms then fetch what they missed. */
+  private relogin(): void {
+    if (!this.token || this.userId === undefined) return
+    if (this.connectStatus === connectEnum.online) {
+      console.warn('chat connection silent; connecting again')
+      this.socket.close()
+      this.connectStatus = connectEnum.offline
+    }
+    void this.login({ token: this.token, userId: this.userId })
+  }
+
+  /**
+   * The network is back, or the app returns to the foreground: a connection from before may be
+   * dead without having said so, so it is checked now rather than at the next silence.
+   */
+  checkConnection(): void {
+    if (!this.token || this.userId === undefined || this.loginPromise) return
+    if (this.connectStatus !== connectEnum.online || this.isSilentlyDead()) return this.relogin()
+    this.socket.send(frames.heartbeat()).catch(() => this.relogin())
   }
 
   private stopHeart(): void {
@@ -398,7 +434,11 @@ export class IM {
     const frame = parseFrame(text)
     if (!frame) return
     const record: FrameRecord = { code: frame.code, msg: frame.msg, data: frame.data }
+    this.lastFrameAt = Date.now()
     switch (frame.command) {
+      case HEART_ANSWER:
+        this.heartAnswered = true
+        return
       case frames.resCmdTypes.login:
         if (frame.code === CODE_ACCEPTED) this.acceptLogin(record)
         else if (frame.code === CODE_REFUSED) this.refuseLogin()

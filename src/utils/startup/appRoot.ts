@@ -4,6 +4,7 @@ import { onAppHide, onAppShow } from '@/platform/host'
 import { getStoreModule } from '@/store/registry'
 import type { SystemStore } from '@/store/modules/system'
 import type { UserStore } from '@/store/modules/user'
+import { bus } from '@/utils/bus'
 import { globalData } from '@/utils/globalData'
 import { isSupportWebpImg } from '@/utils/format'
 import { installPushListeners } from '@/utils/push'
@@ -41,5 +42,10 @@ export function attachChat(user: UserStore): boolean {
   const client = globalData.chat
   if (!isChatClient(client)) return false
   attachChatHandlers(client, { chat: () => getStoreModule('chat'), userId: () => user.userId })
+  // A connection from before the device slept or lost its network may be dead without a word.
+  onAppShow(() => client.checkConnection?.())
+  bus.on('networkChange', (status) => {
+    if (status?.isConnected) client.checkConnection?.()
+  })
   return true
 }

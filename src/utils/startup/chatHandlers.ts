@@ -8,6 +8,8 @@ export interface ChatClient {
   onMessage(fn: (e: ChatEvent) => void): void
   onOffline(fn: (e: ChatEvent) => void): void
   onPenetrate(fn: (e: ChatEvent) => void): void
+  /** Checks that the connection still carries frames, and connects again when it does not. */
+  checkConnection?(): void
 }
 
 export function isChatClient(value: unknown): value is ChatClient {
