@@ -264,6 +264,11 @@ function groupCard(state: ServerState, id: bigint | null) {
   return { id: g.id, name: g.name, avatar: g.avatar, userCount: g.members.size }
 }
 
+/** The post's cover address: its video's poster, else its first picture; "" for a text post. */
+export function coverOf(req: FastifyRequest, row: FeedPostRow): string {
+  return postFields(req, row, undefined).coverImage
+}
+
 function mediaAnswer(m: StoredMedia) {
   return {
     dynamicMediaId: m.dynamicMediaId,

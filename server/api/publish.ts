@@ -12,6 +12,7 @@ import type { ServerState } from '../lib/state.ts'
 import { chatData } from '../chat/data.ts'
 import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
 import { addPost, createdTopics, recordOf, updateRecord, type Mention, type PostRecord, type StoredMedia } from './posts.ts'
+import { checkCurfew } from './curfew.ts'
 import { discoveryState } from './discovery.ts'
 import { feedState } from './feed.ts'
 
@@ -344,6 +345,8 @@ export function publishRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const body = input(req)
     const checked = checkPayload(req, user, body)
+    // A draft may be saved at any time; publishing waits for the curfew to end.
+    if (!checked.draft) checkCurfew(req.server.state, user, 'publish')
     return ok(checked.draft ? saveDraft(req, user, checked, body) : publish(req, user, checked, body))
   })
 
