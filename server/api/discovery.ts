@@ -418,7 +418,10 @@ function searchRoutes(app: FastifyInstance): void {
     )
     const posts = found.filter((p) => p.islandTagId === null)
     const island = found.filter((p) => p.islandTagId !== null)
-    const users = [...req.server.state.db.users.values()].filter((u) => has(u.userName))
+    // Users are found by name or by their user number, written out whole.
+    const users = [...req.server.state.db.users.values()].filter(
+      (u) => !u.isDelete && (has(u.userName) || (key !== '' && u.userNum === key)),
+    )
     const topics = s.topics.filter((t) => has(t.topicName))
     const activities = s.activities.filter((a) => has(a.title))
     return ok({
@@ -435,6 +438,7 @@ function searchRoutes(app: FastifyInstance): void {
         ? page(users, body).map((u) => ({
             userId: u.userId,
             userName: u.userName,
+            userNum: u.userNum,
             avatarUrl: u.avatarUrl,
             sex: u.sex,
             shopFlag: u.shopFlag,
