@@ -11,7 +11,7 @@ import type { ServerState } from '../lib/state.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { deletePublishedPost } from './detail.ts'
 import { canSee, isOwnerOnly, postFields, topicPosts } from './posts.ts'
-import { follows } from './profiles.ts'
+import { countsOf, follows } from './profiles.ts'
 import { myActivities } from './settings.ts'
 
 /** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
@@ -442,8 +442,7 @@ function searchRoutes(app: FastifyInstance): void {
             avatarUrl: u.avatarUrl,
             sex: u.sex,
             shopFlag: u.shopFlag,
-            fansCount: u.fansCount,
-            dynamicCount: u.dynamicCount,
+            ...(({ fansCount, dynamicCount }) => ({ fansCount, dynamicCount }))(countsOf(req.server.state, u.userId)),
             attentionFlag: user && follows(req.server.state, user.userId, u.userId) ? 1 : 0,
           }))
         : [],

@@ -232,10 +232,10 @@ export function settingsRoutes(app: FastifyInstance): void {
     const mobile = text(body.mobile)
     if (mobile === '' || mobile !== me.mobile) refuse(NOT_ALLOWED, '无权操作')
     const accounts = accountsOf(req.server.state.db, mobile)
-    if (accounts.length < 2) return ok({ userList: accounts.map((u) => ({ ...userRecord(u), virtualFlag: 0 })) })
+    if (accounts.length < 2) return ok({ userList: accounts.map((u) => ({ ...userRecord(req.server.state, u), virtualFlag: 0 })) })
     return ok({
       manyMobileCode: issueChoice(req.server.state, mobile, 'quick'),
-      userList: accounts.map((u) => ({ ...userRecord(u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
+      userList: accounts.map((u) => ({ ...userRecord(req.server.state, u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
     })
   })
 
