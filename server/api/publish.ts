@@ -21,6 +21,7 @@ const REVIEWERS = 'YY'
 const MAX_PICTURES = 18
 const MAX_CHIPS = 4
 const MAX_CONTENT = 20000
+const PUBLISHED = '发布成功'
 
 interface PublishState {
   polishes: number
@@ -307,7 +308,10 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     }
     addPost(state, row, record)
   }
-  return { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
+  const summary = { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
+  // The share summary, with the success line and the summary again under `data` for the older
+  // editor, which shows `title` and shares from `data`.
+  return { ...summary, title: PUBLISHED, data: { ...summary } }
 }
 
 function topicRow(t: { topicId: bigint; topicName: string }, i: number) {
