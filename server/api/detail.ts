@@ -394,7 +394,7 @@ export function detailRoutes(app: FastifyInstance): void {
     return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
   })
 
-  // The stand-in has no image service: the signed address serves the picture itself, with no QR answer.
+  // The signed address serves the stored picture; with "ci-process=QRcode" the storage reads its QR code.
   app.post('/qcloud/generateSimplePresignedDownloadUrl', async (req) => {
     requireUser(req)
     const key = String(input(req).key ?? '')
