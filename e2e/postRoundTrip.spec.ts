@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import QRCode from 'qrcode'
 import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 import { greyPng } from './helpers/pictures'
 
@@ -197,4 +198,42 @@ test('a video with its cover is published, kept and plays for another user', asy
   await expect(c.getByTestId('composer-video')).toBeVisible()
   const again = await publish(page, '编辑')
   expect(again.body.videos).toEqual([expect.objectContaining({ mediaUrl: sentVideo.mediaUrl, smallUrl: sentVideo.smallUrl })])
+})
+
+test('a long press on a post picture that holds a QR code offers to read it and shows what it says', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await openComposer(page)
+  const c = composer(page)
+  const said = '渔港集合点：灯塔下'
+  const code = await QRCode.toBuffer(said, { type: 'png', width: 300, margin: 4 })
+  await pickFile(page, '添加图片', { name: 'meet.png', mimeType: 'image/png', buffer: code })
+  await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+  const editor = c.getByTestId('composer-editor').locator('.ql-editor')
+  await editor.click()
+  await editor.pressSequentially('扫码看集合点')
+  await c.getByLabel('标题').click()
+  const { id } = await publish(page)
+
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${id}`)
+  const picture = detail(page).getByTestId('post-swiper').locator('img').first()
+  await expect(picture).toBeVisible()
+  const box = (await picture.boundingBox())!
+  const recognised = page.waitForResponse((r) => r.url().includes('ci-process=QRcode'))
+  // A real touch held past the long-press time. The phone takes a held touch over as a long press
+  // and cancels it, so no tap follows (the emulated touch would otherwise end in a tap).
+  const cdp = await page.context().newCDPSession(page)
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
+  await cdp.detach()
+  expect(await (await recognised).text()).toContain('<CodeStatus>1</CodeStatus>')
+  const entry = page.getByText('识别二维码')
+  await expect(entry).toBeVisible()
+  await expect(entry).toBeInViewport()
+  await entry.click()
+  const result = page.locator('.van-dialog').filter({ hasText: '识别结果' })
+  await expect(result).toBeVisible()
+  await expect(result.locator('.van-dialog__message')).toHaveText(said)
 })

@@ -73,7 +73,7 @@ async function multipart(fields: Record<string, string>, file?: { name: string; 
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type')! } }
 }
 
-async function post(fields: Record<string, string>, body = PNG) {
+async function post(fields: Record<string, string>, body: Buffer = PNG) {
   const m = await multipart(fields, { name: 'a.png', type: 'image/png', body })
   return app.inject({ method: 'POST', url: '/cos', ...m })
 }
