@@ -11,7 +11,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { NOT_ALLOWED, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
 import { feedState } from './feed.ts'
-import { canSee, kindOf, postFields, recordOf, seededPlace, updateRecord } from './posts.ts'
+import { canSee, kindOf, postFields, recordOf, seededPlace, staffFields, updateRecord } from './posts.ts'
 import { recordShare } from './tasks.ts'
 import { discoveryState } from './discovery.ts'
 
@@ -116,6 +116,7 @@ function postDetail(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefin
     // The detail screen tells pictures ("2") from videos ("3").
     type: row.type === 3 ? '3' : fields.imageList.length > 0 ? '2' : '1',
     ...fields,
+    ...staffFields(state, row),
     isPraise: praised ? '1' : '0',
     praiseCount: row.praiseCount,
     llCount: row.llCount,

@@ -166,6 +166,27 @@ describe('a post as one record', () => {
   })
 })
 
+describe('staff settings', () => {
+  it('answers back the show positions, the push window and the island tags a reviewer set', async () => {
+    const f = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
+    const token = await signInAs(server.app, f.roles.reviewer)
+    const push = { pushStartTime: '2030-01-01 00:00:00', pushEndTime: '2030-01-02 00:00:00', pushIndex: 3 }
+    const island = { pushStartTime: '', pushEndTime: '', pushIndex: -1, images: [], showMode: 1, tags: ['11', '12'] }
+    const body = { content: '公告', title: '公告', images: [], videos: [], topic: [], mentionList: [], dataScope: '0', longContentFlag: '', types: ['NEW', 'TOPIC'], pushSetting: push, fbDateTime: null, islandCity: island }
+    const id: string = (await post('/dynamicInfo/add', body, token)).data.id
+    expect((await detail(id, token)).data).toMatchObject({
+      showPositionNew: 1,
+      showPositionSearch: 0,
+      showPositionTopic: 1,
+      showPositionFindHot: 0,
+      pushIndex: 3,
+      pushStartTime: push.pushStartTime,
+      pushEndTime: push.pushEndTime,
+      islandTags: ['11', '12'],
+    })
+  })
+})
+
 describe('the flags of the caller', () => {
   it('answers the favourite and the follow from the stored lists, in the detail, the feeds and the video feed', async () => {
     const { me } = await people()

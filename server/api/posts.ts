@@ -269,6 +269,27 @@ export function coverOf(req: FastifyRequest, row: FeedPostRow): string {
   return postFields(req, row, undefined).coverImage
 }
 
+/**
+ * The staff settings of a post as the staff and post composers restore them: the lists it shows in
+ * (every list unless staff chose), the home push window, and its island tags.
+ */
+export function staffFields(state: ServerState, row: FeedPostRow) {
+  const r = recordOf(state, row)
+  const shows = (key: string) => (r.types === null || r.types.includes(key) ? 1 : 0)
+  const push = r.pushSetting ?? {}
+  const tags = Array.isArray(r.islandCity?.tags) ? r.islandCity.tags : []
+  return {
+    showPositionNew: shows('NEW'),
+    showPositionSearch: shows('SEARCH'),
+    showPositionTopic: shows('TOPIC'),
+    showPositionFindHot: shows('FINDHOT'),
+    pushIndex: push.pushIndex ?? -1,
+    pushStartTime: push.pushStartTime ?? '',
+    pushEndTime: push.pushEndTime ?? '',
+    islandTags: tags,
+  }
+}
+
 function mediaAnswer(m: StoredMedia) {
   return {
     dynamicMediaId: m.dynamicMediaId,
