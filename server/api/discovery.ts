@@ -366,7 +366,9 @@ function starRoutes(app: FastifyInstance): void {
     const list = starsOf(req, user)
     const at = list.findIndex((r) => r.businessId === id && r.businessType === type)
     if (op === 0) {
-      const exists = type === 1 ? feed.postById.has(id) : feed.articleById.has(id)
+      const post = type === 1 ? feed.postById.get(id) : undefined
+      // A private post is nobody else's to keep.
+      const exists = type === 1 ? !!post && canSee(req.server.state, post, user) : feed.articleById.has(id)
       if (!exists) badRequest('businessId')
       if (at < 0) list.unshift({ businessId: id, businessType: type })
     } else if (at >= 0) {

@@ -107,8 +107,9 @@ describe('a post as one record', () => {
     // Comments are closed as sent.
     expect((await post('/commentInfo/add', { businessId: id, content: '好', businessType: 1 }, theirs)).retCode).not.toBe('000000')
 
-    // Another user is refused the private post, and no list of theirs holds it.
+    // Another user is refused the private post, may not keep it, and no list of theirs holds it.
     expect(await detail(id, theirs)).toMatchObject({ retCode: '20001', retDesc: '该动态仅作者可见' })
+    expect((await post('/userStar/add', { businessId: id, businessType: 1, type: 0 }, theirs)).retCode).toBe('10002')
     const newest = (token: string) => post('/dynamicInfo/getListNew', { pageNo: 1, pageSize: 100, topicLabelId: '' }, token)
     const searched = (token: string) => post('/homeHot/searchV3', { content: '私密动态', type: 6, pageNo: 1, pageSize: 10 }, token)
     const byTopic = (token: string) => post('/dynamicInfo/getByTopicId', { topicId: topics[0]!.topicId, pageNo: 1, pageSize: 10, latest: 1, hot: '' }, token)
