@@ -62,6 +62,10 @@ test('the older editor posts text and a picture with a chat group linked through
   expect(body.images).toHaveLength(1)
   expect(body.images[0].mediaUrl).toMatch(/^https?:\/\//)
   await expect(page.getByRole('button', { name: '我知道了' })).toBeVisible()
+  // The success dialog shows the answer's line above its button, inside the screen.
+  const dialog = page.locator('.easy-modal').filter({ has: page.getByRole('button', { name: '我知道了' }) })
+  await expect(dialog).toContainText('发布成功')
+  await expect(dialog).toBeInViewport()
 })
 
 test('leaving the older editor with text offers to keep a draft, which comes back on the next visit', async ({

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 useFreshStandIn()
 test.afterEach(async () => {
@@ -66,6 +66,27 @@ test('the feed starts with the post, pages to a related video on an upward swipe
   await swipe(page, 300)
   await expect(item(page, 0)).toHaveAttribute('data-current', 'true')
   await expect(feed(page).locator('.swiper-video__list')).toHaveAttribute('style', /translateY\(0px\)/)
+})
+
+test('the current video plays its clip to the end, and the end is reported once', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const [start] = await videoPosts()
+  const reports: Record<string, unknown>[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/dynamicInfo/actEvent')) reports.push(parseProtected(r.postData() ?? '{}'))
+  })
+  await openFeed(page, start!.dynamicId)
+  const video = item(page, 0).locator('video')
+  await expect(video).toHaveAttribute('src', /\/media\/video\/clip-\d\.webm$/)
+  await expect(video).toBeInViewport()
+  // The clip loads and its time runs: the picture is really playing.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(first)
+  await expect.poll(() => reports.filter((r) => Number(r.actEvent) === 1), { timeout: 15_000 }).toEqual([
+    expect.objectContaining({ dynamicId: start!.dynamicId, actEvent: 1 }),
+  ])
 })
 
 test('past the last video the list stays and says "没有更多了"', async ({ page }) => {

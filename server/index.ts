@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { apiArea } from './api/index.ts'
 import { chatArea } from './chat/index.ts'
 import { FEED_MEDIA_PREFIX, feedMediaArea } from './api/feed.ts'
+import { VIDEO_PREFIX } from './api/posts.ts'
 import { LAUNCH_MEDIA_PREFIX, launchMediaArea } from './api/launchScreens.ts'
 import { DEFAULT_SEED } from './fixtures/index.ts'
 import { installCors } from './lib/cors.ts'
@@ -25,6 +26,7 @@ export const DEFAULT_SIGN_SUFFIX = 'lanyu test'
 const THIRTY_DAYS_MS = 30 * 24 * 3600 * 1000
 const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 const STATIC_DIR = fileURLToPath(new URL('../public/static', import.meta.url))
+const VIDEO_DIR = fileURLToPath(new URL('./fixtures/video', import.meta.url))
 
 export interface ServerOptions {
   signSuffix?: string
@@ -93,6 +95,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   await app.register(testRoutes, { prefix: '/__test' })
   // The media bucket keeps a copy of the app's own pictures (default head picture and the like).
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/media/app/static/', decorateReply: false })
+  // The clips of the video posts, served with range requests as a player asks for them.
+  await app.register(fastifyStatic, { root: VIDEO_DIR, prefix: `${VIDEO_PREFIX}/`, decorateReply: false })
 
   if (options.serveApp) {
     const root = typeof options.serveApp === 'string' ? resolve(options.serveApp) : APP_DIR

@@ -74,7 +74,7 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
   /** The seeded users that tests ask for by role, with their records. */
   app.get('/fixtures', async (req) => {
     const { roles, users } = req.server.state.db
-    return ok({ roles, users: [...users.values()].map(userRecord) })
+    return ok({ roles, users: [...users.values()].map((u) => userRecord(req.server.state, u)) })
   })
 
   /** Signs a user in as a login would: {userId, ttlMs?} → {token, userInfo}. */
@@ -86,7 +86,7 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
     const ttl = body.ttlMs
     if (ttl !== undefined && !(typeof ttl === 'number' && Number.isFinite(ttl))) badRequest('ttlMs')
     const token = req.server.state.sessions.create(user.userId, ttl)
-    return ok({ token, userInfo: userRecord(user) })
+    return ok({ token, userInfo: userRecord(req.server.state, user) })
   })
 
   /** Ends a session as if it had expired, so the next call with it answers "12580". */

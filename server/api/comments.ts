@@ -7,8 +7,9 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-import { pictureName } from '../fixtures/feed.ts'
+import { feedState } from './feed.ts'
+import { checkCurfew } from './curfew.ts'
+import { coverOf, recordOf } from './posts.ts'
 
 export const NOT_ALLOWED = '10003'
 const MAX_LENGTH = 1000
@@ -257,6 +258,14 @@ function itemOfBody(req: FastifyRequest, body: Record<string, unknown>): Item {
   return item
 }
 
+/** The curfew holds ordinary users; an anonymous comment only where the post allows one. */
+function mayComment(state: ServerState, user: UserRow, item: Item, anonymous: boolean): void {
+  checkCurfew(state, user, 'comment')
+  if (!anonymous || item.type !== 1) return
+  const post = feedState(state).postById.get(item.id)
+  if (post && !recordOf(state, post).canAnonymousCommentFlag) refuse(NOT_ALLOWED, '该动态不允许匿名评论')
+}
+
 function stored(req: FastifyRequest, id: unknown): CommentRow {
   const cid = parseId(id)
   const row = cid === undefined ? undefined : commentsOf(req.server.state).byId.get(cid)
@@ -287,11 +296,10 @@ export function commentRoutes(app: FastifyInstance): void {
         .reverse()
       const records = mine.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => {
         const post = r.businessType === 1 ? feed.postById.get(r.businessId) : undefined
-        const first = post?.images[0] ?? post?.video
         return {
           ...record(req, r, me),
           isRead: commentsOf(state).read.has(r.commentId) ? '1' : '0',
-          coverImage: first ? `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(first)}` : '',
+          coverImage: post ? coverOf(req, post) : '',
         }
       })
       return ok({ records, total: mine.length })
@@ -344,6 +352,7 @@ export function commentRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const body = input(req)
     const item = itemOfBody(req, body)
+    mayComment(req.server.state, user, item, body.anonymousFlag === true)
     const mentions = readMentions(body.mentionList)
     const row = store(req.server.state, item, user, {
       content: readContent(body.content),
@@ -360,6 +369,7 @@ export function commentRoutes(app: FastifyInstance): void {
     const item = itemOfBody(req, body)
     const parent = stored(req, body.parentId)
     if (parent.businessId !== item.id || parent.businessType !== item.type) badRequest('parentId')
+    mayComment(req.server.state, user, item, body.anonymousFlag === true)
     const mentions = readMentions(body.mentionList)
     const row = store(req.server.state, item, user, {
       topId: parent.topId ?? parent.commentId,

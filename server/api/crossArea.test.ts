@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
 import { FEED_POSTS } from '../fixtures/feed.ts'
-import { addPost } from './detail.ts'
+import { addPost } from './posts.ts'
 import { feedState } from './feed.ts'
 import { timeText as text } from '../fixtures/comments.ts'
 

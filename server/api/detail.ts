@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PRODUCTS, attachmentKind, generateExtras, type PostExtras } from '../fixtures/detail.ts'
+import { PRODUCTS, attachmentKind, type PostExtras } from '../fixtures/detail.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import type { DraftRow } from '../fixtures/discovery.ts'
-import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
+import type { FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { NOT_ALLOWED, closeComments, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { NOT_ALLOWED, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
+import { feedState } from './feed.ts'
+import { canSee, kindOf, postFields, recordOf, seededPlace, staffFields, updateRecord } from './posts.ts'
 import { recordShare } from './tasks.ts'
 import { discoveryState } from './discovery.ts'
 
@@ -20,10 +21,6 @@ export const POST_GONE_TEXT = '该动态已被删除'
 const NOT_ORGANISER = '10010'
 
 interface DetailState {
-  extras: Map<bigint, PostExtras>
-  index: Map<bigint, number>
-  /** "1" only the author, absent public. */
-  scope: Map<bigint, string>
   shares: Map<string, bigint>
   events: { dynamicId: bigint; actEvent: number; businessId?: bigint }[]
   tips: Map<bigint, { userId: bigint; amount: number }[]>
@@ -35,11 +32,7 @@ const byData = new WeakMap<Fixtures, DetailState>()
 function detailOf(state: ServerState): DetailState {
   let s = byData.get(state.db)
   if (!s) {
-    const { data } = feedState(state)
     s = {
-      extras: new Map(),
-      index: new Map(data.posts.map((p, i) => [p.dynamicId, i])),
-      scope: new Map(),
       shares: new Map(),
       events: [],
       tips: new Map(),
@@ -50,60 +43,7 @@ function detailOf(state: ServerState): DetailState {
   return s
 }
 
-/** What a post added after the seed carries unless told otherwise: no attachments, nothing counted. */
-function plainExtras(): PostExtras {
-  return {
-    activity: null,
-    vote: null,
-    link: null,
-    goodsId: '',
-    conversionComponent: null,
-    disabledComment: false,
-    canAnonymousCommentFlag: true,
-    createRegion: '',
-    starCount: 0,
-  }
-}
-
-function extrasOf(state: ServerState, row: FeedPostRow): PostExtras {
-  const s = detailOf(state)
-  let e = s.extras.get(row.dynamicId)
-  if (!e) {
-    const place = s.index.get(row.dynamicId)
-    e =
-      place === undefined
-        ? plainExtras()
-        : generateExtras(state.seed, place, row.dynamicId, [...state.db.users.values()], Date.now())
-    s.extras.set(row.dynamicId, e)
-    if (e.disabledComment) closeComments(state, row.dynamicId, true)
-  }
-  return e
-}
-
-/** The attachment a post carries: a seeded post's by its place, an added post's by what it was given. */
-function kindOf(state: ServerState, row: FeedPostRow): ReturnType<typeof attachmentKind> {
-  const place = detailOf(state).index.get(row.dynamicId)
-  if (place !== undefined) return attachmentKind(place)
-  const e = extrasOf(state, row)
-  if (e.activity) return 'activity'
-  if (e.vote) return e.vote.type === '1' ? 'pk' : 'vote'
-  return null
-}
-
-/**
- * Appends a post made after the seed to the feed. The seeded posts keep their places (other areas
- * index them by position) and their attachments; the new post carries `extras` and nothing seeded.
- */
-export function addPost(state: ServerState, row: FeedPostRow, extras: Partial<PostExtras> = {}): void {
-  const feed = feedState(state)
-  if (feed.postById.has(row.dynamicId)) throw new Error(`post ${row.dynamicId} exists`)
-  // Numbers the seeded posts now, so the new one is never taken for one of them.
-  const s = detailOf(state)
-  feed.data.posts.push(row)
-  feed.postById.set(row.dynamicId, row)
-  s.extras.set(row.dynamicId, { ...plainExtras(), ...extras })
-  if (extras.disabledComment) closeComments(state, row.dynamicId, true)
-}
+const extrasOf = recordOf
 
 function viewer(req: FastifyRequest): UserRow | undefined {
   const token = req.headers.token
@@ -112,18 +52,13 @@ function viewer(req: FastifyRequest): UserRow | undefined {
   return userId === undefined ? undefined : req.server.state.db.users.get(userId)
 }
 
-function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
-}
-
 /** The standing post of an id: a deleted post, or a hidden one for anyone but its author, is refused. */
 function livePost(req: FastifyRequest, value: unknown, me?: UserRow): FeedPostRow {
   const id = parseId(value)
   const { state } = req.server
   const row = id === undefined ? undefined : feedState(state).postById.get(id)
   if (!row || feedState(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
-  if (detailOf(state).scope.get(row.dynamicId) === '1' && me?.userId !== row.userId)
-    refuse(POST_GONE, '该动态仅作者可见')
+  if (!canSee(state, row, me)) refuse(POST_GONE, '该动态仅作者可见')
   return row
 }
 
@@ -160,23 +95,11 @@ function ownPost(req: FastifyRequest, value: unknown): { row: FeedPostRow; user:
   return { row, user }
 }
 
-function mentionsOf(state: ServerState, content: string): { userId: string; userName: string }[] {
-  const out: { userId: string; userName: string }[] = []
-  for (const m of content.matchAll(/<u>([^<]*)<\/u>/g)) {
-    const u = [...state.db.users.values()].find((x) => x.userName === m[1])
-    if (u && !out.some((o) => o.userName === u.userName))
-      out.push({ userId: String(u.userId), userName: u.userName })
-  }
-  return out
-}
-
 function postDetail(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefined) {
   const { state } = req.server
-  const e = extrasOf(state, row)
   const feed = feedState(state)
   const praised = !!me && feed.data.praised.has(`${me.userId}:1:${row.dynamicId}`)
-  const picture = row.type === 1 && row.images.length > 0
-  const cover = row.video ?? row.images[0]
+  const fields = postFields(req, row, me)
   const author = state.db.users.get(row.userId)
   return {
     dynamicId: row.dynamicId,
@@ -186,53 +109,22 @@ function postDetail(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefin
     anonymousFlag: row.anonymousFlag,
     userSimple: { shopFlag: row.shopFlag },
     title: row.title,
-    detailTitle: '',
     content: row.content,
     longContent: row.longContent,
     longContentFlag: row.longContentFlag,
     sourceSystem: '',
     // The detail screen tells pictures ("2") from videos ("3").
-    type: row.type === 3 ? '3' : picture ? '2' : '1',
-    imageList: row.images.map((p) => ({
-      mediaUrl: pictureUrl(req, p),
-      smallUrl: pictureUrl(req, p),
-      width: p.width,
-      height: p.height,
-    })),
-    videoList: row.video
-      ? [
-          {
-            mediaUrl: '',
-            smallUrl: pictureUrl(req, row.video),
-            width: row.video.width,
-            height: row.video.height,
-          },
-        ]
-      : [],
-    coverImage: cover ? pictureUrl(req, cover) : '',
-    height: cover?.height ?? 0,
-    width: cover?.width ?? 0,
-    at: JSON.stringify(mentionsOf(state, row.content)),
-    topicList: [],
-    isStar: '0',
+    type: row.type === 3 ? '3' : fields.imageList.length > 0 ? '2' : '1',
+    ...fields,
+    ...staffFields(state, row),
     isPraise: praised ? '1' : '0',
     praiseCount: row.praiseCount,
-    starCount: e.starCount,
     llCount: row.llCount,
     commentReplayCount: commentCount(state, row.dynamicId),
     createDate: row.createDate,
     lastEditTime: '',
-    createRegion: e.createRegion,
     addr: row.addr,
-    activityFlag: e.activity ? 1 : 0,
-    goodsId: e.goodsId,
-    isAttention: 0,
-    dyRelGroup: null,
-    dataScope: detailOf(state).scope.get(row.dynamicId) ?? '0',
     auditDataStatus: 'TG',
-    disabledComment: e.disabledComment,
-    canAnonymousCommentFlag: e.canAnonymousCommentFlag,
-    conversionComponent: e.conversionComponent,
     authorLevel: author?.level ?? 0,
   }
 }
@@ -278,11 +170,6 @@ export function deletePublishedPost(state: ServerState, user: UserRow, id: bigin
   if (!row || row.userId !== user.userId || feed.deleted.has(id)) return false
   feed.deleted.add(id)
   return true
-}
-
-/** Whether only its author may see the post. */
-export function isOwnerOnly(state: ServerState, id: bigint): boolean {
-  return detailOf(state).scope.get(id) === '1'
 }
 
 function voteRecord(e: PostExtras, me: UserRow | undefined) {
@@ -351,9 +238,7 @@ export function detailRoutes(app: FastifyInstance): void {
     const q = input(req)
     const { row } = ownPost(req, q.dynamicId)
     if (q.val !== 'true' && q.val !== 'false') badRequest('val')
-    const s = detailOf(req.server.state)
-    if (q.val === 'true') s.scope.set(row.dynamicId, '1')
-    else s.scope.delete(row.dynamicId)
+    updateRecord(req.server.state, row, { dataScope: q.val === 'true' ? '1' : '0' })
     return ok(null)
   })
 
@@ -367,8 +252,8 @@ export function detailRoutes(app: FastifyInstance): void {
     const row = livePost(req, input(req).dynamicId, me)
     const a = extrasOf(req.server.state, row).activity
     if (!a) return ok(null)
-    const { enrolments, ...rest } = a
-    return ok({ ...rest, enrollFlag: !!me && enrolments.some((x) => x.userId === me.userId) })
+    const { enrolments, form, ...rest } = a
+    return ok({ ...form, ...rest, enrollFlag: !!me && enrolments.some((x) => x.userId === me.userId) })
   })
 
   app.post('/activity/enrollList', async (req) => {
@@ -510,7 +395,7 @@ export function detailRoutes(app: FastifyInstance): void {
     return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
   })
 
-  // The stand-in has no image service: the signed address serves the picture itself, with no QR answer.
+  // The signed address serves the stored picture; with "ci-process=QRcode" the storage reads its QR code.
   app.post('/qcloud/generateSimplePresignedDownloadUrl', async (req) => {
     requireUser(req)
     const key = String(input(req).key ?? '')
@@ -531,7 +416,6 @@ export function detailTestRoutes(app: FastifyInstance): void {
   app.get('/detailPosts', async (req) => {
     const { state } = req.server
     const posts = feedState(state).data.posts
-    const s = detailOf(state)
     const users = state.db.users
     const ok1 = (p: FeedPostRow) => p.anonymousFlag === 0 && !extrasOf(state, p).disabledComment
     const first = (f: (p: FeedPostRow, i: number) => boolean) => {
@@ -542,14 +426,14 @@ export function detailTestRoutes(app: FastifyInstance): void {
       const p = posts.find((q, k) => f(q, k) && (users.get(q.userId)?.mobile ?? '') !== '')
       return p ? { dynamicId: String(p.dynamicId), userId: String(p.userId) } : null
     }
-    const kind = (k: string) => (p: FeedPostRow) => attachmentKind(s.index.get(p.dynamicId) ?? 0) === k
+    const kind = (k: string) => (p: FeedPostRow) => attachmentKind(seededPlace(state, p.dynamicId) ?? 0) === k
     const found = {
       picture: first(
         (p) =>
           p.type === 1 &&
           p.images.length > 1 &&
           ok1(p) &&
-          attachmentKind(s.index.get(p.dynamicId)!) === null &&
+          attachmentKind(seededPlace(state, p.dynamicId)!) === null &&
           commentCount(state, p.dynamicId) > 12,
       ),
       noComments: first(
@@ -557,13 +441,13 @@ export function detailTestRoutes(app: FastifyInstance): void {
           p.commentCount === 0 &&
           ok1(p) &&
           p.longContentFlag === 0 &&
-          attachmentKind(s.index.get(p.dynamicId)!) === null,
+          attachmentKind(seededPlace(state, p.dynamicId)!) === null,
       ),
       long: first((p) => p.longContentFlag === 1 && ok1(p)),
       activity: first((p) => kind('activity')(p) && ok1(p) && extrasOf(state, p).activity!.personNum === 0),
       vote: first((p) => kind('vote')(p) && ok1(p)),
       pk: first((p) => kind('pk')(p) && ok1(p)),
-      own: withAuthor((p) => p.type === 1 && ok1(p) && attachmentKind(s.index.get(p.dynamicId)!) === null),
+      own: withAuthor((p) => p.type === 1 && ok1(p) && attachmentKind(seededPlace(state, p.dynamicId)!) === null),
     }
     const authors: Record<string, string> = {}
     for (const v of Object.values(found)) {

@@ -253,6 +253,18 @@ describe('discovery stand-in', () => {
     expect((await post('/hotSearch/addHotSearchRecord', { hotSearchId: hot[0].id })).retCode).toBe('000000')
   })
 
+  it('finds a user by name or by the whole user number, and answers the number on the row', async () => {
+    const f = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
+    const u = f.users.find((x: any) => !x.isDelete && x.userNum)
+    const users = async (content: string) =>
+      (await post('/homeHot/searchV3', { content, type: 2, pageNo: 1, pageSize: 15 })).data.userList
+    const byNumber = await users(u.userNum)
+    expect(byNumber.map((r: any) => [r.userId, r.userNum])).toEqual([[u.userId, u.userNum]])
+    expect((await users(u.userName)).find((r: any) => r.userId === u.userId)).toMatchObject({ userNum: u.userNum, fansCount: expect.any(Number) })
+    // A part of a number finds nobody by number.
+    expect((await users(u.userNum.slice(0, 3))).some((r: any) => r.userId === u.userId && !r.userName.includes(u.userNum.slice(0, 3)))).toBe(false)
+  })
+
   it('activities filter by kind, state and date range', async () => {
     const kinds = (await post('/activity/kindList', {})).data
     const body = {

@@ -9,8 +9,9 @@ import { parseId } from '../lib/ids.ts'
 import { toJson } from '../lib/json.ts'
 import type { ServerState } from '../lib/state.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-import { deletePublishedPost, isOwnerOnly } from './detail.ts'
-import { follows } from './profiles.ts'
+import { deletePublishedPost } from './detail.ts'
+import { canSee, isOwnerOnly, postFields, topicPosts } from './posts.ts'
+import { countsOf, follows } from './profiles.ts'
 import { myActivities } from './settings.ts'
 
 /** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
@@ -62,7 +63,6 @@ function idOf(value: unknown, name: string): bigint {
 
 function postRecord(req: FastifyRequest, row: FeedPostRow, user: UserRow | undefined) {
   const praised = !!user && feedState(req.server.state).data.praised.has(`${user.userId}:1:${row.dynamicId}`)
-  const cover = row.video ?? row.images[0] ?? null
   return {
     dynamicId: row.dynamicId,
     userId: row.userId,
@@ -75,10 +75,7 @@ function postRecord(req: FastifyRequest, row: FeedPostRow, user: UserRow | undef
     longContentFlag: row.longContentFlag,
     longContent: row.longContent,
     type: row.type,
-    coverImage: pictureUrl(req, cover),
-    width: cover?.width ?? 0,
-    height: cover?.height ?? 0,
-    mediaCount: row.images.length,
+    ...postFields(req, row, user),
     addr: row.addr,
     praiseCount: row.praiseCount,
     commentCount: row.commentCount,
@@ -270,10 +267,9 @@ function topicRoutes(app: FastifyInstance): void {
   app.post('/dynamicInfo/getByTopicId', async (req) => {
     const body = input(req)
     const topic = topicOf(req, body.topicId, 'topicId')
-    const posts = feedState(req.server.state).data.posts
-    let rows = topic.posts.map((i) => posts[i]!)
-    if (text(body.hot) === '1') rows = [...rows].sort((a, b) => b.praiseCount - a.praiseCount)
     const user = viewer(req)
+    let rows = topicPosts(req.server.state, topic.topicId, topic.posts, user)
+    if (text(body.hot) === '1') rows = [...rows].sort((a, b) => b.praiseCount - a.praiseCount)
     return ok(page(rows, body).map((p) => postRecord(req, p, user)))
   })
 }
@@ -370,7 +366,9 @@ function starRoutes(app: FastifyInstance): void {
     const list = starsOf(req, user)
     const at = list.findIndex((r) => r.businessId === id && r.businessType === type)
     if (op === 0) {
-      const exists = type === 1 ? feed.postById.has(id) : feed.articleById.has(id)
+      const post = type === 1 ? feed.postById.get(id) : undefined
+      // A private post is nobody else's to keep.
+      const exists = type === 1 ? !!post && canSee(req.server.state, post, user) : feed.articleById.has(id)
       if (!exists) badRequest('businessId')
       if (at < 0) list.unshift({ businessId: id, businessType: type })
     } else if (at >= 0) {
@@ -416,9 +414,16 @@ function searchRoutes(app: FastifyInstance): void {
     const s = discoveryState(req.server.state)
     const user = viewer(req)
     const has = (v: string) => key !== '' && v.includes(key)
-    const posts = data.posts.filter((p) => p.islandTagId === null && (has(p.title) || has(p.content)))
-    const island = data.posts.filter((p) => p.islandTagId !== null && (has(p.title) || has(p.content)))
-    const users = [...req.server.state.db.users.values()].filter((u) => has(u.userName))
+    const { deleted } = feedState(req.server.state)
+    const found = data.posts.filter(
+      (p) => (has(p.title) || has(p.content)) && !deleted.has(p.dynamicId) && canSee(req.server.state, p, user),
+    )
+    const posts = found.filter((p) => p.islandTagId === null)
+    const island = found.filter((p) => p.islandTagId !== null)
+    // Users are found by name or by their user number, written out whole.
+    const users = [...req.server.state.db.users.values()].filter(
+      (u) => !u.isDelete && (has(u.userName) || (key !== '' && u.userNum === key)),
+    )
     const topics = s.topics.filter((t) => has(t.topicName))
     const activities = s.activities.filter((a) => has(a.title))
     return ok({
@@ -435,11 +440,11 @@ function searchRoutes(app: FastifyInstance): void {
         ? page(users, body).map((u) => ({
             userId: u.userId,
             userName: u.userName,
+            userNum: u.userNum,
             avatarUrl: u.avatarUrl,
             sex: u.sex,
             shopFlag: u.shopFlag,
-            fansCount: u.fansCount,
-            dynamicCount: u.dynamicCount,
+            ...(({ fansCount, dynamicCount }) => ({ fansCount, dynamicCount }))(countsOf(req.server.state, u.userId)),
             attentionFlag: user && follows(req.server.state, user.userId, u.userId) ? 1 : 0,
           }))
         : [],
@@ -463,7 +468,9 @@ function historyRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const feed = feedState(req.server.state)
     const ids = discoveryState(req.server.state).views.get(String(user.userId)) ?? []
-    const rows = ids.map((id) => feed.postById.get(id)).filter((p): p is FeedPostRow => !!p)
+    const rows = ids
+      .map((id) => feed.postById.get(id))
+      .filter((p): p is FeedPostRow => !!p && canSee(req.server.state, p, user))
     return ok(page(rows, input(req)).map((p) => postRecord(req, p, user)))
   })
 

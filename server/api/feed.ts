@@ -18,6 +18,7 @@ import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { praiseComment } from './comments.ts'
+import { canSee, newestFirst, postFields } from './posts.ts'
 import { taskState } from './tasks.ts'
 
 /** Where the stand-in serves the feed's pictures. */
@@ -95,7 +96,6 @@ function postRecord(
 ) {
   const { data } = feedState(req.server.state)
   const praised = !!user && data.praised.has(praiseKey(user.userId, 1, row.dynamicId))
-  const cover = row.video ?? row.images[0]
   const praise =
     form === 'praiseId'
       ? { praiseId: praised ? row.dynamicId : null }
@@ -112,25 +112,7 @@ function postRecord(
     longContentFlag: row.longContentFlag,
     longContent: row.longContent,
     type: row.type,
-    coverImage: cover ? pictureUrl(req, cover) : '',
-    width: cover?.width ?? 0,
-    height: cover?.height ?? 0,
-    imageList: row.images.map((p) => ({
-      smallUrl: pictureUrl(req, p),
-      mediaUrl: pictureUrl(req, p),
-      width: p.width,
-      height: p.height,
-    })),
-    videoList: row.video
-      ? [
-          {
-            smallUrl: pictureUrl(req, row.video),
-            mediaUrl: '',
-            width: row.video.width,
-            height: row.video.height,
-          },
-        ]
-      : [],
+    ...postFields(req, row, user),
     addr: row.addr,
     praiseCount: row.praiseCount,
     commentCount: row.commentCount,
@@ -235,8 +217,10 @@ export function feedRoutes(app: FastifyInstance): void {
     const { data } = s
     const user = viewer(req)
     const only = kinds(body.ids)
-    const entries = recommendEntries(s).filter(
-      (e) => e.kind !== 'market' || !only || only.has(data.market[e.index]!.mkType),
+    const entries = recommendEntries(s).filter((e) =>
+      e.kind === 'market'
+        ? !only || only.has(data.market[e.index]!.mkType)
+        : e.kind !== 'post' || canSee(req.server.state, data.posts[e.index]!, user),
     )
     return ok(
       page(entries, body).map((e) =>
@@ -261,9 +245,11 @@ export function feedRoutes(app: FastifyInstance): void {
     const list = livePosts(s).filter(
       (p) =>
         (label === undefined || p.topicLabelId === label) &&
-        (task === undefined || p.creationTaskId === task),
+        (task === undefined || p.creationTaskId === task) &&
+        canSee(req.server.state, p, user),
     )
-    return ok(page(capped(s.data, list), body).map((p) => postRecord(req, p, user, 'text')))
+    const newest = newestFirst(req.server.state, list)
+    return ok(page(capped(s.data, newest), body).map((p) => postRecord(req, p, user, 'text')))
   })
 
   app.post('/dynamicInfo/searchFindHot', async (req) => {
@@ -271,6 +257,7 @@ export function feedRoutes(app: FastifyInstance): void {
     const s = feedState(req.server.state)
     const user = viewer(req)
     const hot = capped(s.data, livePosts(s))
+      .filter((p) => canSee(req.server.state, p, user))
       .map((p, i) => [p, i] as const)
       .sort((a, b) => b[0].praiseCount - a[0].praiseCount || a[1] - b[1])
       .map(([p]) => p)
@@ -290,7 +277,10 @@ export function feedRoutes(app: FastifyInstance): void {
     const list = capped(
       data,
       data.posts.filter(
-        (p, i) => !s.deleted.has(p.dynamicId) && (own ? p.topicGroupId === id : i % 3 === share),
+        (p, i) =>
+          !s.deleted.has(p.dynamicId) &&
+          (own ? p.topicGroupId === id : i % 3 === share) &&
+          canSee(req.server.state, p, user),
       ),
     )
     return ok(page(list, body).map((p) => postRecord(req, p, user, 'praiseId')))
@@ -301,7 +291,8 @@ export function feedRoutes(app: FastifyInstance): void {
     const s = feedState(req.server.state)
     const user = viewer(req)
     const tagId = body.id === undefined || body.id === '' ? s.data.islandTags[0]!.id : parseId(body.id)
-    return ok(page(islandPosts(s, tagId), body).map((p) => postRecord(req, p, user)))
+    const shown = islandPosts(s, tagId).filter((p) => canSee(req.server.state, p, user))
+    return ok(page(shown, body).map((p) => postRecord(req, p, user)))
   })
 
   // The app's path ends in three blanks. A browser drops blanks at the end of an address, so the

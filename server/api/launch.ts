@@ -67,6 +67,16 @@ function startupState(state: ServerState): StartupState {
   return s
 }
 
+/** The stored text of a system setting, as `getByKey` answers it. */
+export function systemSetting(state: ServerState, key: string): string | undefined {
+  return startupState(state).data.configs.get(key)
+}
+
+/** Changes a system setting while the stand-in runs (tests, and the curfew's own tests). */
+export function setSystemSetting(state: ServerState, key: string, value: string): void {
+  startupState(state).data.configs.set(key, value)
+}
+
 /** Puts a profile change of the user under review: the start-up answers show it as pending. */
 export function holdProfileForReview(state: ServerState, user: UserRow, fields: Record<string, unknown>): void {
   const s = startupState(state)

@@ -74,6 +74,27 @@ describe('follows', () => {
     expect((await post('/attentionInfo/getByUserIdV2', { userId: other, type: 1 }, token)).data).toBe('')
   })
 
+  it('counts the follows, the fans and the posts from the lists they head', async () => {
+    const { f, me, token } = await setup()
+    const people = [me, ...f.users.filter((u: any) => !u.isDelete).slice(0, 5).map((u: any) => u.userId)]
+    const all = async (path: string, body: Record<string, unknown>) => {
+      const rows: unknown[] = []
+      for (let pageNo = 1; ; pageNo++) {
+        const list = (await post(path, { ...body, pageNo, pageSize: 100 }, token)).data
+        rows.push(...list)
+        if (list.length < 100) return rows
+      }
+    }
+    for (const userId of people) {
+      const counted = await portal(userId, token)
+      expect(counted.attentionCount).toBe((await all('/attentionInfo/portalList', { userId })).length)
+      expect(counted.fansCount).toBe((await all('/attentionInfo/getPortalFansListV2', { toUserId: userId })).length)
+      const other = userId === me ? await signInAs(server.app, f.roles.reviewer) : token
+      const posts = await post('/dynamicInfo/getByUserId', { userId, pageNo: 1, pageSize: 100 }, other)
+      expect(counted.dynamicCount).toBe(posts.data.length)
+    }
+  })
+
   it("nobody ends someone else's follow, and nobody follows themselves", async () => {
     const { me, other, token } = await setup()
     const otherToken = await signInAs(server.app, other)

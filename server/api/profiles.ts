@@ -6,7 +6,9 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { feedState } from './feed.ts'
 import { holdProfileForReview } from './launch.ts'
+import { isOwnerOnly } from './posts.ts'
 import { savedTipSettings } from './settings.ts'
 import { chatData } from '../chat/data.ts'
 import { groupData } from '../chat/groupData.ts'
@@ -94,6 +96,23 @@ export function friendsOf(state: ServerState, userId: bigint): Set<bigint> {
   return out
 }
 
+/** A user's counters, counted from the stored lists: whom they follow, who follows them, their posts. */
+export function countsOf(state: ServerState, userId: bigint): { attentionCount: number; fansCount: number; dynamicCount: number } {
+  let attentionCount = 0
+  let fansCount = 0
+  for (const f of profilesState(state).follows) {
+    if (f.userId === userId) attentionCount++
+    if (f.toUserId === userId) fansCount++
+  }
+  const feed = feedState(state)
+  let dynamicCount = 0
+  // The posts a visitor's list of the user's posts holds.
+  for (const p of feed.data.posts) {
+    if (p.userId === userId && p.anonymousFlag === 0 && !feed.deleted.has(p.dynamicId) && !isOwnerOnly(state, p.dynamicId)) dynamicCount++
+  }
+  return { attentionCount, fansCount, dynamicCount }
+}
+
 /** Whether `a` follows `b`. */
 export function follows(state: ServerState, a: bigint, b: bigint): boolean {
   return profilesState(state).follows.some((f) => f.userId === a && f.toUserId === b)
@@ -132,7 +151,7 @@ function isReviewer(user: UserRow): boolean {
 }
 
 /** A user as the follow, fans and recommendation lists show them; a deleted account is an empty row. */
-function personRow(user: UserRow | undefined, extra: Record<string, unknown> = {}) {
+function personRow(state: ServerState, user: UserRow | undefined, extra: Record<string, unknown> = {}) {
   if (!user || user.isDelete) return {}
   return {
     userId: user.userId,
@@ -141,7 +160,7 @@ function personRow(user: UserRow | undefined, extra: Record<string, unknown> = {
     pendent: user.pendent,
     sex: user.sex,
     shopFlag: user.shopFlag,
-    fansCount: user.fansCount,
+    fansCount: countsOf(state, user.userId).fansCount,
     ...extra,
   }
 }
@@ -195,8 +214,6 @@ export function profilesRoutes(app: FastifyInstance): void {
     if (existing) return ok(existing.id)
     const row = { id: s.nextId++, userId: me.userId, toUserId: to.userId }
     s.follows.push(row)
-    me.attentionCount++
-    to.fansCount++
     return ok(row.id)
   })
 
@@ -208,10 +225,7 @@ export function profilesRoutes(app: FastifyInstance): void {
     const s = profilesState(req.server.state)
     const at = s.follows.findIndex((f) => f.id === id && f.userId === me.userId)
     if (at < 0) badRequest('关注记录不存在')
-    const [row] = s.follows.splice(at, 1)
-    me.attentionCount = Math.max(0, me.attentionCount - 1)
-    const to = req.server.state.db.users.get(row!.toUserId)
-    if (to) to.fansCount = Math.max(0, to.fansCount - 1)
+    s.follows.splice(at, 1)
     return ok(null)
   })
 
@@ -246,7 +260,7 @@ export function profilesRoutes(app: FastifyInstance): void {
       .follows.filter((f) => f.userId === owner.userId)
       .map((f) => users.get(f.toUserId))
       .filter((u) => !name || (u?.userName.includes(name) ?? false))
-    return ok(page(rows, body).map((u) => personRow(u)))
+    return ok(page(rows, body).map((u) => personRow(req.server.state, u)))
   })
 
   app.post('/attentionInfo/getPortalFansListV2', async (req) => {
@@ -259,7 +273,7 @@ export function profilesRoutes(app: FastifyInstance): void {
       .follows.filter((f) => f.toUserId === owner.userId)
       .map((f) => users.get(f.userId))
       .filter((u) => !name || (u?.userName.includes(name) ?? false))
-    return ok(page(rows, body).map((u) => personRow(u)))
+    return ok(page(rows, body).map((u) => personRow(req.server.state, u)))
   })
 
   app.post('/attentionInfo/recUserDyanList', async (req) => {
@@ -268,7 +282,7 @@ export function profilesRoutes(app: FastifyInstance): void {
     const followed = new Set(s.follows.filter((f) => f.userId === me.userId).map((f) => f.toUserId))
     const rows = [...req.server.state.db.users.values()].filter((u) => u.userId !== me.userId && !u.isDelete)
     return ok(
-      page(rows, input(req)).map((u) => personRow(u, { isAttention: followed.has(u.userId) ? 1 : 0 })),
+      page(rows, input(req)).map((u) => personRow(req.server.state, u, { isAttention: followed.has(u.userId) ? 1 : 0 })),
     )
   })
 

@@ -43,6 +43,8 @@ describe('publishing a post', () => {
     expect(added.retCode).toBe('000000')
     expect(added.data).toMatchObject({ text: '日落', smallUrl: picture.smallUrl })
     const id: string = added.data.id
+    // The older editor shows the answer's title and shares from its data.
+    expect(added.data).toMatchObject({ title: '发布成功', data: { id, text: '日落', smallUrl: picture.smallUrl } })
     const detail = await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, token)
     expect(detail.data).toMatchObject({ dynamicId: id, userId: me, title: '日落', content: '海边的日落<e>微笑</e>' })
     expect(detail.data.imageList).toHaveLength(1)

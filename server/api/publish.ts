@@ -9,7 +9,10 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { addPost } from './detail.ts'
+import { chatData } from '../chat/data.ts'
+import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
+import { addPost, createdTopics, recordOf, updateRecord, type Mention, type PostRecord, type StoredMedia } from './posts.ts'
+import { checkCurfew } from './curfew.ts'
 import { discoveryState } from './discovery.ts'
 import { feedState } from './feed.ts'
 
@@ -18,41 +21,9 @@ const REVIEWERS = 'YY'
 const MAX_PICTURES = 18
 const MAX_CHIPS = 4
 const MAX_CONTENT = 20000
-
-export interface StoredMedia {
-  dynamicMediaId: bigint
-  sortNo?: number
-  mediaUrl: string
-  smallUrl: string
-  width: number
-  height: number
-}
-
-/** What a published post carries beyond the feed's row: the sent media, chips and attachments. */
-export interface PublishedPost {
-  dynamicId: bigint
-  userId: bigint
-  images: StoredMedia[]
-  videos: StoredMedia[]
-  mention: { userId: string; userName: string }[]
-  topic: bigint[]
-  activity: Record<string, unknown> | null
-  votePk: Record<string, unknown> | null
-  dataScope: string
-  types: string[] | null
-  pushSetting: Record<string, unknown> | null
-  fbDateTime: string | null
-}
-
-interface CreatedTopic {
-  topicId: bigint
-  topicName: string
-  userId: bigint
-}
+const PUBLISHED = '发布成功'
 
 interface PublishState {
-  posts: Map<bigint, PublishedPost>
-  topics: CreatedTopic[]
   polishes: number
   ids: IdFactory
 }
@@ -62,7 +33,7 @@ const byData = new WeakMap<Fixtures, PublishState>()
 export function publishState(state: ServerState): PublishState {
   let s = byData.get(state.db)
   if (!s) {
-    s = { posts: new Map(), topics: [], polishes: 0, ids: new IdFactory(new Rng(streamSeed(state.seed, 'publish-ids'))) }
+    s = { polishes: 0, ids: new IdFactory(new Rng(streamSeed(state.seed, 'publish-ids'))) }
     byData.set(state.db, s)
   }
   return s
@@ -143,7 +114,7 @@ interface Checked {
   title: string
   images: StoredMedia[]
   videos: StoredMedia[]
-  mention: PublishedPost['mention']
+  mention: Mention[]
   topic: bigint[]
   draft: boolean
   editId: bigint | undefined
@@ -207,6 +178,60 @@ function saveDraft(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   return { id: dynamicId, text: c.title || c.content, smallUrl: c.images[0]?.smallUrl ?? '' }
 }
 
+/** An activity as sent by the composers, with the enrolments of the activity it replaces. */
+function activityOf(value: unknown, before: ActivityRow | null, s: PublishState): ActivityRow | null {
+  if (!isRecord(value) || text(value.title).trim() === '') return null
+  const personNum = Number(value.personNum ?? 0)
+  const price = Number(value.price ?? 0)
+  return {
+    id: before?.id ?? s.ids.next(),
+    title: text(value.title),
+    time: text(value.time),
+    timeEnd: text(value.timeEnd),
+    localStr: text(value.localStr),
+    price: Number.isFinite(price) ? price : 0,
+    personNum: Number.isInteger(personNum) && personNum > 0 ? personNum : 0,
+    enrollStart: text(value.enrollStart),
+    enrollEnd: text(value.enrollEnd),
+    needEnroll: value.needEnroll === true || value.needEnroll === 1 || value.needEnroll === '1',
+    enrollLink: text(value.enrollLink),
+    needLycodeFlag: value.needLycodeFlag === true,
+    enrolments: before?.enrolments ?? [],
+    form: {
+      activityKindId: text(value.activityKindId),
+      activityKindName: text(value.activityKindName),
+      showPositionActivity: value.showPositionActivity ?? false,
+      ...(given(value.activityPushIndex) ? { activityPushIndex: value.activityPushIndex } : {}),
+      ...(given(value.activityPushStartTime) ? { activityPushStartTime: value.activityPushStartTime } : {}),
+      ...(given(value.activityPushEndTime) ? { activityPushEndTime: value.activityPushEndTime } : {}),
+    },
+  }
+}
+
+/** A vote as sent; options that keep their name keep their id and count. */
+function voteOf(value: unknown, before: VoteRow | null, s: PublishState): VoteRow | null {
+  if (!isRecord(value) || text(value.title).trim() === '') return null
+  const type = text(value.type) === '1' ? '1' : '0'
+  const points = Array.isArray(value.votePkPoints) ? value.votePkPoints : []
+  const names = points.map((p) => (isRecord(p) ? text(p.name).trim() : ''))
+  if (names.some((n) => n === '') || (type === '1' ? names.length !== 2 : names.length < 2 || names.length > 5))
+    badRequest('votePk')
+  const same = before && before.type === type
+  return {
+    title: text(value.title).trim(),
+    type,
+    points: names.map((name) => {
+      const kept = same ? before.points.find((p) => p.name === name) : undefined
+      return kept ?? { id: s.ids.next(), name, userVoteNum: 0 }
+    }),
+    votes: same ? before.votes : new Map(),
+  }
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+const coordinate = (v: unknown): number | null => (given(v) && Number.isFinite(Number(v)) ? Number(v) : null)
+
 function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   const { state } = req.server
   const feed = feedState(state)
@@ -220,6 +245,8 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     else if (!row) badRequest('动态不存在')
     else if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有作者可以编辑')
   }
+  const groupId = given(body.userGroupId) ? (parseId(body.userGroupId) ?? badRequest('userGroupId')) : null
+  if (groupId !== null && !chatData(state).groups.has(groupId)) badRequest('userGroupId')
   const pictures = c.images.map(drawnStandIn)
   const video = c.videos[0] ? drawnStandIn(c.videos[0], 0) : null
   const fields = {
@@ -231,10 +258,37 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     images: pictures,
     video,
     addr: text(body.addr),
-    anonymousFlag: (body.anonymousFlag === true ? 1 : 0) as 0 | 1,
+    anonymousFlag: (flag(body.anonymousFlag) ? 1 : 0) as 0 | 1,
+  }
+  const before = row ? recordOf(state, row) : null
+  const link = given(body.link) || given(body.shopId) ? { link: text(body.link), shopId: text(body.shopId) } : null
+  const record: Partial<PostRecord> = {
+    images: c.images,
+    videos: c.videos,
+    mention: c.mention,
+    topicIds: c.topic,
+    groupId,
+    dataScope: text(body.dataScope) === '1' ? '1' : '0',
+    detailTitle: text(body.detailTitle),
+    longitude: coordinate(body.longitude),
+    latitude: coordinate(body.latitude),
+    activity: activityOf(body.activity, before?.activity ?? null, s),
+    vote: voteOf(body.votePk, before?.vote ?? null, s),
+    link,
+    shopId: text(body.shopId),
+    goodsId: text(body.goodsId),
+    orderId: text(body.orderId),
+    conversionComponent: isRecord(body.conversionComponent) ? body.conversionComponent : null,
+    disabledComment: flag(body.disabledComment),
+    canAnonymousCommentFlag: flag(body.canAnonymousCommentFlag),
+    types: Array.isArray(body.types) ? body.types.map(text) : null,
+    pushSetting: isRecord(body.pushSetting) ? body.pushSetting : null,
+    fbDateTime: given(body.fbDateTime) ? text(body.fbDateTime) : null,
+    islandCity: isRecord(body.islandCity) ? body.islandCity : null,
   }
   if (row) {
     Object.assign(row, fields)
+    updateRecord(state, row, record)
   } else {
     row = {
       dynamicId: c.editId ?? s.ids.next(),
@@ -252,23 +306,12 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
       hotComments: [],
       ...fields,
     }
-    addPost(state, row)
+    addPost(state, row, record)
   }
-  s.posts.set(row.dynamicId, {
-    dynamicId: row.dynamicId,
-    userId: user.userId,
-    images: c.images,
-    videos: c.videos,
-    mention: c.mention,
-    topic: c.topic,
-    activity: isRecord(body.activity) ? body.activity : null,
-    votePk: isRecord(body.votePk) ? body.votePk : null,
-    dataScope: text(body.dataScope) === '1' ? '1' : '0',
-    types: Array.isArray(body.types) ? body.types.map(text) : null,
-    pushSetting: isRecord(body.pushSetting) ? body.pushSetting : null,
-    fbDateTime: body.fbDateTime === undefined || body.fbDateTime === null ? null : text(body.fbDateTime),
-  })
-  return { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
+  const summary = { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
+  // The share summary, with the success line and the summary again under `data` for the older
+  // editor, which shows `title` and shares from `data`.
+  return { ...summary, title: PUBLISHED, data: { ...summary } }
 }
 
 function topicRow(t: { topicId: bigint; topicName: string }, i: number) {
@@ -287,7 +330,7 @@ function topicRow(t: { topicId: bigint; topicName: string }, i: number) {
 /** Every topic the pickers offer: the discovery topics, then those users created here. */
 function allTopics(req: FastifyRequest) {
   const seeded = discoveryState(req.server.state).topics.map((t) => ({ topicId: t.topicId, topicName: t.topicName }))
-  return [...seeded, ...publishState(req.server.state).topics]
+  return [...seeded, ...createdTopics(req.server.state)]
 }
 
 /** A fixed rewrite, so tests can tell the answer: tidy blanks and close the last sentence. */
@@ -306,6 +349,8 @@ export function publishRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const body = input(req)
     const checked = checkPayload(req, user, body)
+    // A draft may be saved at any time; publishing waits for the curfew to end.
+    if (!checked.draft) checkCurfew(req.server.state, user, 'publish')
     return ok(checked.draft ? saveDraft(req, user, checked, body) : publish(req, user, checked, body))
   })
 
@@ -346,9 +391,8 @@ export function publishRoutes(app: FastifyInstance): void {
     const all = allTopics(req)
     const same = all.findIndex((t) => t.topicName === name)
     if (same >= 0) return ok(topicRow(all[same]!, same))
-    const s = publishState(req.server.state)
-    const topic = { topicId: s.ids.next(), topicName: name, userId: user.userId }
-    s.topics.push(topic)
+    const topic = { topicId: publishState(req.server.state).ids.next(), topicName: name, userId: user.userId }
+    createdTopics(req.server.state).push(topic)
     return ok(topicRow(topic, all.length))
   })
 

@@ -131,7 +131,7 @@ export function choiceReply(
 ) {
   return ok({
     manyMobileCode: issueChoice(state, mobile, via),
-    userList: accounts.map((u) => ({ ...userRecord(u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
+    userList: accounts.map((u) => ({ ...userRecord(state, u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
   })
 }
 
@@ -175,7 +175,7 @@ function wxUserToBind(req: FastifyRequest, data: SessionData, claim: unknown): U
 
 export function loginReply(req: FastifyRequest, user: UserRow) {
   const token = req.server.state.sessions.create(user.userId)
-  return ok({ token, userInfo: userRecord(user) })
+  return ok({ token, userInfo: userRecord(req.server.state, user) })
 }
 
 // Highest level first, as the server sends it: the growth value at which each level begins.
@@ -184,7 +184,7 @@ const CHARM_LEVELS = [9, 8, 7, 6, 5, 4, 3, 2, 1].map((level) => ({ id: String(le
 function portalRecord(state: ServerState, user: UserRow) {
   const employer = employerOf(state, user.userId)
   return {
-    ...userRecord(user),
+    ...userRecord(state, user),
     charmLevelSetting: CHARM_LEVELS,
     gagFlag: 0,
     gagEndTime: null,

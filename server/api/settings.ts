@@ -4,14 +4,14 @@ import type { ActivityRow } from '../fixtures/detail.ts'
 import { NOTICE_KEYS, aliasUsers, defaultNotices, menuCatalogue, type MenuFunc } from '../fixtures/settings.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { timeText } from '../fixtures/comments.ts'
-import { pictureName } from '../fixtures/feed.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { isOwnerOnly, postActivities } from './detail.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { postActivities } from './detail.ts'
+import { coverOf, isOwnerOnly } from './posts.ts'
+import { feedState } from './feed.ts'
 import { profilesState } from './profiles.ts'
 import { accountsOf, issueChoice } from './session.ts'
 import { userRecord } from './user.ts'
@@ -142,15 +142,13 @@ function listItem(req: FastifyRequest, own: OwnActivity, me: UserRow) {
   const mine = a.enrolments.find((e) => e.userId === me.userId)
   const users = state.db.users
   const row = feedState(state).postById.get(own.dynamicId)
-  const cover = row ? (row.video ?? row.images[0]) : undefined
-  const host = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
   return {
     id: a.id,
     dynamicId: own.dynamicId,
     userId: own.organiser,
     title: a.title,
     localStr: a.localStr,
-    coverImage: cover ? `${host}${FEED_MEDIA_PREFIX}/${pictureName(cover)}` : '',
+    coverImage: row ? coverOf(req, row) : '',
     time: a.time,
     timeEnd: a.timeEnd,
     enrollStart: a.enrollStart,
@@ -234,10 +232,10 @@ export function settingsRoutes(app: FastifyInstance): void {
     const mobile = text(body.mobile)
     if (mobile === '' || mobile !== me.mobile) refuse(NOT_ALLOWED, '无权操作')
     const accounts = accountsOf(req.server.state.db, mobile)
-    if (accounts.length < 2) return ok({ userList: accounts.map((u) => ({ ...userRecord(u), virtualFlag: 0 })) })
+    if (accounts.length < 2) return ok({ userList: accounts.map((u) => ({ ...userRecord(req.server.state, u), virtualFlag: 0 })) })
     return ok({
       manyMobileCode: issueChoice(req.server.state, mobile, 'quick'),
-      userList: accounts.map((u) => ({ ...userRecord(u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
+      userList: accounts.map((u) => ({ ...userRecord(req.server.state, u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
     })
   })
 

@@ -6,7 +6,7 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { feedState } from './feed.ts'
-import { publishState } from './publish.ts'
+import { recordOf, updateRecord, type PostRecord } from './posts.ts'
 
 export interface HouseListing {
   houseId: number
@@ -106,13 +106,39 @@ export function staffPublishRoutes(app: FastifyInstance): void {
     if (row.userId !== user.userId) refuse(RetCode.badRequest, '只有作者可以编辑')
     row.content = body.content
     row.addr = text(body.addr)
-    // The stand-in's feed keeps its drawn pictures; the new media lists are kept beside the post.
-    const record = publishState(req.server.state).posts.get(id) as
-      { images?: unknown; videos?: unknown } | undefined
-    if (record) {
-      record.images = images
-      record.videos = videos
+    const state = req.server.state
+    const stored = (list: unknown[]) =>
+      list.map((m, i) => {
+        const r = m as Record<string, unknown>
+        return {
+          dynamicMediaId: parseId(r.dynamicMediaId) ?? row.dynamicId + BigInt(i + 101),
+          sortNo: i,
+          mediaUrl: String(r.mediaUrl),
+          smallUrl: text(r.smallUrl),
+          width: Math.max(0, Math.round(Number(r.width) || 0)),
+          height: Math.max(0, Math.round(Number(r.height) || 0)),
+        }
+      })
+    const change: Partial<PostRecord> = {
+      images: stored(images as unknown[]),
+      videos: stored(videos as unknown[]),
     }
+    // The update carries only what its screen edits; a key left out keeps what the post had.
+    if (body.longitude !== undefined) change.longitude = Number.isFinite(Number(body.longitude)) && text(body.longitude) !== '' ? Number(body.longitude) : null
+    if (body.latitude !== undefined) change.latitude = Number.isFinite(Number(body.latitude)) && text(body.latitude) !== '' ? Number(body.latitude) : null
+    if (Array.isArray(body.topic)) change.topicIds = body.topic.map((t) => parseId(t) ?? badRequest('topic'))
+    if (Array.isArray(body.mentionList)) {
+      change.mention = body.mentionList.map((m) => {
+        if (!isRecord(m) || parseId(m.userId) === undefined) badRequest('mentionList')
+        return { userId: text(m.userId), userName: text(m.userName) }
+      })
+    }
+    if (body.userGroupId !== undefined) {
+      const g = text(body.userGroupId) === '' ? null : (parseId(body.userGroupId) ?? badRequest('userGroupId'))
+      change.groupId = g
+    }
+    row.type = (change.videos!.length > 0 ? 3 : 1) as 1 | 3
+    updateRecord(state, row, change)
     return ok(null)
   })
 
@@ -121,8 +147,8 @@ export function staffPublishRoutes(app: FastifyInstance): void {
     requireStaff(req)
     const id = parseId(input(req).dynamicId)
     if (id === undefined) badRequest()
-    const island = (publishState(req.server.state).posts.get(id) as { islandCity?: unknown } | undefined)
-      ?.islandCity
+    const row = feedState(req.server.state).postById.get(id)
+    const island = row ? recordOf(req.server.state, row).islandCity : null
     if (!isRecord(island)) return ok({ islandCityMediaDOS: [] })
     const images = Array.isArray(island.images) ? island.images.filter(isRecord) : []
     return ok({

@@ -23,7 +23,7 @@ async function videos(): Promise<{ dynamicId: string; userId: string }[]> {
 }
 
 describe('video feed stand-in', () => {
-  it('pages through the video posts without the start post, each with its own source', async () => {
+  it('pages through the video posts without the start post, each with a clip that plays', async () => {
     const [start] = await videos()
     const p1 = await post('/dynamicInfo/relatedVideo', { topicList: [], pageNo: 1, pageSize: 10, dynamicId: start!.dynamicId })
     const p2 = await post('/dynamicInfo/relatedVideo', { topicList: [], pageNo: 2, pageSize: 10, dynamicId: start!.dynamicId })
@@ -34,8 +34,24 @@ describe('video feed stand-in', () => {
     expect(new Set(ids).size).toBe(ids.length)
     for (const r of p1.data) {
       expect(r.type).toBe(3)
-      expect(r.mediaUrl).toMatch(new RegExp(`/media/video/${r.dynamicId}\\.mp4$`))
+      expect(r.mediaUrl).toBe(r.videoList[0].mediaUrl)
+      const clip = await server.app.inject({ method: 'GET', url: new URL(r.mediaUrl).pathname })
+      expect(clip.statusCode).toBe(200)
+      expect(clip.headers['content-type']).toBe('video/webm')
+      // A WebM file opens with the EBML magic number.
+      expect(clip.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3')
     }
+  })
+
+  it('serves a clip in ranges, as a player seeks in it', async () => {
+    const [start] = await videos()
+    const { data } = await post('/dynamicInfo/relatedVideo', { topicList: [], pageNo: 1, pageSize: 1, dynamicId: start!.dynamicId })
+    const path = new URL(data[0].mediaUrl).pathname
+    const whole = await server.app.inject({ method: 'GET', url: path })
+    const part = await server.app.inject({ method: 'GET', url: path, headers: { range: 'bytes=100-199' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${whole.rawPayload.length}`)
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true)
   })
 
   it('a user\'s videos are only theirs', async () => {

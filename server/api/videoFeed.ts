@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { pictureName, type FeedPostRow } from '../fixtures/feed.ts'
+import type { FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { commentCount } from './comments.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-
-/** Where the video files would be; the stand-in has no encoder, so these addresses answer 404. */
-export const VIDEO_PREFIX = '/media/video'
+import { feedState } from './feed.ts'
+import { canSee, postFields } from './posts.ts'
 
 interface VideoFeedState {
   /** Test-only cap on the related videos served; null serves them all. */
@@ -31,10 +29,6 @@ function viewer(req: FastifyRequest): UserRow | undefined {
   return userId === undefined ? undefined : req.server.state.db.users.get(userId)
 }
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-}
-
 function paging(body: Record<string, unknown>): { pageNo: number; pageSize: number } {
   const pageNo = body.pageNo === undefined ? 1 : Number(body.pageNo)
   const pageSize = body.pageSize === undefined ? 10 : Number(body.pageSize)
@@ -44,9 +38,20 @@ function paging(body: Record<string, unknown>): { pageNo: number; pageSize: numb
 }
 
 /** The video posts other than the start post, capped for tests. */
-function videoPosts(state: ServerState, except: bigint | undefined, byUser?: bigint): FeedPostRow[] {
+function videoPosts(
+  state: ServerState,
+  me: UserRow | undefined,
+  except: bigint | undefined,
+  byUser?: bigint,
+): FeedPostRow[] {
+  const { deleted } = feedState(state)
   const all = feedState(state).data.posts.filter(
-    (p) => p.type === 3 && p.dynamicId !== except && (byUser === undefined || p.userId === byUser),
+    (p) =>
+      p.type === 3 &&
+      p.dynamicId !== except &&
+      (byUser === undefined || p.userId === byUser) &&
+      !deleted.has(p.dynamicId) &&
+      canSee(state, p, me),
   )
   const { limit } = videoState(state)
   return limit === null ? all : all.slice(0, limit)
@@ -55,7 +60,7 @@ function videoPosts(state: ServerState, except: bigint | undefined, byUser?: big
 function videoRecord(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefined) {
   const { state } = req.server
   const praised = !!me && feedState(state).data.praised.has(`${me.userId}:1:${row.dynamicId}`)
-  const cover = row.video ?? row.images[0]
+  const fields = postFields(req, row, me)
   return {
     dynamicId: row.dynamicId,
     userId: row.userId,
@@ -65,23 +70,12 @@ function videoRecord(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefi
     title: row.title,
     content: row.content,
     type: 3,
-    coverImage: cover ? `${origin(req)}${FEED_MEDIA_PREFIX}/${pictureName(cover)}` : '',
-    mediaUrl: `${origin(req)}${VIDEO_PREFIX}/${row.dynamicId}.mp4`,
-    at: '[]',
-    topicList: [],
-    isAttention: '0',
+    ...fields,
+    mediaUrl: fields.videoList[0]?.mediaUrl ?? '',
     isPraise: praised ? '1' : '0',
     praiseCount: row.praiseCount,
     commentCount: commentCount(state, row.dynamicId),
-    isStar: '0',
-    starCount: 0,
-    dataScope: '0',
-    activityFlag: 0,
     createDate: row.createDate,
-    createRegion: '',
-    dyRelGroup: null,
-    canAnonymousCommentFlag: 0,
-    disabledComment: 0,
   }
 }
 
@@ -96,7 +90,7 @@ export function videoFeedRoutes(app: FastifyInstance): void {
     const p = paging(body)
     if (body.topicList !== undefined && !Array.isArray(body.topicList)) badRequest('topicList')
     const me = viewer(req)
-    const rows = videoPosts(req.server.state, parseId(body.dynamicId))
+    const rows = videoPosts(req.server.state, me, parseId(body.dynamicId))
     return ok(page(rows, p).map((r) => videoRecord(req, r, me)))
   })
 
@@ -106,7 +100,7 @@ export function videoFeedRoutes(app: FastifyInstance): void {
     const userId = parseId(body.userId)
     if (userId === undefined) badRequest('userId')
     const me = viewer(req)
-    const rows = videoPosts(req.server.state, parseId(body.dynamicId), userId)
+    const rows = videoPosts(req.server.state, me, parseId(body.dynamicId), userId)
     return ok(page(rows, p).map((r) => videoRecord(req, r, me)))
   })
 }

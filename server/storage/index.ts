@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { StorageError, errorXml, verifyUpload } from './policy.ts'
+import { qrAnswerXml, readQrCode } from './qrCode.ts'
 import { seedStoredPictures } from './seed.ts'
 import { safeKey, storageOf } from './store.ts'
 
@@ -23,7 +24,8 @@ function originalOf(key: string): string | undefined {
  * The object storage bucket: a form POST signed with a POST policy stores an object (answered
  * 204, as the storage does); a GET serves it to any page with CORS headers, so a canvas that
  * draws it stays readable. A thumbnail key ("small/…") that was never stored serves its original:
- * the storage side makes thumbnails, and the stand-in does not scale pictures.
+ * the storage side makes thumbnails, and the stand-in does not scale pictures. With
+ * "ci-process=QRcode" a GET answers the image service's QR recognition of the picture instead.
  */
 export const storageArea: FastifyPluginAsync = async (app) => {
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 30 } })
@@ -76,6 +78,10 @@ export const storageArea: FastifyPluginAsync = async (app) => {
     const original = originalOf(key)
     const found = objects.get(key) ?? (original ? objects.get(original) : undefined)
     if (!found) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'), `/${key}`)
+    // The image service's QR recognition of a stored picture, asked through its signed address.
+    if ((req.query as Record<string, unknown>)['ci-process'] === 'QRcode') {
+      return reply.type('application/xml').send(qrAnswerXml(readQrCode(found.body)))
+    }
     return reply.type(found.contentType).header('Cache-Control', 'no-cache').send(found.body)
   })
 }

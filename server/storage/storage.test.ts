@@ -3,6 +3,7 @@ import { createHash, createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from '../index.ts'
+import QRCode from 'qrcode'
 import { safeKey } from './store.ts'
 
 const SUFFIX = 'lanyu test'
@@ -72,7 +73,7 @@ async function multipart(fields: Record<string, string>, file?: { name: string; 
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type')! } }
 }
 
-async function post(fields: Record<string, string>, body = PNG) {
+async function post(fields: Record<string, string>, body: Buffer = PNG) {
   const m = await multipart(fields, { name: 'a.png', type: 'image/png', body })
   return app.inject({ method: 'POST', url: '/cos', ...m })
 }
@@ -112,6 +113,32 @@ describe('the stand-in object storage', () => {
     expect(res.statusCode).toBe(status)
     expect(res.body).toContain(`<Code>${code}</Code>`)
     expect((await app.inject({ method: 'GET', url: '/cos/20240501/T.png' })).statusCode).toBe(404)
+  })
+
+  it('recognises the QR code of a stored picture through its signed address, as the image service does', async () => {
+    const text = 'https://island.example.com/activity?id=7&from=qr'
+    const withCode = await QRCode.toBuffer(text, { type: 'png', width: 240, margin: 2 })
+    expect((await post(signedForm(c, 'appPicFolder/20240501/Q.png'), withCode)).statusCode).toBe(204)
+    expect((await post(signedForm(c, 'appPicFolder/20240501/P.png'))).statusCode).toBe(204)
+    const recognise = async (key: string) => {
+      const url = `http://localhost:80/cos/${key}`
+      const payload = '{}'
+      const signed = await app.inject({
+        method: 'POST',
+        url: `/veyapi/qcloud/generateSimplePresignedDownloadUrl?key=${url}`,
+        headers: { token, sign: md5(payload + SUFFIX), 'content-type': 'application/json' },
+        payload,
+      })
+      const address = new URL(`${signed.json().data}&ci-process=QRcode&cover=0`)
+      const res = await app.inject({ method: 'GET', url: address.pathname + address.search })
+      expect(res.headers['content-type']).toContain('application/xml')
+      return res.body
+    }
+    const found = await recognise('appPicFolder/20240501/Q.png')
+    expect(/<CodeStatus>(\d)<\/CodeStatus>/.exec(found)?.[1]).toBe('1')
+    expect(/<CodeUrl>([^<]*)<\/CodeUrl>/.exec(found)?.[1]?.replace(/&amp;/g, '&')).toBe(text)
+    // A picture without a code, and one that is not even a whole PNG, answer status 0.
+    expect(await recognise('appPicFolder/20240501/P.png')).toContain('<CodeStatus>0</CodeStatus>')
   })
 
   it('refuses a window that has passed, and one that has not begun', async () => {

@@ -1,0 +1,31 @@
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+
+useFreshStandIn()
+useQuietFrame()
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+
+test('a friend search by a whole user number finds that user, and every row shows its user number', async ({ page }) => {
+  const roles = await seedRoles()
+  const { data } = parseProtected<{ data: { users: { userId: string; userName: string; userNum: string; isDelete: number; purposeType: number }[] } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
+  )
+  const wanted = data.users.find((u) => u.userId !== roles.ordinary && !u.isDelete && u.purposeType === 0 && u.userNum)!
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/chatSub/user/searchFriend')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/user/searchFriend')
+  const box = topPage(page).getByLabel('搜索用户名/用户号')
+  await box.fill(wanted.userNum)
+  await box.press('Enter')
+  const rows = topPage(page).locator('.gp__user')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText(wanted.userName)
+  await expect(rows.first()).toContainText(`用户号：${wanted.userNum}`)
+  await expect(rows.first()).toBeInViewport()
+
+  // By name, the rows carry their numbers too.
+  await box.fill(wanted.userName)
+  await box.press('Enter')
+  await expect(rows.filter({ hasText: wanted.userName }).first()).toContainText(`用户号：${wanted.userNum}`)
+})
