@@ -285,6 +285,71 @@ describe('sharing', () => {
     expect(api.getShareCode).toHaveBeenCalledTimes(1)
   })
 
+  describe('a share that fails tells no reward and can be tried again', () => {
+    const task = [{ id: 'T', key: 'share_content_afxcs', progress: 1, taskLimit: 3, reward: 5, confirm: false }]
+    function sharing(api: Partial<Api>) {
+      const s = setup({ api: { myTask: vi.fn(async () => task), ...api } })
+      s.flow.state.id = 'P'
+      s.flow.state.share.showGifIcon = true
+      const share = async () => {
+        const p = s.flow.appShareHandle('WXSceneSession')
+        await vi.advanceTimersByTimeAsync(500)
+        await p
+      }
+      return { ...s, share }
+    }
+
+    it('a refused claim ends that share and says nothing on return; the next share goes out without the task', async () => {
+      const { flow, deps, api, share } = sharing({ receive: vi.fn(async () => Promise.reject({ retCode: '10001', retDesc: '任务未完成' })) })
+      await share()
+      expect(deps.shareToWeixin).not.toHaveBeenCalled()
+      expect(flow.state.share.shareState).toBe('none')
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalled()
+      await share()
+      expect(deps.shareToWeixin).toHaveBeenCalledTimes(1)
+      expect(api.receive).toHaveBeenCalledTimes(1)
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalled()
+    })
+
+    it('a failed share after the claim goes back to none; the share that then succeeds tells the reward once', async () => {
+      const { flow, deps, api, share } = sharing({})
+      vi.mocked(deps.shareToWeixin).mockRejectedValueOnce(new Error('no'))
+      await share()
+      expect(deps.toast).toHaveBeenCalledWith('分享失败')
+      expect(flow.state.share.shareState).toBe('none')
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalledWith(expect.stringContaining('分享成功'))
+      await share()
+      expect(api.receive).toHaveBeenCalledTimes(1)
+      expect(api.getShareCode).toHaveBeenCalledTimes(1)
+      flow.onShow()
+      flow.onShow()
+      expect(vi.mocked(deps.toast).mock.calls.filter(([t]) => t === '分享成功 积分+5')).toHaveLength(1)
+    })
+
+    it('a failed share record ends the share; the next share makes the record again', async () => {
+      const getShareCode = vi.fn<Api['getShareCode']>().mockRejectedValueOnce({ retCode: '500001' }).mockResolvedValue({ id: 'S2' })
+      const { flow, deps, share } = sharing({ getShareCode })
+      await share()
+      expect(deps.shareToWeixin).not.toHaveBeenCalled()
+      expect(flow.state.share.shareState).toBe('none')
+      await share()
+      expect(getShareCode).toHaveBeenCalledTimes(2)
+      expect(vi.mocked(deps.shareToWeixin).mock.calls[0]![0].href).toMatch(/&shareId=S2$/)
+    })
+
+    it('a share without a reward (task past its limit) says nothing on return', async () => {
+      const { flow, deps, api, share } = sharing({ myTask: vi.fn(async () => [{ ...task[0], progress: 4 }]) })
+      await share()
+      expect(api.receive).not.toHaveBeenCalled()
+      expect(deps.shareToWeixin).toHaveBeenCalledTimes(1)
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalled()
+    })
+  })
+
   it('without a task the link ends in an empty share id; a failed share says so', async () => {
     const { flow, deps } = setup()
     flow.state.id = 'P'
