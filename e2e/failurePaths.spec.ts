@@ -1,0 +1,189 @@
+import { crc32, deflateSync } from 'node:zlib'
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+// What the user meets when a call fails: the failure is told, never shown as a success, and what
+// was typed stays where it was.
+
+useFreshStandIn()
+
+interface DetailPosts {
+  picture: string
+  authors: Record<string, string>
+  comment: { commentId: string; userId: string; content: string; replyCount: number }
+}
+
+async function detailPosts(): Promise<DetailPosts> {
+  const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+  return parseProtected<{ data: DetailPosts }>(await res.text()).data
+}
+
+/** A grey PNG of the given size. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80)
+  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A server refusal in the envelope the app reads. */
+const refusal = (route: Route, retCode: string, retDesc: string) =>
+  route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ retCode, retDesc, data: null }) })
+
+const top = (page: Page) => page.locator('.host-page:visible').last()
+const detail = (page: Page) => page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+
+async function openPost(page: Page, id: string): Promise<void> {
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${id}`)
+  await expect(detail(page).getByTestId('post-body')).toBeVisible()
+}
+
+async function inViewport(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await selector.boundingBox())!
+  const vp = page.viewportSize()!
+  expect(box.y).toBeGreaterThanOrEqual(0)
+  expect(box.y + box.height).toBeLessThanOrEqual(vp.height + 1)
+  expect(box.height).toBeGreaterThan(10)
+}
+
+test('a share whose reward claim is refused is not told as a success when the reader comes back', async ({ page }) => {
+  const roles = await seedRoles()
+  const posts = await detailPosts()
+  await page.route('**/taskInfo/myTask**', async (route) => {
+    const res = await route.fetch()
+    const env = parseProtected<{ retCode: string; data: Record<string, unknown>[] }>(await res.text())
+    // The share task open for every post and not yet done.
+    const tasks = (env.data ?? []).map((t) => (t.key === 'share_content_afxcs' ? { ...t, confirm: false, progress: 0, businessId: '', wwcBusinessId: [] } : t))
+    await route.fulfill({ response: res, body: JSON.stringify({ ...env, data: tasks }) })
+  })
+  await page.route('**/taskInfo/receive**', (route) => refusal(route, '10001', '任务未完成'))
+  await signIn(page, roles.ordinary)
+  await openPost(page, posts.picture)
+  await page.evaluate(() => (window as Window & { __weixinDriver?: { setMode(m: string): void } }).__weixinDriver!.setMode('succeed'))
+  const shared = () => page.evaluate(() => (window as Window & { __weixinDriver?: { shared(): unknown[] } }).__weixinDriver!.shared())
+
+  const claim = page.waitForRequest((r) => r.url().includes('/taskInfo/receive'))
+  await detail(page).getByTestId('detail-title-bar').getByRole('button', { name: '分享到微信' }).click()
+  await claim
+  await expect(page.getByText('任务未完成')).toBeVisible()
+  expect(await shared()).toEqual([])
+
+  // To the author's page and back: nothing was earned, so nothing is told.
+  await detail(page).locator('.dtl-custom__author').click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  await page.goBack()
+  await expect(detail(page).getByTestId('post-body')).toBeVisible()
+  await page.waitForTimeout(600)
+  await expect(page.getByText(/分享成功/)).toHaveCount(0)
+
+  // The reader can still share the post.
+  await detail(page).getByTestId('detail-title-bar').getByRole('button', { name: '分享到微信' }).click()
+  await expect.poll(async () => (await shared()).length).toBe(1)
+})
+
+test('the detail composer keeps its text and picture while the picture uploads, then sends them', async ({ page }) => {
+  const roles = await seedRoles()
+  const posts = await detailPosts()
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/qcloud/sessionCredentialsV2**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await signIn(page, roles.ordinary)
+  await openPost(page, posts.picture)
+  await detail(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  const popup = detail(page).getByTestId('comment-popup')
+  const box = popup.getByLabel('评论内容')
+  await expect(box).toBeVisible()
+  await popup.getByRole('button', { name: '图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: png(60, 40) })
+  await expect(popup.locator('.comment-popup__thumb')).toHaveCount(1)
+  await box.fill('带图评论')
+  let added = false
+  page.on('request', (r) => {
+    if (r.url().includes('/commentInfo/add')) added = true
+  })
+  await popup.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('图片上传中请稍后')).toBeVisible()
+  // Still open, with the text and the picture.
+  await expect(box).toBeVisible()
+  await inViewport(page, box)
+  await expect(box).toHaveValue('带图评论')
+  await expect(popup.locator('.comment-popup__thumb')).toHaveCount(1)
+  expect(added).toBe(false)
+
+  // The upload ends; the same send now goes out and the composer closes.
+  release()
+  await page.waitForTimeout(1500)
+  const sent = page.waitForRequest((r) => r.url().includes('/commentInfo/add'))
+  await popup.getByRole('button', { name: '发送' }).click()
+  const body = JSON.parse((await sent).postData() ?? '{}') as { content?: string; media?: unknown[] }
+  expect(body.content).toBe('带图评论')
+  expect(body.media).toHaveLength(1)
+  await expect(page.getByText('回复成功')).toBeVisible()
+  await expect(box).toBeHidden()
+  await expect(detail(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()).toContainText('带图评论')
+})
+
+test('a comment lost on the network says so and the detail composer keeps its text for a retry', async ({ page }) => {
+  const roles = await seedRoles()
+  const posts = await detailPosts()
+  let fail = true
+  await page.route('**/commentInfo/add', (route) => (fail ? route.abort('internetdisconnected') : route.continue()))
+  await signIn(page, roles.ordinary)
+  await openPost(page, posts.picture)
+  const header = detail(page).locator('#commentPosition')
+  await expect(header).toContainText(/评论 \d+/)
+  const count = (await header.textContent())!.trim()
+  await detail(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  const popup = detail(page).getByTestId('comment-popup')
+  const box = popup.getByLabel('评论内容')
+  await box.fill('断网也不丢')
+  await popup.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('发送失败')).toBeVisible()
+  await expect(box).toBeVisible()
+  await expect(box).toHaveValue('断网也不丢')
+  await expect(header).toHaveText(count)
+
+  fail = false
+  await popup.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('回复成功')).toBeVisible()
+  await expect(box).toBeHidden()
+  await expect(detail(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()).toContainText('断网也不丢')
+})
+
+test('a reply lost on the network says so and the rich composer stays open with its text', async ({ page }) => {
+  const roles = await seedRoles()
+  const { comment } = await detailPosts()
+  await page.route('**/commentInfo/addReply', (route) => route.abort('internetdisconnected'))
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/comment/detail?commentId=${comment.commentId}`)
+  const screen = top(page)
+  await expect(screen.locator('.comment-detail__count')).toBeVisible()
+  await screen.locator('.comment-detail__foot').click()
+  const form = screen.getByTestId('comment-form')
+  const editor = form.locator('.ql-editor')
+  await expect(editor).toBeVisible()
+  await editor.click()
+  await page.keyboard.type('回复也不丢')
+  await form.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('发送失败')).toBeVisible()
+  await expect(form).toHaveClass(/comment-form--up/)
+  await expect(editor).toHaveText('回复也不丢')
+  await inViewport(page, editor)
+})
