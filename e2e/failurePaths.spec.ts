@@ -187,3 +187,82 @@ test('a reply lost on the network says so and the rich composer stays open with 
   await expect(editor).toHaveText('回复也不丢')
   await inViewport(page, editor)
 })
+
+test('a display switch whose save is refused goes back off', async ({ page }) => {
+  const roles = await seedRoles()
+  await page.route('**/userSetting/update', (route) => refusal(route, '10010', '无权操作'))
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pages/merchant/permissionSettings')
+  const shop = top(page).getByRole('switch', { name: '个人页展示店铺' })
+  await expect(shop).toBeVisible()
+  await expect(shop).toHaveAttribute('aria-checked', 'false')
+  const saved = page.waitForRequest((r) => r.url().includes('/userSetting/update'))
+  await shop.click()
+  expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject({ showShop: true })
+  await expect(page.getByText('无权操作')).toBeVisible()
+  await expect(shop).toHaveAttribute('aria-checked', 'false')
+})
+
+test('a comment page that fails once is asked for again, and no comment is skipped', async ({ page }) => {
+  const roles = await seedRoles()
+  const posts = await detailPosts()
+  const asked: number[] = []
+  let failed = false
+  await page.route('**/commentInfo/list', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { pageNo?: number }
+    asked.push(Number(body.pageNo))
+    if (body.pageNo === 2 && !failed) {
+      failed = true
+      return route.abort('internetdisconnected')
+    }
+    return route.continue()
+  })
+  await signIn(page, roles.ordinary)
+  await openPost(page, posts.picture)
+  const s = detail(page)
+  const items = s.getByTestId('comment-list').locator(':scope > .comment-list__item')
+  await expect(items).toHaveCount(10)
+  const firstTen = await items.allTextContents()
+  const body = s.locator('.host-page__body')
+  const toBottom = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await toBottom()
+  await expect.poll(() => asked).toEqual([1, 2])
+  await expect(items).toHaveCount(10)
+  // The next bottom reach asks for page 2 again.
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  await page.waitForTimeout(300)
+  await toBottom()
+  await expect.poll(() => asked).toEqual([1, 2, 2])
+  await expect(items).toHaveCount(20)
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  await page.waitForTimeout(300)
+  await toBottom()
+  await expect.poll(() => asked).toEqual([1, 2, 2, 3])
+  await expect(items).toHaveCount(30)
+  const shown = await items.allTextContents()
+  expect(shown.slice(0, 10)).toEqual(firstTen)
+})
+
+test('a chat clearing refused by the chat server tells the refusal, not "清理完成", and keeps the stored pool', async ({ page }) => {
+  const roles = await seedRoles()
+  const key = `message_pools_${roles.ordinary}`
+  const pool = { '100000000000000001': [{ id: 'm1', from: '100000000000000001', to: roles.ordinary, cmd: 11, chatType: 2, msgType: 0, content: '你好', createTime: Date.now() }] }
+  await page.addInitScript(([k, v]) => {
+    if (!localStorage.getItem(k)) localStorage.setItem(k, v)
+  }, [key, JSON.stringify(pool)] as const)
+  await page.route('**/imSession/cleanMsg', (route) => refusal(route, '500001', '服务繁忙'))
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/setting/setting')
+  await top(page).getByText('清理所有聊天记录').click()
+  await expect(page.getByText('确定清理所有聊天记录？')).toBeVisible()
+  const asked = page.waitForRequest((r) => r.url().includes('/imSession/cleanMsg'))
+  await page.getByRole('button', { name: /^确[定认]$/ }).click()
+  await asked
+  const told = page.getByText('服务繁忙')
+  await expect(told).toBeVisible()
+  await page.waitForTimeout(1600)
+  await expect(told).toBeVisible()
+  await expect(page.getByText('清理完成')).toHaveCount(0)
+  const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown[]> | null, key)
+  expect(stored?.['100000000000000001']).toHaveLength(1)
+})
