@@ -229,12 +229,12 @@ test('a comment page that fails once is asked for again, and no comment is skipp
   await expect.poll(() => asked).toEqual([1, 2])
   await expect(items).toHaveCount(10)
   // The next bottom reach asks for page 2 again.
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  await body.evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(300)
   await toBottom()
   await expect.poll(() => asked).toEqual([1, 2, 2])
   await expect(items).toHaveCount(20)
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  await body.evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(300)
   await toBottom()
   await expect.poll(() => asked).toEqual([1, 2, 2, 3])
@@ -265,4 +265,50 @@ test('a chat clearing refused by the chat server tells the refusal, not "清理�
   await expect(page.getByText('清理完成')).toHaveCount(0)
   const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown[]> | null, key)
   expect(stored?.['100000000000000001']).toHaveLength(1)
+})
+
+test('a scheduled staff member outside the reviewers signs in and out, and the card follows although the counts are refused', async ({ page }) => {
+  const roles = await seedRoles()
+  const now = new Date()
+  const start = new Date(now.getTime() - 10 * 60_000)
+  const res = await fetch(`${STAND_IN_URL}/__test/auditShift`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: roles.ordinary, startHour: start.getHours(), startMinute: start.getMinutes(), endHour: 23, endMinute: 59 }),
+  })
+  expect(res.ok).toBe(true)
+  // Staff outside the reviewers may not read the pending counts.
+  await page.route('**/audit/dsCount', (route) => refusal(route, '10010', '无权操作'))
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/auditsManagement/index')
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/index')
+  await top(page).getByTestId('menu-duty').click()
+  const card = top(page).getByTestId('duty-card')
+  await expect(card.getByText('未打卡')).toHaveCount(2)
+  await card.getByRole('button', { name: '签到打卡' }).click()
+  await expect(page.getByText('签到成功')).toBeVisible()
+  await card.getByRole('button', { name: '签退打卡' }).click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/clockOut')
+
+  const form = top(page)
+  for (const item of ['电源', '空调', '大门']) await form.getByRole('button', { name: item }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '图片' }).click()
+  const album = page.getByRole('button', { name: '从相册选择' })
+  if (await album.isVisible().catch(() => false)) await album.click()
+  await (await chooser).setFiles({ name: 'aircon.png', mimeType: 'image/png', buffer: png(40, 40) })
+  await expect(form.getByAltText('空调关闭照片')).toBeVisible()
+  await page.waitForTimeout(1500)
+  const signedOut = page.waitForResponse((r) => r.url().includes('/duty/dutySignEnd'))
+  await form.getByRole('button', { name: '确定提交' }).click()
+  expect((await (await signedOut).json()).retCode).toBe('000000')
+
+  // Back on the home: the card shows the signed-out day, not a second "签退打卡".
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/index')
+  const back = top(page).getByTestId('duty-card')
+  await expect(back.getByText('今天值班辛苦啦～')).toBeVisible()
+  await expect(back.getByText(/已打卡/)).toHaveCount(2)
+  await expect(back.getByText('未打卡')).toHaveCount(0)
+  await expect(back.getByRole('button', { name: '签退打卡' })).toHaveCount(0)
+  await inViewport(page, back.getByText('今天值班辛苦啦～'))
 })
