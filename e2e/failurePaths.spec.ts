@@ -222,7 +222,9 @@ test('a comment page that fails once is asked for again, and no comment is skipp
   const s = detail(page)
   const items = s.getByTestId('comment-list').locator(':scope > .comment-list__item')
   await expect(items).toHaveCount(10)
-  const firstTen = await items.allTextContents()
+  // Anonymous writers get a new display number at each drawing.
+  const texts = async () => (await items.allTextContents()).map((t) => t.replace(/匿名\d+/g, '匿名'))
+  const firstTen = await texts()
   const body = s.locator('.host-page__body')
   const toBottom = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await toBottom()
@@ -239,8 +241,7 @@ test('a comment page that fails once is asked for again, and no comment is skipp
   await toBottom()
   await expect.poll(() => asked).toEqual([1, 2, 2, 3])
   await expect(items).toHaveCount(30)
-  const shown = await items.allTextContents()
-  expect(shown.slice(0, 10)).toEqual(firstTen)
+  expect((await texts()).slice(0, 10)).toEqual(firstTen)
 })
 
 test('a chat clearing refused by the chat server tells the refusal, not "清理完成", and keeps the stored pool', async ({ page }) => {
@@ -311,4 +312,30 @@ test('a scheduled staff member outside the reviewers signs in and out, and the c
   await expect(back.getByText('未打卡')).toHaveCount(0)
   await expect(back.getByRole('button', { name: '签退打卡' })).toHaveCount(0)
   await inViewport(page, back.getByText('今天值班辛苦啦～'))
+})
+
+test('a draft delete asks first; a refused delete leaves the card with the reason', async ({ page }) => {
+  const roles = await seedRoles()
+  await page.route('**/dynamicInfo/delete', (route) => refusal(route, '500001', '服务繁忙'))
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/draft/index')
+  const cards = top(page).getByTestId('water-item')
+  await expect(cards).toHaveCount(3)
+  // Cancelled: nothing is sent and the card stays.
+  let sent = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/dynamicInfo/delete')) sent++
+  })
+  await cards.first().getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('确定删除？')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(cards).toHaveCount(3)
+  expect(sent).toBe(0)
+  // Confirmed but refused: the card stays and the reason shows.
+  await cards.first().getByRole('button', { name: '删除' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  expect(sent).toBe(1)
+  await expect(cards).toHaveCount(3)
+  await inViewport(page, cards.first())
 })
