@@ -9,6 +9,7 @@ useFreshStandIn()
 
 interface DetailPosts {
   picture: string
+  own: { dynamicId: string; userId: string }
   authors: Record<string, string>
   comment: { commentId: string; userId: string; content: string; replyCount: number }
 }
@@ -338,4 +339,25 @@ test('a draft delete asks first; a refused delete leaves the card with the reaso
   expect(sent).toBe(1)
   await expect(cards).toHaveCount(3)
   await inViewport(page, cards.first())
+})
+
+test('a refused visibility change keeps the post public and says why', async ({ page }) => {
+  const posts = await detailPosts()
+  await page.route('**/dynamicInfo/selfScope**', (route) => refusal(route, '500001', '服务繁忙'))
+  await signIn(page, posts.own.userId)
+  await openPost(page, posts.own.dynamicId)
+  const s = detail(page)
+  const menu = s.getByTestId('share-panel').locator('[data-fun]')
+  await s.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
+  await menu.filter({ hasText: '权限设置' }).click()
+  const publicRow = page.getByRole('button', { name: /公开可见/ })
+  await expect(publicRow).toContainText('✓')
+  const asked = page.waitForRequest((r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=true'))
+  await page.getByRole('button', { name: /仅自己可见/ }).click()
+  await asked
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  await s.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
+  await menu.filter({ hasText: '权限设置' }).click()
+  await expect(publicRow).toContainText('✓')
+  await expect(page.getByRole('button', { name: /仅自己可见/ })).not.toContainText('✓')
 })

@@ -182,17 +182,36 @@ describe('post actions', () => {
     expect(deps.successToast).not.toHaveBeenCalled()
   })
 
-  it('visibility: sent without waiting, ticked at once, updataUser 1 s later', async () => {
+  it('visibility: ticked once the server agrees, updataUser 1 s later', async () => {
     const { flow, deps, api } = setup()
     flow.state.id = 'P'
     flow.state.info.dynamicId = 'P'
+    flow.state.articlePermissionShow = true
     const p = flow.selectPermission(true)
     expect(api.dynamicDataAuth).toHaveBeenCalledWith('P', true)
+    expect(flow.state.articlePermissionShow).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
     expect(flow.state.info.dataScope).toBe('1')
     expect(deps.emitGlobal).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     await p
     expect(deps.emitGlobal).toHaveBeenCalledWith('updataUser', { id: 'P', type: 'del' })
+  })
+
+  it.each([
+    ['refused by the server', { retCode: '10010', retDesc: '无权操作' }, []],
+    ['lost on the network', new TypeError('Failed to fetch'), ['操作失败,请稍后尝试']],
+  ])('visibility %s: the old scope stays and no updataUser goes out', async (_n, failure, toasts) => {
+    const { flow, deps } = setup({ api: { dynamicDataAuth: vi.fn(async () => Promise.reject(failure)) } })
+    flow.state.id = 'P'
+    flow.state.info.dynamicId = 'P'
+    flow.state.info.dataScope = '0'
+    const p = flow.selectPermission(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    await p
+    expect(flow.state.info.dataScope).toBe('0')
+    expect(deps.emitGlobal).not.toHaveBeenCalled()
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t)).toEqual(toasts)
   })
 
   it('delete: refused after the time limit; cancelled sends nothing; confirmed tells, toasts and goes back 1 s later', async () => {

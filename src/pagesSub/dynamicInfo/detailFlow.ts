@@ -26,6 +26,9 @@ import {
   type VoteInfo,
 } from './display'
 import type { UInfo } from './panelBus'
+import { answeredByServer } from '@/utils/request'
+
+export const OP_FAILED = '操作失败,请稍后尝试'
 
 export interface EnrollRow {
   avatarUrl?: string
@@ -289,10 +292,17 @@ export function createDetailFlow(deps: DetailDeps) {
     state.articlePermissionShow = true
   }
 
+  /** The scope shown follows the server: a refused change keeps the old one and says why. */
   async function selectPermission(onlyMe: boolean): Promise<void> {
-    void deps.api.dynamicDataAuth(state.info.dynamicId, onlyMe).catch(() => undefined)
-    state.info.dataScope = onlyMe ? '1' : '0'
     state.articlePermissionShow = false
+    try {
+      await deps.api.dynamicDataAuth(state.info.dynamicId, onlyMe)
+    } catch (e) {
+      // A server refusal was shown by the request layer; a lost request was not.
+      if (!answeredByServer(e)) deps.toast(OP_FAILED)
+      return
+    }
+    state.info.dataScope = onlyMe ? '1' : '0'
     await deps.delay(1000)
     deps.emitGlobal('updataUser', { id: String(state.id), type: 'del' })
   }
