@@ -361,3 +361,29 @@ test('a refused visibility change keeps the post public and says why', async ({ 
   await expect(publicRow).toContainText('✓')
   await expect(page.getByRole('button', { name: /仅自己可见/ })).not.toContainText('✓')
 })
+
+test('a failed account switch leaves the master account and the calls naming the signed-in account', async ({ page }) => {
+  const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
+  const all = parseProtected<{ data: { users: { userId: string; mobile: string }[] } }>(await res.text()).data.users
+  const shared = all.filter((u) => u.mobile !== '' && all.filter((v) => v.mobile === u.mobile).length === 2)
+  const [a, b] = [shared[0]!.userId, shared[1]!.userId]
+  await page.route('**/login/loginOrRegister**', (route) => route.abort('internetdisconnected'))
+  await signIn(page, a)
+  await page.goto('/#/pagesSub/setting/changeAccount')
+  await expect(top(page).getByTestId(`account-${b}`)).toBeVisible()
+  const before = await page.evaluate(() => localStorage.getItem('masterAccount'))
+  const tried = page.waitForRequest((r) => r.url().includes('/login/loginOrRegister'))
+  await top(page).getByTestId(`account-${b}`).click()
+  await tried
+  await page.waitForTimeout(300)
+  await expect(page.getByText('切换账号成功')).toHaveCount(0)
+  await expect(top(page).getByTestId(`account-${a}`)).toContainText('当前登录')
+  const master = await page.evaluate(() => localStorage.getItem('masterAccount'))
+  expect(master).toBe(before)
+  expect(master ?? '').not.toContain(b)
+  // The next call of the old session names the old account, not the target.
+  await page.unroute('**/login/loginOrRegister**')
+  const call = page.waitForRequest((r) => r.url().includes('/veyapi/'))
+  await page.goto('/#/pagesSub/setting/setting')
+  expect((await call).headers()['useradminid'] ?? '').not.toBe(b)
+})
