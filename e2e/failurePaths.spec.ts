@@ -379,11 +379,43 @@ test('a failed account switch leaves the master account and the calls naming the
   await expect(page.getByText('切换账号成功')).toHaveCount(0)
   await expect(top(page).getByTestId(`account-${a}`)).toContainText('当前登录')
   const master = await page.evaluate(() => localStorage.getItem('masterAccount'))
-  expect(master).toBe(before)
+  // Put back as it was (an empty record where there was none).
+  expect(before === null ? [null, '""'] : [before]).toContain(master)
   expect(master ?? '').not.toContain(b)
   // The next call of the old session names the old account, not the target.
   await page.unroute('**/login/loginOrRegister**')
-  const call = page.waitForRequest((r) => r.url().includes('/veyapi/'))
-  await page.goto('/#/pagesSub/setting/setting')
+  const call = page.waitForRequest((r) => r.url().includes('/dynamicInfo/getByUserId'))
+  await page.goto('/#/pagesSub/draft/index')
   expect((await call).headers()['useradminid'] ?? '').not.toBe(b)
+})
+
+test.describe('a hot-comment setting that answers nothing or nonsense', () => {
+  for (const [name, value] of [['null', null], ['not JSON', '{"showIn']] as const) {
+    test(`${name}: the post detail and the video feed's comment panel open with their defaults`, async ({ page }) => {
+      const roles = await seedRoles()
+      const posts = await detailPosts()
+      await page.route('**/sysConfig/getByKey**', async (route) => {
+        if (!route.request().url().includes('hot_comment')) return route.continue()
+        const data = value === null ? null : { configKey: 'hot_comment', configValue: value }
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ retCode: '000000', retDesc: '', data }) })
+      })
+      await signIn(page, roles.ordinary)
+      await openPost(page, posts.picture)
+      const s = detail(page)
+      await expect(s.getByTestId('detail-title-bar').locator('.dtl-custom__author')).not.toBeEmpty()
+      await expect(s.getByTestId('comment-list').locator(':scope > .comment-list__item')).toHaveCount(10)
+      await expect(s.locator('#commentPosition')).toContainText(/评论 [1-9]\d*/)
+      await inViewport(page, s.getByTestId('post-body'))
+
+      const videos = (await (await fetch(`${STAND_IN_URL}/__test/videoFeed`)).json()).data as { dynamicId: string }[]
+      await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${videos[0]!.dynamicId}`)
+      const current = top(page).getByTestId('swiper-video').locator('.swiper-video__item[data-index="0"]')
+      await expect(current).toHaveAttribute('data-current', 'true')
+      await expect(page.getByTestId('start-advert')).toHaveCount(0)
+      await current.getByRole('button', { name: '评论' }).click()
+      const panel = top(page).getByTestId('feed-comment')
+      await expect(panel).toBeVisible()
+      await inViewport(page, panel.getByTestId('feed-comment-field'))
+    })
+  }
 })

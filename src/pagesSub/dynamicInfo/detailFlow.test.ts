@@ -87,6 +87,20 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('opening and loading', () => {
+  it.each([
+    ['null', { configValue: 'null' }],
+    ['empty', { configValue: '' }],
+    ['not JSON', { configValue: '{"showIn' }],
+    ['missing', null],
+  ])('a hot_comment setting that is %s counts as the default and the post opens', async (_n, entry) => {
+    const { flow, calls } = setup({ api: { getByKey: vi.fn(async () => entry) } })
+    await flow.open({ busId: 'P' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(flow.state.hotCommentConfig).toEqual({})
+    expect(calls).toContain('post')
+    expect(flow.state.loaded).toBe(true)
+  })
+
   it('reads hot_comment first; with lyCode nothing else is asked during the second after it', async () => {
     const { flow, calls, deps } = setup()
     const opened = flow.open({ busId: 'P', lyCode: 'x' })
@@ -98,12 +112,6 @@ describe('opening and loading', () => {
     expect(calls.slice(0, 4).sort()).toEqual(['forbid', 'hot_comment', 'isLike', 'post'])
     expect(calls).toContain('comments')
     expect(deps.initAdvert).toHaveBeenCalledWith({ from: 'dynamicDtl', id: 'P' })
-  })
-
-  it('a setting that is not JSON stops the opening before any post request', async () => {
-    const { flow, api } = setup({ api: { getByKey: vi.fn(async () => ({ configValue: 'nope' })) } })
-    await expect(flow.open({ busId: 'P' })).rejects.toThrow()
-    expect(api.getById).not.toHaveBeenCalled()
   })
 
   it('a refused post shows the server text, else the deleted text, then goes back', async () => {

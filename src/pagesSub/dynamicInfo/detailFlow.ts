@@ -26,6 +26,7 @@ import {
   type VoteInfo,
 } from './display'
 import type { UInfo } from './panelBus'
+import { settingRecord } from '@/api/system'
 import { answeredByServer } from '@/utils/request'
 
 export const OP_FAILED = '操作失败,请稍后尝试'
@@ -170,8 +171,9 @@ export function createDetailFlow(deps: DetailDeps) {
 
   /** Opening: the hot-comment setting first; nothing else before its answer. */
   async function open(query: Record<string, string>): Promise<void> {
-    const entry = await deps.api.getByKey('hot_comment')
-    state.hotCommentConfig = JSON.parse(entry?.configValue ?? '') as typeof state.hotCommentConfig
+    // A cosmetic setting: when it cannot be read, the post opens with the hot mark off.
+    const entry = await deps.api.getByKey('hot_comment').catch(() => null)
+    state.hotCommentConfig = settingRecord<typeof state.hotCommentConfig>(entry)
     state.shareId = query.shareId ?? ''
     state.id = query.busId ?? ''
     state.myCommentId = query.myCommentId ?? ''

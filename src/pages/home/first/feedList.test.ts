@@ -34,7 +34,7 @@ vi.mock('@/api/dynamic', () => ({
   islandTag: api.islandTag,
   enterAppIslandCity: api.enterAppIslandCity,
 }))
-vi.mock('@/api/system', () => ({
+vi.mock('@/api/system', async () => ({
   bannerType: {
     homeIndexRecommend: 3,
     homeIndexNew: 17,
@@ -46,6 +46,7 @@ vi.mock('@/api/system', () => ({
   addViewCount: api.addViewCount,
   getByKey: api.getByKey,
   getPersonalSetting: api.getPersonalSetting,
+  settingRecord: (await vi.importActual<typeof import('@/api/system')>('@/api/system')).settingRecord,
 }))
 vi.mock('@/utils/util', () => ({
   jumpTo: api.jumpTo,
@@ -368,13 +369,13 @@ describe('island city', () => {
     expect(list.island.forumList).toHaveLength(3)
   })
 
-  it('a hot-comment setting that is not JSON ends the setup before page 1', async () => {
+  it('a hot-comment setting that is not JSON counts as none, and the setup goes on', async () => {
     islandApi()
     api.getByKey.mockResolvedValue({ configValue: 'not json' })
     const { list } = make('islandCity')
-    await expect(list.init()).rejects.toThrow()
-    expect(api.getIslandCityList).not.toHaveBeenCalled()
-    expect(list.inited).toBe(false)
+    await list.init()
+    expect(list.island.hotCommentConfig).toEqual({})
+    expect(api.getIslandCityList).toHaveBeenCalled()
   })
 })
 
