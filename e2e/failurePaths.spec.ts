@@ -419,3 +419,20 @@ test.describe('a hot-comment setting that answers nothing or nonsense', () => {
     })
   }
 })
+
+test('the system permission rows say where to change the setting, since a browser has no settings page', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/setting/privacySetting')
+  await top(page).getByText('系统权限').click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/setting/permissionSettings')
+  for (const row of ['相册权限', '位置权限', '相机权限', '麦克风权限', '其他权限']) {
+    await top(page).getByText(row).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: `请手动前往系统设置，开启澜屿汇的${row}` })
+    await expect(dialog).toBeVisible()
+    await inViewport(page, dialog)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
+  }
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/setting/permissionSettings')
+})

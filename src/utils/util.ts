@@ -28,7 +28,7 @@ import { useUserStore } from '@/store/modules/user'
 import { v4 as uuidv4 } from 'uuid'
 import { bus } from './bus'
 import { getUrlParams, urlParamHandle } from './format'
-import { checkSystemEnableLocation, requestAndroidPermission } from './permission'
+import { checkSystemEnableLocation, requestAndroidPermission, sayWhereToSet, settingsGuide } from './permission'
 import { setSessionHandlers } from './sessionSeam'
 import Storage from './storage'
 import { showModal, toast } from './ui'
@@ -394,14 +394,21 @@ export async function getLocation(): Promise<location.Position> {
   return location.getPosition({ type: 'wgs84' })
 }
 
-function openSettingsOrSay(target: app.SettingsTarget): void {
+/** Opens a system settings page; where it cannot open, tells the user where to change the setting. */
+function openSettingsOrSay(target: app.SettingsTarget, guide: string): void {
   app.openSystemSettings(target).then(
     (opened) => {
-      if (!opened) console.warn('settings: this screen is not available here')
+      if (!opened) sayWhereToSet(guide)
     },
-    (e: unknown) => console.warn('settings: opening failed:', e),
+    (e: unknown) => {
+      console.warn('settings: opening failed:', e)
+      sayWhereToSet(guide)
+    },
   )
 }
+
+export const LOCATION_GUIDE = '请在系统设置中打开定位服务'
+export const NO_NETWORK_GUIDE = `暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许${LYAPP_NAME}使用蜂窝移动网络的流量`
 
 /** Tells the user how to switch location on, and opens the matching settings screen. */
 export async function authLocation(): Promise<void> {
@@ -413,14 +420,14 @@ export async function authLocation(): Promise<void> {
         content: '获取位置信息 , 该功能获取你的位置用于附近、发布动态等场景中',
         showCancel: false,
       })
-      if (r.confirm) openSettingsOrSay({ action: 'android.settings.APPLICATION_SETTINGS' })
+      if (r.confirm) openSettingsOrSay({ action: 'android.settings.APPLICATION_SETTINGS' }, settingsGuide('位置权限'))
     } else {
       const r = await showModal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-      if (r.confirm) openSettingsOrSay({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' })
+      if (r.confirm) openSettingsOrSay({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }, LOCATION_GUIDE)
     }
   } else if (platform === 'ios') {
     const r = await showModal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-    if (r.confirm) openSettingsOrSay({ url: 'app-settings://' })
+    if (r.confirm) openSettingsOrSay({ url: 'app-settings://' }, LOCATION_GUIDE)
   }
 }
 
@@ -447,10 +454,10 @@ export function unbindAlias(alias: string): void {
 /** Help for a phone without network. */
 export function openAppSetting(): void {
   if (isIOS()) {
-    toast(`暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许${LYAPP_NAME}使用蜂窝移动网络的流量`)
+    toast(NO_NETWORK_GUIDE)
     return
   }
-  openSettingsOrSay({ action: 'android.settings.WIRELESS_SETTINGS' })
+  openSettingsOrSay({ action: 'android.settings.WIRELESS_SETTINGS' }, NO_NETWORK_GUIDE)
 }
 
 const API_LEVELS: Record<number, number> = { 5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35 }
@@ -481,7 +488,7 @@ export function notificationSettingsTarget(platform: string, osVersion: string):
 
 export async function openNotificationsSetting(): Promise<void> {
   const info = await device.getSystemInfo()
-  openSettingsOrSay(notificationSettingsTarget(device.platformName(), info.osVersion))
+  openSettingsOrSay(notificationSettingsTarget(device.platformName(), info.osVersion), settingsGuide('通知权限'))
 }
 
 export function getNotificationsEnabled(): boolean {
