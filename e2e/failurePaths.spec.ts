@@ -436,3 +436,34 @@ test('the system permission rows say where to change the setting, since a browse
   }
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/setting/permissionSettings')
 })
+
+test('a second tap on 确定禁言 while the gag is being sent sends nothing more', async ({ page }) => {
+  const { reviewer } = await seedRoles()
+  let gags = 0
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/gagBackendManager/addGag', async (route) => {
+    gags++
+    await held
+    await route.continue()
+  })
+  await signIn(page, reviewer)
+  await page.goto('/#/pagesSub/auditsManagement/commentList?type=comment')
+  await top(page).getByTestId('review-card').first().getByRole('button', { name: '查看' }).click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/commentDtl')
+  await top(page).getByTestId('author-card').getByRole('button', { name: '用户禁言' }).click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/forbidden')
+  await top(page).getByTestId('gag-days').click()
+  await page.getByRole('button', { name: '七天' }).click()
+  await top(page).getByTestId('gag-reason').click()
+  await page.getByRole('button', { name: '多次违规' }).click()
+  const submit = top(page).getByRole('button', { name: '确定禁言' })
+  await submit.click()
+  await expect.poll(() => gags).toBe(1)
+  await submit.click()
+  await submit.click()
+  release()
+  await expect(page.getByText('禁言成功')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(gags).toBe(1)
+})
