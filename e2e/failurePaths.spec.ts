@@ -467,3 +467,42 @@ test('a second tap on 确定禁言 while the gag is being sent sends nothing mor
   await page.waitForTimeout(300)
   expect(gags).toBe(1)
 })
+
+test('the room of a dismissed group says the group is dismissed, not that the member is muted', async ({ page }) => {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  const roles = parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+  await signIn(page, roles.member!)
+  await page.goto(`/#/chatSub/room/multi?id=${roles.dismissedGroup}`)
+  const room = top(page)
+  await expect(room).toHaveAttribute('data-page', 'chatSub/room/multi')
+  const reason = room.getByText('聊天群已解散')
+  await expect(reason).toBeVisible()
+  await inViewport(page, reason)
+  await expect(room.getByText('您已被禁言')).toHaveCount(0)
+  await expect(room.getByLabel('发送消息')).toHaveCount(0)
+})
+
+test('a quit the server refuses leaves no "退出了群聊" in the room or in storage', async ({ page }) => {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  const roles = parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+  await page.route('**/userGroup/quit**', (route) => refusal(route, '500001', '服务繁忙'))
+  await signIn(page, roles.member!)
+  await page.goto(`/#/chatSub/room/multi?id=${roles.group}`)
+  const room = page.locator('.host-page[data-page="chatSub/room/multi"]')
+  await expect(room.getByLabel('发送消息')).toBeVisible()
+  await page.goto(`/#/chatSub/group/setting?id=${roles.group}`)
+  await expect(top(page)).toHaveAttribute('data-page', 'chatSub/group/setting')
+  await top(page).getByRole('button', { name: '删除并退出' }).click()
+  await expect(page.getByText('确认退出当前群聊?')).toBeVisible()
+  const quit = page.waitForRequest((r) => r.url().includes('/userGroup/quit'))
+  await page.getByRole('button', { name: '确定' }).click()
+  await quit
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-page', 'chatSub/group/setting')
+  await page.waitForTimeout(800)
+  const pools = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('message_pools_')).map((k) => localStorage.getItem(k) ?? '').join(''))
+  expect(pools).not.toContain('退出了群聊')
+  await page.goBack()
+  await expect(room.getByLabel('发送消息')).toBeVisible()
+  await expect(room.getByText(/退出了群聊/)).toHaveCount(0)
+})

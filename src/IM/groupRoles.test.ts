@@ -35,7 +35,7 @@ describe('permission bits', () => {
 
 describe('role predicates', () => {
   const group = (
-    o: Partial<{ isInvite: boolean; isAddFriend: boolean; userCount: number; isSilent: boolean }> = {},
+    o: Partial<{ isInvite: boolean; isAddFriend: boolean; userCount: number; isSilent: boolean; isDelete: boolean }> = {},
   ) => ({
     isInvite: false,
     isAddFriend: false,
