@@ -75,21 +75,6 @@ export function versionType(platformName: string): 1 | 2 | undefined {
   return name === 'android' ? 1 : name === 'ios' ? 2 : undefined
 }
 
-/**
- * The record a setting holds as JSON text; a missing, empty or unreadable value, or one that is
- * not a record, counts as empty, so a screen falls back to its defaults instead of stopping.
- */
-export function settingRecord<T extends object>(entry: { configValue?: unknown } | null | undefined): Partial<T> {
-  const text = entry?.configValue
-  if (typeof text !== 'string' || text.trim() === '') return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
-  } catch {
-    return {}
-  }
-}
-
 export const getByKey = define<(key: string) => Promise<ConfigEntry | null>>({
   path: '/sysConfig/getByKey',
   method: 'GET',

@@ -16,7 +16,7 @@ vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({}) }))
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({}) }))
 vi.mock('@/api/topic', () => ({ topicNewList: vi.fn() }))
 vi.mock('./mediaSelect', () => ({ scanCode: vi.fn() }))
-vi.mock('./ui', () => ({ toast: h.toast, showModal: h.showModal }))
+vi.mock('./ui', () => ({ toast: h.toast, showModal: h.showModal, hideLoading: vi.fn() }))
 vi.mock('@/platform/location', async (orig) => ({
   ...(await orig<typeof import('@/platform/location')>()),
   getPosition: h.getPosition,

@@ -26,7 +26,7 @@ import {
   type VoteInfo,
 } from './display'
 import type { UInfo } from './panelBus'
-import { settingRecord } from '@/api/system'
+import { settingRecord } from '@/utils/setting'
 import { answeredByServer } from '@/utils/request'
 
 export const OP_FAILED = '操作失败,请稍后尝试'

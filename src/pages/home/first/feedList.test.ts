@@ -34,7 +34,7 @@ vi.mock('@/api/dynamic', () => ({
   islandTag: api.islandTag,
   enterAppIslandCity: api.enterAppIslandCity,
 }))
-vi.mock('@/api/system', async () => ({
+vi.mock('@/api/system', () => ({
   bannerType: {
     homeIndexRecommend: 3,
     homeIndexNew: 17,
@@ -46,7 +46,6 @@ vi.mock('@/api/system', async () => ({
   addViewCount: api.addViewCount,
   getByKey: api.getByKey,
   getPersonalSetting: api.getPersonalSetting,
-  settingRecord: (await vi.importActual<typeof import('@/api/system')>('@/api/system')).settingRecord,
 }))
 vi.mock('@/utils/util', () => ({
   jumpTo: api.jumpTo,

@@ -16,7 +16,8 @@ import {
   getListNew,
   islandTag,
 } from '@/api/dynamic'
-import { addViewCount, bannerType, getBanner, getByKey, getPersonalSetting, settingRecord } from '@/api/system'
+import { addViewCount, bannerType, getBanner, getByKey, getPersonalSetting } from '@/api/system'
+import { settingRecord } from '@/utils/setting'
 import type { AdvertInfo as ApiAdvert, FuncItem, IslandTag, PostRecord } from '@/api/types'
 import { MALL_URL, matchmaker_URL, talent_URL } from '@/config'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'

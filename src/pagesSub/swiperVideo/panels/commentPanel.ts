@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord, Sort } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
-import { settingRecord } from '@/api/system'
+import { settingRecord } from '@/utils/setting'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import { inAppRoute, objectKey, type VoteInfo } from '@/pagesSub/dynamicInfo/display'
 import type { VideoItem } from '../feedFlow'

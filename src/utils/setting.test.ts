@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settingRecord } from './system'
+import { settingRecord } from './setting'
 
 describe('settingRecord', () => {
   it.each([
