@@ -79,7 +79,7 @@ test('a collected article opens with its HTML made safe; un-collecting it there 
   await expect(rows.filter({ hasText: title })).toHaveCount(0)
 })
 
-test('drafts: a tapped delete takes the draft out at once and for good', async ({ page }) => {
+test('drafts: a confirmed delete takes the draft out for good', async ({ page }) => {
   await resetStandIn()
   await signInOrdinary(page)
   await page.goto('/#/pagesSub/draft/index')
@@ -88,6 +88,9 @@ test('drafts: a tapped delete takes the draft out at once and for good', async (
   await expect(cards).toHaveCount(3)
   const removed = page.waitForResponse((r) => r.url().includes('/dynamicInfo/delete'))
   await cards.first().getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('确定删除？')).toBeVisible()
+  await expect(cards).toHaveCount(3)
+  await page.getByRole('button', { name: '确定' }).click()
   await expect(cards).toHaveCount(2)
   expect((await (await removed).json()).retCode).toBe('000000')
   await page.reload()

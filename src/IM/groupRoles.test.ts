@@ -35,7 +35,7 @@ describe('permission bits', () => {
 
 describe('role predicates', () => {
   const group = (
-    o: Partial<{ isInvite: boolean; isAddFriend: boolean; userCount: number; isSilent: boolean }> = {},
+    o: Partial<{ isInvite: boolean; isAddFriend: boolean; userCount: number; isSilent: boolean; isDelete: boolean }> = {},
   ) => ({
     isInvite: false,
     isAddFriend: false,
@@ -75,6 +75,16 @@ describe('role predicates', () => {
     expect(muteReason({ vest: '管理员', rule: 0 }, silent)).toBe('')
     expect(canSend({ vest: '', rule: 8 }, silent)).toBe(false)
     expect(muteReason({ vest: '', rule: 8 }, silent)).toBe('全员禁言中')
+  })
+
+  it.each([
+    ['the owner', { vest: '群主', rule: 15 }],
+    ['a member who was in it', { vest: '', rule: 0 }],
+    ['someone whose rule is not known yet', {}],
+  ])('a dismissed group closes the composer for %s with "聊天群已解散"', (_n, power) => {
+    const gone = group({ isDelete: true, isSilent: false })
+    expect(canSend(power, gone)).toBe(false)
+    expect(muteReason(power, gone)).toBe('聊天群已解散')
   })
 
   it('a member without the send bit is muted with its own reason; no rule yet lets them type', () => {

@@ -84,15 +84,25 @@ export const canInvite = (power: PowerLike, info: GroupLike): boolean =>
 export const canViewProfiles = (power: PowerLike, info: GroupLike): boolean =>
   canManage(power) || Boolean(info?.isAddFriend)
 
-/** The room's send gate: open until both the rule and the group's mute flag are known. */
-export function canSend(power: PowerLike, info: { isSilent?: boolean } | undefined | null): boolean {
+type GateInfo = { isSilent?: boolean; isDelete?: boolean } | undefined | null
+
+/** The text of the chat error table for a dismissed group. */
+export const DISMISSED_TEXT = '聊天群已解散'
+
+/**
+ * The room's send gate: closed for everybody in a dismissed group; otherwise open until both the
+ * rule and the group's mute flag are known.
+ */
+export function canSend(power: PowerLike, info: GateInfo): boolean {
+  if (info?.isDelete) return false
   if (canManage(power)) return true
   if (power?.rule === undefined || power?.rule === null || info?.isSilent === undefined) return true
   return !info.isSilent && hasAuth(power.rule, Enum.send)
 }
 
-/** Managers are never muted, so they get no reason. */
-export function muteReason(power: PowerLike, info: { isSilent?: boolean } | undefined | null): string {
+/** A dismissed group says so; managers are never muted, so they get no other reason. */
+export function muteReason(power: PowerLike, info: GateInfo): string {
+  if (info?.isDelete) return DISMISSED_TEXT
   if (canManage(power)) return ''
   if (info?.isSilent) return '全员禁言中'
   if (!hasAuth(power?.rule, Enum.send)) return '您已被禁言'

@@ -19,6 +19,8 @@ export interface DeploymentSettings {
   bucket: string
   amapKey: string
   wxAppId: string
+  /** WeChat's web authorisation page (the web edition only). */
+  wxAuthorizeUrl: string
   originId: string
   sign: string
   cosEndpoint: string
@@ -72,6 +74,7 @@ export function readSettings(env: EnvRecord): DeploymentSettings {
     bucket: text(env, 'VITE_COS_BUCKET', 'lanyu-1250000000'),
     amapKey: text(env, 'VITE_AMAP_KEY', '0123456789abcdef0123456789abcdef'),
     wxAppId: text(env, 'VITE_WX_APPID', 'wx0123456789abcdef'),
+    wxAuthorizeUrl: address(env, 'VITE_WX_AUTHORIZE_URL', `${apiOrigin}/connect/oauth2/authorize`),
     originId: text(env, 'VITE_ORIGIN_ID', 'gh_000000000000'),
     sign: exact(env, 'VITE_SIGN_SUFFIX', 'lanyu test'),
     cosEndpoint: address(env, 'VITE_COS_ENDPOINT', `${apiOrigin}/cos`),

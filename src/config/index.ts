@@ -73,6 +73,7 @@ export const whiteList: readonly string[] = Object.freeze(
 
 export const amapKey = settings.amapKey
 export const wxAPPID = settings.wxAppId
+export const WX_AUTHORIZE_URL = settings.wxAuthorizeUrl
 export const ORIGIN_ID = settings.originId
 
 export const spaceConfig = Object.freeze({ provider: '', spaceId: '', clientSecret: '' })

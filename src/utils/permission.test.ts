@@ -5,7 +5,7 @@ import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from
 const showModal = vi.fn()
 vi.mock('./ui', () => ({ showModal: (...a: unknown[]) => showModal(...a) }))
 
-const { askRecordPermission, bannerTop, requestAndroidPermission, storedPermissionState, judgeAndroidPermission } =
+const { askRecordPermission, bannerTop, gotoAppPermissionSetting, requestAndroidPermission, settingsGuide, storedPermissionState, judgeAndroidPermission } =
   await import('./permission')
 
 const CAMERA = 'android.permission.CAMERA'
@@ -154,6 +154,22 @@ describe('askRecordPermission', () => {
     expect(asked).not.toHaveBeenCalled()
     expect(banners()).toBe(0)
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '请打开麦克风权限', confirmText: '去开启', cancelText: '拒绝' }))
+  })
+
+  it('"去开启" where no settings page can open tells where to switch it on', async () => {
+    permissionDriver.answerWith('deniedAlways')
+    showModal.mockResolvedValue({ confirm: true, cancel: false })
+    await expect(askRecordPermission()).resolves.toBe(false)
+    expect(showModal).toHaveBeenLastCalledWith({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', showCancel: false })
+  })
+
+  it.each([
+    [undefined, '操作权限已被拒绝，请手动前往设置'],
+    [settingsGuide('相册权限'), '请手动前往系统设置，开启澜屿汇的相册权限'],
+  ])('the settings page of the permissions, not available in a browser, says %s', (guide, text) => {
+    showModal.mockResolvedValue({ confirm: true, cancel: false })
+    gotoAppPermissionSetting(guide)
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: text, showCancel: false })
   })
 
   it('goes straight on when the system already granted the microphone', async () => {

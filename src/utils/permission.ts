@@ -13,6 +13,7 @@ import {
   type PermissionFailure,
 } from '@/platform/permission'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { LYAPP_NAME } from '@/config'
 import { globalData } from './globalData'
 import { showModal } from './ui'
 
@@ -170,9 +171,25 @@ export function checkSystemEnableLocation(): Promise<boolean> {
   return isLocationServiceOn()
 }
 
-/** Opens the system page of the app's permissions; where there is none, says so in the log. */
-export function gotoAppPermissionSetting(): void {
-  if (!openPermissionSettings()) console.warn('permission: the system settings page is not available here')
+/** What the user is told when the app cannot open a system settings page itself. */
+export const SETTINGS_BY_HAND = '操作权限已被拒绝，请手动前往设置'
+
+/** Where to switch one kind of permission on by hand ("相册权限", "通知权限" ...). */
+export function settingsGuide(permission: string): string {
+  return `请手动前往系统设置，开启${LYAPP_NAME}的${permission}`
+}
+
+/** Shows where to change a setting when the app could not open its page. */
+export function sayWhereToSet(text: string): void {
+  showModal({ title: '提示', content: text, showCancel: false }).catch((e: unknown) => console.warn('settings guide not shown:', e))
+}
+
+/**
+ * Opens the system page of the app's permissions; where there is none (a browser), tells the
+ * user where to change it instead of doing nothing.
+ */
+export function gotoAppPermissionSetting(guide: string = SETTINGS_BY_HAND): void {
+  if (!openPermissionSettings()) sayWhereToSet(guide)
 }
 
 /**

@@ -376,6 +376,21 @@ describe('after-hooks', () => {
   })
 })
 
+describe('answeredByServer', () => {
+  it.each([
+    [{ retCode: '500001', retDesc: '服务繁忙' }, true],
+    [{ retCode: '10001' }, true],
+    [new TypeError('Failed to fetch'), false],
+    [new Error('正在请求中'), false],
+    [{ errMsg: 'request:fail timeout' }, false],
+    [{ retCode: '' }, false],
+    [undefined, false],
+    ['网络错误', false],
+  ])('%o was shown by the after-hook: %s', (e, shown) => {
+    expect(requestModule.answeredByServer(e)).toBe(shown)
+  })
+})
+
 describe('gradeFlag', () => {
   it.each<[string, Record<string, unknown>]>([
     ['2', { showCancel: false, confirmText: '好的' }],

@@ -433,6 +433,14 @@ export function reportOffline(): void {
   )
 }
 
+/**
+ * Whether a failure is a server answer, which the default after-hook has shown already; a lost
+ * request, a time-out or a local refusal was shown to nobody, so its caller has to say something.
+ */
+export function answeredByServer(e: unknown): boolean {
+  return isRecord(e) && typeof e.retCode === 'string' && e.retCode !== ''
+}
+
 /** An `ajax` over a send step and default hooks; the second layer builds its own from it. */
 export function createAjax(
   send: (options: RequestOptions) => Promise<ResponseRecord>,

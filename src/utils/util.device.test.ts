@@ -16,7 +16,7 @@ vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({}) }))
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({}) }))
 vi.mock('@/api/topic', () => ({ topicNewList: vi.fn() }))
 vi.mock('./mediaSelect', () => ({ scanCode: vi.fn() }))
-vi.mock('./ui', () => ({ toast: h.toast, showModal: h.showModal }))
+vi.mock('./ui', () => ({ toast: h.toast, showModal: h.showModal, hideLoading: vi.fn() }))
 vi.mock('@/platform/location', async (orig) => ({
   ...(await orig<typeof import('@/platform/location')>()),
   getPosition: h.getPosition,
@@ -124,6 +124,30 @@ describe('system settings screens', () => {
     expect(h.toast).toHaveBeenCalledWith(
       '暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许澜屿汇使用蜂窝移动网络的流量',
     )
+  })
+})
+
+describe('a settings page that cannot open here', () => {
+  const guide = () => h.showModal.mock.calls.map(([o]) => (o as { content: string }).content)
+  it.each([
+    ['notification settings', () => util.openNotificationsSetting(), '请手动前往系统设置，开启澜屿汇的通知权限'],
+    ['wireless settings', async () => util.openAppSetting(), '暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许澜屿汇使用蜂窝移动网络的流量'],
+  ])('%s: the user is told where to change it', async (_n, run, text) => {
+    await run()
+    await vi.waitFor(() => expect(guide()).toContain(text))
+  })
+
+  it('location help: after its own dialog, where to switch the location service on', async () => {
+    h.isLocationServiceOn.mockResolvedValue(false)
+    await util.authLocation()
+    await vi.waitFor(() => expect(guide()).toEqual(['请打开定位服务功能', '请在系统设置中打开定位服务']))
+  })
+
+  it('a page that opens says nothing more', async () => {
+    h.openSystemSettings.mockResolvedValue(true)
+    await util.openNotificationsSetting()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(h.showModal).not.toHaveBeenCalled()
   })
 })
 

@@ -25,7 +25,7 @@ vi.mock('@/store/modules/system', () => ({
 }))
 vi.mock('@/api/topic', () => ({ topicNewList: h.topicNewList }))
 vi.mock('./mediaSelect', () => ({ scanCode: h.scanCode }))
-vi.mock('./ui', () => ({ toast: h.toast, showModal: vi.fn() }))
+vi.mock('./ui', () => ({ toast: h.toast, showModal: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('./sessionSeam', () => ({ setSessionHandlers: h.setSessionHandlers }))
 
 const util = await import('./util')

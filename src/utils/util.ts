@@ -13,8 +13,12 @@ import {
   storageKey,
   talent_URL,
   unauthPath,
+  WX_AUTHORIZE_URL,
+  wxAPPID,
 } from '@/config'
+import { getWxSignature } from '@/api/dynamic'
 import { topicNewList } from '@/api/topic'
+import { wxH5Login } from '@/api/user'
 import * as app from '@/platform/app'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import * as device from '@/platform/device'
@@ -22,16 +26,18 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo } from 
 import * as location from '@/platform/location'
 import * as push from '@/platform/push'
 import { getShareServices } from '@/platform/share'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import * as wechatWeb from '@/platform/wechatWeb'
 import { useSystemStore } from '@/store/modules/system'
 import { useUserStore } from '@/store/modules/user'
+import type { UserRecord as StoreUserRecord } from '@/store/types'
 import { v4 as uuidv4 } from 'uuid'
 import { bus } from './bus'
 import { getUrlParams, urlParamHandle } from './format'
-import { checkSystemEnableLocation, requestAndroidPermission } from './permission'
+import { checkSystemEnableLocation, requestAndroidPermission, sayWhereToSet, settingsGuide } from './permission'
 import { setSessionHandlers } from './sessionSeam'
 import Storage from './storage'
-import { showModal, toast } from './ui'
+import { hideLoading, showModal, toast } from './ui'
 
 export { toast } from './ui'
 export * from './format'
@@ -189,8 +195,8 @@ export function installNavigationHandlers(): void {
 
 const POST_DETAIL = 'pagesSub/dynamicInfo/index'
 
-export function noMobileToLogin(): void {
-  const info = useUserStore().userInfo
+export function noMobileToLogin(who?: { unionId?: unknown; userId?: unknown }): void {
+  const info = who ?? useUserStore().userInfo
   const record = { unionId: info.unionId as string, userId: info.userId as string }
   const stack = getCurrentPages()
   if (stack[stack.length - 1]?.routePath === POST_DETAIL) {
@@ -394,14 +400,21 @@ export async function getLocation(): Promise<location.Position> {
   return location.getPosition({ type: 'wgs84' })
 }
 
-function openSettingsOrSay(target: app.SettingsTarget): void {
+/** Opens a system settings page; where it cannot open, tells the user where to change the setting. */
+function openSettingsOrSay(target: app.SettingsTarget, guide: string): void {
   app.openSystemSettings(target).then(
     (opened) => {
-      if (!opened) console.warn('settings: this screen is not available here')
+      if (!opened) sayWhereToSet(guide)
     },
-    (e: unknown) => console.warn('settings: opening failed:', e),
+    (e: unknown) => {
+      console.warn('settings: opening failed:', e)
+      sayWhereToSet(guide)
+    },
   )
 }
+
+export const LOCATION_GUIDE = '请在系统设置中打开定位服务'
+export const NO_NETWORK_GUIDE = `暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许${LYAPP_NAME}使用蜂窝移动网络的流量`
 
 /** Tells the user how to switch location on, and opens the matching settings screen. */
 export async function authLocation(): Promise<void> {
@@ -413,14 +426,14 @@ export async function authLocation(): Promise<void> {
         content: '获取位置信息 , 该功能获取你的位置用于附近、发布动态等场景中',
         showCancel: false,
       })
-      if (r.confirm) openSettingsOrSay({ action: 'android.settings.APPLICATION_SETTINGS' })
+      if (r.confirm) openSettingsOrSay({ action: 'android.settings.APPLICATION_SETTINGS' }, settingsGuide('位置权限'))
     } else {
       const r = await showModal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-      if (r.confirm) openSettingsOrSay({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' })
+      if (r.confirm) openSettingsOrSay({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }, LOCATION_GUIDE)
     }
   } else if (platform === 'ios') {
     const r = await showModal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-    if (r.confirm) openSettingsOrSay({ url: 'app-settings://' })
+    if (r.confirm) openSettingsOrSay({ url: 'app-settings://' }, LOCATION_GUIDE)
   }
 }
 
@@ -447,10 +460,10 @@ export function unbindAlias(alias: string): void {
 /** Help for a phone without network. */
 export function openAppSetting(): void {
   if (isIOS()) {
-    toast(`暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许${LYAPP_NAME}使用蜂窝移动网络的流量`)
+    toast(NO_NETWORK_GUIDE)
     return
   }
-  openSettingsOrSay({ action: 'android.settings.WIRELESS_SETTINGS' })
+  openSettingsOrSay({ action: 'android.settings.WIRELESS_SETTINGS' }, NO_NETWORK_GUIDE)
 }
 
 const API_LEVELS: Record<number, number> = { 5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35 }
@@ -481,7 +494,7 @@ export function notificationSettingsTarget(platform: string, osVersion: string):
 
 export async function openNotificationsSetting(): Promise<void> {
   const info = await device.getSystemInfo()
-  openSettingsOrSay(notificationSettingsTarget(device.platformName(), info.osVersion))
+  openSettingsOrSay(notificationSettingsTarget(device.platformName(), info.osVersion), settingsGuide('通知权限'))
 }
 
 export function getNotificationsEnabled(): boolean {
@@ -588,4 +601,139 @@ export function removeCodeAndStateFromUrl<T>(url: T): T | string {
     .split('&')
     .filter((p) => p !== '' && !p.startsWith('code=') && !p.startsWith('state='))
   return main.slice(0, at) + (kept.length ? '?' + kept.join('&') : '') + tail
+}
+
+/** Toasts of the WeChat login failures by code; any other code shows "登录失败". */
+export const WX_ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  '-1': '参数错误',
+  '-2': '用户取消',
+  '-3': '此功能不支持',
+  '-4': '文件不存在',
+  '-5': 'IO错误',
+  '-6': '网络错误',
+  '-7': '业务参数配置缺失',
+  '-8': '客户端未安装',
+  '-9': '快捷方式已存在',
+  '-10': '授权失败',
+  '-99': '未知错误',
+  '-100': '业务内部错误',
+})
+
+/** What the web edition helpers answer outside WeChat's browser (the table's "-3"). */
+export const WX_UNAVAILABLE = WX_ERROR_TEXTS['-3']!
+
+export const H5_WX_CODE_KEY = 'h5WXCode'
+
+export interface WxShareRecord {
+  title: string
+  desc: string
+  path: string
+  coverImage: string
+  jsAPI: string[]
+  openTagList: string[]
+}
+
+let wxShare: WxShareRecord | null = null
+
+function unavailable(): Error {
+  return new Error(WX_UNAVAILABLE)
+}
+
+/**
+ * Keeps the share data of the page and, in WeChat's browser, configures the JS-SDK with a
+ * signature of the page address; once the SDK is ready the share data is set. Elsewhere it
+ * rejects as unavailable after keeping the record.
+ */
+export async function generalGetWxConfig(record: WxShareRecord): Promise<void> {
+  wxShare = record
+  const sdk = checkIsWXBrowser() ? wechatWeb.jsSdk() : undefined
+  if (!sdk) throw unavailable()
+  const url = encodeURIComponent(app.currentAddress().split('#')[0]!)
+  const sig = await getWxSignature(url)
+  sdk.config({
+    debug: false,
+    appId: sig.appId,
+    timestamp: parseInt(String(sig.timestamp), 10),
+    nonceStr: sig.nonceStr,
+    signature: sig.signature,
+    jsApiList: record.jsAPI,
+    openTagList: record.openTagList,
+  })
+  sdk.error((e) => console.warn('WeChat JS-SDK configuration failed:', e))
+  sdk.ready(() => {
+    try {
+      generalWXShareConfig()
+    } catch (e) {
+      console.warn('WeChat share data not set:', e)
+    }
+  })
+}
+
+/** Sets the friend and moments share data from the kept record; unavailable outside WeChat. */
+export function generalWXShareConfig(): void {
+  const sdk = checkIsWXBrowser() ? wechatWeb.jsSdk() : undefined
+  if (!sdk) throw unavailable()
+  const r = wxShare
+  if (!r) return
+  sdk.updateAppMessageShareData({ title: r.title, desc: r.desc, link: r.path, imgUrl: r.coverImage })
+  sdk.updateTimelineShareData({ title: r.title, link: r.path, imgUrl: r.coverImage })
+}
+
+/** The address of WeChat's web authorisation that comes back to `back` with a code. */
+export function weChatCodeAddress(back: string): string {
+  const query = [
+    ['appid', wxAPPID],
+    ['redirect_uri', encodeURIComponent(back)],
+    ['response_type', 'code'],
+    ['scope', 'snsapi_userinfo'],
+    ['state', 'STATE'],
+    ['connect_redirect', '1'],
+  ]
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return `${WX_AUTHORIZE_URL}?${query}#wechat_redirect`
+}
+
+/** Replaces the page by WeChat's web authorisation; unavailable outside WeChat's browser. */
+export function getWeChatCode(): void {
+  if (!checkIsWXBrowser()) throw unavailable()
+  wechatWeb.replacePage(weChatCodeAddress(app.currentAddress()))
+}
+
+/**
+ * The web sign-in in WeChat's browser: without a code, off to the authorisation; a code already
+ * used (a reload) goes home with the code taken out of the address; a new one signs in.
+ */
+export async function getWXH5Code(): Promise<void> {
+  if (!checkIsWXBrowser()) throw unavailable()
+  const code = getUrlCode('code')
+  if (!code) return getWeChatCode()
+  if (code === getStorageSync<string>(H5_WX_CODE_KEY)) {
+    await settle(reLaunch('/pages/home/home'), 'web sign-in')
+    wechatWeb.replaceAddress(String(removeCodeAndStateFromUrl(app.currentAddress())))
+    return
+  }
+  return h5WXLogin(code)
+}
+
+/** Signs in with a WeChat web code; a user without a phone goes to phone binding first. */
+export async function h5WXLogin(code: string): Promise<void> {
+  try {
+    const { token, userInfo } = await wxH5Login(code)
+    // A code serves once; a reload of the same address must not try it again.
+    setStorageSync(H5_WX_CODE_KEY, code)
+    if (!userInfo.mobile) {
+      noMobileToLogin({ unionId: userInfo.unionId, userId: userInfo.userId })
+      return
+    }
+    await useUserStore().login({ token, userInfo: { ...userInfo, userId: String(userInfo.userId) } as StoreUserRecord })
+    hideLoading()
+    toast('登录成功')
+  } catch (e) {
+    const r = (e ?? {}) as { code?: unknown; retCode?: unknown }
+    const key = String(r.code ?? r.retCode ?? '')
+    toast(WX_ERROR_TEXTS[key] ?? '登录失败')
+  } finally {
+    hideLoading()
+  }
 }

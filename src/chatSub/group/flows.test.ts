@@ -18,6 +18,7 @@ const h = vi.hoisted(() => {
       ...f,
     })),
     send: vi.fn(async (_m: unknown) => {}),
+    recall: vi.fn(async (_p: unknown) => ({})),
   }
   return {
     routes,
@@ -84,6 +85,7 @@ const chat = reactive({
   sendMessage: vi.fn(async (_p: unknown) => {}),
   saveHistory: vi.fn(async () => {}),
   removeHistory: vi.fn(async () => {}),
+  removeMessage: vi.fn(async (_p: unknown) => {}),
 })
 const user = reactive({
   checkUserCanUseFeature: vi.fn((_s: string) => true),
@@ -518,6 +520,27 @@ describe('group settings', () => {
     h.goback.mockClear()
     await s.dismiss()
     expect(calls('/userGroup/remove')).toHaveLength(0)
+    expect(h.goback).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['delivered', true, 1],
+    ['not delivered', false, 0],
+  ])('a refused quit takes back its %s announcement', async (_n, delivered, recalls) => {
+    chat.conversationMap = { s4: conversation({ id: 's4' }) }
+    chat.removeMessage.mockClear()
+    chat.saveHistory.mockClear()
+    h.im.recall.mockClear()
+    h.routes.set('/userGroup/quit', () => Promise.reject({ retCode: '500001', retDesc: '服务繁忙' }))
+    if (!delivered) h.im.send.mockRejectedValue(new Error('network'))
+    h.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    await groupSettings('s4').quit()
+    const line = vi.mocked(chat.sendMessage).mock.calls.at(-1)![0] as { message: { id: string; content: string; status: string } }
+    expect(line.message).toMatchObject({ content: '阿海退出了群聊', status: delivered ? 'success' : 'error' })
+    // Only a delivered line is saved as such.
+    expect(chat.saveHistory).toHaveBeenCalledTimes(delivered ? 1 : 0)
+    expect(h.im.recall).toHaveBeenCalledTimes(recalls)
+    expect(chat.removeMessage).toHaveBeenCalledWith({ chatType: 1, groupId: 's4', extras: { msgId: line.message.id } })
     expect(h.goback).not.toHaveBeenCalled()
   })
 

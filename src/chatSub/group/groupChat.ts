@@ -30,11 +30,40 @@ export function createInform(groupId: ChatId, who: Speaker, tail: string): ChatM
   })
 }
 
-/** Files the line in the conversation, lets an open room show it, then posts it. */
+/**
+ * Files the line in the conversation, lets an open room show it, then posts it. It counts as
+ * delivered (and is saved) only once posted; a failed post is marked failed and rejects.
+ */
 export async function announceInGroup(groupId: ChatId, who: Speaker, tail: string): Promise<ChatMessage> {
   const message = createInform(groupId, who, tail)
-  await useChatStore().sendMessage({ id: groupId, message })
-  bus.emit('chat_receive', { id: String(groupId), message })
-  await im.send(message)
+  await postInGroup(groupId, message)
   return message
+}
+
+/** `announceInGroup` for a line made beforehand, so that its caller can still take it back after a failure. */
+export async function postInGroup(groupId: ChatId, message: ChatMessage): Promise<void> {
+  message.status = 'loading'
+  const chat = useChatStore()
+  await chat.sendMessage({ id: groupId, message })
+  bus.emit('chat_receive', { id: String(groupId), message })
+  try {
+    await im.send(message)
+  } catch (e) {
+    message.status = 'error'
+    throw e
+  }
+  message.status = 'success'
+  void chat.saveHistory()
+}
+
+/** Takes back an announcement whose action did not happen: from the group, then from the pool. */
+export async function withdrawAnnouncement(groupId: ChatId, message: ChatMessage): Promise<void> {
+  if (message.status === 'success') {
+    try {
+      await im.recall({ msgId: message.id, to: groupId, chatType: '群' })
+    } catch (e) {
+      console.warn('announcement not recalled:', e instanceof Error ? e.message : e)
+    }
+  }
+  await useChatStore().removeMessage({ chatType: ConversationType.Group, groupId, extras: { msgId: message.id } })
 }

@@ -29,7 +29,7 @@ import { bus } from '@/utils/bus'
 import { getImageInfo } from '@/utils/upload'
 import { hideLoading, showLoading, showModal, toast } from '@/utils/ui'
 import { appPlatform, delay, goback, jumpTo } from '@/utils/util'
-import { announceInGroup } from './groupChat'
+import { createInform, postInGroup, withdrawAnnouncement } from './groupChat'
 
 export const STRIP_SIZE = 10
 const SHARE_WAIT_MS = 5000
@@ -184,30 +184,44 @@ export function groupSettings(groupId: string, lastMsgId = '') {
       }
     },
 
-    /** Leaving announces itself; a failed announcement does not keep anyone in the group. */
+    /**
+     * Leaving announces itself first, while the user may still post to the group; a failed
+     * announcement does not keep anyone in the group, and a failed quit takes the line back.
+     */
     async quit(): Promise<void> {
       if (!(await confirm('确认退出当前群聊?'))) return
+      const line = createInform(groupId, me(), '退出了群聊')
       try {
-        await announceInGroup(groupId, me(), '退出了群聊')
+        await postInGroup(groupId, line)
       } catch (e) {
         console.warn('quit message not sent:', e)
       }
       try {
         await quitGroup(groupId)
       } catch {
+        // The request layer has shown why; nobody left, so nobody is told so.
+        await withdrawAnnouncement(groupId, line)
         return
       }
       await goback(2)
     },
 
-    /** A dismissal that cannot be announced does not happen. */
+    /** A dismissal that cannot be announced does not happen; one that fails takes its line back. */
     async dismiss(): Promise<void> {
       if (!(await confirm('确认解散当前群聊吗?'))) return
+      const line = createInform(groupId, me(), '解散了群聊')
       try {
-        await announceInGroup(groupId, me(), '解散了群聊')
+        await postInGroup(groupId, line)
+      } catch (e) {
+        console.warn('group not dismissed:', e)
+        await withdrawAnnouncement(groupId, line)
+        return
+      }
+      try {
         await dismissGroup(groupId)
       } catch (e) {
         console.warn('group not dismissed:', e)
+        await withdrawAnnouncement(groupId, line)
         return
       }
       await goback(2)

@@ -113,3 +113,23 @@ describe('jumpRecordOf', () => {
     expect(jumpRecordOf({ ...daily, needLycodeFlag: flag }).needLycodeFlag).toBe(code)
   })
 })
+
+describe('the records in the app storage', () => {
+  it('are written as JSON once and read in either form', async () => {
+    const { memoryBackend, setStorageBackend } = await import('@/platform/storage')
+    const { readPopupRecords, storedRecords } = await import('./advertGate')
+    const raw = memoryBackend()
+    const before = setStorageBackend(raw)
+    try {
+      const created = readPopupRecords(storedRecords)
+      const text = raw.getItem(POPUP_KEY)!
+      expect(JSON.parse(text)).toEqual(created)
+      expect(Array.isArray(JSON.parse(text))).toBe(true)
+      // A record an older version wrote as text of text still reads.
+      raw.setItem(POPUP_KEY, JSON.stringify(JSON.stringify([{ position: 'recommend', closeTime: 5 }])))
+      expect(readPopupRecords(storedRecords)).toEqual([{ position: 'recommend', closeTime: 5 }])
+    } finally {
+      setStorageBackend(before)
+    }
+  })
+})

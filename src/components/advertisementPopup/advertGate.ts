@@ -4,6 +4,8 @@ import { bannerType, popupGGType, type PopupPage } from '@/api/system'
 import type { AdvertInfo } from '@/api/types'
 import type { JumpRecord } from '@/utils/util'
 
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
 export const POPUP_KEY = 'advertisementPopup'
 export const SHOW_ONCE_KEY = 'advertisementShowOnce'
 export const DECIDE_DELAY_MS = 1000
@@ -57,6 +59,12 @@ const isPage = (from: string): from is PopupPage => Object.prototype.hasOwnPrope
 
 export function freshRecords(): PopupRecord[] {
   return Object.keys(popupGGType).map((position) => ({ position, closeTime: '' }))
+}
+
+/** The records in the app's storage, which encodes them itself: written once as JSON, read in either form. */
+export const storedRecords: Pick<GateDeps, 'read' | 'write'> = {
+  read: (key) => getStorageSync(key),
+  write: (key, value) => setStorageSync(key, value),
 }
 
 /** The stored records, created (one per position, never shown) when missing or unreadable. */

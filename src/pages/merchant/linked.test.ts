@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { summaryOf, switchRows } from './linked'
+import { changeSwitch, summaryOf, switchRows } from './linked'
 
 describe('linked accounts', () => {
   it.each([
@@ -23,5 +23,27 @@ describe('linked accounts', () => {
       '个人页展示产品服务',
     ])
     expect(rows.filter((r) => r.status).map((r) => r.key)).toEqual(['showGoods'])
+  })
+})
+
+describe('a switch change', () => {
+  it.each([
+    ['saved', () => Promise.resolve(null), true],
+    ['refused with 无权操作', () => Promise.reject({ retCode: '10010', retDesc: '无权操作' }), false],
+    ['lost on the network', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s: the switch ends %s', async (_n, save, on) => {
+    const row = { status: false }
+    expect(await changeSwitch(row, true, save)).toBe(on)
+    expect(row.status).toBe(on)
+  })
+
+  it('a refusal that arrives after a newer change leaves the newer position', async () => {
+    const row = { status: false }
+    let refuse: (e: unknown) => void = () => undefined
+    const first = changeSwitch(row, true, () => new Promise((_r, j) => (refuse = j)))
+    await changeSwitch(row, false, () => Promise.resolve(null))
+    refuse({ retCode: '10010' })
+    await first
+    expect(row.status).toBe(false)
   })
 })

@@ -25,3 +25,20 @@ export function summaryOf(setting: Record<string, unknown> | null | undefined): 
 export function switchRows(setting: Record<string, unknown> | null | undefined) {
   return SWITCHES.map((s) => ({ name: s.name, key: s.key, status: setting?.[s.key] === true }))
 }
+
+/**
+ * Moves a switch and saves it; a refused or failed save puts it back, unless the user has moved
+ * it again meanwhile (that later change decides).
+ */
+export async function changeSwitch(row: { status: boolean }, value: boolean, save: () => Promise<unknown>): Promise<boolean> {
+  const before = row.status
+  row.status = value
+  try {
+    await save()
+    return true
+  } catch {
+    // The request layer has shown why.
+    if (row.status === value) row.status = before
+    return false
+  }
+}

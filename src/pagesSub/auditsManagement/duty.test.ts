@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
+  refreshOnShow,
   badgeText,
   canClockInAt,
   dutyAction,
@@ -99,5 +100,24 @@ describe('counts and card actions', () => {
     ['clockOut', false, 'done'],
   ])('%s with window %s shows %s', (state, open, action) => {
     expect(dutyAction(state, open)).toBe(action)
+  })
+})
+
+describe('the home shown again', () => {
+  it.each([
+    ['counts answered', () => Promise.resolve([{ auditType: 'dynamic', count: 2 }]), [[{ auditType: 'dynamic', count: 2 }]]],
+    ['counts refused (无权操作)', () => Promise.reject({ retCode: '10010', retDesc: '无权操作' }), []],
+  ])('%s: the clock state is reloaded and the window evaluated all the same', async (_n, counts, applied) => {
+    const s = { counts: vi.fn(counts), applyCounts: vi.fn(), reloadClock: vi.fn(async () => undefined), evaluateWindow: vi.fn() }
+    await refreshOnShow(s)
+    expect(s.reloadClock).toHaveBeenCalledTimes(1)
+    expect(s.evaluateWindow).toHaveBeenCalledTimes(1)
+    expect(s.applyCounts.mock.calls).toEqual(applied.map((a) => [a]))
+  })
+
+  it('a failed clock reload does not reject the show', async () => {
+    const s = { counts: vi.fn(async () => []), applyCounts: vi.fn(), reloadClock: vi.fn(async () => Promise.reject(new Error('x'))), evaluateWindow: vi.fn() }
+    await expect(refreshOnShow(s)).resolves.toBeUndefined()
+    expect(s.applyCounts).toHaveBeenCalledWith([])
   })
 })

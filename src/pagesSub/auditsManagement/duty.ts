@@ -139,3 +139,27 @@ export function dutyAction(state: ClockState | string, canClockIn: boolean): Dut
   if (state === 'noClockIn') return canClockIn ? 'signIn' : 'signInDisabled'
   return 'none'
 }
+
+export interface ShowSteps {
+  counts(): Promise<unknown>
+  applyCounts(list: unknown[]): void
+  reloadClock(): Promise<void>
+  evaluateWindow(): void
+}
+
+/**
+ * What the home does each time it is shown. The clock state does not wait for the pending counts:
+ * a staff member who may not read the counts still signs in and out, and the card must follow.
+ */
+export async function refreshOnShow(s: ShowSteps): Promise<void> {
+  // A failed reload keeps the clock state; the request layer has shown why.
+  const clock = s.reloadClock().catch(() => undefined)
+  s.evaluateWindow()
+  try {
+    const list = await s.counts()
+    s.applyCounts(Array.isArray(list) ? list : [])
+  } catch {
+    // The counts keep their old values; the request layer has shown why.
+  }
+  await clock
+}

@@ -158,3 +158,17 @@ export function gagCalls(o: {
 }
 
 export const gagPageUrl = (q: Record<string, string>) => formatPageUrl('/pagesSub/auditsManagement/forbidden', q)
+
+/** Runs an action one at a time: a tap while it still runs does nothing. */
+export function oneAtATime(run: () => Promise<unknown>): () => Promise<void> {
+  let running = false
+  return async () => {
+    if (running) return
+    running = true
+    try {
+      await run()
+    } finally {
+      running = false
+    }
+  }
+}

@@ -89,4 +89,17 @@ describe('comment detail', () => {
     expect(deps.toast).toHaveBeenCalledWith('请输入评论内容')
     expect(deps.clearComposer).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a lost request', new TypeError('Failed to fetch'), ['发送失败']],
+    ['a server refusal', { retCode: '500001', retDesc: '服务繁忙' }, []],
+  ])('%s keeps the composer open with its text', async (_n, failure, toasts) => {
+    const { d, deps } = setup({ addReply: vi.fn(async () => Promise.reject(failure)) })
+    await d.open({ commentId: 'C' })
+    d.openForm(null)
+    await d.onFormSend({ value: '还在', media: [], mention: [] })
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(deps.clearComposer).not.toHaveBeenCalled()
+    expect(d.state.comment!.replyCount).toBe(3)
+  })
 })

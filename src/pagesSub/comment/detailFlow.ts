@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
+import { answeredByServer } from '@/utils/request'
 
 export const FOOT_PLACEHOLDERS = ['爱评论的人运气都不差~', '说点什么吧，万一火了呢~', '喜欢就评论告诉TA', '喜欢就给个评论支持一下～'] as const
 
@@ -159,8 +160,9 @@ export function createCommentDetail(deps: CommentDetailDeps) {
       })
       c.replyCount = (Number(c.replyCount) || 0) + 1
       deps.clearComposer()
-    } catch {
-      // The request layer has shown its message; the composer stays open with its text.
+    } catch (e) {
+      // A server refusal was shown by the request layer, a lost request was not; the composer stays open with its text.
+      if (!answeredByServer(e)) deps.toast('发送失败')
     } finally {
       sending = false
     }

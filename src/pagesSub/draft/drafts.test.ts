@@ -37,13 +37,24 @@ describe('drafts box', () => {
     expect([e.list.length, e.pageNo, e.loading]).toEqual([0, 1, false])
   })
 
-  it('a delete takes the card out at once, even when the server refuses it', async () => {
+  it.each([
+    ['cancelled', false, null, 0, [], 1],
+    ['refused by the server', true, { retCode: '10010', retDesc: '无权操作' }, 1, [], 1],
+    ['lost on the network', true, new TypeError('Failed to fetch'), 1, ['删除失败'], 1],
+    ['refused while another runs', true, new Error('正在请求中'), 1, [], 1],
+    ['agreed by the server', true, undefined, 1, [], 0],
+  ])('a delete %s: sent %#, the card stays unless the server agreed', async (_n, confirmed, failure, sent, toasts, left) => {
     api.ownList.mockResolvedValueOnce(page(1))
-    api.remove.mockRejectedValueOnce(new Error('正在请求中'))
+    if (failure === undefined) api.remove.mockResolvedValueOnce(null)
+    else api.remove.mockRejectedValueOnce(failure)
     const d = new Drafts(() => 'u1')
     await d.open()
-    d.del(d.list[0]!)
-    expect(d.list).toEqual([])
-    expect(api.remove).toHaveBeenCalledWith('0')
+    const ui = { confirm: vi.fn(async () => confirmed), toast: vi.fn() }
+    expect(await d.del(d.list[0]!, ui)).toBe(left === 0)
+    expect(ui.confirm).toHaveBeenCalledWith('确定删除？')
+    expect(api.remove).toHaveBeenCalledTimes(sent)
+    if (sent) expect(api.remove).toHaveBeenCalledWith('0')
+    expect(ui.toast.mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(d.list).toHaveLength(left)
   })
 })

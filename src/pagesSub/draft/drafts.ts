@@ -1,7 +1,8 @@
-/** The drafts box: the user's unpublished posts, ten at a time; a delete takes the card out at once. */
+/** The drafts box: the user's unpublished posts, ten at a time; a confirmed delete takes the card out once the server agrees. */
 import { BUSY_TEXT } from '@/api/define'
 import { ownList, remove } from '@/api/dynamic'
 import type { Loose } from '@/api/types'
+import { answeredByServer } from '@/utils/request'
 
 export const PAGE_SIZE = 10
 type Draft = Loose & { dynamicId?: string | number }
@@ -36,10 +37,29 @@ export class Drafts {
     }
   }
 
-  /** No confirmation; the answer is not awaited, so a failed delete shows again on the next opening. */
-  del(draft: Draft): void {
-    remove(draft.dynamicId ?? '').catch(() => undefined)
+  /**
+   * Asks first; the card leaves only when the server has removed the draft, so a refused or lost
+   * delete leaves it where it was, with the reason shown.
+   */
+  async del(draft: Draft, ui: DeleteUi): Promise<boolean> {
+    if (!(await ui.confirm(DELETE_TITLE))) return false
+    try {
+      await remove(draft.dynamicId ?? '')
+    } catch (e) {
+      // A server refusal was shown by the request layer; a second tap meanwhile says nothing.
+      if (!answeredByServer(e) && !(e instanceof Error && e.message === BUSY_TEXT)) ui.toast(DELETE_FAILED)
+      return false
+    }
     const at = this.list.findIndex((d) => d.dynamicId === draft.dynamicId)
     if (at >= 0) this.list = this.list.filter((_, i) => i !== at)
+    return true
   }
+}
+
+export const DELETE_TITLE = '确定删除？'
+export const DELETE_FAILED = '删除失败'
+
+export interface DeleteUi {
+  confirm(title: string): Promise<boolean>
+  toast(text: string): void
 }

@@ -38,6 +38,7 @@ function setup(o: { user?: Partial<ReturnType<CommentDeps['user']>>; post?: Part
     copy: vi.fn(),
     jumpTo: vi.fn(),
     openComment: vi.fn(),
+    sendResult: vi.fn(),
     scrollToPosition: vi.fn(() => o.scroll ?? true),
     afterRender: (fn) => fn(),
   }
@@ -48,6 +49,25 @@ function setup(o: { user?: Partial<ReturnType<CommentDeps['user']>>; post?: Part
 const result = (value: string, more = {}) => ({ value, media: [], mention: [], anonymousFlag: false, ...more })
 
 describe('comment pages', () => {
+  it('a page that fails once is asked for again at the next bottom reach; no comment is skipped', async () => {
+    const page = (n: number) => Array.from({ length: 10 }, (_, i) => top(`${n}-${i}`))
+    let failed = false
+    const getList = vi.fn(async (a: { pageNo: number }) => {
+      if (a.pageNo === 2 && !failed) {
+        failed = true
+        throw new TypeError('Failed to fetch')
+      }
+      return { list: a.pageNo <= 4 ? page(a.pageNo) : [top('last')] }
+    })
+    const { section } = setup({ api: { getList } })
+    await section.moreComment()
+    for (let i = 0; i < 5; i++) await section.getMoreComment()
+    expect(getList.mock.calls.map(([a]) => a.pageNo)).toEqual([1, 2, 2, 3, 4, 5])
+    expect(section.state.list).toHaveLength(41)
+    expect(section.state.list.slice(10, 12).map((c) => c.commentId)).toEqual(['2-0', '2-1'])
+    expect(section.state.pageNo).toBe(5)
+  })
+
   it('a page of 10 then one of 3: 13 comments, then nothing more is asked', async () => {
     const pages = [Array.from({ length: 10 }, (_, i) => top(String(i))), [top('a'), top('b'), top('c')]]
     const { section, api } = setup({ api: { getList: vi.fn(async () => ({ list: pages.shift() ?? [] })) } })
@@ -179,11 +199,35 @@ describe('composer opening and sending', () => {
     ['an unfinished picture', result('x', { media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }] }), '图片上传中请稍后'],
     ['blanks with a picture', result('   ', { media: [{ finished: true, mediaUrl: 'u', smallUrl: 'u', width: 1, height: 1 }] }), '请输入评论内容'],
     ['five mentions', result('x', { mention: Array.from({ length: 5 }, (_, i) => ({ userId: String(i), userName: 'n' + i })) }), '最多只能@4个用户'],
-  ])('refuses %s', async (_n, data, text) => {
+  ])('refuses %s and tells the composer it was not sent', async (_n, data, text) => {
     const { section, deps, api } = setup()
-    await section.onFormSend(data)
+    await section.commentHandle({ type: 'send', data })
     expect(deps.toast).toHaveBeenCalledWith(text)
     expect(api.add).not.toHaveBeenCalled()
+    expect(deps.sendResult).toHaveBeenCalledWith(false)
+  })
+
+  it.each([
+    ['a lost request', new TypeError('Failed to fetch'), ['发送失败']],
+    ['a server refusal, shown by the request layer', { retCode: '500001', retDesc: '服务繁忙' }, []],
+  ])('%s: not sent, nothing changes, the input stays cached', async (_n, failure, toasts) => {
+    const { section, deps, post } = setup({ api: { add: vi.fn(async () => Promise.reject(failure)) } })
+    await section.openForm(null, null)
+    section.onFormClose(result('留着'))
+    await section.commentHandle({ type: 'send', data: result('带图评论') })
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(deps.sendResult).toHaveBeenCalledWith(false)
+    expect(section.state.list).toEqual([])
+    expect(post.commentReplayCount).toBe(20)
+    await section.openForm(null, null)
+    expect(vi.mocked(deps.openComment).mock.calls.at(-1)![0].data.value).toBe('留着')
+  })
+
+  it('a comment that went out tells the composer so', async () => {
+    const { section, deps } = setup()
+    await section.openForm(null, null)
+    await section.commentHandle({ type: 'send', data: result('好') })
+    expect(deps.sendResult).toHaveBeenCalledWith(true)
   })
 
   it('a new comment goes first and raises the count; a reply to an anonymous reply names no one', async () => {

@@ -9,10 +9,12 @@ import { isHot } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
 import { Format, anonymousAddNum } from '@/utils/format'
 import { content2tag } from '@/utils/markup'
+import { answeredByServer } from '@/utils/request'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import type { DetailPost } from './display'
 
 export const BUSY = '正在请求中'
+export const SEND_FAILED = '发送失败'
 export const DEFAULT_COMMENT_PLACEHOLDER = '说点什么…'
 export const SORTS = ['按最新', '按最热'] as const
 
@@ -41,6 +43,8 @@ export interface CommentDeps {
   copy(text: string): void
   jumpTo(url: string): void
   openComment(payload: { data: OpeningData; canAnonymousCommentFlag: boolean; source?: string }): void
+  /** Tells the composer how its send ended: sent (it clears and closes) or not (it stays as it is). */
+  sendResult(sent: boolean): void
   /** The scroll-to-comments rule with an argument: true when the page did not move. */
   scrollToPosition(): boolean
   afterRender(fn: () => void): void
@@ -77,7 +81,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     return u.isLogin && !!u.mobile
   }
 
-  async function getCommentList(): Promise<CommentRecord[]> {
+  async function getCommentList(pageNo = state.pageNo): Promise<CommentRecord[]> {
     if (state.loading) throw new Error(BUSY)
     if (state.nomore) return []
     state.loading = true
@@ -88,7 +92,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
         id: p.dynamicId,
         genre: 1,
         positionCommentId: myCommentId() || undefined,
-        pageNo: state.pageNo,
+        pageNo,
         pageSize: 10,
         sort: sort(),
       })
@@ -103,19 +107,19 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     }
   }
 
-  /** Page 1 replaces the list, later pages are appended. */
-  async function moreComment(): Promise<void> {
-    const first = state.pageNo === 1
+  /** Page 1 replaces the list, later pages are appended; `pageNo` moves only with a page that arrived. */
+  async function moreComment(pageNo = state.pageNo): Promise<void> {
     const asked = generation
-    const page = await getCommentList()
+    const page = await getCommentList(pageNo)
     if (asked !== generation) return
-    state.list = first ? page : [...state.list, ...page]
+    state.pageNo = pageNo
+    state.list = pageNo === 1 ? page : [...state.list, ...page]
   }
 
+  /** The next page; a page that failed is asked for again at the next bottom reach. */
   function getMoreComment(): Promise<void> {
     if (state.nomore || state.loading) return Promise.resolve()
-    state.pageNo++
-    return moreComment().catch(() => undefined)
+    return moreComment(state.pageNo + 1).catch(() => undefined)
   }
 
   async function moreReply(c: CommentRecord): Promise<void> {
@@ -364,13 +368,14 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     if (found) Object.assign(found, { content, mention, media })
   }
 
-  async function onFormSend(data: ComposerResult): Promise<void> {
+  /** True when the comment went out; a refusal or failure keeps the composer's contents. */
+  async function onFormSend(data: ComposerResult): Promise<boolean> {
     if (sending) throw new Error(BUSY)
-    if (data.media.some((m) => !m.finished)) return deps.toast('图片上传中请稍后')
+    if (data.media.some((m) => !m.finished)) return (deps.toast('图片上传中请稍后'), false)
     const media: CommentMedia[] = data.media.map((m) => ({ mediaUrl: m.mediaUrl, smallUrl: m.smallUrl, width: m.width, height: m.height }))
     const value = data.value.trim()
-    if (!value) return deps.toast('请输入评论内容')
-    if (data.mention.length > 4) return deps.toast('最多只能@4个用户')
+    if (!value) return (deps.toast('请输入评论内容'), false)
+    if (data.mention.length > 4) return (deps.toast('最多只能@4个用户'), false)
     sending = true
     try {
       const t = state.target
@@ -387,15 +392,23 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
         deps.toast('回复成功')
       }
       delete state.cache[key(t ? t.commentId : post().dynamicId)]
-    } catch {
-      // Shown by the request layer; nothing changes here.
+      return true
+    } catch (e) {
+      // A server refusal was shown by the request layer; a lost request was not.
+      if (!answeredByServer(e)) deps.toast(SEND_FAILED)
+      return false
     } finally {
       sending = false
     }
   }
 
   function commentHandle(e: { type: string; data: ComposerResult }): Promise<void> {
-    if (e.type === 'send') return onFormSend(e.data).catch(() => undefined)
+    if (e.type === 'send') {
+      return onFormSend(e.data).then(
+        (sent) => deps.sendResult(sent),
+        () => deps.sendResult(false),
+      )
+    }
     onFormClose(e.data)
     return Promise.resolve()
   }

@@ -88,6 +88,20 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('opening and loading', () => {
+  it.each([
+    ['null', { configValue: 'null' }],
+    ['empty', { configValue: '' }],
+    ['not JSON', { configValue: '{"showIn' }],
+    ['missing', null],
+  ])('a hot_comment setting that is %s counts as the default and the post opens', async (_n, entry) => {
+    const { flow, calls } = setup({ api: { getByKey: vi.fn(async () => entry) } })
+    await flow.open({ busId: 'P' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(flow.state.hotCommentConfig).toEqual({})
+    expect(calls).toContain('post')
+    expect(flow.state.loaded).toBe(true)
+  })
+
   it('reads hot_comment first; with lyCode nothing else is asked during the second after it', async () => {
     const { flow, calls, deps } = setup()
     const opened = flow.open({ busId: 'P', lyCode: 'x' })
@@ -120,12 +134,6 @@ describe('opening and loading', () => {
     await expect(again.flow.dynamicInfo()).rejects.toBe(timeout)
     expect(again.deps.statusDialog).not.toHaveBeenCalled()
     expect(again.deps.goback).toHaveBeenCalledTimes(1)
-  })
-
-  it('a setting that is not JSON stops the opening before any post request', async () => {
-    const { flow, api } = setup({ api: { getByKey: vi.fn(async () => ({ configValue: 'nope' })) } })
-    await expect(flow.open({ busId: 'P' })).rejects.toThrow()
-    expect(api.getById).not.toHaveBeenCalled()
   })
 
   it('a refused post shows the server text, else the deleted text, then goes back', async () => {
@@ -204,17 +212,36 @@ describe('post actions', () => {
     expect(deps.successToast).not.toHaveBeenCalled()
   })
 
-  it('visibility: sent without waiting, ticked at once, updataUser 1 s later', async () => {
+  it('visibility: ticked once the server agrees, updataUser 1 s later', async () => {
     const { flow, deps, api } = setup()
     flow.state.id = 'P'
     flow.state.info.dynamicId = 'P'
+    flow.state.articlePermissionShow = true
     const p = flow.selectPermission(true)
     expect(api.dynamicDataAuth).toHaveBeenCalledWith('P', true)
+    expect(flow.state.articlePermissionShow).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
     expect(flow.state.info.dataScope).toBe('1')
     expect(deps.emitGlobal).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     await p
     expect(deps.emitGlobal).toHaveBeenCalledWith('updataUser', { id: 'P', type: 'del' })
+  })
+
+  it.each([
+    ['refused by the server', { retCode: '10010', retDesc: '无权操作' }, []],
+    ['lost on the network', new TypeError('Failed to fetch'), ['操作失败,请稍后尝试']],
+  ])('visibility %s: the old scope stays and no updataUser goes out', async (_n, failure, toasts) => {
+    const { flow, deps } = setup({ api: { dynamicDataAuth: vi.fn(async () => Promise.reject(failure)) } })
+    flow.state.id = 'P'
+    flow.state.info.dynamicId = 'P'
+    flow.state.info.dataScope = '0'
+    const p = flow.selectPermission(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    await p
+    expect(flow.state.info.dataScope).toBe('0')
+    expect(deps.emitGlobal).not.toHaveBeenCalled()
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t)).toEqual(toasts)
   })
 
   it('delete: refused after the time limit; cancelled sends nothing; confirmed tells, toasts and goes back 1 s later', async () => {
@@ -305,6 +332,71 @@ describe('sharing', () => {
     expect(deps.toast).toHaveBeenCalledTimes(1)
     await flow.appShareHandle('WXSceneSession')
     expect(api.getShareCode).toHaveBeenCalledTimes(1)
+  })
+
+  describe('a share that fails tells no reward and can be tried again', () => {
+    const task = [{ id: 'T', key: 'share_content_afxcs', progress: 1, taskLimit: 3, reward: 5, confirm: false }]
+    function sharing(api: Partial<Api>) {
+      const s = setup({ api: { myTask: vi.fn(async () => task), ...api } })
+      s.flow.state.id = 'P'
+      s.flow.state.share.showGifIcon = true
+      const share = async () => {
+        const p = s.flow.appShareHandle('WXSceneSession')
+        await vi.advanceTimersByTimeAsync(500)
+        await p
+      }
+      return { ...s, share }
+    }
+
+    it('a refused claim ends that share and says nothing on return; the next share goes out without the task', async () => {
+      const { flow, deps, api, share } = sharing({ receive: vi.fn(async () => Promise.reject({ retCode: '10001', retDesc: '任务未完成' })) })
+      await share()
+      expect(deps.shareToWeixin).not.toHaveBeenCalled()
+      expect(flow.state.share.shareState).toBe('none')
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalled()
+      await share()
+      expect(deps.shareToWeixin).toHaveBeenCalledTimes(1)
+      expect(api.receive).toHaveBeenCalledTimes(1)
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalled()
+    })
+
+    it('a failed share after the claim goes back to none; the share that then succeeds tells the reward once', async () => {
+      const { flow, deps, api, share } = sharing({})
+      vi.mocked(deps.shareToWeixin).mockRejectedValueOnce(new Error('no'))
+      await share()
+      expect(deps.toast).toHaveBeenCalledWith('分享失败')
+      expect(flow.state.share.shareState).toBe('none')
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalledWith(expect.stringContaining('分享成功'))
+      await share()
+      expect(api.receive).toHaveBeenCalledTimes(1)
+      expect(api.getShareCode).toHaveBeenCalledTimes(1)
+      flow.onShow()
+      flow.onShow()
+      expect(vi.mocked(deps.toast).mock.calls.filter(([t]) => t === '分享成功 积分+5')).toHaveLength(1)
+    })
+
+    it('a failed share record ends the share; the next share makes the record again', async () => {
+      const getShareCode = vi.fn<Api['getShareCode']>().mockRejectedValueOnce({ retCode: '500001' }).mockResolvedValue({ id: 'S2' })
+      const { flow, deps, share } = sharing({ getShareCode })
+      await share()
+      expect(deps.shareToWeixin).not.toHaveBeenCalled()
+      expect(flow.state.share.shareState).toBe('none')
+      await share()
+      expect(getShareCode).toHaveBeenCalledTimes(2)
+      expect(vi.mocked(deps.shareToWeixin).mock.calls[0]![0].href).toMatch(/&shareId=S2$/)
+    })
+
+    it('a share without a reward (task past its limit) says nothing on return', async () => {
+      const { flow, deps, api, share } = sharing({ myTask: vi.fn(async () => [{ ...task[0], progress: 4 }]) })
+      await share()
+      expect(api.receive).not.toHaveBeenCalled()
+      expect(deps.shareToWeixin).toHaveBeenCalledTimes(1)
+      flow.onShow()
+      expect(deps.toast).not.toHaveBeenCalled()
+    })
   })
 
   it('without a task the link ends in an empty share id; a failed share says so', async () => {

@@ -26,6 +26,10 @@ import {
   type VoteInfo,
 } from './display'
 import type { UInfo } from './panelBus'
+import { settingRecord } from '@/utils/setting'
+import { answeredByServer } from '@/utils/request'
+
+export const OP_FAILED = '操作失败,请稍后尝试'
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 
@@ -166,6 +170,7 @@ export function createDetailFlow(deps: DetailDeps) {
     tip: { tipShow: false, isTipEnd: false, selectIndex: -1, num: '' as number | '', points: 0, commentText: '', lock: false },
   })
   let uInfoSent = false
+  let openedWithCode = false
 
   const isOwn = () => !!state.info.userId && String(state.info.userId) === deps.user().userId
 
@@ -175,15 +180,18 @@ export function createDetailFlow(deps: DetailDeps) {
 
   /** Opening: the hot-comment setting first; nothing else before its answer. */
   async function open(query: Record<string, string>): Promise<void> {
-    const entry = await deps.api.getByKey('hot_comment')
-    state.hotCommentConfig = JSON.parse(entry?.configValue ?? '') as typeof state.hotCommentConfig
+    // A cosmetic setting: when it cannot be read, the post opens with the hot mark off.
+    const entry = await deps.api.getByKey('hot_comment').catch(() => null)
+    state.hotCommentConfig = settingRecord<typeof state.hotCommentConfig>(entry)
     state.shareId = query.shareId ?? ''
     state.id = query.busId ?? ''
     state.myCommentId = query.myCommentId ?? ''
     if (query.lyCode) await deps.delay(1000)
     void init().catch(() => undefined)
     void deps.system.fetchDynamicForbidSetting().catch(() => undefined)
-    if (query.needShareCode) void getShareCode().catch(() => undefined)
+    // Opened for the sign-in record's own share task: its record is made here and no reward is claimed.
+    openedWithCode = !!query.needShareCode
+    if (openedWithCode) void getShareCode().catch(() => undefined)
     void deps.afterRender().then(() => {
       void deps.initAdvert({ from: 'dynamicDtl', id: state.id }).catch(() => undefined)
       if (deps.user().isLogin) void getShareTask(false).catch(() => undefined)
@@ -298,10 +306,17 @@ export function createDetailFlow(deps: DetailDeps) {
     state.articlePermissionShow = true
   }
 
+  /** The scope shown follows the server: a refused change keeps the old one and says why. */
   async function selectPermission(onlyMe: boolean): Promise<void> {
-    void deps.api.dynamicDataAuth(state.info.dynamicId, onlyMe).catch(() => undefined)
-    state.info.dataScope = onlyMe ? '1' : '0'
     state.articlePermissionShow = false
+    try {
+      await deps.api.dynamicDataAuth(state.info.dynamicId, onlyMe)
+    } catch (e) {
+      // A server refusal was shown by the request layer; a lost request was not.
+      if (!answeredByServer(e)) deps.toast(OP_FAILED)
+      return
+    }
+    state.info.dataScope = onlyMe ? '1' : '0'
     await deps.delay(1000)
     deps.emitGlobal('updataUser', { id: String(state.id), type: 'del' })
   }
@@ -503,38 +518,50 @@ export function createDetailFlow(deps: DetailDeps) {
     state.inviteId = String(r.id)
   }
 
-  async function getShareTask(claim: boolean): Promise<void> {
+  /** Claims the share task's reward; true when a reward was taken. */
+  async function getShareTask(claim: boolean): Promise<boolean> {
     const tasks = await deps.api.myTask(1)
     const task = (tasks ?? []).find((t) => t.key === 'share_content_afxcs')
-    if (!task) return
+    if (!task) return false
     if (claim) {
-      if (Number(task.progress) <= Number(task.taskLimit)) {
-        await deps.api.receive(task.id as Id)
-        state.share.point = (task.reward as number | undefined) ?? ''
-        deps.emitPanel('changeShareIcon', { state: false })
-      }
-      return
+      if (Number(task.progress) > Number(task.taskLimit)) return false
+      await deps.api.receive(task.id as Id)
+      state.share.point = (task.reward as number | undefined) ?? ''
+      deps.emitPanel('changeShareIcon', { state: false })
+      return true
     }
     const open = Array.isArray(task.wwcBusinessId) ? (task.wwcBusinessId as unknown[]).map(String) : []
     if (task.confirm) state.share.showGifIcon = false
     else if (task.businessId && open.length) state.share.showGifIcon = open.includes(String(state.id))
     else state.share.showGifIcon = true
     deps.emitPanel('changeShareIcon', { state: state.share.showGifIcon })
+    return false
   }
+
+  // The task steps run once per opening; a refused claim is not asked again in it, so the
+  // viewer can still share, but nothing is told as earned.
+  let taskTried = false
+  let rewarded = false
+  let rewardToTell = false
 
   async function appShareHandle(scene: string): Promise<void> {
     void deps.api.actEvent({ dynamicId: state.id, actEvent: 5, deviceId: deps.deviceId() }).catch(() => undefined)
-    try {
-      if (state.share.shareState === 'none' && state.share.showGifIcon) {
-        state.share.shareState = 'doing'
-        if (!state.inviteId) {
-          await getShareCode()
+    let ownsTask = false
+    if (state.share.shareState === 'none' && state.share.showGifIcon) {
+      state.share.shareState = 'doing'
+      ownsTask = true
+      try {
+        if (!state.inviteId) await getShareCode()
+        if (!taskTried && !openedWithCode) {
+          taskTried = true
           await deps.delay(500)
-          await getShareTask(true)
+          rewarded = await getShareTask(true)
         }
+      } catch {
+        // Shown by the request layer; a later share starts over.
+        state.share.shareState = 'none'
+        return
       }
-    } catch {
-      return
     }
     deps.showLoading('加载中...')
     const guard = setTimeout(() => deps.hideLoading(), 500)
@@ -548,7 +575,12 @@ export function createDetailFlow(deps: DetailDeps) {
         href: detailLink(state.id, state.inviteId),
       })
       deps.emitGlobal('compensationSign')
+      if (ownsTask) {
+        if (rewarded) rewardToTell = true
+        else state.share.shareState = 'shareOk'
+      }
     } catch {
+      if (ownsTask) state.share.shareState = 'none'
       await deps.afterRender()
       deps.toast('分享失败')
     } finally {
@@ -557,9 +589,10 @@ export function createDetailFlow(deps: DetailDeps) {
     }
   }
 
-  /** The screen shown again: a share that took the task's reward is told. */
+  /** The screen shown again: a share that went out and took the task's reward is told. */
   function onShow(): void {
-    if (state.share.shareState === 'doing') {
+    if (state.share.shareState === 'doing' && rewardToTell) {
+      rewardToTell = false
       deps.toast('分享成功 积分+' + String(state.share.point))
       state.share.shareState = 'shareOk'
     }

@@ -49,6 +49,7 @@ declare module '@/utils/busEvents' {
     shareChoose: ShareEntry
     footBarEvent: { type: 'comment' | 'actSignUp' | 'transformation'; data?: string }
     commentEvent: { type: 'send' | 'close'; data: ComposerResult }
+    commentResult: { sent: boolean }
     actManageEvent: { index: number; type: string }
     joinActForm: { name: string; phone: string; keyHeight: number }
     collect_dynamic: undefined

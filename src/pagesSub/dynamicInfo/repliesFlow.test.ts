@@ -98,4 +98,17 @@ describe('replies screen', () => {
     expect(deps.noLoginHandle).toHaveBeenCalledTimes(3)
     expect(deps.openComposer).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a lost request', new TypeError('Failed to fetch'), ['发送失败']],
+    ['a server refusal', { retCode: '500001', retDesc: '服务繁忙' }, []],
+  ])('%s keeps the composer as it is and changes no count', async (_n, failure, toasts) => {
+    const { flow, deps } = setup({ api: { addReply: vi.fn(async () => Promise.reject(failure)) } })
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    flow.openForm({ commentId: 'r1', userId: 'U2', userName: '二楼', mention: [] })
+    await flow.onFormSend(result('还在'))
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(deps.clearComposer).not.toHaveBeenCalled()
+    expect(flow.state.info!.replyCount).toBe(9)
+  })
 })

@@ -7,6 +7,7 @@ import type { CommentMedia, CommentRecord, Sort } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
 import { Format } from '@/utils/format'
 import type { RichResultLike, UnsentLike } from './richTypes'
+import { answeredByServer } from '@/utils/request'
 
 export interface RepliesDeps {
   api: {
@@ -140,8 +141,9 @@ export function createRepliesFlow(deps: RepliesDeps) {
         await deps.api.add({ id: state.id, genre: 1, content: value, media, mention: r.mention })
       }
       deps.clearComposer()
-    } catch {
-      // The request layer has shown its message; the composer keeps its contents.
+    } catch (e) {
+      // A server refusal was shown by the request layer, a lost request was not; the composer keeps its contents.
+      if (!answeredByServer(e)) deps.toast('发送失败')
     } finally {
       sending = false
       state.pop = ''

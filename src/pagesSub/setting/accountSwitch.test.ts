@@ -105,6 +105,17 @@ describe('account switching screen', () => {
     await expect(s.choose(sibling, 'group')).rejects.toThrow('refused')
     expect(log).toEqual([])
   })
+
+  it.each([
+    ['the member login refused', 'group' as const, { loginOrRegister_moreUser: vi.fn(async () => Promise.reject({ retCode: '500001' })) }],
+    ['the member login lost', 'group' as const, { loginOrRegister_moreUser: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) }],
+    ['the saved account\'s store login failing', 'saved' as const, { login: vi.fn(async () => Promise.reject(new Error('no user'))) }],
+  ])('%s: the master account names the old account again', async (_n, kind, over) => {
+    const { d, store } = deps(over, { masterAccount: '1' })
+    const s = createAccountSwitch(d)
+    await expect(s.choose({ ...sibling, tk: 'T2' }, kind)).rejects.toBeDefined()
+    expect(store.masterAccount).toBe('1')
+  })
 })
 
 describe('alias accounts screen', () => {
@@ -126,5 +137,13 @@ describe('alias accounts screen', () => {
     const s = createAliasSwitch(d)
     await s.choose({ userId: 'a1', mobile: '19900000001' })
     expect(d.loginOrRegister_moreUser).not.toHaveBeenCalled()
+  })
+
+  it('a failed alias login puts back the master account that was stored', async () => {
+    const { d, store, log } = deps({ loginOrRegister_moreUser: vi.fn(async () => Promise.reject({ retCode: '500001' })) }, { masterAccount: '7' })
+    const s = createAliasSwitch(d)
+    await expect(s.choose({ userId: 'a1', mobile: '19900000001' })).rejects.toBeDefined()
+    expect(store.masterAccount).toBe('7')
+    expect(log).toEqual([])
   })
 })

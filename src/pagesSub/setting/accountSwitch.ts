@@ -62,6 +62,21 @@ async function finishSwitch(d: SwitchDeps, reply: LoginReply): Promise<void> {
   await d.goback()
 }
 
+/**
+ * Runs a switch with `masterAccount` naming `value`, as its calls are to carry it; a switch that
+ * fails puts back what was stored, so the old session's calls go on naming the old account.
+ */
+async function withMaster(d: SwitchDeps, value: string | number, run: () => Promise<void>): Promise<void> {
+  const before = d.getStorage(MASTER_ACCOUNT_KEY)
+  d.setStorage(MASTER_ACCOUNT_KEY, value)
+  try {
+    await run()
+  } catch (e) {
+    if (d.getStorage(MASTER_ACCOUNT_KEY) === value) d.setStorage(MASTER_ACCOUNT_KEY, before ?? '')
+    throw e
+  }
+}
+
 export function createAccountSwitch(d: SwitchDeps) {
   const state = reactive({
     list: [] as AccountEntry[],
@@ -98,20 +113,26 @@ export function createAccountSwitch(d: SwitchDeps) {
 
   /** `kind` says which list the row came from. */
   async function choose(entry: AccountEntry, kind: 'group' | 'saved'): Promise<void> {
-    if (!isAlias(entry)) d.setStorage(MASTER_ACCOUNT_KEY, entry.userId)
-    if (kind === 'group') {
-      if (sameId(entry.userId, d.me().userId)) return
-      const reply = await d.loginOrRegister_moreUser({
-        mobile: String(entry.mobile ?? ''),
-        manyMobileCode: state.manyCode,
-        selectUserId: entry.userId,
-        verCode: d.verCode,
-      })
-      await finishSwitch(d, reply)
+    if (kind === 'group' && sameId(entry.userId, d.me().userId)) {
+      if (!isAlias(entry)) d.setStorage(MASTER_ACCOUNT_KEY, entry.userId)
       return
     }
-    const { tk, ...record } = entry
-    await finishSwitch(d, { token: String(tk ?? ''), userInfo: record as UserRecord })
+    const run = async () => {
+      if (kind === 'group') {
+        const reply = await d.loginOrRegister_moreUser({
+          mobile: String(entry.mobile ?? ''),
+          manyMobileCode: state.manyCode,
+          selectUserId: entry.userId,
+          verCode: d.verCode,
+        })
+        await finishSwitch(d, reply)
+        return
+      }
+      const { tk, ...record } = entry
+      await finishSwitch(d, { token: String(tk ?? ''), userInfo: record as UserRecord })
+    }
+    if (isAlias(entry)) return run()
+    return withMaster(d, entry.userId, run)
   }
 
   return { state, load, choose }
@@ -131,18 +152,22 @@ export function createAliasSwitch(d: SwitchDeps) {
 
   async function choose(alias: AccountEntry): Promise<void> {
     const me = d.me()
+    if (sameId(alias.userId, me.userId)) return void d.setStorage(MASTER_ACCOUNT_KEY, me.userId)
     // The operating account, which every following call names in `userAdminId`.
-    d.setStorage(MASTER_ACCOUNT_KEY, me.userId)
-    if (sameId(alias.userId, me.userId)) return
-    const code = await d.toggleMj({ userAdminId: me.userId, userMjId: alias.userId, mobile: String(alias.mobile ?? '') })
-    if (code === null || code === undefined || code === '') return
-    const reply = await d.loginOrRegister_moreUser({
-      mobile: String(alias.mobile ?? ''),
-      manyMobileCode: String(code),
-      selectUserId: alias.userId,
-      verCode: d.verCode,
+    await withMaster(d, me.userId, async () => {
+      const code = await d.toggleMj({ userAdminId: me.userId, userMjId: alias.userId, mobile: String(alias.mobile ?? '') })
+      if (code === null || code === undefined || code === '') throw new Error('no alias code')
+      const reply = await d.loginOrRegister_moreUser({
+        mobile: String(alias.mobile ?? ''),
+        manyMobileCode: String(code),
+        selectUserId: alias.userId,
+        verCode: d.verCode,
+      })
+      await finishSwitch(d, reply)
+    }).catch((e: unknown) => {
+      if (e instanceof Error && e.message === 'no alias code') return
+      throw e
     })
-    await finishSwitch(d, reply)
   }
 
   return { state, load, choose }

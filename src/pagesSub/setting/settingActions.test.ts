@@ -54,10 +54,18 @@ describe('clearing all chat records', () => {
     ])
   })
 
-  it('stops at the first failure, sends nothing more, and still reports the end after 1 s', async () => {
-    const { d, calls } = chatDeps({ a: [{ chatType: 2 }], b: [{ chatType: 2 }] }, 'session a')
-    await clearAllChat(d)
-    expect(calls).toEqual(['loading 缓存清理中', 'clear a 用户', 'pool a', 'session a 用户', 'wait 1000', 'hide', 'toast 清理完成'])
+  it.each([
+    ['a lost request', new Error('network'), '操作失败,请稍后尝试'],
+    ['a server refusal', { retCode: '500001', retDesc: '服务繁忙' }, '服务繁忙'],
+  ])('%s stops the clearing, sends nothing more, keeps the rest and tells the failure, never "清理完成"', async (_n, failure, text) => {
+    const { d, calls } = chatDeps({ a: [{ chatType: 2 }], b: [{ chatType: 2 }] })
+    d.clearHistory = async (id, toObj) => {
+      calls.push(`clear ${id} ${toObj}`)
+      if (id === 'b') throw failure
+    }
+    expect(await clearAllChat(d)).toBe(false)
+    expect(calls).toEqual(['loading 缓存清理中', 'clear a 用户', 'pool a', 'session a 用户', 'conv a', 'clear b 用户', 'wait 1000', 'hide', `toast ${text}`])
+    expect(calls).not.toContain('pool b')
   })
 
   it('reads only list-valued pools', () => {

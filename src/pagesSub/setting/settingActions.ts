@@ -81,10 +81,13 @@ export function poolsToClear(pools: unknown): { id: string; chatType: unknown }[
 
 /**
  * Clears every stored conversation on the chat server and locally, one after another, then the
- * moderation copy of all chats. The first failure stops the rest; the indicator closes either way.
+ * moderation copy of all chats. The first failure stops the rest, which stay stored for another
+ * try; the indicator closes either way, with "清理完成" only when everything was cleared.
  */
-export async function clearAllChat(d: ChatDeps): Promise<void> {
+export async function clearAllChat(d: ChatDeps): Promise<boolean> {
   d.showLoading(CLEARING_TEXT)
+  let failure: unknown
+  let failed = false
   try {
     for (const { id, chatType } of poolsToClear(d.readPools(d.userId))) {
       const toObj = d.type2Biz(Number(chatType))
@@ -95,11 +98,22 @@ export async function clearAllChat(d: ChatDeps): Promise<void> {
     }
     await d.clearChatRecordContext({ userId: d.userId, toBizType: '', toBizId: '' })
   } catch (e) {
+    failed = true
+    failure = e
     console.warn('clearing chat records stopped:', e instanceof Error ? e.message : e)
   }
   await d.delay(1000)
   d.hideLoading()
-  d.toast(CLEARED_TEXT)
+  // The loading indicator has covered the request layer's message, so the reason is told again.
+  d.toast(failed ? failedText(failure) : CLEARED_TEXT)
+  return !failed
+}
+
+export const CLEAR_FAILED_TEXT = '操作失败,请稍后尝试'
+
+function failedText(e: unknown): string {
+  const desc = (e as { retDesc?: unknown } | null)?.retDesc
+  return typeof desc === 'string' && desc !== '' ? desc : CLEAR_FAILED_TEXT
 }
 
 /** Where "注销账号" leads: an application's state, the phone check before applying, or the application. */

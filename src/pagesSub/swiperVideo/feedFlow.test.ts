@@ -260,13 +260,19 @@ describe('actions', () => {
     expect(deps.goback).toHaveBeenCalled()
   })
 
-  it('"仅自己可见" sets the scope at once even when the request fails', async () => {
-    const { flow } = setup({ dynamicDataAuth: vi.fn().mockRejectedValue(new Error('x')) })
+  it.each([
+    ['agreed', vi.fn(async () => null), '1', []],
+    ['refused by the server', vi.fn().mockRejectedValue({ retCode: '10010', retDesc: '无权操作' }), undefined, []],
+    ['lost on the network', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')), undefined, ['操作失败,请稍后尝试']],
+  ])('"仅自己可见" %s: the scope shown is the server\'s', async (_n, dynamicDataAuth, scope, toasts) => {
+    const { flow, deps } = setup({ dynamicDataAuth })
     await flow.open({ id: '11' })
+    const before = flow.state.videoList[0]!.dataScope
     flow.setScope()
-    flow.selectPermission(true)
-    expect(flow.state.videoList[0]!.dataScope).toBe('1')
+    await flow.selectPermission(true)
+    expect(flow.state.videoList[0]!.dataScope).toBe(scope ?? before)
     expect(flow.state.articlePermissionShow).toBe(false)
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t)).toEqual(toasts)
   })
 
   it('edit opens the composer on the post shown, not on the start post', async () => {

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue'
 import type { Id, Mention } from '@/api/types'
+import { answeredByServer } from '@/utils/request'
 import { enrolRefusal, isMainlandMobile, shareMenu, type ActivityForm, type ShareEntry } from '@/pagesSub/dynamicInfo/display'
 
 export interface VideoItem {
@@ -377,13 +378,19 @@ export function createFeedFlow(deps: FeedDeps) {
     state.articlePermissionShow = true
   }
 
-  function selectPermission(onlyMe: boolean): void {
+  /** The scope shown follows the server: a refused change keeps the old one and says why. */
+  async function selectPermission(onlyMe: boolean): Promise<void> {
     const target = state.shareItem ?? current()
-    if (!target) return
-    deps.api.dynamicDataAuth(target.id, onlyMe).catch(() => undefined)
-    const it = current()
-    if (it) it.dataScope = onlyMe ? '1' : '0'
     state.articlePermissionShow = false
+    if (!target) return
+    try {
+      await deps.api.dynamicDataAuth(target.id, onlyMe)
+    } catch (e) {
+      // A server refusal was shown by the request layer; a lost request was not.
+      if (!answeredByServer(e)) deps.toast('操作失败,请稍后尝试')
+      return
+    }
+    target.dataScope = onlyMe ? '1' : '0'
   }
 
   /** Edits the post shown, the one whose ownership and edit window the menu was made for. */

@@ -278,7 +278,8 @@ describe('stored lists at launch', () => {
       JSON.stringify([{ id: 1, endTime: now - 1 }, { id: 2, endTime: now + 1000 }, { id: 3 }, { id: 4, endTime: now }]),
     )
     clearOnceGG(now)
-    expect(JSON.parse(getStorageSync('advertisementShowOnce'))).toEqual([{ id: 2, endTime: now + 1000 }])
+    // The older text-of-text form is read, and the list is written back encoded once.
+    expect(getStorageSync('advertisementShowOnce')).toEqual([{ id: 2, endTime: now + 1000 }])
   })
 
   it('runs both at launch', async () => {
@@ -286,6 +287,6 @@ describe('stored lists at launch', () => {
     setStorageSync('advertisementShowOnce', JSON.stringify([{ id: 1, endTime: 1 }]))
     await launch()
     expect(getStorageSync('accountData')).toEqual([{ purposeType: 0 }])
-    expect(getStorageSync('advertisementShowOnce')).toBe('[]')
+    expect(getStorageSync('advertisementShowOnce')).toEqual([])
   })
 })

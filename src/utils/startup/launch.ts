@@ -113,7 +113,7 @@ export function clearOnceGG(now: number = Date.now()): void {
   }
   if (!Array.isArray(list)) return
   const kept = list.filter((e) => e && typeof e === 'object' && endMillis((e as { endTime?: unknown }).endTime) > now)
-  setStorageSync(SHOW_ONCE_KEY, JSON.stringify(kept))
+  setStorageSync(SHOW_ONCE_KEY, kept)
 }
 
 /** Reads the position for the request headers; never on a vivo phone, and a refusal ends it quietly. */

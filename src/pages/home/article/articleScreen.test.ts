@@ -161,6 +161,19 @@ describe('sending', () => {
     expect(api.add).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a lost request', new TypeError('Failed to fetch'), ['发送失败']],
+    ['a server refusal', { retCode: '500001', retDesc: '服务繁忙' }, []],
+  ])('%s rejects, so the composer keeps its contents; the count stays', async (_n, failure, toasts) => {
+    api.add.mockRejectedValueOnce(failure)
+    const { s, deps } = screen()
+    s.article = { articleId: 'A1', commentReplayCount: 2 }
+    s.openForm()
+    await expect(s.onFormSend({ value: 'hi' })).rejects.toBe(failure)
+    expect(vi.mocked(deps.toast).mock.calls.map(([t]) => t)).toEqual(toasts)
+    expect(s.article.commentReplayCount).toBe(2)
+  })
+
   it('a new comment goes first with the reader as author; the total grows by one', async () => {
     api.add.mockResolvedValueOnce({ commentId: 'n1', content: 'hi', createRegion: '江苏省南京市' })
     const { s } = screen()

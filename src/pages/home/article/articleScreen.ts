@@ -19,6 +19,7 @@ import { add as star, isLike } from '@/api/star'
 import type { Id, Mention } from '@/api/types'
 import { H5_BASE } from '@/config'
 import { Format } from '@/utils/format'
+import { answeredByServer } from '@/utils/request'
 
 export const ARTICLE = 2
 export const COMMENT = 3
@@ -398,6 +399,10 @@ export class ArticleScreen {
       }
       this.article.commentReplayCount = (Number(this.article.commentReplayCount) || 0) + 1
       return true
+    } catch (e) {
+      // A server refusal was shown by the request layer; a lost request was not.
+      if (!answeredByServer(e)) this.deps.toast('发送失败')
+      throw e
     } finally {
       this.examining = false
       this.sending = false

@@ -368,13 +368,13 @@ describe('island city', () => {
     expect(list.island.forumList).toHaveLength(3)
   })
 
-  it('a hot-comment setting that is not JSON ends the setup before page 1', async () => {
+  it('a hot-comment setting that is not JSON counts as none, and the setup goes on', async () => {
     islandApi()
     api.getByKey.mockResolvedValue({ configValue: 'not json' })
     const { list } = make('islandCity')
-    await expect(list.init()).rejects.toThrow()
-    expect(api.getIslandCityList).not.toHaveBeenCalled()
-    expect(list.inited).toBe(false)
+    await list.init()
+    expect(list.island.hotCommentConfig).toEqual({})
+    expect(api.getIslandCityList).toHaveBeenCalled()
   })
 })
 

@@ -17,6 +17,7 @@ import {
   islandTag,
 } from '@/api/dynamic'
 import { addViewCount, bannerType, getBanner, getByKey, getPersonalSetting } from '@/api/system'
+import { settingRecord } from '@/utils/setting'
 import type { AdvertInfo as ApiAdvert, FuncItem, IslandTag, PostRecord } from '@/api/types'
 import { MALL_URL, matchmaker_URL, talent_URL } from '@/config'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
@@ -195,8 +196,9 @@ export class FeedList {
       // The channel then shows no menu strip.
       () => undefined,
     )
-    const entry = await getByKey('hot_comment')
-    this.island.hotCommentConfig = JSON.parse(String(entry?.configValue ?? '')) as HotCommentConfig
+    // A cosmetic setting: when it cannot be read, the channel goes on with the hot mark off.
+    const entry = await getByKey('hot_comment').catch(() => null)
+    this.island.hotCommentConfig = settingRecord<HotCommentConfig>(entry) as HotCommentConfig
     await this.getMoreChatList()
     setTimeout(() => this.onMenuReady?.(), 500)
     await tags

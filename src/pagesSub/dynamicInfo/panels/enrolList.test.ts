@@ -25,4 +25,17 @@ describe('enrolment list', () => {
     await l.open('A')
     expect(l.state.list.map((r) => r.userName)).toEqual(rows(15, 'p1-').map((r) => r.userName))
   })
+
+  it('a page that fails is asked for again, and no page is skipped', async () => {
+    const fetch = vi
+      .fn(async (_id: unknown, b: { pageNo: number }) => ({ list: rows(15, `p${b.pageNo}-`) }))
+      .mockImplementationOnce(async () => ({ list: rows(15, 'p1-') }))
+      .mockImplementationOnce(async () => Promise.reject(new TypeError('Failed to fetch')))
+    const l = createEnrolList(fetch)
+    await l.open('A')
+    await expect(l.more()).rejects.toThrow()
+    await l.more()
+    expect(fetch.mock.calls.map(([, b]) => b.pageNo)).toEqual([1, 2, 2])
+    expect(l.state.list.map((r) => r.userName)).toEqual([...rows(15, 'p1-'), ...rows(15, 'p2-')].map((r) => r.userName))
+  })
 })

@@ -15,15 +15,17 @@ export function createEnrolList(fetch: Fetch) {
   // Answers of an earlier opening are dropped.
   let opening = 0
 
-  async function load(): Promise<void> {
+  /** `pageNo` moves only with a page that arrived, so a failed page is asked for again. */
+  async function load(pageNo: number): Promise<void> {
     const asked = opening
     state.loading = true
     try {
-      const page = await fetch(state.id, { pageNo: state.pageNo, pageSize: state.pageSize, param: { activityId: state.id, signInFlag: false } })
+      const page = await fetch(state.id, { pageNo, pageSize: state.pageSize, param: { activityId: state.id, signInFlag: false } })
       if (asked !== opening) return
       const rows = page?.list ?? []
       if (rows.length < state.pageSize) state.nomore = true
-      state.list = state.pageNo === 1 ? rows : [...state.list, ...rows]
+      state.pageNo = pageNo
+      state.list = pageNo === 1 ? rows : [...state.list, ...rows]
     } finally {
       if (asked === opening) state.loading = false
     }
@@ -37,12 +39,11 @@ export function createEnrolList(fetch: Fetch) {
       state.pageNo = 1
       state.nomore = false
       state.loading = false
-      return load()
+      return load(1)
     },
     more(): Promise<void> {
       if (state.nomore || state.loading) return Promise.resolve()
-      state.pageNo++
-      return load()
+      return load(state.pageNo + 1)
     },
   }
 }

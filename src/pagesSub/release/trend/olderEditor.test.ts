@@ -312,6 +312,28 @@ describe('older post editor', () => {
     expect(store[DRAFT_PREFIX + '77']).toBeUndefined()
   })
 
+  it('signed out: leaving keeps no draft under a user-less key, and none is offered', async () => {
+    const out = setup({ userId: () => '' }, { [DRAFT_PREFIX]: { content: '别人的' } })
+    const loading = out.ed.load(undefined)
+    await flush()
+    await loading
+    expect(out.ed.state.ask.show).toBe(false)
+    expect(out.store[DRAFT_PREFIX]).toBeUndefined()
+    out.ed.onInput({ delta: text('未完'), html: '<p>未完</p>', text: '未完' })
+    expect(out.ed.backPress(() => false)).toBe(false)
+    await flush()
+    expect(Object.keys(out.store)).toEqual([])
+  })
+
+  it('signed in, a draft left under the user-less key by an older version is dropped, never offered', async () => {
+    const { store, ed } = setup({}, { [DRAFT_PREFIX]: { content: '别人的' } })
+    const loading = ed.load(undefined)
+    await flush()
+    await loading
+    expect(ed.state.ask.show).toBe(false)
+    expect(store[DRAFT_PREFIX]).toBeUndefined()
+  })
+
   it('a declined draft stays for the next visit', async () => {
     const { store, ed } = setup({}, { [DRAFT_PREFIX + '77']: { content: 'x' } })
     const loading = ed.load(undefined)

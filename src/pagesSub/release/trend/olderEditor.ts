@@ -177,7 +177,11 @@ export function createOlderEditor(deps: OlderEditorDeps) {
     answer = null
   }
 
-  const draftKey = () => DRAFT_PREFIX + deps.userId()
+  /** The draft's key names its writer; signed out there is none, so no draft is kept or offered. */
+  const draftKey = (): string | null => {
+    const id = String(deps.userId() ?? '')
+    return id ? DRAFT_PREFIX + id : null
+  }
 
   // ---- opening ----
 
@@ -194,12 +198,16 @@ export function createOlderEditor(deps: OlderEditorDeps) {
   }
 
   async function offerDraft(): Promise<void> {
+    const key = draftKey()
     try {
-      const stored = await deps.storage.get(draftKey())
+      // A draft an older version kept without a writer is nobody's to be offered.
+      await deps.storage.remove(DRAFT_PREFIX)
+      if (!key) return
+      const stored = await deps.storage.get(key)
       if (!stored || typeof stored !== 'object') return
       if (!(await ask(DRAFT_OFFER))) return
       await restoreDraft(stored as DraftRecord)
-      await deps.storage.remove(draftKey())
+      await deps.storage.remove(key)
     } catch (e) {
       deps.warn('draft not restored', e)
     }
@@ -609,12 +617,13 @@ export function createOlderEditor(deps: OlderEditorDeps) {
     if (closeOpenPicker()) return true
     if (s.published) return false
     const d = draftRecord()
-    if (!worthKeeping(d)) return false
+    const key = draftKey()
+    if (!worthKeeping(d) || !key) return false
     void ask(LEAVE_ASK).then(async (keep) => {
       if (keep === null) return
       if (keep) {
         try {
-          await deps.storage.set(draftKey(), d)
+          await deps.storage.set(key, d)
         } catch (e) {
           deps.warn('draft not stored', e)
         }

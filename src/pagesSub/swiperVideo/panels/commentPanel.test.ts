@@ -82,10 +82,15 @@ describe('opening', () => {
     expect(api.getByKey).toHaveBeenCalledTimes(2)
   })
 
-  it('a setting that is not JSON keeps the panel closed', async () => {
-    const { panel } = setup({ getByKey: vi.fn(async () => ({ configValue: 'oops' })) })
+  it.each([
+    ['not JSON', vi.fn(async () => ({ configValue: 'oops' }))],
+    ['missing', vi.fn(async () => null)],
+    ['refused', vi.fn(async () => Promise.reject({ retCode: '500001' }))],
+  ])('a setting that is %s opens the panel without the hot mark', async (_n, getByKey) => {
+    const { panel } = setup({ getByKey })
     await panel.openComment(item())
-    expect(panel.state.open).toBe(false)
+    expect(panel.state.open).toBe(true)
+    expect(panel.state.hotCommentConfig).toEqual({})
   })
 
   it('another post clears the list, drafts and target; an empty post shows the empty text', async () => {

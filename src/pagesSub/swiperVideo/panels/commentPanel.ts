@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord, Sort } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
+import { settingRecord } from '@/utils/setting'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import { inAppRoute, objectKey, type VoteInfo } from '@/pagesSub/dynamicInfo/display'
 import type { VideoItem } from '../feedFlow'
@@ -129,9 +130,9 @@ export function createCommentPanel(deps: PanelDeps) {
 
   async function readHotConfig(): Promise<void> {
     if (state.hotCommentConfig.iconUrl) return
-    const entry = await deps.api.getByKey('hot_comment')
-    const parsed: unknown = JSON.parse(String(entry?.configValue ?? ''))
-    state.hotCommentConfig = parsed && typeof parsed === 'object' ? (parsed as HotConfig) : {}
+    // A cosmetic setting: when it cannot be read, the panel opens with the hot mark off.
+    const entry = await deps.api.getByKey('hot_comment').catch(() => null)
+    state.hotCommentConfig = settingRecord<HotConfig>(entry)
   }
 
   async function openComment(item: PanelItem): Promise<void> {
