@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { generateStartupData, seededIslandCityCount, type StartupData } from '../fixtures/launch.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -86,13 +86,6 @@ function dateTime(ms: number): string {
 
 function sameDay(a: number, b: number): boolean {
   return new Date(a).toDateString() === new Date(b).toDateString()
-}
-
-/** The session's user when the call carries a live one; unlike requireUser, none is no refusal. */
-function optionalUser(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  return requireUser(req)
 }
 
 function isReviewer(user: UserRow): boolean {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastif
 import { generateProfiles, type FollowRow, type ProfilesSeed } from '../fixtures/profiles.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -447,8 +447,9 @@ export function profilesRoutes(app: FastifyInstance): void {
 
   // ---- user home data ----
 
+  // The display switches decide what a user's home page shows, to visitors as well.
   shared(app, 'POST', '/userSetting/get', async (req) => {
-    requireUser(req)
+    optionalUser(req)
     const user = userOf(req, input(req).userId)
     const set = profilesState(req.server.state).settings.get(user.userId) ?? {}
     return ok({

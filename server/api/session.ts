@@ -4,7 +4,7 @@ import { registeredUser } from '../fixtures/session.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -268,8 +268,9 @@ export function sessionRoutes(app: FastifyInstance): void {
     return loginReply(req, user)
   })
 
+  // A user's public profile: shared home-page links open it for visitors too.
   app.get('/user/getPortalUserInfo', async (req) => {
-    requireUser(req)
+    optionalUser(req)
     const userId = parseId(input(req).userId)
     const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
     if (!user || user.isDelete) badRequest('用户不存在')

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { LoggedMessage } from '../fixtures/chat.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, RetDesc, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -336,8 +336,9 @@ export function chatRestRoutes(app: FastifyInstance): void {
     )
   })
 
+  // The group card is what a shared link shows a visitor: reading it needs no session.
   app.post('/userGroup/detail', async (req) => {
-    requireUser(req)
+    optionalUser(req)
     const state = req.server.state
     const group = chatData(state).groups.get(idOf(input(req).id, 'id'))
     if (!group) reject(ChatCode.noGroup)
