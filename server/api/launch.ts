@@ -201,7 +201,7 @@ export function launchRoutes(app: FastifyInstance): void {
     const user = asked === undefined ? requireUser(req) : req.server.state.db.users.get(asked)
     if (!user) badRequest('用户不存在')
     return ok({
-      zanShangConfig: { ...data.systemTips },
+      zanShangConfig: structuredClone(data.systemTips),
       userZanShangConfig: {
         userId: user.userId,
         zanshangEnabled: user.level >= 3,
