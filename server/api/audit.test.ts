@@ -131,7 +131,10 @@ describe('duty', () => {
     const token = await signInAs(server.app, r.ordinary)
     const [schedule] = (await get('/duty/getDutySchedulesPerson', range(), token)).data
     expect(schedule).toMatchObject({ dutyDate: todayText(), dutyPersonnel: r.ordinary })
-    expect((await post('/audit/dsCount', {}, token)).retDesc).toBe('无审核权限')
+    // On the roster: the counts show before the sign-in, the queues open only after it.
+    expect((await post('/audit/dsCount', {}, token)).data.length).toBeGreaterThan(0)
+    expect(await waiting(token, 'dynamic')).toBeGreaterThan(0)
+    expect((await post('/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).retDesc).toBe('无审核权限')
 
     expect((await get('/duty/dutySign', { dutyPersonnel: 'someone' }, token)).retDesc).toBe('dutyPersonnel')
     expect((await get('/duty/dutySign', { dutyPersonnel: r.ordinary }, token)).retCode).toBe('000000')
@@ -139,13 +142,15 @@ describe('duty', () => {
     const [open] = (await get('/duty/selectDutyRecord', range(), token)).data
     expect(open.startTime).toBeTruthy()
     expect(open.endTime).toBeNull()
-    expect((await post('/audit/dsCount', {}, token)).retCode).toBe('000000')
+    expect((await post('/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).retCode).toBe('000000')
 
     const other = await signInAs(server.app, r.reviewer)
     expect((await post('/duty/dutySignEnd', { id: open.id }, other)).retDesc).toBe('值班记录不存在')
     const end = await post('/duty/dutySignEnd', { id: open.id, phoneRecord: '无', closeItems: '电源,空调' }, token)
     expect(end.data.endTime).toBeTruthy()
     expect((await post('/duty/dutySignEnd', { id: open.id }, token)).retDesc).toBe('今日已签退')
+    expect((await post('/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).retDesc).toBe('无审核权限')
+    await control('/auditShift', { userId: r.ordinary, none: true })
     expect((await post('/audit/dsCount', {}, token)).retDesc).toBe('无审核权限')
   })
 

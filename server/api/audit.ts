@@ -413,9 +413,12 @@ function extendStartupRoutes(app: FastifyInstance): void {
 export function auditRoutes(app: FastifyInstance): void {
   extendStartupRoutes(app)
 
+  // Staff on today's roster see what waits before they sign in; the queues open only once they have.
   app.post('/audit/dsCount', async (req) => {
-    requireModerator(req)
-    const { reviews } = auditState(req.server.state)
+    const user = requireUser(req)
+    const s = auditState(req.server.state)
+    if (!isModerator(req.server.state, user) && !s.shifts.has(user.userId)) refuse(RetCode.badRequest, NO_RIGHT)
+    const { reviews } = s
     return ok(
       AUDIT_TYPES.map((auditType) => ({
         auditType,
