@@ -230,6 +230,31 @@ describe('what other areas answer, extended', () => {
   })
 })
 
+describe('the chat gag and the app gag are one', () => {
+  const say = async (token: string, to: string) => {
+    const payload = JSON.stringify({ id: crypto.randomUUID(), cmd: 11, chatType: 2, msgType: 0, content: '在吗', extras: {}, to }).replace(/"(\d{15,})"/g, '$1')
+    const res = await server.app.inject({ method: 'POST', url: '/cimapi/im/message/send', headers: { sign: signOf(payload), 'content-type': 'application/json', token }, payload })
+    return parse(res.body).retCode
+  }
+
+  it('shows the seeded chat-gagged user as gagged, and a gag from the review side stops their chat', async () => {
+    const r = await roles()
+    const chat = parse((await server.app.inject({ method: 'GET', url: '/__test/chat/fixtures' })).body).data.roles
+    const reviewer = await signInAs(server.app, r.reviewer)
+    const seeded = (await get('/user/getPortalUserInfo', { userId: chat.gagged }, reviewer)).data
+    expect(seeded.gagFlag).toBe(1)
+    expect(new Date(seeded.gagEndTime.replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now())
+    expect(await say(await signInAs(server.app, chat.gagged), chat.member)).toBe('10099')
+
+    const member = await signInAs(server.app, chat.member)
+    expect(await say(member, chat.peer)).toBe('000000')
+    await post('/gagBackendManager/addGag', { userId: chat.member, gagCycle: '一天', reason: '多次违规', messageNotify: false }, reviewer)
+    expect(await say(member, chat.peer)).toBe('10099')
+    await post(`/gagBackendManager/cancelGag?userId=${chat.member}`, undefined, reviewer)
+    expect(await say(member, chat.peer)).toBe('000000')
+  })
+})
+
 describe('one user\'s profile change', () => {
   it('finds a seeded change for a reviewer by the user id', async () => {
     const r = await roles()

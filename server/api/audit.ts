@@ -7,6 +7,7 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { chatData } from '../chat/data.ts'
 import { discoveryState } from './discovery.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { marketState } from './market.ts'
@@ -141,7 +142,14 @@ export function auditState(state: ServerState): AuditState {
       warmUps: [],
       mostChat: new Map(),
       duty: [],
-      gags: [],
+      // The chat's seeded gagged users are gagged here: one gag, read by the app and the chat alike.
+      gags: [...chatData(state).gagged].map((userId) => ({
+        userId,
+        reason: '发布违规内容',
+        gagCycle: '七天',
+        endTime: Date.now() + GAG_DAYS['七天']! * DAY_MS,
+        cancelled: false,
+      })),
       logs: [],
       rejections: [],
       nextId: 950_000_000_000_000_001n,

@@ -20,6 +20,7 @@ import {
   type BizType,
   type ChatData,
 } from './data.ts'
+import { currentGag } from '../api/audit.ts'
 import { deliverCommand, deliverMessage } from './deliver.ts'
 
 /** The chat server's refusals, with the texts it answers. */
@@ -117,7 +118,7 @@ function send(req: FastifyRequest): unknown {
   if (Number(body.cmd) === 22)
     return command(state, data, sender, { id, to, groupId, chatType, msgType, body, extras, now })
 
-  if (data.gagged.has(sender.userId)) reject(ChatCode.gagged)
+  if (currentGag(state, sender.userId)) reject(ChatCode.gagged)
   // Recalls are made by the recall call alone.
   if (msgType === RECALL_TYPE) reject(ChatCode.invalid)
   if (groupId !== undefined) checkGroup(data, sender.userId, groupId, now)
