@@ -216,6 +216,20 @@ describe('what other areas answer, extended', () => {
     expect(parse(detail.body).data.goods.auditDataStatus).toBe('WTG')
   })
 
+  it('gives a goods post waiting in the queue the waiting state, and keeps it from the market list', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.reviewer)
+    const waitingGoods = (await post('/audit/shDataList', { auditType: 'goods', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).data.list
+    expect(waitingGoods.length).toBeGreaterThan(0)
+    for (const rec of waitingGoods) {
+      const res = await server.app.inject({ method: 'GET', url: `/veyapi/goods/getById?${signedQuery({ id: String(rec.itemId) })}`, headers: { token, regularuser: '0' } })
+      expect(parse(res.body).data.goods.auditDataStatus, String(rec.itemId)).toBe('DS')
+    }
+    const [passed] = (await post('/audit/shDataList', { auditType: 'goods', auditStatus: 'TG', pageNo: 1, pageSize: 10 }, token)).data.list
+    const res = await server.app.inject({ method: 'GET', url: `/veyapi/goods/getById?${signedQuery({ id: String(passed.itemId) })}`, headers: { token, regularuser: '0' } })
+    expect(parse(res.body).data.goods.auditDataStatus).toBe('TG')
+  })
+
   it('shows a running gag on the public profile until it is lifted', async () => {
     const r = await roles()
     const token = await signInAs(server.app, r.reviewer)

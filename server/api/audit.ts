@@ -155,6 +155,12 @@ export function auditState(state: ServerState): AuditState {
       nextId: 950_000_000_000_000_001n,
     }
     byData.set(state.db, s)
+    // A seeded goods post's review state is that of its review record.
+    const goods = marketState(state).byId
+    for (const r of s.reviews) {
+      const g = r.auditType === 'goods' ? goods.get(r.itemId) : undefined
+      if (g && r.auditDataStatus !== 'XZJKJ') g.auditDataStatus = r.auditDataStatus
+    }
   }
   return s
 }
@@ -420,6 +426,11 @@ function extendStartupRoutes(app: FastifyInstance): void {
 
 export function auditRoutes(app: FastifyInstance): void {
   extendStartupRoutes(app)
+  // The review records set the state of what they review (goods under review are hidden from the
+  // market): make them before any call reads that state.
+  app.addHook('onRequest', async (req) => {
+    auditState(req.server.state)
+  })
 
   // Staff on today's roster see what waits before they sign in; the queues open only once they have.
   app.post('/audit/dsCount', async (req) => {
