@@ -9,6 +9,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { chatData } from '../chat/data.ts'
 import { discoveryState } from './discovery.ts'
+import { fileNotice, seededViolationsOf } from './notices.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { marketState } from './market.ts'
 
@@ -134,7 +135,11 @@ export function auditState(state: ServerState): AuditState {
   if (!s) {
     const users = [...state.db.users.values()]
     s = {
-      reviews: generateReviews(state.seed, users, feedState(state).data.posts, Date.now(), reviewTargets(state)),
+      reviews: [
+        ...generateReviews(state.seed, users, feedState(state).data.posts, Date.now(), reviewTargets(state)),
+        // The rejections that the users' seeded system notices tell of.
+        ...users.flatMap((u) => seededViolationsOf(state, u).map((v) => v.review)),
+      ],
       // The seeded reviewer has a whole-day shift, so a sign-in is possible at any hour.
       shifts: new Map([[state.db.roles.reviewer, { startHour: 0, startMinute: 0, endHour: 23, endMinute: 59 }]]),
       placements: new Map(),
@@ -303,6 +308,15 @@ export function reviewQueue(req: FastifyRequest): unknown {
   return ok({ list, total: rows.length })
 }
 
+function reviewById(req: FastifyRequest): unknown {
+  const user = requireUser(req)
+  const id = parseId(input(req).id)
+  const r = auditState(req.server.state).reviews.find((x) => x.id === id)
+  if (r && r.userId !== user.userId && !isModerator(req.server.state, user)) refuse(RetCode.badRequest, NO_RIGHT)
+  const list = r ? [record(req, r)] : []
+  return ok({ list, total: list.length })
+}
+
 function scheduleOf(state: ServerState, user: UserRow): DutySchedule[] {
   const shift = auditState(state).shifts.get(user.userId)
   if (!shift) return []
@@ -359,6 +373,8 @@ function extendStartupRoutes(app: FastifyInstance): void {
   const wrappers: Record<string, (inner: Handler) => Handler> = {
     'POST /audit/shDataList': (inner) => async (req, reply) => {
       const q = input(req)
+      // One record by its id, as a violation notice names it: for the user it concerns and for staff.
+      if (text(q.auditType) === '' && parseId(q.id) !== undefined) return reviewById(req)
       if (text(q.auditType) !== 'userInfo' || parseId(q.itemId) === undefined) return reviewQueue(req)
       // One user's profile change: the start-up keeps the changes made in the app; a reviewer
       // falls back to the seeded review records.
@@ -468,7 +484,23 @@ export function auditRoutes(app: FastifyInstance): void {
     const s = auditState(req.server.state)
     const r = target(s, auditType, body)
     decide(req, user, r, 'WTG', auditType === 'complain' ? '忽略举报' : '审核不通过')
-    s.rejections.push({ id: r.id, reason, notify, messageContext: text(body.messageContext), result: text(body.result) })
+    const messageContext = text(body.messageContext)
+    const result = text(body.result)
+    s.rejections.push({ id: r.id, reason, notify, messageContext, result })
+    const author = req.server.state.db.users.get(r.userId)
+    if (notify && author) {
+      // The author's system notice; the violation detail reads the record (and its penalty) by id.
+      fileNotice(req.server.state, author, {
+        type: 30,
+        content: messageContext || (COMPLAIN_CONFIG[auditType]?.notice ?? ''),
+        fields: { businessType: auditType, businessId: r.itemId },
+        ext: {
+          examineId: r.id,
+          notPassReason: reason,
+          result: result || (COMPLAIN_CONFIG[auditType]?.result ?? ''),
+        },
+      })
+    }
     return ok(true)
   })
 
