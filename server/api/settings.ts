@@ -47,11 +47,22 @@ interface SettingsState {
   complaints: Complaint[]
   suggestions: Complaint[]
   addresses: Map<bigint, Record<string, unknown>[]>
-  chatClears: { userId: bigint; toBizType: string; toBizId: string }[]
+  /** Record-context clears: one conversation, or all of the user's with an empty kind. */
+  chatClears: { userId: bigint; toBizType: string; toBizId: string; at: number }[]
   nextId: bigint
 }
 
 const byData = new WeakMap<Fixtures, SettingsState>()
+
+/** When a user last cleared the record context of a conversation (0 when never). */
+export function recordContextClearedAt(state: ServerState, userId: bigint, toBizType: '用户' | '群', toBizId: bigint): number {
+  let at = 0
+  for (const c of settingsState(state).chatClears) {
+    if (c.userId !== userId) continue
+    if (c.toBizType === '' || (c.toBizType === toBizType && c.toBizId === String(toBizId))) at = Math.max(at, c.at)
+  }
+  return at
+}
 
 export function settingsState(state: ServerState): SettingsState {
   let s = byData.get(state.db)
@@ -269,7 +280,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     const me = ownId(req, body.userId, 'userId')
     const toBizType = text(body.toBizType)
     if (!['', '用户', '群'].includes(toBizType)) badRequest('toBizType')
-    settingsState(req.server.state).chatClears.push({ userId: me.userId, toBizType, toBizId: text(body.toBizId) })
+    const toBizId = toBizType === '' ? '' : String(idOf(body.toBizId, 'toBizId'))
+    settingsState(req.server.state).chatClears.push({ userId: me.userId, toBizType, toBizId, at: Date.now() })
     return ok(null)
   })
 
