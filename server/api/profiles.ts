@@ -51,7 +51,14 @@ export function profilesState(state: ServerState): ProfilesState {
       blocks: [],
       auth: [],
       pending: new Map(),
-      settings: new Map(),
+      // The seeded merchant shows its shop; its employee shows how to reach it.
+      settings: new Map<bigint, Record<string, boolean>>([
+        [
+          state.db.roles.merchant,
+          { showPhone: true, showBusinessHours: true, showContactAddress: true, showShop: true, showGoods: true, showSocialCommerce: false, showProductService: false },
+        ],
+        [state.db.roles.employee, { showPhone: true, showContactAddress: true }],
+      ]),
       nextId: 700_000_000_000_000_001n,
     }
     byData.set(state.db, s)

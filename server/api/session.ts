@@ -9,7 +9,7 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { userRecord } from './user.ts'
-import { employerOf, merchantSettlementsOf } from './market.ts'
+import { employerOf, merchantSettlementsOf, shopInfoOf } from './market.ts'
 
 /** A wrong, expired or never sent SMS code. */
 export const CODE_REFUSED = '10003'
@@ -189,6 +189,7 @@ function portalRecord(state: ServerState, user: UserRow) {
     gagFlag: 0,
     gagEndTime: null,
     merchantSettlements: merchantSettlementsOf(state, user.userId),
+    shopInfo: user.shopFlag === 1 ? shopInfoOf(state, user.userId) : null,
     bindMerchantSettlementUserId: employer === null ? null : String(employer),
   }
 }

@@ -12,6 +12,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { isOwnerOnly, postActivities } from './detail.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { employerOf } from './market.ts'
 import { profilesState } from './profiles.ts'
 import { accountsOf, issueChoice } from './session.ts'
 import { userRecord } from './user.ts'
@@ -63,6 +64,8 @@ export function recordContextClearedAt(state: ServerState, userId: bigint, toBiz
   }
   return at
 }
+
+const DISPLAY_SWITCHES = ['showPhone', 'showBusinessHours', 'showContactAddress', 'showShop', 'showGoods', 'showSocialCommerce', 'showProductService']
 
 export function settingsState(state: ServerState): SettingsState {
   let s = byData.get(state.db)
@@ -310,6 +313,13 @@ export function settingsRoutes(app: FastifyInstance): void {
     const me = requireUser(req)
     const body = input(req)
     const s = settingsState(req.server.state)
+    // A merchant sets the display switches of its own linked accounts; everything else is one's own.
+    const targetId = body.userId === undefined || body.userId === '' ? me.userId : parseId(body.userId)
+    if (targetId === undefined) badRequest('userId')
+    if (targetId !== me.userId) {
+      const onlySwitches = Object.keys(body).every((k) => k === 'userId' || DISPLAY_SWITCHES.includes(k))
+      if (!onlySwitches || employerOf(req.server.state, targetId) !== me.userId) refuse(NOT_ALLOWED, '无权操作')
+    }
     const tips = { ...(s.tips.get(me.userId) ?? {}) }
     if ('zanshangEnabled' in body) {
       if (typeof body.zanshangEnabled !== 'boolean') badRequest('zanshangEnabled')
@@ -321,14 +331,13 @@ export function settingsRoutes(app: FastifyInstance): void {
       tips.zanshangText = t
     }
     s.tips.set(me.userId, tips)
-    // Display switches are kept with the profile; one at a time, for the caller's own page.
-    const switches = Object.entries(body).filter(([k]) => k.startsWith('show'))
+    // Display switches are kept with the profile.
+    const switches = Object.entries(body).filter(([k]) => DISPLAY_SWITCHES.includes(k))
     if (switches.length > 0) {
-      if (body.userId !== undefined && parseId(body.userId) !== me.userId) refuse(NOT_ALLOWED, '无权操作')
       const p = profilesState(req.server.state)
-      const current = { ...(p.settings.get(me.userId) ?? {}) }
+      const current = { ...(p.settings.get(targetId) ?? {}) }
       for (const [k, v] of switches) current[k] = v === true || v === 1 || v === '1'
-      p.settings.set(me.userId, current)
+      p.settings.set(targetId, current)
     }
     return ok(null)
   })
