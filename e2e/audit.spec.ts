@@ -181,3 +181,25 @@ test('a reviewer passes a post from its management page and the queue reloads wi
   await topPage(page).getByRole('tab', { name: '通过', exact: true }).click()
   await expect(topPage(page).getByTestId('review-title').filter({ hasText: title })).toHaveCount(1)
 })
+
+test('a reviewer opens a waiting group chat and a private chat record and reads their history', async ({ page }) => {
+  const { reviewer } = await seedRoles()
+  await signIn(page, reviewer)
+  for (const type of ['groupChat', 'privateChat']) {
+    await page.goto(`/#/pagesSub/auditsManagement/chatList?type=${type}`)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/chatList')
+    const card = topPage(page).getByTestId('review-card').first()
+    await expect(card).toBeVisible()
+    const text = (await card.textContent()) ?? ''
+    await card.getByRole('button', { name: '查看' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/inspectHistory')
+    // The reviewed message is in the history, as the chat holds it.
+    const said = topPage(page).locator('.room__inner .msg-text, .room__inner [class*="text"]').filter({ hasText: /\S/ })
+    await expect(said.first()).toBeVisible()
+    const contents = await said.allTextContents()
+    expect(contents.some((c) => c.trim() !== '' && text.includes(c.trim()))).toBe(true)
+    await expect(topPage(page).getByText('暂无数据')).toHaveCount(0)
+    await expect(page.getByText('不存在的聊天群')).toHaveCount(0)
+    await expect(page.getByText('toBizId')).toHaveCount(0)
+  }
+})

@@ -160,6 +160,7 @@ export function auditState(state: ServerState): AuditState {
       nextId: 950_000_000_000_000_001n,
     }
     byData.set(state.db, s)
+    reviewSeededChats(state, s.reviews)
     // A seeded goods post's review state is that of its review record.
     const goods = marketState(state).byId
     for (const r of s.reviews) {
@@ -168,6 +169,45 @@ export function auditState(state: ServerState): AuditState {
     }
   }
   return s
+}
+
+/** The seeded chat and group reviews name messages and groups that the chat stand-in holds. */
+function reviewSeededChats(state: ServerState, reviews: ReviewRow[]): void {
+  const chat = chatData(state)
+  const users = state.db.users
+  const said = chat.log.filter((m) => !m.recalled && m.msgType === 0 && users.has(m.from))
+  const inGroups = said.filter((m) => m.groupId !== undefined)
+  const inPrivate = said.filter((m) => m.groupId === undefined && m.to !== undefined)
+  const groups = [...chat.groups.values()].filter((g) => !g.isDelete)
+  const at = { groupChat: 0, privateChat: 0, group: 0 }
+  for (const r of reviews) {
+    if (r.auditType === 'groupChat' || r.auditType === 'privateChat') {
+      const pool = r.auditType === 'groupChat' ? inGroups : inPrivate
+      const m = pool[at[r.auditType]++ % pool.length]
+      if (!m) continue
+      const sender = users.get(m.from)!
+      r.itemId = m.logId
+      r.userId = m.from
+      r.shopFlag = sender.shopFlag
+      r.snapshot = {
+        ...r.snapshot,
+        id: m.logId,
+        userId: m.from,
+        userName: sender.userName,
+        toBizType: m.groupId !== undefined ? '群' : '用户',
+        toBizId: m.groupId ?? m.to,
+        content: m.content,
+      }
+    } else if (r.auditType === 'group') {
+      const g = groups[at.group++ % groups.length]
+      if (!g) continue
+      const owner = users.get(g.ownerId)
+      r.itemId = g.id
+      r.userId = g.ownerId
+      r.shopFlag = owner?.shopFlag ?? 0
+      r.snapshot = { ...r.snapshot, id: g.id, userId: g.ownerId, userName: owner?.userName ?? '', avatar: g.avatar, name: g.name, brief: g.brief }
+    }
+  }
 }
 
 function reviewTargets(state: ServerState) {

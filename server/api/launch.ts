@@ -8,7 +8,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { unreadCounters } from './notices.ts'
 import { recordOnline, recordSignIn } from './tasks.ts'
-import { chosenMenuOf, savedTipSettings } from './settings.ts'
+import { savedTipSettings, userCentreMenuOf } from './settings.ts'
 
 export const ALREADY_SIGNED = '今日已签到'
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -122,17 +122,8 @@ export function launchRoutes(app: FastifyInstance): void {
   app.post('/common/isOverseasIp', async () => ok({ overseasIp: false }))
 
   app.get('/appPersonal/getPersonalSetting/1', async (req) => {
-    const { userCentreMenu } = startupState(req.server.state).data
-    const mainFuncList =
-      chosenMenuOf(req) ??
-      userCentreMenu.map((m) => ({
-        id: m.funcId,
-        ...m,
-        funcIcon: '',
-        businessId: '',
-        needLycodeFlag: false,
-      }))
-    return ok({ mainFuncList, moreFuncList: [], maxFuncNum: 8 })
+    // The strip shows the list the menu editor edits.
+    return ok({ mainFuncList: userCentreMenuOf(req), moreFuncList: [], maxFuncNum: 8 })
   })
 
   app.post('/customerService/getList', async (req) => {

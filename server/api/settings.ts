@@ -221,12 +221,12 @@ export function savedTipSettings(state: ServerState, userId: bigint): { zanshang
   return { ...(settingsState(state).tips.get(userId) ?? {}) }
 }
 
-/** The user-centre menu the caller chose, or undefined while they keep the default one. */
-export function chosenMenuOf(req: FastifyRequest): ReturnType<typeof funcRecord>[] | undefined {
+/** The caller's user-centre menu: what they chose, else the default five of the editor's catalogue. */
+export function userCentreMenuOf(req: FastifyRequest): ReturnType<typeof funcRecord>[] {
   const me = viewer(req)
   const s = settingsState(req.server.state)
-  const chosen = me && s.chosenMenu.get(me.userId)
-  return chosen?.map((id) => funcRecord(s.menu.funcs.find((f) => f.id === id)!))
+  const chosen = (me && s.chosenMenu.get(me.userId)) ?? s.menu.funcs.slice(0, s.menu.chosen).map((f) => f.id)
+  return chosen.map((id) => funcRecord(req, s.menu.funcs.find((f) => f.id === id)!))
 }
 
 function csvCell(v: string): string {
@@ -350,8 +350,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     const chosen = s.chosenMenu.get(me.userId) ?? s.menu.funcs.slice(0, s.menu.chosen).map((f) => f.id)
     return ok({
       maxFuncNum: s.menu.maxFuncNum,
-      mainFuncList: chosen.map((id) => funcRecord(s.menu.funcs.find((f) => f.id === id)!)),
-      moreFuncList: s.menu.funcs.filter((f) => !chosen.includes(f.id)).map(funcRecord),
+      mainFuncList: chosen.map((id) => funcRecord(req, s.menu.funcs.find((f) => f.id === id)!)),
+      moreFuncList: s.menu.funcs.filter((f) => !chosen.includes(f.id)).map((f) => funcRecord(req, f)),
     })
   })
 
@@ -521,8 +521,9 @@ export function settingsRoutes(app: FastifyInstance): void {
   })
 }
 
-function funcRecord(f: MenuFunc) {
-  return { id: f.id, funcId: f.id, funcName: f.funcName, funcIcon: '', toPosition: f.toPosition, href: f.href, hideFuncId: f.hideFuncId, businessId: '', needLycodeFlag: false }
+function funcRecord(req: FastifyRequest, f: MenuFunc) {
+  const funcIcon = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/media/app/static/assets/images/${f.icon}`
+  return { id: f.id, funcId: f.id, funcName: f.funcName, funcIcon, toPosition: f.toPosition, href: f.href, hideFuncId: f.hideFuncId, businessId: '', needLycodeFlag: false }
 }
 
 /** Test-only controls and views of this area, under /__test/settings. */
