@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static'
 import { apiArea } from './api/index.ts'
 import { chatArea } from './chat/index.ts'
 import { FEED_MEDIA_PREFIX, feedMediaArea } from './api/feed.ts'
+import { swatchMediaArea } from './api/tasks.ts'
+import { SWATCH_PREFIX } from './fixtures/tasks.ts'
 import { LAUNCH_MEDIA_PREFIX, launchMediaArea } from './api/launchScreens.ts'
 import { DEFAULT_SEED } from './fixtures/index.ts'
 import { installCors } from './lib/cors.ts'
@@ -44,6 +46,7 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   ['', chatArea],
   [LAUNCH_MEDIA_PREFIX, launchMediaArea],
   [FEED_MEDIA_PREFIX, feedMediaArea],
+  [SWATCH_PREFIX, swatchMediaArea],
   ['/cos', storageArea],
   ['/amap', amapArea],
   ['/amap', amapDistrictArea],

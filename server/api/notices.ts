@@ -10,12 +10,14 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { ownAddress } from '../lib/media.ts'
 import { commentWithReplies } from './comments.ts'
 import { postActivities } from './detail.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 
-/** The mall's order page, a partner page the stand-in serves. */
+/** Partner pages the stand-in serves, answered on the address it was called on. */
 const PARTNER_ORDER_PAGE = '/partner/mall/mobmember/#/order/list'
+const PARTNER_NOTICE_PAGE = '/partner/mall/mobmember/#/notice'
 
 /** A notice as the server keeps it; some fields travel inside the JSON text `ext`. */
 export interface NoticeRow {
@@ -71,7 +73,7 @@ function noticeState(state: ServerState): NoticeState {
         noticeContent: `<p>岛务公告第${12 - i}期：本周渡轮时刻调整，请留意<b>出行</b>。</p>`,
         createTime: dateText(now - i * 3 * 86_400_000),
         toPosition: i % 3 === 0 ? 'none' : 'outlink',
-        href: i % 3 === 0 ? '' : 'https://example.com/notice',
+        href: i % 3 === 0 ? '' : PARTNER_NOTICE_PAGE,
         fileUrl: swatch(i * 30, '告', 120, 80),
       })),
     }
@@ -229,11 +231,10 @@ export function unreadCounters(state: ServerState, user: UserRow): Record<string
 
 function wire(req: FastifyRequest, n: NoticeRow) {
   const { fields, ext, cover, ...rest } = n
-  const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
   const out = { ...ext }
   if (cover) out.coverImage = pictureUrl(req, cover)
   // The stand-in's own pages are kept as paths and answered on the address it was called on.
-  if (typeof out.url === 'string' && out.url.startsWith('/')) out.url = origin + out.url
+  if (typeof out.url === 'string') out.url = ownAddress(req, out.url)
   return { ...rest, ...fields, ext: JSON.stringify(out, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) }
 }
 
@@ -283,6 +284,12 @@ export function noticeRoutes(app: FastifyInstance): void {
     const pageNo = Number(input(req).pageNo ?? 1)
     if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
     const list = noticeState(req.server.state).announcements
-    return ok(list.slice((pageNo - 1) * 10, pageNo * 10))
+    return ok(
+      list.slice((pageNo - 1) * 10, pageNo * 10).map((a) => ({
+        ...a,
+        href: ownAddress(req, String(a.href)),
+        fileUrl: ownAddress(req, String(a.fileUrl)),
+      })),
+    )
   })
 }
