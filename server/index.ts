@@ -7,6 +7,7 @@ import { apiArea } from './api/index.ts'
 import { chatArea } from './chat/index.ts'
 import { FEED_MEDIA_PREFIX, feedMediaArea } from './api/feed.ts'
 import { swatchMediaArea } from './api/tasks.ts'
+import { partnerArea } from './api/partnerSites.ts'
 import { SWATCH_PREFIX } from './fixtures/tasks.ts'
 import { LAUNCH_MEDIA_PREFIX, launchMediaArea } from './api/launchScreens.ts'
 import { DEFAULT_SEED } from './fixtures/index.ts'
@@ -47,6 +48,7 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   [LAUNCH_MEDIA_PREFIX, launchMediaArea],
   [FEED_MEDIA_PREFIX, feedMediaArea],
   [SWATCH_PREFIX, swatchMediaArea],
+  ['/partner', partnerArea],
   ['/cos', storageArea],
   ['/amap', amapArea],
   ['/amap', amapDistrictArea],
