@@ -18,6 +18,7 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse, RetCode } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { ownAddress } from '../lib/media.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { profilesState } from './profiles.ts'
 
@@ -342,6 +343,7 @@ export function marketRoutes(app: FastifyInstance): void {
     return ok(
       pageOf(body, 'page_size', 'page', 20)(list).map((s) => ({
         ...s,
+        store_url: ownAddress(req, s.store_url),
         store_image: s.store_image ? pictureUrl(req, s.store_image) : '',
       })),
     )
