@@ -92,7 +92,8 @@ const CONTENTS: Record<string, string[]> = {
 
 /** A user's seeded rejections: their review records and their system notices come from it. */
 export function seededViolationsOf(state: ServerState, user: UserRow): SeededViolation[] {
-  const own = feedState(state).data.posts.filter((p) => p.userId === user.userId && p.anonymousFlag === 0)
+  // The user's oldest posts: the waiting queues hold the newest ones, and a post is not in both.
+  const own = feedState(state).data.posts.filter((p) => p.userId === user.userId && p.anonymousFlag === 0).reverse()
   const count = seededUnread(state.seed, user.userId).auditCount + 3
   return seededViolations(state.seed, user, own, count, Date.now())
 }
