@@ -11,11 +11,8 @@ function section(source: string, name: string): string {
   return source.slice(start, source.indexOf('\n]\n', start))
 }
 
-/**
- * The page paths the screen configuration declares: every screen of each package and every
- * overlay panel's file. Read from the configuration's text, because it cannot run in Node.
- */
-export function declaredPaths(source: string): string[] {
+/** The screens of the screen configuration, package by package, as page paths without the leading "/". */
+export function declaredScreens(source: string): string[] {
   const paths = new Set<string>()
   const packages: [string, string][] = [
     ['mainPages', ''],
@@ -25,6 +22,15 @@ export function declaredPaths(source: string): string[] {
   for (const [name, prefix] of packages) {
     for (const m of section(source, name).matchAll(/\bpath: '([^']+)'/g)) paths.add(prefix + m[1])
   }
+  return [...paths]
+}
+
+/**
+ * The page paths the screen configuration declares: every screen of each package and every
+ * overlay panel's file. Read from the configuration's text, because it cannot run in Node.
+ */
+export function declaredPaths(source: string): string[] {
+  const paths = new Set<string>(declaredScreens(source))
   for (const m of source.matchAll(/\bfile: '([^']+)'|\bpopup\('[^']+', '([^']+)'/g)) paths.add((m[1] ?? m[2])!)
   return [...paths]
 }

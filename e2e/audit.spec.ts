@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetStandIn, seedRoles, signIn } from './helpers'
+import { STAND_IN_URL, resetStandIn, seedRoles, signIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -54,6 +54,39 @@ test('a reviewer signs in for duty, rejects a waiting post with a reason and see
   await topPage(page).getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/index')
   await expect(pendingCount(page, 'dynamic')).toHaveText(String(before - 1))
+})
+
+test('staff on today\'s roster see the counts, are sent to sign in, and then open the queue', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  // A shift that starts in ten minutes (or now, when that would fall on the next day).
+  const soon = new Date(Date.now() + 10 * 60_000)
+  const start = soon.getDate() === new Date().getDate() ? soon : new Date()
+  const res = await fetch(`${STAND_IN_URL}/__test/auditShift`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: ordinary, startHour: start.getHours(), startMinute: start.getMinutes(), endHour: 23, endMinute: 59 }),
+  })
+  expect(res.ok).toBe(true)
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/auditsManagement/index')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/index')
+  const count = pendingCount(page, 'dynamic')
+  await expect(count).toHaveText(/^[1-9]\d*$/)
+  await expect(count).toBeInViewport()
+  await expect(page.getByText('无审核权限')).toHaveCount(0)
+
+  // Not yet signed in: the queue tap leads to the duty pane.
+  await topPage(page).locator('[data-testid="pending-row"][data-type="dynamic"]').click()
+  await expect(page.getByText('请先前往“值班”进行签到打卡')).toBeVisible()
+  const clockIn = topPage(page).getByRole('button', { name: '签到打卡' })
+  await expect(clockIn).toBeInViewport()
+  await clockIn.click()
+  await expect(page.getByText('签到成功')).toBeVisible()
+
+  await topPage(page).getByTestId('menu-pending').click()
+  await topPage(page).locator('[data-testid="pending-row"][data-type="dynamic"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/dynamicList')
+  await expect(topPage(page).getByTestId('review-card').first()).toBeVisible()
 })
 
 test('an ordinary user cannot open a review queue', async ({ page }) => {
@@ -147,4 +180,26 @@ test('a reviewer passes a post from its management page and the queue reloads wi
   await expect(cards.first().getByTestId('review-title')).not.toHaveText(title)
   await topPage(page).getByRole('tab', { name: '通过', exact: true }).click()
   await expect(topPage(page).getByTestId('review-title').filter({ hasText: title })).toHaveCount(1)
+})
+
+test('a reviewer opens a waiting group chat and a private chat record and reads their history', async ({ page }) => {
+  const { reviewer } = await seedRoles()
+  await signIn(page, reviewer)
+  for (const type of ['groupChat', 'privateChat']) {
+    await page.goto(`/#/pagesSub/auditsManagement/chatList?type=${type}`)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/chatList')
+    const card = topPage(page).getByTestId('review-card').first()
+    await expect(card).toBeVisible()
+    const text = (await card.textContent()) ?? ''
+    await card.getByRole('button', { name: '查看' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/inspectHistory')
+    // The reviewed message is in the history, as the chat holds it.
+    const said = topPage(page).locator('.room__inner .msg-text, .room__inner [class*="text"]').filter({ hasText: /\S/ })
+    await expect(said.first()).toBeVisible()
+    const contents = await said.allTextContents()
+    expect(contents.some((c) => c.trim() !== '' && text.includes(c.trim()))).toBe(true)
+    await expect(topPage(page).getByText('暂无数据')).toHaveCount(0)
+    await expect(page.getByText('不存在的聊天群')).toHaveCount(0)
+    await expect(page.getByText('toBizId')).toHaveCount(0)
+  }
 })

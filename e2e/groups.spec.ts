@@ -202,3 +202,24 @@ test('the QR card encodes the join link of the group and the sharing user', asyn
   await topPage(user).getByRole('button', { name: '保存到手机' }).click()
   expect((await download).suggestedFilename()).toMatch(/\.png$/)
 })
+
+test('every category tab of the group square lists groups with their pictures', async ({
+  browser,
+}) => {
+  const chat = await chatRoles()
+  const page = await signedInPage(browser, chat.member!)
+  await page.goto('/#/chatSub/group/groupList')
+  await expectTop(page, 'chatSub/group/groupList')
+  const tabs = topPage(page).getByRole('tab')
+  await expect(tabs.first()).toBeVisible()
+  const count = await tabs.count()
+  expect(count).toBeGreaterThan(1)
+  for (let i = 0; i < count; i++) {
+    await tabs.nth(i).click()
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true')
+    const row = topPage(page).getByTestId('square-row').first()
+    await expect(row).toBeVisible()
+    const avatar = row.locator('img.gp__avatar')
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  }
+})

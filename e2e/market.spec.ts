@@ -255,3 +255,27 @@ test('a signed-in user applies to settle in as a merchant and lands on the state
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/settleInState')
   await expect(topPage(page).getByText('平台审核中请耐心等待')).toBeVisible()
 })
+
+test('the seeded merchant sees its employee with the shown details and switches the shop on for them', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.merchant)
+  await page.goto('/#/pages/merchant/linkedAccount')
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'pages/merchant/linkedAccount')
+  const card = screen.locator(`.linked__card[data-id="${roles.employee}"]`)
+  await expect(card).toBeInViewport()
+  await expect(card.getByTestId('linked-summary')).toHaveText('联系电话、地址')
+
+  await card.getByRole('button', { name: '权限配置' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/permissionSettings')
+  const shop = topPage(page).getByRole('switch', { name: '个人页展示店铺' })
+  await expect(shop).toHaveAttribute('aria-checked', 'false')
+  const saved = page.waitForResponse((r) => r.url().includes('/userSetting/update'))
+  await shop.click()
+  expect((await (await saved).json()).retCode).toBe('000000')
+  await expect(page.getByText('无权操作')).toHaveCount(0)
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/linkedAccount')
+  await expect(card.getByTestId('linked-summary')).toHaveText('联系电话、地址、店铺')
+})

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, resetStandIn, seedRoles, signIn } from './helpers'
+import { STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
 import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -68,23 +68,74 @@ test('a follow notice row shows no cover and opens the follower home page', asyn
   expect(page.url()).toMatch(/id=\d{18}/)
 })
 
-test('a system notice opens its violation detail; announcements show their rich text', async ({ page }) => {
+test('an interaction notice and an activity notice open the seeded post they name', async ({ page }) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
+  for (const [path, row] of [
+    ['pagesSub/notice/interact', 'notice-row'],
+    ['pagesSub/notice/activityNotice', 'activity-card'],
+  ] as const) {
+    await page.goto(`/#/${path}`)
+    await expect(topPage(page)).toHaveAttribute('data-page', path)
+    await topPage(page).getByTestId(row).first().click()
+    await expect(topPage(page)).toHaveAttribute('data-page', /^pagesSub\/(dynamicInfo\/index|swiperVideo\/swiperVideo)$/)
+    await page.waitForTimeout(500)
+    await expect(page.getByText('该动态已被删除')).toHaveCount(0)
+  }
+})
+
+/** A signed call of the app server, as the app makes it, for a session of the stand-in. */
+async function call(token: string, path: string, body: unknown): Promise<any> {
+  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, {
+    method: 'POST',
+    headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
+    body: payload,
+  })
+  return parseProtected<any>(await res.text())
+}
+
+test('a post rejected with a gag reaches its author as a system notice whose detail shows the penalty', async ({ page }) => {
+  const { reviewer } = await seedRoles()
+  const staff = await openSession(reviewer)
+  const queue = await call(staff.token, '/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 })
+  const rec = queue.data.list[0]
+  // The gag page writes the penalty on the record, then rejects with a notice to the author.
+  const punish = '禁言期限七天,禁止发布动态和评论，无法使用聊天'
+  const punishTime = '生效时间: 2024-06-01 10:00:00 至 2024-06-08 10:00:00'
+  expect((await call(staff.token, '/audit/updatePenalizeInfo', { id: rec.id, penalizeInfo: { punish, punishTime } })).retCode).toBe('000000')
+  const rejected = await call(staff.token, '/audit/notPass', {
+    auditType: 'dynamic', auditStatus: 'WTG', itemId: rec.itemId, examineId: rec.id, businessType: 101,
+    messageNotify: true, notPassReason: '内容低俗', messageContext: '您发布的动态因内容低俗未通过审核', result: '禁言7天',
+  })
+  expect(rejected.retCode).toBe('000000')
+
+  await signIn(page, rec.userId)
   await page.goto('/#/pagesSub/notice/auditNotice')
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-page', 'pagesSub/notice/auditNotice')
   const card = list.getByTestId('audit-card').first()
   await expect(card).toContainText('动态违规提示')
+  await expect(card).toContainText('您发布的动态因内容低俗未通过审核')
   await card.click()
   const detail = topPage(page)
   await expect(detail).toHaveAttribute('data-page', 'pagesSub/notice/violationDtl')
   await expect(detail.getByText('动态违规详情')).toBeVisible()
-  await expect(detail.getByTestId('violation-reason')).toContainText('违规原因')
-  await expect(detail.getByTestId('violation-reason')).toContainText('内容含有广告信息')
-  await expect(detail.getByTestId('violation-result')).toContainText('动态已被隐藏')
-  await expect(detail.getByTestId('violation-result')).toContainText(/处置时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+  // The post itself, the reason, and the penalty written on the review record.
+  await expect(detail.getByTestId('violation-content')).toContainText('违规动态')
+  await expect(detail.getByTestId('violation-content')).toContainText(/发布于 \d{4}-\d\d-\d\d/)
+  await expect(detail.getByTestId('violation-reason')).toContainText('内容低俗')
+  const result = detail.getByTestId('violation-result')
+  await expect(result).toContainText(punish)
+  await expect(result).toContainText(punishTime)
+  await expect(result).toBeInViewport()
+  await expect(detail.getByRole('button', { name: '删除笔记' })).toBeVisible()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+})
 
+test('announcements show their rich text', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
   await page.goto('/#/pagesSub/notice/notice')
   const notices = topPage(page)
   await expect(notices).toHaveAttribute('data-page', 'pagesSub/notice/notice')

@@ -146,3 +146,26 @@ test('the my tab lists the own posts in two columns and opens a tapped one', asy
   )
   expect(page.url()).toContain(id)
 })
+
+test('the menu strip of the my tab shows its icons, and its items open their screens', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await openMyTab(page)
+  const items = frame(page).locator('.my-menu__item')
+  await expect(items.first()).toBeVisible()
+  const count = await items.count()
+  expect(count).toBeGreaterThanOrEqual(5)
+  for (let i = 0; i < count; i++) {
+    const icon = items.nth(i).locator('img')
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { message: `icon ${i}` }).toBeGreaterThan(0)
+  }
+  for (const [name, path] of [
+    ['我的草稿', 'pagesSub/draft/index'],
+    ['浏览记录', 'pagesSub/history/note'],
+  ] as const) {
+    await items.filter({ hasText: name }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', path)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  }
+})

@@ -233,12 +233,12 @@ test('the menu editor adds and removes functions and saves the chosen ones', asy
   await expect(area.getByText('我的活动')).toHaveCount(0)
   await more.getByText('我的订单').click()
   await expect(area.getByText('我的订单')).toBeVisible()
-  await more.getByText('帮助中心').click()
+  await more.getByText('发现好友').click()
   // Six chosen, the limit: the next one is refused.
   await more.getByText('我的活动').click()
   await expect(page.getByText('数量已达上限，请先移除再添加')).toBeVisible()
   const saved = page.waitForRequest((r) => r.url().includes('/appPersonal/setPersonalCenterSetting'))
   await topPage(page).getByRole('button', { name: '完成' }).click()
   const body = JSON.parse((await saved).postData() ?? '{}') as { mainFuncList: { funcName: string }[] }
-  expect(body.mainFuncList.map((f) => f.funcName)).toEqual(['任务中心', '我的草稿', '我的收藏', '浏览记录', '我的订单', '帮助中心'])
+  expect(body.mainFuncList.map((f) => f.funcName)).toEqual(['任务中心', '我的草稿', '我的收藏', '浏览记录', '我的订单', '发现好友'])
 })

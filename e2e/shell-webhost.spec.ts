@@ -35,6 +35,17 @@ test('a partner page opens with the sign-in code, and its share shares the plain
   expect(src.startsWith(partnerPage + '&lyCode=')).toBe(true)
   expect(await lyCodeOwner(new URL(src).hash.split('lyCode=')[1]!)).toBe(ordinary)
 
+  // The partner answers a page of its own, which runs in the host's frame without errors.
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  const site = page.frameLocator('iframe.web-host__frame')
+  await expect(site.locator('header')).toHaveText('澜屿商城')
+  await expect(site.locator('#where')).toContainText('/partner/mall/mobmember/')
+  expect(errors.filter((e) => /localStorage|Failed to read/.test(e))).toEqual([])
+
   await page.evaluate(() => (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('succeed'))
   await topPage(page).getByRole('button', { name: 'share' }).click()
   const panel = page.getByTestId('share-site')

@@ -56,6 +56,10 @@ test('the task centre signs in for today, then a reward bubble is claimed into t
   // The points mall below lists goods by category; a category shows only its own goods.
   const goods = screen.locator('.goods-card')
   await expect(goods.first()).toBeVisible()
+  // Each cover is a picture that loaded, not a broken box.
+  const cover = goods.first().locator('.goods-card__img')
+  await cover.scrollIntoViewIfNeeded()
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   const all = await goods.count()
   await screen.getByRole('tab', { name: '美食' }).click()
   await expect(screen.getByRole('tab', { name: '美食' })).toHaveAttribute('aria-selected', 'true')
@@ -121,4 +125,17 @@ test('a missed day of the sign-in record is made up with a card', async ({ page 
   await expect(screen.getByTestId('cards')).toHaveText('1')
   await expect(screen.locator(`.record__day[data-date="${date}"]`)).toHaveClass(/record__day--signed/)
   await expect(screen.getByRole('button', { name: '补签' })).toBeVisible()
+})
+
+test('the exchange records of the points page show each order picture loaded', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/canned/index')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/canned/index')
+  await topPage(page).getByRole('tab', { name: '权益兑换明细' }).click()
+  const pic = topPage(page).locator('.canned__pic').first()
+  await expect(pic).toBeVisible()
+  await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  const box = await pic.boundingBox()
+  expect(box!.width).toBeGreaterThan(10)
 })

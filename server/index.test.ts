@@ -330,3 +330,28 @@ describe('media bucket copy of the app pictures', () => {
     }
   })
 })
+
+describe('partner sites', () => {
+  it.each([
+    ['/partner/mall/mobmember/', '澜屿商城'],
+    ['/partner/mall/nshoph5/', '澜屿商城'],
+    ['/partner/house/Newnewhouse/h5/index.html', '澜屿房产'],
+    ['/partner/matchmaker/wap/show.php', '澜屿婚恋'],
+    ['/partner/talent/jobs/1', '澜屿人才'],
+  ])('%s answers a page of the partner', async (url, title) => {
+    const app = await createServer({})
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain(`<title>${title}</title>`)
+    // It runs in a sandboxed frame: no storage.
+    expect(res.body).not.toMatch(/localStorage|sessionStorage|indexedDB|document\.cookie/)
+    await app.close()
+  })
+
+  it('an unknown site is no page', async () => {
+    const app = await createServer({})
+    expect((await app.inject({ method: 'GET', url: '/partner/bank/x' })).statusCode).toBe(404)
+    await app.close()
+  })
+})

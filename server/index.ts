@@ -7,6 +7,9 @@ import { apiArea } from './api/index.ts'
 import { chatArea } from './chat/index.ts'
 import { FEED_MEDIA_PREFIX, feedMediaArea } from './api/feed.ts'
 import { VIDEO_PREFIX } from './api/posts.ts'
+import { swatchMediaArea } from './api/tasks.ts'
+import { partnerArea } from './api/partnerSites.ts'
+import { SWATCH_PREFIX } from './fixtures/tasks.ts'
 import { LAUNCH_MEDIA_PREFIX, launchMediaArea } from './api/launchScreens.ts'
 import { DEFAULT_SEED } from './fixtures/index.ts'
 import { installCors } from './lib/cors.ts'
@@ -46,6 +49,8 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   ['', chatArea],
   [LAUNCH_MEDIA_PREFIX, launchMediaArea],
   [FEED_MEDIA_PREFIX, feedMediaArea],
+  [SWATCH_PREFIX, swatchMediaArea],
+  ['/partner', partnerArea],
   ['/cos', storageArea],
   ['/amap', amapArea],
   ['/amap', amapDistrictArea],

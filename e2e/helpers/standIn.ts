@@ -7,6 +7,8 @@ export interface SeedRoles {
   noPhone: string
   reviewer: string
   sharedPhone: [string, string]
+  merchant: string
+  employee: string
 }
 
 /**

@@ -131,7 +131,10 @@ describe('duty', () => {
     const token = await signInAs(server.app, r.ordinary)
     const [schedule] = (await get('/duty/getDutySchedulesPerson', range(), token)).data
     expect(schedule).toMatchObject({ dutyDate: todayText(), dutyPersonnel: r.ordinary })
-    expect((await post('/audit/dsCount', {}, token)).retDesc).toBe('无审核权限')
+    // On the roster: the counts show before the sign-in, the queues open only after it.
+    expect((await post('/audit/dsCount', {}, token)).data.length).toBeGreaterThan(0)
+    expect(await waiting(token, 'dynamic')).toBeGreaterThan(0)
+    expect((await post('/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).retDesc).toBe('无审核权限')
 
     expect((await get('/duty/dutySign', { dutyPersonnel: 'someone' }, token)).retDesc).toBe('dutyPersonnel')
     expect((await get('/duty/dutySign', { dutyPersonnel: r.ordinary }, token)).retCode).toBe('000000')
@@ -139,13 +142,15 @@ describe('duty', () => {
     const [open] = (await get('/duty/selectDutyRecord', range(), token)).data
     expect(open.startTime).toBeTruthy()
     expect(open.endTime).toBeNull()
-    expect((await post('/audit/dsCount', {}, token)).retCode).toBe('000000')
+    expect((await post('/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).retCode).toBe('000000')
 
     const other = await signInAs(server.app, r.reviewer)
     expect((await post('/duty/dutySignEnd', { id: open.id }, other)).retDesc).toBe('值班记录不存在')
     const end = await post('/duty/dutySignEnd', { id: open.id, phoneRecord: '无', closeItems: '电源,空调' }, token)
     expect(end.data.endTime).toBeTruthy()
     expect((await post('/duty/dutySignEnd', { id: open.id }, token)).retDesc).toBe('今日已签退')
+    expect((await post('/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).retDesc).toBe('无审核权限')
+    await control('/auditShift', { userId: r.ordinary, none: true })
     expect((await post('/audit/dsCount', {}, token)).retDesc).toBe('无审核权限')
   })
 
@@ -211,6 +216,20 @@ describe('what other areas answer, extended', () => {
     expect(parse(detail.body).data.goods.auditDataStatus).toBe('WTG')
   })
 
+  it('gives a goods post waiting in the queue the waiting state, and keeps it from the market list', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.reviewer)
+    const waitingGoods = (await post('/audit/shDataList', { auditType: 'goods', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).data.list
+    expect(waitingGoods.length).toBeGreaterThan(0)
+    for (const rec of waitingGoods) {
+      const res = await server.app.inject({ method: 'GET', url: `/veyapi/goods/getById?${signedQuery({ id: String(rec.itemId) })}`, headers: { token, regularuser: '0' } })
+      expect(parse(res.body).data.goods.auditDataStatus, String(rec.itemId)).toBe('DS')
+    }
+    const [passed] = (await post('/audit/shDataList', { auditType: 'goods', auditStatus: 'TG', pageNo: 1, pageSize: 10 }, token)).data.list
+    const res = await server.app.inject({ method: 'GET', url: `/veyapi/goods/getById?${signedQuery({ id: String(passed.itemId) })}`, headers: { token, regularuser: '0' } })
+    expect(parse(res.body).data.goods.auditDataStatus).toBe('TG')
+  })
+
   it('shows a running gag on the public profile until it is lifted', async () => {
     const r = await roles()
     const token = await signInAs(server.app, r.reviewer)
@@ -222,6 +241,31 @@ describe('what other areas answer, extended', () => {
     expect(new Date(gagged.gagEndTime.replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now() + 23 * 3600_000)
     await post(`/gagBackendManager/cancelGag?userId=${r.ordinary}`, undefined, token)
     expect((await profile()).gagFlag).toBe(0)
+  })
+})
+
+describe('the chat gag and the app gag are one', () => {
+  const say = async (token: string, to: string) => {
+    const payload = JSON.stringify({ id: crypto.randomUUID(), cmd: 11, chatType: 2, msgType: 0, content: '在吗', extras: {}, to }).replace(/"(\d{15,})"/g, '$1')
+    const res = await server.app.inject({ method: 'POST', url: '/cimapi/im/message/send', headers: { sign: signOf(payload), 'content-type': 'application/json', token }, payload })
+    return parse(res.body).retCode
+  }
+
+  it('shows the seeded chat-gagged user as gagged, and a gag from the review side stops their chat', async () => {
+    const r = await roles()
+    const chat = parse((await server.app.inject({ method: 'GET', url: '/__test/chat/fixtures' })).body).data.roles
+    const reviewer = await signInAs(server.app, r.reviewer)
+    const seeded = (await get('/user/getPortalUserInfo', { userId: chat.gagged }, reviewer)).data
+    expect(seeded.gagFlag).toBe(1)
+    expect(new Date(seeded.gagEndTime.replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now())
+    expect(await say(await signInAs(server.app, chat.gagged), chat.member)).toBe('10099')
+
+    const member = await signInAs(server.app, chat.member)
+    expect(await say(member, chat.peer)).toBe('000000')
+    await post('/gagBackendManager/addGag', { userId: chat.member, gagCycle: '一天', reason: '多次违规', messageNotify: false }, reviewer)
+    expect(await say(member, chat.peer)).toBe('10099')
+    await post(`/gagBackendManager/cancelGag?userId=${chat.member}`, undefined, reviewer)
+    expect(await say(member, chat.peer)).toBe('000000')
   })
 })
 

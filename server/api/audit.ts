@@ -7,7 +7,9 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { chatData } from '../chat/data.ts'
 import { discoveryState } from './discovery.ts'
+import { fileNotice, seededViolationsOf } from './notices.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { marketState } from './market.ts'
 
@@ -133,7 +135,11 @@ export function auditState(state: ServerState): AuditState {
   if (!s) {
     const users = [...state.db.users.values()]
     s = {
-      reviews: generateReviews(state.seed, users, feedState(state).data.posts, Date.now(), reviewTargets(state)),
+      reviews: [
+        ...generateReviews(state.seed, users, feedState(state).data.posts, Date.now(), reviewTargets(state)),
+        // The rejections that the users' seeded system notices tell of.
+        ...users.flatMap((u) => seededViolationsOf(state, u).map((v) => v.review)),
+      ],
       // The seeded reviewer has a whole-day shift, so a sign-in is possible at any hour.
       shifts: new Map([[state.db.roles.reviewer, { startHour: 0, startMinute: 0, endHour: 23, endMinute: 59 }]]),
       placements: new Map(),
@@ -141,14 +147,67 @@ export function auditState(state: ServerState): AuditState {
       warmUps: [],
       mostChat: new Map(),
       duty: [],
-      gags: [],
+      // The chat's seeded gagged users are gagged here: one gag, read by the app and the chat alike.
+      gags: [...chatData(state).gagged].map((userId) => ({
+        userId,
+        reason: '发布违规内容',
+        gagCycle: '七天',
+        endTime: Date.now() + GAG_DAYS['七天']! * DAY_MS,
+        cancelled: false,
+      })),
       logs: [],
       rejections: [],
       nextId: 950_000_000_000_000_001n,
     }
     byData.set(state.db, s)
+    reviewSeededChats(state, s.reviews)
+    // A seeded goods post's review state is that of its review record.
+    const goods = marketState(state).byId
+    for (const r of s.reviews) {
+      const g = r.auditType === 'goods' ? goods.get(r.itemId) : undefined
+      if (g && r.auditDataStatus !== 'XZJKJ') g.auditDataStatus = r.auditDataStatus
+    }
   }
   return s
+}
+
+/** The seeded chat and group reviews name messages and groups that the chat stand-in holds. */
+function reviewSeededChats(state: ServerState, reviews: ReviewRow[]): void {
+  const chat = chatData(state)
+  const users = state.db.users
+  const said = chat.log.filter((m) => !m.recalled && m.msgType === 0 && users.has(m.from))
+  const inGroups = said.filter((m) => m.groupId !== undefined)
+  const inPrivate = said.filter((m) => m.groupId === undefined && m.to !== undefined)
+  const groups = [...chat.groups.values()].filter((g) => !g.isDelete)
+  const at = { groupChat: 0, privateChat: 0, group: 0 }
+  for (const r of reviews) {
+    if (r.auditType === 'groupChat' || r.auditType === 'privateChat') {
+      const pool = r.auditType === 'groupChat' ? inGroups : inPrivate
+      const m = pool[at[r.auditType]++ % pool.length]
+      if (!m) continue
+      const sender = users.get(m.from)!
+      r.itemId = m.logId
+      r.userId = m.from
+      r.shopFlag = sender.shopFlag
+      r.snapshot = {
+        ...r.snapshot,
+        id: m.logId,
+        userId: m.from,
+        userName: sender.userName,
+        toBizType: m.groupId !== undefined ? '群' : '用户',
+        toBizId: m.groupId ?? m.to,
+        content: m.content,
+      }
+    } else if (r.auditType === 'group') {
+      const g = groups[at.group++ % groups.length]
+      if (!g) continue
+      const owner = users.get(g.ownerId)
+      r.itemId = g.id
+      r.userId = g.ownerId
+      r.shopFlag = owner?.shopFlag ?? 0
+      r.snapshot = { ...r.snapshot, id: g.id, userId: g.ownerId, userName: owner?.userName ?? '', avatar: g.avatar, name: g.name, brief: g.brief }
+    }
+  }
 }
 
 function reviewTargets(state: ServerState) {
@@ -289,6 +348,15 @@ export function reviewQueue(req: FastifyRequest): unknown {
   return ok({ list, total: rows.length })
 }
 
+function reviewById(req: FastifyRequest): unknown {
+  const user = requireUser(req)
+  const id = parseId(input(req).id)
+  const r = auditState(req.server.state).reviews.find((x) => x.id === id)
+  if (r && r.userId !== user.userId && !isModerator(req.server.state, user)) refuse(RetCode.badRequest, NO_RIGHT)
+  const list = r ? [record(req, r)] : []
+  return ok({ list, total: list.length })
+}
+
 function scheduleOf(state: ServerState, user: UserRow): DutySchedule[] {
   const shift = auditState(state).shifts.get(user.userId)
   if (!shift) return []
@@ -345,6 +413,8 @@ function extendStartupRoutes(app: FastifyInstance): void {
   const wrappers: Record<string, (inner: Handler) => Handler> = {
     'POST /audit/shDataList': (inner) => async (req, reply) => {
       const q = input(req)
+      // One record by its id, as a violation notice names it: for the user it concerns and for staff.
+      if (text(q.auditType) === '' && parseId(q.id) !== undefined) return reviewById(req)
       if (text(q.auditType) !== 'userInfo' || parseId(q.itemId) === undefined) return reviewQueue(req)
       // One user's profile change: the start-up keeps the changes made in the app; a reviewer
       // falls back to the seeded review records.
@@ -412,10 +482,18 @@ function extendStartupRoutes(app: FastifyInstance): void {
 
 export function auditRoutes(app: FastifyInstance): void {
   extendStartupRoutes(app)
+  // The review records set the state of what they review (goods under review are hidden from the
+  // market): make them before any call reads that state.
+  app.addHook('onRequest', async (req) => {
+    auditState(req.server.state)
+  })
 
+  // Staff on today's roster see what waits before they sign in; the queues open only once they have.
   app.post('/audit/dsCount', async (req) => {
-    requireModerator(req)
-    const { reviews } = auditState(req.server.state)
+    const user = requireUser(req)
+    const s = auditState(req.server.state)
+    if (!isModerator(req.server.state, user) && !s.shifts.has(user.userId)) refuse(RetCode.badRequest, NO_RIGHT)
+    const { reviews } = s
     return ok(
       AUDIT_TYPES.map((auditType) => ({
         auditType,
@@ -446,7 +524,23 @@ export function auditRoutes(app: FastifyInstance): void {
     const s = auditState(req.server.state)
     const r = target(s, auditType, body)
     decide(req, user, r, 'WTG', auditType === 'complain' ? '忽略举报' : '审核不通过')
-    s.rejections.push({ id: r.id, reason, notify, messageContext: text(body.messageContext), result: text(body.result) })
+    const messageContext = text(body.messageContext)
+    const result = text(body.result)
+    s.rejections.push({ id: r.id, reason, notify, messageContext, result })
+    const author = req.server.state.db.users.get(r.userId)
+    if (notify && author) {
+      // The author's system notice; the violation detail reads the record (and its penalty) by id.
+      fileNotice(req.server.state, author, {
+        type: 30,
+        content: messageContext || (COMPLAIN_CONFIG[auditType]?.notice ?? ''),
+        fields: { businessType: auditType, businessId: r.itemId },
+        ext: {
+          examineId: r.id,
+          notPassReason: reason,
+          result: result || (COMPLAIN_CONFIG[auditType]?.result ?? ''),
+        },
+      })
+    }
     return ok(true)
   })
 

@@ -87,6 +87,21 @@ describe('session records', () => {
     expect((await get('/userSignRecord/isSign')).retCode).toBe('12580')
   })
 
+  it('answers the tip settings of an author in the record the post detail reads, tipping on', async () => {
+    const r = await roles()
+    const { zanShangConfig: sys, userZanShangConfig: own } = (
+      await post(`/zanShang/getZanShangConfig?userId=${r.ordinary}`)
+    ).data
+    expect(sys).toMatchObject({ enabled: true, appreciationText: expect.any(String), levelLimit: expect.any(Number) })
+    expect(sys.minPointAmount).toBeGreaterThan(0)
+    expect(sys.maxPointAmount).toBeGreaterThan(sys.minPointAmount)
+    expect(sys.amounts.length).toBeGreaterThan(0)
+    for (const a of sys.amounts) expect(a).toEqual({ value: expect.any(Number) })
+    expect(sys.comments.length).toBeGreaterThan(0)
+    for (const c of sys.comments) expect(c).toEqual({ text: expect.any(String) })
+    expect(own).toMatchObject({ userId: r.ordinary, zanshangEnabled: expect.any(Boolean) })
+  })
+
   it('signs in once a day, after which isSign gives today', async () => {
     const token = await signIn((await roles()).ordinary!)
     const before = (await get('/userSignRecord/isSign', { token }, token)).data

@@ -1,14 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { generateStartupData, seededIslandCityCount, type StartupData } from '../fixtures/launch.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { unreadCounters } from './notices.ts'
 import { recordOnline, recordSignIn } from './tasks.ts'
-import { chosenMenuOf, savedTipSettings } from './settings.ts'
+import { savedTipSettings, userCentreMenuOf } from './settings.ts'
 
 export const ALREADY_SIGNED = '今日已签到'
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -98,13 +98,6 @@ function sameDay(a: number, b: number): boolean {
   return new Date(a).toDateString() === new Date(b).toDateString()
 }
 
-/** The session's user when the call carries a live one; unlike requireUser, none is no refusal. */
-function optionalUser(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  return requireUser(req)
-}
-
 function isReviewer(user: UserRow): boolean {
   return user.manageGroups.includes('YY')
 }
@@ -139,17 +132,8 @@ export function launchRoutes(app: FastifyInstance): void {
   app.post('/common/isOverseasIp', async () => ok({ overseasIp: false }))
 
   app.get('/appPersonal/getPersonalSetting/1', async (req) => {
-    const { userCentreMenu } = startupState(req.server.state).data
-    const mainFuncList =
-      chosenMenuOf(req) ??
-      userCentreMenu.map((m) => ({
-        id: m.funcId,
-        ...m,
-        funcIcon: '',
-        businessId: '',
-        needLycodeFlag: false,
-      }))
-    return ok({ mainFuncList, moreFuncList: [], maxFuncNum: 8 })
+    // The strip shows the list the menu editor edits.
+    return ok({ mainFuncList: userCentreMenuOf(req), moreFuncList: [], maxFuncNum: 8 })
   })
 
   app.post('/customerService/getList', async (req) => {
@@ -218,7 +202,7 @@ export function launchRoutes(app: FastifyInstance): void {
     const user = asked === undefined ? requireUser(req) : req.server.state.db.users.get(asked)
     if (!user) badRequest('用户不存在')
     return ok({
-      zanShangConfig: { ...data.systemTips },
+      zanShangConfig: structuredClone(data.systemTips),
       userZanShangConfig: {
         userId: user.userId,
         zanshangEnabled: user.level >= 3,

@@ -53,7 +53,10 @@ describe('adverts', () => {
     ['9', {}, 2],
     ['19', { dialogPosition: 'fxsy', dialogBusiness_id: '', searchKeyword: '' }, 1],
     ['19', { dialogPosition: 'ssy', dialogBusiness_id: '', searchKeyword: '' }, 0],
-    ['11', {}, 0],
+    ['11', {}, 2],
+    ['10', {}, 1],
+    ['18', {}, 1],
+    ['20', {}, 0],
   ])('position %s with %j gives %i adverts', async (type, extra, n) => {
     const { data } = await get('/advertInfo/getByType', { type, ...extra })
     expect(data).toHaveLength(n)

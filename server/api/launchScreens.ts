@@ -13,6 +13,7 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { ownAddress } from '../lib/media.ts'
 import { myTaskList, recordPageView } from './tasks.ts'
 
 /** Where the stand-in serves the pictures of adverts and menu icons. */
@@ -45,7 +46,9 @@ function mediaUrl(req: FastifyRequest, name: string): string {
 
 function advertRecord(req: FastifyRequest, row: AdvertRow) {
   const { picture, type: _type, ...rest } = row
-  return { ...rest, fileUrl: mediaUrl(req, picture), coverImageUrl: mediaUrl(req, picture) }
+  // An outside link to one of the stand-in's own pages is kept as a path; screens stay paths.
+  const href = rest.toPosition === 'outlink' ? ownAddress(req, rest.href) : rest.href
+  return { ...rest, href, fileUrl: mediaUrl(req, picture), coverImageUrl: mediaUrl(req, picture) }
 }
 
 function funcRecord(req: FastifyRequest, row: FuncRow) {

@@ -216,4 +216,30 @@ describe('market stand-in: partner lists and settle-in', () => {
     )
     expect((await list()).data).toEqual([])
   })
+
+  it('the seeded merchant has an accepted application, a shop and a linked employee whose switches it sets', async () => {
+    const r = await roles()
+    const merchant = await signInAs(server.app, r.merchant)
+    const portal = (await get('/user/getPortalUserInfo', { userId: r.merchant }, merchant)).data
+    expect(portal.shopFlag).toBe(1)
+    expect(portal.merchantSettlements[0].auditDataStatus).toBe('TG')
+    expect(portal.shopInfo).toMatchObject({ store_id: expect.any(String), telphone: expect.any(String), open_date: expect.any(String), address: expect.any(String) })
+    const employeePortal = (await get('/user/getPortalUserInfo', { userId: r.employee }, merchant)).data
+    expect(employeePortal.bindMerchantSettlementUserId).toBe(r.merchant)
+
+    const list = async () => (await post('/merchantSettlement/searchBindMerchantSettlementByUserId', {}, merchant)).data
+    const [row] = await list()
+    expect(row).toMatchObject({ userId: r.employee, userSetting: { showPhone: true, showContactAddress: true } })
+
+    // The merchant writes its employee's display switch; the list and the employee's page show it.
+    expect((await post('/userSetting/update', { showShop: true, userId: r.employee }, merchant)).retCode).toBe('000000')
+    expect((await list())[0].userSetting.showShop).toBe(true)
+    expect((await post(`/userSetting/get?userId=${r.employee}`, {}, merchant)).data.showShop).toBe(true)
+    // Not the tip settings, and nobody else's switches.
+    expect((await post('/userSetting/update', { zanshangEnabled: false, userId: r.employee }, merchant)).retDesc).toBe('无权操作')
+    expect((await post('/userSetting/update', { showShop: true, userId: r.ordinary }, merchant)).retDesc).toBe('无权操作')
+    const employee = await signInAs(server.app, r.employee)
+    expect((await post('/userSetting/update', { showShop: false, userId: r.merchant }, employee)).retDesc).toBe('无权操作')
+    expect((await post('/userSetting/update', { showShop: false, userId: r.employee }, employee)).retCode).toBe('000000')
+  })
 })

@@ -18,7 +18,9 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse, RetCode } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { ownAddress } from '../lib/media.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { profilesState } from './profiles.ts'
 
 export interface SettleInRow {
   merchantName: string
@@ -41,6 +43,15 @@ interface MarketState {
   /** Per merchant, the accounts linked to it as employees. */
   employees: Map<bigint, bigint[]>
   shopCategories: { id: bigint; name: string }[]
+  /** Per merchant, its shop as the public profile shows it. */
+  shops: Map<bigint, ShopInfo>
+}
+
+export interface ShopInfo {
+  store_id: string
+  telphone: string
+  open_date: string
+  address: string
 }
 
 // Beside the seed data and dropped with it.
@@ -50,16 +61,40 @@ export function marketState(state: ServerState): MarketState {
   let s = byData.get(state.db)
   if (!s) {
     const data = generateMarket(state.seed, [...state.db.users.values()], feedState(state).data.market, Date.now())
+    const shopCategories = ['餐饮美食', '民宿酒店', '休闲娱乐', '生活服务'].map((name, i) => ({
+      id: BigInt(9100 + i),
+      name,
+    }))
+    // The seeded merchant: an accepted application, a shop and one linked employee.
+    const { merchant, employee } = state.db.roles
+    const owner = state.db.users.get(merchant)!
     s = {
       data,
       byId: new Map(data.goods.map((g) => [g.id, g])),
       views: new Map(),
-      settlements: new Map(),
-      employees: new Map(),
-      shopCategories: ['餐饮美食', '民宿酒店', '休闲娱乐', '生活服务'].map((name, i) => ({
-        id: BigInt(9100 + i),
-        name,
-      })),
+      settlements: new Map([
+        [
+          merchant,
+          [
+            {
+              merchantName: '海风咖啡馆',
+              contactName: owner.userName,
+              contactPhone: owner.mobile,
+              cooperationContent: '岛上手冲咖啡与简餐',
+              shopCategoriesId: shopCategories[0]!.id,
+              shopCategoriesName: shopCategories[0]!.name,
+              source: 'app',
+              auditDataStatus: 'TG',
+              reasons: '',
+            },
+          ],
+        ],
+      ]),
+      employees: new Map([[merchant, [employee]]]),
+      shopCategories,
+      shops: new Map([
+        [merchant, { store_id: '1001', telphone: owner.mobile, open_date: '09:00-21:00', address: '海岛市金沙路18号' }],
+      ]),
     }
     byData.set(state.db, s)
   }
@@ -308,6 +343,7 @@ export function marketRoutes(app: FastifyInstance): void {
     return ok(
       pageOf(body, 'page_size', 'page', 20)(list).map((s) => ({
         ...s,
+        store_url: ownAddress(req, s.store_url),
         store_image: s.store_image ? pictureUrl(req, s.store_image) : '',
       })),
     )
@@ -507,7 +543,15 @@ export function marketRoutes(app: FastifyInstance): void {
     const merchant = merchantOf(req)
     const users = req.server.state.db.users
     const list = (data(req).employees.get(merchant.userId) ?? []).map((id) => users.get(id)).filter((u): u is UserRow => !!u)
-    return ok(list.map((u) => ({ userId: u.userId, userName: u.userName, avatarUrl: u.avatarUrl, userSetting: {} })))
+    const switches = profilesState(req.server.state).settings
+    return ok(
+      list.map((u) => ({
+        userId: u.userId,
+        userName: u.userName,
+        avatarUrl: u.avatarUrl,
+        userSetting: { ...(switches.get(u.userId) ?? {}) },
+      })),
+    )
   })
 
   app.post('/merchantSettlement/bindMerchantSettlementUserId', async (req) => {
@@ -539,6 +583,11 @@ export function marketRoutes(app: FastifyInstance): void {
 /** A user's settle-in applications, newest first, for the public profile's `merchantSettlements`. */
 export function merchantSettlementsOf(state: ServerState, userId: bigint): SettleInRow[] {
   return marketState(state).settlements.get(userId) ?? []
+}
+
+/** A merchant's shop for the public profile; null for anyone else. */
+export function shopInfoOf(state: ServerState, userId: bigint): ShopInfo | null {
+  return marketState(state).shops.get(userId) ?? null
 }
 
 /** The merchant an account is linked to as an employee, for `bindMerchantSettlementUserId`. */

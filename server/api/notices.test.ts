@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
@@ -75,5 +75,92 @@ describe('notice stand-in', () => {
     expect([...first, ...second].map((n) => n.messageId)).toEqual(all.slice(0, 6).map((n) => n.messageId))
     expect((await post('/sysNotice/list', { pageNo: 1 })).data).toHaveLength(10)
     expect((await post('/sysNotice/list', { pageNo: 2 })).data).toHaveLength(2)
+  })
+})
+
+async function get(path: string, values: Record<string, string>, token: string) {
+  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}`, headers: { token } })
+  return parse(res.body)
+}
+
+const extOf = (n: any) => ({ ...n, ...JSON.parse(n.ext) })
+const examine = async (token: string, id: string) => (await post('/audit/shDataList', { id }, token))
+
+describe('what the notices point at', () => {
+  it('a system notice names its review record, which the author reads by id, with the penalty', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.ordinary)
+    const notices = (await page(token, 30)).map(extOf)
+    expect(notices.length).toBeGreaterThan(0)
+    let penalties = 0
+    for (const n of notices) {
+      const answer = await examine(token, n.examineId)
+      expect(answer.retCode, n.examineId).toBe('000000')
+      const [record] = answer.data.list
+      expect(record).toMatchObject({ id: n.examineId, itemId: n.businessId, userId: r.ordinary, auditDataStatus: 'WTG' })
+      if (['dynamic', 'activity', 'vote'].includes(n.businessType)) {
+        const detail = await get('/dynamicInfo/getByIdInfo', { id: n.businessId, shareId: '' }, token)
+        expect(detail.data.dynamicId, n.businessId).toBe(n.businessId)
+      }
+      if (record.penalizeInfo) {
+        expect(JSON.parse(record.penalizeInfo).punish).toMatch(/^禁言期限/)
+        penalties++
+      }
+    }
+    expect(penalties).toBe(1)
+    // Someone else's record stays theirs; staff read it.
+    const other = await signInAs(server.app, r.noPhone)
+    expect((await examine(other, notices[0].examineId)).retDesc).toBe('无审核权限')
+    const reviewer = await signInAs(server.app, r.reviewer)
+    expect((await examine(reviewer, notices[0].examineId)).data.list).toHaveLength(1)
+  })
+
+  it('a rejection with a notice files the author\'s system notice, whose record carries the penalty written on it', async () => {
+    const r = await roles()
+    const reviewer = await signInAs(server.app, r.reviewer)
+    const [rec] = (await post('/audit/shDataList', { auditType: 'comment', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, reviewer)).data.list
+    const author = await signInAs(server.app, rec.userId)
+    const before = (await counters(author)).auditCount
+    const punish = '禁言期限七天,禁止发布动态和评论，无法使用聊天'
+    await post('/audit/updatePenalizeInfo', { id: rec.id, penalizeInfo: { punish, punishTime: '生效时间: 2024-06-01 10:00:00 至 2024-06-08 10:00:00' } }, reviewer)
+    const done = await post('/audit/notPass', { auditType: 'comment', itemId: rec.itemId, examineId: rec.id, messageNotify: true, notPassReason: '内容低俗', messageContext: '您的评论因内容低俗未通过审核', result: '禁言7天', businessType: 102 }, reviewer)
+    expect(done.retCode).toBe('000000')
+    expect((await counters(author)).auditCount).toBe(before + 1)
+    const [notice] = (await page(author, 30)).map(extOf)
+    expect(notice).toMatchObject({ type: 30, isRead: '0', businessType: 'comment', businessId: rec.itemId, examineId: rec.id, notPassReason: '内容低俗', result: '禁言7天', content: '您的评论因内容低俗未通过审核' })
+    const [record] = (await examine(author, notice.examineId)).data.list
+    expect(JSON.parse(record.penalizeInfo).punish).toBe(punish)
+    expect(record.examineContentJson.content).toBeTruthy()
+    // Without the notice flag nothing is filed.
+    const [next] = (await post('/audit/shDataList', { auditType: 'comment', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, reviewer)).data.list
+    const nextAuthor = await signInAs(server.app, next.userId)
+    const count = (await page(nextAuthor, 30)).length
+    await post('/audit/notPass', { auditType: 'comment', itemId: next.itemId, examineId: next.id, messageNotify: false, businessType: 102 }, reviewer)
+    expect(await page(nextAuthor, 30)).toHaveLength(count)
+  })
+
+  it('likes and comments are about the user\'s own posts, comments name a comment of the post, activities a seeded activity', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.ordinary)
+    const interact = (await page(token, 2)).map(extOf)
+    for (const n of interact) {
+      const detail = (await get('/dynamicInfo/getByIdInfo', { id: n.businessId, shareId: '' }, token)).data
+      expect(detail.userId, n.businessId).toBe(r.ordinary)
+      expect(n.dynType).toBe(detail.type === '3' ? '3' : '1')
+      if (n.coverImage) expect(n.coverImage).toMatch(/^http:\/\/[^,]+\/media\/feed\/[^,]+\.png$/)
+    }
+    const withComment = interact.filter((n) => n.commentId)
+    expect(withComment.length).toBeGreaterThan(0)
+    for (const n of withComment) {
+      const list = (await post('/commentInfo/list', { businessId: n.dynamicId, businessType: 1, positionCommentId: n.commentId, pageNo: 1, pageSize: 1 }, token)).data.records
+      const ids = JSON.stringify(list)
+      expect(ids, n.commentId).toContain(n.commentId)
+    }
+    const activities = (await page(token, 'Activity')).map(extOf)
+    expect(activities.length).toBeGreaterThan(0)
+    for (const n of activities) {
+      const act = (await post(`/activity/getByDynamicId?dynamicId=${n.dynamicId}`, {}, token)).data
+      expect(act.title, n.dynamicId).toBe(n.title)
+    }
   })
 })

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { seededUnread } from '../fixtures/launch.ts'
 import { Rng, streamSeed } from '../fixtures/random.ts'
+import { seededViolations, type SeededViolation } from '../fixtures/audit.ts'
+import { pictureName, type FeedPicture } from '../fixtures/feed.ts'
 import { dateText, swatch } from '../fixtures/tasks.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
@@ -8,6 +10,14 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { ownAddress } from '../lib/media.ts'
+import { commentWithReplies } from './comments.ts'
+import { postActivities } from './detail.ts'
+import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+
+/** Partner pages the stand-in serves, answered on the address it was called on. */
+const PARTNER_ORDER_PAGE = '/partner/mall/mobmember/#/order/list'
+const PARTNER_NOTICE_PAGE = '/partner/mall/mobmember/#/notice'
 
 /** A notice as the server keeps it; some fields travel inside the JSON text `ext`. */
 export interface NoticeRow {
@@ -20,6 +30,8 @@ export interface NoticeRow {
   content: string
   fields: Record<string, unknown>
   ext: Record<string, unknown>
+  /** The cover of the post concerned, answered as `coverImage`. */
+  cover: FeedPicture | null
 }
 
 /** Which message types a list type holds. */
@@ -61,7 +73,7 @@ function noticeState(state: ServerState): NoticeState {
         noticeContent: `<p>岛务公告第${12 - i}期：本周渡轮时刻调整，请留意<b>出行</b>。</p>`,
         createTime: dateText(now - i * 3 * 86_400_000),
         toPosition: i % 3 === 0 ? 'none' : 'outlink',
-        href: i % 3 === 0 ? '' : 'https://example.com/notice',
+        href: i % 3 === 0 ? '' : PARTNER_NOTICE_PAGE,
         fileUrl: swatch(i * 30, '告', 120, 80),
       })),
     }
@@ -71,12 +83,19 @@ function noticeState(state: ServerState): NoticeState {
 }
 
 const CONTENTS: Record<string, string[]> = {
-  '2': ['赞了你的动态', '赞了你的评论'],
+  '2': ['赞了你的动态'],
   '3': ['评论了你：拍得真好<e>点赞</e>', '评论了你：下次一起去'],
   '8': ['关注了你'],
-  '30': ['你发布的动态未通过审核', '你的评论已通过审核'],
   '31': ['今天还没有签到哦，快来领积分', '你的订单已发货'],
   Activity: ['你报名的活动明天开始', '活动报名成功'],
+}
+
+/** A user's seeded rejections: their review records and their system notices come from it. */
+export function seededViolationsOf(state: ServerState, user: UserRow): SeededViolation[] {
+  // The user's oldest posts: the waiting queues hold the newest ones, and a post is not in both.
+  const own = feedState(state).data.posts.filter((p) => p.userId === user.userId && p.anonymousFlag === 0).reverse()
+  const count = seededUnread(state.seed, user.userId).auditCount + 3
+  return seededViolations(state.seed, user, own, count, Date.now())
 }
 
 /** Each user's notices: the seeded unread counts as unread notices, and a few read ones. */
@@ -87,68 +106,114 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
   list = []
   const rng = new Rng(streamSeed(state.seed, `notices:${user.userId}`))
   const counts = seededUnread(state.seed, user.userId) as Record<string, number>
-  const others = [...state.db.users.values()].filter((u) => u.userId !== user.userId)
+  const others = [...state.db.users.values()].filter((u) => u.userId !== user.userId && !u.isDelete)
   const now = Math.floor(Date.now() / 1000)
-  for (const type of ['2', '3', '8', '30', '31', 'Activity']) {
+  // Likes and comments are about the user's own posts; activity notices about seeded activities.
+  const posts = feedState(state).data.posts
+  const own = posts.filter((p) => p.userId === user.userId)
+  const targets = own.length > 0 ? own : posts
+  const activities = postActivities(state)
+  const postById = feedState(state).postById
+  for (const type of ['2', '3', '8', '31', 'Activity']) {
     const unread = counts[COUNTER_OF[type]!] ?? 0
     for (let i = 0; i < unread + 3; i++) {
-      const actor = rng.pick(others)
+      let actor = rng.pick(others)
       const t = type === 'Activity' ? 'Activity' : Number(type)
-      const postId = 500_000_000_000_000_000n + BigInt(rng.int(1, 999))
-      const fields: Record<string, unknown> = {
-        userId: actor.userId,
-        userName: actor.userName,
-        avatarUrl: actor.avatarUrl,
-        approve: rng.chance(0.3) ? 1 : 0,
-      }
+      let content = rng.pick(CONTENTS[type]!)
+      const fields: Record<string, unknown> = {}
       const ext: Record<string, unknown> = {}
+      let cover: FeedPicture | null = null
       if (type === '2' || type === '3') {
+        const post = rng.pick(targets)
         fields.businessType = type === '2' ? 1 : 3
-        fields.businessId = postId
-        fields.dynamicId = postId
-        if (type === '3') fields.commentId = postId + 7n
-        fields.dynType = rng.chance(0.2) ? '3' : '1'
-        ext.coverImage = rng.chance(0.7) ? swatch(rng.int(0, 359), '图') : ''
-        ext.coverText = '海边的一天'
+        fields.businessId = post.dynamicId
+        fields.dynamicId = post.dynamicId
+        fields.dynType = post.type === 3 ? '3' : '1'
+        if (type === '3') {
+          // A comment notice names a comment of the post, written by the one who commented.
+          const comment = commentWithReplies(state, post.dynamicId)
+          const writer = comment ? state.db.users.get(comment.userId) : undefined
+          if (comment && writer && writer.userId !== user.userId) {
+            fields.commentId = comment.commentId
+            actor = writer
+            content = `评论了你：${comment.content}`
+          }
+        }
+        cover = post.video ?? post.images[0] ?? null
+        ext.coverText = post.title || post.content.slice(0, 12)
       } else if (type === '8') {
         fields.businessType = 6
-      } else if (type === '30') {
-        fields.businessType = 'dynamic'
-        fields.businessId = postId
-        ext.examineId = 400_000_000_000_000_000n + BigInt(rng.int(1, 999))
-        ext.notPassReason = '内容含有广告信息'
-        ext.result = '动态已被隐藏'
       } else if (type === '31') {
         // Sign-in reminders, appreciations and notices that lead to a web page, in turn.
         fields.businessType = [2001, 2201, 9001][i % 3]
         if (i % 3 === 1) {
+          const post = rng.pick(targets)
           ext.pointsAmount = rng.int(1, 20) * 5
-          fields.userName = actor.userName
           ext.zanShangTime = dateText(Date.now() - i * 3_600_000)
-          ext.dynamicTitle = '<p>海边的一天</p>'
+          ext.dynamicTitle = `<p>${post.title || post.content.slice(0, 12)}</p>`
         }
-        if (i % 3 === 2) ext.url = 'https://example.com/order'
-      } else {
-        fields.dynamicId = postId
-        ext.title = '海滩清洁日'
-        ext.time = '周六 09:00'
-        ext.localStr = '金沙滩'
+        if (i % 3 === 2) ext.url = PARTNER_ORDER_PAGE
+      } else if (activities.length > 0) {
+        const { dynamicId, activity } = activities[rng.int(0, activities.length - 1)]!
+        const post = postById.get(dynamicId)
+        fields.dynamicId = dynamicId
+        cover = post ? (post.video ?? post.images[0] ?? null) : null
+        ext.title = activity.title
+        ext.time = activity.time
+        ext.localStr = activity.localStr
         ext.status = '报名中'
       }
+      fields.userId = actor.userId
+      fields.userName = actor.userName
+      fields.avatarUrl = actor.avatarUrl
+      fields.approve = rng.chance(0.3) ? 1 : 0
       list.push({
         messageId: s.nextId++,
         type: t,
         isRead: i < unread ? '0' : '1',
         createDate: now - (i + 1) * rng.int(600, 40_000),
-        content: rng.pick(CONTENTS[type]!),
+        content,
         fields,
         ext,
+        cover,
       })
     }
   }
+  // The review results: one notice per seeded rejection, pointing at its review record.
+  const audits = seededViolationsOf(state, user)
+  const unreadAudits = counts.auditCount ?? 0
+  audits.forEach((v, i) => {
+    list.push({
+      messageId: s.nextId++,
+      type: 30,
+      isRead: i < unreadAudits ? '0' : '1',
+      createDate: Math.floor(v.decidedAt / 1000),
+      content: v.content,
+      fields: { businessType: v.review.auditType, businessId: v.review.itemId },
+      ext: { examineId: v.review.id, notPassReason: v.reason, result: v.result },
+      cover: null,
+    })
+  })
   list.sort((a, b) => b.createDate - a.createDate)
   s.byUser.set(user.userId, list)
   return list
+}
+
+/** Files a new notice for a user, unread and newest. */
+export function fileNotice(
+  state: ServerState,
+  user: UserRow,
+  notice: Pick<NoticeRow, 'type' | 'content' | 'fields' | 'ext'>,
+): NoticeRow {
+  const row: NoticeRow = {
+    ...notice,
+    messageId: noticeState(state).nextId++,
+    isRead: '0',
+    createDate: Math.floor(Date.now() / 1000),
+    cover: null,
+  }
+  noticesOf(state, user).unshift(row)
+  return row
 }
 
 /** The unread counters as the notices are now. */
@@ -165,9 +230,17 @@ export function unreadCounters(state: ServerState, user: UserRow): Record<string
   return out
 }
 
-function wire(n: NoticeRow) {
-  const { fields, ext, ...rest } = n
-  return { ...rest, ...fields, ext: JSON.stringify(ext, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) }
+function wire(req: FastifyRequest, n: NoticeRow) {
+  const { fields, ext, cover, ...rest } = n
+  const out = { ...ext }
+  if (cover) out.coverImage = pictureUrl(req, cover)
+  // The stand-in's own pages are kept as paths and answered on the address it was called on.
+  if (typeof out.url === 'string') out.url = ownAddress(req, out.url)
+  return { ...rest, ...fields, ext: JSON.stringify(out, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) }
+}
+
+function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
 }
 
 function listTypeOf(req: FastifyRequest): readonly (number | string)[] {
@@ -188,7 +261,7 @@ export function noticeRoutes(app: FastifyInstance): void {
     if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) badRequest('pageSize')
     const list = noticesOf(req.server.state, user).filter((n) => kinds.includes(n.type))
-    return ok(list.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(wire))
+    return ok(list.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((n) => wire(req, n)))
   })
 
   app.post('/sysMessage/updateReadStatusV2', async (req) => {
@@ -212,6 +285,12 @@ export function noticeRoutes(app: FastifyInstance): void {
     const pageNo = Number(input(req).pageNo ?? 1)
     if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
     const list = noticeState(req.server.state).announcements
-    return ok(list.slice((pageNo - 1) * 10, pageNo * 10))
+    return ok(
+      list.slice((pageNo - 1) * 10, pageNo * 10).map((a) => ({
+        ...a,
+        href: ownAddress(req, String(a.href)),
+        fileUrl: ownAddress(req, String(a.fileUrl)),
+      })),
+    )
   })
 }

@@ -224,3 +224,13 @@ describe('verification', () => {
     expect((await post('/authInfo/add', { ...person, authType: 2 }, token)).retCode).not.toBe('000000')
   })
 })
+
+describe('a user home page opened by a visitor', () => {
+  it('answers the display switches without a session, and the follow state only with one', async () => {
+    const { other } = await setup()
+    const switches = await post(`/userSetting/get?userId=${other}`, {})
+    expect(switches).toMatchObject({ retCode: '000000', data: { userId: other } })
+    expect((await post(`/userSetting/get?userId=${other}`, {}, 'f'.repeat(32))).retCode).toBe('12580')
+    expect((await post('/attentionInfo/getByUserIdV2', { userId: other, type: 1 })).retCode).toBe('12580')
+  })
+})

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastif
 import { generateProfiles, type FollowRow, type ProfilesSeed } from '../fixtures/profiles.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -53,7 +53,14 @@ export function profilesState(state: ServerState): ProfilesState {
       blocks: [],
       auth: [],
       pending: new Map(),
-      settings: new Map(),
+      // The seeded merchant shows its shop; its employee shows how to reach it.
+      settings: new Map<bigint, Record<string, boolean>>([
+        [
+          state.db.roles.merchant,
+          { showPhone: true, showBusinessHours: true, showContactAddress: true, showShop: true, showGoods: true, showSocialCommerce: false, showProductService: false },
+        ],
+        [state.db.roles.employee, { showPhone: true, showContactAddress: true }],
+      ]),
       nextId: 700_000_000_000_000_001n,
     }
     byData.set(state.db, s)
@@ -461,8 +468,9 @@ export function profilesRoutes(app: FastifyInstance): void {
 
   // ---- user home data ----
 
+  // The display switches decide what a user's home page shows, to visitors as well.
   shared(app, 'POST', '/userSetting/get', async (req) => {
-    requireUser(req)
+    optionalUser(req)
     const user = userOf(req, input(req).userId)
     const set = profilesState(req.server.state).settings.get(user.userId) ?? {}
     return ok({

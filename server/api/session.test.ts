@@ -105,12 +105,12 @@ describe('loginOrRegister', () => {
 })
 
 describe('getPortalUserInfo', () => {
-  it('answers "12580" without a live session', async () => {
+  it('shows a visitor the profile, but answers "12580" to a dead session', async () => {
     const { ordinary } = await roles()
-    for (const token of ['', 'f'.repeat(32)]) {
-      const { answer } = await get('/user/getPortalUserInfo', { userId: String(ordinary) }, token)
-      expect(answer.retCode).toBe('12580')
-    }
+    const visitor = (await get('/user/getPortalUserInfo', { userId: String(ordinary) }, '')).answer
+    expect(visitor).toMatchObject({ retCode: '000000', data: { userId: String(ordinary) } })
+    const stale = (await get('/user/getPortalUserInfo', { userId: String(ordinary) }, 'f'.repeat(32))).answer
+    expect(stale.retCode).toBe('12580')
   })
 
   it('gives any user with the portal fields', async () => {

@@ -4,12 +4,12 @@ import { registeredUser } from '../fixtures/session.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { userRecord } from './user.ts'
-import { employerOf, merchantSettlementsOf } from './market.ts'
+import { employerOf, merchantSettlementsOf, shopInfoOf } from './market.ts'
 
 /** A wrong, expired or never sent SMS code. */
 export const CODE_REFUSED = '10003'
@@ -189,6 +189,7 @@ function portalRecord(state: ServerState, user: UserRow) {
     gagFlag: 0,
     gagEndTime: null,
     merchantSettlements: merchantSettlementsOf(state, user.userId),
+    shopInfo: user.shopFlag === 1 ? shopInfoOf(state, user.userId) : null,
     bindMerchantSettlementUserId: employer === null ? null : String(employer),
   }
 }
@@ -268,8 +269,9 @@ export function sessionRoutes(app: FastifyInstance): void {
     return loginReply(req, user)
   })
 
+  // A user's public profile: shared home-page links open it for visitors too.
   app.get('/user/getPortalUserInfo', async (req) => {
-    requireUser(req)
+    optionalUser(req)
     const userId = parseId(input(req).userId)
     const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
     if (!user || user.isDelete) badRequest('用户不存在')

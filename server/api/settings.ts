@@ -12,6 +12,7 @@ import type { ServerState } from '../lib/state.ts'
 import { postActivities } from './detail.ts'
 import { coverOf, isOwnerOnly } from './posts.ts'
 import { feedState } from './feed.ts'
+import { employerOf } from './market.ts'
 import { profilesState } from './profiles.ts'
 import { accountsOf, issueChoice } from './session.ts'
 import { userRecord } from './user.ts'
@@ -47,11 +48,24 @@ interface SettingsState {
   complaints: Complaint[]
   suggestions: Complaint[]
   addresses: Map<bigint, Record<string, unknown>[]>
-  chatClears: { userId: bigint; toBizType: string; toBizId: string }[]
+  /** Record-context clears: one conversation, or all of the user's with an empty kind. */
+  chatClears: { userId: bigint; toBizType: string; toBizId: string; at: number }[]
   nextId: bigint
 }
 
 const byData = new WeakMap<Fixtures, SettingsState>()
+
+/** When a user last cleared the record context of a conversation (0 when never). */
+export function recordContextClearedAt(state: ServerState, userId: bigint, toBizType: '用户' | '群', toBizId: bigint): number {
+  let at = 0
+  for (const c of settingsState(state).chatClears) {
+    if (c.userId !== userId) continue
+    if (c.toBizType === '' || (c.toBizType === toBizType && c.toBizId === String(toBizId))) at = Math.max(at, c.at)
+  }
+  return at
+}
+
+const DISPLAY_SWITCHES = ['showPhone', 'showBusinessHours', 'showContactAddress', 'showShop', 'showGoods', 'showSocialCommerce', 'showProductService']
 
 export function settingsState(state: ServerState): SettingsState {
   let s = byData.get(state.db)
@@ -205,12 +219,12 @@ export function savedTipSettings(state: ServerState, userId: bigint): { zanshang
   return { ...(settingsState(state).tips.get(userId) ?? {}) }
 }
 
-/** The user-centre menu the caller chose, or undefined while they keep the default one. */
-export function chosenMenuOf(req: FastifyRequest): ReturnType<typeof funcRecord>[] | undefined {
+/** The caller's user-centre menu: what they chose, else the default five of the editor's catalogue. */
+export function userCentreMenuOf(req: FastifyRequest): ReturnType<typeof funcRecord>[] {
   const me = viewer(req)
   const s = settingsState(req.server.state)
-  const chosen = me && s.chosenMenu.get(me.userId)
-  return chosen?.map((id) => funcRecord(s.menu.funcs.find((f) => f.id === id)!))
+  const chosen = (me && s.chosenMenu.get(me.userId)) ?? s.menu.funcs.slice(0, s.menu.chosen).map((f) => f.id)
+  return chosen.map((id) => funcRecord(req, s.menu.funcs.find((f) => f.id === id)!))
 }
 
 function csvCell(v: string): string {
@@ -267,7 +281,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     const me = ownId(req, body.userId, 'userId')
     const toBizType = text(body.toBizType)
     if (!['', '用户', '群'].includes(toBizType)) badRequest('toBizType')
-    settingsState(req.server.state).chatClears.push({ userId: me.userId, toBizType, toBizId: text(body.toBizId) })
+    const toBizId = toBizType === '' ? '' : String(idOf(body.toBizId, 'toBizId'))
+    settingsState(req.server.state).chatClears.push({ userId: me.userId, toBizType, toBizId, at: Date.now() })
     return ok(null)
   })
 
@@ -296,6 +311,13 @@ export function settingsRoutes(app: FastifyInstance): void {
     const me = requireUser(req)
     const body = input(req)
     const s = settingsState(req.server.state)
+    // A merchant sets the display switches of its own linked accounts; everything else is one's own.
+    const targetId = body.userId === undefined || body.userId === '' ? me.userId : parseId(body.userId)
+    if (targetId === undefined) badRequest('userId')
+    if (targetId !== me.userId) {
+      const onlySwitches = Object.keys(body).every((k) => k === 'userId' || DISPLAY_SWITCHES.includes(k))
+      if (!onlySwitches || employerOf(req.server.state, targetId) !== me.userId) refuse(NOT_ALLOWED, '无权操作')
+    }
     const tips = { ...(s.tips.get(me.userId) ?? {}) }
     if ('zanshangEnabled' in body) {
       if (typeof body.zanshangEnabled !== 'boolean') badRequest('zanshangEnabled')
@@ -307,14 +329,13 @@ export function settingsRoutes(app: FastifyInstance): void {
       tips.zanshangText = t
     }
     s.tips.set(me.userId, tips)
-    // Display switches are kept with the profile; one at a time, for the caller's own page.
-    const switches = Object.entries(body).filter(([k]) => k.startsWith('show'))
+    // Display switches are kept with the profile.
+    const switches = Object.entries(body).filter(([k]) => DISPLAY_SWITCHES.includes(k))
     if (switches.length > 0) {
-      if (body.userId !== undefined && parseId(body.userId) !== me.userId) refuse(NOT_ALLOWED, '无权操作')
       const p = profilesState(req.server.state)
-      const current = { ...(p.settings.get(me.userId) ?? {}) }
+      const current = { ...(p.settings.get(targetId) ?? {}) }
       for (const [k, v] of switches) current[k] = v === true || v === 1 || v === '1'
-      p.settings.set(me.userId, current)
+      p.settings.set(targetId, current)
     }
     return ok(null)
   })
@@ -327,8 +348,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     const chosen = s.chosenMenu.get(me.userId) ?? s.menu.funcs.slice(0, s.menu.chosen).map((f) => f.id)
     return ok({
       maxFuncNum: s.menu.maxFuncNum,
-      mainFuncList: chosen.map((id) => funcRecord(s.menu.funcs.find((f) => f.id === id)!)),
-      moreFuncList: s.menu.funcs.filter((f) => !chosen.includes(f.id)).map(funcRecord),
+      mainFuncList: chosen.map((id) => funcRecord(req, s.menu.funcs.find((f) => f.id === id)!)),
+      moreFuncList: s.menu.funcs.filter((f) => !chosen.includes(f.id)).map((f) => funcRecord(req, f)),
     })
   })
 
@@ -498,8 +519,9 @@ export function settingsRoutes(app: FastifyInstance): void {
   })
 }
 
-function funcRecord(f: MenuFunc) {
-  return { id: f.id, funcId: f.id, funcName: f.funcName, funcIcon: '', toPosition: f.toPosition, href: f.href, hideFuncId: f.hideFuncId, businessId: '', needLycodeFlag: false }
+function funcRecord(req: FastifyRequest, f: MenuFunc) {
+  const funcIcon = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/media/app/static/assets/images/${f.icon}`
+  return { id: f.id, funcId: f.id, funcName: f.funcName, funcIcon, toPosition: f.toPosition, href: f.href, hideFuncId: f.hideFuncId, businessId: '', needLycodeFlag: false }
 }
 
 /** Test-only controls and views of this area, under /__test/settings. */

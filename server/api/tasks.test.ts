@@ -156,8 +156,42 @@ describe('task stand-in', () => {
     expect(some.listObject.length).toBeLessThan(all.total)
     const list = (await post('/creationTask/list', { pageNo: 1, pageSize: 5 }, token)).data.list
     expect(list).toHaveLength(5)
-    expect((await post('/creationTask/list', { pageNo: 1, pageSize: 5, param: { myFlag: 1 } }, token)).data.list).toEqual([])
+    // The user's own tasks: one running, one without end, one ended.
+    const mine = (await post('/creationTask/list', { pageNo: 1, pageSize: 5, param: { myFlag: 1 } }, token)).data.list
+    expect(mine).toHaveLength(3)
+    const now = Date.now()
+    const ends = mine.map((t: { taskEndTime: string | null }) => (t.taskEndTime === null ? 'none' : new Date(t.taskEndTime.replace(' ', 'T')).getTime() > now ? 'running' : 'ended'))
+    expect(new Set(ends)).toEqual(new Set(['none', 'running', 'ended']))
     expect((await post(`/creationTask/detail?id=${list[0].id}`, undefined, token)).data.taskName).toBe(list[0].taskName)
+  })
+
+  it('creation tasks run under seeded topics', async () => {
+    const token = await ordinary()
+    const list = (await post('/creationTask/list', { pageNo: 1, pageSize: 50 }, token)).data.list
+    for (const t of list) {
+      expect(t.businessIdsJson, t.taskName).toEqual([t.topicId])
+      const res = await server.app.inject({ method: 'GET', url: `/veyapi/topicInfo/getById?${signedQuery({ id: String(t.topicId) })}` })
+      expect(parse(res.body).data.topicName, t.taskName).toBe(t.topicName)
+    }
+  })
+
+  it('points-mall pictures are stored files: no comma in the address, each answers a picture', async () => {
+    const token = await ordinary()
+    const goods = (await post('/integration/product/getJfProductList', { page: 1, pageSize: 50, category_id: '' }, token)).data.listObject
+    const orders = (await post('/integration/product/getJfOrderList', { page: 1, page_size: 10 }, token)).data.listObject
+    const tasks = (await post('/creationTask/list', { pageNo: 1, pageSize: 50 }, token)).data.list
+    const addresses = [
+      ...goods.flatMap((g: Record<string, string>) => [g.image, g.goods_image, g.cover_pic]),
+      ...orders.map((o: { exchange_image: string }) => o.exchange_image.split(',')[0]),
+      ...tasks.flatMap((t: Record<string, string>) => [t.icon, t.headImg]),
+    ]
+    expect(addresses.length).toBeGreaterThan(10)
+    for (const a of new Set(addresses)) {
+      expect(a).toMatch(/^http:\/\/[^,]+$/)
+      const res = await server.app.inject({ method: 'GET', url: new URL(a).pathname })
+      expect(res.statusCode, a).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\//)
+    }
   })
 })
 

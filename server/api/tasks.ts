@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import {
   dateText,
+  drawSwatch,
   generateTaskData,
   seededSignDays,
   type TaskData,
@@ -12,6 +13,8 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { ownAddress } from '../lib/media.ts'
+import { discoveryState } from './discovery.ts'
 
 const DAY_MS = 86_400_000
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -297,12 +300,10 @@ export function taskRoutes(app: FastifyInstance): void {
     const all = taskState(req.server.state).data.goods.filter(
       (g) => text(body.category_id) === '' || g.categoryId === category,
     )
-    const listObject = all.slice(from, from + size).map(({ image, categoryId: _c, ...g }) => ({
-      ...g,
-      image,
-      goods_image: image,
-      cover_pic: image,
-    }))
+    const listObject = all.slice(from, from + size).map(({ image: path, categoryId: _c, ...g }) => {
+      const image = ownAddress(req, path)
+      return { ...g, image, goods_image: image, cover_pic: image }
+    })
     return ok({ listObject, total: all.length })
   })
 
@@ -313,7 +314,8 @@ export function taskRoutes(app: FastifyInstance): void {
     const orders = goods.map((g, i) => ({
       id: i + 1,
       exchange_name: g.name,
-      exchange_image: `${g.image},${g.image}`,
+      // The mall joins an order's pictures with commas; the app shows the first.
+      exchange_image: `${ownAddress(req, g.image)},${ownAddress(req, g.image)}`,
       point: g.point,
       create_time: Math.floor((Date.now() - (i + 1) * 3 * DAY_MS) / 1000),
     }))
@@ -353,20 +355,56 @@ export function taskRoutes(app: FastifyInstance): void {
     const body = input(req)
     const { from, size } = page(body, 'pageSize', 'pageNo')
     const mine = Number((body.param as { myFlag?: unknown } | undefined)?.myFlag) === 1
-    const all = taskState(req.server.state).data.creationTasks.filter((t) => !mine || t.joined.has(user.userId))
-    return ok({ list: all.slice(from, from + size).map(creationRecord), total: all.length })
+    const all = creationTasks(req.server.state).filter((t) => !mine || t.joined.has(user.userId))
+    return ok({ list: all.slice(from, from + size).map((t) => creationRecord(req, t)), total: all.length })
   })
 
   app.post('/creationTask/detail', async (req) => {
     requireUser(req)
     const id = parseId(input(req).id)
-    const task = taskState(req.server.state).data.creationTasks.find((t) => t.id === id)
+    const task = creationTasks(req.server.state).find((t) => t.id === id)
     if (!task) badRequest('任务不存在')
-    return ok(creationRecord(task))
+    return ok(creationRecord(req, task))
   })
 }
 
-function creationRecord(t: TaskData['creationTasks'][number]) {
+const withTopics = new WeakSet<TaskData>()
+
+/**
+ * The creation tasks, each under a seeded topic; the first three count the first users among
+ * their participants (one running, one without end, one ended), so "my tasks" has rows. The
+ * topics are joined on first use: the feed, which the topics are made from, reads the tasks.
+ */
+export function creationTasks(state: ServerState): TaskData['creationTasks'] {
+  const { data } = taskState(state)
+  if (!withTopics.has(data)) {
+    withTopics.add(data)
+    const topics = discoveryState(state).topics
+    const joiners = [state.db.roles.ordinary, state.db.roles.noPhone]
+    data.creationTasks.forEach((t, i) => {
+      const topic = topics[i % topics.length]
+      if (topic) {
+        t.businessIdsJson = [topic.topicId]
+        t.topicId = topic.topicId
+        t.topicName = topic.topicName
+      }
+      if (i < 3) for (const id of joiners) t.joined.add(id)
+      t.joinCount = Math.max(t.joinCount, t.joined.size)
+    })
+  }
+  return data.creationTasks
+}
+
+function creationRecord(req: FastifyRequest, t: TaskData['creationTasks'][number]) {
   const { joined: _j, ...rest } = t
-  return { ...rest }
+  return { ...rest, icon: ownAddress(req, t.icon), headImg: ownAddress(req, t.headImg) }
+}
+
+/** The small pictures the seed names, drawn on request. */
+export const swatchMediaArea: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { name: string } }>('/:name', async (req, reply) => {
+    const svg = drawSwatch(req.params.name)
+    if (svg === undefined) return reply.callNotFound()
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg)
+  })
 }

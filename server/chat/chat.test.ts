@@ -327,6 +327,15 @@ describe('sessions', () => {
     expect(detail).toMatchObject({ id: roles.silentGroup, isSilent: '1', isDelete: '0' })
   })
 
+  it('shows a group card to a visitor, but keeps the member calls behind a session', async () => {
+    const card = await post('/cimapi/userGroup/detail', '', { id: roles.group })
+    expect(card.retCode).toBe('000000')
+    expect(card.data).toMatchObject({ id: roles.group, isDelete: '0' })
+    expect(card.data.userCount).toBeGreaterThan(0)
+    expect((await post('/cimapi/userGroup/myList', '', {})).retCode).toBe('12580')
+    expect((await post('/cimapi/userGroup/detail', '', { id: '1' })).retCode).toBe('10025')
+  })
+
   it('refuses an unsigned call', async () => {
     const res = await app.inject({
       method: 'POST',

@@ -25,6 +25,15 @@ export function groupData(state: ServerState): GroupData {
     )
     data = { ...fixtures, nextId: chat.nextId }
     byData.set(state.db, data)
+    // Each seeded group is filed under a category (the categories in turn, a sub-category where
+    // there is one), so every tab of the square lists groups.
+    const labels = fixtures.labels
+    let i = 0
+    for (const group of chat.groups.values()) {
+      if (group.isDelete) continue
+      const top = labels[i++ % labels.length]
+      if (top && group.labelId === '') group.labelId = top.labelList[0]?.id ?? top.id
+    }
   }
   return data
 }

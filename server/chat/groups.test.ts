@@ -251,8 +251,21 @@ describe('group square and bound posts', () => {
       { labelId: top.id, pageSize: 50 },
       '/veyapi',
     )
-    expect(byTop.map((g: { id: string }) => g.id)).toEqual([group.id])
-    expect(byTop[0].currentUserExists).toBe(false)
+    const ids = [top.id, ...top.labelList.map((l: { id: string }) => l.id)]
+    expect(byTop.map((g: { id: string }) => g.id)).toContain(group.id)
+    expect(byTop.find((g: { id: string }) => g.id === group.id).currentUserExists).toBe(false)
+    for (const g of byTop) expect(ids).toContain((await data(roles.member!, '/userGroup/detail', { id: g.id })).labelId)
+  })
+
+  it('files every seeded group under a category with a picture, so each category tab lists groups', async () => {
+    const tree = await data(roles.member!, '/userGroupLabel/treeLabel')
+    for (const top of tree) {
+      const rows = await data(roles.member!, '/userGroup/listByLabel', { labelId: top.id, pageSize: 50 }, '/veyapi')
+      expect(rows.length, top.name).toBeGreaterThan(0)
+      for (const g of rows) expect(g.avatar, g.name).toMatch(/^\/media\/swatch\/[^,]+\.svg$/)
+    }
+    const res = await app.inject({ method: 'GET', url: (await data(roles.member!, '/userGroup/detail', { id: roles.group })).avatar })
+    expect(res.statusCode).toBe(200)
   })
 
   it('only the owner lists and switches the links of the group posts', async () => {

@@ -144,6 +144,10 @@ function petitionRecord(state: ServerState, p: PetitionRow): Record<string, unkn
 
 /** The group operations of the chat REST area ("/cimapi"): every call is checked against the caller. */
 export function groupRoutes(app: FastifyInstance): void {
+  // The seeded groups take their categories when the group data is made: make it before any read.
+  app.addHook('onRequest', async (req) => {
+    groupData(req.server.state)
+  })
   boundPostRoutes(app)
   const route = (
     path: string,

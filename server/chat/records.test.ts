@@ -81,3 +81,34 @@ describe('the record context', () => {
     expect(answer.retCode).toBe('12580')
   })
 })
+
+describe('clearing the record context', () => {
+  it('hides what came before the clear from that user only; later talk shows, staff still see it all', async () => {
+    const { chat, users } = await roles()
+    const token = await signInAs(server.app, chat.member)
+    const base = { userId: chat.member, toBizType: '群', toBizId: chat.group, type: 'groupChat', id: '', pageNum: -1, pageSize: 50 }
+    expect((await context(token, base)).data.length).toBeGreaterThan(0)
+    const cleared = await postAnswer(server.app, '/audit/clearChatRecordContext', { userId: chat.member, toBizType: '群', toBizId: chat.group }, token)
+    expect(cleared.retCode).toBe('000000')
+    expect((await context(token, base)).data).toEqual([])
+    // Someone else's clear is not theirs to make.
+    const other = await postAnswer(server.app, '/audit/clearChatRecordContext', { userId: chat.peer, toBizType: '群', toBizId: chat.group }, token)
+    expect(other.retCode).not.toBe('000000')
+
+    const peer = await signInAs(server.app, chat.peer)
+    expect((await context(peer, { ...base, userId: chat.peer })).data.length).toBeGreaterThan(0)
+    const reviewer = await signInAs(server.app, users.reviewer)
+    expect((await context(reviewer, base)).data.length).toBeGreaterThan(0)
+
+    await new Promise((r) => setTimeout(r, 5))
+    await testPost('/chat/push', { from: chat.peer, groupId: chat.group, content: '清空之后的新消息' })
+    const after = (await context(token, base)).data
+    expect(after.map((m: { content: string }) => m.content)).toEqual(['清空之后的新消息'])
+
+    // Clearing every chat hides the private talk too.
+    const single = { userId: chat.member, toBizType: '用户', toBizId: chat.peer, type: 'privateChat', id: '', pageNum: -1, pageSize: 50 }
+    expect((await context(token, single)).data.length).toBeGreaterThan(0)
+    await postAnswer(server.app, '/audit/clearChatRecordContext', { userId: chat.member, toBizType: '', toBizId: '' }, token)
+    expect((await context(token, single)).data).toEqual([])
+  })
+})

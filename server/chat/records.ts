@@ -4,6 +4,7 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
+import { recordContextClearedAt } from '../api/settings.ts'
 import { chatData, userOf } from './data.ts'
 import { deliverMessage } from './deliver.ts'
 
@@ -28,11 +29,14 @@ export function chatRecordRoutes(app: FastifyInstance): void {
     const toId = parseId(body.toBizId)
     if (toId === undefined) badRequest('toBizId')
     let log: LoggedMessage[]
+    // What a party to the conversation cleared stays hidden from them; staff inspect it whole.
+    let clearedAt = 0
     if (body.toBizType === '群') {
       const group = data.groups.get(toId)
       if (!group) badRequest('toBizId')
       if (!staff && !group.members.has(me.userId)) refuse('10026', '您已不在该聊天群中')
       log = data.log.filter((m) => m.groupId === toId)
+      if (group.members.has(me.userId)) clearedAt = recordContextClearedAt(state, me.userId, '群', toId)
     } else if (body.toBizType === '用户') {
       const other = parseId(body.userId)
       if (other === undefined) badRequest('userId')
@@ -42,7 +46,11 @@ export function chatRecordRoutes(app: FastifyInstance): void {
           m.groupId === undefined &&
           ((m.from === other && m.to === toId) || (m.from === toId && m.to === other)),
       )
+      if (me.userId === other || me.userId === toId) {
+        clearedAt = recordContextClearedAt(state, me.userId, '用户', me.userId === other ? toId : other)
+      }
     } else badRequest('toBizType')
+    log = log.filter((m) => m.createTime > clearedAt)
 
     const excluded = new Set(
       (Array.isArray(body.excludeMsgTypes) ? body.excludeMsgTypes : []).map((t) => Number(t)),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { LoggedMessage } from '../fixtures/chat.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, RetDesc, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -20,6 +20,7 @@ import {
   type BizType,
   type ChatData,
 } from './data.ts'
+import { currentGag } from '../api/audit.ts'
 import { deliverCommand, deliverMessage } from './deliver.ts'
 
 /** The chat server's refusals, with the texts it answers. */
@@ -119,7 +120,7 @@ function send(req: FastifyRequest): unknown {
   if (Number(body.cmd) === 22)
     return command(state, data, sender, { id, to, groupId, chatType, msgType, body, extras, now })
 
-  if (data.gagged.has(sender.userId)) reject(ChatCode.gagged)
+  if (currentGag(state, sender.userId)) reject(ChatCode.gagged)
   // Recalls are made by the recall call alone.
   if (msgType === RECALL_TYPE) reject(ChatCode.invalid)
   if (groupId !== undefined) checkGroup(data, sender.userId, groupId, now)
@@ -339,8 +340,9 @@ export function chatRestRoutes(app: FastifyInstance): void {
     )
   })
 
+  // The group card is what a shared link shows a visitor: reading it needs no session.
   app.post('/userGroup/detail', async (req) => {
-    requireUser(req)
+    optionalUser(req)
     const state = req.server.state
     const group = chatData(state).groups.get(idOf(input(req).id, 'id'))
     if (!group) reject(ChatCode.noGroup)

@@ -11,3 +11,10 @@ export function requireUser(req: FastifyRequest): UserRow {
   if (!user || user.isDelete) refuse(RetCode.sessionExpired, RetDesc.sessionExpired)
   return user
 }
+
+/** The session's user when the call carries a token; no token is a visitor, a dead one still "12580". */
+export function optionalUser(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  return requireUser(req)
+}
