@@ -11,6 +11,8 @@ export interface EditorInput {
   delta: EditorDelta
   html: string
   text: string
+  /** Where the change began (editor index, an embed counts 1) and the text it typed there, when it typed one. */
+  change?: { index: number; inserted: string }
 }
 
 export interface PictureEmbed {
@@ -25,7 +27,11 @@ export interface PictureEmbed {
 export interface EditorControl {
   getContents(): EditorInput
   setContents(delta: EditorDelta): void
-  insertImage(p: PictureEmbed): void
+  /** Inserts at the cursor, or at `index`; works while the editor is read-only too. */
+  insertImage(p: PictureEmbed, index?: number): void
+  /** The text from `index` on, `length` long (an embed is not text). */
+  textAt?(index: number, length: number): string
+  deleteText?(index: number, length: number): void
   /** Replaces the contents with HTML (what the editor's formats can hold of it). */
   setHtml?(html: string): void
   /** Inserts HTML at the cursor. */
@@ -117,12 +123,18 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
     html: quill.root.innerHTML,
     text: quill.getText(),
   })
-  quill.on('text-change', () => o.onInput?.(read()))
+  quill.on('text-change', (delta: { ops: { retain?: unknown; insert?: unknown }[] }) => {
+    const [first, second] = delta.ops
+    const index = typeof first?.retain === 'number' ? first.retain : 0
+    const typed = typeof first?.retain === 'number' ? second?.insert : first?.insert
+    o.onInput?.({ ...read(), change: { index, inserted: typeof typed === 'string' ? typed : '' } })
+  })
   quill.root.addEventListener('focus', () => o.onFocus?.())
   quill.root.addEventListener('blur', () => o.onBlur?.())
   let at = 0
-  quill.on('selection-change', (range) => {
-    if (range) at = range.index
+  // Typing moves the cursor silently: 'editor-change' sees those moves too, 'selection-change' does not.
+  quill.on('editor-change', (name: string, range: unknown) => {
+    if (name === 'selection-change' && range && typeof (range as { index?: unknown }).index === 'number') at = (range as { index: number }).index
   })
   return {
     getContents: read,
@@ -130,19 +142,25 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
       quill.setContents(delta as never, 'api')
       at = Math.max(0, quill.getLength() - 1)
     },
-    insertImage(p) {
+    insertImage(p, where) {
       const range = quill.getSelection()
-      const index = range ? range.index : at
+      const index = where ?? (range ? range.index : at)
       const data = Object.entries(p.data)
         .map(([k, v]) => `${k}=${v}`)
         .join('&')
       const Delta = Quill.import('delta') as new () => { retain(n: number): { insert(v: unknown, a: unknown): unknown } }
       quill.updateContents(
         new Delta().retain(index).insert({ image: p.src }, { alt: p.alt, class: p.className, 'data-custom': data, width: p.width, height: p.height }) as never,
-        'user',
+        // 'api': a user edit is dropped while the editor is read-only, as it is during an emoji pick.
+        'api',
       )
       at = index + 1
       quill.setSelection(at, 0, 'silent')
+    },
+    textAt: (index, length) => quill.getText(index, length),
+    deleteText(index, length) {
+      quill.deleteText(index, length, 'api')
+      at = index
     },
     insertText(text) {
       const range = quill.getSelection()
