@@ -17,11 +17,12 @@ async function grid(n = 3): Promise<{ w: VueWrapper; cells: () => HTMLElement[];
   const w = mount(DragImgs, {
     attachTo: document.body,
     props: { column: 3 },
-    slots: { default: (p: { info: Item }) => h('img', { src: `data:,${p.info.id}`, alt: String(p.info.w) }) },
+    slots: { default: (p: { info: { id: string } }) => h('img', { src: `data:,${p.info.id}`, alt: p.info.id }) },
   })
   ;(w.vm as unknown as Grid).batchAdd(items)
   await flushPromises()
-  return { w, cells: () => [...w.element.querySelectorAll<HTMLElement>('[data-testid="drag-cell"]')], items }
+  const root = w.element as HTMLElement
+  return { w, cells: () => [...root.querySelectorAll('[data-testid="drag-cell"]')] as HTMLElement[], items }
 }
 
 const pointer = (type: string, x: number, o: { id?: number; kind?: string } = {}) =>
