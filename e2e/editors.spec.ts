@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
@@ -267,5 +268,149 @@ test.describe('the tip panel', () => {
     await expect(box).toHaveValue('5')
     await box.blur()
     await expect(box).toHaveValue('10')
+  })
+})
+
+/** A grey PNG of the given size. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const b = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    b.copy(out, 4)
+    out.writeUInt32BE(crc32(b) >>> 0, 8 + data.length)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80)
+  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+test.describe('the picture grid of the older editor', () => {
+  async function threePictures(page: Page) {
+    const roles = await seedRoles()
+    await signIn(page, roles.ordinary)
+    await page.addInitScript(() => localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose')))
+    await page.goto('/#/pagesSub/release/trend/trend')
+    const screen = top(page)
+    await expect(screen).toHaveAttribute('data-page', 'pagesSub/release/trend/trend')
+    await screen.getByTestId('trend-editor').locator('.ql-editor').click()
+    await page.keyboard.type('三张图')
+    await screen.getByText('图片', { exact: true }).first().click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles([10, 20, 30].map((w) => ({ name: `w${w}.png`, mimeType: 'image/png', buffer: png(w, 10) })))
+    const cells = screen.getByTestId('drag-cell')
+    await expect(cells).toHaveCount(3)
+    await expect(screen.getByTestId('trend-picture').getByText('%')).toHaveCount(0)
+    return { screen, cells }
+  }
+
+  const slots = async (cells: ReturnType<Page['locator']>) => {
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => (await cells.nth(i).boundingBox())!))
+    const size = boxes[0]!.width
+    const left = Math.min(...boxes.map((b) => b.x))
+    return boxes.map((b) => Math.round(((b.x - left) / size) * 100) / 100)
+  }
+
+  async function publishedWidths(page: Page, screen: ReturnType<Page['locator']>): Promise<number[]> {
+    const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/add'))
+    await screen.getByRole('button', { name: '发布' }).click()
+    return (JSON.parse((await sent).postData() ?? '{}').images as { width: number }[]).map((i) => i.width)
+  }
+
+  test('a mouse drag moves the first picture behind the second, it snaps into its slot, and the post goes in that order', async ({ page }) => {
+    const { screen, cells } = await threePictures(page)
+    const first = (await cells.nth(0).boundingBox())!
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(first.x + first.width * 1.3, first.y + first.height / 2, { steps: 6 })
+    await page.mouse.up()
+    // Snapped: every cell stands whole in a slot, the dragged one in the second.
+    await expect.poll(() => slots(cells)).toEqual([1, 0, 2])
+    // A later move anywhere moves nothing.
+    await page.mouse.move(first.x + first.width * 2.5, first.y + first.height / 2, { steps: 3 })
+    await page.mouse.up()
+    await expect.poll(() => slots(cells)).toEqual([1, 0, 2])
+    expect(await publishedWidths(page, screen)).toEqual([20, 10, 30])
+  })
+
+  test('a finger drags the first picture to the end and it snaps there', async ({ page }) => {
+    const { screen, cells } = await threePictures(page)
+    const first = (await cells.nth(0).boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const y = first.y + first.height / 2
+    const at = (x: number) => [{ x, y, id: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first.x + first.width / 2) })
+    for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(first.x + first.width / 2 + (first.width * 2.1 * k) / 8) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => slots(cells)).toEqual([2, 0, 1])
+    expect(await publishedWidths(page, screen)).toEqual([20, 30, 10])
+  })
+})
+
+test.describe('the goods price box', () => {
+  test('"0.5" and "05" typed key by key stay as typed; a lone 0 is emptied when the entry ends', async ({ page }) => {
+    const roles = await seedRoles()
+    await signIn(page, roles.ordinary)
+    await page.goto('/#/pagesSub/fastForward/add')
+    await top(page).getByText('价格', { exact: true }).click()
+    const price = page.getByPlaceholder('输入定价')
+    await price.pressSequentially('0.5')
+    await expect(price).toHaveValue('0.5')
+    const original = page.getByPlaceholder('0.00')
+    await original.pressSequentially('05')
+    await expect(original).toHaveValue('05')
+    await price.fill('')
+    await price.pressSequentially('0')
+    await expect(price).toHaveValue('0')
+    await original.click()
+    await expect(price).toHaveValue('')
+  })
+})
+
+test.describe('the template panel of the composer', () => {
+  test('typing closes the panel, and it stays closed afterwards', async ({ page }) => {
+    const roles = await seedRoles()
+    await signIn(page, roles.ordinary)
+    await page.goto('/#/pages/release/add/add')
+    const c = page.locator('.host-page[data-page="pages/release/add/add"]')
+    await c.getByRole('button', { name: '模版' }).click()
+    const panel = c.getByTestId('template-panel')
+    await expect(panel).toBeVisible()
+    await c.getByTestId('composer-editor').locator('.ql-editor').click()
+    await page.keyboard.type('写点')
+    await expect(panel).toHaveCount(0)
+    await c.getByLabel('标题').click()
+    await expect(panel).toHaveCount(0)
+  })
+})
+
+test.describe('the staff schedule picker', () => {
+  test('the chosen time shows in the picker and goes out as the publish time', async ({ page }) => {
+    const roles = await seedRoles()
+    await signIn(page, roles.reviewer)
+    await page.goto('/#/pagesSub/adminRelease/release')
+    const screen = top(page)
+    await screen.getByTestId('short-editor').locator('.ql-editor').click()
+    await page.keyboard.type('定时的通知')
+    // Tapped by their elements: the preview pane may lie over the settings rows.
+    await screen.getByRole('radio', { name: '定时发布' }).dispatchEvent('click')
+    const picker = screen.getByLabel('定时发布时间')
+    await picker.fill('2026-12-31T09:30:00')
+    await expect(picker).toHaveValue('2026-12-31T09:30:00')
+    // Switched away and back, the picker shows the time it holds.
+    await screen.getByRole('radio', { name: '立即发布' }).dispatchEvent('click')
+    await expect(picker).toHaveCount(0)
+    await screen.getByRole('radio', { name: '定时发布' }).dispatchEvent('click')
+    await expect(screen.getByLabel('定时发布时间')).toHaveValue('2026-12-31T09:30:00')
+    const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/add') && r.method() === 'POST')
+    await screen.getByRole('button', { name: '发布' }).dispatchEvent('click')
+    expect(JSON.parse((await sent).postData() ?? '{}').fbDateTime).toBe('2026-12-31 09:30:00')
   })
 })

@@ -43,6 +43,8 @@ export interface EditorControl {
   blur(): void
   clear(): void
   setReadOnly(on: boolean): void
+  /** A toolbar command of the long editors (undo, redo, divider, table, …). */
+  exec?(command: RichCommand, value?: string): void
   destroy(): void
 }
 
@@ -55,9 +57,16 @@ export interface EditorOptions {
   toolbar?: unknown
   /** Changes closer together than this many ms undo as one step (Quill's default when absent). */
   historyDelay?: number
+  /** The toolbar's look: Quill's "snow" icons and pickers; plain by default. */
+  theme?: 'snow'
+  /** Tables can be inserted and edited. */
+  table?: boolean
 }
 
 import type ImageBlot from 'quill/formats/image'
+import { registerRichFormats, runCommand, type RichCommand } from './editorFormats'
+
+export type { RichCommand } from './editorFormats'
 
 const EMBED_ATTRIBUTES = ['alt', 'height', 'width', 'class', 'data-custom']
 
@@ -109,6 +118,7 @@ function loadQuill(): Promise<typeof import('quill').default> {
       }
     }
     Quill.register('formats/htmlVideo', HtmlVideo as never, true)
+    registerRichFormats(Quill)
     return Quill
   })
   return registered
@@ -117,7 +127,15 @@ function loadQuill(): Promise<typeof import('quill').default> {
 /** Creates the editor inside `el`. */
 export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Promise<EditorControl> {
   const Quill = await loadQuill()
-  const quill = new Quill(el, { placeholder: o.placeholder ?? '', modules: { toolbar: o.toolbar ?? false, history: { userOnly: false, ...(o.historyDelay === undefined ? {} : { delay: o.historyDelay }) } } })
+  const quill = new Quill(el, {
+    placeholder: o.placeholder ?? '',
+    ...(o.theme ? { theme: o.theme } : {}),
+    modules: {
+      toolbar: o.toolbar ?? false,
+      history: { userOnly: false, ...(o.historyDelay === undefined ? {} : { delay: o.historyDelay }) },
+      ...(o.table ? { table: true } : {}),
+    },
+  })
   const read = (): EditorInput => ({
     delta: quill.getContents() as unknown as EditorDelta,
     html: quill.root.innerHTML,
@@ -183,6 +201,7 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
     blur: () => quill.blur(),
     clear: () => quill.setContents([{ insert: '\n' }] as never, 'api'),
     setReadOnly: (on) => quill.enable(!on),
+    exec: (command, value) => runCommand(Quill, quill, command, value),
     destroy: () => quill.off('text-change'),
   }
 }
