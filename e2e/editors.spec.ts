@@ -321,6 +321,10 @@ test.describe('the picture grid of the older editor', () => {
   async function publishedWidths(page: Page, screen: ReturnType<Page['locator']>): Promise<number[]> {
     const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/add'))
     await screen.getByRole('button', { name: '发布' }).click()
+    // The notification prompt of this editor comes first and publishing waits for it.
+    const prompt = page.getByTestId('notify-prompt')
+    await expect(prompt).toBeVisible()
+    await prompt.getByRole('button', { name: '关闭' }).click()
     return (JSON.parse((await sent).postData() ?? '{}').images as { width: number }[]).map((i) => i.width)
   }
 
@@ -335,8 +339,9 @@ test.describe('the picture grid of the older editor', () => {
     await expect.poll(() => slots(cells)).toEqual([1, 0, 2])
     // A later move anywhere moves nothing.
     await page.mouse.move(first.x + first.width * 2.5, first.y + first.height / 2, { steps: 3 })
-    await page.mouse.up()
     await expect.poll(() => slots(cells)).toEqual([1, 0, 2])
+    // The release was no tap on the picture: no preview opened.
+    await expect(page.locator('.van-image-preview')).toHaveCount(0)
     expect(await publishedWidths(page, screen)).toEqual([20, 10, 30])
   })
 
@@ -402,15 +407,15 @@ test.describe('the staff schedule picker', () => {
     // Tapped by their elements: the preview pane may lie over the settings rows.
     await screen.getByRole('radio', { name: '定时发布' }).dispatchEvent('click')
     const picker = screen.getByLabel('定时发布时间')
-    await picker.fill('2026-12-31T09:30:00')
-    await expect(picker).toHaveValue('2026-12-31T09:30:00')
+    await picker.fill('2026-12-31T09:30:15')
+    await expect(picker).toHaveValue('2026-12-31T09:30:15')
     // Switched away and back, the picker shows the time it holds.
     await screen.getByRole('radio', { name: '立即发布' }).dispatchEvent('click')
     await expect(picker).toHaveCount(0)
     await screen.getByRole('radio', { name: '定时发布' }).dispatchEvent('click')
-    await expect(screen.getByLabel('定时发布时间')).toHaveValue('2026-12-31T09:30:00')
+    await expect(screen.getByLabel('定时发布时间')).toHaveValue('2026-12-31T09:30:15')
     const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/add') && r.method() === 'POST')
     await screen.getByRole('button', { name: '发布' }).dispatchEvent('click')
-    expect(JSON.parse((await sent).postData() ?? '{}').fbDateTime).toBe('2026-12-31 09:30:00')
+    expect(JSON.parse((await sent).postData() ?? '{}').fbDateTime).toBe('2026-12-31 09:30:15')
   })
 })

@@ -21,6 +21,8 @@ async function longMode(page: Page) {
   await signIn(page, roles.reviewer)
   await page.goto('/#/pages/release/add/add')
   const c = page.locator('.host-page[data-page="pages/release/add/add"]')
+  // The reviewer's rows show once the review permission is known.
+  await expect(c.getByText('更多设置')).toBeVisible()
   await c.getByRole('tab', { name: '长文' }).click()
   const toolbar = c.getByTestId('long-toolbar')
   await expect(toolbar).toBeVisible()

@@ -11,13 +11,15 @@ interface Item {
 type Grid = { batchAdd(items: Item[]): void }
 
 // Three cells of 100 px in a row of 3 (a 300 px wide grid).
+const tapped = vi.fn()
+
 async function grid(n = 3): Promise<{ w: VueWrapper; cells: () => HTMLElement[]; items: Item[] }> {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 100, top: 0, left: 0, right: 300, bottom: 100, x: 0, y: 0, toJSON: () => ({}) })
   const items = Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, w: (i + 1) * 10 }))
   const w = mount(DragImgs, {
     attachTo: document.body,
     props: { column: 3 },
-    slots: { default: (p: { info: { id: string } }) => h('img', { src: `data:,${p.info.id}`, alt: p.info.id }) },
+    slots: { default: (p: { info: { id: string } }) => h('img', { src: `data:,${p.info.id}`, alt: p.info.id, onClick: () => tapped(p.info.id) }) },
   })
   ;(w.vm as unknown as Grid).batchAdd(items)
   await flushPromises()
@@ -91,6 +93,23 @@ describe('dragImgs driven by pointer events', () => {
     window.dispatchEvent(pointer('pointerup', 10, { id: 1, kind: 'touch' }))
     await nextTick()
     expect(order(g.w.emitted('change')![0]![0])).toEqual(['p1', 'p2', 'p3'])
+  })
+
+  it('the click that ends a drag does not tap the picture; a tap without a move does', async () => {
+    tapped.mockClear()
+    const g = await grid()
+    mounted = g.w
+    const img = () => g.cells()[0]!.querySelector('img')!
+    g.cells()[0]!.dispatchEvent(pointer('pointerdown', 10))
+    window.dispatchEvent(pointer('pointermove', 130))
+    window.dispatchEvent(pointer('pointerup', 130))
+    img().dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(tapped).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 5))
+    g.cells()[0]!.dispatchEvent(pointer('pointerdown', 10))
+    window.dispatchEvent(pointer('pointerup', 10))
+    img().dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(tapped).toHaveBeenCalledWith('p1')
   })
 
   it('a single cell cannot be dragged', async () => {
