@@ -134,7 +134,10 @@ test('a signed-in user posts a second-hand item with a picture, finds it in "my 
   await editor.getByText('分类', { exact: true }).click()
   await page.locator('.goods-add__tag').first().click()
   await editor.getByText('价格', { exact: true }).click()
+  // A lone 0 survives typing (it may become 0.5) and is emptied when the entry ends.
   await page.getByPlaceholder('输入定价').fill('0')
+  await expect(page.getByPlaceholder('输入定价')).toHaveValue('0')
+  await page.getByPlaceholder('输入定价').blur()
   await expect(page.getByPlaceholder('输入定价')).toHaveValue('')
   await page.getByPlaceholder('输入定价').fill('120.555')
   await expect(page.getByPlaceholder('输入定价')).toHaveValue('120.55')

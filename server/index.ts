@@ -21,6 +21,7 @@ import { testRoutes } from './testRoutes.ts'
 import { storageArea } from './storage/index.ts'
 import { amapArea } from './amap/index.ts'
 import { amapDistrictArea } from './amap/district.ts'
+import { amapPlaceArea } from './amap/place.ts'
 
 export const DEFAULT_HOST = '127.0.0.1'
 export const DEFAULT_PORT = 8870
@@ -54,6 +55,7 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   ['/cos', storageArea],
   ['/amap', amapArea],
   ['/amap', amapDistrictArea],
+  ['/amap', amapPlaceArea],
 ]
 
 /** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */

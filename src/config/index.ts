@@ -72,6 +72,8 @@ export const whiteList: readonly string[] = Object.freeze(
 )
 
 export const amapKey = settings.amapKey
+/** Where the place chooser looks around when the position cannot be read: the region's centre (GCJ-02). */
+export const REGION_CENTRE = Object.freeze({ latitude: 30.0165, longitude: 122.1068 })
 export const wxAPPID = settings.wxAppId
 export const WX_AUTHORIZE_URL = settings.wxAuthorizeUrl
 export const ORIGIN_ID = settings.originId

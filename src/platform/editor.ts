@@ -11,6 +11,8 @@ export interface EditorInput {
   delta: EditorDelta
   html: string
   text: string
+  /** Where the change began (editor index, an embed counts 1) and the text it typed there, when it typed one. */
+  change?: { index: number; inserted: string }
 }
 
 export interface PictureEmbed {
@@ -25,7 +27,11 @@ export interface PictureEmbed {
 export interface EditorControl {
   getContents(): EditorInput
   setContents(delta: EditorDelta): void
-  insertImage(p: PictureEmbed): void
+  /** Inserts at the cursor, or at `index`; works while the editor is read-only too. */
+  insertImage(p: PictureEmbed, index?: number): void
+  /** The text from `index` on, `length` long (an embed is not text). */
+  textAt?(index: number, length: number): string
+  deleteText?(index: number, length: number): void
   /** Replaces the contents with HTML (what the editor's formats can hold of it). */
   setHtml?(html: string): void
   /** Inserts HTML at the cursor. */
@@ -37,6 +43,8 @@ export interface EditorControl {
   blur(): void
   clear(): void
   setReadOnly(on: boolean): void
+  /** A toolbar command of the long editors (undo, redo, divider, table, …). */
+  exec?(command: RichCommand, value?: string): void
   destroy(): void
 }
 
@@ -49,9 +57,16 @@ export interface EditorOptions {
   toolbar?: unknown
   /** Changes closer together than this many ms undo as one step (Quill's default when absent). */
   historyDelay?: number
+  /** The toolbar's look: Quill's "snow" icons and pickers; plain by default. */
+  theme?: 'snow'
+  /** Tables can be inserted and edited. */
+  table?: boolean
 }
 
 import type ImageBlot from 'quill/formats/image'
+import { registerRichFormats, runCommand, type RichCommand } from './editorFormats'
+
+export type { RichCommand } from './editorFormats'
 
 const EMBED_ATTRIBUTES = ['alt', 'height', 'width', 'class', 'data-custom']
 
@@ -103,6 +118,7 @@ function loadQuill(): Promise<typeof import('quill').default> {
       }
     }
     Quill.register('formats/htmlVideo', HtmlVideo as never, true)
+    registerRichFormats(Quill)
     return Quill
   })
   return registered
@@ -111,18 +127,32 @@ function loadQuill(): Promise<typeof import('quill').default> {
 /** Creates the editor inside `el`. */
 export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Promise<EditorControl> {
   const Quill = await loadQuill()
-  const quill = new Quill(el, { placeholder: o.placeholder ?? '', modules: { toolbar: o.toolbar ?? false, history: { userOnly: false, ...(o.historyDelay === undefined ? {} : { delay: o.historyDelay }) } } })
+  const quill = new Quill(el, {
+    placeholder: o.placeholder ?? '',
+    ...(o.theme ? { theme: o.theme } : {}),
+    modules: {
+      toolbar: o.toolbar ?? false,
+      history: { userOnly: false, ...(o.historyDelay === undefined ? {} : { delay: o.historyDelay }) },
+      ...(o.table ? { table: true } : {}),
+    },
+  })
   const read = (): EditorInput => ({
     delta: quill.getContents() as unknown as EditorDelta,
     html: quill.root.innerHTML,
     text: quill.getText(),
   })
-  quill.on('text-change', () => o.onInput?.(read()))
+  quill.on('text-change', (delta: { ops: { retain?: unknown; insert?: unknown }[] }) => {
+    const [first, second] = delta.ops
+    const index = typeof first?.retain === 'number' ? first.retain : 0
+    const typed = typeof first?.retain === 'number' ? second?.insert : first?.insert
+    o.onInput?.({ ...read(), change: { index, inserted: typeof typed === 'string' ? typed : '' } })
+  })
   quill.root.addEventListener('focus', () => o.onFocus?.())
   quill.root.addEventListener('blur', () => o.onBlur?.())
   let at = 0
-  quill.on('selection-change', (range) => {
-    if (range) at = range.index
+  // Typing moves the cursor silently: 'editor-change' sees those moves too, 'selection-change' does not.
+  quill.on('editor-change', (name: string, range: unknown) => {
+    if (name === 'selection-change' && range && typeof (range as { index?: unknown }).index === 'number') at = (range as { index: number }).index
   })
   return {
     getContents: read,
@@ -130,19 +160,25 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
       quill.setContents(delta as never, 'api')
       at = Math.max(0, quill.getLength() - 1)
     },
-    insertImage(p) {
+    insertImage(p, where) {
       const range = quill.getSelection()
-      const index = range ? range.index : at
+      const index = where ?? (range ? range.index : at)
       const data = Object.entries(p.data)
         .map(([k, v]) => `${k}=${v}`)
         .join('&')
       const Delta = Quill.import('delta') as new () => { retain(n: number): { insert(v: unknown, a: unknown): unknown } }
       quill.updateContents(
         new Delta().retain(index).insert({ image: p.src }, { alt: p.alt, class: p.className, 'data-custom': data, width: p.width, height: p.height }) as never,
-        'user',
+        // 'api': a user edit is dropped while the editor is read-only, as it is during an emoji pick.
+        'api',
       )
       at = index + 1
       quill.setSelection(at, 0, 'silent')
+    },
+    textAt: (index, length) => quill.getText(index, length),
+    deleteText(index, length) {
+      quill.deleteText(index, length, 'api')
+      at = index
     },
     insertText(text) {
       const range = quill.getSelection()
@@ -165,6 +201,7 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
     blur: () => quill.blur(),
     clear: () => quill.setContents([{ insert: '\n' }] as never, 'api'),
     setReadOnly: (on) => quill.enable(!on),
+    exec: (command, value) => runCommand(Quill, quill, command, value),
     destroy: () => quill.off('text-change'),
   }
 }

@@ -1,4 +1,6 @@
-/** Position through the browser's geolocation; the place chooser does not exist in a browser. */
+/** Position through the browser's geolocation, and the place chooser as a panel of ours over the map web service. */
+import { createApp, h } from 'vue'
+import { REGION_CENTRE } from '@/config'
 import { NOT_AVAILABLE, openURL } from './app'
 
 export interface Position {
@@ -51,8 +53,49 @@ export interface Place {
   longitude: number
 }
 
-export function chooseLocation(_o: { latitude?: number; longitude?: number; keyword?: string } = {}): Promise<Place> {
-  return Promise.reject({ errMsg: `chooseLocation:fail ${NOT_AVAILABLE}` } satisfies PositionFailure)
+/**
+ * Opens the place chooser around the given point, else the reader's position, else the region's
+ * centre. Resolves with the chosen place (the centre itself is named "当前位置" and carries its
+ * address); closing it rejects with "chooseLocation:fail cancel".
+ */
+export function chooseLocation(o: { latitude?: number; longitude?: number; keyword?: string } = {}): Promise<Place> {
+  const given = Number.isFinite(Number(o.latitude)) && Number.isFinite(Number(o.longitude)) && o.latitude !== undefined && o.longitude !== undefined
+  const centre = async () => {
+    if (given) return { latitude: Number(o.latitude), longitude: Number(o.longitude), own: true }
+    try {
+      const p = await getPosition({ type: 'wgs84' })
+      return { latitude: p.latitude, longitude: p.longitude, own: true }
+    } catch {
+      return { ...REGION_CENTRE, own: false }
+    }
+  }
+  return import('./placeChooser/PlaceChooser.vue').then(
+    ({ default: PlaceChooser }) =>
+      new Promise<Place>((resolve, reject) => {
+        const host = document.createElement('div')
+        ;(document.getElementById('app') ?? document.body).appendChild(host)
+        const app = createApp({
+          render: () =>
+            h(PlaceChooser, {
+              centre,
+              onDone: (p: Place) => {
+                close()
+                resolve(p)
+              },
+              onCancel: () => {
+                close()
+                reject({ errMsg: 'chooseLocation:fail cancel' } satisfies PositionFailure)
+              },
+            }),
+        })
+        function close(): void {
+          app.unmount()
+          host.remove()
+        }
+        app.mount(host)
+      }),
+    () => Promise.reject({ errMsg: `chooseLocation:fail ${NOT_AVAILABLE}` } satisfies PositionFailure),
+  )
 }
 
 /** Shows the position on a web map in a new window. */

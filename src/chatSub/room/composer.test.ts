@@ -229,6 +229,20 @@ describe('voice', () => {
     expect(c.state.mike).toMatchObject({ running: false, cancel: false, startTime: 0 })
   })
 
+  it('a cancelled gesture stops the recorder and sends nothing', async () => {
+    const s = setup()
+    clock = 5_000_000
+    await s.c.voiceStart(300)
+    s.c.onRecorderStart()
+    clock += 3000
+    s.c.voiceCancel()
+    expect(s.deps.recorder.stop).toHaveBeenCalled()
+    s.c.onRecorderStop('blob:voice')
+    await Promise.resolve()
+    expect(s.list).toHaveLength(0)
+    expect(s.c.state.mike).toMatchObject({ running: false, cancel: false })
+  })
+
   it('without the microphone nothing is recorded', async () => {
     const { c, deps } = setup({ recordPermission: vi.fn(async () => false) })
     await c.voiceStart(10)

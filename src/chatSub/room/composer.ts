@@ -447,6 +447,12 @@ export function createComposer(deps: ComposerDeps) {
     deps.recorder.stop()
   }
 
+  /** The gesture was taken away (a call, a system swipe): the recording is dropped, never sent. */
+  function voiceCancel(): void {
+    state.mike.cancel = true
+    deps.recorder.stop()
+  }
+
   function resetMike(): void {
     state.mike.running = false
     state.mike.cancel = false
@@ -522,6 +528,7 @@ export function createComposer(deps: ComposerDeps) {
     onRecorderStart,
     voiceMove,
     voiceEnd,
+    voiceCancel,
     onRecorderStop,
     onRecorderError,
     openAsk,

@@ -56,6 +56,14 @@ describe('display positions', () => {
     expect(stamp(now)).toBe('2026-05-06 10:00:00')
   })
 
+  it('keeps the end as it was under "自定义" when no window is stored, and takes a stored one', () => {
+    const now = new Date(2026, 4, 6, 10, 0, 0).getTime()
+    const custom = PRESETS[3]!
+    expect(openState({}, custom, now, '2026-05-09 18:00:00')).toMatchObject({ start: '2026-05-06 10:00:00', end: '2026-05-09 18:00:00', preset: custom })
+    expect(openState({}, day, now, '2026-05-09 18:00:00').end).toBe('2026-05-07 10:00:00')
+    expect(openState({ sTime: '2026-05-06 10:00:00', eTime: '2026-05-07 22:00:00' }, custom, now, 'old').end).toBe('2026-05-07 22:00:00')
+  })
+
   it('refuses a window that does not end after it starts, and sends nulls without the home push', () => {
     const base = openState({ showPositionNew: true, showPositionFindHot: true }, day, new Date(2026, 4, 6).getTime())
     expect(saveBody('1', { ...base, end: base.start })).toEqual({ error: '结束日期须大于开始日期' })

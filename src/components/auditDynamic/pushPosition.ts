@@ -53,7 +53,8 @@ export interface DialogState {
   preset: Preset
 }
 
-export function openState(form: PushForm, preset: Preset, now: number): DialogState {
+/** `previousEnd`: the end time the dialog held before this opening, which "自定义" leaves as it was. */
+export function openState(form: PushForm, preset: Preset, now: number, previousEnd = ''): DialogState {
   const ticked = Object.fromEntries(OPTIONS.map((o) => [o.field, Boolean(form[o.field])])) as Record<OptionField, boolean>
   const num = Number(form.num)
   let slot: number | '' = ''
@@ -64,7 +65,7 @@ export function openState(form: PushForm, preset: Preset, now: number): DialogSt
   let p = preset
   if (form.sTime && form.eTime) p = presetOf(form.sTime, form.eTime)
   const start = form.sTime ?? stamp(now)
-  const end = form.eTime ?? endFor(p, start, '')
+  const end = form.eTime ?? endFor(p, start, previousEnd)
   return { ticked, start, end, slot, preset: p }
 }
 

@@ -15,8 +15,17 @@ export interface DragCell<T> {
   oldY: number
 }
 
-export function createDragGrid<T extends { id: string }>(column: () => number, cellSize: () => number) {
-  const list: DragCell<T>[] = []
+/**
+ * `opts.list` and `opts.cell` let a view hand in its reactive array and cells, so that what the model
+ * changes (a snap, a push aside) is drawn.
+ */
+export function createDragGrid<T extends { id: string }>(
+  column: () => number,
+  cellSize: () => number,
+  opts: { list?: DragCell<T>[]; cell?: (c: DragCell<T>) => DragCell<T> } = {},
+) {
+  const list: DragCell<T>[] = opts.list ?? []
+  const wrap = opts.cell ?? ((c: DragCell<T>) => c)
 
   const place = (c: DragCell<T>) => {
     const size = cellSize()
@@ -30,10 +39,12 @@ export function createDragGrid<T extends { id: string }>(column: () => number, c
     return Math.floor(y / size + 0.5) * column() + Math.floor(x / size + 0.5)
   }
 
+  const ordered = (): T[] => [...list].sort((a, b) => a.index - b.index).map((c) => c.info)
+
   return {
     list,
     oneAdd(item: T): void {
-      const c: DragCell<T> = { info: item, id: item.id, index: list.length, x: 0, y: 0, zIndex: 1, moveing: false, oldX: 0, oldY: 0 }
+      const c = wrap({ info: item, id: item.id, index: list.length, x: 0, y: 0, zIndex: 1, moveing: false, oldX: 0, oldY: 0 })
       place(c)
       list.push(c)
     },
@@ -70,11 +81,9 @@ export function createDragGrid<T extends { id: string }>(column: () => number, c
         c.moveing = false
         place(c)
       }
-      return this.ordered()
+      return ordered()
     },
-    ordered(): T[] {
-      return [...list].sort((a, b) => a.index - b.index).map((c) => c.info)
-    },
+    ordered,
     remove(id: string): void {
       const at = list.findIndex((c) => c.id === id)
       if (at < 0) return

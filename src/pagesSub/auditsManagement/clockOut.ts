@@ -25,6 +25,14 @@ export function emptyForm(): SignOutForm {
   return { phone: '无', phoneText: '', welcome: '无', welcomeText: '', handover: '无', handoverText: '', closed: [], photo: null }
 }
 
+const TEXT_OF = { phone: 'phoneText', welcome: 'welcomeText', handover: 'handoverText' } as const
+
+/** Sets a "无" / "有" choice; "无" drops the text typed under "有", so it does not come back. */
+export function setChoice(f: SignOutForm, key: keyof typeof TEXT_OF, value: '无' | '有'): void {
+  f[key] = value
+  if (value === '无') f[TEXT_OF[key]] = ''
+}
+
 /** The first failing check's message, or null when the form may be sent. */
 export function checkForm(f: SignOutForm): string | null {
   if (f.phone === '有' && f.phoneText === '') return '请填写电话记录'

@@ -13,8 +13,9 @@ export interface WarmItem {
   postField: string
   amountField: string
   intervalField: string
-  amount: string
-  interval: string
+  /** As typed; a number input's model holds a number once something is typed. */
+  amount: string | number
+  interval: string | number
   expanded: boolean
 }
 
@@ -37,12 +38,13 @@ export function warmItems(): WarmItem[] {
   ]
 }
 
-const num = (v: string) => {
-  const n = Number(v)
-  return v.trim() === '' || !Number.isFinite(n) ? 0 : n
+const num = (v: string | number | null | undefined) => {
+  const text = String(v ?? '').trim()
+  const n = Number(text)
+  return text === '' || !Number.isFinite(n) ? 0 : n
 }
 
-export function checkWarmUp(items: WarmItem[], steps: string, algorithm: string, effectTime: string): string | null {
+export function checkWarmUp(items: WarmItem[], steps: string | number, algorithm: string, effectTime: string): string | null {
   if (items.reduce((s, i) => s + num(i.amount), 0) === 0) return '加热数量不能同时为0'
   const views = num(items.find((i) => i.key === 'view')?.amount ?? '')
   if (views > 0) {
@@ -59,13 +61,13 @@ export function warmUpRequest(o: {
   title: string
   effectTime: string
   items: WarmItem[]
-  steps: string
+  steps: string | number
   algorithm: string
 }): Record<string, unknown> {
   const body: Record<string, unknown> = { id: null, dynamicId: o.id, title: o.title, effectTime: o.effectTime }
   for (const i of o.items) {
     body[i.amountField] = num(i.amount)
-    body[i.intervalField] = i.interval
+    body[i.intervalField] = String(i.interval)
   }
   body.viewSteps = num(o.steps)
   body.viewArithType = o.algorithm

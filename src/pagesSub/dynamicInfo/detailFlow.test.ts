@@ -455,6 +455,43 @@ describe('tipping', () => {
     expect(deps.comments.addComment).toHaveBeenCalledWith('棒')
   })
 
+  it.each([
+    [['2', '20'], 20],
+    [['1', '12', '12.', '12.5'], 13],
+    [['5'], 10],
+    [['1', '10', '100', '1000'], 500],
+    [['9', '99', '999', '9999'], 500],
+    [['e'], ''],
+  ])('typed key by key %j, the box keeps each text and the entry ends at %s', async (keys, ended) => {
+    const { flow, api } = setup()
+    flow.state.id = 'P'
+    flow.state.info.userId = 'A'
+    flow.state.sys = { minPointAmount: 10, maxPointAmount: 500 }
+    flow.state.tip.points = 2043
+    for (const k of keys) {
+      flow.validateInput(k)
+      expect(flow.state.tip.typed).toBe(k)
+    }
+    expect(flow.endInput()).toBe(ended)
+    expect(flow.state.tip.typed).toBe(String(ended))
+    await flow.ZSConfirm()
+    if (ended === '') expect(api.appreciateDynamic).not.toHaveBeenCalled()
+    else expect(api.appreciateDynamic).toHaveBeenCalledWith('P', ended)
+  })
+
+  it('a confirm without a blur sends the amount the ended entry shows', async () => {
+    const { flow, api } = setup()
+    flow.state.id = 'P'
+    flow.state.info.userId = 'A'
+    flow.state.sys = { minPointAmount: 10, maxPointAmount: 500 }
+    flow.state.tip.points = 2043
+    flow.validateInput('2')
+    flow.validateInput('20')
+    await flow.ZSConfirm()
+    expect(flow.state.tip.typed).toBe('20')
+    expect(api.appreciateDynamic).toHaveBeenCalledWith('P', 20)
+  })
+
   it('a low level is told the level needed', () => {
     const { flow, deps } = setup({ user: { level: 1 } })
     flow.state.sys = { levelLimit: 3 }

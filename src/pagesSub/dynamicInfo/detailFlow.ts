@@ -167,7 +167,7 @@ export function createDetailFlow(deps: DetailDeps) {
     sys: {} as TipConfig,
     userZS: {} as { zanshangEnabled?: boolean; zanshangText?: string },
     zs: { list: [] as { userId: Id; avatarUrl: string }[], peopleNum: 0, hasZanShang: false },
-    tip: { tipShow: false, isTipEnd: false, selectIndex: -1, num: '' as number | '', points: 0, commentText: '', lock: false },
+    tip: { tipShow: false, isTipEnd: false, selectIndex: -1, num: '' as number | '', typed: '', points: 0, commentText: '', lock: false },
   })
   let uInfoSent = false
   let openedWithCode = false
@@ -664,12 +664,23 @@ export function createDetailFlow(deps: DetailDeps) {
   function selectTipsNum(index: number): void {
     state.tip.selectIndex = index
     state.tip.num = ''
+    state.tip.typed = ''
   }
 
-  function validateInput(text: string): number | '' {
+  /** A keystroke in the free amount: the box keeps what is typed, so "2" then "0" makes 20. */
+  function validateInput(text: string): void {
     state.tip.selectIndex = -1
-    state.tip.num = tipAmount(text, Number(state.sys.minPointAmount) || 0, Number(state.sys.maxPointAmount) || Infinity, state.tip.points)
-    return state.tip.num
+    state.tip.typed = text
+    state.tip.num = ''
+  }
+
+  /** The free amount's entry ends (blur or confirm): the limits apply and the box shows the result. */
+  function endInput(): number | '' {
+    const t = state.tip
+    if (t.typed.trim() === '') return t.num
+    t.num = tipAmount(t.typed, Number(state.sys.minPointAmount) || 0, Number(state.sys.maxPointAmount) || Infinity, t.points)
+    t.typed = t.num === '' ? '' : String(t.num)
+    return t.num
   }
 
   async function ZSConfirm(): Promise<void> {
@@ -678,6 +689,7 @@ export function createDetailFlow(deps: DetailDeps) {
     t.lock = true
     try {
       if (isOwn()) return deps.toast('不能对自己赞赏')
+      endInput()
       const preset = state.sys.amounts?.[t.selectIndex]?.value
       const amount = t.num !== '' ? t.num : (preset ?? 0)
       if (!amount) return deps.toast('请选择赞赏积数量')
@@ -698,6 +710,7 @@ export function createDetailFlow(deps: DetailDeps) {
     state.tip.isTipEnd = false
     state.tip.selectIndex = -1
     state.tip.num = ''
+    state.tip.typed = ''
     state.tip.tipShow = false
   }
 
@@ -821,6 +834,7 @@ export function createDetailFlow(deps: DetailDeps) {
     openTips,
     selectTipsNum,
     validateInput,
+    endInput,
     ZSConfirm,
     closeTip,
     adminHandle,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { AiPolish, failureText, fitting, fromDetail, param2delta, handleParams, newPictureItem, realPrice, validate, type FormState } from './goodsForm'
+import { AiPolish, failureText, fitting, fromDetail, param2delta, handleParams, newPictureItem, realPrice, typedPrice, validate, type FormState } from './goodsForm'
 
 const base = (over: Partial<FormState> = {}): FormState => ({
   fastType: 'Kz',
@@ -33,6 +33,21 @@ describe('the price rule', () => {
     ['7', '7'],
   ])('%s becomes %s', (typed, kept) => {
     expect(realPrice(typed)).toBe(kept)
+  })
+
+  // Each key's text while typing, then what the field holds when the entry ends.
+  it.each([
+    ['0.5', ['0', '0.', '0.5'], '0.5'],
+    ['05', ['0', '05'], '05'],
+    ['0', ['0'], ''],
+    ['0.0', ['0', '0.', '0.0'], ''],
+    ['12.345', ['1', '12', '12.', '12.3', '12.34', '12.34'], '12.34'],
+    ['a5b', ['', '5', '5'], '5'],
+  ])('typing %s key by key', (typed, steps, ended) => {
+    let box = ''
+    const seen = [...typed].map((k) => (box = typedPrice(box + k)))
+    expect(seen).toEqual(steps)
+    expect(realPrice(box)).toBe(ended)
   })
 })
 

@@ -60,13 +60,22 @@ export interface FormState {
   editId: Id | ''
 }
 
-/** The price fields' rule, applied to the input's text on every input event. */
-export function realPrice(input: string): string {
+/**
+ * The price fields' rule while typing: digits and one point, two decimals. The zero rule waits for
+ * the entry's end, or "0.5" could never be typed ("0" would empty the field at its first key).
+ */
+export function typedPrice(input: string): string {
   let t = input.replace(/[^\d.]/g, '')
   const dot = t.indexOf('.')
   if (dot >= 0) t = t.slice(0, dot + 1) + t.slice(dot + 1).replace(/\./g, '')
   const at = t.indexOf('.')
   if (at >= 0 && t.length - at - 1 > 2) t = t.slice(0, at + 3)
+  return t
+}
+
+/** The whole price rule, applied when the entry ends: a price of zero or less empties the field. */
+export function realPrice(input: string): string {
+  const t = typedPrice(input)
   const lead = /^\d*\.?\d*/.exec(t)?.[0] ?? ''
   // A text that begins with a number of zero or less empties the field; a lone point stays.
   if (/\d/.test(lead) && !(Number.parseFloat(lead.startsWith('.') ? '0' + lead : lead) > 0)) return ''
