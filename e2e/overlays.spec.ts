@@ -184,3 +184,24 @@ test('a long press on a card of the second channel opens the feedback popup insi
   await expect(popup).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
 })
+
+test('users and groups without a picture show the default pictures, never a broken image', async ({ page }) => {
+  await signIn(page, (await seedRoles()).ordinary)
+  const { group } = (await getData<{ roles: { group: string } }>('/__test/chat/fixtures')).roles
+  const pictures = () =>
+    topPage(page)
+      .locator('img')
+      .evaluateAll((imgs: HTMLImageElement[]) =>
+        imgs.filter((i) => i.offsetParent !== null).map((i) => ({ src: i.getAttribute('src') ?? '', ok: i.complete && i.naturalWidth > 0 })),
+      )
+  for (const path of [`/#/chatSub/group/setting?id=${group}`, `/#/chatSub/group/member/list?id=${group}`]) {
+    await page.goto(path)
+    await expect(topPage(page).locator('.gp__avatar').first()).toBeVisible()
+    await page.waitForTimeout(800)
+    const list = await pictures()
+    expect(list.length).toBeGreaterThan(1)
+    // The seeded ordinary user has no picture of their own: the default head stands in.
+    expect(list.some((p) => p.src.endsWith('default_head.jpg'))).toBe(true)
+    expect(list.filter((p) => !p.src || !p.ok)).toEqual([])
+  }
+})
