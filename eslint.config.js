@@ -34,4 +34,22 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'navigator'],
     },
   },
+  {
+    // Specs take `test` and `expect` from the helpers, whose fixture adds the checks every spec gets.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './helpers': its guards fail a spec on 10004 answers and missing files.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

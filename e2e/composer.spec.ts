@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type Page } from '@playwright/test'
-import { parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 interface DetailPosts {
   picture: string
@@ -201,13 +201,15 @@ test('the author’s share menu holds the author’s entries and sets the post v
   await expect(menu.filter({ hasText: '举报' })).toHaveCount(0)
   await menu.filter({ hasText: '权限设置' }).click()
   const onlyMe = page.getByRole('button', { name: /仅自己可见/ })
-  await expect(page.getByRole('button', { name: /公开可见/ })).toContainText('✓')
+  // The chosen scope carries the tick.
+  await expect(page.getByRole('button', { name: /公开可见/ }).locator('.van-icon-success')).toBeVisible()
+  await expect(onlyMe.locator('.van-icon-success')).toHaveCount(0)
   const scope = page.waitForRequest((r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=true'))
   await onlyMe.click()
   await scope
   await s.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
   await menu.filter({ hasText: '权限设置' }).click()
-  await expect(onlyMe).toContainText('✓')
+  await expect(onlyMe.locator('.van-icon-success')).toBeVisible()
   // Back to public for the next repetition.
   const back = page.waitForRequest((r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=false'))
   await page.getByRole('button', { name: /公开可见/ }).click()

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -27,7 +27,10 @@ async function signInOrdinary(page: Page): Promise<void> {
 
 test('a collected article opens with its HTML made safe; un-collecting it there reloads the article tab', async ({
   page,
+  guards,
 }) => {
+  // The hostile markup's picture points nowhere on purpose.
+  guards.allow(/\/nowhere\.png$/)
   await resetStandIn()
   await signInOrdinary(page)
   // The article's body is replaced by hostile markup on its way to the app.

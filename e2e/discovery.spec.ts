@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { useFreshStandIn } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, useFreshStandIn } from './helpers'
 
 useFreshStandIn()
 

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { STAND_IN_URL, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const topPage = (page: Page) => page.locator('.host-page:visible').last()

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
+import { expect, test, type Guards, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -12,9 +12,10 @@ async function chatRoles(): Promise<Record<string, string>> {
   return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
 }
 
-async function signedInPage(browser: Browser, userId: string): Promise<Page> {
+async function signedInPage(browser: Browser, userId: string, guards: Guards): Promise<Page> {
   const context = await browser.newContext()
   const page = await context.newPage()
+  await guards.watch(page)
   await signIn(page, userId)
   return page
 }
@@ -25,10 +26,11 @@ async function expectTop(page: Page, path: string): Promise<void> {
 
 test('a group made from picked friends is renamed, gets a notice, and takes a join request that the owner approves', async ({
   browser,
+  guards,
 }) => {
   const roles = await seedRoles()
   const chat = await chatRoles()
-  const owner = await signedInPage(browser, roles.ordinary)
+  const owner = await signedInPage(browser, roles.ordinary, guards)
 
   // From the one-to-one settings with the peer, start a group with two more mutual friends.
   await owner.goto(`/#/chatSub/user/setting?id=${chat.peer}`)
@@ -90,7 +92,7 @@ test('a group made from picked friends is renamed, gets a notice, and takes a jo
   await expect(approval).toHaveAttribute('aria-checked', 'true')
 
   // A second user opens the group's link and asks to join.
-  const asker = await signedInPage(browser, chat.blocker!)
+  const asker = await signedInPage(browser, chat.blocker!, guards)
   await asker.goto(`/#/chatSub/group/joinGroup?groupId=${groupId}`)
   await expectTop(asker, 'chatSub/group/joinGroup')
   await expect(topPage(asker).getByTestId('join-name')).toHaveText('海岛周末读书会 (4)')
@@ -113,10 +115,11 @@ test('a group made from picked friends is renamed, gets a notice, and takes a jo
 
 test('the owner invites a friend into the group and removes a member; the settings follow both', async ({
   browser,
+  guards,
 }) => {
   const roles = await seedRoles()
   const chat = await chatRoles()
-  const owner = await signedInPage(browser, roles.ordinary)
+  const owner = await signedInPage(browser, roles.ordinary, guards)
 
   await owner.goto(`/#/chatSub/user/setting?id=${chat.peer}`)
   await topPage(owner).getByText('发起群聊').click()
@@ -156,9 +159,10 @@ test('the owner invites a friend into the group and removes a member; the settin
 
 test('the group square: a group the user is not in joins through its card, then opens its chat', async ({
   browser,
+  guards,
 }) => {
   const roles = await seedRoles()
-  const user = await signedInPage(browser, roles.ordinary)
+  const user = await signedInPage(browser, roles.ordinary, guards)
   await user.goto('/#/chatSub/group/groupList')
   await expectTop(user, 'chatSub/group/groupList')
   const square = topPage(user)
@@ -175,10 +179,10 @@ test('the group square: a group the user is not in joins through its card, then 
   await expectTop(user, 'chatSub/room/multi')
 })
 
-test('the QR card encodes the join link of the group and the sharing user', async ({ browser }) => {
+test('the QR card encodes the join link of the group and the sharing user', async ({ browser, guards }) => {
   const roles = await seedRoles()
   const chat = await chatRoles()
-  const user = await signedInPage(browser, roles.ordinary)
+  const user = await signedInPage(browser, roles.ordinary, guards)
   await user.goto(`/#/chatSub/group/qrcode?id=${chat.group}`)
   await expectTop(user, 'chatSub/group/qrcode')
   const canvas = topPage(user).getByTestId('group-qrcode')

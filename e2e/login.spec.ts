@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame } from './helpers'
 
 useQuietFrame()
 

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type Page } from '@playwright/test'
-import { seedRoles, signIn, useFreshStandIn } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 useFreshStandIn()
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, useQuietFrame } from './helpers'
 
 useQuietFrame()
 

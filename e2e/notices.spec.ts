@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
 import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, signIn, useFreshStandIn } from './helpers'
+import type { Browser, Page } from '@playwright/test'
+import { expect, test, type Guards, STAND_IN_URL, parseProtected, signIn, useFreshStandIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -21,8 +21,9 @@ async function seedHistory(body: Record<string, unknown>): Promise<string[]> {
   return answer.data.logIds
 }
 
-async function signedInPage(browser: Browser, userId: string): Promise<Page> {
+async function signedInPage(browser: Browser, userId: string, guards: Guards): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
+  await guards.watch(page)
   await signIn(page, userId)
   return page
 }
@@ -59,14 +60,16 @@ async function send(page: Page, text: string): Promise<void> {
   await room.getByRole('button', { name: '发送' }).click()
 }
 
-test('two users chat one-to-one, and a recalled message leaves both rooms', async ({ browser }) => {
+test('two users chat one-to-one, and a recalled message leaves both rooms', async ({ browser, guards }) => {
   const chat = await chatRoles()
-  const member = await signedInPage(browser, chat.member!)
-  const peer = await signedInPage(browser, chat.peer!)
+  const member = await signedInPage(browser, chat.member!, guards)
+  const peer = await signedInPage(browser, chat.peer!, guards)
   await openRoom(member, 'single', chat.peer!)
   await openRoom(peer, 'single', chat.member!)
 
   const hello = `晚上码头见 ${Date.now() % 100000}`
+  // The incoming message plays the new-message sound, which the app ships.
+  const chime = peer.waitForResponse((r) => r.url().endsWith('/static/voice/news.mp3'))
   await send(member, hello)
   const mine = topPage(member).locator('.msg-row--self .msg-text', { hasText: hello })
   await expect(mine).toBeVisible()
@@ -74,6 +77,7 @@ test('two users chat one-to-one, and a recalled message leaves both rooms', asyn
   // Sent over HTTPS, pushed to the other user's socket.
   const theirs = topPage(peer).locator('.msg-row:not(.msg-row--self) .msg-text', { hasText: hello })
   await expect(theirs).toBeVisible()
+  expect([200, 206]).toContain((await chime).status())
 
   const reply = `好的，七点 ${Date.now() % 100000}`
   await send(peer, reply)
@@ -92,11 +96,11 @@ test('two users chat one-to-one, and a recalled message leaves both rooms', asyn
   await expect(topPage(peer).locator('.msg-line', { hasText: '撤回了一条消息' })).toBeVisible()
 })
 
-test('a group room shows older history page by page when scrolled up, down to "没有更多了"', async ({ browser }) => {
+test('a group room shows older history page by page when scrolled up, down to "没有更多了"', async ({ browser, guards }) => {
   const chat = await chatRoles()
   const tag = `旧${Date.now() % 100000}-`
   await seedHistory({ groupId: chat.group, from: chat.peer, count: 30, prefix: tag })
-  const member = await signedInPage(browser, chat.member!)
+  const member = await signedInPage(browser, chat.member!, guards)
   await openRoomSignedIn(member, chat.member!, 'multi', chat.group!)
   const room = topPage(member)
   const list = room.locator('.room__list')
@@ -119,18 +123,18 @@ test('a group room shows older history page by page when scrolled up, down to "�
   await expect(room.getByLabel('发送消息')).toBeVisible()
 })
 
-test('in a group where everyone but the owner is muted, a member sees why instead of the input', async ({ browser }) => {
+test('in a group where everyone but the owner is muted, a member sees why instead of the input', async ({ browser, guards }) => {
   const chat = await chatRoles()
-  const member = await signedInPage(browser, chat.member!)
+  const member = await signedInPage(browser, chat.member!, guards)
   await member.goto(`/#/chatSub/room/multi?id=${chat.silentGroup}`)
   const room = topPage(member)
   await expect(room.getByText('全员禁言中')).toBeVisible()
   await expect(room.getByLabel('发送消息')).toHaveCount(0)
 })
 
-test('typing "@" in a group picks a member to remind, and the message names them in `at`', async ({ browser }) => {
+test('typing "@" in a group picks a member to remind, and the message names them in `at`', async ({ browser, guards }) => {
   const chat = await chatRoles()
-  const member = await signedInPage(browser, chat.member!)
+  const member = await signedInPage(browser, chat.member!, guards)
   await openRoomSignedIn(member, chat.member!, 'multi', chat.group!)
   const room = topPage(member)
   const input = room.getByLabel('发送消息')
@@ -156,9 +160,10 @@ test('typing "@" in a group picks a member to remind, and the message names them
 
 test("the chat search lists a conversation's log, filters it as the user types, and says when nothing matches", async ({
   browser,
+  guards,
 }) => {
   const chat = await chatRoles()
-  const member = await signedInPage(browser, chat.member!)
+  const member = await signedInPage(browser, chat.member!, guards)
   await member.goto(`/#/chatSub/room/search?id=${chat.peer}&type=2`)
   const screen = topPage(member)
   await expect(screen.getByText('聊天内容')).toBeVisible()
@@ -177,6 +182,7 @@ test("the chat search lists a conversation's log, filters it as the user types, 
 
 test("a group's chat content reads back from the newest message and finds messages by a word", async ({
   browser,
+  guards,
 }) => {
   const chat = await chatRoles()
   const tag = `记${Date.now() % 100000}-`
@@ -187,7 +193,7 @@ test("a group's chat content reads back from the newest message and finds messag
     body: JSON.stringify({ groupId: chat.group, from: chat.peer, content: `${tag}最新` }),
   })
   const newest = parseProtected<{ data: { logId: string } }>(await res.text()).data.logId
-  const member = await signedInPage(browser, chat.member!)
+  const member = await signedInPage(browser, chat.member!, guards)
   const info = JSON.stringify({ id: newest, userId: chat.member, toBizType: '群', toBizId: chat.group, type: 'groupChat' })
   await member.goto(`/#/chatSub/room/groupHistory?info=${encodeURIComponent(info)}`)
   const screen = topPage(member)

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { seedRoles, signIn, useFreshStandIn } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 // A 2 x 2 PNG.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { seedRoles, signIn, useFreshStandIn } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 // A 2 x 2 PNG.
@@ -87,4 +87,21 @@ test('leaving the older editor with text offers to keep a draft, which comes bac
   await expect(page.getByText('检测到一份草稿，是否继续编辑?')).toBeVisible()
   await page.getByRole('button', { name: '确认' }).click()
   await expect(topPage(page).getByTestId('trend-editor')).toContainText('没写完的话')
+})
+
+test('saving on the older edit screen shows the review overlay with its picture', async ({ page }) => {
+  const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+  const own = parseProtected<{ data: { own: { dynamicId: string; userId: string } } }>(await res.text()).data.own
+  await signIn(page, own.userId)
+  await page.goto(`/#/pagesSub/release/edit-trend/edit-trend?id=${own.dynamicId}`)
+  const screen = page.locator('.host-page[data-page="pagesSub/release/edit-trend/edit-trend"]')
+  await expect(screen).toBeVisible()
+  await page.waitForTimeout(1500)
+  await screen.getByRole('button', { name: '发布' }).click()
+  const overlay = screen.getByTestId('auditing')
+  await expect(overlay).toBeVisible()
+  await expect(overlay).toContainText('内容审核中...')
+  const pic = overlay.locator('img')
+  await expect(pic).toHaveAttribute('src', /icons\/check\.png$/)
+  await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
 })

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expireSession, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, expireSession, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()

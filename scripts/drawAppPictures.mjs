@@ -189,6 +189,7 @@ const ICONS = {
   'icons/starfill.png': [60, `k.unit(w); k.star(32, 34, 28); ctx.fillStyle = '#ffc93b'; ctx.fill()`],
   'icons/start_white.png': [60, `k.unit(w); ctx.shadowColor = 'rgba(0,0,0,0.35)'; ctx.shadowBlur = 3; k.star(32, 34, 26); ctx.strokeStyle = '#fff'; ctx.lineWidth = 5; ctx.lineJoin = 'round'; ctx.stroke()`],
   'icons/tg.png': [96, `k.unit(w); k.disc(32, 32, 30, '#21c17a'); k.tick('#fff', 6)`],
+  'icons/check.png': [192, `k.unit(w); k.fill('#3d8bff', [[32, 4], [56, 13], [54, 36], [32, 60], [10, 36], [8, 13]]); k.tick('#fff', 6, 0.8, 6, 4)`],
   'icons/wtg.png': [96, `k.unit(w); k.disc(32, 32, 30, '#ff5a5a'); k.cross(32, 32, 11, '#fff', 6)`],
   'icons/warn.png': [48, `k.unit(w); k.fill('#ff9f1a', [[32, 6], [60, 56], [4, 56]]); k.box(29, 22, 6, 20, 3, '#fff'); k.disc(32, 49, 3.5, '#fff')`],
   'my/coin.png': [64, `k.unit(w); k.disc(32, 32, 28, '#ffb52e'); k.ring(32, 32, 20, '#ffe08a', 4); k.fill('#ffe08a', [[32, 20], [42, 32], [32, 44], [22, 32]])`],

@@ -11,6 +11,7 @@ import { loginTestRoutes } from './api/login.ts'
 import { profilesTestRoutes } from './api/profiles.ts'
 import { userRecord } from './api/user.ts'
 import { pushBridgeRoutes } from './pushBridge.ts'
+import { pushReportTestRoutes } from './api/pushReports.ts'
 import { shellTestRoutes } from './api/shell.ts'
 import { settingsTestRoutes } from './api/settings.ts'
 import { auditTestRoutes } from './api/audit.ts'
@@ -55,6 +56,7 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
   launchTestControls(app)
 
   pushBridgeRoutes(app)
+  pushReportTestRoutes(app)
 
   shellTestRoutes(app)
 

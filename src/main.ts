@@ -28,8 +28,8 @@ const host = createHost({
   missingScreen: MissingScreen,
 })
 
+installViewport()
 const root = document.getElementById('app')!
-installViewport(root)
 
 const app = createApp(App)
 registerGlobalComponents(app)

@@ -22,3 +22,12 @@ describe('loaderFor', () => {
     expect(loaded.default).toBeTruthy()
   })
 })
+
+describe('the route table', () => {
+  it('has a screen file for every route', async () => {
+    const { routes } = await import('@/config/pages')
+    const missing = routes.map((r) => r.path.slice(1)).filter((p) => loaderFor(p) === undefined)
+    expect(missing).toEqual([])
+    expect(routes.length).toBeGreaterThan(100)
+  })
+})

@@ -16,6 +16,7 @@ import { shellRoutes } from './shell.ts'
 import { staffPublishRoutes } from './staffPublish.ts'
 import { taskRoutes } from './tasks.ts'
 import { noticeRoutes } from './notices.ts'
+import { pushReportRoutes } from './pushReports.ts'
 import { uploadRoutes } from './upload.ts'
 import { videoFeedRoutes } from './videoFeed.ts'
 import { userRoutes } from './user.ts'
@@ -37,6 +38,7 @@ export const apiArea = signedArea((app) => {
   shellRoutes(app)
   taskRoutes(app)
   noticeRoutes(app)
+  pushReportRoutes(app)
   chatMainRoutes(app)
   profilesRoutes(app)
   chatRecordRoutes(app)

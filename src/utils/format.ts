@@ -202,6 +202,16 @@ export function httpImg(name: string): string {
   return '/static/assets/images/' + name
 }
 
+/** A user's picture, or the default head picture when the user has none. */
+export function headPicture(url: string | null | undefined): string {
+  return url || httpImg('default_head.jpg')
+}
+
+/** A chat group's picture, or the default group picture when the group has none. */
+export function groupPicture(url: string | null | undefined): string {
+  return url || httpImg('default_group.svg')
+}
+
 export function httpOther(name: string): string {
   return '/static/assets/' + name
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  decodeTaggedText,
   content2tag,
   decodeText,
   emoji2tag,
@@ -135,5 +136,18 @@ describe('decodeText', () => {
       { name: 'img', src: 'p5', class: 'emojiNew' },
       { name: 'text', text: '[what]' },
     ])
+  })
+})
+
+describe('decodeTaggedText', () => {
+  it.each([
+    ['评论了你：拍得真好<e>点赞</e>', [{ name: 'text', text: '评论了你：拍得真好' }, { name: 'img', class: 'emoji' }]],
+    ['<u>韩可</u>说[微笑]', [{ name: 'text', text: '@韩可 说' }, { name: 'img', class: 'emoji' }]],
+    ['<e>不存在</e>', [{ name: 'text', text: '[不存在]' }]],
+  ])('%s', (text, nodes) => {
+    const got = decodeTaggedText(text)
+    expect(got).toMatchObject(nodes)
+    expect(got).toHaveLength(nodes.length)
+    expect(got.map((n) => ('text' in n ? n.text : '')).join('')).not.toMatch(/<e>|<\/e>/)
   })
 })

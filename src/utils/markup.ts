@@ -287,6 +287,11 @@ export function decodeText(text = '', serverList: readonly ServerEmoji[] = []): 
   return out
 }
 
+/** Text that may carry the content markup's tags (`<e>` emoji, `<u>` mentions), as text and emoji nodes. */
+export function decodeTaggedText(text = '', serverList: readonly ServerEmoji[] = []): DecodedTextNode[] {
+  return decodeText(content2tag(text), serverList)
+}
+
 /** Mentions become "@name " and emoji marks go, for the cards' plain text. */
 export function displayContent(content: string): string {
   let out = ''

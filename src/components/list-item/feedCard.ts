@@ -53,31 +53,49 @@ export function useLongPress(fire: () => void, ms = LONG_PRESS_MS) {
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
+  const start = () => {
+    fired = false
+    stop()
+    timer = setTimeout(() => {
+      timer = null
+      if (ifLongtap) {
+        fired = true
+        fire()
+      }
+    }, ms)
+  }
   onBeforeUnmount(stop)
   return {
     onTouchstart() {
-      fired = false
-      stop()
-      timer = setTimeout(() => {
-        timer = null
-        if (ifLongtap) {
-          fired = true
-          fire()
-        }
-      }, ms)
+      start()
     },
     onTouchmove() {
       ifLongtap = false
       stop()
     },
-    onTouchend() {
+    /**
+     * After a long press the lift must not become a tap: the click the browser makes from it would
+     * land on the backdrop of the popup just opened and close it again.
+     */
+    onTouchend(e?: Event) {
       ifLongtap = true
       stop()
+      if (fired && e?.cancelable) e.preventDefault()
+    },
+    /** A mouse holds the same way a finger does (touch input has its own handlers above). */
+    onPointerdown(e: PointerEvent) {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return
+      ifLongtap = true
+      start()
+    },
+    onPointerup(e: PointerEvent) {
+      if (e.pointerType === 'mouse') stop()
     },
     onClickCapture(e: Event) {
       if (!fired) return
       fired = false
       e.stopPropagation()
+      e.preventDefault()
     },
   }
 }

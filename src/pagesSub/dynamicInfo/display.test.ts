@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  shortHeading,
   authorMenu,
   detailLink,
   enrolRefusal,
@@ -179,5 +180,16 @@ describe('share menu and links', () => {
   it('object key: the bucket endpoint off the front, other hosts whole', () => {
     expect(objectKey('https://b-1.cos.ap-shanghai.myqcloud.com/a/b.png', 'b-1', 'ap-shanghai')).toBe('/a/b.png')
     expect(objectKey('https://x.example/a.png', 'b-1', 'ap-shanghai')).toBe('https://x.example/a.png')
+  })
+})
+
+describe('shortHeading', () => {
+  it.each([
+    [{ detailTitle: '<b>渡轮</b> 时刻#[tag_id]1[/tag_id]#表', title: '旧' }, '渡轮时刻表'],
+    [{ detailTitle: '', title: '海边[微笑]日落' }, '海边日落'],
+    [{ detailTitle: '', title: '' }, ''],
+    [{}, ''],
+  ])('%j → %s', (info, heading) => {
+    expect(shortHeading(info)).toBe(heading)
   })
 })

@@ -362,3 +362,8 @@ export function objectKey(url: string, bucket: string, region: string): string {
   const endpoint = `https://${bucket}.cos.${region}.myqcloud.com`
   return url.startsWith(endpoint) ? url.slice(endpoint.length) : url
 }
+
+/** The heading of a post that is not a long post: its detail title, else its title, as plain text. */
+export function shortHeading(info: { detailTitle?: string; title?: string }): string {
+  return titlehandle(info.detailTitle || info.title || '') || ''
+}

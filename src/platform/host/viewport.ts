@@ -12,8 +12,12 @@ export function rpx(n: number): number {
   return n * factor
 }
 
-/** Keeps the CSS variable --rpx on the app's root in step with the window width. */
-export function installViewport(root: HTMLElement, win: Window = window): () => void {
+/**
+ * Keeps the CSS variables --rpx and --app-width in step with the window width. They live on the
+ * document's root element: popups teleported to <body> size themselves in rpx too.
+ */
+export function installViewport(win: Window = window): () => void {
+  const root = win.document.documentElement
   const update = () => {
     const width = Math.min(win.innerWidth || MAX_APP_WIDTH, MAX_APP_WIDTH)
     factor = width / 750

@@ -1,4 +1,5 @@
 /** The enrolment list panel's pages: 15 at a time, those still waiting for their check-in. */
+import { reactive } from 'vue'
 import type { Id } from '@/api/types'
 
 export interface EnrolRow {
@@ -11,7 +12,8 @@ export interface EnrolRow {
 type Fetch = (id: Id, body: { pageNo: number; pageSize: number; param: { activityId: Id; signInFlag: boolean } }) => Promise<{ list: EnrolRow[] }>
 
 export function createEnrolList(fetch: Fetch) {
-  const state = { id: '' as Id, pageNo: 1, pageSize: 15, list: [] as EnrolRow[], nomore: false, loading: false }
+  // Reactive here, where it is changed: a view that wrapped a plain copy would never see the rows.
+  const state = reactive({ id: '' as Id, pageNo: 1, pageSize: 15, list: [] as EnrolRow[], nomore: false, loading: false })
   // Answers of an earlier opening are dropped.
   let opening = 0
 

@@ -1,0 +1,207 @@
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+
+useFreshStandIn()
+useQuietFrame()
+
+/** 1 rpx at the 375 px wide test window. */
+const RPX = 375 / 750
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+const channelBar = (page: Page) => page.getByTestId('channel-bar')
+
+async function post(path: string, body: unknown): Promise<void> {
+  const res = await fetch(STAND_IN_URL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  expect((await res.json()).retCode).toBe('000000')
+}
+
+async function getData<T>(path: string): Promise<T> {
+  return parseProtected<{ data: T }>(await (await fetch(STAND_IN_URL + path)).text()).data
+}
+
+/** The box once an opening animation has ended: the same on two frames in a row. */
+async function settledBox(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = ''
+  let box = (await l.boundingBox())!
+  await expect
+    .poll(async () => {
+      box = (await l.boundingBox())!
+      const now = JSON.stringify(box)
+      const same = now === last
+      last = now
+      return same
+    }, { intervals: [100] })
+    .toBe(true)
+  return box
+}
+
+/** The element lies wholly inside the 375 × 812 window. */
+async function expectInViewport(l: Locator): Promise<void> {
+  await expect(l).toBeVisible()
+  const b = await settledBox(l)
+  expect(b.x, 'left edge').toBeGreaterThanOrEqual(-0.5)
+  expect(b.y, 'top edge').toBeGreaterThanOrEqual(-0.5)
+  expect(b.x + b.width, 'right edge').toBeLessThanOrEqual(375.5)
+  expect(b.y + b.height, 'bottom edge').toBeLessThanOrEqual(812.5)
+}
+
+async function expectSize(l: Locator, w: number | undefined, h: number | undefined): Promise<void> {
+  const b = await settledBox(l)
+  if (w !== undefined) expect(b.width, 'width').toBeCloseTo(w * RPX, 0)
+  if (h !== undefined) expect(b.height, 'height').toBeCloseTo(h * RPX, 0)
+}
+
+async function openFrame(page: Page): Promise<void> {
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+}
+
+interface PopupCase {
+  name: string
+  open: (page: Page) => Promise<void>
+  /** Selector of a part and the rpx size it has. */
+  sizes: [string, number | undefined, number | undefined][]
+  /** Parts that must lie inside the window. */
+  inside: string[]
+}
+
+const cases: PopupCase[] = [
+  {
+    name: 'update popup of the about screen',
+    open: async (page) => {
+      await post('/__test/shell/versions', {
+        versions: [{ versionName: '9.0.0', versionCode: 30000, type: 1, updateType: 1, forceUpdate: 0, upDesc: '新增岛上地图', apkUrl: `${STAND_IN_URL}/downloads/app.apk` }],
+      })
+      await page.goto('/#/pagesSub/about/about')
+      await topPage(page).getByTestId('check-update').click()
+    },
+    sizes: [['[data-testid="update-popup"]', 600, undefined], ['.update-popup__ok', 240, 72]],
+    inside: ['[data-testid="update-popup"]'],
+  },
+  {
+    name: "share sheet of a user's home page",
+    open: async (page) => {
+      const { ordinary, reviewer } = await seedRoles()
+      void ordinary
+      await page.goto(`/#/pagesSub/user/detail?id=${reviewer}`)
+      await topPage(page).getByRole('button', { name: '更多' }).click()
+    },
+    sizes: [['.share-sheet__item[data-mode="weixin"] .share-icon', 88, 88], ['.share-sheet__item[data-ability="0"] .share-sheet__icon', 88, 88]],
+    inside: ['.share-sheet', '.share-sheet__item[data-ability="0"]', '.share-sheet__item[data-ability="1"]'],
+  },
+  {
+    name: 'share sheet of the group settings, with its QR entry',
+    open: async (page) => {
+      const { group } = (await getData<{ roles: { group: string } }>('/__test/chat/fixtures')).roles
+      await page.goto(`/#/chatSub/group/setting?id=${group}`)
+      await topPage(page).getByText('分享群链接').click()
+    },
+    sizes: [['.share-sheet__item[data-ability="0"] .share-sheet__icon', 88, 88], ['.share-sheet__item[data-ability="0"] .share-sheet__glyph', 48, 48]],
+    inside: ['.share-sheet', '.share-sheet__item[data-ability="0"]'],
+  },
+]
+
+for (const c of cases) {
+  test(`a popup on the page body keeps its rpx sizes: ${c.name}`, async ({ page }) => {
+    await signIn(page, (await seedRoles()).ordinary)
+    await c.open(page)
+    for (const sel of c.inside) await expectInViewport(page.locator(sel).first())
+    for (const [sel, w, h] of c.sizes) await expectSize(page.locator(sel).first(), w, h)
+    await post('/__test/shell/versions', { versions: [] })
+  })
+}
+
+test('the messages slot shows its unread count as a visible badge', async ({ page }) => {
+  await signIn(page, (await seedRoles()).ordinary)
+  await openFrame(page)
+  const slot = frame(page).locator('.van-tabbar-item[data-slot="message"]')
+  const badge = slot.locator('.van-badge')
+  await expect(badge).toBeVisible()
+  await expect(badge).toHaveText(/^\d+\+?$/)
+  expect(Number((await badge.textContent())!.replace('+', ''))).toBeGreaterThan(0)
+  // It sits on the slot, by its label, inside the window.
+  await expectInViewport(badge)
+  const s = (await slot.boundingBox())!
+  const b = (await badge.boundingBox())!
+  expect(b.x).toBeGreaterThanOrEqual(s.x)
+  expect(b.x + b.width).toBeLessThanOrEqual(s.x + s.width)
+})
+
+test('the island-city "更多" popup is centred in the window, with the channel swiper moved', async ({ page }) => {
+  await signIn(page, (await seedRoles()).ordinary)
+  await openFrame(page)
+  const popup = page.locator('.feedback-popup')
+  // Away and back, so the channel swiper has been moved by a transform.
+  await channelBar(page).getByRole('tab', { name: '发现' }).click()
+  await page.waitForTimeout(500)
+  await channelBar(page).getByRole('tab', { name: '岛城' }).click()
+  await page.waitForTimeout(500)
+  const more = frame(page).locator('.island-row__more').first()
+  await expectInViewport(more)
+  await more.click()
+  await expectInViewport(popup)
+  await expectSize(popup, 686, undefined)
+  const b = (await popup.boundingBox())!
+  expect(Math.abs(b.x + b.width / 2 - 187.5)).toBeLessThan(2)
+  // A tap on its own entry is taken by the popup, not by the backdrop.
+  await popup.locator('.feedback-popup__chip').first().click()
+  await expect(popup).toBeHidden()
+})
+
+async function touchHold(page: Page, l: Locator, ms: number): Promise<void> {
+  const b = (await l.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 100), id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('a long press on a card of the second channel opens the feedback popup inside the window, and it stays after the finger or the mouse lifts', async ({ page }) => {
+  await signIn(page, (await seedRoles()).ordinary)
+  await openFrame(page)
+  await channelBar(page).getByRole('tab', { name: '发现' }).click()
+  const card = frame(page).locator('.feed-card:visible').first()
+  await expect(card).toBeVisible()
+  const popup = page.locator('.feedback-popup')
+
+  await touchHold(page, card.locator('.feed-card__cover').first(), 900)
+  await expect(popup).toBeVisible()
+  await page.waitForTimeout(600)
+  await expectInViewport(popup)
+  // Still the home screen: the lift did not open the post either.
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await expect(popup).toBeHidden()
+
+  const b = (await card.boundingBox())!
+  await page.mouse.move(b.x + b.width / 2, b.y + 60)
+  await page.mouse.down()
+  await page.waitForTimeout(900)
+  await page.mouse.up()
+  await expect(popup).toBeVisible()
+  await page.waitForTimeout(600)
+  await expect(popup).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+})
+
+test('users and groups without a picture show the default pictures, never a broken image', async ({ page }) => {
+  await signIn(page, (await seedRoles()).ordinary)
+  const { group } = (await getData<{ roles: { group: string } }>('/__test/chat/fixtures')).roles
+  const pictures = () =>
+    topPage(page)
+      .locator('img')
+      .evaluateAll((imgs: HTMLImageElement[]) =>
+        imgs.filter((i) => i.offsetParent !== null).map((i) => ({ src: i.getAttribute('src') ?? '', ok: i.complete && i.naturalWidth > 0 })),
+      )
+  for (const path of [`/#/chatSub/group/setting?id=${group}`, `/#/chatSub/group/member/list?id=${group}`]) {
+    await page.goto(path)
+    await expect(topPage(page).locator('.gp__avatar').first()).toBeVisible()
+    await page.waitForTimeout(800)
+    const list = await pictures()
+    expect(list.length).toBeGreaterThan(1)
+    // The seeded ordinary user has no picture of their own: the default head stands in.
+    expect(list.some((p) => p.src.endsWith('default_head.jpg'))).toBe(true)
+    expect(list.filter((p) => !p.src || !p.ok)).toEqual([])
+  }
+})
