@@ -83,6 +83,26 @@ function zeroUnread(): UnreadCounters {
  */
 let sessionGeneration = 0
 
+/**
+ * Settles once the stored session has been read at start-up and, when there is one, the user record
+ * is known (after a profile change waiting for review, with the pending fields): screens that send
+ * the user's id wait for it before their first request. A sign-in settles it as well.
+ */
+let restoreSettled = false
+let settleRestore: () => void = () => undefined
+let restored: Promise<void> = new Promise<void>((r) => (settleRestore = r))
+
+function markRestored(): void {
+  restoreSettled = true
+  settleRestore()
+}
+
+/** Test seam: a fresh app start, before the stored session is read. */
+export function resetRestoreForTest(): void {
+  restoreSettled = false
+  restored = new Promise<void>((r) => (settleRestore = r))
+}
+
 function ensureSession(generation: number): void {
   if (generation !== sessionGeneration) throw new SessionEndedError()
 }
@@ -185,7 +205,24 @@ export const useUserStore = defineStore('user', {
     },
 
     // ---- actions ----
+    /**
+     * The signed-in user's id once the start-up restore is done: '' when nobody is signed in (or the
+     * record could not be read), so a screen never sends an empty id but skips its load instead.
+     */
+    async whenReady(): Promise<string> {
+      if (!restoreSettled && !this.isLogin) await restored
+      return this.userId
+    },
+
     async initUser(): Promise<LoginReply> {
+      try {
+        return await this.restoreSession()
+      } finally {
+        markRestored()
+      }
+    },
+
+    async restoreSession(): Promise<LoginReply> {
       const token = await Storage.get<string>(storageKey.token)
       if (!token) return Promise.reject(NO_STORED_SESSION)
       this.updateToken(token)
@@ -203,6 +240,7 @@ export const useUserStore = defineStore('user', {
       const generation = ++sessionGeneration
       this.updateToken(token)
       this.setUserInfo(userInfo)
+      markRestored()
 
       Promise.resolve()
         .then(() => getClientInfo())
