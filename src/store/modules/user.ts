@@ -210,7 +210,7 @@ export const useUserStore = defineStore('user', {
      * record could not be read), so a screen never sends an empty id but skips its load instead.
      */
     async whenReady(): Promise<string> {
-      if (!restoreSettled && !this.isLogin) await restored
+      if (!restoreSettled) await restored
       return this.userId
     },
 
