@@ -182,6 +182,18 @@ export function noLoginHandle(): void {
   if (!user.userMobile) noMobileToLogin()
 }
 
+/**
+ * A login-only screen, also when opened by a link or a reload: true once the restored session is
+ * known to be signed in; otherwise login opens and the screen sends nothing.
+ */
+export async function loginFirst(): Promise<boolean> {
+  const user = useUserStore()
+  await user.whenReady()
+  if (user.isLogin) return true
+  noLoginHandle()
+  return false
+}
+
 /** Registers the not-logged-in handling with the request layer. */
 export function installNavigationHandlers(): void {
   setSessionHandlers({ noLoginHandle })
