@@ -8,7 +8,7 @@ const optional = import.meta.glob<{ default: Component }>([
   '../../../components/shareSheet/shareSheet.vue',
   '../../../components/advertisementPopup/advertisementPopup.vue',
   '../../../components/groupCard/groupCard.vue',
-  '../../../components/commentForm/commentForm.vue',
+  '../../../components/comment-form/index.vue',
 ])
 
 const lazy = (file: string): Component | undefined => {
@@ -19,7 +19,7 @@ const lazy = (file: string): Component | undefined => {
 export const ShareSheet = lazy('../../../components/shareSheet/shareSheet.vue')
 export const AdvertisementPopup = lazy('../../../components/advertisementPopup/advertisementPopup.vue')
 export const GroupCard = lazy('../../../components/groupCard/groupCard.vue')
-export const CommentForm = lazy('../../../components/commentForm/commentForm.vue')
+export const CommentForm = lazy('../../../components/comment-form/index.vue')
 
 /** The comment composer's operations, as its host drives them. */
 export interface ComposerApi {
