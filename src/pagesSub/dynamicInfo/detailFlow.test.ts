@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { H5_BASE } from '@/config'
-import { createDetailFlow, type DetailDeps } from './detailFlow'
+import { OTHER_ACTIVITY_CODE, createDetailFlow, type DetailDeps } from './detailFlow'
 
 type Api = DetailDeps['api']
 
@@ -352,15 +352,19 @@ describe('tipping', () => {
 
 describe('action menu and QR codes', () => {
   it.each([
-    ['{"scene":"activitySignUp","id":"A9","userId":"U1"}', 1],
-    ['{"scene":"other","id":"A9","userId":"U1"}', 0],
-    ['not json', 0],
-  ])('scan %s checks in %i times', async (text, n) => {
+    ['{"scene":"activitySignUp","id":"A9","userId":"U1"}', 1, undefined],
+    ['{"scene":"activitySignUp","id":"B7","userId":"U1"}', 0, OTHER_ACTIVITY_CODE],
+    ['{"scene":"other","id":"A9","userId":"U1"}', 0, undefined],
+    ['not json', 0, undefined],
+  ])('scan %s on activity A9 checks in %i times', async (text, n, message) => {
     const { flow, api, deps } = setup()
+    flow.state.actForm = { id: 'A9' } as typeof flow.state.actForm
     vi.mocked(deps.scanCode).mockResolvedValueOnce(text)
     await flow.adminHandle({ index: 2, type: 'scanCode' })
     expect(api.dynamicSign).toHaveBeenCalledTimes(n)
     if (n) expect(api.dynamicSign).toHaveBeenCalledWith('A9', 'U1')
+    if (message) expect(deps.toast).toHaveBeenCalledWith(message)
+    else expect(deps.toast).not.toHaveBeenCalledWith(OTHER_ACTIVITY_CODE)
   })
 
   it('a recognised code offers the menu entry; taps preview again 2 s later', async () => {

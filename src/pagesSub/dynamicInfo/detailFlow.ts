@@ -26,6 +26,9 @@ import {
   type VoteInfo,
 } from './display'
 import type { UInfo } from './panelBus'
+import { OTHER_ACTIVITY_CODE } from '@/pagesSub/myActivity/myActivity'
+
+export { OTHER_ACTIVITY_CODE }
 
 export interface EnrollRow {
   avatarUrl?: string
@@ -684,6 +687,8 @@ export function createDetailFlow(deps: DetailDeps) {
           return
         }
         if (!code || typeof code !== 'object' || code.scene !== 'activitySignUp') return
+        // A participant's code of another activity would check them in there, not here.
+        if (String(code.id ?? '') !== String(state.actForm.id ?? '')) return deps.toast(OTHER_ACTIVITY_CODE)
         try {
           await deps.api.dynamicSign(code.id!, code.userId!)
           deps.toast('签到成功')
