@@ -12,6 +12,7 @@ import type { ServerState } from '../lib/state.ts'
 import { addPost } from './detail.ts'
 import { discoveryState } from './discovery.ts'
 import { feedState } from './feed.ts'
+import { bindPublishedPost } from '../chat/groupData.ts'
 
 const NOT_ALLOWED = '10003'
 const REVIEWERS = 'YY'
@@ -254,6 +255,9 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     }
     addPost(state, row)
   }
+  // The group picked for the post goes out as `userGroupId`.
+  const groupId = parseId(body.userGroupId)
+  if (groupId !== undefined) bindPublishedPost(state, groupId, row.dynamicId, user.userId)
   s.posts.set(row.dynamicId, {
     dynamicId: row.dynamicId,
     userId: user.userId,

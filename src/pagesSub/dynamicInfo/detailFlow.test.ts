@@ -175,6 +175,21 @@ describe('post actions', () => {
     expect(deps.successToast).toHaveBeenCalledWith('关注成功', 2000)
   })
 
+  it('after a follow every panel gets the followed author, and further taps send no second follow', async () => {
+    const { flow, deps, api } = setup()
+    flow.state.id = 'P'
+    flow.state.info.userId = 'A'
+    flow.state.info.isAttention = 0
+    flow.customEvent('follow')
+    flow.customEvent('follow')
+    await vi.advanceTimersByTimeAsync(0)
+    flow.customEvent('follow')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.follow).toHaveBeenCalledTimes(1)
+    expect(deps.successToast).toHaveBeenCalledTimes(1)
+    expect(deps.emit).toHaveBeenCalledWith('uInfo', expect.objectContaining({ info: expect.objectContaining({ isAttention: 1 }) }))
+  })
+
   it('a refused follow does nothing more', async () => {
     const { flow, deps } = setup({ api: { follow: vi.fn(async () => Promise.reject(new Error('x'))) } })
     await flow.follow()

@@ -161,6 +161,8 @@ export function createDetailFlow(deps: DetailDeps) {
   })
   let uInfoSent = false
 
+  const isFollowed = (v: unknown) => v === 1 || v === '1' || v === true
+
   const isOwn = () => !!state.info.userId && String(state.info.userId) === deps.user().userId
 
   function sendUInfo(): void {
@@ -273,13 +275,22 @@ export function createDetailFlow(deps: DetailDeps) {
     else if (name === 'share') dynamicShare()
   }
 
+  let following = false
+
   async function follow(): Promise<void> {
+    // Already followed, or a follow on its way: a second tap sends nothing.
+    if (following || isFollowed(state.info.isAttention)) return
+    following = true
     try {
       await deps.api.follow(state.info.userId!, 1)
     } catch {
       return
+    } finally {
+      following = false
     }
     state.info.isAttention = 1
+    // The panels hold copies of the post: each of them shows the author followed now.
+    sendUInfo()
     void deps.api.actEvent({ dynamicId: state.id, actEvent: 6, businessId: state.info.userId, deviceId: deps.deviceId() }).catch(() => undefined)
     deps.emitGlobal('follow')
     deps.successToast('关注成功', 2000)
