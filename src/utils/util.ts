@@ -102,6 +102,20 @@ export function goback(delta = 1): Promise<void> {
   return settle(reLaunch(homePath), 'goback')
 }
 
+export const BROKEN_LINK = '链接已失效'
+
+/**
+ * The id a screen is opened with; without one (a broken link) the user is told so and taken back,
+ * and the screen loads nothing.
+ */
+export function linkedId(query: Record<string, string | undefined>, key = 'id'): string | null {
+  const id = String(query[key] ?? '').trim()
+  if (id !== '' && id !== 'undefined' && id !== 'null') return id
+  toast(BROKEN_LINK)
+  void delay(1500).then(() => goback())
+  return null
+}
+
 export interface TabSwitchRequest {
   index: number
   pageChildIndex?: number
