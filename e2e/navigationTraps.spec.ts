@@ -96,3 +96,15 @@ test('a session that has ended: the expiry toast shows and login opens', async (
   await expect(page.getByText('登录信息已过期，请重新登录')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', /^pages\/login\//)
 })
+
+test('a tap on a screen whose code cannot be fetched (offline) says the network is down', async ({ page }) => {
+  await page.goto('/#/pages/home/home')
+  const frame = page.locator('.host-page[data-page="pages/home/home"]')
+  const search = frame.getByRole('button', { name: '搜索' })
+  await expect(search).toBeVisible()
+  // Only the app's code fails from now on, as when the phone lost its network after the start.
+  await page.route(/\.js(\?|$)/, (route) => route.abort('internetdisconnected'))
+  await search.click()
+  await expect(page.getByText('网络连接断开，请检查网络设置')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+})

@@ -29,6 +29,7 @@ import { v4 as uuidv4 } from 'uuid'
 import { bus } from './bus'
 import { getUrlParams, urlParamHandle } from './format'
 import { checkSystemEnableLocation, requestAndroidPermission } from './permission'
+import { OFFLINE_TEXT } from './request'
 import { setSessionHandlers } from './sessionSeam'
 import Storage from './storage'
 import { showModal, toast } from './ui'
@@ -70,10 +71,20 @@ export function appendLyCode(url: string, code: string): string {
 const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 
 /** A navigation that nobody waits on: a path that names no screen fails here without a message. */
+/** A screen whose code could not be fetched (offline): the browser's wording of a failed import. */
+export function isCodeLoadFailure(e: unknown): boolean {
+  const text = e instanceof Error ? e.message : String(e ?? '')
+  return /dynamically imported module|Importing a module script failed|Unable to preload|error loading dynamically/i.test(text)
+}
+
 function settle(p: Promise<unknown>, what: string): Promise<void> {
   return p.then(
     () => undefined,
-    (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.message : e),
+    (e: unknown) => {
+      // The tap is not lost silently: the screen opens once the phone is online again.
+      if (isCodeLoadFailure(e)) toast(OFFLINE_TEXT)
+      console.warn(`${what} failed:`, e instanceof Error ? e.message : e)
+    },
   )
 }
 
