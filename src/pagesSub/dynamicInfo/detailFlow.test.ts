@@ -323,6 +323,23 @@ describe('sharing', () => {
     expect(deps.emitPanel).toHaveBeenCalledWith('changeShareIcon', { state: shown })
   })
 
+  it.each([
+    { held: '', asked: 1, shareId: 'S1' },
+    { held: 'S7', asked: 0, shareId: 'S7' },
+  ])('the poster link carries the share record ($shareId), asked for only when none is held', async ({ held, asked, shareId }) => {
+    const { flow, deps, api } = setup()
+    flow.state.id = 'P'
+    flow.state.inviteId = held
+    flow.state.info.imageList = [{ mediaUrl: 'https://m/a.png' }] as typeof flow.state.info.imageList
+    flow.chooseAbility({ class: 'bg-system', path: '', title: '生成海报', fun: 'poster', index: 3 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getShareCode).toHaveBeenCalledTimes(asked)
+    expect(deps.navigatePoster).toHaveBeenCalledWith(
+      '/pagesSub/posters/dynamic?id=P',
+      expect.objectContaining({ link: expect.stringMatching(new RegExp(`busId=P&shareId=${shareId}$`)) }),
+    )
+  })
+
   it('a poster needs a picture', () => {
     const { flow, deps } = setup()
     flow.state.info.imageList = []

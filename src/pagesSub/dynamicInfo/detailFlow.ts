@@ -567,10 +567,18 @@ export function createDetailFlow(deps: DetailDeps) {
     }
   }
 
-  function poster(): void {
+  async function poster(): Promise<void> {
     const info = state.info
     const first = info.imageList?.[0]
     if (!first) return deps.toast('缺少封面图')
+    // The poster's code carries the share record, as the shared link does: asked for when none is held yet.
+    if (!state.inviteId) {
+      try {
+        await getShareCode()
+      } catch {
+        return
+      }
+    }
     const link = String(info.type) === '3' ? videoLink(state.id, state.inviteId) : detailLink(state.id, state.inviteId)
     deps.navigatePoster(`/pagesSub/posters/dynamic?id=${encodeURIComponent(state.id)}`, {
       content: '',
