@@ -105,3 +105,19 @@ test('the title bar follow: after 关注成功 the bar shows the author followed
   await page.waitForTimeout(500)
   expect(follows).toHaveLength(1)
 })
+
+test('the activity channel asks for its kinds once and shows them in its strip', async ({ page }) => {
+  const kinds: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/activity/kindList')) kinds.push(r)
+  })
+  await page.goto('/#/pages/home/home')
+  const frame = page.locator('.host-page[data-page="pages/home/home"]')
+  await frame.getByTestId('channel-bar').getByRole('tab', { name: '活动' }).click()
+  const channel = frame.getByTestId('activity-channel')
+  await expect(channel.getByTestId('activity-card').first()).toBeVisible()
+  await expect(channel.getByRole('tab', { name: '全部' })).toBeVisible()
+  await expect(channel.getByRole('tab')).not.toHaveCount(1)
+  await page.waitForTimeout(500)
+  expect(kinds).toHaveLength(1)
+})

@@ -123,6 +123,22 @@ describe('session', () => {
 
   describe('whenReady', () => {
     beforeEach(() => resetRestoreForTest())
+    afterEach(() => resetRestoreForTest(true))
+
+    it('the launch\'s early permission check waits for a slow restore', async () => {
+      setStorageSync('token', 'tk-1')
+      setStorageSync('userId', USER.userId)
+      api.existsGroup.mockResolvedValue(true)
+      const portal = deferred<unknown>()
+      api.getPortalUserInfo.mockReturnValue(portal.promise)
+      const user = useUserStore()
+      const checked = user.updatePermissions()
+      const restoring = user.initUser()
+      portal.resolve({ ...USER, auditDataStatus: 'TG' })
+      await restoring
+      await checked
+      expect(user.reviewPermissions).toBe(true)
+    })
 
     it.each([
       { name: 'a plain user', status: 'TG', stored: true, id: USER.userId },

@@ -97,10 +97,11 @@ function markRestored(): void {
   settleRestore()
 }
 
-/** Test seam: a fresh app start, before the stored session is read. */
-export function resetRestoreForTest(): void {
+/** Test seam: a fresh app start, before the stored session is read (or, settled, after it). */
+export function resetRestoreForTest(settled = false): void {
   restoreSettled = false
   restored = new Promise<void>((r) => (settleRestore = r))
+  if (settled) markRestored()
 }
 
 function ensureSession(generation: number): void {
@@ -396,8 +397,11 @@ export const useUserStore = defineStore('user', {
 
     /** Whether the user may moderate: a member of the reviewers' group, or on duty right now. */
     async updatePermissions(): Promise<void> {
-      if (!this.isLogin) return
       const generation = sessionGeneration
+      // Asked for early at launch: a slow restore must not leave a reviewer without the permission.
+      await this.whenReady()
+      ensureSession(generation)
+      if (!this.isLogin) return
       const today = dayjs().format('YYYY-MM-DD')
       const [inGroup, duty] = await Promise.all([
         userApi.existsGroup(REVIEWER_GROUP),
