@@ -209,9 +209,10 @@ test('the QR card encodes the join link of the group and the sharing user', asyn
 
 test('every category tab of the group square lists groups with their pictures', async ({
   browser,
+  guards,
 }) => {
   const chat = await chatRoles()
-  const page = await signedInPage(browser, chat.member!)
+  const page = await signedInPage(browser, chat.member!, guards)
   await page.goto('/#/chatSub/group/groupList')
   await expectTop(page, 'chatSub/group/groupList')
   const tabs = topPage(page).getByRole('tab')

@@ -15,6 +15,7 @@ import { addPost, createdTopics, recordOf, updateRecord, type Mention, type Post
 import { checkCurfew } from './curfew.ts'
 import { discoveryState } from './discovery.ts'
 import { feedState } from './feed.ts'
+import { bindPublishedPost } from '../chat/groupData.ts'
 
 const NOT_ALLOWED = '10003'
 const REVIEWERS = 'YY'
@@ -308,6 +309,8 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     }
     addPost(state, row, record)
   }
+  // The group picked for the post goes out as `userGroupId`.
+  if (groupId !== null) bindPublishedPost(state, groupId, row.dynamicId, user.userId)
   const summary = { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
   // The share summary, with the success line and the summary again under `data` for the older
   // editor, which shows `title` and shares from `data`.

@@ -60,3 +60,15 @@ export function ruleOf(group: ChatGroupRow, userId: bigint, now = Date.now()): n
   const muted = member.mutedUntil !== undefined && member.mutedUntil > now
   return 1 | (muted ? 0 : 8)
 }
+
+/** A post published with the id of a group its author owns is bound to that group. */
+export function bindPublishedPost(state: ServerState, groupId: bigint, dynamicId: bigint, authorId: bigint): boolean {
+  const group = chatData(state).groups.get(groupId)
+  if (!group || group.ownerId !== authorId) return false
+  const data = groupData(state)
+  const key = `${groupId}|${dynamicId}`
+  const link = data.boundPosts.get(key) ?? { id: data.nextId(), groupId, dynamicId, state: false }
+  link.state = true
+  data.boundPosts.set(key, link)
+  return true
+}

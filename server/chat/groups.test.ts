@@ -282,4 +282,24 @@ describe('group square and bound posts', () => {
     const again = await data(owner, '/userGroupDynamicRel/byIdList', { id: gid, pageNo: 1, pageSize: 100 })
     expect(again[0]).toMatchObject({ id: rows[0].id, state: '1' })
   })
+
+  it.each([
+    { who: 'the owner', owner: true, state: '1' },
+    { who: 'a member', owner: false, state: undefined },
+  ])('a post published by $who with the group\'s id is bound to the group: $state', async ({ owner: byOwner, state }) => {
+    const gid = roles.group!
+    const owner = (await data(roles.member!, '/userGroup/detail', { id: gid })).userId
+    const author = byOwner ? owner : roles.member!
+    const picture = { mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png', smallUrl: 'https://bucket.example.com/small/appPicFolder/20240101/a.png', width: 300, height: 200, sortNo: 0 }
+    const made = await data(
+      author,
+      '/dynamicInfo/add',
+      { content: '码头见', title: '', images: [picture], videos: [], topic: [], mentionList: [], longContentFlag: '', dataScope: '0', userGroupId: gid },
+      '/veyapi',
+    )
+    const rows = await data(owner, '/userGroupDynamicRel/byIdList', { id: gid, pageNo: 1, pageSize: 100 })
+    const row = rows.find((r: { dynamicId: string }) => String(r.dynamicId) === String(made.id))
+    expect(row?.state).toBe(state)
+    if (byOwner) expect(String(rows[0].dynamicId)).toBe(String(made.id))
+  })
 })

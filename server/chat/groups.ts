@@ -523,7 +523,10 @@ export function boundPostRoutes(app: FastifyInstance): void {
     const body = input(req)
     const group = ownedGroup(state, idOf(body.id, 'id'), me)
     const data = groupData(state)
-    const posts = feedState(state).data.posts.filter((p) => p.userId === group.ownerId)
+    // Newest first: a post just published for the group heads the list.
+    const posts = feedState(state)
+      .data.posts.filter((p) => p.userId === group.ownerId)
+      .sort((a, b) => String(b.createDate).localeCompare(String(a.createDate)))
     const host = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
     const rows = posts.map((p) => {
       const key = `${group.id}|${p.dynamicId}`

@@ -524,6 +524,9 @@ export class IM {
     const pending: PendingHistory = {}
     this.historyPromise = pending
     try {
+      // A cold start asks for the first page while the socket is still connecting: wait for that login.
+      const connecting = this.loginPromise
+      if (connecting) await connecting.promise
       if (!this.socket.socketTask) throw new ChatError(HISTORY_NO_CONNECTION)
       if (this.socket.isClosed() && this.token && this.userId !== undefined) {
         await this.login({ token: this.token, userId: this.userId })

@@ -136,6 +136,22 @@ describe('the chat client against the stand-in', () => {
     im.socket.close()
   }, 20_000)
 
+  it('history asked while the socket is still connecting waits for the login and answers page 1', async () => {
+    const { token } = await session(roles.member!)
+    const im = client()
+    const login = im.login({ token, userId: roles.member! })
+    // A cold start into a room: the first page is asked before the socket is open.
+    expect(im.connectStatus).toBe(mod.IM.connectEnum.connecting)
+    const page = await im.getHistory({ offset: 0, count: 10, fromUserId: roles.peer! })
+    expect(await login).toMatchObject({ code: 10007 })
+    expect(page).toMatchObject({ code: 10000 })
+    const rows = (page as { data: { friends: Record<string, unknown[]> } }).data.friends[roles.peer!]
+    expect(rows!.length).toBeGreaterThan(0)
+    expect(rows!.length).toBeLessThanOrEqual(10)
+    await im.logout()
+    im.socket.close()
+  }, 15_000)
+
   it('a refused login (10008) resolves with nothing and stays offline', async () => {
     const im = client()
     const first = opened.length

@@ -2,6 +2,8 @@
  * App-wide global data of the app root: device facts, position, foreground flag and the chat
  * client. Readers (the request layer among them) take the values at the moment they need them.
  */
+import { getPostPolicy } from './postPolicy'
+
 export interface AppSystemInfo {
   brand: string
   model: string
@@ -27,7 +29,7 @@ export interface GlobalData {
   systemInfo: Partial<AppSystemInfo>
   locationInfo: LocationInfo
   /** The upload policy builder, offered to screens that upload. */
-  getPostPolicy: unknown
+  getPostPolicy: typeof getPostPolicy
   supportWebp: boolean
   isColdStartForAppPush: boolean
   StatusBar: number
@@ -39,7 +41,7 @@ export const globalData: GlobalData = {
   chat: null,
   systemInfo: {},
   locationInfo: { networkType: '', lat: '', lng: '' },
-  getPostPolicy: null,
+  getPostPolicy,
   supportWebp: false,
   isColdStartForAppPush: false,
   StatusBar: 0,

@@ -341,11 +341,17 @@ describe('after-hooks', () => {
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
-  it.each([defaultAfter, silentAfter])('ends an expired session: toast, logout, login screen after 500 ms', async (after) => {
+  it.each([
+    { after: defaultAfter, token: 'tk-1', toast: true },
+    { after: silentAfter, token: 'tk-1', toast: true },
+    { after: defaultAfter, token: '', toast: false },
+    { after: silentAfter, token: '', toast: false },
+  ])('ends a session refused with 12580 (token "$token"): expiry toast only when one was held, logout, login screen after 500 ms', async ({ after, token, toast }) => {
     vi.useFakeTimers()
     const e = { retCode: '12580', retDesc: '登录信息已过期，请重新登录', data: null }
-    await expect(after(res(e), { url: '' })).rejects.toBe(e)
-    expect(ui.toast).toHaveBeenCalledWith('登录信息已过期，请重新登录')
+    await expect(after(res(e), { url: '', header: { token } })).rejects.toBe(e)
+    if (toast) expect(ui.toast).toHaveBeenCalledWith('登录信息已过期，请重新登录')
+    else expect(ui.toast).not.toHaveBeenCalled()
     expect(seam.runLogout).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(499)
     expect(seam.runNoLoginHandle).not.toHaveBeenCalled()

@@ -385,18 +385,21 @@ export async function request(options: RequestOptions): Promise<ResponseRecord> 
   }
 }
 
-function expireSession(e: Envelope): void {
-  if (e.retDesc) toast(String(e.retDesc))
+/** Only a session that was held can have expired: a visitor is sent to login without that text. */
+function expireSession(e: Envelope, heldToken: boolean): void {
+  if (heldToken && e.retDesc) toast(String(e.retDesc))
   void runLogout()
   setTimeout(() => void runNoLoginHandle(), 500)
 }
 
-function settle(res: ResponseRecord, quiet: boolean): unknown {
+const sentToken = (options: RequestOptions | undefined): boolean => text(options?.header?.token) !== ''
+
+function settle(res: ResponseRecord, quiet: boolean, options?: RequestOptions): unknown {
   const e = res?.data as Envelope
   const code = isRecord(e) ? e.retCode : undefined
   if (code === RET_OK) return e.data
   if (code === RET_SESSION_EXPIRED) {
-    expireSession(e)
+    expireSession(e, sentToken(options))
     throw e
   }
   if (!quiet) toast(isRecord(e) && e.retDesc ? String(e.retDesc) : text(JSON.stringify(e)))
@@ -406,14 +409,14 @@ function settle(res: ResponseRecord, quiet: boolean): unknown {
 /** Resolves with the envelope's data; a refusal shows its text (or the envelope) and rejects with it. */
 export async function defaultAfter(
   res: ResponseRecord,
-  _options: RequestOptions = { url: '' },
+  options: RequestOptions = { url: '' },
 ): Promise<any> {
-  return settle(res, false)
+  return settle(res, false, options)
 }
 
 /** As `defaultAfter`, but a refusal other than an expired session shows nothing. */
-export async function silentAfter(res: ResponseRecord, _options: RequestOptions = { url: '' }): Promise<any> {
-  return settle(res, true)
+export async function silentAfter(res: ResponseRecord, options: RequestOptions = { url: '' }): Promise<any> {
+  return settle(res, true, options)
 }
 
 /** After a failed call: tell the user when the phone has no network (nobody waits for this). */

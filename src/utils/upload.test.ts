@@ -54,6 +54,11 @@ describe('getPostPolicy', () => {
   const DOCUMENT =
     '{"expiration":"2024-05-01T00:01:00.000Z","conditions":[{"q-sign-algorithm":"sha1"},{"q-ak":"AKIDtestid0001"},{"q-sign-time":"1714521600;1714521660"}]}'
 
+  it('is the builder the global data offers to screens that upload', async () => {
+    const { globalData } = await import('./globalData')
+    expect(globalData.getPostPolicy).toBe(upload.getPostPolicy)
+  })
+
   it('matches the published algorithm on a fixed vector', () => {
     const p = upload.getPostPolicy(credential, Date.UTC(2024, 4, 1, 0, 0, 0, 400))
     expect(p).toEqual({

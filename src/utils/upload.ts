@@ -4,10 +4,6 @@
  * "2": straight to the object storage with a temporary credential and a signed POST policy;
  * "1": through the app's API server; "4": a cloud-function storage, once it is configured.
  */
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha1 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { Base64 } from 'js-base64'
 import { v1 as uuidv1 } from 'uuid'
 import { BASE_URL, COS_ENDPOINT, spaceConfig, storageKey } from '@/config'
 import { localFileName, localFileObject } from '@/platform/media'
@@ -35,7 +31,7 @@ export type { UploadProgress } from '@/platform/request'
 export const UPLOAD_FAILED = '文件上传失败'
 export const NO_FILE = 'file不能为空'
 /** How long a POST policy is valid, in seconds. */
-export const POLICY_SECONDS = 60
+export { POLICY_SECONDS } from './postPolicy'
 
 /** A local path, a picked-file record, or a file object (the captured video frame). */
 export type UploadSource = string | Blob | { path?: string; [k: string]: unknown } | null | undefined
@@ -51,50 +47,9 @@ export interface UploadRequest {
   type?: unknown
 }
 
-export interface TemporaryCredential {
-  tmpSecretId: string
-  tmpSecretKey: string
-  sessionToken: string
-}
+import { getPostPolicy, type TemporaryCredential } from './postPolicy'
 
-export interface PostPolicy {
-  host: string
-  signAlgorithm: 'sha1'
-  ak: string
-  keyTime: string
-  signature: string
-  policy: string
-  sessionToken: string
-}
-
-const hex = (b: Uint8Array): string => bytesToHex(b)
-
-/**
- * The object storage's POST-object signature with SHA-1: sign key = HMAC-SHA1(secret key, key
- * time), string to sign = SHA-1(policy document), signature = HMAC-SHA1(sign key, string to sign),
- * each as lowercase hex; the policy travels as Base64 of its UTF-8 text.
- */
-export function getPostPolicy(credential: TemporaryCredential, nowMs: number = Date.now()): PostPolicy {
-  const start = Math.floor(nowMs / 1000)
-  const end = start + POLICY_SECONDS
-  const keyTime = `${start};${end}`
-  const document = JSON.stringify({
-    expiration: new Date(end * 1000).toISOString(),
-    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': credential.tmpSecretId }, { 'q-sign-time': keyTime }],
-  })
-  const signKey = hex(hmac(sha1, utf8ToBytes(credential.tmpSecretKey), utf8ToBytes(keyTime)))
-  const stringToSign = hex(sha1(utf8ToBytes(document)))
-  const signature = hex(hmac(sha1, utf8ToBytes(signKey), utf8ToBytes(stringToSign)))
-  return {
-    host: COS_ENDPOINT,
-    signAlgorithm: 'sha1',
-    ak: credential.tmpSecretId,
-    keyTime,
-    signature,
-    policy: Base64.encode(document),
-    sessionToken: credential.sessionToken,
-  }
-}
+export { getPostPolicy, type PostPolicy, type TemporaryCredential } from './postPolicy'
 
 /** The public address of an object: the bucket endpoint, "/" and the key, unencoded. */
 export function getCloudPath(key: string): string {

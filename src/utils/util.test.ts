@@ -125,6 +125,32 @@ describe('goback', () => {
   })
 })
 
+describe('linkedId', () => {
+  it.each([
+    [{ id: '42' }, '42'],
+    [{ id: ' 42 ' }, '42'],
+    [{}, null],
+    [{ id: '' }, null],
+    [{ id: 'undefined' }, null],
+  ])('a screen opened with %j reads %s; without an id it says so and goes back', async (query, want) => {
+    vi.useFakeTimers()
+    try {
+      await open(homePath, A)
+      expect(util.linkedId(query)).toBe(want)
+      await vi.advanceTimersByTimeAsync(1600)
+      if (want === null) {
+        expect(h.toast).toHaveBeenCalledWith(util.BROKEN_LINK)
+        expect(stack()).toEqual([homePath])
+      } else {
+        expect(h.toast).not.toHaveBeenCalled()
+        expect(stack()).toEqual([homePath, A])
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('session and phone guards', () => {
   it('a jump that needs a session opens the login screen while logged out', async () => {
     await open(homePath)

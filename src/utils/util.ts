@@ -35,6 +35,7 @@ import { v4 as uuidv4 } from 'uuid'
 import { bus } from './bus'
 import { getUrlParams, urlParamHandle } from './format'
 import { checkSystemEnableLocation, requestAndroidPermission, sayWhereToSet, settingsGuide } from './permission'
+import { OFFLINE_TEXT } from './request'
 import { setSessionHandlers } from './sessionSeam'
 import Storage from './storage'
 import { hideLoading, showModal, toast } from './ui'
@@ -76,10 +77,20 @@ export function appendLyCode(url: string, code: string): string {
 const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 
 /** A navigation that nobody waits on: a path that names no screen fails here without a message. */
+/** A screen whose code could not be fetched (offline): the browser's wording of a failed import. */
+export function isCodeLoadFailure(e: unknown): boolean {
+  const text = e instanceof Error ? e.message : String(e ?? '')
+  return /dynamically imported module|Importing a module script failed|Unable to preload|error loading dynamically/i.test(text)
+}
+
 function settle(p: Promise<unknown>, what: string): Promise<void> {
   return p.then(
     () => undefined,
-    (e: unknown) => console.warn(`${what} failed:`, e instanceof Error ? e.message : e),
+    (e: unknown) => {
+      // The tap is not lost silently: the screen opens once the phone is online again.
+      if (isCodeLoadFailure(e)) toast(OFFLINE_TEXT)
+      console.warn(`${what} failed:`, e instanceof Error ? e.message : e)
+    },
   )
 }
 
@@ -106,6 +117,20 @@ export function jumpTo(url: string, type: 0 | 1 | 2 | number = 0): Promise<void>
 export function goback(delta = 1): Promise<void> {
   if (getCurrentPages().length > delta) return settle(navigateBack(delta), 'goback')
   return settle(reLaunch(homePath), 'goback')
+}
+
+export const BROKEN_LINK = '链接已失效'
+
+/**
+ * The id a screen is opened with; without one (a broken link) the user is told so and taken back,
+ * and the screen loads nothing.
+ */
+export function linkedId(query: Record<string, string | undefined>, key = 'id'): string | null {
+  const id = String(query[key] ?? '').trim()
+  if (id !== '' && id !== 'undefined' && id !== 'null') return id
+  toast(BROKEN_LINK)
+  void delay(1500).then(() => goback())
+  return null
 }
 
 export interface TabSwitchRequest {
@@ -186,6 +211,18 @@ export function noLoginHandle(): void {
     return
   }
   if (!user.userMobile) noMobileToLogin()
+}
+
+/**
+ * A login-only screen, also when opened by a link or a reload: true once the restored session is
+ * known to be signed in; otherwise login opens and the screen sends nothing.
+ */
+export async function loginFirst(): Promise<boolean> {
+  const user = useUserStore()
+  await user.whenReady()
+  if (user.isLogin) return true
+  noLoginHandle()
+  return false
 }
 
 /** Registers the not-logged-in handling with the request layer. */

@@ -46,11 +46,13 @@ export function noteBinding(groupId: string) {
       if (await useSystemStore().dynamicIsForbid('publish')) return
       if (!useUserStore().checkUserCanUseFeature('publish')) return
       const group = groupDB.getGroup(groupId)
+      // Opened by a link, the group may not be cached yet: the composer shows its name.
+      if (!group.name) await group.fetchOrigin().catch(() => undefined)
       const { eventChannel } = await navigateTo({
         url: '/pages/release/add/add',
         events: { published: () => void list.reload() },
       })
-      eventChannel.emit('init_group', group)
+      eventChannel.emit('init_group', { id: group.id, name: group.name })
     },
   }
 }

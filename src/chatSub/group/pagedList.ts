@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const BUSY = '正在请求中'
 
@@ -26,30 +27,21 @@ export function pagedList<T>(
     loading: false,
     nomore: false,
   }) as PagedList<T>['state']
-  let generation = 0
-  let pending: Promise<void> | undefined
+  const guard = new PageGuard()
 
   async function load(): Promise<void> {
-    if (state.loading) throw new Error(BUSY)
+    if (guard.loading) throw new Error(BUSY)
     if (state.nomore) return
-    const mine = generation
     state.loading = true
-    const run = (async () => {
-      try {
-        const rows = (await fetchPage(state.pageNo, pageSize)) ?? []
-        if (mine !== generation) return
-        if (rows.length < pageSize) state.nomore = true
-        else state.pageNo += 1
-        ;(state.list as T[]).push(...rows)
-      } finally {
-        state.loading = false
-      }
-    })()
-    pending = run
     try {
-      await run
+      const page = await guard.load(async () => (await fetchPage(state.pageNo, pageSize)) ?? [])
+      if (!page) return
+      const rows = page.value
+      if (rows.length < pageSize) state.nomore = true
+      else state.pageNo += 1
+      ;(state.list as T[]).push(...rows)
     } finally {
-      if (pending === run) pending = undefined
+      state.loading = guard.loading
     }
   }
 
@@ -62,12 +54,10 @@ export function pagedList<T>(
   return {
     state,
     async reload() {
-      generation += 1
-      const stale = pending
+      guard.reset()
       state.list = []
       state.pageNo = 1
       state.nomore = false
-      if (stale) await stale.catch(() => {})
       await load().catch(quiet)
     },
     more: () => load().catch(quiet),

@@ -120,14 +120,27 @@ describe('composer', () => {
     expect(d.toast).toHaveBeenCalledWith('太大了')
   })
 
-  it('a close hands out the input form with unfinished pictures; the anonymous flag survives openings', () => {
+  it('a close hands out the input form with unfinished pictures and the anonymous flag of its draft', () => {
     const c = createComposer(deps())
-    c.state.anonymousFlag = true
-    c.open({ value: '@阿海 [微笑]', mention: [m('1', '阿海')], media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }] }, true, 'left_input', true)
+    c.open({ value: '@阿海 [微笑]', mention: [m('1', '阿海')], anonymousFlag: true, media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }] }, true, 'left_input', true)
     expect(c.result(false)).toMatchObject({ value: '@阿海 [微笑]', anonymousFlag: true, source: 'left_input', media: [{ finished: false }] })
     c.open(undefined, false, undefined, true)
-    expect(c.state.anonymousFlag).toBe(true)
     expect(c.state.placeholder).toBe('写点什么吧')
     expect(c.state.input.value).toBe('')
+  })
+
+  it.each([
+    { name: 'the next post, which allows it, starts without the flag', canAnonymous: true, draft: undefined, flag: false },
+    { name: 'a post without anonymous comments never has it', canAnonymous: false, draft: { anonymousFlag: true }, flag: false },
+    { name: 'the kept draft of a post that allows it brings it back', canAnonymous: true, draft: { anonymousFlag: true }, flag: true },
+  ])('anonymous flag per post: $name', ({ canAnonymous, draft, flag }) => {
+    const c = createComposer(deps())
+    c.open(undefined, true, 'left_input', true)
+    c.state.anonymousFlag = true
+    c.open(draft, canAnonymous, 'left_input', true)
+    expect(c.state.anonymousFlag).toBe(flag)
+    // Set by hand on a post that does not allow it, it is still not sent.
+    c.state.anonymousFlag = true
+    expect(c.result(false).anonymousFlag).toBe(canAnonymous)
   })
 })

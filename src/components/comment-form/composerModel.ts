@@ -90,6 +90,8 @@ export function createComposer(deps: ComposerDeps, o: { placeholder?: string } =
 
   function open(data: OpeningData | undefined, canAnonymous: boolean, source: string | undefined, usePlaceholder: boolean): void {
     state.canAnonymousCommentFlag = canAnonymous
+    // The flag belongs to the post (and its kept draft): a post without anonymous comments never has it.
+    state.anonymousFlag = canAnonymous && data?.anonymousFlag === true
     state.source = source
     const value = data?.value ?? ''
     state.input.value = value
@@ -254,7 +256,7 @@ export function createComposer(deps: ComposerDeps, o: { placeholder?: string } =
       value: markup ? toMarkup(state.input.value, state.mention.list) : state.input.value,
       media: [...state.media],
       mention: [...state.mention.list],
-      anonymousFlag: state.anonymousFlag,
+      anonymousFlag: state.canAnonymousCommentFlag && state.anonymousFlag,
       source: state.source,
     }
   }

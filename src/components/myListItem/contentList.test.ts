@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VirtualWaterfall, type WaterfallHost } from '@/components/waterfall/engine'
 import { ContentList, cleanContent, goodsHeight, postTarget, type ContentItem } from './contentList'
 
@@ -29,7 +29,7 @@ function setup(kind: string, pages: unknown[][] = []) {
   const loaded = vi.fn()
   const list = new ContentList({
     kind,
-    uid: '7',
+    uid: () => '7',
     storeId: 'S1',
     ownUserId: () => '7',
     waterfall,
@@ -133,5 +133,83 @@ describe('content list', () => {
     expect(ContentList.wantsDrafts('100', '8', '7')).toBe(false)
     expect(ContentList.wantsDrafts('200', '7', '7')).toBe(false)
     expect(ContentList.wantsDrafts('100', '', '')).toBe(false)
+  })
+
+  describe('resets while a page is on its way', () => {
+    afterEach(() => vi.useRealTimers())
+
+    /** The server answers the n-th request after delays[n] ms with the posts of the user then asked. */
+    function slow(delays: number[]) {
+      vi.useFakeTimers()
+      let uid = '7'
+      const t = setup('100')
+      let n = 0
+      t.ownList.mockImplementation((q: Record<string, unknown>) => {
+        const ms = delays[n++] ?? 0
+        const owner = String(q.userId)
+        const page = Number(q.pageNo)
+        return new Promise((r) =>
+          setTimeout(() => r(posts(10, page * 100).map((p) => ({ ...p, userId: owner }))), ms),
+        )
+      })
+      // The scroll area answers a reset by asking page 1 again.
+      t.control.resetUpScroll.mockImplementation(() => void t.list.more())
+      ;(t.list as unknown as { deps: { uid: () => string } }).deps.uid = () => uid
+      const cards = () => [...t.waterfall.left.list, ...t.waterfall.right.list].map((c) => c.datum)
+      return { ...t, cards, switchTo: (id: string) => (uid = id) }
+    }
+
+    it.each([
+      {
+        name: 'a reset during a pending page',
+        delays: [2500, 100],
+        run: (s: ReturnType<typeof slow>) => {
+          void s.list.more()
+          s.list.reset()
+        },
+        ids: posts(10, 100).map((p) => p.dynamicId),
+        requests: 2,
+      },
+      {
+        name: 'two resets in a row',
+        delays: [2500, 2000, 100],
+        run: (s: ReturnType<typeof slow>) => {
+          void s.list.more()
+          s.list.reset()
+          s.list.reset()
+        },
+        ids: posts(10, 100).map((p) => p.dynamicId),
+        requests: 3,
+      },
+      {
+        name: 'a reset followed by load-more while page 1 is on its way',
+        delays: [2500, 500, 100],
+        run: (s: ReturnType<typeof slow>) => {
+          void s.list.more()
+          s.list.reset()
+          void s.list.more()
+        },
+        ids: posts(10, 100).map((p) => p.dynamicId),
+        requests: 2,
+      },
+    ])('$name: each post shows once', async ({ delays, run, ids, requests }) => {
+      const s = slow(delays)
+      run(s)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(s.cards().map((c) => c.dynamicId).sort()).toEqual([...ids].sort())
+      expect(s.ownList).toHaveBeenCalledTimes(requests)
+      expect(s.list.pageNo).toBe(2)
+    })
+
+    it('a reset after an account switch asks for the new user and drops the old page', async () => {
+      const s = slow([2500, 100])
+      void s.list.more()
+      s.switchTo('9')
+      s.list.reset()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(s.ownList).toHaveBeenLastCalledWith(expect.objectContaining({ userId: '9', pageNo: 1 }))
+      expect(new Set(s.cards().map((c) => c.userId))).toEqual(new Set(['9']))
+      expect(s.cards()).toHaveLength(10)
+    })
   })
 })

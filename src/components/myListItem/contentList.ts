@@ -6,6 +6,7 @@
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
 import { BG_COLORS, withLayout } from '@/components/waterfall/estimate'
 import type { FeedLayout } from '@/components/list-item/types'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const PAGE_SIZE = 10
 /** Half the rendered window, in window heights. */
@@ -27,7 +28,8 @@ export interface ScrollControl {
 
 export interface ContentListDeps {
   kind: string
-  uid: string | number
+  /** Whose content: read on every page, so a reset after an account switch asks for the new user. */
+  uid: () => string | number
   storeId: string | number
   ownUserId: () => string
   waterfall: VirtualWaterfall<ContentItem>
@@ -64,6 +66,7 @@ export class ContentList {
   draftList: Record<string, unknown>[] = []
   draftBg = ''
   control: ScrollControl | null = null
+  private readonly guard = new PageGuard()
 
   constructor(private readonly deps: ContentListDeps) {}
 
@@ -76,7 +79,8 @@ export class ContentList {
   }
 
   private async fetchPage(): Promise<Record<string, unknown>[]> {
-    const { kind, uid, storeId } = this.deps
+    const { kind, storeId } = this.deps
+    const uid = this.deps.uid()
     if (kind === '2000') {
       const reply = (await this.deps.mallProductList({
         store_id: storeId,
@@ -88,8 +92,8 @@ export class ContentList {
       return reply?.listObject ?? []
     }
     const filter = FILTERS[kind]
-    // Products and services have no list of their own yet.
-    if (!filter) return []
+    // Products and services have no list of their own yet; nobody's list is no list.
+    if (!filter || uid === '' || uid === undefined || uid === null) return []
     const reply = await this.deps.ownList({
       pageNo: this.pageNo,
       pageSize: PAGE_SIZE,
@@ -118,7 +122,10 @@ export class ContentList {
     }
     let items: Record<string, unknown>[]
     try {
-      items = await this.fetchPage()
+      const page = await this.guard.load(() => this.fetchPage())
+      // Another page is on its way, or a reset came first: its own load places the list.
+      if (!page) return
+      items = page.value
     } catch (e) {
       this.control?.endErr()
       throw e
@@ -138,6 +145,7 @@ export class ContentList {
 
   /** Back to the first page, at the top. */
   reset(): void {
+    this.guard.reset()
     this.pageNo = 1
     this.nomore = false
     this.deps.waterfall.clear()

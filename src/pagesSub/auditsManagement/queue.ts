@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { manageType, type AuditStatus, type AuditType } from '@/api/audit'
 import type { ExamineRecord } from '@/api/types'
 import { formatPageUrl } from '@/platform/host'
+import { PageGuard } from '@/utils/pageGuard'
 
 export type QueueKind =
   | 'dynamicList'
@@ -281,16 +282,20 @@ export function createQueue(kind: QueueKind, type: string, api: QueueApi) {
     actInfo: null as ExamineRecord | null,
   })
 
+  const guard = new PageGuard()
+
   async function getList(): Promise<ExamineRecord[] | null> {
-    if (state.isLoading) return null
+    if (guard.loading) return null
     state.isLoading = true
     try {
-      const reply = await api.list(listQuery(kind, type, tabs[state.current]!, state.page))
+      const page = await guard.load(() => api.list(listQuery(kind, type, tabs[state.current]!, state.page)))
+      if (!page) return null
+      const reply = page.value
       const rows = (Array.isArray(reply?.list) ? reply.list : []).map((r) => (kind === 'complainList' ? withSplitImgs(r) : r))
       if (rows.length >= PAGE_SIZE) state.page++
       return rows
     } finally {
-      state.isLoading = false
+      state.isLoading = guard.loading
     }
   }
 
@@ -303,6 +308,7 @@ export function createQueue(kind: QueueKind, type: string, api: QueueApi) {
   }
 
   function clear(): void {
+    guard.reset()
     state.page = 1
     state.listData = []
   }

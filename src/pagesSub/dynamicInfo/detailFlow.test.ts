@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { H5_BASE } from '@/config'
-import { createDetailFlow, type DetailDeps } from './detailFlow'
+import { OTHER_ACTIVITY_CODE, createDetailFlow, type DetailDeps } from './detailFlow'
 
 type Api = DetailDeps['api']
 
@@ -203,6 +203,21 @@ describe('post actions', () => {
     expect(api.actEvent).toHaveBeenCalledWith({ dynamicId: 'P', actEvent: 6, businessId: 'A', deviceId: 'D' })
     expect(deps.emitGlobal).toHaveBeenCalledWith('follow')
     expect(deps.successToast).toHaveBeenCalledWith('关注成功', 2000)
+  })
+
+  it('after a follow every panel gets the followed author, and further taps send no second follow', async () => {
+    const { flow, deps, api } = setup()
+    flow.state.id = 'P'
+    flow.state.info.userId = 'A'
+    flow.state.info.isAttention = 0
+    flow.customEvent('follow')
+    flow.customEvent('follow')
+    await vi.advanceTimersByTimeAsync(0)
+    flow.customEvent('follow')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.follow).toHaveBeenCalledTimes(1)
+    expect(deps.successToast).toHaveBeenCalledTimes(1)
+    expect(deps.emit).toHaveBeenCalledWith('uInfo', expect.objectContaining({ info: expect.objectContaining({ isAttention: 1 }) }))
   })
 
   it('a refused follow does nothing more', async () => {
@@ -422,6 +437,23 @@ describe('sharing', () => {
     expect(deps.emitPanel).toHaveBeenCalledWith('changeShareIcon', { state: shown })
   })
 
+  it.each([
+    { held: '', asked: 1, shareId: 'S1' },
+    { held: 'S7', asked: 0, shareId: 'S7' },
+  ])('the poster link carries the share record ($shareId), asked for only when none is held', async ({ held, asked, shareId }) => {
+    const { flow, deps, api } = setup()
+    flow.state.id = 'P'
+    flow.state.inviteId = held
+    flow.state.info.imageList = [{ mediaUrl: 'https://m/a.png' }] as typeof flow.state.info.imageList
+    flow.chooseAbility({ class: 'bg-system', path: '', title: '生成海报', fun: 'poster', index: 3 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.getShareCode).toHaveBeenCalledTimes(asked)
+    expect(deps.navigatePoster).toHaveBeenCalledWith(
+      '/pagesSub/posters/dynamic?id=P',
+      expect.objectContaining({ link: expect.stringMatching(new RegExp(`busId=P&shareId=${shareId}$`)) }),
+    )
+  })
+
   it('a poster needs a picture', () => {
     const { flow, deps } = setup()
     flow.state.info.imageList = []
@@ -503,15 +535,19 @@ describe('tipping', () => {
 
 describe('action menu and QR codes', () => {
   it.each([
-    ['{"scene":"activitySignUp","id":"A9","userId":"U1"}', 1],
-    ['{"scene":"other","id":"A9","userId":"U1"}', 0],
-    ['not json', 0],
-  ])('scan %s checks in %i times', async (text, n) => {
+    ['{"scene":"activitySignUp","id":"A9","userId":"U1"}', 1, undefined],
+    ['{"scene":"activitySignUp","id":"B7","userId":"U1"}', 0, OTHER_ACTIVITY_CODE],
+    ['{"scene":"other","id":"A9","userId":"U1"}', 0, undefined],
+    ['not json', 0, undefined],
+  ])('scan %s on activity A9 checks in %i times', async (text, n, message) => {
     const { flow, api, deps } = setup()
+    flow.state.actForm = { id: 'A9' } as typeof flow.state.actForm
     vi.mocked(deps.scanCode).mockResolvedValueOnce(text)
     await flow.adminHandle({ index: 2, type: 'scanCode' })
     expect(api.dynamicSign).toHaveBeenCalledTimes(n)
     if (n) expect(api.dynamicSign).toHaveBeenCalledWith('A9', 'U1')
+    if (message) expect(deps.toast).toHaveBeenCalledWith(message)
+    else expect(deps.toast).not.toHaveBeenCalledWith(OTHER_ACTIVITY_CODE)
   })
 
   it('a recognised code offers the menu entry; taps preview again 2 s later', async () => {

@@ -37,6 +37,9 @@ export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 function isTransportFailure(e: unknown): boolean {
   return !!e && typeof e === 'object' && 'errMsg' in e && !('retCode' in e)
 }
+import { OTHER_ACTIVITY_CODE } from '@/pagesSub/myActivity/myActivity'
+
+export { OTHER_ACTIVITY_CODE }
 
 export interface EnrollRow {
   avatarUrl?: string
@@ -172,6 +175,8 @@ export function createDetailFlow(deps: DetailDeps) {
   let uInfoSent = false
   let openedWithCode = false
 
+  const isFollowed = (v: unknown) => v === 1 || v === '1' || v === true
+
   const isOwn = () => !!state.info.userId && String(state.info.userId) === deps.user().userId
 
   function sendUInfo(): void {
@@ -290,13 +295,22 @@ export function createDetailFlow(deps: DetailDeps) {
     else if (name === 'share') dynamicShare()
   }
 
+  let following = false
+
   async function follow(): Promise<void> {
+    // Already followed, or a follow on its way: a second tap sends nothing.
+    if (following || isFollowed(state.info.isAttention)) return
+    following = true
     try {
       await deps.api.follow(state.info.userId!, 1)
     } catch {
       return
+    } finally {
+      following = false
     }
     state.info.isAttention = 1
+    // The panels hold copies of the post: each of them shows the author followed now.
+    sendUInfo()
     void deps.api.actEvent({ dynamicId: state.id, actEvent: 6, businessId: state.info.userId, deviceId: deps.deviceId() }).catch(() => undefined)
     deps.emitGlobal('follow')
     deps.successToast('关注成功', 2000)
@@ -598,10 +612,18 @@ export function createDetailFlow(deps: DetailDeps) {
     }
   }
 
-  function poster(): void {
+  async function poster(): Promise<void> {
     const info = state.info
     const first = info.imageList?.[0]
     if (!first) return deps.toast('缺少封面图')
+    // The poster's code carries the share record, as the shared link does: asked for when none is held yet.
+    if (!state.inviteId) {
+      try {
+        await getShareCode()
+      } catch {
+        return
+      }
+    }
     const link = String(info.type) === '3' ? videoLink(state.id, state.inviteId) : detailLink(state.id, state.inviteId)
     deps.navigatePoster(`/pagesSub/posters/dynamic?id=${encodeURIComponent(state.id)}`, {
       content: '',
@@ -742,6 +764,8 @@ export function createDetailFlow(deps: DetailDeps) {
           return
         }
         if (!code || typeof code !== 'object' || code.scene !== 'activitySignUp') return
+        // A participant's code of another activity would check them in there, not here.
+        if (String(code.id ?? '') !== String(state.actForm.id ?? '')) return deps.toast(OTHER_ACTIVITY_CODE)
         try {
           await deps.api.dynamicSign(code.id!, code.userId!)
           deps.toast('签到成功')

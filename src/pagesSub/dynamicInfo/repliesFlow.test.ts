@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CommentRecord } from '@/api/comment'
-import { createRepliesFlow, type RepliesDeps } from './repliesFlow'
+import { BAD_LINK, createRepliesFlow, type RepliesDeps } from './repliesFlow'
 
 const replies = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ commentId: `r${from + i}`, userId: 'x', mention: [] }) as CommentRecord)
 const top = { commentId: 'T', userId: 'W', userName: '楼主', replyCount: 9, mention: [] }
@@ -13,6 +13,7 @@ function setup(o: { user?: Partial<ReturnType<RepliesDeps['user']>>; api?: Parti
       add: vi.fn(async () => ({ commentId: 'post', mention: [] })),
       remove: vi.fn(async () => null),
       praise: vi.fn(async () => null),
+      getCommentById: vi.fn(async () => ({ ...top }) as CommentRecord),
       ...o.api,
     },
     user: () => ({ isLogin: true, mobile: '13800000000', userId: 'me', info: { userId: 'me', userName: '我' }, ...o.user }),
@@ -30,6 +31,25 @@ function setup(o: { user?: Partial<ReturnType<RepliesDeps['user']>>; api?: Parti
 const result = (value: string) => ({ value, media: [], mention: [] })
 
 describe('replies screen', () => {
+  it.each([
+    { name: 'malformed data with the comment id: loaded by id', query: { id: 'P', data: '{bad', commentId: 'T' }, byId: true, left: false },
+    { name: 'no data but the comment id: loaded by id', query: { id: 'P', commentId: 'T' }, byId: true, left: false },
+    { name: 'malformed data and no id: a message, then back', query: { id: 'P', data: '{bad' }, byId: false, left: true },
+    { name: 'nothing at all: a message, then back', query: {}, byId: false, left: true },
+  ])('a link with $name', async ({ query, byId, left }) => {
+    const { flow, deps } = setup()
+    await expect(flow.open(query as Record<string, string>)).resolves.toBeUndefined()
+    expect(vi.mocked(deps.api.getCommentById).mock.calls.length > 0).toBe(byId)
+    if (left) {
+      expect(deps.toast).toHaveBeenCalledWith(BAD_LINK)
+      expect(deps.goback).toHaveBeenCalled()
+      expect(deps.api.getReplies).not.toHaveBeenCalled()
+    } else {
+      expect(flow.state.info?.commentId).toBe('T')
+      expect(deps.api.getReplies).toHaveBeenCalledWith(expect.objectContaining({ cId: 'T', id: 'P' }))
+    }
+  })
+
   it('7 replies ask again at the bottom, 6 end the list; a sort change starts from offset 0', async () => {
     const getReplies = vi.fn().mockResolvedValueOnce(replies(7)).mockResolvedValueOnce(replies(6, 7)).mockResolvedValueOnce(replies(2))
     const { flow } = setup({ api: { getReplies } })

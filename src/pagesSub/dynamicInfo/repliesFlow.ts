@@ -16,6 +16,8 @@ export interface RepliesDeps {
     add(a: Record<string, unknown>): Promise<CommentRecord>
     remove(id: Id): Promise<unknown>
     praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
+    /** The top comment by its id, for a link whose comment record cannot be read. */
+    getCommentById(id: Id): Promise<CommentRecord>
   }
   user(): { isLogin: boolean; mobile: string; userId: string; info: Record<string, unknown> }
   noLoginHandle(): void
@@ -27,6 +29,8 @@ export interface RepliesDeps {
   goback(): void
   delay(ms: number): Promise<void>
 }
+
+export const BAD_LINK = '链接已失效'
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
@@ -49,8 +53,30 @@ export function createRepliesFlow(deps: RepliesDeps) {
     return u.isLogin && !!u.mobile
   }
 
-  function open(query: Record<string, string>): Promise<void> {
-    const top = JSON.parse(query.data ?? '{}') as CommentRecord
+  /** The link's comment record; null when it is missing or no record. */
+  function linkedTop(data: string | undefined): CommentRecord | null {
+    if (data === undefined || data === '') return null
+    try {
+      const top: unknown = JSON.parse(data)
+      return top && typeof top === 'object' && !Array.isArray(top) ? (top as CommentRecord) : null
+    } catch {
+      return null
+    }
+  }
+
+  async function open(query: Record<string, string>): Promise<void> {
+    let top = linkedTop(query.data)
+    const commentId = top?.commentId ?? query.commentId
+    if ((!top || top.commentId === undefined) && commentId !== undefined && commentId !== '') {
+      top = await deps.api.getCommentById(commentId).catch(() => null)
+    }
+    if (!top) {
+      // A broken link: say so and leave, rather than show an empty screen.
+      deps.toast(BAD_LINK)
+      await deps.delay(1500)
+      deps.goback()
+      return
+    }
     state.info = { ...top, mention: top.mention ?? [], commentReplyRespList: [], nomore: false, loading: false }
     state.id = query.id ?? ''
     return getReplyList()

@@ -39,12 +39,12 @@ export function shareApi(): ShareApi {
 
 const idText = (id: unknown) => encodeURIComponent(String(id ?? ''))
 
-/** The own list's link: the base directly followed by the path. */
+/** The own list's link: the same route as the detail screen's, which the router can open. */
 export function listShareLink(id: unknown): string {
-  return H5_BASE + 'pagesSub/fastForward/fastForwardDtl?id=' + idText(id)
+  return detailShareLink(id)
 }
 
-/** The detail screen's link, with a slash after the base. */
+/** The goods detail's link, with a slash after the base. */
 export function detailShareLink(id: unknown): string {
   return H5_BASE + '/pagesSub/fastForward/fastForwardDtl?id=' + idText(id)
 }

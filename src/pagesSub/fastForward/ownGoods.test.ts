@@ -49,10 +49,10 @@ describe('own goods', () => {
 })
 
 describe('sharing a row', () => {
-  it('a friend-chat card is a web page titled with the name; the link has no slash before the path', () => {
+  it('a friend-chat card is a web page titled with the name; the link opens the goods detail route', () => {
     const m = listMessage({ provider: 'weixin', scene: 'WXSceneSession', type: 0 }, { id: '42', name: '自行车', coverImage: '' })
     expect(m).toMatchObject({ scene: 'WXSceneSession', type: 0, title: '自行车', summary: '', href: listShareLink('42') })
-    expect(listShareLink('42')).toMatch(/\/h5\/#pagesSub\/fastForward\/fastForwardDtl\?id=42$/)
+    expect(listShareLink('42')).toMatch(/\/h5\/#\/pagesSub\/fastForward\/fastForwardDtl\?id=42$/)
   })
 
   it('the card button sends a mini-program card; an unknown scene sends nothing', () => {

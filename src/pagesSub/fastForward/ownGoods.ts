@@ -1,6 +1,7 @@
 /** The signed-in user's own goods posts of one kind, on sale (tab 0) or delisted (tab 1), in pages of 10. */
 import { getproList } from '@/api/mall'
 import type { Loose } from '@/api/types'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const OWN_PAGE_SIZE = 10
 
@@ -16,44 +17,52 @@ export class OwnGoods {
   current: 0 | 1 = 0
   page = 1
   noMore = false
-  busy = false
   listData: Loose[] = []
   control: PageControl | null = null
+  private readonly guard = new PageGuard()
 
+  /** `userId` settles once the signed-in user is known ('' for nobody). */
   constructor(
     readonly type: string,
-    private readonly userId: () => string,
+    private readonly userId: () => Promise<string> | string,
   ) {}
 
-  /** One page; null while another request runs. */
+  get busy(): boolean {
+    return this.guard.loading
+  }
+
+  /** One page; null while another request runs or when a reset came before its answer. */
   async getList(): Promise<Loose[] | null> {
-    if (this.busy) return null
-    this.busy = true
-    try {
-      const answer = await getproList({
+    const page = await this.guard.load(async () => {
+      const asked = this.userId()
+      const userId = typeof asked === 'string' ? asked : await asked
+      // Without the owner the server would answer everybody's goods.
+      if (!userId) return null
+      return getproList({
         pageNo: this.page,
         pageSize: OWN_PAGE_SIZE,
         param: {
           goodsCategoriesId: '',
           keyWords: '',
           type: this.type,
-          userId: this.userId(),
+          userId,
           delistingFlag: this.current === 1,
         },
       })
-      const list = Array.isArray(answer?.list) ? answer.list : []
-      if (list.length < OWN_PAGE_SIZE) this.noMore = true
-      else {
-        this.noMore = false
-        this.page += 1
-      }
-      return list
-    } finally {
-      this.busy = false
+    })
+    if (!page) return null
+    const answer = page.value
+    const list = Array.isArray(answer?.list) ? answer.list : []
+    if (answer === null || list.length < OWN_PAGE_SIZE) this.noMore = true
+    else {
+      this.noMore = false
+      this.page += 1
     }
+    return list
   }
 
   async more(): Promise<void> {
+    const ticket = this.guard.ticket()
     let page: Loose[] | null
     try {
       page = await this.getList()
@@ -61,6 +70,8 @@ export class OwnGoods {
       this.control?.endErr()
       throw err
     }
+    // A reset came first: its own load ends the scroll area's loading.
+    if (!this.guard.current(ticket)) return
     if (page === null) {
       this.control?.endErr()
       return
@@ -70,6 +81,7 @@ export class OwnGoods {
   }
 
   reset(): void {
+    this.guard.reset()
     this.page = 1
     this.noMore = false
     this.listData = []

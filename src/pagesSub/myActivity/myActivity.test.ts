@@ -6,6 +6,7 @@ import {
   createPager,
   cutDate,
   parseSignCode,
+  signCodeFor,
   personText,
   requestFields,
   signCardUrl,
@@ -94,6 +95,15 @@ describe('scanned sign-in codes', () => {
     ['null', null],
   ])('%s', (text, want) => {
     expect(parseSignCode(text)).toEqual(want)
+  })
+
+  it.each([
+    ['{"scene":"activitySignUp","id":"A9","userId":"U1"}', { id: 'A9', userId: 'U1' }],
+    ['{"scene":"activitySignUp","id":"B7","userId":"U1"}', 'other'],
+    ['{"scene":"activitySignUp","id":9,"userId":"U1"}', 'other'],
+    ['nonsense', null],
+  ])('scanned on activity A9, %s reads as %j', (text, want) => {
+    expect(signCodeFor(text, 'A9')).toEqual(want)
   })
 })
 

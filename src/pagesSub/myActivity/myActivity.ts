@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import { BUSY_TEXT } from '@/api/define'
 
 export const SIGN_SCENE = 'activitySignUp'
+/** A check-in code scanned on an activity it does not belong to. */
+export const OTHER_ACTIVITY_CODE = '该签到码不属于本活动'
 export const PAGE_SIZE = 10
 
 export interface ActivityListItem {
@@ -141,6 +143,16 @@ export function parseSignCode(text: string): { id: string | number; userId: stri
   const ok = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number'
   if (!ok(c.id) || !ok(c.userId)) return null
   return { id: c.id as string | number, userId: c.userId as string | number }
+}
+
+/**
+ * A scanned check-in code for the activity `activityId`: the code, null for a text that is no
+ * check-in code (ignored), or 'other' for a participant's code of another activity.
+ */
+export function signCodeFor(text: string, activityId: string | number): { id: string | number; userId: string | number } | null | 'other' {
+  const code = parseSignCode(text)
+  if (!code) return null
+  return String(code.id) === String(activityId) ? code : 'other'
 }
 
 /** The popup's form as it hands it back. */

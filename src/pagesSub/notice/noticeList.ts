@@ -1,5 +1,6 @@
 /** The notice lists: opening (all read), paging, reading one notice and where a tapped notice leads. */
 import type { SysMessage, UnreadCounters } from '@/api/types'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const PAGE_SIZE = 10
 export const BUSY = '正在请求中'
@@ -23,21 +24,26 @@ export interface NoticeList {
 export function createNoticeList(deps: NoticeListDeps, wrap: <T extends object>(o: T) => T = (o) => o): NoticeList {
   const state = wrap({ list: [] as SysMessage[], pageNo: 1, loading: false, nomore: false })
 
+  const guard = new PageGuard()
+
   async function more(): Promise<void> {
-    if (state.loading) throw new Error(BUSY)
+    if (guard.loading) throw new Error(BUSY)
+    if (state.nomore) return
     state.loading = true
     try {
-      if (state.nomore) return
-      const page = (await deps.fetch({ type: deps.type, pageNo: state.pageNo, pageSize: PAGE_SIZE })) ?? []
+      const reply = await guard.load(() => deps.fetch({ type: deps.type, pageNo: state.pageNo, pageSize: PAGE_SIZE }))
+      if (!reply) return
+      const page = reply.value ?? []
       if (page.length < PAGE_SIZE) state.nomore = true
       else state.pageNo += 1
       state.list.push(...page)
     } finally {
-      state.loading = false
+      state.loading = guard.loading
     }
   }
 
   function restart(): void {
+    guard.reset()
     state.pageNo = 1
     state.nomore = false
     state.list = []

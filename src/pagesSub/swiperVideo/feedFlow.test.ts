@@ -188,7 +188,9 @@ describe('share menu', () => {
     ['own post', '1', false, false, ['编辑', '权限设置', '删除', '生成海报']],
     ['own post past the edit window', '1', false, true, ['权限设置', '删除', '生成海报']],
     ['another user\'s post', '7', false, false, ['生成海报', '复制链接', '不感兴趣', '举报']],
-    ['reviewer', '7', true, false, ['管理操作', '编辑', '生成海报', '复制链接', '不感兴趣', '举报']],
+    ['reviewer on another user\'s post', '7', true, false, ['管理操作', '生成海报', '复制链接', '不感兴趣', '举报']],
+    ['reviewer on the own post', '1', true, false, ['管理操作', '编辑', '权限设置', '删除', '生成海报']],
+    ['reviewer on the own post past the edit window', '1', true, true, ['管理操作', '权限设置', '删除', '生成海报']],
   ])('%s', async (_n, authorId, reviewer, editForbidden, titles) => {
     const { flow, deps } = setup({ getById: vi.fn(async () => post({ userId: authorId })) }, { isLogin: true, mobile: '1', userId: '1', userName: '', reviewer })
     vi.mocked(deps.isDynamicOpForbid).mockImplementation((op) => op === 'edit' && editForbidden)

@@ -290,12 +290,16 @@ export function createFeedFlow(deps: FeedDeps) {
     const it = current()
     if (!it) return []
     const own = isOwn(it)
-    return shareMenu({
+    // The detail's reviewer menu also offers 编辑 on others' posts; here a reviewer only gets
+    // 管理操作 in front of the menu their relation to the post gives.
+    const menu = shareMenu({
       isOwn: own,
       canEdit: own && !deps.isDynamicOpForbid('edit', it.createDate),
       canDelete: own && !deps.isDynamicOpForbid('delete', it.createDate),
-      reviewer: deps.user().reviewer,
-    }).map((e) => (e.fun === 'link' ? { ...e, fun: 'copyLink' } : e))
+      reviewer: false,
+    })
+    if (deps.user().reviewer) menu.unshift(...shareMenu({ isOwn: false, canEdit: false, canDelete: false, reviewer: true }).filter((e) => e.title === '管理操作'))
+    return menu.map((e) => (e.fun === 'link' ? { ...e, fun: 'copyLink' } : e))
   }
 
   /** The list restarts from the edited post; the position stays. */

@@ -94,6 +94,15 @@ describe('topic square', () => {
     expect(guest.join.empty).toBe(false)
   })
 
+  it('signed out, a bottom reach of the joined tab asks nothing and opens no login', async () => {
+    const authBefore = vi.fn(() => Promise.reject(new Error('用户未登录')))
+    const { s } = square({ authBefore, userId: () => '' })
+    s.currentIdx = 1
+    await s.reachBottom()
+    expect(authBefore).not.toHaveBeenCalled()
+    expect(api.getJoinList).not.toHaveBeenCalled()
+  })
+
   it('a failed page keeps the list and asks the same page next time', async () => {
     api.recommendList
       .mockResolvedValueOnce(topics(6))

@@ -98,7 +98,9 @@ export class TopicSquare {
   /** The next page of the shown tab; a failure keeps the list and its page number. */
   async reachBottom(): Promise<void> {
     if (this.currentIdx === 0) this.recom.list = this.recom.list.concat(await this.recommendPage())
-    else this.join.list = this.join.list.concat(await this.joinPage())
+    // Signed out, the short joined tab reaches its bottom as soon as the square shows again (back
+    // from login): asking would open login once more. Only a tap on the tab asks for a session.
+    else if (String(this.deps.userId() ?? '') !== '') this.join.list = this.join.list.concat(await this.joinPage())
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 /** A list paged by the screen itself: one request at a time, reload from page 1, name search. */
 import { reactive } from 'vue'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const BUSY = '正在请求中'
 export const SEARCH_DELAY_MS = 500
@@ -24,33 +25,31 @@ export function createPagedList(
   })
   let timer: unknown = null
   // A reload while a page is on its way: the late page belongs to the old list and is dropped.
-  let generation = 0
+  const guard = new PageGuard()
 
   async function loadPage(): Promise<Row[]> {
-    if (state.loading) throw new Error(BUSY)
+    if (guard.loading) throw new Error(BUSY)
+    if (state.nomore) return []
     state.loading = true
-    const mine = generation
     try {
-      if (state.nomore) return []
-      const reply = await fetch(state.pageNo, pageSize, state.keywords)
-      if (mine !== generation) return []
-      const rows = Array.isArray(reply) ? (reply as Row[]) : []
+      const page = await guard.load(() => fetch(state.pageNo, pageSize, state.keywords))
+      if (!page) return []
+      const rows = Array.isArray(page.value) ? (page.value as Row[]) : []
       if (rows.length < pageSize) state.nomore = true
       else state.pageNo++
       state.list.push(...rows)
       return rows
     } finally {
-      state.loading = false
+      state.loading = guard.loading
     }
   }
 
   function reload(): Promise<Row[]> {
-    generation++
+    // The page on its way may still hold the busy flag; the new text asks again right away.
+    guard.reset()
     state.list = []
     state.nomore = false
     state.pageNo = 1
-    // The page on its way may still hold the busy flag; the new text asks again right away.
-    state.loading = false
     return loadPage()
   }
 

@@ -21,13 +21,15 @@ export function usePeople(kind: ListKind) {
   const texts = computed(() => peopleTexts(kind, own.value, list.state.keywords !== ''))
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 
+  // The own list's texts and the follow buttons need the restored user.
+  const ready = user.whenReady()
   onLoad((query) => {
     id.value = query.id ?? ''
-    if (kind === 'fans') quiet(list.reload())
+    if (kind === 'fans') quiet(ready.then(() => list.reload()))
   })
   // The follow list comes back fresh on every show: a follow may have changed on the page visited.
   onShow(() => {
-    if (kind === 'follow') quiet(list.reload())
+    if (kind === 'follow') quiet(ready.then(() => list.reload()))
   })
   onReachBottom(() => quiet(list.loadPage()))
   onUnload(() => list.dispose())

@@ -50,7 +50,7 @@ vi.mock('@/utils/util', () => ({
 vi.mock('@/utils/format', () => ({ httpImg: (name: string) => '/static/assets/images/' + name }))
 vi.mock('@/utils/ui', () => ({ toast: util.toast }))
 
-const { useUserStore, NO_STORED_SESSION, OVERSEAS_LIMITED, SessionEndedError } = await import('./user')
+const { useUserStore, NO_STORED_SESSION, OVERSEAS_LIMITED, SessionEndedError, resetRestoreForTest } = await import('./user')
 const { useSystemStore } = await import('./system')
 const { registerStoreModule, unregisterStoreModule } = await import('../registry')
 
@@ -119,6 +119,75 @@ describe('session', () => {
     expect(again.token).toBe('tk-1')
     expect(again.userInfo.userName).toBe(USER.userName)
     expect(again.isLogin).toBe(true)
+  })
+
+  describe('whenReady', () => {
+    beforeEach(() => resetRestoreForTest())
+    afterEach(() => resetRestoreForTest(true))
+
+    it('the launch\'s early permission check waits for a slow restore', async () => {
+      setStorageSync('token', 'tk-1')
+      setStorageSync('userId', USER.userId)
+      api.existsGroup.mockResolvedValue(true)
+      const portal = deferred<unknown>()
+      api.getPortalUserInfo.mockReturnValue(portal.promise)
+      const user = useUserStore()
+      const checked = user.updatePermissions()
+      const restoring = user.initUser()
+      portal.resolve({ ...USER, auditDataStatus: 'TG' })
+      await restoring
+      await checked
+      expect(user.reviewPermissions).toBe(true)
+    })
+
+    it.each([
+      { name: 'a plain user', status: 'TG', stored: true, id: USER.userId },
+      { name: 'a user whose profile waits for review', status: 'DS', stored: true, id: USER.userId },
+      { name: 'nobody signed in', status: 'TG', stored: false, id: '' },
+    ])('$name: resolves only after the restore, with the id $id', async ({ status, stored, id }) => {
+      if (stored) {
+        setStorageSync('token', 'tk-1')
+        setStorageSync('userId', USER.userId)
+      }
+      const portal = deferred<unknown>()
+      const review = deferred<unknown>()
+      api.getPortalUserInfo.mockReturnValue(portal.promise)
+      api.shDataList.mockReturnValue(review.promise)
+      const user = useUserStore()
+      let got: string | undefined
+      void user.whenReady().then((v) => (got = v))
+      await flush()
+      expect(got).toBeUndefined()
+      const restoring = user.initUser().catch(() => undefined)
+      await flush()
+      portal.resolve({ ...USER, auditDataStatus: status, userName: '旧名' })
+      await flush()
+      if (status === 'DS') {
+        // The record is not known until the pending fields are in.
+        expect(got).toBeUndefined()
+        review.resolve({ list: [{ examineContentJson: { userAuditNewInfo: { userName: '新名' } } }] })
+      }
+      await restoring
+      await flush()
+      expect(got).toBe(id)
+      if (status === 'DS') expect(user.userInfo.userName).toBe('新名')
+    })
+
+    it('a failed restore still settles, with no id', async () => {
+      setStorageSync('token', 'tk-1')
+      api.getPortalUserInfo.mockRejectedValue(new Error('down'))
+      const user = useUserStore()
+      const ready = user.whenReady()
+      await user.initUser().catch(() => undefined)
+      await expect(ready).resolves.toBe('')
+    })
+
+    it('a sign-in settles it', async () => {
+      const user = useUserStore()
+      const ready = user.whenReady()
+      await user.login({ token: 'tk-1', userInfo: USER })
+      await expect(ready).resolves.toBe(USER.userId)
+    })
   })
 
   it('initUser without a stored token rejects with the text and asks nothing', async () => {

@@ -84,6 +84,27 @@ function zeroUnread(): UnreadCounters {
  */
 let sessionGeneration = 0
 
+/**
+ * Settles once the stored session has been read at start-up and, when there is one, the user record
+ * is known (after a profile change waiting for review, with the pending fields): screens that send
+ * the user's id wait for it before their first request. A sign-in settles it as well.
+ */
+let restoreSettled = false
+let settleRestore: () => void = () => undefined
+let restored: Promise<void> = new Promise<void>((r) => (settleRestore = r))
+
+function markRestored(): void {
+  restoreSettled = true
+  settleRestore()
+}
+
+/** Test seam: a fresh app start, before the stored session is read (or, settled, after it). */
+export function resetRestoreForTest(settled = false): void {
+  restoreSettled = false
+  restored = new Promise<void>((r) => (settleRestore = r))
+  if (settled) markRestored()
+}
+
 function ensureSession(generation: number): void {
   if (generation !== sessionGeneration) throw new SessionEndedError()
 }
@@ -186,7 +207,24 @@ export const useUserStore = defineStore('user', {
     },
 
     // ---- actions ----
+    /**
+     * The signed-in user's id once the start-up restore is done: '' when nobody is signed in (or the
+     * record could not be read), so a screen never sends an empty id but skips its load instead.
+     */
+    async whenReady(): Promise<string> {
+      if (!restoreSettled) await restored
+      return this.userId
+    },
+
     async initUser(): Promise<LoginReply> {
+      try {
+        return await this.restoreSession()
+      } finally {
+        markRestored()
+      }
+    },
+
+    async restoreSession(): Promise<LoginReply> {
       const token = storedHeaderText(storageKey.token, await Storage.get<string>(storageKey.token))
       if (!token) return Promise.reject(NO_STORED_SESSION)
       this.updateToken(token)
@@ -204,6 +242,7 @@ export const useUserStore = defineStore('user', {
       const generation = ++sessionGeneration
       this.updateToken(token)
       this.setUserInfo(userInfo)
+      markRestored()
 
       Promise.resolve()
         .then(() => getClientInfo())
@@ -359,8 +398,11 @@ export const useUserStore = defineStore('user', {
 
     /** Whether the user may moderate: a member of the reviewers' group, or on duty right now. */
     async updatePermissions(): Promise<void> {
-      if (!this.isLogin) return
       const generation = sessionGeneration
+      // Asked for early at launch: a slow restore must not leave a reviewer without the permission.
+      await this.whenReady()
+      ensureSession(generation)
+      if (!this.isLogin) return
       const today = dayjs().format('YYYY-MM-DD')
       const [inGroup, duty] = await Promise.all([
         userApi.existsGroup(REVIEWER_GROUP),

@@ -6,7 +6,7 @@ const files = import.meta.glob<{ default: Component }>([
   '../../components/release-custom/release-custom.vue',
   '../../components/list-item/list-item.vue',
   '../../components/market-item/market-item.vue',
-  '../../components/islandCity-item/islandCity-item.vue',
+  '../../components/islandCityItem/islandCityItem.vue',
   '../../components/advertisementPopup/advertisementPopup.vue',
 ])
 
@@ -16,16 +16,16 @@ export const GLOBAL_COMPONENTS: readonly (readonly [name: string, file: string])
   ['release-custom', 'release-custom/release-custom.vue'],
   ['list-item', 'list-item/list-item.vue'],
   ['market-item', 'market-item/market-item.vue'],
-  ['islandCity-item', 'islandCity-item/islandCity-item.vue'],
+  ['islandCity-item', 'islandCityItem/islandCityItem.vue'],
   ['advertisementPopup', 'advertisementPopup/advertisementPopup.vue'],
 ]
 
-/** Registers those of them whose file exists; answers the names registered. */
+/** Registers them all; answers the names registered. A file that is gone is an error, not a gap. */
 export function registerGlobalComponents(app: App): string[] {
   const done: string[] = []
   for (const [name, file] of GLOBAL_COMPONENTS) {
     const loader = files[`../../components/${file}`]
-    if (!loader) continue
+    if (!loader) throw new Error(`global component ${name}: no file components/${file}`)
     app.component(name, defineAsyncComponent(loader))
     done.push(name)
   }

@@ -69,13 +69,13 @@ export class ActivityChannel {
   control: ListControl | null = null
   private generation = 0
 
-  /** The first call loads page 1 and the kinds; later calls do nothing. */
-  load(): void {
-    if (this.inited) return
+  /** The first call loads page 1 and the kinds, once; later calls do nothing. Settles with the kinds. */
+  load(): Promise<void> {
+    if (this.inited) return Promise.resolve()
     this.inited = true
     if (this.control) this.control.triggerRefresh()
     else void this.reset()
-    void this.getTagList()
+    return this.getTagList()
   }
 
   async getTagList(): Promise<void> {

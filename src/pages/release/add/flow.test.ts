@@ -46,6 +46,7 @@ function setup(over: Partial<FlowDeps> = {}, v: Partial<EditorView> = {}) {
     openNotifications: vi.fn(async () => undefined),
     showSuccess: vi.fn(),
     emit: vi.fn(),
+    emitPublished: vi.fn(),
     toast: vi.fn(),
     goback: vi.fn(),
     nextTick: (fn) => fn(),
@@ -61,6 +62,24 @@ function setup(over: Partial<FlowDeps> = {}, v: Partial<EditorView> = {}) {
 const finished = { id: 'p', imgUrl: 'x', finished: true, percent: 100, mediaUrl: 'https://x/a.png', smallUrl: 'https://x/s.png', width: 1, height: 1 }
 
 describe('publishing', () => {
+  it('a group handed over by post binding is a link entry, sent with the post; the opener hears of it', async () => {
+    const { s, deps, flow } = setup()
+    s.originImgList = [finished]
+    flow.initGroup({ id: '77', name: '海风邻里群' })
+    expect(s.linkInfo).toEqual([{ type: 'chat', id: '77', name: '海风邻里群' }])
+    await flow.publish()
+    expect(deps.api.add).toHaveBeenCalledWith(expect.objectContaining({ groupId: '77' }), '1')
+    expect(deps.emitPublished).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused post does not tell the opener', async () => {
+    const { s, deps, flow } = setup()
+    s.originImgList = [finished]
+    vi.mocked(deps.api.add).mockRejectedValueOnce(new Error('x'))
+    await flow.publish()
+    expect(deps.emitPublished).not.toHaveBeenCalled()
+  })
+
   it('sends the payload as a regular user, then tells the other screens in order', async () => {
     const { s, deps, flow } = setup()
     s.originImgList = [finished]

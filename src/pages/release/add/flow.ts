@@ -70,6 +70,8 @@ export interface FlowDeps {
   openNotifications(): Promise<void>
   showSuccess(): void
   emit(name: 'updata_dynamic' | 'updataUser', payload: unknown): void
+  /** Tells the screen that opened the composer (post binding) that the post is out. */
+  emitPublished(): void
   toast(text: string): void
   goback(delta: number): void
   /** Runs after the next render. */
@@ -369,6 +371,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
       deps.showSuccess()
       s.loading = false
       deps.emit('updataUser', { type: 'resetMyDynamic' })
+      deps.emitPublished()
     } catch {
       s.loading = false
     }
@@ -461,6 +464,10 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
     AIPolish,
     AIUndo,
     setLink: (e: Parameters<typeof setLink>[1]) => setLink(s, e),
+    /** The group the opener links the new post to: its link entry shows it. */
+    initGroup: (g: { id?: Id; name?: string } | null | undefined) => {
+      if (g?.id !== undefined && g.id !== '') setLink(s, { type: 'chat', id: g.id, name: String(g.name ?? '') })
+    },
     shareInfo: () => shareInfo,
     notificationClosed: () => notifyClosed,
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Delta } from '@/components/comment-form/delta'
+import { groupState } from '../advan/groupState'
 import { FULL_TOPICS, NO_MEDIA, UPLOADING } from '../trend/olderEditor'
 import { SAVED, SAVE_FAILED, createEditTrend, parseMentions, type EditTrendDeps } from './editTrend'
 
@@ -69,6 +70,20 @@ describe('older edit screen', () => {
     )
     expect(deps.successToast).toHaveBeenCalledWith(SAVED)
     expect(deps.goback).toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'a post without a group saves none', post: {}, sent: '' },
+    { name: 'a post linked to a group saves its own', post: { dyRelGroup: { id: 'g9', name: '码头群' } }, sent: 'g9' },
+  ])('a group chosen earlier in another editor never carries over: $name', async ({ post, sent }) => {
+    groupState.state.groupId = 'g1'
+    groupState.state.groupName = '海风邻里群'
+    const picture = { mediaUrl: 'm', smallUrl: 's', width: 1, height: 2, dynamicMediaId: 9 }
+    const { deps, ed } = setup({ content: '文', imageList: [picture], ...post })
+    await ed.loadPost('7', Promise.resolve())
+    expect(groupState.state.groupId).toBe(sent)
+    await ed.save()
+    expect(deps.update).toHaveBeenCalledWith(expect.objectContaining({ groupId: sent }))
   })
 
   it('sends loaded pictures in the five fields only', async () => {

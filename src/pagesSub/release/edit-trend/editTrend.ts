@@ -2,6 +2,7 @@
 import type { PostPayload } from '@/api/dynamic'
 import type { Id } from '@/api/types'
 import type { UploadItem } from '@/pages/release/add/composer'
+import { groupState } from '../advan/groupState'
 import { createOlderEditor, type OlderEditorDeps, type TopicRow } from '../trend/olderEditor'
 
 export const SAVED = '修改成功'
@@ -25,6 +26,8 @@ export interface EditTrendDeps extends OlderEditorDeps {
     videoList?: StoredMedia[] | null
     content?: string
     at?: string | null
+    /** The chat group the post is linked to. */
+    dyRelGroup?: { id: Id; name?: string } | null
   }>
   update(p: PostPayload): Promise<unknown>
   successToast(text: string): void
@@ -48,6 +51,8 @@ export function createEditTrend(deps: EditTrendDeps) {
   /** Fills what needs no editor at once, then the text once `ready` (editor and canvas) settles. */
   async function loadPost(postId: Id, ready: Promise<void>): Promise<void> {
     id = postId
+    // The group state is shared by the older editors: a group chosen in another one never carries over.
+    groupState.resetState()
     let post: Awaited<ReturnType<EditTrendDeps['getById']>>
     try {
       post = await deps.getById(postId)
@@ -59,6 +64,7 @@ export function createEditTrend(deps: EditTrendDeps) {
     s.latitude = post.latitude ?? null
     s.petAddr = post.addr ?? ''
     s.topicList = [...(post.topicList ?? [])]
+    if (post.dyRelGroup?.id) ed.initGroup({ id: post.dyRelGroup.id, name: String(post.dyRelGroup.name ?? '') })
     s.originImgList = (post.imageList ?? []).map(
       (m) =>
         ({ ...m, id: deps.guid(), imgUrl: m.mediaUrl ?? '', finished: true, percent: 100 }) as UploadItem,

@@ -151,7 +151,7 @@ describe('pages and replies', () => {
     const top = panel.state.comments[0]!
     expect(top.commentReplyRespList).toHaveLength(1)
     expect(top.nomore).toBe(noMore)
-    expect(top.like).toBe(false)
+    expect(top.like).toBe(true)
   })
 
   it('two quick taps on more replies load one page, with the offset and the sort in force', async () => {
@@ -305,6 +305,15 @@ describe('counts', () => {
     expect(form.open).not.toHaveBeenCalled()
   })
 
+  it('hiding the panel closes its form and the form\'s layer with it', async () => {
+    const { panel, form } = setup({ getList: vi.fn(async () => ({ list: [c('1')] })) })
+    await panel.openComment(item())
+    await settle()
+    await panel.hide()
+    expect(form.close).toHaveBeenCalled()
+    expect(panel.state.open).toBe(false)
+  })
+
   it('reopening the composer for a target brings back its cached draft', async () => {
     const { panel, form } = setup({ getList: vi.fn(async () => ({ list: [c('1')] })) })
     await panel.openComment(item())
@@ -327,6 +336,17 @@ describe('praise, hot mark and the sheet', () => {
     const out = setup({}, { isLogin: true, mobile: '', userId: 'me', info: {}, reviewer: false })
     await out.panel.praise(x)
     expect(out.deps.noLoginHandle).toHaveBeenCalled()
+  })
+
+  it('a comment the server lists as praised shows praised, and a tap takes the praise back', async () => {
+    const { panel, api } = setup({ getList: vi.fn(async () => ({ list: [c('1', { like: true, praiseCount: 1 })] })) })
+    await panel.openComment(item())
+    await settle()
+    const top = panel.state.comments[0]!
+    expect(top).toMatchObject({ like: true, praiseCount: 1 })
+    await panel.praise(top)
+    expect(api.praise).toHaveBeenCalledWith({ id: '1', genre: 3, type: 2 })
+    expect(top).toMatchObject({ like: false, praiseCount: 0 })
   })
 
   it('hot type 20 toggles off with hotFlag false and leaves 30', async () => {

@@ -171,6 +171,8 @@ export function createCommentPanel(deps: PanelDeps) {
 
   async function hide(): Promise<void> {
     if (state.running || !state.open) return
+    // The form and its layer go with the panel: left up they would cover the feed.
+    deps.form.close()
     await animate(() => (state.up = false))
     state.open = false
   }
@@ -188,7 +190,7 @@ export function createCommentPanel(deps: PanelDeps) {
       if (list.length < PAGE_SIZE) p.noMore = true
       return list.map((c) => {
         const delivered = c.commentReplyRespList ?? []
-        return { ...c, like: false, loading: false, nomore: delivered.length < 2, commentReplyRespList: delivered.slice(0, 1) }
+        return { ...c, like: c.like === true, loading: false, nomore: delivered.length < 2, commentReplyRespList: delivered.slice(0, 1) }
       })
     } catch {
       return []

@@ -1,0 +1,57 @@
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { STAND_IN_URL, parseProtected, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+
+useFreshStandIn()
+useQuietFrame()
+
+const topPage = (page: Page) => page.locator('.host-page:visible').last()
+
+async function idOf(userName: string): Promise<string> {
+  const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
+  const users = parseProtected<{ data: { users: { userId: string; userName: string }[] } }>(await res.text()).data.users
+  return users.find((u) => u.userName === userName)!.userId
+}
+
+test('after an account switch every list of the my tab is the new account\'s', async ({ page }) => {
+  // The two accounts of one phone number.
+  const [nameA, nameB] = ['夜航不加糖', '椰林不加糖']
+  const [a, b] = [await idOf(nameA), await idOf(nameB)]
+  await signIn(page, a)
+  await page.goto('/#/pages/home/home?cur=4')
+  const tab = page.locator('[data-slot="my"]')
+  const cards = tab.locator('.content-list[data-kind="100"] .feed-card__name')
+  await expect(cards.first()).toHaveText(nameA)
+
+  const lists: Request[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/dynamicInfo/getByUserId')) lists.push(r)
+  })
+  await tab.getByLabel('设置').click()
+  await topPage(page).getByText('切换账号').click()
+  await topPage(page).getByTestId(`account-${b}`).click()
+  await expect(page.getByText('切换账号成功')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/setting/setting')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(tab.getByText(nameB).first()).toBeVisible()
+
+  // Each of the four lists, as the user swipes to it.
+  for (const [name, kind] of [['动态', '100'], ['私密', '300'], ['收藏', '200'], ['喜欢', '400']] as const) {
+    await tab.getByRole('tab', { name }).click()
+    const list = tab.locator(`.content-list[data-kind="${kind}"]`)
+    await expect(list).toBeInViewport()
+    await expect.poll(() => lists.length).toBeGreaterThan(0)
+    const names = await list.locator('.feed-card__name').allTextContents()
+    if (kind === '100') {
+      await expect(list.locator('.feed-card__name').first()).toHaveText(nameB)
+      expect(new Set(await list.locator('.feed-card__name').allTextContents())).toEqual(new Set([nameB]))
+    } else {
+      // Others' posts may show in 收藏 and 喜欢, but never A's own private posts.
+      if (kind === '300') for (const n of names) expect(n).toBe(nameB)
+    }
+  }
+  await expect(page.getByText('只能查看自己的草稿、私密、收藏和喜欢')).toHaveCount(0)
+  const sent = lists.map((r) => parseProtected<{ userId: string }>(r.postData() ?? '{}').userId)
+  expect(sent.length).toBeGreaterThanOrEqual(4)
+  expect(new Set(sent)).toEqual(new Set([b]))
+})
