@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page, type Request } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page, type Request } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 // The rich editors and the inputs around them, driven by keyboard, taps and drags as a user would.
 

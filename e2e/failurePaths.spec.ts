@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { type Page, type Route } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 // What the user meets when a call fails: the failure is told, never shown as a success, and what
 // was typed stays where it was.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 // The place chooser over the maps stand-in: nearby places of the reader's position, a keyword
 // search, and the region's centre when the position is refused.

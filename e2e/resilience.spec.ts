@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import type { Guards } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const firstCard = (page: Page) => frame(page).locator('.feed-card').first()
@@ -105,7 +106,7 @@ test('a comment with angle brackets shows as typed on the post and on its own sc
   await expect(detail.locator('.comment-detail__item').first()).toContainText(typed)
 })
 
-test('a huge text in a room’s history is drawn folded, and the room answers at once', async ({ browser }) => {
+test('a huge text in a room’s history is drawn folded, and the room answers at once', async ({ browser, guards }) => {
   const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
   const chat = parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
   const seeded = await fetch(`${STAND_IN_URL}/__test/chat/seedHistory`, {
@@ -115,6 +116,7 @@ test('a huge text in a room’s history is drawn folded, and the room answers at
   })
   expect((await seeded.json()).retCode).toBe('000000')
   const page = await (await browser.newContext()).newPage()
+  await guards.watch(page)
   await signIn(page, chat.member!)
   await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
   const room = page.locator('.host-page:visible').last()
@@ -137,8 +139,9 @@ async function chatRoles(): Promise<Record<string, string>> {
   return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
 }
 
-async function roomOf(browser: import('@playwright/test').Browser, me: string, other: string) {
+async function roomOf(browser: import('@playwright/test').Browser, guards: Guards, me: string, other: string) {
   const page = await (await browser.newContext()).newPage()
+  await guards.watch(page)
   await signIn(page, me)
   await page.goto(`/#/chatSub/room/single?id=${other}`)
   const room = page.locator('.host-page:visible').last()
@@ -147,10 +150,10 @@ async function roomOf(browser: import('@playwright/test').Browser, me: string, o
   return { page, room }
 }
 
-test('a message whose send answer is lost is not shown failed; one that never left is resent once', async ({ browser }) => {
+test('a message whose send answer is lost is not shown failed; one that never left is resent once', async ({ browser, guards }) => {
   const chat = await chatRoles()
-  const me = await roomOf(browser, chat.member!, chat.peer!)
-  const peer = await roomOf(browser, chat.peer!, chat.member!)
+  const me = await roomOf(browser, guards, chat.member!, chat.peer!)
+  const peer = await roomOf(browser, guards, chat.peer!, chat.member!)
   const send = /\/cimapi\/im\/message\/send/
 
   // Stored by the server, answer lost on the way back.
@@ -189,11 +192,13 @@ test('a message whose send answer is lost is not shown failed; one that never le
 
 test('a chat connection that silently stops carrying frames is replaced, and the room gets what was sent meanwhile', async ({
   browser,
+  guards,
 }) => {
   test.setTimeout(90_000)
   const chat = await chatRoles()
   const context = await browser.newContext()
   const page = await context.newPage()
+  await guards.watch(page)
   let sockets = 0
   let dead = false
   let beatsAnswered = 0

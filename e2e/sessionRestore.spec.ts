@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame, type SeededSession } from './helpers'
+import { type Page, type Request } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame, type SeededSession } from './helpers'
 import { signOf } from '../server/testing.ts'
 
 useQuietFrame()

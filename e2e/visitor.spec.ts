@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, seedRoles, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page, type Response } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, useFreshStandIn, useQuietFrame } from './helpers'
 
 // Signed out throughout: shared links are opened by people without a session.
 useFreshStandIn()

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, parseProtected, signIn, useFreshStandIn } from './helpers'
+import { type Page } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, signIn, useFreshStandIn } from './helpers'
 
 // Hold to talk with a mouse: pointer events, not touch alone. The microphone is a tone made in the
 // page, so the real recorder records something.
