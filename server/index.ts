@@ -49,9 +49,23 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   ['/amap', amapDistrictArea],
 ]
 
+/**
+ * A logged request names its method and path only: signed GET queries carry the session token,
+ * and a log is no place for it.
+ */
+export const REQUEST_LOG_SERIALIZERS = {
+  req: (req: { method?: string; url?: string }) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+}
+
+function withSerializers(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const given = logger === true ? {} : logger
+  return { ...given, serializers: { ...REQUEST_LOG_SERIALIZERS, ...(given as { serializers?: object }).serializers, req: REQUEST_LOG_SERIALIZERS.req } }
+}
+
 /** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: withSerializers(options.logger) })
   app.decorate('settings', { signSuffix: options.signSuffix ?? DEFAULT_SIGN_SUFFIX })
   app.decorate(
     'state',

@@ -142,3 +142,31 @@ describe('gradeFlag', () => {
     expect((await get('/user/getUserInfo', {})).headers.gradeflag).toBeUndefined()
   })
 })
+
+describe('what the stand-in logs', () => {
+  it('keeps live SMS codes and token-bearing queries out of its log, at every level', async () => {
+    const { Writable } = await import('node:stream')
+    const { createServer } = await import('../index.ts')
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk)
+        done()
+      },
+    })
+    const app = await createServer({ signSuffix: 'lanyu test', logger: { level: 'trace', stream } })
+    try {
+      const payload = JSON.stringify({ mobile: '13900000003', type: 'login' })
+      await app.inject({ method: 'POST', url: '/veyapi/sms/sendSms', headers: { sign: signOf(payload), 'content-type': 'application/json' }, payload })
+      const code = readAnswer((await app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000003' })).body).data.code as string
+      const token = 'f'.repeat(32)
+      await app.inject({ method: 'GET', url: `/veyapi/user/getUserInfo?token=${token}&sign=${signOf(`token=${token}`)}` })
+      expect(log).toContain('/veyapi/user/getUserInfo')
+      expect(log).not.toContain(token)
+      expect(log).not.toMatch(new RegExp(`13900000003\\D[^\\n]*\\b${code}\\b`))
+      expect(log).not.toContain('SMS login code')
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -224,8 +224,7 @@ export function sessionRoutes(app: FastifyInstance): void {
     data.sentLog.set(mobile, [...sentTimes, now])
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     data.sms.set(key, { code, sentAt: now, tries: 0 })
-    // The stand-in's SMS gateway: the log is where a person running it reads the code.
-    req.log.warn(`SMS ${type} code for ${mobile}: ${code}`)
+    // Never logged: tests read a live code through /__test/smsCode, which answers only this machine.
     return ok({ status: true, message: '发送成功', time: SMS_RESEND_SECONDS })
   })
 
