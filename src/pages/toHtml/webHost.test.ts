@@ -21,9 +21,12 @@ describe('planOpening', () => {
 })
 
 describe('addressWithCode', () => {
-  it('puts "&" after an address with a query and "?" after one without', () => {
-    expect(addressWithCode(partner + '?a=1', 'C0DE')).toBe(partner + '?a=1&lyCode=C0DE')
-    expect(addressWithCode(partner, 'C0DE')).toBe(partner + '?lyCode=C0DE')
+  it('puts the code into the query, never after the fragment', () => {
+    const base = partner.slice(0, partner.indexOf('#'))
+    const fragment = partner.slice(partner.indexOf('#'))
+    expect(addressWithCode(partner + '?a=1', 'C0DE')).toBe(`${base}?lyCode=C0DE${fragment}?a=1`)
+    expect(addressWithCode(partner, 'C0DE')).toBe(`${base}?lyCode=C0DE${fragment}`)
+    expect(addressWithCode(`${base}?a=1${fragment}`, 'C0DE')).toBe(`${base}?a=1&lyCode=C0DE${fragment}`)
   })
 })
 

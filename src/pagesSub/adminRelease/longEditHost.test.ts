@@ -40,9 +40,14 @@ describe('long editor picture copies', () => {
 
   it.each([
     ['https://api.island.test/a.png', true],
-    ['https://img.api.island.test/a.png', true],
-    ['https://xapi.island.testy/a.png', true],
+    ['http://api.island.test/a.png', true],
+    ['https://img.api.island.test/a.png', false],
+    ['https://xapi.island.testy/a.png', false],
+    ['https://api.island.test.evil.example/a.png', false],
+    ['https://evil.example/api.island.test/a.png', false],
+    ['https://api.island.test@evil.example/a.png', false],
     ['https://cdn.island.test:8443/a.png', true],
+    ['https://cdn.island.test:84430/a.png', false],
     ['https://cdn.island.test/a.png', false],
     ['https://other.test/a.png', false],
   ])('%s is own: %s', (url, own) => {
