@@ -4,5 +4,5 @@
 set -euo pipefail
 port="${E2E_PORT:-8871}"
 dist=".tmp/dist-$port"
-VITE_API_ORIGIN="http://127.0.0.1:$port" npx vite build --outDir "$dist" --emptyOutDir >/dev/null
+VITE_TEST_DRIVERS=true VITE_API_ORIGIN="http://127.0.0.1:$port" npx vite build --outDir "$dist" --emptyOutDir >/dev/null
 E2E_PORT="$port" E2E_DIST="$dist" npx playwright test "$@"
