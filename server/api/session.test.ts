@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { type Answer, postAnswer, readAnswer, signOf, useTestServer } from '../testing.ts'
+import { type Answer, postAnswer, readAnswer, signInAs, signOf, useTestServer } from '../testing.ts'
 
 const server = useTestServer()
 
@@ -167,6 +167,32 @@ describe('what the stand-in logs', () => {
       expect(log).not.toContain('SMS login code')
     } finally {
       await app.close()
+    }
+  })
+})
+
+describe('another user\'s profile', () => {
+  const FULL = 'full'
+  const MASKED = 'masked'
+  const ABSENT = 'absent'
+  it.each([
+    ['the owner', 'ordinary', FULL, 'present'],
+    ['another ordinary user', 'noPhone', MASKED, ABSENT],
+    ['a reviewer', 'reviewer', MASKED, 'present'],
+  ])('%s sees the number %s and the union id and spread code %s', async (_who, viewerRole, number, ids) => {
+    const { roles, users } = server.app.state.db
+    const owner = users.get(roles.ordinary)!
+    const viewer = (roles as unknown as Record<string, bigint>)[viewerRole]!
+    const token = await signInAs(server.app, String(viewer))
+    const { answer } = await get('/user/getPortalUserInfo', { userId: String(owner.userId) }, token)
+    expect(answer.retCode).toBe('000000')
+    expect(owner.mobile).toMatch(/^\d{11}$/)
+    const shown = answer.data.mobile as string
+    if (number === FULL) expect(shown).toBe(owner.mobile)
+    else expect(shown).toBe(`${owner.mobile.slice(0, 3)}****${owner.mobile.slice(-4)}`)
+    for (const k of ['unionId', 'spreadCode']) {
+      if (ids === ABSENT) expect(answer.data).not.toHaveProperty(k)
+      else expect(answer.data).toHaveProperty(k, (owner as unknown as Record<string, string>)[k])
     }
   })
 })

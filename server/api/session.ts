@@ -8,7 +8,7 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { userRecord } from './user.ts'
+import { recordFor, userRecord } from './user.ts'
 import { employerOf, merchantSettlementsOf } from './market.ts'
 
 /** A wrong, expired or never sent SMS code. */
@@ -181,10 +181,10 @@ export function loginReply(req: FastifyRequest, user: UserRow) {
 // Highest level first, as the server sends it: the growth value at which each level begins.
 const CHARM_LEVELS = [9, 8, 7, 6, 5, 4, 3, 2, 1].map((level) => ({ id: String(level), level, charm: level === 1 ? 0 : 100 * 2 ** (level - 2) }))
 
-function portalRecord(state: ServerState, user: UserRow) {
+function portalRecord(state: ServerState, user: UserRow, viewer: UserRow) {
   const employer = employerOf(state, user.userId)
   return {
-    ...userRecord(user),
+    ...recordFor(user, viewer),
     charmLevelSetting: CHARM_LEVELS,
     gagFlag: 0,
     gagEndTime: null,
@@ -268,11 +268,11 @@ export function sessionRoutes(app: FastifyInstance): void {
   })
 
   app.get('/user/getPortalUserInfo', async (req) => {
-    requireUser(req)
+    const viewer = requireUser(req)
     const userId = parseId(input(req).userId)
     const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
     if (!user || user.isDelete) badRequest('用户不存在')
-    return ok(portalRecord(req.server.state, user))
+    return ok(portalRecord(req.server.state, user, viewer))
   })
 }
 
