@@ -12,6 +12,7 @@ import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { deletePublishedPost, isOwnerOnly } from './detail.ts'
 import { follows } from './profiles.ts'
 import { myActivities } from './settings.ts'
+import { postWriter } from './anonymity.ts'
 
 /** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
 const byData = new WeakMap<Fixtures, DiscoveryData>()
@@ -65,9 +66,7 @@ function postRecord(req: FastifyRequest, row: FeedPostRow, user: UserRow | undef
   const cover = row.video ?? row.images[0] ?? null
   return {
     dynamicId: row.dynamicId,
-    userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...postWriter(row, user),
     anonymousFlag: row.anonymousFlag,
     userSimple: { shopFlag: row.shopFlag },
     title: row.title,

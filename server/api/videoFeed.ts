@@ -7,6 +7,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { commentCount } from './comments.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { postWriter } from './anonymity.ts'
 
 /** Where the video files would be; the stand-in has no encoder, so these addresses answer 404. */
 export const VIDEO_PREFIX = '/media/video'
@@ -58,9 +59,7 @@ function videoRecord(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefi
   const cover = row.video ?? row.images[0]
   return {
     dynamicId: row.dynamicId,
-    userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...postWriter(row, me),
     anonymousFlag: row.anonymousFlag,
     title: row.title,
     content: row.content,

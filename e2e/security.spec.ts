@@ -1,0 +1,48 @@
+import { createHash } from 'node:crypto'
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+
+useFreshStandIn()
+
+const SIGN_SUFFIX = process.env.VITE_SIGN_SUFFIX || 'lanyu test'
+const top = (page: Page) => page.locator('.host-page:visible').last()
+
+/** A signed JSON POST to the app server, as the request layer sends it. */
+async function apiPost<T = unknown>(path: string, body: Record<string, unknown>, token: string): Promise<{ retCode: string; data: T }> {
+  const payload = JSON.stringify(body)
+  const sign = createHash('md5').update(payload + SIGN_SUFFIX, 'utf8').digest('hex')
+  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token, sign }, body: payload })
+  return parseProtected(await res.text())
+}
+
+async function detailPosts(): Promise<{ picture: string }> {
+  const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+  return parseProtected<{ data: { picture: string } }>(await res.text()).data
+}
+
+test('an anonymous comment shows a made-up name and the default picture, and opens no profile', async ({ page }) => {
+  const roles = await seedRoles()
+  const { picture } = await detailPosts()
+  const writer = await openSession(roles.noPhone)
+  const added = await apiPost<{ commentId: string; userName: string }>(
+    '/commentInfo/add',
+    { businessId: picture, businessType: 1, content: '不署名的一句话', anonymousFlag: true },
+    writer.token,
+  )
+  expect(added.retCode).toBe('000000')
+  const realName = writer.userInfo.userName
+  expect(realName).not.toBe('')
+
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/comment/detail?commentId=${added.data.commentId}`)
+  const screen = top(page)
+  const main = screen.locator('.comment-detail__item--main')
+  await expect(main).toContainText('不署名的一句话')
+  await expect(main.locator('.comment-detail__name')).toHaveText(/^匿名\d{6}$/)
+  await expect(screen).not.toContainText(realName)
+  await expect(main.locator('.comment-detail__avatar img').first()).toHaveAttribute('src', /default_head/)
+  await main.locator('.comment-detail__avatar').click()
+  await main.locator('.comment-detail__name').click()
+  await page.waitForTimeout(500)
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/comment/detail')
+})
