@@ -46,3 +46,20 @@ test('an anonymous comment shows a made-up name and the default picture, and ope
   await page.waitForTimeout(500)
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/comment/detail')
 })
+
+for (const who of ['signed out', 'ordinary'] as const) {
+  test(`the staff publishing screen, opened directly ${who === 'signed out' ? 'signed out' : 'by an ordinary user'}, refuses and goes back`, async ({ page }) => {
+    const roles = await seedRoles()
+    if (who === 'ordinary') await signIn(page, roles.ordinary)
+    const templates: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/sysDict/') || r.url().includes('islandTag') || r.url().includes('dynamic_template')) templates.push(r.url())
+    })
+    await page.goto('/#/pagesSub/adminRelease/release')
+    await expect(page.locator('.van-toast').filter({ hasText: '无权限操作' })).toBeVisible()
+    await expect(top(page)).not.toHaveAttribute('data-page', 'pagesSub/adminRelease/release')
+    await expect(page.locator('.staff-release:visible')).toHaveCount(0)
+    await expect(page.getByTestId('post-preview')).toHaveCount(0)
+    expect(templates).toEqual([])
+  })
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { anonymousWriters } from './anonymousWriter'
+import { anonymousWriters, type WrittenComment } from './anonymousWriter'
 
 describe('how a comment writer is shown', () => {
-  const named = { commentId: '1', userId: '7', userName: '阿海', avatarUrl: 'a.png', toUserName: '小林', replyUserName: '小林' }
-  const hidden = { ...named, commentId: '2', anonymousFlag: true, parentAnonymousFlag: true }
+  const named: WrittenComment = { commentId: '1', userId: '7', userName: '阿海', avatarUrl: 'a.png', toUserName: '小林', replyUserName: '小林' }
+  const hidden: WrittenComment = { ...named, commentId: '2', anonymousFlag: true, parentAnonymousFlag: true }
   it.each([
     ['a named writer', named, '阿海', 'a.png', '7', '小林'],
     ['an anonymous writer answering an anonymous one', hidden, 'anon-1', 'DEF', undefined, 'anon-2'],
