@@ -63,3 +63,34 @@ for (const who of ['signed out', 'ordinary'] as const) {
     expect(templates).toEqual([])
   })
 }
+
+test('logging out ends the session on the server and leaves no chat history of the user on the device', async ({ page }) => {
+  const roles = await seedRoles()
+  const session = await signIn(page, roles.ordinary)
+  await page.addInitScript(
+    ([id, tk]) => {
+      if (sessionStorage.getItem('__chatSeeded')) return
+      sessionStorage.setItem('__chatSeeded', '1')
+      localStorage.setItem('accountData', JSON.stringify([{ userId: id, userName: 'me', tk }, { userId: '1', userName: 'other', tk: 'other-token' }]))
+      localStorage.setItem(`message_pools_${id}`, JSON.stringify({ x: [{ id: 'm1', content: '私聊内容' }] }))
+      localStorage.setItem(`conversations_${id}`, JSON.stringify({ x: { id: 'x' } }))
+      localStorage.setItem('message_pools_1', JSON.stringify({ y: [] }))
+    },
+    [roles.ordinary, session.token] as const,
+  )
+  await page.goto('/#/pagesSub/setting/setting')
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/setting/setting')
+  const quit = page.waitForRequest((r) => r.url().includes('/login/quit') && r.method() === 'POST')
+  await top(page).getByText('退出登录').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  expect((await quit).headers().token).toBe(session.token)
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/home/home')
+
+  expect((await apiPost('/user/refreshUserInfo', {}, session.token)).retCode).toBe('12580')
+  const kept = await page.evaluate(() => Object.keys(localStorage))
+  expect(kept).not.toContain(`message_pools_${roles.ordinary}`)
+  expect(kept).not.toContain(`conversations_${roles.ordinary}`)
+  expect(kept).toContain('message_pools_1')
+  const accounts = await page.evaluate(() => JSON.parse(localStorage.getItem('accountData') ?? '[]') as { userId: string }[])
+  expect(accounts.map((a) => a.userId)).toEqual(['1'])
+})

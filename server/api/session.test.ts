@@ -196,3 +196,18 @@ describe('another user\'s profile', () => {
     }
   })
 })
+
+describe('logout', () => {
+  it('ends the session of its token: the old token opens nothing afterwards, other sessions stay', async () => {
+    const { roles } = server.app.state.db
+    const token = await signInAs(server.app, String(roles.ordinary))
+    const other = await signInAs(server.app, String(roles.ordinary))
+    expect((await post('/user/refreshUserInfo', {}, token)).retCode).toBe('000000')
+    expect((await post('/login/quit', {}, token)).retCode).toBe('000000')
+    expect((await post('/user/refreshUserInfo', {}, token)).retCode).toBe('12580')
+    expect((await get('/user/getUserInfo', {}, token)).answer.retCode).toBe('12580')
+    expect((await post('/user/refreshUserInfo', {}, other)).retCode).toBe('000000')
+    // A second logout with the ended token is answered the same way.
+    expect((await post('/login/quit', {}, token)).retCode).toBe('000000')
+  })
+})

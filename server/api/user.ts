@@ -34,6 +34,13 @@ export function recordFor(row: UserRow, viewer: UserRow | undefined): Partial<Om
 export function userRoutes(app: FastifyInstance): void {
   app.get('/user/getUserInfo', async (req) => ok({ userInfo: userRecord(requireUser(req)), tagList: [] }))
 
+  /** Logout: the session of the token ends here, so the token opens nothing afterwards. */
+  app.post('/login/quit', async (req) => {
+    const token = req.headers.token
+    if (typeof token === 'string' && token !== '') req.server.state.sessions.end(token)
+    return ok(null)
+  })
+
   // The client reloads the user afterwards; nothing is cached here to refresh.
   app.post('/user/refreshUserInfo', async (req) => {
     requireUser(req)

@@ -165,6 +165,13 @@ export const useChatStore = defineStore('chat', {
       return answer
     },
 
+    /** Removes a user's saved chat from the device: its message pools and its conversations. */
+    async forgetChat(userId: string) {
+      chatSaves.flush()
+      await Storage.remove(POOL_KEY_PREFIX + userId)
+      await Storage.remove(CONVERSATIONS_KEY_PREFIX + userId)
+    },
+
     async logoutChat() {
       chatSaves.flush()
       this.updateConversationMap({})
