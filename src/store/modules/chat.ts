@@ -437,6 +437,8 @@ export const useChatStore = defineStore('chat', {
       const pool = getPool(key)
       const msgId = params.extras?.msgId
       const index = pool.findIndex((m) => m.id === msgId)
+      // Only the message's own sender may take it away; anyone else's removal is ignored.
+      if (index >= 0 && String(pool[index]!.from) !== String(params.from)) return
       if (msgId !== undefined && index >= 0) pool.splice(index, 1)
       bus.emit('chat_del_msg', { id: key, extras: params.extras ?? {} })
       this.saveHistory()
