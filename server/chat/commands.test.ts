@@ -116,3 +116,38 @@ describe('what the chat server takes from whom', () => {
     if (expected === NO && bodies[kind].msgType === 13) expect(chatData(server.app.state).log.length).toBe(before)
   })
 })
+
+async function call(token: string, path: string, body: Record<string, unknown>) {
+  const text = JSON.stringify(body)
+  const res = await server.app.inject({
+    method: 'POST', url: `/cimapi${path}`,
+    headers: { token, sign: bodySignature(text, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' }, payload: text,
+  })
+  return JSON.parse(res.body.replace(/:(\d{15,})/g, ':"$1"')) as { retCode: string; data: any }
+}
+
+describe('joining groups', () => {
+  it.each([
+    ['a private group', 0, '10033'],
+    ['a public group', 1, '000000'],
+  ])('%s taken by id alone: isPublic %s answers %s', async (_n, isPublic, expected) => {
+    const { roles } = server.app.state.db
+    const owner = await signInAs(server.app, String(roles.noPhone))
+    const outsider = await signInAs(server.app, String(roles.ordinary))
+    const made = await call(owner, '/userGroup/create', { name: `小岛${isPublic}`, brief: '', userList: [], isPublic })
+    expect(made.retCode).toBe('000000')
+    const id = String(made.data?.id ?? made.data)
+    expect((await call(outsider, '/userGroup/joinGroup', { id })).retCode).toBe(expected)
+    const detail = await call(outsider, '/userGroupRel/myStatus', { id })
+    expect(detail.retCode).toBe('000000')
+    expect(Number(detail.data) === 2).toBe(expected === '000000')
+  })
+
+  it('new group ids do not count up', async () => {
+    const owner = await signInAs(server.app, String(server.app.state.db.roles.noPhone))
+    const ids: bigint[] = []
+    for (const k of [1, 2, 3]) ids.push(BigInt(String((await call(owner, '/userGroup/create', { name: `岛${k}`, brief: '', userList: [], isPublic: 0 })).data?.id)))
+    const steps = ids.slice(1).map((id, i) => (id > ids[i]! ? id - ids[i]! : ids[i]! - id))
+    expect(steps.every((d) => d > 1_000_000n)).toBe(true)
+  })
+})
