@@ -36,6 +36,8 @@ export const UPLOAD_FAILED = '文件上传失败'
 export const NO_FILE = 'file不能为空'
 /** How long a POST policy is valid, in seconds. */
 export const POLICY_SECONDS = 60
+/** The largest file the storage takes; every policy bounds the upload to it. */
+export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024
 
 /** A local path, a picked-file record, or a file object (the captured video frame). */
 export type UploadSource = string | Blob | { path?: string; [k: string]: unknown } | null | undefined
@@ -74,13 +76,21 @@ const hex = (b: Uint8Array): string => bytesToHex(b)
  * time), string to sign = SHA-1(policy document), signature = HMAC-SHA1(sign key, string to sign),
  * each as lowercase hex; the policy travels as Base64 of its UTF-8 text.
  */
-export function getPostPolicy(credential: TemporaryCredential, nowMs: number = Date.now()): PostPolicy {
+export function getPostPolicy(credential: TemporaryCredential, nowMs: number = Date.now(), contentType?: string): PostPolicy {
   const start = Math.floor(nowMs / 1000)
   const end = start + POLICY_SECONDS
   const keyTime = `${start};${end}`
+  // Beyond the signing fields the policy bounds the size and, when known, the kind of the file.
+  const kind = contentType ? contentType.slice(0, contentType.indexOf('/') + 1) : ''
   const document = JSON.stringify({
     expiration: new Date(end * 1000).toISOString(),
-    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': credential.tmpSecretId }, { 'q-sign-time': keyTime }],
+    conditions: [
+      { 'q-sign-algorithm': 'sha1' },
+      { 'q-ak': credential.tmpSecretId },
+      { 'q-sign-time': keyTime },
+      ['content-length-range', 0, MAX_UPLOAD_BYTES],
+      ...(kind ? [['starts-with', '$Content-Type', kind]] : []),
+    ],
   })
   const signKey = hex(hmac(sha1, utf8ToBytes(credential.tmpSecretKey), utf8ToBytes(keyTime)))
   const stringToSign = hex(sha1(utf8ToBytes(document)))
@@ -94,6 +104,28 @@ export function getPostPolicy(credential: TemporaryCredential, nowMs: number = D
     policy: Base64.encode(document),
     sessionToken: credential.sessionToken,
   }
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+}
+
+/** The media type the storage keeps a file as, by its extension; empty when unknown. */
+export function mediaTypeOf(extension: string): string {
+  return MEDIA_TYPES[extension.toLowerCase()] ?? ''
 }
 
 /** The public address of an object: the bucket endpoint, "/" and the key, unencoded. */
@@ -165,8 +197,9 @@ export async function cloudUpload(request: UploadRequest): Promise<string> {
   const source = sourceOf(request.file)
   if (!source) throw new Error(NO_FILE)
   const { credentials } = await fetchCredential()
-  const policy = getPostPolicy(credentials)
   const prepared = await prepare(source)
+  const contentType = mediaTypeOf(prepared.extension)
+  const policy = getPostPolicy(credentials, Date.now(), contentType)
   const key = objectKey({ pre: request.pre, key: request.key, extension: prepared.extension })
   let statusCode: number | undefined
   try {
@@ -184,6 +217,7 @@ export async function cloudUpload(request: UploadRequest): Promise<string> {
           'q-signature': policy.signature,
           policy: policy.policy,
           'x-cos-security-token': policy.sessionToken,
+          ...(contentType ? { 'Content-Type': contentType } : {}),
         },
         onProgressUpdate: request.onProgressUpdate,
       })
