@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { BUCKET_URL, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 useFreshStandIn()
 
@@ -93,4 +93,91 @@ test('logging out ends the session on the server and leaves no chat history of t
   expect(kept).toContain('message_pools_1')
   const accounts = await page.evaluate(() => JSON.parse(localStorage.getItem('accountData') ?? '[]') as { userId: string }[])
   expect(accounts.map((a) => a.userId)).toEqual(['1'])
+})
+
+const EVIL_PAGE = `<!doctype html><meta charset="utf-8"><script>
+  let got
+  try { got = localStorage.getItem('token') } catch (e) { got = 'refused:' + e.name }
+  top.postMessage({ evil: got }, '*')
+</script>`
+
+test('a page on the app\'s own origin, opened in the web page host, cannot read the session', async ({ page }) => {
+  const roles = await seedRoles()
+  const session = await signIn(page, roles.ordinary)
+  // The page an attacker would have placed on the app's origin.
+  const evil = `${STAND_IN_URL}/cos/a/evil.html`
+  await page.route((u) => u.href.startsWith(evil), (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: EVIL_PAGE }))
+  await page.goto('/')
+  await page.evaluate(() => {
+    ;(window as unknown as { __evil: unknown[] }).__evil = []
+    addEventListener('message', (e) => {
+      if (e.data && typeof e.data === 'object' && 'evil' in e.data) (window as unknown as { __evil: unknown[] }).__evil.push(e.data.evil)
+    })
+  })
+  await page.goto('/#/pages/toHtml/toHtml?url=' + encodeURIComponent(evil) + '&needCode=true')
+  const frame = top(page).locator('iframe.web-host__frame')
+  await expect(frame).toHaveAttribute('src', new RegExp('^' + evil.replace(/[.?*+^$()[\]{}|\\/]/g, '\\$&')))
+  const sandbox = (await frame.getAttribute('sandbox'))!.split(' ')
+  expect(sandbox).toContain('allow-scripts')
+  expect(sandbox).not.toContain('allow-same-origin')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __evil: unknown[] }).__evil.length)).toBeGreaterThan(0)
+  const seen = await page.evaluate(() => (window as unknown as { __evil: unknown[] }).__evil)
+  expect(seen.every((v) => typeof v === 'string' && v.startsWith('refused:'))).toBe(true)
+  expect(JSON.stringify(seen)).not.toContain(session.token)
+})
+
+test('the bucket is an origin apart from the app and stores no page', async ({ page }) => {
+  expect(new URL(BUCKET_URL).origin).not.toBe(new URL(STAND_IN_URL).origin)
+  await page.goto('/')
+  // The app's origin serves no stored object at all.
+  expect((await page.request.get(`${STAND_IN_URL}/cos/invite/bg1.jpg`)).status()).toBe(404)
+  const picture = await page.request.get(`${BUCKET_URL}/invite/bg1.jpg`)
+  expect(picture.status()).toBe(200)
+  expect(picture.headers()['x-content-type-options']).toBe('nosniff')
+})
+
+const HOSTILE_LONG_POST = [
+  '<div id="cover" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background:#fff">请重新登录</div>',
+  '<p id="ok" style="color: rgb(200, 0, 0); text-align: center; position: absolute; z-index: 5">岛上的正文</p>',
+  '<img id="beacon" src="http://evil.example/beacon.gif">',
+  '<a id="inapp" href="/#/pages/toHtml/toHtml?url=http%3A%2F%2F127.0.0.1%2Fcos%2Fa%2Fevil.html">看看</a>',
+  '<a id="out" href="https://example.org/x">外面</a>',
+].join('')
+
+test('a long post cannot cover the screen, fetch outside pictures or link into the app', async ({ page }) => {
+  const { picture } = await detailPosts()
+  const outside: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('evil.example')) outside.push(r.url())
+  })
+  await page.route('**/dynamicInfo/getByIdInfo**', async (route) => {
+    const res = await route.fetch()
+    const body = parseProtected<{ data: Record<string, unknown> }>(await res.text())
+    body.data = { ...body.data, longContentFlag: 1, longContent: HOSTILE_LONG_POST, content: HOSTILE_LONG_POST }
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  const screen = top(page)
+  const body = screen.locator('.safe-html')
+  await expect(body.locator('#ok')).toHaveText('岛上的正文')
+  await expect(body.locator('#ok')).toHaveCSS('color', 'rgb(200, 0, 0)')
+  await expect(body.locator('#ok')).toHaveCSS('position', 'static')
+  const cover = body.locator('#cover')
+  await expect(cover).toHaveCSS('position', 'static')
+  await expect(cover).toHaveCSS('z-index', 'auto')
+  // The title bar and its back button stay visible and uncovered.
+  const back = screen.locator('.cu-custom, .detail-nav, header').first()
+  const box = await back.boundingBox()
+  if (box) {
+    const atBar = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.safe-html') !== null, { x: box.x + 5, y: box.y + box.height / 2 })
+    expect(atBar).toBe(false)
+  }
+  await expect(body.locator('#beacon')).toHaveCount(0)
+  await expect(body.locator('#inapp')).not.toHaveAttribute('href', /.+/)
+  await expect(body.locator('#out')).toHaveAttribute('href', 'https://example.org/x')
+  await expect(body.locator('#out')).toHaveAttribute('target', '_blank')
+  await body.locator('#inapp').click()
+  await page.waitForTimeout(300)
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  expect(outside).toEqual([])
 })

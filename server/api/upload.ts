@@ -11,7 +11,8 @@ import { CREDENTIAL_TTL_MS, isMediaType, storageOf, typeOfKey } from '../storage
 export const BUCKET_PREFIX = '/cos'
 
 function bucketAddress(req: FastifyRequest, key: string): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${BUCKET_PREFIX}/${key}`
+  const base = req.server.settings.bucketBase ?? `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${BUCKET_PREFIX}`
+  return `${base}/${key}`
 }
 
 function dateFolder(d: Date = new Date()): string {
