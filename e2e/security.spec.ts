@@ -165,12 +165,10 @@ test('a long post cannot cover the screen, fetch outside pictures or link into t
   const cover = body.locator('#cover')
   await expect(cover).toHaveCSS('position', 'static')
   await expect(cover).toHaveCSS('z-index', 'auto')
-  // The title bar and its back button stay visible and uncovered.
-  const back = screen.locator('.cu-custom, .detail-nav, header').first()
-  const box = await back.boundingBox()
-  if (box) {
-    const atBar = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.safe-html') !== null, { x: box.x + 5, y: box.y + box.height / 2 })
-    expect(atBar).toBe(false)
+  // The title bar with its back button stays on top: the corners of the screen are not the post's.
+  for (const [x, y] of [[12, 24], [187, 24], [363, 24]] as const) {
+    const inPost = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.safe-html') !== null, [x, y] as const)
+    expect(inPost).toBe(false)
   }
   await expect(body.locator('#beacon')).toHaveCount(0)
   await expect(body.locator('#inapp')).not.toHaveAttribute('href', /.+/)

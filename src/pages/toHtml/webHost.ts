@@ -86,7 +86,7 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-s
  * without it, so that nothing it runs can read the app's storage or reach into the app.
  */
 export function frameSandbox(url: string, appOrigin: string): string {
-  let origin = ''
+  let origin: string
   try {
     origin = new URL(url).origin
   } catch {
