@@ -217,6 +217,18 @@ describe('session', () => {
   })
 })
 
+describe('review permission at start', () => {
+  it('is asked with the token alone, while the user record is still on its way', async () => {
+    const user = useUserStore()
+    user.updateToken('tk')
+    api.existsGroup.mockResolvedValueOnce(true)
+    api.selectDutyRecord.mockResolvedValueOnce([])
+    await user.updatePermissions()
+    expect(api.existsGroup).toHaveBeenCalledTimes(1)
+    expect(user.reviewPermissions).toBe(true)
+  })
+})
+
 describe('logout', () => {
   it('ends the server session with the stored token first, then forgets the account and its chat history only', async () => {
     const user = useUserStore()

@@ -384,7 +384,8 @@ export const useUserStore = defineStore('user', {
 
     /** Whether the user may moderate: a member of the reviewers' group, or on duty right now. */
     async updatePermissions(): Promise<void> {
-      if (!this.isLogin) return
+      // The token suffices: at start the user record may still be on its way when this runs.
+      if (!this.token) return
       const generation = sessionGeneration
       const today = dayjs().format('YYYY-MM-DD')
       const [inGroup, duty] = await Promise.all([
