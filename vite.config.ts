@@ -51,7 +51,7 @@ export default defineConfig({
       '/veyapi': 'http://127.0.0.1:8870',
       '/cimapi': 'http://127.0.0.1:8870',
       '/jimapi': { target: 'http://127.0.0.1:8870', ws: true },
-      '/cos': 'http://127.0.0.1:8870',
+      '/cos': 'http://127.0.0.1:8871',
       '/amap': 'http://127.0.0.1:8870',
       '/media': 'http://127.0.0.1:8870',
       '/partner': 'http://127.0.0.1:8870',

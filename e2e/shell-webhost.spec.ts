@@ -31,9 +31,11 @@ test('a partner page opens with the sign-in code, and its share shares the plain
   const frame = topPage(page).locator('iframe.web-host__frame')
   await expect(frame).toHaveAttribute('src', /lyCode=/)
   const src = (await frame.getAttribute('src'))!
-  // The address had a "?" inside its fragment: the code follows with "&", and it names this user.
-  expect(src.startsWith(partnerPage + '&lyCode=')).toBe(true)
-  expect(await lyCodeOwner(new URL(src).hash.split('lyCode=')[1]!)).toBe(ordinary)
+  // The address had a "?" inside its fragment: the code goes into the query, the fragment stays, and it names this user.
+  const opened = new URL(src)
+  expect(opened.hash).toBe(new URL(partnerPage).hash)
+  expect(opened.hash).not.toContain('lyCode')
+  expect(await lyCodeOwner(opened.searchParams.get('lyCode')!)).toBe(ordinary)
 
   // The partner answers a page of its own, which runs in the host's frame without errors.
   const errors: string[] = []

@@ -3,6 +3,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import { type Page } from '@playwright/test'
 import { expect, test } from './helpers'
 import {
+  BUCKET_URL,
   STAND_IN_URL,
   openSession,
   parseProtected,
@@ -111,7 +112,7 @@ function signedFields(
   const keyTime = `${startSec};${startSec + 60}`
   const doc = JSON.stringify({
     expiration: new Date((startSec + 60) * 1000).toISOString(),
-    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': c.tmpSecretId }, { 'q-sign-time': keyTime }],
+    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': c.tmpSecretId }, { 'q-sign-time': keyTime }, ['content-length-range', 0, 1048576]],
   })
   const signKey = createHmac('sha1', c.tmpSecretKey).update(keyTime).digest('hex')
   const signature = createHmac('sha1', signKey)
@@ -144,7 +145,7 @@ function postFromPage(page: Page, fields: Record<string, string>, picture: Buffe
         xhr.open('POST', url)
         xhr.send(form)
       }),
-    { fields, bytes: [...picture], url: `${STAND_IN_URL}/cos` },
+    { fields, bytes: [...picture], url: BUCKET_URL },
   )
 }
 
@@ -155,14 +156,14 @@ test('the stand-in storage takes a signed upload from the browser, refuses a tam
   const { token } = await openSession(ordinary)
   const credential = await credentialFor(token)
   await page.goto('/')
-  const key = `appPicFolder/e2e/${Date.now()}.png`
+  const key = `appPicFolder/20240501/e2e${Date.now()}.png`
 
   const tampered = signedFields(credential, key)
   tampered['q-signature'] = tampered['q-signature'].replace(/.$/, (c) => (c === '0' ? '1' : '0'))
   expect((await postFromPage(page, tampered, PICTURE)).status).toBe(403)
   const expired = signedFields(credential, key, Math.floor(Date.now() / 1000) - 600)
   expect((await postFromPage(page, expired, PICTURE)).status).toBe(403)
-  expect((await page.request.get(`${STAND_IN_URL}/cos/${key}`)).status()).toBe(404)
+  expect((await page.request.get(`${BUCKET_URL}/${key}`)).status()).toBe(404)
 
   const sent = await postFromPage(page, signedFields(credential, key), PICTURE)
   expect(sent.status).toBe(204)
@@ -184,6 +185,6 @@ test('the stand-in storage takes a signed upload from the browser, refuses a tam
       left: Array.from(ctx.getImageData(10, 10, 1, 1).data),
       right: Array.from(ctx.getImageData(390, 10, 1, 1).data),
     }
-  }, `${STAND_IN_URL}/cos/${key}`)
+  }, `${BUCKET_URL}/${key}`)
   expect(pixels).toEqual({ size: [400, 200], left: [255, 0, 0, 255], right: [0, 0, 255, 255] })
 })

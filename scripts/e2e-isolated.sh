@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Browser tests on a port of their own, so that several runs can share one machine:
-#   E2E_PORT=8871 npm run test:e2e:isolated -- e2e/some.spec.ts
+#   E2E_PORT=8872 npm run test:e2e:isolated -- e2e/some.spec.ts
 set -euo pipefail
-port="${E2E_PORT:-8871}"
+port="${E2E_PORT:-8872}"
 dist=".tmp/dist-$port"
-VITE_API_ORIGIN="http://127.0.0.1:$port" npx vite build --outDir "$dist" --emptyOutDir >/dev/null
+VITE_TEST_DRIVERS=true VITE_API_ORIGIN="http://127.0.0.1:$port" npx vite build --outDir "$dist" --emptyOutDir >/dev/null
 E2E_PORT="$port" E2E_DIST="$dist" npx playwright test "$@"

@@ -42,6 +42,11 @@ export interface ServerOptions {
   sessionTtlMs?: number
   /** Fastify's logger setting; off unless given. */
   logger?: FastifyServerOptions['logger']
+  /**
+   * The bucket's public base when it is served apart (`createBucketServer`): the app's origin then
+   * serves no stored object, so no upload can ever run as the app.
+   */
+  bucketBase?: string
 }
 
 /** The areas of the stand-ins, each under its own prefix; a new area is one more line. */
@@ -58,10 +63,24 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
   ['/amap', amapPlaceArea],
 ]
 
+/**
+ * A logged request names its method and path only: signed GET queries carry the session token,
+ * and a log is no place for it.
+ */
+export const REQUEST_LOG_SERIALIZERS = {
+  req: (req: { method?: string; url?: string }) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+}
+
+function withSerializers(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const given = logger === true ? {} : logger
+  return { ...given, serializers: { ...REQUEST_LOG_SERIALIZERS, ...(given as { serializers?: object }).serializers, req: REQUEST_LOG_SERIALIZERS.req } }
+}
+
 /** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
-  app.decorate('settings', { signSuffix: options.signSuffix ?? DEFAULT_SIGN_SUFFIX })
+  const app = Fastify({ logger: withSerializers(options.logger) })
+  app.decorate('settings', { signSuffix: options.signSuffix ?? DEFAULT_SIGN_SUFFIX, bucketBase: options.bucketBase })
   app.decorate(
     'state',
     createState(
@@ -98,7 +117,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(RetCode.notFound, RetDesc.notFound)))
 
   installCors(app, (url) => url.startsWith('/__test/'))
-  for (const [prefix, plugin] of AREAS) await app.register(plugin, { prefix })
+  for (const [prefix, plugin] of AREAS) {
+    if (plugin === storageArea && options.bucketBase) continue
+    await app.register(plugin, { prefix })
+  }
   await app.register(testRoutes, { prefix: '/__test' })
   // The media bucket keeps a copy of the app's own pictures (default head picture and the like).
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/media/app/static/', decorateReply: false })
@@ -115,6 +137,33 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     await app.register(fastifyStatic, { root, prefix: '/h5/', index: ['index.html'], decorateReply: false })
   }
   return app
+}
+
+/**
+ * The object storage on an origin of its own, sharing the app server's state (credentials, the
+ * stored objects): what it stores is never served from the app's origin.
+ */
+export async function createBucketServer(app: FastifyInstance, options: Pick<ServerOptions, 'logger'> = {}): Promise<FastifyInstance> {
+  const bucket = Fastify({ logger: withSerializers(options.logger) })
+  bucket.decorate('settings', app.settings)
+  bucket.decorate('state', app.state)
+  bucket.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) req.log.error(err)
+    return reply.code(status).send()
+  })
+  installCors(bucket, () => false)
+  await bucket.register(storageArea, { prefix: '/cos' })
+  return bucket
+}
+
+/** The bucket's port: BUCKET_PORT, else the one after the app server's. */
+export function bucketPortOf(env: NodeJS.ProcessEnv, appPort: number): number {
+  const text = env.BUCKET_PORT?.trim()
+  if (!text) return appPort + 1
+  const port = Number(text)
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`BUCKET_PORT is not a port number: ${text}`)
+  return port
 }
 
 function fromEnv(env: NodeJS.ProcessEnv): { host: string; port: number; signSuffix: string } {
@@ -136,15 +185,19 @@ async function main(): Promise<void> {
   // APP_DIR serves another build than dist/ (a test run beside another one).
   const serveApp = process.argv.includes('--serve-app') ? process.env.APP_DIR?.trim() || true : false
   const { host, port, signSuffix } = fromEnv(process.env)
+  const bucketPort = bucketPortOf(process.env, port)
+  const bucketBase = `${addressOf(host, bucketPort)}cos`
   // Only failures: a served page makes many calls, and each one is not news.
-  const app = await createServer({ serveApp, signSuffix, logger: { level: 'warn' } })
+  const app = await createServer({ serveApp, signSuffix, logger: { level: 'warn' }, bucketBase })
+  const bucket = await createBucketServer(app, { logger: { level: 'warn' } })
+  await bucket.listen({ host, port: bucketPort })
   await app.listen({ host, port })
   const bound = app.server.address()
   const url = addressOf(host, typeof bound === 'object' && bound ? bound.port : port)
   console.log(serveApp ? `Open ${url} in a phone-sized window` : `Stand-in servers listening on ${url}`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => process.exit(0))
+      void Promise.all([app.close(), bucket.close()]).then(() => process.exit(0))
     })
   }
 }

@@ -10,6 +10,7 @@ import type { ServerState } from '../lib/state.ts'
 import { feedState } from './feed.ts'
 import { checkCurfew } from './curfew.ts'
 import { coverOf, recordOf } from './posts.ts'
+import { seesWriter, writerFields } from './anonymity.ts'
 
 export const NOT_ALLOWED = '10003'
 const MAX_LENGTH = 1000
@@ -151,17 +152,17 @@ function baseRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefine
   const { state } = req.server
   const w = writerOf(state, row)
   const s = commentsOf(state)
+  // An anonymous writer stays unknown to all but the writer and reviewers.
+  const known = !row.anonymousFlag || seesWriter(row.userId, me)
   return {
     commentId: row.commentId,
     businessId: row.businessId,
     businessType: row.businessType,
     parentId: row.parentId ?? undefined,
-    userId: row.userId,
-    userName: w?.userName ?? '',
-    avatarUrl: w?.avatarUrl ?? '',
-    pendent: w?.pendent ?? '',
-    shopFlag: w?.shopFlag === 1,
-    approve: w && w.level >= 5 ? '1' : '0',
+    ...writerFields({ userId: row.userId, userName: w?.userName ?? '', avatarUrl: w?.avatarUrl ?? '', anonymous: row.anonymousFlag }, me),
+    pendent: known ? (w?.pendent ?? '') : '',
+    shopFlag: known && w?.shopFlag === 1,
+    approve: known && w && w.level >= 5 ? '1' : '0',
     anonymousFlag: row.anonymousFlag,
     content: row.content,
     at: row.at,
@@ -180,14 +181,15 @@ function replyRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefin
   const parent = row.parentId === null ? undefined : s.byId.get(row.parentId)
   const pw = parent && writerOf(req.server.state, parent)
   const quoted = parent && parent.topId !== null
+  const to = parent && writerFields({ userId: parent.userId, userName: pw?.userName ?? '', avatarUrl: pw?.avatarUrl ?? '', anonymous: parent.anonymousFlag }, me)
   return {
     ...baseRecord(req, row, me),
-    toUserId: parent?.userId,
-    toUserName: pw?.userName ?? '',
+    toUserId: to?.userId,
+    toUserName: to?.userName ?? '',
     parentAnonymousFlag: parent?.anonymousFlag ?? false,
-    replyUserId: quoted ? parent.userId : '',
-    replyUserName: quoted ? (pw?.userName ?? '') : '',
-    replyAvatarUrl: quoted ? (pw?.avatarUrl ?? '') : '',
+    replyUserId: quoted ? to!.userId : '',
+    replyUserName: quoted ? to!.userName : '',
+    replyAvatarUrl: quoted ? to!.avatarUrl : '',
     replyContent: quoted ? parent.content : '',
   }
 }

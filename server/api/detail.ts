@@ -14,6 +14,7 @@ import { feedState } from './feed.ts'
 import { canSee, kindOf, postFields, recordOf, seededPlace, staffFields, updateRecord } from './posts.ts'
 import { recordShare } from './tasks.ts'
 import { discoveryState } from './discovery.ts'
+import { postWriter } from './anonymity.ts'
 
 export const POST_GONE = '20001'
 export const POST_GONE_TEXT = '该动态已被删除'
@@ -103,9 +104,7 @@ function postDetail(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefin
   const author = state.db.users.get(row.userId)
   return {
     dynamicId: row.dynamicId,
-    userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...postWriter(row, me),
     anonymousFlag: row.anonymousFlag,
     userSimple: { shopFlag: row.shopFlag },
     title: row.title,

@@ -13,6 +13,7 @@ import { deletePublishedPost } from './detail.ts'
 import { canSee, isOwnerOnly, postFields, topicPosts } from './posts.ts'
 import { countsOf, follows } from './profiles.ts'
 import { myActivities } from './settings.ts'
+import { postWriter } from './anonymity.ts'
 
 /** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
 const byData = new WeakMap<Fixtures, DiscoveryData>()
@@ -65,9 +66,7 @@ function postRecord(req: FastifyRequest, row: FeedPostRow, user: UserRow | undef
   const praised = !!user && feedState(req.server.state).data.praised.has(`${user.userId}:1:${row.dynamicId}`)
   return {
     dynamicId: row.dynamicId,
-    userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...postWriter(row, user),
     anonymousFlag: row.anonymousFlag,
     userSimple: { shopFlag: row.shopFlag },
     title: row.title,

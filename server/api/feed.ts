@@ -20,6 +20,7 @@ import type { ServerState } from '../lib/state.ts'
 import { praiseComment } from './comments.ts'
 import { canSee, newestFirst, postFields } from './posts.ts'
 import { taskState } from './tasks.ts'
+import { postWriter } from './anonymity.ts'
 
 /** Where the stand-in serves the feed's pictures. */
 export const FEED_MEDIA_PREFIX = '/media/feed'
@@ -102,9 +103,7 @@ function postRecord(
       : { isPraise: form === 'text' ? (praised ? '1' : '0') : praised ? 1 : 0 }
   return {
     dynamicId: row.dynamicId,
-    userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...postWriter(row, user),
     anonymousFlag: row.anonymousFlag,
     userSimple: { shopFlag: row.shopFlag },
     title: row.title,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { type Answer, postAnswer, readAnswer, signOf, useTestServer } from '../testing.ts'
+import { type Answer, postAnswer, readAnswer, signInAs, signOf, useTestServer } from '../testing.ts'
 
 const server = useTestServer()
 
@@ -140,5 +140,74 @@ describe('gradeFlag', () => {
     await server.app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: 1 } })
     await server.app.inject({ method: 'POST', url: '/__test/gradeFlag', payload: { value: '' } })
     expect((await get('/user/getUserInfo', {})).headers.gradeflag).toBeUndefined()
+  })
+})
+
+describe('what the stand-in logs', () => {
+  it('keeps live SMS codes and token-bearing queries out of its log, at every level', async () => {
+    const { Writable } = await import('node:stream')
+    const { createServer } = await import('../index.ts')
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk)
+        done()
+      },
+    })
+    const app = await createServer({ signSuffix: 'lanyu test', logger: { level: 'trace', stream } })
+    try {
+      const payload = JSON.stringify({ mobile: '13900000003', type: 'login' })
+      await app.inject({ method: 'POST', url: '/veyapi/sms/sendSms', headers: { sign: signOf(payload), 'content-type': 'application/json' }, payload })
+      const code = readAnswer((await app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000003' })).body).data.code as string
+      const token = 'f'.repeat(32)
+      await app.inject({ method: 'GET', url: `/veyapi/user/getUserInfo?token=${token}&sign=${signOf(`token=${token}`)}` })
+      expect(log).toContain('/veyapi/user/getUserInfo')
+      expect(log).not.toContain(token)
+      expect(log).not.toMatch(new RegExp(`13900000003\\D[^\\n]*\\b${code}\\b`))
+      expect(log).not.toContain('SMS login code')
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('another user\'s profile', () => {
+  const FULL = 'full'
+  const MASKED = 'masked'
+  const ABSENT = 'absent'
+  it.each([
+    ['the owner', 'ordinary', FULL, 'present'],
+    ['another ordinary user', 'noPhone', MASKED, ABSENT],
+    ['a reviewer', 'reviewer', MASKED, 'present'],
+  ])('%s sees the number %s and the union id and spread code %s', async (_who, viewerRole, number, ids) => {
+    const { roles, users } = server.app.state.db
+    const owner = users.get(roles.ordinary)!
+    const viewer = (roles as unknown as Record<string, bigint>)[viewerRole]!
+    const token = await signInAs(server.app, String(viewer))
+    const { answer } = await get('/user/getPortalUserInfo', { userId: String(owner.userId) }, token)
+    expect(answer.retCode).toBe('000000')
+    expect(owner.mobile).toMatch(/^\d{11}$/)
+    const shown = answer.data.mobile as string
+    if (number === FULL) expect(shown).toBe(owner.mobile)
+    else expect(shown).toBe(`${owner.mobile.slice(0, 3)}****${owner.mobile.slice(-4)}`)
+    for (const k of ['unionId', 'spreadCode']) {
+      if (ids === ABSENT) expect(answer.data).not.toHaveProperty(k)
+      else expect(answer.data).toHaveProperty(k, (owner as unknown as Record<string, string>)[k])
+    }
+  })
+})
+
+describe('logout', () => {
+  it('ends the session of its token: the old token opens nothing afterwards, other sessions stay', async () => {
+    const { roles } = server.app.state.db
+    const token = await signInAs(server.app, String(roles.ordinary))
+    const other = await signInAs(server.app, String(roles.ordinary))
+    expect((await post('/user/refreshUserInfo', {}, token)).retCode).toBe('000000')
+    expect((await post('/login/quit', {}, token)).retCode).toBe('000000')
+    expect((await post('/user/refreshUserInfo', {}, token)).retCode).toBe('12580')
+    expect((await get('/user/getUserInfo', {}, token)).answer.retCode).toBe('12580')
+    expect((await post('/user/refreshUserInfo', {}, other)).retCode).toBe('000000')
+    // A second logout with the ended token is answered the same way.
+    expect((await post('/login/quit', {}, token)).retCode).toBe('000000')
   })
 })

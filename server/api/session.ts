@@ -8,7 +8,7 @@ import { optionalUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { userRecord } from './user.ts'
+import { recordFor, userRecord } from './user.ts'
 import { employerOf, merchantSettlementsOf, shopInfoOf } from './market.ts'
 
 /** A wrong, expired or never sent SMS code. */
@@ -181,10 +181,10 @@ export function loginReply(req: FastifyRequest, user: UserRow) {
 // Highest level first, as the server sends it: the growth value at which each level begins.
 const CHARM_LEVELS = [9, 8, 7, 6, 5, 4, 3, 2, 1].map((level) => ({ id: String(level), level, charm: level === 1 ? 0 : 100 * 2 ** (level - 2) }))
 
-function portalRecord(state: ServerState, user: UserRow) {
+function portalRecord(state: ServerState, user: UserRow, viewer: UserRow | undefined) {
   const employer = employerOf(state, user.userId)
   return {
-    ...userRecord(state, user),
+    ...recordFor(state, user, viewer),
     charmLevelSetting: CHARM_LEVELS,
     gagFlag: 0,
     gagEndTime: null,
@@ -225,8 +225,7 @@ export function sessionRoutes(app: FastifyInstance): void {
     data.sentLog.set(mobile, [...sentTimes, now])
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     data.sms.set(key, { code, sentAt: now, tries: 0 })
-    // The stand-in's SMS gateway: the log is where a person running it reads the code.
-    req.log.warn(`SMS ${type} code for ${mobile}: ${code}`)
+    // Never logged: tests read a live code through /__test/smsCode, which answers only this machine.
     return ok({ status: true, message: '发送成功', time: SMS_RESEND_SECONDS })
   })
 
@@ -271,11 +270,11 @@ export function sessionRoutes(app: FastifyInstance): void {
 
   // A user's public profile: shared home-page links open it for visitors too.
   app.get('/user/getPortalUserInfo', async (req) => {
-    optionalUser(req)
+    const viewer = optionalUser(req)
     const userId = parseId(input(req).userId)
     const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
     if (!user || user.isDelete) badRequest('用户不存在')
-    return ok(portalRecord(req.server.state, user))
+    return ok(portalRecord(req.server.state, user, viewer))
   })
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { maskedMobile } from './user.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { Rng, streamSeed } from '../fixtures/random.ts'
@@ -108,8 +109,9 @@ function requireStaff(req: FastifyRequest): UserRow {
   return user
 }
 
-function maskless(u: UserRow) {
-  return { userId: u.userId, userName: u.userName, avatarUrl: u.avatarUrl, mobile: u.mobile }
+/** An invitee as the inviter sees it: the number masked, as the list shows it. */
+function invitee(u: UserRow) {
+  return { userId: u.userId, userName: u.userName, avatarUrl: u.avatarUrl, mobile: maskedMobile(u.mobile) }
 }
 
 /** The app server's launch-shell endpoints: version check, rule texts, partner code, invitations. */
@@ -167,7 +169,7 @@ export function shellRoutes(app: FastifyInstance): void {
       .invitations.filter((i) => i.inviter === user.userId)
       .map((i) => ({ row: users.get(i.invitee), createDate: i.createDate }))
       .filter((r): r is { row: UserRow; createDate: string } => !!r.row)
-      .map((r) => ({ ...maskless(r.row), createDate: r.createDate, status: 3 }))
+      .map((r) => ({ ...invitee(r.row), createDate: r.createDate, status: 3 }))
   }
 
   app.post('/userSpreadLog/selfList', async (req) => {

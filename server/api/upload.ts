@@ -5,13 +5,14 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { MAX_OBJECT_BYTES } from '../storage/index.ts'
-import { CREDENTIAL_TTL_MS, storageOf } from '../storage/store.ts'
+import { CREDENTIAL_TTL_MS, isMediaType, storageOf, typeOfKey } from '../storage/store.ts'
 
 /** Where the stand-in's bucket is served: the app's default upload endpoint. */
 export const BUCKET_PREFIX = '/cos'
 
 function bucketAddress(req: FastifyRequest, key: string): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${BUCKET_PREFIX}/${key}`
+  const base = req.server.settings.bucketBase ?? `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${BUCKET_PREFIX}`
+  return `${base}/${key}`
 }
 
 function dateFolder(d: Date = new Date()): string {
@@ -35,7 +36,7 @@ export function uploadRoutes(app: FastifyInstance): void {
   /** A temporary credential for one direct upload, to a signed-in user only. */
   app.post('/qcloud/sessionCredentialsV2', async (req) => {
     const user = requireUser(req)
-    const c = storageOf(req.server.state).credentials.issue(user.userId)
+    const c = storageOf(req.server.state).credentials.issue(user.userId, String(req.headers.token))
     const startTime = Math.floor((c.expiresAt - CREDENTIAL_TTL_MS) / 1000)
     return ok({
       credentials: { tmpSecretId: c.tmpSecretId, tmpSecretKey: c.tmpSecretKey, sessionToken: c.sessionToken },
@@ -64,7 +65,7 @@ export function uploadRoutes(app: FastifyInstance): void {
   app.register(async (form) => {
     await form.register(fastifyMultipart, { limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 10 } })
     form.post('/sysFileUpload/upload', { config: { unsigned: true } }, async (req) => {
-      requireUser(req)
+      const user = requireUser(req)
       const part = req.isMultipart() ? await req.file() : undefined
       if (!part || part.fieldname !== 'file') badRequest('请选择文件')
       const body = await part!.toBuffer()
@@ -72,7 +73,10 @@ export function uploadRoutes(app: FastifyInstance): void {
       const dot = name.lastIndexOf('.')
       const ext = dot >= 0 ? name.slice(dot + 1).replace(/[^A-Za-z0-9]/g, '').slice(0, 8) : ''
       const key = `sysFile/${dateFolder()}/${randomUUID().replace(/-/g, '')}${ext ? '.' + ext : ''}`
-      storageOf(req.server.state).objects.put(key, body, part!.mimetype || 'application/octet-stream')
+      // Only pictures, videos and sound: the bucket never serves anything that could run as a page.
+      const type = part!.mimetype && part!.mimetype !== 'application/octet-stream' ? part!.mimetype : typeOfKey(key)
+      if (!isMediaType(type)) badRequest('仅支持图片、视频和音频文件')
+      storageOf(req.server.state).objects.put(key, body, type, user.userId)
       return ok({ filePath: bucketAddress(req, key) })
     })
   })

@@ -11,8 +11,37 @@ export function userRecord(state: ServerState, row: UserRow): Omit<UserRow, 'man
   return { ...record, ...countsOf(state, row.userId) }
 }
 
+/** A phone number as another user may see it: the first three and last four digits ("176****8376"). */
+export function maskedMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile === '' ? '' : '****'
+}
+
+const isStaff = (u: UserRow | undefined) => !!u && u.manageGroups.includes('YY')
+
+/**
+ * Another user's record as `viewer` may see it: the phone number masked for anyone but its owner;
+ * the WeChat union id and the spread code only for the owner and staff.
+ */
+export function recordFor(state: ServerState, row: UserRow, viewer: UserRow | undefined): Partial<Omit<UserRow, 'manageGroups'>> {
+  const record: Partial<Omit<UserRow, 'manageGroups'>> = userRecord(state, row)
+  if (viewer?.userId === row.userId) return record
+  record.mobile = maskedMobile(row.mobile)
+  if (!isStaff(viewer)) {
+    delete record.unionId
+    delete record.spreadCode
+  }
+  return record
+}
+
 export function userRoutes(app: FastifyInstance): void {
   app.get('/user/getUserInfo', async (req) => ok({ userInfo: userRecord(req.server.state, requireUser(req)), tagList: [] }))
+
+  /** Logout: the session of the token ends here, so the token opens nothing afterwards. */
+  app.post('/login/quit', async (req) => {
+    const token = req.headers.token
+    if (typeof token === 'string' && token !== '') req.server.state.sessions.end(token)
+    return ok(null)
+  })
 
   // The client reloads the user afterwards; nothing is cached here to refresh.
   app.post('/user/refreshUserInfo', async (req) => {

@@ -8,6 +8,7 @@ import type { ServerState } from '../lib/state.ts'
 import { commentCount } from './comments.ts'
 import { feedState } from './feed.ts'
 import { canSee, postFields } from './posts.ts'
+import { postWriter } from './anonymity.ts'
 
 interface VideoFeedState {
   /** Test-only cap on the related videos served; null serves them all. */
@@ -63,9 +64,7 @@ function videoRecord(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefi
   const fields = postFields(req, row, me)
   return {
     dynamicId: row.dynamicId,
-    userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...postWriter(row, me),
     anonymousFlag: row.anonymousFlag,
     title: row.title,
     content: row.content,

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ChatGroupRow } from '../fixtures/chat.ts'
 import { dateText, type PetitionRow } from '../fixtures/groups.ts'
@@ -27,6 +28,14 @@ export const GroupCode = {
 } as const
 
 const MAX_MEMBERS = 500
+
+/** A new group's id: 18 random digits, so that nobody finds a group by counting. */
+function unguessableGroupId(taken: ReadonlyMap<bigint, unknown>): bigint {
+  for (;;) {
+    const id = BigInt(randomInt(100_000_000, 1_000_000_000)) * 1_000_000_000n + BigInt(randomInt(0, 1_000_000_000))
+    if (!taken.has(id)) return id
+  }
+}
 const MAX_ADMINS = 5
 const NAME_BYTES = 24
 const BRIEF_MAX = 100
@@ -174,7 +183,7 @@ export function groupRoutes(app: FastifyInstance): void {
     const labelId = body.labelId === undefined || body.labelId === '' ? '' : idOf(body.labelId, 'labelId')
     const now = Date.now()
     const group: ChatGroupRow = {
-      id: chat.nextId(),
+      id: unguessableGroupId(chat.groups),
       name,
       avatar: textOf(body.avatar) || DEFAULT_GROUP_AVATAR,
       brief,
@@ -426,7 +435,8 @@ export function groupRoutes(app: FastifyInstance): void {
   route('/userGroup/joinGroup', (req, me, body) => {
     const group = liveGroup(req.server.state, idOf(body.id, 'id'))
     if (group.members.has(me.userId)) return ok(null)
-    if (group.isInviteAuth) reject(GroupCode.needApply)
+    // A group that is not public is joined only by invitation, card or approval.
+    if (!group.isPublic || group.isInviteAuth) reject(GroupCode.needApply)
     if (group.members.size >= MAX_MEMBERS + 1) reject(GroupCode.full)
     addMember(group, me.userId)
     return ok(null)

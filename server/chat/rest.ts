@@ -41,7 +41,22 @@ const RECALL_TYPE = 9
 const TEXT_TYPE = 0
 // The room composer takes at most this many characters; a longer text comes from no screen of the app.
 const TEXT_MAX = 300
+const INFORM_TYPE = 13
 const READ_CONV = 200
+const DEL_MSG = 500
+/** Command kinds the chat server relays: calls, read reports, friend changes, message removal. */
+const COMMANDS = new Set([100, 101, 102, 103, 104, READ_CONV, 300, 301, 302, DEL_MSG])
+/**
+ * The system lines that members' clients post, by their tail: "self" names only the sender, "owner"
+ * only the sender as the group's owner, "join" the sender or, from the owner or an administrator,
+ * a member they let in. Any other line (a removal, for one) is the server's own to make.
+ */
+const INFORM_LINES: Record<string, 'self' | 'owner' | 'join'> = {
+  退出了群聊: 'self',
+  解散了群聊: 'owner',
+  创建了群聊: 'owner',
+  加入了群聊: 'join',
+}
 const STRANGER_TEXTS = 3
 const RATE_WINDOW_MS = 10_000
 const RATE_MAX = 20
@@ -94,6 +109,42 @@ function checkGroup(data: ChatData, sender: bigint, groupId: bigint, now: number
   if (member.mutedUntil !== undefined && member.mutedUntil > now) reject(ChatCode.muted)
 }
 
+/** A system line must come from the flow that makes it, as the group's roles allow. */
+function checkInform(data: ChatData, sender: bigint, groupId: bigint | undefined, extras: Record<string, unknown>, content: string): void {
+  const group = groupId === undefined ? undefined : data.groups.get(groupId)
+  if (!group) reject(ChatCode.invalid)
+  const line = /^<span user="(\d{1,20})">[^<]*<\/span>([^<]*)$/.exec(textOf(extras.rich))
+  if (!line || !content.endsWith(line[2]!) || content.includes('<')) reject(ChatCode.invalid)
+  const named = BigInt(line[1]!)
+  const rule = INFORM_LINES[line[2]!]
+  const manager = group.ownerId === sender || group.admins.has(sender)
+  const allowed =
+    rule === 'self'
+      ? named === sender
+      : rule === 'owner'
+        ? named === sender && group.ownerId === sender
+        : rule === 'join'
+          ? group.members.has(named) && (named === sender || manager)
+          : false
+  if (!allowed) reject(ChatCode.invalid)
+}
+
+/** A command must be the sender's to give: read reports of their own, removals of what they may recall. */
+function checkCommand(data: ChatData, sender: bigint, f: CommandFields): void {
+  if (!COMMANDS.has(f.msgType)) reject(ChatCode.invalid)
+  if (f.msgType === READ_CONV && (f.groupId !== undefined || f.to !== sender)) reject(ChatCode.invalid)
+  if (f.msgType !== DEL_MSG) return
+  const msgId = textOf(f.extras.msgId)
+  const target = data.log.find((m) => m.id === msgId && (f.groupId !== undefined ? m.groupId === f.groupId : m.groupId === undefined))
+  if (!target) reject(ChatCode.invalid)
+  if (f.groupId === undefined && !((target.from === sender && target.to === f.to) || (target.from === f.to && target.to === sender))) reject(ChatCode.invalid)
+  const group = f.groupId === undefined ? undefined : data.groups.get(f.groupId)
+  const manager = !!group && (group.ownerId === sender || group.admins.has(sender))
+  const own = target.from === sender
+  // Removal follows the recall rule: own messages, or any as the group's manager, within the window.
+  if (!(own || manager) || (f.groupId === undefined && !own) || f.now - target.createTime > RECALL_WINDOW_MS) reject(ChatCode.invalid)
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
 }
@@ -124,6 +175,7 @@ function send(req: FastifyRequest): unknown {
   // Recalls are made by the recall call alone.
   if (msgType === RECALL_TYPE) reject(ChatCode.invalid)
   if (groupId !== undefined) checkGroup(data, sender.userId, groupId, now)
+  if (msgType === INFORM_TYPE) checkInform(data, sender.userId, groupId, extras, textOf(body.content))
   else {
     if (data.blocks.has(`${to}>${sender.userId}`)) reject(ChatCode.blocked)
     checkStranger(data, sender.userId, to!, msgType)
@@ -164,6 +216,7 @@ interface CommandFields {
 }
 
 function command(state: ServerState, data: ChatData, sender: UserRow, f: CommandFields): unknown {
+  checkCommand(data, sender.userId, f)
   let receivers: bigint[]
   if (f.groupId !== undefined) {
     const group = data.groups.get(f.groupId)

@@ -3,6 +3,8 @@ import type { ServerState } from './state.ts'
 export interface ServerSettings {
   /** Appended to the signed text of every request; must equal the app's. */
   signSuffix: string
+  /** The bucket's public base ("http://host:port/cos") when it is served on an origin of its own. */
+  bucketBase?: string
 }
 
 declare module 'fastify' {

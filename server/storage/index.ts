@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { StorageError, errorXml, verifyUpload } from './policy.ts'
+import { MAX_OBJECT_BYTES, StorageError, errorXml, verifyUpload } from './policy.ts'
 import { qrAnswerXml, readQrCode } from './qrCode.ts'
 import { seedStoredPictures } from './seed.ts'
-import { safeKey, storageOf } from './store.ts'
+import { USER_KEY_LAYOUT, isMediaType, safeKey, storageOf, typeOfKey } from './store.ts'
 
-export const MAX_OBJECT_BYTES = 100 * 1024 * 1024
+export { MAX_OBJECT_BYTES }
 
 function sendError(reply: FastifyReply, e: StorageError, resource: string): FastifyReply {
   return reply.code(e.status).type('application/xml').send(errorXml(e, resource))
@@ -51,15 +51,27 @@ export const storageArea: FastifyPluginAsync = async (app) => {
       const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
       return sendError(reply, new StorageError(400, tooLarge ? 'EntityTooLarge' : 'MalformedPOSTRequest', (e as Error).message), '/')
     }
+    let owner: bigint
+    let contentType: string
     try {
       if (!file) throw new StorageError(400, 'InvalidArgument', 'missing form field file')
-      verifyUpload(fields, file.body.length, credentials)
+      const credential = verifyUpload(fields, file.body.length, credentials)
       if (!safeKey(fields.key)) throw new StorageError(400, 'InvalidArgument', 'the key is not a valid object key')
+      // A credential ends with the app session it was issued under.
+      if (req.server.state.sessions.userOf(credential.appToken) !== credential.userId)
+        throw new StorageError(403, 'InvalidAccessKeyId', 'the credential ended with its session')
+      if (!USER_KEY_LAYOUT.test(fields.key)) throw new StorageError(403, 'AccessDenied', 'the key is outside the credential\'s scope')
+      const stored = objects.ownerOf(fields.key)
+      if (stored !== undefined && stored !== credential.userId) throw new StorageError(403, 'AccessDenied', 'another user\'s object cannot be overwritten')
+      const given = fields['Content-Type'] || (file.type && file.type !== 'application/octet-stream' ? file.type : '') || typeOfKey(fields.key)
+      if (!isMediaType(given)) throw new StorageError(403, 'AccessDenied', 'only pictures, videos and sound are stored')
+      owner = credential.userId
+      contentType = given
     } catch (e) {
       if (e instanceof StorageError) return sendError(reply, e, `/${fields.key ?? ''}`)
       throw e
     }
-    objects.put(fields.key, file.body, file.type || 'application/octet-stream')
+    objects.put(fields.key, file.body, contentType, owner)
     const location = `${req.protocol}://${req.headers.host ?? ''}${req.url.replace(/\/?(\?.*)?$/, '')}/${fields.key}`
     return reply.code(204).header('Location', location).header('ETag', `"${file.body.length}"`).send()
   })
@@ -78,10 +90,13 @@ export const storageArea: FastifyPluginAsync = async (app) => {
     const original = originalOf(key)
     const found = objects.get(key) ?? (original ? objects.get(original) : undefined)
     if (!found) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'), `/${key}`)
+    // Nothing stored may be sniffed into a page; anything but media is only ever downloaded.
+    reply.header('X-Content-Type-Options', 'nosniff')
     // The image service's QR recognition of a stored picture, asked through its signed address.
     if ((req.query as Record<string, unknown>)['ci-process'] === 'QRcode') {
       return reply.type('application/xml').send(qrAnswerXml(readQrCode(found.body)))
     }
+    if (!isMediaType(found.contentType)) reply.header('Content-Disposition', 'attachment')
     return reply.type(found.contentType).header('Cache-Control', 'no-cache').send(found.body)
   })
 }

@@ -1,5 +1,5 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
-import type { CredentialTable } from './store.ts'
+import type { CredentialTable, TemporaryCredential } from './store.ts'
 
 /** A refusal of the object storage: its HTTP status, error code and message. */
 export class StorageError extends Error {
@@ -15,6 +15,11 @@ export class StorageError extends Error {
 const refuse = (status: number, code: string, message: string): never => {
   throw new StorageError(status, code, message)
 }
+
+/** The largest object the bucket takes. */
+export const MAX_OBJECT_BYTES = 100 * 1024 * 1024
+/** The longest signing window the storage accepts; the app's is 60 seconds. */
+export const MAX_KEY_TIME_SECONDS = 600
 
 export const REQUIRED_FIELDS = ['key', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature', 'policy', 'x-cos-security-token'] as const
 
@@ -67,7 +72,7 @@ export function verifyUpload(
   fileSize: number,
   credentials: CredentialTable,
   nowMs: number = Date.now(),
-): void {
+): TemporaryCredential {
   for (const name of REQUIRED_FIELDS) {
     if (!fields[name]) refuse(400, 'InvalidArgument', `missing form field ${name}`)
   }
@@ -82,6 +87,7 @@ export function verifyUpload(
   const start = Number(m![1])
   const end = Number(m![2])
   if (start > end) refuse(400, 'InvalidArgument', 'q-key-time ends before it starts')
+  if (end - start > MAX_KEY_TIME_SECONDS) refuse(400, 'InvalidArgument', `q-key-time may span ${MAX_KEY_TIME_SECONDS} seconds at most`)
   if (now < start || now > end) refuse(403, 'AccessDenied', 'Request has expired')
 
   let policyText: string
@@ -99,6 +105,11 @@ export function verifyUpload(
   const expiresAt = Date.parse(doc.expiration)
   if (!Number.isFinite(expiresAt)) refuse(400, 'InvalidPolicyDocument', 'expiration is not a date')
   if (expiresAt < nowMs) refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  if (expiresAt > end * 1000 + 1000) refuse(400, 'InvalidPolicyDocument', 'the policy outlives its key time')
+  const bounded = doc.conditions.some(
+    (c) => Array.isArray(c) && c[0] === 'content-length-range' && Number(c[2]) <= MAX_OBJECT_BYTES && Number(c[1]) >= 0,
+  )
+  if (!bounded) refuse(403, 'AccessDenied', 'Invalid according to Policy: a content-length-range condition is required')
   for (const c of doc.conditions) {
     if (!meets(c, fields, fileSize)) refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`)
   }
@@ -106,6 +117,7 @@ export function verifyUpload(
   if (!sameHex(fields['q-signature'].toLowerCase(), expected)) {
     refuse(403, 'SignatureDoesNotMatch', 'The calculated signature does not match the one given')
   }
+  return credential!
 }
 
 export function errorXml(e: StorageError, resource: string): string {

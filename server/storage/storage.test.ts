@@ -44,13 +44,22 @@ async function credential(token: string): Promise<Credential> {
 }
 
 /** The form the app sends, signed here by the storage's published steps. */
-function signedForm(c: Credential, key: string, o: { startSec?: number; lifeSec?: number } = {}): Record<string, string> {
+function signedForm(
+  c: Credential,
+  key: string,
+  o: { startSec?: number; lifeSec?: number; conditions?: unknown[]; expiresSec?: number } = {},
+): Record<string, string> {
   const start = o.startSec ?? Math.floor(Date.now() / 1000)
   const end = start + (o.lifeSec ?? 60)
   const keyTime = `${start};${end}`
   const doc = JSON.stringify({
-    expiration: new Date(end * 1000).toISOString(),
-    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': c.tmpSecretId }, { 'q-sign-time': keyTime }],
+    expiration: new Date((o.expiresSec ?? end) * 1000).toISOString(),
+    conditions: o.conditions ?? [
+      { 'q-sign-algorithm': 'sha1' },
+      { 'q-ak': c.tmpSecretId },
+      { 'q-sign-time': keyTime },
+      ['content-length-range', 0, 100 * 1024 * 1024],
+    ],
   })
   const signKey = createHmac('sha1', c.tmpSecretKey).update(keyTime).digest('hex')
   const sts = createHash('sha1').update(doc).digest('hex')
@@ -179,6 +188,74 @@ describe('the stand-in object storage', () => {
     expect(got.body).toBe('m4a')
     const anonymous = await app.inject({ method: 'POST', url: '/veyapi/sysFileUpload/upload', headers: m.headers, payload: m.payload })
     expect(anonymous.json().retCode).toBe('12580')
+  })
+})
+
+describe('what the storage takes from whom', () => {
+  async function credentialOf(role: 'ordinary' | 'noPhone'): Promise<{ token: string; c: Credential }> {
+    const text = (await app.inject({ method: 'GET', url: '/__test/fixtures' })).body
+    const userId = new RegExp(`"${role}":"?(\\d+)`).exec(text)![1]
+    const res = await app.inject({ method: 'POST', url: '/__test/login', headers: { 'content-type': 'application/json' }, payload: `{"userId":"${userId}"}` })
+    const token = res.json().data.token as string
+    return { token, c: await credential(token) }
+  }
+  const HTML = Buffer.from('<script>top.postMessage(localStorage.getItem("token"),"*")</script>')
+  const now = () => Math.floor(Date.now() / 1000)
+
+  it.each<[string, (a: Credential, b: Credential) => Promise<{ form: Record<string, string>; body?: Buffer; type?: string }>, number]>([
+    ['a picture under the key layout', async (a) => ({ form: signedForm(a, 'appPicFolder/20240501/own.png') }), 204],
+    ['its small copy', async (a) => ({ form: signedForm(a, 'small/20240501/own.png') }), 204],
+    ['a key outside the layout', async (a) => ({ form: signedForm(a, 'user/42/own.jpg') }), 403],
+    ['the seeded invite background', async (a) => ({ form: signedForm(a, 'invite/bg1.jpg') }), 403],
+    ['an object another user stored', async (a, b) => {
+      expect((await post(signedForm(b, '20240501/theirs.png'))).statusCode).toBe(204)
+      return { form: signedForm(a, '20240501/theirs.png') }
+    }, 403],
+    ['a policy without conditions', async (a) => ({ form: signedForm(a, '20240501/n.png', { conditions: [] }) }), 403],
+    ['a policy without a content-length-range', async (a) => ({
+      form: signedForm(a, '20240501/n.png', { conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': a.tmpSecretId }] }),
+    }), 403],
+    ['a key time a year long', async (a) => ({ form: signedForm(a, '20240501/y.png', { startSec: now() - 10, lifeSec: 365 * 86400 }) }), 400],
+    ['a policy that outlives its key time', async (a) => ({ form: signedForm(a, '20240501/y.png', { expiresSec: now() + 86400 }) }), 400],
+    ['an HTML page', async (a) => ({ form: signedForm(a, '20240501/evil.html'), body: HTML, type: 'text/html' }), 403],
+    ['an HTML page named as a picture but typed as HTML', async (a) => ({ form: signedForm(a, '20240501/evil.png'), body: HTML, type: 'text/html' }), 403],
+    ['an SVG picture', async (a) => ({ form: signedForm(a, '20240501/evil.svg'), body: HTML, type: 'image/svg+xml' }), 403],
+  ])('%s: %s', async (_name, make, status) => {
+    const a = await credentialOf('ordinary')
+    const b = await credentialOf('noPhone')
+    const { form, body, type } = await make(a.c, b.c)
+    const m = await multipart(form, { name: 'f', type: type ?? 'image/png', body: body ?? PNG })
+    const res = await app.inject({ method: 'POST', url: '/cos', ...m })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('ends a credential with the session it was issued under', async () => {
+    const a = await credentialOf('ordinary')
+    expect((await post(signedForm(a.c, '20240501/before.png'))).statusCode).toBe(204)
+    await app.inject({ method: 'POST', url: '/__test/expire', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: a.token }) })
+    const after = await post(signedForm(a.c, '20240501/after.png'))
+    expect(after.statusCode).toBe(403)
+    expect(after.body).toContain('InvalidAccessKeyId')
+  })
+
+  it('serves every object with nosniff, and anything but media only as a download', async () => {
+    const a = await credentialOf('ordinary')
+    await post(signedForm(a.c, '20240501/ok.png'))
+    const picture = await app.inject({ method: 'GET', url: '/cos/20240501/ok.png' })
+    expect(picture.headers['x-content-type-options']).toBe('nosniff')
+    expect(picture.headers['content-disposition']).toBeUndefined()
+    const seeded = await app.inject({ method: 'GET', url: '/cos/invite/bg1.jpg' })
+    expect(seeded.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('the server upload takes only pictures, videos and sound', async () => {
+    const { token } = await credentialOf('ordinary')
+    const page = await multipart({}, { name: 'evil.html', type: 'text/html', body: HTML })
+    const refused = await app.inject({ method: 'POST', url: '/veyapi/sysFileUpload/upload', headers: { ...page.headers, token, host: 'h:1' }, payload: page.payload })
+    expect(refused.json().retCode).not.toBe('000000')
+    const voice = await multipart({}, { name: 'v.m4a', type: 'audio/mp4', body: Buffer.from('m4a') })
+    const taken = await app.inject({ method: 'POST', url: '/veyapi/sysFileUpload/upload', headers: { ...voice.headers, token, host: 'h:1' }, payload: voice.payload })
+    expect(taken.json().retCode).toBe('000000')
   })
 })
 

@@ -14,6 +14,8 @@ export interface TemporaryCredential {
   /** Milliseconds since 1970. */
   expiresAt: number
   userId: bigint
+  /** The app session it was issued under: it signs nothing once that session has ended. */
+  appToken: string
 }
 
 /** The temporary credentials that the credential endpoint handed out, by secret id. */
@@ -22,13 +24,14 @@ export class CredentialTable {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  issue(userId: bigint, ttlMs: number = CREDENTIAL_TTL_MS): TemporaryCredential {
+  issue(userId: bigint, appToken: string, ttlMs: number = CREDENTIAL_TTL_MS): TemporaryCredential {
     const credential: TemporaryCredential = {
       tmpSecretId: `AKID${randomBytes(16).toString('hex')}`,
       tmpSecretKey: randomBytes(20).toString('base64url'),
       sessionToken: randomBytes(32).toString('hex'),
       expiresAt: this.now() + ttlMs,
       userId,
+      appToken,
     }
     this.byId.set(credential.tmpSecretId, credential)
     return credential
@@ -61,6 +64,8 @@ export interface StoredObject {
 export class ObjectStore {
   private dir: string | undefined
   private readonly types = new Map<string, string>()
+  /** Who stored each object; seeded objects belong to the operator and to no user. */
+  private readonly owners = new Map<string, bigint | 'operator'>()
   /** Files registered for thumbnails (`/dynamicMedia/pushMedia`), in order. */
   readonly registrations: Array<{ mediaUrl: string; type: number; userId: bigint }> = []
 
@@ -76,11 +81,17 @@ export class ObjectStore {
     return file
   }
 
-  put(key: string, body: Buffer, contentType: string): void {
+  put(key: string, body: Buffer, contentType: string, owner: bigint | 'operator' = 'operator'): void {
     const file = this.fileOf(key)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, body)
     this.types.set(key, contentType)
+    this.owners.set(key, owner)
+  }
+
+  /** Who stored the object at `key`, or undefined when nothing is stored there. */
+  ownerOf(key: string): bigint | 'operator' | undefined {
+    return this.has(key) ? (this.owners.get(key) ?? 'operator') : undefined
   }
 
   has(key: string): boolean {
@@ -102,6 +113,7 @@ export class ObjectStore {
     mkdirSync(dirname(file), { recursive: true })
     copyFileSync(this.fileOf(from), file)
     this.types.set(to, this.types.get(from) ?? typeOfKey(from))
+    this.owners.set(to, this.owners.get(from) ?? 'operator')
     return true
   }
 
@@ -110,6 +122,7 @@ export class ObjectStore {
     if (this.dir) rmSync(this.dir, { recursive: true, force: true })
     this.dir = undefined
     this.types.clear()
+    this.owners.clear()
   }
 }
 
@@ -126,6 +139,17 @@ const TYPES: Record<string, string> = {
   m4a: 'audio/mp4',
   wav: 'audio/wav',
 }
+
+/** Only pictures, videos and sound are stored: nothing the bucket serves can run as a page. */
+export function isMediaType(type: string): boolean {
+  return /^(image|video|audio)\/[\w.+-]+$/i.test(type.split(';')[0]!.trim()) && !/^image\/svg/i.test(type)
+}
+
+/**
+ * The keys a user may write, as the app's key layout makes them: an optional "small/" or
+ * "appPicFolder/" prefix, a date folder, and one file name.
+ */
+export const USER_KEY_LAYOUT = /^(?:small\/|appPicFolder\/)?\d{8}\/[^/]+$/
 
 export function typeOfKey(key: string): string {
   return TYPES[key.slice(key.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream'

@@ -5,8 +5,11 @@ describe('deployment settings', () => {
   it('derives the stand-in addresses from the one origin setting', () => {
     const s = readSettings({ VITE_API_ORIGIN: 'https://api.example.test/' })
     expect(s.apiOrigin).toBe('https://api.example.test')
-    expect(s.cosEndpoint).toBe('https://api.example.test/cos')
+    // The bucket is on an origin of its own: nothing uploaded runs as the app.
+    expect(s.cosEndpoint).toBe('https://api.example.test:444/cos')
     expect(s.mallSite).toBe('https://api.example.test/partner/mall')
+    expect(readSettings({ VITE_API_ORIGIN: 'http://127.0.0.1:8890' }).cosEndpoint).toBe('http://127.0.0.1:8891/cos')
+    expect(new URL(readSettings({}).cosEndpoint).origin).not.toBe(readSettings({}).apiOrigin)
   })
 
   it('takes a setting over its default, trimmed, and ignores an empty one', () => {

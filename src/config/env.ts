@@ -61,6 +61,17 @@ function exact(env: EnvRecord, name: string, fallback: string): string {
   return typeof v === 'string' && v !== '' ? v : fallback
 }
 
+/**
+ * The stand-in bucket beside an app server: the same host on the next port, so that stored objects
+ * never share the app's origin.
+ */
+export function bucketOf(apiOrigin: string): string {
+  const url = new URL(apiOrigin)
+  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
+  url.port = String(port + 1)
+  return `${url.origin}/cos`
+}
+
 export function readSettings(env: EnvRecord): DeploymentSettings {
   const apiOrigin = originOnly(env, 'VITE_API_ORIGIN', STAND_IN_ORIGIN)
   return {
@@ -77,7 +88,7 @@ export function readSettings(env: EnvRecord): DeploymentSettings {
     wxAuthorizeUrl: address(env, 'VITE_WX_AUTHORIZE_URL', `${apiOrigin}/connect/oauth2/authorize`),
     originId: text(env, 'VITE_ORIGIN_ID', 'gh_000000000000'),
     sign: exact(env, 'VITE_SIGN_SUFFIX', 'lanyu test'),
-    cosEndpoint: address(env, 'VITE_COS_ENDPOINT', `${apiOrigin}/cos`),
+    cosEndpoint: address(env, 'VITE_COS_ENDPOINT', bucketOf(apiOrigin)),
     amapUrl: address(env, 'VITE_AMAP_URL', `${apiOrigin}/amap`),
     whiteList: text(env, 'VITE_WHITE_LIST', '')
       .split(',')

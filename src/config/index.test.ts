@@ -62,12 +62,13 @@ describe('addresses', () => {
       all.BASE_URL,
       all.MALL_URL,
       all.HOUSE_URL,
-      all.COS_ENDPOINT,
       all.AMAP_URL,
       all.MEDIA_URL,
     ]) {
       expect(new URL(a).origin).toBe('http://127.0.0.1:8870')
     }
+    // The stand-in's bucket sits on the next port, an origin apart from the app's.
+    expect(all.COS_ENDPOINT).toBe('http://127.0.0.1:8871/cos')
     expect(all.MALL_URL).toBe('http://127.0.0.1:8870/partner/mall/mobmember/#')
     expect(all.IMConfig.wsBase).toBe('ws://127.0.0.1:8870/jimapi/')
   })

@@ -163,8 +163,9 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
     insertImage(p, where) {
       const range = quill.getSelection()
       const index = where ?? (range ? range.index : at)
+      // Encoded, so that a name holding "&" or "=" can never add or change a field (the id).
       const data = Object.entries(p.data)
-        .map(([k, v]) => `${k}=${v}`)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
         .join('&')
       const Delta = Quill.import('delta') as new () => { retain(n: number): { insert(v: unknown, a: unknown): unknown } }
       quill.updateContents(

@@ -133,7 +133,8 @@ export const permissionDriver = {
   },
 }
 
-if (typeof window !== 'undefined') {
+// Browser tests set permission states from outside the bundle; only test builds carry the seam.
+if (import.meta.env.VITE_TEST_DRIVERS === 'true' && typeof window !== 'undefined') {
   ;(window as Window & { __permissionDriver?: typeof permissionDriver }).__permissionDriver = permissionDriver
 }
 

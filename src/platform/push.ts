@@ -179,7 +179,8 @@ export const pushDriver = {
   },
 }
 
-// Browser tests and the stand-in reach the simulated service from outside the bundle.
-if (typeof window !== 'undefined') {
+// Browser tests and the stand-in reach the simulated service from outside the bundle; only test
+// builds carry the seam.
+if (import.meta.env.VITE_TEST_DRIVERS === 'true' && typeof window !== 'undefined') {
   ;(window as Window & { __pushDriver?: typeof pushDriver }).__pushDriver = pushDriver
 }

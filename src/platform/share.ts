@@ -125,7 +125,7 @@ export async function shareSystem(o: SystemShareOptions): Promise<void> {
   await setClipboardData(text)
 }
 
-// Browser tests reach the simulated WeChat from outside the bundle.
-if (typeof window !== 'undefined') {
+// Browser tests reach the simulated WeChat from outside the bundle; only test builds carry the seam.
+if (import.meta.env.VITE_TEST_DRIVERS === 'true' && typeof window !== 'undefined') {
   ;(window as Window & { __weixinDriver?: typeof weixinDriver }).__weixinDriver = weixinDriver
 }

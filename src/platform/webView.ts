@@ -15,11 +15,20 @@ export function originOf(address: string): string | undefined {
   }
 }
 
+/**
+ * A page on the app's own origin runs in the frame without that origin (its sandbox gives it an
+ * opaque one), so its messages come from "null" and answers cannot name its origin.
+ */
+function runsWithoutOrigin(origin: string | undefined): boolean {
+  return origin !== undefined && origin === window.location.origin
+}
+
 /** The page's posted messages, as the runtime delivers them: a list, of which callers read the first. */
 export function listenWebPage(frame: HTMLIFrameElement, address: string, fn: (messages: unknown[]) => void): () => void {
   const origin = originOf(address)
+  const expected = runsWithoutOrigin(origin) ? 'null' : origin
   const handler = (e: MessageEvent) => {
-    if (!origin || e.origin !== origin) return
+    if (!expected || e.origin !== expected) return
     if (!frame.contentWindow || e.source !== frame.contentWindow) return
     fn(Array.isArray(e.data) ? e.data : [e.data])
   }
@@ -34,6 +43,7 @@ export function listenWebPage(frame: HTMLIFrameElement, address: string, fn: (me
 export function postToWebPage(frame: HTMLIFrameElement, address: string, data: Record<string, unknown>): boolean {
   const origin = originOf(address)
   if (!origin || !frame.contentWindow) return false
-  frame.contentWindow.postMessage(data, origin)
+  // An opaque origin cannot be named: the answer goes to the frame's window as it is.
+  frame.contentWindow.postMessage(data, runsWithoutOrigin(origin) ? '*' : origin)
   return true
 }

@@ -260,6 +260,7 @@ export interface ChatModule {
   conversations: ChatConversation[]
   loginChat(userId?: string): Promise<unknown>
   logoutChat(): Promise<unknown>
+  forgetChat?: (userId: string) => Promise<unknown>
   setOnline(online: boolean): void
   receiveMessage(message: unknown): unknown
   receivePenetrate(message: unknown): unknown

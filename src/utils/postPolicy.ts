@@ -6,6 +6,8 @@ import { Base64 } from 'js-base64'
 import { COS_ENDPOINT } from '@/config'
 
 export const POLICY_SECONDS = 60
+/** The largest file the storage takes; every policy bounds the upload to it. */
+export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024
 
 export interface TemporaryCredential {
   tmpSecretId: string
@@ -30,13 +32,21 @@ const hex = (b: Uint8Array): string => bytesToHex(b)
  * time), string to sign = SHA-1(policy document), signature = HMAC-SHA1(sign key, string to sign),
  * each as lowercase hex; the policy travels as Base64 of its UTF-8 text.
  */
-export function getPostPolicy(credential: TemporaryCredential, nowMs: number = Date.now()): PostPolicy {
+export function getPostPolicy(credential: TemporaryCredential, nowMs: number = Date.now(), contentType?: string): PostPolicy {
   const start = Math.floor(nowMs / 1000)
   const end = start + POLICY_SECONDS
   const keyTime = `${start};${end}`
+  // Beyond the signing fields the policy bounds the size and, when known, the kind of the file.
+  const kind = contentType ? contentType.slice(0, contentType.indexOf('/') + 1) : ''
   const document = JSON.stringify({
     expiration: new Date(end * 1000).toISOString(),
-    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': credential.tmpSecretId }, { 'q-sign-time': keyTime }],
+    conditions: [
+      { 'q-sign-algorithm': 'sha1' },
+      { 'q-ak': credential.tmpSecretId },
+      { 'q-sign-time': keyTime },
+      ['content-length-range', 0, MAX_UPLOAD_BYTES],
+      ...(kind ? [['starts-with', '$Content-Type', kind]] : []),
+    ],
   })
   const signKey = hex(hmac(sha1, utf8ToBytes(credential.tmpSecretKey), utf8ToBytes(keyTime)))
   const stringToSign = hex(sha1(utf8ToBytes(document)))

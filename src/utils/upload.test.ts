@@ -46,13 +46,14 @@ describe('getPostPolicy', () => {
    * the app with openssl:
    *   KeyTime      = "1714521600;1714521660"            (2024-05-01T00:00:00Z, 60 s window)
    *   SignKey      = HMAC-SHA1("tmpSecretKeyForTest", KeyTime)          = 86e7d625…507052
-   *   StringToSign = SHA-1(policy document text)                          = 899bd24e…29b1c3
-   *   Signature    = HMAC-SHA1(SignKey as hex text, StringToSign as hex)  = 9a682e54…376eb2
+   *   StringToSign = SHA-1(policy document text)                          = 03ab4353…b59b59
+   *   Signature    = HMAC-SHA1(SignKey as hex text, StringToSign as hex)  = a27d62f4…6495e2
    * Document: {"expiration":"2024-05-01T00:01:00.000Z","conditions":[{"q-sign-algorithm":"sha1"},
-   *            {"q-ak":"AKIDtestid0001"},{"q-sign-time":"1714521600;1714521660"}]}
+   *            {"q-ak":"AKIDtestid0001"},{"q-sign-time":"1714521600;1714521660"},
+   *            ["content-length-range",0,104857600]]}
    */
   const DOCUMENT =
-    '{"expiration":"2024-05-01T00:01:00.000Z","conditions":[{"q-sign-algorithm":"sha1"},{"q-ak":"AKIDtestid0001"},{"q-sign-time":"1714521600;1714521660"}]}'
+    '{"expiration":"2024-05-01T00:01:00.000Z","conditions":[{"q-sign-algorithm":"sha1"},{"q-ak":"AKIDtestid0001"},{"q-sign-time":"1714521600;1714521660"},["content-length-range",0,104857600]]}'
 
   it('is the builder the global data offers to screens that upload', async () => {
     const { globalData } = await import('./globalData')
@@ -66,7 +67,7 @@ describe('getPostPolicy', () => {
       signAlgorithm: 'sha1',
       ak: 'AKIDtestid0001',
       keyTime: '1714521600;1714521660',
-      signature: '9a682e54c1f76b6f51fc08377461c64f78376eb2',
+      signature: 'a27d62f4f44ceac02b03a6b7563ca36aab6495e2',
       policy: Base64.encode(DOCUMENT),
       sessionToken: 'session-token-1',
     })
@@ -137,9 +138,12 @@ describe('uploadFile on the direct channel', () => {
     expect(sent.fileName).toBe('a.png')
     expect(await (sent.file as Blob).text()).toBe('png')
     expect(Object.keys(sent.formData)).toEqual([
-      'key', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature', 'policy', 'x-cos-security-token',
+      'key', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature', 'policy', 'x-cos-security-token', 'Content-Type',
     ])
-    expect(sent.formData).toMatchObject({ key: 'small/20240501/A.png', 'q-ak': 'AKIDtestid0001', 'x-cos-security-token': 'session-token-1' })
+    expect(sent.formData).toMatchObject({ key: 'small/20240501/A.png', 'q-ak': 'AKIDtestid0001', 'x-cos-security-token': 'session-token-1', 'Content-Type': 'image/png' })
+    // The signed policy bounds the size and names the kind of file the form carries.
+    const conditions = JSON.parse(Base64.decode(sent.formData.policy)).conditions
+    expect(conditions.slice(3)).toEqual([['content-length-range', 0, upload.MAX_UPLOAD_BYTES], ['starts-with', '$Content-Type', 'image/']])
     expect(ajax).toHaveBeenCalledWith({ url: '/qcloud/sessionCredentialsV2', method: 'POST' })
   })
 

@@ -31,7 +31,7 @@ export type { UploadProgress } from '@/platform/request'
 export const UPLOAD_FAILED = '文件上传失败'
 export const NO_FILE = 'file不能为空'
 /** How long a POST policy is valid, in seconds. */
-export { POLICY_SECONDS } from './postPolicy'
+export { MAX_UPLOAD_BYTES, POLICY_SECONDS } from './postPolicy'
 
 /** A local path, a picked-file record, or a file object (the captured video frame). */
 export type UploadSource = string | Blob | { path?: string; [k: string]: unknown } | null | undefined
@@ -50,6 +50,28 @@ export interface UploadRequest {
 import { getPostPolicy, type TemporaryCredential } from './postPolicy'
 
 export { getPostPolicy, type PostPolicy, type TemporaryCredential } from './postPolicy'
+
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+}
+
+/** The media type the storage keeps a file as, by its extension; empty when unknown. */
+export function mediaTypeOf(extension: string): string {
+  return MEDIA_TYPES[extension.toLowerCase()] ?? ''
+}
 
 /** The public address of an object: the bucket endpoint, "/" and the key, unencoded. */
 export function getCloudPath(key: string): string {
@@ -120,8 +142,9 @@ export async function cloudUpload(request: UploadRequest): Promise<string> {
   const source = sourceOf(request.file)
   if (!source) throw new Error(NO_FILE)
   const { credentials } = await fetchCredential()
-  const policy = getPostPolicy(credentials)
   const prepared = await prepare(source)
+  const contentType = mediaTypeOf(prepared.extension)
+  const policy = getPostPolicy(credentials, Date.now(), contentType)
   const key = objectKey({ pre: request.pre, key: request.key, extension: prepared.extension })
   let statusCode: number | undefined
   try {
@@ -139,6 +162,7 @@ export async function cloudUpload(request: UploadRequest): Promise<string> {
           'q-signature': policy.signature,
           policy: policy.policy,
           'x-cos-security-token': policy.sessionToken,
+          ...(contentType ? { 'Content-Type': contentType } : {}),
         },
         onProgressUpdate: request.onProgressUpdate,
       })

@@ -68,10 +68,16 @@ export function isPartnerAddress(url: string): boolean {
   return partnerOrigins().includes(new URL(url.trim()).origin)
 }
 
-/** The address with "lyCode=" and the code behind "?" or "&"; any other address stays as it is. */
+/**
+ * A partner address with the sign-in code in its query ("lyCode"), never inside the fragment,
+ * where the partner's server never sees it and every script of the page could; any other address
+ * stays as it is.
+ */
 export function appendLyCode(url: string, code: string): string {
   if (!code || !isPartnerAddress(url)) return url
-  return url + (url.includes('?') ? '&' : '?') + 'lyCode=' + encodeURIComponent(code)
+  const address = new URL(url.trim())
+  address.searchParams.append('lyCode', code)
+  return address.href
 }
 
 const q = (v: unknown): string => encodeURIComponent(String(v ?? ''))

@@ -356,14 +356,28 @@ describe('taps', () => {
 
   it('previews every picture of the list, local files first, from the tapped one', () => {
     const pics = [
-      msg(1, { msgType: 1, extras: { imgUrl: 'https://a/1.jpg' } }),
+      msg(1, { msgType: 1, extras: { imgUrl: 'https://a/1.jpg', auditStatus: 'TG' } }),
       msg(2),
-      msg(3, { msgType: 1, localUrl: 'blob:3', extras: { imgUrl: 'https://a/3.jpg' } }),
+      msg(3, { msgType: 1, localUrl: 'blob:3', extras: { imgUrl: 'https://a/3.jpg', auditStatus: 'TG' } }),
     ]
     const { core, deps } = setup({}, pics)
     core.open(PEER)
     core.tapMsg(core.state.messages[2]!)
     expect(deps.preview).toHaveBeenCalledWith(['https://a/1.jpg', 'blob:3'], 1)
+  })
+
+  it('previews other users\' pictures only once they passed review, and the user\'s own always', () => {
+    const pics = [
+      msg(1, { msgType: 1, extras: { imgUrl: 'https://a/waiting.jpg', auditStatus: 'DS' } }),
+      msg(2, { msgType: 1, extras: { imgUrl: 'https://a/refused.jpg', auditStatus: 'WTG' } }),
+      msg(3, { msgType: 1, extras: { imgUrl: 'https://a/unmarked.jpg' } }),
+      msg(4, { msgType: 1, from: ME, to: PEER, extras: { imgUrl: 'https://a/mine.jpg', auditStatus: 'DS' } }),
+      msg(5, { msgType: 1, extras: { imgUrl: 'https://a/passed.jpg', auditStatus: 'TG' } }),
+    ]
+    const { core, deps } = setup({}, pics)
+    core.open(PEER)
+    core.tapMsg(core.state.messages.find((m) => m.extras?.imgUrl === 'https://a/passed.jpg')!)
+    expect(deps.preview).toHaveBeenCalledWith(['https://a/mine.jpg', 'https://a/passed.jpg'], 1)
   })
 
   it('group rooms open user pages from avatars only when the group allows it', () => {

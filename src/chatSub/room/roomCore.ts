@@ -289,7 +289,10 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
         if (group) deps.navigate(formatPageUrl('/chatSub/group/notice/detail', { id: String(x.id) }))
         return
       case msgTypes.IMG: {
-        const pictures = state.messages.filter((p) => p.msgType === msgTypes.IMG)
+        // Other users' pictures join the preview only once they passed review; own ones always.
+        const pictures = state.messages.filter(
+          (p) => p.msgType === msgTypes.IMG && (p === m || sameId(p.from, deps.me()) || p.extras?.auditStatus === 'TG'),
+        )
         const urls = pictures.map((p) => p.localUrl || String(extrasOf(p).imgUrl ?? ''))
         deps.preview(urls, Math.max(0, pictures.indexOf(m)))
         return

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { content2delta, delta2param, firstDifference, getWordLength, mentionCount, type Delta } from './delta'
+import { content2delta, customData, delta2param, firstDifference, getWordLength, mentionCount, readCustomData, type Delta } from './delta'
 
-const mention = (id: string, name: string) => ({ insert: { image: 'data:image/png;base64,x' }, attributes: { alt: '@' + name, class: 'mention', 'data-custom': `id=${id}&name=${name}` } })
+const mention = (id: string, name: string) => ({ insert: { image: 'data:image/png;base64,x' }, attributes: { alt: '@' + name, class: 'mention', 'data-custom': customData({ id, name }) } })
 const emoji = (name: string) => ({ insert: { image: '/static/emoji/a.png' }, attributes: { alt: ' ', class: 'emoji', 'data-custom': `name=${name}` } })
 const server = (code: string) => ({ insert: { image: 'https://e/s.png' }, attributes: { alt: ' ', class: 'emojiNew', 'data-custom': `name=${code}` } })
 
@@ -32,7 +32,7 @@ describe('rich composer contents', () => {
     expect(await content2delta('', [], [], draw, (n) => n)).toEqual({ ops: [{ insert: '\n' }] })
     const d = await content2delta('好<u>阿海</u><e>微笑</e>', [{ userId: '7', userName: '阿海' }], [], draw, (n) => n)
     expect(d.ops.map((o) => (typeof o.insert === 'string' ? o.insert : o.attributes?.class))).toEqual(['好', 'mention', 'emoji'])
-    expect(d.ops[1]!.attributes).toMatchObject({ alt: '@阿海', 'data-custom': 'id=7&name=阿海', width: 30 })
+    expect(d.ops[1]!.attributes).toMatchObject({ alt: '@阿海', 'data-custom': `id=7&name=${encodeURIComponent('阿海')}`, width: 30 })
     expect(delta2param(d).content).toBe('好<u>阿海</u><e>微笑</e>')
     const withServer = await content2delta('x[s:3]', [], [{ emojiCode: '[s:3]', picUrl: 'p.png' }], draw, (n) => n)
     expect(delta2param(withServer).content).toBe('x[s:3]')
@@ -41,5 +41,26 @@ describe('rich composer contents', () => {
   it('a mention whose picture fails is left out', async () => {
     const d = await content2delta('<u>阿海</u>好', [{ userId: '7', userName: '阿海' }], [], async () => Promise.reject(new Error('no canvas')), (n) => n)
     expect(delta2param(d).content).toBe('好')
+  })
+})
+
+describe('mention data', () => {
+  it.each([
+    ['Eve&id=999', '7'],
+    ['a=b', '7'],
+    ['100%', '8'],
+    ['%41%26id%3D1', '8'],
+    ['#1&name=x', '9'],
+    ['阿海', '10'],
+  ])('a user named %j keeps the id %s through the editor and back', async (name, id) => {
+    expect(delta2param({ ops: [mention(id, name)] }).mention).toEqual([{ userId: id, userName: name }])
+    const draw = async (t: string) => ({ src: 'data:' + t, width: 30, height: 20 })
+    const d = await content2delta(`<u>${name}</u>`, [{ userId: id, userName: name }], [], draw, (n) => n)
+    expect(delta2param(d).mention).toEqual([{ userId: id, userName: name }])
+  })
+
+  it('a later field of the same name never replaces the first, and broken escapes are read as they are', () => {
+    expect(readCustomData('id=7&name=Eve&id=999')).toEqual({ id: '7', name: 'Eve' })
+    expect(readCustomData('name=50%')).toEqual({ name: '50%' })
   })
 })

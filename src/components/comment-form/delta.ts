@@ -4,7 +4,6 @@
  * functions turn contents into content markup with a mention list and back.
  */
 import type { Mention } from '@/api/types'
-import { qs2obj } from '@/utils/format'
 import { emojiSrc, splitEmoji, splitUser, type MentionEntry, type ServerEmoji } from '@/utils/markup'
 
 export interface EmbedAttributes {
@@ -41,6 +40,34 @@ export function getWordLength(delta: Delta | undefined): number {
 export const mentionCount = (delta: Delta | undefined): number =>
   (delta?.ops ?? []).filter((op) => typeof op.insert !== 'string' && op.attributes?.class === 'mention').length
 
+/** The `data-custom` text of an editor picture: each key and value percent-encoded, joined by "&". */
+export function customData(data: Record<string, string | number | bigint>): string {
+  return Object.entries(data)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+const decoded = (text: string): string => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Reads `data-custom` back: split on "&" and the first "=", then each part decoded. */
+export function readCustomData(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decoded(eq < 0 ? pair : pair.slice(0, eq))
+    // The first value of a key counts: a later one can never replace it.
+    if (!(key in out)) out[key] = eq < 0 ? '' : decoded(pair.slice(eq + 1))
+  }
+  return out
+}
+
 /** Contents to markup and mentions, in text order; the text is trimmed. */
 export function delta2param(delta: Delta | undefined): { content: string; mention: Mention[] } {
   let content = ''
@@ -51,7 +78,7 @@ export function delta2param(delta: Delta | undefined): { content: string; mentio
       continue
     }
     const cls = op.attributes?.class
-    const data = qs2obj(String(op.attributes?.['data-custom'] ?? ''))
+    const data = readCustomData(String(op.attributes?.['data-custom'] ?? ''))
     if (cls === 'mention') {
       content += `<u>${data.name ?? ''}</u>`
       mention.push({ userId: String(data.id ?? ''), userName: data.name ?? '' })
@@ -92,7 +119,7 @@ export async function content2delta(
         const pic = await draw('@' + piece.userName)
         ops.push({
           insert: { image: pic.src },
-          attributes: { alt: '@' + piece.userName, class: 'mention', 'data-custom': `id=${piece.userId}&name=${piece.userName}`, width: pic.width, height: pic.height },
+          attributes: { alt: '@' + piece.userName, class: 'mention', 'data-custom': customData({ id: piece.userId, name: piece.userName }), width: pic.width, height: pic.height },
         })
       } catch (e) {
         console.warn('a mention picture could not be drawn:', e)
@@ -104,9 +131,9 @@ export async function content2delta(
       if (p.tag === 'txt') {
         if (p.content) ops.push({ insert: p.content })
       } else if (p.tag === 'emoji' && !p.isNew) {
-        ops.push({ insert: { image: emojiSrc(`[${p.name}]`) ?? p.src }, attributes: { alt: ' ', class: 'emoji', 'data-custom': `name=${p.name}`, width: unit(38), height: unit(38) } })
+        ops.push({ insert: { image: emojiSrc(`[${p.name}]`) ?? p.src }, attributes: { alt: ' ', class: 'emoji', 'data-custom': customData({ name: p.name }), width: unit(38), height: unit(38) } })
       } else if (p.tag === 'emoji') {
-        ops.push({ insert: { image: p.src }, attributes: { alt: ' ', class: 'emojiNew', 'data-custom': `name=[${p.name}]`, width: unit(40), height: unit(40) } })
+        ops.push({ insert: { image: p.src }, attributes: { alt: ' ', class: 'emojiNew', 'data-custom': customData({ name: `[${p.name}]` }), width: unit(40), height: unit(40) } })
       }
     }
   }

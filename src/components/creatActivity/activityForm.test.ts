@@ -1,3 +1,4 @@
+import { LINK_REFUSED } from '@/components/release/linkPicker'
 import { describe, expect, it } from 'vitest'
 import { checkForm, chooseWay, emptyForm, formFromRecord, type ActivityForm } from './activityForm'
 
@@ -48,6 +49,9 @@ describe('the checks', () => {
     ['a sign-up starting after the activity', { signUpDate: ['2024-05-01 10:00', '2024-05-01 12:00'] }, 1, '活动开始报名日期不能晚于活动开始日期'],
     ['mode 0 ignores a limit from mode 1', { limitNum: '限制', number: '', signUpDate: [] }, 0, null],
     ['a link mode without a link', {}, 2, '请填写报名链接'],
+    ['a script address as the sign-up link', { enrollLink: 'javascript:alert(document.cookie)' }, 2, LINK_REFUSED],
+    ['a data address as the sign-up link', { enrollLink: 'data:text/html,<script>1</script>' }, 2, LINK_REFUSED],
+    ['a web sign-up link', { enrollLink: 'https://sign.example/up' }, 2, null],
     ['a title of blanks', { name: '  ' }, 0, null],
   ])('%s', (_n, o, mode, expected) => {
     expect(checkForm(full(o), mode)).toBe(expected)

@@ -1,4 +1,7 @@
 /** The activity form's record and rules: opening from a post's activity, the checks, removal. */
+import { isWebAddress } from '@/platform/app'
+import { LINK_REFUSED } from '@/components/release/linkPicker'
+
 export interface ActivityForm {
   name: string
   datetimerVal: string[]
@@ -97,5 +100,6 @@ export function checkForm(f: ActivityForm, waysIndex: number): string | null {
     if (instant(f.signUpDate[0]!) > instant(f.datetimerVal[0]!)) return '活动开始报名日期不能晚于活动开始日期'
   }
   if (waysIndex === 2 && !f.enrollLink) return '请填写报名链接'
+  if (waysIndex === 2 && !isWebAddress(f.enrollLink)) return LINK_REFUSED
   return null
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createLinkPicker, type Row } from './linkPicker'
+import { LINK_REFUSED, createLinkPicker, type Row } from './linkPicker'
 
 const rows = (n: number, key: string, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ [key]: String(from + i), name: `r${from + i}` }))
 
@@ -56,13 +56,24 @@ describe('the link picker', () => {
     const entry = p.select(2, { id: '9', name: '渔港群' })
     expect(entry).toEqual({ type: 'chat', id: '9', name: '渔港群' })
     expect(p.s.selected).toEqual({ product: -1, store: '0', chat: '9' })
-    p.s.linkText = '  '
+    p.s.linkText = ' https://a.example.com '
     p.close()
-    expect([p.s.current, p.s.linkText, p.s.selected.chat, p.s.lists[2]]).toEqual([2, '  ', -1, []])
-    expect(p.addLink()).toEqual({ type: 'link', content: '  ' })
+    expect([p.s.current, p.s.linkText, p.s.selected.chat, p.s.lists[2]]).toEqual([2, ' https://a.example.com ', -1, []])
+    expect(p.addLink()).toEqual({ type: 'link', content: ' https://a.example.com ' })
     p.s.linkText = ''
     expect(p.addLink()).toBeNull()
   })
+
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'vbscript:x', '  ', '/#/pages/toHtml/toHtml?url=x', 'www.example.com'])(
+    'a pasted %j is refused with a message and never becomes an entry',
+    (text) => {
+      const { p } = setup()
+      const refuse = vi.fn()
+      p.s.linkText = text
+      expect(p.addLink(refuse)).toBeNull()
+      expect(refuse).toHaveBeenCalledWith(LINK_REFUSED)
+    },
+  )
 
   it('the pasted-link tab asks the server for nothing', async () => {
     const { deps, p } = setup()

@@ -1,4 +1,9 @@
 /** The link picker's lists: goods, stores and own chat groups under one pager, and a pasted link. */
+import { isWebAddress } from '@/platform/app'
+
+/** Said when a typed or pasted link is not a web address: no other scheme may reach a post. */
+export const LINK_REFUSED = '请填写以 http:// 或 https:// 开头的链接'
+
 export type Row = Record<string, unknown>
 export type Kind = 'product' | 'store' | 'chat'
 export type Entry = { type: Kind | 'link' } & Row
@@ -107,8 +112,14 @@ export function createLinkPicker(deps: LinkPickerDeps, wrap: <T extends object>(
       s.selected[kind] = row[ID_FIELD[kind]]
       return { type: kind, ...row }
     },
-    addLink(): Entry | null {
-      return s.linkText ? { type: 'link', content: s.linkText } : null
+    /** The pasted link's entry, taken as typed; a text that is not a web address is refused with LINK_REFUSED. */
+    addLink(refuse: (message: string) => void = () => {}): Entry | null {
+      if (!s.linkText) return null
+      if (!isWebAddress(s.linkText)) {
+        refuse(LINK_REFUSED)
+        return null
+      }
+      return { type: 'link', content: s.linkText }
     },
   }
 }

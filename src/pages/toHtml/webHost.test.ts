@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { H5_BASE, MALL_URL } from '@/config'
-import { addressWithCode, parseMoreInfo, planOpening, shareRecord, wantsScan } from './webHost'
+import { addressWithCode, frameSandbox, parseMoreInfo, planOpening, shareRecord, wantsScan } from './webHost'
 
 const partner = MALL_URL + '/pages/index'
 
@@ -21,9 +21,12 @@ describe('planOpening', () => {
 })
 
 describe('addressWithCode', () => {
-  it('puts "&" after an address with a query and "?" after one without', () => {
-    expect(addressWithCode(partner + '?a=1', 'C0DE')).toBe(partner + '?a=1&lyCode=C0DE')
-    expect(addressWithCode(partner, 'C0DE')).toBe(partner + '?lyCode=C0DE')
+  it('puts the code into the query, never after the fragment', () => {
+    const base = partner.slice(0, partner.indexOf('#'))
+    const fragment = partner.slice(partner.indexOf('#'))
+    expect(addressWithCode(partner + '?a=1', 'C0DE')).toBe(`${base}?lyCode=C0DE${fragment}?a=1`)
+    expect(addressWithCode(partner, 'C0DE')).toBe(`${base}?lyCode=C0DE${fragment}`)
+    expect(addressWithCode(`${base}?a=1${fragment}`, 'C0DE')).toBe(`${base}?a=1&lyCode=C0DE${fragment}`)
   })
 })
 
@@ -73,5 +76,20 @@ describe('latestShareLink', () => {
     bus.emit('showShareLink', { link: 'https://a', title: 'A', img: '', desc: '' })
     bus.emit('showShareLink', { link: 'https://b', title: 'B', img: 'i', desc: 'd' })
     expect(latestShareLink()).toEqual({ link: 'https://b', title: 'B', img: 'i', desc: 'd' })
+  })
+})
+
+describe('frameSandbox', () => {
+  const app = 'http://127.0.0.1:8870'
+  it.each([
+    [`${app}/h5/#/pages/x`, false],
+    [`${app}/cos/a/evil.html`, false],
+    ['http://127.0.0.1:8871/cos/a/evil.html', true],
+    ['https://example.org/page', true],
+    ['not an address', false],
+  ])('%s keeps its own origin: %s', (url, same) => {
+    const tokens = frameSandbox(url, app).split(' ')
+    expect(tokens).toContain('allow-scripts')
+    expect(tokens.includes('allow-same-origin')).toBe(same)
   })
 })

@@ -79,6 +79,22 @@ export function planOpening(query: Record<string, string>): OpenPlan | null {
   return { shareUrl: url, needCode: query.needCode === 'true' && isPartnerAddress(url) }
 }
 
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+
+/**
+ * The frame's sandbox: an outside page keeps its own origin; a page on the app's origin runs
+ * without it, so that nothing it runs can read the app's storage or reach into the app.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  let origin: string
+  try {
+    origin = new URL(url).origin
+  } catch {
+    return SANDBOX
+  }
+  return origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`
+}
+
 /** The address the frame opens: with the login code behind "?" or "&" for a partner page only. */
 export function addressWithCode(url: string, code: string): string {
   return appendLyCode(url, code)

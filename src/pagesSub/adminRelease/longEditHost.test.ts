@@ -40,9 +40,14 @@ describe('long editor picture copies', () => {
 
   it.each([
     ['https://api.island.test/a.png', true],
-    ['https://img.api.island.test/a.png', true],
-    ['https://xapi.island.testy/a.png', true],
+    ['http://api.island.test/a.png', true],
+    ['https://img.api.island.test/a.png', false],
+    ['https://xapi.island.testy/a.png', false],
+    ['https://api.island.test.evil.example/a.png', false],
+    ['https://evil.example/api.island.test/a.png', false],
+    ['https://api.island.test@evil.example/a.png', false],
     ['https://cdn.island.test:8443/a.png', true],
+    ['https://cdn.island.test:8444/a.png', false],
     ['https://cdn.island.test/a.png', false],
     ['https://other.test/a.png', false],
   ])('%s is own: %s', (url, own) => {
@@ -64,7 +69,7 @@ describe('long editor picture copies', () => {
   it('leaves own, inline, blob and relative pictures alone without fetching', async () => {
     const d = deps()
     const html =
-      '<img src="https://img.api.island.test/a.png"><img src="data:image/png;base64,AAA"><img src="blob:http://x/1"><img src="/static/a.png">'
+      '<img src="https://api.island.test/a.png"><img src="data:image/png;base64,AAA"><img src="blob:http://x/1"><img src="/static/a.png">'
     expect(await processExternalImages(html, OWN, d)).toBe(html)
     expect(d.download).not.toHaveBeenCalled()
     expect(d.warn).toHaveBeenCalledWith('无效的图片URL:', '/static/a.png')

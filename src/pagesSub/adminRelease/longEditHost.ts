@@ -30,11 +30,11 @@ export function pictureKind(url: string): { type: string; extension: string } {
   return { type: 'image/jpeg', extension: 'jpeg' }
 }
 
-/** Whether an address lives on one of the app's own hosts (name and port hold an own host). */
+/** Whether an address lives on one of the app's own hosts: its host name and port are exactly an own one's. */
 export function isOwnAddress(url: URL, whiteList: readonly string[]): boolean {
   return whiteList.some((entry) => {
     try {
-      return url.host.includes(new URL(entry).host)
+      return url.host === new URL(entry).host
     } catch {
       return false
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DUPLICATE, EMPTY_CONTENT, FULL_MENTIONS, FULL_TOPICS, UPLOADING } from '@/pages/release/add/composer'
 import { NEED_COVER } from './pushSlots'
-import { AT_PAGE, DRAFT_ASK, LONG_VIDEO, NEED_TIME, createStaffRelease, type StaffDeps } from './staffRelease'
+import { AT_PAGE, DRAFT_ASK, LONG_VIDEO, NEED_TIME, NO_STAFF_RIGHT, createStaffRelease, type StaffDeps } from './staffRelease'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -75,6 +75,7 @@ function setup(
     now: () => new Date(2024, 2, 5, 8, 7, 9),
     leave: vi.fn(),
     warn: vi.fn(),
+    mayPublish: vi.fn(async () => true),
     ...over,
   }
   return { deps, short, long, staff: createStaffRelease(deps) }
@@ -83,6 +84,20 @@ function setup(
 const sent = (deps: StaffDeps) => vi.mocked(deps.api.add).mock.calls.at(-1)!
 
 describe('staff publishing', () => {
+  it.each([
+    ['without review permission', async () => false, false],
+    ['when the permission check fails', async () => Promise.reject(new Error('offline')), false],
+    ['with review permission', async () => true, true],
+  ])('opened %s, the screen shows itself: %s', async (_n, mayPublish, shown) => {
+    const { deps, staff } = setup({ mayPublish: vi.fn(mayPublish) })
+    await staff.open({ id: '42' })
+    expect(staff.state.allowed).toBe(shown)
+    expect(deps.leave).toHaveBeenCalledTimes(shown ? 0 : 1)
+    if (!shown) expect(deps.toast).toHaveBeenCalledWith(NO_STAFF_RIGHT)
+    expect(vi.mocked(deps.api.islandTag).mock.calls.length > 0).toBe(shown)
+    expect(vi.mocked(deps.api.getById).mock.calls.length > 0).toBe(shown)
+  })
+
   it('publishes a short post without media with the moderation marker, positions, time and home push', async () => {
     const { deps, staff } = setup()
     await staff.open({})

@@ -103,6 +103,8 @@ function positions(): PositionOption[] {
 
 export function createStaffState() {
   return {
+    /** Set once the user's review permission is confirmed; nothing of the screen shows before. */
+    allowed: false,
     editId: '' as Id | '',
     editType: 0 as 0 | 1,
     editMediaType: '' as '' | 'img' | 'video',
@@ -210,6 +212,8 @@ export interface StaffDeps {
   /** Closes the page's window (web build) and goes back, or home when there is nowhere to go. */
   leave(): void
   warn(text: string, e?: unknown): void
+  /** Whether the signed-in user may publish as staff (review permission), asked afresh when the screen opens. */
+  mayPublish(query: Record<string, string>): Promise<boolean>
 }
 
 export function failureText(e: unknown): string {
@@ -306,6 +310,9 @@ export function handleParams(s: StaffState, short: ShortView): PostPayload {
   return p
 }
 
+/** Said to anyone without review permission who opens the staff publishing screen. */
+export const NO_STAFF_RIGHT = '无权限操作'
+
 export function createStaffRelease(deps: StaffDeps) {
   const s = reactive(createStaffState()) as StaffState
   const quiet = (what: string) => (e: unknown) => deps.warn(`${what} failed`, e)
@@ -313,6 +320,14 @@ export function createStaffRelease(deps: StaffDeps) {
   // ---- opening and loading ----
 
   async function open(query: Record<string, string>): Promise<void> {
+    // Opened directly by anyone without review permission, the screen shows nothing and goes back.
+    const allowed = await deps.mayPublish(query).catch(() => false)
+    if (!allowed) {
+      deps.toast(NO_STAFF_RIGHT)
+      deps.leave()
+      return
+    }
+    s.allowed = true
     initPushStime(s.push, deps.now())
     deps.api
       .islandTag()

@@ -433,6 +433,28 @@ describe('commands', () => {
   })
 })
 
+describe('removal commands', () => {
+  it.each([
+    ['the message\'s own sender', true],
+    ['another group member', false],
+  ])('a delMsg from %s removes the message: %s', async (who, removed) => {
+    const store = useChatStore()
+    const group = 'g42'
+    const m = { ...msg({}), chatType: 1, groupId: group, from: PEER, to: group }
+    await store.receiveMessage(m as never)
+    const before = getPool(group).length
+    expect(before).toBeGreaterThan(0)
+    const deleted = vi.fn()
+    bus.on('chat_del_msg', deleted)
+    await store.receivePenetrate({
+      id: 'c2', from: who === 'another group member' ? 'someone-else' : PEER, groupId: group, cmd: 22, createTime: 1,
+      chatType: 1, msgType: 500, content: '', extras: { msgId: m.id },
+    } as never)
+    expect(getPool(group).some((x) => x.id === m.id)).toBe(!removed)
+    expect(deleted).toHaveBeenCalledTimes(removed ? 1 : 0)
+  })
+})
+
 describe('login and logout', () => {
   it('loginChat needs a token, and fails with "连接失败" without a login answer', async () => {
     const store = useChatStore()

@@ -165,6 +165,13 @@ export const useChatStore = defineStore('chat', {
       return answer
     },
 
+    /** Removes a user's saved chat from the device: its message pools and its conversations. */
+    async forgetChat(userId: string) {
+      chatSaves.flush()
+      await Storage.remove(POOL_KEY_PREFIX + userId)
+      await Storage.remove(CONVERSATIONS_KEY_PREFIX + userId)
+    },
+
     async logoutChat() {
       chatSaves.flush()
       this.updateConversationMap({})
@@ -439,6 +446,8 @@ export const useChatStore = defineStore('chat', {
       const pool = getPool(key)
       const msgId = params.extras?.msgId
       const index = pool.findIndex((m) => m.id === msgId)
+      // Only the message's own sender may take it away; anyone else's removal is ignored.
+      if (index >= 0 && String(pool[index]!.from) !== String(params.from)) return
       if (msgId !== undefined && index >= 0) pool.splice(index, 1)
       bus.emit('chat_del_msg', { id: key, extras: params.extras ?? {} })
       this.saveHistory()

@@ -15,6 +15,7 @@ const api = vi.hoisted(() => ({
   shDataList: vi.fn(),
   selectDutyRecord: vi.fn(),
   getUnread: vi.fn(),
+  quitSession: vi.fn(async () => undefined),
 }))
 const util = vi.hoisted(() => ({
   getClientInfo: vi.fn(),
@@ -34,6 +35,7 @@ vi.mock('@/api/user', () => ({
   existsGroup: api.existsGroup,
   getZanShangConfig: api.getZanShangConfig,
 }))
+vi.mock('@/utils/quitSession', () => ({ quitSession: api.quitSession }))
 vi.mock('@/api/system', () => ({ getPersonalSetting: api.getPersonalSetting }))
 vi.mock('@/api/audit', () => ({ shDataList: api.shDataList, selectDutyRecord: api.selectDutyRecord }))
 vi.mock('@/api/notice', () => ({ getUnread: api.getUnread }))
@@ -220,7 +222,9 @@ describe('session', () => {
     expect(user.userCenterMeau).toEqual([{ funcName: 'x' }])
     expect(user.sign).toEqual({ signTime: '2024-03-05 09:00:00' })
     expect(['token', 'sessionUserInfo', 'userId'].map((k) => getStorageSync(k))).toEqual(['', '', ''])
-    for (const fn of Object.values(api)) expect(fn).not.toHaveBeenCalled()
+    // The only call a logout makes is the one that ends the session on the server.
+    expect(api.quitSession).toHaveBeenCalledTimes(1)
+    for (const [name, fn] of Object.entries(api)) if (name !== 'quitSession') expect(fn, name).not.toHaveBeenCalled()
   })
 
   it('logout unbinds the push alias where a push client exists, and only there', async () => {
@@ -279,6 +283,58 @@ describe('session', () => {
     await expect(checking).rejects.toBeInstanceOf(SessionEndedError)
     expect(user.unread.praiseCount).toBe(0)
     expect(user.reviewPermissions).toBe(false)
+  })
+})
+
+describe('review permission at start', () => {
+  it('is asked with the token alone, while the user record is still on its way', async () => {
+    const user = useUserStore()
+    user.updateToken('tk')
+    api.existsGroup.mockResolvedValueOnce(true)
+    api.selectDutyRecord.mockResolvedValueOnce([])
+    await user.updatePermissions()
+    expect(api.existsGroup).toHaveBeenCalledTimes(1)
+    expect(user.reviewPermissions).toBe(true)
+  })
+})
+
+describe('logout', () => {
+  it('ends the server session with the stored token first, then forgets the account and its chat history only', async () => {
+    const user = useUserStore()
+    const other = { userId: '223456789012345678', userName: '另一个', tk: 'other-tk' }
+    const forgotten: string[] = []
+    const chat = {
+      loginChat: vi.fn(async () => undefined),
+      logoutChat: vi.fn(async () => undefined),
+      forgetChat: vi.fn(async (id: string) => {
+        forgotten.push(id)
+        await Storage.remove(`message_pools_${id}`)
+        await Storage.remove(`conversations_${id}`)
+      }),
+    }
+    registerStoreModule('chat', () => chat as never)
+    await user.login({ token: 'tk', userInfo: USER })
+    setStorageSync('accountData', [{ ...USER, tk: 'tk' }, other])
+    setStorageSync(`message_pools_${USER.userId}`, { a: [1] })
+    setStorageSync(`conversations_${USER.userId}`, { a: {} })
+    setStorageSync(`message_pools_${other.userId}`, { b: [2] })
+    let tokenWhenQuit: unknown
+    api.quitSession.mockImplementationOnce(async () => void (tokenWhenQuit = getStorageSync('token')))
+    await user.logout()
+    expect(api.quitSession).toHaveBeenCalledTimes(1)
+    expect(tokenWhenQuit).toBe('tk')
+    expect(getStorageSync('token')).toBeFalsy()
+    expect(getStorageSync('accountData')).toEqual([other])
+    await vi.waitFor(() => expect(forgotten).toEqual([USER.userId]))
+    expect(getStorageSync(`message_pools_${USER.userId}`)).toBeFalsy()
+    expect(getStorageSync(`conversations_${USER.userId}`)).toBeFalsy()
+    expect(getStorageSync(`message_pools_${other.userId}`)).toEqual({ b: [2] })
+    unregisterStoreModule('chat')
+  })
+
+  it('asks the server nothing when no one is signed in', async () => {
+    await useUserStore().logout()
+    expect(api.quitSession).not.toHaveBeenCalled()
   })
 })
 

@@ -7,6 +7,8 @@ import { storageKey } from '@/config'
 import { globalData } from '@/utils/globalData'
 import { storedHeaderText } from '@/utils/request'
 import Storage from '@/utils/storage'
+import { quitSession } from '@/utils/quitSession'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/utils/ui'
 import { bindAlias, getClientInfo, jumpTo, noLoginHandle, unbindAlias } from '@/utils/util'
 import { httpImg } from '@/utils/format'
@@ -142,6 +144,20 @@ function signMoment(value: unknown): dayjs.Dayjs | undefined {
   const d =
     typeof value === 'number' || /^\d{12,}$/.test(String(value)) ? dayjs(Number(value)) : dayjs(String(value))
   return d.isValid() ? d : undefined
+}
+
+const SAVED_ACCOUNTS_KEY = 'accountData'
+
+/** Drops the saved account whose token the logout ended: switching could never sign in with it again. */
+function forgetEndedAccount(userId: string, token: string): void {
+  const list = getStorageSync<unknown>(SAVED_ACCOUNTS_KEY)
+  if (!Array.isArray(list)) return
+  const ended = (a: unknown) => {
+    const entry = a as { userId?: unknown; tk?: unknown } | null
+    return !!entry && typeof entry === 'object' && String(entry.userId) === String(userId) && entry.tk === token
+  }
+  const kept = list.filter((a) => !ended(a))
+  if (kept.length !== list.length) setStorageSync(SAVED_ACCOUNTS_KEY, kept)
 }
 
 export const useUserStore = defineStore('user', {
@@ -280,15 +296,25 @@ export const useUserStore = defineStore('user', {
     },
 
     async logout(): Promise<void> {
-      sessionGeneration++
       const alias = this.userId
+      const ended = this.token
+      // The server ends the session while the token is still stored; a slow answer is not waited for long.
+      if (ended) await quitSession()
+      sessionGeneration++
+      // A saved account holding the ended token leaves the list; the others keep theirs for switching.
+      if (alias && ended) forgetEndedAccount(alias, ended)
       this.updateToken('')
       this.setUserInfo(undefined)
       this.updateReal(undefined)
       this.updateReviewPermissions(false)
       this.mixUnread(Object.fromEntries(COUNTERS.map((c) => [c, 0])))
       inBackground(
-        whenStoreModule('chat').then((chat) => chat.logoutChat()),
+        whenStoreModule('chat').then(async (chat) => {
+          const out = chat.logoutChat()
+          // The signed-out user's chat history leaves the device.
+          if (alias) await chat.forgetChat?.(alias)
+          await out
+        }),
         'chat logout',
       )
       this.updateUserZanShangConfig({})
@@ -398,6 +424,8 @@ export const useUserStore = defineStore('user', {
 
     /** Whether the user may moderate: a member of the reviewers' group, or on duty right now. */
     async updatePermissions(): Promise<void> {
+      // The token suffices: at start the user record may still be on its way when this runs.
+      if (!this.token) return
       const generation = sessionGeneration
       // Asked for early at launch: a slow restore must not leave a reviewer without the permission.
       await this.whenReady()

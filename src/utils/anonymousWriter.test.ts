@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { anonymousWriters, type WrittenComment } from './anonymousWriter'
+
+describe('how a comment writer is shown', () => {
+  const named: WrittenComment = { commentId: '1', userId: '7', userName: '阿海', avatarUrl: 'a.png', toUserName: '小林', replyUserName: '小林' }
+  const hidden: WrittenComment = { ...named, commentId: '2', anonymousFlag: true, parentAnonymousFlag: true }
+  it.each([
+    ['a named writer', named, '阿海', 'a.png', '7', '小林'],
+    ['an anonymous writer answering an anonymous one', hidden, 'anon-1', 'DEF', undefined, 'anon-2'],
+  ])('%s', (_n, c, name, avatar, profile, answered) => {
+    let n = 0
+    const w = anonymousWriters(() => `anon-${++n}`)
+    expect(w.name(c)).toBe(name)
+    expect(w.avatar(c, 'DEF')).toBe(avatar)
+    expect(w.profile(c)).toBe(profile)
+    expect(w.answeredName(c, 'toUserName')).toBe(answered)
+    expect(w.answeredProfile(c, '9')).toBe(c.parentAnonymousFlag ? undefined : '9')
+    // The made-up name stays the same for the screen's life.
+    expect(w.name(c)).toBe(name)
+  })
+})
