@@ -2,8 +2,9 @@
 // runs Lighthouse's mobile profile (simulated 150 ms round trip, 1.6 Mbps, CPU 4× slower) on the main
 // frame in Debian's Chromium. Prints each run's paints, blocking time and requests, then the medians.
 // Usage: node bench/lighthouse.mjs   (BENCH_PORT, BENCH_RUNS, BENCH_DIST (a build for that port, to
-// skip building), CHROMIUM_PATH may be set)
+// skip building), BENCH_REPORT (a file for the last run's full report), CHROMIUM_PATH may be set)
 import { spawn } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
@@ -59,6 +60,7 @@ async function once() {
       // The default configuration is the mobile profile with simulated throttling.
       undefined,
     )
+    if (process.env.BENCH_REPORT) writeFileSync(process.env.BENCH_REPORT, JSON.stringify(result.lhr))
     const audits = result.lhr.audits
     const requests = audits['network-requests'].details?.items ?? []
     const transferred = (type) =>
