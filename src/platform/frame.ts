@@ -16,11 +16,3 @@ export function runFrames(step: (elapsed: number) => boolean): () => void {
     cancelAnimationFrame(handle)
   }
 }
-
-/** Resolves when the main thread is idle (at the latest after `timeoutMs`). */
-export function whenIdle(timeoutMs = 1000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs })
-    else setTimeout(resolve, 0)
-  })
-}

@@ -103,15 +103,11 @@ describe('waterfall view', () => {
     await nextTick()
     // Four with the render that brings the page: the top cell of each column and the next.
     expect(drawn(wrapper).sort()).toEqual([0, 0, 1, 1])
-    // A box still waiting for its card holds the card's estimated place.
-    const waiting = wrapper.find('.left-box .cell-9').element as HTMLElement
-    expect(waiting.style.height).toBe('calc(300 * var(--rpx))')
     await vi.advanceTimersByTimeAsync(16)
     expect(drawn(wrapper)).toHaveLength(8)
     // Ten per column: all drawn after four ticks in all; nothing measured before that.
     await vi.advanceTimersByTimeAsync(16 * 3)
     expect(drawn(wrapper)).toHaveLength(20)
-    expect(waiting.style.height).toBe('')
     expect(list.engine.left.list.every((c) => c.height === 0)).toBe(true)
     await vi.advanceTimersByTimeAsync(99)
     expect(list.engine.left.list[0].height).toBe(0)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h as vnode, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import type { RouteEntry } from '@/config/types'
 import { createHost, HostView } from '@/platform/host'
 import MissingScreen from '@/platform/host/MissingScreen.vue'
@@ -31,10 +31,6 @@ vi.mock('@/utils/push', () => ({ takeParkedJump: () => undefined }))
 vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
 vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
-// The other tabs have tests of their own; here they only hold their slots.
-vi.mock('@/pages/shop/shop.vue', () => ({ __esModule: true, default: { name: 'Shop', render: () => vnode('div', { class: 'shop-stub' }) } }))
-vi.mock('@/pages/news/news.vue', () => ({ __esModule: true, default: { name: 'News', render: () => vnode('div', { class: 'news-stub' }) } }))
-vi.mock('@/pages/my/my.vue', () => ({ __esModule: true, default: { name: 'My', render: () => vnode('div', { class: 'my-stub' }) } }))
 
 const route = (path: string): RouteEntry => ({ path, pkg: 'main', quit: false, native: false, style: {} })
 
@@ -90,11 +86,8 @@ describe('main frame', () => {
     scroller.scrollTop = 800
     scroller.dispatchEvent(new Event('scroll'))
     await tab(wrapper, 'shop').trigger('click')
-    // The market tab is made when it is first chosen (or once the first card is drawn).
-    await vi.waitFor(() => expect(shownSlot(wrapper)).toBe('shop'), { timeout: 5000 })
     await flushPromises()
-    // The tabs not chosen yet are not made before the first card.
-    expect(wrapper.find('.news-stub').exists()).toBe(false)
+    expect(shownSlot(wrapper)).toBe('shop')
     expect(scroller.scrollTop).toBe(0)
     await tab(wrapper, 'home').trigger('click')
     await flushPromises()
@@ -156,7 +149,6 @@ describe('main frame', () => {
     // The request for the shown slot counts as a tap and selects the asked channel of the home tab.
     expect(wrapper.get('.home-tab__nav-item--active').text()).toBe('vu')
     await tab(wrapper, 'my').trigger('click')
-    await vi.waitFor(() => expect(shownSlot(wrapper)).toBe('my'), { timeout: 5000 })
     await flushPromises()
     expect(wrapper.find('[data-testid="browse-task"]').exists()).toBe(false)
     expect(tasks.addPageViewRecord).not.toHaveBeenCalled()

@@ -32,7 +32,6 @@ import { globalData } from '@/utils/globalData'
 import { advertisementJump, jumpTo, jumpToHtml, noLoginHandle } from '@/utils/util'
 import '../frameEvents'
 import { displayContent } from '@/utils/markup'
-import { markFirstCard } from '@/utils/startup/firstCard'
 
 export type FeedSource = 'recommend' | 'new' | 'hot' | 'part' | 'islandCity'
 
@@ -276,7 +275,6 @@ export class FeedList {
         if (!item.isGG && typeof item.content === 'string') item.content = displayContent(item.content)
       }
       void this.waterfall.appendPage(page)
-      markFirstCard()
       this.control?.endSuccess(page.length, !this.nomore)
     } catch (err) {
       if (err instanceof StalePage || generation !== this.generation) return
