@@ -14,27 +14,21 @@ export interface WaterfallOptions {
 /** The host side the view fills in: the element whose cells are measured. */
 export interface DomWaterfallHost extends WaterfallHost {
   root: HTMLElement | null
-  /**
-   * The view gives its element once mounted, and null when it goes; `drawn` resolves once the
-   * view has drawn every unmeasured cell of the window (it draws a few per tick).
-   */
-  attach(root: HTMLElement | null, drawn?: () => Promise<void>): void
+  /** The view gives its element once mounted, and null when it goes. */
+  attach(root: HTMLElement | null): void
 }
 
 export function domHost(): DomWaterfallHost {
-  let drawn: (() => Promise<void>) | undefined
   const host: DomWaterfallHost = {
     root: null,
-    attach(root, whenDrawn) {
+    attach(root) {
       host.root = root
-      drawn = root ? whenDrawn : undefined
     },
     measure(selector) {
       const found = host.root ? Array.from(host.root.querySelectorAll<HTMLElement>(selector)) : []
       return Promise.resolve(found.map((el): CellRect => ({ height: el.getBoundingClientRect().height })))
     },
-    // The render that shows the cells to measure: the view may draw a page over a few ticks.
-    nextRender: () => nextTick().then(() => drawn?.()),
+    nextRender: () => nextTick(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
   }
