@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { screenFiles } from './build/screenFiles.ts'
 import { routeList } from './build/routeList.ts'
+import { precompress } from './build/precompress.ts'
 
 // Screens are grouped into one folder of chunks per package, so each package loads on its own.
 function packageOf(id: string): string | undefined {
@@ -23,8 +24,12 @@ export default defineConfig({
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_PROD_DEVTOOLS__: false,
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenFiles(fileURLToPath(new URL('.', import.meta.url))),
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    screenFiles(fileURLToPath(new URL('.', import.meta.url))),
     routeList(fileURLToPath(new URL('.', import.meta.url))),
+    precompress(),
   ],
   resolve: {
     alias: [

@@ -10,7 +10,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 // A folder of its own, so the bench never replaces the dist/ that the browser tests serve.
 const outDir = join(root, '.tmp', 'bench-dist')
 const WELCOME = 'src/pages/welcome/welcome.vue'
-const ENTRY_BUDGET_KB = 120
+const ENTRY_BUDGET_KB = 80
 
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
 

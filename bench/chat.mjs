@@ -1,5 +1,6 @@
 // Files 10,000 pushed messages across 200 conversations through the chat store and prints the time
-// per message, the storage writes made and the bytes written.
+// per message, the storage writes made and the bytes written, and checks that a reload right after a
+// message finds it.
 // Usage: node bench/chat.mjs
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
@@ -127,10 +128,42 @@ try {
     `${r.counts.writes} storage writes, ${(r.counts.bytes / 1024 / 1024).toFixed(2)} MB written ` +
     `(${(r.counts.bytes / r.count / 1024).toFixed(1)} KB per message); ${r.conversations} conversations saved`
 
+  /**
+   * A reload right after a message: the page's hide writes what waits (as the store's hide hook
+   * does), and a new store reads the conversation and the message back.
+   */
+  async function reloadFinds() {
+    const { store, counts } = setUp()
+    // The pools belong to the signed-in user, as after the chat login.
+    await pools.initPools(ME)
+    const last = message(MESSAGES)
+    await store.receiveMessage(last)
+    const waiting = counts.writes
+    chat.flushChatWrites()
+    setActivePinia(createPinia())
+    pools.resetPools()
+    const user = useUserStore()
+    user.token = 'bench'
+    user.userRecord = { userId: ME }
+    const reloaded = chat.useChatStore()
+    await reloaded.initConversation()
+    await pools.initPools(ME)
+    const key = last.groupId ?? last.from
+    const found =
+      reloaded.conversationMap[key]?.lastMessage === last.content &&
+      pools.getPool(key).some((m) => m.id === last.id)
+    return { found, waiting }
+  }
+
   const coalesced = await run(MESSAGES)
   console.log(fmt(coalesced, 'coalesced writes (the store as it runs)'))
   const baseline = await run(BASELINE_MESSAGES, () => chat.flushChatWrites())
   console.log(fmt(baseline, 'a write for every save (for comparison)'))
+  const reload = await reloadFinds()
+  console.log(
+    `a reload right after a message (${reload.waiting} writes made before the page was hidden): ` +
+      (reload.found ? 'the conversation and the message are found' : 'NOT FOUND'),
+  )
 } finally {
   await vite.close()
 }

@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { apiArea } from './api/index.ts'
+import { appFilesArea } from './appFiles.ts'
 import { chatArea } from './chat/index.ts'
 import { FEED_MEDIA_PREFIX, feedMediaArea } from './api/feed.ts'
 import { VIDEO_PREFIX } from './api/posts.ts'
@@ -132,9 +133,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     if (!existsSync(resolve(root, 'index.html'))) {
       throw new Error(`no built app in ${root}: run "npm run build" first`)
     }
-    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] })
-    // The app's own web pages (H5_BASE, "/h5/#/…"): the same build answers them.
-    await app.register(fastifyStatic, { root, prefix: '/h5/', index: ['index.html'], decorateReply: false })
+    await app.register(appFilesArea(root))
   }
   return app
 }

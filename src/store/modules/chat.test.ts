@@ -58,6 +58,7 @@ import { getPool, resetPools } from '@/IM/pools'
 import { Conversation, ConversationType } from '@/IM/records'
 import { getStoreModule, unregisterStoreModule } from '../registry'
 import {
+  CHAT_SAVE_DELAY_MS,
   chatSaves,
   flushChatWrites,
   mentionOf,
@@ -347,6 +348,37 @@ describe('saving', () => {
     expect(chatSaves.stats.writes).toBe(before + 2)
     expect(getStoreModule('chat')).toBe(store)
     unregisterStoreModule('chat')
+  })
+})
+
+describe('saving, on the timer', () => {
+  it('writes a burst once the delay has passed, with the state at that moment', async () => {
+    vi.useFakeTimers()
+    const store = useChatStore()
+    const before = chatSaves.stats.writes
+    await store.receiveMessage(msg({}))
+    await vi.advanceTimersByTimeAsync(CHAT_SAVE_DELAY_MS / 2)
+    const last = msg({ content: 'the latest' })
+    await store.receiveMessage(last)
+    await vi.advanceTimersByTimeAsync(CHAT_SAVE_DELAY_MS / 2 - 1)
+    expect(chatSaves.stats.writes).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(chatSaves.stats.writes).toBe(before + 2)
+    const saved = getStorageSync(`conversations_${ME}`) as Record<string, { lastMessage: string; unread: number }>
+    expect(saved[PEER]).toMatchObject({ lastMessage: 'the latest', unread: 2 })
+    const pools = getStorageSync('message_pools_') as Record<string, { id: string }[]>
+    expect(pools[PEER]!.map((m) => m.id).at(-1)).toBe(last.id)
+  })
+
+  it('commits a new map for every filed message, holding the same records', async () => {
+    const store = useChatStore()
+    await store.receiveMessage(msg({}))
+    const first = store.conversationMap
+    const record = store.conversationMap[PEER]
+    await store.receiveMessage(msg({}))
+    expect(store.conversationMap).not.toBe(first)
+    expect(store.conversationMap[PEER]).toBe(record)
+    expect(Object.keys(store.conversationMap)).toEqual([PEER])
   })
 })
 

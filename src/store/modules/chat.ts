@@ -68,8 +68,16 @@ export function setLocalNotifier(fn: Notifier | undefined): void {
   notifier = fn ?? pushNotifier
 }
 
+/**
+ * How long the conversation list's and the pools' writes wait to be coalesced. Each write is the
+ * whole record, so during a burst of pushed messages one write every half second keeps what is
+ * written small; a page that is hidden, reloaded or closed writes at once (see below), so nothing
+ * filed is lost to a reload.
+ */
+export const CHAT_SAVE_DELAY_MS = 500
+
 /** The conversation list's and the pools' writes, coalesced. */
-export const chatSaves = new SaveQueue()
+export const chatSaves = new SaveQueue(CHAT_SAVE_DELAY_MS)
 
 /** Writes what is waiting now (sign-out, account switch, the app going to the background). */
 export function flushChatWrites(): void {
@@ -128,6 +136,42 @@ export function mentionOf(at: unknown, me: string): { mentioned: boolean; all: b
 function currentMap(store: { conversationMap: Record<string, Conversation> }): Record<string, Conversation> {
   // The raw map: copying through the reactive one would track and wrap every entry for nothing.
   return { ...toRaw(store.conversationMap) }
+}
+
+/** A copy of the map as it is now with one entry set, made in one pass (a message is filed in each). */
+function mapWith(
+  store: { conversationMap: Record<string, Conversation> },
+  key: string,
+  record: Conversation,
+): Record<string, Conversation> {
+  const copy = currentMap(store)
+  copy[key] = record
+  return copy
+}
+
+/** The saved form of the first conversations, written under the user's key once the queue writes. */
+function scheduleConversations(store: { conversations: Conversation[] }, userId: string): Promise<void> {
+  return chatSaves
+    .schedule(CONVERSATIONS_KEY_PREFIX + userId, () => {
+      const record: Record<string, unknown> = {}
+      for (const conversation of store.conversations.slice(0, SAVED_CONVERSATIONS)) {
+        record[String(conversation.id)] = conversation.getSaveInfo()
+      }
+      return record
+    })
+    .catch(warn('saving the conversations'))
+}
+
+function schedulePools(): Promise<void> {
+  return chatSaves.schedule(POOL_KEY_PREFIX + poolOwner(), poolsRecord).catch(warn('saving the message pools'))
+}
+
+/**
+ * Commits a map the action has just made and holds no other reference to: it is already the new
+ * map that the commit would copy again.
+ */
+function commitFresh(store: { conversationMap: Record<string, Conversation> }, fresh: Record<string, Conversation>): void {
+  store.conversationMap = fresh
 }
 
 export const useChatStore = defineStore('chat', {
@@ -193,7 +237,7 @@ export const useChatStore = defineStore('chat', {
           restored.push(key)
         }
       }
-      this.updateConversationMap(copy)
+      commitFresh(this, copy)
       setTimeout(() => {
         for (const key of Object.keys(copy)) {
           // Only records still listed: a sign-out in between has emptied the map.
@@ -210,16 +254,7 @@ export const useChatStore = defineStore('chat', {
     },
 
     saveConversationMap(): Promise<void> {
-      const key = CONVERSATIONS_KEY_PREFIX + myId()
-      return chatSaves
-        .schedule(key, () => {
-          const record: Record<string, unknown> = {}
-          for (const conversation of this.conversations.slice(0, SAVED_CONVERSATIONS)) {
-            record[String(conversation.id)] = conversation.getSaveInfo()
-          }
-          return record
-        })
-        .catch(warn('saving the conversations'))
+      return scheduleConversations(this, myId())
     },
 
     async setConversation(payload: ConversationPayload) {
@@ -239,7 +274,7 @@ export const useChatStore = defineStore('chat', {
         const { id: _id, ...fields } = payload
         Conversation.mix(record, fields)
       }
-      this.updateConversationMap({ ...currentMap(this), [key]: record })
+      commitFresh(this, mapWith(this, key, record))
       const stored = this.conversationMap[key]!
       if (!stored.sid) {
         lookupSession(stored.id, stored.type).then((session) => {
@@ -253,7 +288,7 @@ export const useChatStore = defineStore('chat', {
     async removeConversation(id: ChatId) {
       const copy = currentMap(this)
       delete copy[String(id)]
-      this.updateConversationMap(copy)
+      commitFresh(this, copy)
       this.saveConversationMap()
       return id
     },
@@ -273,7 +308,7 @@ export const useChatStore = defineStore('chat', {
         copy[key] = conversation
         keys.push(key)
       }
-      this.updateConversationMap(copy)
+      commitFresh(this, copy)
       this.saveConversationMap()
       return keys.map((key) => this.conversationMap[key]!)
     },
@@ -285,7 +320,7 @@ export const useChatStore = defineStore('chat', {
       const session = await lookupSession(conversation.id, conversation.type)
       if (!session) return undefined
       Conversation.convertFromAPI(conversation, session)
-      this.updateConversationMap({ ...currentMap(this), [key]: conversation })
+      commitFresh(this, mapWith(this, key, conversation))
       this.saveConversationMap()
       return this.conversationMap[key]
     },
@@ -296,7 +331,7 @@ export const useChatStore = defineStore('chat', {
       if (!conversation) throw new Error(ERR_NO_CONVERSATION)
       conversation.lastMessage = message.content
       conversation.lastTime = message.createTime
-      this.updateConversationMap(currentMap(this))
+      commitFresh(this, currentMap(this))
       this.saveConversationMap()
       const pool = getPool(key)
       pool.push(message)
@@ -363,7 +398,7 @@ export const useChatStore = defineStore('chat', {
           conversation.mentionAll = all
         }
       }
-      this.updateConversationMap({ ...currentMap(this), [key]: conversation })
+      commitFresh(this, mapWith(this, key, conversation))
       const filed = this.conversationMap[key]!
 
       if (message.msgType === msgTypes.RECALL) {
@@ -374,8 +409,9 @@ export const useChatStore = defineStore('chat', {
       pool.push(message)
       trimPool(pool)
 
-      this.saveHistory()
-      this.saveConversationMap()
+      // What the save actions do, without their dispatch: this runs for every pushed message.
+      void schedulePools()
+      void scheduleConversations(this, me)
       bus.emit('chat_receive', { id: key, message })
 
       if (!filed.isMute && !fromMe && getPaused()) {
@@ -455,8 +491,7 @@ export const useChatStore = defineStore('chat', {
     },
 
     saveHistory(): Promise<void> {
-      const owner = poolOwner()
-      return chatSaves.schedule(POOL_KEY_PREFIX + owner, poolsRecord).catch(warn('saving the message pools'))
+      return schedulePools()
     },
 
     async removeHistory(id: ChatId) {

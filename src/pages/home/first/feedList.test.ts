@@ -292,15 +292,41 @@ describe('setup and bus', () => {
     expect(api.getListNew).toHaveBeenCalledTimes(2)
   })
 
-  it('a failing setup leaves the list unset, and the next init starts over', async () => {
-    const { list } = make('new')
+  it('a failing setup leaves the list unset and shows no page, and the next init starts over', async () => {
+    const { list, c } = make('new')
     api.getBanner.mockRejectedValueOnce(new Error('500'))
+    // The first page was asked for beside the adverts; without them it is dropped.
+    api.getListNew.mockResolvedValue(posts(20))
     await expect(list.init()).rejects.toThrow('500')
+    await flush()
     expect(list.inited).toBe(false)
-    expect(api.getListNew).not.toHaveBeenCalled()
-    api.getListNew.mockResolvedValue([])
+    expect(ids(list)).toHaveLength(0)
+    expect(list.loading).toBe(false)
+    expect(c.calls.at(-1)).toBe('err')
+    api.getBanner.mockResolvedValue([{ id: 'a1', pushIndex: 1 }])
     await list.init()
+    await flush()
     expect(list.inited).toBe(true)
+    expect(ids(list)).toHaveLength(21)
+    expect(ids(list)).toContain('ada1')
+  })
+
+  it('asks for the first page without waiting for the adverts, and places them once both have come', async () => {
+    const { list } = make('new')
+    let adverts!: (v: unknown) => void
+    api.getBanner.mockImplementationOnce(() => new Promise((r) => (adverts = r)))
+    api.getListNew.mockResolvedValue(posts(20))
+    const setup = list.init()
+    await flush()
+    expect(api.getListNew).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20 })
+    // The page is there, but it waits for the adverts to place them in it.
+    expect(ids(list)).toHaveLength(0)
+    adverts([{ id: 'a1', pushIndex: 1 }])
+    await setup
+    await flush()
+    expect(ids(list)).toHaveLength(21)
+    expect(ids(list)).toContain('ada1')
+    expect(api.addViewCount).toHaveBeenCalledWith({ ids: 'a1' })
   })
 
   it.each([

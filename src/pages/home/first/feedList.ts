@@ -122,6 +122,8 @@ export class FeedList {
     hotCommentConfig: {},
   }
   control: LoadControl | null = null
+  /** The first-time setup's advert load; pages 1 and 2 wait for it before adverts are placed. */
+  private adverts: Promise<void> = Promise.resolve()
   private initing = false
   private lastOffset = 0
   private readonly recalc: Throttled<[number, number]>
@@ -154,14 +156,27 @@ export class FeedList {
     this.initing = true
     try {
       const position = ADVERT_POSITION[this.from]
-      if (position !== undefined) {
-        this.banner = await getBanner(
-          this.from === 'part' ? { type: position, advertPositionTopicId: this.cate } : { type: position },
-        )
+      if (this.isIsland) {
+        await this.islandSetup()
+        this.fixPosBanners = groupBannersByFixPos(this.banner)
+        this.update()
+      } else {
+        // The first page goes out beside the adverts: it waits for them only to place them.
+        const adverts =
+          position === undefined
+            ? Promise.resolve()
+            : getBanner(
+                this.from === 'part' ? { type: position, advertPositionTopicId: this.cate } : { type: position },
+              ).then((list) => {
+                this.banner = list
+                this.fixPosBanners = groupBannersByFixPos(list)
+              })
+        this.adverts = adverts
+        // Its failure is this setup's; the page that waits for it is dropped (see getList).
+        adverts.catch(() => undefined)
+        this.update()
+        await adverts
       }
-      if (this.isIsland) await this.islandSetup()
-      this.fixPosBanners = groupBannersByFixPos(this.banner)
-      this.update()
       this.inited = true
       if (!this.onDouble) {
         // Made here, on the instance the view observes, so that the refresh it starts shows.
@@ -302,6 +317,16 @@ export class FeedList {
     } else {
       this.pageNo = pageNo + 1
       this.nomore = false
+    }
+    if (pageNo === 1 || pageNo === 2) {
+      try {
+        await this.adverts
+      } catch {
+        // The setup failed with the adverts: it starts over, page 1 with it, at the next init().
+        this.control?.endErr()
+        throw new StalePage()
+      }
+      if (generation !== this.generation) throw new StalePage()
     }
     if ((pageNo === 1 || pageNo === 2) && this.banner.length) {
       const inserted = insertAdvertInfos(
