@@ -21,12 +21,8 @@ async function longMode(page: Page) {
   await signIn(page, roles.reviewer)
   await page.goto('/#/pages/release/add/add')
   const c = page.locator('.host-page[data-page="pages/release/add/add"]')
-  // The reviewer's rows show once the review permission is known. That check can be lost at start
-  // when earlier tests ran (a start-up race outside these editors); a reload asks again.
+  // The reviewer's rows show once the review permission is known.
   const tab = c.getByRole('tab', { name: '长文' })
-  if (!(await tab.isVisible({ timeout: 6000 }).catch(() => false))) {
-    await tab.waitFor({ timeout: 6000 }).catch(() => page.reload())
-  }
   await tab.click()
   const toolbar = c.getByTestId('long-toolbar')
   await expect(toolbar).toBeVisible()
