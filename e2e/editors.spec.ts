@@ -54,7 +54,8 @@ test.describe('the rich comment composer', () => {
     await page.keyboard.type('你好')
     await pickFirstEmoji(page, form)
     await expect(editor.locator('img.emoji')).toHaveCount(1)
-    await expect(editor.locator('img.emoji')).toHaveAttribute('data-custom', 'name=微笑')
+    // The embed's data is percent-encoded, so that a name can never add a field.
+    await expect(editor.locator('img.emoji')).toHaveAttribute('data-custom', `name=${encodeURIComponent('微笑')}`)
 
     const sent = page.waitForRequest((r) => r.url().includes('/commentInfo/addReply'))
     await form.locator('.comment-form__row').getByRole('button', { name: '发送' }).click()
@@ -168,7 +169,8 @@ test.describe('the staff publishing screen', () => {
     const first = page.locator('.staff-release__emoji img').first()
     await expect(first).toBeVisible()
     await first.click()
-    await expect(editor.locator('img.emoji')).toHaveAttribute('data-custom', 'name=微笑')
+    // The embed's data is percent-encoded, so that a name can never add a field.
+    await expect(editor.locator('img.emoji')).toHaveAttribute('data-custom', `name=${encodeURIComponent('微笑')}`)
     await page.locator('.staff-release__emoji-bar').click()
 
     await screen.getByRole('button', { name: '模版' }).dispatchEvent('click')

@@ -351,15 +351,16 @@ test('a refused visibility change keeps the post public and says why', async ({ 
   await s.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
   await menu.filter({ hasText: '权限设置' }).click()
   const publicRow = page.getByRole('button', { name: /公开可见/ })
-  await expect(publicRow).toContainText('✓')
+  // The chosen scope carries the kit's check icon.
+  await expect(publicRow.locator('.van-icon-success')).toBeVisible()
   const asked = page.waitForRequest((r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=true'))
   await page.getByRole('button', { name: /仅自己可见/ }).click()
   await asked
   await expect(page.getByText('服务繁忙')).toBeVisible()
   await s.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
   await menu.filter({ hasText: '权限设置' }).click()
-  await expect(publicRow).toContainText('✓')
-  await expect(page.getByRole('button', { name: /仅自己可见/ })).not.toContainText('✓')
+  await expect(publicRow.locator('.van-icon-success')).toBeVisible()
+  await expect(page.getByRole('button', { name: /仅自己可见/ }).locator('.van-icon-success')).toHaveCount(0)
 })
 
 test('a failed account switch leaves the master account and the calls naming the signed-in account', async ({ page }) => {
