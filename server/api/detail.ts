@@ -13,6 +13,7 @@ import { NOT_ALLOWED, commentCount, commentWithReplies, commentRoutes } from './
 import { feedState } from './feed.ts'
 import { canSee, kindOf, postFields, recordOf, seededPlace, staffFields, updateRecord } from './posts.ts'
 import { recordShare } from './tasks.ts'
+import { payTip, tipRefusalFor } from './tips.ts'
 import { discoveryState } from './discovery.ts'
 
 export const POST_GONE = '20001'
@@ -362,14 +363,13 @@ export function detailRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const q = input(req)
     const row = livePost(req, q.dynamicId, user)
-    if (row.userId === user.userId) refuse(NOT_ALLOWED, '不能对自己赞赏')
-    const amount = Number(q.pointsAmount)
-    if (!Number.isInteger(amount) || amount < 1) badRequest('pointsAmount')
     const { state } = req.server
-    // The tip is paid from the points balance that the mall account shows.
-    if (amount > user.canNumber) refuse(NOT_ALLOWED, '积分余额不足')
+    const amount = Number(q.pointsAmount)
+    // Held to the configuration the detail answers, the author's own switch and the mall balance.
+    const refusal = tipRefusalFor(state, user, row.userId, amount)
+    if (refusal) refuse(NOT_ALLOWED, refusal)
+    payTip(state, user, row, amount)
     const s = detailOf(state)
-    user.canNumber -= amount
     s.tips.set(row.dynamicId, [{ userId: user.userId, amount }, ...(s.tips.get(row.dynamicId) ?? [])])
     return ok(null)
   })

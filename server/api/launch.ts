@@ -8,7 +8,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { unreadCounters } from './notices.ts'
 import { recordOnline, recordSignIn } from './tasks.ts'
-import { savedTipSettings, userCentreMenuOf } from './settings.ts'
+import { tipSettingsOf, userCentreMenuOf } from './settings.ts'
 
 export const ALREADY_SIGNED = '今日已签到'
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -65,6 +65,11 @@ function startupState(state: ServerState): StartupState {
     byData.set(state.db, s)
   }
   return s
+}
+
+/** The system's tip settings that `getZanShangConfig` answers and a tip is held to. */
+export function systemTips(state: ServerState): StartupData['systemTips'] {
+  return startupState(state).data.systemTips
 }
 
 /** The stored text of a system setting, as `getByKey` answers it. */
@@ -203,12 +208,7 @@ export function launchRoutes(app: FastifyInstance): void {
     if (!user) badRequest('用户不存在')
     return ok({
       zanShangConfig: structuredClone(data.systemTips),
-      userZanShangConfig: {
-        userId: user.userId,
-        zanshangEnabled: user.level >= 3,
-        zanshangText: '喜欢就赞赏一下吧',
-        ...savedTipSettings(req.server.state, user.userId),
-      },
+      userZanShangConfig: { userId: user.userId, ...tipSettingsOf(req.server.state, user) },
     })
   })
 
