@@ -8,6 +8,7 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
+import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import { NOT_ALLOWED, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
 import { feedState } from './feed.ts'
@@ -245,7 +246,8 @@ export function detailRoutes(app: FastifyInstance): void {
 
   app.post('/dynamicInfo/linkDetail', async (req) => {
     const row = livePost(req, input(req).id, viewer(req))
-    return ok(extrasOf(req.server.state, row).link)
+    const link = extrasOf(req.server.state, row).link
+    return ok(link && { ...link, link: ownAddress(req, link.link) })
   })
 
   app.post('/activity/getByDynamicId', async (req) => {

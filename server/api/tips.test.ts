@@ -59,14 +59,33 @@ const set = (f: (s: Scene) => unknown) => async (s: Scene) => void (await f(s))
 const config = (c: Partial<SystemTipConfig>) => set((s) => Object.assign(s.config, c))
 const tipper = (u: Partial<UserRow>) => set((s) => Object.assign(s.tipper, u))
 
-const CASES: { name: string; amount: string; given?: (s: Scene) => Promise<void>; own?: boolean; refused?: string }[] = [
+const CASES: {
+  name: string
+  amount: string
+  given?: (s: Scene) => Promise<void>
+  own?: boolean
+  refused?: string
+}[] = [
   { name: 'a preset amount', amount: '20' },
   { name: 'a typed amount at the minimum', amount: '10' },
-  { name: 'a typed amount at the maximum, with the balance for it', amount: '500', given: tipper({ canNumber: 500 }) },
+  {
+    name: 'a typed amount at the maximum, with the balance for it',
+    amount: '500',
+    given: tipper({ canNumber: 500 }),
+  },
   { name: 'a preset below the typed minimum', amount: '5' },
   { name: 'the whole balance', amount: '300', given: config({ maxPointAmount: 300 }) },
-  { name: 'a tipper exactly at the level limit', amount: '20', given: set((s) => Object.assign(s.config, { levelLimit: s.tipper.level })) },
-  { name: 'tipping switched off for the system', amount: '20', given: config({ enabled: false }), refused: '赞赏功能暂未开启' },
+  {
+    name: 'a tipper exactly at the level limit',
+    amount: '20',
+    given: set((s) => Object.assign(s.config, { levelLimit: s.tipper.level })),
+  },
+  {
+    name: 'tipping switched off for the system',
+    amount: '20',
+    given: config({ enabled: false }),
+    refused: '赞赏功能暂未开启',
+  },
   { name: 'the author’s own post', amount: '20', own: true, refused: '不能对自己赞赏' },
   {
     name: 'an author who switched tips off',
@@ -74,15 +93,35 @@ const CASES: { name: string; amount: string; given?: (s: Scene) => Promise<void>
     given: set((s) => post('/userSetting/update', { zanshangEnabled: false }, s.authorToken)),
     refused: '作者未开启赞赏',
   },
-  { name: 'an author below the level that accepts tips by default', amount: '20', given: set((s) => (s.author.level = 2)), refused: '作者未开启赞赏' },
-  { name: 'a tipper below the level limit', amount: '20', given: config({ levelLimit: 6 }), refused: '等级需达到Lv6才可赞赏' },
+  {
+    name: 'an author below the level that accepts tips by default',
+    amount: '20',
+    given: set((s) => (s.author.level = 2)),
+    refused: '作者未开启赞赏',
+  },
+  {
+    name: 'a tipper below the level limit',
+    amount: '20',
+    given: config({ levelLimit: 6 }),
+    refused: '等级需达到Lv6才可赞赏',
+  },
   { name: 'no amount', amount: '', refused: '请选择赞赏积数量' },
   { name: 'a zero amount', amount: '0', refused: '请选择赞赏积数量' },
   { name: 'a fraction', amount: '12.5', refused: '请选择赞赏积数量' },
   { name: 'a typed amount below the minimum', amount: '9', refused: '赞赏积分需在10到500之间' },
-  { name: 'a typed amount above the maximum', amount: '501', given: tipper({ canNumber: 1000 }), refused: '赞赏积分需在10到500之间' },
+  {
+    name: 'a typed amount above the maximum',
+    amount: '501',
+    given: tipper({ canNumber: 1000 }),
+    refused: '赞赏积分需在10到500之间',
+  },
   { name: 'an amount above the balance', amount: '301', refused: '积分余额不足' },
-  { name: 'a preset above the balance', amount: '50', given: tipper({ canNumber: 49 }), refused: '积分余额不足' },
+  {
+    name: 'a preset above the balance',
+    amount: '50',
+    given: tipper({ canNumber: 49 }),
+    refused: '积分余额不足',
+  },
 ]
 
 describe('tipping a post', () => {
@@ -91,7 +130,9 @@ describe('tipping a post', () => {
     await given?.(s)
     const before = s.tipper.canNumber
     const answer = await tip(s, amount, own ? s.authorToken : s.tipperToken)
-    const tips = (await post(`/zanShang/getDynamicAppreciationDetails?dynamicId=${s.dynamicId}`, {}, s.tipperToken)).data
+    const tips = (
+      await post(`/zanShang/getDynamicAppreciationDetails?dynamicId=${s.dynamicId}`, {}, s.tipperToken)
+    ).data
     if (refused) {
       expect(answer).toMatchObject({ retCode: '10003', retDesc: refused })
       expect(s.tipper.canNumber).toBe(before)
@@ -106,7 +147,9 @@ describe('tipping a post', () => {
   it('a tip shows in the tipper’s points history as a payment', async () => {
     const s = await scene()
     expect((await tip(s, '20')).retCode).toBe('000000')
-    const paid = (await post('/integration/point/pointRecordList', { type: 'pay', page: 1, page_size: 10 }, s.tipperToken)).data.listObject
+    const paid = (
+      await post('/integration/point/pointRecordList', { type: 'pay', page: 1, page_size: 10 }, s.tipperToken)
+    ).data.listObject
     expect(paid[0]).toMatchObject({ type_name: '积分赞赏', account_data: -20 })
     expect((await post('/integration/getMallUser', {}, s.tipperToken)).data.point).toBe(280)
   })
@@ -114,9 +157,10 @@ describe('tipping a post', () => {
   it('the author gets a tip notice only with the tip notification on', async () => {
     const s = await scene()
     const tipNotices = async () =>
-      ((await post('/sysMessage/userList', { type: 31, pageNo: 1, pageSize: 50 }, s.authorToken)).data as any[]).filter(
-        (n) => JSON.parse(n.ext ?? '{}').zanShangTime && n.userId === String(s.tipper.userId),
-      )
+      (
+        (await post('/sysMessage/userList', { type: 31, pageNo: 1, pageSize: 50 }, s.authorToken))
+          .data as any[]
+      ).filter((n) => JSON.parse(n.ext ?? '{}').zanShangTime && n.userId === String(s.tipper.userId))
     expect((await tip(s, '20')).retCode).toBe('000000')
     expect(await tipNotices()).toHaveLength(0)
     const on = await server.app.inject({

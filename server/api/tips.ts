@@ -40,7 +40,12 @@ export function tipRefusal({ config, tipper, author, authorAccepts, amount }: Ti
 }
 
 /** The tip check for a post of `authorId`, with the configuration and settings held now. */
-export function tipRefusalFor(state: ServerState, tipper: UserRow, authorId: bigint, amount: number): string | undefined {
+export function tipRefusalFor(
+  state: ServerState,
+  tipper: UserRow,
+  authorId: bigint,
+  amount: number,
+): string | undefined {
   const author = state.db.users.get(authorId)
   return tipRefusal({
     config: systemTips(state),
@@ -52,14 +57,24 @@ export function tipRefusalFor(state: ServerState, tipper: UserRow, authorId: big
 }
 
 /** Pays an allowed tip: the points leave the tipper's balance, and the author hears of it if they chose to. */
-export function payTip(state: ServerState, tipper: UserRow, post: { userId: bigint; title: string; content: string }, amount: number): void {
+export function payTip(
+  state: ServerState,
+  tipper: UserRow,
+  post: { userId: bigint; title: string; content: string },
+  amount: number,
+): void {
   spendPoints(state, tipper, '积分赞赏', amount)
   const author = state.db.users.get(post.userId)
   if (!author || !noticeSwitchesOf(state, author.userId).zanshang) return
   fileNotice(state, author, {
     type: 31,
     content: `${tipper.userName}赞赏了你的动态`,
-    fields: { businessType: TIP_NOTICE_KIND, userId: tipper.userId, userName: tipper.userName, avatarUrl: tipper.avatarUrl },
+    fields: {
+      businessType: TIP_NOTICE_KIND,
+      userId: tipper.userId,
+      userName: tipper.userName,
+      avatarUrl: tipper.avatarUrl,
+    },
     ext: {
       pointsAmount: amount,
       zanShangTime: dateText(Date.now()),
