@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -130,5 +130,9 @@ test('service links: the first 20 in a grid, each opening its page in the web pa
   await expect(links).toHaveCount(20)
   await links.first().click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
-  expect(decodeURIComponent(page.url())).toContain('https://service.example.com/q/0')
+  expect(decodeURIComponent(page.url())).toContain(`${STAND_IN_URL}/partner/service/q/0`)
+  // The service's page is answered by the stand-in and shows in the host's frame.
+  const site = page.frameLocator('iframe.web-host__frame')
+  await expect(site.locator('header')).toHaveText('便民服务')
+  await expect(site.locator('#where')).toHaveText('/partner/service/q/0')
 })

@@ -109,8 +109,12 @@ describe('post detail', () => {
     const p = await posts()
     const f = await fixtures()
     const token = await as('ordinary')
-    const balance = (await post('/integration/getMallUser', {}, token)).data.point
     const target = p.own.userId === f.roles.ordinary ? p.picture : p.own.dynamicId
+    // A balance inside the typed bounds and an author who accepts tips (the bounds are tips.test's).
+    const users = server.app.state.db.users
+    users.get(BigInt(f.roles.ordinary))!.canNumber = 100
+    users.get(BigInt((await get('/dynamicInfo/getByIdInfo', { id: target, shareId: '' })).data.userId))!.level = 5
+    const balance = (await post('/integration/getMallUser', {}, token)).data.point
     expect((await post(`/zanShang/appreciateDynamic?dynamicId=${target}&pointsAmount=${balance + 1}`, {}, token)).retDesc).toBe('积分余额不足')
     expect((await post(`/zanShang/appreciateDynamic?dynamicId=${target}&pointsAmount=1`, {}, token)).retCode).toBe('000000')
     expect((await post('/integration/getMallUser', {}, token)).data.point).toBe(balance - 1)

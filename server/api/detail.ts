@@ -8,11 +8,13 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
+import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import { NOT_ALLOWED, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
 import { feedState } from './feed.ts'
 import { canSee, kindOf, postFields, recordOf, seededPlace, staffFields, updateRecord } from './posts.ts'
 import { recordShare } from './tasks.ts'
+import { payTip, tipRefusalFor } from './tips.ts'
 import { discoveryState } from './discovery.ts'
 import { postWriter } from './anonymity.ts'
 
@@ -243,7 +245,8 @@ export function detailRoutes(app: FastifyInstance): void {
 
   app.post('/dynamicInfo/linkDetail', async (req) => {
     const row = livePost(req, input(req).id, viewer(req))
-    return ok(extrasOf(req.server.state, row).link)
+    const link = extrasOf(req.server.state, row).link
+    return ok(link && { ...link, link: ownAddress(req, link.link) })
   })
 
   app.post('/activity/getByDynamicId', async (req) => {
@@ -361,14 +364,13 @@ export function detailRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const q = input(req)
     const row = livePost(req, q.dynamicId, user)
-    if (row.userId === user.userId) refuse(NOT_ALLOWED, '不能对自己赞赏')
-    const amount = Number(q.pointsAmount)
-    if (!Number.isInteger(amount) || amount < 1) badRequest('pointsAmount')
     const { state } = req.server
-    // The tip is paid from the points balance that the mall account shows.
-    if (amount > user.canNumber) refuse(NOT_ALLOWED, '积分余额不足')
+    const amount = Number(q.pointsAmount)
+    // Held to the configuration the detail answers, the author's own switch and the mall balance.
+    const refusal = tipRefusalFor(state, user, row.userId, amount)
+    if (refusal) refuse(NOT_ALLOWED, refusal)
+    payTip(state, user, row, amount)
     const s = detailOf(state)
-    user.canNumber -= amount
     s.tips.set(row.dynamicId, [{ userId: user.userId, amount }, ...(s.tips.get(row.dynamicId) ?? [])])
     return ok(null)
   })

@@ -5,6 +5,7 @@ import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
+import { ownAddress } from '../lib/media.ts'
 import { parseId } from '../lib/ids.ts'
 import { toJson } from '../lib/json.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -201,7 +202,7 @@ function activityRoutes(app: FastifyInstance): void {
           enrollStart: a.enrollStart,
           enrollEnd: a.enrollEnd,
           needEnroll: a.needEnroll,
-          enrollLink: a.enrollLink,
+          enrollLink: ownAddress(req, a.enrollLink),
           // The viewer's own enrolment: seeded for every third activity.
           hasEnroll: user ? (i % 3 === 0 ? 0 : i % 3 === 1 ? 1 : null) : null,
           avatarUrls: Array.from({ length: Math.min(a.enrollNum, 8) }, () => '').join(','),
@@ -253,7 +254,8 @@ function topicRoutes(app: FastifyInstance): void {
           title: e.title,
           description: e.description,
           imageUrl: pictureUrl(req, e.imageUrl),
-          href: e.href,
+          // An outside link's page of the stand-in's own is answered on the called address.
+          href: m.associationModel === 'Wl' ? ownAddress(req, e.href) : e.href,
           idObj: e.idObj,
           idObj2: e.postIndex === null ? null : postRecord(req, posts[e.postIndex]!, undefined),
         })),
@@ -388,7 +390,9 @@ function starRoutes(app: FastifyInstance): void {
 function searchRoutes(app: FastifyInstance): void {
   app.post('/hotSearch/list', async (req) => {
     const rows = discoveryState(req.server.state).hotSearch
-    return ok({ list: page(rows, input(req)) })
+    // An outside link of the stand-in's own is kept as a path and answered on the called address.
+    const list = page(rows, input(req)).map((h) => (h.toPosition === 'outlink' ? { ...h, href: ownAddress(req, h.href) } : h))
+    return ok({ list })
   })
 
   app.post('/hotSearch/addHotSearchRecord', async (req) => {
@@ -575,7 +579,7 @@ function convenientRoutes(app: FastifyInstance): void {
         id: c.id,
         name: c.name,
         icon: pictureUrl(req, c.icon),
-        href: c.href,
+        href: ownAddress(req, c.href),
       })),
     })
   })

@@ -15,6 +15,7 @@ import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
+import { ownAddress } from '../lib/media.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { praiseComment } from './comments.ts'
@@ -152,7 +153,10 @@ function marketRecord(req: FastifyRequest, row: MarketRow) {
   for (const [field, list] of Object.entries(row.pictures)) {
     pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
   }
-  return { recommendSource: 2, mkType: row.mkType, ...row.fields, ...pictures }
+  const out: Record<string, unknown> = { recommendSource: 2, mkType: row.mkType, ...row.fields, ...pictures }
+  // The partner's detail page is kept as a path and answered on the address the call came to.
+  if (typeof out.marketsDetailUrl === 'string') out.marketsDetailUrl = ownAddress(req, out.marketsDetailUrl)
+  return out
 }
 
 function text(value: unknown): string {

@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { generateStartupData, seededIslandCityCount, type StartupData } from '../fixtures/launch.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
+import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import { unreadCounters } from './notices.ts'
 import { recordOnline, recordSignIn } from './tasks.ts'
-import { savedTipSettings, userCentreMenuOf } from './settings.ts'
+import { tipSettingsOf, userCentreMenuOf } from './settings.ts'
 
 export const ALREADY_SIGNED = '今日已签到'
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -67,6 +68,11 @@ function startupState(state: ServerState): StartupState {
   return s
 }
 
+/** The system's tip settings that `getZanShangConfig` answers and a tip is held to. */
+export function systemTips(state: ServerState): StartupData['systemTips'] {
+  return startupState(state).data.systemTips
+}
+
 /** The stored text of a system setting, as `getByKey` answers it. */
 export function systemSetting(state: ServerState, key: string): string | undefined {
   return startupState(state).data.configs.get(key)
@@ -102,18 +108,27 @@ function isReviewer(user: UserRow): boolean {
   return user.manageGroups.includes('YY')
 }
 
+/** Settings that hold an address of the stand-in's own pages, kept as paths. */
+const ADDRESS_SETTINGS = new Set(['sys.vey.downLoadUrl'])
+
+/** A setting as answered: its own pages on the address the call came to. */
+function configValue(req: FastifyRequest, key: string, value: string | undefined): string | null {
+  if (value === undefined) return null
+  return ADDRESS_SETTINGS.has(key) ? ownAddress(req, value) : value
+}
+
 /** The app-server endpoints of the start-up: settings, session records, reports. */
 export function launchRoutes(app: FastifyInstance): void {
   app.post('/sysConfig/list', async (req) => {
     const { data } = startupState(req.server.state)
-    return ok(Object.fromEntries(data.batchKeys.map((k) => [k, data.configs.get(k) ?? null])))
+    return ok(Object.fromEntries(data.batchKeys.map((k) => [k, configValue(req, k, data.configs.get(k))])))
   })
 
   app.get('/sysConfig/getByKey', async (req) => {
     const key = text(input(req).key)
     if (key === '') badRequest('key')
-    const value = startupState(req.server.state).data.configs.get(key)
-    return ok(value === undefined ? null : { configKey: key, configValue: value })
+    const value = configValue(req, key, startupState(req.server.state).data.configs.get(key))
+    return ok(value === null ? null : { configKey: key, configValue: value })
   })
 
   app.post('/appPublishSetting/getAppPubSetting', async (req) => {
@@ -203,12 +218,7 @@ export function launchRoutes(app: FastifyInstance): void {
     if (!user) badRequest('用户不存在')
     return ok({
       zanShangConfig: structuredClone(data.systemTips),
-      userZanShangConfig: {
-        userId: user.userId,
-        zanshangEnabled: user.level >= 3,
-        zanshangText: '喜欢就赞赏一下吧',
-        ...savedTipSettings(req.server.state, user.userId),
-      },
+      userZanShangConfig: { userId: user.userId, ...tipSettingsOf(req.server.state, user) },
     })
   })
 

@@ -1,11 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 
-/** The partner sites the app links to, each under /partner/<site>/ on the stand-in. */
+/** The outside sites the app links to, each under /partner/<site>/ on the stand-in. */
 export const PARTNER_SITES: Record<string, string> = {
   mall: '澜屿商城',
   house: '澜屿房产',
   matchmaker: '澜屿婚恋',
   talent: '澜屿人才',
+  // The operator's own web pages: notices, promotions, the privacy page and the download page.
+  site: '澜屿官网',
+  weather: '岛城天气',
+  service: '便民服务',
+  signup: '活动报名',
 }
 
 function escapeHtml(text: string): string {

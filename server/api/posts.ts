@@ -3,6 +3,7 @@ import { attachmentKind, generateExtras, type PostExtras } from '../fixtures/det
 import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
+import { ownAddress } from '../lib/media.ts'
 import { chatData } from '../chat/data.ts'
 import { closeComments } from './comments.ts'
 import { discoveryState } from './discovery.ts'
@@ -301,6 +302,11 @@ function mediaAnswer(m: StoredMedia) {
   }
 }
 
+/** A seeded component's page of the stand-in's own, answered on the address the call came to. */
+function ownHref(req: FastifyRequest, c: Record<string, unknown> | null): Record<string, unknown> | null {
+  return c && typeof c.href === 'string' ? { ...c, href: ownAddress(req, c.href) } : c
+}
+
 /**
  * The fields every answer of a post shares, from its one record: media, chips, linked group,
  * switches, and the flags that depend on the caller `me`.
@@ -353,7 +359,7 @@ export function postFields(req: FastifyRequest, row: FeedPostRow, me: UserRow | 
     goodsId: r.goodsId,
     disabledComment: r.disabledComment,
     canAnonymousCommentFlag: r.canAnonymousCommentFlag,
-    conversionComponent: r.conversionComponent,
+    conversionComponent: ownHref(req, r.conversionComponent),
     createRegion: r.createRegion,
     starCount: starCountOf(state, 1, row.dynamicId),
     isStar: me && hasStarred(state, me.userId, 1, row.dynamicId) ? '1' : '0',

@@ -9,7 +9,7 @@ import type { ServerState } from '../lib/state.ts'
 import { feedState } from './feed.ts'
 import { holdProfileForReview } from './launch.ts'
 import { isOwnerOnly } from './posts.ts'
-import { savedTipSettings } from './settings.ts'
+import { savedTipSettings, tipSettingsOf } from './settings.ts'
 import { chatData } from '../chat/data.ts'
 import { groupData } from '../chat/groupData.ts'
 import { friendKey } from '../fixtures/groups.ts'
@@ -475,8 +475,7 @@ export function profilesRoutes(app: FastifyInstance): void {
     const set = profilesState(req.server.state).settings.get(user.userId) ?? {}
     return ok({
       userId: user.userId,
-      zanshangEnabled: user.level >= 3,
-      zanshangText: '喜欢就赞赏一下吧',
+      ...tipSettingsOf(req.server.state, user),
       ...set,
       ...savedTipSettings(req.server.state, user.userId),
     })

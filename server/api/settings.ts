@@ -219,6 +219,16 @@ export function savedTipSettings(state: ServerState, userId: bigint): { zanshang
   return { ...(settingsState(state).tips.get(userId) ?? {}) }
 }
 
+/** A user's tip settings: accepting tips from level 3 on with the default text, unless they saved their own. */
+export function tipSettingsOf(state: ServerState, user: UserRow): { zanshangEnabled: boolean; zanshangText: string } {
+  return { zanshangEnabled: user.level >= 3, zanshangText: '喜欢就赞赏一下吧', ...savedTipSettings(state, user.userId) }
+}
+
+/** A user's notification switches, by key. */
+export function noticeSwitchesOf(state: ServerState, userId: bigint): Record<string, boolean> {
+  return settingsState(state).notices.get(userId) ?? defaultNotices()
+}
+
 /** The caller's user-centre menu: what they chose, else the default five of the editor's catalogue. */
 export function userCentreMenuOf(req: FastifyRequest): ReturnType<typeof funcRecord>[] {
   const me = viewer(req)

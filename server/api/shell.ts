@@ -6,6 +6,7 @@ import { Rng, streamSeed } from '../fixtures/random.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
+import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 
 /** A version record as the update check answers it. */
@@ -41,7 +42,7 @@ const RULES: Record<string, { title: string; content: string }> = {
       '<h3>一、总则</h3><p>欢迎使用本应用。请在使用前仔细阅读本协议。</p>' +
       '<p><img src="x" onerror="window.__pwned=1">协议条款以本页为准。</p><script>window.__pwned=2</script>',
   },
-  yinsixieyi: { title: '隐私政策', content: '<p>我们重视您的个人信息保护。</p><p><a href="https://example.org/privacy">了解更多</a></p>' },
+  yinsixieyi: { title: '隐私政策', content: '<p>我们重视您的个人信息保护。</p><p><a href="/partner/site/privacy">了解更多</a></p>' },
   CommunityGuidelines: { title: '社区规范', content: '<p>友善交流，文明发言。</p>' },
   CommunityCovenant: { title: '社区公约', content: '<p>共建美好社区。</p>' },
   UserInfoCancel: { title: '注销须知', content: '<p>注销后账号无法恢复。</p>' },
@@ -131,7 +132,9 @@ export function shellRoutes(app: FastifyInstance): void {
   app.get('/ruleInfo/getById', async (req) => {
     const id = text(input(req).id)
     const rule = Object.prototype.hasOwnProperty.call(RULES, id) ? RULES[id] : undefined
-    return ok(rule ? { id, ...rule } : null)
+    // Links to the stand-in's own pages are kept as paths and answered on the address the call came to.
+    const content = rule?.content.replace(/href="(\/[^"]*)"/g, (_m, path: string) => `href="${ownAddress(req, path)}"`)
+    return ok(rule ? { id, ...rule, content } : null)
   })
 
   app.post('/integration/getLyCode', async (req) => {

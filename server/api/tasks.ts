@@ -87,6 +87,11 @@ function addPoints(state: ServerState, user: UserRow, title: string, point: numb
   userTasks(state, user).points.unshift(pointRecord(s, title, point))
 }
 
+/** Pays `point` from the user's balance, shown in their points history under `title`. */
+export function spendPoints(state: ServerState, user: UserRow, title: string, point: number): void {
+  addPoints(state, user, title, -point)
+}
+
 function pointRecord(s: TaskState, title: string, point: number): PointRecord {
   return { id: s.nextId++, type_name: title, account_data: point, create_time: Math.floor(Date.now() / 1000) }
 }

@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { SystemTipConfig } from '../fixtures/launch.ts'
+import type { UserRow } from '../fixtures/types.ts'
+import { parseKeepingIds as parse, signInAs, signOf, useTestServer } from '../testing.ts'
+import { systemTips } from './launch.ts'
+
+const server = useTestServer({ perFile: true })
+afterEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+async function post(path: string, body: unknown = {}, token?: string) {
+  const payload = JSON.stringify(body)
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/veyapi${encodeURI(path)}`,
+    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
+    payload,
+  })
+  return parse(res.body)
+}
+
+async function get(path: string) {
+  return parse((await server.app.inject({ method: 'GET', url: path })).body).data
+}
+
+/** A post of another user than the tipper, with both users set as the case needs. */
+async function scene() {
+  const f = await get('/__test/fixtures')
+  const own = (await get('/__test/detailPosts')).own as { dynamicId: string; userId: string }
+  const tipperId = BigInt(own.userId === f.roles.ordinary ? f.roles.reviewer : f.roles.ordinary)
+  const users = server.app.state.db.users
+  const tipper = users.get(tipperId)!
+  const author = users.get(BigInt(own.userId))!
+  // Start from a tipper of level 5 with 300 points and an author who accepts tips.
+  tipper.level = 5
+  tipper.canNumber = 300
+  author.level = 5
+  const config = systemTips(server.app.state)
+  Object.assign(config, { enabled: true, levelLimit: 1, minPointAmount: 10, maxPointAmount: 500 })
+  config.amounts = [5, 20, 50].map((value) => ({ value }))
+  return {
+    dynamicId: own.dynamicId,
+    tipper,
+    author,
+    config,
+    tipperToken: await signInAs(server.app, String(tipper.userId)),
+    authorToken: await signInAs(server.app, String(author.userId)),
+  }
+}
+
+type Scene = Awaited<ReturnType<typeof scene>>
+
+const tip = (s: Scene, amount: string, token = s.tipperToken) =>
+  post(`/zanShang/appreciateDynamic?dynamicId=${s.dynamicId}&pointsAmount=${amount}`, {}, token)
+
+const set = (f: (s: Scene) => unknown) => async (s: Scene) => void (await f(s))
+const config = (c: Partial<SystemTipConfig>) => set((s) => Object.assign(s.config, c))
+const tipper = (u: Partial<UserRow>) => set((s) => Object.assign(s.tipper, u))
+
+const CASES: {
+  name: string
+  amount: string
+  given?: (s: Scene) => Promise<void>
+  own?: boolean
+  refused?: string
+}[] = [
+  { name: 'a preset amount', amount: '20' },
+  { name: 'a typed amount at the minimum', amount: '10' },
+  {
+    name: 'a typed amount at the maximum, with the balance for it',
+    amount: '500',
+    given: tipper({ canNumber: 500 }),
+  },
+  { name: 'a preset below the typed minimum', amount: '5' },
+  { name: 'the whole balance', amount: '300', given: config({ maxPointAmount: 300 }) },
+  {
+    name: 'a tipper exactly at the level limit',
+    amount: '20',
+    given: set((s) => Object.assign(s.config, { levelLimit: s.tipper.level })),
+  },
+  {
+    name: 'tipping switched off for the system',
+    amount: '20',
+    given: config({ enabled: false }),
+    refused: '赞赏功能暂未开启',
+  },
+  { name: 'the author’s own post', amount: '20', own: true, refused: '不能对自己赞赏' },
+  {
+    name: 'an author who switched tips off',
+    amount: '20',
+    given: set((s) => post('/userSetting/update', { zanshangEnabled: false }, s.authorToken)),
+    refused: '作者未开启赞赏',
+  },
+  {
+    name: 'an author below the level that accepts tips by default',
+    amount: '20',
+    given: set((s) => (s.author.level = 2)),
+    refused: '作者未开启赞赏',
+  },
+  {
+    name: 'a tipper below the level limit',
+    amount: '20',
+    given: config({ levelLimit: 6 }),
+    refused: '等级需达到Lv6才可赞赏',
+  },
+  { name: 'no amount', amount: '', refused: '请选择赞赏积数量' },
+  { name: 'a zero amount', amount: '0', refused: '请选择赞赏积数量' },
+  { name: 'a fraction', amount: '12.5', refused: '请选择赞赏积数量' },
+  { name: 'a typed amount below the minimum', amount: '9', refused: '赞赏积分需在10到500之间' },
+  {
+    name: 'a typed amount above the maximum',
+    amount: '501',
+    given: tipper({ canNumber: 1000 }),
+    refused: '赞赏积分需在10到500之间',
+  },
+  { name: 'an amount above the balance', amount: '301', refused: '积分余额不足' },
+  {
+    name: 'a preset above the balance',
+    amount: '50',
+    given: tipper({ canNumber: 49 }),
+    refused: '积分余额不足',
+  },
+]
+
+describe('tipping a post', () => {
+  it.each(CASES)('$name: $refused', async ({ amount, given, own, refused }) => {
+    const s = await scene()
+    await given?.(s)
+    const before = s.tipper.canNumber
+    const answer = await tip(s, amount, own ? s.authorToken : s.tipperToken)
+    const tips = (
+      await post(`/zanShang/getDynamicAppreciationDetails?dynamicId=${s.dynamicId}`, {}, s.tipperToken)
+    ).data
+    if (refused) {
+      expect(answer).toMatchObject({ retCode: '10003', retDesc: refused })
+      expect(s.tipper.canNumber).toBe(before)
+      expect(tips).toMatchObject({ totalCount: 0, isAppreciated: false })
+    } else {
+      expect(answer.retCode).toBe('000000')
+      expect(s.tipper.canNumber).toBe(before - Number(amount))
+      expect(tips).toMatchObject({ totalCount: 1, isAppreciated: true })
+    }
+  })
+
+  it('a tip shows in the tipper’s points history as a payment', async () => {
+    const s = await scene()
+    expect((await tip(s, '20')).retCode).toBe('000000')
+    const paid = (
+      await post('/integration/point/pointRecordList', { type: 'pay', page: 1, page_size: 10 }, s.tipperToken)
+    ).data.listObject
+    expect(paid[0]).toMatchObject({ type_name: '积分赞赏', account_data: -20 })
+    expect((await post('/integration/getMallUser', {}, s.tipperToken)).data.point).toBe(280)
+  })
+
+  it('the author gets a tip notice only with the tip notification on', async () => {
+    const s = await scene()
+    const tipNotices = async () =>
+      (
+        (await post('/sysMessage/userList', { type: 31, pageNo: 1, pageSize: 50 }, s.authorToken))
+          .data as any[]
+      ).filter((n) => JSON.parse(n.ext ?? '{}').zanShangTime && n.userId === String(s.tipper.userId))
+    expect((await tip(s, '20')).retCode).toBe('000000')
+    expect(await tipNotices()).toHaveLength(0)
+    const on = await server.app.inject({
+      method: 'GET',
+      url: `/veyapi/userNotifySetting/setting?type=zanshang&value=true&sign=${signOf('type=zanshang&value=true')}`,
+      headers: { token: s.authorToken },
+    })
+    expect(parse(on.body).retCode).toBe('000000')
+    expect((await tip(s, '50')).retCode).toBe('000000')
+    const notices = await tipNotices()
+    expect(notices).toHaveLength(1)
+    expect(notices[0].isRead).toBe('0')
+    expect(JSON.parse(notices[0].ext)).toMatchObject({ pointsAmount: 50 })
+  })
+})
