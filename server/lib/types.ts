@@ -3,7 +3,7 @@ import type { ServerState } from './state.ts'
 export interface ServerSettings {
   /** Appended to the signed text of every request; must equal the app's. */
   signSuffix: string
-  /** The bucket's public base ("http://host:port/cos") when it is served on an origin of its own. */
+  /** The bucket's public base (scheme, host, port and "/cos") when it is served on an origin of its own. */
   bucketBase?: string
 }
 
