@@ -1,4 +1,4 @@
-import { type Page, type Request } from '@playwright/test'
+import { type Locator, type Page, type Request } from '@playwright/test'
 import { expect, test, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -99,3 +99,218 @@ test('a long post goes to the island city instead, and an island mode without it
   expect(body.islandCity).toMatchObject({ pushIndex: -1, showMode: 0, images: [], tags: [] })
   await expect(page.getByText('发布成功')).toBeVisible()
 })
+
+/** Fails unless the control's centre shows the control itself, inside the app's column. */
+async function expectReachable(control: Locator, name: string): Promise<void> {
+  await control.scrollIntoViewIfNeeded()
+  // Polled: a sheet that was just closed may still be fading out.
+  const seen = () =>
+    control.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      const column = el.closest('.host-page')!.getBoundingClientRect()
+      if (x < column.left || x > column.right || y < 0 || y > window.innerHeight)
+        return `centre outside the column at ${x},${y}`
+      if (r.left < column.left - 0.5 || r.right > column.right + 0.5)
+        return `sticks out of the column: ${r.left}-${r.right}`
+      const top = document.elementFromPoint(x, y)
+      if (top && (top === el || el.contains(top))) return 'self'
+      return `covered by ${top?.tagName}.${top?.className}`
+    })
+  await expect.poll(seen, { message: name, timeout: 3000 }).toBe('self')
+}
+
+interface Step {
+  name: string
+  control: (screen: Locator) => Locator
+  /** What the tap must do, undone where it opened something over the form. */
+  effect: (page: Page, screen: Locator) => Promise<void>
+}
+
+const backOnStaffScreen = (page: Page) =>
+  expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/adminRelease/release')
+
+const closeBy = async (page: Page, testId: string) => {
+  const panel = page.getByTestId(testId)
+  await expect(panel).toBeVisible()
+  await panel.getByRole('button', { name: '关闭' }).first().click()
+  await expect(panel).toHaveCount(0)
+}
+
+const tool = (name: string) => (screen: Locator) =>
+  screen.locator('.staff-release__tools').getByRole('button', { name, exact: true })
+const option = (name: RegExp) => (screen: Locator) =>
+  screen.locator('.staff-release__options').getByRole('button', { name })
+const toggles = (label: string, { on }: { on: boolean }): Step => ({
+  name: label,
+  control: (screen) => screen.getByRole('checkbox', { name: label, exact: true }),
+  effect: async (_page, screen) => {
+    const box = screen.getByRole('checkbox', { name: label, exact: true })
+    await (on ? expect(box).toBeChecked() : expect(box).not.toBeChecked())
+  },
+})
+
+const STEPS: Step[] = [
+  {
+    name: '话题',
+    control: tool('话题'),
+    effect: async (page, screen) => {
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/releaseComponent/release_topic')
+      await topPage(page).getByTestId('topic-row').first().click()
+      await backOnStaffScreen(page)
+      await expect(screen.getByTestId('topic-chip')).toHaveCount(1)
+    },
+  },
+  {
+    name: '用户',
+    control: tool('用户'),
+    effect: async (page, screen) => {
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/releaseComponent/release_at')
+      await topPage(page).getByTestId('user-row').first().click()
+      await backOnStaffScreen(page)
+      await expect(screen.getByTestId('user-chip')).toHaveCount(1)
+    },
+  },
+  {
+    name: '模版',
+    control: tool('模版'),
+    effect: async (_page, screen) => {
+      await expect(screen.locator('.staff-release__model').first()).toBeVisible()
+      await screen.locator('.staff-release__tools').getByRole('button', { name: '模版' }).click()
+      await expect(screen.locator('.staff-release__model')).toHaveCount(0)
+    },
+  },
+  {
+    name: '表情',
+    control: tool('表情'),
+    effect: async (page) => {
+      const bar = page.locator('.staff-release__emoji-bar')
+      await expect(bar).toBeVisible()
+      await bar.click()
+      await expect(bar).toBeHidden()
+    },
+  },
+  { name: '活动', control: tool('活动'), effect: (page) => closeBy(page, 'activity-form') },
+  { name: '投票', control: tool('投票'), effect: (page) => closeBy(page, 'vote-form') },
+  {
+    name: '标记地点',
+    control: option(/^标记地点/),
+    effect: async (page) => {
+      const chooser = page.getByTestId('place-chooser')
+      await expect(chooser).toBeVisible()
+      await chooser.getByRole('button', { name: '取消' }).click()
+      await expect(chooser).toHaveCount(0)
+    },
+  },
+  { name: '添加链接', control: option(/^添加链接/), effect: (page) => closeBy(page, 'link-picker') },
+  {
+    name: '公开可见',
+    control: option(/^公开可见/),
+    effect: async (page, screen) => {
+      await page.getByRole('button', { name: '仅自己可见' }).click()
+      await expect(option(/^仅自己可见/)(screen)).toBeVisible()
+    },
+  },
+  {
+    name: '转化组件',
+    control: option(/^转化组件/),
+    effect: async (page) => {
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/transformation/transformation')
+      await page.goBack()
+      await backOnStaffScreen(page)
+    },
+  },
+  {
+    name: '定时发布',
+    control: (screen) => screen.getByRole('radio', { name: '定时发布' }),
+    effect: (_page, screen) => expect(screen.getByLabel('定时发布时间')).toBeVisible(),
+  },
+  {
+    name: '立即发布',
+    control: (screen) => screen.getByRole('radio', { name: '立即发布' }),
+    effect: (_page, screen) => expect(screen.getByLabel('定时发布时间')).toHaveCount(0),
+  },
+  toggles('匿名发布', { on: true }),
+  toggles('评论', { on: false }),
+  toggles('匿名评论', { on: true }),
+  toggles('最新列表', { on: false }),
+  {
+    name: 'vu',
+    control: (screen) => screen.getByRole('tab', { name: 'vu' }),
+    effect: (_page, screen) =>
+      expect(screen.getByRole('tab', { name: 'vu' })).toHaveAttribute('aria-selected', 'true'),
+  },
+  {
+    name: '首页推荐',
+    control: (screen) => screen.getByRole('tab', { name: '首页推荐' }),
+    effect: (_page, screen) =>
+      expect(screen.getByRole('tab', { name: '首页推荐' })).toHaveAttribute('aria-selected', 'true'),
+  },
+  toggles('首页推荐推送状态', { on: false }),
+]
+
+for (const window of [
+  { name: 'a phone', viewport: { width: 375, height: 812 }, touch: true },
+  { name: 'the column of a wide desktop window', viewport: { width: 1920, height: 1080 }, touch: false },
+]) {
+  test.describe(`on ${window.name}`, () => {
+    test.use({
+      viewport: window.viewport,
+      hasTouch: window.touch,
+      isMobile: window.touch,
+      geolocation: { latitude: 30.0165, longitude: 122.1068 },
+      permissions: ['geolocation'],
+    })
+
+    test('every tool and option row of the form is on top and answers a tap, and the preview sits apart', async ({
+      page,
+    }) => {
+      await openStaffScreen(page)
+      const screen = topPage(page)
+      const editor = screen.getByTestId('short-editor').locator('.ql-editor')
+      await editor.click()
+      // More lines than the editor's box holds: the box scrolls, the rows below stay in place.
+      await page.keyboard.type('潮汐表')
+      for (let i = 0; i < 30; i++) await page.keyboard.press('Enter')
+      await page.keyboard.type('末行')
+      const box = (await screen.locator('.staff-release__editor-box').boundingBox())!
+      expect(box.height).toBeLessThan(300)
+      const form = (await screen.locator('.staff-release__form').boundingBox())!
+      const tools = (await screen.locator('.staff-release__tools').boundingBox())!
+      expect(tools.y).toBeGreaterThan(box.y + box.height)
+
+      for (const step of STEPS) {
+        const control = step.control(screen)
+        await expectReachable(control, step.name)
+        await (window.touch ? control.tap() : control.click())
+        await step.effect(page, screen)
+      }
+
+      // The preview pane lies wholly below the form pane, inside the column.
+      const formNow = (await screen.locator('.staff-release__form').boundingBox())!
+      const pane = (await screen.getByTestId('preview-pane').boundingBox())!
+      const column = (await screen.boundingBox())!
+      expect(pane.y).toBeGreaterThanOrEqual(formNow.y + formNow.height)
+      expect(pane.x).toBeGreaterThanOrEqual(column.x)
+      expect(pane.x + pane.width).toBeLessThanOrEqual(column.x + column.width + 0.5)
+      expect(form.x).toBeGreaterThanOrEqual(column.x)
+      await expect(screen.getByTestId('post-preview')).toContainText('末行')
+
+      const sent = page.waitForRequest(isAdd)
+      await screen.getByRole('button', { name: '发布' }).click()
+      const body = JSON.parse((await sent).postData() ?? '{}')
+      expect(body).toMatchObject({
+        dataScope: '1',
+        anonymousFlag: true,
+        canAnonymousCommentFlag: true,
+        disabledComment: true,
+        pushSetting: null,
+        fbDateTime: null,
+        types: ['SEARCH', 'TOPIC', 'FINDHOT'],
+      })
+      expect(body.topic).toHaveLength(1)
+      expect(body.mentionList).toHaveLength(1)
+    })
+  })
+}
