@@ -401,7 +401,9 @@ export function detailRoutes(app: FastifyInstance): void {
     requireUser(req)
     const key = String(input(req).key ?? '')
     const own = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-    if (key.startsWith(own + '/')) return ok(`${key}?sign=stand-in`)
+    // A stored picture's address is on the bucket, which may be an origin of its own.
+    const bucket = req.server.settings.bucketBase
+    if (key.startsWith(own + '/') || (bucket && key.startsWith(bucket + '/'))) return ok(`${key}?sign=stand-in`)
     if (/^\/[\w./-]+$/.test(key)) return ok(`${own}${key}?sign=stand-in`)
     badRequest('key')
   })
