@@ -29,6 +29,8 @@ export interface FeedShareDeps {
   signedWithPhone(): boolean
   noLoginHandle(): void
   navigatePoster(url: string, payload: Record<string, unknown>): Promise<void>
+  /** Creates (or finds) the share record of a post; its id travels in the poster's link. */
+  getShareCode(a: { businessId: Id }): Promise<{ id: Id }>
   alert(text: string): Promise<void>
   jumpTo(url: string): void
   showLoading(text: string): void
@@ -49,6 +51,19 @@ const EVENTS: Record<string, 'setScope' | 'edit' | 'audit' | 'remove'> = {
 }
 
 export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null) {
+  // Share record ids by post, asked once per post while the feed is open.
+  const shareIds = new Map<string, string>()
+
+  async function shareIdOf(id: Id): Promise<string> {
+    const key = String(id)
+    const held = shareIds.get(key)
+    if (held) return held
+    const r = await deps.getShareCode({ businessId: id })
+    const got = String(r?.id ?? '')
+    if (got) shareIds.set(key, got)
+    return got
+  }
+
   async function weixin(scene: 'WXSceneSession' | 'WXSceneTimeline', href: string, limitMs: number | null): Promise<void> {
     const it = item()
     if (!it) return
@@ -105,7 +120,13 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
     async poster(): Promise<void> {
       const it = item()!
       if (!it.poster) return deps.toast('缺少封面图')
-      const link = String(it.type) === '3' ? videoLink(it.id) : detailLink(it.id)
+      let shareId: string
+      try {
+        shareId = await shareIdOf(it.id)
+      } catch {
+        return // the request layer has said why; no poster with a link that names no record
+      }
+      const link = String(it.type) === '3' ? videoLink(it.id, shareId) : detailLink(it.id, shareId)
       await deps.navigatePoster(`/pagesSub/posters/dynamic?id=${encodeURIComponent(String(it.id))}`, {
         content: '',
         avatar: it.avater,
