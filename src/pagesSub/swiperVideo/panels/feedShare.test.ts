@@ -12,6 +12,7 @@ function setup(item: FeedItem, over: Partial<FeedShareDeps> = {}) {
     copy: vi.fn(),
     star: vi.fn(async () => null),
     signedWithPhone: () => true,
+    signedIn: () => true,
     noLoginHandle: vi.fn(),
     navigatePoster: vi.fn(async () => undefined),
     getShareCode: vi.fn(async ({ businessId }) => ({ id: 'S' + String(businessId) })),
@@ -81,10 +82,14 @@ describe('video feed share panel', () => {
     expect(vi.mocked(deps.navigatePoster).mock.calls.map((c) => c[1].link)).toEqual([link, link])
   })
 
-  it('a failed share record opens no poster', async () => {
-    const { share, deps } = setup({ id: '7', type: 3, poster: 'p.png' }, { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) })
+  it.each([
+    { name: 'a failed share record', over: { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) }, asked: 1 },
+    { name: 'signed out', over: { signedIn: () => false }, asked: 0 },
+  ])('$name: the poster still opens, its link names no record', async ({ over, asked }) => {
+    const { share, deps } = setup({ id: '7', type: 3, poster: 'p.png' }, over)
     await share.poster()
-    expect(deps.navigatePoster).not.toHaveBeenCalled()
+    expect(vi.mocked(deps.getShareCode).mock.calls).toHaveLength(asked)
+    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1].link).toBe(`${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=7&shareId=`)
   })
 
   it('no cover, no poster', async () => {

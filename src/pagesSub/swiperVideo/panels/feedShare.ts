@@ -27,6 +27,8 @@ export interface FeedShareDeps {
   copy(text: string): void
   star(a: { id: Id; genre: number; type: 0 | 1 }): Promise<unknown>
   signedWithPhone(): boolean
+  /** A session is held: share records belong to a user. */
+  signedIn(): boolean
   noLoginHandle(): void
   navigatePoster(url: string, payload: Record<string, unknown>): Promise<void>
   /** Creates (or finds) the share record of a post; its id travels in the poster's link. */
@@ -54,14 +56,18 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
   // Share record ids by post, asked once per post while the feed is open.
   const shareIds = new Map<string, string>()
 
+  /** The post's share record id; empty when signed out or when the record could not be made. */
   async function shareIdOf(id: Id): Promise<string> {
     const key = String(id)
     const held = shareIds.get(key)
-    if (held) return held
-    const r = await deps.getShareCode({ businessId: id })
-    const got = String(r?.id ?? '')
-    if (got) shareIds.set(key, got)
-    return got
+    if (held || !deps.signedIn()) return held ?? ''
+    try {
+      const got = String((await deps.getShareCode({ businessId: id }))?.id ?? '')
+      if (got) shareIds.set(key, got)
+      return got
+    } catch {
+      return '' // the request layer has said why; the poster still opens, its link names no record
+    }
   }
 
   async function weixin(scene: 'WXSceneSession' | 'WXSceneTimeline', href: string, limitMs: number | null): Promise<void> {
@@ -120,12 +126,7 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
     async poster(): Promise<void> {
       const it = item()!
       if (!it.poster) return deps.toast('缺少封面图')
-      let shareId: string
-      try {
-        shareId = await shareIdOf(it.id)
-      } catch {
-        return // the request layer has said why; no poster with a link that names no record
-      }
+      const shareId = await shareIdOf(it.id)
       const link = String(it.type) === '3' ? videoLink(it.id, shareId) : detailLink(it.id, shareId)
       await deps.navigatePoster(`/pagesSub/posters/dynamic?id=${encodeURIComponent(String(it.id))}`, {
         content: '',
