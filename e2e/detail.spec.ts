@@ -242,11 +242,16 @@ test('a favourite and a follow made on the detail stay after a reload, and a sec
   const s = screen(page)
   const star = s.getByTestId('detail-foot-bar').getByRole('button', { name: '收藏' })
   const follow = s.getByTestId('detail-title-bar').getByRole('button', { name: '关注' })
-  await expect(star).toContainText('☆')
+  // The kit's star: hollow until the post is a favourite, filled after.
+  const starred = (on: boolean, n: number) => Promise.all([
+    expect(star.locator('.van-icon')).toHaveClass(on ? /van-icon-star(\s|$)/ : /van-icon-star-o/),
+    expect(star.locator('span')).toHaveText(String(n)),
+  ])
+  await expect(star.locator('.van-icon')).toHaveClass(/van-icon-star-o/)
   const before = Number((await star.locator('span').textContent())!.trim())
   await star.click()
   await expect(page.getByText('收藏成功')).toBeVisible()
-  await expect(star).toHaveText(`★ ${before + 1}`)
+  await starred(true, before + 1)
   await expect(follow).toBeVisible()
   await follow.click()
   // The title bar keeps its own copy of the post until the post is loaded again.
@@ -254,14 +259,14 @@ test('a favourite and a follow made on the detail stay after a reload, and a sec
 
   await page.reload()
   await expect(s.getByTestId('post-body')).toBeVisible()
-  await expect(star).toHaveText(`★ ${before + 1}`)
+  await starred(true, before + 1)
   await expect(star).toBeInViewport()
   await expect(s.getByTestId('detail-title-bar')).toBeVisible()
   await expect(follow).toHaveCount(0)
 
   await star.click()
-  await expect(star).toHaveText(`☆ ${before}`)
+  await starred(false, before)
   await page.reload()
   await expect(s.getByTestId('post-body')).toBeVisible()
-  await expect(star).toHaveText(`☆ ${before}`)
+  await starred(false, before)
 })
