@@ -424,13 +424,12 @@ export const useUserStore = defineStore('user', {
 
     /** Whether the user may moderate: a member of the reviewers' group, or on duty right now. */
     async updatePermissions(): Promise<void> {
-      // The token suffices: at start the user record may still be on its way when this runs.
-      if (!this.token) return
       const generation = sessionGeneration
       // Asked for early at launch: a slow restore must not leave a reviewer without the permission.
       await this.whenReady()
       ensureSession(generation)
-      if (!this.isLogin) return
+      // The token suffices: the user record may still be on its way (a DS user's review lookup).
+      if (!this.token) return
       const today = dayjs().format('YYYY-MM-DD')
       const [inGroup, duty] = await Promise.all([
         userApi.existsGroup(REVIEWER_GROUP),
