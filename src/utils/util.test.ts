@@ -218,6 +218,32 @@ describe('session and phone guards', () => {
   })
 })
 
+describe('a screen whose code cannot be fetched', () => {
+  const OFFLINE = '网络连接断开，请检查网络设置'
+  const failing = (message: string) => () => Promise.reject(new TypeError(message))
+  it.each([
+    { name: 'straight to the host', go: () => host.navigateTo(A), toasts: 1 },
+    { name: 'a redirect straight to the host', go: () => host.redirectTo(A), toasts: 1 },
+    { name: 'through jumpTo', go: () => jumpTo(A), toasts: 1 },
+    { name: 'twice, once each', go: () => Promise.allSettled([host.navigateTo(A), jumpTo(A)]), toasts: 2 },
+    { name: 'a failure that is no fetch', go: () => host.navigateTo(A), toasts: 0, message: 'x is not a function' },
+  ])('$name: the offline text shows $toasts time(s)', async ({ go, toasts, message }) => {
+    host = createHost({
+      routes,
+      globalStyle: pagesConfig.globalStyle,
+      loaderFor: (file) => ('/' + file === A ? failing(message ?? 'Failed to fetch dynamically imported module: /a.js') : undefined),
+      missingScreen: MissingScreen,
+    })
+    installNavigationHandlers()
+    installNavigationHandlers()
+    await open(homePath)
+    await Promise.resolve(go()).catch(() => undefined)
+    await settled()
+    expect(h.toast.mock.calls.filter((c) => c[0] === OFFLINE)).toHaveLength(toasts)
+    expect(stack()).toEqual([homePath])
+  })
+})
+
 describe('menu items and adverts', () => {
   it.each(['insideLink', 'mallLink', 'merchantLink', 'publishTopic'])('an advert of kind %s opens nothing', async (kind) => {
     await open(homePath)

@@ -22,7 +22,7 @@ import { wxH5Login } from '@/api/user'
 import * as app from '@/platform/app'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import * as device from '@/platform/device'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo } from '@/platform/host'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, useHost } from '@/platform/host'
 import * as location from '@/platform/location'
 import * as push from '@/platform/push'
 import { getShareServices } from '@/platform/share'
@@ -93,8 +93,7 @@ function settle(p: Promise<unknown>, what: string): Promise<void> {
   return p.then(
     () => undefined,
     (e: unknown) => {
-      // The tap is not lost silently: the screen opens once the phone is online again.
-      if (isCodeLoadFailure(e)) toast(OFFLINE_TEXT)
+      // A screen whose code could not be fetched has been told by the host (installNavigationHandlers).
       console.warn(`${what} failed:`, e instanceof Error ? e.message : e)
     },
   )
@@ -232,8 +231,16 @@ export async function loginFirst(): Promise<boolean> {
 }
 
 /** Registers the not-logged-in handling with the request layer. */
+let stopOfflineText: (() => void) | null = null
+
 export function installNavigationHandlers(): void {
   setSessionHandlers({ noLoginHandle })
+  // Every navigation, through jumpTo or straight to the host: the tap is not lost silently, and the
+  // screen opens once the phone is online again. Installing again replaces the earlier listener.
+  stopOfflineText?.()
+  stopOfflineText = useHost().onLoadFailure((e) => {
+    if (isCodeLoadFailure(e)) toast(OFFLINE_TEXT)
+  })
 }
 
 const POST_DETAIL = 'pagesSub/dynamicInfo/index'

@@ -33,7 +33,7 @@ describe('task pages', () => {
     const state: TaskPage<number> = { list: [], page: 1, noMore: false, loading: false }
     const replies: (number[] | Error)[] = [[...Array(15).keys()], new Error('x'), []]
     const asked: number[] = []
-    const load = taskPager(async (n) => {
+    const { load } = taskPager(async (n) => {
       asked.push(n)
       const r = replies.shift()!
       if (r instanceof Error) throw r
@@ -46,5 +46,27 @@ describe('task pages', () => {
     expect(asked).toEqual([1, 2, 2])
     expect(state).toMatchObject({ noMore: true, page: 2, loading: false })
     expect(state.list).toHaveLength(15)
+  })
+
+  it('a reset while a page is on its way drops the late page and reads page 1 again', async () => {
+    const state: TaskPage<string> = { list: [], page: 1, noMore: false, loading: false }
+    const held: Array<(rows: string[]) => void> = []
+    const asked: number[] = []
+    const { load, reset } = taskPager(
+      (n) => {
+        asked.push(n)
+        return new Promise<string[]>((r) => held.push(r))
+      },
+      state,
+    )
+    const late = load()
+    reset()
+    const fresh = load()
+    held[1]!(['new'])
+    await fresh
+    held[0]!(Array.from({ length: 15 }, (_, i) => `old-${i}`))
+    await late
+    expect(asked).toEqual([1, 1])
+    expect(state).toMatchObject({ list: ['new'], page: 1, noMore: true, loading: false })
   })
 })

@@ -1,5 +1,6 @@
 /** Creation tasks: the gag rule, paging, joining checks, card texts and share content. */
 import { localTime } from '@/pagesSub/task/taskLogic'
+import { PageGuard } from '@/utils/pageGuard'
 
 export { creationEnded, creationPeriod } from '@/pagesSub/task/taskLogic'
 
@@ -19,22 +20,36 @@ export interface TaskPage<T> {
   loading: boolean
 }
 
-/** Pages of creation tasks; a failure keeps the rows and the page number. */
+/**
+ * Pages of creation tasks; a failure keeps the rows and the page number. `reset` starts the list
+ * over, and a page asked for before it is dropped when it lands.
+ */
 export function taskPager<T>(fetch: (pageNo: number) => Promise<T[]>, state: TaskPage<T>) {
-  return async function load(): Promise<void> {
-    if (state.loading || state.noMore) return
+  const guard = new PageGuard()
+  async function load(): Promise<void> {
+    if (guard.loading || state.noMore) return
     state.loading = true
     try {
-      const rows = (await fetch(state.page)) ?? []
+      const page = await guard.load(() => fetch(state.page))
+      if (!page) return
+      const rows = page.value ?? []
       state.list = state.list.concat(rows)
       if (rows.length < PAGE_SIZE) state.noMore = true
       else state.page += 1
     } catch {
       // The next bottom reach asks for the same page.
     } finally {
-      state.loading = false
+      state.loading = guard.loading
     }
   }
+  function reset(): void {
+    guard.reset()
+    state.list = []
+    state.page = 1
+    state.noMore = false
+    state.loading = false
+  }
+  return { load, reset }
 }
 
 export interface JoinInfo {

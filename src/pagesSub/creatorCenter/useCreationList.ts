@@ -7,11 +7,14 @@ import { PAGE_SIZE, taskPager, type TaskPage } from './creatorLogic'
 
 export function useCreationList(mine: boolean) {
   const state = reactive<TaskPage<CreationRowTask>>({ list: [], page: 1, noMore: false, loading: false }) as TaskPage<CreationRowTask>
-  const load = taskPager(async (pageNo) => {
+  const { load, reset } = taskPager(async (pageNo) => {
     const reply = await creator_task_list({ pageNo, pageSize: PAGE_SIZE, ...(mine ? { param: { myFlag: 1 } } : {}) })
     return ((reply as { list?: CreationRowTask[] })?.list ?? []) as CreationRowTask[]
   }, state)
-  onLoad(() => void load())
+  onLoad(() => {
+    reset()
+    void load()
+  })
   onReachBottom(() => void load())
   return state
 }

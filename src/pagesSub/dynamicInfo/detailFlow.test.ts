@@ -440,8 +440,10 @@ describe('sharing', () => {
   it.each([
     { held: '', asked: 1, shareId: 'S1' },
     { held: 'S7', asked: 0, shareId: 'S7' },
-  ])('the poster link carries the share record ($shareId), asked for only when none is held', async ({ held, asked, shareId }) => {
-    const { flow, deps, api } = setup()
+    { held: '', asked: 0, shareId: '', user: { isLogin: false } },
+    { held: '', asked: 1, shareId: '', api: { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) } },
+  ])('the poster link carries the share record ($shareId), asked for only when none is held', async ({ held, asked, shareId, user, api: over }) => {
+    const { flow, deps, api } = setup({ user, api: over })
     flow.state.id = 'P'
     flow.state.inviteId = held
     flow.state.info.imageList = [{ mediaUrl: 'https://m/a.png' }] as typeof flow.state.info.imageList

@@ -616,14 +616,9 @@ export function createDetailFlow(deps: DetailDeps) {
     const info = state.info
     const first = info.imageList?.[0]
     if (!first) return deps.toast('缺少封面图')
-    // The poster's code carries the share record, as the shared link does: asked for when none is held yet.
-    if (!state.inviteId) {
-      try {
-        await getShareCode()
-      } catch {
-        return
-      }
-    }
+    // The poster's code carries the share record, as the shared link does: asked for when none is held
+    // yet. Records belong to a user: signed out, or when it cannot be made, the link names none.
+    if (!state.inviteId && deps.user().isLogin) await getShareCode().catch(() => undefined)
     const link = String(info.type) === '3' ? videoLink(state.id, state.inviteId) : detailLink(state.id, state.inviteId)
     deps.navigatePoster(`/pagesSub/posters/dynamic?id=${encodeURIComponent(state.id)}`, {
       content: '',

@@ -63,6 +63,22 @@ describe('replies screen', () => {
     expect(flow.state.info!.commentReplyRespList).toHaveLength(2)
   })
 
+  it('a sort change while a page is on its way drops that late page', async () => {
+    const held: Array<(rows: CommentRecord[]) => void> = []
+    const getReplies = vi.fn().mockResolvedValueOnce(replies(7)).mockImplementation(() => new Promise((r) => held.push(r)))
+    const { flow } = setup({ api: { getReplies } })
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    const late = flow.getReplyList()
+    const sorted = flow.changeSort(1)
+    held[1]!(replies(2, 50))
+    await sorted
+    held[0]!(replies(7, 7))
+    await late
+    expect(getReplies.mock.calls[2]![0]).toMatchObject({ offset: 0, sort: 'hot' })
+    expect(flow.state.info!.commentReplyRespList.map((r) => r.commentId)).toEqual(['r50', 'r51'])
+    expect(flow.state.info).toMatchObject({ nomore: true, loading: false })
+  })
+
   it('answering a reply appends it and counts it; a new post comment leaves the list alone', async () => {
     const { flow, deps } = setup()
     await flow.open({ data: JSON.stringify(top), id: 'P' })

@@ -8,6 +8,7 @@ import type { Id, Mention } from '@/api/types'
 import { Format } from '@/utils/format'
 import type { RichResultLike, UnsentLike } from './richTypes'
 import { answeredByServer } from '@/utils/request'
+import { PageGuard } from '@/utils/pageGuard'
 
 export interface RepliesDeps {
   api: {
@@ -64,6 +65,9 @@ export function createRepliesFlow(deps: RepliesDeps) {
     }
   }
 
+  // Opening and a sort change start the replies over; a page of the earlier list is dropped.
+  const pages = new PageGuard()
+
   async function open(query: Record<string, string>): Promise<void> {
     let top = linkedTop(query.data)
     const commentId = top?.commentId ?? query.commentId
@@ -77,6 +81,7 @@ export function createRepliesFlow(deps: RepliesDeps) {
       deps.goback()
       return
     }
+    pages.reset()
     state.info = { ...top, mention: top.mention ?? [], commentReplyRespList: [], nomore: false, loading: false }
     state.id = query.id ?? ''
     return getReplyList()
@@ -85,28 +90,33 @@ export function createRepliesFlow(deps: RepliesDeps) {
   async function getReplyList(): Promise<void> {
     const top = state.info
     if (!top) return
-    if (top.loading) throw new Error('正在请求中')
+    if (pages.loading) throw new Error('正在请求中')
     if (top.nomore) return
     top.loading = true
     try {
-      const list = await deps.api.getReplies({
-        id: state.id,
-        genre: 1,
-        cId: top.commentId,
-        offset: top.commentReplyRespList.length,
-        count: state.pageSize,
-        sort: state.sortIndex === 1 ? 'hot' : 'date',
-      })
+      const page = await pages.load(() =>
+        deps.api.getReplies({
+          id: state.id,
+          genre: 1,
+          cId: top.commentId,
+          offset: top.commentReplyRespList.length,
+          count: state.pageSize,
+          sort: state.sortIndex === 1 ? 'hot' : 'date',
+        }),
+      )
+      if (!page) return
+      const list = page.value
       if (list.length < state.pageSize) top.nomore = true
       top.commentReplyRespList = [...top.commentReplyRespList, ...list.map((r) => ({ ...r, like: r.like ?? false }))]
     } finally {
-      top.loading = false
+      top.loading = pages.loading
     }
   }
 
   function changeSort(index: number): Promise<void> {
     state.commentSort = false
     state.sortIndex = index
+    pages.reset()
     if (state.info) {
       state.info.commentReplyRespList = []
       state.info.nomore = false

@@ -67,12 +67,12 @@ describe('topic square', () => {
     expect([other.recom.list.length, other.recom.empty, other.recom.pageNo]).toEqual([6, false, 2])
   })
 
-  it('a request while one runs returns an empty page and sends nothing', async () => {
+  it('a request while one runs returns no page and sends nothing', async () => {
     let release!: (v: unknown) => void
     api.recommendList.mockReturnValueOnce(new Promise((r) => (release = r)))
     const { s } = square()
     const first = s.recommendPage()
-    expect(await s.recommendPage()).toEqual([])
+    expect(await s.recommendPage()).toBeNull()
     release(topics(2))
     expect(await first).toHaveLength(2)
     expect(api.recommendList).toHaveBeenCalledTimes(1)
@@ -115,5 +115,22 @@ describe('topic square', () => {
     await s.reachBottom()
     expect(api.recommendList).toHaveBeenLastCalledWith(2)
     expect(s.recom.list).toHaveLength(12)
+  })
+
+  it('a page asked for before the square starts over is dropped when it lands', async () => {
+    let releaseLate!: (v: unknown) => void
+    api.recommendList
+      .mockResolvedValueOnce(topics(6))
+      .mockReturnValueOnce(new Promise((r) => (releaseLate = r)))
+      .mockResolvedValueOnce(topics(3, 50))
+    const { s } = square()
+    await s.firstLoad()
+    const late = s.reachBottom()
+    await s.firstLoad()
+    releaseLate(topics(6, 10))
+    await late
+    expect(s.recom.list.map((t) => t.topicId)).toEqual(['50', '51', '52'])
+    expect([s.recom.pageNo, s.recom.loading]).toEqual([2, false])
+    expect(api.recommendList.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
   })
 })

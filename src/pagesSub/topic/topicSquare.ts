@@ -1,6 +1,7 @@
 /** The topic square: hot topics, recommended and joined topics by page, and its offline start. */
 import { getJoinList, recommendList, topHotList } from '@/api/topic'
 import type { Loose } from '@/api/types'
+import { PageGuard } from '@/utils/pageGuard'
 
 type Id = string | number
 export type TopicRow = Loose & { topicId: Id; topicName: string }
@@ -30,6 +31,8 @@ export class TopicSquare {
   hotList: TopicRow[] = []
   recom: PagedTopics = paged()
   join: PagedTopics = paged()
+  // Each list's reset path: a page asked for before a reset is dropped when it lands.
+  private readonly guards = { recom: new PageGuard(), join: new PageGuard() }
   isConnect = true
   loggingShow = true
   private stopWaiting: (() => void) | null = null
@@ -53,9 +56,11 @@ export class TopicSquare {
   }
 
   private async pageLoad(): Promise<void> {
+    this.reset('recom')
     try {
       this.hotList = (await topHotList()) ?? []
-      this.recom.list = await this.recommendPage()
+      const first = await this.recommendPage()
+      if (first) this.recom.list = first
     } catch {
       // The request layer has shown why; the lists stay as far as they were filled.
     } finally {
@@ -63,44 +68,62 @@ export class TopicSquare {
     }
   }
 
+  private reset(which: 'recom' | 'join'): void {
+    this.guards[which].reset()
+    this[which] = paged()
+  }
+
+  /** The rows of the next page; null when another page is on its way or a reset came first. */
   private async page(
-    target: PagedTopics,
+    which: 'recom' | 'join',
     ask: (pageNo: number) => Promise<TopicRow[] | null>,
     session: boolean,
-  ) {
-    if (target.loading) return []
+  ): Promise<TopicRow[] | null> {
+    const guard = this.guards[which]
+    if (guard.loading) return null
     if (session) await this.deps.authBefore()
+    const target = this[which]
     target.loading = true
     target.empty = false
     try {
-      const list = (await ask(target.pageNo)) ?? []
+      const got = await guard.load(() => ask(target.pageNo))
+      if (!got) return null
+      const list = got.value ?? []
       if (list.length) target.pageNo++
       else if (target.pageNo === 1) target.empty = true
       return list
     } finally {
-      target.loading = false
+      target.loading = guard.loading
     }
   }
 
-  recommendPage(): Promise<TopicRow[]> {
-    return this.page(this.recom, (pageNo) => recommendList(pageNo) as Promise<TopicRow[]>, false)
+  recommendPage(): Promise<TopicRow[] | null> {
+    return this.page('recom', (pageNo) => recommendList(pageNo) as Promise<TopicRow[]>, false)
   }
 
-  joinPage(): Promise<TopicRow[]> {
-    return this.page(this.join, (pageNo) => getJoinList({ id: this.deps.userId(), pageNo }), true)
+  joinPage(): Promise<TopicRow[] | null> {
+    return this.page('join', (pageNo) => getJoinList({ id: this.deps.userId(), pageNo }), true)
   }
 
   async selectTab(index: number): Promise<void> {
     this.currentIdx = index
-    if (index === 1 && this.join.pageNo === 1) this.join.list = await this.joinPage()
+    if (index !== 1 || this.join.pageNo !== 1) return
+    const first = await this.joinPage()
+    if (first) this.join.list = first
   }
 
   /** The next page of the shown tab; a failure keeps the list and its page number. */
   async reachBottom(): Promise<void> {
-    if (this.currentIdx === 0) this.recom.list = this.recom.list.concat(await this.recommendPage())
+    if (this.currentIdx === 0) {
+      const rows = await this.recommendPage()
+      if (rows) this.recom.list = this.recom.list.concat(rows)
+    }
     // Signed out, the short joined tab reaches its bottom as soon as the square shows again (back
     // from login): asking would open login once more. Only a tap on the tab asks for a session.
-    else if (String(this.deps.userId() ?? '') !== '') this.join.list = this.join.list.concat(await this.joinPage())
+    else if (String(this.deps.userId() ?? '') !== '') {
+      const rows = await this.joinPage()
+      if (rows) this.join.list = this.join.list.concat(rows)
+    }
   }
 
   dispose(): void {

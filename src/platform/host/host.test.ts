@@ -56,6 +56,23 @@ function recorder() {
 }
 
 describe('page stack', () => {
+  it('a screen whose code fails to load: the listeners hear it once, the navigation rejects, the stack stays', async () => {
+    const { host, stack } = recorder()
+    await host.navigateTo('/pages/a')
+    const failure = new TypeError('Failed to fetch dynamically imported module')
+    const broken = new Host({ ...host.options, loaderFor: (file) => (file === 'pages/b' ? () => Promise.reject(failure) : host.options.loaderFor(file)) })
+    await broken.navigateTo('/pages/a')
+    const heard = vi.fn()
+    const stop = broken.onLoadFailure(heard)
+    await expect(broken.navigateTo('/pages/b?x=1')).rejects.toBe(failure)
+    expect(heard.mock.calls).toEqual([[failure, '/pages/b?x=1']])
+    expect(broken.stack.map((p) => p.path)).toEqual(['/pages/a'])
+    stop()
+    await expect(broken.reLaunch('/pages/b')).rejects.toBe(failure)
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(stack()).toEqual(['/pages/a'])
+  })
+
   it('fires load, show and ready on the new page after hide on the one below', async () => {
     const { host, take } = recorder()
     await host.navigateTo('/pages/a?x=1')

@@ -32,6 +32,9 @@ export type BackInterceptor = (e: { delta: number; from: BackFrom; stack: readon
 
 type StackListener = (stack: readonly PageRecord[]) => void
 
+/** Told when a screen's code could not be loaded, whoever asked for the navigation. */
+export type LoadFailureListener = (error: unknown, url: string) => void
+
 /** The page stack of the app: navigate, redirect, relaunch and back, with the page hooks in their order. */
 export class Host {
   readonly stack = shallowReactive<PageRecord[]>([])
@@ -39,6 +42,7 @@ export class Host {
   private queue: Promise<unknown> = Promise.resolve()
   private interceptors = new Set<BackInterceptor>()
   private listeners = new Set<StackListener>()
+  private loadFailures = new Set<LoadFailureListener>()
   private preloaded = new Set<string>()
   private routeMap: Map<string, RouteEntry>
 
@@ -134,6 +138,12 @@ export class Host {
     return () => this.listeners.delete(fn)
   }
 
+  /** Every navigation whose screen code fails to load is reported here once; it still rejects. */
+  onLoadFailure(fn: LoadFailureListener): () => void {
+    this.loadFailures.add(fn)
+    return () => this.loadFailures.delete(fn)
+  }
+
   /** The address of the top screen, query encoded. */
   currentUrl(): string | undefined {
     const top = this.top
@@ -161,7 +171,13 @@ export class Host {
     const loader = this.options.loaderFor(route.path.slice(1))
     let component = this.options.missingScreen
     if (loader) {
-      const mod = await loader()
+      let mod: Awaited<ReturnType<ScreenLoader>>
+      try {
+        mod = await loader()
+      } catch (e) {
+        for (const fn of this.loadFailures) fn(e, url)
+        throw e
+      }
       component = 'default' in mod ? (mod.default as Component) : mod
     }
     return new PageRecord(this.nextId++, route.path, query, route, this.styleOf(route), component, !loader, channel)

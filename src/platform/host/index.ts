@@ -3,7 +3,7 @@ import type { EventChannel } from './eventChannel'
 import type { PageRecord } from './page'
 
 export { Host } from './host'
-export type { HostOptions, NavigateOptions, BackInterceptor, ScreenLoader } from './host'
+export type { HostOptions, NavigateOptions, BackInterceptor, LoadFailureListener, ScreenLoader } from './host'
 export { EventChannel } from './eventChannel'
 export { PageRecord } from './page'
 export { parsePageUrl, formatPageUrl } from './url'

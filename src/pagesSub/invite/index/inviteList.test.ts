@@ -52,4 +52,23 @@ describe('createInviteList', () => {
     expect(fetch.mock.calls[2]![0]).toMatchObject({ pageNo: 2 })
     expect(l.state.list).toHaveLength(11)
   })
+
+  it('a reset while a page is on its way drops that late page; the new list reads from page 1', async () => {
+    const held: Array<(v: unknown) => void> = []
+    const fetch = vi.fn(() => new Promise<unknown>((r) => held.push(r)))
+    const l = createInviteList(fetch as never)
+    const late = l.next()
+    l.reset()
+    const fresh = l.next()
+    held[1]!(rows(3, 100))
+    await fresh
+    held[0]!(rows(10))
+    expect(await late).toEqual([])
+    expect(l.state.list.map((r) => r.userId)).toEqual(['100', '101', '102'])
+    expect(l.state).toMatchObject({ pageNo: 1, nomore: true, loading: false })
+    expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      { level: 1, pageNo: 1, pageSize: 10 },
+      { level: 1, pageNo: 1, pageSize: 10 },
+    ])
+  })
 })

@@ -1,6 +1,7 @@
 /** The invitation screen's list of invitees, read a page at a time. */
 import { BUSY_TEXT } from '@/api/define'
 import type { InviteeRow } from '@/api/invite'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const PAGE_SIZE = 10
 
@@ -22,25 +23,31 @@ export function createInviteList(
   fetch: (q: { level: number; pageNo: number; pageSize: number }) => Promise<InviteeRow[] | null | undefined>,
   state: InviteList['state'] = { list: [], pageNo: 1, loading: false, nomore: false },
 ): InviteList {
+  const guard = new PageGuard()
   return {
     state,
+    /** Starts over; a page still on its way belongs to the old list and is dropped. */
     reset() {
+      guard.reset()
       state.list = []
       state.pageNo = 1
       state.nomore = false
+      state.loading = false
     },
     async next() {
-      if (state.loading) throw new Error(BUSY_TEXT)
+      if (guard.loading) throw new Error(BUSY_TEXT)
+      if (state.nomore) return []
       state.loading = true
       try {
-        if (state.nomore) return []
-        const rows = (await fetch({ level: 1, pageNo: state.pageNo, pageSize: PAGE_SIZE })) ?? []
+        const page = await guard.load(() => fetch({ level: 1, pageNo: state.pageNo, pageSize: PAGE_SIZE }))
+        if (!page) return []
+        const rows = page.value ?? []
         if (rows.length < PAGE_SIZE) state.nomore = true
         else state.pageNo += 1
         state.list.push(...rows)
         return rows
       } finally {
-        state.loading = false
+        state.loading = guard.loading
       }
     },
   }

@@ -12,8 +12,10 @@ function setup(item: FeedItem, over: Partial<FeedShareDeps> = {}) {
     copy: vi.fn(),
     star: vi.fn(async () => null),
     signedWithPhone: () => true,
+    signedIn: () => true,
     noLoginHandle: vi.fn(),
     navigatePoster: vi.fn(async () => undefined),
+    getShareCode: vi.fn(async ({ businessId }) => ({ id: 'S' + String(businessId) })),
     alert: vi.fn(async () => undefined),
     jumpTo: vi.fn(),
     showLoading: vi.fn(),
@@ -65,7 +67,29 @@ describe('video feed share panel', () => {
     share.choose({ fun: 'permission' })
     expect(deps.emit).toHaveBeenCalledWith('setScope', item)
     await share.choose({ fun: 'poster' })
-    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1]).toMatchObject({ link: `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=9`, img: 'p.png', userName: '作者', title: '海边' })
+    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1]).toMatchObject({ link: `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=9&shareId=S9`, img: 'p.png', userName: '作者', title: '海边' })
+  })
+
+  it.each([
+    { name: 'a video post', type: 3, link: `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=7&shareId=S7` },
+    { name: 'a picture post', type: 1, link: `${H5_BASE}/pagesSub/dynamicInfo/index?busId=7&shareId=S7` },
+  ])('the poster of $name asks the share record once and links its id', async ({ type, link }) => {
+    const { share, deps } = setup({ id: '7', type, poster: 'p.png' })
+    await share.poster()
+    await share.poster()
+    expect(deps.getShareCode).toHaveBeenCalledTimes(1)
+    expect(deps.getShareCode).toHaveBeenCalledWith({ businessId: '7' })
+    expect(vi.mocked(deps.navigatePoster).mock.calls.map((c) => c[1].link)).toEqual([link, link])
+  })
+
+  it.each([
+    { name: 'a failed share record', over: { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) }, asked: 1 },
+    { name: 'signed out', over: { signedIn: () => false }, asked: 0 },
+  ])('$name: the poster still opens, its link names no record', async ({ over, asked }) => {
+    const { share, deps } = setup({ id: '7', type: 3, poster: 'p.png' }, over)
+    await share.poster()
+    expect(vi.mocked(deps.getShareCode).mock.calls).toHaveLength(asked)
+    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1].link).toBe(`${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=7&shareId=`)
   })
 
   it('no cover, no poster', async () => {

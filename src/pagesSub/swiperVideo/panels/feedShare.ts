@@ -27,8 +27,12 @@ export interface FeedShareDeps {
   copy(text: string): void
   star(a: { id: Id; genre: number; type: 0 | 1 }): Promise<unknown>
   signedWithPhone(): boolean
+  /** A session is held: share records belong to a user. */
+  signedIn(): boolean
   noLoginHandle(): void
   navigatePoster(url: string, payload: Record<string, unknown>): Promise<void>
+  /** Creates (or finds) the share record of a post; its id travels in the poster's link. */
+  getShareCode(a: { businessId: Id }): Promise<{ id: Id }>
   alert(text: string): Promise<void>
   jumpTo(url: string): void
   showLoading(text: string): void
@@ -49,6 +53,23 @@ const EVENTS: Record<string, 'setScope' | 'edit' | 'audit' | 'remove'> = {
 }
 
 export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null) {
+  // Share record ids by post, asked once per post while the feed is open.
+  const shareIds = new Map<string, string>()
+
+  /** The post's share record id; empty when signed out or when the record could not be made. */
+  async function shareIdOf(id: Id): Promise<string> {
+    const key = String(id)
+    const held = shareIds.get(key)
+    if (held || !deps.signedIn()) return held ?? ''
+    try {
+      const got = String((await deps.getShareCode({ businessId: id }))?.id ?? '')
+      if (got) shareIds.set(key, got)
+      return got
+    } catch {
+      return '' // the request layer has said why; the poster still opens, its link names no record
+    }
+  }
+
   async function weixin(scene: 'WXSceneSession' | 'WXSceneTimeline', href: string, limitMs: number | null): Promise<void> {
     const it = item()
     if (!it) return
@@ -105,7 +126,8 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
     async poster(): Promise<void> {
       const it = item()!
       if (!it.poster) return deps.toast('缺少封面图')
-      const link = String(it.type) === '3' ? videoLink(it.id) : detailLink(it.id)
+      const shareId = await shareIdOf(it.id)
+      const link = String(it.type) === '3' ? videoLink(it.id, shareId) : detailLink(it.id, shareId)
       await deps.navigatePoster(`/pagesSub/posters/dynamic?id=${encodeURIComponent(String(it.id))}`, {
         content: '',
         avatar: it.avater,
