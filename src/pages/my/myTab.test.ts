@@ -3,6 +3,7 @@ import {
   buildMenu,
   countText,
   headScroll,
+  listHeight,
   homeNavs,
   merchantTags,
   myNavs,
@@ -108,7 +109,19 @@ describe('my tab', () => {
     expect(onPageScroll(40, 300)).toEqual({ disableScroll: true, isTop: true })
     expect(onPageScroll(41, 300)).toEqual({ disableScroll: true, isTop: false })
     expect(onPageScroll(299.2, 300).disableScroll).toBe(false)
-    expect(headScroll(200, (n) => n / 2, 44)).toBe(200 + 220 - 44 - 10)
+    // Row 416 px below the page's top, the page scrolled 100 px: the row pins at 372.
+    expect(headScroll(316, -100, 44)).toBe(372)
+    expect(headScroll(316.6, -100, 44)).toBe(372)
+    expect(headScroll(30, 0, 44)).toBe(0)
+  })
+
+  it.each([
+    // window, bar, below, lists
+    [812, 44, 0, 812 - 44 - 35],
+    [812, 44, 50, 812 - 50 - 44 - 35],
+    [60, 44, 50, 0],
+  ])('gives the lists of a %i px window under a %i px bar and %i px below them %i px', (win, bar, below, h) => {
+    expect(listHeight(win, bar, (n) => n / 2, below)).toBe(h)
   })
 
   it("answers a share with the button's data, the own home page, or the app's default", () => {

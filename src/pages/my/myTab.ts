@@ -129,9 +129,30 @@ export function popupInfo(
   }
 }
 
-/** Scroll offset, px, at which the tab row reaches the bar: card + 440rpx − bar − 20rpx. */
-export function headScroll(cardHeight: number, rpx: (n: number) => number, customBar: number): number {
-  return cardHeight + rpx(440) - customBar - rpx(20)
+/**
+ * Scroll offset, px, at which the tab row reaches the bar: where the row starts in the page (its
+ * top less the page's top, both as measured now) less the bar. Measured rather than summed from
+ * the card's height: the card overlaps the header and the menu strip lies between as well, and a
+ * short sum would hand the wheel to the lists before the row has pinned. Rounded down, so that the
+ * lists take over at the last whole offset the page can reach.
+ */
+export function headScroll(rowTop: number, pageTop: number, customBar: number): number {
+  return Math.max(0, Math.floor(rowTop - pageTop - customBar))
+}
+
+/**
+ * Height, px, of the tab pager and its lists: what is left of the window under the bar and the
+ * 70rpx tab row. `below` is what the host keeps at the bottom of the window (the frame's tab bar),
+ * so that the lists end where the window's free part ends and the page scrolls no further than the
+ * pinned tab row.
+ */
+export function listHeight(
+  windowHeight: number,
+  customBar: number,
+  rpx: (n: number) => number,
+  below = 0,
+): number {
+  return Math.max(0, windowHeight - below - customBar - rpx(70))
 }
 
 /** The lists that an `updataUser` resets: the posts lists after a post change, else all four. */
