@@ -1,6 +1,6 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { type Page, type Request } from '@playwright/test'
 import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { greyPng as png } from './helpers/pictures.ts'
 import { signOf } from '../server/testing.ts'
 
 useFreshStandIn()
@@ -8,25 +8,6 @@ useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
-/** A grey PNG of the given size. */
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80)
-  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** A call of the chat server's REST as a signed-in user. */
 async function chatCall<T>(token: string, path: string, body: Record<string, unknown>): Promise<T> {

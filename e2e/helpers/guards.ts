@@ -11,7 +11,7 @@ import { STAND_IN_URL } from './address.ts'
 export interface Guards {
   /** Lets answers or pictures whose address matches `pattern` pass, for this test only. */
   allow(pattern: RegExp): void
-  /** Watches a page of a context the spec opened itself (`browser.newContext()`). */
+  /** Watches a page of a context the test opened itself (`browser.newContext()`). */
   watch(page: Page): Promise<void>
 }
 
