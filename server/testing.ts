@@ -87,3 +87,18 @@ export async function postAnswer(
   })
   return readAnswer(res.body)
 }
+
+/**
+ * A signed JSON POST to the app's routes as the app sends it: ids of 15 or more digits travel as
+ * bare numbers, and the answer is read with them as texts.
+ */
+export async function signedPost(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<any> {
+  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+  const res = await app.inject({
+    method: 'POST',
+    url: `/veyapi${path}`,
+    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
+    payload,
+  })
+  return parseKeepingIds(res.body)
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, useTestServer, signedPost } from '../testing.ts'
 import { CURFEW_SETTING, curfewReason } from './curfew.ts'
 import { setSystemSetting } from './launch.ts'
 
@@ -9,16 +9,7 @@ afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
 
-async function post(path: string, body: unknown, token?: string) {
-  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${path}`,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
+const post = (path: string, body: unknown, token?: string) => signedPost(server.app, path, body, token)
 
 const setCurfew = (value: Record<string, unknown>) => setSystemSetting(server.app.state, CURFEW_SETTING, JSON.stringify(value))
 const at = (hm: string) => new Date(`2024-03-05T${hm}:00`).getTime()

@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signedQuery, signInAs, useTestServer, signedPost } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
 
-async function post(path: string, body: unknown, token?: string) {
-  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${path}`,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
+const post = (path: string, body: unknown, token?: string) => signedPost(server.app, path, body, token)
 
 async function get(path: string, values: Record<string, string> = {}, token?: string) {
   return parse(
