@@ -111,7 +111,7 @@ describe('the stand-in object storage', () => {
   it.each([
     ['a tampered signature', (f: Record<string, string>) => ({ ...f, 'q-signature': f['q-signature'].replace(/^./, (x) => (x === '0' ? '1' : '0')) }), 403, 'SignatureDoesNotMatch'],
     ['a tampered policy', (f: Record<string, string>) => ({ ...f, policy: Buffer.from(Buffer.from(f.policy, 'base64').toString().replace('sha1', 'sha1 ')).toString('base64') }), 403, 'AccessDenied'],
-    ['another key time than signed', (f: Record<string, string>) => ({ ...f, 'q-key-time': f['q-key-time'].replace(/\d$/, (d) => String((Number(d) + 1) % 10)) }), 403, 'AccessDenied'],
+    ['another key time than signed', (f: Record<string, string>) => ({ ...f, 'q-key-time': f['q-key-time'].replace(/\d+$/, (end) => String(Number(end) + 1)) }), 403, 'AccessDenied'],
     ['an unknown access key', (f: Record<string, string>) => ({ ...f, 'q-ak': 'AKIDnobody' }), 403, 'InvalidAccessKeyId'],
     ['another session token', (f: Record<string, string>) => ({ ...f, 'x-cos-security-token': 'x'.repeat(64) }), 403, 'InvalidToken'],
     ['no policy', (f: Record<string, string>) => { const { policy: _p, ...rest } = f; return rest }, 400, 'InvalidArgument'],
