@@ -53,8 +53,11 @@ const userIdsSent = (calls: Request[], path: string): string[] =>
 async function reloadOnto(page: Page, session: SeededSession, path: string): Promise<Request[]> {
   await page.goto(`/#/${path}`)
   await expect(topPage(page)).toHaveAttribute('data-page', path.split('?')[0]!)
+  // Leave the first document before recording: a request it had not yet sent would count as the
+  // reloaded screen's. A fresh load of the address is what a reload does, with the stored session.
+  await page.goto('about:blank')
   const calls = recordCalls(page)
-  await page.reload()
+  await page.goto(`/#/${path}`)
   await expect(topPage(page)).toHaveAttribute('data-page', path.split('?')[0]!)
   void session
   return calls
