@@ -1,41 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { pictureName, type ArticleRow, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
-import { generateDiscovery, type DiscoveryData, type TopicRow } from '../fixtures/discovery.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { type TopicRow } from '../fixtures/discovery.ts'
+import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { parseId } from '../lib/ids.ts'
 import { toJson } from '../lib/json.ts'
-import type { ServerState } from '../lib/state.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-import { deletePublishedPost } from './detail.ts'
-import { canSee, isOwnerOnly, postFields, topicPosts } from './posts.ts'
-import { countsOf, follows } from './profiles.ts'
-import { myActivities } from './settings.ts'
-import { postWriter } from './anonymity.ts'
-
-/** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
-const byData = new WeakMap<Fixtures, DiscoveryData>()
-
-export function discoveryState(state: ServerState): DiscoveryData {
-  let s = byData.get(state.db)
-  if (!s) {
-    s = generateDiscovery(state.seed, feedState(state).data, state.db, Date.now())
-    byData.set(state.db, s)
-  }
-  return s
-}
+import { canSee, isOwnerOnly, postFields, topicPosts, deletePublishedPost } from '../state/posts.ts'
+import { postWriter } from '../state/anonymity.ts'
+import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
+import { discoveryState } from '../state/discovery.ts'
+import { follows } from '../state/profiles.ts'
+import { countsOf } from '../state/counts.ts'
+import { myActivities } from '../state/activities.ts'
 
 const NOT_PERMITTED = '10003'
-
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
-}
 
 function pictureUrl(req: FastifyRequest, p: FeedPicture | null): string {
   if (!p) return ''

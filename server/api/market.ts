@@ -5,101 +5,20 @@ import {
   JOB_AREAS,
   PRODUCT_CATEGORIES,
   STORE_CATEGORIES,
-  generateMarket,
   type GoodsKind,
   type GoodsMediaRow,
   type GoodsRow,
-  type MarketData,
   type PartnerRow,
 } from '../fixtures/market.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse, RetCode } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import type { ServerState } from '../lib/state.ts'
 import { ownAddress } from '../lib/media.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-import { profilesState } from './profiles.ts'
-
-export interface SettleInRow {
-  merchantName: string
-  contactName: string
-  contactPhone: string
-  cooperationContent: string
-  shopCategoriesId: bigint
-  shopCategoriesName: string
-  source: string
-  auditDataStatus: 'DS' | 'TG' | 'WTG'
-  reasons: string
-}
-
-interface MarketState {
-  data: MarketData
-  byId: Map<bigint, GoodsRow>
-  /** Per viewer, the goods they opened, most recent first, each once. */
-  views: Map<bigint, bigint[]>
-  settlements: Map<bigint, SettleInRow[]>
-  /** Per merchant, the accounts linked to it as employees. */
-  employees: Map<bigint, bigint[]>
-  shopCategories: { id: bigint; name: string }[]
-  /** Per merchant, its shop as the public profile shows it. */
-  shops: Map<bigint, ShopInfo>
-}
-
-export interface ShopInfo {
-  store_id: string
-  telphone: string
-  open_date: string
-  address: string
-}
-
-// Beside the seed data and dropped with it.
-const byData = new WeakMap<Fixtures, MarketState>()
-
-export function marketState(state: ServerState): MarketState {
-  let s = byData.get(state.db)
-  if (!s) {
-    const data = generateMarket(state.seed, [...state.db.users.values()], feedState(state).data.market, Date.now())
-    const shopCategories = ['餐饮美食', '民宿酒店', '休闲娱乐', '生活服务'].map((name, i) => ({
-      id: BigInt(9100 + i),
-      name,
-    }))
-    // The seeded merchant: an accepted application, a shop and one linked employee.
-    const { merchant, employee } = state.db.roles
-    const owner = state.db.users.get(merchant)!
-    s = {
-      data,
-      byId: new Map(data.goods.map((g) => [g.id, g])),
-      views: new Map(),
-      settlements: new Map([
-        [
-          merchant,
-          [
-            {
-              merchantName: '海风咖啡馆',
-              contactName: owner.userName,
-              contactPhone: owner.mobile,
-              cooperationContent: '岛上手冲咖啡与简餐',
-              shopCategoriesId: shopCategories[0]!.id,
-              shopCategoriesName: shopCategories[0]!.name,
-              source: 'app',
-              auditDataStatus: 'TG',
-              reasons: '',
-            },
-          ],
-        ],
-      ]),
-      employees: new Map([[merchant, [employee]]]),
-      shopCategories,
-      shops: new Map([
-        [merchant, { store_id: '1001', telphone: owner.mobile, open_date: '09:00-21:00', address: '海岛市金沙路18号' }],
-      ]),
-    }
-    byData.set(state.db, s)
-  }
-  return s
-}
+import { FEED_MEDIA_PREFIX } from '../state/feed.ts'
+import { profilesState } from '../state/profiles.ts'
+import { marketState } from '../state/market.ts'
 
 const NOT_FOUND = '该商品不存在'
 const NOT_YOURS = '无权操作该商品'
@@ -116,14 +35,6 @@ function pageOf(body: Record<string, unknown>, sizeKey = 'pageSize', noKey = 'pa
   const pageNo = Math.max(1, Math.floor(Number(body[noKey]) || 1))
   const pageSize = Math.min(100, Math.max(1, Math.floor(Number(body[sizeKey]) || size)))
   return <T>(list: T[]) => list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
-}
-
-/** The signed-in user when the call carries a live token; public lists answer without one. */
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
 }
 
 const isReviewer = (user: UserRow) => user.manageGroups.includes('YY')
@@ -578,22 +489,6 @@ export function marketRoutes(app: FastifyInstance): void {
     s.employees.set(merchant.userId, list.filter((u) => u !== id))
     return ok(null)
   })
-}
-
-/** A user's settle-in applications, newest first, for the public profile's `merchantSettlements`. */
-export function merchantSettlementsOf(state: ServerState, userId: bigint): SettleInRow[] {
-  return marketState(state).settlements.get(userId) ?? []
-}
-
-/** A merchant's shop for the public profile; null for anyone else. */
-export function shopInfoOf(state: ServerState, userId: bigint): ShopInfo | null {
-  return marketState(state).shops.get(userId) ?? null
-}
-
-/** The merchant an account is linked to as an employee, for `bindMerchantSettlementUserId`. */
-export function employerOf(state: ServerState, userId: bigint): bigint | null {
-  for (const [owner, list] of marketState(state).employees) if (list.includes(userId)) return owner
-  return null
 }
 
 /** Test-only: the review of a user's latest settle-in application (staff review is another area). */

@@ -5,9 +5,9 @@ import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
 import { ownAddress } from '../lib/media.ts'
 import { chatData } from '../chat/data.ts'
-import { closeComments } from './comments.ts'
-import { discoveryState } from './discovery.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { discoveryState } from './discovery.ts'
+import { closeComments } from './comments.ts'
 import { follows } from './profiles.ts'
 
 /** Where the playable clips are served; seeded video posts take one each by turn. */
@@ -365,4 +365,26 @@ export function postFields(req: FastifyRequest, row: FeedPostRow, me: UserRow | 
     isStar: me && hasStarred(state, me.userId, 1, row.dynamicId) ? '1' : '0',
     isAttention: me && me.userId !== row.userId && follows(state, me.userId, row.userId) ? 1 : 0,
   }
+}
+
+/** Deletes a published post of `user`; the delete path is shared with drafts and answered elsewhere. */
+export function deletePublishedPost(state: ServerState, user: UserRow, id: bigint): boolean {
+  const feed = feedState(state)
+  const row = feed.postById.get(id)
+  if (!row || row.userId !== user.userId || feed.deleted.has(id)) return false
+  feed.deleted.add(id)
+  return true
+}
+
+/** The activities of the feed's posts (enrolments included), for any area that lists them. */
+export function postActivities(
+  state: ServerState,
+): { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] {
+  const out: { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] = []
+  for (const row of feedState(state).data.posts) {
+    if (kindOf(state, row) !== 'activity') continue
+    const a = recordOf(state, row).activity
+    if (a) out.push({ dynamicId: row.dynamicId, organiser: row.userId, activity: a })
+  }
+  return out
 }

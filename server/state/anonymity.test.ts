@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { feedState } from './feed.ts'
 import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { feedState } from './feed.ts'
 
 const server = useTestServer({ perFile: true })
 
