@@ -10,7 +10,15 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
-import { canSee, kindOf, postFields, recordOf, seededPlace, staffFields, updateRecord } from '../state/posts.ts'
+import {
+  canSee,
+  kindOf,
+  postFields,
+  recordOf,
+  seededPlace,
+  staffFields,
+  updateRecord,
+} from '../state/posts.ts'
 import { payTip, tipRefusalFor } from '../state/tips.ts'
 import { postWriter } from '../state/anonymity.ts'
 import { recordShare } from '../state/tasks.ts'

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import {
-  drawFeedPicture,
   pictureName,
   readPictureName,
   type ArticleRow,
@@ -20,6 +19,7 @@ import { canSee, newestFirst, postFields } from '../state/posts.ts'
 import { postWriter } from '../state/anonymity.ts'
 import { FEED_MEDIA_PREFIX, type FeedState, feedState } from '../state/feed.ts'
 import { praiseComment } from '../state/comments.ts'
+import { drawFeedPicture } from '../fixtures/feedPictures.ts'
 
 function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`

@@ -6,7 +6,15 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { accountsOf, checkSmsCode, choiceReply, loginReply, offerWxBinding, registerUser, spendSmsCode } from '../state/session.ts'
+import {
+  accountsOf,
+  checkSmsCode,
+  choiceReply,
+  loginReply,
+  offerWxBinding,
+  registerUser,
+  spendSmsCode,
+} from '../state/session.ts'
 
 const MOBILE = /^1\d{10}$/
 /** A carrier token or a WeChat code is good for one sign-in, within a few minutes. */

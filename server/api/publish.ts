@@ -11,7 +11,15 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { chatData } from '../chat/data.ts'
 import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
-import { addPost, createdTopics, recordOf, updateRecord, type Mention, type PostRecord, type StoredMedia } from '../state/posts.ts'
+import {
+  addPost,
+  createdTopics,
+  recordOf,
+  updateRecord,
+  type Mention,
+  type PostRecord,
+  type StoredMedia,
+} from '../state/posts.ts'
 import { checkCurfew } from '../state/curfew.ts'
 import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'

@@ -8,7 +8,22 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { employerOf, merchantSettlementsOf, shopInfoOf } from '../state/market.ts'
 import { recordFor } from '../state/users.ts'
-import { MOBILE, SMS_DAILY_LIMIT, SMS_LIMIT_WINDOW_MS, SMS_RESEND_SECONDS, type SessionData, accountsOf, checkCode, choiceReply, loginReply, mobileOf, registerUser, sessionData, smsKey, textOf } from '../state/session.ts'
+import {
+  MOBILE,
+  SMS_DAILY_LIMIT,
+  SMS_LIMIT_WINDOW_MS,
+  SMS_RESEND_SECONDS,
+  type SessionData,
+  accountsOf,
+  checkCode,
+  choiceReply,
+  loginReply,
+  mobileOf,
+  registerUser,
+  sessionData,
+  smsKey,
+  textOf,
+} from '../state/session.ts'
 
 const pendingGradeFlag = new WeakMap<ServerState, string>()
 

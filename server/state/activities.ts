@@ -1,3 +1,4 @@
+// The activities of the feed's posts as their organisers and participants list them.
 import type { FastifyRequest } from 'fastify'
 import type { ActivityRow } from '../fixtures/detail.ts'
 import type { UserRow } from '../fixtures/types.ts'

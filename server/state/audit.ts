@@ -21,7 +21,7 @@ export interface DutySchedule {
   dutyPersonnelName: string
 }
 
-export interface DutyRow {
+interface DutyRow {
   id: bigint
   userId: bigint
   startTime: string

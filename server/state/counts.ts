@@ -1,3 +1,4 @@
+// Counters that join several records: follows and standing posts.
 import type { ServerState } from '../lib/state.ts'
 import { isOwnerOnly } from './posts.ts'
 import { feedState } from './feed.ts'

@@ -15,7 +15,7 @@ export interface DeviceReport {
   userId?: bigint
 }
 
-export interface DutyRow {
+interface DutyRow {
   id: bigint
   startTime: string
   endTime: string | null

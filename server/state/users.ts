@@ -13,7 +13,7 @@ export function maskedMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile === '' ? '' : '****'
 }
 
-export const isStaff = (u: UserRow | undefined) => !!u && u.manageGroups.includes('YY')
+const isStaff = (u: UserRow | undefined) => !!u && u.manageGroups.includes('YY')
 
 /**
  * Another user's record as `viewer` may see it: the phone number masked for anyone but its owner;
