@@ -5,8 +5,7 @@ import { type TopicRow } from '../fixtures/discovery.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { badRequest } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import { postFields } from '../state/posts.ts'
-import { postWriter } from '../state/anonymity.ts'
+import { postSummary } from '../state/posts.ts'
 import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
 
@@ -41,19 +40,7 @@ export function idOf(value: unknown, name: string): bigint {
 export function postRecord(req: FastifyRequest, row: FeedPostRow, user: UserRow | undefined) {
   const praised = !!user && feedState(req.server.state).data.praised.has(`${user.userId}:1:${row.dynamicId}`)
   return {
-    dynamicId: row.dynamicId,
-    ...postWriter(row, user),
-    anonymousFlag: row.anonymousFlag,
-    userSimple: { shopFlag: row.shopFlag },
-    title: row.title,
-    content: row.content,
-    longContentFlag: row.longContentFlag,
-    longContent: row.longContent,
-    type: row.type,
-    ...postFields(req, row, user),
-    addr: row.addr,
-    praiseCount: row.praiseCount,
-    commentCount: row.commentCount,
+    ...postSummary(req, row, user),
     createDate: row.createDate,
     isPraise: praised ? 1 : 0,
   }

@@ -15,8 +15,7 @@ import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { parseId } from '../lib/ids.ts'
-import { canSee, newestFirst, postFields } from '../state/posts.ts'
-import { postWriter } from '../state/anonymity.ts'
+import { canSee, newestFirst, postSummary } from '../state/posts.ts'
 import { FEED_MEDIA_PREFIX, type FeedState, feedState } from '../state/feed.ts'
 import { praiseComment } from '../state/comments.ts'
 import { drawFeedPicture } from '../fixtures/feedPictures.ts'
@@ -55,19 +54,7 @@ function postRecord(
       ? { praiseId: praised ? row.dynamicId : null }
       : { isPraise: form === 'text' ? (praised ? '1' : '0') : praised ? 1 : 0 }
   return {
-    dynamicId: row.dynamicId,
-    ...postWriter(row, user),
-    anonymousFlag: row.anonymousFlag,
-    userSimple: { shopFlag: row.shopFlag },
-    title: row.title,
-    content: row.content,
-    longContentFlag: row.longContentFlag,
-    longContent: row.longContent,
-    type: row.type,
-    ...postFields(req, row, user),
-    addr: row.addr,
-    praiseCount: row.praiseCount,
-    commentCount: row.commentCount,
+    ...postSummary(req, row, user),
     llCount: row.llCount,
     createDate: row.createDate,
     hotComments: row.hotComments,

@@ -93,6 +93,22 @@ function shared(
   app.route({ method, url, handler })
 }
 
+/** Removes the caller's own row that `id` names; a row of someone else's is as missing as none. */
+function removeOwnRow(
+  req: FastifyRequest,
+  listOf: (s: ReturnType<typeof profilesState>) => { id: bigint; userId: bigint }[],
+  missing: string,
+) {
+  const me = requireUser(req)
+  const id = parseId(input(req).id)
+  if (id === undefined) badRequest('id')
+  const list = listOf(profilesState(req.server.state))
+  const at = list.findIndex((r) => r.id === id && r.userId === me.userId)
+  if (at < 0) badRequest(missing)
+  list.splice(at, 1)
+  return ok(null)
+}
+
 export function profilesRoutes(app: FastifyInstance): void {
   // ---- follow, fans, recommendations ----
 
@@ -110,16 +126,7 @@ export function profilesRoutes(app: FastifyInstance): void {
   })
 
   // Only the follower ends their own follow.
-  app.post('/attentionInfo/deleteV2', async (req) => {
-    const me = requireUser(req)
-    const id = parseId(input(req).id)
-    if (id === undefined) badRequest('id')
-    const s = profilesState(req.server.state)
-    const at = s.follows.findIndex((f) => f.id === id && f.userId === me.userId)
-    if (at < 0) badRequest('关注记录不存在')
-    s.follows.splice(at, 1)
-    return ok(null)
-  })
+  app.post('/attentionInfo/deleteV2', async (req) => removeOwnRow(req, (s) => s.follows, '关注记录不存在'))
 
   app.post('/attentionInfo/getByUserIdV2', async (req) => {
     const me = requireUser(req)
@@ -206,16 +213,7 @@ export function profilesRoutes(app: FastifyInstance): void {
   })
 
   // Only the blocker lifts their own block.
-  app.post('/userBlacklist/delete', async (req) => {
-    const me = requireUser(req)
-    const id = parseId(input(req).id)
-    if (id === undefined) badRequest('id')
-    const s = profilesState(req.server.state)
-    const at = s.blocks.findIndex((b) => b.id === id && b.userId === me.userId)
-    if (at < 0) badRequest('记录不存在')
-    s.blocks.splice(at, 1)
-    return ok(null)
-  })
+  app.post('/userBlacklist/delete', async (req) => removeOwnRow(req, (s) => s.blocks, '记录不存在'))
 
   // ---- own profile ----
 

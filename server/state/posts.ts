@@ -9,6 +9,7 @@ import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { discoveryState } from './discovery.ts'
 import { closeComments } from './comments.ts'
 import { follows } from './profiles.ts'
+import { postWriter } from './anonymity.ts'
 
 /** Where the playable clips are served; seeded video posts take one each by turn. */
 export const VIDEO_PREFIX = '/media/video'
@@ -387,4 +388,23 @@ export function postActivities(
     if (a) out.push({ dynamicId: row.dynamicId, organiser: row.userId, activity: a })
   }
   return out
+}
+
+/** The fields every list of posts answers a post with, in the order the lists send them. */
+export function postSummary(req: FastifyRequest, row: FeedPostRow, user: UserRow | undefined) {
+  return {
+    dynamicId: row.dynamicId,
+    ...postWriter(row, user),
+    anonymousFlag: row.anonymousFlag,
+    userSimple: { shopFlag: row.shopFlag },
+    title: row.title,
+    content: row.content,
+    longContentFlag: row.longContentFlag,
+    longContent: row.longContent,
+    type: row.type,
+    ...postFields(req, row, user),
+    addr: row.addr,
+    praiseCount: row.praiseCount,
+    commentCount: row.commentCount,
+  }
 }
