@@ -26,7 +26,6 @@ import {
 } from '../state/audit.ts'
 
 export const NO_RIGHT = '无审核权限'
-
 export const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** Business code of each kind, as the client sends it. */

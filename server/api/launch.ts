@@ -16,7 +16,6 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 const DEVICE_EVENTS = new Set(['start', 'login'])
 const DEVICE_FIELDS = ['pushId', 'brand', 'platform', 'model', 'system', 'deviceId'] as const
 
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }

@@ -15,7 +15,6 @@ import { FEED_MEDIA_PREFIX } from '../state/feed.ts'
 import { marketState } from '../state/market.ts'
 
 export const NOT_FOUND = '该商品不存在'
-
 export const NOT_YOURS = '无权操作该商品'
 
 export function text(value: unknown): string {

@@ -33,13 +33,9 @@ export function unguessableGroupId(taken: ReadonlyMap<bigint, unknown>): bigint 
 }
 
 export const MAX_ADMINS = 5
-
 const NAME_BYTES = 24
-
 export const BRIEF_MAX = 100
-
 export const NOTICE_MAX = 300
-
 /** A group made without a picture (from a chat) gets the app's own default head picture. */
 export const DEFAULT_GROUP_AVATAR = '/static/assets/images/default_head.jpg'
 

@@ -8,7 +8,6 @@ import { marketState } from './market.ts'
 import { seededViolationsOf } from './notices.ts'
 
 export const DAY_MS = 86_400_000
-
 export const GAG_DAYS: Record<string, number> = { 一天: 1, 三天: 3, 七天: 7, 一个月: 30, 永久: 9999 }
 
 export interface DutySchedule {

@@ -11,7 +11,6 @@ import { postActivities } from './posts.ts'
 
 /** Partner pages the stand-in serves, answered on the address it was called on. */
 const PARTNER_ORDER_PAGE = '/partner/mall/mobmember/#/order/list'
-
 const PARTNER_NOTICE_PAGE = '/partner/mall/mobmember/#/notice'
 
 /** A notice as the server keeps it; some fields travel inside the JSON text `ext`. */

@@ -9,23 +9,15 @@ import { userRecord } from './users.ts'
 
 /** A wrong, expired or never sent SMS code. */
 export const CODE_REFUSED = '10003'
-
 export const SMS_RESEND_SECONDS = 60
-
 const SMS_VALID_MS = 5 * 60 * 1000
-
 const SMS_MAX_TRIES = 5
-
 /** Codes one number may be sent in a day, over all kinds of code. */
 export const SMS_DAILY_LIMIT = 10
-
 export const SMS_LIMIT_WINDOW_MS = 24 * 60 * 60 * 1000
-
 const CHOICE_VALID_MS = 10 * 60 * 1000
-
 /** How long a WeChat sign-in without a phone may bind one by SMS code. */
 const WX_BINDING_VALID_MS = 10 * 60 * 1000
-
 export const MOBILE = /^1\d{10}$/
 
 interface SmsCode {

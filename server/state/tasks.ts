@@ -10,7 +10,6 @@ import type { ServerState } from '../lib/state.ts'
 
 /** Every day's sign-in gives this much, as the start-up area's sign-in does. */
 export const SIGN_POINT = 5
-
 export const MAKE_UP_CARDS = 2
 
 /** A points record as the mall integration sends it: `create_time` in seconds. */
