@@ -3,9 +3,9 @@
 // every picture it names is served, and counters agree with the lists they count.
 import { readFileSync, readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { feedState } from './api/feed.ts'
-import { kindOf } from './api/posts.ts'
+import { kindOf } from './state/posts.ts'
 import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from './testing.ts'
+import { feedState } from './state/feed.ts'
 
 const server = useTestServer({ perFile: true })
 

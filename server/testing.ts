@@ -102,3 +102,52 @@ export async function signedPost(app: FastifyInstance, path: string, body: unkno
   })
   return parseKeepingIds(res.body)
 }
+
+/** How one test file's calls are written. */
+export interface CallStyle {
+  /** Ids of 15 or more digits travel as bare numbers, as the app sends them (default true). */
+  bareIds?: boolean
+  /** A POST without a body sends nothing, nothing under a JSON content type, or `{}` (default nothing). */
+  emptyBody?: 'blank' | 'typedBlank' | 'object'
+  /** The path is percent-encoded, for paths that carry Chinese (default false). */
+  encodePath?: boolean
+}
+
+/**
+ * Signed GET and POST calls to the app's routes of a test file's server, answers read with long ids
+ * as texts; and the seed's roles and ids from the test-only view.
+ */
+export function signedCalls(server: { readonly app: FastifyInstance }, style: CallStyle = {}) {
+  const { bareIds = true, emptyBody = 'blank', encodePath = false } = style
+  return {
+    async get(path: string, values: Record<string, string> = {}, token?: string): Promise<any> {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/veyapi${path}?${signedQuery(values)}`,
+        headers: token ? { token } : {},
+      })
+      return parseKeepingIds(res.body)
+    },
+    async post(path: string, body?: unknown, token?: string, extra: Record<string, string> = {}): Promise<any> {
+      const sent = body === undefined && emptyBody === 'object' ? {} : body
+      const json = sent === undefined ? '' : JSON.stringify(sent)
+      const payload = bareIds ? json.replace(/"(\d{15,})"/g, '$1') : json
+      const typed = payload !== '' || emptyBody === 'typedBlank'
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/veyapi${encodePath ? encodeURI(path) : path}`,
+        headers: {
+          ...(typed ? { 'content-type': 'application/json' } : {}),
+          sign: signOf(payload),
+          ...(token ? { token } : {}),
+          ...extra,
+        },
+        payload: typed ? payload : undefined,
+      })
+      return parseKeepingIds(res.body)
+    },
+    async fixtures(): Promise<any> {
+      return parseKeepingIds((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
+    },
+  }
+}

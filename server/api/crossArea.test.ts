@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
 import { FEED_POSTS } from '../fixtures/feed.ts'
-import { addPost } from './posts.ts'
-import { feedState } from './feed.ts'
+import { addPost } from '../state/posts.ts'
 import { timeText as text } from '../fixtures/comments.ts'
+import { feedState } from '../state/feed.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {

@@ -1,35 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, useTestServer, signedCalls } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
-
-async function post(path: string, body: unknown = {}, token?: string, extra: Record<string, string> = {}) {
-  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${encodeURI(path)}`,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}), ...extra },
-    payload,
-  })
-  return parse(res.body)
-}
-
-async function get(path: string, values: Record<string, string>, token?: string) {
-  const res = await server.app.inject({
-    method: 'GET',
-    url: `/veyapi${path}?${signedQuery(values)}`,
-    headers: token ? { token } : {},
-  })
-  return parse(res.body)
-}
-
-async function fixtures() {
-  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
-}
+const { get, post, fixtures } = signedCalls(server, { emptyBody: 'object', encodePath: true })
 
 async function posts() {
   return parse((await server.app.inject({ method: 'GET', url: '/__test/detailPosts' })).body).data

@@ -5,18 +5,26 @@ import type { DraftRow } from '../fixtures/discovery.ts'
 import type { FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
-import { NOT_ALLOWED, commentCount, commentWithReplies, commentRoutes } from './comments.ts'
-import { feedState } from './feed.ts'
-import { canSee, kindOf, postFields, recordOf, seededPlace, staffFields, updateRecord } from './posts.ts'
-import { recordShare } from './tasks.ts'
-import { payTip, tipRefusalFor } from './tips.ts'
-import { discoveryState } from './discovery.ts'
-import { postWriter } from './anonymity.ts'
+import {
+  canSee,
+  kindOf,
+  postFields,
+  recordOf,
+  seededPlace,
+  staffFields,
+  updateRecord,
+} from '../state/posts.ts'
+import { payTip, tipRefusalFor } from '../state/tips.ts'
+import { postWriter } from '../state/anonymity.ts'
+import { recordShare } from '../state/tasks.ts'
+import { discoveryState } from '../state/discovery.ts'
+import { feedState } from '../state/feed.ts'
+import { NOT_ALLOWED, commentCount, commentWithReplies } from '../state/comments.ts'
 
 export const POST_GONE = '20001'
 export const POST_GONE_TEXT = '该动态已被删除'
@@ -47,13 +55,6 @@ function detailOf(state: ServerState): DetailState {
 }
 
 const extrasOf = recordOf
-
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
-}
 
 /** The standing post of an id: a deleted post, or a hidden one for anyone but its author, is refused. */
 function livePost(req: FastifyRequest, value: unknown, me?: UserRow): FeedPostRow {
@@ -164,15 +165,6 @@ const userRow = (u: UserRow) => ({
   shopFlag: u.shopFlag,
 })
 
-/** Deletes a published post of `user`; the delete path is shared with drafts and answered elsewhere. */
-export function deletePublishedPost(state: ServerState, user: UserRow, id: bigint): boolean {
-  const feed = feedState(state)
-  const row = feed.postById.get(id)
-  if (!row || row.userId !== user.userId || feed.deleted.has(id)) return false
-  feed.deleted.add(id)
-  return true
-}
-
 function voteRecord(e: PostExtras, me: UserRow | undefined) {
   const v = e.vote!
   const mine = me ? v.votes.get(me.userId) : undefined
@@ -184,23 +176,8 @@ function voteRecord(e: PostExtras, me: UserRow | undefined) {
   }
 }
 
-/** The activities of the feed's posts (enrolments included), for any area that lists them. */
-export function postActivities(
-  state: ServerState,
-): { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] {
-  const out: { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] = []
-  for (const row of feedState(state).data.posts) {
-    if (kindOf(state, row) !== 'activity') continue
-    const a = extrasOf(state, row).activity
-    if (a) out.push({ dynamicId: row.dynamicId, organiser: row.userId, activity: a })
-  }
-  return out
-}
-
-/** The post detail: the post, its attachments, shares, tips and the comments area. */
+/** The post detail: the post, its attachments, shares and tips. */
 export function detailRoutes(app: FastifyInstance): void {
-  commentRoutes(app)
-
   app.get('/dynamicInfo/getByIdInfo', async (req) => {
     const me = viewer(req)
     // The composer reopens a saved draft by its id; only its author sees it.

@@ -1,164 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { pictureName, type ArticleRow, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
-import { generateDiscovery, type DiscoveryData, type TopicRow } from '../fixtures/discovery.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { type FeedPostRow } from '../fixtures/feed.ts'
+import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
-import { parseId } from '../lib/ids.ts'
 import { toJson } from '../lib/json.ts'
-import type { ServerState } from '../lib/state.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-import { deletePublishedPost } from './detail.ts'
-import { canSee, isOwnerOnly, postFields, topicPosts } from './posts.ts'
-import { countsOf, follows } from './profiles.ts'
-import { myActivities } from './settings.ts'
-import { postWriter } from './anonymity.ts'
-
-/** Kept beside the seed data, as the feed's state is: a reset brings back the seeded lists. */
-const byData = new WeakMap<Fixtures, DiscoveryData>()
-
-export function discoveryState(state: ServerState): DiscoveryData {
-  let s = byData.get(state.db)
-  if (!s) {
-    s = generateDiscovery(state.seed, feedState(state).data, state.db, Date.now())
-    byData.set(state.db, s)
-  }
-  return s
-}
-
-const NOT_PERMITTED = '10003'
-
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
-}
-
-function pictureUrl(req: FastifyRequest, p: FeedPicture | null): string {
-  if (!p) return ''
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
-}
-
-function paging(body: Record<string, unknown>, size = 10): { pageNo: number; pageSize: number } {
-  const pageNo = body.pageNo === undefined || body.pageNo === '' ? 1 : Number(body.pageNo)
-  const pageSize = body.pageSize === undefined || body.pageSize === '' ? size : Number(body.pageSize)
-  if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('pageSize')
-  return { pageNo, pageSize }
-}
-
-function page<T>(list: readonly T[], body: Record<string, unknown>, size = 10): T[] {
-  const { pageNo, pageSize } = paging(body, size)
-  return list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-
-function idOf(value: unknown, name: string): bigint {
-  const id = parseId(value)
-  if (id === undefined) badRequest(name)
-  return id
-}
-
-function postRecord(req: FastifyRequest, row: FeedPostRow, user: UserRow | undefined) {
-  const praised = !!user && feedState(req.server.state).data.praised.has(`${user.userId}:1:${row.dynamicId}`)
-  return {
-    dynamicId: row.dynamicId,
-    ...postWriter(row, user),
-    anonymousFlag: row.anonymousFlag,
-    userSimple: { shopFlag: row.shopFlag },
-    title: row.title,
-    content: row.content,
-    longContentFlag: row.longContentFlag,
-    longContent: row.longContent,
-    type: row.type,
-    ...postFields(req, row, user),
-    addr: row.addr,
-    praiseCount: row.praiseCount,
-    commentCount: row.commentCount,
-    createDate: row.createDate,
-    isPraise: praised ? 1 : 0,
-  }
-}
-
-function articleHtml(row: ArticleRow, cover: string): string {
-  return `<p>${row.content}</p><p><img src="${cover}" alt=""></p><p>${row.title}，欢迎留言分享你的看法。</p>`
-}
-
-function articleRecord(req: FastifyRequest, row: ArticleRow) {
-  const s = discoveryState(req.server.state)
-  const cover = pictureUrl(req, row.cover)
-  return {
-    articleId: row.articleId,
-    title: row.title,
-    summary: row.content.slice(0, 30),
-    coverImage: cover,
-    content: articleHtml(row, cover),
-    createDate: row.createDate,
-    visitCount: s.articleViews.get(row.articleId) ?? 0,
-    userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
-    pendent: '',
-    praiseCount: row.praiseCount,
-    commentReplayCount: 0,
-  }
-}
-
-function topicRecord(req: FastifyRequest, t: TopicRow) {
-  const posts = feedState(req.server.state).data.posts
-  const pictures = t.posts
-    .map((i) => posts[i]!)
-    .map((p) => p.images[0] ?? null)
-    .filter((p): p is FeedPicture => p !== null)
-  const users = feedState(req.server.state).data
-  return {
-    topicId: t.topicId,
-    topicName: t.topicName,
-    coverImage: pictureUrl(req, t.cover),
-    backImage: pictureUrl(req, t.back),
-    brief: t.brief,
-    citeCount: t.posts.length,
-    joinCount: t.joinCount,
-    dynamicViews: t.dynamicViews,
-    fakeDynamicViews: t.fakeDynamicViews,
-    interactionCount: t.interactionCount,
-    fakeInteractionCount: t.fakeInteractionCount,
-    shareSetting: t.shareSetting,
-    userId: t.userId,
-    imageList: pictures.slice(0, 3).map((p) => pictureUrl(req, p)),
-    userList: t.posts.slice(0, 5).map((i) => users.posts[i]!.avatarUrl),
-  }
-}
-
-function topicOf(req: FastifyRequest, value: unknown, name = 'id'): TopicRow {
-  const id = idOf(value, name)
-  const topic = discoveryState(req.server.state).topics.find((t) => t.topicId === id)
-  if (!topic) badRequest('话题不存在')
-  return topic
-}
-
-function articleOf(req: FastifyRequest, value: unknown): ArticleRow {
-  const id = idOf(value, 'id')
-  const article = feedState(req.server.state).articleById.get(id)
-  if (!article || discoveryState(req.server.state).deletedArticles.has(id)) badRequest('文章不存在')
-  return article
-}
-
-/** An activity's state for the state filter: "2" not started, "1" enrolling, "4" ended, "" else. */
-function activityState(
-  a: { time: string; timeEnd: string; enrollStart: string; enrollEnd: string },
-  now: number,
-) {
-  const at = (t: string) => (t ? new Date(t.replace(' ', 'T')).getTime() : NaN)
-  if (at(a.timeEnd) < now) return '4'
-  if (at(a.enrollStart) > now) return '2'
-  if (at(a.enrollStart) <= now && now <= at(a.enrollEnd)) return '1'
-  return ''
-}
+import { canSee, isOwnerOnly, topicPosts, deletePublishedPost } from '../state/posts.ts'
+import { feedState } from '../state/feed.ts'
+import { discoveryState } from '../state/discovery.ts'
+import { follows } from '../state/profiles.ts'
+import { countsOf } from '../state/counts.ts'
+import { myActivities } from '../state/activities.ts'
+import {
+  NOT_PERMITTED,
+  activityState,
+  articleOf,
+  articleRecord,
+  idOf,
+  page,
+  postRecord,
+  topicOf,
+  topicRecord,
+  pictureUrl,
+  text,
+} from './discoveryRecords.ts'
 
 function activityRoutes(app: FastifyInstance): void {
   app.post('/activity/kindList', async (req) => ok(discoveryState(req.server.state).kinds))

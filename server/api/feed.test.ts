@@ -1,30 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, useTestServer, signedCalls } from '../testing.ts'
 import { FEED_POSTS } from '../fixtures/feed.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
-
-async function post(path: string, body: unknown, token?: string) {
-  // Long ids go out as bare digits, as the app sends them.
-  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${encodeURI(path)}`,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
-
-async function get(path: string, values: Record<string, string> = {}) {
-  return parse(
-    (await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}` })).body,
-  )
-}
+const { get, post } = signedCalls(server, { encodePath: true })
 
 async function signIn(): Promise<string> {
   const fixtures = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body)

@@ -1,7 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import {
-  drawFeedPicture,
-  generateFeed,
   pictureName,
   readPictureName,
   type ArticleRow,
@@ -11,63 +9,16 @@ import {
   type MarketRow,
   type RecommendEntry,
 } from '../fixtures/feed.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { parseId } from '../lib/ids.ts'
-import type { ServerState } from '../lib/state.ts'
-import { praiseComment } from './comments.ts'
-import { canSee, newestFirst, postFields } from './posts.ts'
-import { taskState } from './tasks.ts'
-import { postWriter } from './anonymity.ts'
-
-/** Where the stand-in serves the feed's pictures. */
-export const FEED_MEDIA_PREFIX = '/media/feed'
-
-interface FeedState {
-  data: FeedData
-  postById: Map<bigint, FeedPostRow>
-  articleById: Map<bigint, ArticleRow>
-  /** Posts their authors deleted: kept in `posts` so recommend entries keep their indexes. */
-  deleted: Set<bigint>
-}
-
-// Beside the seed data and dropped with it: a reset brings back the seeded feed and no praises.
-const byData = new WeakMap<Fixtures, FeedState>()
-
-export function feedState(state: ServerState): FeedState {
-  let s = byData.get(state.db)
-  if (!s) {
-    const data = generateFeed(state.seed, [...state.db.users.values()], Date.now())
-    joinCreationTasks(data, taskState(state).data.creationTasks)
-    s = {
-      data,
-      postById: new Map(data.posts.map((p) => [p.dynamicId, p])),
-      articleById: new Map(data.articles.map((a) => [a.articleId, a])),
-      deleted: new Set(),
-    }
-    byData.set(state.db, s)
-  }
-  return s
-}
-
-/** A stretch of the feed takes part in the creation tasks, a share of it each. */
-function joinCreationTasks(data: FeedData, tasks: readonly { id: bigint }[]): void {
-  if (tasks.length === 0) return
-  for (let n = 1200; n < Math.min(1500, data.posts.length); n++) {
-    data.posts[n]!.creationTaskId = tasks[n % tasks.length]!.id
-  }
-}
-
-/** The signed-in user when the call carries a live token; the feeds also answer without one. */
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
-}
+import { canSee, newestFirst, postSummary } from '../state/posts.ts'
+import { FEED_MEDIA_PREFIX, type FeedState, feedState } from '../state/feed.ts'
+import { praiseComment } from '../state/comments.ts'
+import { drawFeedPicture } from '../fixtures/feedPictures.ts'
 
 function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
@@ -103,19 +54,7 @@ function postRecord(
       ? { praiseId: praised ? row.dynamicId : null }
       : { isPraise: form === 'text' ? (praised ? '1' : '0') : praised ? 1 : 0 }
   return {
-    dynamicId: row.dynamicId,
-    ...postWriter(row, user),
-    anonymousFlag: row.anonymousFlag,
-    userSimple: { shopFlag: row.shopFlag },
-    title: row.title,
-    content: row.content,
-    longContentFlag: row.longContentFlag,
-    longContent: row.longContent,
-    type: row.type,
-    ...postFields(req, row, user),
-    addr: row.addr,
-    praiseCount: row.praiseCount,
-    commentCount: row.commentCount,
+    ...postSummary(req, row, user),
     llCount: row.llCount,
     createDate: row.createDate,
     hotComments: row.hotComments,

@@ -2,6 +2,7 @@ import { signedArea } from '../lib/area.ts'
 import { auditRoutes } from './audit.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { chatMainRoutes } from '../chat/mainRoutes.ts'
+import { commentRoutes } from './comments.ts'
 import { detailRoutes } from './detail.ts'
 import { feedRoutes } from './feed.ts'
 import { launchRoutes } from './launch.ts'
@@ -27,6 +28,7 @@ export const apiArea = signedArea((app) => {
   userRoutes(app)
   auditRoutes(app) // before the start-up and profile areas, whose paths it extends
   feedRoutes(app)
+  commentRoutes(app)
   detailRoutes(app)
   discoveryRoutes(app)
   launchRoutes(app)

@@ -1,31 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, useTestServer, signedCalls } from '../testing.ts'
 
 const server = useTestServer()
-
-async function get(path: string, values: Record<string, string> = {}, token?: string) {
-  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}`, headers: token ? { token } : {} })
-  return parse(res.body)
-}
-
-async function post(path: string, body?: unknown, token?: string) {
-  const payload = body === undefined ? '' : JSON.stringify(body)
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${path}`,
-    headers: {
-      sign: signOf(payload),
-      ...(payload ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { token } : {}),
-    },
-    payload: payload || undefined,
-  })
-  return parse(res.body)
-}
+const { get, post, fixtures } = signedCalls(server, { bareIds: false })
 
 async function roles(): Promise<Record<string, string>> {
-  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+  return (await fixtures()).roles
 }
 
 async function signIn(userId: string): Promise<string> {

@@ -1,28 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, useTestServer, signedCalls } from '../testing.ts'
 
 const server = useTestServer()
-
-async function get(path: string, values: Record<string, string> = {}, token?: string) {
-  const res = await server.app.inject({
-    method: 'GET',
-    url: `/veyapi${path}?${signedQuery(values)}`,
-    headers: token ? { token } : {},
-  })
-  return parse(res.body)
-}
-
-async function post(path: string, body: unknown, token?: string) {
-  const payload = JSON.stringify(body)
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${path}`,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
+const { get, post } = signedCalls(server, { bareIds: false })
 
 async function signIn(): Promise<string> {
   const fixtures = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body)

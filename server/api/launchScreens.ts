@@ -14,7 +14,7 @@ import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { ownAddress } from '../lib/media.ts'
-import { myTaskList, recordPageView } from './tasks.ts'
+import { myTaskList, recordPageView } from '../state/tasks.ts'
 
 /** Where the stand-in serves the pictures of adverts and menu icons. */
 export const LAUNCH_MEDIA_PREFIX = '/media/launch'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { type Answer, postAnswer, readAnswer, useTestServer } from '../testing.ts'
-import { SMS_DAILY_LIMIT } from './session.ts'
+import { SMS_DAILY_LIMIT } from '../state/session.ts'
 
 const server = useTestServer()
 

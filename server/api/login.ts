@@ -14,7 +14,7 @@ import {
   offerWxBinding,
   registerUser,
   spendSmsCode,
-} from './session.ts'
+} from '../state/session.ts'
 
 const MOBILE = /^1\d{10}$/
 /** A carrier token or a WeChat code is good for one sign-in, within a few minutes. */

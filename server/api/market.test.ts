@@ -1,34 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { signInAs, useTestServer, signedCalls } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
+const { get, post, fixtures } = signedCalls(server, { encodePath: true })
 
-async function post(path: string, body: unknown, token?: string) {
-  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${encodeURI(path)}`,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
-
-async function get(path: string, values: Record<string, string>, token?: string) {
-  const res = await server.app.inject({
-    method: 'GET',
-    url: `/veyapi${path}?${signedQuery(values)}`,
-    headers: token ? { token } : {},
-  })
-  return parse(res.body)
-}
-
-async function roles() {
-  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+async function roles(): Promise<Record<string, string>> {
+  return (await fixtures()).roles
 }
 
 async function categories(type: string) {

@@ -1,232 +1,36 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { pictureName, type FeedPicture } from '../fixtures/feed.ts'
 import {
   HOUSE_KINDS,
   JOB_AREAS,
   PRODUCT_CATEGORIES,
   STORE_CATEGORIES,
-  generateMarket,
-  type GoodsKind,
-  type GoodsMediaRow,
   type GoodsRow,
-  type MarketData,
-  type PartnerRow,
 } from '../fixtures/market.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
-import { requireUser } from '../lib/auth.ts'
+import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse, RetCode } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import type { ServerState } from '../lib/state.ts'
 import { ownAddress } from '../lib/media.ts'
-import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
-import { profilesState } from './profiles.ts'
-
-export interface SettleInRow {
-  merchantName: string
-  contactName: string
-  contactPhone: string
-  cooperationContent: string
-  shopCategoriesId: bigint
-  shopCategoriesName: string
-  source: string
-  auditDataStatus: 'DS' | 'TG' | 'WTG'
-  reasons: string
-}
-
-interface MarketState {
-  data: MarketData
-  byId: Map<bigint, GoodsRow>
-  /** Per viewer, the goods they opened, most recent first, each once. */
-  views: Map<bigint, bigint[]>
-  settlements: Map<bigint, SettleInRow[]>
-  /** Per merchant, the accounts linked to it as employees. */
-  employees: Map<bigint, bigint[]>
-  shopCategories: { id: bigint; name: string }[]
-  /** Per merchant, its shop as the public profile shows it. */
-  shops: Map<bigint, ShopInfo>
-}
-
-export interface ShopInfo {
-  store_id: string
-  telphone: string
-  open_date: string
-  address: string
-}
-
-// Beside the seed data and dropped with it.
-const byData = new WeakMap<Fixtures, MarketState>()
-
-export function marketState(state: ServerState): MarketState {
-  let s = byData.get(state.db)
-  if (!s) {
-    const data = generateMarket(state.seed, [...state.db.users.values()], feedState(state).data.market, Date.now())
-    const shopCategories = ['餐饮美食', '民宿酒店', '休闲娱乐', '生活服务'].map((name, i) => ({
-      id: BigInt(9100 + i),
-      name,
-    }))
-    // The seeded merchant: an accepted application, a shop and one linked employee.
-    const { merchant, employee } = state.db.roles
-    const owner = state.db.users.get(merchant)!
-    s = {
-      data,
-      byId: new Map(data.goods.map((g) => [g.id, g])),
-      views: new Map(),
-      settlements: new Map([
-        [
-          merchant,
-          [
-            {
-              merchantName: '海风咖啡馆',
-              contactName: owner.userName,
-              contactPhone: owner.mobile,
-              cooperationContent: '岛上手冲咖啡与简餐',
-              shopCategoriesId: shopCategories[0]!.id,
-              shopCategoriesName: shopCategories[0]!.name,
-              source: 'app',
-              auditDataStatus: 'TG',
-              reasons: '',
-            },
-          ],
-        ],
-      ]),
-      employees: new Map([[merchant, [employee]]]),
-      shopCategories,
-      shops: new Map([
-        [merchant, { store_id: '1001', telphone: owner.mobile, open_date: '09:00-21:00', address: '海岛市金沙路18号' }],
-      ]),
-    }
-    byData.set(state.db, s)
-  }
-  return s
-}
-
-const NOT_FOUND = '该商品不存在'
-const NOT_YOURS = '无权操作该商品'
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
-}
-
-function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
-}
-
-function pageOf(body: Record<string, unknown>, sizeKey = 'pageSize', noKey = 'pageNo', size = 10) {
-  const pageNo = Math.max(1, Math.floor(Number(body[noKey]) || 1))
-  const pageSize = Math.min(100, Math.max(1, Math.floor(Number(body[sizeKey]) || size)))
-  return <T>(list: T[]) => list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
-}
-
-/** The signed-in user when the call carries a live token; public lists answer without one. */
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
-}
-
-const isReviewer = (user: UserRow) => user.manageGroups.includes('YY')
-
-function mediaRecord(req: FastifyRequest, m: GoodsMediaRow) {
-  const url = m.picture ? pictureUrl(req, m.picture) : (m.mediaUrl ?? '')
-  return { type: m.type, mediaUrl: url, smallUrl: m.picture ? url : (m.smallUrl ?? url), width: m.width, height: m.height }
-}
-
-function coverOf(req: FastifyRequest, g: GoodsRow): { url: string; width: number; height: number } {
-  const first = g.media.find((m) => m.type === 1) ?? g.media[0]
-  if (!first) return { url: '', width: 0, height: 0 }
-  const rec = mediaRecord(req, first)
-  return { url: first.type === 2 ? rec.smallUrl : rec.mediaUrl, width: first.width, height: first.height }
-}
-
-function goodsRecord(req: FastifyRequest, g: GoodsRow) {
-  const cover = coverOf(req, g)
-  return {
-    id: g.id,
-    userId: g.userId,
-    type: g.type,
-    name: g.name,
-    content: g.content,
-    salePrice: g.salePrice,
-    originalPrice: g.originalPrice,
-    coverImage: cover.url,
-    width: cover.width,
-    height: cover.height,
-    viewCount: g.viewCount,
-    mobile: g.mobile,
-    addressStr: g.addressStr,
-    lng: g.lng,
-    lat: g.lat,
-    district: g.district,
-    freeShipping: g.freeShipping,
-    selfPickup: g.selfPickup,
-    thOther: g.thOther,
-    delistingFlag: g.delisted,
-    auditDataStatus: g.auditDataStatus,
-    sensitiveWords: '',
-    goodsCategoriesId: g.categoryId,
-  }
-}
-
-/** Only the author, or a reviewer, acts on a goods post. */
-function ownGoods(req: FastifyRequest, user: UserRow, allowReviewer = false): GoodsRow {
-  const id = parseId(input(req).id)
-  if (id === undefined) badRequest('id')
-  const g = marketState(req.server.state).byId.get(id)
-  if (!g || g.deleted) refuse(RetCode.notFound, NOT_FOUND)
-  if (g.userId !== user.userId && !(allowReviewer && isReviewer(user))) refuse(RetCode.badRequest, NOT_YOURS)
-  return g
-}
-
-function kindOf(value: unknown): GoodsKind | undefined {
-  return value === 'Kz' || value === 'Bm' ? value : undefined
-}
-
-function flagOf(value: unknown): boolean {
-  return value === true || value === 'true' || value === 1 || value === '1'
-}
-
-/** A number text of at most two decimals, or empty. */
-function priceOf(value: unknown, field: string): string {
-  const t = text(value).trim()
-  if (t !== '' && !/^\d+(\.\d{0,2})?$/.test(t)) badRequest(field)
-  return t
-}
-
-function mediaOf(value: unknown, type: 1 | 2): GoodsMediaRow[] {
-  if (value === undefined || value === null) return []
-  if (!Array.isArray(value)) badRequest(type === 1 ? 'images' : 'videos')
-  return value.map((m: Record<string, unknown>) => {
-    const mediaUrl = text(m?.mediaUrl)
-    if (!/^https?:\/\//.test(mediaUrl)) badRequest('mediaUrl')
-    return {
-      type,
-      mediaUrl,
-      smallUrl: text(m.smallUrl) || mediaUrl,
-      width: Number(m.width) || 0,
-      height: Number(m.height) || 0,
-    }
-  })
-}
-
-function partnerRecord(req: FastifyRequest, row: PartnerRow) {
-  const pictures: Record<string, string> = {}
-  for (const [field, list] of Object.entries(row.pictures)) pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
-  return { ...row.fields, ...pictures }
-}
-
-function sorted(list: PartnerRow[], order: string): PartnerRow[] {
-  const out = [...list]
-  if (order === 'price') out.sort((a, b) => a.price - b.price)
-  else if (order === 'maxprice') out.sort((a, b) => b.price - a.price)
-  else if (order === 'news' || order === 'sales') out.sort((a, b) => b.order - a.order)
-  return out
-}
-
-function byKeyword(list: PartnerRow[], keyword: string): PartnerRow[] {
-  return keyword ? list.filter((r) => r.text.includes(keyword)) : list
-}
+import { profilesState } from '../state/profiles.ts'
+import { marketState } from '../state/market.ts'
+import {
+  NOT_FOUND,
+  NOT_YOURS,
+  byKeyword,
+  flagOf,
+  goodsRecord,
+  mediaOf,
+  mediaRecord,
+  ownGoods,
+  pageOf,
+  partnerRecord,
+  priceOf,
+  sorted,
+  kindOf,
+  pictureUrl,
+  text,
+} from './marketRecords.ts'
 
 /** The market's goods posts, the partner lists it relays, and the merchant settle-in. */
 export function marketRoutes(app: FastifyInstance): void {
@@ -578,22 +382,6 @@ export function marketRoutes(app: FastifyInstance): void {
     s.employees.set(merchant.userId, list.filter((u) => u !== id))
     return ok(null)
   })
-}
-
-/** A user's settle-in applications, newest first, for the public profile's `merchantSettlements`. */
-export function merchantSettlementsOf(state: ServerState, userId: bigint): SettleInRow[] {
-  return marketState(state).settlements.get(userId) ?? []
-}
-
-/** A merchant's shop for the public profile; null for anyone else. */
-export function shopInfoOf(state: ServerState, userId: bigint): ShopInfo | null {
-  return marketState(state).shops.get(userId) ?? null
-}
-
-/** The merchant an account is linked to as an employee, for `bindMerchantSettlementUserId`. */
-export function employerOf(state: ServerState, userId: bigint): bigint | null {
-  for (const [owner, list] of marketState(state).employees) if (list.includes(userId)) return owner
-  return null
 }
 
 /** Test-only: the review of a user's latest settle-in application (staff review is another area). */

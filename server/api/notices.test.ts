@@ -1,25 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { signInAs, useTestServer, signedCalls } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
+const { get, post, fixtures } = signedCalls(server, { emptyBody: 'object' })
 
-async function post(path: string, body: unknown = {}, token?: string) {
-  const payload = body === undefined ? '' : JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${path}`,
-    headers: { ...(payload ? { 'content-type': 'application/json' } : {}), sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
-
-async function roles() {
-  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+async function roles(): Promise<Record<string, string>> {
+  return (await fixtures()).roles
 }
 
 const counters = async (token: string) => (await post('/sysMessage/userUnreadCount', undefined, token)).data
@@ -77,11 +67,6 @@ describe('notice stand-in', () => {
     expect((await post('/sysNotice/list', { pageNo: 2 })).data).toHaveLength(2)
   })
 })
-
-async function get(path: string, values: Record<string, string>, token: string) {
-  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}`, headers: { token } })
-  return parse(res.body)
-}
 
 const extOf = (n: any) => ({ ...n, ...JSON.parse(n.ext) })
 const examine = async (token: string, id: string) => (await post('/audit/shDataList', { id }, token))

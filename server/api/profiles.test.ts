@@ -1,26 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, useTestServer, signedPost } from '../testing.ts'
+import { signInAs, useTestServer, signedPost, signedCalls } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
+const { get, fixtures } = signedCalls(server)
 
 const post = (path: string, body: unknown, token?: string) => signedPost(server.app, path, body, token)
-
-async function get(path: string, values: Record<string, string>, token: string) {
-  const res = await server.app.inject({
-    method: 'GET',
-    url: `/veyapi${path}?${signedQuery(values)}`,
-    headers: { token },
-  })
-  return parse(res.body)
-}
-
-async function fixtures() {
-  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
-}
 
 async function setup() {
   const f = await fixtures()

@@ -1,129 +1,14 @@
 import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify'
-import { generateProfiles, type FollowRow, type ProfilesSeed } from '../fixtures/profiles.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { feedState } from './feed.ts'
-import { holdProfileForReview } from './launch.ts'
-import { isOwnerOnly } from './posts.ts'
-import { savedTipSettings, tipSettingsOf } from './settings.ts'
-import { chatData } from '../chat/data.ts'
-import { groupData } from '../chat/groupData.ts'
-import { friendKey } from '../fixtures/groups.ts'
-
-interface BlockRow {
-  id: bigint
-  userId: bigint
-  toUserId: bigint
-}
-
-interface AuthRequest {
-  id: bigint
-  userId: bigint
-  form: Record<string, string>
-  status: 'DS' | 'TG' | 'WTG'
-  reason: string
-}
-
-interface ProfilesState {
-  seed: ProfilesSeed
-  follows: FollowRow[]
-  blocks: BlockRow[]
-  auth: AuthRequest[]
-  /** Name and signature changes waiting for review, by user. */
-  pending: Map<bigint, Record<string, string>>
-  /** Display switches of the merchant block, by user. */
-  settings: Map<bigint, Record<string, boolean>>
-  nextId: bigint
-}
-
-// Beside the seed data and dropped with it: a reset forgets follows, blocks and pending changes.
-const byData = new WeakMap<Fixtures, ProfilesState>()
-
-export function profilesState(state: ServerState): ProfilesState {
-  let s = byData.get(state.db)
-  if (!s) {
-    const seed = generateProfiles(state.seed, [...state.db.users.values()])
-    s = {
-      seed,
-      follows: seededFollows(state, seed.follows),
-      blocks: [],
-      auth: [],
-      pending: new Map(),
-      // The seeded merchant shows its shop; its employee shows how to reach it.
-      settings: new Map<bigint, Record<string, boolean>>([
-        [
-          state.db.roles.merchant,
-          { showPhone: true, showBusinessHours: true, showContactAddress: true, showShop: true, showGoods: true, showSocialCommerce: false, showProductService: false },
-        ],
-        [state.db.roles.employee, { showPhone: true, showContactAddress: true }],
-      ]),
-      nextId: 700_000_000_000_000_001n,
-    }
-    byData.set(state.db, s)
-  }
-  return s
-}
-
-/**
- * The drawn follows joined with the mutual follows the group fixtures start from; any other drawn
- * mutual follow of the group member is cut to one way, so the users the chat gives roles stay strangers.
- */
-function seededFollows(state: ServerState, drawn: readonly FollowRow[]): FollowRow[] {
-  const chat = groupData(state)
-  const member = chatData(state).roles.member
-  const pairs = new Set(drawn.map((f) => `${f.userId}>${f.toUserId}`))
-  const follows = drawn.filter(
-    (f) =>
-      f.toUserId !== member ||
-      !pairs.has(`${member}>${f.userId}`) ||
-      chat.friends.has(friendKey(member, f.userId)),
-  )
-  let id = 690_000_000_000_000_001n
-  const add = (from: bigint, to: bigint) => {
-    if (!pairs.has(`${from}>${to}`)) follows.push({ id: id++, userId: from, toUserId: to })
-  }
-  for (const key of chat.friends) {
-    const [a, b] = key.split('|').map(BigInt) as [bigint, bigint]
-    add(a, b)
-    add(b, a)
-  }
-  return follows
-}
-
-/** Everyone `userId` follows who follows them back: their friends. */
-export function friendsOf(state: ServerState, userId: bigint): Set<bigint> {
-  const { follows } = profilesState(state)
-  const out = new Set(follows.filter((f) => f.userId === userId).map((f) => f.toUserId))
-  const back = new Set(follows.filter((f) => f.toUserId === userId).map((f) => f.userId))
-  for (const id of out) if (!back.has(id)) out.delete(id)
-  return out
-}
-
-/** A user's counters, counted from the stored lists: whom they follow, who follows them, their posts. */
-export function countsOf(state: ServerState, userId: bigint): { attentionCount: number; fansCount: number; dynamicCount: number } {
-  let attentionCount = 0
-  let fansCount = 0
-  for (const f of profilesState(state).follows) {
-    if (f.userId === userId) attentionCount++
-    if (f.toUserId === userId) fansCount++
-  }
-  const feed = feedState(state)
-  let dynamicCount = 0
-  // The posts a visitor's list of the user's posts holds.
-  for (const p of feed.data.posts) {
-    if (p.userId === userId && p.anonymousFlag === 0 && !feed.deleted.has(p.dynamicId) && !isOwnerOnly(state, p.dynamicId)) dynamicCount++
-  }
-  return { attentionCount, fansCount, dynamicCount }
-}
-
-/** Whether `a` follows `b`. */
-export function follows(state: ServerState, a: bigint, b: bigint): boolean {
-  return profilesState(state).follows.some((f) => f.userId === a && f.toUserId === b)
-}
+import { follows, profilesState } from '../state/profiles.ts'
+import { countsOf } from '../state/counts.ts'
+import { holdProfileForReview } from '../state/launch.ts'
+import { savedTipSettings, tipSettingsOf } from '../state/settings.ts'
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -208,6 +93,22 @@ function shared(
   app.route({ method, url, handler })
 }
 
+/** Removes the caller's own row that `id` names; a row of someone else's is as missing as none. */
+function removeOwnRow(
+  req: FastifyRequest,
+  listOf: (s: ReturnType<typeof profilesState>) => { id: bigint; userId: bigint }[],
+  missing: string,
+) {
+  const me = requireUser(req)
+  const id = parseId(input(req).id)
+  if (id === undefined) badRequest('id')
+  const list = listOf(profilesState(req.server.state))
+  const at = list.findIndex((r) => r.id === id && r.userId === me.userId)
+  if (at < 0) badRequest(missing)
+  list.splice(at, 1)
+  return ok(null)
+}
+
 export function profilesRoutes(app: FastifyInstance): void {
   // ---- follow, fans, recommendations ----
 
@@ -225,16 +126,7 @@ export function profilesRoutes(app: FastifyInstance): void {
   })
 
   // Only the follower ends their own follow.
-  app.post('/attentionInfo/deleteV2', async (req) => {
-    const me = requireUser(req)
-    const id = parseId(input(req).id)
-    if (id === undefined) badRequest('id')
-    const s = profilesState(req.server.state)
-    const at = s.follows.findIndex((f) => f.id === id && f.userId === me.userId)
-    if (at < 0) badRequest('关注记录不存在')
-    s.follows.splice(at, 1)
-    return ok(null)
-  })
+  app.post('/attentionInfo/deleteV2', async (req) => removeOwnRow(req, (s) => s.follows, '关注记录不存在'))
 
   app.post('/attentionInfo/getByUserIdV2', async (req) => {
     const me = requireUser(req)
@@ -321,16 +213,7 @@ export function profilesRoutes(app: FastifyInstance): void {
   })
 
   // Only the blocker lifts their own block.
-  app.post('/userBlacklist/delete', async (req) => {
-    const me = requireUser(req)
-    const id = parseId(input(req).id)
-    if (id === undefined) badRequest('id')
-    const s = profilesState(req.server.state)
-    const at = s.blocks.findIndex((b) => b.id === id && b.userId === me.userId)
-    if (at < 0) badRequest('记录不存在')
-    s.blocks.splice(at, 1)
-    return ok(null)
-  })
+  app.post('/userBlacklist/delete', async (req) => removeOwnRow(req, (s) => s.blocks, '记录不存在'))
 
   // ---- own profile ----
 

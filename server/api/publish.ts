@@ -11,11 +11,19 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { chatData } from '../chat/data.ts'
 import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
-import { addPost, createdTopics, recordOf, updateRecord, type Mention, type PostRecord, type StoredMedia } from './posts.ts'
-import { checkCurfew } from './curfew.ts'
-import { discoveryState } from './discovery.ts'
-import { feedState } from './feed.ts'
+import {
+  addPost,
+  createdTopics,
+  recordOf,
+  updateRecord,
+  type Mention,
+  type PostRecord,
+  type StoredMedia,
+} from '../state/posts.ts'
+import { checkCurfew } from '../state/curfew.ts'
 import { bindPublishedPost } from '../chat/groupData.ts'
+import { discoveryState } from '../state/discovery.ts'
+import { feedState } from '../state/feed.ts'
 
 const NOT_ALLOWED = '10003'
 const REVIEWERS = 'YY'

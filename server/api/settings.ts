@@ -1,93 +1,27 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ActivityRow } from '../fixtures/detail.ts'
-import { NOTICE_KEYS, aliasUsers, defaultNotices, menuCatalogue, type MenuFunc } from '../fixtures/settings.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { NOTICE_KEYS, aliasUsers, defaultNotices } from '../fixtures/settings.ts'
+import type { UserRow } from '../fixtures/types.ts'
 import { timeText } from '../fixtures/comments.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { postActivities } from './detail.ts'
-import { coverOf, isOwnerOnly } from './posts.ts'
-import { feedState } from './feed.ts'
-import { employerOf } from './market.ts'
-import { profilesState } from './profiles.ts'
-import { accountsOf, issueChoice } from './session.ts'
-import { userRecord } from './user.ts'
+import { postActivities } from '../state/posts.ts'
+import { feedState } from '../state/feed.ts'
+import { profilesState } from '../state/profiles.ts'
+import { type SettingsState, funcRecord, settingsState } from '../state/settings.ts'
+import { employerOf } from '../state/market.ts'
+import { activityById, at, liveActivities } from '../state/activities.ts'
+import { userRecord } from '../state/users.ts'
+import { accountsOf, issueChoice } from '../state/session.ts'
 
 /** What the server accepts as `openid` and `accessToken` when a signed-in user asks for the accounts of their own number. */
 export const TOGGLE_PLACEHOLDER = process.env.VITE_TOGGLE_PLACEHOLDER?.trim() || 'toggled'
 const NOT_ALLOWED = '10010'
 
-/** An activity of a post, as the organiser's screens see it; the activity itself is the post detail's. */
-interface OwnActivity {
-  dynamicId: bigint
-  organiser: bigint
-  activity: ActivityRow
-}
-
-interface Complaint {
-  id: bigint
-  reporter: bigint
-  body: Record<string, unknown>
-}
-
-interface SettingsState {
-  notices: Map<bigint, Record<string, boolean>>
-  tips: Map<bigint, { zanshangEnabled?: boolean; zanshangText?: string }>
-  menu: ReturnType<typeof menuCatalogue>
-  /** The chosen menu ids of users who saved one. */
-  chosenMenu: Map<bigint, bigint[]>
-  /** Operator to their alias accounts; filled on first ask. */
-  aliases: Map<bigint, UserRow[]>
-  /** Kind chosen when the organiser last edited an activity, by activity id. */
-  kinds: Map<bigint, { activityKindId: string; activityKindName: string }>
-  exports: Map<string, string>
-  complaints: Complaint[]
-  suggestions: Complaint[]
-  addresses: Map<bigint, Record<string, unknown>[]>
-  /** Record-context clears: one conversation, or all of the user's with an empty kind. */
-  chatClears: { userId: bigint; toBizType: string; toBizId: string; at: number }[]
-  nextId: bigint
-}
-
-const byData = new WeakMap<Fixtures, SettingsState>()
-
-/** When a user last cleared the record context of a conversation (0 when never). */
-export function recordContextClearedAt(state: ServerState, userId: bigint, toBizType: '用户' | '群', toBizId: bigint): number {
-  let at = 0
-  for (const c of settingsState(state).chatClears) {
-    if (c.userId !== userId) continue
-    if (c.toBizType === '' || (c.toBizType === toBizType && c.toBizId === String(toBizId))) at = Math.max(at, c.at)
-  }
-  return at
-}
-
 const DISPLAY_SWITCHES = ['showPhone', 'showBusinessHours', 'showContactAddress', 'showShop', 'showGoods', 'showSocialCommerce', 'showProductService']
-
-export function settingsState(state: ServerState): SettingsState {
-  let s = byData.get(state.db)
-  if (!s) {
-    s = {
-      notices: new Map(),
-      tips: new Map(),
-      menu: menuCatalogue(state.seed),
-      chosenMenu: new Map(),
-      aliases: new Map(),
-      kinds: new Map(),
-      exports: new Map(),
-      complaints: [],
-      suggestions: [],
-      addresses: new Map(),
-      chatClears: [],
-      nextId: 810_000_000_000_000_001n,
-    }
-    byData.set(state.db, s)
-  }
-  return s
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '')
 
@@ -126,116 +60,6 @@ function aliasesOf(state: ServerState, operator: UserRow): UserRow[] {
 }
 
 // ---- activities ----
-
-/** The activities of standing posts. */
-function liveActivities(state: ServerState): OwnActivity[] {
-  const { deleted } = feedState(state)
-  return postActivities(state).filter((a) => !deleted.has(a.dynamicId))
-}
-
-function activityById(state: ServerState, id: bigint): OwnActivity {
-  const a = liveActivities(state).find((x) => x.activity.id === id)
-  if (!a) badRequest('活动不存在')
-  return a
-}
-
-const at = (t: string) => (t ? new Date(t.replace(' ', 'T')).getTime() : NaN)
-
-/** "0" before sign-up opens, "1" while it is open, "2" before the start, "3" while it runs, "" after. */
-function stateOf(a: ActivityRow, now: number): string {
-  if (at(a.timeEnd) < now) return ''
-  if (at(a.time) <= now) return '3'
-  if (at(a.enrollStart) > now) return '0'
-  if (now <= at(a.enrollEnd)) return '1'
-  return '2'
-}
-
-function listItem(req: FastifyRequest, own: OwnActivity, me: UserRow) {
-  const { state } = req.server
-  const a = own.activity
-  const mine = a.enrolments.find((e) => e.userId === me.userId)
-  const users = state.db.users
-  const row = feedState(state).postById.get(own.dynamicId)
-  return {
-    id: a.id,
-    dynamicId: own.dynamicId,
-    userId: own.organiser,
-    title: a.title,
-    localStr: a.localStr,
-    coverImage: row ? coverOf(req, row) : '',
-    time: a.time,
-    timeEnd: a.timeEnd,
-    enrollStart: a.enrollStart,
-    enrollEnd: a.enrollEnd,
-    personNum: a.personNum,
-    enrollNum: a.enrolments.length,
-    avatarUrls: a.enrolments
-      .slice(0, 6)
-      .map((e) => users.get(e.userId)?.avatarUrl ?? '')
-      .filter((u) => u !== '')
-      .join(','),
-    dataScope: isOwnerOnly(state, own.dynamicId) ? 1 : 0,
-    hasEnroll: mine ? (mine.signedIn ? 1 : 0) : null,
-    price: a.price,
-  }
-}
-
-/** The caller's own activities (organised or joined), for the activity list asked with `myFlag` "1". */
-export function myActivities(req: FastifyRequest, body: Record<string, unknown>) {
-  const me = requireUser(req)
-  const { state } = req.server
-  const now = Date.now()
-  const myStatus = text(body.myStatus)
-  const scope = body.dataScope === undefined || body.dataScope === '' ? '' : text(body.dataScope)
-  const status = body.status === undefined || body.status === null ? '' : text(body.status)
-  const organised = (a: OwnActivity) => a.organiser === me.userId
-  const joined = (a: OwnActivity) => a.activity.enrolments.some((e) => e.userId === me.userId)
-  let rows = liveActivities(state).filter((a) => organised(a) || joined(a))
-  if (myStatus === 'yfq') rows = rows.filter(organised)
-  else if (myStatus === 'ybm') rows = rows.filter(joined)
-  else if (myStatus === 'yjs') rows = rows.filter((a) => at(a.activity.timeEnd) < now)
-  if (scope !== '') rows = rows.filter((a) => (isOwnerOnly(state, a.dynamicId) ? '1' : '0') === scope)
-  if (status !== '') rows = rows.filter((a) => stateOf(a.activity, now) === status)
-  rows = [...rows].sort((a, b) => b.activity.time.localeCompare(a.activity.time))
-  const pageNo = Number(body.pageNo ?? 1)
-  const pageSize = Number(body.pageSize ?? 10)
-  if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('page')
-  return ok({
-    total: rows.length,
-    list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((a) => listItem(req, a, me)),
-  })
-}
-
-/** The caller when the call carries a live session; some answers differ without one. */
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
-}
-
-/** The tip settings `userId` saved, laid over the defaults wherever tip settings are read. */
-export function savedTipSettings(state: ServerState, userId: bigint): { zanshangEnabled?: boolean; zanshangText?: string } {
-  return { ...(settingsState(state).tips.get(userId) ?? {}) }
-}
-
-/** A user's tip settings: accepting tips from level 3 on with the default text, unless they saved their own. */
-export function tipSettingsOf(state: ServerState, user: UserRow): { zanshangEnabled: boolean; zanshangText: string } {
-  return { zanshangEnabled: user.level >= 3, zanshangText: '喜欢就赞赏一下吧', ...savedTipSettings(state, user.userId) }
-}
-
-/** A user's notification switches, by key. */
-export function noticeSwitchesOf(state: ServerState, userId: bigint): Record<string, boolean> {
-  return settingsState(state).notices.get(userId) ?? defaultNotices()
-}
-
-/** The caller's user-centre menu: what they chose, else the default five of the editor's catalogue. */
-export function userCentreMenuOf(req: FastifyRequest): ReturnType<typeof funcRecord>[] {
-  const me = viewer(req)
-  const s = settingsState(req.server.state)
-  const chosen = (me && s.chosenMenu.get(me.userId)) ?? s.menu.funcs.slice(0, s.menu.chosen).map((f) => f.id)
-  return chosen.map((id) => funcRecord(req, s.menu.funcs.find((f) => f.id === id)!))
-}
 
 function csvCell(v: string): string {
   // A leading formula sign would run as a formula when the sheet is opened.
@@ -527,11 +351,6 @@ export function settingsRoutes(app: FastifyInstance): void {
     for (let i = list.length - 1; i >= 0; i--) if (ids.includes(list[i]!.id as bigint)) list.splice(i, 1)
     return ok(null)
   })
-}
-
-function funcRecord(req: FastifyRequest, f: MenuFunc) {
-  const funcIcon = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/media/app/static/assets/images/${f.icon}`
-  return { id: f.id, funcId: f.id, funcName: f.funcName, funcIcon, toPosition: f.toPosition, href: f.href, hideFuncId: f.hideFuncId, businessId: '', needLycodeFlag: false }
 }
 
 /** Test-only controls and views of this area, under /__test/settings. */

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { maskedMobile } from './user.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { Rng, streamSeed } from '../fixtures/random.ts'
@@ -8,6 +7,7 @@ import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
+import { maskedMobile } from '../state/users.ts'
 
 /** A version record as the update check answers it. */
 export interface VersionRow {

@@ -5,8 +5,8 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import { feedState } from './feed.ts'
-import { recordOf, updateRecord, type PostRecord } from './posts.ts'
+import { recordOf, updateRecord, type PostRecord } from '../state/posts.ts'
+import { feedState } from '../state/feed.ts'
 
 export interface HouseListing {
   houseId: number

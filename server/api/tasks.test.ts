@@ -1,31 +1,21 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer, signedCalls } from '../testing.ts'
 import { streak } from './tasks.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
-
-async function post(path: string, body: unknown = {}, token?: string) {
-  const payload = body === undefined ? '' : JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${path}`,
-    headers: { ...(payload ? { 'content-type': 'application/json' } : {}), sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
+const { post, fixtures } = signedCalls(server, { emptyBody: 'object' })
 
 async function get(path: string, token: string) {
   const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery({ token })}`, headers: { token } })
   return parse(res.body)
 }
 
-async function roles() {
-  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+async function roles(): Promise<Record<string, string>> {
+  return (await fixtures()).roles
 }
 
 async function ordinary(): Promise<string> {

@@ -2,99 +2,19 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import {
   dateText,
   drawSwatch,
-  generateTaskData,
-  seededSignDays,
   type TaskData,
   type TaskRow,
 } from '../fixtures/tasks.ts'
-import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import type { ServerState } from '../lib/state.ts'
 import { ownAddress } from '../lib/media.ts'
-import { discoveryState } from './discovery.ts'
+import { SIGN_POINT, type UserTasks, addPoints, dayOf, taskState, userTasks } from '../state/tasks.ts'
+import { creationTasks } from '../state/discovery.ts'
 
 const DAY_MS = 86_400_000
 const DAY = /^\d{4}-\d{2}-\d{2}$/
-/** Every day's sign-in gives this much, as the start-up area's sign-in does. */
-export const SIGN_POINT = 5
-export const MAKE_UP_CARDS = 2
-
-/** A points record as the mall integration sends it: `create_time` in seconds. */
-interface PointRecord {
-  id: bigint
-  type_name: string
-  account_data: number
-  create_time: number
-}
-
-interface UserTasks {
-  tasks: TaskRow[]
-  signs: Set<string>
-  /** Today's rank, once signed. */
-  rank: Map<string, number>
-  cards: number
-  signNotifyFlag: boolean
-  points: PointRecord[]
-}
-
-interface TaskState {
-  data: TaskData
-  users: Map<bigint, UserTasks>
-  ranks: Map<string, number>
-  nextId: bigint
-}
-
-// Beside the seed data and dropped with it: a reset brings back every user's starting tasks.
-const byData = new WeakMap<Fixtures, TaskState>()
-
-export function taskState(state: ServerState): TaskState {
-  let s = byData.get(state.db)
-  if (!s) {
-    s = { data: generateTaskData(state.seed), users: new Map(), ranks: new Map(), nextId: 800_000_000_000_000_001n }
-    byData.set(state.db, s)
-  }
-  return s
-}
-
-function dayOf(ms: number): string {
-  return dateText(ms).slice(0, 10)
-}
-
-export function userTasks(state: ServerState, user: UserRow): UserTasks {
-  const s = taskState(state)
-  let u = s.users.get(user.userId)
-  if (!u) {
-    const { templates, taskIds } = s.data
-    u = {
-      tasks: templates.map((t, i) => ({ ...t, id: taskIds[i]!, wwcBusinessId: t.wwcBusinessId && [...t.wwcBusinessId] })),
-      signs: new Set(seededSignDays(state.seed, user.userId)),
-      rank: new Map(),
-      cards: MAKE_UP_CARDS,
-      signNotifyFlag: false,
-      points: [],
-    }
-    s.users.set(user.userId, u)
-  }
-  return u
-}
-
-function addPoints(state: ServerState, user: UserRow, title: string, point: number): void {
-  const s = taskState(state)
-  user.canNumber += point
-  userTasks(state, user).points.unshift(pointRecord(s, title, point))
-}
-
-/** Pays `point` from the user's balance, shown in their points history under `title`. */
-export function spendPoints(state: ServerState, user: UserRow, title: string, point: number): void {
-  addPoints(state, user, title, -point)
-}
-
-function pointRecord(s: TaskState, title: string, point: number): PointRecord {
-  return { id: s.nextId++, type_name: title, account_data: point, create_time: Math.floor(Date.now() / 1000) }
-}
 
 /** The seconds since a "yyyy-mm-dd hh:MM:ss" text, read as local time. */
 function secondsSince(text: string, now: number): number {
@@ -153,42 +73,6 @@ function makeUpDays(body: Record<string, unknown>, u: UserTasks, now: number): s
   if (new Set(days).size !== days.length) badRequest('bqDate')
   if (days.some((d) => u.signs.has(d))) refuse(RetCode.badRequest, '所选日期已签到')
   return days
-}
-
-/** The user's tasks of one reward kind, as the task list answers them. */
-export function myTaskList(state: ServerState, user: UserRow, rewardType: number) {
-  return userTasks(state, user).tasks.filter((t) => t.rewardType === rewardType)
-}
-
-/** A finished browse of the channel or list a task names completes that task. */
-export function recordPageView(state: ServerState, user: UserRow, pageType: string): void {
-  const task = userTasks(state, user).tasks.find((t) => t.href === pageType && !t.confirm)
-  if (task && task.progress < task.targetNum) task.progress += 1
-}
-
-/** A post shared by the user counts towards the share task. */
-export function recordShare(state: ServerState, user: UserRow): void {
-  const task = userTasks(state, user).tasks.find((t) => t.key === 'share_content_afxcs' && !t.confirm)
-  if (task && task.progress < task.targetNum) task.progress += 1
-}
-
-/** Reported online time counts towards the online-time task. */
-export function recordOnline(state: ServerState, user: UserRow, duration: number): void {
-  const task = userTasks(state, user).tasks.find((t) => t.key === 'online:time')
-  if (task && Number.isInteger(duration) && duration > 0) task.ljSecond += duration
-}
-
-/** Today's sign-in joins the user's record with its rank; the points are added by the sign-in itself. */
-export function recordSignIn(state: ServerState, user: UserRow): void {
-  const s = taskState(state)
-  const u = userTasks(state, user)
-  const today = dayOf(Date.now())
-  if (u.signs.has(today)) return
-  u.signs.add(today)
-  const rank = (s.ranks.get(today) ?? 0) + 1
-  s.ranks.set(today, rank)
-  u.rank.set(today, rank)
-  u.points.unshift(pointRecord(s, '每日签到', SIGN_POINT))
 }
 
 /** Tasks, sign-in records, make-up cards, points and the creation tasks. */
@@ -371,33 +255,6 @@ export function taskRoutes(app: FastifyInstance): void {
     if (!task) badRequest('任务不存在')
     return ok(creationRecord(req, task))
   })
-}
-
-const withTopics = new WeakSet<TaskData>()
-
-/**
- * The creation tasks, each under a seeded topic; the first three count the first users among
- * their participants (one running, one without end, one ended), so "my tasks" has rows. The
- * topics are joined on first use: the feed, which the topics are made from, reads the tasks.
- */
-export function creationTasks(state: ServerState): TaskData['creationTasks'] {
-  const { data } = taskState(state)
-  if (!withTopics.has(data)) {
-    withTopics.add(data)
-    const topics = discoveryState(state).topics
-    const joiners = [state.db.roles.ordinary, state.db.roles.noPhone]
-    data.creationTasks.forEach((t, i) => {
-      const topic = topics[i % topics.length]
-      if (topic) {
-        t.businessIdsJson = [topic.topicId]
-        t.topicId = topic.topicId
-        t.topicName = topic.topicName
-      }
-      if (i < 3) for (const id of joiners) t.joined.add(id)
-      t.joinCount = Math.max(t.joinCount, t.joined.size)
-    })
-  }
-  return data.creationTasks
 }
 
 function creationRecord(req: FastifyRequest, t: TaskData['creationTasks'][number]) {

@@ -1,37 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { UserRow } from '../fixtures/types.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
-import type { ServerState } from '../lib/state.ts'
-import { countsOf } from './profiles.ts'
-
-/** The user record as the app receives it: everything but what only the server knows, counters counted. */
-export function userRecord(state: ServerState, row: UserRow): Omit<UserRow, 'manageGroups'> {
-  const { manageGroups: _groups, ...record } = row
-  return { ...record, ...countsOf(state, row.userId) }
-}
-
-/** A phone number as another user may see it: the first three and last four digits ("176****8376"). */
-export function maskedMobile(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile === '' ? '' : '****'
-}
-
-const isStaff = (u: UserRow | undefined) => !!u && u.manageGroups.includes('YY')
-
-/**
- * Another user's record as `viewer` may see it: the phone number masked for anyone but its owner;
- * the WeChat union id and the spread code only for the owner and staff.
- */
-export function recordFor(state: ServerState, row: UserRow, viewer: UserRow | undefined): Partial<Omit<UserRow, 'manageGroups'>> {
-  const record: Partial<Omit<UserRow, 'manageGroups'>> = userRecord(state, row)
-  if (viewer?.userId === row.userId) return record
-  record.mobile = maskedMobile(row.mobile)
-  if (!isStaff(viewer)) {
-    delete record.unionId
-    delete record.spreadCode
-  }
-  return record
-}
+import { userRecord } from '../state/users.ts'
 
 export function userRoutes(app: FastifyInstance): void {
   app.get('/user/getUserInfo', async (req) => ok({ userInfo: userRecord(req.server.state, requireUser(req)), tagList: [] }))

@@ -5,10 +5,11 @@ import { input } from '../lib/area.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { commentCount } from './comments.ts'
-import { feedState } from './feed.ts'
-import { canSee, postFields } from './posts.ts'
-import { postWriter } from './anonymity.ts'
+import { canSee, postFields } from '../state/posts.ts'
+import { postWriter } from '../state/anonymity.ts'
+import { feedState } from '../state/feed.ts'
+import { commentCount } from '../state/comments.ts'
+import { viewer } from '../lib/auth.ts'
 
 interface VideoFeedState {
   /** Test-only cap on the related videos served; null serves them all. */
@@ -21,13 +22,6 @@ function videoState(state: ServerState): VideoFeedState {
   let s = byData.get(state.db)
   if (!s) byData.set(state.db, (s = { limit: null }))
   return s
-}
-
-function viewer(req: FastifyRequest): UserRow | undefined {
-  const token = req.headers.token
-  if (typeof token !== 'string' || token === '') return undefined
-  const userId = req.server.state.sessions.userOf(token)
-  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
 }
 
 function paging(body: Record<string, unknown>): { pageNo: number; pageSize: number } {

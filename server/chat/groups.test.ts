@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, DEFAULT_SIGN_SUFFIX } from '../index.ts'
 import { bodySignature } from '../lib/sign.ts'
-import { displayBytes } from './groups.ts'
+import { displayBytes } from './groupRules.ts'
 
 function parse<T = any>(text: string): T {
   return JSON.parse(

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { friendsOf } from '../api/profiles.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { ok } from '../lib/envelope.ts'
@@ -7,6 +6,7 @@ import { parseId } from '../lib/ids.ts'
 import { chatData } from './data.ts'
 import type { ChatGroupRow } from '../fixtures/chat.ts'
 import { groupData } from './groupData.ts'
+import { friendsOf } from '../state/profiles.ts'
 
 /** What the main server ("/veyapi") answers of the chat data: my mutual follows (from the follow data) and the group square. */
 export function chatMainRoutes(app: FastifyInstance): void {

@@ -4,9 +4,9 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import { recordContextClearedAt } from '../api/settings.ts'
 import { chatData, userOf } from './data.ts'
 import { deliverMessage } from './deliver.ts'
+import { recordContextClearedAt } from '../state/settings.ts'
 
 const MAX_PAGE = 50
 

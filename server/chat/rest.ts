@@ -20,8 +20,8 @@ import {
   type BizType,
   type ChatData,
 } from './data.ts'
-import { currentGag } from '../api/audit.ts'
 import { deliverCommand, deliverMessage } from './deliver.ts'
+import { currentGag } from '../state/audit.ts'
 
 /** The chat server's refusals, with the texts it answers. */
 export const ChatCode = {

@@ -18,3 +18,11 @@ export function optionalUser(req: FastifyRequest): UserRow | undefined {
   if (typeof token !== 'string' || token === '') return undefined
   return requireUser(req)
 }
+
+/** The signed-in user when the call carries a live token, else a visitor: answers that only differ for the caller. */
+export function viewer(req: FastifyRequest): UserRow | undefined {
+  const token = req.headers.token
+  if (typeof token !== 'string' || token === '') return undefined
+  const userId = req.server.state.sessions.userOf(token)
+  return userId === undefined ? undefined : req.server.state.db.users.get(userId)
+}

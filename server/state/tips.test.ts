@@ -2,24 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SystemTipConfig } from '../fixtures/launch.ts'
 import type { UserRow } from '../fixtures/types.ts'
-import { parseKeepingIds as parse, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, signOf, useTestServer, signedCalls } from '../testing.ts'
 import { systemTips } from './launch.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
-
-async function post(path: string, body: unknown = {}, token?: string) {
-  const payload = JSON.stringify(body)
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/veyapi${encodeURI(path)}`,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body)
-}
+const { post } = signedCalls(server, { bareIds: false, emptyBody: 'object', encodePath: true })
 
 async function get(path: string) {
   return parse((await server.app.inject({ method: 'GET', url: path })).body).data

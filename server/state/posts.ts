@@ -5,10 +5,11 @@ import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
 import { ownAddress } from '../lib/media.ts'
 import { chatData } from '../chat/data.ts'
-import { closeComments } from './comments.ts'
-import { discoveryState } from './discovery.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
+import { discoveryState } from './discovery.ts'
+import { closeComments } from './comments.ts'
 import { follows } from './profiles.ts'
+import { postWriter } from './anonymity.ts'
 
 /** Where the playable clips are served; seeded video posts take one each by turn. */
 export const VIDEO_PREFIX = '/media/video'
@@ -364,5 +365,46 @@ export function postFields(req: FastifyRequest, row: FeedPostRow, me: UserRow | 
     starCount: starCountOf(state, 1, row.dynamicId),
     isStar: me && hasStarred(state, me.userId, 1, row.dynamicId) ? '1' : '0',
     isAttention: me && me.userId !== row.userId && follows(state, me.userId, row.userId) ? 1 : 0,
+  }
+}
+
+/** Deletes a published post of `user`; the delete path is shared with drafts and answered elsewhere. */
+export function deletePublishedPost(state: ServerState, user: UserRow, id: bigint): boolean {
+  const feed = feedState(state)
+  const row = feed.postById.get(id)
+  if (!row || row.userId !== user.userId || feed.deleted.has(id)) return false
+  feed.deleted.add(id)
+  return true
+}
+
+/** The activities of the feed's posts (enrolments included), for any area that lists them. */
+export function postActivities(
+  state: ServerState,
+): { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] {
+  const out: { dynamicId: bigint; organiser: bigint; activity: NonNullable<PostExtras['activity']> }[] = []
+  for (const row of feedState(state).data.posts) {
+    if (kindOf(state, row) !== 'activity') continue
+    const a = recordOf(state, row).activity
+    if (a) out.push({ dynamicId: row.dynamicId, organiser: row.userId, activity: a })
+  }
+  return out
+}
+
+/** The fields every list of posts answers a post with, in the order the lists send them. */
+export function postSummary(req: FastifyRequest, row: FeedPostRow, user: UserRow | undefined) {
+  return {
+    dynamicId: row.dynamicId,
+    ...postWriter(row, user),
+    anonymousFlag: row.anonymousFlag,
+    userSimple: { shopFlag: row.shopFlag },
+    title: row.title,
+    content: row.content,
+    longContentFlag: row.longContentFlag,
+    longContent: row.longContent,
+    type: row.type,
+    ...postFields(req, row, user),
+    addr: row.addr,
+    praiseCount: row.praiseCount,
+    commentCount: row.commentCount,
   }
 }

@@ -1,19 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { chatData } from '../chat/data.ts'
-import { parseKeepingIds as parse, signedQuery, signInAs, useTestServer, signedPost } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, useTestServer, signedPost, signedCalls } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
   await server.app.inject({ method: 'POST', url: '/__test/reset' })
 })
+const { get } = signedCalls(server)
 
 const post = (path: string, body: unknown, token?: string) => signedPost(server.app, path, body, token)
-
-async function get(path: string, values: Record<string, string>, token = '') {
-  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}`, headers: token ? { token } : {} })
-  return parse(res.body)
-}
 
 async function people() {
   const f = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data

@@ -3,10 +3,10 @@ import type { SystemTipConfig } from '../fixtures/launch.ts'
 import { dateText } from '../fixtures/tasks.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
+import { spendPoints } from './tasks.ts'
+import { noticeSwitchesOf, tipSettingsOf } from './settings.ts'
 import { systemTips } from './launch.ts'
 import { fileNotice } from './notices.ts'
-import { noticeSwitchesOf, tipSettingsOf } from './settings.ts'
-import { spendPoints } from './tasks.ts'
 
 /** The service notice kind of "有人赞赏了您". */
 const TIP_NOTICE_KIND = 2201

@@ -1,20 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { signInAs, useTestServer, signedCalls } from '../testing.ts'
 import { feedState } from './feed.ts'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
 
 const server = useTestServer({ perFile: true })
-
-async function post(path: string, body: unknown, token?: string) {
-  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({ method: 'POST', url: `/veyapi${path}`, headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) }, payload })
-  return parse(res.body)
-}
-
-async function get(path: string, values: Record<string, string>, token?: string) {
-  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery(values)}`, headers: token ? { token } : {} })
-  return parse(res.body)
-}
+const { get, post } = signedCalls(server)
 
 type Viewer = 'writer' | 'other' | 'reviewer' | 'signed out'
 

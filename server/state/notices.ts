@@ -1,0 +1,216 @@
+import { seededUnread } from '../fixtures/launch.ts'
+import { Rng, streamSeed } from '../fixtures/random.ts'
+import { seededViolations, type SeededViolation } from '../fixtures/audit.ts'
+import { type FeedPicture } from '../fixtures/feed.ts'
+import { dateText, swatch } from '../fixtures/tasks.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import type { ServerState } from '../lib/state.ts'
+import { feedState } from './feed.ts'
+import { commentWithReplies } from './comments.ts'
+import { postActivities } from './posts.ts'
+
+/** Partner pages the stand-in serves, answered on the address it was called on. */
+const PARTNER_ORDER_PAGE = '/partner/mall/mobmember/#/order/list'
+const PARTNER_NOTICE_PAGE = '/partner/mall/mobmember/#/notice'
+
+/** A notice as the server keeps it; some fields travel inside the JSON text `ext`. */
+export interface NoticeRow {
+  messageId: bigint
+  /** The message type: 2 like, 3 comment, 8 follow, 30 review result, 31 service, "Activity". */
+  type: number | 'Activity'
+  isRead: '0' | '1'
+  /** Seconds. */
+  createDate: number
+  content: string
+  fields: Record<string, unknown>
+  ext: Record<string, unknown>
+  /** The cover of the post concerned, answered as `coverImage`. */
+  cover: FeedPicture | null
+}
+
+const COUNTER_OF: Record<string, string> = {
+  '2': 'praiseCount',
+  '3': 'commentCount',
+  '8': 'fansCount',
+  '30': 'auditCount',
+  '31': 'serviceCount',
+  Activity: 'activityCount',
+}
+
+interface NoticeState {
+  byUser: Map<bigint, NoticeRow[]>
+  nextId: bigint
+  announcements: Record<string, unknown>[]
+}
+
+const byData = new WeakMap<Fixtures, NoticeState>()
+
+export function noticeState(state: ServerState): NoticeState {
+  let s = byData.get(state.db)
+  if (!s) {
+    const now = Date.now()
+    s = {
+      byUser: new Map(),
+      nextId: 700_000_000_000_000_001n,
+      announcements: Array.from({ length: 12 }, (_, i) => ({
+        noticeId: 600_000_000_000_000_001n + BigInt(i),
+        noticeTitle: `岛务公告第${12 - i}期`,
+        noticeContent: `<p>岛务公告第${12 - i}期：本周渡轮时刻调整，请留意<b>出行</b>。</p>`,
+        createTime: dateText(now - i * 3 * 86_400_000),
+        toPosition: i % 3 === 0 ? 'none' : 'outlink',
+        href: i % 3 === 0 ? '' : PARTNER_NOTICE_PAGE,
+        fileUrl: swatch(i * 30, '告', 120, 80),
+      })),
+    }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+const CONTENTS: Record<string, string[]> = {
+  '2': ['赞了你的动态'],
+  '3': ['评论了你：拍得真好<e>点赞</e>', '评论了你：下次一起去'],
+  '8': ['关注了你'],
+  '31': ['今天还没有签到哦，快来领积分', '你的订单已发货'],
+  Activity: ['你报名的活动明天开始', '活动报名成功'],
+}
+
+/** A user's seeded rejections: their review records and their system notices come from it. */
+export function seededViolationsOf(state: ServerState, user: UserRow): SeededViolation[] {
+  // The user's oldest posts: the waiting queues hold the newest ones, and a post is not in both.
+  const own = feedState(state).data.posts.filter((p) => p.userId === user.userId && p.anonymousFlag === 0).reverse()
+  const count = seededUnread(state.seed, user.userId).auditCount + 3
+  return seededViolations(state.seed, user, own, count, Date.now())
+}
+
+/** Each user's notices: the seeded unread counts as unread notices, and a few read ones. */
+export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
+  const s = noticeState(state)
+  let list = s.byUser.get(user.userId)
+  if (list) return list
+  list = []
+  const rng = new Rng(streamSeed(state.seed, `notices:${user.userId}`))
+  const counts = seededUnread(state.seed, user.userId) as Record<string, number>
+  const others = [...state.db.users.values()].filter((u) => u.userId !== user.userId && !u.isDelete)
+  const now = Math.floor(Date.now() / 1000)
+  // Likes and comments are about the user's own posts; activity notices about seeded activities.
+  const posts = feedState(state).data.posts
+  const own = posts.filter((p) => p.userId === user.userId)
+  const targets = own.length > 0 ? own : posts
+  const activities = postActivities(state)
+  const postById = feedState(state).postById
+  for (const type of ['2', '3', '8', '31', 'Activity']) {
+    const unread = counts[COUNTER_OF[type]!] ?? 0
+    for (let i = 0; i < unread + 3; i++) {
+      let actor = rng.pick(others)
+      const t = type === 'Activity' ? 'Activity' : Number(type)
+      let content = rng.pick(CONTENTS[type]!)
+      const fields: Record<string, unknown> = {}
+      const ext: Record<string, unknown> = {}
+      let cover: FeedPicture | null = null
+      if (type === '2' || type === '3') {
+        const post = rng.pick(targets)
+        fields.businessType = type === '2' ? 1 : 3
+        fields.businessId = post.dynamicId
+        fields.dynamicId = post.dynamicId
+        fields.dynType = post.type === 3 ? '3' : '1'
+        if (type === '3') {
+          // A comment notice names a comment of the post, written by the one who commented.
+          const comment = commentWithReplies(state, post.dynamicId)
+          const writer = comment ? state.db.users.get(comment.userId) : undefined
+          if (comment && writer && writer.userId !== user.userId) {
+            fields.commentId = comment.commentId
+            actor = writer
+            content = `评论了你：${comment.content}`
+          }
+        }
+        cover = post.video ?? post.images[0] ?? null
+        ext.coverText = post.title || post.content.slice(0, 12)
+      } else if (type === '8') {
+        fields.businessType = 6
+      } else if (type === '31') {
+        // Sign-in reminders, appreciations and notices that lead to a web page, in turn.
+        fields.businessType = [2001, 2201, 9001][i % 3]
+        if (i % 3 === 1) {
+          const post = rng.pick(targets)
+          ext.pointsAmount = rng.int(1, 20) * 5
+          ext.zanShangTime = dateText(Date.now() - i * 3_600_000)
+          ext.dynamicTitle = `<p>${post.title || post.content.slice(0, 12)}</p>`
+        }
+        if (i % 3 === 2) ext.url = PARTNER_ORDER_PAGE
+      } else if (activities.length > 0) {
+        const { dynamicId, activity } = activities[rng.int(0, activities.length - 1)]!
+        const post = postById.get(dynamicId)
+        fields.dynamicId = dynamicId
+        cover = post ? (post.video ?? post.images[0] ?? null) : null
+        ext.title = activity.title
+        ext.time = activity.time
+        ext.localStr = activity.localStr
+        ext.status = '报名中'
+      }
+      fields.userId = actor.userId
+      fields.userName = actor.userName
+      fields.avatarUrl = actor.avatarUrl
+      fields.approve = rng.chance(0.3) ? 1 : 0
+      list.push({
+        messageId: s.nextId++,
+        type: t,
+        isRead: i < unread ? '0' : '1',
+        createDate: now - (i + 1) * rng.int(600, 40_000),
+        content,
+        fields,
+        ext,
+        cover,
+      })
+    }
+  }
+  // The review results: one notice per seeded rejection, pointing at its review record.
+  const audits = seededViolationsOf(state, user)
+  const unreadAudits = counts.auditCount ?? 0
+  audits.forEach((v, i) => {
+    list.push({
+      messageId: s.nextId++,
+      type: 30,
+      isRead: i < unreadAudits ? '0' : '1',
+      createDate: Math.floor(v.decidedAt / 1000),
+      content: v.content,
+      fields: { businessType: v.review.auditType, businessId: v.review.itemId },
+      ext: { examineId: v.review.id, notPassReason: v.reason, result: v.result },
+      cover: null,
+    })
+  })
+  list.sort((a, b) => b.createDate - a.createDate)
+  s.byUser.set(user.userId, list)
+  return list
+}
+
+/** Files a new notice for a user, unread and newest. */
+export function fileNotice(
+  state: ServerState,
+  user: UserRow,
+  notice: Pick<NoticeRow, 'type' | 'content' | 'fields' | 'ext'>,
+): NoticeRow {
+  const row: NoticeRow = {
+    ...notice,
+    messageId: noticeState(state).nextId++,
+    isRead: '0',
+    createDate: Math.floor(Date.now() / 1000),
+    cover: null,
+  }
+  noticesOf(state, user).unshift(row)
+  return row
+}
+
+/** The unread counters as the notices are now. */
+export function unreadCounters(state: ServerState, user: UserRow): Record<string, number> {
+  const out: Record<string, number> = {
+    praiseCount: 0,
+    commentCount: 0,
+    fansCount: 0,
+    auditCount: 0,
+    serviceCount: 0,
+    activityCount: 0,
+  }
+  for (const n of noticesOf(state, user)) if (n.isRead === '0') out[COUNTER_OF[String(n.type)]!]! += 1
+  return out
+}
