@@ -683,7 +683,7 @@ describe('administrators and mutes', () => {
     expect([muted!.isMute, free!.isMute]).toEqual([true, false])
     picker.tap(muted!)
     picker.tap(free!)
-    await picker.confirm()
+    await picker.submit()
     expect(answer).toHaveBeenCalledWith([{ userId: 'f', userName: 'F', avatar: '', vest: '', rule: 9 }])
   })
 
