@@ -15,7 +15,8 @@ import { globalData } from '@/utils/globalData'
 import { askRecordPermission } from '@/utils/permission'
 import { chooseImage, chooseVideo, getImageInfo, previewImage, uploadFile } from '@/utils/upload'
 import { copy, delay, jumpTo, toast } from '@/utils/util'
-import { createComposer, type ComposerDeps } from './composer'
+import { createComposer } from './composer'
+import type { ComposerDeps } from './composerDeps'
 import { createRoomCore, type RoomConversation, type RoomDeps, type RoomKind } from './roomCore'
 
 declare module '@/utils/busEvents' {
