@@ -1,6 +1,15 @@
 import type { Browser, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { expect, test, type Guards, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
+import {
+  expect,
+  test,
+  type Guards,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+} from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -113,7 +122,7 @@ test('a group made from picked friends is renamed, gets a notice, and takes a jo
   await expect(topPage(asker).getByTestId('join-name')).toContainText('海岛周末读书会')
 })
 
-test('the owner invites a friend into the group and removes a member; the settings follow both', async ({
+test('the owner invites a friend into the group and removes a member, then names an administrator and mutes a member', async ({
   browser,
   guards,
 }) => {
@@ -155,6 +164,49 @@ test('the owner invites a friend into the group and removes a member; the settin
   await expectTop(owner, 'chatSub/group/member/list')
   await expect(topPage(owner).getByTestId('member-row')).toHaveCount(3)
   await expect(topPage(owner).locator('.gp__label').first()).toHaveText('群主')
+
+  // Through the management screen the owner names an administrator, takes the title back, then mutes a member.
+  await topPage(owner).getByRole('button', { name: '返回' }).click()
+  await expectTop(owner, 'chatSub/group/setting')
+  await topPage(owner).getByText('群管理', { exact: true }).click()
+  await expectTop(owner, 'chatSub/group/admin/index')
+  await topPage(owner).getByText('群管理员', { exact: true }).click()
+  await expectTop(owner, 'chatSub/group/admin/wardens')
+  await expect(topPage(owner).getByTestId('admin-count')).toHaveText('群管理员 (0/5)')
+  await topPage(owner).getByRole('button', { name: '添加群管理员' }).click()
+  await expectTop(owner, 'chatSub/group/admin/addWarden')
+  const addWarden = topPage(owner)
+  await expect(addWarden.getByRole('searchbox', { name: '搜索' })).toBeVisible()
+  await expect(addWarden.locator('[role="checkbox"]')).toHaveCount(2)
+  await addWarden.locator('[role="checkbox"]').first().click()
+  await expect(addWarden.locator('[role="checkbox"]').first()).toHaveAttribute('aria-checked', 'true')
+  await addWarden.getByRole('button', { name: '完成(1)' }).click()
+  await expectTop(owner, 'chatSub/group/admin/wardens')
+  await expect(topPage(owner).getByTestId('admin-count')).toHaveText('群管理员 (1/5)')
+  await topPage(owner).getByRole('button', { name: '移除群管理员' }).click()
+  await expectTop(owner, 'chatSub/group/admin/removeWarden')
+  const removeWarden = topPage(owner)
+  await expect(removeWarden.locator('.gp__label')).toHaveText('群管理员')
+  await expect(removeWarden.getByRole('searchbox')).toHaveCount(0)
+  await removeWarden.locator('[role="checkbox"]').click()
+  await removeWarden.getByRole('button', { name: '完成(1)' }).click()
+  await expectTop(owner, 'chatSub/group/admin/wardens')
+  await expect(topPage(owner).getByTestId('admin-count')).toHaveText('群管理员 (0/5)')
+
+  await topPage(owner).getByRole('button', { name: '返回' }).click()
+  await expectTop(owner, 'chatSub/group/admin/index')
+  await topPage(owner).getByText('禁言名单', { exact: true }).click()
+  await expectTop(owner, 'chatSub/group/admin/bans')
+  await expect(topPage(owner).getByText('暂无禁言成员')).toBeVisible()
+  await topPage(owner).getByRole('button', { name: '新增禁言' }).click()
+  await expectTop(owner, 'chatSub/group/admin/addBan')
+  const addBan = topPage(owner)
+  await expect(addBan.locator('[role="checkbox"]')).toHaveCount(2)
+  await addBan.locator('[role="checkbox"]').first().click()
+  await addBan.getByRole('button', { name: '完成(1)' }).click()
+  await expectTop(owner, 'chatSub/group/admin/bans')
+  await expect(topPage(owner).getByRole('button', { name: '解除禁言' })).toHaveCount(1)
+  await expect(topPage(owner).getByText('暂无禁言成员')).toHaveCount(0)
 })
 
 test('the group square: a group the user is not in joins through its card, then opens its chat', async ({
@@ -225,6 +277,8 @@ test('every category tab of the group square lists groups with their pictures', 
     const row = topPage(page).getByTestId('square-row').first()
     await expect(row).toBeVisible()
     const avatar = row.locator('img.gp__avatar')
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
   }
 })

@@ -1,6 +1,4 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { clearChatRecordContext } from '@/api/audit'
-import { clearHistory, setSilent, setTop } from '@/IM/api'
 import { groupDB } from '@/IM/caches'
 import {
   dismissGroup,
@@ -25,10 +23,10 @@ import { H5_BASE } from '@/config'
 import { shareSystem, shareToWeixin, type WeixinScene } from '@/platform/share'
 import { useChatStore } from '@/store/modules/chat'
 import { useUserStore } from '@/store/modules/user'
-import { bus } from '@/utils/bus'
 import { getImageInfo } from '@/utils/upload'
 import { hideLoading, showLoading, showModal, toast } from '@/utils/ui'
-import { appPlatform, delay, goback, jumpTo } from '@/utils/util'
+import { appPlatform, goback, jumpTo } from '@/utils/util'
+import { conversationActions } from './conversationActions'
 import { createInform, postInGroup, withdrawAnnouncement } from './groupChat'
 
 export const STRIP_SIZE = 10
@@ -64,7 +62,8 @@ export function groupSettings(groupId: string, lastMsgId = '') {
   const members = shallowRef<GroupMember[]>([])
   const ui = reactive({ vestAdminId: '' as ChatId, busy: false, shareShown: false })
 
-  const conversation = computed(() => chat.conversationMap[String(groupId)])
+  const actions = conversationActions(groupId, '群', ui)
+  const conversation = actions.conversation
   const owner = computed(() => isOwner(power.value))
   const manage = computed(() => canManage(power.value))
   const invite = computed(() => canInvite(power.value, info.value))
@@ -108,25 +107,6 @@ export function groupSettings(groupId: string, lastMsgId = '') {
     void loadMembers()
   }
 
-  async function toggle(field: 'isMute' | 'isTop'): Promise<void> {
-    if (ui.busy) return
-    const current = conversation.value
-    if (!current) return
-    ui.busy = true
-    try {
-      const next = !current[field]
-      if (current.sid) {
-        const request = field === 'isMute' ? setSilent : setTop
-        await request({ id: current.sid, status: next ? 1 : 0 })
-      }
-      await chat.setConversation({ ...current.getSaveInfo(), id: current.id, [field]: next })
-    } catch (e) {
-      console.warn('switch not changed:', e)
-    } finally {
-      ui.busy = false
-    }
-  }
-
   const me = () => ({
     userId: String(user.userInfo.userId ?? ''),
     userName: String(user.userInfo.userName ?? ''),
@@ -157,8 +137,8 @@ export function groupSettings(groupId: string, lastMsgId = '') {
       event.off('member_added', onMembers)
       event.off('member_removed', onMembers)
     },
-    muteChange: () => toggle('isMute'),
-    topChange: () => toggle('isTop'),
+    muteChange: actions.muteChange,
+    topChange: actions.topChange,
     openHistory: () => jumpTo(historyUrl({ lastMsgId, userId: me().userId, groupId })),
     openMember(member: GroupMember) {
       if (canViewProfiles(power.value, info.value))
@@ -170,18 +150,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
       ),
 
     async clearLogs(): Promise<void> {
-      if (!(await confirm('确定要删除本群的聊天记录吗?'))) return
-      try {
-        await clearChatRecordContext({ userId: me().userId, toBizType: '群', toBizId: groupId })
-        const time = await clearHistory(groupId, '群')
-        await chat.removeHistory(groupId)
-        await chat.setConversation({ id: groupId, clearTime: time })
-        bus.emit('clear_chat_history', { id: String(groupId), time })
-        await delay(500)
-        toast('操作成功')
-      } catch (e) {
-        console.warn('history not cleared:', e)
-      }
+      if (await confirm('确定要删除本群的聊天记录吗?')) await actions.clearLogs(me().userId)
     },
 
     /**

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/IM/types'
-import { createComposer, type ComposerDeps } from './composer'
+import { createComposer } from './composer'
+import type { ComposerDeps } from './composerDeps'
 
 let clock = 1_000_000
 

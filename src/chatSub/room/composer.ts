@@ -1,106 +1,19 @@
 /**
- * The rooms' composer without a DOM: its panels, emoji insertion, voice recording and the one
- * procedure that turns what the user typed, recorded or picked into an outgoing chat message.
+ * The rooms' composer without a DOM: its panels, emoji insertion, voice recording and the message
+ * of each kind the user sends, handed to the outbox.
  */
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
-import { msgTypes, type ChatId, type ChatMessage, type MessageExtras } from '@/IM/types'
+import { msgTypes, type MessageExtras } from '@/IM/types'
+import type { ComposerDeps, VideoPick } from './composerDeps'
+import { baseName, createOutbox, messageOf } from './outbox'
 
 export const SHORT_VOICE = '说话时间太短'
 export const PRESS_GAP_MS = 2000
 export const MIN_VOICE_MS = 1000
 export const CANCEL_RISE_PX = 50
-export const CARD_SCROLL_DELAY_MS = 500
 
 export type Foot = '' | 'menus' | 'faces'
-
-export interface Target {
-  to?: ChatId
-  chatType?: number
-  groupId?: ChatId
-}
-
-export interface UploadArgs {
-  file: unknown
-  pre?: string
-  key?: string
-  onProgressUpdate?: (p: { progress: number }) => void
-}
-
-export interface ComposerDeps {
-  kind: 'single' | 'group'
-  target: () => Target
-  conversationId: () => string
-  /** The group room's sending gate; the one-to-one room has none. */
-  canSend?: () => boolean
-  me: () => string
-  userInfo: () => { avatarUrl?: string; userName?: string }
-  createMessage: (fields: Target & { msgType: number; content: string; extras: MessageExtras }) => ChatMessage
-  send: (message: ChatMessage) => Promise<void>
-  sendMessage: (payload: { id: string; message: ChatMessage }) => Promise<unknown>
-  saveHistory: () => unknown
-  append: (message: ChatMessage) => void
-  scrollBottom: () => void
-  toast: (text: string) => void
-  delay: (ms: number) => Promise<void>
-  chooseImage: () => Promise<{ tempFilePaths?: string[]; tempFiles?: Array<{ path: string }> }>
-  getImageInfo: (src: string) => Promise<{ width: number; height: number }>
-  chooseVideo: () => Promise<VideoPick>
-  /** The video's cover picture, a local path; rejects when it is not made in time. */
-  videoCover: (videoPath: string) => Promise<string>
-  uploadFile: (args: UploadArgs) => Promise<string>
-  /** Opens a picker screen; calls back once with the picked record. */
-  pick: (url: string, onChoose: (record: Record<string, unknown>) => void) => void
-  recordPermission: () => Promise<boolean>
-  recorder: { start: () => void; stop: () => void }
-  getPortalUserInfo: (userId: string) => Promise<{ gagFlag?: unknown; gagEndTime?: unknown }>
-  /** Group room: `extras` of a text ({at}); called before the message is made. */
-  textExtras?: (content: string) => MessageExtras
-  /** Group room: the mention list is emptied once the text message exists. */
-  afterTextCreated?: () => void
-  now?: () => number
-}
-
-export interface VideoPick {
-  tempFilePath: string
-  tempFile?: unknown
-  width?: number
-  height?: number
-  duration?: number
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message
-  if (typeof e === 'string') return e
-  const r = e as { retDesc?: unknown; errMsg?: unknown } | null
-  if (r && typeof r.retDesc === 'string') return r.retDesc
-  if (r && typeof r.errMsg === 'string') return r.errMsg
-  return ''
-}
-
-/** The object key base of an uploaded file: between its last "/" and its last ".". */
-export function baseName(url: string): string {
-  const name = url.slice(url.lastIndexOf('/') + 1)
-  const dot = name.lastIndexOf('.')
-  return dot > 0 ? name.slice(0, dot) : name
-}
-
-export const FILE_GONE = '文件已失效，请重新选择'
-
-/** A media message whose file never reached the storage. */
-function mediaMissing(message: ChatMessage): boolean {
-  const x = message.extras ?? {}
-  switch (message.msgType) {
-    case msgTypes.IMG:
-      return !x.imgUrl
-    case msgTypes.AUDIO:
-      return !x.voiceUrl
-    case msgTypes.VIDEO:
-      return !x.videoUrl || !x.thumb
-    default:
-      return false
-  }
-}
 
 export function createComposer(deps: ComposerDeps) {
   const now = deps.now ?? Date.now
@@ -117,6 +30,7 @@ export function createComposer(deps: ComposerDeps) {
   let pendingAsk: ((ok: boolean) => void) | undefined
 
   const gateOpen = () => deps.kind !== 'group' || !deps.canSend || deps.canSend()
+  const { make, deliver, resend } = createOutbox(deps)
 
   // ---- panels and text ----
 
@@ -175,105 +89,6 @@ export function createComposer(deps: ComposerDeps) {
     if (!state.text) return
     state.text = state.text.slice(0, -1)
     state.input.cursor = Math.max(0, state.input.cursor - 1)
-  }
-
-  // ---- the common send procedure ----
-
-  function make(
-    msgType: number,
-    content: string,
-    extras: MessageExtras,
-    localUrl?: string,
-  ): ChatMessage | undefined {
-    let created: ChatMessage
-    try {
-      created = deps.createMessage({ ...deps.target(), msgType, content, extras })
-    } catch (e) {
-      // No chat login yet: nothing is made and nothing is shown.
-      console.warn('room: message not created:', messageOf(e))
-      return undefined
-    }
-    const info = deps.userInfo()
-    const message = reactive(created) as ChatMessage
-    message.avatar = info.avatarUrl ?? ''
-    message.nick = info.userName ?? ''
-    message.status = 'loading'
-    message.errMsg = ''
-    if (localUrl !== undefined) message.localUrl = localUrl
-    if (msgType === msgTypes.IMG || msgType === msgTypes.VIDEO) message.progress = 0
-    return message
-  }
-
-  function fail(message: ChatMessage, e: unknown): void {
-    message.status = 'error'
-    message.errMsg = messageOf(e)
-    if (message.errMsg) deps.toast(message.errMsg)
-  }
-
-  /** What a failed message still needs before it can be sent again: its media upload, if not done. */
-  const unsent = new WeakMap<ChatMessage, (() => Promise<void>) | undefined>()
-
-  /** Runs an upload once: a resend after a failed send does not upload the file again. */
-  function uploadOnce(upload?: () => Promise<void>): (() => Promise<void>) | undefined {
-    if (!upload) return undefined
-    let done = false
-    return async () => {
-      if (done) return
-      await upload()
-      done = true
-    }
-  }
-
-  async function transmit(message: ChatMessage, upload?: () => Promise<void>): Promise<void> {
-    try {
-      if (upload) await upload()
-      await deps.send(message)
-      message.status = 'success'
-      unsent.delete(message)
-      deps.saveHistory()
-    } catch (e) {
-      // The server's own copy came back meanwhile: only the answer was lost.
-      if (message.status === 'success') return
-      unsent.set(message, upload)
-      fail(message, e)
-    }
-  }
-
-  /**
-   * Sends a failed message again under its own id: when only the answer was lost, the server
-   * already holds it and takes the repeat as the same message, so nothing arrives twice.
-   */
-  async function resend(message: ChatMessage): Promise<void> {
-    if (message.status !== 'error') return
-    const upload = unsent.get(message)
-    // A failed message from an earlier visit of the room: its file is no longer at hand.
-    if (!upload && mediaMissing(message)) return deps.toast(FILE_GONE)
-    message.status = 'loading'
-    message.errMsg = ''
-    await transmit(message, upload)
-  }
-
-  async function deliver(
-    message: ChatMessage,
-    upload?: () => Promise<void>,
-    opts: { delayedScroll?: boolean; noWaitFile?: boolean; afterAppend?: () => void } = {},
-  ): Promise<void> {
-    const filing = deps.sendMessage({ id: deps.conversationId(), message })
-    if (opts.noWaitFile) {
-      filing.catch((e: unknown) => console.warn('room: filing the picture failed:', messageOf(e)))
-    } else {
-      try {
-        await filing
-      } catch (e) {
-        fail(message, e)
-        return
-      }
-    }
-    deps.append(message)
-    if (opts.delayedScroll) void deps.delay(CARD_SCROLL_DELAY_MS).then(deps.scrollBottom)
-    else deps.scrollBottom()
-    opts.afterAppend?.()
-    await transmit(message, uploadOnce(upload))
   }
 
   async function sendText(): Promise<void> {

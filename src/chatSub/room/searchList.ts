@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { MessageLogRecord, SearchParams } from '@/IM/api'
 import { Conversation, ConversationType } from '@/IM/records'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const SEARCH_PAGE = 10
 export const SEARCH_DELAY_MS = 1000
@@ -24,38 +25,39 @@ export function createSearchList(deps: SearchDeps) {
     startTime: 0,
     endTime: (deps.now ?? Date.now)(),
   })
-  let generation = 0
+  // A page of an earlier search that answers late is dropped.
+  const guard = new PageGuard()
   let timer: ReturnType<typeof setTimeout> | undefined
 
   async function fetchPage(): Promise<void> {
-    if (state.loading) throw new Error(BUSY)
+    if (guard.loading) throw new Error(BUSY)
+    if (state.nomore) return
     state.loading = true
-    const mine = generation
     try {
-      if (state.nomore) return
-      const page =
-        (await deps.searchHistory({
-          id: state.id,
-          chatType: Conversation.type2Biz(state.type),
-          keyword: state.keyword,
-          startTime: state.startTime,
-          endTime: state.endTime,
-          order: 'desc',
-          pageNo: state.pageNo,
-          pageSize: SEARCH_PAGE,
-        })) ?? []
-      // A page of an earlier search that answers late is dropped.
-      if (mine !== generation) return
-      if (page.length < SEARCH_PAGE) state.nomore = true
+      const page = await guard.load(
+        async () =>
+          (await deps.searchHistory({
+            id: state.id,
+            chatType: Conversation.type2Biz(state.type),
+            keyword: state.keyword,
+            startTime: state.startTime,
+            endTime: state.endTime,
+            order: 'desc',
+            pageNo: state.pageNo,
+            pageSize: SEARCH_PAGE,
+          })) ?? [],
+      )
+      if (!page) return
+      if (page.value.length < SEARCH_PAGE) state.nomore = true
       else state.pageNo += 1
-      state.list.push(...page)
+      state.list.push(...page.value)
     } finally {
-      if (mine === generation) state.loading = false
+      state.loading = guard.loading
     }
   }
 
   function fresh(): Promise<void> {
-    generation += 1
+    guard.reset()
     state.loading = false
     state.list = []
     state.pageNo = 1

@@ -15,7 +15,8 @@ import { globalData } from '@/utils/globalData'
 import { askRecordPermission } from '@/utils/permission'
 import { chooseImage, chooseVideo, getImageInfo, previewImage, uploadFile } from '@/utils/upload'
 import { copy, delay, jumpTo, toast } from '@/utils/util'
-import { createComposer, type ComposerDeps } from './composer'
+import { createComposer } from './composer'
+import type { ComposerDeps } from './composerDeps'
 import { createRoomCore, type RoomConversation, type RoomDeps, type RoomKind } from './roomCore'
 
 declare module '@/utils/busEvents' {
@@ -135,5 +136,21 @@ export function useRoom(o: RoomOptions) {
     chat.fetchConversation({ id, type }).catch((e: unknown) => console.warn('room: the session:', e))
   }
 
-  return { chat, user, core, composer, listen, unlisten, attachRecorder, ensureConversation }
+  /**
+   * Opens the room on conversation `id`: listens, asks for the user's gag state, starts the list and
+   * makes sure the conversation exists (then runs `settle`); a failure there leaves the room open.
+   */
+  async function enter(id: string, settle?: () => Promise<unknown>): Promise<void> {
+    listen(id)
+    void composer.getUserInfo()
+    core.open(id)
+    try {
+      await ensureConversation(id)
+      await settle?.()
+    } catch (e) {
+      console.warn('room: the conversation:', e instanceof Error ? e.message : e)
+    }
+  }
+
+  return { chat, user, core, composer, enter, unlisten, attachRecorder }
 }

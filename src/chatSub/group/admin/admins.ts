@@ -15,7 +15,7 @@ import { Enum, event, hasAuth, loadGroupState } from '@/IM/groupRoles'
 import { navigateTo } from '@/platform/host'
 import { showModal } from '@/utils/ui'
 import { goback } from '@/utils/util'
-import { picksOf, searchOf } from '../member/members'
+import { pickRules, picksOf, searchOf } from '../member/members'
 import { BUSY, pagedList } from '../pagedList'
 
 export const MAX_ADMINS = 5
@@ -85,10 +85,7 @@ export function addWarden(groupId: string) {
     ...s,
     ...picks,
     list,
-    locked: isStaffRow,
-    tap(row: GroupMember) {
-      if (!isStaffRow(row)) picks.toggle(row)
-    },
+    ...pickRules(picks, isStaffRow),
     async open() {
       // The list waits for my power; without it the picker stays empty.
       if ((await loadGroupState(groupId).power) === undefined) return
@@ -109,7 +106,8 @@ export function removeWarden(groupId: string) {
   return {
     ...picks,
     admins,
-    tap: picks.toggle,
+    rows: () => admins.value,
+    ...pickRules(picks, () => false),
     open() {
       loadGroupState(groupId)
       void fetchGroupAdminList(groupId).then(
@@ -208,15 +206,13 @@ export function mutePicker(groupId: string, answer: (rows: GroupMember[]) => voi
     ...s,
     ...picks,
     list,
-    tap(row: PickerMember) {
-      if (!row.isMute) picks.toggle(row)
-    },
+    ...pickRules(picks, (row) => row.isMute, true),
     open() {
       loadGroupState(groupId)
       void list.reload()
     },
     close: s.stop,
-    async confirm(): Promise<void> {
+    async submit(): Promise<void> {
       answer(picks.choose.map(({ isMute: _m, ...row }) => row))
       await goback()
     },

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 import { fetchMyCronies } from '@/api/attention'
 import {
   addGroupMember,
@@ -15,7 +15,7 @@ import { msgTypes, type ChatId } from '@/IM/types'
 import { useChatStore } from '@/store/modules/chat'
 import { useUserStore } from '@/store/modules/user'
 import { goback, jumpTo } from '@/utils/util'
-import { BUSY, pagedList } from '../pagedList'
+import { BUSY, pagedList, type PagedList } from '../pagedList'
 
 export const PAGE_SIZE = 15
 export const SEARCH_DELAY_MS = 500
@@ -67,6 +67,44 @@ export function picksOf<T extends { userId: ChatId }>() {
         const { checked: _c, ...copy } = row as T & { checked?: unknown }
         choose.push(copy as T)
       }
+    },
+  }
+}
+
+/** What the shared member picker reads of its screen. */
+export interface MemberPicker<T> {
+  choose: T[]
+  count: ComputedRef<number>
+  /** The row's pick mark is on. */
+  checked(row: T): boolean
+  /** The row is dimmed and takes no taps. */
+  locked(row: T): boolean
+  tap(row: T): void
+  /** Confirms the picks; refused with "正在请求中" while one runs. */
+  submit(): Promise<void>
+  open(): unknown
+  close?(): void
+  search?: { keyword: string }
+  setKeyword?(text: string): void
+  /** A paged picker's rows; an unpaged one gives `rows`. */
+  list?: PagedList<T>
+  rows?(): T[]
+}
+
+/**
+ * A picker's rules for its rows: a locked row takes no taps, and where `lockedShowsMark` is set it
+ * shows the mark on (a friend already in the group, a member already muted).
+ */
+export function pickRules<T extends { userId: ChatId }>(
+  picks: ReturnType<typeof picksOf<T>>,
+  locked: (row: T) => boolean,
+  lockedShowsMark = false,
+): Pick<MemberPicker<T>, 'checked' | 'locked' | 'tap'> {
+  return {
+    locked,
+    checked: (row) => picks.picked(row) || (lockedShowsMark && locked(row)),
+    tap(row) {
+      if (!locked(row)) picks.toggle(row)
     },
   }
 }
@@ -157,10 +195,7 @@ export function memberAdd(groupId: string) {
     ...s,
     ...picks,
     list,
-    isMember: (row: CronyRow) => Boolean(row.groupRelId),
-    tap(row: CronyRow) {
-      if (!row.groupRelId) picks.toggle(row)
-    },
+    ...pickRules(picks, (row) => Boolean(row.groupRelId), true),
     open() {
       void list.reload()
       loadGroupState(groupId)
@@ -204,15 +239,11 @@ export function memberRemove(groupId: string) {
       }) as Promise<MemberRow[]>,
   )
   let submitting = false
-  const locked = (row: MemberRow) => row.vest === vestEnum.MASTER || row.vest === vestEnum.ADMIN
   return {
     ...s,
     ...picks,
     list,
-    locked,
-    tap(row: MemberRow) {
-      if (!locked(row)) picks.toggle(row)
-    },
+    ...pickRules(picks, (row) => row.vest === vestEnum.MASTER || row.vest === vestEnum.ADMIN),
     async open() {
       const { power } = loadGroupState(groupId)
       // Without my power the list would offer removals the server refuses.

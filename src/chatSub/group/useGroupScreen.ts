@@ -1,0 +1,25 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { onLoad, onReachBottom, onUnload } from '@/platform/host'
+
+interface GroupScreen {
+  open(): unknown
+  close?(): void
+  list?: { more(): unknown }
+}
+
+/**
+ * A group sub-screen made from the group id of its query: it opens on load, pages on reaching the
+ * bottom and lets go of its timers and listeners on unload.
+ */
+export function useGroupScreen<S extends GroupScreen>(
+  make: (groupId: string) => S,
+): ShallowRef<S | undefined> {
+  const screen = shallowRef<S>()
+  onLoad((query) => {
+    screen.value = make(String(query.id ?? ''))
+    void screen.value.open()
+  })
+  onReachBottom(() => void screen.value?.list?.more())
+  onUnload(() => screen.value?.close?.())
+  return screen
+}
