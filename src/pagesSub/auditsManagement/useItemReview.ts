@@ -6,7 +6,7 @@ import { getPortalUserInfo } from '@/api/user'
 import { formatPageUrl, onLoad, onShow } from '@/platform/host'
 import { delay, goback, jumpTo, toast } from '@/utils/util'
 import { DONE, notPassBody, type NotPassEvent } from './queue'
-import { BACK_AFTER_MS, gagUrl, isGagged, parseInfo, type GagTarget, type PageKind, type StateChoice } from './reviewPage'
+import { BACK_AFTER_MS, gagUrl, isGagged, parseInfo, stateList, stateToStr, type GagTarget, type PageKind, type StateChoice } from './reviewPage'
 
 export function useItemReview(o: {
   page: PageKind
@@ -145,5 +145,16 @@ export function useRecordReview(
     review.loadAuthor(String(baseInfo.value.userId ?? ''))
   })
 
-  return { ...review, id, type, examineId, baseInfo, fromState }
+  /** Everything the review frame shows of the record and its author, with the review actions. */
+  const pageBinds = computed(() => ({
+    type: type.value,
+    showAuthor: true,
+    sensitiveWords: String(baseInfo.value.sensitiveWords ?? ''),
+    stateText: stateToStr(page, String(baseInfo.value.state ?? ''), fromState.value),
+    choices: stateList(page, fromState.value),
+    ...review.authorBinds.value,
+    ...review.frameBinds.value,
+  }))
+
+  return { ...review, id, type, examineId, baseInfo, fromState, pageBinds }
 }
