@@ -102,7 +102,7 @@ test('a typed "@" offers people to mention; the sent comment carries the mention
   await page.keyboard.type('@')
   await people
   const sheet = popup.getByTestId('mention-sheet')
-  const first = sheet.locator('.comment-popup__user').first()
+  const first = sheet.locator('.composer-mention__user').first()
   await expect(first).toBeVisible()
   const name = (await first.locator('span').first().textContent())!.trim()
   await first.click()

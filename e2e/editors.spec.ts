@@ -94,7 +94,7 @@ test.describe('the rich comment composer', () => {
     await page.keyboard.type('你好@')
     await people
     const panel = top(page).getByTestId('mention-panel')
-    const first = panel.locator('.comment-form__user').first()
+    const first = panel.locator('.composer-mention__user').first()
     await expect(first).toBeVisible()
     const name = (await first.locator('span').first().textContent())!.trim()
     await first.click()

@@ -94,7 +94,7 @@ test('the detail composer keeps its text and picture while the picture uploads, 
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: png(60, 40) })
-  await expect(popup.locator('.comment-popup__thumb')).toHaveCount(1)
+  await expect(popup.locator('.composer-pictures__thumb')).toHaveCount(1)
   await box.fill('带图评论')
   let added = false
   page.on('request', (r) => {
@@ -106,7 +106,7 @@ test('the detail composer keeps its text and picture while the picture uploads, 
   await expect(box).toBeVisible()
   await inViewport(page, box)
   await expect(box).toHaveValue('带图评论')
-  await expect(popup.locator('.comment-popup__thumb')).toHaveCount(1)
+  await expect(popup.locator('.composer-pictures__thumb')).toHaveCount(1)
   expect(added).toBe(false)
 
   // The upload ends; the same send now goes out and the composer closes.

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import type { RouteEntry } from '@/config/types'
 import { browserAuth, setAuthPlatform, type AuthPlatform } from '@/platform/auth'
-import { createHost, HostView } from '@/platform/host'
-import MissingScreen from '@/platform/host/MissingScreen.vue'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
+import { mountScreen } from './screenTesting'
 
 const m = vi.hoisted(() => ({ wechat: false, examine: false, os: 'android' as 'android' | 'ios' }))
 const api = vi.hoisted(() => ({
@@ -29,26 +27,13 @@ vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ login: vi.fn(() 
 vi.mock('@/utils/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/iconToast', () => ({ successToast: vi.fn(), errorToast: vi.fn() }))
 
-const route = (path: string): RouteEntry => ({ path, pkg: 'main', quit: false, native: false, style: {} })
 const Home = defineComponent({ render: () => h('div', 'home') })
 
 async function openLogin() {
-  const host = createHost({
-    routes: [route('/pages/login/login-plus'), route('/pages/home/home')],
-    globalStyle: { navigationBar: 'custom' },
-    loaderFor: (file) =>
-      file === 'pages/login/login-plus'
-        ? () => import('./login-plus.vue')
-        : file === 'pages/home/home'
-          ? () => Promise.resolve({ default: Home })
-          : undefined,
-    missingScreen: MissingScreen,
+  return mountScreen('pages/login/login-plus', () => import('./login-plus.vue'), Home, async (host) => {
+    await host.reLaunch('/pages/home/home')
+    await host.navigateTo('/pages/login/login-plus')
   })
-  const wrapper = mount(HostView, { props: { host }, attachTo: document.body })
-  await host.reLaunch('/pages/home/home')
-  await host.navigateTo('/pages/login/login-plus')
-  await flushPromises()
-  return { host, wrapper }
 }
 
 const wechatOnly: AuthPlatform = {

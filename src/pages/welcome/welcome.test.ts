@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import type { RouteEntry } from '@/config/types'
-import { createHost, HostView } from '@/platform/host'
-import MissingScreen from '@/platform/host/MissingScreen.vue'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
+import { mountScreen } from '../login/screenTesting'
 
 const m = vi.hoisted(() => ({
   os: 'android' as 'android' | 'ios',
@@ -33,25 +31,10 @@ vi.mock('@/platform/privacy', () => ({
   quitApp: () => false,
 }))
 
-const route = (path: string): RouteEntry => ({ path, pkg: 'main', quit: false, native: false, style: {} })
 const Home = defineComponent({ render: () => h('div', { class: 'home-stub' }, 'home') })
 
 async function openWelcome() {
-  const host = createHost({
-    routes: [route('/pages/welcome/welcome'), route('/pages/home/home')],
-    globalStyle: { navigationBar: 'custom' },
-    loaderFor: (file) =>
-      file === 'pages/welcome/welcome'
-        ? () => import('./welcome.vue')
-        : file === 'pages/home/home'
-          ? () => Promise.resolve({ default: Home })
-          : undefined,
-    missingScreen: MissingScreen,
-  })
-  const wrapper = mount(HostView, { props: { host }, attachTo: document.body })
-  await host.reLaunch('/pages/welcome/welcome')
-  await flushPromises()
-  return { host, wrapper }
+  return mountScreen('pages/welcome/welcome', () => import('./welcome.vue'), Home, (host) => host.reLaunch('/pages/welcome/welcome'))
 }
 
 const launch = {

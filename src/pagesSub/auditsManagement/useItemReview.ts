@@ -3,9 +3,10 @@ import { computed, ref, type Ref } from 'vue'
 import { cancelGag, gagCount, notPass, pass, setSelfScope, type AuditType } from '@/api/audit'
 import type { PortalUser } from '@/api/types'
 import { getPortalUserInfo } from '@/api/user'
-import { goback, toast } from '@/utils/util'
+import { formatPageUrl, onLoad, onShow } from '@/platform/host'
+import { delay, goback, jumpTo, toast } from '@/utils/util'
 import { DONE, notPassBody, type NotPassEvent } from './queue'
-import { BACK_AFTER_MS, isGagged, type PageKind, type StateChoice } from './reviewPage'
+import { BACK_AFTER_MS, gagUrl, isGagged, parseInfo, stateList, stateToStr, type GagTarget, type PageKind, type StateChoice } from './reviewPage'
 
 export function useItemReview(o: {
   page: PageKind
@@ -15,6 +16,8 @@ export function useItemReview(o: {
   openReject: () => void
   /** Fields the page adds to a pass. */
   passExtra?: () => Record<string, unknown>
+  /** Whom and what a gag of the author names. */
+  gag?: () => Omit<GagTarget, 'examineId' | 'type'>
 }) {
   const userInfo = ref<PortalUser | null>(null)
   const JYCount = ref(0)
@@ -73,5 +76,85 @@ export function useItemReview(o: {
     loadAuthor(id)
   }
 
-  return { userInfo, JYCount, JYState, loadAuthor, selectVal, confirmReason, cancelStopUser, handleSuccess, withExamine }
+  const ignore = () => undefined
+
+  /** The review frame's author card, gag row and state actions, as every item page binds them. */
+  const frameBinds = computed(() => ({
+    gagged: JYState.value,
+    gagCount: JYCount.value,
+    onSelect: (c: StateChoice | undefined) => void selectVal(c).catch(ignore),
+    onNotPass: (e: NotPassEvent) => void confirmReason(e).catch(ignore),
+    onStopUser: () => {
+      if (o.gag) void jumpTo(gagUrl({ ...o.gag(), examineId: o.examineId.value, type: o.type.value }))
+    },
+    onCancelStopUser: () => void cancelStopUser().catch(ignore),
+  }))
+  /** The author's card from the loaded profile. */
+  const authorBinds = computed(() => ({
+    avatar: String(userInfo.value?.avatarUrl ?? ''),
+    name: String(userInfo.value?.userName ?? ''),
+    shopFlag: Boolean(userInfo.value?.shopFlag),
+  }))
+  /** The operation log row and where it leads. */
+  const logBinds = {
+    logUrl: 'approveList',
+    onOpenLog: () => void jumpTo(formatPageUrl('/pagesSub/auditsManagement/approveList', { id: o.itemId.value, type: o.type.value })),
+  }
+
+  return { userInfo, JYCount, JYState, loadAuthor, selectVal, confirmReason, cancelStopUser, handleSuccess, withExamine, frameBinds, authorBinds, logBinds }
+}
+
+/**
+ * A review page opened with the item's record in its address (a comment, a tip text): the query
+ * read at load, the author loaded at each showing, a gag naming the record as its item.
+ */
+export function useRecordReview(
+  page: 'comment' | 'tipText',
+  defaultType: string,
+  frame: Ref<{ openReject(): void } | null>,
+  o: { passExtra?: () => Record<string, unknown> } = {},
+) {
+  const id = ref('')
+  const type = ref(defaultType)
+  const examineId = ref('')
+  const queryState = ref('')
+  const baseInfo = ref(parseInfo(undefined))
+  const fromState = computed(() => queryState.value || String(baseInfo.value.state ?? ''))
+  const review = useItemReview({
+    page,
+    type,
+    itemId: id,
+    examineId,
+    openReject: () => frame.value?.openReject(),
+    passExtra: o.passExtra,
+    gag: () => {
+      const b = baseInfo.value
+      return { userId: String(b.userId ?? ''), time: String(b.createDate ?? ''), dynamicId: String(b.dynamicId ?? ''), commentId: id.value }
+    },
+  })
+
+  onLoad((q) => {
+    id.value = q.id ?? ''
+    type.value = q.type || defaultType
+    examineId.value = q.examineId ?? ''
+    queryState.value = q.state ?? ''
+    baseInfo.value = parseInfo(q.info)
+  })
+  onShow(async () => {
+    await delay(100)
+    review.loadAuthor(String(baseInfo.value.userId ?? ''))
+  })
+
+  /** Everything the review frame shows of the record and its author, with the review actions. */
+  const pageBinds = computed(() => ({
+    type: type.value,
+    showAuthor: true,
+    sensitiveWords: String(baseInfo.value.sensitiveWords ?? ''),
+    stateText: stateToStr(page, String(baseInfo.value.state ?? ''), fromState.value),
+    choices: stateList(page, fromState.value),
+    ...review.authorBinds.value,
+    ...review.frameBinds.value,
+  }))
+
+  return { ...review, id, type, examineId, baseInfo, fromState, pageBinds }
 }

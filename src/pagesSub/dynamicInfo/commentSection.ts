@@ -12,6 +12,7 @@ import { content2tag } from '@/utils/markup'
 import { answeredByServer } from '@/utils/request'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import type { DetailPost } from './display'
+import { createCommentPraise } from './commentFlow'
 
 export const BUSY = '正在请求中'
 export const SEND_FAILED = '发送失败'
@@ -70,7 +71,6 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     placeholder: '',
     cache: {} as Record<string, ComposerResult>,
   })
-  let praising = false
   let sending = false
   // A sort change makes the answers of earlier page requests stale.
   let generation = 0
@@ -80,6 +80,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     const u = deps.user()
     return u.isLogin && !!u.mobile
   }
+  const praiseDiscuss = createCommentPraise({ api: deps.api, signedIn: signedWithPhone, noLoginHandle: () => deps.noLoginHandle() })
 
   async function getCommentList(pageNo = state.pageNo): Promise<CommentRecord[]> {
     if (state.loading) throw new Error(BUSY)
@@ -151,21 +152,6 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     state.loading = false
     state.pageNo = 1
     return moreComment().catch(() => undefined)
-  }
-
-  async function praiseDiscuss(item: CommentRecord): Promise<void> {
-    if (!signedWithPhone()) return deps.noLoginHandle()
-    if (praising) return
-    praising = true
-    try {
-      await deps.api.praise({ id: item.commentId, genre: 3, type: item.like ? 2 : 1 })
-      item.like = !item.like
-      item.praiseCount = (Number(item.praiseCount) || 0) + (item.like ? 1 : -1)
-    } catch {
-      // The request layer has shown the message.
-    } finally {
-      praising = false
-    }
   }
 
   function sheetEntries(item: CommentRecord): SheetEntry[] {

@@ -9,6 +9,7 @@ import { Format } from '@/utils/format'
 import type { RichResultLike, UnsentLike } from './richTypes'
 import { answeredByServer } from '@/utils/request'
 import { PageGuard } from '@/utils/pageGuard'
+import { createCommentPraise } from './commentFlow'
 
 export interface RepliesDeps {
   api: {
@@ -47,12 +48,12 @@ export function createRepliesFlow(deps: RepliesDeps) {
     isMain: false,
   })
   let sending = false
-  let praising = false
 
   const signed = () => {
     const u = deps.user()
     return u.isLogin && !!u.mobile
   }
+  const praiseDiscuss = createCommentPraise({ api: deps.api, signedIn: signed, noLoginHandle: () => deps.noLoginHandle() })
 
   /** The link's comment record; null when it is missing or no record. */
   function linkedTop(data: string | undefined): CommentRecord | null {
@@ -201,21 +202,6 @@ export function createRepliesFlow(deps: RepliesDeps) {
     list.push({ text: '举报', fun: 'report' })
     if (c && (same(c.userId, u.userId) || same(state.info?.userId, u.userId))) list.push({ text: '删除', fun: 'removeDiscuss' })
     return list
-  }
-
-  async function praiseDiscuss(c: CommentRecord): Promise<void> {
-    if (!signed()) return deps.noLoginHandle()
-    if (praising) return
-    praising = true
-    try {
-      await deps.api.praise({ id: c.commentId, genre: 3, type: c.like ? 2 : 1 })
-      c.like = !c.like
-      c.praiseCount = (Number(c.praiseCount) || 0) + (c.like ? 1 : -1)
-    } catch {
-      // Shown by the request layer.
-    } finally {
-      praising = false
-    }
   }
 
   async function removeDiscuss(): Promise<void> {

@@ -1,4 +1,5 @@
 /** Rules and saving of the nickname and signature editors, and the profile editor's small tables. */
+import { WX_ERROR_TEXTS } from '@/pages/login/loginFlow'
 
 export interface Validity {
   ok: boolean
@@ -78,24 +79,9 @@ export function sexText(sex: unknown): string {
   return v === 1 ? '男' : v === 2 ? '女' : '保密'
 }
 
-const WX_ERRORS: Record<number, string> = {
-  [-1]: '参数错误',
-  [-2]: '用户取消',
-  [-3]: '此功能不支持',
-  [-4]: '文件不存在',
-  [-5]: 'IO错误',
-  [-6]: '网络错误',
-  [-7]: '业务参数配置缺失',
-  [-8]: '客户端未安装',
-  [-9]: '快捷方式已存在',
-  [-10]: '授权失败',
-  [-99]: '未知错误',
-  [-100]: '业务内部错误',
-}
-
 export function wxErrorText(e: unknown): string {
   const code = e && typeof e === 'object' ? Number((e as { code?: unknown }).code) : NaN
-  return WX_ERRORS[code] ?? '绑定失败'
+  return WX_ERROR_TEXTS[code] ?? '绑定失败'
 }
 
 export interface WxDialog {
