@@ -11,19 +11,18 @@ import {
   FULL_MENTIONS,
   FULL_TOPICS,
   addChip,
-  defaultPushWindow,
   handleParams,
-  restorePost,
   setLink,
   validate,
   type ChipTopic,
   type ChipUser,
   type ComposerState,
   type EditorView,
-  type StoredPost,
   type UploadItem,
   type VideoItem,
 } from './composer'
+import { defaultPushWindow } from './pushWindow'
+import { restorePost, type StoredPost } from './restorePost'
 
 export const UPLOAD_FAIL = '文件上传失败,请稍后尝试'
 export const DRAFT_KEY = 'draftText'
