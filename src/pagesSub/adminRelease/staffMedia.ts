@@ -1,6 +1,6 @@
 /** The staff publishing screen's media: pictures (also the island covers), the video and its frame cover. */
 import { toRaw } from 'vue'
-import { MAX_PICTURES, MAX_VIDEO_SECONDS, type VideoItem } from '@/pages/release/add/composer'
+import { MAX_PICTURES, MAX_VIDEO_SECONDS, pendingVideo } from '@/pages/release/add/composer'
 import type { IslandCover } from './pushSlots'
 import { LONG_VIDEO, failureText, type StaffDeps, type StaffPicture, type StaffState } from './staffForm'
 
@@ -118,17 +118,7 @@ export function createStaffMedia(s: StaffState, deps: StaffDeps, quiet: (what: s
     height: number
   }): Promise<void> {
     s.originImgList = []
-    const record: VideoItem = {
-      videoUrl: v.tempFilePath,
-      thumb: '',
-      finished: false,
-      percent: 10,
-      file: v.tempFile,
-      mediaUrl: '',
-      smallUrl: '',
-      width: v.width,
-      height: v.height,
-    }
+    const record = pendingVideo(v, 10)
     s.videoObj = record
     // Progress and answer belong to this record only; a removed or replaced video drops them.
     const current = () => toRaw(s.videoObj) === record

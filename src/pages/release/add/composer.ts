@@ -214,6 +214,24 @@ export function createState(): ComposerState {
   }
 }
 
+/** A chosen video before its upload has answered. */
+export function pendingVideo(
+  v: { tempFilePath: string; tempFile?: unknown; width: number; height: number },
+  percent: number,
+): VideoItem {
+  return {
+    videoUrl: v.tempFilePath,
+    thumb: '',
+    finished: false,
+    percent,
+    file: v.tempFile,
+    mediaUrl: '',
+    smallUrl: '',
+    width: v.width,
+    height: v.height,
+  }
+}
+
 /** The editor contents the payload and the checks read. */
 export interface EditorView {
   /** Short mode: the content markup of the editor. */

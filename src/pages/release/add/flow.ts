@@ -12,6 +12,7 @@ import {
   FULL_TOPICS,
   addChip,
   handleParams,
+  pendingVideo,
   setLink,
   validate,
   type ChipTopic,
@@ -19,7 +20,6 @@ import {
   type ComposerState,
   type EditorView,
   type UploadItem,
-  type VideoItem,
 } from './composer'
 import { defaultPushWindow } from './pushWindow'
 import { restorePost, type StoredPost } from './restorePost'
@@ -293,7 +293,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
   async function uploadVideo(v: VideoSelection & { tempFile?: unknown }): Promise<void> {
     s.originImgList = []
     const run = ++sessionUpload
-    const record: VideoItem = { videoUrl: v.tempFilePath, thumb: '', finished: false, file: v.tempFile, mediaUrl: '', smallUrl: '', width: v.width, height: v.height, percent: 10 }
+    const record = pendingVideo(v, 10)
     s.videoObj = record
     // Every write goes to this upload's own record, read back through the state while it is current.
     const mine = () => (run === sessionUpload && s.videoObj.videoUrl === record.videoUrl ? s.videoObj : null)

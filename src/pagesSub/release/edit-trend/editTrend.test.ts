@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Delta } from '@/components/comment-form/delta'
 import { groupState } from '../advan/groupState'
-import { FULL_TOPICS, NO_MEDIA, UPLOADING } from '../trend/olderEditor'
+import { FULL_TOPICS, NO_MEDIA, UPLOADING } from '../trend/olderForm'
 import { SAVED, SAVE_FAILED, createEditTrend, parseMentions, type EditTrendDeps } from './editTrend'
 
 const text = (t: string): Delta => ({ ops: [{ insert: t + '\n' }] })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Delta } from '@/components/comment-form/delta'
 import { groupState } from '../advan/groupState'
+import { createOlderEditor } from './olderEditor'
 import {
   DRAFT_OFFER,
   DRAFT_PREFIX,
@@ -12,9 +13,8 @@ import {
   NO_MEDIA,
   UPLOADING,
   compressionOf,
-  createOlderEditor,
   type OlderEditorDeps,
-} from './olderEditor'
+} from './olderForm'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const text = (t: string): Delta => ({ ops: [{ insert: t + '\n' }] })
