@@ -35,7 +35,6 @@ import {
 export { DUPLICATE, FULL_MENTIONS, FULL_TOPICS }
 export const NEED_TIME = '请选择发布时间'
 export const LONG_VIDEO = `请选择${MAX_VIDEO_SECONDS}秒以下的视频!`
-export const UPLOAD_FAIL_TEXT = '文件上传失败,请稍后尝试'
 export const DRAFT_SAVED = '草稿已保存'
 export const DRAFT_ASK = '确定保存草稿吗?'
 export const AT_PAGE = '/pagesSub/releaseComponent/release_at'
@@ -168,13 +167,6 @@ export interface StaffDeps {
   warn(text: string, e?: unknown): void
   /** Whether the signed-in user may publish as staff (review permission), asked afresh when the screen opens. */
   mayPublish(query: Record<string, string>): Promise<boolean>
-}
-
-export function failureText(e: unknown): string {
-  const r = e as { retDesc?: unknown; message?: unknown } | null
-  if (r && typeof r.retDesc === 'string' && r.retDesc) return r.retDesc
-  if (r && typeof r.message === 'string' && r.message) return r.message
-  return UPLOAD_FAIL_TEXT
 }
 
 const linkOf = <T extends LinkEntry['type']>(s: StaffState, type: T) =>

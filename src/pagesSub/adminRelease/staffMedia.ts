@@ -1,8 +1,9 @@
 /** The staff publishing screen's media: pictures (also the island covers), the video and its frame cover. */
 import { toRaw } from 'vue'
 import { MAX_PICTURES, MAX_VIDEO_SECONDS, pendingVideo } from '@/pages/release/add/composer'
+import { failureText, pendingPicture, uploadPicture } from '@/pages/release/add/pictureUpload'
 import type { IslandCover } from './pushSlots'
-import { LONG_VIDEO, failureText, type StaffDeps, type StaffPicture, type StaffState } from './staffForm'
+import { LONG_VIDEO, type StaffDeps, type StaffPicture, type StaffState } from './staffForm'
 
 export function createStaffMedia(s: StaffState, deps: StaffDeps, quiet: (what: string) => (e: unknown) => void) {
   // ---- pictures ----
@@ -30,53 +31,23 @@ export function createStaffMedia(s: StaffState, deps: StaffDeps, quiet: (what: s
     target: 'dynamicImg' | 'landImgSetting',
   ): Promise<void> {
     const failed = new Set<string>()
-    const items: IslandCover[] = files.map((file) => ({
-      id: deps.newId(),
-      imgUrl: file.path,
-      finished: false,
-      percent: 0,
-      file,
-      mediaUrl: '',
-      smallUrl: '',
-      width: 0,
-      height: 0,
-      isShow: true,
-    }))
+    const items: IslandCover[] = files.map((file) => ({ ...pendingPicture(deps.newId(), file), isShow: true }))
     const held = (id: string) =>
       (targetList(target) as StaffPicture[]).find((p) => p.id === id) ?? items.find((p) => p.id === id)
-    const uploads = items.map(async ({ id, imgUrl, file }) => {
-      deps
-        .getImageInfo(imgUrl)
-        .then((info) => {
-          const item = held(id)
-          if (item) {
-            item.width = Math.round(info.width)
-            item.height = Math.round(info.height)
-          }
-        })
-        .catch(quiet('picture size'))
-      try {
-        const url = await deps.uploadFile({
-          file,
-          pre: 'appPicFolder/',
-          onProgressUpdate: ({ progress }) => {
-            const item = held(id)
-            if (item) item.percent = progress
-          },
-        })
-        const item = held(id)
-        if (!item) return
-        item.mediaUrl = url
-        item.smallUrl = deps.smallOf(url)
-        item.finished = true
-      } catch (e) {
-        failed.add(id)
+    const uploader = {
+      size: deps.getImageInfo,
+      upload: (o: Parameters<StaffDeps['uploadFile']>[0]) => deps.uploadFile(o),
+      smallOf: deps.smallOf,
+    }
+    const uploads = items.map((pic) =>
+      uploadPicture(uploader, pic, held, quiet('picture size')).catch((e: unknown) => {
+        failed.add(pic.id)
         const list = targetList(target) as StaffPicture[]
-        const at = list.findIndex((p) => p.id === id)
+        const at = list.findIndex((p) => p.id === pic.id)
         if (at >= 0) list.splice(at, 1)
         deps.toast(failureText(e))
-      }
-    })
+      }),
+    )
     const append = deps.delay(100).then(() => {
       const list = targetList(target) as StaffPicture[]
       list.push(...items.filter((i) => !failed.has(i.id)))

@@ -21,6 +21,7 @@ import {
   type EditorView,
   type UploadItem,
 } from './composer'
+import { pendingPicture, uploadPicture } from './pictureUpload'
 import { defaultPushWindow } from './pushWindow'
 import { restorePost, type StoredPost } from './restorePost'
 
@@ -235,44 +236,21 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
   }
 
   function uploadPhoto(files: TempFile[]): void {
-    const items: UploadItem[] = files.map((f) => ({ id: deps.newId(), imgUrl: f.path, file: f, finished: false, percent: 0, mediaUrl: '', smallUrl: '', width: 0, height: 0 }))
+    const items = files.map((f) => pendingPicture(deps.newId(), f))
     s.originImgList.push(...items)
     deps.nextTick(deps.layoutStrip)
+    const uploader = {
+      size: (src: string) => deps.media.getImageInfo({ src }),
+      upload: (o: Parameters<FlowDeps['media']['uploadFile']>[0]) => deps.media.uploadFile(o),
+      smallOf: deps.media.smallOf,
+    }
+    const live = (id: string) => s.originImgList.find((m) => m.id === id)
     for (const item of items) {
-      const live = () => s.originImgList.find((m) => m.id === item.id)
-      deps.media.getImageInfo({ src: item.imgUrl }).then(
-        (info) => {
-          const m = live()
-          if (m) {
-            m.width = Math.round(info.width)
-            m.height = Math.round(info.height)
-          }
-        },
-        () => undefined,
-      )
-      deps.media
-        .uploadFile({
-          file: item.file,
-          pre: 'appPicFolder/',
-          onProgressUpdate: (p) => {
-            const m = live()
-            if (m) m.percent = p.progress
-          },
-        })
-        .then(
-          (url) => {
-            const m = live()
-            if (!m) return
-            m.mediaUrl = url
-            m.smallUrl = deps.media.smallOf(url)
-            m.finished = true
-          },
-          (e: unknown) => {
-            s.originImgList = s.originImgList.filter((m) => m.id !== item.id)
-            deps.nextTick(deps.layoutStrip)
-            failed(e)
-          },
-        )
+      uploadPicture(uploader, item, live, () => undefined).catch((e: unknown) => {
+        s.originImgList = s.originImgList.filter((m) => m.id !== item.id)
+        deps.nextTick(deps.layoutStrip)
+        failed(e)
+      })
     }
   }
 

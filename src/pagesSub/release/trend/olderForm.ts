@@ -13,7 +13,6 @@ export const DRAFT_PREFIX = 'qiaomu_trends_draft_'
 export const FULL_MENTIONS = `最多只能@${MAX_MENTIONS}个用户`
 export const FULL_TOPICS = `最多选${MAX_TOPICS}个话题`
 export const LONG_VIDEO = `请选择${MAX_VIDEO_SECONDS}秒以下的视频!`
-export const UPLOAD_FAIL_TEXT = '文件上传失败,请稍后尝试'
 export const EMPTY_CONTENT = '发布内容不能为空'
 export const UPLOADING = '图片/视频正在上传中'
 export const NO_MEDIA = '请选择图片或者视频'
@@ -106,13 +105,6 @@ export interface OlderEditorDeps {
   nextTick(): Promise<void>
   guid(): string
   warn(text: string, e?: unknown): void
-}
-
-export function failureText(e: unknown): string {
-  const r = e as { retDesc?: unknown; message?: unknown } | null
-  if (r && typeof r.retDesc === 'string' && r.retDesc) return r.retDesc
-  if (r && typeof r.message === 'string' && r.message) return r.message
-  return UPLOAD_FAIL_TEXT
 }
 
 /** Compression of a picture's small copy by its size in bytes. */

@@ -1,11 +1,11 @@
 /** The older post editor's media: up to nine pictures with their small copies, or one video with its cover. */
 import { pendingVideo, type UploadItem } from '@/pages/release/add/composer'
+import { failureText } from '@/pages/release/add/pictureUpload'
 import {
   LONG_VIDEO,
   MAX_PICTURES,
   MAX_VIDEO_SECONDS,
   compressionOf,
-  failureText,
   keyOf,
   type OlderEditorDeps,
   type OlderState,
