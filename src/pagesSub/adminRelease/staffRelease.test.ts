@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DUPLICATE, EMPTY_CONTENT, FULL_MENTIONS, FULL_TOPICS, UPLOADING } from '@/pages/release/add/composer'
 import { NEED_COVER } from './pushSlots'
-import { AT_PAGE, DRAFT_ASK, LONG_VIDEO, NEED_TIME, NO_STAFF_RIGHT, createStaffRelease, type StaffDeps } from './staffRelease'
+import { AT_PAGE, DRAFT_ASK, LONG_VIDEO, NEED_TIME, NO_STAFF_RIGHT, type StaffDeps } from './staffForm'
+import { createStaffRelease } from './staffRelease'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import type { AddHouseParams, EstateOption, HouseTypeOption, NamedOption, RentTypeReply } from '@/api/house'
 import type { Id, Loose } from '@/api/types'
 import type { UploadItem } from '@/pages/release/add/composer'
+import { failureText, pendingPicture, uploadPicture } from '@/pages/release/add/pictureUpload'
 
 export const MAX_PHOTOS = 18
 export const NEED_PHONE = '请填写业主联系方式'
-export const UPLOAD_FAIL_TEXT = '文件上传失败,请稍后尝试'
 export const STILL_UPLOADING = '图片/视频正在上传中'
 export const FULL_PHOTOS = `最多只能上传${MAX_PHOTOS}张图片`
 export const NO_ESTATE = '没有该房源，是否联系客服？'
@@ -39,13 +39,6 @@ export interface HouseFormDeps {
   noLoginHandle(): void
   goback(): void
   warn(text: string, e?: unknown): void
-}
-
-export function failureText(e: unknown): string {
-  const r = e as { retDesc?: unknown; message?: unknown } | null
-  if (r && typeof r.retDesc === 'string' && r.retDesc) return r.retDesc
-  if (r && typeof r.message === 'string' && r.message) return r.message
-  return UPLOAD_FAIL_TEXT
 }
 
 function createFields() {
@@ -226,48 +219,20 @@ export function createHouseForm(deps: HouseFormDeps) {
   const held = (id: string) => state.originImgList.find((p) => p.id === id)
 
   function uploadPhoto(files: Array<{ path: string; size: number }>): Promise<void>[] {
-    const items: UploadItem[] = files.map((file) => ({
-      id: deps.guid(),
-      imgUrl: file.path,
-      file,
-      finished: false,
-      percent: 0,
-      mediaUrl: '',
-      smallUrl: '',
-      width: 0,
-      height: 0,
-    }))
+    const items = files.map((file) => pendingPicture(deps.guid(), file))
     state.originImgList.push(...items)
-    return items.map(async ({ id, imgUrl, file }) => {
-      deps
-        .getImageInfo(imgUrl)
-        .then((info) => {
-          const item = held(id)
-          if (item) {
-            item.width = Math.round(info.width)
-            item.height = Math.round(info.height)
-          }
-        })
-        .catch((e: unknown) => deps.warn('picture size unknown', e))
-      try {
-        const url = await deps.uploadFile({
-          file: file!,
-          pre: 'appPicFolder/',
-          onProgressUpdate: ({ progress }) => {
-            const item = held(id)
-            if (item) item.percent = progress
-          },
-        })
-        const item = held(id)
-        if (!item) return
-        item.mediaUrl = url
-        item.smallUrl = deps.mediaPathAddSmall(url)
-        item.finished = true
-      } catch (e) {
-        removeItem(id)
+    const uploader = {
+      size: deps.getImageInfo,
+      upload: (o: { file: unknown; pre: string; onProgressUpdate: (p: { progress: number }) => void }) =>
+        deps.uploadFile({ ...o, file: o.file as { path: string; size: number } }),
+      smallOf: deps.mediaPathAddSmall,
+    }
+    return items.map((pic) =>
+      uploadPicture(uploader, pic, held, (e: unknown) => deps.warn('picture size unknown', e)).catch((e: unknown) => {
+        removeItem(pic.id)
         deps.toast(failureText(e))
-      }
-    })
+      }),
+    )
   }
 
   async function choosePhoto(): Promise<void> {

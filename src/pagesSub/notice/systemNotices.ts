@@ -35,18 +35,8 @@ export const SIGN_REMINDER = 2001
 export const APPRECIATION = 2201
 export const GAG = 2301
 
-const SERVICE_LABELS: Record<string, string> = {
-  dynamic: '动态',
-  activity: '活动',
-  vote: '投票',
-  comment: '评论',
-  topic: '话题',
-  group: '群组',
-  groupChat: '群聊',
-  privateChat: '私信',
-  userInfo: '用户信息',
-  complain: '举报',
-}
+// The service notices name the same kinds, but not goods and appreciation texts.
+const { goods: _goods, zanShang: _zanShang, ...SERVICE_LABELS } = KIND_LABELS
 
 export interface ServiceCard {
   kind: 'appreciation' | 'plain'

@@ -8,11 +8,8 @@ import {
   addChip,
   closeLink,
   createState,
-  handleDays,
-  handleEndTime,
   handleParams,
   linkLabel,
-  restorePost,
   setLink,
   switchMode,
   validate,
@@ -20,6 +17,8 @@ import {
   type EditorView,
   type UploadItem,
 } from './composer'
+import { handleDays, handleEndTime } from './pushWindow'
+import { restorePost } from './restorePost'
 
 const view = (o: Partial<EditorView> = {}): EditorView => ({ markup: '你好', text: '你好\n', wordLength: 2, longHtml: '', longText: '', ...o })
 const picture = (id: string, o: Partial<UploadItem> = {}): UploadItem => ({

@@ -7,7 +7,6 @@ import type { Id, MediaElement } from '@/api/types'
 import type { TempFile } from '@/platform/media'
 import type { ActivityForm as ActivityForm_ } from '@/components/creatActivity/activityForm'
 import type { VoteRecord } from '@/components/creatActivity/voteForm'
-import { dateFormat } from '@/utils/format'
 
 export const MAX_PICTURES = 18
 export const MAX_CHIPS = 4
@@ -112,14 +111,6 @@ export interface SettingForm {
   showPush: boolean
 }
 
-export const TIME_PATTERN = 'yyyy-mm-dd hh:MM:ss'
-export const PUSH_PERIODS = [
-  { name: '一天', days: 1 },
-  { name: '一周', days: 7 },
-  { name: '一月', days: 30 },
-  { name: '自定义', days: 0 },
-] as const
-
 export interface ComposerState {
   editType: 0 | 1
   editId: Id | ''
@@ -175,6 +166,16 @@ export function emptyActForm(): ActForm {
   }
 }
 
+/** The lists a post shows in, all on. */
+export function positionOptions(): PositionOption[] {
+  return [
+    { name: '最新列表', id: 'NEW', key: 'showPositionNew', checked: true },
+    { name: '搜索结果', id: 'SEARCH', key: 'showPositionSearch', checked: true },
+    { name: '话题列表', id: 'TOPIC', key: 'showPositionTopic', checked: true },
+    { name: '热门列表', id: 'FINDHOT', key: 'showPositionFindHot', checked: true },
+  ]
+}
+
 export function createState(): ComposerState {
   return {
     editType: 0,
@@ -203,18 +204,31 @@ export function createState(): ComposerState {
     orderId: '',
     editOtherId: { linkId: '' },
     settingForm: { type: '立即发布', time: '', timeindex: 0, sTime: '', eTime: '', showPush: false },
-    option_positionList: [
-      { name: '最新列表', id: 'NEW', key: 'showPositionNew', checked: true },
-      { name: '搜索结果', id: 'SEARCH', key: 'showPositionSearch', checked: true },
-      { name: '话题列表', id: 'TOPIC', key: 'showPositionTopic', checked: true },
-      { name: '热门列表', id: 'FINDHOT', key: 'showPositionFindHot', checked: true },
-    ],
+    option_positionList: positionOptions(),
     option_pushList: [{ name: '首页推荐', checked: false, id: 0 }],
     displayValue: '',
     loading: false,
     published: false,
     pageFrom: '',
     useDraft: 'false',
+  }
+}
+
+/** A chosen video before its upload has answered. */
+export function pendingVideo(
+  v: { tempFilePath: string; tempFile?: unknown; width: number; height: number },
+  percent: number,
+): VideoItem {
+  return {
+    videoUrl: v.tempFilePath,
+    thumb: '',
+    finished: false,
+    percent,
+    file: v.tempFile,
+    mediaUrl: '',
+    smallUrl: '',
+    width: v.width,
+    height: v.height,
   }
 }
 
@@ -230,7 +244,11 @@ export interface EditorView {
   longText: string
 }
 
-function mediaOf(item: UploadItem | VideoItem, sortNo?: number): MediaElement {
+/** A held picture or video as the payload's media element. */
+export function mediaOf(
+  item: { dynamicMediaId?: Id; smallUrl?: string; mediaUrl?: string; width?: number; height?: number },
+  sortNo?: number,
+): MediaElement {
   const out: MediaElement = {}
   if (item.dynamicMediaId !== undefined && item.dynamicMediaId !== '') out.dynamicMediaId = item.dynamicMediaId
   if (sortNo !== undefined) out.sortNo = sortNo
@@ -394,103 +412,6 @@ export function switchMode(s: ComposerState, mode: 0 | 1): void {
   s.originImgList = []
   s.topicList = []
   s.mention = []
-}
-
-// ---- reviewer block ----
-
-const parseTime = (t: string) => new Date(t.replace(/-/g, '/')).getTime()
-
-/** The end of the push window: the start moved by the chosen period; 自定义 keeps the end. */
-export function handleEndTime(f: SettingForm): void {
-  const days = PUSH_PERIODS[f.timeindex]?.days ?? 0
-  if (f.timeindex === 3 || days === 0) return
-  const start = parseTime(f.sTime)
-  // Without a start there is no end to move to; the end stays as it was.
-  if (!Number.isFinite(start)) return
-  const d = new Date(start)
-  d.setDate(d.getDate() + days)
-  f.eTime = dateFormat(TIME_PATTERN, d)
-}
-
-/** The period preset of a window: 1, 7 or 30 days (to one decimal), else 自定义. */
-export function handleDays(start: string, end: string): number {
-  const days = Math.round((Math.abs(parseTime(end) - parseTime(start)) / 86_400_000) * 10) / 10
-  return days === 1 ? 0 : days === 7 ? 1 : days === 30 ? 2 : 3
-}
-
-export function defaultPushWindow(s: ComposerState, now: Date): void {
-  s.settingForm.sTime = dateFormat(TIME_PATTERN, now)
-  handleEndTime(s.settingForm)
-}
-
-// ---- restoring an edited post ----
-
-export interface StoredPost {
-  longContentFlag?: unknown
-  sourceSystem?: unknown
-  longitude?: unknown
-  latitude?: unknown
-  addr?: unknown
-  dataScope?: unknown
-  at?: unknown
-  topicList?: unknown
-  conversionComponent?: unknown
-  disabledComment?: unknown
-  anonymousFlag?: unknown
-  canAnonymousCommentFlag?: unknown
-  imageList?: MediaElement[] | null
-  videoList?: MediaElement[] | null
-  title?: unknown
-  pushIndex?: unknown
-  pushStartTime?: unknown
-  pushEndTime?: unknown
-  [k: string]: unknown
-}
-
-const numOrNull = (v: unknown): number | null => (v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? null : Number(v))
-const flag = (v: unknown): boolean => v === true || v === 1 || v === '1'
-
-/** Puts an edited post's fields into the state; the caller then fills the editor. */
-export function restorePost(s: ComposerState, post: StoredPost, newId: () => string): void {
-  s.editType = flag(post.longContentFlag) || post.sourceSystem === 'lyh_lt' ? 1 : 0
-  s.longitude = numOrNull(post.longitude)
-  s.latitude = numOrNull(post.latitude)
-  s.petAddr = typeof post.addr === 'string' ? post.addr : ''
-  s.articlePermission = post.dataScope === undefined || post.dataScope === null ? '0' : String(post.dataScope)
-  const at = typeof post.at === 'string' && post.at !== '' ? (JSON.parse(post.at) as ChipUser[] | null) : null
-  s.mention = Array.isArray(at) ? at : []
-  s.topicList = Array.isArray(post.topicList) ? (post.topicList as ChipTopic[]) : []
-  s.conversionComponent = (post.conversionComponent as Record<string, unknown> | null | undefined) ?? null
-  s.disabledComment = flag(post.disabledComment)
-  s.isAnonymous = flag(post.anonymousFlag)
-  s.canAnonymousCommentFlag = flag(post.canAnonymousCommentFlag)
-  for (const o of s.option_positionList) o.checked = flag(post[o.key])
-  const slot = post.pushIndex
-  if (slot !== undefined && slot !== null && slot !== '' && Number(slot) !== 0 && Number(slot) !== -1) {
-    s.settingForm.showPush = true
-    s.option_pushList[0]!.checked = true
-    s.displayValue = Number(slot)
-    s.settingForm.sTime = String(post.pushStartTime ?? '')
-    s.settingForm.eTime = String(post.pushEndTime ?? '')
-    s.settingForm.timeindex = handleDays(s.settingForm.sTime, s.settingForm.eTime)
-  }
-  const images = post.imageList ?? []
-  s.originImgList = images.map((m) => ({
-    ...m,
-    id: newId(),
-    imgUrl: m.mediaUrl ?? '',
-    file: undefined,
-    finished: true,
-    percent: 100,
-    mediaUrl: m.mediaUrl ?? '',
-    smallUrl: m.smallUrl ?? '',
-    width: m.width ?? 0,
-    height: m.height ?? 0,
-  }))
-  const video = post.videoList?.[0]
-  s.videoObj = video ? { ...video, videoUrl: video.mediaUrl, thumb: video.smallUrl, finished: true } : {}
-  s.editMediaType = images.length > 0 ? 'img' : 'video'
-  s.dynamicTitle = typeof post.title === 'string' ? post.title : ''
 }
 
 /**

@@ -11,19 +11,19 @@ import {
   FULL_MENTIONS,
   FULL_TOPICS,
   addChip,
-  defaultPushWindow,
   handleParams,
-  restorePost,
+  pendingVideo,
   setLink,
   validate,
   type ChipTopic,
   type ChipUser,
   type ComposerState,
   type EditorView,
-  type StoredPost,
   type UploadItem,
-  type VideoItem,
 } from './composer'
+import { pendingPicture, uploadPicture } from './pictureUpload'
+import { defaultPushWindow } from './pushWindow'
+import { restorePost, type StoredPost } from './restorePost'
 
 export const UPLOAD_FAIL = '文件上传失败,请稍后尝试'
 export const DRAFT_KEY = 'draftText'
@@ -236,44 +236,21 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
   }
 
   function uploadPhoto(files: TempFile[]): void {
-    const items: UploadItem[] = files.map((f) => ({ id: deps.newId(), imgUrl: f.path, file: f, finished: false, percent: 0, mediaUrl: '', smallUrl: '', width: 0, height: 0 }))
+    const items = files.map((f) => pendingPicture(deps.newId(), f))
     s.originImgList.push(...items)
     deps.nextTick(deps.layoutStrip)
+    const uploader = {
+      size: (src: string) => deps.media.getImageInfo({ src }),
+      upload: (o: Parameters<FlowDeps['media']['uploadFile']>[0]) => deps.media.uploadFile(o),
+      smallOf: deps.media.smallOf,
+    }
+    const live = (id: string) => s.originImgList.find((m) => m.id === id)
     for (const item of items) {
-      const live = () => s.originImgList.find((m) => m.id === item.id)
-      deps.media.getImageInfo({ src: item.imgUrl }).then(
-        (info) => {
-          const m = live()
-          if (m) {
-            m.width = Math.round(info.width)
-            m.height = Math.round(info.height)
-          }
-        },
-        () => undefined,
-      )
-      deps.media
-        .uploadFile({
-          file: item.file,
-          pre: 'appPicFolder/',
-          onProgressUpdate: (p) => {
-            const m = live()
-            if (m) m.percent = p.progress
-          },
-        })
-        .then(
-          (url) => {
-            const m = live()
-            if (!m) return
-            m.mediaUrl = url
-            m.smallUrl = deps.media.smallOf(url)
-            m.finished = true
-          },
-          (e: unknown) => {
-            s.originImgList = s.originImgList.filter((m) => m.id !== item.id)
-            deps.nextTick(deps.layoutStrip)
-            failed(e)
-          },
-        )
+      uploadPicture(uploader, item, live, () => undefined).catch((e: unknown) => {
+        s.originImgList = s.originImgList.filter((m) => m.id !== item.id)
+        deps.nextTick(deps.layoutStrip)
+        failed(e)
+      })
     }
   }
 
@@ -294,7 +271,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
   async function uploadVideo(v: VideoSelection & { tempFile?: unknown }): Promise<void> {
     s.originImgList = []
     const run = ++sessionUpload
-    const record: VideoItem = { videoUrl: v.tempFilePath, thumb: '', finished: false, file: v.tempFile, mediaUrl: '', smallUrl: '', width: v.width, height: v.height, percent: 10 }
+    const record = pendingVideo(v, 10)
     s.videoObj = record
     // Every write goes to this upload's own record, read back through the state while it is current.
     const mine = () => (run === sessionUpload && s.videoObj.videoUrl === record.videoUrl ? s.videoObj : null)

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { UploadItem } from '@/pages/release/add/composer'
 import { httpImg } from '@/utils/format'
+import { failureText } from '../add/pictureUpload'
 
 export interface Template {
   id: number
@@ -25,7 +26,6 @@ export function templateTable(): Template[] {
 export const NOT_READY = '图片未生成完成，请稍后再试'
 export const UPLOAD_RETRY = '图片上传失败，请重试'
 export const EXPORT_FAILED = '导出失败,可能是内存不足'
-export const UPLOAD_FAIL_TEXT = '文件上传失败,请稍后尝试'
 export const COMPOSER_PATH = '/pages/release/add/add'
 
 export interface TemplateStepDeps {
@@ -52,13 +52,6 @@ export interface TemplateStepDeps {
 }
 
 /** The text of a failure as the upload shows it. */
-export function failureText(e: unknown): string {
-  const r = e as { retDesc?: unknown; message?: unknown } | null
-  if (r && typeof r.retDesc === 'string' && r.retDesc) return r.retDesc
-  if (r && typeof r.message === 'string' && r.message) return r.message
-  return UPLOAD_FAIL_TEXT
-}
-
 /** The file name of an address without folder and extension. */
 function bareName(url: string): string {
   const name = url.split(/[?#]/)[0].split('/').pop() ?? ''

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Delta } from '@/components/comment-form/delta'
 import { groupState } from '../advan/groupState'
-import { FULL_TOPICS, NO_MEDIA, UPLOADING } from '../trend/olderEditor'
+import { FULL_TOPICS, NO_MEDIA, UPLOADING } from '../trend/olderForm'
 import { SAVED, SAVE_FAILED, createEditTrend, parseMentions, type EditTrendDeps } from './editTrend'
+import { heldPicture } from '../trend/testing'
 
 const text = (t: string): Delta => ({ ops: [{ insert: t + '\n' }] })
 
@@ -104,16 +105,7 @@ describe('older edit screen', () => {
     ed.delVideo()
     await ed.save()
     expect(deps.toast).toHaveBeenLastCalledWith(NO_MEDIA)
-    ed.state.originImgList.push({
-      id: 'n',
-      imgUrl: 'x',
-      finished: false,
-      percent: 5,
-      mediaUrl: '',
-      smallUrl: '',
-      width: 0,
-      height: 0,
-    })
+    ed.state.originImgList.push(heldPicture({ id: 'n', finished: false, percent: 5 }))
     await ed.save()
     expect(deps.toast).toHaveBeenLastCalledWith(UPLOADING)
     expect(deps.update).not.toHaveBeenCalled()

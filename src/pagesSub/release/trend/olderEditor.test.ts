@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Delta } from '@/components/comment-form/delta'
 import { groupState } from '../advan/groupState'
+import { createOlderEditor } from './olderEditor'
 import {
   DRAFT_OFFER,
   DRAFT_PREFIX,
@@ -12,9 +13,9 @@ import {
   NO_MEDIA,
   UPLOADING,
   compressionOf,
-  createOlderEditor,
   type OlderEditorDeps,
-} from './olderEditor'
+} from './olderForm'
+import { heldPicture } from './testing'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const text = (t: string): Delta => ({ ops: [{ insert: t + '\n' }] })
@@ -213,16 +214,7 @@ describe('older post editor', () => {
       html: '<p>你好</p>',
       text: '',
     })
-    ed.state.originImgList.push({
-      id: 'x',
-      imgUrl: 'x',
-      finished: true,
-      percent: 100,
-      mediaUrl: 'https://m/a.png',
-      smallUrl: 'https://m/s/a.png',
-      width: 3,
-      height: 4,
-    })
+    ed.state.originImgList.push(heldPicture({ mediaUrl: 'https://m/a.png', smallUrl: 'https://m/s/a.png', width: 3, height: 4 }))
     await ed.publish()
     expect(deps.openNotifications).toHaveBeenCalled()
     expect(vi.mocked(deps.add).mock.calls[0]).toHaveLength(1)

@@ -12,151 +12,31 @@ import {
   mentionCount,
   type Delta,
 } from '@/components/comment-form/delta'
-import type { UploadItem, VideoItem } from '@/pages/release/add/composer'
 import { groupState } from '../advan/groupState'
-
-export const MAX_LENGTH = 1000
-export const MAX_PICTURES = 9
-export const MAX_MENTIONS = 4
-export const MAX_TOPICS = 3
-export const MAX_VIDEO_SECONDS = 30
-export const DRAFT_PREFIX = 'qiaomu_trends_draft_'
-export const FULL_MENTIONS = `最多只能@${MAX_MENTIONS}个用户`
-export const FULL_TOPICS = `最多选${MAX_TOPICS}个话题`
-export const LONG_VIDEO = `请选择${MAX_VIDEO_SECONDS}秒以下的视频!`
-export const UPLOAD_FAIL_TEXT = '文件上传失败,请稍后尝试'
-export const EMPTY_CONTENT = '发布内容不能为空'
-export const UPLOADING = '图片/视频正在上传中'
-export const NO_MEDIA = '请选择图片或者视频'
-export const DRAFT_OFFER = '检测到一份草稿，是否继续编辑?'
-export const LEAVE_ASK = '没发完就走了，要不要存个草稿?'
-export const ADVAN_PAGE = '/pagesSub/release/advan/index'
-
-export interface TopicRow {
-  topicId: Id
-  topicName: string
-  [k: string]: unknown
-}
-
-export interface DraftRecord {
-  addr: string
-  longitude: number | null
-  latitude: number | null
-  groupId: Id | ''
-  groupName: string
-  images: MediaElement[]
-  video: { mediaUrl: string; smallUrl: string; width: number; height: number } | null
-  topic: TopicRow[]
-  content: string
-  mention: Array<{ userId: Id; userName: string }>
-}
-
-export interface Picked {
-  path: string
-  size: number
-}
-
-export interface OlderEditorDeps {
-  editor: {
-    getContents(): { delta: Delta; html: string; text: string }
-    setContents(delta: Delta): void
-    undo(): void
-    blur(): void
-    insertImage(p: {
-      src: string
-      alt: string
-      className: string
-      width: number
-      height: number
-      data: Record<string, string>
-    }): void
-  }
-  mentionImage(name: string): Promise<{ src: string; width: number; height: number }>
-  markupToDelta(content: string, mention: DraftRecord['mention']): Promise<Delta>
-  emojiSize: number
-  storage: {
-    get(key: string): Promise<unknown>
-    set(key: string, v: unknown): Promise<void>
-    remove(key: string): Promise<void>
-  }
-  userId(): string
-  add(p: PostPayload): Promise<{ title?: string; data?: unknown } | Record<string, unknown>>
-  chooseImage(o: { count: number }): Promise<{ tempFiles: Picked[] }>
-  chooseVideo(o: {
-    maxDuration: number
-    compressed: boolean
-  }): Promise<{ tempFilePath: string; tempFile?: unknown; width: number; height: number; duration: number }>
-  getImageInfo(src: string): Promise<{ width: number; height: number }>
-  compressImage(o: {
-    src: string
-    quality: number
-    width: string
-    height: string
-  }): Promise<{ tempFilePath: string }>
-  compressVideo(o: { src: string; quality: string }): Promise<{ tempFilePath: string }>
-  /** The frame at `second` of a local video as a local picture; fails after `timeoutMs`. */
-  videoCover(path: string, second: number, timeoutMs: number): Promise<string>
-  uploadFile(o: {
-    file: unknown
-    pre?: string
-    key?: string
-    onProgressUpdate?: (p: { progress: number }) => void
-  }): Promise<string>
-  chooseLocation(): Promise<{ name?: string; address?: string; latitude: number; longitude: number }>
-  notificationsEnabled(): boolean
-  /** Opens the notification prompt; resolves when it closes, whichever way. */
-  openNotifications(): Promise<void>
-  openMentionPicker(): void
-  openTopicPicker(): void
-  showSuccess(title: string): void
-  emitPublished(): void
-  navigate(url: string): void
-  goback(): void
-  toast(text: string): void
-  delay(ms: number): Promise<void>
-  nextTick(): Promise<void>
-  guid(): string
-  warn(text: string, e?: unknown): void
-}
-
-export function failureText(e: unknown): string {
-  const r = e as { retDesc?: unknown; message?: unknown } | null
-  if (r && typeof r.retDesc === 'string' && r.retDesc) return r.retDesc
-  if (r && typeof r.message === 'string' && r.message) return r.message
-  return UPLOAD_FAIL_TEXT
-}
-
-/** Compression of a picture's small copy by its size in bytes. */
-export function compressionOf(size: number): { quality: number; scale: string } {
-  if (size > 1_048_576) return { quality: 70, scale: '40%' }
-  if (size > 512_000) return { quality: 80, scale: '50%' }
-  return { quality: 80, scale: '60%' }
-}
-
-const keyOf = (url: string) => {
-  const name = url.slice(url.lastIndexOf('/') + 1)
-  const dot = name.lastIndexOf('.')
-  return dot > 0 ? name.slice(0, dot) : name
-}
+import {
+  ADVAN_PAGE,
+  DRAFT_OFFER,
+  DRAFT_PREFIX,
+  EMPTY_CONTENT,
+  FULL_MENTIONS,
+  FULL_TOPICS,
+  LEAVE_ASK,
+  MAX_LENGTH,
+  MAX_MENTIONS,
+  MAX_TOPICS,
+  NO_MEDIA,
+  UPLOADING,
+  createOlderState,
+  type DraftRecord,
+  type OlderEditorDeps,
+  type TopicRow,
+} from './olderForm'
+import { createOlderMedia } from './olderMedia'
 
 export function createOlderEditor(deps: OlderEditorDeps) {
-  const s = reactive({
-    topicList: [] as TopicRow[],
-    petAddr: '',
-    longitude: null as number | null,
-    latitude: null as number | null,
-    originImgList: [] as UploadItem[],
-    videoObj: {} as VideoItem,
-    editor: { readOnly: false, focus: false, cursor: 0, delta: { ops: [] } as Delta, html: '', text: '' },
-    atFromInput: false,
-    emojiOpen: false,
-    loading: false,
-    published: false,
-    prompt: null as unknown,
-    shareInfo: null as unknown,
-    example: false,
-    ask: { show: false, title: '提示', content: '' },
-  })
+  const s = reactive(createOlderState())
+  const media = createOlderMedia(s, deps)
+  const { choosePhoto, chooseVideo } = media
   // null: the dialog was dismissed by a back, neither confirmed nor refused.
   let answer: ((ok: boolean | null) => void) | null = null
   let reEnable: ReturnType<typeof setTimeout> | undefined
@@ -295,150 +175,6 @@ export function createOlderEditor(deps: OlderEditorDeps) {
     } finally {
       reEnable = setTimeout(() => (s.editor.readOnly = false), 100)
     }
-  }
-
-  // ---- pictures ----
-
-  async function choosePhoto(): Promise<boolean> {
-    const count = MAX_PICTURES - s.originImgList.length
-    if (count <= 0) return false
-    try {
-      const picked = await deps.chooseImage({ count })
-      void uploadPhoto(picked.tempFiles.slice(0, count))
-      return true
-    } catch {
-      return false
-    }
-  }
-
-  const held = (id: string) => s.originImgList.find((p) => p.id === id)
-
-  function uploadPhoto(files: Picked[]): Promise<void> {
-    const items: UploadItem[] = files.map((file) => ({
-      id: deps.guid(),
-      imgUrl: file.path,
-      finished: false,
-      percent: 0,
-      file,
-      mediaUrl: '',
-      smallUrl: '',
-      width: 0,
-      height: 0,
-    }))
-    s.originImgList.push(...items)
-    return Promise.all(
-      items.map(async ({ id, imgUrl, file }) => {
-        deps
-          .getImageInfo(imgUrl)
-          .then((info) => {
-            const item = held(id)
-            if (item) Object.assign(item, { width: Math.round(info.width), height: Math.round(info.height) })
-          })
-          .catch((e: unknown) => deps.warn('picture size unknown', e))
-        try {
-          const c = compressionOf(file!.size)
-          const small = await deps.compressImage({
-            src: imgUrl,
-            quality: c.quality,
-            width: c.scale,
-            height: c.scale,
-          })
-          const mediaUrl = await deps.uploadFile({
-            file,
-            onProgressUpdate: ({ progress }) => {
-              const item = held(id)
-              if (item) item.percent = progress
-            },
-          })
-          const smallUrl = await deps.uploadFile({
-            file: small.tempFilePath,
-            pre: 'small/',
-            key: keyOf(mediaUrl),
-          })
-          const item = held(id)
-          if (item) Object.assign(item, { mediaUrl, smallUrl, finished: true })
-        } catch (e) {
-          delImg({ id })
-          deps.toast(failureText(e))
-        }
-      }),
-    ).then(() => undefined)
-  }
-
-  function delImg(item: { id: string }): void {
-    const at = s.originImgList.findIndex((p) => p.id === item.id)
-    if (at >= 0) s.originImgList.splice(at, 1)
-  }
-
-  function sortChange(list: UploadItem[]): void {
-    s.originImgList = list
-  }
-
-  // ---- video ----
-
-  async function chooseVideo(): Promise<boolean> {
-    let v: Awaited<ReturnType<OlderEditorDeps['chooseVideo']>>
-    try {
-      v = await deps.chooseVideo({ maxDuration: MAX_VIDEO_SECONDS, compressed: false })
-    } catch {
-      return false
-    }
-    if (v.duration > MAX_VIDEO_SECONDS) {
-      deps.toast(LONG_VIDEO)
-      return false
-    }
-    void uploadVideo(v)
-    return true
-  }
-
-  async function uploadVideo(v: {
-    tempFilePath: string
-    tempFile?: unknown
-    width: number
-    height: number
-  }): Promise<void> {
-    s.originImgList = []
-    const record: VideoItem = {
-      videoUrl: v.tempFilePath,
-      thumb: '',
-      finished: false,
-      percent: 0,
-      file: v.tempFile,
-      mediaUrl: '',
-      smallUrl: '',
-      width: v.width,
-      height: v.height,
-    }
-    s.videoObj = record
-    // A removed or replaced video takes no more updates from its upload.
-    const live = () => s.videoObj.videoUrl === record.videoUrl && s.videoObj.finished === false
-    try {
-      const thumb = await deps.videoCover(v.tempFilePath, 1, 3000)
-      if (!live()) return
-      s.videoObj.thumb = thumb
-      s.videoObj.percent = 10
-      const compressed = await deps.compressVideo({ src: v.tempFilePath, quality: 'high' })
-      const mediaUrl = await deps.uploadFile({
-        file: compressed.tempFilePath,
-        onProgressUpdate: ({ progress }) => {
-          if (live()) s.videoObj.percent = progress
-        },
-      })
-      if (!live()) return
-      s.videoObj.mediaUrl = mediaUrl
-      const smallUrl = await deps.uploadFile({ file: thumb, pre: 'small/', key: keyOf(mediaUrl) })
-      if (!live()) return
-      s.videoObj.smallUrl = smallUrl
-      s.videoObj.finished = true
-    } catch (e) {
-      if (!live()) return
-      s.videoObj = {}
-      deps.toast(failureText(e))
-    }
-  }
-
-  function delVideo(): void {
-    s.videoObj = {}
   }
 
   // ---- place and topics ----
@@ -649,12 +385,7 @@ export function createOlderEditor(deps: OlderEditorDeps) {
     addMention,
     onChooseMention,
     onChooseEmoji,
-    choosePhoto,
-    uploadPhoto,
-    delImg,
-    sortChange,
-    chooseVideo,
-    delVideo,
+    ...media,
     getLoc,
     removeAddr,
     toSelectTopic,

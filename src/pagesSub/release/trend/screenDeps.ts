@@ -17,7 +17,7 @@ import {
   uploadFile,
 } from '@/utils/upload'
 import { chooseLocation, delay, getNotificationsEnabled, goback, guid } from '@/utils/util'
-import type { OlderEditorDeps } from './olderEditor'
+import type { OlderEditorDeps } from './olderForm'
 
 const drawMention = (text: string) =>
   drawMentionPicture(text, { fontPx: rpx(28), heightPx: rpx(42), color: '#0081ff', maxWidthPx: rpx(600) })
