@@ -119,8 +119,21 @@ test('a page asks for a code scan and receives the scanned text unchanged', asyn
 })
 
 test('a house card first shows the house-site title, then its own', async ({ page }) => {
+  // The first title stands for half a second, which a poll after the page's load event (held back by
+  // the framed page) can miss on a busy machine: record every title the bar shows, with its time.
+  await page.addInitScript(() => {
+    const seen: { text: string; at: number }[] = []
+    Object.assign(window, { titlesSeen: seen })
+    new MutationObserver(() => {
+      const text = document.querySelector('.host-page .van-nav-bar__title')?.textContent?.trim() ?? ''
+      if (text && seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() })
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   await page.goto(hostAddress('https://example.org/house/1', false, { shareTitle: '海景两居', shareImg: '', shareDesc: '' }, 'toHouse'))
   const title = topPage(page).locator('.van-nav-bar__title')
-  await expect(title).toHaveText('澜屿房产')
   await expect(title).toHaveText('海景两居')
+  await expect(title).toBeInViewport()
+  const seen = await page.evaluate(() => (window as unknown as { titlesSeen: { text: string; at: number }[] }).titlesSeen)
+  expect(seen.map((s) => s.text)).toEqual(['澜屿房产', '海景两居'])
+  expect(seen[1]!.at - seen[0]!.at).toBeGreaterThanOrEqual(450)
 })
