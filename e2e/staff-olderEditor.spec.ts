@@ -71,7 +71,12 @@ test('leaving the older editor with text offers to keep a draft, which comes bac
   await page.getByRole('button', { name: '确认' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
 
+  // A cold start onto the editor whose user record comes late: the draft is still offered.
   await page.goto('about:blank')
+  await page.route('**/veyapi/user/getPortalUserInfo**', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
   await page.goto('/#/pagesSub/release/trend/trend')
   await expect(page.getByText('检测到一份草稿，是否继续编辑?')).toBeVisible()
   await page.getByRole('button', { name: '确认' }).click()
