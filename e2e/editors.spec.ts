@@ -1,17 +1,11 @@
-import { type Page, type Request } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Locator, type Page, type Request } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, composerWithPicture, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 import { greyPng as png } from './helpers/pictures.ts'
 
 // The rich editors and the inputs around them, driven by keyboard, taps and drags as a user would.
 
 useFreshStandIn()
 useQuietFrame()
-
-// A 2 x 2 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const top = (page: Page) => page.locator('.host-page:visible').last()
 const body = (r: Request) => parseProtected<Record<string, any>>(r.postData() ?? '{}')
@@ -130,13 +124,7 @@ test.describe('the post composer', () => {
   test('an emoji picked in short mode goes into the editor and the published content', async ({ page }) => {
     const roles = await seedRoles()
     await signIn(page, roles.ordinary)
-    await page.goto('/#/pages/release/add/add')
-    const c = page.locator('.host-page[data-page="pages/release/add/add"]')
-    await c.getByRole('button', { name: '添加图片' }).first().click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '从相册选择' }).click()
-    await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: PNG })
-    await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+    const c = await composerWithPicture(page)
     const editor = c.getByTestId('composer-editor').locator('.ql-editor')
     await editor.click()
     await page.keyboard.type('你好')
@@ -207,11 +195,11 @@ test.describe('the warm-up form', () => {
 })
 
 test.describe('the tip panel', () => {
-  test('an amount typed key by key stays as typed and is what the tip charges', async ({ page }) => {
+  /** A post's tip panel, opened by the ordinary user, with a tip configuration of minimum 10 and maximum 500. */
+  async function openTipPanel(page: Page, amounts: number[], thanks: string): Promise<Locator> {
     const roles = await seedRoles()
     const { picture } = parseProtected<{ data: { picture: string } }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()).data
     await signIn(page, roles.ordinary)
-    // The tip configuration as the contract shapes it: minimum 10, maximum 500.
     await page.route('**/zanShang/getZanShangConfig**', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -219,15 +207,27 @@ test.describe('the tip panel', () => {
           retCode: '000000',
           retDesc: '成功',
           data: {
-            zanShangConfig: { enabled: true, appreciationText: '喜欢就赞赏一下', levelLimit: 0, amounts: [{ value: 10 }, { value: 50 }], minPointAmount: 10, maxPointAmount: 500, comments: [] },
-            userZanShangConfig: { zanshangEnabled: true, zanshangText: '谢谢你的赞赏' },
+            zanShangConfig: {
+              enabled: true,
+              appreciationText: '喜欢就赞赏一下',
+              levelLimit: 0,
+              amounts: amounts.map((value) => ({ value })),
+              minPointAmount: 10,
+              maxPointAmount: 500,
+              comments: [],
+            },
+            userZanShangConfig: { zanshangEnabled: true, zanshangText: thanks },
           },
         }),
       }),
     )
     await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
     await top(page).getByTestId('tip-block').getByRole('button', { name: /赞赏/ }).click()
-    const panel = page.getByTestId('tip-panel')
+    return page.getByTestId('tip-panel')
+  }
+
+  test('an amount typed key by key stays as typed and is what the tip charges', async ({ page }) => {
+    const panel = await openTipPanel(page, [10, 50], '谢谢你的赞赏')
     await expect(panel).toBeVisible()
     await expect(panel).toContainText(/当前积分余额：[1-9]/)
     const box = panel.getByLabel('其他金额')
@@ -240,25 +240,7 @@ test.describe('the tip panel', () => {
   })
 
   test('the limits apply when the entry ends, not on each key', async ({ page }) => {
-    const roles = await seedRoles()
-    const { picture } = parseProtected<{ data: { picture: string } }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()).data
-    await signIn(page, roles.ordinary)
-    await page.route('**/zanShang/getZanShangConfig**', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          retCode: '000000',
-          retDesc: '成功',
-          data: {
-            zanShangConfig: { enabled: true, appreciationText: '喜欢就赞赏一下', levelLimit: 0, amounts: [{ value: 10 }], minPointAmount: 10, maxPointAmount: 500, comments: [] },
-            userZanShangConfig: { zanshangEnabled: true, zanshangText: '' },
-          },
-        }),
-      }),
-    )
-    await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
-    await top(page).getByTestId('tip-block').getByRole('button', { name: /赞赏/ }).click()
-    const panel = page.getByTestId('tip-panel')
+    const panel = await openTipPanel(page, [10], '')
     const box = panel.getByLabel('其他金额')
     await box.pressSequentially('12.5')
     await expect(box).toHaveValue('12.5')
@@ -271,7 +253,6 @@ test.describe('the tip panel', () => {
     await expect(box).toHaveValue('10')
   })
 })
-
 
 test.describe('the picture grid of the older editor', () => {
   async function threePictures(page: Page) {

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -32,18 +32,6 @@ async function openChannel(page: Page, selector: '.discovery' | '.island-city'):
     .locator('.home-tab__page')
     .evaluateAll((pages, sel) => pages.findIndex((p) => p.querySelector(sel)), selector)
   await frame(page).getByTestId('channel-bar').getByRole('tab').nth(index).click()
-}
-
-/** A drag with real touch input. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 14) {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (i: number) => [
-    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 },
-  ]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 const isPage = (pageNo: number) => (r: { url(): string; postData(): string | null }) =>
@@ -96,7 +84,7 @@ test('a pull-down and a double tap on the home slot refresh the feed from page 1
 
   const box = (await recommendList(page).boundingBox())!
   const pulled = page.waitForRequest(isPage(1))
-  await drag(page, { x: box.x + 120, y: box.y + 140 }, { x: box.x + 124, y: box.y + 560 })
+  await touchDrag(page, { x: box.x + 120, y: box.y + 140 }, { x: box.x + 124, y: box.y + 560 })
   await pulled
   await expect(recommend(page).locator('.feed-card').first()).toBeVisible()
 
@@ -188,11 +176,11 @@ test('a sideways drag past 15 % of the width shows the next category', async ({ 
   const tabs = page.locator('.discovery__name')
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   const box = (await recommendList(page).boundingBox())!
-  await drag(page, { x: box.x + 300, y: box.y + 300 }, { x: box.x + 260, y: box.y + 302 })
+  await touchDrag(page, { x: box.x + 300, y: box.y + 300 }, { x: box.x + 260, y: box.y + 302 })
   await page.waitForTimeout(400)
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   const next = page.waitForRequest((r) => /getListNew|getByGroupIdList|searchFindHot/.test(r.url()))
-  await drag(page, { x: box.x + 320, y: box.y + 300 }, { x: box.x + 120, y: box.y + 304 })
+  await touchDrag(page, { x: box.x + 320, y: box.y + 300 }, { x: box.x + 120, y: box.y + 304 })
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
   await next
 })

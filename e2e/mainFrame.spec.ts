@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, parseProtected, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -28,13 +28,7 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!
   const y = box.y + Math.min(box.height / 2, 300)
   const x0 = box.x + box.width / 2 - dx / 2
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 8) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touchDrag(page, { x: x0, y }, { x: x0 + dx, y }, 8)
 }
 
 const active = (page: Page) => channelBar(page).locator('[aria-selected="true"]')

@@ -1,11 +1,12 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
+import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame } from './helpers'
 import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 
 test.beforeEach(resetStandIn)
+useQuietFrame()
 
 /** The counters as the stand-in holds them for a session. */
 async function counters(token: string): Promise<Record<string, number>> {
@@ -20,8 +21,6 @@ test('the message tab shows the unread counts; opening the interaction notices c
   const { ordinary } = await seedRoles()
   const session = await signIn(page, ordinary)
   const before = await counters(session.token)
-  // The notification prompt of the frame was answered long ago.
-  await page.addInitScript(() => localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose')))
   expect(before.praiseCount + before.commentCount).toBeGreaterThan(0)
 
   await page.goto('/#/pages/home/home')

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, parseProtected, seedRoles, composerWithPicture, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 // The place chooser over the maps stand-in: nearby places of the reader's position, a keyword
 // search, and the region's centre when the position is refused.
@@ -8,8 +8,6 @@ useFreshStandIn()
 useQuietFrame()
 
 const top = (page: Page) => page.locator('.host-page:visible').last()
-// A 2 x 2 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 // Beside the city hall of the region's main district.
 const HERE = { latitude: 30.0165, longitude: 122.1068 }
 
@@ -27,13 +25,7 @@ test.describe('with the position granted', () => {
   test('the composer marks a nearby place picked from the list and publishes it', async ({ page }) => {
     const roles = await seedRoles()
     await signIn(page, roles.ordinary)
-    await page.goto('/#/pages/release/add/add')
-    const c = page.locator('.host-page[data-page="pages/release/add/add"]')
-    await c.getByRole('button', { name: '添加图片' }).first().click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '从相册选择' }).click()
-    await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: PNG })
-    await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+    const c = await composerWithPicture(page)
     await c.getByTestId('composer-editor').locator('.ql-editor').click()
     await page.keyboard.type('古城走走')
     await c.getByLabel('标题').click()

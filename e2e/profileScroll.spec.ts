@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -53,13 +53,7 @@ async function swipeUp(page: Page, l: Locator, dy: number): Promise<void> {
   const box = (await l.boundingBox())!
   const x = box.x + box.width / 2
   const y0 = Math.min(box.y + 300, page.viewportSize()!.height - 80)
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 - (dy * i) / 10) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touchDrag(page, { x, y: y0 }, { x, y: y0 - dy }, 10)
   await page.waitForTimeout(300)
 }
 

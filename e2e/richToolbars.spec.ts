@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test'
 import { expect, test, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { TINY_PNG } from './helpers/pictures.ts'
 
 // The toolbars of the long editors, tapped as a user taps them.
 
@@ -7,7 +8,6 @@ useFreshStandIn()
 useQuietFrame()
 
 const top = (page: Page) => page.locator('.host-page:visible').last()
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
 /** Picks `label` in the toolbar picker named by its select's class. */
 async function pick(toolbar: Locator, format: string, value: string): Promise<void> {
@@ -68,7 +68,7 @@ test('after a mode switch, pictures put in the long editor are again the post’
     await toolbar.getByRole('button', { name: '图片' }).click()
     const album = page.getByRole('button', { name: '从相册选择' })
     if (await album.isVisible().catch(() => false)) await album.click()
-    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: TINY_PNG })
     await expect(editor.locator('img.img')).toHaveCount(1)
   }
   await addPicture('first.png')

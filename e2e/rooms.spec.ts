@@ -39,6 +39,8 @@ async function openRoom(page: Page, kind: 'single' | 'multi', id: string): Promi
 async function openRoomSignedIn(page: Page, userId: string, kind: 'single' | 'multi', id: string): Promise<void> {
   // Any screen of the app starts it; the home frame would also lay its adverts over the room.
   await page.goto(`/#/chatSub/room/search?id=${id}&type=${kind === 'multi' ? 1 : 2}`)
+  // Settled on that screen first: a start still under way would take the next address back.
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/search')
   await expect
     .poll(async () => {
       const res = await fetch(`${STAND_IN_URL}/__test/chat/sockets`, {

@@ -49,10 +49,15 @@ const userIdsSent = (calls: Request[], path: string): string[] =>
       return String(param?.userId ?? body.userId ?? '')
     })
 
-/** Signs in and reloads straight onto a screen, as a reload or a deep link does. */
-async function reloadOnto(page: Page, session: SeededSession, path: string): Promise<Request[]> {
+/**
+ * Signs in and reloads straight onto a screen, as a reload or a deep link does. With `firstCall`,
+ * the first load's own call has gone out before the recording starts, so it never counts as the reload's.
+ */
+async function reloadOnto(page: Page, session: SeededSession, path: string, firstCall?: string): Promise<Request[]> {
+  const first = firstCall ? page.waitForRequest((r) => r.url().includes(firstCall)) : undefined
   await page.goto(`/#/${path}`)
   await expect(topPage(page)).toHaveAttribute('data-page', path.split('?')[0]!)
+  await first
   // Leave the first document before recording: a request it had not yet sent would count as the
   // reloaded screen's. A fresh load of the address is what a reload does, with the stored session.
   await page.goto('about:blank')
@@ -105,7 +110,7 @@ for (const kind of ['plain', 'DS'] as const) {
     })
 
     test('the permission settings read and write the own settings', async ({ page }) => {
-      const calls = await reloadOnto(page, session, 'pages/merchant/permissionSettings')
+      const calls = await reloadOnto(page, session, 'pages/merchant/permissionSettings', '/userSetting/get')
       await expect.poll(() => userIdsSent(calls, '/userSetting/get')).toEqual([session.userId])
       const row = topPage(page).getByRole('switch').first()
       await expect(row).toBeVisible()

@@ -14,6 +14,12 @@ async function post(path: string, body: unknown): Promise<void> {
   expect((await res.json()).retCode).toBe('000000')
 }
 
+/** The stand-in offers one newer version of the app (updateType 1) or of its resources (2), from its downloads. */
+async function offerVersion(v: { versionName: string; versionCode: number; updateType: 1 | 2; forceUpdate: 0 | 1; upDesc: string; file: string }): Promise<void> {
+  const { file, ...rest } = v
+  await post('/__test/shell/versions', { versions: [{ ...rest, type: 1, apkUrl: `${STAND_IN_URL}/downloads/${file}` }] })
+}
+
 test.afterEach(async () => {
   await post('/__test/shell/versions', { versions: [] })
 })
@@ -65,19 +71,7 @@ test('the notification prompt is offered once: "立即开启" records the answer
 test('about: the agreement opens sanitised, and an update downloads and reports that it cannot install here', async ({
   page,
 }) => {
-  await post('/__test/shell/versions', {
-    versions: [
-      {
-        versionName: '9.0.0',
-        versionCode: 30000,
-        type: 1,
-        updateType: 1,
-        forceUpdate: 0,
-        upDesc: '新增岛上地图\n修复若干问题',
-        apkUrl: `${STAND_IN_URL}/downloads/app-9.0.0.apk`,
-      },
-    ],
-  })
+  await offerVersion({ versionName: '9.0.0', versionCode: 30000, updateType: 1, forceUpdate: 0, upDesc: '新增岛上地图\n修复若干问题', file: 'app-9.0.0.apk' })
   await page.route('**/downloads/app-9.0.0.apk', (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.alloc(4096, 1) }),
   )
@@ -118,19 +112,7 @@ test('about without an update says "已经是最新版本"', async ({ page }) =>
 test('a forced resource update found at start downloads without a tap and offers no way out but the background', async ({
   page,
 }) => {
-  await post('/__test/shell/versions', {
-    versions: [
-      {
-        versionName: '8.2.0',
-        versionCode: 26000,
-        type: 1,
-        updateType: 2,
-        forceUpdate: 1,
-        upDesc: '资源更新',
-        apkUrl: `${STAND_IN_URL}/downloads/res-8.2.0.wgt`,
-      },
-    ],
-  })
+  await offerVersion({ versionName: '8.2.0', versionCode: 26000, updateType: 2, forceUpdate: 1, upDesc: '资源更新', file: 'res-8.2.0.wgt' })
   let release: () => void = () => undefined
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/downloads/res-8.2.0.wgt', async (route) => {

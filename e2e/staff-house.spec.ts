@@ -1,23 +1,12 @@
-import { type Page } from '@playwright/test'
-import { expect, test, seedRoles, signIn, useFreshStandIn } from './helpers'
-
-const topPage = (page: Page) => page.locator('.host-page:visible').last()
-// A 2 x 2 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { expect, test, openAs, topPage, useFreshStandIn } from './helpers'
+import { TINY_PNG } from './helpers/pictures.ts'
 
 useFreshStandIn()
 
 test('a house for rent is described, photographed and listed; the success dialog leaves the form', async ({
   page,
 }) => {
-  const roles = await seedRoles()
-  await signIn(page, roles.ordinary)
-  await page.goto('/#/pagesSub/houseAdd/add')
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/houseAdd/add')
-  const form = topPage(page)
+  const form = await openAs(page, 'pagesSub/houseAdd/add')
   await expect(form.getByText('发布房源')).toBeVisible()
 
   // Publishing without a contact is refused.
@@ -27,7 +16,7 @@ test('a house for rent is described, photographed and listed; the success dialog
   await form.getByRole('button', { name: '添加图片' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: TINY_PNG })
   await expect(form.getByTestId('house-photo')).toHaveCount(1)
   await expect(form.getByTestId('house-photo').getByText('%')).toHaveCount(0)
 

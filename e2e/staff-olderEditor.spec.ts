@@ -1,23 +1,12 @@
-import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
-
-const topPage = (page: Page) => page.locator('.host-page:visible').last()
-// A 2 x 2 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, openAs, topPage, useFreshStandIn } from './helpers'
+import { TINY_PNG } from './helpers/pictures.ts'
 
 useFreshStandIn()
 
 test('the older editor posts text and a picture with a chat group linked through the advanced options', async ({
   page,
 }) => {
-  const roles = await seedRoles()
-  await signIn(page, roles.ordinary)
-  await page.goto('/#/pagesSub/release/trend/trend')
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/release/trend/trend')
-  const editor = topPage(page)
+  const editor = await openAs(page, 'pagesSub/release/trend/trend')
 
   await editor.getByTestId('trend-editor').locator('.ql-editor').click()
   await page.keyboard.type('渔港的早晨')
@@ -28,7 +17,7 @@ test('the older editor posts text and a picture with a chat group linked through
   await editor.getByText('图片', { exact: true }).first().click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: TINY_PNG })
   await expect(editor.getByTestId('trend-picture')).toHaveCount(1)
   await expect(editor.getByTestId('trend-picture').getByText('%')).toHaveCount(0)
 
@@ -82,7 +71,12 @@ test('leaving the older editor with text offers to keep a draft, which comes bac
   await page.getByRole('button', { name: '确认' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
 
+  // A cold start onto the editor whose user record comes late: the draft is still offered.
   await page.goto('about:blank')
+  await page.route('**/veyapi/user/getPortalUserInfo**', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
   await page.goto('/#/pagesSub/release/trend/trend')
   await expect(page.getByText('检测到一份草稿，是否继续编辑?')).toBeVisible()
   await page.getByRole('button', { name: '确认' }).click()

@@ -1,20 +1,11 @@
 import { type Locator, type Page, type Request } from '@playwright/test'
-import { expect, test, seedRoles, signIn, useFreshStandIn } from './helpers'
-
-const topPage = (page: Page) => page.locator('.host-page:visible').last()
-// A 2 x 2 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { expect, test, openAs, topPage, useFreshStandIn } from './helpers'
+import { TINY_PNG } from './helpers/pictures.ts'
 
 useFreshStandIn()
 
 async function openStaffScreen(page: Page): Promise<void> {
-  const roles = await seedRoles()
-  await signIn(page, roles.reviewer)
-  await page.goto('/#/pagesSub/adminRelease/release')
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/adminRelease/release')
+  await openAs(page, 'pagesSub/adminRelease/release', 'reviewer')
   await expect(topPage(page).getByTestId('short-editor').locator('.ql-editor')).toBeVisible()
 }
 
@@ -31,7 +22,7 @@ test('staff publish a short post to the home feed at a fixed position with the m
   await screen.getByText('图片', { exact: true }).first().click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: TINY_PNG })
   await expect(screen.getByTestId('staff-picture')).toHaveCount(1)
   await expect(screen.getByTestId('staff-picture').getByText('%')).toHaveCount(0)
 

@@ -115,6 +115,8 @@ test('a signed-in user is still signed in after a reload, and the app hooks repo
   await expect
     .poll(() => answered(answers, '/userSignRecord/isSign').map((a) => a.retCode))
     .toContain('000000')
+  // The first start's device report has come back too: arriving after the reload, it would pass for the reload's.
+  await expect.poll(() => answered(answers, '/user/reportDevice').length).toBeGreaterThan(0)
 
   answers.length = 0
   await page.reload()

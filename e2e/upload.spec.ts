@@ -1,5 +1,4 @@
 import { createHash, createHmac } from 'node:crypto'
-import { crc32, deflateSync } from 'node:zlib'
 import { type Page } from '@playwright/test'
 import { expect, test } from './helpers'
 import {
@@ -11,6 +10,7 @@ import {
   useFreshStandIn,
   useQuietFrame,
 } from './helpers/index.ts'
+import { rgbPng } from './helpers/pictures.ts'
 
 useFreshStandIn()
 useQuietFrame()
@@ -18,38 +18,7 @@ useQuietFrame()
 const SUFFIX = process.env.SIGN_SUFFIX || 'lanyu test'
 
 /** A PNG of two colours side by side: left red, right blue. */
-function twoColourPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const out = Buffer.alloc(12 + data.length)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body) >>> 0, 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const at = y * (width * 3 + 1)
-    for (let x = 0; x < width; x++) {
-      const p = at + 1 + x * 3
-      if (x < width / 2) rows[p] = 255
-      else rows[p + 2] = 255
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-const PICTURE = twoColourPng(400, 200)
+const PICTURE = rgbPng(400, 200, (x) => (x < 200 ? [255, 0, 0] : [0, 0, 255]))
 
 /** The colour of the cropper canvas at the middle of its frame. */
 function frameCentre(page: Page): Promise<number[]> {

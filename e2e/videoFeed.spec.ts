@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, touchDrag, useFreshStandIn } from './helpers'
 
 useFreshStandIn()
 test.afterEach(async () => {
@@ -34,15 +34,8 @@ async function openFeed(page: Page, id: string): Promise<void> {
 
 /** A vertical swipe with real touch input, released quickly. */
 async function swipe(page: Page, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 150
   const y0 = dy < 0 ? 600 : 200
-  const steps = 8
-  const at = (i: number) => [{ x, y: y0 + (dy * i) / steps, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, { x: 150, y: y0 }, { x: 150, y: y0 + dy }, 8)
 }
 
 test('the feed starts with the post, pages to a related video on an upward swipe and back', async ({ page }) => {

@@ -1,0 +1,28 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './guards.ts'
+import { TINY_PNG } from './pictures.ts'
+import { seedRoles, signIn, type SeedRoles } from './standIn.ts'
+
+/** The screen on top of the page stack. */
+export const topPage = (page: Page): Locator => page.locator('.host-page:visible').last()
+
+/** Opens a screen signed in as one of the seed's users and waits until it is the one on top. */
+export async function openAs(page: Page, path: string, role: Exclude<keyof SeedRoles, 'sharedPhone'> = 'ordinary'): Promise<Locator> {
+  const roles = await seedRoles()
+  await signIn(page, roles[role])
+  await page.goto(`/#/${path}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', path.split('?')[0]!)
+  return topPage(page)
+}
+
+/** The post composer with one small picture from the album already in it (a post needs one). */
+export async function composerWithPicture(page: Page): Promise<Locator> {
+  await page.goto('/#/pages/release/add/add')
+  const c = page.locator('.host-page[data-page="pages/release/add/add"]')
+  await c.getByRole('button', { name: '添加图片' }).first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: TINY_PNG })
+  await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+  return c
+}

@@ -1,0 +1,18 @@
+import type { Page } from '@playwright/test'
+
+export type Point = { x: number; y: number }
+
+/**
+ * A drag with real touch input: a touch start, `steps` even moves and a lift. Chromium's own
+ * touch events, so listeners see the same sequence a finger makes (pull, swipe, scroll).
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 14): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i: number) => [
+    { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
