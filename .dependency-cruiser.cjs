@@ -33,7 +33,8 @@ module.exports = {
     {
       name: 'below-screens-knows-no-screen',
       severity: 'error',
-      comment: 'Nothing below a screen imports one: components, stores, API, utilities and the chat client stay screen-free.',
+      comment:
+        'Nothing below a screen imports one: components, stores, API, utilities and the chat client stay screen-free.',
       from: { path: '^src/(components|store|api|utils|IM|socket|player|platform|config|locale)/' },
       to: { path: SCREENS },
     },

@@ -55,7 +55,8 @@ vi.mock('./user', async () => {
 })
 
 import { getPool, resetPools } from '@/IM/pools'
-import { Conversation, ConversationType } from '@/IM/records'
+import { Conversation } from '@/IM/conversation'
+import { ConversationType } from '@/IM/records'
 import { getStoreModule, unregisterStoreModule } from '../registry'
 import {
   CHAT_SAVE_DELAY_MS,

@@ -9,7 +9,8 @@ import im from '@/IM/IM'
 import { fetchMyList, fetchOneByGroup, fetchOneByUser, type SessionRecord } from '@/IM/api'
 import { findLast } from '@/IM/caches'
 import { getPool, initPools, poolOwner, poolsRecord, POOL_KEY_PREFIX, resetPools, trimPool } from '@/IM/pools'
-import { Conversation, ConversationType, type ConversationKind } from '@/IM/records'
+import { Conversation } from '@/IM/conversation'
+import { ConversationType, type ConversationKind } from '@/IM/records'
 import { SaveQueue } from '@/IM/saveQueue'
 import {
   dictateTypes,

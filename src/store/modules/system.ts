@@ -17,7 +17,7 @@ import { globalData } from '@/utils/globalData'
 import { setUploadChannel } from '@/utils/startup/uploadChannel'
 import { installedVersion } from '@/utils/startup/version'
 import { toast } from '@/utils/ui'
-import { existApp } from '@/utils/util'
+import { existApp } from '@/utils/device'
 import { getStoreModule } from '../registry'
 import type {
   CurfewSetting,
@@ -36,7 +36,6 @@ import type {
   SystemState,
   TabItem,
 } from '../types'
-import { useUserStore } from './user'
 
 export const UPDATE_DLUrl = 'updateDownLoadUrl'
 export const UPDATE_EXAMINE = 'update_examine'
@@ -254,7 +253,7 @@ export const useSystemStore = defineStore('system', {
 
     /** The slots of the main frame; the messages slot carries every unread notice and chat message. */
     tabbar(state): TabItem[] {
-      const unread = useUserStore().unread
+      const unread = getStoreModule('user')?.unread ?? {}
       let sum = 0
       for (const [key, value] of Object.entries(unread)) {
         if (key === 'islandCityCount') continue
@@ -374,7 +373,7 @@ export const useSystemStore = defineStore('system', {
     // ---- actions ----
     /** The curfew guard: true (after showing the reason) when the user may not publish or comment now. */
     async dynamicIsForbid(kind: 'publish' | 'comment' | string): Promise<boolean> {
-      if (useUserStore().reviewPermissions) return false
+      if (getStoreModule('user')?.reviewPermissions) return false
       const { forbidden, reason } = this.isDynamicTimeForbidden(kind)
       if (forbidden && reason) toast(reason)
       return forbidden

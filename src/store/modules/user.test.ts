@@ -40,14 +40,17 @@ vi.mock('@/api/system', () => ({ getPersonalSetting: api.getPersonalSetting }))
 vi.mock('@/api/audit', () => ({ shDataList: api.shDataList, selectDutyRecord: api.selectDutyRecord }))
 vi.mock('@/api/notice', () => ({ getUnread: api.getUnread }))
 vi.mock('@/utils/startup/homeTopicGroups', () => ({ homeTopicGroups: vi.fn() }))
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/device', () => ({
   getClientInfo: util.getClientInfo,
   bindAlias: util.bindAlias,
   unbindAlias: util.unbindAlias,
-  jumpTo: util.jumpTo,
-  noLoginHandle: util.noLoginHandle,
   existApp: Object.assign(() => false, { map: { weixin: {} } }),
   getVersion: vi.fn(),
+}))
+vi.mock('@/utils/navigation', () => ({ jumpTo: util.jumpTo }))
+vi.mock('@/utils/sessionSeam', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/sessionSeam')>()),
+  runNoLoginHandle: util.noLoginHandle,
 }))
 vi.mock('@/utils/format', () => ({ httpImg: (name: string) => '/static/assets/images/' + name }))
 vi.mock('@/utils/ui', () => ({ toast: util.toast }))
