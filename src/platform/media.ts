@@ -8,7 +8,6 @@ import 'vant/es/image-preview/style'
 import { extensionOfType, failure, localFileName, readLocalFile, saveLocalFile } from './localFiles'
 
 export {
-  extensionOfType,
   isMediaFailure,
   localFileName,
   localFileObject,

@@ -72,10 +72,7 @@ export {
   UPDATE_DISCOVERY_COLUMN,
   UPDATE_LIKE_STYLE_CONFIG,
   UPDATE_PHONE_LIMIT_CONFIG,
-  systemMutationTypes,
   DEFAULT_FORBID_REASON,
-  TOPIC_GROUPS_TIMEOUT_MS,
-  configKeys,
 } from './systemSettings'
 
 export const useSystemStore = defineStore('system', {
