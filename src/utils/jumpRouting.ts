@@ -73,6 +73,23 @@ async function openTopicComposer(ids: unknown): Promise<void> {
   await jumpTo('/pages/release/add/add?topic=' + q(JSON.stringify(topics)))
 }
 
+/** The kinds menu items and adverts share: a post, a topic, the sign-in page; others open nothing. */
+function openContent(record: JumpRecord, open: (url: string) => Promise<void>): Promise<void> | undefined {
+  switch (record.toPosition) {
+    case 'dynamic':
+    case 'activity':
+    case 'vote':
+      return open(postDetail(record.businessId))
+    case 'topic':
+      return open(topicDetail(record.businessId))
+    case 'sign':
+      if (checkSignPermission()) return open(TASK_PAGE)
+      return
+    default:
+      return
+  }
+}
+
 /** Routes a configurable menu item by its jump kind. */
 export async function meauJump(item: JumpRecord): Promise<void> {
   const share: ShareInfo = { shareTitle: item.funcName ?? '', shareImg: '', shareDesc: '' }
@@ -92,17 +109,8 @@ export async function meauJump(item: JumpRecord): Promise<void> {
       return jumpToHtml(href, needCode, share)
     case 'publishTopic':
       return openTopicComposer(item.businessId)
-    case 'dynamic':
-    case 'activity':
-    case 'vote':
-      return jumpTo(postDetail(item.businessId))
-    case 'topic':
-      return jumpTo(topicDetail(item.businessId))
-    case 'sign':
-      if (checkSignPermission()) return jumpTo(TASK_PAGE)
-      return
     default:
-      return
+      return openContent(item, jumpTo)
   }
 }
 
@@ -122,16 +130,7 @@ export async function advertisementJump(ad: JumpRecord, mode?: string): Promise<
       if (welcome) await switchTab(0)
       return jumpToHtml(ad.href ?? '', Boolean(ad.needLycodeFlag), share)
     }
-    case 'dynamic':
-    case 'activity':
-    case 'vote':
-      return open(postDetail(ad.businessId))
-    case 'topic':
-      return open(topicDetail(ad.businessId))
-    case 'sign':
-      if (checkSignPermission()) return open(TASK_PAGE)
-      return
     default:
-      return
+      return openContent(ad, open)
   }
 }
