@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
-/** The request headers the app sends on every call. */
+/**
+ * The request headers the app sends on every call. The app's request layer keeps its own list of
+ * them: a stand-in never imports the app, so that it checks what the app really sends.
+ */
 export const APP_HEADERS = [
   'token',
   'sign',

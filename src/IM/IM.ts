@@ -8,7 +8,19 @@ import { request as platformRequest } from '@/platform/request'
 import { Socket } from '@/socket'
 import bus from '@/utils/bus'
 import { protectLongNumbers } from '@/utils/request'
+import {
+  ChatError,
+  chatErrorText,
+  HISTORY_BUSY,
+  HISTORY_NO_CONNECTION,
+  LOGGED_OUT_ALREADY,
+  NOT_LOGGED_IN_CREATE,
+  NOT_LOGGED_IN_DICTATE,
+  NOT_LOGGED_IN_SEND,
+  sendFailureText,
+} from './errors'
 import * as frames from './protocol'
+import { parseFrame } from './protocol'
 import { sendMsg } from './request'
 import { chatSettings } from './settings'
 import {
@@ -16,14 +28,32 @@ import {
   type ChatId,
   type ChatMessage,
   type CommandMessage,
+  type CreateFields,
   type FrameRecord,
-  type MessageExtras,
+  type HistoryParams,
+  type LoginAnswer,
+  type LoginParams,
+  type RecallParams,
+  type RecallResult,
   type RecordsData,
   type SentMessage,
 } from './types'
 
 export { msgTypes, dictateTypes, msgFilter } from './types'
+export type { CreateFields, HistoryParams, LoginAnswer, LoginParams, RecallParams, RecallResult } from './types'
+export {
+  ChatError,
+  chatErrorText,
+  chatErrors,
+  HISTORY_BUSY,
+  HISTORY_NO_CONNECTION,
+  LOGGED_OUT_ALREADY,
+  NOT_LOGGED_IN_CREATE,
+  NOT_LOGGED_IN_DICTATE,
+  NOT_LOGGED_IN_SEND,
+} from './errors'
 export { ajax, sendMsg } from './request'
+export { parseFrame } from './protocol'
 
 declare module '@/utils/busEvents' {
   interface BusEvents {
@@ -35,45 +65,6 @@ declare module '@/utils/busEvents' {
 export const connectEnum = { offline: 0, online: 1, connecting: 2 } as const
 export type ConnectStatus = (typeof connectEnum)[keyof typeof connectEnum]
 
-/** Result codes of the send operation and of the recall call, with the text the failure carries. */
-export const chatErrors: Readonly<Record<string, string>> = Object.freeze({
-  '10020': '不合法校验',
-  '10021': '关闭成功',
-  '10022': '对方已屏蔽你的消息',
-  '10023': '对方未喜欢或回复你之前，最多只能发送3条文字消息',
-  '10024': '聊天群已解散',
-  '10025': '不存在的聊天群',
-  '10026': '您已不在该聊天群中',
-  '10027': '管理员已开启群禁言',
-  '10028': '您已被禁言',
-  '10029': '消息发送过于频繁',
-  '10099': '已被禁止聊天发言',
-})
-
-/** The table's text for a code, whether it comes as text or as a number. */
-export function chatErrorText(code: unknown): string | undefined {
-  if (typeof code !== 'string' && typeof code !== 'number') return undefined
-  const key = String(code).trim()
-  return Object.prototype.hasOwnProperty.call(chatErrors, key) ? chatErrors[key] : undefined
-}
-
-/** A failure of the chat client; `code` is the server's result code when there is one. */
-export class ChatError extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message)
-    this.name = 'ChatError'
-  }
-}
-
-export const NOT_LOGGED_IN_CREATE = '尚未登录,无法创建消息'
-export const NOT_LOGGED_IN_SEND = '尚未登录,不能发送消息'
-export const NOT_LOGGED_IN_DICTATE = '尚未登录,无法发送指令'
-export const HISTORY_BUSY = '正在请求,请勿重复发送'
-export const HISTORY_NO_CONNECTION = '尚未登录'
-export const LOGGED_OUT_ALREADY = '未登录状态，清理完成'
 
 export const HEARTBEAT_MS = 5000
 /**
@@ -99,46 +90,6 @@ const RECALL_RESULTS = new Set([10001, 10019])
 
 type Handler = (record: FrameRecord<any>) => void
 type EventHandler = (event: unknown) => void
-
-export interface LoginParams {
-  token: string
-  userId: ChatId
-}
-
-export type LoginAnswer = FrameRecord<unknown>
-
-export interface CreateFields {
-  to?: ChatId
-  msgType: number
-  content?: string
-  extras?: MessageExtras
-  chatType?: number
-  groupId?: ChatId
-}
-
-export interface RecallParams {
-  msgId: string
-  /** The conversation id: the other party or the group. */
-  to: ChatId
-  /** The kind text: "用户" or "群". */
-  chatType: string
-}
-
-export interface RecallResult {
-  code: number
-  msg: string
-  command?: unknown
-}
-
-export interface HistoryParams {
-  offset?: number
-  count?: number
-  fromUserId?: ChatId
-  groupId?: ChatId
-  beginTime?: number
-  endTime?: number
-  [selection: string]: unknown
-}
 
 interface PendingLogin {
   token: string
@@ -173,39 +124,6 @@ function sameId(a: ChatId | undefined, b: ChatId | undefined): boolean {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A frame text with long ids kept as text; anything that is not a JSON record is no frame. */
-export function parseFrame(
-  text: string,
-): { command: number; code: number; msg: string; data: unknown } | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(protectLongNumbers(text))
-  } catch {
-    return undefined
-  }
-  if (!isRecord(value)) return undefined
-  return {
-    command: Number(value.command),
-    code: Number(value.code),
-    msg: String(value.msg ?? ''),
-    data: value.data,
-  }
-}
-
-/** The text a failed send carries: the table's for a known code, else the server's, else the failure's own. */
-function sendFailureText(e: unknown): ChatError {
-  if (isRecord(e)) {
-    const code = e.retCode
-    const known = chatErrorText(code)
-    if (known) return new ChatError(known, String(code))
-    if (typeof e.retDesc === 'string' && e.retDesc)
-      return new ChatError(e.retDesc, code === undefined ? undefined : String(code))
-    const own = e instanceof Error ? e.message : typeof e.errMsg === 'string' ? e.errMsg : ''
-    return new ChatError(own)
-  }
-  return new ChatError(typeof e === 'string' ? e : '')
 }
 
 export class IM {

@@ -12,48 +12,61 @@ export type CacheCallback<T> = (record: T) => void
 
 const noop = () => {}
 
-export class UserDB {
-  private readonly users = new Map<ChatId, User>()
+/** Records by id: a miss answers with a reactive placeholder at once and fills it in the background. */
+class RecordCache<T extends { fetchOrigin(): Promise<unknown> }> {
+  private readonly records = new Map<ChatId, T>()
 
-  getUser(userId: ChatId, callback: CacheCallback<User> = noop): User {
-    const cached = this.users.get(userId)
-    const record = cached ?? (reactive(User.creatNullIns({ userId })) as User)
+  constructor(
+    private readonly placeholder: (id: ChatId) => T,
+    private readonly what: string,
+  ) {}
+
+  protected lookup<C>(id: ChatId, callback: CacheCallback<C>): T {
+    const cached = this.records.get(id)
+    const record = cached ?? (reactive(this.placeholder(id)) as T)
     // The first call always comes first: before any answer, never inside this call.
-    queueMicrotask(() => callback(record))
+    queueMicrotask(() => callback(record as unknown as C))
     if (!cached) {
-      this.users.set(userId, record)
-      record.fetchOrigin().then(callback, (e: unknown) => {
+      this.records.set(id, record)
+      record.fetchOrigin().then((answer) => callback(answer as C), (e: unknown) => {
         // The placeholder stays as it is; holders show its empty name until something refreshes it.
-        console.warn('chat user not loaded:', String(userId), e instanceof Error ? e.message : e)
+        console.warn(`${this.what} not loaded:`, String(id), e instanceof Error ? e.message : e)
       })
     }
     return record
   }
 
-  setUser(user: User): void {
-    this.users.set(user.userId, reactive(user) as User)
+  protected keep(id: ChatId, record: T): void {
+    this.records.set(id, reactive(record) as T)
   }
 }
 
-export class GroupDB {
-  private readonly groups = new Map<ChatId, Group>()
+export class UserDB extends RecordCache<User> {
+  constructor() {
+    super((userId) => User.creatNullIns({ userId }), 'chat user')
+  }
+
+  getUser(userId: ChatId, callback: CacheCallback<User> = noop): User {
+    return this.lookup(userId, callback)
+  }
+
+  setUser(user: User): void {
+    this.keep(user.userId, user)
+  }
+}
+
+export class GroupDB extends RecordCache<Group> {
+  constructor() {
+    super((id) => Group.creatNullIns({ id }), 'chat group')
+  }
 
   /** The second call of the callback (after a miss) receives the group detail as the server sent it. */
   getGroup(id: ChatId, callback: CacheCallback<Group | GroupDetail> = noop): Group {
-    const cached = this.groups.get(id)
-    const record = cached ?? (reactive(Group.creatNullIns({ id })) as Group)
-    queueMicrotask(() => callback(record))
-    if (!cached) {
-      this.groups.set(id, record)
-      record.fetchOrigin().then(callback, (e: unknown) => {
-        console.warn('chat group not loaded:', String(id), e instanceof Error ? e.message : e)
-      })
-    }
-    return record
+    return this.lookup(id, callback)
   }
 
   setGroup(group: Group): void {
-    this.groups.set(group.id, reactive(group) as Group)
+    this.keep(group.id, group)
   }
 }
 

@@ -3,19 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const { ajax } = vi.hoisted(() => ({ ajax: vi.fn() }))
 vi.mock('./request', () => ({ ajax }))
 
-import {
-  canInvite,
-  canManage,
-  canSend,
-  canViewProfiles,
-  Enum,
-  event,
-  hasAuth,
-  isOwner,
-  loadGroupState,
-  muteReason,
-  state,
-} from './groupRoles'
+import { canInvite, canManage, canSend, canViewProfiles, Enum, event, hasAuth, isOwner, loadGroupState, muteReason, state } from './groupRoles'
 
 beforeEach(() => {
   ajax.mockReset()

@@ -8,7 +8,7 @@ import { getMyGroupAuth, vestEnum, type GroupPower } from './group'
 import { Group } from './records'
 import type { ChatId } from './types'
 
-export { vestEnum, statEnum, petitionStateEnum, sortEnum, PLAIN_MEMBER_VEST } from './group'
+export { vestEnum, statEnum, petitionStateEnum, sortEnum } from './group'
 
 /** Permission bits; a member's `rule` is their sum. */
 export const Enum = { add: 1, edit: 2, remove: 4, send: 8, mute: 16, ungroup: 32 } as const

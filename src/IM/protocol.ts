@@ -1,5 +1,6 @@
 /** Frame builders of the chat socket: plain functions, no state. */
 import { v4 as uuidv4 } from 'uuid'
+import { protectLongNumbers } from '@/utils/request'
 import type { ChatId, ChatMessage, CommandMessage, MessageExtras } from './types'
 
 /** Commands the client sends. */
@@ -121,4 +122,24 @@ export function history(fields: HistoryFields): HistoryFrame {
 
 export function logout(userId: ChatId): LogoutFrame {
   return { cmd: 14, userId }
+}
+
+/** A frame text with long ids kept as text; anything that is not a JSON record is no frame. */
+export function parseFrame(
+  text: string,
+): { command: number; code: number; msg: string; data: unknown } | undefined {
+  let value: unknown
+  try {
+    value = JSON.parse(protectLongNumbers(text))
+  } catch {
+    return undefined
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined
+  const record = value as Record<string, unknown>
+  return {
+    command: Number(record.command),
+    code: Number(record.code),
+    msg: String(record.msg ?? ''),
+    data: record.data,
+  }
 }

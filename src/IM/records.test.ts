@@ -8,7 +8,8 @@ vi.mock('@/api/user', () => ({ getPortalUserInfo }))
 vi.mock('./api', () => ({ fetchGroupInfo }))
 
 import type { SessionRecord } from './api'
-import { Conversation, ConversationType, Group, User } from './records'
+import { Conversation } from './conversation'
+import { ConversationType, Group, User } from './records'
 
 const session = (fields: Partial<SessionRecord>): SessionRecord => ({
   id: 's1',

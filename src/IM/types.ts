@@ -138,3 +138,45 @@ export function msgFilter(message: Partial<ChatMessage>): SentMessage {
   }
   return out as unknown as SentMessage
 }
+
+// ---- what the chat client takes and answers ----
+
+export interface LoginParams {
+  token: string
+  userId: ChatId
+}
+
+export type LoginAnswer = FrameRecord<unknown>
+
+export interface CreateFields {
+  to?: ChatId
+  msgType: number
+  content?: string
+  extras?: MessageExtras
+  chatType?: number
+  groupId?: ChatId
+}
+
+export interface RecallParams {
+  msgId: string
+  /** The conversation id: the other party or the group. */
+  to: ChatId
+  /** The kind text: "用户" or "群". */
+  chatType: string
+}
+
+export interface RecallResult {
+  code: number
+  msg: string
+  command?: unknown
+}
+
+export interface HistoryParams {
+  offset?: number
+  count?: number
+  fromUserId?: ChatId
+  groupId?: ChatId
+  beginTime?: number
+  endTime?: number
+  [selection: string]: unknown
+}

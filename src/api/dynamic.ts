@@ -1,9 +1,6 @@
 /** Posts ("dynamics"): feeds, one post, island city, activities and votes, search, stores, sharing. */
 import { RECORD, define, keys, mapped, orDefault, path, take } from './define'
 import type {
-  ActivityKind,
-  ActivityRecord,
-  EnrollPage,
   FeedPost,
   GroupedPost,
   Id,
@@ -20,9 +17,24 @@ import type {
   PostWithMention,
   SearchResult,
   ShareSummary,
-  VoteRecord,
   WxSignature,
 } from './types'
+import {
+  actSignUp,
+  actSignUpList,
+  actveList,
+  actveListHot,
+  actveListNew,
+  dynamicSign,
+  editActivity,
+  getActMess,
+  kindList,
+  pkDtl,
+  pkSelectRes,
+  signCancel,
+} from './dynamicActivities'
+
+export * from './dynamicActivities'
 
 /** Kinds of search result, sent as `type` by `search` (3 and 8 are unused). */
 export const TYPES = Object.freeze({
@@ -360,69 +372,6 @@ export const getIsLandByDynamicId = define<(dynamicId: Id) => Promise<IslandPush
 })
 
 export const islandTag = define<() => Promise<IslandTag[]>>({ path: '/islandTag/list', data: 'empty' })
-
-// ---- activities and votes ----
-
-export const getActMess = define<(dynamicId: Id) => Promise<ActivityRecord>>({
-  path: path`/activity/getByDynamicId?dynamicId=${'dynamicId'}`,
-  params: ['dynamicId'],
-})
-
-export const actSignUp = define<
-  (data: { activityId: Id; userName: string; mobile: string }) => Promise<unknown>
->({ path: '/activity/enroll', data: 'arg' })
-
-/** Without `signInFlag` in `param` every enrolment is listed. */
-export const actSignUpList = define<
-  (activityId: Id, data: { param: { activityId: Id; signInFlag?: boolean } } & Paging) => Promise<EnrollPage>
->({
-  path: path`/activity/enrollList?activityId=${'activityId'}`,
-  params: ['activityId', RECORD],
-  data: 'arg',
-})
-
-export const actveList = define<(data: Filters) => Promise<ListPage>>({ path: '/activity/list', data: 'arg' })
-
-export const actveListNew = define<(data: Filters) => Promise<ListPage>>({
-  path: '/activity/listNew',
-  data: 'arg',
-})
-
-export const actveListHot = define<(data: Filters) => Promise<ListPage>>({
-  path: '/activity/listHot',
-  data: 'arg',
-})
-
-export const signCancel = define<(activityId: Id, userId: Id) => Promise<unknown>>({
-  path: path`/activity/cancel?activityId=${'activityId'}&userId=${'userId'}`,
-  params: ['activityId', 'userId'],
-})
-
-export const dynamicSign = define<(activityId: Id, userId: Id) => Promise<unknown>>({
-  path: path`/activity/signIn?activityId=${'activityId'}&userId=${'userId'}`,
-  params: ['activityId', 'userId'],
-})
-
-export const editActivity = define<(activity: Loose) => Promise<unknown>>({
-  path: '/activity/addOrUpdate',
-  data: 'arg',
-})
-
-export const kindList = define<(data?: Loose) => Promise<ActivityKind[]>>({
-  path: '/activity/kindList',
-  data: 'arg',
-})
-
-/** Null when the post has no vote. */
-export const pkDtl = define<(dynamicId: Id) => Promise<VoteRecord | null>>({
-  path: path`/votePk/detail?dynamicId=${'dynamicId'}`,
-  params: ['dynamicId'],
-})
-
-export const pkSelectRes = define<(votePkPointId: Id) => Promise<unknown>>({
-  path: path`/votePk/userVote?votePkPointId=${'votePkPointId'}`,
-  params: ['votePkPointId'],
-})
 
 // ---- search ----
 

@@ -1,10 +1,9 @@
-/** Sign-in and the signed-in user's own account: codes, profile, device report, switches, tips. */
+/** Sign-in and the signed-in user's own account: codes, profile, device report, switches; tips are in userTips. */
 import { hideLoading } from '@/utils/ui'
-import { define, fixed, keys, orDefault, path, pathValue, take } from './define'
+import { define, fixed, keys, orDefault, path, take } from './define'
 import { DEFAULT_IMAGE_CODE } from './settings'
 import type {
   AliasList,
-  AppreciationDetails,
   AuthState,
   DestroyStatus,
   Id,
@@ -12,10 +11,8 @@ import type {
   LoginAnswer,
   LoginReply,
   Loose,
-  MerchantSetting,
   NoticeSwitches,
   OwnUser,
-  PageValue,
   Paging,
   PortalUser,
   SearchResult,
@@ -23,8 +20,19 @@ import type {
   SignRecord,
   SmsReply,
   WxUser,
-  ZanShangConfigReply,
 } from './types'
+
+import {
+  getMerchantEmployee,
+  getMerchantSetting,
+  getMyLogList,
+  getZanShangConfig,
+  merchantBindEmployee,
+  merchantUnBindEmployee,
+  updateUserZanShangConfig,
+} from './userTips'
+
+export * from './userTips'
 
 type Code = string | number
 
@@ -382,64 +390,6 @@ export const fetchGroupsByCate = define<(data: { name?: string; id?: Id } & Pagi
 /** True or 1 when `userId` follows `toUserId`. */
 export const attentionUser = define<(data: { userId: Id; toUserId: Id }) => Promise<boolean | number>>({
   path: path`/user/attentionUser?userId=${'userId'}&toUserId=${'toUserId'}`,
-})
-
-// ---- tips and merchant settings ----
-
-/** Of that user, or of the signed-in user when no id is given. */
-export const getZanShangConfig = define<(userId?: Id | null) => Promise<ZanShangConfigReply>>({
-  path: ({ userId }) =>
-    userId === undefined || userId === null || userId === ''
-      ? '/zanShang/getZanShangConfig'
-      : `/zanShang/getZanShangConfig?userId=${pathValue(userId)}`,
-  params: ['userId'],
-  data: 'empty',
-})
-
-export const updateUserZanShangConfig = define<(data: Loose) => Promise<unknown>>({
-  path: '/userSetting/update',
-  data: 'arg',
-})
-
-export const getDynamicAppreciationDetails = define<(dynamicId: Id) => Promise<AppreciationDetails>>({
-  path: path`/zanShang/getDynamicAppreciationDetails?dynamicId=${'dynamicId'}`,
-  params: ['dynamicId'],
-  data: 'empty',
-})
-
-export const appreciateDynamic = define<(dynamicId: Id, pointsAmount: number) => Promise<unknown>>({
-  path: path`/zanShang/appreciateDynamic?dynamicId=${'dynamicId'}&pointsAmount=${'pointsAmount'}`,
-  params: ['dynamicId', 'pointsAmount'],
-  data: 'empty',
-})
-
-export const getMyLogList = define<(data: { pageNo?: PageValue; pageSize?: PageValue }) => Promise<Loose[]>>({
-  path: '/zanShang//getLogList',
-  data: keys({ pageNo: orDefault(1), pageSize: orDefault(10) }),
-})
-
-export const getMerchantSetting = define<(userId: Id) => Promise<MerchantSetting>>({
-  path: path`/userSetting/get?userId=${'userId'}`,
-  params: ['userId'],
-  data: 'empty',
-})
-
-export const getMerchantEmployee = define<(ignored?: unknown) => Promise<Loose[]>>({
-  path: '/merchantSettlement/searchBindMerchantSettlementByUserId',
-  params: [],
-  data: 'empty',
-})
-
-export const merchantBindEmployee = define<(userNum: Id) => Promise<unknown>>({
-  path: path`/merchantSettlement/bindMerchantSettlementUserId?userNum=${'userNum'}`,
-  params: ['userNum'],
-  data: 'empty',
-})
-
-export const merchantUnBindEmployee = define<(userId: Id) => Promise<unknown>>({
-  path: path`/merchantSettlement/unBindMerchantSettlementUserId?userId=${'userId'}`,
-  params: ['userId'],
-  data: 'empty',
 })
 
 export default {

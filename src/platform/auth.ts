@@ -14,12 +14,6 @@ export const UNIVERIFY_CODES = Object.freeze({
   customButton: 30008,
 })
 
-/** WeChat OAuth failure codes (the runtime's). */
-export const OAUTH_CODES = Object.freeze({
-  unsupported: -3,
-  notInstalled: -8,
-})
-
 /** A failure of a login service: the runtime's numeric code, and the provider of a tapped button. */
 export class AuthError extends Error {
   constructor(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   browserBackend,
   getStorage,
@@ -12,15 +12,9 @@ import {
   StorageError,
   type StorageBackend,
 } from './storage'
+import { useMemoryStorage } from './storageTesting'
 
-let previous: StorageBackend
-
-beforeEach(() => {
-  previous = setStorageBackend(memoryBackend())
-})
-afterEach(() => {
-  setStorageBackend(previous)
-})
+useMemoryStorage()
 
 describe('synchronous storage', () => {
   it.each([

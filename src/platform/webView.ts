@@ -3,9 +3,6 @@
  * frame's window and from the origin the frame was opened at; answers go to that origin only.
  */
 
-/** The user agent mark the runtime would give its web views (a browser frame keeps its own). */
-export const WEB_VIEW_USER_AGENT = 'qiaomuapp/1.0.0(mobile)'
-
 export function originOf(address: string): string | undefined {
   try {
     const { origin, protocol } = new URL(address)

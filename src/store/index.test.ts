@@ -2,15 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
 import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/device', () => ({
   getClientInfo: () => Promise.reject(new Error('no push client')),
   bindAlias: vi.fn(),
   unbindAlias: vi.fn(),
-  jumpTo: vi.fn(),
-  noLoginHandle: vi.fn(),
   existApp: Object.assign(() => false, { map: { weixin: {} } }),
   getVersion: vi.fn(),
 }))
+vi.mock('@/utils/navigation', () => ({ jumpTo: vi.fn() }))
 vi.mock('./modules/chat', () => ({ registerChatStore: vi.fn() }))
 
 const { pinia, setupStore, useUserStore, getStoreModule } = await import('./index')

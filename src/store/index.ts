@@ -4,7 +4,7 @@ import { setSessionHandlers } from '@/utils/sessionSeam'
 import { registerStoreModule } from './registry'
 import { useUserStore } from './modules/user'
 
-export { registerStoreModule, getStoreModule, whenStoreModule } from './registry'
+export { getStoreModule, whenStoreModule } from './registry'
 export { useUserStore } from './modules/user'
 export { useSystemStore } from './modules/system'
 
@@ -24,4 +24,3 @@ export function setupStore(app: App): void {
   setSessionHandlers({ logout: () => useUserStore(pinia).logout() })
 }
 
-export default pinia

@@ -1,8 +1,9 @@
 import { shallowReactive } from 'vue'
-import type { ChatModule } from './types'
+import type { ChatModule, UserModule } from './types'
 
-/** Modules that register themselves by name; `chat` is one of them. */
+/** Modules that register themselves by name: `user` and `chat`. */
 export interface StoreModules {
+  user: UserModule
   chat: ChatModule
   [name: string]: unknown
 }

@@ -255,6 +255,9 @@ export interface ChatEvent {
   data?: { from?: string | number; extras?: unknown; [k: string]: unknown }
 }
 
+/** What the other stores read of the user store through the root. */
+export type UserModule = Pick<UserState, 'unread' | 'reviewPermissions'>
+
 /** What the other stores and the app root use of the chat store. */
 export interface ChatModule {
   conversations: ChatConversation[]

@@ -8,11 +8,3 @@ export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: numb
   return show(o)
 }
 
-/** The tapped index, or -1 when the sheet was cancelled. */
-export async function chooseAction(itemList: string[], itemColor?: string): Promise<number> {
-  try {
-    return (await show({ itemList, itemColor })).tapIndex
-  } catch {
-    return -1
-  }
-}

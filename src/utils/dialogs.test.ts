@@ -28,7 +28,7 @@ const navigateTo = vi.fn(async (..._a: unknown[]) => undefined)
 vi.mock('@/api/notice', () => ({ reportStep: (r: unknown) => reportStep(r) }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ userId: '1', unread: {}, mixUnread: vi.fn() }) }))
 vi.mock('@/store/registry', () => ({ getStoreModule: () => undefined }))
-vi.mock('./util', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: vi.fn(), jumpToMiniProgram: vi.fn() }))
+vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: vi.fn(), jumpToMiniProgram: vi.fn() }))
 vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: vi.fn() }))
 vi.mock('@/platform/host', () => ({ navigateTo: (...a: unknown[]) => navigateTo(...a) }))
 

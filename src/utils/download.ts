@@ -20,4 +20,3 @@ export async function loadByRes(bytes: ArrayBuffer | Uint8Array, _ignored: unkno
   }
 }
 
-export default { loadByRes }

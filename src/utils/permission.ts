@@ -205,10 +205,3 @@ export async function askRecordPermission(): Promise<boolean> {
   return false
 }
 
-export default {
-  judgeIosPermission,
-  judgeAndroidPermission,
-  requestAndroidPermission,
-  checkSystemEnableLocation,
-  gotoAppPermissionSetting,
-}

@@ -22,7 +22,7 @@ const user = {
 vi.mock('@/api/notice', () => ({ reportStep: (r: unknown) => reportStep(r) }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => user }))
 vi.mock('@/store/registry', () => ({ getStoreModule: (n: string) => (n === 'chat' ? { setConversation } : undefined) }))
-vi.mock('./util', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: (...a: unknown[]) => switchTab(...a), jumpToMiniProgram: (...a: unknown[]) => jumpToMiniProgram(...a) }))
+vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: (...a: unknown[]) => switchTab(...a), jumpToMiniProgram: (...a: unknown[]) => jumpToMiniProgram(...a) }))
 vi.mock('./ui', () => ({ showModal: (o: unknown) => showModal(o), toast: vi.fn() }))
 vi.mock('@/platform/request', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
 vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: () => closeStartAdvert() }))

@@ -15,7 +15,7 @@ import { useUserStore } from '@/store/modules/user'
 import { globalData } from './globalData'
 import { closeStartAdvert } from './startup/startAdvert'
 import { showModal } from './ui'
-import { jumpTo, jumpToMiniProgram, switchTab } from './util'
+import { jumpTo, jumpToMiniProgram, switchTab } from './navigation'
 
 export type { PushMessage } from '@/platform/push'
 

@@ -155,28 +155,13 @@ export function storedHeaderText(key: string, value: unknown): string {
   return ''
 }
 
+/** In the order they are sent: session and signature, the device, position, network and caller. */
+// prettier-ignore
 export const APP_HEADER_NAMES = [
-  'token',
-  'sign',
-  'user-brand',
-  'user-model',
-  'user-platform',
-  'user-system',
-  'deviceId',
-  'user-channel',
-  'user-version',
-  'deviceName',
-  'systemName',
-  'systemVersion',
-  'appVersion',
-  'platformSource',
-  'macAddress',
-  'lat',
-  'lng',
-  'netStatus',
-  'acv',
-  'regularUser',
-  'userAdminId',
+  'token', 'sign',
+  'user-brand', 'user-model', 'user-platform', 'user-system', 'deviceId', 'user-channel', 'user-version',
+  'deviceName', 'systemName', 'systemVersion', 'appVersion', 'platformSource', 'macAddress',
+  'lat', 'lng', 'netStatus', 'acv', 'regularUser', 'userAdminId',
 ] as const
 
 function appHeaders(

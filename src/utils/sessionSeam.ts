@@ -1,6 +1,7 @@
 /**
- * Where the request layer reaches the session's owners: the navigation's not-logged-in handling and
- * the user store's logout register themselves here, so the layer needs neither. Until they do, the
+ * Where the request layer and the user store reach the session's owners: the navigation's
+ * not-logged-in handling and the user store's logout register themselves here, so neither caller
+ * imports what sits above it. Until they do, the
  * defaults open the login screen and forget the stored session.
  */
 import { storageKey, unauthPath } from '@/config'

@@ -1,20 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import {
-  memoryBackend,
-  setStorageBackend,
-  setStorageSync,
-  getStorageSync,
-  type StorageBackend,
-} from '@/platform/storage'
+import { expect, it } from 'vitest'
+import { setStorageSync, getStorageSync } from '@/platform/storage'
+import { useMemoryStorage } from '@/platform/storageTesting'
 import Storage from './storage'
 
-let previous: StorageBackend
-beforeEach(() => {
-  previous = setStorageBackend(memoryBackend())
-})
-afterEach(() => {
-  setStorageBackend(previous)
-})
+useMemoryStorage()
 
 it('returns a record as a record and a text as a text', async () => {
   await Storage.set('sessionUserInfo', { userId: '100000000000000001', userName: '海风' })

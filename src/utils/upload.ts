@@ -31,7 +31,7 @@ export type { UploadProgress } from '@/platform/request'
 export const UPLOAD_FAILED = '文件上传失败'
 export const NO_FILE = 'file不能为空'
 /** How long a POST policy is valid, in seconds. */
-export { MAX_UPLOAD_BYTES, POLICY_SECONDS } from './postPolicy'
+export { MAX_UPLOAD_BYTES } from './postPolicy'
 
 /** A local path, a picked-file record, or a file object (the captured video frame). */
 export type UploadSource = string | Blob | { path?: string; [k: string]: unknown } | null | undefined
@@ -297,13 +297,6 @@ export function compress(url: string, type: number | string): string {
   }
   if (canal === '4') return Number(type) === 2 ? url + SNAPSHOT_QUERY : url
   return url
-}
-
-/** The text between a stored file's last "/" and its last "." (the small copy's `key`). */
-export function baseNameOf(url: string): string {
-  const name = url.slice(url.lastIndexOf('/') + 1)
-  const dot = name.lastIndexOf('.')
-  return dot > 0 ? name.slice(0, dot) : name
 }
 
 export default {

@@ -28,7 +28,7 @@ vi.mock('@/platform/app', async (orig) => ({
   openSystemSettings: h.openSystemSettings,
 }))
 
-const util = await import('./util')
+const util = { ...(await import('./device')), ...(await import('./wechatH5')) }
 
 const position = { latitude: 24.4, longitude: 118.1, accuracy: 10, altitude: null, speed: null }
 

@@ -46,7 +46,7 @@ vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({}) }))
 vi.mock('./mediaSelect', () => ({ scanCode: vi.fn() }))
 vi.mock('./ui', () => ({ toast: h.toast, showModal: vi.fn(async () => ({ confirm: true })), hideLoading: h.hideLoading }))
 
-const util = await import('./util')
+const util = await import('./wechatH5')
 
 const WECHAT = 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.40 NetType/WIFI'
 const record = { title: '标题', desc: '简介', path: 'https://h5.example/h5/#/p', coverImage: 'c.jpg', jsAPI: ['updateAppMessageShareData', 'updateTimelineShareData'], openTagList: [] }

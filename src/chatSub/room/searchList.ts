@@ -1,7 +1,8 @@
 /** The chat search screen's list: the message log of one conversation, 10 a page, newest first. */
 import { reactive } from 'vue'
 import type { MessageLogRecord, SearchParams } from '@/IM/api'
-import { Conversation, ConversationType } from '@/IM/records'
+import { Conversation } from '@/IM/conversation'
+import { ConversationType } from '@/IM/records'
 import { PageGuard } from '@/utils/pageGuard'
 
 export const SEARCH_PAGE = 10

@@ -19,7 +19,8 @@ vi.mock('@/utils/markup', () => ({
 }))
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({ lanyuAllEmojiList: [] }) }))
 
-import { Conversation, ConversationType, Group, User } from '@/IM/records'
+import { Conversation } from '@/IM/conversation'
+import { ConversationType, Group, User } from '@/IM/records'
 import ChatItem from './chatItem.vue'
 import { rowAvatar, rowName, timeText, unreadMarker } from './chatItem'
 

@@ -1,6 +1,7 @@
 /** What a conversation row shows, worked out without a DOM. */
 import dayjs from 'dayjs'
-import { ConversationType, type Conversation, type Group, type User } from '@/IM/records'
+import type { Conversation } from '@/IM/conversation'
+import { ConversationType, type Group, type User } from '@/IM/records'
 
 const YEAR_MS = 31_536_000_000
 const DAY_MS = 86_400_000

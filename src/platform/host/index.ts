@@ -11,7 +11,7 @@ export * from './lifecycle'
 export { usePanels, useOverlayPanel } from './panels'
 export { attachHistory, addressFromHash } from './history'
 export { onAppShow, onAppHide, attachAppVisibility } from './app'
-export { installViewport, rpx, rpxFactor, MAX_APP_WIDTH } from './viewport'
+export { installViewport, rpx, rpxFactor } from './viewport'
 export { default as HostView } from './HostView.vue'
 
 let current: Host | null = null
@@ -43,14 +43,6 @@ export function getCurrentPages(): readonly PageRecord[] {
 export function setNavigationBarTitle(title: string): void {
   const top = current?.top
   if (top) top.state.title = title
-}
-
-export function startPullDownRefresh(): void {
-  const top = current?.top
-  if (top && top.style.pullDownRefresh && !top.state.refreshing) {
-    top.state.refreshing = true
-    top.emit('pullDownRefresh')
-  }
 }
 
 export function stopPullDownRefresh(): void {

@@ -9,7 +9,8 @@ import im from '@/IM/IM'
 import { fetchMyList, fetchOneByGroup, fetchOneByUser, type SessionRecord } from '@/IM/api'
 import { findLast } from '@/IM/caches'
 import { getPool, initPools, poolOwner, poolsRecord, POOL_KEY_PREFIX, resetPools, trimPool } from '@/IM/pools'
-import { Conversation, ConversationType, type ConversationKind } from '@/IM/records'
+import { Conversation } from '@/IM/conversation'
+import { ConversationType, type ConversationKind } from '@/IM/records'
 import { SaveQueue } from '@/IM/saveQueue'
 import {
   dictateTypes,
@@ -26,7 +27,10 @@ import bus from '@/utils/bus'
 import { globalData } from '@/utils/globalData'
 import Storage from '@/utils/storage'
 import { registerStoreModule } from '../registry'
+import { byListOrder, ERR_NEW_NEEDS, ERR_NO_CONNECTION, ERR_NO_CONVERSATION, ERR_NO_ID, ERR_NOT_SIGNED_IN, mentionOf, sameId } from './chatList'
 import { useUserStore } from './user'
+
+export { ERR_NEW_NEEDS, ERR_NO_CONNECTION, ERR_NO_CONVERSATION, ERR_NO_ID, ERR_NOT_SIGNED_IN, mentionOf } from './chatList'
 
 declare module '@/utils/busEvents' {
   interface BusEvents {
@@ -44,12 +48,6 @@ export const SAVED_CONVERSATIONS = 20
 export const NEWS_SOUND = '/static/voice/news.mp3'
 /** After the saved conversations appear, their users and groups are attached this much later. */
 export const TARGET_DELAY_MS = 1000
-
-export const ERR_NOT_SIGNED_IN = '用户未登录,不能创建聊天'
-export const ERR_NO_CONNECTION = '连接失败'
-export const ERR_NO_ID = '请提供会话id'
-export const ERR_NEW_NEEDS = '新建会话需要提供必要属性,会话类型,会话名'
-export const ERR_NO_CONVERSATION = '会话不存在'
 
 /** A local notification of a chat message received in the background. */
 export interface ChatNotification {
@@ -101,35 +99,9 @@ function myId(): string {
   return id === undefined || id === null ? '' : String(id)
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && String(a) === String(b)
-}
-
-function hasTime(value: unknown): value is number | string {
-  return value !== undefined && value !== null && value !== ''
-}
-
-/** Pinned first; within each part the newest first; conversations without a time after the others. */
-function byListOrder(a: Conversation, b: Conversation): number {
-  if (Boolean(a.isTop) !== Boolean(b.isTop)) return a.isTop ? -1 : 1
-  const at = hasTime(a.lastTime)
-  const bt = hasTime(b.lastTime)
-  if (at && bt) return Number(b.lastTime) - Number(a.lastTime)
-  if (at !== bt) return at ? -1 : 1
-  return 0
-}
-
 /** The session of a conversation on the server, or nothing. */
 function lookupSession(id: ChatId, type: unknown): Promise<SessionRecord | null | undefined> {
   return type === ConversationType.Group ? fetchOneByGroup(id) : fetchOneByUser(id)
-}
-
-/** Whether the comma-joined ids of `at` name me exactly, or everyone. */
-export function mentionOf(at: unknown, me: string): { mentioned: boolean; all: boolean } {
-  if (typeof at !== 'string' || at === '') return { mentioned: false, all: false }
-  const ids = at.split(',').map((s) => s.trim())
-  const all = ids.includes('all')
-  return { mentioned: all || (me !== '' && ids.includes(me)), all }
 }
 
 /** A copy of the map as it is now; its records are shared, not copied. */

@@ -30,14 +30,17 @@ vi.mock('@/platform/device', async (importOriginal) => ({
   platformName: () => env.platform,
   launchChannel: () => 'huawei',
 }))
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/device', () => ({
   existApp: Object.assign(() => env.wechat, { map: { weixin: { pname: 'com.tencent.mm' } } }),
   getVersion: () => Promise.resolve(env.version),
   getClientInfo: vi.fn(),
   bindAlias: vi.fn(),
   unbindAlias: vi.fn(),
-  jumpTo: vi.fn(),
-  noLoginHandle: vi.fn(),
+}))
+vi.mock('@/utils/navigation', () => ({ jumpTo: vi.fn() }))
+vi.mock('@/utils/sessionSeam', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/sessionSeam')>()),
+  runNoLoginHandle: vi.fn(),
 }))
 vi.mock('@/utils/format', () => ({ httpImg: (n: string) => n }))
 vi.mock('@/utils/ui', () => ({ toast: env.toast }))

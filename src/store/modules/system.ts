@@ -17,8 +17,25 @@ import { globalData } from '@/utils/globalData'
 import { setUploadChannel } from '@/utils/startup/uploadChannel'
 import { installedVersion } from '@/utils/startup/version'
 import { toast } from '@/utils/ui'
-import { existApp } from '@/utils/util'
 import { getStoreModule } from '../registry'
+import {
+  columnSource,
+  type ConfigEntry,
+  configKeys,
+  DEFAULT_FORBID_REASON,
+  endMoment,
+  hides,
+  inDailyWindow,
+  initialTabbar,
+  isOn,
+  isOne,
+  moment,
+  parseOrEmpty,
+  parseValue,
+  readPlatformSetting,
+  TOPIC_GROUPS_TIMEOUT_MS,
+  weChatInstalled,
+} from './systemSettings'
 import type {
   CurfewSetting,
   CustomerServiceAccount,
@@ -32,178 +49,12 @@ import type {
   PlatformSetting,
   PublishSetting,
   SettingItem,
-  Switch,
   SystemState,
   TabItem,
 } from '../types'
-import { useUserStore } from './user'
 
-export const UPDATE_DLUrl = 'updateDownLoadUrl'
-export const UPDATE_EXAMINE = 'update_examine'
-export const UPDATE_CUSTOMERSERVICE = 'update_customerService'
-export const UPDATE_LANYUEMOJI = 'update_lanyuEmoji'
-export const UPDATE_LANYUALLEMOJILIST = 'update_lanyuAllEmojiList'
-export const UPDATE_MAPSETTING = 'update_mapSetting'
-export const SET_TABBAR_COUNT = 'setTabbarCount'
-export const UPDATE_MARTKETSCONFIG = 'update_marketsConfig'
-export const UPDATE_APP_PUBLISH_CONFIG = 'update_appPublishConfig'
-export const UPDATE_HOMECONFIG = 'update_homeConfig'
-export const UPDATE_HOMENAVBAR = 'update_homeNavbar'
-export const UPDATE_APP_RIGHT_CONFIG = 'update_appRightConfig'
-export const UPDATE_SIDEBARMEAU = 'update_sideBarMeau'
-export const UPDATE_DYNAMIC_FORBID_CONFIG = 'update_dynamicForbidConfig'
-export const UPDATE_NEW_DISCOVER_SETTING_ITEMS = 'update_newDiscoverSettingItems'
-export const UPDATE_DISCOVERY_COLUMN = 'update_discoveryColumn'
-export const UPDATE_LIKE_STYLE_CONFIG = 'update_likeStyleConfig'
-export const UPDATE_PHONE_LIMIT_CONFIG = 'update_phoneLimitConfig'
-
-export const systemMutationTypes = Object.freeze({
-  UPDATE_DLUrl,
-  UPDATE_EXAMINE,
-  UPDATE_CUSTOMERSERVICE,
-  UPDATE_LANYUEMOJI,
-  UPDATE_LANYUALLEMOJILIST,
-  UPDATE_MAPSETTING,
-  SET_TABBAR_COUNT,
-  UPDATE_MARTKETSCONFIG,
-  UPDATE_APP_PUBLISH_CONFIG,
-  UPDATE_HOMECONFIG,
-  UPDATE_HOMENAVBAR,
-  UPDATE_APP_RIGHT_CONFIG,
-  UPDATE_SIDEBARMEAU,
-  UPDATE_DYNAMIC_FORBID_CONFIG,
-  UPDATE_NEW_DISCOVER_SETTING_ITEMS,
-  UPDATE_DISCOVERY_COLUMN,
-  UPDATE_LIKE_STYLE_CONFIG,
-  UPDATE_PHONE_LIMIT_CONFIG,
-} as const)
-
-export const DEFAULT_FORBID_REASON = '系统维护时段，暂时禁止发布动态'
-export const TOPIC_GROUPS_TIMEOUT_MS = 5000
-
-/** Server configuration keys of the start-up settings. */
-export const configKeys = Object.freeze({
-  uploadType: 'sys.vey.upload.type',
-  downLoadUrl: 'sys.vey.downLoadUrl',
-  auth: 'sys.vey.auth',
-  iosAuth: 'sys.vey.ios.auth',
-  map: 'sys.ditu.gaode',
-  platformSetting: 'sys.platform.setting',
-  rightHide: 'sys.app.right.hide',
-  publishSetting: 'sys.dynamic.publish.setting',
-  platformStyle: 'sys.platform.style',
-  phoneLimit: 'sys.phone.bind.limit',
-} as const)
-
-interface ConfigEntry {
-  configValue?: string | null
-}
-
-function initialTabbar(): TabItem[] {
-  const item = (ref: string, text: string, href: string, isDot: boolean, icon = ''): TabItem => ({
-    text,
-    iconPath: icon,
-    selectedIconPath: icon,
-    count: 0,
-    isDot,
-    customIcon: false,
-    ref,
-    load: false,
-    href,
-  })
-  return [
-    item('home', '首页', '/pages/home/index', true),
-    item('shop', '市集', '/pages/shop/shop', true),
-    { ...item('release', '', '/pages/release/add/add', false, '/static/fabu.png'), midButton: false },
-    item('message', '消息', '/pages/news/news', false),
-    item('my', '我的', '/pages/my/my', false),
-  ]
-}
-
-/** A point in time from milliseconds (number or digits) or a date-time text read as local time. */
-function moment(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  const text = String(value).trim()
-  if (/^\d{10,}$/.test(text)) return Number(text)
-  const d = dayjs(text)
-  return d.isValid() ? d.valueOf() : undefined
-}
-
-/** The last moment of a period's end day: a date without a time covers that whole day. */
-function endMoment(value: unknown): number | undefined {
-  if (typeof value === 'string' && /^\d{4}-\d{1,2}-\d{1,2}$/.test(value.trim())) {
-    const d = dayjs(value.trim())
-    return d.isValid() ? d.endOf('day').valueOf() : undefined
-  }
-  return moment(value)
-}
-
-function isOn(flag: Switch): boolean {
-  return !(flag === undefined || flag === null || flag === 0 || flag === '0' || flag === false || flag === '')
-}
-
-function isOne(value: unknown): boolean {
-  return value === 1 || value === '1'
-}
-
-function hides(list: HideEntry[] | undefined, funcId: unknown): boolean {
-  const id = String(funcId)
-  const entry = (list ?? []).find((e) => typeof e?.funcId === 'string' && e.funcId === id)
-  return entry !== undefined && entry.ifHide === 1
-}
-
-/** The "HH:mm" text lies in the period; a period whose start is later than its end runs over midnight. */
-function inDailyWindow(hm: string, start: string | undefined, end: string | undefined): boolean {
-  if (!start || !end) return false
-  return start <= end ? hm >= start && hm <= end : hm >= start || hm <= end
-}
-
-function parseValue(entry: ConfigEntry | null | undefined): unknown {
-  const v = entry?.configValue
-  return v === undefined || v === null || v === '' ? undefined : JSON.parse(v)
-}
-
-function parseOrEmpty(entry: ConfigEntry | null | undefined): Record<string, unknown> {
-  try {
-    const v = parseValue(entry)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
-function columnSource(mdType: unknown): DiscoverColumn['__from'] {
-  switch (Number(mdType)) {
-    case 1:
-      return 'recommend'
-    case 2:
-      return 'new'
-    case 4:
-      return 'hot'
-    default:
-      return 'part'
-  }
-}
-
-function weChatInstalled(): boolean {
-  try {
-    return Boolean(existApp(existApp.map.weixin))
-  } catch {
-    return false
-  }
-}
-
-/** The channel settings of `sys.platform.setting`; throws when the value is missing or not the three lists. */
-function readPlatformSetting(entry: ConfigEntry | null | undefined): PlatformSetting {
-  if (!entry?.configValue) throw new Error('sys.platform.setting is empty')
-  const setting = JSON.parse(entry.configValue) as Partial<PlatformSetting> | null
-  const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting ?? {}
-  if (!Array.isArray(homeSettingItems) || !Array.isArray(marketsSettingItems) || !Array.isArray(discoverSettingItems)) {
-    throw new Error('sys.platform.setting lacks a list')
-  }
-  return { ...setting, homeSettingItems, marketsSettingItems, discoverSettingItems }
-}
+export * from './systemMutations'
+export { DEFAULT_FORBID_REASON } from './systemSettings'
 
 export const useSystemStore = defineStore('system', {
   state: (): SystemState => ({
@@ -254,7 +105,7 @@ export const useSystemStore = defineStore('system', {
 
     /** The slots of the main frame; the messages slot carries every unread notice and chat message. */
     tabbar(state): TabItem[] {
-      const unread = useUserStore().unread
+      const unread = getStoreModule('user')?.unread ?? {}
       let sum = 0
       for (const [key, value] of Object.entries(unread)) {
         if (key === 'islandCityCount') continue
@@ -374,7 +225,7 @@ export const useSystemStore = defineStore('system', {
     // ---- actions ----
     /** The curfew guard: true (after showing the reason) when the user may not publish or comment now. */
     async dynamicIsForbid(kind: 'publish' | 'comment' | string): Promise<boolean> {
-      if (useUserStore().reviewPermissions) return false
+      if (getStoreModule('user')?.reviewPermissions) return false
       const { forbidden, reason } = this.isDynamicTimeForbidden(kind)
       if (forbidden && reason) toast(reason)
       return forbidden

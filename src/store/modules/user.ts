@@ -10,9 +10,11 @@ import Storage from '@/utils/storage'
 import { quitSession } from '@/utils/quitSession'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/utils/ui'
-import { bindAlias, getClientInfo, jumpTo, noLoginHandle, unbindAlias } from '@/utils/util'
+import { bindAlias, getClientInfo, unbindAlias } from '@/utils/device'
+import { jumpTo } from '@/utils/navigation'
+import { runNoLoginHandle } from '@/utils/sessionSeam'
 import { httpImg } from '@/utils/format'
-import { whenStoreModule } from '../registry'
+import { registerStoreModule, whenStoreModule } from '../registry'
 import type {
   DutyRecord,
   ExamineRecord,
@@ -402,13 +404,13 @@ export const useUserStore = defineStore('user', {
 
     authJump({ url, type }: { url: string; type?: unknown }): void {
       if (this.isLogin) jumpTo(url, type as never)
-      else noLoginHandle()
+      else void runNoLoginHandle()
     },
 
     /** The overseas-user limit: true allowed, false refused (with a toast), nothing when not logged in. */
     checkUserCanUseFeature(scene: string): boolean | undefined {
       if (!this.isLogin) {
-        noLoginHandle()
+        void runNoLoginHandle()
         return undefined
       }
       if (this.userMobile) return true
@@ -469,3 +471,6 @@ export const useUserStore = defineStore('user', {
 })
 
 export type UserStore = ReturnType<typeof useUserStore>
+
+// The other stores read the session through the root, as they read the chat store.
+registerStoreModule('user', () => useUserStore())

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 const getVersion = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/util', () => ({ getVersion }))
+vi.mock('@/utils/device', () => ({ getVersion }))
 
 const { installedVersion } = await import('./version')
 

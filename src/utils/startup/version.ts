@@ -1,5 +1,5 @@
 import { getAppVersion, type AppVersion } from '@/platform/device'
-import { getVersion } from '@/utils/util'
+import { getVersion } from '@/utils/device'
 
 /**
  * The installed version, never failing: the utilities' answer when it has a version name, else

@@ -1,155 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { A, h, host, open, settled, signIn, stack, top, WEB } from './routingTesting'
+import { describe, expect, it, vi } from 'vitest'
 import { H5_BASE, MALL_URL, MALL_merchant_URL, homePath, unauthPath } from '@/config'
-import { pagesConfig, routes } from '@/config/pages'
-import { createHost, type Host } from '@/platform/host'
-import MissingScreen from '@/platform/host/MissingScreen.vue'
 import { bus } from './bus'
-
-const h = vi.hoisted(() => ({
-  user: { isLogin: false, userMobile: '', userInfo: {} as Record<string, unknown> },
-  system: { phoneLimitConfig: {} as Record<string, unknown>, hidden: new Set<string>() },
-  toast: vi.fn(),
-  scanCode: vi.fn(),
-  topicNewList: vi.fn(),
-  setSessionHandlers: vi.fn(),
-}))
-
-vi.mock('@/store/modules/user', () => ({ useUserStore: () => h.user }))
-vi.mock('@/store/modules/system', () => ({
-  useSystemStore: () => ({
-    get phoneLimitConfig() {
-      return h.system.phoneLimitConfig
-    },
-    shouldHideFunc: (id: string | number) => h.system.hidden.has(String(id)),
-  }),
-}))
-vi.mock('@/api/topic', () => ({ topicNewList: h.topicNewList }))
-vi.mock('./mediaSelect', () => ({ scanCode: h.scanCode }))
-vi.mock('./ui', () => ({ toast: h.toast, showModal: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('./sessionSeam', () => ({ setSessionHandlers: h.setSessionHandlers }))
-
-const util = await import('./util')
-const {
-  advertisementJump,
-  appendLyCode,
-  checkSignPermission,
-  goback,
-  installNavigationHandlers,
-  jumpTo,
-  jumpToHtml,
-  jumpToMiniProgram,
-  meauJump,
-  noLoginHandle,
-  noMobileToLogin,
-  scanToJump,
-  switchTab,
-} = util
-
-let host: Host
-
-/** The stack as page paths, bottom first. */
-const stack = () => host.stack.map((p) => p.path)
-const top = () => host.stack[host.stack.length - 1]!
-
-async function open(...paths: string[]): Promise<void> {
-  for (const p of paths) await host.navigateTo(p)
-}
-
-/** Lets the routing's own navigations run to their end. */
-async function settled(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
-
-function signIn(mobile = '13812345678'): void {
-  Object.assign(h.user, { isLogin: true, userMobile: mobile, userInfo: { unionId: 'U&1', userId: '42', mobile } })
-}
-
-beforeEach(() => {
-  host = createHost({ routes, globalStyle: pagesConfig.globalStyle, loaderFor: () => undefined, missingScreen: MissingScreen })
-  Object.assign(h.user, { isLogin: false, userMobile: '', userInfo: {} })
-  h.system.phoneLimitConfig = {}
-  h.system.hidden.clear()
-  h.toast.mockReset()
-  h.scanCode.mockReset()
-  h.topicNewList.mockReset()
-  bus.off('switchTab')
-  bus.off('forceBindPhone')
-})
-
-const A = '/pagesSub/about/about'
-const B = '/pagesSub/setting/setting'
-const WEB = '/pages/toHtml/toHtml'
-
-describe('switchTab', () => {
-  it('with [home, A, B] goes back two screens, then raises the request', async () => {
-    await open(homePath, A, B)
-    const seen: string[] = []
-    bus.on('switchTab', (text) => seen.push(`${stack().length}:${text}`))
-    const request = { index: 3, pageChildIndex: 1, browseTime: 15, isBrowseTask: true, pageType: 'home' }
-    await switchTab(request)
-    expect(stack()).toEqual([homePath])
-    expect(seen).toEqual([`1:${JSON.stringify(request)}`])
-  })
-
-  it('without the main frame relaunches it at the slot and raises nothing', async () => {
-    await open(A, B)
-    const seen = vi.fn()
-    bus.on('switchTab', seen)
-    await switchTab({ index: 3, isBrowseTask: true, browseTime: 10, pageType: 'x', pageChildIndex: 2 })
-    expect(stack()).toEqual([homePath])
-    expect(top().query).toEqual({ cur: '3' })
-    expect(seen).not.toHaveBeenCalled()
-  })
-
-  it('from the main frame itself goes back nothing and raises the event; a bare slot number works', async () => {
-    await open(A, homePath)
-    const seen: string[] = []
-    bus.on('switchTab', (text) => seen.push(text))
-    await switchTab(0)
-    expect(stack()).toEqual([A, homePath])
-    expect(seen).toEqual(['{"index":0}'])
-  })
-})
-
-describe('goback', () => {
-  it('relaunches the main frame from the only screen', async () => {
-    await open(A)
-    await goback()
-    expect(stack()).toEqual([homePath])
-  })
-
-  it('goes back two of three screens', async () => {
-    await open(homePath, A, B)
-    await goback(2)
-    expect(stack()).toEqual([homePath])
-  })
-})
-
-describe('linkedId', () => {
-  it.each([
-    [{ id: '42' }, '42'],
-    [{ id: ' 42 ' }, '42'],
-    [{}, null],
-    [{ id: '' }, null],
-    [{ id: 'undefined' }, null],
-  ])('a screen opened with %j reads %s; without an id it says so and goes back', async (query, want) => {
-    vi.useFakeTimers()
-    try {
-      await open(homePath, A)
-      expect(util.linkedId(query)).toBe(want)
-      await vi.advanceTimersByTimeAsync(1600)
-      if (want === null) {
-        expect(h.toast).toHaveBeenCalledWith(util.BROKEN_LINK)
-        expect(stack()).toEqual([homePath])
-      } else {
-        expect(h.toast).not.toHaveBeenCalled()
-        expect(stack()).toEqual([homePath, A])
-      }
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-})
+import { advertisementJump, meauJump, scanToJump } from './jumpRouting'
+import { checkSignPermission, installNavigationHandlers, jumpToHtml, noLoginHandle, noMobileToLogin } from './guards'
+import { jumpTo } from './navigation'
 
 describe('session and phone guards', () => {
   it('a jump that needs a session opens the login screen while logged out', async () => {
@@ -217,33 +72,6 @@ describe('session and phone guards', () => {
     expect(h.setSessionHandlers).toHaveBeenCalledWith({ noLoginHandle })
   })
 })
-
-describe('a screen whose code cannot be fetched', () => {
-  const OFFLINE = '网络连接断开，请检查网络设置'
-  const failing = (message: string) => () => Promise.reject(new TypeError(message))
-  it.each([
-    { name: 'straight to the host', go: () => host.navigateTo(A), toasts: 1 },
-    { name: 'a redirect straight to the host', go: () => host.redirectTo(A), toasts: 1 },
-    { name: 'through jumpTo', go: () => jumpTo(A), toasts: 1 },
-    { name: 'twice, once each', go: () => Promise.allSettled([host.navigateTo(A), jumpTo(A)]), toasts: 2 },
-    { name: 'a failure that is no fetch', go: () => host.navigateTo(A), toasts: 0, message: 'x is not a function' },
-  ])('$name: the offline text shows $toasts time(s)', async ({ go, toasts, message }) => {
-    host = createHost({
-      routes,
-      globalStyle: pagesConfig.globalStyle,
-      loaderFor: (file) => ('/' + file === A ? failing(message ?? 'Failed to fetch dynamically imported module: /a.js') : undefined),
-      missingScreen: MissingScreen,
-    })
-    installNavigationHandlers()
-    installNavigationHandlers()
-    await open(homePath)
-    await Promise.resolve(go()).catch(() => undefined)
-    await settled()
-    expect(h.toast.mock.calls.filter((c) => c[0] === OFFLINE)).toHaveLength(toasts)
-    expect(stack()).toEqual([homePath])
-  })
-})
-
 describe('menu items and adverts', () => {
   it.each(['insideLink', 'mallLink', 'merchantLink', 'publishTopic'])('an advert of kind %s opens nothing', async (kind) => {
     await open(homePath)
@@ -343,7 +171,6 @@ describe('menu items and adverts', () => {
     expect(seen).toEqual(['{"index":1}'])
   })
 })
-
 describe('the web page host', () => {
   it('writes url, needCode, moreInfo and from in that order, encoded', async () => {
     signIn()
@@ -401,38 +228,6 @@ describe('the web page host', () => {
     expect(top().query).toEqual({ url: 'https://example.org/a?x=1&y=2' })
   })
 })
-
-describe('outside addresses', () => {
-  it.each([
-    ['https://example.org/a', true],
-    ['http://example.org/a', true],
-    ['javascript:alert(1)', false],
-    ['  javascript:alert(1)', false],
-    ['weixin://dl', false],
-    ['file:///etc/passwd', false],
-  ])('jumpTo kind 1 of %j opens outside: %s', async (address, opens) => {
-    const openSpy = vi.spyOn(window, 'open').mockReturnValue(null)
-    await jumpTo(address, 1)
-    expect(openSpy).toHaveBeenCalledTimes(opens ? 1 : 0)
-    if (opens) expect(openSpy.mock.calls[0]![0]).toBe(address)
-  })
-
-  it.each([
-    ['http://127.0.0.1:8870/partner/mall/mobmember/#/a', 'http://127.0.0.1:8870/partner/mall/mobmember/?lyCode=c%261#/a'],
-    ['http://127.0.0.1:8870/h5/#/p?x=1', 'http://127.0.0.1:8870/h5/?lyCode=c%261#/p?x=1'],
-    ['http://127.0.0.1:8870/p?x=1#part?y=2', 'http://127.0.0.1:8870/p?x=1&lyCode=c%261#part?y=2'],
-    ['http://127.0.0.1:8870@evil.com/a', 'http://127.0.0.1:8870@evil.com/a'],
-    ['http://127.0.0.1:8870.evil.com/a', 'http://127.0.0.1:8870.evil.com/a'],
-    ['http://127.0.0.1:8871/a', 'http://127.0.0.1:8871/a'],
-    ['https://127.0.0.1:8870/a', 'https://127.0.0.1:8870/a'],
-    ['http://evil.com/?next=http://127.0.0.1:8870/', 'http://evil.com/?next=http://127.0.0.1:8870/'],
-    ['http://user@evil.com/127.0.0.1:8870', 'http://user@evil.com/127.0.0.1:8870'],
-    ['javascript://127.0.0.1:8870/%0aalert(1)', 'javascript://127.0.0.1:8870/%0aalert(1)'],
-  ])('the sign-in code goes to %s only when its origin is a partner origin', (address, expected) => {
-    expect(appendLyCode(address, 'c&1')).toBe(expected)
-  })
-})
-
 describe('scanToJump', () => {
   const scanned = (text: string) => h.scanCode.mockResolvedValue({ result: text })
 
@@ -501,11 +296,3 @@ describe('scanToJump', () => {
     await expect(scanToJump()).rejects.toThrow('cancel')
   })
 })
-
-describe('mini programs', () => {
-  it('without WeChat asks to install it', async () => {
-    await jumpToMiniProgram('gh_1', '/p')
-    expect(h.toast).toHaveBeenCalledWith('请安装微信')
-  })
-})
-

@@ -1,0 +1,142 @@
+import { A, B, h, host, open, replaceHost, settled, stack, top } from './routingTesting'
+import { describe, expect, it, vi } from 'vitest'
+import { homePath } from '@/config'
+import { pagesConfig, routes } from '@/config/pages'
+import { createHost } from '@/platform/host'
+import MissingScreen from '@/platform/host/MissingScreen.vue'
+import { bus } from './bus'
+import { installNavigationHandlers } from './guards'
+import { goback, jumpTo, jumpToMiniProgram, switchTab } from './navigation'
+import { appendLyCode } from './safeAddress'
+
+const util = await import('./navigation')
+
+describe('switchTab', () => {
+  it('with [home, A, B] goes back two screens, then raises the request', async () => {
+    await open(homePath, A, B)
+    const seen: string[] = []
+    bus.on('switchTab', (text) => seen.push(`${stack().length}:${text}`))
+    const request = { index: 3, pageChildIndex: 1, browseTime: 15, isBrowseTask: true, pageType: 'home' }
+    await switchTab(request)
+    expect(stack()).toEqual([homePath])
+    expect(seen).toEqual([`1:${JSON.stringify(request)}`])
+  })
+
+  it('without the main frame relaunches it at the slot and raises nothing', async () => {
+    await open(A, B)
+    const seen = vi.fn()
+    bus.on('switchTab', seen)
+    await switchTab({ index: 3, isBrowseTask: true, browseTime: 10, pageType: 'x', pageChildIndex: 2 })
+    expect(stack()).toEqual([homePath])
+    expect(top().query).toEqual({ cur: '3' })
+    expect(seen).not.toHaveBeenCalled()
+  })
+
+  it('from the main frame itself goes back nothing and raises the event; a bare slot number works', async () => {
+    await open(A, homePath)
+    const seen: string[] = []
+    bus.on('switchTab', (text) => seen.push(text))
+    await switchTab(0)
+    expect(stack()).toEqual([A, homePath])
+    expect(seen).toEqual(['{"index":0}'])
+  })
+})
+describe('goback', () => {
+  it('relaunches the main frame from the only screen', async () => {
+    await open(A)
+    await goback()
+    expect(stack()).toEqual([homePath])
+  })
+
+  it('goes back two of three screens', async () => {
+    await open(homePath, A, B)
+    await goback(2)
+    expect(stack()).toEqual([homePath])
+  })
+})
+describe('linkedId', () => {
+  it.each([
+    [{ id: '42' }, '42'],
+    [{ id: ' 42 ' }, '42'],
+    [{}, null],
+    [{ id: '' }, null],
+    [{ id: 'undefined' }, null],
+  ])('a screen opened with %j reads %s; without an id it says so and goes back', async (query, want) => {
+    vi.useFakeTimers()
+    try {
+      await open(homePath, A)
+      expect(util.linkedId(query)).toBe(want)
+      await vi.advanceTimersByTimeAsync(1600)
+      if (want === null) {
+        expect(h.toast).toHaveBeenCalledWith(util.BROKEN_LINK)
+        expect(stack()).toEqual([homePath])
+      } else {
+        expect(h.toast).not.toHaveBeenCalled()
+        expect(stack()).toEqual([homePath, A])
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+describe('a screen whose code cannot be fetched', () => {
+  const OFFLINE = '网络连接断开，请检查网络设置'
+  const failing = (message: string) => () => Promise.reject(new TypeError(message))
+  it.each([
+    { name: 'straight to the host', go: () => host.navigateTo(A), toasts: 1 },
+    { name: 'a redirect straight to the host', go: () => host.redirectTo(A), toasts: 1 },
+    { name: 'through jumpTo', go: () => jumpTo(A), toasts: 1 },
+    { name: 'twice, once each', go: () => Promise.allSettled([host.navigateTo(A), jumpTo(A)]), toasts: 2 },
+    { name: 'a failure that is no fetch', go: () => host.navigateTo(A), toasts: 0, message: 'x is not a function' },
+  ])('$name: the offline text shows $toasts time(s)', async ({ go, toasts, message }) => {
+    replaceHost(createHost({
+      routes,
+      globalStyle: pagesConfig.globalStyle,
+      loaderFor: (file) => ('/' + file === A ? failing(message ?? 'Failed to fetch dynamically imported module: /a.js') : undefined),
+      missingScreen: MissingScreen,
+    }))
+    installNavigationHandlers()
+    installNavigationHandlers()
+    await open(homePath)
+    await Promise.resolve(go()).catch(() => undefined)
+    await settled()
+    expect(h.toast.mock.calls.filter((c) => c[0] === OFFLINE)).toHaveLength(toasts)
+    expect(stack()).toEqual([homePath])
+  })
+})
+describe('outside addresses', () => {
+  it.each([
+    ['https://example.org/a', true],
+    ['http://example.org/a', true],
+    ['javascript:alert(1)', false],
+    ['  javascript:alert(1)', false],
+    ['weixin://dl', false],
+    ['file:///etc/passwd', false],
+  ])('jumpTo kind 1 of %j opens outside: %s', async (address, opens) => {
+    const openSpy = vi.spyOn(window, 'open').mockReturnValue(null)
+    await jumpTo(address, 1)
+    expect(openSpy).toHaveBeenCalledTimes(opens ? 1 : 0)
+    if (opens) expect(openSpy.mock.calls[0]![0]).toBe(address)
+  })
+
+  it.each([
+    ['http://127.0.0.1:8870/partner/mall/mobmember/#/a', 'http://127.0.0.1:8870/partner/mall/mobmember/?lyCode=c%261#/a'],
+    ['http://127.0.0.1:8870/h5/#/p?x=1', 'http://127.0.0.1:8870/h5/?lyCode=c%261#/p?x=1'],
+    ['http://127.0.0.1:8870/p?x=1#part?y=2', 'http://127.0.0.1:8870/p?x=1&lyCode=c%261#part?y=2'],
+    ['http://127.0.0.1:8870@evil.com/a', 'http://127.0.0.1:8870@evil.com/a'],
+    ['http://127.0.0.1:8870.evil.com/a', 'http://127.0.0.1:8870.evil.com/a'],
+    ['http://127.0.0.1:8871/a', 'http://127.0.0.1:8871/a'],
+    ['https://127.0.0.1:8870/a', 'https://127.0.0.1:8870/a'],
+    ['http://evil.com/?next=http://127.0.0.1:8870/', 'http://evil.com/?next=http://127.0.0.1:8870/'],
+    ['http://user@evil.com/127.0.0.1:8870', 'http://user@evil.com/127.0.0.1:8870'],
+    ['javascript://127.0.0.1:8870/%0aalert(1)', 'javascript://127.0.0.1:8870/%0aalert(1)'],
+  ])('the sign-in code goes to %s only when its origin is a partner origin', (address, expected) => {
+    expect(appendLyCode(address, 'c&1')).toBe(expected)
+  })
+})
+describe('mini programs', () => {
+  it('without WeChat asks to install it', async () => {
+    await jumpToMiniProgram('gh_1', '/p')
+    expect(h.toast).toHaveBeenCalledWith('请安装微信')
+  })
+})
