@@ -4,45 +4,19 @@
 // frames over 50 ms, and the JS heap afterwards.
 // Usage: node bench/feed.mjs   (BENCH_PORT, BENCH_ITEMS, BENCH_DIST (a build for that port, to skip
 // building), CHROMIUM_PATH may be set)
-import { spawn } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { build } from 'vite'
-import { chromiumPath, waitForServer } from './lib.mjs'
+import { chromiumPath, startStandIn } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT || 8877)
 const target = Number(process.env.BENCH_ITEMS || 2000)
-const origin = `http://127.0.0.1:${port}`
-const outDir = process.env.BENCH_DIST
-  ? join(root, process.env.BENCH_DIST)
-  : join(root, '.tmp', `bench-feed-${port}`)
 const FRAME_BUDGET_MS = 50
 const PX_PER_FRAME = 90
 
-if (!process.env.BENCH_DIST) {
-  process.env.VITE_API_ORIGIN = origin
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
-
-const server = spawn('npx', ['tsx', 'server/index.ts', '--serve-app'], {
-  cwd: root,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: outDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-})
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM')
-  } catch {}
-}
-process.on('exit', stopServer)
+const { origin, stop: stopServer } = await startStandIn({ port, name: 'feed' })
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
 
 try {
-  await waitForServer(origin + '/')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],

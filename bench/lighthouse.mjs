@@ -3,47 +3,18 @@
 // frame in Debian's Chromium. Prints each run's paints, blocking time and requests, then the medians.
 // Usage: node bench/lighthouse.mjs   (BENCH_PORT, BENCH_RUNS, BENCH_DIST (a build for that port, to
 // skip building), BENCH_REPORT (a file for the last run's full report), CHROMIUM_PATH may be set)
-import { spawn } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { build } from 'vite'
-import { chromiumPath, waitForServer } from './lib.mjs'
+import { chromiumPath, median, startStandIn } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT || 8878)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3))
-const origin = `http://127.0.0.1:${port}`
-const address = `${origin}/#/pages/home/home`
-const outDir = process.env.BENCH_DIST
-  ? resolve(root, process.env.BENCH_DIST)
-  : join(root, '.tmp', `bench-lighthouse-${port}`)
 const TARGETS = { lcp: 2000, fcp: 1200, tbt: 150 }
 
-if (!process.env.BENCH_DIST) {
-  process.env.VITE_API_ORIGIN = origin
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
+const { origin, stop: stopServer } = await startStandIn({ port, name: 'lighthouse' })
+const address = `${origin}/#/pages/home/home`
 
-const server = spawn('npx', ['tsx', 'server/index.ts', '--serve-app'], {
-  cwd: root,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: outDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-})
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM')
-  } catch {}
-}
-process.on('exit', stopServer)
-
-const median = (list) => {
-  const s = [...list].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`
 
 /** One cold load in a browser of its own, so nothing is cached from the run before. */
@@ -80,7 +51,6 @@ async function once() {
 }
 
 try {
-  await waitForServer(origin + '/')
   const results = []
   for (let i = 0; i < runs; i++) {
     const r = await once()

@@ -1,39 +1,14 @@
 // Start-up time: from navigation to the main frame's home tab being interactive, in headless
 // Chromium at phone size against the stand-in. Prints the median of several runs.
-// Usage: node bench/startup.mjs   (BENCH_PORT, BENCH_RUNS, CHROMIUM_PATH may be set)
-import { spawn } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// Usage: node bench/startup.mjs   (BENCH_PORT, BENCH_RUNS, BENCH_DIST (a build for that port, to skip
+// building), CHROMIUM_PATH may be set)
 import { chromium } from '@playwright/test'
-import { build } from 'vite'
-import { chromiumPath, waitForServer } from './lib.mjs'
+import { chromiumPath, median, startStandIn } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const port = Number(process.env.BENCH_PORT || 8876)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5))
-const origin = `http://127.0.0.1:${port}`
-const outDir = join(root, '.tmp', `bench-startup-${port}`)
 
-process.env.VITE_API_ORIGIN = origin
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-
-const server = spawn('npx', ['tsx', 'server/index.ts', '--serve-app'], {
-  cwd: root,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: outDir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-})
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM')
-  } catch {}
-}
-process.on('exit', stopServer)
-
-const median = (list) => {
-  const s = [...list].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
+const { origin, stop: stopServer } = await startStandIn({ port, name: 'startup' })
 
 // The home tab is interactive when its start step has shown a channel and nothing covers it.
 const interactive = () =>
@@ -43,7 +18,6 @@ const interactive = () =>
   performance.now()
 
 try {
-  await waitForServer(origin + '/')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
