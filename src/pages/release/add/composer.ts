@@ -13,7 +13,6 @@ export { addedPiece } from '@/components/release/longEditModel'
 
 export const MAX_PICTURES = 18
 export const MAX_CHIPS = 4
-export const MAX_LENGTH = 1000
 export const MAX_VIDEO_SECONDS = 600
 export const FULL_MENTIONS = `最多只能@${MAX_CHIPS}个用户`
 export const FULL_TOPICS = `最多只能关联${MAX_CHIPS}个话题`
