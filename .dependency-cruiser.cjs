@@ -4,9 +4,7 @@
  * there are no import cycles, and the stand-ins never import the app they stand in for.
  * Type-only imports count like any other (tsPreCompilationDeps): a cycle of types is still a knot
  * that ties two modules together.
- * `npm run lint:deps` ignores the violations listed in .dependency-cruiser-known-violations.json
- * (made by `npx depcruise-baseline src server --config .dependency-cruiser.cjs`); any other one fails.
- * The list is meant to shrink to [] as the knots it holds are untied.
+ * Every violation fails `npm run lint:deps`; there is no list of known ones.
  */
 const SCREENS = '^src/(pages|pagesSub|chatSub)/'
 

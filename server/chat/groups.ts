@@ -9,7 +9,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { pictureName } from '../fixtures/feed.ts'
 import { chatData, groupRecord, userOf } from './data.ts'
-import { ADMIN, MASTER, PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
+import { PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
 import { ChatCode } from './rest.ts'
 import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
 import { friendsOf } from '../state/profiles.ts'
@@ -409,8 +409,6 @@ export function groupRoutes(app: FastifyInstance): void {
     return ok(null)
   })
 }
-
-export { MASTER, ADMIN }
 
 /** Posts of the group's owner, each with its link to the group; only the owner links them. */
 export function boundPostRoutes(app: FastifyInstance): void {

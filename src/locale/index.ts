@@ -16,5 +16,3 @@ export const i18n = createI18n<[ZhMessages], 'zh', false>({
 export function t(key: string, values?: Record<string, unknown>): string {
   return values ? i18n.global.t(key, values) : i18n.global.t(key)
 }
-
-export default i18n

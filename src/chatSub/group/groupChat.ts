@@ -31,16 +31,10 @@ export function createInform(groupId: ChatId, who: Speaker, tail: string): ChatM
 }
 
 /**
- * Files the line in the conversation, lets an open room show it, then posts it. It counts as
- * delivered (and is saved) only once posted; a failed post is marked failed and rejects.
+ * Files a line made beforehand in the conversation, lets an open room show it, then posts it; its
+ * caller can still take it back after a failure. It counts as delivered (and is saved) only once
+ * posted; a failed post is marked failed and rejects.
  */
-export async function announceInGroup(groupId: ChatId, who: Speaker, tail: string): Promise<ChatMessage> {
-  const message = createInform(groupId, who, tail)
-  await postInGroup(groupId, message)
-  return message
-}
-
-/** `announceInGroup` for a line made beforehand, so that its caller can still take it back after a failure. */
 export async function postInGroup(groupId: ChatId, message: ChatMessage): Promise<void> {
   message.status = 'loading'
   const chat = useChatStore()

@@ -6,8 +6,6 @@ export interface MentionEntry {
   userName: string
 }
 
-export const ALL_ENTRY: MentionEntry = { userName: '所有人', userId: 'all' }
-
 /** Title: the group's name once it passed review; until then the owner's name + "的群聊". */
 export function groupText(
   info: { auditDataStatus?: string; name?: string; userName?: string } | undefined,

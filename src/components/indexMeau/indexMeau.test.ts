@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { fakeSystem, fakeUser, func, type FakeSystem, type FakeUser } from '@/pages/home/testStores'
+import { fakeSystem, fakeUser, func, type FakeSystem, type FakeUser } from '@/testing/frameStores'
 
 const h = vi.hoisted(() => ({ system: null as unknown, user: null as unknown }))
 vi.mock('@/store', () => ({ useSystemStore: () => h.system, useUserStore: () => h.user }))

@@ -12,6 +12,19 @@ export function compressionFor(size: number): Compression {
   return { quality: 80, width: '60%', height: '60%' }
 }
 
+/**
+ * The text added between two versions: what lies between their common start and common end. A
+ * typed "@" or "#" is then exactly that sign; a paste that begins with one is longer.
+ */
+export function addedPiece(prev: string, next: string): string {
+  let start = 0
+  const max = Math.min(prev.length, next.length)
+  while (start < max && prev[start] === next[start]) start++
+  let end = 0
+  while (end < max - start && prev[prev.length - 1 - end] === next[next.length - 1 - end]) end++
+  return next.slice(start, next.length - end)
+}
+
 /** The picker a change opens: a typed "@" or "#" alone, never a longer paste. */
 export function triggerOf(added: string): 'at' | 'topic' | null {
   return added === '@' ? 'at' : added === '#' ? 'topic' : null

@@ -5,7 +5,7 @@ import type { RouteEntry } from '@/config/types'
 import { createHost, HostView } from '@/platform/host'
 import MissingScreen from '@/platform/host/MissingScreen.vue'
 import { bus } from '@/utils/bus'
-import { fakeSystem, fakeUser, type FakeSystem, type FakeUser } from './testStores'
+import { fakeSystem, fakeUser, type FakeSystem, type FakeUser } from '@/testing/frameStores'
 
 const h = vi.hoisted(() => ({ system: null as unknown, user: null as unknown }))
 vi.mock('@/store', () => ({ useSystemStore: () => h.system, useUserStore: () => h.user }))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { fakeSystem, fakeUser, type FakeSystem, type FakeUser } from './testStores'
+import { fakeSystem, fakeUser, type FakeSystem, type FakeUser } from '@/testing/frameStores'
 
 const h = vi.hoisted(() => ({
   system: null as unknown,

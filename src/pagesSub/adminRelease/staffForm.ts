@@ -5,7 +5,6 @@
 import type { PostPayload } from '@/api/dynamic'
 import type { Id } from '@/api/types'
 import {
-  DUPLICATE,
   EMPTY_CONTENT,
   FULL_MENTIONS,
   FULL_TOPICS,
@@ -32,7 +31,7 @@ import {
   type IslandPushReply,
 } from './pushSlots'
 
-export { DUPLICATE, FULL_MENTIONS, FULL_TOPICS }
+export { FULL_MENTIONS, FULL_TOPICS }
 export const NEED_TIME = '请选择发布时间'
 export const LONG_VIDEO = `请选择${MAX_VIDEO_SECONDS}秒以下的视频!`
 export const DRAFT_SAVED = '草稿已保存'

@@ -1,5 +1,4 @@
 /** The gag page: lengths, filled templates and the penalty written onto the review record. */
-import { formatPageUrl } from '@/platform/host'
 import { dateFormat } from '@/utils/format'
 import { manageType } from '@/api/audit'
 
@@ -156,8 +155,6 @@ export function gagCalls(o: {
   }
   return { gag, close }
 }
-
-export const gagPageUrl = (q: Record<string, string>) => formatPageUrl('/pagesSub/auditsManagement/forbidden', q)
 
 /** Runs an action one at a time: a tap while it still runs does nothing. */
 export function oneAtATime(run: () => Promise<unknown>): () => Promise<void> {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { manageType, type AuditStatus, type AuditType } from '@/api/audit'
 import type { ExamineRecord } from '@/api/types'
 import { formatPageUrl } from '@/platform/host'
+import type { NotPassEvent } from '@/components/nopassPopup/nopass'
 import { PageGuard } from '@/utils/pageGuard'
 
 export type QueueKind =
@@ -181,13 +182,6 @@ export function punishUrl(type: string, r: ExamineRecord): string {
     info: JSON.stringify(snapshotOf(r)),
     examineId: str(r.id),
   })
-}
-
-export interface NotPassEvent {
-  state: boolean
-  text: string
-  msgModel: string
-  result: string
 }
 
 export function businessTypeOf(type: string): number | undefined {

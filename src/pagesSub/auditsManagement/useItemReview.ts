@@ -5,7 +5,8 @@ import type { PortalUser } from '@/api/types'
 import { getPortalUserInfo } from '@/api/user'
 import { formatPageUrl, onLoad, onShow } from '@/platform/host'
 import { delay, goback, jumpTo, toast } from '@/utils/util'
-import { DONE, notPassBody, type NotPassEvent } from './queue'
+import type { NotPassEvent } from '@/components/nopassPopup/nopass'
+import { DONE, notPassBody } from './queue'
 import { BACK_AFTER_MS, gagUrl, isGagged, parseInfo, stateList, stateToStr, type GagTarget, type PageKind, type StateChoice } from './reviewPage'
 
 export function useItemReview(o: {

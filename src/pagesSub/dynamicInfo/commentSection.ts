@@ -17,7 +17,6 @@ import { createCommentPraise } from './commentFlow'
 export const BUSY = '正在请求中'
 export const SEND_FAILED = '发送失败'
 export const DEFAULT_COMMENT_PLACEHOLDER = '说点什么…'
-export const SORTS = ['按最新', '按最热'] as const
 
 export interface SheetEntry {
   text: string

@@ -10,7 +10,6 @@ export const NEED_PHONE = '请填写业主联系方式'
 export const STILL_UPLOADING = '图片/视频正在上传中'
 export const FULL_PHOTOS = `最多只能上传${MAX_PHOTOS}张图片`
 export const NO_ESTATE = '没有该房源，是否联系客服？'
-export const NOT_SIGNED_IN = '当前未登录，是否去登录?'
 
 export interface HouseFormDeps {
   api: {

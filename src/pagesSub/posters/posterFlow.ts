@@ -1,6 +1,5 @@
 /** The share poster screen's road from "init" to the exported picture, and its buttons. */
 import type { WeixinShareOptions } from '@/platform/share'
-import { EXPORT_FAILED } from './exportCanvas'
 
 export const DRAW_FAILED = '海报绘制失败,请重试'
 export const SHARE_LIMIT_MS = 5000
@@ -63,5 +62,3 @@ export async function sharePicture(scene: WeixinShareOptions['scene'], file: str
     deps.hideLoading()
   }
 }
-
-export { EXPORT_FAILED }

@@ -1,6 +1,6 @@
 /** What the mention and topic pickers share: the list that fills the window below it, and a search run once typing pauses. */
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { debounce } from './pickers'
+import { debounce } from '@/components/release/pickers'
 
 export function usePickerPage(s: { keyword: string }, search: () => void) {
   const box = ref<HTMLElement | null>(null)

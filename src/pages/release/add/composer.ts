@@ -4,39 +4,21 @@
  */
 import type { PostPayload } from '@/api/dynamic'
 import type { Id, MediaElement } from '@/api/types'
-import type { TempFile } from '@/platform/media'
 import type { ActivityForm as ActivityForm_ } from '@/components/creatActivity/activityForm'
 import type { VoteRecord } from '@/components/creatActivity/voteForm'
+import type { UploadItem } from '@/components/release/uploadItem'
+
+export type { UploadItem }
+export { addedPiece } from '@/components/release/longEditModel'
 
 export const MAX_PICTURES = 18
 export const MAX_CHIPS = 4
-export const MAX_LENGTH = 1000
 export const MAX_VIDEO_SECONDS = 600
 export const FULL_MENTIONS = `最多只能@${MAX_CHIPS}个用户`
 export const FULL_TOPICS = `最多只能关联${MAX_CHIPS}个话题`
 export const DUPLICATE = '不能重复添加'
 export const UPLOADING = '图片/视频正在上传中'
 export const EMPTY_CONTENT = '发布内容不能为空'
-
-/** A picture while the screen holds it. */
-export interface UploadItem {
-  id: string
-  imgUrl: string
-  file?: TempFile
-  finished: boolean
-  percent: number
-  mediaUrl: string
-  smallUrl: string
-  width: number
-  height: number
-  dynamicMediaId?: Id
-  index?: number
-  x?: number
-  y?: number
-  zIndex?: number
-  moveing?: boolean
-  isPressing?: boolean
-}
 
 /** The video variant; an empty record means no video. */
 export interface VideoItem {
@@ -412,19 +394,6 @@ export function switchMode(s: ComposerState, mode: 0 | 1): void {
   s.originImgList = []
   s.topicList = []
   s.mention = []
-}
-
-/**
- * The text added between two versions: what lies between their common start and common end. A
- * typed "@" or "#" is then exactly that sign; a paste that begins with one is longer.
- */
-export function addedPiece(prev: string, next: string): string {
-  let start = 0
-  const max = Math.min(prev.length, next.length)
-  while (start < max && prev[start] === next[start]) start++
-  let end = 0
-  while (end < max - start && prev[prev.length - 1 - end] === next[next.length - 1 - end]) end++
-  return next.slice(start, next.length - end)
 }
 
 /** Template lines joined by one blank line each. */

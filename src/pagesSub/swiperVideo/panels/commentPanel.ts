@@ -12,7 +12,7 @@ import { createCommentPraise, createVoteFlow } from '@/pagesSub/dynamicInfo/comm
 import { createPanelForm } from './panelForm'
 import { PAGE_SIZE, createPanelState, sameId, type HotConfig, type PanelDeps, type PanelItem } from './panelState'
 
-export { BUSY, DEFAULT_HINT, PAGE_SIZE, type HotConfig, type PanelDeps, type PanelItem } from './panelState'
+export type { HotConfig, PanelDeps, PanelItem } from './panelState'
 
 const ids = sameId
 const isHot = (c: { hotType?: unknown }) => c.hotType === 10 || c.hotType === 20

@@ -1,5 +1,12 @@
 /** The reject-reason dialog: the configured reasons of a kind and the choice handed to its host. */
-import type { NotPassEvent } from '../queue'
+
+/** The reviewer's choice: notify the author or not, the reason, the message and the result line. */
+export interface NotPassEvent {
+  state: boolean
+  text: string
+  msgModel: string
+  result: string
+}
 
 export const CONFIG_KEY = 'sys.complain.config'
 export const CHOOSE_REASON = '请选择操作理由'
