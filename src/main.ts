@@ -15,7 +15,7 @@ import { setupStore } from '@/store'
 import { backGuard } from '@/utils/startup/backGuard'
 import { registerGlobalComponents } from '@/utils/startup/globalComponents'
 import { installGlobalHelpers } from '@/utils/startup/globalHelpers'
-import { installNavigationHandlers } from '@/utils/util'
+import { installNavigationHandlers } from '@/utils/guards'
 import App from './App.vue'
 import { loaderFor, preloadPackage } from './screens'
 

@@ -5,7 +5,7 @@ import { groupDB } from '@/IM/caches'
 import { navigateTo } from '@/platform/host'
 import { useSystemStore } from '@/store/modules/system'
 import { useUserStore } from '@/store/modules/user'
-import { goback } from '@/utils/util'
+import { goback } from '@/utils/navigation'
 import { pagedList } from './pagedList'
 
 export const NOTE_PAGE = 10

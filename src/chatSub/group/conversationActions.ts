@@ -4,7 +4,7 @@ import { clearHistory, setSilent, setTop } from '@/IM/api'
 import { useChatStore } from '@/store/modules/chat'
 import { bus } from '@/utils/bus'
 import { toast } from '@/utils/ui'
-import { delay } from '@/utils/util'
+import { delay } from '@/utils/device'
 
 /**
  * What both chat settings screens do to their conversation: the mute and pin switches (one change

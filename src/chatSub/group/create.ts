@@ -9,7 +9,7 @@ import { useUserStore } from '@/store/modules/user'
 import { bus } from '@/utils/bus'
 import { toast } from '@/utils/ui'
 import { compressImage, uploadFile } from '@/utils/upload'
-import { chooseLocation, delay } from '@/utils/util'
+import { chooseLocation, delay } from '@/utils/device'
 import { getStringByte } from '@/utils/validate'
 import {
   BRIEF_MAX,

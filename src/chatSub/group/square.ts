@@ -4,7 +4,7 @@ import { fetchGroupCategories, fetchGroups, type GroupRow } from '@/IM/group'
 import { ConversationType } from '@/IM/records'
 import type { ChatId } from '@/IM/types'
 import { useChatStore } from '@/store/modules/chat'
-import { goback, jumpTo } from '@/utils/util'
+import { goback, jumpTo } from '@/utils/navigation'
 import { pagedList } from './pagedList'
 
 export const SQUARE_PAGE = 15

@@ -70,7 +70,23 @@ vi.mock('@/utils/ui', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/navigation', () => ({
+  delay: async () => {},
+  goback: h.goback,
+  jumpTo: h.jumpTo,
+  noLoginHandle: vi.fn(),
+  chooseLocation: vi.fn(),
+  appPlatform: () => 'Android',
+}))
+vi.mock('@/utils/guards', () => ({
+  delay: async () => {},
+  goback: h.goback,
+  jumpTo: h.jumpTo,
+  noLoginHandle: vi.fn(),
+  chooseLocation: vi.fn(),
+  appPlatform: () => 'Android',
+}))
+vi.mock('@/utils/device', () => ({
   delay: async () => {},
   goback: h.goback,
   jumpTo: h.jumpTo,

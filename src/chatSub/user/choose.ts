@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { fetchMyCronies } from '@/api/attention'
 import { getPortalUserInfo } from '@/api/user'
-import { goback } from '@/utils/util'
+import { goback } from '@/utils/navigation'
 import { pagedList } from '../group/pagedList'
 import { searchOf } from '../group/member/members'
 import type { Friend } from './invite'

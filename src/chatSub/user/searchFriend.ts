@@ -3,7 +3,7 @@ import { follow } from '@/api/attention'
 import { search } from '@/api/user'
 import type { ChatId } from '@/IM/types'
 import { successToast } from '@/utils/iconToast'
-import { jumpTo } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
 import { pagedList } from '../group/pagedList'
 
 export const SEARCH_PAGE = 15

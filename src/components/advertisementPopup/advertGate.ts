@@ -2,7 +2,7 @@
 import dayjs from 'dayjs'
 import { bannerType, popupGGType, type PopupPage } from '@/api/system'
 import type { AdvertInfo } from '@/api/types'
-import type { JumpRecord } from '@/utils/util'
+import type { JumpRecord } from '@/utils/jumpRouting'
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 

@@ -4,7 +4,7 @@ import { globalData } from '@/utils/globalData'
 import CuCustom from './cu-custom.vue'
 
 const goback = vi.fn()
-vi.mock('@/utils/util', () => ({ goback: (...a: unknown[]) => goback(...a) }))
+vi.mock('@/utils/navigation', () => ({ goback: (...a: unknown[]) => goback(...a) }))
 
 afterEach(() => {
   goback.mockReset()

@@ -13,7 +13,8 @@ import type { ChatId } from '@/IM/types'
 import { useChatStore } from '@/store/modules/chat'
 import { useUserStore } from '@/store/modules/user'
 import { showModal, toast } from '@/utils/ui'
-import { jumpTo, noLoginHandle } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
+import { noLoginHandle } from '@/utils/guards'
 
 const BUSY = '正在请求中'
 

@@ -7,7 +7,11 @@ const h = vi.hoisted(() => ({ system: null as unknown, user: null as unknown }))
 vi.mock('@/store', () => ({ useSystemStore: () => h.system, useUserStore: () => h.user }))
 const meauJump = vi.fn()
 const noLoginHandle = vi.fn()
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/guards', () => ({
+  meauJump: (i: unknown) => meauJump(i),
+  noLoginHandle: () => noLoginHandle(),
+}))
+vi.mock('@/utils/jumpRouting', () => ({
   meauJump: (i: unknown) => meauJump(i),
   noLoginHandle: () => noLoginHandle(),
 }))

@@ -1,4 +1,4 @@
-import { jumpTo } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
 import { toast } from '@/utils/ui'
 
 export const LIKE_LIST = ['不喜欢该笔记', '不喜欢该作者'] as const

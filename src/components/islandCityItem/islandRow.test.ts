@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const jumpTo = vi.fn()
-vi.mock('@/utils/util', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a) }))
+vi.mock('@/utils/navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a) }))
 
 const { openPost, rowLayout } = await import('./islandRow')
 

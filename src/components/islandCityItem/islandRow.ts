@@ -1,4 +1,4 @@
-import { jumpTo } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
 
 interface Media {
   smallUrl?: string

@@ -11,7 +11,7 @@ const m = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/praise', () => ({ praise: m.praise, genres: { dynamic: 1, article: 2, comment: 3 } }))
-vi.mock('@/utils/util', () => ({ jumpTo: m.jumpTo }))
+vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => m.system }))
 vi.mock('@/store/modules/user', () => ({
   useUserStore: () => ({ userId: m.userId, checkUserCanUseFeature: m.canUse }),

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 const dial = vi.fn()
-vi.mock('@/utils/util', () => ({ makePhoneCall: (n: string) => dial(n) }))
+vi.mock('@/utils/device', () => ({ makePhoneCall: (n: string) => dial(n) }))
 
 const { default: MerchantPopup } = await import('./merchantPopup.vue')
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { getStorageSync, memoryBackend, setStorageBackend } from '@/platform/storage'
 
 const h = vi.hoisted(() => ({ openSettings: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/utils/util', () => ({ openNotificationsSetting: h.openSettings }))
+vi.mock('@/utils/device', () => ({ openNotificationsSetting: h.openSettings }))
 
 const Notifications = (await import('./notifications.vue')).default
 

@@ -4,7 +4,7 @@ import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from
 
 const h = vi.hoisted(() => ({ allowed: true, jumpTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/store', () => ({ useUserStore: () => ({ checkUserCanUseFeature: vi.fn(async () => h.allowed) }) }))
-vi.mock('@/utils/util', () => ({ jumpTo: h.jumpTo }))
+vi.mock('@/utils/navigation', () => ({ jumpTo: h.jumpTo }))
 
 const PointsPopup = (await import('./pointsPopup.vue')).default
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ReleaseCustom from './release-custom.vue'
 
-vi.mock('@/utils/util', () => ({ goback: vi.fn() }))
+vi.mock('@/utils/navigation', () => ({ goback: vi.fn() }))
 vi.mock('@/platform/device', () => ({ platformName: () => 'android' }))
 
 describe('release-custom', () => {

@@ -6,7 +6,7 @@ const m = vi.hoisted(() => ({
   isLogin: true,
   forbid: vi.fn(() => Promise.resolve(false)),
 }))
-vi.mock('@/utils/util', () => ({ jumpTo: m.jumpTo }))
+vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
 vi.mock('@/store/modules/user', () => ({
   useUserStore: () => ({
     get isLogin() {

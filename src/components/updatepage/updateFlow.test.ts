@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { compareVer } from '@/utils/util'
+import { compareVer } from '@/utils/device'
 import { abortDownload, checkUpdate, freshState, isForced, runUpgrade, type UpdateDeps } from './updateFlow'
 
 function deps(over: Partial<UpdateDeps> = {}, record: Record<string, unknown> | null = {}) {

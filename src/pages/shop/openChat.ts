@@ -1,6 +1,6 @@
 import { ConversationType } from '@/IM/records'
 import { useChatStore } from '@/store/modules/chat'
-import { jumpTo } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
 
 /** Opens the one-to-one room with a user, making the conversation first so that the room finds it. */
 export async function openSingleChat(o: { id: string | number; name: string; avatar?: string }): Promise<void> {

@@ -12,7 +12,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/mall', () => ({ mallHotWordList: mocks.mallHotWordList }))
-vi.mock('@/utils/util', () => ({ jumpToHtml: mocks.jumpToHtml }))
+vi.mock('@/utils/guards', () => ({ jumpToHtml: mocks.jumpToHtml }))
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({ marketsConfig: mocks.markets }) }))
 vi.mock('./component/shopPage.vue', () => ({
   default: defineComponent({

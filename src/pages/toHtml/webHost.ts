@@ -1,7 +1,7 @@
 /** The web page host's rules: what it opens, what it shares and how it answers a page. */
 import { LYAPP_NAME } from '@/config'
 import { bus } from '@/utils/bus'
-import { appendLyCode, isPartnerAddress, isWebAddress } from '@/utils/util'
+import { appendLyCode, isPartnerAddress, isWebAddress } from '@/utils/safeAddress'
 
 export interface ShareLink {
   link: string

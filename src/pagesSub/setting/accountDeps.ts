@@ -8,7 +8,8 @@ import { useUserStore } from '@/store'
 import type { UserRecord as StoreUserRecord } from '@/store/types'
 import { bus } from '@/utils/bus'
 import { successToast } from '@/utils/iconToast'
-import { delay, goback } from '@/utils/util'
+import { delay } from '@/utils/device'
+import { goback } from '@/utils/navigation'
 import type { AccountEntry, SwitchDeps } from './accountSwitch'
 
 export function switchDeps(): SwitchDeps {

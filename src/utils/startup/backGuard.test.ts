@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PageRecord } from '@/platform/host'
 
 const switchTab = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/util', () => ({ switchTab }))
+vi.mock('@/utils/navigation', () => ({ switchTab }))
 
 const { backGuard } = await import('./backGuard')
 

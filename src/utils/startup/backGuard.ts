@@ -1,6 +1,6 @@
 import { homePath } from '@/config'
 import type { BackInterceptor } from '@/platform/host'
-import { switchTab } from '@/utils/util'
+import { switchTab } from '@/utils/navigation'
 
 const HOME = homePath.replace(/^\//, '')
 

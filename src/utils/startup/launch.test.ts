@@ -38,7 +38,7 @@ vi.mock('@/platform/device', async (importOriginal) => ({
     return () => (fake.networkListener = undefined)
   },
 }))
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/device', () => ({
   getVersion: fake.getVersion,
   getClientInfo: fake.getClientInfo,
   getLocation: fake.getLocation,

@@ -14,7 +14,7 @@ import {
 import { Enum, event, hasAuth, loadGroupState } from '@/IM/groupRoles'
 import { navigateTo } from '@/platform/host'
 import { showModal } from '@/utils/ui'
-import { goback } from '@/utils/util'
+import { goback } from '@/utils/navigation'
 import { pickRules, picksOf, searchOf } from '../member/members'
 import { BUSY, pagedList } from '../pagedList'
 

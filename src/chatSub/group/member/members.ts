@@ -14,7 +14,7 @@ import { ConversationType } from '@/IM/records'
 import { msgTypes, type ChatId } from '@/IM/types'
 import { useChatStore } from '@/store/modules/chat'
 import { useUserStore } from '@/store/modules/user'
-import { goback, jumpTo } from '@/utils/util'
+import { goback, jumpTo } from '@/utils/navigation'
 import { BUSY, pagedList, type PagedList } from '../pagedList'
 
 export const PAGE_SIZE = 15

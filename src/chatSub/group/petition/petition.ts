@@ -8,7 +8,7 @@ import {
 } from '@/IM/group'
 import { loadGroupState } from '@/IM/groupRoles'
 import { toast } from '@/utils/ui'
-import { jumpTo } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
 import im from '@/IM/IM'
 import { rejectPetition } from '@/IM/group'
 import { createInform } from '../groupChat'

@@ -14,7 +14,7 @@ const m = vi.hoisted(() => ({
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => m.system }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => m.user }))
 vi.mock('@/utils/ui', () => ({ toast: m.toast }))
-vi.mock('@/utils/util', () => ({ jumpTo: m.jumpTo }))
+vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
 // The management card has tests of its own; here it only shows which post it was given.
 const card = vi.hoisted(() => ({ init: vi.fn(), update: vi.fn() }))
 vi.mock('@/components/auditDynamic/auditDynamic.vue', async () => {

@@ -47,7 +47,19 @@ vi.mock('@/api/system', () => ({
   getByKey: api.getByKey,
   getPersonalSetting: api.getPersonalSetting,
 }))
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/navigation', () => ({
+  jumpTo: api.jumpTo,
+  jumpToHtml: api.jumpToHtml,
+  advertisementJump: api.advertisementJump,
+  noLoginHandle: api.noLoginHandle,
+}))
+vi.mock('@/utils/guards', () => ({
+  jumpTo: api.jumpTo,
+  jumpToHtml: api.jumpToHtml,
+  advertisementJump: api.advertisementJump,
+  noLoginHandle: api.noLoginHandle,
+}))
+vi.mock('@/utils/jumpRouting', () => ({
   jumpTo: api.jumpTo,
   jumpToHtml: api.jumpToHtml,
   advertisementJump: api.advertisementJump,

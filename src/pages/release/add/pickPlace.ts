@@ -1,6 +1,6 @@
 /** The map's place chooser opened at the user's position, as the post and goods forms open it. */
 import { globalData } from '@/utils/globalData'
-import { authLocation, chooseLocation, getLocation } from '@/utils/util'
+import { authLocation, chooseLocation, getLocation } from '@/utils/device'
 
 export type ChosenPlace = Awaited<ReturnType<typeof chooseLocation>>
 

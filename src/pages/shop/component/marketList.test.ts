@@ -42,7 +42,19 @@ vi.mock('@/api/system', () => ({
   getBanner: api.getBanner,
   addViewCount: api.addViewCount,
 }))
-vi.mock('@/utils/util', () => ({
+vi.mock('@/utils/navigation', () => ({
+  jumpTo: api.jumpTo,
+  jumpToHtml: api.jumpToHtml,
+  advertisementJump: api.advertisementJump,
+  noLoginHandle: api.noLoginHandle,
+}))
+vi.mock('@/utils/guards', () => ({
+  jumpTo: api.jumpTo,
+  jumpToHtml: api.jumpToHtml,
+  advertisementJump: api.advertisementJump,
+  noLoginHandle: api.noLoginHandle,
+}))
+vi.mock('@/utils/jumpRouting', () => ({
   jumpTo: api.jumpTo,
   jumpToHtml: api.jumpToHtml,
   advertisementJump: api.advertisementJump,

@@ -27,7 +27,9 @@ import { throttle, type Throttled } from '@/components/waterfall/throttle'
 import { HOUSE_URL, MALL_URL, matchmaker_URL, talent_URL } from '@/config'
 import { groupBannersByFixPos, insertAdvertInfos, type SlotGroups } from '@/utils/advertInsert'
 import { bus } from '@/utils/bus'
-import { advertisementJump, jumpTo, jumpToHtml, noLoginHandle, type ShareInfo } from '@/utils/util'
+import { advertisementJump } from '@/utils/jumpRouting'
+import { jumpTo, type ShareInfo } from '@/utils/navigation'
+import { jumpToHtml, noLoginHandle } from '@/utils/guards'
 import {
   dropDownChange as nextParams,
   filterPresets,

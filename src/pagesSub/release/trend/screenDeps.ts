@@ -16,7 +16,8 @@ import {
   getImageInfo,
   uploadFile,
 } from '@/utils/upload'
-import { chooseLocation, delay, getNotificationsEnabled, goback, guid } from '@/utils/util'
+import { chooseLocation, delay, getNotificationsEnabled, guid } from '@/utils/device'
+import { goback } from '@/utils/navigation'
 import type { OlderEditorDeps } from './olderForm'
 
 const drawMention = (text: string) =>

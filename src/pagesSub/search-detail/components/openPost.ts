@@ -1,4 +1,4 @@
-import { jumpTo } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
 
 /** A video post opens the video feed; any other post its detail screen. */
 export function openPost(post: object): void {

@@ -1,7 +1,8 @@
 /** What one entry of a topic's module block shows and opens, by the block's kind. */
 import { MALL_URL } from '@/config'
 import { dateFormat } from '@/utils/format'
-import { jumpTo, jumpToHtml, noLoginHandle } from '@/utils/util'
+import { jumpTo } from '@/utils/navigation'
+import { jumpToHtml, noLoginHandle } from '@/utils/guards'
 import { monthDay, signUpInfo, type SignUpSource } from '@/pages/home/activity/signUpState'
 import { localTime } from '@/pages/home/activity/signUpState'
 
