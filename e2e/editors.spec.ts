@@ -34,7 +34,12 @@ async function pickFirstEmoji(page: Page, form: ReturnType<Page['locator']>): Pr
   const first = form.locator('.comment-form__grid8 img').first()
   await expect(first).toBeVisible({ timeout: 5000 })
   await expect(first).toHaveAttribute('alt', '[微笑]')
+  const inEditor = form.locator('.ql-editor img.emoji')
+  const before = await inEditor.count()
   await first.click()
+  // The picture goes in a moment after the tap; a user sees it there before sending.
+  await expect(inEditor).toHaveCount(before + 1)
+  await expect(inEditor.last()).toBeVisible()
 }
 
 test.describe('the rich comment composer', () => {
