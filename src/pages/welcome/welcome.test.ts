@@ -23,18 +23,6 @@ vi.mock('@/utils/guards', () => util)
 vi.mock('@/utils/jumpRouting', () => util)
 vi.mock('@/utils/device', () => util)
 vi.mock('@/utils/wechatH5', () => util)
-vi.mock('@/utils/ui', async (importOriginal) => {
-  const factory = (() => util) as unknown as (original: unknown) => unknown
-  const mocked = (await factory(importOriginal)) as Record<string, unknown>
-  const names = ['toast']
-  return { ...(await importOriginal<Record<string, unknown>>()), ...Object.fromEntries(Object.entries(mocked).filter(([k]) => names.includes(k))) }
-})
-vi.mock('@/utils/format', async (importOriginal) => {
-  const factory = (() => util) as unknown as (original: unknown) => unknown
-  const mocked = (await factory(importOriginal)) as Record<string, unknown>
-  const names = ['TimeInput', 'Format', 'dateDiff', 'dateFormat', 'getTimeStringAutoShort', 'datEdifferHour', 'numLevel', 'toFix', 'toCanNumber', 'toLeve', 'leveStr', 'tinNumfactory', 'anonymousAddNum', 'titlehandle', 'httpImg', 'headPicture', 'groupPicture', 'httpOther', 'isSupportWebpImg', 'imgToWebp', 'imageHosts', 'imgHandleAndAddParam', 'mediaPathAddSmall', 'urlParamHandle', 'QueryRecord', 'getUrlParams', 'qs2obj', 'isValidURL', 'parseResponse']
-  return { ...(await importOriginal<Record<string, unknown>>()), ...Object.fromEntries(Object.entries(mocked).filter(([k]) => names.includes(k))) }
-})
 vi.mock('@/locale', () => ({
   t: (k: string) => ({ 'main.appName': '澜屿汇', 'main.description': '海岛生活' })[k] ?? k,
 }))
