@@ -15,12 +15,10 @@ const util = vi.hoisted(() => ({
   noLoginHandle: vi.fn(),
   getNotificationsEnabled: vi.fn(() => true),
 }))
-vi.mock('@/utils/safeAddress', () => util)
 vi.mock('@/utils/navigation', () => util)
 vi.mock('@/utils/guards', () => util)
 vi.mock('@/utils/jumpRouting', () => util)
 vi.mock('@/utils/device', () => util)
-vi.mock('@/utils/wechatH5', () => util)
 const api = vi.hoisted(() => ({
   getByKey: vi.fn(() => Promise.resolve({ configValue: '{"pointDialog":true,"pointDialogValue":1}' })),
   getPersonalSetting: vi.fn(() => Promise.resolve({ moreFuncList: [] })),

@@ -14,12 +14,9 @@ const util = vi.hoisted(() => ({
   meauJump: vi.fn(),
   noLoginHandle: vi.fn(),
 }))
-vi.mock('@/utils/safeAddress', () => util)
 vi.mock('@/utils/navigation', () => util)
 vi.mock('@/utils/guards', () => util)
 vi.mock('@/utils/jumpRouting', () => util)
-vi.mock('@/utils/device', () => util)
-vi.mock('@/utils/wechatH5', () => util)
 const host = vi.hoisted(() => ({ pageScrollTo: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/host', () => host)
 vi.mock('@/utils/push', () => ({ takeParkedJump: () => h.parked }))

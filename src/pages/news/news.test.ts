@@ -21,43 +21,13 @@ vi.mock('@/IM/api', () => ({ setTop: h0.setTop, removeSession: h0.removeSession 
 vi.mock('@/api/notice', () => ({ getUserNotice: h0.getUserNotice, types: { audit: 30, service: 31, activity: 'Activity' } }))
 vi.mock('@/utils/actionSheet', () => ({ showActionSheet: h0.showActionSheet }))
 vi.mock('@/utils/ui', () => ({ showModal: h0.showModal, toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
-vi.mock('@/utils/navigation', () => ({
-  getNetworkType: async () => h0.network,
+vi.mock('@/utils/navigation', () => ({ jumpTo: vi.fn() }))
+vi.mock('@/utils/jumpRouting', () => ({ scanToJump: vi.fn(async () => '') }))
+vi.mock('@/utils/device', () => ({ getNetworkType: async () => h0.network, openAppSetting: vi.fn() }))
+vi.mock('@/utils/format', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
   httpImg: (n: string) => `/img/${n}`,
-  jumpTo: vi.fn(),
-  openAppSetting: vi.fn(),
-  scanToJump: vi.fn(async () => ''),
-  toast: vi.fn(),
 }))
-vi.mock('@/utils/jumpRouting', () => ({
-  getNetworkType: async () => h0.network,
-  httpImg: (n: string) => `/img/${n}`,
-  jumpTo: vi.fn(),
-  openAppSetting: vi.fn(),
-  scanToJump: vi.fn(async () => ''),
-  toast: vi.fn(),
-}))
-vi.mock('@/utils/device', () => ({
-  getNetworkType: async () => h0.network,
-  httpImg: (n: string) => `/img/${n}`,
-  jumpTo: vi.fn(),
-  openAppSetting: vi.fn(),
-  scanToJump: vi.fn(async () => ''),
-  toast: vi.fn(),
-}))
-vi.mock('@/utils/format', async (importOriginal) => {
-  const factory = (() => ({
-  getNetworkType: async () => h0.network,
-  httpImg: (n: string) => `/img/${n}`,
-  jumpTo: vi.fn(),
-  openAppSetting: vi.fn(),
-  scanToJump: vi.fn(async () => ''),
-  toast: vi.fn(),
-})) as unknown as (original: unknown) => unknown
-  const mocked = (await factory(importOriginal)) as Record<string, unknown>
-  const names = ['httpImg']
-  return { ...(await importOriginal<Record<string, unknown>>()), ...Object.fromEntries(Object.entries(mocked).filter(([k]) => names.includes(k))) }
-})
 vi.mock('@/components/chatItem/chatItem.vue', () => ({
   default: defineComponent({
     props: { conversation: { type: Object, required: true } },

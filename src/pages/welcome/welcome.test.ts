@@ -17,12 +17,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/system', () => api)
 const util = vi.hoisted(() => ({ advertisementJump: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/utils/safeAddress', () => util)
-vi.mock('@/utils/navigation', () => util)
-vi.mock('@/utils/guards', () => util)
 vi.mock('@/utils/jumpRouting', () => util)
-vi.mock('@/utils/device', () => util)
-vi.mock('@/utils/wechatH5', () => util)
 vi.mock('@/locale', () => ({
   t: (k: string) => ({ 'main.appName': '澜屿汇', 'main.description': '海岛生活' })[k] ?? k,
 }))

@@ -8,12 +8,7 @@ import MissingScreen from '@/platform/host/MissingScreen.vue'
 const privacy = vi.hoisted(() => ({ agreePrivacy: vi.fn(), quitApp: vi.fn(() => false) }))
 vi.mock('@/platform/privacy', () => privacy)
 const util = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/utils/safeAddress', () => util)
 vi.mock('@/utils/navigation', () => util)
-vi.mock('@/utils/guards', () => util)
-vi.mock('@/utils/jumpRouting', () => util)
-vi.mock('@/utils/device', () => util)
-vi.mock('@/utils/wechatH5', () => util)
 
 const route = (path: string): RouteEntry => ({ path, pkg: 'pagesSub', quit: false, native: false, style: {} })
 const Other = defineComponent({ render: () => h('div', 'other') })

@@ -8,12 +8,9 @@ vi.mock('@/store', () => ({ useSystemStore: () => h.system, useUserStore: () => 
 const getPersonalSetting = vi.fn()
 vi.mock('@/api/system', () => ({ getPersonalSetting: (n: number) => getPersonalSetting(n) }))
 const util = vi.hoisted(() => ({ jumpTo: vi.fn(), meauJump: vi.fn(), noLoginHandle: vi.fn() }))
-vi.mock('@/utils/safeAddress', () => util)
 vi.mock('@/utils/navigation', () => util)
 vi.mock('@/utils/guards', () => util)
 vi.mock('@/utils/jumpRouting', () => util)
-vi.mock('@/utils/device', () => util)
-vi.mock('@/utils/wechatH5', () => util)
 
 const ReleasePage = (await import('./releasePage.vue')).default
 

@@ -9,19 +9,12 @@ const m = vi.hoisted(() => ({
   jumpTo: vi.fn(),
 }))
 vi.mock('@/api/audit', () => ({ dutySign: m.dutySign }))
-vi.mock('@/utils/navigation', () => ({ toast: m.toast, jumpTo: m.jumpTo, httpImg: (n: string) => `/static/${n}` }))
-vi.mock('@/utils/ui', async (importOriginal) => {
-  const factory = (() => ({ toast: m.toast, jumpTo: m.jumpTo, httpImg: (n: string) => `/static/${n}` })) as unknown as (original: unknown) => unknown
-  const mocked = (await factory(importOriginal)) as Record<string, unknown>
-  const names = ['toast']
-  return { ...(await importOriginal<Record<string, unknown>>()), ...Object.fromEntries(Object.entries(mocked).filter(([k]) => names.includes(k))) }
-})
-vi.mock('@/utils/format', async (importOriginal) => {
-  const factory = (() => ({ toast: m.toast, jumpTo: m.jumpTo, httpImg: (n: string) => `/static/${n}` })) as unknown as (original: unknown) => unknown
-  const mocked = (await factory(importOriginal)) as Record<string, unknown>
-  const names = ['httpImg']
-  return { ...(await importOriginal<Record<string, unknown>>()), ...Object.fromEntries(Object.entries(mocked).filter(([k]) => names.includes(k))) }
-})
+vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
+vi.mock('@/utils/ui', async (importOriginal) => ({ ...(await importOriginal<Record<string, unknown>>()), toast: m.toast }))
+vi.mock('@/utils/format', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  httpImg: (n: string) => `/static/${n}`,
+}))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ userInfo: { avatarUrl: 'me.png' } }) }))
 
 const OnDuty = (await import('./onDuty.vue')).default

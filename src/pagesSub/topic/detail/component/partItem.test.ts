@@ -2,12 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MALL_URL } from '@/config'
 
 const util = vi.hoisted(() => ({ jumpTo: vi.fn(), jumpToHtml: vi.fn(), noLoginHandle: vi.fn() }))
-vi.mock('@/utils/safeAddress', () => util)
 vi.mock('@/utils/navigation', () => util)
 vi.mock('@/utils/guards', () => util)
-vi.mock('@/utils/jumpRouting', () => util)
-vi.mock('@/utils/device', () => util)
-vi.mock('@/utils/wechatH5', () => util)
 
 import { groupAction, groupButton, openEntry, taskButton, taskDates } from './partItem'
 import { needsToggle } from './hideText'
