@@ -28,7 +28,8 @@ try {
   const { globalData } = await load('/src/utils/globalData.ts')
   const chat = await load('/src/store/modules/chat.ts')
   const { useUserStore } = await load('/src/store/modules/user.ts')
-  const { Conversation, ConversationType } = await load('/src/IM/records.ts')
+  const { ConversationType } = await load('/src/IM/records.ts')
+  const { Conversation } = await load('/src/IM/conversation.ts')
   const pools = await load('/src/IM/pools.ts')
 
   // The sound has no player here and the session lookups no server: neither is what is measured.
