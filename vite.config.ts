@@ -23,6 +23,8 @@ export default defineConfig({
     __VUE_I18N_LEGACY_API__: false,
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_PROD_DEVTOOLS__: false,
+    // Every component is written with setup: the options API's merging and hooks stay out.
+    __VUE_OPTIONS_API__: false,
   },
   plugins: [
     vue(),
