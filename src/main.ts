@@ -7,15 +7,13 @@ import {
   attachHistory,
   createHost,
   installViewport,
+  loadFrameKit,
+  needsFrameKit,
   parsePageUrl,
 } from '@/platform/host'
 import MissingScreen from '@/platform/host/MissingScreen.vue'
-import { i18n } from '@/locale'
-import { setupStore } from '@/store'
+import { loadFeedbackKit } from '@/utils/ui'
 import { backGuard } from '@/utils/startup/backGuard'
-import { registerGlobalComponents } from '@/utils/startup/globalComponents'
-import { installGlobalHelpers } from '@/utils/startup/globalHelpers'
-import { installNavigationHandlers } from '@/utils/guards'
 import App from './App.vue'
 import { loaderFor, preloadPackage } from './screens'
 
@@ -31,22 +29,40 @@ const host = createHost({
 installViewport()
 const root = document.getElementById('app')!
 
+// A reload or a shared link opens the screen named in the address; otherwise the entry screen.
+const deepLink = addressFromHash()
+const startRoute = deepLink ? host.findRoute(parsePageUrl(deepLink).path) : undefined
+const start = startRoute ? deepLink! : '/' + pagesConfig.entryPagePath
+
+// The app's start (stores, launch, chat) and the first screen's code are fetched side by side; the
+// screen opens once the start has run. A failed fetch of the screen is the host's to report when it
+// asks again.
 const app = createApp(App)
-registerGlobalComponents(app)
-installGlobalHelpers(app)
+const appStart = import('@/utils/startup/appStart').then(
+  (m) => m.startApp(app),
+  (e: unknown) => console.error('app start not loaded:', e),
+)
+const startFile = (startRoute?.path ?? start).replace(/^\//, '')
+const startCode = loaderFor(startFile)
+startCode?.().catch(() => undefined)
+// The frame's pull-down, panels or bar, when the first screen draws them.
+if (startRoute && needsFrameKit(host.styleOf(startRoute), !startCode)) loadFrameKit().catch(() => undefined)
+
 // Vant's parts are imported by the screens that use them; there is no kit-wide plug-in to install.
-setupStore(app)
-app.use(i18n)
-installNavigationHandlers()
+// The store root, the shared components and the template helpers are installed by the app's start.
+// The text tables need no plug-in: `t` (src/locale) reads them, and they load with the screens
+// that show them.
 app.mount(root)
 
 addBackInterceptor(backGuard)
+// Before the first screen opens: an address followed meanwhile opens above it.
+attachHistory(host)
 
-// A reload or a shared link opens the screen named in the address; otherwise the entry screen.
-const deepLink = addressFromHash()
-const start =
-  deepLink && host.findRoute(parsePageUrl(deepLink).path) ? deepLink : '/' + pagesConfig.entryPagePath
-void host.reLaunch(start).then(() => {
-  attachHistory(host)
-  attachAppVisibility(host)
-})
+void appStart
+  .then(() => host.reLaunch(start))
+  .then(() => {
+    attachAppVisibility(host)
+    // The toast and dialog come right after the first screen (a toast before then fetches them
+    // itself), so that they are there when the phone goes offline later.
+    void loadFeedbackKit().catch(() => undefined)
+  })

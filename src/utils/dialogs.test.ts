@@ -38,7 +38,11 @@ const { noticeGradeFlag } = await import('./request')
 const { globalData } = await import('./globalData')
 const { createDialogQueue } = await import('./dialogQueue')
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// The kit's dialog is fetched with the first dialog: every step waits for that fetch too.
+const flush = async () => {
+  await vi.dynamicImportSettled()
+  await new Promise((r) => setTimeout(r, 0))
+}
 
 function operationPush(title: string, jumpType: number, businessId: string) {
   const extras = JSON.stringify({ type: '10', busId: title, extras: JSON.stringify({ jumpType, businessId }) })

@@ -2,7 +2,7 @@
  * App-wide global data of the app root: device facts, position, foreground flag and the chat
  * client. Readers (the request layer among them) take the values at the moment they need them.
  */
-import { getPostPolicy } from './postPolicy'
+import type { getPostPolicy } from './postPolicy'
 
 export interface AppSystemInfo {
   brand: string
@@ -28,8 +28,8 @@ export interface GlobalData {
   chat: unknown
   systemInfo: Partial<AppSystemInfo>
   locationInfo: LocationInfo
-  /** The upload policy builder, offered to screens that upload. */
-  getPostPolicy: typeof getPostPolicy
+  /** The upload policy builder, offered to screens that upload once the upload code has loaded. */
+  getPostPolicy?: typeof getPostPolicy
   supportWebp: boolean
   isColdStartForAppPush: boolean
   StatusBar: number
@@ -41,7 +41,6 @@ export const globalData: GlobalData = {
   chat: null,
   systemInfo: {},
   locationInfo: { networkType: '', lat: '', lng: '' },
-  getPostPolicy,
   supportWebp: false,
   isColdStartForAppPush: false,
   StatusBar: 0,

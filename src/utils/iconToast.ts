@@ -1,12 +1,11 @@
-import { showFailToast, showSuccessToast } from 'vant'
-import 'vant/es/toast/style'
+import { withKit } from './ui'
 
 /** The confirmation toast with the success icon ("登录成功", "绑定成功"). */
 export function successToast(text: string, duration = 1500): void {
-  showSuccessToast({ message: text, duration, forbidClick: false })
+  withKit((k) => k.showSuccessToast({ message: text, duration, forbidClick: false }))
 }
 
 /** A failure toast with the error icon. */
 export function errorToast(text: string, duration = 1500): void {
-  showFailToast({ message: text, duration, forbidClick: false })
+  withKit((k) => k.showFailToast({ message: text, duration, forbidClick: false }))
 }

@@ -1,11 +1,34 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { createDialogQueue } from './dialogQueue'
+
+type Kit = typeof import('./feedback')
+let kit: Promise<Kit> | undefined
+let loaded: Kit | undefined
+
+/** Fetches the kit's toast and dialog; the app start asks for it beside the first screen. */
+export function loadFeedbackKit(): Promise<Kit> {
+  // A failed fetch (the phone went offline first) is tried again on the next call.
+  kit ??= import('./feedback').then(
+    (k) => (loaded = k),
+    (e: unknown) => {
+      kit = undefined
+      throw e
+    },
+  )
+  return kit
+}
+
+/**
+ * Runs a toast call with the kit. Before the kit has arrived, calls wait for it in the order they
+ * were made; after, they run at once. Every toast goes through here, so none overtakes another.
+ */
+export function withKit(use: (k: Kit) => unknown): void {
+  if (loaded) use(loaded)
+  else loadFeedbackKit().then(use, (e: unknown) => console.warn('toast: the kit did not load:', e))
+}
 
 /** A short text toast: 1.5 s, no icon. */
 export function toast(text: string, duration = 1500): void {
-  showToast({ message: text, duration, icon: '', forbidClick: false })
+  withKit((k) => k.showToast({ message: text, duration, icon: '', forbidClick: false }))
 }
 
 export interface ModalOptions {
@@ -23,20 +46,30 @@ export interface ModalResult {
   cancel: boolean
 }
 
-const dialogs = createDialogQueue<ModalOptions, ModalResult>((o) =>
-  showDialog({
-    title: o.title,
-    message: o.content,
-    showCancelButton: o.showCancel !== false,
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonText: o.confirmText ?? '确定',
-    closeOnClickOverlay: o.maskClosable === true,
-    allowHtml: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  ),
-)
+const dialogs = createDialogQueue<ModalOptions, ModalResult>(async (o) => {
+  let k: Kit
+  try {
+    k = await loadFeedbackKit()
+  } catch (e) {
+    // A dialog that cannot be drawn cannot be confirmed: the caller goes on as after a cancel.
+    console.warn('dialog: the kit did not load:', e)
+    return { confirm: false, cancel: true }
+  }
+  return k
+    .showDialog({
+      title: o.title,
+      message: o.content,
+      showCancelButton: o.showCancel !== false,
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonText: o.confirmText ?? '确定',
+      closeOnClickOverlay: o.maskClosable === true,
+      allowHtml: false,
+    })
+    .then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+})
 
 /**
  * A modal dialog; resolves with which button was chosen. Dialogs queue: one is shown at a time,
@@ -48,9 +81,9 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
 
 /** A loading indicator that blocks taps until hideLoading. */
 export function showLoading(title = '加载中', mask = true): void {
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  withKit((k) => k.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withKit((k) => k.closeToast())
 }

@@ -24,6 +24,7 @@ import {
 import { ajax, defaultAfter, parseAnswer } from './request'
 import { setUploadChannel, uploadChannel } from './startup/uploadChannel'
 import Storage from './storage'
+import { globalData } from './globalData'
 
 export * from './mediaSelect'
 export type { UploadProgress } from '@/platform/request'
@@ -50,6 +51,9 @@ export interface UploadRequest {
 import { getPostPolicy, type TemporaryCredential } from './postPolicy'
 
 export { getPostPolicy, type PostPolicy, type TemporaryCredential } from './postPolicy'
+
+// Its hashing stays out of the entry: the builder is offered once uploads are possible.
+globalData.getPostPolicy = getPostPolicy
 
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',

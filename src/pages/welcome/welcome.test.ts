@@ -61,6 +61,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// The consent notices' code is fetched when one is drawn.
+async function noticesLoaded(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 const button = (w: ReturnType<typeof mount>, text: string) =>
   w.findAll('button').find((b) => b.text() === text)!
 
@@ -68,6 +74,7 @@ describe('welcome screen', () => {
   it('on Android holds everything behind the runtime dialog until consent', async () => {
     m.agreed = false
     const { wrapper } = await openWelcome()
+    await noticesLoaded()
     expect(wrapper.text()).toContain('用户协议和隐私政策')
     expect(api.getBanner).not.toHaveBeenCalled()
     await button(wrapper, '同意').trigger('click')
@@ -82,6 +89,9 @@ describe('welcome screen', () => {
     const { host, wrapper } = await openWelcome()
     expect(wrapper.get('.welcome__tag').text()).toBe('广告')
     expect(wrapper.get('[data-testid="welcome-skip"]').text()).toBe('跳过 3')
+    // The slogan's texts are fetched beside the advert.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.get('.welcome__slogan').text()).toBe('澜屿汇 | 海岛生活')
     await wrapper.get('.welcome__img').trigger('load')
     await vi.advanceTimersByTimeAsync(2000)
@@ -95,6 +105,8 @@ describe('welcome screen', () => {
     const { wrapper } = await openWelcome()
     await button(wrapper, '了解详情').trigger('click')
     expect(api.addClickCount).toHaveBeenCalledWith({ id: '100000000000000001' })
+    // The jump routing loads on the tap.
+    await vi.dynamicImportSettled()
     expect(util.advertisementJump).toHaveBeenCalledWith(
       expect.objectContaining({ id: '100000000000000001' }),
       'welcome',
@@ -124,9 +136,11 @@ describe('welcome screen', () => {
     m.os = 'ios'
     m.adverts = []
     const { host, wrapper } = await openWelcome()
+    await noticesLoaded()
     expect(wrapper.text()).toContain('隐私政策提醒')
     await button(wrapper, '不同意').trigger('click')
     await button(wrapper, '退出APP').trigger('click')
+    await noticesLoaded()
     expect(wrapper.text()).toContain('无法继续使用')
     expect(host.top?.path).toBe('/pages/welcome/welcome')
     await button(wrapper, '重新查看协议').trigger('click')

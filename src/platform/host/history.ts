@@ -4,9 +4,15 @@ import type { Host } from './host'
  * Mirrors the top screen in the address bar and routes the browser's back button through the
  * host's own back path. One extra history entry is kept above the app's base entry: a back press
  * lands on the base entry, and the guard entry is pushed again before the host decides.
+ * Attach it before the first screen is opened: an address followed while that screen loads then
+ * opens above it instead of being lost.
  */
 export function attachHistory(host: Host, win: Window = window): () => void {
-  const hashOf = () => '#' + (host.currentUrl() ?? '')
+  // Attached before the first screen has opened, the address stays as it was until one has.
+  const hashOf = () => {
+    const url = host.currentUrl()
+    return url === undefined ? win.location.hash : '#' + url
+  }
   win.history.replaceState({ hostBase: true }, '', hashOf())
   win.history.pushState({ hostGuard: true }, '', hashOf())
   let leaving = false

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { RouteEntry } from '@/config/types'
+import type { PageStyle, RouteEntry } from '@/config/types'
+import { needsFrameKit } from './kit'
 import { Host } from './host'
 import HostView from './HostView.vue'
 import MissingScreen from './MissingScreen.vue'
@@ -165,6 +166,63 @@ describe('page stack', () => {
     expect(back.exists()).toBe(true)
     await back.trigger('click')
     await vi.waitFor(() => expect(host.stack).toHaveLength(1))
+  })
+
+  it('a screen inside the pull-down or a bottom panel is drawn with its frame and hears its load', async () => {
+    const log: string[] = []
+    const screen = (name: string) =>
+      defineComponent({
+        setup() {
+          onLoad(() => log.push(`${name} load`))
+          return () => h('div', { class: `screen-${name}` }, name)
+        },
+      })
+    const comps: Record<string, ReturnType<typeof screen>> = {
+      'pages/pull': screen('pull'),
+      'pages/panel': screen('panel'),
+      'pages/sheet': screen('sheet'),
+    }
+    const styled: RouteEntry[] = [
+      { path: '/pages/pull', pkg: 'main', quit: false, native: false, style: { pullDownRefresh: true } },
+      {
+        path: '/pages/panel',
+        pkg: 'main',
+        quit: false,
+        native: false,
+        style: { overlayPanels: [{ id: 'sheet', kind: 'popup', file: 'pages/sheet', style: {} }] },
+      },
+    ]
+    const host = new Host({
+      routes: styled,
+      globalStyle: { navigationBar: 'custom' },
+      // A panel's file is loaded as an async component: the loader answers the component itself.
+      loaderFor: (file) => (comps[file] ? () => Promise.resolve(comps[file]!) : undefined),
+      missingScreen: MissingScreen,
+    })
+    const wrapper = mount(HostView, { props: { host }, attachTo: document.body })
+    await host.navigateTo('/pages/pull')
+    // The kit's parts arrive with the screen: the frame is whole on its first render.
+    await nextTick()
+    expect(wrapper.find('.van-pull-refresh .screen-pull').exists()).toBe(true)
+    expect(log).toEqual(['pull load'])
+    await host.navigateTo('/pages/panel')
+    await nextTick()
+    expect(wrapper.find('.screen-panel').exists()).toBe(true)
+    expect(log).toEqual(['pull load', 'panel load'])
+    host.top!.state.panels.sheet = true
+    await vi.waitFor(() => expect(wrapper.find('.van-popup .screen-sheet').isVisible()).toBe(true))
+  })
+
+  it.each([
+    ['a plain custom-bar screen', { navigationBar: 'custom' }, false, false],
+    ['a screen without a file', { navigationBar: 'custom' }, true, true],
+    ['the host bar', { navigationBar: 'host' }, false, true],
+    ['the host bar switched off', { navigationBar: 'host', hostTitleBar: false }, false, false],
+    ['the pull-down', { pullDownRefresh: true }, false, true],
+    ['a docked panel only', { overlayPanels: [{ id: 'd', kind: 'docked', file: 'x', style: {} }] }, false, false],
+    ['a bottom panel', { overlayPanels: [{ id: 'p', kind: 'popup', file: 'x', style: {} }] }, false, true],
+  ] as [string, PageStyle, boolean, boolean][])('the frame kit is fetched for %s: %s', (_name, style, missing, needed) => {
+    expect(needsFrameKit(style, missing)).toBe(needed)
   })
 
   it('runs operations in call order even when issued together', async () => {

@@ -1,6 +1,7 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import type { PageStyle, PreloadRule, RouteEntry } from '@/config/types'
 import { EventChannel } from './eventChannel'
+import { loadFrameKit, needsFrameKit } from './kit'
 import { PageRecord } from './page'
 import { formatPageUrl, parsePageUrl } from './url'
 
@@ -169,18 +170,18 @@ export class Host {
     const route = this.findRoute(path)
     if (!route) throw new Error(`page "${path}" is not found`)
     const loader = this.options.loaderFor(route.path.slice(1))
+    const style = this.styleOf(route)
     let component = this.options.missingScreen
-    if (loader) {
-      let mod: Awaited<ReturnType<ScreenLoader>>
-      try {
-        mod = await loader()
-      } catch (e) {
-        for (const fn of this.loadFailures) fn(e, url)
-        throw e
-      }
-      component = 'default' in mod ? (mod.default as Component) : mod
+    // The frame's kit parts come with the screen that draws them, so the frame renders whole at once.
+    const kit = needsFrameKit(style, !loader) ? loadFrameKit() : undefined
+    try {
+      const [mod] = await Promise.all([loader?.(), kit])
+      if (mod) component = 'default' in mod ? (mod.default as Component) : mod
+    } catch (e) {
+      for (const fn of this.loadFailures) fn(e, url)
+      throw e
     }
-    return new PageRecord(this.nextId++, route.path, query, route, this.styleOf(route), component, !loader, channel)
+    return new PageRecord(this.nextId++, route.path, query, route, style, component, !loader, channel)
   }
 
   private hide(page: PageRecord): void {

@@ -13,6 +13,7 @@ export { attachHistory, addressFromHash } from './history'
 export { onAppShow, onAppHide, attachAppVisibility } from './app'
 export { installViewport, rpx, rpxFactor } from './viewport'
 export { default as HostView } from './HostView.vue'
+export { loadFrameKit, needsFrameKit } from './kit'
 
 let current: Host | null = null
 

@@ -7,7 +7,11 @@ vi.mock('@/utils/navigation', () => ({ switchTab }))
 const { backGuard } = await import('./backGuard')
 
 const page = (routePath: string) => ({ routePath }) as PageRecord
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// The tab switch's code loads on the first back that needs it.
+const flush = async () => {
+  await vi.dynamicImportSettled()
+  await new Promise((r) => setTimeout(r, 0))
+}
 
 describe('back-navigation guard', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { homePath } from '@/config'
 import type { BackInterceptor } from '@/platform/host'
-import { switchTab } from '@/utils/navigation'
 
 const HOME = homePath.replace(/^\//, '')
 
@@ -13,7 +12,8 @@ export const backGuard: BackInterceptor = ({ stack }) => {
   if (!top || stack.length > 1 || top.routePath === HOME) return false
   // Outside the back that is being decided: the tab switch navigates itself.
   Promise.resolve()
-    .then(() => switchTab(0))
+    .then(() => import('@/utils/navigation'))
+    .then(({ switchTab }) => switchTab(0))
     .catch((e: unknown) => console.warn('back: switching to the home tab failed:', e))
   return true
 }

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { RouteEntry } from '@/config/types'
+import { Host } from './host'
+import { attachHistory } from './history'
+import MissingScreen from './MissingScreen.vue'
+
+const routes: RouteEntry[] = ['/pages/first', '/pages/room', '/pages/other'].map((path) => ({
+  path,
+  pkg: 'main',
+  quit: false,
+  native: false,
+  style: {},
+}))
+
+/** A host whose first screen's code arrives only when the test lets it. */
+function slowStart() {
+  let arrive!: () => void
+  const firstCode = new Promise<void>((resolve) => (arrive = resolve))
+  const screen = defineComponent({ render: () => h('div') })
+  const host = new Host({
+    routes,
+    globalStyle: { navigationBar: 'custom' },
+    loaderFor: (file) =>
+      file === 'pages/first' ? () => firstCode.then(() => ({ default: screen })) : () => Promise.resolve({ default: screen }),
+    missingScreen: MissingScreen,
+  })
+  return { host, arrive }
+}
+
+/** What the browser does when the user (or a link) changes the address: a new entry and a popstate. */
+function follow(hash: string): void {
+  window.history.pushState(null, '', hash)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+}
+
+let detach: (() => void) | undefined
+afterEach(() => {
+  detach?.()
+  detach = undefined
+  window.history.replaceState(null, '', '#')
+})
+
+describe('address bar', () => {
+  it('an address followed while the first screen still loads opens above it once it is there', async () => {
+    window.history.replaceState(null, '', '#/pages/first?x=1')
+    const { host, arrive } = slowStart()
+    detach = attachHistory(host)
+    // Nothing is open yet: the address stays the one being opened.
+    expect(window.location.hash).toBe('#/pages/first?x=1')
+    const first = host.reLaunch('/pages/first?x=1')
+    follow('#/pages/room?id=7')
+    arrive()
+    await first
+    await expect.poll(() => host.stack.map((p) => p.path)).toEqual(['/pages/first', '/pages/room'])
+    expect(host.top?.query).toEqual({ id: '7' })
+    expect(window.location.hash).toBe('#/pages/room?id=7')
+  })
+
+  it('the address follows the top screen and a back press goes back a screen', async () => {
+    window.history.replaceState(null, '', '#')
+    const { host, arrive } = slowStart()
+    arrive()
+    detach = attachHistory(host)
+    await host.reLaunch('/pages/first')
+    expect(window.location.hash).toBe('#/pages/first')
+    await host.navigateTo('/pages/other?a=b')
+    expect(window.location.hash).toBe('#/pages/other?a=b')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { hostBase: true } }))
+    await expect.poll(() => host.stack.map((p) => p.path)).toEqual(['/pages/first'])
+    expect(window.location.hash).toBe('#/pages/first')
+  })
+})

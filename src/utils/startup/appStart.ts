@@ -1,0 +1,25 @@
+/**
+ * The app root's start, loaded beside the first screen rather than in the entry: the store root and
+ * its modules, the shared components and template helpers, the navigation's sign-in and offline handling, the launch
+ * sequence and the chat client. It runs before the first screen opens, so every screen finds the
+ * session restored and the helpers installed.
+ */
+import type { App } from 'vue'
+import { setupStore, useSystemStore, useUserStore, whenStoreModule } from '@/store'
+import { installNavigationHandlers } from '@/utils/guards'
+import { attachChat, startAppRoot } from './appRoot'
+import { registerGlobalComponents } from './globalComponents'
+import { installGlobalHelpers } from './globalHelpers'
+
+export function startApp(app: App): void {
+  // Nothing drawn before the first screen reads a store, a shared component or a helper: they are
+  // installed on the mounted app, ahead of every screen.
+  registerGlobalComponents(app)
+  installGlobalHelpers(app)
+  setupStore(app)
+  installNavigationHandlers()
+  const user = useUserStore()
+  startAppRoot({ user, system: useSystemStore() })
+  // The chat client comes with the chat store, which loads after this.
+  void whenStoreModule('chat').then(() => attachChat(user))
+}
