@@ -49,6 +49,21 @@ export default defineConfig({
           const pkg = chunk.facadeModuleId ? packageOf(chunk.facadeModuleId) : undefined
           return pkg ? `assets/${pkg}/[name]-[hash].js` : 'assets/[name]-[hash].js'
         },
+        codeSplitting: {
+          groups: [
+            { name: 'index', priority: 3, test: /\/src\/main\.ts$|rolldown[/:]runtime/ },
+            // What every start needs beside the entry, in two files instead of a few dozen: the
+            // request layer and platform basics the entry screen uses too, then the app's start
+            // with the text tables and the kit's shared core (popup, icon, loading, helpers) that
+            // the main frame and nearly every kit part use.
+            { name: 'base', priority: 2, test: /\/src\/(utils\/request|api\/(define|system)|platform\/(storage|device|privacy))\.ts$/ },
+            {
+              name: 'appStart',
+              priority: 1,
+              test: /\/src\/(utils\/startup\/appStart\.ts|locale\/index\.ts)$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|popup|overlay|icon|badge|loading|locale|config-provider))\//,
+            },
+          ],
+        },
       },
     },
   },

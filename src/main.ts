@@ -12,7 +12,6 @@ import {
   parsePageUrl,
 } from '@/platform/host'
 import MissingScreen from '@/platform/host/MissingScreen.vue'
-import { loadFeedbackKit } from '@/utils/ui'
 import { backGuard } from '@/utils/startup/backGuard'
 import App from './App.vue'
 import { loaderFor, preloadPackage } from './screens'
@@ -50,19 +49,11 @@ if (startRoute && needsFrameKit(host.styleOf(startRoute), !startCode)) loadFrame
 
 // Vant's parts are imported by the screens that use them; there is no kit-wide plug-in to install.
 // The store root, the shared components and the template helpers are installed by the app's start.
-// The text tables need no plug-in: `t` (src/locale) reads them, and they load with the screens
-// that show them.
+// The text tables need no plug-in: `t` (src/locale) reads them where a screen shows them.
 app.mount(root)
 
 addBackInterceptor(backGuard)
 // Before the first screen opens: an address followed meanwhile opens above it.
 attachHistory(host)
 
-void appStart
-  .then(() => host.reLaunch(start))
-  .then(() => {
-    attachAppVisibility(host)
-    // The toast and dialog come right after the first screen (a toast before then fetches them
-    // itself), so that they are there when the phone goes offline later.
-    void loadFeedbackKit().catch(() => undefined)
-  })
+void appStart.then(() => host.reLaunch(start)).then(() => attachAppVisibility(host))

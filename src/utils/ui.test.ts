@@ -50,3 +50,13 @@ describe('toasts and dialogs before and after the kit arrives', () => {
     await expect(ui.showModal({ title: 'q' })).resolves.toEqual({ confirm: true, cancel: false })
   })
 })
+
+describe('a kit handed over by the app start', () => {
+  it('is used at once: a toast shows in the same turn it is called', async () => {
+    const { provideFeedbackKit, toast } = await import('./ui')
+    const handed: string[] = []
+    provideFeedbackKit({ showToast: (o: { message: string }) => handed.push(o.message) } as never)
+    toast('now')
+    expect(handed).toEqual(['now'])
+  })
+})

@@ -4,7 +4,7 @@ type Kit = typeof import('./feedback')
 let kit: Promise<Kit> | undefined
 let loaded: Kit | undefined
 
-/** Fetches the kit's toast and dialog; the app start asks for it beside the first screen. */
+/** Fetches the kit's toast and dialog, unless the app's start has handed them over already. */
 export function loadFeedbackKit(): Promise<Kit> {
   // A failed fetch (the phone went offline first) is tried again on the next call.
   kit ??= import('./feedback').then(
@@ -15,6 +15,12 @@ export function loadFeedbackKit(): Promise<Kit> {
     },
   )
   return kit
+}
+
+/** Hands over the kit where it was loaded with other code (the app's start): calls run at once. */
+export function provideFeedbackKit(k: Kit): void {
+  loaded = k
+  kit = Promise.resolve(k)
 }
 
 /**
