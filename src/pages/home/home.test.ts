@@ -14,6 +14,8 @@ const util = vi.hoisted(() => ({
   meauJump: vi.fn(),
   noLoginHandle: vi.fn(),
   getNotificationsEnabled: vi.fn(() => true),
+  // The frame's popup advert may finish loading within a case: its wait never ends here.
+  delay: vi.fn(() => new Promise<void>(() => undefined)),
 }))
 vi.mock('@/utils/navigation', () => util)
 vi.mock('@/utils/guards', () => util)
