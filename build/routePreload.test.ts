@@ -46,11 +46,12 @@ describe('chunks of a start screen', () => {
 })
 
 /** Runs the inline script at an address and answers the links it added. */
-function linksAt(hash: string): { rel: string; as?: string; href: string }[] {
-  const added: { rel: string; as?: string; href: string }[] = []
+type Link = { rel: string; as?: string; crossOrigin?: string; href: string }
+function linksAt(hash: string): Link[] {
+  const added: Link[] = []
   const document = {
-    createElement: () => ({}) as { rel: string; as?: string; href: string },
-    head: { appendChild: (e: { rel: string; as?: string; href: string }) => added.push({ ...e }) },
+    createElement: () => ({}) as Link,
+    head: { appendChild: (e: Link) => added.push({ ...e }) },
   }
   const table = { 'pages/welcome/welcome': ['assets/w.js'], 'pages/home/home': ['assets/h.js', 'assets/h.css'] }
   new Function('location', 'document', preloadScript(table, 'pages/welcome/welcome'))({ hash }, document)
@@ -58,14 +59,14 @@ function linksAt(hash: string): { rel: string; as?: string; href: string }[] {
 }
 
 describe('the preload script of index.html', () => {
-  it.each<[string, string, { rel: string; as?: string; href: string }[]]>([
+  it.each<[string, string, Link[]]>([
     ['a link to the main frame', '#/pages/home/home', [
       { rel: 'modulepreload', href: './assets/h.js' },
-      { rel: 'preload', as: 'style', href: './assets/h.css' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/h.css' },
     ]],
     ['the main frame with a query', '#/pages/home/home?cur=4', [
       { rel: 'modulepreload', href: './assets/h.js' },
-      { rel: 'preload', as: 'style', href: './assets/h.css' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/h.css' },
     ]],
     ['no address: the entry screen', '', [{ rel: 'modulepreload', href: './assets/w.js' }]],
     ['a screen that is not a start screen: nothing', '#/pagesSub/setting/setting', []],

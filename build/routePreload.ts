@@ -41,11 +41,12 @@ export function chunkFiles(chunks: readonly ChunkInfo[], modules: readonly strin
 
 /**
  * The inline script: `table` maps a route to its files, `fallback` is the route of an address without
- * a screen. Files are written relative to index.html.
+ * a screen. Files are written relative to index.html. A style sheet is preloaded in CORS mode, as the
+ * bundle's loader later asks for it, so that its request is the one the page uses.
  */
 export function preloadScript(table: Record<string, string[]>, fallback: string): string {
   const body = `(function(t,d){var m=/^#\\/?([^?]*)/.exec(location.hash),r=m&&m[1]||d,l=t[r];if(!l)return;` +
-    `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style'}` +
+    `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}` +
     `else e.rel='modulepreload';e.href='./'+f;document.head.appendChild(e)})})`
   return `${body}(${JSON.stringify(table)},${JSON.stringify(fallback)})`
 }
