@@ -235,7 +235,7 @@ describe('a start on the main frame', () => {
   ])('from %s waits for the first card: %s', async (address, waits) => {
     gate.release.mockClear()
     const stores = await launch(fakeStores(), address ?? '')
-    const early = ['fetchMarketsSetting', 'fetchLikeStyleConfig', 'setLanYuEmoji', 'setMapInfo']
+    const early = ['fetchMarketsSetting', 'fetchLikeStyleConfig', 'setMapInfo']
     const later = SETTINGS.filter((name) => !early.includes(name))
     if (!waits) {
       expect(log.slice(0, 8)).toEqual(SETTINGS)
@@ -243,7 +243,7 @@ describe('a start on the main frame', () => {
       return
     }
     expect(gate.release).not.toHaveBeenCalled()
-    expect(log.slice(0, 4)).toEqual(early)
+    expect(log.slice(0, 3)).toEqual(early)
     await vi.advanceTimersByTimeAsync(5000)
     for (const name of later) expect(log, name).not.toContain(name)
     gate.end()

@@ -74,16 +74,15 @@ export function startsOnMainFrame(address: string | undefined = addressFromHash(
 }
 
 /**
- * The eight settings loads, not awaited. The channels, the like style and the emoji (drawn in the
- * first cards) and the map switch (read by the position timer) start at once; the other four start
- * with `later`, when the first card's requests have gone out, or at once without it.
+ * The eight settings loads, not awaited. The channels and the like style (drawn in the first cards)
+ * and the map switch (read by the position timer) start at once; the other five start with `later`,
+ * once the first card's requests have gone out, or at once without it.
  */
 export function initSetting(stores: LaunchStores, later?: Promise<void>): void {
   const { user, system } = stores
   const early = [
     () => drop(system.fetchMarketsSetting()),
     () => drop(system.fetchLikeStyleConfig()),
-    () => getFaceList(stores),
     () => drop(system.setMapInfo()),
   ]
   const rest = [
@@ -91,6 +90,7 @@ export function initSetting(stores: LaunchStores, later?: Promise<void>): void {
     () => drop(system.fetchAppRightSetting()),
     () => drop(user.fetchUserCenterMeau(1)),
     () => drop(system.fetchCustomerService()),
+    () => getFaceList(stores),
   ]
   if (later) {
     early.forEach((load) => load())
@@ -98,8 +98,8 @@ export function initSetting(stores: LaunchStores, later?: Promise<void>): void {
     return
   }
   // Together, in their usual order.
-  const [markets, likeStyle, faces, map] = early
-  const [phone, right, menu, service] = rest
+  const [markets, likeStyle, map] = early
+  const [phone, right, menu, service, faces] = rest
   for (const load of [markets, likeStyle, phone, right, menu, service, faces, map]) load!()
 }
 
