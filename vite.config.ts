@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { screenFiles } from './build/screenFiles.ts'
 import { routeList } from './build/routeList.ts'
 import { precompress } from './build/precompress.ts'
+import { routePreload } from './build/routePreload.ts'
 
 // Screens are grouped into one folder of chunks per package, so each package loads on its own.
 function packageOf(id: string): string | undefined {
@@ -31,6 +32,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     screenFiles(fileURLToPath(new URL('.', import.meta.url))),
     routeList(fileURLToPath(new URL('.', import.meta.url))),
+    // The start screens' chunks are asked for beside the entry, not once the entry has run.
+    routePreload(['pages/welcome/welcome', 'pages/home/home'], 'pages/welcome/welcome'),
     precompress(),
   ],
   resolve: {

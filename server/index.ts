@@ -13,6 +13,7 @@ import { partnerArea } from './api/partnerSites.ts'
 import { SWATCH_PREFIX } from './fixtures/tasks.ts'
 import { LAUNCH_MEDIA_PREFIX, launchMediaArea } from './api/launchScreens.ts'
 import { DEFAULT_SEED } from './fixtures/index.ts'
+import { installCompression } from './lib/compress.ts'
 import { installCors } from './lib/cors.ts'
 import { Refusal, RetCode, RetDesc, fail } from './lib/envelope.ts'
 import { parseJson, toJson } from './lib/json.ts'
@@ -119,6 +120,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(RetCode.notFound, RetDesc.notFound)))
 
   installCors(app, (url) => url.startsWith('/__test/'))
+  installCompression(app)
   for (const [prefix, plugin] of AREAS) {
     if (plugin === storageArea && options.bucketBase) continue
     await app.register(plugin, { prefix })

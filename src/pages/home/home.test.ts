@@ -36,6 +36,49 @@ vi.mock('@/utils/push', () => ({ takeParkedJump: () => undefined }))
 vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
 vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
+// The other tabs have tests of their own; here each one records the frame's calls.
+const tabCalls = vi.hoisted(() => [] as string[])
+// The first-card wait, opened by the test; open unless a case closes it.
+const gate = vi.hoisted(() => {
+  const g = {
+    released: true,
+    waiters: [] as (() => void)[],
+    release() {
+      g.released = true
+      g.waiters.splice(0).forEach((resolve) => resolve())
+    },
+  }
+  return g
+})
+vi.mock('@/utils/startup/firstCard', () => ({
+  afterFirstCard: () => (gate.released ? Promise.resolve() : new Promise<void>((r) => gate.waiters.push(r))),
+  firstCardReleased: () => gate.released,
+  releaseFirstCard: () => gate.release(),
+}))
+vi.mock('./frameParts', async () => {
+  const { h } = await import('vue')
+  const stubTab = (name: string) => ({
+    __esModule: true,
+    default: {
+      name,
+      setup(_props: unknown, { expose }: { expose: (api: object) => void }) {
+        expose({
+          load: () => tabCalls.push(`${name}.load`),
+          show: () => tabCalls.push(`${name}.show`),
+          hide: () => tabCalls.push(`${name}.hide`),
+        })
+        return () => h('div', { 'data-tab': name })
+      },
+    },
+  })
+  return {
+    frameParts: {
+      '../shop/shop.vue': () => Promise.resolve(stubTab('shop')),
+      '../news/news.vue': () => Promise.resolve(stubTab('news')),
+      '../my/my.vue': () => Promise.resolve(stubTab('my')),
+    },
+  }
+})
 
 const route = (path: string): RouteEntry => ({ path, pkg: 'main', quit: false, native: false, style: {} })
 
@@ -76,6 +119,8 @@ beforeEach(() => {
   h.user = user
 })
 afterEach(() => {
+  gate.released = true
+  tabCalls.length = 0
   document.body.innerHTML = ''
   bus.off('switchTab')
   bus.off('double-updata')
@@ -175,5 +220,45 @@ describe('main frame', () => {
     user.isLogin = true
     await openFrame()
     expect(user.fetchUnread).toHaveBeenCalledTimes(1)
+  })
+
+  const madeTabs = (w: ReturnType<typeof mount>) => w.findAll('[data-tab]').map((t) => t.attributes('data-tab'))
+
+  it('makes the other tabs only once the first card is on screen, without loading them', async () => {
+    gate.released = false
+    const { wrapper } = await openFrame()
+    expect(shownSlot(wrapper)).toBe('home')
+    expect(madeTabs(wrapper)).toEqual([])
+    gate.release()
+    await vi.waitFor(() => expect(madeTabs(wrapper)).toEqual(['shop', 'news', 'my']))
+    expect(shownSlot(wrapper)).toBe('home')
+    expect(tabCalls).toEqual([])
+  })
+
+  it.each([
+    ['shop', 'shop'],
+    ['my', 'my'],
+    ['message', 'news'],
+  ])('a tap on %s before the first card makes that tab, then loads and shows it as usual', async (slot, name) => {
+    gate.released = false
+    const { wrapper } = await openFrame()
+    await tab(wrapper, slot).trigger('click')
+    await vi.waitFor(() => expect(shownSlot(wrapper)).toBe(slot))
+    expect(tabCalls).toEqual([`${name}.load`, `${name}.show`])
+    // The user has left the first card: the rest of the frame follows.
+    expect(gate.released).toBe(true)
+    await vi.waitFor(() => expect(madeTabs(wrapper)).toHaveLength(3))
+    await tab(wrapper, 'home').trigger('click')
+    await flushPromises()
+    expect(tabCalls.at(-1)).toBe(`${name}.hide`)
+    expect(madeTabs(wrapper)).toContain(name)
+  })
+
+  it('opened on another slot it waits for no feed card', async () => {
+    gate.released = false
+    const { wrapper } = await openFrame('/pages/home/home?cur=4')
+    expect(gate.released).toBe(true)
+    await vi.waitFor(() => expect(tabCalls).toEqual(['my.load']))
+    expect(shownSlot(wrapper)).toBe('my')
   })
 })

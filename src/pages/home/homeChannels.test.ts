@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   boundaryTarget,
   defaultChannel,
   pageKeyOf,
   shareCard,
   swiperLocked,
-  waitForChannels,
 } from './homeChannels'
 
 const channels = [{ mdType: 1 }, { mdType: 2 }, { mdType: 3 }]
@@ -33,37 +32,6 @@ describe('channel kinds', () => {
     [0, 0, -1],
   ])('default index %i of %i channels gives %i', (configured, count, expected) => {
     expect(defaultChannel(configured, count)).toBe(expected)
-  })
-})
-
-describe('waiting for the channel list', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('finds a list that arrives after 2 s on the fifth look, 2150 ms after the start', async () => {
-    let count = 0
-    const looks: number[] = []
-    const start = Date.now()
-    setTimeout(() => (count = 3), 2000)
-    let done = false
-    void waitForChannels(() => {
-      looks.push(Date.now() - start)
-      return count
-    }).then(() => (done = true))
-    await vi.advanceTimersByTimeAsync(2149)
-    expect(done).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(done).toBe(true)
-    expect(looks).toEqual([150, 650, 1150, 1650, 2150])
-  })
-
-  it('gives up after ten retries, at 5150 ms', async () => {
-    let done = false
-    void waitForChannels(() => 0).then(() => (done = true))
-    await vi.advanceTimersByTimeAsync(5149)
-    expect(done).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(done).toBe(true)
   })
 })
 

@@ -1,4 +1,4 @@
-/** The home tab's channel rules: page kinds, the start wait, the swiper lock and the swipe hand-over. */
+/** The home tab's channel rules: page kinds, the default channel, the swiper lock and the swipe hand-over. */
 
 export interface HomeChannel {
   name?: string
@@ -26,33 +26,6 @@ export function recommendIndexOf(channels: readonly HomeChannel[]): number {
 export function swiperLocked(channels: readonly HomeChannel[], curNav: number): boolean {
   const i = recommendIndexOf(channels)
   return i >= 0 && curNav === i
-}
-
-export const START_DELAY_MS = 150
-export const RETRY_MS = 500
-export const MAX_RETRIES = 10
-
-/**
- * Waits 150 ms, then looks again every 500 ms (at most ten times) while the channel list is still
- * empty. Resolves false when `cancelled()` turned true meanwhile.
- */
-export function waitForChannels(
-  count: () => number,
-  cancelled: () => boolean = () => false,
-): Promise<boolean> {
-  return new Promise((resolve) => {
-    let retries = 0
-    const look = () => {
-      if (cancelled()) return resolve(false)
-      if (count() === 0 && retries < MAX_RETRIES) {
-        retries += 1
-        setTimeout(look, RETRY_MS)
-        return
-      }
-      resolve(true)
-    }
-    setTimeout(look, START_DELAY_MS)
-  })
 }
 
 /** The default channel: the configured index when it names a channel, else the first one. */

@@ -26,11 +26,22 @@ vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({
   default: { name: 'IslandCity', render: () => null },
 }))
 vi.mock('@/locale', () => ({ t: (k: string) => `t:${k}` }))
+// The first-card wait, ended by the test; ended unless a case holds it.
+const gate = vi.hoisted(() => ({ released: true, waiters: [] as (() => void)[] }))
+vi.mock('@/utils/startup/firstCard', () => ({
+  afterFirstCard: () => (gate.released ? Promise.resolve() : new Promise<void>((r) => gate.waiters.push(r))),
+  firstCardReleased: () => gate.released,
+}))
 // The activity channel arrives late, as its chunk would: it must still get the load it was asked for.
-const activity = vi.hoisted(() => ({ load: vi.fn(), release: () => {} }))
+// Its code is held back until the test releases it, whenever it was asked for.
+const activity = vi.hoisted(() => {
+  let release = () => {}
+  const arrived = new Promise<void>((resolve) => (release = resolve))
+  return { load: vi.fn(), release: () => release(), arrived }
+})
 vi.mock('@/pages/home/activity/activity.vue', async () => {
   const { defineComponent } = await import('vue')
-  await new Promise<void>((resolve) => (activity.release = resolve))
+  await activity.arrived
   return {
     __esModule: true,
     default: defineComponent({
@@ -71,6 +82,7 @@ beforeEach(() => {
   h.parked = undefined
 })
 afterEach(() => {
+  gate.released = true
   vi.useRealTimers()
   vi.clearAllMocks()
 })
@@ -110,17 +122,25 @@ describe('home tab', () => {
     expect(tab.swiperDisabled).toBe(false)
   })
 
-  it('waits for a channel list that arrives late', async () => {
+  it('opens the default channel at once when the list is there', async () => {
+    const { w, tab } = mountTab()
+    void tab.load()
+    await nextTick()
+    expect(tab.curNav).toBe(1)
+    expect(w.emitted('changeGGPage')).toEqual([['recommend']])
+  })
+
+  it('waits for a channel list that arrives late and opens it the moment it does', async () => {
     const list = system.homeNavbar
     system.homeNavbar = []
     const { w, tab } = mountTab()
     void tab.load()
-    await vi.advanceTimersByTimeAsync(2000)
-    system.homeNavbar = list
-    await vi.advanceTimersByTimeAsync(149)
+    await vi.advanceTimersByTimeAsync(7000)
     expect(w.emitted('changeGGPage')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1)
+    system.homeNavbar = list
+    await nextTick()
     expect(w.emitted('changeGGPage')).toEqual([['recommend']])
+    expect(tab.curNav).toBe(1)
   })
 
   it('after a failed settings load says so and retries on a tap, on show and when the network returns', async () => {

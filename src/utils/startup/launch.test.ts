@@ -44,6 +44,13 @@ vi.mock('@/utils/device', () => ({
   getLocation: fake.getLocation,
 }))
 
+// The first-card wait, ended by the test.
+const gate = vi.hoisted(() => ({ released: false, end: () => {}, release: vi.fn() }))
+vi.mock('./firstCard', () => ({
+  afterFirstCard: () => new Promise<void>((resolve) => (gate.end = resolve)),
+  releaseFirstCard: gate.release,
+}))
+
 const { onLaunch, clearOnceGG, dropAliasAccounts, DEVICE_REPORT_DELAY_MS } = await import('./launch')
 const { globalData } = await import('@/utils/globalData')
 const { bus } = await import('@/utils/bus')
@@ -126,8 +133,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function launch(stores = fakeStores()) {
-  stops.push(await onLaunch(stores))
+async function launch(stores = fakeStores(), startAddress?: string) {
+  stops.push(await onLaunch(stores, { startAddress }))
   return stores
 }
 
@@ -215,6 +222,34 @@ describe('launch sequence', () => {
     fake.networkListener!({ isConnected: true, networkType: '4g' })
     expect(seen).toEqual([{ isConnected: true, networkType: '4g' }])
     expect(globalData.locationInfo.networkType).toBe('4g')
+  })
+})
+
+describe('a start on the main frame', () => {
+  it.each([
+    ['/pages/home/home', true],
+    ['/pages/home/home?cur=0', true],
+    ['/pages/welcome/welcome', false],
+    ['/pagesSub/dynamicInfo/index?busId=1', false],
+    [undefined, false],
+  ])('from %s waits for the first card: %s', async (address, waits) => {
+    gate.release.mockClear()
+    const stores = await launch(fakeStores(), address ?? '')
+    const early = ['fetchMarketsSetting', 'fetchLikeStyleConfig', 'setMapInfo']
+    const later = SETTINGS.filter((name) => !early.includes(name))
+    if (!waits) {
+      expect(log.slice(0, 8)).toEqual(SETTINGS)
+      expect(gate.release).toHaveBeenCalledTimes(1)
+      return
+    }
+    expect(gate.release).not.toHaveBeenCalled()
+    expect(log.slice(0, 3)).toEqual(early)
+    await vi.advanceTimersByTimeAsync(5000)
+    for (const name of later) expect(log, name).not.toContain(name)
+    gate.end()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log.filter((name) => later.includes(name))).toEqual(later)
+    expect(stores.user.fetchUserCenterMeau).toHaveBeenCalledWith(1)
   })
 })
 

@@ -11,6 +11,7 @@ import {
   platformName,
   type NetworkStatus,
 } from '@/platform/device'
+import { addressFromHash } from '@/platform/host'
 import { isPrivacyAgreed } from '@/platform/privacy'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { bus } from '@/utils/bus'
@@ -18,6 +19,7 @@ import { globalData } from '@/utils/globalData'
 import { getClientInfo, getLocation } from '@/utils/device'
 import type { SystemStore } from '@/store/modules/system'
 import type { UserStore } from '@/store/modules/user'
+import { afterFirstCard, releaseFirstCard } from './firstCard'
 import { openStartAdvert } from './startAdvert'
 import { installedVersion } from './version'
 
@@ -48,6 +50,8 @@ export interface LaunchStores {
 export interface LaunchOptions {
   /** Installs the listeners for received and tapped pushes. */
   installPushListeners?: () => void
+  /** The address the app starts on (the location's hash when not given). */
+  startAddress?: string
 }
 
 /** What the launch left running, so a test (or a second launch) can stop it. */
@@ -61,17 +65,42 @@ function drop(p: unknown): void {
   Promise.resolve(p).catch(() => undefined)
 }
 
-/** The eight settings loads, started together and not awaited. */
-export function initSetting(stores: LaunchStores): void {
+/** The main frame's address: a start there shows the feed first. */
+export const MAIN_FRAME_PATH = '/pages/home/home'
+
+/** Whether the app starts on the main frame (a reload or a link to it). */
+export function startsOnMainFrame(address: string | undefined = addressFromHash()): boolean {
+  return address !== undefined && address.split('?')[0] === MAIN_FRAME_PATH
+}
+
+/**
+ * The eight settings loads, not awaited. The channels and the like style (drawn in the first cards)
+ * and the map switch (read by the position timer) start at once; the other five start with `later`,
+ * once the first card's requests have gone out, or at once without it.
+ */
+export function initSetting(stores: LaunchStores, later?: Promise<void>): void {
   const { user, system } = stores
-  drop(system.fetchMarketsSetting())
-  drop(system.fetchLikeStyleConfig())
-  drop(system.fetchPhoneRestrictionConfig())
-  drop(system.fetchAppRightSetting())
-  drop(user.fetchUserCenterMeau(1))
-  drop(system.fetchCustomerService())
-  getFaceList(stores)
-  drop(system.setMapInfo())
+  const early = [
+    () => drop(system.fetchMarketsSetting()),
+    () => drop(system.fetchLikeStyleConfig()),
+    () => drop(system.setMapInfo()),
+  ]
+  const rest = [
+    () => drop(system.fetchPhoneRestrictionConfig()),
+    () => drop(system.fetchAppRightSetting()),
+    () => drop(user.fetchUserCenterMeau(1)),
+    () => drop(system.fetchCustomerService()),
+    () => getFaceList(stores),
+  ]
+  if (later) {
+    early.forEach((load) => load())
+    void later.then(() => rest.forEach((load) => load()))
+    return
+  }
+  // Together, in their usual order.
+  const [markets, likeStyle, map] = early
+  const [phone, right, menu, service, faces] = rest
+  for (const load of [markets, likeStyle, phone, right, menu, service, faces, map]) load!()
 }
 
 /** Loads the server emoji when either list is still empty. */
@@ -212,7 +241,10 @@ export async function onLaunch(stores: LaunchStores, options: LaunchOptions = {}
   const version = await installedVersion()
   Object.assign(globalData.systemInfo, { appVersion: version.version, appVersionCode: version.versionCode })
 
-  initSetting(stores)
+  // Only a start on the main frame has a first card to wait for.
+  const onFeed = startsOnMainFrame(options.startAddress ?? addressFromHash())
+  if (!onFeed) releaseFirstCard()
+  initSetting(stores, onFeed ? afterFirstCard() : undefined)
   drop(stores.user.initUser())
   stores.system.initSystem().catch(() => stops.push(retryConfigurationOnReconnect(stores)))
 

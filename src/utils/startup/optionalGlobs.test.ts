@@ -19,7 +19,7 @@ describe('every optional glob names files that exist', () => {
   it.each([
     { file: 'utils/startup/globalComponents.ts', need: 'all' },
     { file: 'pages/home/article/hosted.ts', need: 'all' },
-    { file: 'pages/home/home.vue', need: 'all' },
+    { file: 'pages/home/frameParts.ts', need: 'all' },
     { file: 'pagesSub/task/task.vue', need: 'all' },
     { file: 'components/scalePage/scalePage.vue', need: 'all' },
     // Either of two names of the same popup.

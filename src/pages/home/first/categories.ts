@@ -1,6 +1,5 @@
-/** The category list may still be on its way when the channel starts: it looks again this often. */
-export const CATEGORY_RETRY_MS = 150
-export const MAX_CATEGORY_RETRIES = 10
+/** The strip measures its names this long after they are drawn, once their fonts have laid out. */
+export const STRIP_MEASURE_MS = 100
 
 /**
  * The strip's scroll offset that puts each category's centre `centre` px from the strip's left edge:

@@ -76,30 +76,41 @@ afterEach(() => {
 })
 
 describe('discovery channel', () => {
-  it('builds one feed per category and starts only the shown one, once, 100 ms after rendering', async () => {
+  it('builds one feed per category and starts only the shown one, once, as soon as it is drawn', async () => {
     const w = mountChannel()
     w.vm.load()
+    expect(m.inits).toEqual([])
     await flushPromises()
     expect(w.findAll('.feed-stub').map((s) => s.text())).toEqual(['推荐', '美食', '最新'])
-    expect(m.inits).toEqual([])
-    await vi.advanceTimersByTimeAsync(100)
     expect(m.inits).toEqual(['推荐'])
     w.vm.load()
     await vi.advanceTimersByTimeAsync(200)
     expect(m.inits).toEqual(['推荐'])
   })
 
-  it('waits for the categories: ten looks 150 ms apart, then stops until the next load', async () => {
+  it('waits for the categories and starts the moment they arrive, however late', async () => {
     const w = mountChannel([])
     w.vm.load()
     await vi.advanceTimersByTimeAsync(150 * 12)
     expect(w.findAll('.feed-stub')).toHaveLength(0)
+    expect(m.inits).toEqual([])
     m.system!.discoveryColumn = [...CATEGORIES]
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(w.findAll('.feed-stub')).toHaveLength(0)
-    w.vm.load()
     await flushPromises()
     expect(w.findAll('.feed-stub')).toHaveLength(3)
+    expect(m.inits).toEqual(['推荐'])
+    // A later load finds the pager started and starts nothing again.
+    w.vm.load()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(m.inits).toEqual(['推荐'])
+  })
+
+  it('a pager unmounted before its categories arrive starts nothing when they do', async () => {
+    const w = mountChannel([])
+    w.vm.load()
+    w.unmount()
+    m.system!.discoveryColumn = [...CATEGORIES]
+    await vi.advanceTimersByTimeAsync(200)
+    expect(m.inits).toEqual([])
   })
 
   it('a tap on a category hides the old feed and starts the new one; the strip state follows only the first', async () => {

@@ -71,6 +71,8 @@ vi.mock('@/store/modules/system', () => ({
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => api.user }))
 vi.mock('@/utils/globalData', () => ({ globalData: api.globalData }))
 vi.mock('@/utils/format', () => ({ titlehandle: (t: string) => t }))
+const firstCard = vi.hoisted(() => ({ firstFeedPageShown: vi.fn() }))
+vi.mock('@/utils/startup/firstCard', () => firstCard)
 
 const { FeedList } = await import('./feedList')
 const { displayContent } = await import('@/utils/markup')
@@ -156,6 +158,30 @@ afterEach(() => {
 })
 
 describe('paging', () => {
+  it.each([
+    ['recommend', 'cardList', 20],
+    ['recommend', 'cardList', 0],
+    ['islandCity', 'getIslandCityList', 5],
+  ] as const)('the %s feed tells the start-up once its first page (%s, %i posts) is placed', async (from, fn, n) => {
+    firstCard.firstFeedPageShown.mockReset()
+    api.islandTag.mockResolvedValue([])
+    api.getIslandCityMostChatToday.mockResolvedValue([])
+    api.getByKey.mockResolvedValue(null)
+    api.getPersonalSetting.mockResolvedValue(null)
+    let answer!: (rows: unknown[]) => void
+    api[fn].mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const { list } = make(from)
+    const setup = list.init()
+    await flush()
+    expect(firstCard.firstFeedPageShown).not.toHaveBeenCalled()
+    answer(posts(n))
+    await setup
+    await vi.waitFor(() => expect(firstCard.firstFeedPageShown).toHaveBeenCalled())
+    // Placed before it is told: the cells are in the columns.
+    if (from !== 'islandCity') expect(ids(list)).toHaveLength(n)
+    else expect(list.island.forumList).toHaveLength(n)
+  })
+
   it('a page of 20 moves to page 2; a page of 19 ends the list and the next load asks nothing', async () => {
     const { list, c } = make('recommend')
     api.cardList.mockResolvedValueOnce(posts(20)).mockResolvedValueOnce(posts(19))

@@ -35,6 +35,7 @@ import { jumpTo } from '@/utils/navigation'
 import { jumpToHtml, noLoginHandle } from '@/utils/guards'
 import '../frameEvents'
 import { displayContent } from '@/utils/markup'
+import { firstFeedPageShown } from '@/utils/startup/firstCard'
 
 export type FeedSource = 'recommend' | 'new' | 'hot' | 'part' | 'islandCity'
 
@@ -269,16 +270,18 @@ export class FeedList {
       if (this.isIsland) {
         this.island.forumList.push(...page)
         this.control?.endSuccess(page.length, !this.nomore)
+        firstFeedPageShown()
         return
       }
       if (page.length === 0) {
         this.control?.endSuccess(0, !this.nomore)
+        firstFeedPageShown()
         return
       }
       for (const item of page) {
         if (!item.isGG && typeof item.content === 'string') item.content = displayContent(item.content)
       }
-      void this.waterfall.appendPage(page)
+      void this.waterfall.appendPage(page).then(firstFeedPageShown)
       this.control?.endSuccess(page.length, !this.nomore)
     } catch (err) {
       if (err instanceof StalePage || generation !== this.generation) return

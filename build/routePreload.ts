@@ -1,0 +1,91 @@
+/**
+ * The start screens' code is asked for together with the entry: a small script in index.html reads
+ * the address and adds a module preload for each chunk of the screen it names (and a style preload
+ * for its style sheets), instead of the entry discovering them one import at a time after it ran.
+ */
+import type { Plugin } from 'vite'
+
+/** What the plugin needs of a bundle's chunk. */
+export interface ChunkInfo {
+  fileName: string
+  facadeModuleId: string | null
+  isEntry: boolean
+  imports: readonly string[]
+  css: readonly string[]
+}
+
+/**
+ * The files the chunks of the modules (paths under src/, e.g. "pages/home/home.vue") load before
+ * they run: themselves, their static imports and their styles, the entry's left out. Empty when a
+ * module has no chunk of its own.
+ */
+export function chunkFiles(chunks: readonly ChunkInfo[], modules: readonly string[]): string[] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const starts = modules.map((m) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m}`)))
+  if (starts.some((s) => !s)) return []
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: ChunkInfo): void => {
+    if (seen.has(chunk.fileName) || chunk.isEntry) return
+    seen.add(chunk.fileName)
+    files.push(chunk.fileName)
+    for (const css of chunk.css) if (!files.includes(css)) files.push(css)
+    for (const file of chunk.imports) {
+      const next = byFile.get(file)
+      if (next) visit(next)
+    }
+  }
+  for (const start of starts) visit(start!)
+  return files
+}
+
+/**
+ * The inline script: `table` maps a route to its files, `fallback` is the route of an address without
+ * a screen. Files are written relative to index.html. A style sheet is preloaded in CORS mode, as the
+ * bundle's loader later asks for it, so that its request is the one the page uses.
+ */
+export function preloadScript(table: Record<string, string[]>, fallback: string): string {
+  const body = `(function(t,d){var m=/^#\\/?([^?]*)/.exec(location.hash),r=m&&m[1]||d,l=t[r];if(!l)return;` +
+    `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}` +
+    `else e.rel='modulepreload';e.href='./'+f;document.head.appendChild(e)})})`
+  return `${body}(${JSON.stringify(table)},${JSON.stringify(fallback)})`
+}
+
+/**
+ * `routes`: the start screens (page paths); `fallback`: the one an address without a screen opens;
+ * `withEvery`: modules (paths under src/) that every start loads beside its screen.
+ */
+export function routePreload(routes: readonly string[], fallback: string, withEvery: readonly string[] = []): Plugin {
+  return {
+    name: 'route-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks: ChunkInfo[] = []
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue
+        const css = (item as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss
+        chunks.push({
+          fileName: item.fileName,
+          facadeModuleId: item.facadeModuleId,
+          isEntry: item.isEntry,
+          imports: item.imports,
+          css: css ? [...css] : [],
+        })
+      }
+      const table: Record<string, string[]> = {}
+      for (const route of routes) {
+        const files = chunkFiles(chunks, [`${route}.vue`, ...withEvery])
+        if (files.length === 0) this.error(`route preload: no chunk for ${route} or ${withEvery.join(', ')}`)
+        table[route] = files
+      }
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset') this.error('route preload: index.html is not in the bundle')
+      const source = String(html.source)
+      const script = `<script>${preloadScript(table, fallback)}</script>`
+      // Before the entry's own script tag, so the screen's files are asked for alongside it.
+      const at = source.indexOf('<script type="module"')
+      html.source = at < 0 ? source.replace('</head>', `${script}</head>`) : source.slice(0, at) + script + source.slice(at)
+    },
+  }
+}
