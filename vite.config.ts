@@ -7,6 +7,11 @@ import { screenFiles } from './build/screenFiles.ts'
 import { routeList } from './build/routeList.ts'
 import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
+import { screenGroup } from './build/screenGroup.ts'
+import { inlineEntryStyle } from './build/inlineStyle.ts'
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+/** What every start loads before its screen: the main frame's group leaves these out. */
+const START_MODULES = ['src/main.ts', 'src/pages/welcome/welcome.vue', 'src/utils/startup/appStart.ts'].map((m) => ROOT + m)
 
 // Screens are grouped into one folder of chunks per package, so each package loads on its own.
 function packageOf(id: string): string | undefined {
@@ -34,6 +39,7 @@ export default defineConfig({
     routeList(fileURLToPath(new URL('.', import.meta.url))),
     // The start screens' chunks are asked for beside the entry, not once the entry has run.
     routePreload(['pages/welcome/welcome', 'pages/home/home'], 'pages/welcome/welcome'),
+    inlineEntryStyle(),
     precompress(),
   ],
   resolve: {
@@ -60,6 +66,8 @@ export default defineConfig({
             // with the text tables and the kit's shared core (popup, icon, loading, helpers) that
             // the main frame and nearly every kit part use.
             { name: 'base', priority: 2, test: /\/src\/(utils\/request|api\/(define|system)|platform\/(storage|device|privacy))\.ts$/ },
+            // The main frame's own modules (its feed, cards and lists) in one more file.
+            { name: screenGroup('frame', ROOT + 'src/pages/home/home.vue', START_MODULES), priority: 0 },
             {
               name: 'appStart',
               priority: 1,

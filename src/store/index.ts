@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import { setSessionHandlers } from '@/utils/sessionSeam'
 import { registerStoreModule } from './registry'
+import { afterFirstCard } from '@/utils/startup/firstCard'
 import { useUserStore } from './modules/user'
 
 export { getStoreModule, whenStoreModule } from './registry'
@@ -15,9 +16,9 @@ export const pinia = createPinia()
 export function setupStore(app: App): void {
   app.use(pinia)
   registerStoreModule('user', () => useUserStore(pinia))
-  // The chat client and its store load beside the first screen, not in the entry: whoever needs
-  // them before then waits for the registration (`whenStoreModule('chat')`).
-  import('./modules/chat').then(
+  // The chat client and its store load after the first feed card (at once on a start elsewhere):
+  // whoever needs them before then waits for the registration (`whenStoreModule('chat')`).
+  void afterFirstCard().then(() => import('./modules/chat')).then(
     (m) => m.registerChatStore(),
     (e: unknown) => console.error('chat store not loaded:', e),
   )
