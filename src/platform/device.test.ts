@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getAppVersion, lockOrientation, setAppBadge } from './device'
+import { getAppVersion, getSystemInfo, lockOrientation, setAppBadge } from './device'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -35,5 +35,21 @@ describe('device facts', () => {
     expect(clearBadge).toHaveBeenCalled()
     vi.stubGlobal('navigator', {})
     await expect(setAppBadge(1)).resolves.toBeUndefined()
+  })
+})
+
+describe('the window facts', () => {
+  it('are measured once, and again after the window changes size', async () => {
+    const measure = vi.spyOn(window, 'getComputedStyle')
+    const first = await getSystemInfo()
+    expect(first.windowHeight).toBe(window.innerHeight)
+    await getSystemInfo()
+    expect(measure).toHaveBeenCalledTimes(1)
+    window.innerHeight = first.windowHeight + 100
+    window.dispatchEvent(new Event('resize'))
+    const again = await getSystemInfo()
+    expect(measure).toHaveBeenCalledTimes(2)
+    expect(again.windowHeight).toBe(first.windowHeight + 100)
+    measure.mockRestore()
   })
 })

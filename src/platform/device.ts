@@ -44,14 +44,29 @@ function deviceId(): string {
   }
 }
 
-/** The top safe-area inset, which a desktop browser reports as 0. */
-function statusBarHeight(): number {
+interface WindowFacts {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+let windowFacts: WindowFacts | undefined
+
+/**
+ * The window's size and its top safe-area inset (which a desktop browser reports as 0). Reading them
+ * makes the browser lay the page out, and lists ask while they are being built: they are read once
+ * per window size.
+ */
+function measureWindow(): WindowFacts {
+  if (windowFacts) return windowFacts
   const probe = document.createElement('div')
   probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
   document.body.appendChild(probe)
-  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  const statusBarHeight = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
-  return h
+  windowFacts = { statusBarHeight, windowWidth: Math.min(window.innerWidth, 500), windowHeight: window.innerHeight }
+  // A rotation or another window size changes them.
+  addEventListener('resize', () => (windowFacts = undefined), { once: true })
+  return windowFacts
 }
 
 export function getSystemInfo(): Promise<SystemInfo> {
@@ -65,9 +80,7 @@ export function getSystemInfo(): Promise<SystemInfo> {
     system: `${platform === 'ios' ? 'iOS' : 'Android'} ${osVersion}`.trim(),
     deviceId: deviceId(),
     osVersion,
-    statusBarHeight: statusBarHeight(),
-    windowWidth: Math.min(window.innerWidth, 500),
-    windowHeight: window.innerHeight,
+    ...measureWindow(),
   })
 }
 
