@@ -324,6 +324,24 @@ describe('platform setting', () => {
     ])
   })
 
+  it('asks for the topic groups before the new settings redraw the frame', async () => {
+    answer(null)
+    const system = useSystemStore()
+    // The real request passes a few promise steps (signing, headers) before it leaves.
+    const drawn = () => system.newDiscoverSettingItems.length + (system.homeConfig.homeSettingItems?.length ?? 0)
+    let drawnWhenSent = -1
+    api.homeTopicGroups.mockImplementation(async () => {
+      for (let step = 0; step < 10; step++) await Promise.resolve()
+      drawnWhenSent = drawn()
+      return []
+    })
+    await system.fetchMarketsSetting()
+    expect(api.homeTopicGroups).toHaveBeenCalledTimes(1)
+    expect(drawnWhenSent).toBe(0)
+    expect(system.newDiscoverSettingItems.length).toBeGreaterThan(0)
+    expect(system.homeNavbar.map((i) => i.name)).toEqual(['推荐', '最新'])
+  })
+
   it('with the full market hidden keeps kinds 6 and 7, or the single "便民" item', async () => {
     const publish = { endTime: '2099-01-01 00:00:00', functions: [{ funcId: '1003', ifHide: 1 }] }
     answer(publish)

@@ -283,14 +283,17 @@ export const useSystemStore = defineStore('system', {
       const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting
       const shownHome = homeSettingItems.filter((i) => i?.show === true)
       const shownDiscover = discoverSettingItems.filter((i) => i?.show === true)
-      this.update_newDiscoverSettingItems(shownDiscover)
-
-      this.initDiscoveryColumn().then(
+      // The topic groups are asked for before the settings below redraw the frame, and the redraw
+      // waits for the next task: a request asked for after them would leave only once it had run,
+      // and the first feed page waits for the groups.
+      this.initDiscoveryColumn(shownDiscover).then(
         (columns) => {
           if (!columns || columns.length === 0) console.warn('[initDiscoveryColumn] 返回空数据')
         },
         (e: unknown) => console.warn('[initDiscoveryColumn] error:', e),
       )
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      this.update_newDiscoverSettingItems(shownDiscover)
 
       const wanted = setting.homeMdType
       const homeMdType =
@@ -310,9 +313,9 @@ export const useSystemStore = defineStore('system', {
     },
 
     /** The discover columns, built once per run, with the home topic groups in the place the setting marks. */
-    async initDiscoveryColumn(): Promise<DiscoverColumn[]> {
+    async initDiscoveryColumn(shownItems?: SettingItem[]): Promise<DiscoverColumn[]> {
       if (this.discoveryColumn.length > 0) return this.discoveryColumn
-      const shown = this.newDiscoverSettingItems ?? []
+      const shown = shownItems ?? this.newDiscoverSettingItems ?? []
       const groupsAt = shown.findIndex((i) => Number(i.mdType) === 3)
       const columns: DiscoverColumn[] = shown
         .filter((i) => Number(i.mdType) !== 3)
