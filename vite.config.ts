@@ -38,7 +38,7 @@ export default defineConfig({
     screenFiles(fileURLToPath(new URL('.', import.meta.url))),
     routeList(fileURLToPath(new URL('.', import.meta.url))),
     // The start screens' chunks are asked for beside the entry, not once the entry has run.
-    routePreload(['pages/welcome/welcome', 'pages/home/home'], 'pages/welcome/welcome'),
+    routePreload(['pages/welcome/welcome', 'pages/home/home'], 'pages/welcome/welcome', ['utils/startup/appStart.ts']),
     inlineEntryStyle(),
     precompress(),
   ],

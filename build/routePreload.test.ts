@@ -18,6 +18,7 @@ const CHUNKS = [
   chunk('assets/start.js', '/app/src/utils/startup/appStart.ts', ['assets/shared.js', 'assets/launch.js']),
   chunk('assets/launch.js', null),
   chunk('assets/other.js', '/app/src/pages/other/other.vue', ['assets/index.js']),
+  { ...chunk('assets/group.js', null), moduleIds: ['/app/src/utils/a.ts', '/app/src/utils/startup/grouped.ts'] },
 ]
 
 describe('chunks of a start screen', () => {
@@ -39,6 +40,10 @@ describe('chunks of a start screen', () => {
       'assets/launch.js',
     ]],
     ['a screen that only needs the entry', ['pages/other/other.vue'], ['assets/other.js']],
+    ['a module inside a grouped chunk: that chunk', ['pages/other/other.vue', 'utils/startup/grouped.ts'], [
+      'assets/other.js',
+      'assets/group.js',
+    ]],
     ['a module without a chunk of its own: nothing', ['pages/home/home.vue', 'pages/gone/gone.vue'], []],
   ])('%s', (_name, modules, files) => {
     expect(chunkFiles(CHUNKS, modules)).toEqual(files)

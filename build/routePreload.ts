@@ -9,6 +9,8 @@ import type { Plugin } from 'vite'
 export interface ChunkInfo {
   fileName: string
   facadeModuleId: string | null
+  /** The modules the chunk holds (a grouped chunk has no facade of its own). */
+  moduleIds?: readonly string[]
   isEntry: boolean
   imports: readonly string[]
   css: readonly string[]
@@ -21,7 +23,9 @@ export interface ChunkInfo {
  */
 export function chunkFiles(chunks: readonly ChunkInfo[], modules: readonly string[]): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const starts = modules.map((m) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m}`)))
+  const holds = (c: ChunkInfo, m: string): boolean =>
+    Boolean(c.facadeModuleId?.endsWith(`/src/${m}`) || c.moduleIds?.some((id) => id.endsWith(`/src/${m}`)))
+  const starts = modules.map((m) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m}`)) ?? chunks.find((c) => holds(c, m)))
   if (starts.some((s) => !s)) return []
   const files: string[] = []
   const seen = new Set<string>()
@@ -68,6 +72,7 @@ export function routePreload(routes: readonly string[], fallback: string, withEv
         chunks.push({
           fileName: item.fileName,
           facadeModuleId: item.facadeModuleId,
+          moduleIds: item.moduleIds,
           isEntry: item.isEntry,
           imports: item.imports,
           css: css ? [...css] : [],
