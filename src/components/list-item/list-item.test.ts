@@ -137,6 +137,33 @@ describe('praise', () => {
   })
 
   it.each([
+    ['a praise', '.feed-card__praise', 'click'],
+    ['a failed avatar', '.feed-card__avatar', 'error'],
+  ])('%s on one card shows on every other card of the same record', async (_what, target, event) => {
+    const item = post({ praiseCount: 4, avatarUrl: 'https://x/gone.jpg' })
+    // Two lists showing one record, each with a cell of its own.
+    const one = mount(ListItem, { props: { item } })
+    const other = mount(ListItem, { props: { item: { ...item, idx: 3 } } })
+    await one.find(target).trigger(event)
+    await flushPromises()
+    const seen = (w: typeof one) => ({
+      count: w.find('.feed-card__praise-count').text(),
+      icon: w.find('.feed-card__praise img').attributes('src'),
+      avatar: w.find('.feed-card__avatar').attributes('src'),
+    })
+    expect(seen(other)).toEqual(seen(one))
+    expect(seen(other)).toEqual(
+      event === 'click'
+        ? { count: '5', icon: expect.stringContaining('zan_a.png'), avatar: 'https://x/gone.jpg' }
+        : {
+            count: '4',
+            icon: expect.stringContaining('xin.png'),
+            avatar: '/static/assets/images/default_head.jpg',
+          },
+    )
+  })
+
+  it.each([
     ['new', { group: 'article', articleId: 'a9' }, { id: 'a9', genre: 2 }],
     ['my', { group: 'article', articleId: 'a9' }, { id: '123456789012345678', genre: 1 }],
     ['topicList', { group: 'article', articleId: 'a9' }, { id: '123456789012345678', genre: 1 }],
