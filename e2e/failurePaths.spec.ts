@@ -234,6 +234,18 @@ test('a chat clearing refused by the chat server tells the refusal, not "清理�
     if (!localStorage.getItem(k)) localStorage.setItem(k, v)
   }, [key, JSON.stringify(pool)] as const)
   await page.route('**/imSession/cleanMsg', (route) => refusal(route, '500001', '服务繁忙'))
+  // Every text the toast shows, in order: the outcome is the last one, whenever it was read.
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    Object.assign(window, { __toasts: shown })
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && shown.at(-1) !== text) shown.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
   await signIn(page, roles.ordinary)
   await page.goto('/#/pagesSub/setting/setting')
   await top(page).getByText('清理所有聊天记录').click()
@@ -241,11 +253,12 @@ test('a chat clearing refused by the chat server tells the refusal, not "清理�
   const asked = page.waitForRequest((r) => r.url().includes('/imSession/cleanMsg'))
   await page.getByRole('button', { name: /^确[定认]$/ }).click()
   await asked
-  const told = page.getByText('服务繁忙')
-  await expect(told).toBeVisible()
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  // The clearing holds its indicator for a second before it tells the outcome.
   await page.waitForTimeout(1600)
-  await expect(told).toBeVisible()
-  await expect(page.getByText('清理完成')).toHaveCount(0)
+  const shown = await toasts()
+  expect(shown).not.toContain('清理完成')
+  expect(shown.at(-1)).toBe('服务繁忙')
   const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown[]> | null, key)
   expect(stored?.['100000000000000001']).toHaveLength(1)
 })
