@@ -35,6 +35,8 @@ vi.mock('@/utils/push', () => ({ takeParkedJump: () => undefined }))
 // The channel feeds have tests of their own; here they only hold their place.
 vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
 vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
+// The activity channel loads once the first card is in, possibly after a case has ended.
+vi.mock('@/pages/home/activity/activity.vue', () => ({ __esModule: true, default: { name: 'Activity', render: () => null } }))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 // The other tabs have tests of their own; here each one records the frame's calls.
 const tabCalls = vi.hoisted(() => [] as string[])
