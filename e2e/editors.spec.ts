@@ -57,8 +57,11 @@ test.describe('the rich comment composer', () => {
     await expect(editor.locator('img.emoji')).toHaveAttribute('data-custom', `name=${encodeURIComponent('微笑')}`)
 
     const sent = page.waitForRequest((r) => r.url().includes('/commentInfo/addReply'))
+    const answered = page.waitForResponse((r) => r.url().includes('/commentInfo/addReply'))
     await form.locator('.comment-form__row').getByRole('button', { name: '发送' }).click()
     expect(body(await sent).content).toBe('你好<e>微笑</e>')
+    // A reload while the reply is still on its way would cancel it.
+    await answered
 
     await page.reload()
     const reply = top(page).locator('.comment-detail__item').filter({ hasText: '你好' }).last()
