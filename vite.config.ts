@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
 import { screenGroup } from './build/screenGroup.ts'
 import { inlineEntryStyle } from './build/inlineStyle.ts'
+import { iconFontFile } from './build/iconFont.ts'
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 /** What every start loads before its screen: the main frame's group leaves these out. */
 const START_MODULES = ['src/main.ts', 'src/pages/welcome/welcome.vue', 'src/utils/startup/appStart.ts'].map((m) => ROOT + m)
@@ -35,6 +36,9 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The kit's icon font is a file of its own with the glyphs the app names, not a data address
+    // inside the start's style sheet.
+    iconFontFile(),
     screenFiles(fileURLToPath(new URL('.', import.meta.url))),
     routeList(fileURLToPath(new URL('.', import.meta.url))),
     // The start screens' chunks are asked for beside the entry, not once the entry has run.
