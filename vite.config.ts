@@ -22,13 +22,7 @@ function packageOf(id: string): string | undefined {
 
 export default defineConfig({
   base: './',
-  // The text tables reach vue-i18n as message functions: its message compiler and legacy API stay out.
   define: {
-    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
-    __INTLIFY_JIT_COMPILATION__: true,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __VUE_I18N_FULL_INSTALL__: false,
     __VUE_PROD_DEVTOOLS__: false,
     // Every component is written with setup: the options API's merging and hooks stay out.
     __VUE_OPTIONS_API__: false,
@@ -49,8 +43,6 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // Messages are compiled to functions by the app itself: the runtime build suffices.
-      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
     ],
   },
   build: {

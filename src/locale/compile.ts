@@ -1,12 +1,10 @@
 /**
  * The text tables use two pieces of message syntax only: a named placeholder `{name}` and a quoted
- * literal `{'c'}`. Turning each text into a message function here lets the app ship vue-i18n's
- * runtime without its message compiler.
+ * literal `{'c'}`. Each text becomes a function of its placeholder values, made once at start.
  */
-import type { MessageContext } from 'vue-i18n'
 
 type Piece = string | { named: string }
-export type MessageFn = (ctx: MessageContext) => string
+export type MessageFn = (values: Readonly<Record<string, unknown>>) => string
 export type Compiled<T> = { [K in keyof T]: T[K] extends string ? MessageFn : Compiled<T[K]> }
 
 /** The pieces of one text: literal runs and placeholders, in order. */
@@ -45,7 +43,7 @@ function compileOne(text: string): MessageFn {
     const only = pieces[0]
     return () => only
   }
-  return (ctx) => pieces.map((p) => (typeof p === 'string' ? p : String(ctx.named(p.named) ?? ''))).join('')
+  return (values) => pieces.map((p) => (typeof p === 'string' ? p : String(values[p.named] ?? ''))).join('')
 }
 
 /** The same tree of texts with every text turned into its message function. */

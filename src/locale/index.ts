@@ -1,18 +1,45 @@
-/** The text tables, locale "zh", built once before the app is created. */
-import { createI18n } from 'vue-i18n'
-import { compileMessages } from './compile'
-import zh, { type ZhMessages } from './zh'
+/**
+ * The text tables, locale "zh", built once when the app starts. The app has one locale and its texts
+ * use named placeholders only (see compile.ts), so a key is looked up here directly: vue-i18n's
+ * runtime (about 60 KB before compression, in the start's critical file) did nothing more for it.
+ */
+import { compileMessages, type MessageFn } from './compile'
+import zh from './zh'
 
-export const i18n = createI18n<[ZhMessages], 'zh', false>({
-  legacy: false,
-  globalInjection: true,
-  locale: 'zh',
-  fallbackLocale: 'zh',
-  // Compiled here: the app ships the runtime build of vue-i18n, without its message compiler.
-  messages: { zh: compileMessages(zh) as unknown as ZhMessages },
-})
+/** The only locale the app has. */
+export const LOCALE = 'zh'
 
-/** Text lookup for code outside components (toasts, initial data, share descriptions). */
-export function t(key: string, values?: Record<string, unknown>): string {
-  return values ? i18n.global.t(key, values) : i18n.global.t(key)
+export interface TextTable {
+  /** Whether the table holds a text under the dotted key. */
+  has(key: string): boolean
+  /**
+   * The text under a dotted key with its placeholders filled (a missing value reads as nothing);
+   * an unknown key reads as the key itself, as vue-i18n answered it.
+   */
+  t(key: string, values?: Readonly<Record<string, unknown>>): string
 }
+
+/** A lookup over a tree of texts (sections of texts, any depth). */
+export function textTable(tree: object): TextTable {
+  const compiled: unknown = compileMessages(tree)
+  const find = (key: string): MessageFn | undefined => {
+    let node = compiled
+    for (const part of key.split('.')) {
+      if (node === null || typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined
+      node = (node as Record<string, unknown>)[part]
+    }
+    return typeof node === 'function' ? (node as MessageFn) : undefined
+  }
+  return {
+    has: (key) => find(key) !== undefined,
+    t: (key, values) => find(key)?.(values ?? {}) ?? key,
+  }
+}
+
+const texts = textTable(zh)
+
+/** Whether the app's tables hold a text under the dotted key. */
+export const hasText = texts.has
+
+/** Text lookup for screens and code alike (toasts, initial data, share descriptions). */
+export const t = texts.t

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createI18n } from 'vue-i18n'
-import { compileMessages, parseMessage } from './compile'
-import { i18n, t } from './index'
+import { parseMessage } from './compile'
+import { LOCALE, hasText, t, textTable } from './index'
 import { appSlogan, buildZh } from './zh'
-
-/** A text table of its own, for tests of what the runtime makes of compiled messages. */
-function i18nOf(zh: object) {
-  const messages: Record<string, any> = { zh }
-  return createI18n({ legacy: false, locale: 'zh', messages })
-}
 
 // Every key the screens look up, with its fixed text where it has one.
 const fixed: Record<string, string> = {
@@ -119,17 +112,17 @@ const free = ['main.description', 'main.defShareDeac', 'message.noMessage', 'rel
 
 describe('the text tables of locale "zh"', () => {
   it('is fixed to "zh" with its sections in order', () => {
-    expect(i18n.global.locale.value).toBe('zh')
+    expect(LOCALE).toBe('zh')
     expect(Object.keys(buildZh())).toEqual(['main', 'me', 'message', 'home', 'topic', 'release', 'chat'])
   })
 
   it.each(Object.entries(fixed))('%s reads %s', (key, text) => {
-    expect(i18n.global.te(key)).toBe(true)
+    expect(hasText(key)).toBe(true)
     expect(t(key)).toBe(text)
   })
 
   it.each(free)('%s resolves', (key) => {
-    expect(i18n.global.te(key)).toBe(true)
+    expect(hasText(key)).toBe(true)
     expect(t(key)).not.toBe('')
     expect(t(key)).not.toBe(key)
   })
@@ -158,10 +151,10 @@ describe('the text tables of locale "zh"', () => {
 
   it('shows a slogan exactly as set, even with characters the message syntax knows', () => {
     const slogan = 'a {b} @c | 100% $d'
-    const own = i18nOf(compileMessages(buildZh('岛{x}', slogan)))
-    expect(own.global.t('main.defShareDeac')).toBe(`在岛{x},${slogan}`)
-    expect(own.global.t('main.description')).toBe(slogan)
-    expect(own.global.t('main.appName')).toBe('岛{x}')
+    const own = textTable(buildZh('岛{x}', slogan))
+    expect(own.t('main.defShareDeac')).toBe(`在岛{x},${slogan}`)
+    expect(own.t('main.description')).toBe(slogan)
+    expect(own.t('main.appName')).toBe('岛{x}')
   })
 })
 
@@ -179,9 +172,38 @@ describe('message compiling', () => {
     expect(() => parseMessage(text)).toThrow(SyntaxError)
   })
 
-  it('fills placeholders through the runtime, missing ones as empty', () => {
-    const own = i18nOf(compileMessages({ a: '{n}条', b: 'x{m}' }))
-    expect(own.global.t('a', { n: 3 })).toBe('3条')
-    expect(own.global.t('b', {})).toBe('x')
+  it('fills placeholders through the lookup, missing ones as empty', () => {
+    const own = textTable({ a: '{n}条', b: 'x{m}' })
+    expect(own.t('a', { n: 3 })).toBe('3条')
+    expect(own.t('b', {})).toBe('x')
+  })
+})
+
+describe('looking a text up', () => {
+  const own = textTable({ a: { b: { c: '深{n}' }, plain: '浅' }, top: '顶' })
+  it.each<[string, Record<string, unknown> | undefined, string, boolean]>([
+    ['a.b.c', { n: 2 }, '深2', true],
+    ['a.b.c', { n: 0 }, '深0', true],
+    ['a.b.c', undefined, '深', true],
+    ['a.plain', { n: 1 }, '浅', true],
+    ['top', undefined, '顶', true],
+    // Unknown keys, sections and what every object has read as the key itself.
+    ['a.missing', undefined, 'a.missing', false],
+    ['a.b', undefined, 'a.b', false],
+    ['a.b.c.d', undefined, 'a.b.c.d', false],
+    ['', undefined, '', false],
+    ['toString', undefined, 'toString', false],
+    ['a.constructor', undefined, 'a.constructor', false],
+    ['__proto__', undefined, '__proto__', false],
+  ])('%s with %j reads %s', (key, values, text, known) => {
+    expect(own.t(key, values)).toBe(text)
+    expect(own.has(key)).toBe(known)
+  })
+
+  it('each table keeps its own texts', () => {
+    const other = textTable({ top: '另一个' })
+    expect(other.t('top')).toBe('另一个')
+    expect(own.t('top')).toBe('顶')
+    expect(t('top')).toBe('top')
   })
 })
