@@ -3,14 +3,24 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { FONT_FILE, ICON_SHEET, appSources, iconCodepoints, iconFontFile, inlinedFont, linkFont, mappedCodepoints, namesUsed } from './iconFont'
+import {
+  FONT_FILE,
+  ICON_SHEET,
+  appSources,
+  iconCodepoints,
+  iconFontFile,
+  inlinedFont,
+  linkFont,
+  mappedCodepoints,
+  namesUsed,
+} from './iconFont'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const sheet = readFileSync(join(root, 'node_modules/vant/es/icon/index.css'), 'utf8')
 const icons = iconCodepoints(sheet)
 
 describe('the icon font file', () => {
-  it('the font reader finds every glyph of the kit\'s whole font', () => {
+  it("the font reader finds every glyph of the kit's whole font", () => {
     // Proves the reader on a font known to hold every icon the sheet defines.
     const full = mappedCodepoints(inlinedFont(sheet))
     expect(icons.size).toBeGreaterThan(200)
@@ -21,7 +31,17 @@ describe('the icon font file', () => {
     const shipped = mappedCodepoints(readFileSync(join(root, 'build', FONT_FILE)))
     const used = namesUsed(appSources(root), icons.keys())
     // Names the home frame, the cards and the kit draw: the scan must see them.
-    for (const name of ['like', 'like-o', 'arrow-down', 'arrow-up', 'success', 'cross', 'arrow-left', 'arrow', 'search']) {
+    for (const name of [
+      'like',
+      'like-o',
+      'arrow-down',
+      'arrow-up',
+      'success',
+      'cross',
+      'arrow-left',
+      'arrow',
+      'search',
+    ]) {
       expect(used).toContain(name)
     }
     const missing = [...used].filter((name) => !shipped.has(icons.get(name)!))
@@ -48,7 +68,8 @@ describe('icon names a source can ask for', () => {
 
 describe('the icon sheet links the file', () => {
   it('the data address becomes a link; the fallback sources stay', () => {
-    const css = '@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,d09GMgAB) format("woff2"),url(//cdn/x.woff) format("woff")}.van-icon-a:before{content:"\\e600"}'
+    const css =
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,d09GMgAB) format("woff2"),url(//cdn/x.woff) format("woff")}.van-icon-a:before{content:"\\e600"}'
     expect(linkFont(css, '../f.woff2')).toBe(
       '@font-face{font-family:vant-icon;src:url("../f.woff2") format("woff2"),url(//cdn/x.woff) format("woff")}.van-icon-a:before{content:"\\e600"}',
     )
@@ -58,7 +79,7 @@ describe('the icon sheet links the file', () => {
     expect(() => linkFont('.a{}', 'f.woff2')).toThrow()
   })
 
-  it('the plug-in rewrites only the kit\'s icon sheet, linking the file relative to it', () => {
+  it("the plug-in rewrites only the kit's icon sheet, linking the file relative to it", () => {
     const plugin = iconFontFile('/app/build/vant-icon.woff2')
     const transform = plugin.transform as (code: string, id: string) => { code: string } | null
     const id = '/app/node_modules/vant/es/icon/index.css'

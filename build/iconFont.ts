@@ -85,7 +85,21 @@ export function woff2Tables(font: Buffer): Map<string, Buffer> {
   if (font.toString('latin1', 0, 4) !== 'wOF2') throw new Error('not a WOFF2 font')
   const count = font.readUInt16BE(12)
   const compressed = font.readUInt32BE(20)
-  const KNOWN = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep']
+  const KNOWN = [
+    'cmap',
+    'head',
+    'hhea',
+    'hmtx',
+    'maxp',
+    'name',
+    'OS/2',
+    'post',
+    'cvt ',
+    'fpgm',
+    'glyf',
+    'loca',
+    'prep',
+  ]
   const at = { pos: 48 }
   const dir: { tag: string; length: number }[] = []
   for (let i = 0; i < count; i++) {
@@ -132,7 +146,8 @@ export function mappedCodepoints(font: Buffer): Set<number> {
         const rangeAt = rangeOffsets + s * 2
         const range = sub.readUInt16BE(rangeAt)
         for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = range === 0 ? (c + delta) & 0xffff : sub.readUInt16BE(rangeAt + range + (c - start) * 2)
+          const glyph =
+            range === 0 ? (c + delta) & 0xffff : sub.readUInt16BE(rangeAt + range + (c - start) * 2)
           if (glyph !== 0) points.add(c)
         }
       }

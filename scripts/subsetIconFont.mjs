@@ -17,12 +17,18 @@ const work = mkdtempSync(join(tmpdir(), 'icon-font-'))
 try {
   writeFileSync(join(work, 'full.woff2'), inlinedFont(sheet))
   writeFileSync(join(work, 'points.txt'), used.map((n) => 'U+' + icons.get(n).toString(16)).join('\n'))
-  execFileSync('/usr/bin/python3', [
-    '-m', 'fontTools.subset', join(work, 'full.woff2'),
-    `--unicodes-file=${join(work, 'points.txt')}`,
-    '--flavor=woff2',
-    `--output-file=${join(root, 'build', FONT_FILE)}`,
-  ], { stdio: 'inherit' })
+  execFileSync(
+    '/usr/bin/python3',
+    [
+      '-m',
+      'fontTools.subset',
+      join(work, 'full.woff2'),
+      `--unicodes-file=${join(work, 'points.txt')}`,
+      '--flavor=woff2',
+      `--output-file=${join(root, 'build', FONT_FILE)}`,
+    ],
+    { stdio: 'inherit' },
+  )
   console.log(`${used.length} of ${icons.size} icons kept: ${used.join(' ')}`)
 } finally {
   rmSync(work, { recursive: true, force: true })
