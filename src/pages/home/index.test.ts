@@ -226,6 +226,54 @@ describe('home tab', () => {
     expect(util.jumpTo).toHaveBeenCalledWith('/pagesSub/search-detail/index')
   })
 
+  describe('channels beside the shown one are made after the first feed card', () => {
+    const has = (w: ReturnType<typeof mount>, name: string) => w.findComponent({ name }).exists()
+    const release = () => gate.waiters.splice(0).forEach((r) => r())
+
+    it('only the shown channel until then, the others the moment it is over', async () => {
+      gate.released = false
+      const { w, tab } = mountTab()
+      void tab.load()
+      await nextTick()
+      expect(has(w, 'Discovery')).toBe(true)
+      expect(has(w, 'IslandCity')).toBe(false)
+      // Its page holds its place in the pager.
+      expect(w.findAll('.home-tab__page')).toHaveLength(3)
+      release()
+      await vi.waitFor(() => expect(has(w, 'IslandCity')).toBe(true))
+      expect(has(w, 'Discovery')).toBe(true)
+    })
+
+    it.each<[string, (tab: Tab, w: ReturnType<typeof mount>) => Promise<unknown> | void]>([
+      ['a tap on it', (_tab, w) => w.findAll('[role="tab"]')[0]!.trigger('click')],
+      ['a swipe to it', (tab) => tab.onSwiperChange(0)],
+      ['a browse task naming it', (tab) => tab.updateIndex(0)],
+    ])('%s makes it at once, and it stays', async (_name, open) => {
+      gate.released = false
+      const { w, tab } = mountTab()
+      void tab.load()
+      await nextTick()
+      await open(tab, w)
+      await nextTick()
+      expect(tab.curNav).toBe(0)
+      expect(has(w, 'IslandCity')).toBe(true)
+      tab.changeNav(1)
+      await nextTick()
+      expect(has(w, 'IslandCity')).toBe(true)
+    })
+
+    it('the default channel is made at once when it is the island channel', async () => {
+      gate.released = false
+      system.homeNavDefaultIndex = 0
+      const { w, tab } = mountTab()
+      void tab.load()
+      await nextTick()
+      expect(tab.curNav).toBe(0)
+      expect(has(w, 'IslandCity')).toBe(true)
+      expect(w.emitted('changeGGPage')).toEqual([['islangCity']])
+    })
+  })
+
   it('a browse task shows the asked channel', async () => {
     const { w, tab } = mountTab()
     tab.updateIndex(2)
