@@ -76,16 +76,25 @@ afterEach(() => {
 })
 
 describe('discovery channel', () => {
-  it('builds one feed per category and starts only the shown one, once, as soon as it is drawn', async () => {
+  it('builds the shown feed and the one beside it, starts only the shown one, once, as soon as it is drawn', async () => {
     const w = mountChannel()
     w.vm.load()
     expect(m.inits).toEqual([])
     await flushPromises()
-    expect(w.findAll('.feed-stub').map((s) => s.text())).toEqual(['推荐', '美食', '最新'])
+    expect(w.findAll('.feed-stub').map((s) => s.text())).toEqual(['推荐', '美食'])
     expect(m.inits).toEqual(['推荐'])
     w.vm.load()
     await vi.advanceTimersByTimeAsync(200)
     expect(m.inits).toEqual(['推荐'])
+    // A category further on is built when it is opened, and every feed once built stays.
+    await w.findAll('.discovery__name')[2]!.trigger('click')
+    await flushPromises()
+    expect(w.findAll('.feed-stub').map((s) => s.text())).toEqual(['推荐', '美食', '最新'])
+    expect(m.inits).toEqual(['推荐', '最新'])
+    await w.findAll('.discovery__name')[0]!.trigger('click')
+    await flushPromises()
+    expect(w.findAll('.feed-stub')).toHaveLength(3)
+    expect(m.inits).toEqual(['推荐', '最新', '推荐'])
   })
 
   it('waits for the categories and starts the moment they arrive, however late', async () => {
@@ -96,7 +105,7 @@ describe('discovery channel', () => {
     expect(m.inits).toEqual([])
     m.system!.discoveryColumn = [...CATEGORIES]
     await flushPromises()
-    expect(w.findAll('.feed-stub')).toHaveLength(3)
+    expect(w.findAll('.feed-stub')).toHaveLength(2)
     expect(m.inits).toEqual(['推荐'])
     // A later load finds the pager started and starts nothing again.
     w.vm.load()
