@@ -113,7 +113,11 @@ for (const c of cases) {
 
 test('the messages slot shows its unread count as a visible badge', async ({ page }) => {
   await signIn(page, (await seedRoles()).ordinary)
+  // The chat login fetches the first conversations for the badge, before the tab has ever been opened.
+  const firstConversations = page.waitForRequest((r) => r.url().includes('/imSession/myList'))
   await openFrame(page)
+  expect(JSON.parse((await firstConversations).postData() ?? '{}')).toMatchObject({ startTime: '', pageSize: 20 })
+  await expect(frame(page).locator('.main-frame__slot[data-slot="message"]')).toBeEmpty()
   const slot = frame(page).locator('.van-tabbar-item[data-slot="message"]')
   const badge = slot.locator('.van-badge')
   await expect(badge).toBeVisible()

@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import { setSessionHandlers } from '@/utils/sessionSeam'
 import { registerStoreModule } from './registry'
-import { afterFirstCard } from '@/utils/startup/firstCard'
+import { afterFirstCardTask } from '@/utils/startup/firstCard'
 import { useUserStore } from './modules/user'
 
 export { getStoreModule, whenStoreModule } from './registry'
@@ -17,11 +17,11 @@ export function setupStore(app: App): void {
   app.use(pinia)
   registerStoreModule('user', () => useUserStore(pinia))
   // The chat client and its store load after the first feed card (at once on a start elsewhere):
-  // whoever needs them before then waits for the registration (`whenStoreModule('chat')`).
-  void afterFirstCard().then(() => import('./modules/chat')).then(
-    (m) => m.registerChatStore(),
-    (e: unknown) => console.error('chat store not loaded:', e),
-  )
+  // whoever needs them before then waits for the registration (`whenStoreModule('chat')`). The
+  // registration, and the chat login it starts, come in a task after the one that ran the module.
+  void afterFirstCardTask(() => import('./modules/chat'))
+    .then((m) => afterFirstCardTask(() => m.registerChatStore()))
+    .catch((e: unknown) => console.error('chat store not loaded:', e))
   setSessionHandlers({ logout: () => useUserStore(pinia).logout() })
 }
 

@@ -263,6 +263,10 @@ export interface ChatModule {
   conversations: ChatConversation[]
   loginChat(userId?: string): Promise<unknown>
   logoutChat(): Promise<unknown>
+  /** Adds or updates a conversation (a new one needs its `type` and `name`). */
+  setConversation?: (payload: { id: string; type?: number; name?: string } & Record<string, unknown>) => Promise<unknown>
+  /** One page of the user's conversations from the server, kept in the map. */
+  fetchConversationList?: (page: { startTime?: unknown; pageSize?: number }) => Promise<unknown[]>
   forgetChat?: (userId: string) => Promise<unknown>
   setOnline(online: boolean): void
   receiveMessage(message: unknown): unknown

@@ -7,8 +7,12 @@ import MissingScreen from '@/platform/host/MissingScreen.vue'
 import { bus } from '@/utils/bus'
 import { fakeSystem, fakeUser, type FakeSystem, type FakeUser } from '@/testing/frameStores'
 
-const h = vi.hoisted(() => ({ system: null as unknown, user: null as unknown }))
-vi.mock('@/store', () => ({ useSystemStore: () => h.system, useUserStore: () => h.user }))
+const h = vi.hoisted(() => ({ system: null as unknown, user: null as unknown, chat: null as unknown }))
+vi.mock('@/store', () => ({
+  useSystemStore: () => h.system,
+  useUserStore: () => h.user,
+  whenStoreModule: (name: string) => (name === 'chat' ? Promise.resolve(h.chat) : new Promise(() => undefined)),
+}))
 const util = vi.hoisted(() => ({
   jumpTo: vi.fn(() => Promise.resolve()),
   meauJump: vi.fn(),
@@ -40,6 +44,7 @@ vi.mock('@/pages/home/activity/activity.vue', () => ({ __esModule: true, default
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 // The other tabs have tests of their own; here each one records the frame's calls.
 const tabCalls = vi.hoisted(() => [] as string[])
+const popupCalls = vi.hoisted(() => [] as string[])
 // The first-card wait, opened by the test; open unless a case closes it.
 const gate = vi.hoisted(() => {
   const g = {
@@ -52,8 +57,10 @@ const gate = vi.hoisted(() => {
   }
   return g
 })
+const afterGate = () => (gate.released ? Promise.resolve() : new Promise<void>((r) => gate.waiters.push(r)))
 vi.mock('@/utils/startup/firstCard', () => ({
-  afterFirstCard: () => (gate.released ? Promise.resolve() : new Promise<void>((r) => gate.waiters.push(r))),
+  afterFirstCard: afterGate,
+  afterFirstCardTask: (job: () => unknown) => afterGate().then(job),
   firstCardReleased: () => gate.released,
   releaseFirstCard: () => gate.release(),
 }))
@@ -68,8 +75,21 @@ vi.mock('./frameParts', async () => {
           load: () => tabCalls.push(`${name}.load`),
           show: () => tabCalls.push(`${name}.show`),
           hide: () => tabCalls.push(`${name}.hide`),
+          updateIndex: (i: number) => tabCalls.push(`${name}.updateIndex(${i})`),
         })
         return () => h('div', { 'data-tab': name })
+      },
+    },
+  })
+  // A frame popup records when it is made, and the update page when it is asked.
+  const stubPopup = (name: string, api: Record<string, () => unknown> = {}) => ({
+    __esModule: true,
+    default: {
+      name,
+      setup(_props: unknown, { expose }: { expose: (api: object) => void }) {
+        popupCalls.push(`${name}.made`)
+        expose(api)
+        return () => h('div', { 'data-popup': name })
       },
     },
   })
@@ -78,6 +98,19 @@ vi.mock('./frameParts', async () => {
       '../shop/shop.vue': () => Promise.resolve(stubTab('shop')),
       '../news/news.vue': () => Promise.resolve(stubTab('news')),
       '../my/my.vue': () => Promise.resolve(stubTab('my')),
+      '../../components/advertisementPopup/advertisementPopup.vue': () =>
+        Promise.resolve(stubPopup('advert', { init: () => undefined })),
+      '../../components/notifications/notifications.vue': () =>
+        Promise.resolve(stubPopup('prompt', { open: () => popupCalls.push('prompt.open') })),
+      '../../components/updatepage/updatepage.vue': () =>
+        Promise.resolve(
+          stubPopup('update', {
+            check: () => {
+              popupCalls.push('update.check')
+              return Promise.resolve({ needUp: false })
+            },
+          }),
+        ),
     },
   }
 })
@@ -86,6 +119,10 @@ const route = (path: string): RouteEntry => ({ path, pkg: 'main', quit: false, n
 
 let system: FakeSystem
 let user: FakeUser
+const chat = {
+  fetchConversationList: vi.fn(() => Promise.resolve([])),
+  setConversation: vi.fn(() => Promise.resolve()),
+}
 
 async function openFrame(url = '/pages/home/home') {
   const host = createHost({
@@ -119,10 +156,12 @@ beforeEach(() => {
   system.homeNavDefaultIndex = 1
   h.system = system
   h.user = user
+  h.chat = chat
 })
 afterEach(() => {
   gate.released = true
   tabCalls.length = 0
+  popupCalls.length = 0
   document.body.innerHTML = ''
   bus.off('switchTab')
   bus.off('double-updata')
@@ -226,34 +265,79 @@ describe('main frame', () => {
 
   const madeTabs = (w: ReturnType<typeof mount>) => w.findAll('[data-tab]').map((t) => t.attributes('data-tab'))
 
-  it('makes the other tabs only once the first card is on screen, without loading them', async () => {
+  const madePopups = () => popupCalls.filter((c) => c.endsWith('.made'))
+
+  it('makes no other tab at start, not even after the first card; the popups follow the card, in order', async () => {
     gate.released = false
     const { wrapper } = await openFrame()
     expect(shownSlot(wrapper)).toBe('home')
     expect(madeTabs(wrapper)).toEqual([])
+    expect(madePopups()).toEqual([])
     gate.release()
-    await vi.waitFor(() => expect(madeTabs(wrapper)).toEqual(['shop', 'news', 'my']))
+    await vi.waitFor(() => expect(popupCalls).toContain('update.check'))
+    expect(madePopups()).toEqual(['advert.made', 'prompt.made', 'update.made'])
+    await flushPromises()
+    expect(madeTabs(wrapper)).toEqual([])
     expect(shownSlot(wrapper)).toBe('home')
-    expect(tabCalls).toEqual([])
   })
 
   it.each([
     ['shop', 'shop'],
     ['my', 'my'],
     ['message', 'news'],
-  ])('a tap on %s before the first card makes that tab, then loads and shows it as usual', async (slot, name) => {
+  ])('a tap on %s makes only that tab, loads and shows it, and it stays made', async (slot, name) => {
     gate.released = false
     const { wrapper } = await openFrame()
     await tab(wrapper, slot).trigger('click')
     await vi.waitFor(() => expect(shownSlot(wrapper)).toBe(slot))
     expect(tabCalls).toEqual([`${name}.load`, `${name}.show`])
-    // The user has left the first card: the rest of the frame follows.
+    // The user has left the first card: the popups follow, no other tab.
     expect(gate.released).toBe(true)
-    await vi.waitFor(() => expect(madeTabs(wrapper)).toHaveLength(3))
+    await vi.waitFor(() => expect(madePopups()).toHaveLength(3))
+    expect(madeTabs(wrapper)).toEqual([name])
     await tab(wrapper, 'home').trigger('click')
     await flushPromises()
     expect(tabCalls.at(-1)).toBe(`${name}.hide`)
-    expect(madeTabs(wrapper)).toContain(name)
+    expect(madeTabs(wrapper)).toEqual([name])
+    // Back on it: shown again, not made or loaded a second time.
+    await tab(wrapper, slot).trigger('click')
+    await flushPromises()
+    expect(tabCalls.filter((c) => c === `${name}.load`)).toHaveLength(1)
+    expect(tabCalls.at(-1)).toBe(`${name}.show`)
+  })
+
+  it('a switch request to a market not made yet makes it, then selects the asked channel and starts the task', async () => {
+    const { wrapper } = await openFrame()
+    bus.emit(
+      'switchTab',
+      JSON.stringify({ index: 1, isBrowseTask: true, pageType: 'market', browseTime: 15, pageChildIndex: 2 }),
+    )
+    await vi.waitFor(() => expect(shownSlot(wrapper)).toBe('shop'))
+    await flushPromises()
+    expect(tabCalls).toEqual(['shop.load', 'shop.show', 'shop.updateIndex(2)'])
+    // The switch came before the task: the task is not ended by it.
+    expect(wrapper.get('[data-testid="browse-task"]').text()).toContain('浏览15秒得奖励')
+  })
+
+  it('without the messages tab made, a chat login fetches the first conversations, for the badge', async () => {
+    user.isLogin = true
+    user.userId = 7
+    system.customerService = [{ bizType: 0, userId: 30, userName: '客服', avatar: 'a.png', showMessageList: 1 }]
+    const { wrapper } = await openFrame()
+    await vi.waitFor(() => expect(chat.setConversation).toHaveBeenCalledTimes(1))
+    expect(chat.setConversation).toHaveBeenCalledWith(expect.objectContaining({ id: '30', type: 2, name: '客服' }))
+    bus.emit('im_login_success')
+    await vi.waitFor(() => expect(chat.fetchConversationList).toHaveBeenCalledTimes(1))
+    expect(chat.fetchConversationList).toHaveBeenCalledWith({ startTime: '', pageSize: 20 })
+    // Once made, the tab's own list answers the logins; the entries are not set again.
+    await tab(wrapper, 'message').trigger('click')
+    await vi.waitFor(() => expect(madeTabs(wrapper)).toEqual(['news']))
+    bus.emit('im_login_success')
+    await flushPromises()
+    expect(chat.fetchConversationList).toHaveBeenCalledTimes(1)
+    expect(chat.setConversation).toHaveBeenCalledTimes(1)
+    // A closed frame no longer listens.
+    wrapper.unmount()
   })
 
   it('opened on another slot it waits for no feed card', async () => {

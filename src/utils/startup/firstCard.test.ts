@@ -58,3 +58,50 @@ describe('the wait for the first card', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('the work that follows the first card', () => {
+  it('waits for the card, then runs one job per task in the order asked, each with its own result', async () => {
+    const gate = await start()
+    const ran: string[] = []
+    const results: unknown[] = []
+    for (const name of ['tabs', 'popup', 'chat']) {
+      void gate.afterFirstCardTask(() => {
+        ran.push(name)
+        // Work a job leaves for its own task's end still comes before the next job.
+        queueMicrotask(() => ran.push(`${name} end`))
+        return name.length
+      }).then((n) => results.push(n))
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ran).toEqual([])
+    gate.releaseFirstCard()
+    await Promise.resolve()
+    expect(ran).toEqual([])
+    // Each timer step is one task: exactly one job runs in it.
+    for (const expected of [['tabs'], ['tabs', 'popup'], ['tabs', 'popup', 'chat']]) {
+      await vi.advanceTimersToNextTimerAsync()
+      expect(ran.filter((r) => !r.endsWith(' end'))).toEqual(expected)
+    }
+    expect(ran).toEqual(['tabs', 'tabs end', 'popup', 'popup end', 'chat', 'chat end'])
+    expect(results).toEqual([4, 5, 4])
+  })
+
+  it('a failing job rejects its own promise only; jobs asked later still run in turn', async () => {
+    const gate = await start()
+    gate.releaseFirstCard()
+    const failed = gate.afterFirstCardTask(() => {
+      throw new Error('broken')
+    })
+    const failure = failed.catch((e: Error) => e.message)
+    await vi.runAllTimersAsync()
+    expect(await failure).toBe('broken')
+    // Asked after the line had emptied: it starts again, a task later.
+    const later = gate.afterFirstCardTask(() => 'next')
+    let done = false
+    void later.then(() => (done = true))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    await vi.advanceTimersToNextTimerAsync()
+    expect(await later).toBe('next')
+  })
+})

@@ -50,3 +50,37 @@ export function afterFirstCard(): Promise<void> {
   if (capTimer === undefined) capTimer = setTimeout(release, Math.max(0, startedAt + FIRST_CARD_WAIT_MS - Date.now()))
   return new Promise((resolve) => waiting.push(resolve))
 }
+
+const jobs: (() => void)[] = []
+let running = false
+
+function runNext(): void {
+  const job = jobs.shift()
+  if (!job) {
+    running = false
+    return
+  }
+  job()
+  // The next job waits for a task of its own: the page may draw and answer in between.
+  setTimeout(runNext, 0)
+}
+
+/**
+ * Runs `job` once the first card is in, in a task of its own: jobs asked for this way run one per
+ * task, in the order asked, so that what follows the first card never holds the page for long.
+ * Resolves (or rejects) with what the job returned (or threw); a failing job does not stop the next.
+ */
+export function afterFirstCardTask<T>(job: () => T): Promise<Awaited<T>> {
+  return new Promise<Awaited<T>>((resolve, reject) => {
+    jobs.push(() => {
+      try {
+        resolve(job() as Awaited<T>)
+      } catch (e) {
+        reject(e)
+      }
+    })
+    if (running) return
+    running = true
+    void afterFirstCard().then(() => setTimeout(runNext, 0))
+  })
+}

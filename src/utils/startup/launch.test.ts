@@ -44,10 +44,20 @@ vi.mock('@/utils/device', () => ({
   getLocation: fake.getLocation,
 }))
 
-// The first-card wait, ended by the test.
-const gate = vi.hoisted(() => ({ released: false, end: () => {}, release: vi.fn() }))
+// The first-card wait, ended by the test; the work that follows it starts one job per task.
+const gate = vi.hoisted(() => {
+  const g = {
+    waiting: [] as (() => void)[],
+    end: () => g.waiting.splice(0).forEach((resolve) => resolve()),
+    release: vi.fn(),
+  }
+  return g
+})
 vi.mock('./firstCard', () => ({
-  afterFirstCard: () => new Promise<void>((resolve) => (gate.end = resolve)),
+  afterFirstCardTask: (job: () => unknown) =>
+    new Promise<void>((resolve) => gate.waiting.push(resolve))
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(job),
   releaseFirstCard: gate.release,
 }))
 

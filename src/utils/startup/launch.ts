@@ -19,7 +19,7 @@ import { globalData } from '@/utils/globalData'
 import { getClientInfo, getLocation } from '@/utils/device'
 import type { SystemStore } from '@/store/modules/system'
 import type { UserStore } from '@/store/modules/user'
-import { afterFirstCard, releaseFirstCard } from './firstCard'
+import { afterFirstCardTask, releaseFirstCard } from './firstCard'
 import { openStartAdvert } from './startAdvert'
 import { installedVersion } from './version'
 
@@ -75,10 +75,11 @@ export function startsOnMainFrame(address: string | undefined = addressFromHash(
 
 /**
  * The eight settings loads, not awaited. The channels and the like style (drawn in the first cards)
- * and the map switch (read by the position timer) start at once; the other five start with `later`,
- * once the first card's requests have gone out, or at once without it.
+ * and the map switch (read by the position timer) start at once; the other five are handed to
+ * `later` one by one (each then starts in a task of its own once the first card is in), or start at
+ * once without it.
  */
-export function initSetting(stores: LaunchStores, later?: Promise<void>): void {
+export function initSetting(stores: LaunchStores, later?: (load: () => void) => unknown): void {
   const { user, system } = stores
   const early = [
     () => drop(system.fetchMarketsSetting()),
@@ -94,7 +95,7 @@ export function initSetting(stores: LaunchStores, later?: Promise<void>): void {
   ]
   if (later) {
     early.forEach((load) => load())
-    void later.then(() => rest.forEach((load) => load()))
+    rest.forEach((load) => drop(later(load)))
     return
   }
   // Together, in their usual order.
@@ -244,7 +245,7 @@ export async function onLaunch(stores: LaunchStores, options: LaunchOptions = {}
   // Only a start on the main frame has a first card to wait for.
   const onFeed = startsOnMainFrame(options.startAddress ?? addressFromHash())
   if (!onFeed) releaseFirstCard()
-  initSetting(stores, onFeed ? afterFirstCard() : undefined)
+  initSetting(stores, onFeed ? afterFirstCardTask : undefined)
   drop(stores.user.initUser())
   stores.system.initSystem().catch(() => stops.push(retryConfigurationOnReconnect(stores)))
 

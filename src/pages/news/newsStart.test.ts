@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ConversationType } from '@/IM/records'
+import { createMessagesStart, FIRST_PAGE, SINGLE_CHAT, type MessagesStartDeps } from './newsStart'
+
+function setup(over: Partial<{ login: boolean; userId: string; made: boolean; service: MessagesStartDeps['customerService'] }> = {}) {
+  const state = { login: over.login ?? true, userId: over.userId ?? '7', made: over.made ?? false }
+  let heard: (() => void) | undefined
+  const chat = {
+    fetchConversationList: vi.fn(() => Promise.resolve([])),
+    setConversation: vi.fn((c: { id: string }) => (c.id === 'bad' ? Promise.reject(new Error('no')) : Promise.resolve(c))),
+  }
+  const off = vi.fn(() => (heard = undefined))
+  const start = createMessagesStart({
+    isLogin: () => state.login,
+    userId: () => state.userId,
+    customerService: over.service ?? (() => []),
+    chat: () => Promise.resolve(chat),
+    tabMade: () => state.made,
+    onChatLogin: (fn) => {
+      heard = fn
+      return off
+    },
+  })
+  const login = async () => {
+    heard?.()
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  return { state, chat, start, login, off }
+}
+
+describe('the messages tab before it is made', () => {
+  it.each([
+    ['the tab not made, a user known', { made: false, userId: '7' }, 1],
+    ['the tab made (its own list asks)', { made: true, userId: '7' }, 0],
+    ['no user yet', { made: false, userId: '' }, 0],
+  ])('a chat login with %s fetches the first page %i time(s)', async (_name, over, times) => {
+    const { chat, login } = setup(over)
+    await login()
+    expect(chat.fetchConversationList).toHaveBeenCalledTimes(times)
+    if (times) expect(chat.fetchConversationList).toHaveBeenCalledWith(FIRST_PAGE)
+  })
+
+  it('hears every login until stopped', async () => {
+    const { chat, login, start, off } = setup()
+    await login()
+    await login()
+    expect(chat.fetchConversationList).toHaveBeenCalledTimes(2)
+    start.stop()
+    expect(off).toHaveBeenCalledTimes(1)
+    await login()
+    expect(chat.fetchConversationList).toHaveBeenCalledTimes(2)
+  })
+
+  const service = [
+    { bizType: 0, userId: 30, userName: '总客服', avatar: 'a.png', showMessageList: 1 },
+    { bizType: 3, userId: 'bad', userName: '房产', showMessageList: 1 },
+    { bizType: 4, userId: 41, userName: '招聘', showMessageList: 1 },
+    { bizType: 5, userId: 50, userName: '不列出', showMessageList: 0 },
+  ]
+
+  it('a signed-in user gets the listed customer-service chats once per frame; one that fails stops none', async () => {
+    const { chat, start } = setup({ service: () => service })
+    await start.enter()
+    await start.enter()
+    expect(chat.setConversation.mock.calls.map(([c]) => c)).toEqual([
+      { id: '30', type: SINGLE_CHAT, avatar: 'a.png', name: '总客服', createUserName: '总客服', isTop: true },
+      { id: 'bad', type: SINGLE_CHAT, avatar: undefined, name: '房产', createUserName: '房产', isTop: false },
+      { id: '41', type: SINGLE_CHAT, avatar: undefined, name: '招聘', createUserName: '招聘', isTop: false },
+    ])
+  })
+
+  it('a signed-out user gets none', async () => {
+    const { chat, start } = setup({ login: false, service: () => service })
+    await start.enter()
+    expect(chat.setConversation).not.toHaveBeenCalled()
+  })
+
+  it('uses the chat records’ code of a single chat', () => {
+    expect(SINGLE_CHAT).toBe(ConversationType.Single)
+  })
+})

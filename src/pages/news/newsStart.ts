@@ -1,0 +1,56 @@
+/**
+ * What the messages tab does from the main frame's start, also while the tab itself is not made
+ * (it is made when first opened): the chat store receives the customer-service conversations of a
+ * signed-in user, and every chat login fetches the first page of the user's conversations, whose
+ * unread counts the tab bar's badge shows. Once the tab is made, its own list reacts to the logins.
+ */
+import { serviceConversations, type ServiceEntry } from './newsLogic'
+
+/** The conversation kind of a single chat (the chat records' own code). */
+export const SINGLE_CHAT = 2
+/** The first page of conversations, as the tab's list asks for it. */
+export const FIRST_PAGE = { startTime: '', pageSize: 20 } as const
+
+export interface MessagesStartDeps {
+  isLogin(): boolean
+  userId(): string
+  customerService(): readonly ServiceEntry[]
+  /** The chat store, once it has registered. */
+  chat(): Promise<{
+    setConversation?: (c: ReturnType<typeof serviceConversations>[number]) => Promise<unknown>
+    fetchConversationList?: (page: { startTime: string; pageSize: number }) => Promise<unknown>
+  }>
+  /** Whether the tab has been made: it then does both itself. */
+  tabMade(): boolean
+  /** Subscribes to the chat client's accepted logins; returns the unsubscription. */
+  onChatLogin(fn: () => void): () => void
+}
+
+/** Hears the chat logins from now on; `enter` is the moment the tab used to be made. */
+export function createMessagesStart(deps: MessagesStartDeps) {
+  let entered = false
+  const stop = deps.onChatLogin(() => {
+    if (deps.tabMade() || !deps.userId()) return
+    // The request layer has shown why a page failed; the badge keeps what it had.
+    deps.chat().then((chat) => chat.fetchConversationList?.({ ...FIRST_PAGE })).catch(() => undefined)
+  })
+  return {
+    /** Once per frame: a signed-in user's customer-service entries join the conversations. */
+    async enter(): Promise<void> {
+      if (entered) return
+      entered = true
+      if (!deps.isLogin()) return
+      const list = serviceConversations(deps.customerService() ?? [], SINGLE_CHAT)
+      if (!list.length) return
+      const chat = await deps.chat()
+      for (const c of list) {
+        try {
+          await chat.setConversation?.(c)
+        } catch {
+          // One entry that cannot be kept does not stop the others.
+        }
+      }
+    },
+    stop,
+  }
+}
