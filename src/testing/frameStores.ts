@@ -48,6 +48,7 @@ export function fakeSystem() {
 export function fakeUser() {
   return reactive({
     isLogin: false,
+    userId: '' as string | number,
     userMobile: '',
     islandCityCount: 0,
     checkUserCanUseFeature: vi.fn(function (this: { isLogin: boolean }) {
