@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import Waterfall from './waterfall.vue'
-import { useWaterfall, type WaterfallHandle } from './useWaterfall'
+import { cellOf, useWaterfall, type WaterfallHandle } from './useWaterfall'
 import type { VirtualCell } from './engine'
 
 vi.mock('@/platform/device', () => ({
@@ -52,6 +52,11 @@ describe('waterfall view', () => {
     expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(20)
     expect(wrapper.find('.left-box .cell-19').text()).toBe('#38')
     expect(wrapper.find('.right-box .cell-0').text()).toBe('#1')
+    // An element inside a card leads back to its cell, by column and index.
+    expect(cellOf(list, wrapper.find('.right-box .cell-0 .card').element)).toBe(list.engine.right.list[0])
+    expect(cellOf(list, wrapper.find('.left-box .cell-19 .card').element)).toBe(list.engine.left.list[19])
+    expect(cellOf(list, wrapper.find('.left-box .cell-19').element)?.datum.id).toBe(38)
+    expect(cellOf(list, wrapper.find('.left-box > .waterfall__seize').element)).toBeUndefined()
 
     await vi.advanceTimersByTimeAsync(100)
     await measured
