@@ -502,6 +502,9 @@ describe('display content', () => {
     ['a<e>大笑</e>b', 'ab'],
     ['<u>unclosed', '<u>unclosed'],
     ['', ''],
+    ['早<u>A</u>中<e>x</e>晚<u>B</u>', '早@A 中晚@B '],
+    ['<e>x</e><e>y</e>尾', '尾'],
+    ['a<e>b</u>', 'a<e>b</u>'],
   ])('%s → %s', (input, out) => {
     expect(displayContent(input)).toBe(out)
   })
