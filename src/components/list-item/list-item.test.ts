@@ -165,6 +165,23 @@ describe('praise', () => {
     )
   })
 
+  it('a cover that fails to load is hidden over its placeholder colour, and stays hidden when the card redraws', async () => {
+    const w = mount(ListItem, {
+      props: { item: post({ coverImage: 'https://x/gone.jpg', praiseCount: 1 }) },
+      attachTo: document.body,
+    })
+    const cover = () => w.find('.feed-card__cover-img')
+    expect(cover().isVisible()).toBe(true)
+    await cover().trigger('error')
+    expect(cover().isVisible()).toBe(false)
+    expect((w.find('.feed-card__cover').element as HTMLElement).style.background).not.toBe('')
+    await w.find('.feed-card__praise').trigger('click')
+    await flushPromises()
+    expect(w.find('.feed-card__praise-count').text()).toBe('2')
+    expect(cover().isVisible()).toBe(false)
+    w.unmount()
+  })
+
   it.each([
     ['new', { group: 'article', articleId: 'a9' }, { id: 'a9', genre: 2 }],
     ['my', { group: 'article', articleId: 'a9' }, { id: '123456789012345678', genre: 1 }],
