@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
 import Waterfall from './waterfall.vue'
 import { cellOf, useWaterfall, type WaterfallHandle } from './useWaterfall'
@@ -152,6 +152,62 @@ describe('waterfall view', () => {
     await nextTick()
     expect(wrapper.findAll('.card')).toHaveLength(7)
     expect([...renders.values()]).toEqual([1, 1, 1, 1, 1, 1, 1])
+    wrapper.unmount()
+  })
+
+  it('draws the cards of a list with fixed props straight into their cells, leaving those that stay alone when the window slides', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
+      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
+    })
+    const renders = new Map<number, number>()
+    const Counted = defineComponent({
+      props: { cell: { type: Object as PropType<VirtualCell<Card>>, required: true }, tone: String },
+      setup: (p) => () => {
+        renders.set(p.cell.datum.id, (renders.get(p.cell.datum.id) ?? 0) + 1)
+        return h('div', { class: 'card', 'data-px': p.cell.datum.px }, `#${p.cell.datum.id}`)
+      },
+    })
+    const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
+    await Promise.resolve()
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            Waterfall<Card>,
+            { list, direct: true },
+            { default: ({ cell }: { cell: VirtualCell<Card> }) => h(Counted, { cell, tone: 'plain' }) },
+          ),
+      }),
+    )
+    list.engine.clear()
+    const measured = list.engine.appendPage(Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    await nextTick()
+    // No component between a cell and its card.
+    expect(wrapper.findComponent({ name: 'WaterfallCell' }).exists()).toBe(false)
+    expect(wrapper.find('.left-box .cell-19 > .card').text()).toBe('#38')
+    await vi.advanceTimersByTimeAsync(100)
+    await measured
+    await nextTick()
+    // Measured and placed as with a component per cell: idx 0..3 around the top, 100 px each.
+    expect(list.engine.left.list[5].totalHeight).toBe(600)
+    expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(4)
+
+    // 150 px down the window still starts at idx 0 and reaches idx 4: the cards already drawn stay.
+    list.engine.scrolled(150, true)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(16 * 3)
+    expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(5)
+    // 450 px down the window starts one cell later (idx 1..7): every cell moves one place, none redraws.
+    vi.advanceTimersByTime(20)
+    list.engine.scrolled(450, true)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(16 * 3)
+    expect(wrapper.find('.left-box .waterfall__cell').classes()).toContain('cell-1')
+    expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(7)
+    for (const id of [2, 4, 6]) expect(renders.get(id)).toBe(1)
+    expect(wrapper.find('.left-box .cell-7 > .card').text()).toBe('#14')
     wrapper.unmount()
   })
 })
