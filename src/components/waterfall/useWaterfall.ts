@@ -14,6 +14,8 @@ export interface WaterfallOptions {
 /** The host side the view fills in: the element whose cells are measured. */
 export interface DomWaterfallHost extends WaterfallHost {
   root: HTMLElement | null
+  /** Cells the view holds back for a moment; a render counts as done once they are drawn too. */
+  pending: Promise<void> | null
   /** The view gives its element once mounted, and null when it goes. */
   attach(root: HTMLElement | null): void
 }
@@ -21,6 +23,7 @@ export interface DomWaterfallHost extends WaterfallHost {
 export function domHost(): DomWaterfallHost {
   const host: DomWaterfallHost = {
     root: null,
+    pending: null,
     attach(root) {
       host.root = root
     },
@@ -28,7 +31,7 @@ export function domHost(): DomWaterfallHost {
       const found = host.root ? Array.from(host.root.querySelectorAll<HTMLElement>(selector)) : []
       return Promise.resolve(found.map((el): CellRect => ({ height: el.getBoundingClientRect().height })))
     },
-    nextRender: () => nextTick(),
+    nextRender: () => nextTick().then(() => host.pending ?? undefined),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
   }
@@ -38,6 +41,8 @@ export function domHost(): DomWaterfallHost {
 export interface WaterfallHandle<T extends WaterfallItem> {
   engine: VirtualWaterfall<T>
   host: DomWaterfallHost
+  /** The device's window, px (a phone's until the device has reported it). */
+  screen: { width: number; height: number }
 }
 
 /**
@@ -54,14 +59,19 @@ export function useWaterfall<T extends WaterfallItem>(options: WaterfallOptions)
       track: (column) => shallowReactive(column),
     }),
   )
+  const screen = { width: 375, height: options.windowHeight ?? 812 }
   void getSystemInfo().then(
     (info) => {
-      if (info.windowHeight > 0) engine.virtualRange = options.windowFactor * info.windowHeight
+      if (info.windowHeight > 0) {
+        engine.virtualRange = options.windowFactor * info.windowHeight
+        screen.height = info.windowHeight
+      }
+      if (info.windowWidth > 0) screen.width = info.windowWidth
     },
     // The default window height serves when the device does not say.
     () => undefined,
   )
-  return { engine, host }
+  return { engine, host, screen }
 }
 
 /**

@@ -210,4 +210,65 @@ describe('waterfall view', () => {
     expect(wrapper.find('.left-box .cell-7 > .card').text()).toBe('#14')
     wrapper.unmount()
   })
+
+  it('on its first page draws the first screen first and the rest a frame later, with the same placements, windows and measuring', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
+      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
+    })
+    const page = () => Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 + (i % 3) * 10 }))
+    // What the engine holds, and the cells drawn, after each step of the same first page.
+    async function run(screenFirst: boolean) {
+      const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
+      await Promise.resolve()
+      const wrapper = mount(
+        defineComponent({
+          setup: () => () =>
+            h(
+              Waterfall<Card>,
+              { list, screenFirst },
+              { default: ({ cell }: { cell: VirtualCell<Card> }) => h('div', { class: 'card', 'data-px': cell.datum.px }) },
+            ),
+        }),
+      )
+      const state = () => ({
+        heights: [list.engine.left, list.engine.right].map((c) => c.list.map((cell) => cell.totalHeight)),
+        windows: [list.engine.left, list.engine.right].map((c) => c.parts.map((cell) => cell.idx)),
+        spacers: wrapper.findAll('.waterfall__seize').map((el) => (el.element as HTMLElement).style.height),
+        boxes: wrapper.findAll('.waterfall__cell').length,
+      })
+      list.engine.clear()
+      const measuring = vi.spyOn(list.host, 'measure')
+      const measured = list.engine.appendPage(page())
+      await nextTick()
+      const first = { ...state(), cards: wrapper.findAll('.card').length }
+      await vi.advanceTimersByTimeAsync(20)
+      const drawn = { ...state(), cards: wrapper.findAll('.card').length, measures: measuring.mock.calls.length }
+      await vi.advanceTimersByTimeAsync(100)
+      await measured
+      await nextTick()
+      const done = { ...state(), measures: measuring.mock.calls.length }
+      list.engine.scrolled(1000, true)
+      await nextTick()
+      const scrolled = state()
+      wrapper.unmount()
+      return { first, drawn, done, scrolled }
+    }
+    const plain = await run(false)
+    const held = await run(true)
+    // A 100 px window shows the top cell of each column at 150 px per estimate: two cards at first.
+    expect(plain.first.cards).toBe(40)
+    expect(held.first.cards).toBe(2)
+    expect(held.first.boxes).toBe(plain.first.boxes)
+    expect(held.first.windows).toEqual(plain.first.windows)
+    // A frame later every card is drawn; nothing has been measured yet in either.
+    expect(held.drawn.cards).toBe(40)
+    expect(held.drawn.measures).toBe(0)
+    expect(plain.drawn.measures).toBe(0)
+    expect(held.done).toEqual(plain.done)
+    expect(held.done.measures).toBe(40)
+    expect(held.scrolled).toEqual(plain.scrolled)
+    expect(held.scrolled.windows[0][0]).toBeGreaterThan(0)
+  })
 })
