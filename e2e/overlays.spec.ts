@@ -187,6 +187,20 @@ test('a long press on a card of the second channel opens the feedback popup insi
   await page.waitForTimeout(600)
   await expect(popup).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await expect(popup).toBeHidden()
+
+  // The menu is the pressed card's: a hold on the author row of the first post of the other column,
+  // then a report reason, opens the report form of that post.
+  const next = frame(page).locator('.right-box .feed-card[data-id]:visible').first()
+  const id = (await next.getAttribute('data-id'))!
+  expect(id).not.toBe(await card.getAttribute('data-id'))
+  await expectInViewport(next.locator('.feed-card__author-row'))
+  await touchHold(page, next.locator('.feed-card__author-row'), 900)
+  await expect(popup).toBeVisible()
+  await popup.getByRole('button', { name: '广告' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/complain/index')
+  expect(new URL(page.url().replace('#', '')).searchParams.get('bid')).toBe(id)
 })
 
 test('users and groups without a picture show the default pictures, never a broken image', async ({ page }) => {

@@ -294,28 +294,32 @@ export function decodeTaggedText(text = '', serverList: readonly ServerEmoji[] =
 
 /** Mentions become "@name " and emoji marks go, for the cards' plain text. */
 export function displayContent(content: string): string {
-  let out = ''
+  // Copied in runs between the tags: a text built a character at a time stays in memory as a rope
+  // of one-character strings, many times its own size, for as long as the card's record lives.
+  const parts: string[] = []
+  let run = 0
   let i = 0
   while (i < content.length) {
     if (content.startsWith('<u>', i)) {
       const end = content.indexOf('</u>', i + 3)
       if (end >= 0) {
-        out += '@' + content.slice(i + 3, end) + ' '
-        i = end + 4
+        parts.push(content.slice(run, i), '@', content.slice(i + 3, end), ' ')
+        i = run = end + 4
         continue
       }
     }
     if (content.startsWith('<e>', i)) {
       const end = content.indexOf('</e>', i + 3)
       if (end >= 0) {
-        i = end + 4
+        parts.push(content.slice(run, i))
+        i = run = end + 4
         continue
       }
     }
-    out += content[i]
     i++
   }
-  return out
+  parts.push(content.slice(run))
+  return parts.join('')
 }
 
 const OWN_TAG = /<\/?[ute]>/g

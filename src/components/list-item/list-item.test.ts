@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import type { FeedCell, FeedPost } from './types'
 
 const m = vi.hoisted(() => ({
@@ -19,6 +20,7 @@ vi.mock('@/store/modules/user', () => ({
 
 const { default: ListItem } = await import('./list-item.vue')
 const { bus } = await import('@/utils/bus')
+const { useDelegatedPress } = await import('./feedCard')
 
 function cell(datum: Partial<FeedPost> & Record<string, unknown>, isGG = false): FeedCell {
   return {
@@ -163,6 +165,23 @@ describe('praise', () => {
     )
   })
 
+  it('a cover that fails to load is hidden over its placeholder colour, and stays hidden when the card redraws', async () => {
+    const w = mount(ListItem, {
+      props: { item: post({ coverImage: 'https://x/gone.jpg', praiseCount: 1 }) },
+      attachTo: document.body,
+    })
+    const cover = () => w.find('.feed-card__cover-img')
+    expect(cover().isVisible()).toBe(true)
+    await cover().trigger('error')
+    expect(cover().isVisible()).toBe(false)
+    expect((w.find('.feed-card__cover').element as HTMLElement).style.background).not.toBe('')
+    await w.find('.feed-card__praise').trigger('click')
+    await flushPromises()
+    expect(w.find('.feed-card__praise-count').text()).toBe('2')
+    expect(cover().isVisible()).toBe(false)
+    w.unmount()
+  })
+
   it.each([
     ['new', { group: 'article', articleId: 'a9' }, { id: 'a9', genre: 2 }],
     ['my', { group: 'article', articleId: 'a9' }, { id: '123456789012345678', genre: 1 }],
@@ -228,5 +247,78 @@ describe('long press', () => {
     expect(onCard).not.toHaveBeenCalled()
     await w.find('.feed-card').trigger('click')
     expect(onCard).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('long press held by the list', () => {
+  // A list holding the long press of its cards; it says what the pressed card reports.
+  function list(onCard: (id: unknown) => void) {
+    return defineComponent({
+      setup() {
+        const press = useDelegatedPress((card) => ({ dynamicId: (card as HTMLElement).dataset.id!, type: 'dynamic' }))
+        return () =>
+          h('div', { class: 'list', ...press }, [
+            h(ListItem, { item: post({ dynamicId: 'a1', coverImage: 'https://x/c.jpg' }), onClick: () => onCard('a1') }),
+            h(ListItem, { item: post({ dynamicId: 'b2' }), onClick: () => onCard('b2') }),
+            h('p', { class: 'outside' }, 'not a card'),
+          ])
+      },
+    })
+  }
+
+  it.each([
+    ['.feed-card__name', 1, false, [{ dynamicId: 'b2', type: 'dynamic' }]],
+    ['.feed-card__cover', 0, false, [{ dynamicId: 'a1', type: 'dynamic' }]],
+    ['.feed-card__name', 1, true, []],
+  ])('a hold on %s of card %d (finger moved %s) raises %o', async (part, index, moved, events) => {
+    vi.useFakeTimers()
+    const seen: unknown[] = []
+    bus.on('longPressItem', (p) => seen.push(p))
+    const w = mount(list(() => undefined))
+    const at = w.findAll('.feed-card')[index].find(part)
+    await at.trigger('touchstart')
+    if (moved) await at.trigger('touchmove')
+    vi.advanceTimersByTime(400)
+    await at.trigger('touchend')
+    expect(seen).toEqual(events)
+  })
+
+  it('the cards bind no touch handlers of their own, and a hold outside a card raises nothing', async () => {
+    vi.useFakeTimers()
+    const seen: unknown[] = []
+    bus.on('longPressItem', (p) => seen.push(p))
+    const alone = mount(
+      defineComponent({
+        setup() {
+          useDelegatedPress(() => ({ dynamicId: 'x', type: 'dynamic' }))
+          // The handlers are not spread on any element: a card's own would still fire.
+          return () => h(ListItem, { item: post() })
+        },
+      }),
+    )
+    await alone.find('.feed-card').trigger('touchstart')
+    vi.advanceTimersByTime(400)
+    const w = mount(list(() => undefined))
+    await w.find('.outside').trigger('touchstart')
+    vi.advanceTimersByTime(400)
+    expect(seen).toEqual([])
+  })
+
+  it('the tap that ends a long press opens no card; the next tap opens the one tapped; the browser menu stays shut', async () => {
+    vi.useFakeTimers()
+    const opened: unknown[] = []
+    const w = mount(list((id) => opened.push(id)), { attachTo: document.body })
+    const second = w.findAll('.feed-card')[1]
+    await second.trigger('touchstart')
+    vi.advanceTimersByTime(400)
+    await second.trigger('touchend')
+    await second.trigger('click')
+    expect(opened).toEqual([])
+    await second.trigger('click')
+    expect(opened).toEqual(['b2'])
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    second.element.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(true)
+    w.unmount()
   })
 })

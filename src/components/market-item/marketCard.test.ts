@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayLabel, firstPicture, marketId, pointsText, salePriceText } from './marketCard'
+import { dayLabel, firstPicture, marketId, marketPressTarget, pointsText, salePriceText } from './marketCard'
 
 describe('market card helpers', () => {
   const now = new Date(2024, 5, 10, 9, 30)
@@ -45,5 +45,18 @@ describe('market card helpers', () => {
     [200, '9.9', '200积分+9.9元'],
   ])('points %s and price %s: %s', (point, price, text) => {
     expect(pointsText(point, price)).toBe(text)
+  })
+})
+
+describe('long press of a market card', () => {
+  it.each([
+    ['goods in the recommend feed', false, { goods_id: 5, id: 9 }, true, { dynamicId: 5, type: 'market' }],
+    ['a house by its id', false, { house_id: 'h1' }, true, { dynamicId: 'h1', type: 'market' }],
+    ['goods in a market list', false, { goods_id: 5 }, false, undefined],
+    ['an advert cell', true, { goods_id: 5 }, true, undefined],
+    ['a record marked as advert', false, { goods_id: 5, isGG: true }, true, undefined],
+    ['a record without an id', false, { title: 'x' }, true, undefined],
+  ])('%s reports %o', (_what, isGG, datum, isRecommendSource, target) => {
+    expect(marketPressTarget({ isGG, datum: { itemHeight: 0, ...datum } }, isRecommendSource)).toEqual(target)
   })
 })

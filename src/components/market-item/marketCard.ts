@@ -1,4 +1,5 @@
 import type { MarketCard } from '@/components/list-item/types'
+import type { PressTarget } from '@/components/list-item/feedCard'
 
 const DAY_MS = 86_400_000
 
@@ -36,6 +37,16 @@ export function marketId(card: MarketCard): string | number | undefined {
     if (v !== undefined && v !== null && v !== '') return v
   }
   return undefined
+}
+
+/** A market card's long press: only in the recommend feed, and none on an advert. */
+export function marketPressTarget(
+  cell: { isGG?: boolean; datum: MarketCard },
+  isRecommendSource: boolean,
+): PressTarget {
+  if (cell.isGG || cell.datum.isGG === true || !isRecommendSource) return undefined
+  const id = marketId(cell.datum)
+  return id === undefined ? undefined : { dynamicId: id, type: 'market' }
 }
 
 /** The price of second-hand goods and services: negotiable when it is empty or 0. */

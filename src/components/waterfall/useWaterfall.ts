@@ -1,6 +1,6 @@
 import { markRaw, nextTick, shallowReactive } from 'vue'
 import { getSystemInfo } from '@/platform/device'
-import { VirtualWaterfall, type CellRect, type WaterfallHost, type WaterfallItem } from './engine'
+import { VirtualWaterfall, type CellRect, type VirtualCell, type WaterfallHost, type WaterfallItem } from './engine'
 
 export interface WaterfallOptions {
   /** Half the rendered window, in window heights (15 in the home feeds, 7 in shorter lists). */
@@ -14,6 +14,8 @@ export interface WaterfallOptions {
 /** The host side the view fills in: the element whose cells are measured. */
 export interface DomWaterfallHost extends WaterfallHost {
   root: HTMLElement | null
+  /** Cells the view holds back for a moment; a render counts as done once they are drawn too. */
+  pending: Promise<void> | null
   /** The view gives its element once mounted, and null when it goes. */
   attach(root: HTMLElement | null): void
 }
@@ -21,6 +23,7 @@ export interface DomWaterfallHost extends WaterfallHost {
 export function domHost(): DomWaterfallHost {
   const host: DomWaterfallHost = {
     root: null,
+    pending: null,
     attach(root) {
       host.root = root
     },
@@ -28,7 +31,7 @@ export function domHost(): DomWaterfallHost {
       const found = host.root ? Array.from(host.root.querySelectorAll<HTMLElement>(selector)) : []
       return Promise.resolve(found.map((el): CellRect => ({ height: el.getBoundingClientRect().height })))
     },
-    nextRender: () => nextTick(),
+    nextRender: () => nextTick().then(() => host.pending ?? undefined),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     now: () => Date.now(),
   }
@@ -38,6 +41,8 @@ export function domHost(): DomWaterfallHost {
 export interface WaterfallHandle<T extends WaterfallItem> {
   engine: VirtualWaterfall<T>
   host: DomWaterfallHost
+  /** The device's window, px (a phone's until the device has reported it). */
+  screen: { width: number; height: number }
 }
 
 /**
@@ -54,12 +59,31 @@ export function useWaterfall<T extends WaterfallItem>(options: WaterfallOptions)
       track: (column) => shallowReactive(column),
     }),
   )
+  const screen = { width: 375, height: options.windowHeight ?? 812 }
   void getSystemInfo().then(
     (info) => {
-      if (info.windowHeight > 0) engine.virtualRange = options.windowFactor * info.windowHeight
+      if (info.windowHeight > 0) {
+        engine.virtualRange = options.windowFactor * info.windowHeight
+        screen.height = info.windowHeight
+      }
+      if (info.windowWidth > 0) screen.width = info.windowWidth
     },
     // The default window height serves when the device does not say.
     () => undefined,
   )
-  return { engine, host }
+  return { engine, host, screen }
+}
+
+/**
+ * The cell an element of the list's view belongs to (a card, or something inside one), by its
+ * column and the `cell-<idx>` class the view gives each cell.
+ */
+export function cellOf<T extends WaterfallItem>(list: WaterfallHandle<T>, el: Element): VirtualCell<T> | undefined {
+  const cell = el.closest('.waterfall__cell')
+  const column = cell?.parentElement
+  if (!cell || !column || !list.host.root?.contains(column)) return undefined
+  const side = column.classList.contains('left-box') ? 'left' : column.classList.contains('right-box') ? 'right' : null
+  const idx = /(?:^|\s)cell-(\d+)(?:\s|$)/.exec(cell.className)?.[1]
+  if (!side || idx === undefined) return undefined
+  return list.engine.column(side).list[Number(idx)]
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
 import Waterfall from './waterfall.vue'
-import { useWaterfall, type WaterfallHandle } from './useWaterfall'
+import { cellOf, useWaterfall, type WaterfallHandle } from './useWaterfall'
 import type { VirtualCell } from './engine'
 
 vi.mock('@/platform/device', () => ({
@@ -52,6 +52,11 @@ describe('waterfall view', () => {
     expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(20)
     expect(wrapper.find('.left-box .cell-19').text()).toBe('#38')
     expect(wrapper.find('.right-box .cell-0').text()).toBe('#1')
+    // An element inside a card leads back to its cell, by column and index.
+    expect(cellOf(list, wrapper.find('.right-box .cell-0 .card').element)).toBe(list.engine.right.list[0])
+    expect(cellOf(list, wrapper.find('.left-box .cell-19 .card').element)).toBe(list.engine.left.list[19])
+    expect(cellOf(list, wrapper.find('.left-box .cell-19').element)?.datum.id).toBe(38)
+    expect(cellOf(list, wrapper.find('.left-box > .waterfall__seize').element)).toBeUndefined()
 
     await vi.advanceTimersByTimeAsync(100)
     await measured
@@ -148,5 +153,122 @@ describe('waterfall view', () => {
     expect(wrapper.findAll('.card')).toHaveLength(7)
     expect([...renders.values()]).toEqual([1, 1, 1, 1, 1, 1, 1])
     wrapper.unmount()
+  })
+
+  it('draws the cards of a list with fixed props straight into their cells, leaving those that stay alone when the window slides', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
+      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
+    })
+    const renders = new Map<number, number>()
+    const Counted = defineComponent({
+      props: { cell: { type: Object as PropType<VirtualCell<Card>>, required: true }, tone: String },
+      setup: (p) => () => {
+        renders.set(p.cell.datum.id, (renders.get(p.cell.datum.id) ?? 0) + 1)
+        return h('div', { class: 'card', 'data-px': p.cell.datum.px }, `#${p.cell.datum.id}`)
+      },
+    })
+    const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
+    await Promise.resolve()
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            Waterfall<Card>,
+            { list, direct: true },
+            { default: ({ cell }: { cell: VirtualCell<Card> }) => h(Counted, { cell, tone: 'plain' }) },
+          ),
+      }),
+    )
+    list.engine.clear()
+    const measured = list.engine.appendPage(Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    await nextTick()
+    // No component between a cell and its card.
+    expect(wrapper.findComponent({ name: 'WaterfallCell' }).exists()).toBe(false)
+    expect(wrapper.find('.left-box .cell-19 > .card').text()).toBe('#38')
+    await vi.advanceTimersByTimeAsync(100)
+    await measured
+    await nextTick()
+    // Measured and placed as with a component per cell: idx 0..3 around the top, 100 px each.
+    expect(list.engine.left.list[5].totalHeight).toBe(600)
+    expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(4)
+
+    // 150 px down the window still starts at idx 0 and reaches idx 4: the cards already drawn stay.
+    list.engine.scrolled(150, true)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(16 * 3)
+    expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(5)
+    // 450 px down the window starts one cell later (idx 1..7): every cell moves one place, none redraws.
+    vi.advanceTimersByTime(20)
+    list.engine.scrolled(450, true)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(16 * 3)
+    expect(wrapper.find('.left-box .waterfall__cell').classes()).toContain('cell-1')
+    expect(wrapper.findAll('.left-box .waterfall__cell')).toHaveLength(7)
+    for (const id of [2, 4, 6]) expect(renders.get(id)).toBe(1)
+    expect(wrapper.find('.left-box .cell-7 > .card').text()).toBe('#14')
+    wrapper.unmount()
+  })
+
+  it('on its first page draws the first screen first and the rest a frame later, with the same placements, windows and measuring', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
+      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
+    })
+    const page = () => Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 + (i % 3) * 10 }))
+    // What the engine holds, and the cells drawn, after each step of the same first page.
+    async function run(screenFirst: boolean) {
+      const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
+      await Promise.resolve()
+      const wrapper = mount(
+        defineComponent({
+          setup: () => () =>
+            h(
+              Waterfall<Card>,
+              { list, screenFirst },
+              { default: ({ cell }: { cell: VirtualCell<Card> }) => h('div', { class: 'card', 'data-px': cell.datum.px }) },
+            ),
+        }),
+      )
+      const state = () => ({
+        heights: [list.engine.left, list.engine.right].map((c) => c.list.map((cell) => cell.totalHeight)),
+        windows: [list.engine.left, list.engine.right].map((c) => c.parts.map((cell) => cell.idx)),
+        spacers: wrapper.findAll('.waterfall__seize').map((el) => (el.element as HTMLElement).style.height),
+        boxes: wrapper.findAll('.waterfall__cell').length,
+      })
+      list.engine.clear()
+      const measuring = vi.spyOn(list.host, 'measure')
+      const measured = list.engine.appendPage(page())
+      await nextTick()
+      const first = { ...state(), cards: wrapper.findAll('.card').length }
+      await vi.advanceTimersByTimeAsync(20)
+      const drawn = { ...state(), cards: wrapper.findAll('.card').length, measures: measuring.mock.calls.length }
+      await vi.advanceTimersByTimeAsync(100)
+      await measured
+      await nextTick()
+      const done = { ...state(), measures: measuring.mock.calls.length }
+      list.engine.scrolled(1000, true)
+      await nextTick()
+      const scrolled = state()
+      wrapper.unmount()
+      return { first, drawn, done, scrolled }
+    }
+    const plain = await run(false)
+    const held = await run(true)
+    // A 100 px window shows the top cell of each column at 150 px per estimate: two cards at first.
+    expect(plain.first.cards).toBe(40)
+    expect(held.first.cards).toBe(2)
+    expect(held.first.boxes).toBe(plain.first.boxes)
+    expect(held.first.windows).toEqual(plain.first.windows)
+    // A frame later every card is drawn; nothing has been measured yet in either.
+    expect(held.drawn.cards).toBe(40)
+    expect(held.drawn.measures).toBe(0)
+    expect(plain.drawn.measures).toBe(0)
+    expect(held.done).toEqual(plain.done)
+    expect(held.done.measures).toBe(40)
+    expect(held.scrolled).toEqual(plain.scrolled)
+    expect(held.scrolled.windows[0][0]).toBeGreaterThan(0)
   })
 })

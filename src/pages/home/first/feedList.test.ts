@@ -74,7 +74,7 @@ vi.mock('@/utils/format', () => ({ titlehandle: (t: string) => t }))
 const firstCard = vi.hoisted(() => ({ firstFeedPageShown: vi.fn() }))
 vi.mock('@/utils/startup/firstCard', () => firstCard)
 
-const { FeedList } = await import('./feedList')
+const { FeedList, UNREAD_POST_FIELDS } = await import('./feedList')
 const { displayContent } = await import('@/utils/markup')
 const { bus } = await import('@/utils/bus')
 
@@ -250,6 +250,31 @@ describe('paging', () => {
     expect(api.addViewCount.mock.calls).toEqual([[{ ids: 'a1' }], [{ ids: 'a21' }]])
     const first = list.waterfall.left.list.find((cell) => !cell.isGG)!.datum as { content: string }
     expect(first.content).toBe('和@阿海 去赶海')
+  })
+
+  it('keeps of a post what the cards and taps read, not its picture, video and comment lists; market records and adverts stay whole', async () => {
+    const { list } = make('recommend')
+    const heavy = {
+      imageList: [{ mediaUrl: 'https://x/1.png' }],
+      videoList: [{ url: 'https://x/v.mp4' }],
+      hotComments: [{ content: 'hi' }],
+    }
+    const market = { recommendSource: 2, mkType: 3, house_id: 7, title: '海景两房', imageList: ['kept'] }
+    api.getBanner.mockResolvedValue([{ id: 'a1', pushIndex: 1, imageList: ['ad'] }])
+    api.cardList.mockResolvedValueOnce([
+      ...posts(18, { ...heavy, coverImage: 'https://x/c.png', praiseCount: 3, isPraise: 0, content: '赶海' }),
+      market,
+    ])
+    await list.init()
+    await flush()
+    const data = [...list.waterfall.left.list, ...list.waterfall.right.list].map(
+      (cell) => cell.datum as Record<string, unknown>,
+    )
+    const post = data.find((d) => d.dynamicId !== undefined)!
+    expect(post).toMatchObject({ userId: 'u', coverImage: 'https://x/c.png', praiseCount: 3, isPraise: 0, content: '赶海' })
+    for (const field of UNREAD_POST_FIELDS) expect(post[field]).toBeUndefined()
+    expect(data.find((d) => d.house_id === 7)!.imageList).toEqual(['kept'])
+    expect(data.find((d) => d.id === 'a1')!.imageList).toEqual(['ad'])
   })
 
   it('a failing page leaves the list as it was, puts the control into its failed state and passes the failure on', async () => {
@@ -502,6 +527,9 @@ describe('display content', () => {
     ['a<e>大笑</e>b', 'ab'],
     ['<u>unclosed', '<u>unclosed'],
     ['', ''],
+    ['早<u>A</u>中<e>x</e>晚<u>B</u>', '早@A 中晚@B '],
+    ['<e>x</e><e>y</e>尾', '尾'],
+    ['a<e>b</u>', 'a<e>b</u>'],
   ])('%s → %s', (input, out) => {
     expect(displayContent(input)).toBe(out)
   })

@@ -98,6 +98,18 @@ const ADVERT_POSITION: Partial<Record<FeedSource, number>> = {
   part: bannerType.topicGroupList,
 }
 
+/**
+ * Server fields of a post that no card, tap or long press of these feeds reads (a post opens its own
+ * page by its id, which loads them again). Their pictures, videos and comments are most of a
+ * record's size, so the hundreds of records a long scroll gathers do not keep them.
+ */
+export const UNREAD_POST_FIELDS = ['imageList', 'videoList', 'hotComments'] as const
+
+function dropUnread(item: Record<string, unknown>): void {
+  // Emptied rather than deleted: a record keeps its shape, and with it its compact layout.
+  for (const field of UNREAD_POST_FIELDS) if (item[field] !== undefined) item[field] = undefined
+}
+
 const join = (parts: unknown[]) =>
   parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
 
@@ -279,7 +291,10 @@ export class FeedList {
         return
       }
       for (const item of page) {
-        if (!item.isGG && typeof item.content === 'string') item.content = displayContent(item.content)
+        if (item.isGG) continue
+        if (typeof item.content === 'string') item.content = displayContent(item.content)
+        if (Number((item as { recommendSource?: unknown }).recommendSource) !== 2)
+          dropUnread(item as Record<string, unknown>)
       }
       void this.waterfall.appendPage(page).then(firstFeedPageShown)
       this.control?.endSuccess(page.length, !this.nomore)
