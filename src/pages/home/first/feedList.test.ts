@@ -71,7 +71,7 @@ vi.mock('@/store/modules/system', () => ({
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => api.user }))
 vi.mock('@/utils/globalData', () => ({ globalData: api.globalData }))
 vi.mock('@/utils/format', () => ({ titlehandle: (t: string) => t }))
-const firstCard = vi.hoisted(() => ({ firstFeedPageShown: vi.fn() }))
+const firstCard = vi.hoisted(() => ({ firstFeedPageShown: vi.fn(), afterFirstCard: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/startup/firstCard', () => firstCard)
 
 const { FeedList, UNREAD_POST_FIELDS } = await import('./feedList')
@@ -389,6 +389,21 @@ describe('setup and bus', () => {
     await flush()
     expect(ids(list)).toHaveLength(21)
     expect(ids(list)).toContain('ada1')
+    expect(api.addViewCount).toHaveBeenCalledWith({ ids: 'a1' })
+  })
+
+  it('counts the placed adverts once the first card is on screen, not while the first page is drawn', async () => {
+    const { list } = make('new')
+    let shown!: () => void
+    firstCard.afterFirstCard.mockImplementationOnce(() => new Promise<void>((r) => (shown = r)))
+    api.getBanner.mockResolvedValue([{ id: 'a1', pushIndex: 1 }])
+    api.getListNew.mockResolvedValue(posts(20))
+    await list.init()
+    await flush()
+    expect(ids(list)).toContain('ada1')
+    expect(api.addViewCount).not.toHaveBeenCalled()
+    shown()
+    await flush()
     expect(api.addViewCount).toHaveBeenCalledWith({ ids: 'a1' })
   })
 

@@ -35,7 +35,7 @@ import { jumpTo } from '@/utils/navigation'
 import { jumpToHtml, noLoginHandle } from '@/utils/guards'
 import '../frameEvents'
 import { displayContent } from '@/utils/markup'
-import { firstFeedPageShown } from '@/utils/startup/firstCard'
+import { afterFirstCard, firstFeedPageShown } from '@/utils/startup/firstCard'
 
 export type FeedSource = 'recommend' | 'new' | 'hot' | 'part' | 'islandCity'
 
@@ -358,9 +358,13 @@ export class FeedList {
         'homeIndex',
       )
       if (inserted.length) {
-        addViewCount({ ids: inserted.map((a) => a.id).join(',') }).catch(() => {
-          // A lost impression count does not touch the list.
-        })
+        const ids = inserted.map((a) => a.id).join(',')
+        // Counted once the first card is on screen: on a start the count waits behind its pictures.
+        void afterFirstCard()
+          .then(() => addViewCount({ ids }))
+          .catch(() => {
+            // A lost impression count does not touch the list.
+          })
       }
     }
     return page as FeedItem[]
