@@ -23,15 +23,15 @@ async function shortenFeed(posts: number | null): Promise<void> {
   expect((await res.json()).retCode).toBe('000000')
 }
 
-/** Opens the main frame and the home channel whose page holds `selector`. */
-async function openChannel(page: Page, selector: '.discovery' | '.island-city'): Promise<void> {
+// The stand-in's home channels, by the name on their tab.
+const CHANNEL_NAMES = { '.discovery': '发现', '.island-city': '岛城' } as const
+
+/** Opens the main frame and taps the home channel whose page holds `selector`. */
+async function openChannel(page: Page, selector: keyof typeof CHANNEL_NAMES): Promise<void> {
   await page.goto('/#/pages/home/home')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).getByTestId('channel-bar').getByRole('tab', { name: CHANNEL_NAMES[selector] }).click()
   await expect(frame(page).locator(`.home-tab__page ${selector}`)).toHaveCount(1)
-  const index = await frame(page)
-    .locator('.home-tab__page')
-    .evaluateAll((pages, sel) => pages.findIndex((p) => p.querySelector(sel)), selector)
-  await frame(page).getByTestId('channel-bar').getByRole('tab').nth(index).click()
 }
 
 const isPage = (pageNo: number) => (r: { url(): string; postData(): string | null }) =>

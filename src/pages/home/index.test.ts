@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fakeSystem, fakeUser, type FakeSystem, type FakeUser } from '@/testing/frameStores'
 
@@ -226,11 +226,11 @@ describe('home tab', () => {
     expect(util.jumpTo).toHaveBeenCalledWith('/pagesSub/search-detail/index')
   })
 
-  describe('channels beside the shown one are made after the first feed card', () => {
+  describe('channels beside the shown one are made when first opened', () => {
     const has = (w: ReturnType<typeof mount>, name: string) => w.findComponent({ name }).exists()
     const release = () => gate.waiters.splice(0).forEach((r) => r())
 
-    it('only the shown channel until then, the others the moment it is over', async () => {
+    it('only the shown channel, before the first feed card and after it', async () => {
       gate.released = false
       const { w, tab } = mountTab()
       void tab.load()
@@ -240,7 +240,9 @@ describe('home tab', () => {
       // Its page holds its place in the pager.
       expect(w.findAll('.home-tab__page')).toHaveLength(3)
       release()
-      await vi.waitFor(() => expect(has(w, 'IslandCity')).toBe(true))
+      gate.released = true
+      await flushPromises()
+      expect(has(w, 'IslandCity')).toBe(false)
       expect(has(w, 'Discovery')).toBe(true)
     })
 
