@@ -76,11 +76,13 @@ afterEach(() => {
 })
 
 describe('discovery channel', () => {
-  it('builds the shown feed and the one beside it, starts only the shown one, once, as soon as it is drawn', async () => {
+  it('builds the shown feed, starts it once as soon as it is drawn, and the one beside it when a drag starts', async () => {
     const w = mountChannel()
     w.vm.load()
     expect(m.inits).toEqual([])
     await flushPromises()
+    expect(w.findAll('.feed-stub').map((s) => s.text())).toEqual(['推荐'])
+    await w.find('.discovery__pager').trigger('touchstart', { touches: [{ clientX: 300, clientY: 400 }] })
     expect(w.findAll('.feed-stub').map((s) => s.text())).toEqual(['推荐', '美食'])
     expect(m.inits).toEqual(['推荐'])
     w.vm.load()
@@ -105,7 +107,7 @@ describe('discovery channel', () => {
     expect(m.inits).toEqual([])
     m.system!.discoveryColumn = [...CATEGORIES]
     await flushPromises()
-    expect(w.findAll('.feed-stub')).toHaveLength(2)
+    expect(w.findAll('.feed-stub')).toHaveLength(1)
     expect(m.inits).toEqual(['推荐'])
     // A later load finds the pager started and starts nothing again.
     w.vm.load()
