@@ -6,8 +6,7 @@ import { getPortalUserInfo } from '@/api/user'
 import { fetchGroupInfo, type GroupDetail } from './api'
 import type { ChatId } from './types'
 
-export const ConversationType = { Single: 2, Group: 1 } as const
-export type ConversationKind = (typeof ConversationType)[keyof typeof ConversationType]
+export { ConversationType, type ConversationKind } from './types'
 
 /** A server flag given as "1" or 1. */
 export const isOne = (value: unknown): boolean => value === '1' || value === 1

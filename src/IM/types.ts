@@ -1,3 +1,7 @@
+/** The conversation kinds as the chat server codes them. */
+export const ConversationType = { Single: 2, Group: 1 } as const
+export type ConversationKind = (typeof ConversationType)[keyof typeof ConversationType]
+
 /** Records of the chat protocol as they travel, the message kinds and the sent form of a message. */
 
 /** Ids arrive as texts of digits (long ids are kept as text) or, when short, as numbers. */

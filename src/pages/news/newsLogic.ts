@@ -72,12 +72,15 @@ export interface ConversationPager {
   more(): Promise<number>
 }
 
+/** Conversations asked for per page. */
+export const CONVERSATION_PAGE_SIZE = 20
+
 /** Pages of the user's conversations by `startTime` (the last one's `lastTime`). */
 export function conversationPager(deps: {
   userId(): string
   fetch(page: { startTime: string; pageSize: number }): Promise<{ lastTime?: unknown }[] | null | undefined>
 }): ConversationPager {
-  const page = { startTime: '', pageSize: 20, loading: false, nomore: false }
+  const page = { startTime: '', pageSize: CONVERSATION_PAGE_SIZE, loading: false, nomore: false }
   return {
     page,
     reset() {

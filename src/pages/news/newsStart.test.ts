@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ConversationType } from '@/IM/records'
-import { createMessagesStart, FIRST_PAGE, SINGLE_CHAT, type MessagesStartDeps } from './newsStart'
+import { ConversationType } from '@/IM/types'
+import { createMessagesStart, FIRST_PAGE, type MessagesStartDeps } from './newsStart'
 
 function setup(over: Partial<{ login: boolean; userId: string; made: boolean; service: MessagesStartDeps['customerService'] }> = {}) {
   const state = { login: over.login ?? true, userId: over.userId ?? '7', made: over.made ?? false }
@@ -64,9 +64,9 @@ describe('the messages tab before it is made', () => {
     await start.enter()
     await start.enter()
     expect(chat.setConversation.mock.calls.map(([c]) => c)).toEqual([
-      { id: '30', type: SINGLE_CHAT, avatar: 'a.png', name: '总客服', createUserName: '总客服', isTop: true },
-      { id: 'bad', type: SINGLE_CHAT, avatar: undefined, name: '房产', createUserName: '房产', isTop: false },
-      { id: '41', type: SINGLE_CHAT, avatar: undefined, name: '招聘', createUserName: '招聘', isTop: false },
+      { id: '30', type: ConversationType.Single, avatar: 'a.png', name: '总客服', createUserName: '总客服', isTop: true },
+      { id: 'bad', type: ConversationType.Single, avatar: undefined, name: '房产', createUserName: '房产', isTop: false },
+      { id: '41', type: ConversationType.Single, avatar: undefined, name: '招聘', createUserName: '招聘', isTop: false },
     ])
   })
 
@@ -74,9 +74,5 @@ describe('the messages tab before it is made', () => {
     const { chat, start } = setup({ login: false, service: () => service })
     await start.enter()
     expect(chat.setConversation).not.toHaveBeenCalled()
-  })
-
-  it('uses the chat records’ code of a single chat', () => {
-    expect(SINGLE_CHAT).toBe(ConversationType.Single)
   })
 })

@@ -4,12 +4,11 @@
  * signed-in user, and every chat login fetches the first page of the user's conversations, whose
  * unread counts the tab bar's badge shows. Once the tab is made, its own list reacts to the logins.
  */
-import { serviceConversations, type ServiceEntry } from './newsLogic'
+import { ConversationType } from '@/IM/types'
+import { CONVERSATION_PAGE_SIZE, serviceConversations, type ServiceEntry } from './newsLogic'
 
-/** The conversation kind of a single chat (the chat records' own code). */
-export const SINGLE_CHAT = 2
 /** The first page of conversations, as the tab's list asks for it. */
-export const FIRST_PAGE = { startTime: '', pageSize: 20 } as const
+export const FIRST_PAGE = { startTime: '', pageSize: CONVERSATION_PAGE_SIZE } as const
 
 export interface MessagesStartDeps {
   isLogin(): boolean
@@ -40,7 +39,7 @@ export function createMessagesStart(deps: MessagesStartDeps) {
       if (entered) return
       entered = true
       if (!deps.isLogin()) return
-      const list = serviceConversations(deps.customerService() ?? [], SINGLE_CHAT)
+      const list = serviceConversations(deps.customerService() ?? [], ConversationType.Single)
       if (!list.length) return
       const chat = await deps.chat()
       for (const c of list) {
