@@ -47,6 +47,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself; the polyfill would be a file of its own
+    // in front of the entry.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {
@@ -56,12 +59,15 @@ export default defineConfig({
         },
         codeSplitting: {
           groups: [
-            { name: 'index', priority: 3, test: /\/src\/main\.ts$|rolldown[/:]runtime/ },
-            // What every start needs beside the entry, in two files instead of a few dozen: the
-            // request layer and platform basics the entry screen uses too, then the app's start
-            // with the text tables and the kit's shared core (popup, icon, loading, helpers) that
-            // the main frame and nearly every kit part use.
-            { name: 'base', priority: 2, test: /\/src\/(utils\/request|api\/(define|system)|platform\/(storage|device|privacy))\.ts$/ },
+            // The entry holds the request layer and platform basics that the entry screen uses too.
+            {
+              name: 'index',
+              priority: 3,
+              test: /\/src\/(main|utils\/request|api\/(define|system)|platform\/(storage|device|privacy))\.ts$|rolldown[/:]runtime/,
+            },
+            // What every start needs beside the entry, in one file instead of a few dozen: the app's
+            // start with the text tables and the kit's shared core (popup, icon, loading, helpers)
+            // that the main frame and nearly every kit part use.
             // The main frame's own modules (its feed, cards and lists) in one more file.
             { name: screenGroup('frame', ROOT + 'src/pages/home/home.vue', START_MODULES), priority: 0 },
             {

@@ -16,16 +16,25 @@ describe('the entry style sheet written into the page', () => {
     'assets/index-a.css': asset('.a{color:red}'),
     'assets/big-b.css': asset('.b{color:blue;margin:0;padding:0}'),
   }
-  const marker = '<link disabled rel="stylesheet" crossorigin href="./assets/index-a.css">'
-  it('a small sheet becomes a style element beside a disabled link to it; a large one stays a link', () => {
+  /** Runs the page's scripts as the browser would, and answers the links they added. */
+  const linksAdded = (html: string) => {
+    document.head.innerHTML = ''
+    for (const [, code] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) new Function(code!)()
+    return [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, href: l.getAttribute('href'), disabled: l.disabled }))
+  }
+
+  it('a small sheet becomes a style element and a disabled link added by script; a large one stays a link', () => {
     const html = transform(`<head>${small}${large}</head>`, bundle)
-    expect(html).toBe(`<head><style>.a{color:red}</style>${marker}${large}</head>`)
+    expect(html).toMatch(/^<head><style>\.a\{color:red\}<\/style><script>[^<]*<\/script><link rel="stylesheet" crossorigin href="\.\/assets\/big-b\.css"><\/head>$/)
+    // No disabled link is written in the page itself: the browser's look-ahead would fetch it.
+    expect(html).not.toContain('<link disabled')
+    expect(linksAdded(html)).toEqual([{ rel: 'stylesheet', href: './assets/index-a.css', disabled: true }])
   })
   it('a link to a file the bundle does not hold is left as it is', () => {
     expect(transform(`<head>${small}</head>`, {})).toBe(`<head>${small}</head>`)
   })
   it('a sheet cannot close the style element early', () => {
     const html = transform(`<head>${small}</head>`, { 'assets/index-a.css': asset('a{}</style><b>') })
-    expect(html).toBe(`<head><style>a{}<\\/style><b></style>${marker}</head>`)
+    expect(html.startsWith('<head><style>a{}<\\/style><b></style><script>')).toBe(true)
   })
 })

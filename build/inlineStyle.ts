@@ -1,13 +1,20 @@
 /**
  * The entry's own style sheet is tiny: it is written into index.html instead of being linked, so the
- * page's first paint waits for no request. A disabled link to the file stays beside it: it loads
+ * page's first paint waits for no request. A disabled link to the file is added beside it: it loads
  * nothing, and the bundle's loader, which looks for a link to a chunk's style sheet before adding one,
- * finds it there and does not add the sheet a second time (which would restyle the whole page).
+ * finds it there and does not add the sheet a second time (which would restyle the whole page). The
+ * link is added by a script: the browser's look-ahead fetches a disabled link written in the page.
  */
 import type { Plugin } from 'vite'
 
 /** Style sheets up to this many bytes are written into the page. */
 const INLINE_LIMIT = 4096
+
+/** A style sheet written into the page (`href` relative to it), and the disabled link the loader finds. */
+export function writtenStyle(href: string, css: string): string {
+  const link = `(function(l){l.disabled=true;l.rel='stylesheet';l.href=${JSON.stringify(href)};document.head.appendChild(l)})(document.createElement('link'))`
+  return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><script>${link}</script>`
+}
 
 export function inlineEntryStyle(limit = INLINE_LIMIT): Plugin {
   return {
@@ -23,9 +30,7 @@ export function inlineEntryStyle(limit = INLINE_LIMIT): Plugin {
           const asset = bundle[file]
           if (!asset || asset.type !== 'asset') return tag
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-          return css.length <= limit
-            ? `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>${tag.replace('<link', '<link disabled')}`
-            : tag
+          return css.length <= limit ? writtenStyle(`./${file}`, css) : tag
         })
       },
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chunkFiles, preloadScript, type ChunkInfo } from './routePreload'
+import { chunkFiles, preloadScript, sharedStyles, type ChunkInfo } from './routePreload'
 
 const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = [], isEntry = false): ChunkInfo => ({
   fileName,
@@ -47,6 +47,25 @@ describe('chunks of a start screen', () => {
     ['a module without a chunk of its own: nothing', ['pages/home/home.vue', 'pages/gone/gone.vue'], []],
   ])('%s', (_name, modules, files) => {
     expect(chunkFiles(CHUNKS, modules)).toEqual(files)
+  })
+
+  it('leaves out a chunk the page names itself, with what it imports and their styles', () => {
+    // `shared` is named by the page's own script tag: its style and `stores` come with it.
+    expect(chunkFiles(CHUNKS, ['pages/home/home.vue', 'utils/startup/appStart.ts'], ['assets/shared.js'])).toEqual([
+      'assets/home.js',
+      'assets/home.css',
+      'assets/start.js',
+      'assets/launch.js',
+    ])
+  })
+
+  it.each<[string, Record<string, string[]>, string[]]>([
+    ['a style sheet on every list', { a: ['a.js', 'a.css', 's.css'], b: ['b.js', 's.css', 'b.css'] }, ['s.css']],
+    ['none shared', { a: ['a.js', 'a.css'], b: ['b.js', 'b.css'] }, []],
+    ['one list: its style sheets', { a: ['a.js', 'a.css'] }, ['a.css']],
+    ['no lists', {}, []],
+  ])('style sheets written into the page: %s', (_name, table, shared) => {
+    expect(sharedStyles(table)).toEqual(shared)
   })
 })
 

@@ -4,6 +4,7 @@
  * for its style sheets), instead of the entry discovering them one import at a time after it ran.
  */
 import type { Plugin } from 'vite'
+import { writtenStyle } from './inlineStyle'
 
 /** What the plugin needs of a bundle's chunk. */
 export interface ChunkInfo {
@@ -18,22 +19,34 @@ export interface ChunkInfo {
 
 /**
  * The files the chunks of the modules (paths under src/, e.g. "pages/home/home.vue") load before
- * they run: themselves, their static imports and their styles, the entry's left out. Empty when a
- * module has no chunk of its own.
+ * they run: themselves, their static imports and their styles. The entry, the chunks `named` by the
+ * page itself and what those import are left out, with their styles: the page asks for them already.
+ * Empty when a module has no chunk of its own.
  */
-export function chunkFiles(chunks: readonly ChunkInfo[], modules: readonly string[]): string[] {
+export function chunkFiles(chunks: readonly ChunkInfo[], modules: readonly string[], named: readonly string[] = []): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const holds = (c: ChunkInfo, m: string): boolean =>
     Boolean(c.facadeModuleId?.endsWith(`/src/${m}`) || c.moduleIds?.some((id) => id.endsWith(`/src/${m}`)))
   const starts = modules.map((m) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m}`)) ?? chunks.find((c) => holds(c, m)))
   if (starts.some((s) => !s)) return []
+  const asked = new Set<string>()
+  const askedByPage = (chunk: ChunkInfo): void => {
+    if (asked.has(chunk.fileName)) return
+    asked.add(chunk.fileName)
+    for (const css of chunk.css) asked.add(css)
+    for (const file of chunk.imports) {
+      const next = byFile.get(file)
+      if (next) askedByPage(next)
+    }
+  }
+  for (const chunk of chunks) if (chunk.isEntry || named.includes(chunk.fileName)) askedByPage(chunk)
   const files: string[] = []
   const seen = new Set<string>()
   const visit = (chunk: ChunkInfo): void => {
-    if (seen.has(chunk.fileName) || chunk.isEntry) return
+    if (seen.has(chunk.fileName) || asked.has(chunk.fileName)) return
     seen.add(chunk.fileName)
     files.push(chunk.fileName)
-    for (const css of chunk.css) if (!files.includes(css)) files.push(css)
+    for (const css of chunk.css) if (!files.includes(css) && !asked.has(css)) files.push(css)
     for (const file of chunk.imports) {
       const next = byFile.get(file)
       if (next) visit(next)
@@ -41,6 +54,13 @@ export function chunkFiles(chunks: readonly ChunkInfo[], modules: readonly strin
   }
   for (const start of starts) visit(start!)
   return files
+}
+
+/** The style sheets that every start screen's list holds: the page carries them itself. */
+export function sharedStyles(table: Record<string, string[]>): string[] {
+  const lists = Object.values(table)
+  if (lists.length === 0) return []
+  return lists[0]!.filter((f) => f.endsWith('.css') && lists.every((l) => l.includes(f)))
 }
 
 /**
@@ -78,15 +98,28 @@ export function routePreload(routes: readonly string[], fallback: string, withEv
           css: css ? [...css] : [],
         })
       }
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset') this.error('route preload: index.html is not in the bundle')
+      let source = String(html.source)
+      // The entry the page's own script tag names (a chunk of modules grouped with the entry's has
+      // no entry flag of its own).
+      const entry = /<script type="module"[^>]*\ssrc="\.?\/?([^"]+)"/.exec(source)?.[1]
       const table: Record<string, string[]> = {}
       for (const route of routes) {
-        const files = chunkFiles(chunks, [`${route}.vue`, ...withEvery])
+        const files = chunkFiles(chunks, [`${route}.vue`, ...withEvery], entry ? [entry] : [])
         if (files.length === 0) this.error(`route preload: no chunk for ${route} or ${withEvery.join(', ')}`)
         table[route] = files
       }
-      const html = bundle['index.html']
-      if (!html || html.type !== 'asset') this.error('route preload: index.html is not in the bundle')
-      const source = String(html.source)
+      // The style sheets every start needs are written into the page, after the entry's own, in the
+      // order the loader would have added them: one request fewer beside the entry on every start.
+      const shared = sharedStyles(table)
+      for (const route of routes) table[route] = table[route]!.filter((f) => !shared.includes(f))
+      const styles = shared.map((file) => {
+        const asset = bundle[file]
+        if (!asset || asset.type !== 'asset') this.error(`route preload: ${file} is not in the bundle`)
+        return writtenStyle(`./${file}`, String(asset.source))
+      })
+      source = source.replace('</head>', `${styles.join('')}</head>`)
       const script = `<script>${preloadScript(table, fallback)}</script>`
       // Before the entry's own script tag, so the screen's files are asked for alongside it.
       const at = source.indexOf('<script type="module"')

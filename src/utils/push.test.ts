@@ -26,6 +26,12 @@ vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), swit
 vi.mock('./ui', () => ({ showModal: (o: unknown) => showModal(o), toast: vi.fn() }))
 vi.mock('@/platform/request', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
 vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: () => closeStartAdvert() }))
+// The stand-in's push stream, and the first card it waits for.
+const connectPushBridge = vi.fn(async () => () => undefined)
+const firstCard = vi.hoisted(() => ({ in: () => undefined as unknown, card: Promise.resolve() }))
+firstCard.card = new Promise<void>((resolve) => (firstCard.in = resolve))
+vi.mock('@/platform/pushBridge', () => ({ connectPushBridge: () => connectPushBridge() }))
+vi.mock('./startup/firstCard', () => ({ afterFirstCard: () => firstCard.card }))
 
 const push = await import('./push')
 const client = await import('@/platform/push')
@@ -49,6 +55,20 @@ beforeEach(() => {
 })
 
 afterEach(() => vi.useRealTimers())
+
+describe('the stand-in push stream', () => {
+  it('opens once the first card is in, and only once', async () => {
+    vi.resetModules()
+    const fresh = await import('./push')
+    fresh.installPushListeners()
+    fresh.installPushListeners()
+    await flush()
+    expect(connectPushBridge).not.toHaveBeenCalled()
+    firstCard.in()
+    await flush()
+    expect(connectPushBridge).toHaveBeenCalledTimes(1)
+  })
+})
 
 describe('received pushes', () => {
   it.each([

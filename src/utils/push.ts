@@ -8,6 +8,7 @@ import { reportStep } from '@/api/notice'
 import { platformName } from '@/platform/device'
 import { createMessage, getAllMessages, onClick, onReceive, remove, type PushMessage } from '@/platform/push'
 import { connectPushBridge } from '@/platform/pushBridge'
+import { afterFirstCard } from '@/utils/startup/firstCard'
 import { downloadFile } from '@/platform/request'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getStoreModule } from '@/store/registry'
@@ -287,5 +288,9 @@ export function installPushListeners(): void {
   installed = true
   onReceive((m) => void onPushReceived(m))
   onClick((m) => void onPushClicked(m))
-  connectPushBridge().catch((e: unknown) => console.warn('push bridge not connected', e))
+  // The bridge's stream holds one of the browser's few connections to the server for as long as the
+  // page lives: it opens once the first card is in, not while the feed's requests are on their way.
+  afterFirstCard()
+    .then(connectPushBridge)
+    .catch((e: unknown) => console.warn('push bridge not connected', e))
 }

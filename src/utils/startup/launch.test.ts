@@ -246,9 +246,9 @@ describe('a start on the main frame', () => {
     gate.release.mockClear()
     const stores = await launch(fakeStores(), address ?? '')
     const early = ['fetchMarketsSetting', 'fetchLikeStyleConfig', 'setMapInfo']
-    const later = SETTINGS.filter((name) => !early.includes(name))
+    const later = [...SETTINGS.filter((name) => !early.includes(name)), 'initSystem']
     if (!waits) {
-      expect(log.slice(0, 8)).toEqual(SETTINGS)
+      expect(log.slice(0, 10)).toEqual([...SETTINGS, 'initUser', 'initSystem'])
       expect(gate.release).toHaveBeenCalledTimes(1)
       return
     }
@@ -294,6 +294,24 @@ describe('configuration retry', () => {
     bus.emit('networkChange', { isConnected: true, networkType: 'wifi' })
     await vi.advanceTimersByTimeAsync(0)
     expect(stores.system.initSystem).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['goes on', false, 2],
+    ['was stopped meanwhile', true, 0],
+  ])('on the main frame loads after the first card; a launch that %s retries it %s', async (_name, stop, calls) => {
+    const failed = Promise.reject(new Error('offline'))
+    failed.catch(() => undefined)
+    const stores = fakeStores({ initSystem: () => failed })
+    await launch(stores, '/pages/home/home')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stores.system.initSystem).not.toHaveBeenCalled()
+    if (stop) stops.forEach((s) => s.stop())
+    gate.end()
+    await vi.advanceTimersByTimeAsync(0)
+    bus.emit('networkChange', { isConnected: true, networkType: 'wifi' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stores.system.initSystem).toHaveBeenCalledTimes(calls)
   })
 
   it('does not listen when the first load succeeds', async () => {

@@ -207,9 +207,11 @@ function reportDeviceAtStart(): void {
 export async function onLaunch(stores: LaunchStores, options: LaunchOptions = {}): Promise<LaunchHandle> {
   const timers: ReturnType<typeof setTimeout>[] = []
   const stops: (() => void)[] = []
+  let stopped = false
   const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, ms))
   const handle: LaunchHandle = {
     stop() {
+      stopped = true
       timers.forEach(clearTimeout)
       stops.forEach((s) => s())
     },
@@ -247,7 +249,15 @@ export async function onLaunch(stores: LaunchStores, options: LaunchOptions = {}
   if (!onFeed) releaseFirstCard()
   initSetting(stores, onFeed ? afterFirstCardTask : undefined)
   drop(stores.user.initUser())
-  stores.system.initSystem().catch(() => stops.push(retryConfigurationOnReconnect(stores)))
+  // The server configuration (upload channel, download page, review mode) is read by no first card.
+  const initSystem = async () => {
+    if (stopped) return
+    await stores.system.initSystem().catch(() => {
+      if (!stopped) stops.push(retryConfigurationOnReconnect(stores))
+    })
+  }
+  if (onFeed) drop(afterFirstCardTask(initSystem))
+  else void initSystem()
 
   try {
     dropAliasAccounts()
