@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformContext } from 'vite'
-import { inlineEntryStyle } from './inlineStyle'
+import { inlineEntryStyle, writtenStyle } from './inlineStyle'
 
 const asset = (source: string) => ({ type: 'asset', source })
 const transform = (html: string, bundle: Record<string, unknown>, limit = 20): string => {
@@ -29,6 +29,18 @@ describe('the entry style sheet written into the page', () => {
     // No disabled link is written in the page itself: the browser's look-ahead would fetch it.
     expect(html).not.toContain('<link disabled')
     expect(linksAdded(html)).toEqual([{ rel: 'stylesheet', href: './assets/index-a.css', disabled: true }])
+  })
+  it.each([
+    ['url(./font-a.woff2)', 'url(./assets/font-a.woff2)'],
+    ['url("icons/b.svg")', 'url("./assets/icons/b.svg")'],
+    ["url( '../c.png' )", "url('./c.png')"],
+    ['url(//cdn.example/d.woff)', 'url(//cdn.example/d.woff)'],
+    ['url(/e.png)', 'url(/e.png)'],
+    ['url(data:image/png;base64,AAAA)', 'url(data:image/png;base64,AAAA)'],
+    ['url(https://f.example/f.png)', 'url(https://f.example/f.png)'],
+    ['url(#g)', 'url(#g)'],
+  ])('an address of the sheet, %s, is read from the page as %s', (from, to) => {
+    expect(writtenStyle('./assets/x.css', `.a{background:${from}}`)).toContain(`<style>.a{background:${to}}</style>`)
   })
   it('a link to a file the bundle does not hold is left as it is', () => {
     expect(transform(`<head>${small}</head>`, {})).toBe(`<head>${small}</head>`)

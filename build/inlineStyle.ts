@@ -5,15 +5,24 @@
  * finds it there and does not add the sheet a second time (which would restyle the whole page). The
  * link is added by a script: the browser's look-ahead fetches a disabled link written in the page.
  */
+import { posix } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** Style sheets up to this many bytes are written into the page. */
 const INLINE_LIMIT = 4096
 
-/** A style sheet written into the page (`href` relative to it), and the disabled link the loader finds. */
+/**
+ * A style sheet written into the page (`href` relative to it), and the disabled link the loader finds.
+ * The sheet's own relative addresses (its fonts) are rewritten to be relative to the page.
+ */
 export function writtenStyle(href: string, css: string): string {
+  const dir = posix.dirname(href)
+  const rebased = css.replace(/url\(\s*(['"]?)(?![a-z][a-z\d+.-]*:|\/|#)([^'")]+)\1\s*\)/gi, (_m, quote: string, url: string) => {
+    const joined = posix.join(dir, url)
+    return `url(${quote}${joined.startsWith('.') ? joined : `./${joined}`}${quote})`
+  })
   const link = `(function(l){l.disabled=true;l.rel='stylesheet';l.href=${JSON.stringify(href)};document.head.appendChild(l)})(document.createElement('link'))`
-  return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><script>${link}</script>`
+  return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style><script>${link}</script>`
 }
 
 export function inlineEntryStyle(limit = INLINE_LIMIT): Plugin {

@@ -245,7 +245,7 @@ describe('a start on the main frame', () => {
   ])('from %s waits for the first card: %s', async (address, waits) => {
     gate.release.mockClear()
     const stores = await launch(fakeStores(), address ?? '')
-    const early = ['fetchMarketsSetting', 'fetchLikeStyleConfig', 'setMapInfo']
+    const early = ['fetchMarketsSetting', 'fetchLikeStyleConfig']
     const later = [...SETTINGS.filter((name) => !early.includes(name)), 'initSystem']
     if (!waits) {
       expect(log.slice(0, 10)).toEqual([...SETTINGS, 'initUser', 'initSystem'])
@@ -253,13 +253,33 @@ describe('a start on the main frame', () => {
       return
     }
     expect(gate.release).not.toHaveBeenCalled()
-    expect(log.slice(0, 3)).toEqual(early)
+    expect(log.slice(0, 3)).toEqual([...early, 'initUser'])
     await vi.advanceTimersByTimeAsync(5000)
     for (const name of later) expect(log, name).not.toContain(name)
     gate.end()
     await vi.advanceTimersByTimeAsync(0)
     expect(log.filter((name) => later.includes(name))).toEqual(later)
     expect(stores.user.fetchUserCenterMeau).toHaveBeenCalledWith(1)
+  })
+})
+
+describe('the position on a start on the main frame', () => {
+  it.each([
+    ['on', true, 1],
+    ['off', false, 0],
+  ])('is read once the map switch, loaded after the first card, answers %s', async (_name, on, reads) => {
+    const stores = fakeStores({ mapSetting: false })
+    stores.system.setMapInfo.mockImplementation(async () => {
+      stores.system.mapSetting = on
+    })
+    await launch(stores, '/pages/home/home')
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(stores.system.setMapInfo).not.toHaveBeenCalled()
+    expect(fake.getLocation).not.toHaveBeenCalled()
+    gate.end()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(stores.system.setMapInfo).toHaveBeenCalledTimes(1)
+    expect(fake.getLocation).toHaveBeenCalledTimes(reads)
   })
 })
 
@@ -297,9 +317,9 @@ describe('configuration retry', () => {
   })
 
   it.each([
-    ['goes on', false, 2],
-    ['was stopped meanwhile', true, 0],
-  ])('on the main frame loads after the first card; a launch that %s retries it %s', async (_name, stop, calls) => {
+    ['goes on', 2, false],
+    ['was stopped meanwhile', 0, true],
+  ])('on the main frame loads after the first card; a launch that %s loads it %i times', async (_name, calls, stop) => {
     const failed = Promise.reject(new Error('offline'))
     failed.catch(() => undefined)
     const stores = fakeStores({ initSystem: () => failed })

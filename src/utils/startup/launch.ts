@@ -75,33 +75,33 @@ export function startsOnMainFrame(address: string | undefined = addressFromHash(
 
 /**
  * The eight settings loads, not awaited. The channels and the like style (drawn in the first cards)
- * and the map switch (read by the position timer) start at once; the other five are handed to
- * `later` one by one (each then starts in a task of its own once the first card is in), or start at
- * once without it.
+ * start at once; the other six are handed to `later` one by one (each then starts in a task of its
+ * own once the first card is in), or start at once without it. Resolves once the map switch (read
+ * by the position timer) has answered or failed.
  */
-export function initSetting(stores: LaunchStores, later?: (load: () => void) => unknown): void {
+export function initSetting(stores: LaunchStores, later?: (load: () => void) => unknown): Promise<void> {
   const { user, system } = stores
-  const early = [
-    () => drop(system.fetchMarketsSetting()),
-    () => drop(system.fetchLikeStyleConfig()),
-    () => drop(system.setMapInfo()),
-  ]
+  let mapAnswered!: () => void
+  const mapLoaded = new Promise<void>((resolve) => (mapAnswered = resolve))
+  const early = [() => drop(system.fetchMarketsSetting()), () => drop(system.fetchLikeStyleConfig())]
   const rest = [
     () => drop(system.fetchPhoneRestrictionConfig()),
     () => drop(system.fetchAppRightSetting()),
     () => drop(user.fetchUserCenterMeau(1)),
     () => drop(system.fetchCustomerService()),
     () => getFaceList(stores),
+    () => void Promise.resolve(system.setMapInfo()).catch(() => undefined).then(mapAnswered),
   ]
   if (later) {
     early.forEach((load) => load())
     rest.forEach((load) => drop(later(load)))
-    return
+    return mapLoaded
   }
   // Together, in their usual order.
-  const [markets, likeStyle, map] = early
-  const [phone, right, menu, service, faces] = rest
+  const [markets, likeStyle] = early
+  const [phone, right, menu, service, faces, map] = rest
   for (const load of [markets, likeStyle, phone, right, menu, service, faces, map]) load!()
+  return mapLoaded
 }
 
 /** Loads the server emoji when either list is still empty. */
@@ -171,7 +171,7 @@ export function retryConfigurationOnReconnect(stores: LaunchStores): () => void 
         if (done) return
         done = true
         bus.off('networkChange', onChange)
-        initSetting(stores)
+        void initSetting(stores)
       },
       // A failed retry keeps listening for the next reconnection.
       () => undefined,
@@ -247,7 +247,7 @@ export async function onLaunch(stores: LaunchStores, options: LaunchOptions = {}
   // Only a start on the main frame has a first card to wait for.
   const onFeed = startsOnMainFrame(options.startAddress ?? addressFromHash())
   if (!onFeed) releaseFirstCard()
-  initSetting(stores, onFeed ? afterFirstCardTask : undefined)
+  const mapLoaded = initSetting(stores, onFeed ? afterFirstCardTask : undefined)
   drop(stores.user.initUser())
   // The server configuration (upload channel, download page, review mode) is read by no first card.
   const initSystem = async () => {
@@ -280,8 +280,12 @@ export async function onLaunch(stores: LaunchStores, options: LaunchOptions = {}
     }),
   )
 
+  // On a start on the main frame the map switch loads after the first card: a later answer is
+  // waited for, so that a slow first card does not cost the position.
   later(LOCATION_DELAY_MS, () => {
-    if (stores.system.mapSetting) void getLocalInfo()
+    void mapLoaded.then(() => {
+      if (!stopped && stores.system.mapSetting) void getLocalInfo()
+    })
   })
   later(PERMISSIONS_DELAY_MS, () => drop(stores.user.updatePermissions()))
   return handle
