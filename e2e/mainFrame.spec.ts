@@ -133,3 +133,38 @@ test("the drawer button opens the side drawer with the server's menu groups", as
   await cards.first().getByRole('button').first().click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login-plus')
 })
+
+test('the points badge hops 3 px once every 2.4 s and rests in between', async ({ page }) => {
+  await openFrame(page)
+  const badge = frame(page).getByRole('button', { name: '积分' })
+  await expect(badge).toBeInViewport()
+  // The badge's height at moments of its cycle, read from its running animation held at each moment.
+  const cycle = await badge.evaluate(async (el) => {
+    const only = (): Animation => {
+      const all = el.getAnimations()
+      if (all.length !== 1) throw new Error(`${all.length} animations on the badge`)
+      return all[0]!
+    }
+    const lift = (a: Animation, ms: number): number => {
+      a.pause()
+      a.currentTime = ms
+      const t = getComputedStyle(el).transform
+      return Math.round(-new DOMMatrix(t === 'none' ? undefined : t).f * 100) / 100 + 0
+    }
+    const moments = [0, 1000, 1900, 2040, 2160, 2280, 2399]
+    const first = only()
+    const heights = moments.map((ms) => lift(first, ms))
+    const active = first.effect!.getComputedTiming().activeDuration
+    // Once a hop is over the next cycle begins, with the same rest and hop.
+    first.finish()
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+    const next = only()
+    const again = { fresh: next !== first, heights: moments.map((ms) => lift(next, ms)) }
+    next.play()
+    return { heights, active, again }
+  })
+  expect(cycle.heights).toEqual([0, 0, 0, 1.5, 3, 1.5, 0])
+  // Only the hop itself is animated; the rest between hops is a wait, not a running animation.
+  expect(cycle.active).toBe(480)
+  expect(cycle.again).toEqual({ fresh: true, heights: cycle.heights })
+})
