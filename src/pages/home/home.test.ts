@@ -205,13 +205,15 @@ describe('main frame', () => {
     await tab(wrapper, 'release').trigger('click')
     await flushPromises()
     expect(user.checkUserCanUseFeature).toHaveBeenCalledWith('publish')
-    expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(false)
+    // Never opened, the menu is not made at all.
+    expect(wrapper.find('[data-testid="release-page"]').exists()).toBe(false)
     expect(shownSlot(wrapper)).toBe('home')
   })
 
   it('opens the publish menu over the frame for a signed-in user and reloads its grid', async () => {
     user.isLogin = true
     const { wrapper } = await openFrame()
+    expect(wrapper.find('[data-testid="release-page"]').exists()).toBe(false)
     await tab(wrapper, 'release').trigger('click')
     await flushPromises()
     expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(true)
@@ -219,6 +221,12 @@ describe('main frame', () => {
     expect(shownSlot(wrapper)).toBe('home')
     await wrapper.get('[aria-label="关闭"]').trigger('click')
     expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(false)
+    // Opened again, the same menu shows and reloads its grid.
+    await tab(wrapper, 'release').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(true)
+    expect(wrapper.findAll('[data-testid="release-page"]')).toHaveLength(1)
+    expect(api.getPersonalSetting).toHaveBeenCalledTimes(2)
   })
 
   it('shows the messages badge as a number and never a count on the home and market slots', async () => {
