@@ -1,11 +1,10 @@
 /**
  * The text tables use two pieces of message syntax only: a named placeholder `{name}` and a quoted
- * literal `{'c'}`. Each text becomes a function of its placeholder values, made once at start.
+ * literal `{'c'}`. Each text becomes a function of its placeholder values.
  */
 
 type Piece = string | { named: string }
 export type MessageFn = (values: Readonly<Record<string, unknown>>) => string
-export type Compiled<T> = { [K in keyof T]: T[K] extends string ? MessageFn : Compiled<T[K]> }
 
 /** The pieces of one text: literal runs and placeholders, in order. */
 export function parseMessage(text: string): Piece[] {
@@ -37,20 +36,12 @@ export function parseMessage(text: string): Piece[] {
   return pieces
 }
 
-function compileOne(text: string): MessageFn {
+/** One text as the function of its placeholder values. */
+export function compileMessage(text: string): MessageFn {
   const pieces = parseMessage(text)
   if (pieces.length === 1 && typeof pieces[0] === 'string') {
     const only = pieces[0]
     return () => only
   }
   return (values) => pieces.map((p) => (typeof p === 'string' ? p : String(values[p.named] ?? ''))).join('')
-}
-
-/** The same tree of texts with every text turned into its message function. */
-export function compileMessages<T extends object>(tree: T): Compiled<T> {
-  const out: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(tree)) {
-    out[key] = typeof value === 'string' ? compileOne(value) : compileMessages(value as object)
-  }
-  return out as Compiled<T>
 }

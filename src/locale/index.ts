@@ -3,7 +3,7 @@
  * use named placeholders only (see compile.ts), so a key is looked up here directly: vue-i18n's
  * runtime (about 60 KB before compression, in the start's critical file) did nothing more for it.
  */
-import { compileMessages, type MessageFn } from './compile'
+import { compileMessage, type MessageFn } from './compile'
 import zh from './zh'
 
 /** The only locale the app has. */
@@ -19,16 +19,24 @@ export interface TextTable {
   t(key: string, values?: Readonly<Record<string, unknown>>): string
 }
 
-/** A lookup over a tree of texts (sections of texts, any depth). */
+/**
+ * A lookup over a tree of texts (sections of texts, any depth). A text becomes its message function
+ * when it is first looked up: the start makes none for the many texts no screen shows yet.
+ */
 export function textTable(tree: object): TextTable {
-  const compiled: unknown = compileMessages(tree)
+  const made = new Map<string, MessageFn>()
   const find = (key: string): MessageFn | undefined => {
-    let node = compiled
+    const known = made.get(key)
+    if (known) return known
+    let node: unknown = tree
     for (const part of key.split('.')) {
       if (node === null || typeof node !== 'object' || !Object.hasOwn(node, part)) return undefined
       node = (node as Record<string, unknown>)[part]
     }
-    return typeof node === 'function' ? (node as MessageFn) : undefined
+    if (typeof node !== 'string') return undefined
+    const fn = compileMessage(node)
+    made.set(key, fn)
+    return fn
   }
   return {
     has: (key) => find(key) !== undefined,

@@ -172,6 +172,27 @@ describe('message compiling', () => {
     expect(() => parseMessage(text)).toThrow(SyntaxError)
   })
 
+  it('every text of the app\'s table is well formed', () => {
+    const texts: string[] = []
+    const walk = (node: object): void => {
+      for (const value of Object.values(node)) {
+        if (typeof value === 'string') texts.push(value)
+        else walk(value as object)
+      }
+    }
+    walk(buildZh())
+    expect(texts.length).toBeGreaterThan(100)
+    for (const text of texts) expect(() => parseMessage(text), text).not.toThrow()
+  })
+
+  it('a broken text fails where it is looked up, and leaves the others readable', () => {
+    const own = textTable({ bad: '{oops', good: '好{n}' })
+    expect(() => own.t('bad')).toThrow(SyntaxError)
+    expect(own.t('good', { n: 1 })).toBe('好1')
+    // A text looked up again reads the same, with new values.
+    expect(own.t('good', { n: 2 })).toBe('好2')
+  })
+
   it('fills placeholders through the lookup, missing ones as empty', () => {
     const own = textTable({ a: '{n}条', b: 'x{m}' })
     expect(own.t('a', { n: 3 })).toBe('3条')

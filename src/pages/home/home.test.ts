@@ -28,8 +28,32 @@ vi.mock('@/utils/device', () => util)
 const api = vi.hoisted(() => ({
   getByKey: vi.fn(() => Promise.resolve({ configValue: '{"pointDialog":true,"pointDialogValue":1}' })),
   getPersonalSetting: vi.fn(() => Promise.resolve({ moreFuncList: [] })),
+  getBanner: vi.fn(() => Promise.resolve([])),
 }))
 vi.mock('@/api/system', () => api)
+// What the frame's popups would show: nothing unless a case says so.
+const decided = vi.hoisted(() => ({
+  advert: undefined as { id: number } | undefined,
+  update: { needUp: false } as { needUp: boolean; isForceUpgrade?: boolean },
+}))
+vi.mock('@/components/advertisementPopup/advertGate', () => ({
+  storedRecords: { read: () => undefined, write: () => undefined },
+  runPopupInit: (init: { from: string }, deps: { show(ad: unknown): void }) => {
+    popupCalls.push(`advert.gate(${init.from})`)
+    if (decided.advert) deps.show(decided.advert)
+    return Promise.resolve()
+  },
+}))
+vi.mock('@/components/updatepage/updater', () => ({
+  createUpdater: () => ({
+    state: {},
+    check: () => {
+      popupCalls.push('update.check')
+      return Promise.resolve(decided.update)
+    },
+    upgradeEvent: () => Promise.resolve(),
+  }),
+}))
 const tasks = vi.hoisted(() => ({
   myTask: vi.fn(() => Promise.resolve([])),
   addPageViewRecord: vi.fn(() => Promise.resolve()),
@@ -81,7 +105,7 @@ vi.mock('./frameParts', async () => {
       },
     },
   })
-  // A frame popup records when it is made, and the update page when it is asked.
+  // A frame popup records when it is made and what the frame asks of it.
   const stubPopup = (name: string, api: Record<string, () => unknown> = {}) => ({
     __esModule: true,
     default: {
@@ -99,18 +123,15 @@ vi.mock('./frameParts', async () => {
       '../news/news.vue': () => Promise.resolve(stubTab('news')),
       '../my/my.vue': () => Promise.resolve(stubTab('my')),
       '../../components/advertisementPopup/advertisementPopup.vue': () =>
-        Promise.resolve(stubPopup('advert', { init: () => undefined })),
+        Promise.resolve(
+          stubPopup('advert', {
+            showAdvert: ((ad: { id: number }, from: string) => popupCalls.push(`advert.show(${ad.id}, ${from})`)) as () => unknown,
+          }),
+        ),
       '../../components/notifications/notifications.vue': () =>
         Promise.resolve(stubPopup('prompt', { open: () => popupCalls.push('prompt.open') })),
       '../../components/updatepage/updatepage.vue': () =>
-        Promise.resolve(
-          stubPopup('update', {
-            check: () => {
-              popupCalls.push('update.check')
-              return Promise.resolve({ needUp: false })
-            },
-          }),
-        ),
+        Promise.resolve(stubPopup('update', { upgrade: () => popupCalls.push('update.upgrade') })),
     },
   }
 })
@@ -162,6 +183,9 @@ afterEach(() => {
   gate.released = true
   tabCalls.length = 0
   popupCalls.length = 0
+  decided.advert = undefined
+  decided.update = { needUp: false }
+  util.getNotificationsEnabled.mockReturnValue(true)
   document.body.innerHTML = ''
   bus.off('switchTab')
   bus.off('double-updata')
@@ -205,13 +229,15 @@ describe('main frame', () => {
     await tab(wrapper, 'release').trigger('click')
     await flushPromises()
     expect(user.checkUserCanUseFeature).toHaveBeenCalledWith('publish')
-    expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(false)
+    // Never opened, the menu is not made at all.
+    expect(wrapper.find('[data-testid="release-page"]').exists()).toBe(false)
     expect(shownSlot(wrapper)).toBe('home')
   })
 
   it('opens the publish menu over the frame for a signed-in user and reloads its grid', async () => {
     user.isLogin = true
     const { wrapper } = await openFrame()
+    expect(wrapper.find('[data-testid="release-page"]').exists()).toBe(false)
     await tab(wrapper, 'release').trigger('click')
     await flushPromises()
     expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(true)
@@ -219,6 +245,12 @@ describe('main frame', () => {
     expect(shownSlot(wrapper)).toBe('home')
     await wrapper.get('[aria-label="关闭"]').trigger('click')
     expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(false)
+    // Opened again, the same menu shows and reloads its grid.
+    await tab(wrapper, 'release').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-testid="release-page"]').isVisible()).toBe(true)
+    expect(wrapper.findAll('[data-testid="release-page"]')).toHaveLength(1)
+    expect(api.getPersonalSetting).toHaveBeenCalledTimes(2)
   })
 
   it('shows the messages badge as a number and never a count on the home and market slots', async () => {
@@ -265,20 +297,38 @@ describe('main frame', () => {
 
   const madeTabs = (w: ReturnType<typeof mount>) => w.findAll('[data-tab]').map((t) => t.attributes('data-tab'))
 
-  const madePopups = () => popupCalls.filter((c) => c.endsWith('.made'))
+  const frameOf = (w: ReturnType<typeof mount>) =>
+    w.findComponent({ name: 'home' }).vm as unknown as { initGG(from: string): void }
 
-  it('makes no other tab at start, not even after the first card; the popups follow the card, in order', async () => {
+  it('makes no other tab at start, not even after the first card; no popup either while none has anything to show', async () => {
     gate.released = false
     const { wrapper } = await openFrame()
     expect(shownSlot(wrapper)).toBe('home')
+    frameOf(wrapper).initGG('recommend')
     expect(madeTabs(wrapper)).toEqual([])
-    expect(madePopups()).toEqual([])
+    expect(popupCalls).toEqual([])
     gate.release()
+    // The checks follow the card: the advert asked for before it, then the update.
     await vi.waitFor(() => expect(popupCalls).toContain('update.check'))
-    expect(madePopups()).toEqual(['advert.made', 'prompt.made', 'update.made'])
     await flushPromises()
+    expect(popupCalls).toEqual(['advert.gate(recommend)', 'update.check'])
     expect(madeTabs(wrapper)).toEqual([])
     expect(shownSlot(wrapper)).toBe('home')
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['the prompt, notifications being off', () => util.getNotificationsEnabled.mockReturnValue(false), ['prompt.made', 'prompt.open']],
+    ['the update popup, an update being out', () => (decided.update = { needUp: true }), ['update.made', 'update.upgrade']],
+    ['the advert popup, the gate having an advert', () => (decided.advert = { id: 7 }), ['advert.made', 'advert.show(7, recommend)']],
+  ])('makes %s once it has something to show, and only that popup', async (_name, arrange, made) => {
+    arrange()
+    gate.released = false
+    const { wrapper } = await openFrame()
+    frameOf(wrapper).initGG('recommend')
+    gate.release()
+    await vi.waitFor(() => expect(popupCalls).toContain(made[1]))
+    await flushPromises()
+    expect(popupCalls.filter((c) => /\.(made|open|upgrade|show)/.test(c))).toEqual(made)
   })
 
   it.each([
@@ -291,9 +341,9 @@ describe('main frame', () => {
     await tab(wrapper, slot).trigger('click')
     await vi.waitFor(() => expect(shownSlot(wrapper)).toBe(slot))
     expect(tabCalls).toEqual([`${name}.load`, `${name}.show`])
-    // The user has left the first card: the popups follow, no other tab.
+    // The user has left the first card: the popups' checks follow, no other tab.
     expect(gate.released).toBe(true)
-    await vi.waitFor(() => expect(madePopups()).toHaveLength(3))
+    await vi.waitFor(() => expect(popupCalls).toContain('update.check'))
     expect(madeTabs(wrapper)).toEqual([name])
     await tab(wrapper, 'home').trigger('click')
     await flushPromises()

@@ -226,6 +226,27 @@ describe('home tab', () => {
     expect(util.jumpTo).toHaveBeenCalledWith('/pagesSub/search-detail/index')
   })
 
+  it('makes the side drawer on the first tap of 更多, opens it, and keeps that drawer', async () => {
+    const { w } = mountTab()
+    await flushPromises()
+    const drawer = () => w.findComponent({ name: 'indexMeau' })
+    expect(drawer().exists()).toBe(false)
+    await w.get('[aria-label="更多"]').trigger('click')
+    await flushPromises()
+    expect(drawer().exists()).toBe(true)
+    const made = drawer().vm as unknown as { show: boolean }
+    const uid = drawer().vm.$.uid
+    expect(made.show).toBe(true)
+    // The menu is asked for when the drawer opens without one, as before.
+    expect(system.fetchSidebarMeau).toHaveBeenCalledTimes(1)
+    made.show = false
+    await nextTick()
+    await w.get('[aria-label="更多"]').trigger('click')
+    await flushPromises()
+    expect(drawer().vm.$.uid).toBe(uid)
+    expect(made.show).toBe(true)
+  })
+
   describe('channels beside the shown one are made when first opened', () => {
     const has = (w: ReturnType<typeof mount>, name: string) => w.findComponent({ name }).exists()
     const release = () => gate.waiters.splice(0).forEach((r) => r())
