@@ -47,6 +47,7 @@ vi.mock('./child.vue', () => ({
 }))
 
 const { default: Discovery } = await import('./discovery.vue')
+const { default: FeedbackPopup } = await import('@/components/islandCityItem/feedbackPopup.vue')
 const { bus } = await import('@/utils/bus')
 
 const CATEGORIES = [
@@ -155,9 +156,14 @@ describe('discovery channel', () => {
   it('a long press opens the feedback popup; a reviewer\u2019s press on a post opens the management card', async () => {
     const w = mountChannel()
     w.vm.load()
+    await flushPromises()
+    // Neither sheet is made before its first long press.
+    expect(w.findComponent(FeedbackPopup).exists()).toBe(false)
+    expect(w.findAllComponents({ name: 'van-popup' })).toHaveLength(0)
     bus.emit('longPressItem', { dynamicId: '5', type: 'dynamic' })
     await flushPromises()
     expect(document.body.textContent).toContain('不感兴趣')
+    expect(w.findComponent(FeedbackPopup).exists()).toBe(true)
     expect(document.body.textContent).not.toContain('管理卡片')
 
     m.user.reviewPermissions = true
