@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
 import { whenMounted } from './whenMounted'
 
 describe('whenMounted', () => {
@@ -20,5 +20,19 @@ describe('whenMounted', () => {
     await nextTick()
     await Promise.resolve()
     expect(got).toBe(instance)
+  })
+
+  it('answers null once the component\u2019s code is lost, at once when it was lost already', async () => {
+    const target = shallowRef<{ open: () => number } | null>(null)
+    const lost = ref(false)
+    let got: unknown = 'pending'
+    void whenMounted(target, true, () => lost.value).then((v) => (got = v))
+    await nextTick()
+    expect(got).toBe('pending')
+    lost.value = true
+    await nextTick()
+    await Promise.resolve()
+    expect(got).toBeNull()
+    expect(await whenMounted(target, true, () => lost.value)).toBeNull()
   })
 })

@@ -29,6 +29,14 @@ function host(list: WaterfallHandle<Card>) {
   })
 }
 
+/** The view has no layout here: a cell's height is what its card says. */
+function measureCardsByPx(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
+    return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
+  })
+}
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -36,11 +44,7 @@ afterEach(() => {
 describe('waterfall view', () => {
   it('draws each column as spacer, rendered cells, spacer, and the engine measures them by class', async () => {
     vi.useFakeTimers()
-    // The view has no layout here: a cell's height is what its card says.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
-      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
-    })
+    measureCardsByPx()
     const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
     await Promise.resolve()
     expect(list.engine.virtualRange).toBe(300)
@@ -81,10 +85,7 @@ describe('waterfall view', () => {
 
   it('mounts a jump of measured cells over several ticks, nearest first, each box keeping its height', async () => {
     vi.useFakeTimers()
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
-      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
-    })
+    measureCardsByPx()
     const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
     await Promise.resolve()
     const wrapper = mount(host(list))
@@ -157,10 +158,7 @@ describe('waterfall view', () => {
 
   it('draws the cards of a list with fixed props straight into their cells, leaving those that stay alone when the window slides', async () => {
     vi.useFakeTimers()
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
-      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
-    })
+    measureCardsByPx()
     const renders = new Map<number, number>()
     const Counted = defineComponent({
       props: { cell: { type: Object as PropType<VirtualCell<Card>>, required: true }, tone: String },
@@ -213,10 +211,7 @@ describe('waterfall view', () => {
 
   it('on its first page draws the first screen first and the rest a frame later, with the same placements, windows and measuring', async () => {
     vi.useFakeTimers()
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const px = Number(this.querySelector<HTMLElement>('.card')?.dataset.px ?? 0)
-      return { height: px, width: 0, top: 0, left: 0, right: 0, bottom: px, x: 0, y: 0, toJSON: () => ({}) }
-    })
+    measureCardsByPx()
     const page = () => Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 + (i % 3) * 10 }))
     // What the engine holds, and the cells drawn, after each step of the same first page.
     async function run(screenFirst: boolean) {
