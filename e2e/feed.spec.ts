@@ -76,6 +76,49 @@ test('the discovery feed: two columns with adverts in their slots, more on scrol
   expect(ids).toHaveLength(51)
 })
 
+test('the first feed page is asked for while the topic groups are on their way, and drawn with them', async ({
+  page,
+}) => {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let groupsAnswered = false
+  let groupNames: string[] = []
+  await page.route('**/veyapi/topicGroup/homeList', async (route) => {
+    const response = await route.fetch()
+    const body = await response.text()
+    groupNames = [...body.matchAll(/"name":"([^"]+)"/g)].map((m) => m[1]!)
+    await released
+    await route.fulfill({ response, body })
+    groupsAnswered = true
+  })
+  const firstPages: string[] = []
+  page.on('request', (r) => {
+    if (isPage(1)(r)) firstPages.push(r.postData() ?? '')
+  })
+  await page.goto('/#/pages/home/home')
+  await expect.poll(() => firstPages.length).toBe(1)
+  expect(groupsAnswered).toBe(false)
+  // The categories are not drawn without their groups, nor any feed.
+  await page.waitForTimeout(300)
+  await expect(frame(page).locator('.discovery__name')).toHaveCount(0)
+  await expect(recommend(page)).toHaveCount(0)
+
+  release()
+  const card = recommend(page).locator('.left-box .feed-card[data-id]').first()
+  await expect(card).toBeVisible()
+  const box = (await card.boundingBox())!
+  expect(box.x).toBeGreaterThanOrEqual(0)
+  expect(box.y).toBeGreaterThanOrEqual(0)
+  expect(box.x + box.width).toBeLessThanOrEqual(375 / 2)
+  expect(box.y).toBeLessThan(812)
+  expect(box.width).toBeGreaterThan(150)
+  expect(groupNames.length).toBeGreaterThan(0)
+  await expect(frame(page).locator('.discovery__name').getByText(groupNames[0]!, { exact: true })).toBeVisible()
+  // Page 1 with its two adverts, from the one request that left early.
+  await expect(recommend(page).locator('.feed-card--advert')).toHaveCount(2)
+  expect(firstPages).toHaveLength(1)
+})
+
 test('a pull-down and a double tap on the home slot refresh the feed from page 1', async ({ page }) => {
   const first = page.waitForRequest(isPage(1))
   await openChannel(page, '.discovery')

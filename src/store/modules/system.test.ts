@@ -405,6 +405,22 @@ describe('platform setting', () => {
     warn.mockRestore()
   })
 
+  it.each([
+    [[1, 3, 2], 'recommend'],
+    [[4, 3], 'hot'],
+    [[2], 'new'],
+    [[3, 1], undefined],
+    [[], undefined],
+  ])('with columns of kinds %o, the first column known before the groups is %s', async (kinds, head) => {
+    api.homeTopicGroups.mockResolvedValue([{ id: 7, name: '话题' }])
+    const system = useSystemStore()
+    system.update_newDiscoverSettingItems(kinds.map((mdType) => ({ mdType, name: `k${mdType}`, show: true })))
+    expect(system.discoveryHead).toBe(head)
+    const columns = await system.initDiscoveryColumn()
+    // Once the groups are in, the first column is the one that was known.
+    expect(columns[0]?.__from).toBe(head ?? (kinds.length ? 'part' : undefined))
+  })
+
   it('builds the columns without groups when the groups take longer than 5 s, and keeps them', async () => {
     vi.useFakeTimers()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

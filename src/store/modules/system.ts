@@ -84,6 +84,14 @@ export const useSystemStore = defineStore('system', {
     sideBarMeau: (state): MenuGroup[] => state.sidebarMeau,
     homeNavbar: (state): SettingItem[] => state.homeConfig.homeSettingItems,
     homeNavDefaultIndex: (state): number => state.homeConfig.homeMdType,
+    /**
+     * The source of the first discover column, known from the setting alone while the topic groups
+     * are on their way (none when the groups come first).
+     */
+    discoveryHead: (state): DiscoverColumn['__from'] | undefined => {
+      const first = state.newDiscoverSettingItems[0]
+      return first && Number(first.mdType) !== 3 ? columnSource(first.mdType) : undefined
+    },
 
     /** Whether the publish setting of this version hides a function now. */
     shouldHideFunc:

@@ -3,7 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 
 const m = vi.hoisted(() => ({
-  system: null as null | { discoveryColumn: { id: string; name: string; left: number; __from: string }[] },
+  system: null as null | {
+    discoveryColumn: { id: string; name: string; left: number; __from: string }[]
+    discoveryHead?: string
+  },
   user: { reviewPermissions: false },
   inits: [] as string[],
   hides: [] as string[],
@@ -15,6 +18,8 @@ vi.mock('@/store/modules/system', () => ({ useSystemStore: () => m.system }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => m.user }))
 vi.mock('@/utils/ui', () => ({ toast: m.toast }))
 vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
+const early = vi.hoisted(() => ({ startFirstPage: vi.fn(), dropFirstPage: vi.fn() }))
+vi.mock('./feedList', () => early)
 // The management card has tests of its own; here it only shows which post it was given.
 const card = vi.hoisted(() => ({ init: vi.fn(), update: vi.fn() }))
 vi.mock('@/components/auditDynamic/auditDynamic.vue', async () => {
@@ -56,8 +61,8 @@ const CATEGORIES = [
   { id: '', name: '最新', left: 0, __from: 'new' },
 ]
 
-function mountChannel(list = CATEGORIES) {
-  m.system = reactive({ discoveryColumn: [...list] })
+function mountChannel(list = CATEGORIES, discoveryHead?: string) {
+  m.system = reactive({ discoveryColumn: [...list], discoveryHead })
   return mount(Discovery, { attachTo: document.body })
 }
 
@@ -68,6 +73,8 @@ beforeEach(() => {
   m.user.reviewPermissions = false
   m.toast.mockReset()
   m.jumpTo.mockReset()
+  early.startFirstPage.mockReset()
+  early.dropFirstPage.mockReset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -114,6 +121,23 @@ describe('discovery channel', () => {
     w.vm.load()
     await vi.advanceTimersByTimeAsync(200)
     expect(m.inits).toEqual(['推荐'])
+  })
+
+  it.each([
+    ['recommend', ['recommend']],
+    [undefined, []],
+  ])('while the categories are on their way, asks for the first feed (%s) of the setting once', async (head, asked) => {
+    const w = mountChannel([], head)
+    w.vm.load()
+    w.vm.load()
+    expect(early.startFirstPage.mock.calls.map(([from]) => from)).toEqual(asked)
+    m.system!.discoveryColumn = [...CATEGORIES]
+    await flushPromises()
+    expect(m.inits).toEqual(['推荐'])
+    expect(early.startFirstPage).toHaveBeenCalledTimes(asked.length)
+    expect(early.dropFirstPage).not.toHaveBeenCalled()
+    w.unmount()
+    expect(early.dropFirstPage).toHaveBeenCalledTimes(1)
   })
 
   it('a pager unmounted before its categories arrive starts nothing when they do', async () => {

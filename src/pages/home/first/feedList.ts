@@ -113,6 +113,55 @@ function dropUnread(item: Record<string, unknown>): void {
 const join = (parts: unknown[]) =>
   parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
 
+type PlainSource = 'recommend' | 'new' | 'hot'
+
+/** A page of a feed that needs nothing but its source and the publish setting. */
+function plainPage(from: FeedSource, paging: { pageNo: number; pageSize: number }): Promise<unknown[]> {
+  switch (from) {
+    case 'recommend':
+      return cardList({ ...paging, ids: useSystemStore().shouldHideFunc('1003') ? '6,7' : '' })
+    case 'hot':
+      return getListHot(paging)
+    default:
+      return getListNew(paging)
+  }
+}
+
+interface EarlyStart {
+  from: PlainSource
+  adverts: Promise<ApiAdvert[]> | undefined
+  page: Promise<unknown[]>
+}
+let early: EarlyStart | undefined
+
+/**
+ * Asks for the first page of the feed that the discovery will show first, and for the adverts placed
+ * in it, while the category list that the feed waits for before it is made is still on its way: the
+ * same requests the feed makes when it starts, one round trip sooner. The next feed to start takes
+ * them when it is that feed, and drops them otherwise.
+ */
+export function startFirstPage(from: FeedSource): void {
+  if (early || (from !== 'recommend' && from !== 'new' && from !== 'hot')) return
+  const position = ADVERT_POSITION[from]
+  const adverts = position === undefined ? undefined : getBanner({ type: position })
+  const page = plainPage(from, { pageNo: 1, pageSize: PAGE_SIZE })
+  // Read (and their failures handled) by the feed that takes them; a dropped one fails quietly.
+  adverts?.catch(() => undefined)
+  page.catch(() => undefined)
+  early = { from, adverts, page }
+}
+
+/** Forgets a first page that no feed has taken (the discovery that asked for it is gone). */
+export function dropFirstPage(): void {
+  early = undefined
+}
+
+function takeFirstPage(from: FeedSource): EarlyStart | undefined {
+  const taken = early
+  early = undefined
+  return taken?.from === from ? taken : undefined
+}
+
 export class FeedList {
   readonly from: FeedSource
   readonly cate: string | number | undefined
@@ -139,6 +188,8 @@ export class FeedList {
   control: LoadControl | null = null
   /** The first-time setup's advert load; pages 1 and 2 wait for it before adverts are placed. */
   private adverts: Promise<void> = Promise.resolve()
+  /** Page 1 asked for before this feed was made (see `startFirstPage`), until it is read. */
+  private firstPage: Promise<unknown[]> | undefined
   private initing = false
   private lastOffset = 0
   private readonly recalc: Throttled<[number, number]>
@@ -169,6 +220,7 @@ export class FeedList {
   async init(): Promise<void> {
     if (this.inited || this.initing) return
     this.initing = true
+    const early = takeFirstPage(this.from)
     try {
       const position = ADVERT_POSITION[this.from]
       if (this.isIsland) {
@@ -176,12 +228,14 @@ export class FeedList {
         this.fixPosBanners = groupBannersByFixPos(this.banner)
         this.update()
       } else {
+        this.firstPage = early?.page
         // The first page goes out beside the adverts: it waits for them only to place them.
         const adverts =
           position === undefined
             ? Promise.resolve()
-            : getBanner(
-                this.from === 'part' ? { type: position, advertPositionTopicId: this.cate } : { type: position },
+            : (
+                early?.adverts ??
+                getBanner(this.from === 'part' ? { type: position, advertPositionTopicId: this.cate } : { type: position })
               ).then((list) => {
                 this.banner = list
                 this.fixPosBanners = groupBannersByFixPos(list)
@@ -201,6 +255,7 @@ export class FeedList {
     } finally {
       // A failed setup (the request layer has shown why) starts over at the next init().
       this.initing = false
+      if (!this.inited) this.firstPage = undefined
     }
   }
 
@@ -371,18 +426,19 @@ export class FeedList {
   }
 
   private request(pageNo: number): Promise<unknown[]> {
+    if (pageNo === 1 && this.firstPage) {
+      const page = this.firstPage
+      this.firstPage = undefined
+      return page
+    }
     const paging = { pageNo, pageSize: this.pageSize }
     switch (this.from) {
-      case 'recommend':
-        return cardList({ ...paging, ids: useSystemStore().shouldHideFunc('1003') ? '6,7' : '' })
-      case 'hot':
-        return getListHot(paging)
       case 'part':
         return getListByTopic({ id: this.cate ?? '', ...paging, sort: 'create_date' })
       case 'islandCity':
         return getIslandCityList({ ...paging, id: this.island.islandTagInfo.id, sort: 'qualify_push_time' })
       default:
-        return getListNew(paging)
+        return plainPage(this.from, paging)
     }
   }
 
