@@ -1,5 +1,6 @@
 import { conv, GROUP, ME, mocks, msg, PEER } from './chatTesting'
 import { describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { getStorageSync } from '@/platform/storage'
 import bus from '@/utils/bus'
 import { globalData } from '@/utils/globalData'
@@ -259,14 +260,20 @@ describe('saving, on the timer', () => {
     expect(pools[PEER]!.map((m) => m.id).at(-1)).toBe(last.id)
   })
 
-  it('commits a new map for every filed message, holding the same records', async () => {
+  it('files into the map the list and the rooms read: the same record, a new one added, each message seen', async () => {
     const store = useChatStore()
-    await store.receiveMessage(msg({}))
-    const first = store.conversationMap
+    store.updateConversationMap({ [GROUP]: conv(GROUP, { lastTime: 5 }) })
+    const list = computed(() => store.conversations.map((c) => `${c.id}:${c.lastMessage ?? ''}`))
+    const room = computed(() => store.conversationMap[PEER]?.unread)
+    expect(list.value).toEqual([`${GROUP}:`])
+    await store.receiveMessage(msg({ content: 'one' }))
     const record = store.conversationMap[PEER]
-    await store.receiveMessage(msg({}))
-    expect(store.conversationMap).not.toBe(first)
+    expect(list.value).toEqual([`${PEER}:one`, `${GROUP}:`])
+    expect(room.value).toBe(1)
+    await store.receiveMessage(msg({ content: 'two' }))
     expect(store.conversationMap[PEER]).toBe(record)
-    expect(Object.keys(store.conversationMap)).toEqual([PEER])
+    expect(list.value).toEqual([`${PEER}:two`, `${GROUP}:`])
+    expect(room.value).toBe(2)
+    expect(Object.keys(store.conversationMap).sort()).toEqual([GROUP, PEER].sort())
   })
 })

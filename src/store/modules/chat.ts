@@ -370,7 +370,9 @@ export const useChatStore = defineStore('chat', {
           conversation.mentionAll = all
         }
       }
-      commitFresh(this, mapWith(this, key, conversation))
+      // Filed in place: the map's records are reactive, so a message costs the same however many
+      // conversations the map holds; only a conversation new to the map is added to it.
+      if (this.conversationMap[key] !== conversation) this.conversationMap[key] = conversation
       const filed = this.conversationMap[key]!
 
       if (message.msgType === msgTypes.RECALL) {
