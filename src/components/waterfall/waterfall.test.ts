@@ -281,7 +281,7 @@ describe('waterfall view', () => {
     const counts = held.steps.map((step) => step.ids.length)
     expect(counts.at(-1)).toBe(40)
     expect(counts.filter((n) => n > 2).length).toBeGreaterThan(5)
-    counts.forEach((n, i) => expect(n - (counts[i - 1] ?? 2)).toBeLessThanOrEqual(4))
+    counts.forEach((n, i) => expect(n - (counts[i - 1] ?? 2)).toBeLessThanOrEqual(2))
     for (const { ids } of held.steps) {
       const undrawn = [...held.tops.keys()].filter((id) => !ids.includes(id))
       const lowestDrawn = Math.max(...ids.map((id) => held.tops.get(id)!))
