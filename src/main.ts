@@ -33,12 +33,21 @@ const deepLink = addressFromHash()
 const startRoute = deepLink ? host.findRoute(parsePageUrl(deepLink).path) : undefined
 const start = startRoute ? deepLink! : '/' + pagesConfig.entryPagePath
 
-// The app's start (stores, launch, chat) and the first screen's code are fetched side by side; the
-// screen opens once the start has run. A failed fetch of the screen is the host's to report when it
-// asks again.
+// The root is mounted in a task of its own, after this module's evaluation: on a phone neither is
+// a long task then. The start face stays until it mounts.
 const app = createApp(App)
+const mounted = new Promise<void>((resolve) =>
+  setTimeout(() => {
+    app.mount(root)
+    resolve()
+  }, 0),
+)
+
+// The app's start (stores, launch, chat) and the first screen's code are fetched side by side; the
+// start runs on the mounted root, and the screen opens once it has run. A failed fetch of the screen
+// is the host's to report when it asks again.
 const appStart = import('@/utils/startup/appStart').then(
-  (m) => m.startApp(app),
+  (m) => mounted.then(() => m.startApp(app)),
   (e: unknown) => console.error('app start not loaded:', e),
 )
 const startFile = (startRoute?.path ?? start).replace(/^\//, '')
@@ -50,7 +59,6 @@ if (startRoute && needsFrameKit(host.styleOf(startRoute), !startCode)) loadFrame
 // Vant's parts are imported by the screens that use them; there is no kit-wide plug-in to install.
 // The store root, the shared components and the template helpers are installed by the app's start.
 // The text tables need no plug-in: `t` (src/locale) reads them where a screen shows them.
-app.mount(root)
 
 addBackInterceptor(backGuard)
 // Before the first screen opens: an address followed meanwhile opens above it.

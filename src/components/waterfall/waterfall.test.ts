@@ -209,7 +209,7 @@ describe('waterfall view', () => {
     wrapper.unmount()
   })
 
-  it('on its first page draws the first screen first and the rest a frame later, with the same placements, windows and measuring', async () => {
+  it('on its first page draws the first screen first and the rest a few per task after its frame, with the same placements, windows and measuring', async () => {
     vi.useFakeTimers()
     measureCardsByPx()
     const page = () => Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 + (i % 3) * 10 }))
@@ -223,7 +223,10 @@ describe('waterfall view', () => {
             h(
               Waterfall<Card>,
               { list, screenFirst },
-              { default: ({ cell }: { cell: VirtualCell<Card> }) => h('div', { class: 'card', 'data-px': cell.datum.px }) },
+              {
+                default: ({ cell }: { cell: VirtualCell<Card> }) =>
+                  h('div', { class: 'card', 'data-px': cell.datum.px, 'data-id': cell.datum.id }),
+              },
             ),
         }),
       )
@@ -238,6 +241,13 @@ describe('waterfall view', () => {
       const measured = list.engine.appendPage(page())
       await nextTick()
       const first = { ...state(), cards: wrapper.findAll('.card').length }
+      // The cards drawn after each timer, and how often the engine had measured by then.
+      const drawnIds = () => wrapper.findAll('.card').map((el) => Number((el.element as HTMLElement).dataset.id))
+      const steps: { ids: number[]; measures: number }[] = []
+      for (let i = 0; i < 40 && drawnIds().length < 40; i++) {
+        await vi.advanceTimersToNextTimerAsync()
+        steps.push({ ids: drawnIds(), measures: measuring.mock.calls.length })
+      }
       await vi.advanceTimersByTimeAsync(20)
       const drawn = { ...state(), cards: wrapper.findAll('.card').length, measures: measuring.mock.calls.length }
       await vi.advanceTimersByTimeAsync(100)
@@ -248,7 +258,16 @@ describe('waterfall view', () => {
       await nextTick()
       const scrolled = state()
       wrapper.unmount()
-      return { first, drawn, done, scrolled }
+      // Each card's estimated top in its column, px (375 px wide: 2 rpx a px).
+      const tops = new Map<number, number>()
+      for (const column of [list.engine.left, list.engine.right]) {
+        let top = 0
+        for (const cell of column.list) {
+          tops.set(cell.datum.id, top)
+          top += cell.datum.itemHeight / 2
+        }
+      }
+      return { first, steps, drawn, done, scrolled, tops }
     }
     const plain = await run(false)
     const held = await run(true)
@@ -257,7 +276,19 @@ describe('waterfall view', () => {
     expect(held.first.cards).toBe(2)
     expect(held.first.boxes).toBe(plain.first.boxes)
     expect(held.first.windows).toEqual(plain.first.windows)
-    // A frame later every card is drawn; nothing has been measured yet in either.
+    // After the first screen's frame the rest come a few per task, nearest the screen first, and
+    // nothing is measured before the last of them is drawn.
+    const counts = held.steps.map((step) => step.ids.length)
+    expect(counts.at(-1)).toBe(40)
+    expect(counts.filter((n) => n > 2).length).toBeGreaterThan(5)
+    counts.forEach((n, i) => expect(n - (counts[i - 1] ?? 2)).toBeLessThanOrEqual(2))
+    for (const { ids } of held.steps) {
+      const undrawn = [...held.tops.keys()].filter((id) => !ids.includes(id))
+      const lowestDrawn = Math.max(...ids.map((id) => held.tops.get(id)!))
+      for (const id of undrawn) expect(held.tops.get(id)!).toBeGreaterThanOrEqual(lowestDrawn)
+    }
+    for (const step of held.steps) expect(step.measures).toBe(0)
+    // Soon after every card is drawn; nothing has been measured yet in either.
     expect(held.drawn.cards).toBe(40)
     expect(held.drawn.measures).toBe(0)
     expect(plain.drawn.measures).toBe(0)
