@@ -68,6 +68,8 @@ describe('the production build', () => {
     ["the stand-in's push bridge", '/__test/push'],
     ['the place chooser', 'chooseLocation:fail cancel'],
     ['the permission notes', '存储空间/照片权限说明'],
+    ['the post calls beside the feeds', '/dynamicInfo/relatedList'],
+    ["the messages tab's own logic", '连接已断开，点击重试'],
     ['an icon no source names', 'van-icon-cash-back-record'],
   ])("the home route's start loads no code of %s, which comes later or never", async (_what, mark) => {
     const texts = await builtTexts(undefined)
