@@ -24,7 +24,7 @@ vi.mock('@/api/system', () => ({ ...api, getPersonalSetting: vi.fn() }))
 vi.mock('@/utils/startup/homeTopicGroups', () => ({ homeTopicGroups: api.homeTopicGroups }))
 vi.mock('@/api/user', () => ({}))
 vi.mock('@/api/audit', () => ({}))
-vi.mock('@/api/notice', () => ({}))
+vi.mock('@/api/unread', () => ({}))
 vi.mock('@/platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/device')>()),
   platformName: () => env.platform,

@@ -41,7 +41,7 @@ vi.mock('@/api/user', () => ({
 vi.mock('@/utils/quitSession', () => ({ quitSession: api.quitSession }))
 vi.mock('@/api/system', () => ({ getPersonalSetting: api.getPersonalSetting }))
 vi.mock('@/api/audit', () => ({ shDataList: api.shDataList, selectDutyRecord: api.selectDutyRecord }))
-vi.mock('@/api/notice', () => ({ getUnread: api.getUnread }))
+vi.mock('@/api/unread', () => ({ getUnread: api.getUnread }))
 vi.mock('@/utils/startup/homeTopicGroups', () => ({ homeTopicGroups: vi.fn() }))
 vi.mock('@/utils/device', () => ({
   getClientInfo: util.getClientInfo,
