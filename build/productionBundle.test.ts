@@ -70,6 +70,8 @@ describe('the production build', () => {
     ['the permission notes', '存储空间/照片权限说明'],
     ['the post calls beside the feeds', '/dynamicInfo/relatedList'],
     ["the messages tab's own logic", '连接已断开，点击重试'],
+    ['the topic calls', '/topicInfo/newList'],
+    ['the notice calls beside the unread counters', '/sysMessage/batchUpRead'],
     ['an icon no source names', 'van-icon-cash-back-record'],
   ])("the home route's start loads no code of %s, which comes later or never", async (_what, mark) => {
     const texts = await builtTexts(undefined)

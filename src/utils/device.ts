@@ -5,7 +5,6 @@ import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import * as device from '@/platform/device'
 import type * as location from '@/platform/location'
 import * as push from '@/platform/push'
-import { v4 as uuidv4 } from 'uuid'
 import { showModal, toast } from './ui'
 
 // The position and the permission prompts come with their first use: no first screen asks for them.
@@ -14,22 +13,19 @@ const permissions = () => import('./permission')
 
 const isIOS = (): boolean => device.platformName() === 'ios'
 
-// ---- messages, time and ids ----
+// ---- messages and time ----
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+// The clipboard stays at hand: a browser lets a page write it only while the tap that asked is fresh.
 export function copy(text: string): Promise<void> {
   return setClipboardData(String(text ?? ''))
 }
 
 export function paste(): Promise<string> {
   return getClipboardData()
-}
-
-export function guid(): string {
-  return uuidv4()
 }
 
 // ---- position and map ----
