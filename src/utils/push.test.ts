@@ -24,7 +24,7 @@ vi.mock('@/store/modules/user', () => ({ useUserStore: () => user }))
 vi.mock('@/store/registry', () => ({ getStoreModule: (n: string) => (n === 'chat' ? { setConversation } : undefined) }))
 vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: (...a: unknown[]) => switchTab(...a), jumpToMiniProgram: (...a: unknown[]) => jumpToMiniProgram(...a) }))
 vi.mock('./ui', () => ({ showModal: (o: unknown) => showModal(o), toast: vi.fn() }))
-vi.mock('@/platform/request', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
+vi.mock('@/platform/transfer', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
 vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: () => closeStartAdvert() }))
 // The stand-in's push stream, and the first card it waits for.
 const connectPushBridge = vi.fn(async () => () => undefined)

@@ -7,7 +7,7 @@
 import { reportStep } from '@/api/notice'
 import { platformName } from '@/platform/device'
 import { createMessage, getAllMessages, remove } from '@/platform/push'
-import { downloadFile } from '@/platform/request'
+import { downloadFile } from '@/platform/transfer'
 import { setStorageSync } from '@/platform/storage'
 import { getStoreModule } from '@/store/registry'
 import { useUserStore } from '@/store/modules/user'
