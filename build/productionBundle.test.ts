@@ -72,6 +72,8 @@ describe('the production build', () => {
     ["the messages tab's own logic", '连接已断开，点击重试'],
     ['the topic calls', '/topicInfo/newList'],
     ['the notice calls beside the unread counters', '/sysMessage/batchUpRead'],
+    ["the account calls the start does not make", '/user/decryptMobile'],
+    ['the file transfers', 'getAllResponseHeaders'],
     ['an icon no source names', 'van-icon-cash-back-record'],
   ])("the home route's start loads no code of %s, which comes later or never", async (_what, mark) => {
     const texts = await builtTexts(undefined)

@@ -22,7 +22,8 @@ const env = vi.hoisted(() => ({
 
 vi.mock('@/api/system', () => ({ ...api, getPersonalSetting: vi.fn() }))
 vi.mock('@/utils/startup/homeTopicGroups', () => ({ homeTopicGroups: api.homeTopicGroups }))
-vi.mock('@/api/user', () => ({}))
+vi.mock('@/api/session', () => ({}))
+vi.mock('@/api/userTips', () => ({}))
 vi.mock('@/api/audit', () => ({}))
 vi.mock('@/api/unread', () => ({}))
 vi.mock('@/platform/device', async (importOriginal) => ({

@@ -29,15 +29,15 @@ const util = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/api/user', () => ({
+vi.mock('@/api/session', () => ({
   getUserInfo: api.getUserInfo,
   getPortalUserInfo: api.getPortalUserInfo,
   isSign: api.isSign,
   sign: api.sign,
   reportDevice: api.reportDevice,
   existsGroup: api.existsGroup,
-  getZanShangConfig: api.getZanShangConfig,
 }))
+vi.mock('@/api/userTips', () => ({ getZanShangConfig: api.getZanShangConfig }))
 vi.mock('@/utils/quitSession', () => ({ quitSession: api.quitSession }))
 vi.mock('@/api/system', () => ({ getPersonalSetting: api.getPersonalSetting }))
 vi.mock('@/api/audit', () => ({ shDataList: api.shDataList, selectDutyRecord: api.selectDutyRecord }))
