@@ -73,8 +73,6 @@ export interface ConversationPager {
   more(): Promise<number>
 }
 
-export { CONVERSATION_PAGE_SIZE } from './pageSize'
-
 /** Pages of the user's conversations by `startTime` (the last one's `lastTime`). */
 export function conversationPager(deps: {
   userId(): string
