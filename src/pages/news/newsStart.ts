@@ -4,6 +4,7 @@
  * signed-in user, and every chat login fetches the first page of the user's conversations, whose
  * unread counts the tab bar's badge shows. Once the tab is made, its own list reacts to the logins.
  */
+import { ConversationType } from '@/IM/types'
 import type { serviceConversations, ServiceEntry } from './newsLogic'
 import { CONVERSATION_PAGE_SIZE } from './pageSize'
 
@@ -42,8 +43,8 @@ export function createMessagesStart(deps: MessagesStartDeps) {
       const entries = deps.customerService() ?? []
       if (!entries.length) return
       // The entries' reading comes with the tab's code, which no first card needs.
-      const [logic, im] = await Promise.all([import('./newsLogic'), import('@/IM/types')])
-      const list = logic.serviceConversations(entries, im.ConversationType.Single)
+      const logic = await import('./newsLogic')
+      const list = logic.serviceConversations(entries, ConversationType.Single)
       if (!list.length) return
       const chat = await deps.chat()
       for (const c of list) {
