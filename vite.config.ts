@@ -75,6 +75,8 @@ export default defineConfig({
               priority: 1,
               test: /\/src\/(utils\/startup\/appStart\.ts|locale\/index\.ts)$|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|style|popup|overlay|icon|badge|loading|locale|config-provider))\//,
             },
+            // The id maker in one file, fetched by the chat client and the composers after the start.
+            { name: 'uuid', priority: 2, test: /\/node_modules\/uuid\// },
           ],
         },
       },

@@ -7,6 +7,7 @@ import {
   FONT_FILE,
   ICON_SHEET,
   appSources,
+  dropUndrawnIcons,
   iconCodepoints,
   iconFontFile,
   inlinedFont,
@@ -80,12 +81,39 @@ describe('the icon sheet links the file', () => {
   })
 
   it("the plug-in rewrites only the kit's icon sheet, linking the file relative to it", () => {
-    const plugin = iconFontFile('/app/build/vant-icon.woff2')
+    const plugin = iconFontFile(join(root, 'build', FONT_FILE))
     const transform = plugin.transform as (code: string, id: string) => { code: string } | null
-    const id = '/app/node_modules/vant/es/icon/index.css'
+    const id = join(root, 'node_modules/vant/es/icon/index.css')
     expect(ICON_SHEET.test(id)).toBe(true)
     expect(transform(sheet, id)!.code).toContain('url("../../../../build/vant-icon.woff2") format("woff2")')
     expect(transform(sheet, id)!.code).not.toContain('data:font')
-    expect(transform(sheet, '/app/node_modules/vant/es/button/index.css')).toBeNull()
+    expect(transform(sheet, join(root, 'node_modules/vant/es/button/index.css'))).toBeNull()
+  })
+})
+
+describe('the icon rules the sheet keeps', () => {
+  it.each([
+    ['a drawn icon keeps its rule', '.van-icon-a:before{content:"\\e600"}', '.van-icon-a:before{content:"\\e600"}'],
+    ['an undrawn one loses it', '.van-icon-b:before{content:"\\e601"}', ''],
+    ['spaced out as in a source sheet', '.van-icon-b:before {\n  content: "\\e601";\n}', ''],
+    ['other rules stay', '.van-icon{display:inline-block}.van-icon:before{display:inline-block}', '.van-icon{display:inline-block}.van-icon:before{display:inline-block}'],
+    [
+      'rules around a dropped one stay whole',
+      '.x{a:1}.van-icon-b:before{content:"\\e601"}.van-icon-a:before{content:"\\e600"}.y{b:2}',
+      '.x{a:1}.van-icon-a:before{content:"\\e600"}.y{b:2}',
+    ],
+  ])('%s', (_case, css, kept) => {
+    expect(dropUndrawnIcons(css, new Set([0xe600]))).toBe(kept)
+  })
+
+  it('the built sheet has a rule for every icon a source can ask for, and none for the others', () => {
+    const plugin = iconFontFile(join(root, 'build', FONT_FILE))
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | null
+    const built = iconCodepoints(transform(sheet, join(root, 'node_modules/vant/es/icon/index.css'))!.code)
+    const used = namesUsed(appSources(root), icons.keys())
+    const shipped = mappedCodepoints(readFileSync(join(root, 'build', FONT_FILE)))
+    expect([...used].filter((name) => built.get(name) !== icons.get(name))).toEqual([])
+    expect([...built.values()].filter((point) => !shipped.has(point))).toEqual([])
+    expect(built.size).toBeLessThan(icons.size / 2)
   })
 })

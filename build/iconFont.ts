@@ -163,15 +163,31 @@ export function mappedCodepoints(font: Buffer): Set<number> {
   return points
 }
 
-/** Links the kit's icon font as the file beside this module instead of a data address. */
+/**
+ * The sheet without the rules of icons whose glyph `drawn` lacks: such an icon draws no glyph of the
+ * font either way, and the rules (a quarter of the start's style sheet) need not come with the page.
+ */
+export function dropUndrawnIcons(css: string, drawn: ReadonlySet<number>): string {
+  return css.replace(/\.van-icon-[a-z0-9-]+:before\s*\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g, (rule, point: string) =>
+    drawn.has(parseInt(point, 16)) ? rule : '',
+  )
+}
+
+/**
+ * Links the kit's icon font as the file beside this module instead of a data address, and keeps the
+ * sheet's rules only for the icons that file draws.
+ */
 export function iconFontFile(fontPath = join(dirname(fileURLToPath(import.meta.url)), FONT_FILE)): Plugin {
+  let drawn: Set<number> | undefined
   return {
     name: 'icon-font-file',
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
       if (!ICON_SHEET.test(file)) return null
-      return { code: linkFont(code, relative(dirname(file), fontPath).split('\\').join('/')), map: null }
+      drawn ??= mappedCodepoints(readFileSync(fontPath))
+      const linked = linkFont(code, relative(dirname(file), fontPath).split('\\').join('/'))
+      return { code: dropUndrawnIcons(linked, drawn), map: null }
     },
   }
 }

@@ -5,7 +5,6 @@ import type {
   GroupedPost,
   Id,
   IslandPush,
-  IslandTag,
   LinkRecord,
   ListPage,
   Loose,
@@ -33,8 +32,17 @@ import {
   pkSelectRes,
   signCancel,
 } from './dynamicActivities'
+import {
+  cardList,
+  enterAppIslandCity,
+  getIslandCityList,
+  getListByTopic,
+  getListNew,
+  islandTag,
+} from './feed'
 
 export * from './dynamicActivities'
+export * from './feed'
 
 /** Kinds of search result, sent as `type` by `search` (3 and 8 are unused). */
 export const TYPES = Object.freeze({
@@ -86,13 +94,6 @@ export const ownList = define<(data: { userId: Id } & Filters) => Promise<PostWi
   reshape: ['mention'],
 })
 
-/** The recommend feed: posts and market cards as returned; `ids` limits the market kinds ("6,7"). */
-export const cardList = define<(data?: { time?: unknown; ids?: string } & Paging) => Promise<PostRecord[]>>({
-  path: '/dynamicInfo/cardList',
-  data: keys({ time: take(), ids: take(), pageNo: orDefault(1), pageSize: orDefault(10) }),
-  recordOptional: true,
-})
-
 export const getRealCards = define<
   (
     data: {
@@ -117,18 +118,6 @@ export const getRealCards = define<
   reshape: ['group', 'isPraiseByFlag'],
 })
 
-export const getListNew = define<(data: Filters) => Promise<FeedPost[]>>({
-  path: '/dynamicInfo/getListNew',
-  data: 'arg',
-  reshape: ['group', 'isPraiseByFlag'],
-})
-
-export const getListHot = define<(data: Filters) => Promise<FeedPost[]>>({
-  path: '/dynamicInfo/searchFindHot',
-  data: 'arg',
-  reshape: ['group', 'isPraiseByFlag'],
-})
-
 export const getListIslandCity = define<(data: Paging) => Promise<FeedPost[]>>({
   path: '/dynamicInfo/dcList',
   data: keys({ pageNo: orDefault(1), pageSize: orDefault(10) }),
@@ -139,13 +128,6 @@ export const attentionList = define<(data: Paging) => Promise<PostWithMention[]>
   path: '/dynamicInfo/attentionList',
   data: keys({ pageNo: orDefault(1), pageSize: orDefault(10) }),
   reshape: ['mention'],
-})
-
-/** Posts of a home channel; `id` is the channel's topic group. */
-export const getListByTopic = define<(data: { id: Id; sort?: string } & Paging) => Promise<FeedPost[]>>({
-  path: '/dynamicInfo/getByGroupIdList',
-  data: keys({ id: take(), pageNo: orDefault(1), pageSize: orDefault(10), sort: orDefault('create_date') }),
-  reshape: ['emptyList', 'group', 'isPraiseById'],
 })
 
 export const relatedList = define<
@@ -333,32 +315,6 @@ export const addRunSe = define<
 
 // ---- island city ----
 
-export const getIslandCityList = define<
-  (data: { sort?: string; id?: Id } & Paging) => Promise<GroupedPost[]>
->({
-  path: '/dynamicInfo/getIslandCityList',
-  data: keys({
-    pageNo: orDefault(1),
-    pageSize: orDefault(10),
-    sort: orDefault('qualify_push_time'),
-    id: orDefault(1),
-  }),
-  reshape: ['emptyList', 'group'],
-})
-
-/** The server's path ends in three blanks. */
-export const getIslandCityMostChatToday = define<() => Promise<PostRecord[]>>({
-  path: '/dynamicInfo/getIslandCityMostChatToday   ',
-  data: 'empty',
-})
-
-export const enterAppIslandCity = define<(pushId: string) => Promise<unknown>>({
-  path: '/dynamicInfo/enterAppIslandCity',
-  method: 'GET',
-  params: ['pushId'],
-  data: keys({ pushId: take() }),
-})
-
 export const getIslandCityUnread = define<(pushId: string) => Promise<number>>({
   path: '/dynamicInfo/getIslandCityUnread',
   method: 'GET',
@@ -370,8 +326,6 @@ export const getIsLandByDynamicId = define<(dynamicId: Id) => Promise<IslandPush
   path: path`/dynamicInfo/getIsLandByDynamicId?dynamicId=${'dynamicId'}`,
   params: ['dynamicId'],
 })
-
-export const islandTag = define<() => Promise<IslandTag[]>>({ path: '/islandTag/list', data: 'empty' })
 
 // ---- search ----
 

@@ -1,6 +1,9 @@
 /** Announcements, the user's notices by kind, read marks, unread counters and the user's own comments. */
 import { define, keys, mentionOf, orDefault, path, take } from './define'
-import type { CommentRecord, Id, Loose, PageValue, Paging, SysMessage, UnreadCounters } from './types'
+import type { CommentRecord, Id, Loose, PageValue, Paging, SysMessage } from './types'
+import { getUnread } from './unread'
+
+export { getUnread }
 
 /** Kinds of notice list, sent as `type` to `getUserNotice` and `clearMess`. */
 export const types = Object.freeze({
@@ -95,8 +98,6 @@ export const readStatus = define<(id: Id) => Promise<unknown>>({
   params: ['id'],
   data: keys({ id: take() }),
 })
-
-export const getUnread = define<() => Promise<UnreadCounters>>({ path: '/sysMessage/userUnreadCount' })
 
 export const clearUnread = define<(id: Id) => Promise<unknown>>({
   path: '/sysMessage/batchUpRead',

@@ -1,6 +1,6 @@
 /** Sign-in and the signed-in user's own account: codes, profile, device report, switches; tips are in userTips. */
 import { hideLoading } from '@/utils/ui'
-import { define, fixed, keys, orDefault, path, take } from './define'
+import { define, keys, orDefault, path, take } from './define'
 import { DEFAULT_IMAGE_CODE } from './settings'
 import type {
   AliasList,
@@ -12,12 +12,9 @@ import type {
   LoginReply,
   Loose,
   NoticeSwitches,
-  OwnUser,
   Paging,
-  PortalUser,
   SearchResult,
   SeveralAccountsReply,
-  SignRecord,
   SmsReply,
   WxUser,
 } from './types'
@@ -31,8 +28,10 @@ import {
   merchantUnBindEmployee,
   updateUserZanShangConfig,
 } from './userTips'
+import { existsGroup, getPortalUserInfo, getUserInfo, isSign, onlineRecord, reportDevice, sign } from './session'
 
 export * from './userTips'
+export * from './session'
 
 type Code = string | number
 
@@ -158,42 +157,9 @@ export const decryptMobile = define<
   data: keys({ iv: take(), encryptedData: take(), jsCode: take() }),
 })
 
-export const reportDevice = define<
-  (data: {
-    pushId?: string
-    brand?: string
-    platform?: string
-    model?: string
-    system?: string
-    event?: 'start' | 'login' | string
-    deviceId?: string
-  }) => Promise<unknown>
->({
-  path: '/user/reportDevice',
-  data: keys({
-    pushId: take(),
-    brand: take(),
-    platform: take(),
-    model: take(),
-    system: take(),
-    channel: fixed('APP'),
-    event: take(),
-    deviceId: take(),
-  }),
-})
-
 // ---- own account and profile ----
 
-export const getUserInfo = define<() => Promise<OwnUser>>({ path: '/user/getUserInfo', method: 'GET' })
-
 export const refreshUserInfo = define<() => Promise<unknown>>({ path: '/user/refreshUserInfo' })
-
-export const getPortalUserInfo = define<(userId: Id) => Promise<PortalUser>>({
-  path: '/user/getPortalUserInfo',
-  method: 'GET',
-  params: ['userId'],
-  data: keys({ userId: take() }),
-})
 
 export interface SaveUserInfoArgs {
   userName?: string
@@ -308,28 +274,6 @@ export const applyDestroy = define<(data?: { mobile?: string; verifyCode?: Code 
 export const getDestroyStatus = define<() => Promise<DestroyStatus | null>>({
   path: '/userLogoutLog/getStatus',
   data: 'empty',
-})
-
-/** Membership of "YY" gives the review permission. */
-export const existsGroup = define<(groupCode?: string) => Promise<boolean>>({
-  path: '/userManageGroup/existsGroup',
-  method: 'GET',
-  params: ['groupCode'],
-  data: keys({ groupCode: orDefault('YY') }),
-})
-
-export const isSign = define<() => Promise<SignRecord | null>>({
-  path: '/userSignRecord/isSign',
-  method: 'GET',
-})
-
-export const sign = define<() => Promise<unknown>>({ path: '/userSignRecord/sign' })
-
-/** `duration` in seconds; the event is always "online". */
-export const onlineRecord = define<
-  (data: { userId: Id; duration: number; event?: string }) => Promise<unknown>
->({
-  path: path`/user/onlineRecord?userId=${'userId'}&event=online&duration=${'duration'}`,
 })
 
 export const setUserNoticeSeeting = define<(data: { type: string; value: boolean }) => Promise<unknown>>({

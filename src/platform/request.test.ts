@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, headerValue, releaseDownload, request, uploadFile, withQuery } from './request'
+import { headerValue, request, withQuery } from './request'
+import { downloadFile, releaseDownload, uploadFile } from './transfer'
 
 type FetchArgs = [string, RequestInit]
 

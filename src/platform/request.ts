@@ -1,6 +1,6 @@
 /**
  * The phone runtime's network calls over the browser: a request whose answer is its raw text (or
- * decoded JSON on request), a multipart upload and a download, each with a time-out. Every failure
+ * decoded JSON on request), with a time-out (uploads and downloads: ./transfer). Every failure
  * (no connection, refused, timed out) rejects with a failure record `{errMsg, ...}`; an answer of
  * any HTTP status resolves.
  */
@@ -40,7 +40,7 @@ export interface RequestFailure {
   cause?: unknown
 }
 
-function failure(call: string, why: string, extra: Omit<RequestFailure, 'errMsg'> = {}): RequestFailure {
+export function failure(call: string, why: string, extra: Omit<RequestFailure, 'errMsg'> = {}): RequestFailure {
   return { errMsg: `${call}:fail ${why}`, ...extra }
 }
 
@@ -91,7 +91,7 @@ function hasHeader(header: HeaderRecord, name: string): boolean {
   return headerValue(header, name) !== undefined
 }
 
-function headersOf(h: Headers): HeaderRecord {
+export function headersOf(h: Headers): HeaderRecord {
   const out: HeaderRecord = {}
   h.forEach((v, k) => {
     out[k] = v
@@ -99,12 +99,12 @@ function headersOf(h: Headers): HeaderRecord {
   return out
 }
 
-function timeoutOf(ms: number | undefined, fallback: number): number {
+export function timeoutOf(ms: number | undefined, fallback: number): number {
   return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : fallback
 }
 
 /** fetch, aborted after `ms`; a time-out and a transport failure both reject with a failure record. */
-async function fetchWithTimeout(call: string, url: string, init: RequestInit, ms: number): Promise<Response> {
+export async function fetchWithTimeout(call: string, url: string, init: RequestInit, ms: number): Promise<Response> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -121,7 +121,7 @@ async function fetchWithTimeout(call: string, url: string, init: RequestInit, ms
 }
 
 /** Reads the body within what is left of the time-out: a stalled body fails as a time-out too. */
-async function readWithin<T>(call: string, read: Promise<T>, ms: number): Promise<T> {
+export async function readWithin<T>(call: string, read: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(failure(call, 'timeout')), ms)
@@ -160,94 +160,4 @@ export async function request(options: PlatformRequestOptions): Promise<Platform
   } catch (e) {
     throw failure('request', 'the answer is not JSON', { statusCode: res.status, cause: e })
   }
-}
-
-export interface UploadProgress {
-  progress: number
-  totalBytesSent: number
-  totalBytesExpectedToSend: number
-}
-
-export interface UploadOptions {
-  url: string
-  /** The file to send. */
-  file: Blob
-  /** Form field name of the file. */
-  name: string
-  /** File name sent with the part; the Blob's own name when it is a File. */
-  fileName?: string
-  /** Other form fields, sent before the file (some storage services require that order). */
-  formData?: Record<string, string | number | boolean>
-  header?: HeaderRecord
-  timeout?: number
-  onProgressUpdate?: (p: UploadProgress) => void
-}
-
-/** A multipart POST through XMLHttpRequest, which reports upload progress (fetch does not). */
-export function uploadFile(options: UploadOptions): Promise<PlatformResponse<string>> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    const form = new FormData()
-    for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, String(v))
-    const fileName = options.fileName ?? (options.file instanceof File ? options.file.name : 'file')
-    form.append(options.name, options.file, fileName)
-    xhr.open('POST', options.url)
-    xhr.timeout = timeoutOf(options.timeout, networkTimeout.uploadFile)
-    for (const [k, v] of Object.entries(options.header ?? {})) {
-      // The browser writes the multipart boundary itself.
-      if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v)
-    }
-    if (options.onProgressUpdate) {
-      const report = options.onProgressUpdate
-      xhr.upload.onprogress = (e) => {
-        if (!e.lengthComputable) return
-        report({
-          progress: Math.round((e.loaded / e.total) * 100),
-          totalBytesSent: e.loaded,
-          totalBytesExpectedToSend: e.total,
-        })
-      }
-    }
-    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: parseHeaderBlock(xhr.getAllResponseHeaders()) })
-    xhr.onerror = () => reject(failure('uploadFile', 'network error'))
-    xhr.ontimeout = () => reject(failure('uploadFile', 'timeout'))
-    xhr.onabort = () => reject(failure('uploadFile', 'abort'))
-    xhr.send(form)
-  })
-}
-
-function parseHeaderBlock(block: string): HeaderRecord {
-  const out: HeaderRecord = {}
-  for (const line of block.split(/\r?\n/)) {
-    const at = line.indexOf(':')
-    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
-  }
-  return out
-}
-
-export interface DownloadOptions {
-  url: string
-  header?: HeaderRecord
-  timeout?: number
-}
-
-export interface DownloadResult {
-  statusCode: number
-  /** An object URL of the downloaded file; free it with `releaseDownload` when done. */
-  tempFilePath: string
-  blob: Blob
-  header: HeaderRecord
-}
-
-/** Downloads into memory and hands back an object URL, the browser's stand-in for a temporary file. */
-export async function downloadFile(options: DownloadOptions): Promise<DownloadResult> {
-  const ms = timeoutOf(options.timeout, networkTimeout.downloadFile)
-  const started = Date.now()
-  const res = await fetchWithTimeout('downloadFile', options.url, { method: 'GET', headers: { ...options.header } }, ms)
-  const blob = await readWithin('downloadFile', res.blob(), Math.max(1, ms - (Date.now() - started)))
-  return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob, header: headersOf(res.headers) }
-}
-
-export function releaseDownload(tempFilePath: string): void {
-  if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
 }

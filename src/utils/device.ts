@@ -3,30 +3,29 @@ import { LYAPP_NAME } from '@/config'
 import * as app from '@/platform/app'
 import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import * as device from '@/platform/device'
-import * as location from '@/platform/location'
+import type * as location from '@/platform/location'
 import * as push from '@/platform/push'
-import { v4 as uuidv4 } from 'uuid'
-import { checkSystemEnableLocation, requestAndroidPermission, sayWhereToSet, settingsGuide } from './permission'
 import { showModal, toast } from './ui'
+
+// The position and the permission prompts come with their first use: no first screen asks for them.
+const positions = () => import('@/platform/location')
+const permissions = () => import('./permission')
 
 const isIOS = (): boolean => device.platformName() === 'ios'
 
-// ---- messages, time and ids ----
+// ---- messages and time ----
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+// The clipboard stays at hand: a browser lets a page write it only while the tap that asked is fresh.
 export function copy(text: string): Promise<void> {
   return setClipboardData(String(text ?? ''))
 }
 
 export function paste(): Promise<string> {
   return getClipboardData()
-}
-
-export function guid(): string {
-  return uuidv4()
 }
 
 // ---- position and map ----
@@ -36,11 +35,19 @@ export type { Position, Place } from '@/platform/location'
 /** The position in WGS-84; on Android after the coarse location permission. */
 export async function getLocation(): Promise<location.Position> {
   if (!isIOS()) {
+    const { requestAndroidPermission } = await permissions()
     const answer = await requestAndroidPermission('android.permission.ACCESS_COARSE_LOCATION')
     if (answer === 0) throw new Error('用户放弃了授权')
     if (answer === -1) throw new Error('用户禁止了授权')
   }
-  return location.getPosition({ type: 'wgs84' })
+  return (await positions()).getPosition({ type: 'wgs84' })
+}
+
+function sayWhereToSet(guide: string): void {
+  permissions().then(
+    (p) => p.sayWhereToSet(guide),
+    (e: unknown) => console.warn('settings: the guide did not load:', e),
+  )
 }
 
 /** Opens a system settings page; where it cannot open, tells the user where to change the setting. */
@@ -63,6 +70,7 @@ export const NO_NETWORK_GUIDE = `暂无网络连接\n请您检查是否系统设
 export async function authLocation(): Promise<void> {
   const platform = device.platformName()
   if (platform === 'android') {
+    const { checkSystemEnableLocation, settingsGuide } = await permissions()
     if (await checkSystemEnableLocation()) {
       const r = await showModal({
         title: '获取位置权限',
@@ -80,12 +88,12 @@ export async function authLocation(): Promise<void> {
   }
 }
 
-export function chooseLocation(o: { latitude?: number; longitude?: number; keyword?: string } = {}): Promise<location.Place> {
-  return location.chooseLocation(o)
+export async function chooseLocation(o: { latitude?: number; longitude?: number; keyword?: string } = {}): Promise<location.Place> {
+  return (await positions()).chooseLocation(o)
 }
 
-export function openMap(o: { latitude: number; longitude: number; scale?: number; address?: string; name?: string }): Promise<void> {
-  return location.openLocation({ latitude: o.latitude, longitude: o.longitude, scale: o.scale ?? 18 })
+export async function openMap(o: { latitude: number; longitude: number; scale?: number; address?: string; name?: string }): Promise<void> {
+  return (await positions()).openLocation({ latitude: o.latitude, longitude: o.longitude, scale: o.scale ?? 18 })
 }
 
 // ---- push alias ----
@@ -137,6 +145,7 @@ export function notificationSettingsTarget(platform: string, osVersion: string):
 
 export async function openNotificationsSetting(): Promise<void> {
   const info = await device.getSystemInfo()
+  const { settingsGuide } = await permissions()
   openSettingsOrSay(notificationSettingsTarget(device.platformName(), info.osVersion), settingsGuide('通知权限'))
 }
 

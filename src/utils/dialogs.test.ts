@@ -33,7 +33,7 @@ vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: vi.fn() }))
 vi.mock('@/platform/host', () => ({ navigateTo: (...a: unknown[]) => navigateTo(...a) }))
 
 const { showModal } = await import('./ui')
-const push = await import('./push')
+const push = await import('./pushHandlers')
 const { noticeGradeFlag } = await import('./request')
 const { globalData } = await import('./globalData')
 const { createDialogQueue } = await import('./dialogQueue')

@@ -1,6 +1,5 @@
 /** Jump routing: scanned codes, menu items, adverts, hot-search entries and announcements. */
 import { H5_BASE, MALL_URL, MALL_merchant_URL } from '@/config'
-import { topicNewList } from '@/api/topic'
 import { redirectTo } from '@/platform/host'
 import { useSystemStore } from '@/store/modules/system'
 import { getUrlParams } from './format'
@@ -68,6 +67,8 @@ function topicDetail(id: unknown): string {
 }
 
 async function openTopicComposer(ids: unknown): Promise<void> {
+  // The topic calls come with this menu item's first tap: no first card needs them.
+  const { topicNewList } = await import('@/api/topic')
   const answer = await topicNewList({ pageNo: 1, pageSize: 15, param: { ids: ids as string } })
   const topics = (answer?.list ?? []).map((t) => ({ topicName: t.topicName, topicId: t.topicId }))
   await jumpTo('/pages/release/add/add?topic=' + q(JSON.stringify(topics)))

@@ -24,7 +24,7 @@ vi.mock('@/store/modules/user', () => ({ useUserStore: () => user }))
 vi.mock('@/store/registry', () => ({ getStoreModule: (n: string) => (n === 'chat' ? { setConversation } : undefined) }))
 vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: (...a: unknown[]) => switchTab(...a), jumpToMiniProgram: (...a: unknown[]) => jumpToMiniProgram(...a) }))
 vi.mock('./ui', () => ({ showModal: (o: unknown) => showModal(o), toast: vi.fn() }))
-vi.mock('@/platform/request', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
+vi.mock('@/platform/transfer', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
 vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: () => closeStartAdvert() }))
 // The stand-in's push stream, and the first card it waits for.
 const connectPushBridge = vi.fn(async () => () => undefined)
@@ -33,7 +33,7 @@ firstCard.card = new Promise<void>((resolve) => (firstCard.in = resolve))
 vi.mock('@/platform/pushBridge', () => ({ connectPushBridge: () => connectPushBridge() }))
 vi.mock('./startup/firstCard', () => ({ afterFirstCard: () => firstCard.card }))
 
-const push = await import('./push')
+const push = { ...(await import('./push')), ...(await import('./pushHandlers')), ...(await import('./pushRecords')) }
 const client = await import('@/platform/push')
 const { globalData } = await import('./globalData')
 const storage = await import('@/platform/storage')
@@ -67,6 +67,18 @@ describe('the stand-in push stream', () => {
     firstCard.in()
     await flush()
     expect(connectPushBridge).toHaveBeenCalledTimes(1)
+  })
+
+  it('pushes that come while the handling is on its way are handled in the order they came', async () => {
+    vi.resetModules()
+    const fresh = await import('./push')
+    const service = await import('@/platform/push')
+    fresh.installPushListeners()
+    service.pushDriver.receive(message({ type: '2', busType: '1', busId: '5' }))
+    service.pushDriver.receive(message({ type: '3', busType: '1', busId: '5' }))
+    service.pushDriver.receive(message({ type: '2', busType: '1', busId: '6' }))
+    await vi.waitFor(() => expect(user.mixUnread).toHaveBeenCalledTimes(3))
+    expect(user.mixUnread.mock.calls.map((c) => c[0])).toEqual([{ praiseCount: 1 }, { commentCount: 1 }, { praiseCount: 2 }])
   })
 })
 

@@ -1,263 +1,14 @@
 /**
- * Push handling: a received push raises an unread counter, or (an operation push) shows a dialog
- * in the foreground or a local notification in the background and reports its delivery; a tapped
- * push opens the screen it names. A tap that started the app parks post and topic jumps until the
- * home tab has loaded.
+ * The app root's push listeners, and the jump a push that started the app has parked. The handling
+ * itself comes with the first push: no first screen needs it.
  */
-import { reportStep } from '@/api/notice'
-import { platformName } from '@/platform/device'
-import { createMessage, getAllMessages, onClick, onReceive, remove, type PushMessage } from '@/platform/push'
-import { connectPushBridge } from '@/platform/pushBridge'
+import { onClick, onReceive } from '@/platform/push'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { afterFirstCard } from '@/utils/startup/firstCard'
-import { downloadFile } from '@/platform/request'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getStoreModule } from '@/store/registry'
-import { useUserStore } from '@/store/modules/user'
 import { globalData } from './globalData'
-import { closeStartAdvert } from './startup/startAdvert'
-import { showModal } from './ui'
-import { jumpTo, jumpToMiniProgram, switchTab } from './navigation'
+import { PENDING_JUMP_PAYLOAD, POST_DETAIL, TOPIC_DETAIL, parseOperation, record } from './pushRecords'
 
 export type { PushMessage } from '@/platform/push'
-
-/** The push data record: the parsed `extras` of a push, and the payload of a local notification. */
-export interface PushData {
-  type?: string
-  busType?: string
-  busId?: string
-  extras?: string
-}
-
-/** What an operation push ("10") carries in its `extras`. */
-export interface OperationRecord {
-  cancel?: unknown
-  icon?: string
-  businessId?: string | number
-  jumpType?: number | string
-  jumpExtras?: string
-}
-
-export const PENDING_JUMP_PAYLOAD = 'PENDING_JUMP_PAYLOAD'
-export const POST_DETAIL = '/pagesSub/dynamicInfo/index?busId='
-export const TOPIC_DETAIL = '/pagesSub/topic/detail/index?id='
-export const CHAT_OPEN_DELAY_MS = 300
-
-const COUNTER_OF: Record<string, 'praiseCount' | 'commentCount' | 'fansCount' | 'auditCount' | 'serviceCount'> = {
-  '2': 'praiseCount',
-  '3': 'commentCount',
-  '8': 'fansCount',
-  '30': 'auditCount',
-  '31': 'serviceCount',
-}
-
-// Reports go out without anyone waiting; a refusal has been shown by the request layer already.
-function report(id: unknown, reportType: 1 | 2 | 3, code: 0 | 1, msg: string): void {
-  Promise.resolve()
-    .then(() => reportStep({ id: String(id ?? ''), reportType, code, msg }))
-    .catch((e: unknown) => console.warn('push: delivery report not sent', e instanceof Error ? e.message : e))
-}
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
-function payloadOf(message: PushMessage): Record<string, unknown> {
-  const p = message.payload
-  if (typeof p === 'string') return record(JSON.parse(p)) ?? {}
-  return record(p) ?? {}
-}
-
-function parseData(text: unknown): PushData {
-  const value = typeof text === 'string' ? (JSON.parse(text) as unknown) : text
-  const data = record(value)
-  if (!data) throw new Error('push extras is not a record')
-  return data as PushData
-}
-
-function parseRecord(extras: unknown): Record<string, unknown> {
-  const value = record(typeof extras === 'string' ? (JSON.parse(extras) as unknown) : extras)
-  if (!value) throw new Error('push without extras')
-  return value
-}
-
-const parseOperation = (extras: unknown): OperationRecord => parseRecord(extras) as OperationRecord
-
-function userStore() {
-  return useUserStore()
-}
-
-/** Withdrawal: remove the shown notifications with this push's title and text. */
-function withdraw(data: PushData, title: string, content: string): void {
-  let removed = 0
-  try {
-    for (const n of getAllMessages()) {
-      if (n.title === title && n.content === content) {
-        remove(n)
-        removed++
-      }
-    }
-  } catch (e) {
-    console.warn('push: shown notifications could not be read', e)
-    removed = 0
-  }
-  report(data.busId, 3, removed > 0 ? 1 : 0, '')
-}
-
-async function iconFile(icon: string | undefined): Promise<string | undefined> {
-  if (!icon) return undefined
-  try {
-    const res = await downloadFile({ url: icon })
-    return res.statusCode === 200 ? res.tempFilePath : undefined
-  } catch {
-    // Only the icon is lost.
-    return undefined
-  }
-}
-
-/** A push that arrived while the app runs. */
-export async function onPushReceived(message: PushMessage): Promise<void> {
-  let payload: Record<string, unknown> = {}
-  try {
-    payload = payloadOf(message)
-    const ios = platformName() === 'ios'
-    const title = String((ios ? payload.title : message.title) ?? '')
-    const content = String((ios ? payload.content : message.content) ?? '')
-    const data = parseData(payload.extras)
-    let operation: OperationRecord | undefined
-    if (data.type === '10') {
-      operation = parseOperation(data.extras)
-      if (data.extras && operation.cancel) {
-        withdraw(data, title, content)
-        return
-      }
-      report(data.busId, 1, 1, 'OK')
-    } else if (data.type === '11') {
-      userStore().mixUnread({ islandCityCount: Number(data.busId) || 0 })
-      return
-    } else {
-      const counter = data.type ? COUNTER_OF[data.type] : undefined
-      if (counter) {
-        const user = userStore()
-        user.mixUnread({ [counter]: (Number(user.unread[counter]) || 0) + 1 })
-      }
-    }
-    if (globalData.front) {
-      if (data.type !== '10') return
-      showModal({ title, content, confirmText: '查看' }).then((r) => {
-        globalData.isColdStartForAppPush = false
-        if (r.confirm) return handlePush(data)
-      }).catch((e: unknown) => console.warn('push: dialog or jump failed', e))
-      return
-    }
-    const icon = data.type === '10' ? await iconFile(operation?.icon) : undefined
-    createMessage(content, data, { title, icon })
-  } catch (e) {
-    console.error('push: a received push could not be handled', e)
-    try {
-      const data = parseData(payload.extras)
-      if (data.type === '10') report(data.busId, 1, 0, e instanceof Error ? e.message : String(e))
-    } catch {
-      // The payload cannot say which push it was: nothing to report.
-    }
-  }
-}
-
-/** A tapped notification: the start advert goes, then the push's screen opens. */
-export async function onPushClicked(message: { payload: unknown }): Promise<void> {
-  try {
-    closeStartAdvert()
-  } catch (e) {
-    console.warn('push: the start advert did not close', e)
-  }
-  try {
-    await handlePush(parseData(message.payload))
-  } catch (e) {
-    console.warn('push: a tapped push could not be opened', e)
-  }
-}
-
-// Navigation failures end the routing; they are logged, not left unhandled.
-function settle(p: Promise<unknown>, what: string): void {
-  p.catch((e: unknown) => console.warn(`push: ${what} failed`, e))
-}
-
-/** A screen by page path (kind 0), or with kind 1 an outside address. */
-function open(url: string, kind?: 1): void {
-  settle(kind ? jumpTo(url, kind) : jumpTo(url), `opening ${url}`)
-}
-
-function openPost(id: unknown): void {
-  open(POST_DETAIL + String(id))
-}
-
-/** Opens the screen a push names. */
-export async function handlePush(data: PushData): Promise<void> {
-  switch (data.type) {
-    case '2':
-    case '3':
-      if (data.busType === '1' || data.busType === '2') openPost(data.busId)
-      else if (data.busType === '3') openPost(parseRecord(data.extras).dynamicId)
-      return
-    case '4':
-    case '7':
-      if (data.busType === '1') openPost(data.busId)
-      return
-    case '8': {
-      const user = userStore()
-      await user.updateUserInfo(user.userId)
-      open(`/pagesSub/user/fans?id=${user.userId}`)
-      return
-    }
-    case '11':
-      settle(switchTab({ index: 0 }), 'tab switch')
-      return
-    case '30':
-    case '31':
-    case 'Activity':
-      settle(switchTab({ index: 3 }), 'tab switch')
-      return
-    case '10':
-      return openOperation(data)
-    case 'IM':
-      return openChat(data)
-    default:
-      return
-  }
-}
-
-function openOperation(data: PushData): void {
-  report(data.busId, 2, 1, 'OK')
-  const coldStart = globalData.isColdStartForAppPush
-  globalData.isColdStartForAppPush = false
-  const op = parseOperation(data.extras)
-  const jumpType = Number(op.jumpType)
-  if (jumpType === 1 || jumpType === 2) {
-    if (coldStart) {
-      setStorageSync(PENDING_JUMP_PAYLOAD, { payloadType: 'appPush', extras: data.extras })
-      return
-    }
-    open((jumpType === 1 ? POST_DETAIL : TOPIC_DETAIL) + String(op.businessId))
-  } else if (jumpType === 3) {
-    open(String(op.jumpExtras ?? ''), 1)
-  } else if (jumpType === 4) {
-    const mini = parseRecord(op.jumpExtras)
-    settle(jumpToMiniProgram(String(mini.appOriginalId ?? ''), String(mini.jumpPath ?? '')), 'mini program')
-  }
-}
-
-interface ChatStoreLike {
-  setConversation?: (c: Record<string, unknown>) => Promise<unknown>
-}
-
-function openChat(data: PushData): void {
-  const extras = record(data.extras ? JSON.parse(data.extras) : {}) ?? {}
-  const single = data.busType === 'IM'
-  const chat = getStoreModule('chat') as ChatStoreLike | undefined
-  // Not waited for: the room opens after a fixed pause either way.
-  chat?.setConversation?.({ id: data.busId, type: single ? 2 : 1, avatar: extras.avatar, name: extras.name })
-    ?.catch((e: unknown) => console.warn('push: conversation not set', e))
-  setTimeout(() => open(`/chatSub/room/${single ? 'single' : 'multi'}?id=${data.busId}`), CHAT_OPEN_DELAY_MS)
-}
 
 /**
  * For the home tab's load: takes the parked jump, if any, and answers the screen to open (post or
@@ -282,15 +33,39 @@ export function takeParkedJump(): string | undefined {
 
 let installed = false
 
+type Handling = typeof import('./pushHandlers')
+let handlingCode: Promise<Handling> | undefined
+
+// Pushes are handed over in the order they came, the first of them once the handling has loaded; a
+// failed fetch is tried again with the next push.
+function handling(): Promise<Handling> {
+  handlingCode ??= import('./pushHandlers').catch((e: unknown) => {
+    handlingCode = undefined
+    throw e
+  })
+  return handlingCode
+}
+
 /** The two listeners of the app root, installed once; the stand-in's bridge is connected too. */
 export function installPushListeners(): void {
   if (installed) return
   installed = true
-  onReceive((m) => void onPushReceived(m))
-  onClick((m) => void onPushClicked(m))
+  onReceive((m) => {
+    handling().then(
+      (h) => h.onPushReceived(m),
+      (e: unknown) => console.error('push: a received push could not be handled', e),
+    )
+  })
+  onClick((m) => {
+    handling().then(
+      (h) => h.onPushClicked(m),
+      (e: unknown) => console.warn('push: a tapped push could not be opened', e),
+    )
+  })
   // The bridge's stream holds one of the browser's few connections to the server for as long as the
   // page lives: it opens once the first card is in, not while the feed's requests are on their way.
   afterFirstCard()
-    .then(connectPushBridge)
+    .then(() => import('@/platform/pushBridge'))
+    .then((bridge) => bridge.connectPushBridge())
     .catch((e: unknown) => console.warn('push bridge not connected', e))
 }

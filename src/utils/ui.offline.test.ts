@@ -7,8 +7,11 @@ vi.mock('./feedback', () => {
   if (net.offline) throw new TypeError('Failed to fetch dynamically imported module')
   return {
     showToast: (o: { message: string }) => shown.push(`toast ${o.message}`),
-    showDialog: () => Promise.resolve(),
   }
+})
+vi.mock('./dialogKit', () => {
+  if (net.offline) throw new TypeError('Failed to fetch dynamically imported module')
+  return { showDialog: () => Promise.resolve() }
 })
 
 describe('toasts and dialogs when the kit cannot be fetched', () => {

@@ -14,6 +14,12 @@ vi.mock('./feedback', async () => {
     showFailToast: (o: { message: string }) => shown.push(`fail ${o.message}`),
     showLoadingToast: (o: { message: string }) => shown.push(`loading ${o.message}`),
     closeToast: () => shown.push('close'),
+  }
+})
+vi.mock('./dialogKit', async () => {
+  await gate.open
+  if (gate.fail) throw new TypeError('Failed to fetch dynamically imported module')
+  return {
     showDialog: (o: { title?: string }) => {
       shown.push(`dialog ${o.title}`)
       return Promise.resolve()
@@ -48,6 +54,7 @@ describe('toasts and dialogs before and after the kit arrives', () => {
     ui.toast('e')
     expect(shown.at(-1)).toBe('toast e')
     await expect(ui.showModal({ title: 'q' })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(shown.at(-1)).toBe('dialog q')
   })
 })
 

@@ -1,8 +1,10 @@
 import { createDialogQueue } from './dialogQueue'
 
 type Kit = typeof import('./feedback')
+type DialogKit = typeof import('./dialogKit')
 let kit: Promise<Kit> | undefined
 let loaded: Kit | undefined
+let dialogKit: Promise<DialogKit> | undefined
 
 /** Fetches the kit's toast and dialog, unless the app's start has handed them over already. */
 export function loadFeedbackKit(): Promise<Kit> {
@@ -17,10 +19,24 @@ export function loadFeedbackKit(): Promise<Kit> {
   return kit
 }
 
-/** Hands over the kit where it was loaded with other code (the app's start): calls run at once. */
-export function provideFeedbackKit(k: Kit): void {
+/** Fetches the kit's dialog; a failed fetch is tried again on the next call. */
+export function loadDialogKit(): Promise<DialogKit> {
+  dialogKit ??= import('./dialogKit').catch((e: unknown) => {
+    dialogKit = undefined
+    throw e
+  })
+  return dialogKit
+}
+
+/**
+ * Hands over the kit where it was loaded with other code (the app's start): calls run at once.
+ * The dialog is fetched once `ready` resolves (when the first screen is in), so that a dialog later
+ * on needs no network.
+ */
+export function provideFeedbackKit(k: Kit, ready?: Promise<unknown>): void {
   loaded = k
   kit = Promise.resolve(k)
+  ready?.then(loadDialogKit).catch((e: unknown) => console.warn('dialog: the kit did not load:', e))
 }
 
 /**
@@ -53,9 +69,9 @@ export interface ModalResult {
 }
 
 const dialogs = createDialogQueue<ModalOptions, ModalResult>(async (o) => {
-  let k: Kit
+  let k: DialogKit
   try {
-    k = await loadFeedbackKit()
+    k = await loadDialogKit()
   } catch (e) {
     // A dialog that cannot be drawn cannot be confirmed: the caller goes on as after a cancel.
     console.warn('dialog: the kit did not load:', e)

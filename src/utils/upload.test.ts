@@ -8,7 +8,7 @@ const platformUpload = vi.fn()
 const toast = vi.fn()
 
 vi.mock('./request', async (importOriginal) => ({ ...(await importOriginal<object>()), ajax: (...a: unknown[]) => ajax(...a) }))
-vi.mock('@/platform/request', async (importOriginal) => ({
+vi.mock('@/platform/transfer', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   uploadFile: (...a: unknown[]) => platformUpload(...a),
 }))

@@ -7,7 +7,7 @@
 import { v1 as uuidv1 } from 'uuid'
 import { BASE_URL, COS_ENDPOINT, spaceConfig, storageKey } from '@/config'
 import { localFileName, localFileObject } from '@/platform/media'
-import { uploadFile as platformUpload, type UploadProgress } from '@/platform/request'
+import { uploadFile as platformUpload, type UploadProgress } from '@/platform/transfer'
 import {
   base64ToPath,
   chooseImage,
@@ -27,7 +27,7 @@ import Storage from './storage'
 import { globalData } from './globalData'
 
 export * from './mediaSelect'
-export type { UploadProgress } from '@/platform/request'
+export type { UploadProgress } from '@/platform/transfer'
 
 export const UPLOAD_FAILED = '文件上传失败'
 export const NO_FILE = 'file不能为空'

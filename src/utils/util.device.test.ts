@@ -194,8 +194,9 @@ describe('app and device', () => {
     expect(push.boundAliases()).toEqual([])
   })
 
-  it('guid gives distinct ids', () => {
-    const ids = new Set(Array.from({ length: 200 }, () => util.guid()))
+  it('guid gives distinct ids', async () => {
+    const { guid } = await import('./guid')
+    const ids = new Set(Array.from({ length: 200 }, () => guid()))
     expect(ids.size).toBe(200)
   })
 

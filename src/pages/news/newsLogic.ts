@@ -1,5 +1,6 @@
 /** What the message tab shows and decides, apart from the screen. */
 import { Format } from '@/utils/format'
+import { CONVERSATION_PAGE_SIZE } from './pageSize'
 
 export const YEAR_MS = 31_536_000_000
 export const DAY_MS = 86_400_000
@@ -71,9 +72,6 @@ export interface ConversationPager {
   /** Resolves with the number received; rejects with "正在请求中" while one runs. */
   more(): Promise<number>
 }
-
-/** Conversations asked for per page. */
-export const CONVERSATION_PAGE_SIZE = 20
 
 /** Pages of the user's conversations by `startTime` (the last one's `lastTime`). */
 export function conversationPager(deps: {

@@ -5,7 +5,8 @@
  * unread counts the tab bar's badge shows. Once the tab is made, its own list reacts to the logins.
  */
 import { ConversationType } from '@/IM/types'
-import { CONVERSATION_PAGE_SIZE, serviceConversations, type ServiceEntry } from './newsLogic'
+import type { serviceConversations, ServiceEntry } from './newsLogic'
+import { CONVERSATION_PAGE_SIZE } from './pageSize'
 
 /** The first page of conversations, as the tab's list asks for it. */
 export const FIRST_PAGE = { startTime: '', pageSize: CONVERSATION_PAGE_SIZE } as const
@@ -39,7 +40,11 @@ export function createMessagesStart(deps: MessagesStartDeps) {
       if (entered) return
       entered = true
       if (!deps.isLogin()) return
-      const list = serviceConversations(deps.customerService() ?? [], ConversationType.Single)
+      const entries = deps.customerService() ?? []
+      if (!entries.length) return
+      // The entries' reading comes with the tab's code, which no first card needs.
+      const logic = await import('./newsLogic')
+      const list = logic.serviceConversations(entries, ConversationType.Single)
       if (!list.length) return
       const chat = await deps.chat()
       for (const c of list) {

@@ -22,9 +22,10 @@ const env = vi.hoisted(() => ({
 
 vi.mock('@/api/system', () => ({ ...api, getPersonalSetting: vi.fn() }))
 vi.mock('@/utils/startup/homeTopicGroups', () => ({ homeTopicGroups: api.homeTopicGroups }))
-vi.mock('@/api/user', () => ({}))
+vi.mock('@/api/session', () => ({}))
+vi.mock('@/api/userTips', () => ({}))
 vi.mock('@/api/audit', () => ({}))
-vi.mock('@/api/notice', () => ({}))
+vi.mock('@/api/unread', () => ({}))
 vi.mock('@/platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/device')>()),
   platformName: () => env.platform,

@@ -1,8 +1,9 @@
 import dayjs from 'dayjs'
 import { defineStore } from 'pinia'
-import * as userApi from '@/api/user'
+import * as userApi from '@/api/session'
+import { getZanShangConfig } from '@/api/userTips'
 import { getPersonalSetting } from '@/api/system'
-import { getUnread } from '@/api/notice'
+import { getUnread } from '@/api/unread'
 import { storageKey } from '@/config'
 import { globalData } from '@/utils/globalData'
 import { storedHeaderText } from '@/utils/request'
@@ -448,7 +449,7 @@ export const useUserStore = defineStore('user', {
     async getZanShangConfig(): Promise<void> {
       if (!this.isLogin) return
       const generation = sessionGeneration
-      const reply = (await userApi.getZanShangConfig()) as TipConfiguration | null
+      const reply = (await getZanShangConfig()) as TipConfiguration | null
       ensureSession(generation)
       this.updateUserZanShangConfig(reply)
     },

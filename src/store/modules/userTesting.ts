@@ -29,19 +29,19 @@ const util = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 
-vi.mock('@/api/user', () => ({
+vi.mock('@/api/session', () => ({
   getUserInfo: api.getUserInfo,
   getPortalUserInfo: api.getPortalUserInfo,
   isSign: api.isSign,
   sign: api.sign,
   reportDevice: api.reportDevice,
   existsGroup: api.existsGroup,
-  getZanShangConfig: api.getZanShangConfig,
 }))
+vi.mock('@/api/userTips', () => ({ getZanShangConfig: api.getZanShangConfig }))
 vi.mock('@/utils/quitSession', () => ({ quitSession: api.quitSession }))
 vi.mock('@/api/system', () => ({ getPersonalSetting: api.getPersonalSetting }))
 vi.mock('@/api/audit', () => ({ shDataList: api.shDataList, selectDutyRecord: api.selectDutyRecord }))
-vi.mock('@/api/notice', () => ({ getUnread: api.getUnread }))
+vi.mock('@/api/unread', () => ({ getUnread: api.getUnread }))
 vi.mock('@/utils/startup/homeTopicGroups', () => ({ homeTopicGroups: vi.fn() }))
 vi.mock('@/utils/device', () => ({
   getClientInfo: util.getClientInfo,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 
 const api = vi.hoisted(() => ({ onlineRecord: vi.fn(), getIslandCityUnread: vi.fn(), setAppBadge: vi.fn() }))
-vi.mock('@/api/user', () => ({ onlineRecord: api.onlineRecord }))
+vi.mock('@/api/session', () => ({ onlineRecord: api.onlineRecord }))
 vi.mock('@/api/dynamic', () => ({ getIslandCityUnread: api.getIslandCityUnread }))
 vi.mock('@/platform/device', () => ({ setAppBadge: api.setAppBadge }))
 

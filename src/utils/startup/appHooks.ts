@@ -1,5 +1,5 @@
 /** The app root's foreground and background hooks: badge, island-city count and online time. */
-import { onlineRecord } from '@/api/user'
+import { onlineRecord } from '@/api/session'
 import { setAppBadge } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { globalData } from '@/utils/globalData'

@@ -1,6 +1,6 @@
 /**
  * The app root's start, loaded beside the first screen rather than in the entry: the store root and
- * its modules, the shared components and template helpers, the toast and dialog, the navigation's sign-in and offline handling, the launch
+ * its modules, the shared components and template helpers, the toasts, the navigation's sign-in and offline handling, the launch
  * sequence and the chat client. It runs before the first screen opens, so every screen finds the
  * session restored and the helpers installed.
  */
@@ -10,13 +10,14 @@ import * as feedback from '@/utils/feedback'
 import { installNavigationHandlers } from '@/utils/guards'
 import { provideFeedbackKit } from '@/utils/ui'
 import { attachChat, startAppRoot } from './appRoot'
+import { afterFirstCard } from './firstCard'
 import { registerGlobalComponents } from './globalComponents'
 import { installGlobalHelpers } from './globalHelpers'
 
 export function startApp(app: App): void {
-  // The toast and dialog come with the start, so every screen's toasts show at once, as they are
-  // called, and the one saying the network is gone never needs the network.
-  provideFeedbackKit(feedback)
+  // The toasts come with the start, so every screen's toasts show at once, as they are called, and
+  // the one saying the network is gone never needs the network; the dialog follows the first card.
+  provideFeedbackKit(feedback, afterFirstCard())
   // Nothing drawn before the first screen reads a store, a shared component or a helper: they are
   // installed on the mounted app, ahead of every screen.
   registerGlobalComponents(app)

@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => ({
   lockOrientation: vi.fn(),
 }))
 
-vi.mock('@/api/user', () => ({ reportDevice: fake.reportDevice }))
+vi.mock('@/api/session', () => ({ reportDevice: fake.reportDevice }))
 vi.mock('@/platform/privacy', () => ({ isPrivacyAgreed: () => fake.consent }))
 vi.mock('@/platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/device')>()),

@@ -2,7 +2,7 @@
  * The app root's launch sequence and the loads it starts. The stores come in as arguments, so the
  * sequence can run in a test with fake timers and a fake server.
  */
-import { reportDevice } from '@/api/user'
+import { reportDevice } from '@/api/session'
 import {
   getNetworkType,
   getSystemInfo,

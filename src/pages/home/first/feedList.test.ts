@@ -24,7 +24,7 @@ const api = vi.hoisted(() => ({
   globalData: { systemInfo: { pushId: '' } as { pushId?: string } },
 }))
 
-vi.mock('@/api/dynamic', () => ({
+vi.mock('@/api/feed', () => ({
   cardList: api.cardList,
   getListNew: api.getListNew,
   getListHot: api.getListHot,

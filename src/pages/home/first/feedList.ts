@@ -15,7 +15,7 @@ import {
   getListHot,
   getListNew,
   islandTag,
-} from '@/api/dynamic'
+} from '@/api/feed'
 import { addViewCount, bannerType, getBanner, getByKey, getPersonalSetting } from '@/api/system'
 import { settingRecord } from '@/utils/setting'
 import type { AdvertInfo as ApiAdvert, FuncItem, IslandTag, PostRecord } from '@/api/types'

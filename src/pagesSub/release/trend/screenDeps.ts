@@ -16,7 +16,8 @@ import {
   getImageInfo,
   uploadFile,
 } from '@/utils/upload'
-import { chooseLocation, delay, getNotificationsEnabled, guid } from '@/utils/device'
+import { chooseLocation, delay, getNotificationsEnabled } from '@/utils/device'
+import { guid } from '@/utils/guid'
 import { goback } from '@/utils/navigation'
 import type { OlderEditorDeps } from './olderForm'
 
