@@ -10,7 +10,6 @@ import { routePreload } from './build/routePreload.ts'
 import { screenGroup } from './build/screenGroup.ts'
 import { inlineEntryStyle } from './build/inlineStyle.ts'
 import { iconFontFile } from './build/iconFont.ts'
-import { compileHint } from './build/compileHint.ts'
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 /** What every start loads before its screen: the main frame's group leaves these out. */
 const START_MODULES = ['src/main.ts', 'src/pages/welcome/welcome.vue', 'src/utils/startup/appStart.ts'].map((m) => ROOT + m)
@@ -39,7 +38,6 @@ export default defineConfig({
     // The start screens' chunks are asked for beside the entry, not once the entry has run.
     routePreload(['pages/welcome/welcome', 'pages/home/home'], 'pages/welcome/welcome', ['utils/startup/appStart.ts']),
     inlineEntryStyle(),
-    compileHint(ROOT + 'src/main.ts'),
     precompress(),
   ],
   resolve: {

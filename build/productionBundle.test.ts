@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
-import { COMPILE_HINT } from './compileHint'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SEAMS = ['__weixinDriver', '__pushDriver', '__permissionDriver']
@@ -85,13 +84,6 @@ describe('the production build', () => {
     expect(start.filter((f) => texts.get(f)!.includes(mark))).toEqual([])
     // It is still built, for the screens that need it (an unnamed icon nowhere at all).
     if (!mark.startsWith('van-icon-')) expect(holding(texts, mark)).not.toEqual([])
-  }, 120_000)
-
-  it('compiles the entry whole as it streams in, and no other script', async () => {
-    const texts = await builtTexts(undefined)
-    const entry = `/${/<script type="module"[^>]*src="\.\/([^"]+)"/.exec(texts.get('/index.html')!)![1]!}`
-    const marked = [...texts].filter(([f, t]) => f.endsWith('.js') && t.startsWith(COMPILE_HINT)).map(([f]) => f)
-    expect(marked).toEqual([entry])
   }, 120_000)
 
   it('a build for the browser tests carries every one of them', async () => {
