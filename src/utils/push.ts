@@ -6,6 +6,7 @@ import { onClick, onReceive } from '@/platform/push'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { afterFirstCard } from '@/utils/startup/firstCard'
 import { globalData } from './globalData'
+import { lazyModule } from './lazyModule'
 import { PENDING_JUMP_PAYLOAD, POST_DETAIL, TOPIC_DETAIL, parseOperation, record } from './pushRecords'
 
 export type { PushMessage } from '@/platform/push'
@@ -33,18 +34,9 @@ export function takeParkedJump(): string | undefined {
 
 let installed = false
 
-type Handling = typeof import('./pushHandlers')
-let handlingCode: Promise<Handling> | undefined
-
 // Pushes are handed over in the order they came, the first of them once the handling has loaded; a
 // failed fetch is tried again with the next push.
-function handling(): Promise<Handling> {
-  handlingCode ??= import('./pushHandlers').catch((e: unknown) => {
-    handlingCode = undefined
-    throw e
-  })
-  return handlingCode
-}
+const handling = lazyModule(() => import('./pushHandlers'))
 
 /** The two listeners of the app root, installed once; the stand-in's bridge is connected too. */
 export function installPushListeners(): void {

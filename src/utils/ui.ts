@@ -1,32 +1,18 @@
 import { createDialogQueue } from './dialogQueue'
+import { lazyModule } from './lazyModule'
 
 type Kit = typeof import('./feedback')
 type DialogKit = typeof import('./dialogKit')
-let kit: Promise<Kit> | undefined
 let loaded: Kit | undefined
-let dialogKit: Promise<DialogKit> | undefined
+const fetchKit = lazyModule(() => import('./feedback'))
 
 /** Fetches the kit's toast and dialog, unless the app's start has handed them over already. */
 export function loadFeedbackKit(): Promise<Kit> {
-  // A failed fetch (the phone went offline first) is tried again on the next call.
-  kit ??= import('./feedback').then(
-    (k) => (loaded = k),
-    (e: unknown) => {
-      kit = undefined
-      throw e
-    },
-  )
-  return kit
+  return loaded ? Promise.resolve(loaded) : fetchKit().then((k) => (loaded = k))
 }
 
-/** Fetches the kit's dialog; a failed fetch is tried again on the next call. */
-export function loadDialogKit(): Promise<DialogKit> {
-  dialogKit ??= import('./dialogKit').catch((e: unknown) => {
-    dialogKit = undefined
-    throw e
-  })
-  return dialogKit
-}
+/** Fetches the kit's dialog. */
+export const loadDialogKit = lazyModule(() => import('./dialogKit'))
 
 /**
  * Hands over the kit where it was loaded with other code (the app's start): calls run at once.
@@ -35,7 +21,6 @@ export function loadDialogKit(): Promise<DialogKit> {
  */
 export function provideFeedbackKit(k: Kit, ready?: Promise<unknown>): void {
   loaded = k
-  kit = Promise.resolve(k)
   ready?.then(loadDialogKit).catch((e: unknown) => console.warn('dialog: the kit did not load:', e))
 }
 
