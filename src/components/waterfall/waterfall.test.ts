@@ -209,7 +209,7 @@ describe('waterfall view', () => {
     wrapper.unmount()
   })
 
-  it('on its first page draws the first screen first and the rest a few per task after its frame, with the same placements, windows and measuring', async () => {
+  it('on its first page draws the first screen in the next task and the rest a few per task after its frame, with the same placements, windows and measuring', async () => {
     vi.useFakeTimers()
     measureCardsByPx()
     const page = () => Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 + (i % 3) * 10 }))
@@ -271,11 +271,13 @@ describe('waterfall view', () => {
     }
     const plain = await run(false)
     const held = await run(true)
-    // A 100 px window shows the top cell of each column at 150 px per estimate: two cards at first.
+    // The page's answer draws no card yet, only the cells' boxes; the first task draws the first
+    // screen: a 100 px window shows the top cell of each column at 150 px per estimate, two cards.
     expect(plain.first.cards).toBe(40)
-    expect(held.first.cards).toBe(2)
+    expect(held.first.cards).toBe(0)
     expect(held.first.boxes).toBe(plain.first.boxes)
     expect(held.first.windows).toEqual(plain.first.windows)
+    expect(held.steps[0].ids.sort()).toEqual([0, 1])
     // After the first screen's frame the rest come a few per task, nearest the screen first, and
     // nothing is measured before the last of them is drawn.
     const counts = held.steps.map((step) => step.ids.length)
