@@ -225,6 +225,11 @@ export interface SystemState {
   discoveryColumn: DiscoverColumn[]
   likeStyleConfig: { praiseStyle?: number | string; [field: string]: unknown }
   homeConfig: HomeConfig
+  /**
+   * The channel settings just loaded, for the one task before they become `homeConfig` and the frame
+   * redraws: what the first channel shows can be asked for then, ahead of the redraw.
+   */
+  homeConfigComing: HomeConfig | null
   /** The last load of the channel settings failed, so the home tab has nothing to show but a retry. */
   homeConfigFailed: boolean
   appPublishConfig: PublishSetting

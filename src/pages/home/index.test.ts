@@ -26,6 +26,8 @@ vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({
   default: { name: 'IslandCity', render: () => null },
 }))
 vi.mock('@/locale', () => ({ t: (k: string) => `t:${k}` }))
+const feeds = vi.hoisted(() => ({ startFirstPage: vi.fn() }))
+vi.mock('@/pages/home/first/feedList', () => feeds)
 // The first-card wait, ended by the test; ended unless a case holds it.
 const gate = vi.hoisted(() => ({ released: true, waiters: [] as (() => void)[] }))
 vi.mock('@/utils/startup/firstCard', () => ({
@@ -141,6 +143,47 @@ describe('home tab', () => {
     await nextTick()
     expect(w.emitted('changeGGPage')).toEqual([['recommend']])
     expect(tab.curNav).toBe(1)
+  })
+
+  it.each([
+    { name: 'the discovery', configured: 1, head: 'recommend', asked: ['recommend'] },
+    { name: 'the discovery, by default', configured: -1, head: 'new', asked: ['new'], first: 2 },
+    { name: 'another channel', configured: 0, head: 'recommend', asked: [] },
+    { name: 'the discovery, with the groups first', configured: 1, head: undefined, asked: [] },
+  ])(
+    'asks for the first feed page in the task before the channels are drawn when they open $name',
+    async ({ configured, head, asked, first }) => {
+      const list = system.homeNavbar
+      system.homeNavbar = []
+      const { w, tab } = mountTab()
+      void tab.load()
+      await vi.advanceTimersByTimeAsync(100)
+      const settings = first === 2 ? [list[1]!, list[0]!, list[2]!] : list
+      Object.assign(system, {
+        discoveryHead: head,
+        homeConfigComing: { homeMdType: configured, homeSettingItems: settings },
+      })
+      await nextTick()
+      expect(feeds.startFirstPage.mock.calls.map((c) => c[0])).toEqual(asked)
+      // Nothing drawn yet: the channels come with the next task.
+      expect(labels(w)).toEqual([])
+      Object.assign(system, { homeConfigComing: null, homeNavbar: settings, homeNavDefaultIndex: configured })
+      await nextTick()
+      expect(labels(w)).toHaveLength(3)
+      expect(feeds.startFirstPage).toHaveBeenCalledTimes(asked.length)
+    },
+  )
+
+  it('asks for no early feed page once its channels are open (a second settings load)', async () => {
+    const { tab } = mountTab()
+    void tab.load()
+    await vi.advanceTimersByTimeAsync(100)
+    Object.assign(system, {
+      discoveryHead: 'recommend',
+      homeConfigComing: { homeMdType: 1, homeSettingItems: system.homeNavbar },
+    })
+    await nextTick()
+    expect(feeds.startFirstPage).not.toHaveBeenCalled()
   })
 
   it('after a failed settings load says so and retries on a tap, on show and when the network returns', async () => {

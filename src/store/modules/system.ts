@@ -69,6 +69,7 @@ export const useSystemStore = defineStore('system', {
     discoveryColumn: [],
     likeStyleConfig: { praiseStyle: 0 },
     homeConfig: { homeMdType: 1, homeSettingItems: [] },
+    homeConfigComing: null,
     homeConfigFailed: false,
     appPublishConfig: {},
     appRightConfig: [],
@@ -291,29 +292,33 @@ export const useSystemStore = defineStore('system', {
       const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting
       const shownHome = homeSettingItems.filter((i) => i?.show === true)
       const shownDiscover = discoverSettingItems.filter((i) => i?.show === true)
-      // The topic groups are asked for before the settings below redraw the frame, and the redraw
-      // waits for the next task: a request asked for after them would leave only once it had run,
-      // and the first feed page waits for the groups.
+      const wanted = setting.homeMdType
+      const homeMdType =
+        wanted === undefined || wanted === null
+          ? -1
+          : shownHome.findIndex((i) => i.mdType !== undefined && String(i.mdType) === String(wanted))
+      const home: HomeConfig = { homeMdType, homeSettingItems: shownHome }
+      // The topic groups, and (through `homeConfigComing` and `discoveryHead`) what the first channel
+      // shows, are asked for before the settings below redraw the frame, and the redraw waits for the
+      // next task: a request asked for after it would leave only once it had run, and the first
+      // feed page waits for the groups.
       this.initDiscoveryColumn(shownDiscover).then(
         (columns) => {
           if (!columns || columns.length === 0) console.warn('[initDiscoveryColumn] 返回空数据')
         },
         (e: unknown) => console.warn('[initDiscoveryColumn] error:', e),
       )
-      await new Promise((resolve) => setTimeout(resolve, 0))
       this.update_newDiscoverSettingItems(shownDiscover)
-
-      const wanted = setting.homeMdType
-      const homeMdType =
-        wanted === undefined || wanted === null
-          ? -1
-          : shownHome.findIndex((i) => i.mdType !== undefined && String(i.mdType) === String(wanted))
-      this.update_homeConfig({ homeMdType, homeSettingItems: shownHome })
+      this.homeConfigComing = home
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      this.homeConfigComing = null
+      this.update_homeConfig(home)
 
       let markets: SettingItem[]
       if (this.shouldHideFunc(1003)) {
         markets = marketsSettingItems.filter((i) => Number(i?.mkType) === 6 || Number(i?.mkType) === 7)
-        if (markets.length === 0) markets = [{ markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 }]
+        if (markets.length === 0)
+          markets = [{ markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 }]
       } else {
         markets = marketsSettingItems.filter((i) => i?.show === true)
       }
@@ -335,8 +340,7 @@ export const useSystemStore = defineStore('system', {
         })
         try {
           const groups = (await Promise.race([homeTopicGroups(), timeout])) as
-            | { id?: unknown; name?: string }[]
-            | null
+            { id?: unknown; name?: string }[] | null
           const groupColumns: DiscoverColumn[] = (groups ?? []).map((g) => ({
             id: String(g.id ?? ''),
             name: g.name,
