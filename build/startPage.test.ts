@@ -6,7 +6,8 @@ const page = readFileSync(join(process.cwd(), 'index.html'), 'utf8')
 const warmer = /<script id="type-warmer">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? ''
 const app = /<div id="app">[\s\S]*?<\/div><\/div><\/div>/.exec(page)?.[0] ?? ''
 /** The type the app sets on its page. */
-const appFamily = /font-family:\s*([^;]+);/.exec(readFileSync(join(process.cwd(), 'src/App.vue'), 'utf8'))?.[1] ?? ''
+const appFamily =
+  /font-family:\s*([^;]+);/.exec(readFileSync(join(process.cwd(), 'src/App.vue'), 'utf8'))?.[1] ?? ''
 
 describe('the start page loads the type faces while the scripts are on their way', () => {
   // The frame callback and the tasks the script asks for, run one at a time by the test.
@@ -27,104 +28,39 @@ describe('the start page loads the type faces while the scripts are on their way
 
   const words = () => [...document.querySelectorAll<HTMLElement>('.start-face__type')]
 
-  describe('with a worker canvas', () => {
-    // The workers started, by their script's text, and the addresses still open.
-    let started: string[] = []
-    const open = new Map<string, string>()
-    beforeEach(() => {
-      started = []
-      open.clear()
-      vi.stubGlobal('OffscreenCanvas', class {})
-      vi.stubGlobal(
-        'Worker',
-        class {
-          constructor(url: string) {
-            started.push(open.get(url) ?? 'not an open address')
-          }
-        },
-      )
-      vi.stubGlobal(
-        'Blob',
-        class {
-          constructor(readonly parts: string[]) {}
-        },
-      )
-      let n = 0
-      vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-        const url = `blob:warmer-${++n}`
-        open.set(url, (blob as unknown as { parts: string[] }).parts.join(''))
-        return url
-      })
-      vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void open.delete(url))
-    })
-    afterEach(() => vi.restoreAllMocks())
-
-    it("starts one worker in a task after the page's, which measures the word in the app's type plain, then bold, and ends", () => {
-      new Function(warmer)()
-      expect(started).toHaveLength(0)
-      run(tasks)
-      expect(started).toHaveLength(1)
-      expect(open.size).toBe(0)
-      expect(frames).toHaveLength(0)
-      // The worker's script, run with a canvas that notes what it measures.
-      const measured: string[] = []
-      const context = {
-        font: '',
-        measureText(text: string) {
-          measured.push(`${context.font} | ${text}`)
-        },
-      }
-      const closed = vi.fn()
-      class Canvas {
-        getContext(kind: string) {
-          return kind === '2d' ? context : null
-        }
-      }
-      new Function('OffscreenCanvas', 'close', started[0]!)(Canvas, closed)
-      expect(measured).toEqual([`400 16px ${appFamily} | 澜屿汇`, `700 16px ${appFamily} | 澜屿汇`])
-      expect(closed).toHaveBeenCalledTimes(1)
-      // Nothing is added to the page.
-      expect(words()).toHaveLength(0)
-    })
+  it("lays out a hidden word in the app's type plain, then bold, each in a task of its own after the first paint", () => {
+    expect(warmer).toContain('start-face__type')
+    new Function(warmer)()
+    // Nothing before the face has painted.
+    expect(words()).toHaveLength(0)
+    expect(tasks).toHaveLength(0)
+    run(frames)
+    expect(words()).toHaveLength(0)
+    expect(tasks).toHaveLength(2)
+    tasks.shift()!()
+    expect(words().map((w) => w.style.fontWeight)).toEqual(['400'])
+    tasks.shift()!()
+    expect(words().map((w) => w.style.fontWeight)).toEqual(['400', '700'])
+    // Inside the face, which the app replaces when it mounts, with the app's own letters.
+    for (const w of words()) {
+      expect(w.parentElement?.classList.contains('start-face')).toBe(true)
+      expect(w.textContent).toBe('澜屿汇')
+      expect(w.style.fontFamily.replace(/"/g, "'")).toBe(appFamily)
+    }
   })
 
-  describe('without one', () => {
-    beforeEach(() => vi.stubGlobal('OffscreenCanvas', undefined))
+  it('the word is never seen: hidden and out of the flow', () => {
+    const rule = /\.start-face__type\s*\{([^}]*)\}/.exec(page)?.[1] ?? ''
+    expect(rule).toMatch(/visibility:\s*hidden/)
+    expect(rule).toMatch(/position:\s*absolute/)
+  })
 
-    it("lays out a hidden word in the app's type plain, then bold, each in a task of its own after the first paint", () => {
-      expect(typeof OffscreenCanvas).toBe('undefined')
-      new Function(warmer)()
-      // Nothing before the face has painted.
-      expect(words()).toHaveLength(0)
-      expect(tasks).toHaveLength(0)
-      run(frames)
-      expect(words()).toHaveLength(0)
-      expect(tasks).toHaveLength(2)
-      tasks.shift()!()
-      expect(words().map((w) => w.style.fontWeight)).toEqual(['400'])
-      tasks.shift()!()
-      expect(words().map((w) => w.style.fontWeight)).toEqual(['400', '700'])
-      // Inside the face, which the app replaces when it mounts, with the app's own letters.
-      for (const w of words()) {
-        expect(w.parentElement?.classList.contains('start-face')).toBe(true)
-        expect(w.textContent).toBe('澜屿汇')
-        expect(w.style.fontFamily.replace(/"/g, "'")).toBe(appFamily)
-      }
-    })
-
-    it('the word is never seen: hidden and out of the flow', () => {
-      const rule = /\.start-face__type\s*\{([^}]*)\}/.exec(page)?.[1] ?? ''
-      expect(rule).toMatch(/visibility:\s*hidden/)
-      expect(rule).toMatch(/position:\s*absolute/)
-    })
-
-    it('adds nothing once the app has mounted over the face', () => {
-      new Function(warmer)()
-      document.getElementById('app')!.innerHTML = '<div class="host-root"></div>'
-      run(frames)
-      run(tasks)
-      expect(words()).toHaveLength(0)
-      expect(document.getElementById('app')!.innerHTML).toBe('<div class="host-root"></div>')
-    })
+  it('adds nothing once the app has mounted over the face', () => {
+    new Function(warmer)()
+    document.getElementById('app')!.innerHTML = '<div class="host-root"></div>'
+    run(frames)
+    run(tasks)
+    expect(words()).toHaveLength(0)
+    expect(document.getElementById('app')!.innerHTML).toBe('<div class="host-root"></div>')
   })
 })
