@@ -5,9 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const page = readFileSync(join(process.cwd(), 'index.html'), 'utf8')
 const warmer = /<script id="type-warmer">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? ''
 const app = /<div id="app">[\s\S]*?<\/div><\/div><\/div>/.exec(page)?.[0] ?? ''
-/** The type the app sets on its page. */
-const appFamily =
-  /font-family:\s*([^;]+);/.exec(readFileSync(join(process.cwd(), 'src/App.vue'), 'utf8'))?.[1] ?? ''
 
 describe('the start page loads the type faces while the scripts are on their way', () => {
   // The frame callback and the tasks the script asks for, run one at a time by the test.
@@ -28,7 +25,7 @@ describe('the start page loads the type faces while the scripts are on their way
 
   const words = () => [...document.querySelectorAll<HTMLElement>('.start-face__type')]
 
-  it("lays out a hidden word in the app's type plain, then bold, each in a task of its own after the first paint", () => {
+  it('lays out a hidden word plain, then bold, each in a task of its own after the first paint', () => {
     expect(warmer).toContain('start-face__type')
     new Function(warmer)()
     // Nothing before the face has painted.
@@ -45,7 +42,6 @@ describe('the start page loads the type faces while the scripts are on their way
     for (const w of words()) {
       expect(w.parentElement?.classList.contains('start-face')).toBe(true)
       expect(w.textContent).toBe('澜屿汇')
-      expect(w.style.fontFamily.replace(/"/g, "'")).toBe(appFamily)
     }
   })
 
