@@ -79,25 +79,11 @@ describe('function hiding', () => {
   it.each([
     ['hidden until its end', { endTime: future, functions: [{ funcId: '1003', ifHide: 1 }] }, true],
     ['expired', { endTime: '2000-01-01 00:00:00', functions: [{ funcId: '1003', ifHide: 1 }] }, false],
-    [
-      'end as milliseconds',
-      { endTime: Date.now() + 60_000, functions: [{ funcId: '1003', ifHide: 1 }] },
-      true,
-    ],
+    ['end as milliseconds', { endTime: Date.now() + 60_000, functions: [{ funcId: '1003', ifHide: 1 }] }, true],
     ['no end time', { functions: [{ funcId: '1003', ifHide: 1 }] }, false],
     ['ifHide as text', { endTime: future, functions: [{ funcId: '1003', ifHide: '1' }] }, false],
     ['funcId as number', { endTime: future, functions: [{ funcId: 1003, ifHide: 1 }] }, false],
-    [
-      'first entry decides',
-      {
-        endTime: future,
-        functions: [
-          { funcId: '1003', ifHide: 0 },
-          { funcId: '1003', ifHide: 1 },
-        ],
-      },
-      false,
-    ],
+    ['first entry decides', { endTime: future, functions: [{ funcId: '1003', ifHide: 0 }, { funcId: '1003', ifHide: 1 }] }, false],
   ])('shouldHideFunc: %s', (_name, config, expected) => {
     const system = useSystemStore()
     system.update_appPublishConfig(config as never)
@@ -108,10 +94,7 @@ describe('function hiding', () => {
   it('the setting stops hiding exactly at its end', () => {
     at(10, 0)
     const system = useSystemStore()
-    system.update_appPublishConfig({
-      endTime: '2024-03-05 10:00:01',
-      functions: [{ funcId: '1001', ifHide: 1 }],
-    })
+    system.update_appPublishConfig({ endTime: '2024-03-05 10:00:01', functions: [{ funcId: '1001', ifHide: 1 }] })
     expect(system.shouldHideFunc('1001')).toBe(true)
     vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 1))
     expect(system.shouldHideFunc('1001')).toBe(false)
@@ -157,10 +140,7 @@ describe('curfew', () => {
   ])('a period from 22:00 to 06:00 spans midnight: %i:%i forbidden %s', (h, m, expected) => {
     at(h, m)
     const system = useSystemStore()
-    system.update_dynamicForbidConfig({
-      forbidComment: 1,
-      commentForbidTimes: [period('22:00', '06:00', '夜间')],
-    })
+    system.update_dynamicForbidConfig({ forbidComment: 1, commentForbidTimes: [period('22:00', '06:00', '夜间')] })
     expect(system.isDynamicTimeForbidden('comment')).toEqual(
       expected ? { forbidden: true, reason: '夜间' } : { forbidden: false, reason: undefined },
     )
@@ -170,19 +150,11 @@ describe('curfew', () => {
     at(22, 30)
     const system = useSystemStore()
     const p = { ...period('22:00', '23:30'), endDay: '2024-03-04' }
-    system.update_dynamicForbidConfig({
-      forbidPublish: 1,
-      publishForbidTimes: [p],
-      forbidComment: '0',
-      commentForbidTimes: [period('00:00', '23:59')],
-    })
+    system.update_dynamicForbidConfig({ forbidPublish: 1, publishForbidTimes: [p], forbidComment: '0', commentForbidTimes: [period('00:00', '23:59')] })
     expect(system.isDynamicTimeForbidden('publish').forbidden).toBe(false)
     expect(system.isDynamicTimeForbidden('comment').forbidden).toBe(false)
     // A date without a time covers its whole day.
-    system.update_dynamicForbidConfig({
-      forbidPublish: 1,
-      publishForbidTimes: [{ ...p, endDay: '2024-03-05' }],
-    })
+    system.update_dynamicForbidConfig({ forbidPublish: 1, publishForbidTimes: [{ ...p, endDay: '2024-03-05' }] })
     expect(system.isDynamicTimeForbidden('publish').forbidden).toBe(true)
   })
 
@@ -215,20 +187,9 @@ describe('tab bar', () => {
   it('the messages badge adds six counters and every conversation, without the island-city counter', () => {
     const system = useSystemStore()
     const user = useUserStore()
-    user.mixUnread({
-      praiseCount: 1,
-      commentCount: 2,
-      fansCount: 3,
-      auditCount: 4,
-      serviceCount: 5,
-      activityCount: 6,
-      islandCityCount: 100,
-    })
+    user.mixUnread({ praiseCount: 1, commentCount: 2, fansCount: 3, auditCount: 4, serviceCount: 5, activityCount: 6, islandCityCount: 100 })
     expect(system.tabbar.find((t) => t.ref === 'message')!.count).toBe(21)
-    registerStoreModule(
-      'chat',
-      () => ({ conversations: [{ unread: 2 }, { unread: 3, isMute: true }] }) as never,
-    )
+    registerStoreModule('chat', () => ({ conversations: [{ unread: 2 }, { unread: 3, isMute: true }] }) as never)
     expect(system.tabbar[3]!.count).toBe(26)
     user.mixUnread({ praiseCount: 0 })
     expect(system.tabbar[3]!.count).toBe(25)
@@ -283,11 +244,7 @@ describe('tab bar', () => {
 describe('initSystem', () => {
   it('sets the upload channel and download page, and review mode from sys.vey.auth', async () => {
     const system = useSystemStore()
-    api.getBatchConfig.mockResolvedValue({
-      'sys.vey.upload.type': '1',
-      'sys.vey.downLoadUrl': 'https://d',
-      'sys.vey.auth': 1,
-    })
+    api.getBatchConfig.mockResolvedValue({ 'sys.vey.upload.type': '1', 'sys.vey.downLoadUrl': 'https://d', 'sys.vey.auth': 1 })
     await system.initSystem()
     expect(uploadChannel()).toBe('1')
     expect(system.downLoadUrl).toBe('https://d')
@@ -346,24 +303,15 @@ describe('platform setting', () => {
 
   function answer(publish: unknown, setting = platformSetting()) {
     api.getAppPubSetting.mockResolvedValue(publish)
-    api.getByKey.mockImplementation((key: string) =>
-      Promise.resolve(key === 'sys.platform.setting' ? setting : null),
-    )
+    api.getByKey.mockImplementation((key: string) => Promise.resolve(key === 'sys.platform.setting' ? setting : null))
   }
 
   it('builds the home, discover and market tabs, with the topic groups in their place', async () => {
     answer(null)
-    api.homeTopicGroups.mockResolvedValue([
-      { id: 11, name: '美食' },
-      { id: 12, name: '旅行' },
-    ])
+    api.homeTopicGroups.mockResolvedValue([{ id: 11, name: '美食' }, { id: 12, name: '旅行' }])
     const system = useSystemStore()
     await system.fetchMarketsSetting()
-    expect(api.getAppPubSetting).toHaveBeenCalledWith({
-      versionNo: '231',
-      channel: 'huawei',
-      brand: 'huawei',
-    })
+    expect(api.getAppPubSetting).toHaveBeenCalledWith({ versionNo: '231', channel: 'huawei', brand: 'huawei' })
     expect(system.getAppPublishConfig).toEqual({})
     expect(system.homeConfig.homeMdType).toBe(1)
     expect(system.homeNavbar.map((i) => i.name)).toEqual(['推荐', '最新'])
@@ -409,9 +357,7 @@ describe('platform setting', () => {
 
     answer(publish, platformSetting({ marketsSettingItems: [{ mkType: 1, show: true }], homeMdType: 9 }))
     await system.fetchMarketsSetting()
-    expect(system.marketsConfig).toEqual([
-      { markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 },
-    ])
+    expect(system.marketsConfig).toEqual([{ markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 }])
     expect(system.homeConfig.homeMdType).toBe(-1)
   })
 
@@ -436,23 +382,20 @@ describe('platform setting', () => {
     ['a non-JSON answer', () => Promise.reject({ errMsg: 'request:fail the answer is not JSON' })],
     ['an empty value', () => Promise.resolve(null)],
     ['an unreadable value', () => Promise.resolve({ configValue: '{"homeSettingItems":' })],
-  ])(
-    '%s of the channel setting marks the home load failed; the next good load clears it',
-    async (_, fails) => {
-      api.getAppPubSetting.mockResolvedValue({})
-      api.getByKey.mockImplementation(fails)
-      const system = useSystemStore()
-      await expect(system.fetchMarketsSetting()).rejects.toBeTruthy()
-      expect(system.homeConfigFailed).toBe(true)
-      expect(system.homeNavbar).toEqual([])
+  ])('%s of the channel setting marks the home load failed; the next good load clears it', async (_, fails) => {
+    api.getAppPubSetting.mockResolvedValue({})
+    api.getByKey.mockImplementation(fails)
+    const system = useSystemStore()
+    await expect(system.fetchMarketsSetting()).rejects.toBeTruthy()
+    expect(system.homeConfigFailed).toBe(true)
+    expect(system.homeNavbar).toEqual([])
 
-      answer({})
-      api.homeTopicGroups.mockResolvedValue([])
-      await system.fetchMarketsSetting()
-      expect(system.homeConfigFailed).toBe(false)
-      expect(system.homeNavbar.map((i) => i.name)).toEqual(['推荐', '最新'])
-    },
-  )
+    answer({})
+    api.homeTopicGroups.mockResolvedValue([])
+    await system.fetchMarketsSetting()
+    expect(system.homeConfigFailed).toBe(false)
+    expect(system.homeNavbar.map((i) => i.name)).toEqual(['推荐', '最新'])
+  })
 
   it('a failed publish setting still builds the channels', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -534,17 +477,11 @@ describe('other settings', () => {
   })
 
   it('the overseas limit is the setting with the overseas state laid over it; nothing without that state', async () => {
-    api.getByKey.mockResolvedValue(
-      entry({ overseasIpLimitEnabled: true, overseasIpLimitActions: ['publish'], overseasIp: false }),
-    )
+    api.getByKey.mockResolvedValue(entry({ overseasIpLimitEnabled: true, overseasIpLimitActions: ['publish'], overseasIp: false }))
     api.isOverseasIp.mockResolvedValue({ overseasIp: true })
     const system = useSystemStore()
     await system.fetchPhoneRestrictionConfig()
-    expect(system.phoneLimitConfig).toEqual({
-      overseasIpLimitEnabled: true,
-      overseasIpLimitActions: ['publish'],
-      overseasIp: true,
-    })
+    expect(system.phoneLimitConfig).toEqual({ overseasIpLimitEnabled: true, overseasIpLimitActions: ['publish'], overseasIp: true })
     system.update_phoneLimitConfig({})
     api.isOverseasIp.mockRejectedValue(new Error('down'))
     await expect(system.fetchPhoneRestrictionConfig()).rejects.toThrow('down')
@@ -568,10 +505,7 @@ describe('other settings', () => {
     )
     const system = useSystemStore()
     await system.setLanYuEmoji()
-    expect(system.lanyuEmoji.map((k) => k.child)).toEqual([
-      [{ emojiCode: '[s:1]' }],
-      [{ emojiCode: '[s:2]' }],
-    ])
+    expect(system.lanyuEmoji.map((k) => k.child)).toEqual([[{ emojiCode: '[s:1]' }], [{ emojiCode: '[s:2]' }]])
     expect(system.lanyuAllEmojiList).toHaveLength(2)
 
     setActivePinia(createPinia())
