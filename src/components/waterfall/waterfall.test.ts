@@ -240,7 +240,11 @@ describe('waterfall view', () => {
       const measuring = vi.spyOn(list.host, 'measure')
       const measured = list.engine.appendPage(page())
       await nextTick()
-      const first = { ...state(), cards: wrapper.findAll('.card').length }
+      const first = {
+        ...state(),
+        cards: wrapper.findAll('.card').length,
+        boxHeights: wrapper.findAll('.waterfall__cell').map((el) => (el.element as HTMLElement).style.height),
+      }
       // The cards drawn after each timer, and how often the engine had measured by then.
       const drawnIds = () => wrapper.findAll('.card').map((el) => Number((el.element as HTMLElement).dataset.id))
       const steps: { ids: number[]; measures: number }[] = []
@@ -276,6 +280,10 @@ describe('waterfall view', () => {
     expect(plain.first.cards).toBe(40)
     expect(held.first.cards).toBe(0)
     expect(held.first.boxes).toBe(plain.first.boxes)
+    // Undrawn, each held cell keeps its estimated height (300 rpx, 150 px): the page is as long as it
+    // will be, so the list does not take it for one too short to fill the view and ask for the next.
+    expect(new Set(held.first.boxHeights)).toEqual(new Set(['150px']))
+    expect(new Set(plain.first.boxHeights)).toEqual(new Set(['']))
     expect(held.first.windows).toEqual(plain.first.windows)
     expect(held.steps[0].ids.sort()).toEqual([0, 1])
     // After the first screen's frame the rest come a few per task, nearest the screen first, and
