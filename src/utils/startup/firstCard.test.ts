@@ -2,6 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 type Gate = typeof import('./firstCard')
 
+// Frames every 16 ms, on the same fake clock as the timers.
+const FRAME_MS = 16
+vi.mock('@/platform/frame', () => ({
+  runFrames: (step: (elapsed: number) => boolean) => {
+    const t = setTimeout(() => step(FRAME_MS), FRAME_MS)
+    return () => clearTimeout(t)
+  },
+}))
+
 // Each case has a start-up of its own: the wait is counted from when the module loads.
 async function start(): Promise<Gate> {
   vi.resetModules()
@@ -56,6 +65,80 @@ describe('the wait for the first card', () => {
     expect(a.done).toBe(true)
     gate.firstFeedPageShown()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('while the feed is being scrolled', () => {
+  // A scroll event every 30 ms, as a finger or a fling gives them, the last one `ms` from now.
+  async function scroll(gate: Gate, ms: number): Promise<void> {
+    for (let t = 30; t <= ms; t += 30) {
+      await vi.advanceTimersByTimeAsync(30)
+      gate.feedScrolled()
+    }
+  }
+
+  it('the wait ends only at a pause in the scroll', async () => {
+    const gate = await start()
+    const a = watch(gate)
+    gate.firstFeedPageShown()
+    await scroll(gate, gate.AFTER_FIRST_PAGE_MS + 600)
+    expect(a.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(gate.SCROLL_QUIET_MS - 1)
+    expect(a.done).toBe(false)
+    // The pause is confirmed by the next frame.
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
+    expect(a.done).toBe(true)
+  })
+
+  it('a slow frame in the middle of a scroll is not taken for a pause', async () => {
+    const gate = await start()
+    const a = watch(gate)
+    gate.firstFeedPageShown()
+    await scroll(gate, gate.AFTER_FIRST_PAGE_MS + 60)
+    // A long task: no scroll event for longer than the quiet time, then the one it held up comes
+    // with the next frame, before the frame's callbacks.
+    await vi.advanceTimersByTimeAsync(gate.SCROLL_QUIET_MS)
+    gate.feedScrolled()
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
+    expect(a.done).toBe(false)
+    await scroll(gate, 300)
+    expect(a.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(gate.SCROLL_QUIET_MS + FRAME_MS)
+    expect(a.done).toBe(true)
+  })
+
+  it('a page placed late is not cut short by the start-up cap while the user scrolls it', async () => {
+    const gate = await start()
+    const a = watch(gate)
+    await vi.advanceTimersByTimeAsync(gate.FIRST_CARD_WAIT_MS - 100)
+    gate.firstFeedPageShown()
+    await scroll(gate, 1500)
+    expect(a.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(gate.SCROLL_QUIET_MS + FRAME_MS)
+    expect(a.done).toBe(true)
+  })
+
+  it('a job waits for a pause; after it the rest follow, and a scroll that goes on holds them at most its limit', async () => {
+    const gate = await start()
+    const ran: string[] = []
+    for (const name of ['tabs', 'popup', 'chat']) void gate.afterFirstCardTask(() => ran.push(name))
+    gate.releaseFirstCard()
+    await vi.advanceTimersToNextTimerAsync()
+    const firstJobAt = Date.now()
+    expect(ran).toEqual(['tabs'])
+    gate.feedScrolled()
+    await scroll(gate, 990)
+    expect(ran).toEqual(['tabs'])
+    await vi.advanceTimersByTimeAsync(gate.SCROLL_QUIET_MS + 2 * FRAME_MS + 5)
+    expect(ran).toEqual(['tabs', 'popup', 'chat'])
+
+    // A scroll that never pauses: the hold is counted from the first job that waited.
+    gate.feedScrolled()
+    for (const name of ['market', 'my']) void gate.afterFirstCardTask(() => ran.push(name))
+    await scroll(gate, firstJobAt + gate.SCROLL_HOLD_MAX_MS - 30 - Date.now())
+    expect(ran).toEqual(['tabs', 'popup', 'chat'])
+    await scroll(gate, 60)
+    expect(ran).toEqual(['tabs', 'popup', 'chat', 'market', 'my'])
   })
 })
 

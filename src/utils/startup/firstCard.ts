@@ -3,12 +3,22 @@
  * (the other tabs, the frame's popups, some launch settings) waits for it, so that the feed's
  * requests and pictures have the network and the main thread to themselves. Nothing waits longer
  * than FIRST_CARD_WAIT_MS after start-up, and a user who leaves the feed earlier ends the wait.
+ *
+ * Once the card is in, that work waits for the main thread to be free of the user: while the feed is
+ * being scrolled it holds back (every frame of a scroll needs the thread), up to SCROLL_HOLD_MAX_MS.
  */
+import { runFrames } from '@/platform/frame'
 
 /** The longest anything waits for the first card, counted from start-up. */
 export const FIRST_CARD_WAIT_MS = 3000
 /** After the first page is placed its pictures go out first: the waiting work follows this much later. */
 export const AFTER_FIRST_PAGE_MS = 400
+/** The feed counts as being scrolled for this long after its last scroll event. */
+export const SCROLL_QUIET_MS = 300
+/** A scroll that goes on holds the waiting work back at most this long. */
+export const SCROLL_HOLD_MAX_MS = 10000
+/** The longest a pause waits for a frame to confirm it. */
+const FRAME_WAIT_MS = 1000
 
 const startedAt = Date.now()
 let released = false
@@ -16,6 +26,46 @@ let pagePlaced = false
 let waiting: (() => void)[] = []
 let pageTimer: ReturnType<typeof setTimeout> | undefined
 let capTimer: ReturnType<typeof setTimeout> | undefined
+let lastScroll = Number.NEGATIVE_INFINITY
+/** When the first card was in: the hold of a long scroll is counted from then. */
+let heldFrom: number | null = null
+
+/** Told by a feed list on every scroll event. */
+export function feedScrolled(): void {
+  lastScroll = Date.now()
+}
+
+/**
+ * Runs `run` once the feed has not been scrolled for SCROLL_QUIET_MS, or once the hold is over. The
+ * pause is confirmed in a frame: after a long task the scroll event it held up comes in that frame,
+ * so a slow frame in the middle of a scroll is not taken for a pause. A page without frames (in the
+ * background) runs it after FRAME_WAIT_MS; a scroll longer ago than that needs no frame.
+ */
+function whenQuiet(run: () => void): void {
+  const now = Date.now()
+  heldFrom ??= now
+  const holdLeft = heldFrom + SCROLL_HOLD_MAX_MS - now
+  const quietIn = lastScroll + SCROLL_QUIET_MS - now
+  if (holdLeft <= 0 || now - lastScroll >= FRAME_WAIT_MS) return run()
+  if (quietIn > 0) {
+    setTimeout(() => whenQuiet(run), Math.min(quietIn, holdLeft))
+    return
+  }
+  let done = false
+  const confirm = () => {
+    if (done) return
+    done = true
+    stop()
+    clearTimeout(fallback)
+    if (Date.now() - lastScroll >= SCROLL_QUIET_MS) run()
+    else whenQuiet(run)
+  }
+  const stop = runFrames(() => {
+    confirm()
+    return true
+  })
+  const fallback = setTimeout(confirm, FRAME_WAIT_MS)
+}
 
 function release(): void {
   if (released) return
@@ -31,7 +81,9 @@ function release(): void {
 export function firstFeedPageShown(): void {
   if (pagePlaced || released) return
   pagePlaced = true
-  pageTimer = setTimeout(release, AFTER_FIRST_PAGE_MS)
+  // The cap is for a page that never comes; from here the page's own timer ends the wait.
+  clearTimeout(capTimer)
+  pageTimer = setTimeout(() => whenQuiet(release), AFTER_FIRST_PAGE_MS)
 }
 
 /** Ends the wait at once: the user has left the feed, or the start is not on it. */
@@ -47,7 +99,8 @@ export function firstCardReleased(): boolean {
 /** Resolves once the first card is on screen (and its pictures under way), or at the cap. */
 export function afterFirstCard(): Promise<void> {
   if (released) return Promise.resolve()
-  if (capTimer === undefined) capTimer = setTimeout(release, Math.max(0, startedAt + FIRST_CARD_WAIT_MS - Date.now()))
+  if (capTimer === undefined && !pagePlaced)
+    capTimer = setTimeout(release, Math.max(0, startedAt + FIRST_CARD_WAIT_MS - Date.now()))
   return new Promise((resolve) => waiting.push(resolve))
 }
 
@@ -61,8 +114,9 @@ function runNext(): void {
     return
   }
   job()
-  // The next job waits for a task of its own: the page may draw and answer in between.
-  setTimeout(runNext, 0)
+  // The next job waits for a task of its own (the page may draw and answer in between), and for a
+  // pause when the user is scrolling.
+  setTimeout(() => whenQuiet(runNext), 0)
 }
 
 /**
@@ -81,6 +135,6 @@ export function afterFirstCardTask<T>(job: () => T): Promise<Awaited<T>> {
     })
     if (running) return
     running = true
-    void afterFirstCard().then(() => setTimeout(runNext, 0))
+    void afterFirstCard().then(() => setTimeout(() => whenQuiet(runNext), 0))
   })
 }

@@ -71,7 +71,11 @@ vi.mock('@/store/modules/system', () => ({
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => api.user }))
 vi.mock('@/utils/globalData', () => ({ globalData: api.globalData }))
 vi.mock('@/utils/format', () => ({ titlehandle: (t: string) => t }))
-const firstCard = vi.hoisted(() => ({ firstFeedPageShown: vi.fn(), afterFirstCard: vi.fn(() => Promise.resolve()) }))
+const firstCard = vi.hoisted(() => ({
+  firstFeedPageShown: vi.fn(),
+  afterFirstCard: vi.fn(() => Promise.resolve()),
+  feedScrolled: vi.fn(),
+}))
 vi.mock('@/utils/startup/firstCard', () => firstCard)
 
 const { FeedList, UNREAD_POST_FIELDS, dropFirstPage, startFirstPage } = await import('./feedList')
@@ -419,9 +423,12 @@ describe('setup and bus', () => {
     bus.on('sliding_changeClassification', (s) => seen.push(s))
     list.onScroll({ scrollTop: from, towardEnd: true })
     seen.length = 0
+    firstCard.feedScrolled.mockClear()
     list.onScroll({ scrollTop: to, towardEnd: to > from })
     expect(seen).toEqual(events)
     expect(list.waterfall.scrollTop).toBe(to)
+    // Each scroll tells the start-up that the user is scrolling: what waits for a pause goes on waiting.
+    expect(firstCard.feedScrolled).toHaveBeenCalledTimes(1)
   })
 })
 

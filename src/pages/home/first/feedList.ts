@@ -35,7 +35,7 @@ import { jumpTo } from '@/utils/navigation'
 import { jumpToHtml, noLoginHandle } from '@/utils/guards'
 import '../frameEvents'
 import { displayContent } from '@/utils/markup'
-import { afterFirstCard, firstFeedPageShown } from '@/utils/startup/firstCard'
+import { afterFirstCard, feedScrolled, firstFeedPageShown } from '@/utils/startup/firstCard'
 
 export type FeedSource = 'recommend' | 'new' | 'hot' | 'part' | 'islandCity'
 
@@ -485,6 +485,7 @@ export class FeedList {
     this.lastOffset = offset
     this.waterfall.scrollTop = offset
     bus.emit('isSliding', offset)
+    feedScrolled()
     this.recalc(offset, event.towardEnd ? -1 : 1)
   }
 
