@@ -27,7 +27,7 @@ let waiting: (() => void)[] = []
 let pageTimer: ReturnType<typeof setTimeout> | undefined
 let capTimer: ReturnType<typeof setTimeout> | undefined
 let lastScroll = Number.NEGATIVE_INFINITY
-/** When the first card was in: the hold of a long scroll is counted from then. */
+/** When the waiting work was first due: a long scroll holds it back at most SCROLL_HOLD_MAX_MS from then. */
 let heldFrom: number | null = null
 
 /** Told by a feed list on every scroll event. */
