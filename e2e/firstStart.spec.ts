@@ -121,3 +121,59 @@ test('a first start: consent, start advert, then the frame popups one at a time,
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100)
   await expect.poll(async () => (await card.boundingBox())?.y ?? -1e9).toBeLessThan(cardTop - 100)
 })
+
+test('on a start of the home screen the frame popups wait while the resident scrolls the feed, and come at the first pause', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  await signIn(page, (await seedRoles()).ordinary)
+  // A resident who agreed before, opening the home screen (as a reload does).
+  await page.addInitScript(() => localStorage.setItem('__privacyConsent', '1'))
+  // The first page comes a moment after the start-advert page has gone, as on a slower network:
+  // the resident's finger is on the feed when its cards arrive.
+  let delayed = false
+  await page.route('**/veyapi/dynamicInfo/cardList**', async (route) => {
+    if (!delayed) {
+      delayed = true
+      await new Promise((r) => setTimeout(r, 1500))
+    }
+    await route.continue()
+  })
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home', { timeout: 15_000 })
+  await expect(page.getByTestId('start-advert')).toHaveCount(0, { timeout: 15_000 })
+
+  const popups = ['advert-popup', 'notify-prompt', 'points-popup'].map((id) => page.getByTestId(id))
+  const anyShown = async () => (await Promise.all(popups.map((p) => p.isVisible()))).some(Boolean)
+  expect(await anyShown()).toBe(false)
+
+  // A wheel step every 40 ms from before the cards come until three seconds after.
+  await page.mouse.move(187, 500)
+  let scrolling = true
+  const wheel = (async () => {
+    while (scrolling) {
+      await page.mouse.wheel(0, 120)
+      await page.waitForTimeout(40)
+    }
+  })()
+  const card = topPage(page).locator('.feed-card:visible').first()
+  await expect(card).toBeVisible({ timeout: 15_000 })
+  const list = card.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " feed-list ")][1]')
+  const seenWhileScrolling: boolean[] = []
+  for (let i = 0; i < 6; i++) {
+    await page.waitForTimeout(500)
+    seenWhileScrolling.push(await anyShown())
+  }
+  scrolling = false
+  await wheel
+  expect(seenWhileScrolling, 'no popup covers the feed while it is being scrolled').toEqual(Array(6).fill(false))
+  // It did scroll: the wheel reached the list all along.
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
+
+  // The pause: the first popup comes, at its size and inside the window.
+  await expect.poll(anyShown, { timeout: 10_000 }).toBe(true)
+  const [advert, prompt, points] = popups as [Locator, Locator, Locator]
+  if (await advert.isVisible()) await expectAt(advert, 550)
+  else if (await prompt.isVisible()) await expectAt(prompt.locator('.notify-prompt__card'), 560)
+  else await expectAt(points.locator('.points-popup__envelope'), 600, 606)
+})
