@@ -193,17 +193,23 @@ test('a signed-in user praises a card, and a tap opens the post', async ({ page 
   const card = cards.nth(n)
   const before = counts[n]!.trim()
   // An earlier run may have praised it already: then the tap withdraws the praise.
-  const icon = await card
-    .locator('.feed-card__praise-mask img, .feed-card__praise img')
-    .first()
-    .getAttribute('src')
+  const icon = card.locator('.feed-card__praise-icon').first()
+  const picture = () => icon.evaluate((el) => getComputedStyle(el).backgroundImage)
+  const wasPraised = (await picture()).includes('zan_a.png')
   const count = before === '赞' ? 0 : Number(before)
-  const after = icon?.includes('zan_a') ? count - 1 : count + 1
+  const after = wasPraised ? count - 1 : count + 1
   const expected = after === 0 ? '赞' : String(after)
   const praised = page.waitForResponse((r) => r.url().includes('/praiseLog/add'))
   await card.locator('.feed-card__praise-mask, .feed-card__praise').first().click()
   expect((await (await praised).json()).retCode).toBe('000000')
   await expect(card.locator('.feed-card__praise-count')).toHaveText(expected)
+  // The icon shows the new state, at its size, from a picture the app ships.
+  await expect.poll(async () => (await picture()).includes('zan_a.png')).toBe(!wasPraised)
+  const box = await icon.boundingBox()
+  expect(box!.width).toBeGreaterThan(10)
+  expect(box!.height).toBeCloseTo(box!.width, 0)
+  const url = /url\("?([^")]+)"?\)/.exec(await picture())![1]!
+  expect((await page.request.get(url)).headers()['content-type']).toBe('image/png')
   await expect(page).toHaveURL(/#\/pages\/home\/home/)
 
   const id = await card.getAttribute('data-id')

@@ -150,18 +150,14 @@ describe('praise', () => {
     await flushPromises()
     const seen = (w: typeof one) => ({
       count: w.find('.feed-card__praise-count').text(),
-      icon: w.find('.feed-card__praise img').attributes('src'),
+      praised: w.find('.feed-card__praise-icon').classes('feed-card__praise-icon--on'),
       avatar: w.find('.feed-card__avatar').attributes('src'),
     })
     expect(seen(other)).toEqual(seen(one))
     expect(seen(other)).toEqual(
       event === 'click'
-        ? { count: '5', icon: expect.stringContaining('zan_a.png'), avatar: 'https://x/gone.jpg' }
-        : {
-            count: '4',
-            icon: expect.stringContaining('xin.png'),
-            avatar: '/static/assets/images/default_head.jpg',
-          },
+        ? { count: '5', praised: true, avatar: 'https://x/gone.jpg' }
+        : { count: '4', praised: false, avatar: '/static/assets/images/default_head.jpg' },
     )
   })
 
