@@ -14,7 +14,7 @@ import { afterFirstCard } from './firstCard'
 import { registerGlobalComponents } from './globalComponents'
 import { installGlobalHelpers } from './globalHelpers'
 
-export function startApp(app: App): void {
+export function startApp(app: App): Promise<void> {
   // The toasts come with the start, so every screen's toasts show at once, as they are called, and
   // the one saying the network is gone never needs the network; the dialog follows the first card.
   provideFeedbackKit(feedback, afterFirstCard())
@@ -25,7 +25,14 @@ export function startApp(app: App): void {
   setupStore(app)
   installNavigationHandlers()
   const user = useUserStore()
-  startAppRoot({ user, system: useSystemStore() })
-  // The chat client comes with the chat store, which loads after this.
-  void whenStoreModule('chat').then(() => attachChat(user))
+  // The launch in a task of its own after the set-up: neither is a long task on a slow phone. The
+  // first screen opens once it has run.
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      startAppRoot({ user, system: useSystemStore() })
+      // The chat client comes with the chat store, which loads after this.
+      void whenStoreModule('chat').then(() => attachChat(user))
+      resolve()
+    }, 0)
+  })
 }
