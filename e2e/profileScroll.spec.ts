@@ -69,7 +69,7 @@ async function opened(page: Page, screen: Screen) {
   expect(barHeight).toBeGreaterThan(30)
   // The row starts below the header and the card.
   expect(await top(row)).toBeGreaterThan(barHeight + 100)
-  return { root, row, list, firstCard, barHeight }
+  return { root, row, list, barHeight }
 }
 
 async function pinnedAndScrolling(page: Page, screen: Screen, o: Awaited<ReturnType<typeof opened>>, more: () => Promise<void>) {
@@ -79,11 +79,29 @@ async function pinnedAndScrolling(page: Page, screen: Screen, o: Awaited<ReturnT
   const box = (await o.list.boundingBox())!
   expect(box.y).toBeGreaterThanOrEqual(o.barHeight + (await o.row.boundingBox())!.height - 1)
   expect(box.y + box.height).toBeCloseTo(await screen.bottom(page), 0)
-  // Scrolling on moves the list's cards, while the row stays where it is.
-  const before = await top(o.firstCard)
+  // Scrolling on moves the list's cards, while the row stays where it is. A swipe's fling can carry
+  // the list thousands of pixels, past the window of cards it keeps drawn, so a card picked before
+  // may be gone: the list's offset is followed, and cards must still be on screen under the row.
+  const offset = () => o.list.evaluate((e) => e.scrollTop)
+  // Let the last fling end first, so that only the next gesture can move the list.
+  let last = -1
+  await expect
+    .poll(async () => last === (last = await offset()), { intervals: [250], timeout: 10_000 })
+    .toBe(true)
+  const before = await offset()
   await more()
-  await expect.poll(() => top(o.firstCard)).toBeLessThan(before - 100)
+  await expect.poll(offset).toBeGreaterThan(before + 100)
   expect(await top(o.row)).toBeCloseTo(o.barHeight, 0)
+  const rowBottom = o.barHeight + (await o.row.boundingBox())!.height
+  const onScreen = () =>
+    o.list.evaluate((e, below) => {
+      const bottom = e.getBoundingClientRect().bottom
+      return [...e.querySelectorAll('.feed-card')].filter((c) => {
+        const r = c.getBoundingClientRect()
+        return r.height > 0 && r.bottom > below && r.top < bottom
+      }).length
+    }, rowBottom)
+  await expect.poll(onScreen).toBeGreaterThan(0)
   await expect(o.row.getByRole('tab').first()).toBeInViewport()
 }
 
