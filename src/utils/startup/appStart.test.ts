@@ -46,4 +46,14 @@ describe('the app start', () => {
     expect(done).toHaveBeenCalledTimes(1)
     expect(m.order.at(-1)).toBe('launch')
   })
+
+  it('fails when the launch throws, instead of never settling', async () => {
+    vi.mocked(startAppRoot).mockImplementationOnce(() => {
+      throw new Error('launch broke')
+    })
+    const started = startApp({} as App)
+    const failed = expect(started).rejects.toThrow('launch broke')
+    await vi.advanceTimersToNextTimerAsync()
+    await failed
+  })
 })

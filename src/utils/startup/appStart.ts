@@ -27,9 +27,15 @@ export function startApp(app: App): Promise<void> {
   const user = useUserStore()
   // The launch in a task of its own after the set-up: neither is a long task on a slow phone. The
   // first screen opens once it has run.
-  return new Promise((resolve) => {
+  // A launch that throws fails the start, as it did when it ran in the caller's task.
+  return new Promise((resolve, reject) => {
     setTimeout(() => {
-      startAppRoot({ user, system: useSystemStore() })
+      try {
+        startAppRoot({ user, system: useSystemStore() })
+      } catch (e) {
+        reject(e)
+        return
+      }
       // The chat client comes with the chat store, which loads after this.
       void whenStoreModule('chat').then(() => attachChat(user))
       resolve()
