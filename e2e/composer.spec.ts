@@ -147,6 +147,20 @@ test('a vote and a pasted link ride along, and a draft is saved to the drafts li
   const drafts = parseProtected<{ data: { title: string; content: string }[] }>(await (await listed).text()).data
   expect(drafts[0]).toMatchObject({ title: '周末去哪', content: '周末去哪' })
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/draft/index')
+
+  // Reopened from the box, the draft comes back whole: its picture, text, vote and link, and no
+  // complaint about a missing post.
+  const box = topPage(page)
+  await expect(box.getByTestId('water-item').first().locator('img').first()).toBeVisible()
+  await box.getByTestId('water-item').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/add/add')
+  await expect(c.getByTestId('composer-picture')).toHaveCount(1)
+  await expect(c.getByTestId('composer-picture').locator('img')).toBeVisible()
+  await expect(editor).toHaveText('周末去哪')
+  await expect(c.getByRole('button', { name: '投票' }).first()).toBeVisible()
+  await expect(c.getByTestId('link-chip')).toHaveText(['外链×'])
+  await page.waitForTimeout(800)
+  await expect(page.getByText('该动态已被删除')).toHaveCount(0)
 })
 
 test('a reviewer adds a conversion component and publishes a long post with the show positions', async ({ page }) => {

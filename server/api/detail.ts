@@ -72,24 +72,43 @@ function ownDraft(state: ServerState, me: UserRow, value: unknown): DraftRow | u
   return (discoveryState(state).drafts.get(String(me.userId)) ?? []).find((d) => d.dynamicId === id)
 }
 
-/** A draft in the shape of a post record: what it keeps, and empty lists for what it does not. */
-function draftDetail(d: DraftRow, me: UserRow) {
-  return {
+/**
+ * The caller's own draft as the post it would publish: a draft saved from the composer carries its
+ * row and record; a seeded one only its text, place and cover picture.
+ */
+function draftPost(req: FastifyRequest, d: DraftRow, me: UserRow): FeedPostRow {
+  const row: FeedPostRow = d.post ?? {
     dynamicId: d.dynamicId,
     userId: me.userId,
     userName: me.userName,
     avatarUrl: me.avatarUrl,
+    shopFlag: me.shopFlag,
+    anonymousFlag: 0,
     title: d.title,
     content: d.content,
+    longContentFlag: 0,
+    longContent: '',
     type: d.type,
+    images: d.cover && d.type === 1 ? [d.cover] : [],
+    video: d.cover && d.type === 3 ? d.cover : null,
     addr: d.addr,
+    praiseCount: 0,
+    commentCount: 0,
+    llCount: 0,
     createDate: d.createDate,
-    draftFlag: 1,
-    imageList: [],
-    videoList: [],
-    topicList: [],
-    at: [],
+    topicGroupId: feedState(req.server.state).data.topicGroups[0]!,
+    islandTagId: null,
+    qualifyPushTime: '',
+    hotComments: [],
   }
+  // The author as they are now, not as they were when the draft was saved.
+  return { ...row, userName: me.userName, avatarUrl: me.avatarUrl, shopFlag: me.shopFlag }
+}
+
+/** The standing post of an id, or the caller's own draft of that id as the post it would be. */
+function postOrDraft(req: FastifyRequest, value: unknown, me: UserRow | undefined): FeedPostRow {
+  const draft = me ? ownDraft(req.server.state, me, value) : undefined
+  return draft ? draftPost(req, draft, me!) : livePost(req, value, me)
 }
 
 function ownPost(req: FastifyRequest, value: unknown): { row: FeedPostRow; user: UserRow } {
@@ -182,7 +201,7 @@ export function detailRoutes(app: FastifyInstance): void {
     const me = viewer(req)
     // The composer reopens a saved draft by its id; only its author sees it.
     const draft = me ? ownDraft(req.server.state, me, input(req).id) : undefined
-    if (draft) return ok(draftDetail(draft, me!))
+    if (draft) return ok({ ...postDetail(req, draftPost(req, draft, me!), me), draftFlag: 1 })
     const row = livePost(req, input(req).id, me)
     return ok(postDetail(req, row, me))
   })
@@ -221,14 +240,14 @@ export function detailRoutes(app: FastifyInstance): void {
   })
 
   app.post('/dynamicInfo/linkDetail', async (req) => {
-    const row = livePost(req, input(req).id, viewer(req))
+    const row = postOrDraft(req, input(req).id, viewer(req))
     const link = extrasOf(req.server.state, row).link
     return ok(link && { ...link, link: ownAddress(req, link.link) })
   })
 
   app.post('/activity/getByDynamicId', async (req) => {
     const me = viewer(req)
-    const row = livePost(req, input(req).dynamicId, me)
+    const row = postOrDraft(req, input(req).dynamicId, me)
     const a = extrasOf(req.server.state, row).activity
     if (!a) return ok(null)
     const { enrolments, form, ...rest } = a
@@ -302,7 +321,7 @@ export function detailRoutes(app: FastifyInstance): void {
 
   app.post('/votePk/detail', async (req) => {
     const me = viewer(req)
-    const row = livePost(req, input(req).dynamicId, me)
+    const row = postOrDraft(req, input(req).dynamicId, me)
     const e = extrasOf(req.server.state, row)
     return ok(e.vote ? voteRecord(e, me) : null)
   })

@@ -197,7 +197,10 @@ describe('discovery stand-in', () => {
     const id = String(draft.dynamicId)
     const mine = await get('/dynamicInfo/getByIdInfo', { id }, me.token)
     expect(mine.retCode).toBe('000000')
-    expect(mine.data).toMatchObject({ draftFlag: 1, content: draft.content, imageList: [] })
+    // The cover the drafts box shows comes back as the draft's picture.
+    expect(draft.coverImage).not.toBe('')
+    expect(mine.data).toMatchObject({ draftFlag: 1, content: draft.content, mediaCount: 1, coverImage: draft.coverImage })
+    expect(mine.data.imageList).toEqual([expect.objectContaining({ smallUrl: draft.coverImage })])
     expect((await get('/dynamicInfo/getByIdInfo', { id }, other.token)).retCode).not.toBe('000000')
     expect((await get('/dynamicInfo/getByIdInfo', { id })).retCode).not.toBe('000000')
   })

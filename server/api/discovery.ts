@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DraftRow } from '../fixtures/discovery.ts'
 import { type FeedPostRow } from '../fixtures/feed.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
@@ -6,7 +7,7 @@ import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { toJson } from '../lib/json.ts'
-import { canSee, isOwnerOnly, topicPosts, deletePublishedPost } from '../state/posts.ts'
+import { canSee, isOwnerOnly, newestFirst, postFields, topicPosts, deletePublishedPost } from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { follows } from '../state/profiles.ts'
@@ -350,6 +351,15 @@ function historyRoutes(app: FastifyInstance): void {
   })
 }
 
+/** A draft's cover and picture count: a composer draft's from what it was given, a seeded one's drawn. */
+function draftCover(req: FastifyRequest, d: DraftRow, user: UserRow) {
+  if (d.post) {
+    const { mediaCount, coverImage, width, height } = postFields(req, d.post, user)
+    return { mediaCount, coverImage, width, height }
+  }
+  return { mediaCount: d.cover ? 1 : 0, coverImage: pictureUrl(req, d.cover), width: d.cover?.width ?? 0, height: d.cover?.height ?? 0 }
+}
+
 function draftRoutes(app: FastifyInstance): void {
   // Drafts, private posts, collections and praises are the caller's own; public posts are anyone's.
   app.post('/dynamicInfo/getByUserId', async (req) => {
@@ -363,13 +373,16 @@ function draftRoutes(app: FastifyInstance): void {
     if (text(body.draftFlag) !== '1' && dataScope !== '1' && !myStar && !myPraise) {
       const me = viewer(req)
       const own = me?.userId === userId
-      const rows = feed.data.posts.filter(
-        (p) =>
-          p.userId === userId &&
-          p.anonymousFlag === 0 &&
-          !feed.deleted.has(p.dynamicId) &&
-          // The author's own list without a scope holds every post of theirs.
-          (!isOwnerOnly(state, p.dynamicId) || (own && dataScope === '')),
+      const rows = newestFirst(
+        state,
+        feed.data.posts.filter(
+          (p) =>
+            p.userId === userId &&
+            p.anonymousFlag === 0 &&
+            !feed.deleted.has(p.dynamicId) &&
+            // The author's own list without a scope holds every post of theirs.
+            (!isOwnerOnly(state, p.dynamicId) || (own && dataScope === '')),
+        ),
       )
       return ok(page(rows, body).map((p) => postRecord(req, p, me)))
     }
@@ -394,8 +407,11 @@ function draftRoutes(app: FastifyInstance): void {
       return ok(page(rows, body).map((p) => postRecord(req, p, user)))
     }
     if (dataScope === '1') {
-      const rows = feed.data.posts.filter(
-        (p) => p.userId === userId && !feed.deleted.has(p.dynamicId) && isOwnerOnly(state, p.dynamicId),
+      const rows = newestFirst(
+        state,
+        feed.data.posts.filter(
+          (p) => p.userId === userId && !feed.deleted.has(p.dynamicId) && isOwnerOnly(state, p.dynamicId),
+        ),
       )
       return ok(page(rows, body).map((p) => postRecord(req, p, user)))
     }
@@ -409,10 +425,7 @@ function draftRoutes(app: FastifyInstance): void {
         title: d.title,
         content: d.content,
         type: d.type,
-        mediaCount: d.cover ? 1 : 0,
-        coverImage: pictureUrl(req, d.cover),
-        width: d.cover?.width ?? 0,
-        height: d.cover?.height ?? 0,
+        ...draftCover(req, d, user),
         addr: d.addr,
         createDate: d.createDate,
         praiseCount: 0,

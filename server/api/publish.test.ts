@@ -94,6 +94,52 @@ describe('publishing a post', () => {
     await post('/dynamicInfo/add', payload({ dynamicId: draft.data.id }), token)
     expect((await list()).map((d: any) => d.dynamicId)).not.toContain(draft.data.id)
   })
+
+  it('gives a reopened draft back with everything it was saved with, to its author only', async () => {
+    const { me, other } = await roles()
+    const token = await signInAs(server.app, me)
+    const topic = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 1, param: { groupId: '1873605603352383490' } })).data.list[0]
+    const second = { ...picture, mediaUrl: picture.mediaUrl.replace('a.png', 'b.png'), smallUrl: picture.smallUrl.replace('a.png', 'b.png'), sortNo: 1 }
+    const saved = {
+      draftFlag: 1,
+      images: [picture, second],
+      topic: [String(topic.topicId)],
+      mentionList: [{ userId: other, userName: '邻居' }],
+      dataScope: '1',
+      addr: '汐州·码头',
+      longitude: 121.5,
+      latitude: 29.9,
+      link: 'https://island.example.com/a',
+      activity: { title: '灯塔夜跑', localStr: '码头', personNum: 30, enrollStart: '2030-01-01 08:00', enrollEnd: '2030-01-02 08:00', time: '2030-01-03 08:00', timeEnd: '2030-01-03 10:00', price: 0, needEnroll: true },
+      votePk: { title: '周末去哪玩', type: '0', votePkPoints: [{ name: '东沙滩' }, { name: '灯塔' }] },
+    }
+    const id: string = (await post('/dynamicInfo/add', payload(saved), token)).data.id
+    const back = (await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, token)).data
+    expect(back).toMatchObject({ draftFlag: 1, dynamicId: id, title: '日落', dataScope: '1', addr: '汐州·码头', longitude: 121.5, latitude: 29.9, activityFlag: 1 })
+    expect(back.imageList.map((m: any) => m.mediaUrl)).toEqual([picture.mediaUrl, second.mediaUrl])
+    expect(back.topicList).toEqual([expect.objectContaining({ topicId: topic.topicId })])
+    expect(JSON.parse(back.at)).toEqual([{ userId: other, userName: '邻居' }])
+    // The composer's lookups of the draft's attachments answer as they do for a post.
+    expect((await post('/activity/getByDynamicId?dynamicId=' + id, {}, token)).data).toMatchObject({ title: '灯塔夜跑', personNum: 30 })
+    expect((await post('/votePk/detail?dynamicId=' + id, {}, token)).data).toMatchObject({ title: '周末去哪玩', votePkPoints: [{ name: '东沙滩' }, { name: '灯塔' }] })
+    expect((await post('/dynamicInfo/linkDetail?id=' + id, {}, token)).data).toMatchObject({ link: 'https://island.example.com/a' })
+    // The drafts box shows its first picture and how many it has.
+    const listed = (await post('/dynamicInfo/getByUserId', { userId: me, draftFlag: 1, pageNo: 1, pageSize: 10 }, token)).data
+    expect(listed[0]).toMatchObject({ dynamicId: id, mediaCount: 2, coverImage: picture.smallUrl })
+    // Nobody else reads it.
+    const theirs = await signInAs(server.app, other)
+    expect((await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, theirs)).retCode).not.toBe('000000')
+    expect((await post('/votePk/detail?dynamicId=' + id, {}, theirs)).retCode).not.toBe('000000')
+  })
+
+  it("lists a new post first on its author's page, before the older ones", async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const first: string = (await post('/dynamicInfo/add', payload({ title: '先发' }), token)).data.id
+    const then: string = (await post('/dynamicInfo/add', payload({ title: '后发' }), token)).data.id
+    const own = (await post('/dynamicInfo/getByUserId', { userId: me, pageNo: 1, pageSize: 3 }, token)).data
+    expect(own.map((p: any) => p.dynamicId)).toEqual([then, first, expect.anything()])
+  })
 })
 
 describe('the pickers and helpers', () => {

@@ -14,6 +14,7 @@ import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
 import {
   addPost,
   createdTopics,
+  keepDraftRecord,
   recordOf,
   updateRecord,
   type Mention,
@@ -166,21 +167,26 @@ function checkPayload(req: FastifyRequest, user: UserRow, body: Body): Checked {
   }
 }
 
+/** A draft keeps all the post would carry, so reopening it in the composer restores every field. */
 function saveDraft(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   const { state } = req.server
   const list = discoveryState(state).drafts.get(String(user.userId)) ?? []
   const at = c.editId === undefined ? -1 : list.findIndex((d) => d.dynamicId === c.editId)
   const dynamicId = at >= 0 ? list[at]!.dynamicId : publishState(state).ids.next()
+  const before = at >= 0 && list[at]!.post ? recordOf(state, list[at]!.post!) : null
+  const { fields, record } = postParts(req, c, body, before)
   const row = {
     dynamicId,
     userId: user.userId,
     title: c.title,
     content: c.content,
-    cover: null,
-    type: (c.videos.length > 0 ? 3 : 1) as 1 | 3,
-    addr: text(body.addr),
+    cover: fields.video ?? fields.images[0] ?? null,
+    type: fields.type,
+    addr: fields.addr,
     createDate: timeText(Date.now()),
+    post: { ...newRow(req, user, dynamicId), ...fields },
   }
+  keepDraftRecord(state, dynamicId, record)
   if (at >= 0) list.splice(at, 1)
   list.unshift(row)
   discoveryState(state).drafts.set(String(user.userId), list)
@@ -241,21 +247,11 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 const coordinate = (v: unknown): number | null => (given(v) && Number.isFinite(Number(v)) ? Number(v) : null)
 
-function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
-  const { state } = req.server
-  const feed = feedState(state)
-  const s = publishState(state)
-  let row: FeedPostRow | undefined
-  if (c.editId !== undefined) {
-    const drafts = discoveryState(state).drafts.get(String(user.userId)) ?? []
-    const draftAt = drafts.findIndex((d) => d.dynamicId === c.editId)
-    row = feed.postById.get(c.editId)
-    if (draftAt >= 0) drafts.splice(draftAt, 1)
-    else if (!row) badRequest('动态不存在')
-    else if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有作者可以编辑')
-  }
+/** The feed row's fields and the record of a post as sent; `before` is the record it replaces. */
+function postParts(req: FastifyRequest, c: Checked, body: Body, before: PostRecord | null) {
+  const s = publishState(req.server.state)
   const groupId = given(body.userGroupId) ? (parseId(body.userGroupId) ?? badRequest('userGroupId')) : null
-  if (groupId !== null && !chatData(state).groups.has(groupId)) badRequest('userGroupId')
+  if (groupId !== null && !chatData(req.server.state).groups.has(groupId)) badRequest('userGroupId')
   const pictures = c.images.map(drawnStandIn)
   const video = c.videos[0] ? drawnStandIn(c.videos[0], 0) : null
   const fields = {
@@ -269,7 +265,6 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     addr: text(body.addr),
     anonymousFlag: (flag(body.anonymousFlag) ? 1 : 0) as 0 | 1,
   }
-  const before = row ? recordOf(state, row) : null
   const link = given(body.link) || given(body.shopId) ? { link: text(body.link), shopId: text(body.shopId) } : null
   const record: Partial<PostRecord> = {
     images: c.images,
@@ -295,30 +290,65 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     fbDateTime: given(body.fbDateTime) ? text(body.fbDateTime) : null,
     islandCity: isRecord(body.islandCity) ? body.islandCity : null,
   }
+  return { fields, record }
+}
+
+/** A new post's row before its fields: the author, nothing counted yet. */
+function newRow(req: FastifyRequest, user: UserRow, dynamicId: bigint): FeedPostRow {
+  return {
+    dynamicId,
+    userId: user.userId,
+    userName: user.userName,
+    avatarUrl: user.avatarUrl,
+    shopFlag: user.shopFlag,
+    anonymousFlag: 0,
+    title: '',
+    content: '',
+    longContentFlag: 0,
+    longContent: '',
+    type: 1,
+    images: [],
+    video: null,
+    addr: '',
+    praiseCount: 0,
+    commentCount: 0,
+    llCount: 0,
+    createDate: timeText(Date.now()),
+    topicGroupId: feedState(req.server.state).data.topicGroups[0]!,
+    islandTagId: null,
+    qualifyPushTime: '',
+    hotComments: [],
+  }
+}
+
+function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
+  const { state } = req.server
+  const feed = feedState(state)
+  let row: FeedPostRow | undefined
+  let before: PostRecord | null = null
+  if (c.editId !== undefined) {
+    const drafts = discoveryState(state).drafts.get(String(user.userId)) ?? []
+    const draftAt = drafts.findIndex((d) => d.dynamicId === c.editId)
+    row = feed.postById.get(c.editId)
+    if (draftAt >= 0) {
+      // A draft published keeps what its record held, as an edit does.
+      const draft = drafts[draftAt]!.post
+      if (draft) before = recordOf(state, draft)
+      drafts.splice(draftAt, 1)
+    } else if (!row) badRequest('动态不存在')
+    else if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有作者可以编辑')
+  }
+  if (row) before = recordOf(state, row)
+  const { fields, record } = postParts(req, c, body, before)
   if (row) {
     Object.assign(row, fields)
     updateRecord(state, row, record)
   } else {
-    row = {
-      dynamicId: c.editId ?? s.ids.next(),
-      userId: user.userId,
-      userName: user.userName,
-      avatarUrl: user.avatarUrl,
-      shopFlag: user.shopFlag,
-      praiseCount: 0,
-      commentCount: 0,
-      llCount: 0,
-      createDate: timeText(Date.now()),
-      topicGroupId: feed.data.topicGroups[0]!,
-      islandTagId: null,
-      qualifyPushTime: '',
-      hotComments: [],
-      ...fields,
-    }
+    row = { ...newRow(req, user, c.editId ?? publishState(state).ids.next()), ...fields }
     addPost(state, row, record)
   }
   // The group picked for the post goes out as `userGroupId`.
-  if (groupId !== null) bindPublishedPost(state, groupId, row.dynamicId, user.userId)
+  if (record.groupId) bindPublishedPost(state, record.groupId, row.dynamicId, user.userId)
   const summary = { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
   // The share summary, with the success line and the summary again under `data` for the older
   // editor, which shows `title` and shares from `data`.

@@ -184,6 +184,11 @@ export function addPost(state: ServerState, row: FeedPostRow, record: Partial<Po
   if (record.disabledComment) closeComments(state, row.dynamicId, true)
 }
 
+/** Keeps the record of a saved draft under its id, so the draft reads back as the post it would be. */
+export function keepDraftRecord(state: ServerState, id: bigint, record: Partial<PostRecord>): void {
+  storeOf(state).records.set(id, { ...plainRecord(), ...record })
+}
+
 /** Changes the record of a post, as an edit or a switch does. */
 export function updateRecord(state: ServerState, row: FeedPostRow, change: Partial<PostRecord>): PostRecord {
   const r = recordOf(state, row)
