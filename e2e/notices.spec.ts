@@ -52,6 +52,46 @@ test('the message tab shows the unread counts; opening the interaction notices c
   expect(after).toMatchObject({ praiseCount: 0, commentCount: 0, fansCount: before.fansCount })
 })
 
+test("a conversation's long press opens one sheet inside the screen: the pin choice, then the delete choice in red", async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  const row = frame(page).locator('[data-slot="message"] .chat-item').first()
+  await expect(row).toBeVisible()
+  const box = (await row.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  await page.waitForTimeout(900)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet).toHaveCount(1)
+  await expect(sheet).toBeVisible()
+  const items = sheet.locator('.van-action-sheet__item')
+  await expect(items).toHaveText([/^(置顶|取消置顶)$/, '删除'])
+  const colours = await items.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
+  expect(colours[1]).toBe('rgb(238, 10, 36)')
+  expect(colours[0]).not.toBe(colours[1])
+  // Measured once it has slid in.
+  await expect.poll(async () => (await sheet.boundingBox({ timeout: 1000 }))!.y, { intervals: [100] }).toBeLessThan(page.viewportSize()!.height - 100)
+  await page.waitForTimeout(400)
+  // Still open after the finger lifted, at rest.
+  await expect(sheet).toBeVisible()
+  const s = (await sheet.boundingBox())!
+  const view = page.viewportSize()!
+  expect(s.y).toBeGreaterThanOrEqual(0)
+  expect(s.y + s.height).toBeLessThanOrEqual(view.height + 1)
+  expect(s.width).toBeCloseTo(view.width, 0)
+  // Cancelling closes it and leaves the conversation where it was.
+  await sheet.getByText('取消').click()
+  await expect(sheet).toHaveCount(0)
+  await expect(row).toBeVisible()
+})
+
 test('a follow notice row shows no cover and opens the follower home page', async ({ page }) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)

@@ -6,6 +6,8 @@ import 'vant/es/action-sheet/style'
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** A colour of its own for some items (a destructive choice in red); the others take `itemColor`. */
+  itemColors?: readonly (string | undefined)[]
 }
 
 /** Resolves with the tapped item's index; cancelling rejects with "showActionSheet:fail cancel". */
@@ -20,7 +22,7 @@ export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: numb
         h(ActionSheet, {
           show: show.value,
           'onUpdate:show': (v: boolean) => (show.value = v),
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+          actions: o.itemList.map((name, i) => ({ name, color: o.itemColors?.[i] ?? o.itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: undefined,

@@ -32,8 +32,13 @@ export function createPress() {
       const p = pointOf(e)
       tracker.move(p.x, p.y)
     },
-    end() {
+    /** The lift; after a long press it makes no click, which would land on the menu that opened. */
+    end(e?: Event) {
       cancel()
+      if (fired && e?.cancelable) {
+        e.preventDefault()
+        fired = false
+      }
     },
     /** A tap that ended a long press is no tap. */
     consumeLong(): boolean {

@@ -108,7 +108,8 @@ describe('message tab', () => {
     expect(w.get('.news__tip').text()).toBe('网络不给力，请检查网络设置')
     await w.get('.chat-row').trigger('click')
     await flushPromises()
-    expect(h0.showActionSheet).toHaveBeenCalledWith({ itemList: ['置顶', '删除'] })
+    // The delete choice is drawn in red.
+    expect(h0.showActionSheet).toHaveBeenCalledWith({ itemList: ['置顶', '删除'], itemColors: [undefined, '#ee0a24'] })
     expect(h0.setTop).toHaveBeenCalledWith({ id: 's5', status: 1 })
     expect(h0.chat.setConversation).toHaveBeenCalledWith(expect.objectContaining({ id: '5', isTop: true }))
   })

@@ -17,6 +17,17 @@ export function longPress(fn: () => void, ms = 500) {
       }, ms)
     },
     cancel,
+    /**
+     * The lift: after a long press it makes no click, which would land on the sheet the press
+     * opened under the finger.
+     */
+    end(e?: Event): void {
+      cancel()
+      if (fired && e?.cancelable) {
+        e.preventDefault()
+        fired = false
+      }
+    },
     /** Whether the press that just ended was a long one (its tap is then ignored). */
     consumed(): boolean {
       const was = fired
