@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn, touchHold, useQuietFrame } from './helpers'
 import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -60,13 +60,7 @@ test("a conversation's long press opens one sheet inside the screen: the pin cho
   await frame(page).locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
   const row = frame(page).locator('[data-slot="message"] .chat-item').first()
   await expect(row).toBeVisible()
-  const box = (await row.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
-  await page.waitForTimeout(900)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchHold(page, row, 900)
 
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet).toHaveCount(1)

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -151,15 +151,6 @@ test('the island-city "更多" popup is centred in the window, with the channel 
   await popup.locator('.feedback-popup__chip').first().click()
   await expect(popup).toBeHidden()
 })
-
-async function touchHold(page: Page, l: Locator, ms: number): Promise<void> {
-  const b = (await l.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = [{ x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 100), id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test('a long press on a card of the second channel opens the feedback popup inside the window, and it stays after the finger or the mouse lifts', async ({ page }) => {
   await signIn(page, (await seedRoles()).ordinary)

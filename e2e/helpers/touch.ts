@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 export type Point = { x: number; y: number }
 
@@ -13,6 +13,17 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 14):
   ]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
   for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A real finger held on the middle of `l` (at most 100 px down) for `ms`, then lifted. */
+export async function touchHold(page: Page, l: Locator, ms: number): Promise<void> {
+  const b = (await l.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 100), id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  await page.waitForTimeout(ms)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
