@@ -79,6 +79,19 @@ test('the market tab lists mall goods, sorts them by price and switches to secon
   await frame(page).locator('.shop-tab__input').fill('自行车')
   await frame(page).locator('.shop-tab__input').press('Enter')
   await searched
+
+  // The box has one clear mark, its own, which empties the box and reloads the whole list: a tap
+  // at the end of the box, where a browser draws its own mark in a search field, leaves the words.
+  const input = frame(page).locator('.shop-tab__input')
+  const b = (await input.boundingBox())!
+  for (let x = b.x + b.width - 4; x > b.x + b.width - 40; x -= 6) await page.touchscreen.tap(x, b.y + b.height / 2)
+  await expect(input).toHaveValue('自行车')
+  const reset = page.waitForRequest(
+    (r) => r.url().includes('/goods/list') && (r.postData() ?? '').includes('"keyWords":""'),
+  )
+  await frame(page).getByRole('button', { name: '清除' }).click()
+  await reset
+  await expect(input).toHaveValue('')
 })
 
 test('a signed-in user posts a second-hand item with a picture, finds it in "my goods" and opens it', async ({ page }) => {
@@ -215,7 +228,11 @@ test('a signed-in user applies to settle in as a merchant and lands on the state
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/settleIn')
   const form = topPage(page)
   await form.getByText('主营类目').click()
-  await page.locator('.van-picker__confirm').click()
+  // The category sheet's confirm button is in the theme colour, inside the window.
+  const confirm = page.locator('.van-picker__confirm')
+  await expect(confirm).toBeInViewport()
+  await expect(confirm).toHaveCSS('color', 'rgb(21, 180, 178)')
+  await confirm.click()
   await form.getByPlaceholder('请输入').nth(0).fill('灯塔咖啡')
   await form.getByPlaceholder('请输入').nth(2).fill('12912345678')
   await form.getByRole('button', { name: '立即入驻' }).click()
