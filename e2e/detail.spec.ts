@@ -94,6 +94,10 @@ test('a reader votes once, and the share panel offers the reader’s menu', asyn
   const s = screen(page)
   const vote = s.getByTestId('vote-block')
   await expect(vote).toContainText('最多选择一项')
+  // The head carries the author's avatar, the default head for an author without a picture.
+  const head = vote.locator('.vote-block__avatar')
+  await expect(head).toBeVisible()
+  expect(await head.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   const cast = page.waitForResponse((r) => r.url().includes('/votePk/userVote'))
   await vote.locator('.vote-block__row').nth(1).click()
   expect((await cast).ok()).toBe(true)

@@ -199,6 +199,11 @@ test('a viewer opens a second-hand card without login; signed in, the goods show
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
   const detail = topPage(page)
   await expect(detail.getByRole('button', { name: '聊一聊' })).toBeVisible()
+  // The seller's round avatar sits in the top bar; a seller without a picture shows the default head.
+  const avatar = detail.locator('.goods-dtl__avatar')
+  await expect(avatar).toBeVisible()
+  await expect(avatar).toHaveJSProperty('complete', true)
+  expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await expect(detail.getByText('电话')).toBeVisible()
   await expect(detail.getByRole('button', { name: '关注' })).toHaveCount(0)
   await expect(detail.getByText('为你推荐')).toBeVisible()
