@@ -105,6 +105,10 @@ test('a user blocked from their home page is listed in the blacklist until the b
   await page.getByText('拉黑', { exact: true }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText(`将“${other.userName}”拉黑`)
+  await expect(dialog).toHaveCount(1)
+  await expect(dialog).toBeInViewport()
+  // The choice that cannot be taken back is in red.
+  await expect(dialog.getByRole('button', { name: '拉黑' })).toHaveCSS('color', 'rgb(255, 0, 0)')
   await dialog.getByRole('button', { name: '拉黑' }).click()
   await expect(page.getByText('已拉黑')).toBeVisible()
 

@@ -44,6 +44,8 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** The confirm button's colour, for a choice that cannot be taken back. */
+  confirmColor?: string
   /** A tap on the backdrop answers as the cancel button. */
   maskClosable?: boolean
 }
@@ -69,6 +71,7 @@ const dialogs = createDialogQueue<ModalOptions, ModalResult>(async (o) => {
       showCancelButton: o.showCancel !== false,
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonText: o.confirmText ?? '确定',
+      ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
       closeOnClickOverlay: o.maskClosable === true,
       allowHtml: false,
     })

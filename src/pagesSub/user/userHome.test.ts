@@ -86,7 +86,7 @@ describe('user home page', () => {
     finish()
     await first
     expect(d.confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '将“阿海”拉黑', confirmText: '拉黑' }),
+      expect.objectContaining({ title: '将“阿海”拉黑', confirmText: '拉黑', confirmColor: '#FF0000' }),
     )
     expect(d.successToast).toHaveBeenCalledWith('已拉黑')
     ;(d.addBlack as ReturnType<typeof vi.fn>).mockResolvedValueOnce(null)

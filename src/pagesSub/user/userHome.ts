@@ -13,7 +13,7 @@ export interface HomeDeps {
   isLogin(): boolean
   ownId(): string
   emit(name: 'follow' | 'unfollow'): void
-  confirm(o: { title: string; content: string; confirmText: string }): Promise<boolean>
+  confirm(o: { title: string; content: string; confirmText: string; confirmColor?: string }): Promise<boolean>
   successToast(text: string): void
 }
 
@@ -87,6 +87,7 @@ export function createUserHome(deps: HomeDeps) {
       title: `将“${name}”拉黑`,
       content: '对方将无法关注你，评论或收藏你的动态。对方不会收到被拉黑的通知。',
       confirmText: '拉黑',
+      confirmColor: '#FF0000',
     })
     if (!yes) return
     blocking = true
