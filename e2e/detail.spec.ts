@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, touchHold, useFreshStandIn } from './helpers'
 
 interface DetailPosts {
   picture: string
@@ -75,6 +75,26 @@ test('a reader opens a picture post, pages its comments, sorts them and writes a
   await expect(page.getByText('回复成功')).toBeVisible()
   await expect(items.first()).toContainText('周末也想去看看')
   await expect(header).toContainText(`评论 ${count + 1}`)
+})
+
+test('a finger held on a comment opens its sheet, which stays open at rest after the lift, and no reply box', async ({ page }) => {
+  const roles = await seedRoles()
+  const posts = await detailPosts()
+  await signIn(page, roles.ordinary)
+  await openPost(page, posts.picture)
+  const text = screen(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first().locator('.comment-list__text')
+  await text.scrollIntoViewIfNeeded()
+  await touchHold(page, text, 900)
+  const sheet = page.getByTestId('comment-sheet')
+  await expect(sheet).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toBeInViewport()
+  // The reader's entries lead; the comment's writer also gets a delete entry after them.
+  await expect(sheet.locator('.comment-sheet__entry').first()).toHaveText('回复')
+  expect((await sheet.locator('.comment-sheet__entry').allTextContents()).slice(0, 3)).toEqual(['回复', '举报', '复制'])
+  // The lift made no tap: the reply box did not open under the sheet.
+  await expect(page.locator('.van-popup:visible')).toHaveCount(1)
 })
 
 test('a post without comments shows the empty card; a visitor without a session is sent to login by the comment box', async ({ page }) => {

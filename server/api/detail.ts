@@ -11,6 +11,7 @@ import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import {
+  blankPostRow,
   canSee,
   kindOf,
   postFields,
@@ -78,28 +79,14 @@ function ownDraft(state: ServerState, me: UserRow, value: unknown): DraftRow | u
  */
 function draftPost(req: FastifyRequest, d: DraftRow, me: UserRow): FeedPostRow {
   const row: FeedPostRow = d.post ?? {
-    dynamicId: d.dynamicId,
-    userId: me.userId,
-    userName: me.userName,
-    avatarUrl: me.avatarUrl,
-    shopFlag: me.shopFlag,
-    anonymousFlag: 0,
+    ...blankPostRow(req.server.state, me, d.dynamicId),
     title: d.title,
     content: d.content,
-    longContentFlag: 0,
-    longContent: '',
     type: d.type,
     images: d.cover && d.type === 1 ? [d.cover] : [],
     video: d.cover && d.type === 3 ? d.cover : null,
     addr: d.addr,
-    praiseCount: 0,
-    commentCount: 0,
-    llCount: 0,
     createDate: d.createDate,
-    topicGroupId: feedState(req.server.state).data.topicGroups[0]!,
-    islandTagId: null,
-    qualifyPushTime: '',
-    hotComments: [],
   }
   // The author as they are now, not as they were when the draft was saved.
   return { ...row, userName: me.userName, avatarUrl: me.avatarUrl, shopFlag: me.shopFlag }

@@ -13,6 +13,7 @@ import { chatData } from '../chat/data.ts'
 import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
 import {
   addPost,
+  blankPostRow,
   createdTopics,
   keepDraftRecord,
   recordOf,
@@ -184,7 +185,7 @@ function saveDraft(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     type: fields.type,
     addr: fields.addr,
     createDate: timeText(Date.now()),
-    post: { ...newRow(req, user, dynamicId), ...fields },
+    post: { ...blankPostRow(req.server.state, user, dynamicId), ...fields },
   }
   keepDraftRecord(state, dynamicId, record)
   if (at >= 0) list.splice(at, 1)
@@ -293,34 +294,6 @@ function postParts(req: FastifyRequest, c: Checked, body: Body, before: PostReco
   return { fields, record }
 }
 
-/** A new post's row before its fields: the author, nothing counted yet. */
-function newRow(req: FastifyRequest, user: UserRow, dynamicId: bigint): FeedPostRow {
-  return {
-    dynamicId,
-    userId: user.userId,
-    userName: user.userName,
-    avatarUrl: user.avatarUrl,
-    shopFlag: user.shopFlag,
-    anonymousFlag: 0,
-    title: '',
-    content: '',
-    longContentFlag: 0,
-    longContent: '',
-    type: 1,
-    images: [],
-    video: null,
-    addr: '',
-    praiseCount: 0,
-    commentCount: 0,
-    llCount: 0,
-    createDate: timeText(Date.now()),
-    topicGroupId: feedState(req.server.state).data.topicGroups[0]!,
-    islandTagId: null,
-    qualifyPushTime: '',
-    hotComments: [],
-  }
-}
-
 function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   const { state } = req.server
   const feed = feedState(state)
@@ -344,7 +317,7 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     Object.assign(row, fields)
     updateRecord(state, row, record)
   } else {
-    row = { ...newRow(req, user, c.editId ?? publishState(state).ids.next()), ...fields }
+    row = { ...blankPostRow(req.server.state, user, c.editId ?? publishState(state).ids.next()), ...fields }
     addPost(state, row, record)
   }
   // The group picked for the post goes out as `userGroupId`.

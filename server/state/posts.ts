@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { attachmentKind, generateExtras, type PostExtras } from '../fixtures/detail.ts'
+import { timeText } from '../fixtures/discovery.ts'
 import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
@@ -182,6 +183,34 @@ export function addPost(state: ServerState, row: FeedPostRow, record: Partial<Po
   feed.postById.set(row.dynamicId, row)
   s.records.set(row.dynamicId, { ...plainRecord(), ...record })
   if (record.disabledComment) closeComments(state, row.dynamicId, true)
+}
+
+/** A new post's row before its fields: by `user`, written now, nothing counted yet. */
+export function blankPostRow(state: ServerState, user: UserRow, dynamicId: bigint): FeedPostRow {
+  return {
+    dynamicId,
+    userId: user.userId,
+    userName: user.userName,
+    avatarUrl: user.avatarUrl,
+    shopFlag: user.shopFlag,
+    anonymousFlag: 0,
+    title: '',
+    content: '',
+    longContentFlag: 0,
+    longContent: '',
+    type: 1,
+    images: [],
+    video: null,
+    addr: '',
+    praiseCount: 0,
+    commentCount: 0,
+    llCount: 0,
+    createDate: timeText(Date.now()),
+    topicGroupId: feedState(state).data.topicGroups[0]!,
+    islandTagId: null,
+    qualifyPushTime: '',
+    hotComments: [],
+  }
 }
 
 /** Keeps the record of a saved draft under its id, so the draft reads back as the post it would be. */
