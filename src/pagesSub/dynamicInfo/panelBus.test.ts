@@ -37,7 +37,7 @@ describe('detail panel channel', () => {
     panel.dispose()
   })
 
-  it('the handlers of a hidden screen stay quiet, and a screen sees none of another screen’s kept events', () => {
+  it('a screen hears only its own channel’s events, and none of another screen’s kept events', () => {
     const lower = page(false)
     const upper = page(true)
     const lowerHeard = vi.fn()
@@ -49,11 +49,26 @@ describe('detail panel channel', () => {
     panelChannel(upper).emit('customEvent', 'follow')
     expect(upperHeard).toHaveBeenCalledWith('follow')
     expect(lowerHeard).not.toHaveBeenCalled()
+    // The hidden screen's own panels still reach it.
+    panelChannel(lower).emit('customEvent', 'share')
+    expect(lowerHeard).toHaveBeenCalledWith('share')
+    expect(upperHeard).toHaveBeenCalledTimes(1)
     const late = vi.fn()
-    panelChannel(lower).on('customEvent', late)
+    panelChannel(lower).on('openMeau', late)
+    panelChannel(upper).emit('openMeau', [])
     expect(late).not.toHaveBeenCalled()
     a.dispose()
     b.dispose()
+  })
+
+  it('an event another screen sends on the bus reaches a screen under the top one', () => {
+    const lower = page(false)
+    const heard = vi.fn()
+    const ch = panelChannel(lower)
+    ch.on('updata_dynamic', heard)
+    bus.emit('updata_dynamic', 'P1')
+    expect(heard).toHaveBeenCalledWith('P1')
+    ch.dispose()
   })
 
   it('dispose removes exactly its own handlers', () => {

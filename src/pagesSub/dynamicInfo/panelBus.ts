@@ -1,9 +1,12 @@
 /**
  * The events between the post detail screen and its overlay panels, on the app-wide bus. Two
- * detail screens can be open at once and the events carry no screen identity, so a handler runs
- * only while its own screen is the one shown; payloads arrive as copies. A popup panel is created
- * the first time it shows, after the screen sent its opening event: the last payload of each event
- * per screen is kept and handed to a handler that registers later on that screen.
+ * detail screens can be open at once and the events carry no screen identity, so an event sent
+ * through one screen's channel reaches only the handlers of that screen and its panels, shown or
+ * not. An event another screen sends on the bus (an edit from the composer over the detail) reaches
+ * every handler, so a detail under the top one still hears what is meant for it. Payloads arrive as
+ * copies. A popup panel is created the first time it shows, after the screen sent its opening
+ * event: the last payload of each event per screen is kept and handed to a handler that registers
+ * later on that screen.
  */
 import { toRaw } from 'vue'
 import type { PageRecord } from '@/platform/host'
@@ -69,6 +72,9 @@ export function copyOf<T>(value: T): T {
 
 const kept = new WeakMap<PageRecord, Map<PanelEvent, unknown>>()
 
+/** The screen whose channel is sending, while its bus emit runs; null for a plain bus emit. */
+let sender: PageRecord | null = null
+
 export interface PanelChannel {
   emit<K extends PanelEvent>(name: K, payload: BusEvents[K]): void
   on<K extends PanelEvent>(name: K, handler: (payload: BusEvents[K]) => void): void
@@ -79,7 +85,8 @@ export interface PanelChannel {
 /** The channel of one screen or panel; `page` is the screen they belong to. */
 export function panelChannel(page: PageRecord | undefined): PanelChannel {
   const added: [PanelEvent, (p: unknown) => void][] = []
-  const mine = (): boolean => !page || page.state.active
+  // A channel without a screen (a test's) hears every sender.
+  const mine = (): boolean => !page || sender === null || sender === page
   return {
     emit(name, payload) {
       if (page) {
@@ -87,7 +94,13 @@ export function panelChannel(page: PageRecord | undefined): PanelChannel {
         if (!m) kept.set(page, (m = new Map()))
         m.set(name, copyOf(payload))
       }
-      ;(bus.emit as (n: PanelEvent, p: unknown) => void)(name, copyOf(payload))
+      const outer = sender
+      sender = page ?? null
+      try {
+        ;(bus.emit as (n: PanelEvent, p: unknown) => void)(name, copyOf(payload))
+      } finally {
+        sender = outer
+      }
     },
     on(name, handler) {
       const wrapped = (p: unknown) => {
