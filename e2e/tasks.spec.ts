@@ -139,3 +139,25 @@ test('the exchange records of the points page show each order picture loaded', a
   const box = await pic.boundingBox()
   expect(box!.width).toBeGreaterThan(10)
 })
+
+test('a creation task asks for its topics by their exact ids, and 去参与 brings them into the composer', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/topicInfo/getById')) asked.push(new URL(r.url()).searchParams.get('id') ?? '')
+  })
+  const topic = page.waitForResponse((r) => r.url().includes('/topicInfo/getById'))
+  await page.goto('/#/pagesSub/creatorCenter/taskDtl?id=793876433618589890')
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-page', 'pagesSub/creatorCenter/taskDtl')
+  const answer = await (await topic).json()
+  expect(answer.retCode).toBe('000000')
+  expect(asked).toEqual(['705728628741970347'])
+  await expect(page.getByText('话题不存在')).toHaveCount(0)
+
+  await detail.getByTestId('join').click()
+  const composer = topPage(page)
+  await expect(composer).toHaveAttribute('data-page', 'pages/release/add/add')
+  await expect(composer.getByTestId('topic-chip')).toHaveText([`#${answer.data.topicName}×`])
+})

@@ -7,7 +7,7 @@ import { IMConfig } from '@/config'
 import { request as platformRequest } from '@/platform/request'
 import { Socket } from '@/socket'
 import bus from '@/utils/bus'
-import { protectLongNumbers } from '@/utils/request'
+import { protectLongNumbers } from '@/utils/longNumbers'
 import {
   ChatError,
   chatErrorText,

@@ -1,6 +1,7 @@
 /** The chat server's session and message-log operations: one function per call, no state. */
 import { ajax } from './request'
 import type { ChatId, MessageExtras } from './types'
+import { parseJson } from '@/utils/longNumbers'
 
 /** A conversation kind as the server names it. */
 export type BizKind = '用户' | '群' | string
@@ -124,7 +125,7 @@ function decodeExtras(text: unknown): MessageExtras {
   if (text === undefined || text === null || text === '') return {}
   if (typeof text === 'object') return text as MessageExtras
   // Not valid JSON fails the whole search, as the caller expects a decoded record or nothing.
-  const value = JSON.parse(String(text)) as unknown
+  const value = parseJson(String(text)) as unknown
   return value !== null && typeof value === 'object' ? (value as MessageExtras) : {}
 }
 

@@ -1,6 +1,6 @@
 /** Frame builders of the chat socket: plain functions, no state. */
 import { v4 as uuidv4 } from 'uuid'
-import { protectLongNumbers } from '@/utils/request'
+import { protectLongNumbers } from '@/utils/longNumbers'
 import type { ChatId, ChatMessage, CommandMessage, MessageExtras } from './types'
 
 /** Commands the client sends. */

@@ -4,6 +4,7 @@
  * re-entry lock and one set of reshaping rules.
  */
 import { ajax, type RequestOptions } from '@/utils/request'
+import { parseJson } from '@/utils/longNumbers'
 
 export const BUSY_TEXT = '正在请求中'
 
@@ -179,7 +180,7 @@ function listOf(value: unknown, rule: string): Fields[] {
 function parseText(text: unknown, empty: unknown): unknown {
   if (text === undefined || text === null || text === '') return empty
   if (typeof text !== 'string') return text
-  return JSON.parse(text)
+  return parseJson(text)
 }
 
 /** The Mention list of an element's `at`; a JSON null counts as no mentions. */
@@ -236,7 +237,7 @@ function applyRule(rule: Rule, value: unknown): unknown {
       if (!Array.isArray(value)) throw new TypeError('parseElements: the result is not a list')
       return value.map((el) => {
         if (typeof el !== 'string') throw new TypeError('parseElements: an element is not a JSON text')
-        return JSON.parse(el) as unknown
+        return parseJson(el) as unknown
       })
   }
 }

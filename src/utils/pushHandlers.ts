@@ -28,6 +28,7 @@ import {
 import { closeStartAdvert } from './startup/startAdvert'
 import { showModal } from './ui'
 import { jumpTo, jumpToMiniProgram, switchTab } from './navigation'
+import { parseJson } from '@/utils/longNumbers'
 
 export const CHAT_OPEN_DELAY_MS = 300
 
@@ -219,7 +220,7 @@ interface ChatStoreLike {
 }
 
 function openChat(data: PushData): void {
-  const extras = record(data.extras ? JSON.parse(data.extras) : {}) ?? {}
+  const extras = record(data.extras ? parseJson(data.extras) : {}) ?? {}
   const single = data.busType === 'IM'
   const chat = getStoreModule('chat') as ChatStoreLike | undefined
   // Not waited for: the room opens after a fixed pause either way.

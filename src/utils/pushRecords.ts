@@ -1,6 +1,7 @@
 /** The records a push carries, and the parsing of their texts. */
 export type { PushMessage } from '@/platform/push'
 import type { PushMessage } from '@/platform/push'
+import { parseJson } from '@/utils/longNumbers'
 
 /** The push data record: the parsed `extras` of a push, and the payload of a local notification. */
 export interface PushData {
@@ -30,19 +31,19 @@ export function record(value: unknown): Record<string, unknown> | undefined {
 
 export function payloadOf(message: PushMessage): Record<string, unknown> {
   const p = message.payload
-  if (typeof p === 'string') return record(JSON.parse(p)) ?? {}
+  if (typeof p === 'string') return record(parseJson(p)) ?? {}
   return record(p) ?? {}
 }
 
 export function parseData(text: unknown): PushData {
-  const value = typeof text === 'string' ? (JSON.parse(text) as unknown) : text
+  const value = typeof text === 'string' ? (parseJson(text) as unknown) : text
   const data = record(value)
   if (!data) throw new Error('push extras is not a record')
   return data as PushData
 }
 
 export function parseRecord(extras: unknown): Record<string, unknown> {
-  const value = record(typeof extras === 'string' ? (JSON.parse(extras) as unknown) : extras)
+  const value = record(typeof extras === 'string' ? (parseJson(extras) as unknown) : extras)
   if (!value) throw new Error('push without extras')
   return value
 }

@@ -32,12 +32,12 @@ const {
   defaultBefore,
   encryption,
   parseAnswer,
-  protectLongNumbers,
   silentAfter,
   sortAsc,
   APP_HEADER_NAMES,
 } = await import('./request')
 const requestModule = await import('./request')
+const { parseJson, protectLongNumbers } = await import('./longNumbers')
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -438,7 +438,16 @@ describe('long-number protection', () => {
     ['an 18-digit member value becomes a text', '{"userId":469135409507798812}', { userId: '469135409507798812' }],
     ['a 14-digit one stays a number', '{"n":12345678901234}', { n: 12345678901234 }],
     ['15 digits are the first to become a text', '{"n":123456789012345}', { n: '123456789012345' }],
-    ['the 18-digit number in a list stays a number', '{"ids":[469135409507798812]}', { ids: [Number('469135409507798812')] }],
+    ['the 18-digit number in a list becomes a text', '{"ids":[469135409507798812]}', { ids: ['469135409507798812'] }],
+    ['every element of a list, short ones left as numbers', '{"ids":[705728628741970347, 7, 469135409507798812]}', { ids: ['705728628741970347', 7, '469135409507798812'] }],
+    ['lists inside lists', '{"m":[[469135409507798812,[705728628741970347]],[]]}', { m: [['469135409507798812', ['705728628741970347']], []] }],
+    ['a list as the whole answer', '[469135409507798812,1]', ['469135409507798812', 1]],
+    ['a list of records', '[{"id":469135409507798812},{"id":705728628741970347}]', [{ id: '469135409507798812' }, { id: '705728628741970347' }]],
+    ['a decimal next to a long id in a list', '{"l":[1234567890123456.5,469135409507798812]}', { l: [1234567890123456.5, '469135409507798812'] }],
+    ['an exponent next to a long id in a list', '{"l":[1234567890123456e2,469135409507798812,1E20]}', { l: [1234567890123456e2, '469135409507798812', 1e20] }],
+    ['a negative number in a list stays a number', '{"l":[-469135409507798812]}', { l: [Number('-469135409507798812')] }],
+    ['a long id in a list after texts with brackets and digits', '{"l":["[1,", "469135409507798812", 469135409507798812]}', { l: ['[1,', '469135409507798812', '469135409507798812'] }],
+    ['a list holding a text of a comma and 18 digits is unchanged', '{"l":[",469135409507798812"]}', { l: [',469135409507798812'] }],
     ['a text of a colon and 18 digits is unchanged', '{"t":":469135409507798812"}', { t: ':469135409507798812' }],
     ['digits after an escaped quote in a text are unchanged', '{"t":"a\\":469135409507798812"}', { t: 'a":469135409507798812' }],
     ['a text ending in a backslash, then a long id', '{"t":"\\\\","id":469135409507798812}', { t: '\\', id: '469135409507798812' }],
@@ -453,8 +462,15 @@ describe('long-number protection', () => {
     expect(parseAnswer(text)).toEqual(decoded)
   })
 
-  it('leaves text without long member values as it was', () => {
-    const text = '{"a":[1,2],"b":"123456789012345678","c":true}'
+  it.each<[string, unknown]>([
+    ['[705728628741970347]', ['705728628741970347']],
+    ['[{"userId":469135409507798812,"userName":"海鸥"}]', [{ userId: '469135409507798812', userName: '海鸥' }]],
+  ])('JSON text inside an answer, %s, keeps its ids when decoded', (text, decoded) => {
+    expect(parseJson(text)).toEqual(decoded)
+  })
+
+  it('leaves text without long values as it was', () => {
+    const text = '{"a":[1,2,12345678901234],"b":"123456789012345678","c":[true,null,"[469135409507798812]"]}'
     expect(protectLongNumbers(text)).toBe(text)
   })
 

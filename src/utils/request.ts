@@ -15,6 +15,7 @@ import {
   type RequestFailure,
 } from '@/platform/request'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { protectLongNumbers } from './longNumbers'
 import { globalData } from './globalData'
 import { runLogout, runNoLoginHandle } from './sessionSeam'
 import Storage from './storage'
@@ -274,67 +275,6 @@ export function noticeGradeFlag(header: HeaderRecord | undefined): void {
   )
 }
 
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39
-}
-
-// The characters a JSON number is written with.
-function isNumberChar(c: number): boolean {
-  return isDigit(c) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d
-}
-
-function isWhite(c: number): boolean {
-  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d
-}
-
-/**
- * Ids of 18 digits do not survive as doubles. An object member's value that is an unsigned whole
- * number of 15 or more digits is written as a text of its digits; numbers in lists, negative,
- * fractional or exponent numbers and everything inside texts are left alone. A number right after
- * a ":" is always a member value, since ":" appears only inside objects (and texts, skipped whole).
- */
-export function protectLongNumbers(json: string): string {
-  let out = ''
-  let copied = 0
-  let afterColon = false
-  let i = 0
-  const n = json.length
-  while (i < n) {
-    const c = json.charCodeAt(i)
-    if (c === 0x22) {
-      i++
-      while (i < n) {
-        const d = json.charCodeAt(i)
-        if (d === 0x5c) i += 2
-        else {
-          i++
-          if (d === 0x22) break
-        }
-      }
-      afterColon = false
-    } else if (isWhite(c)) {
-      i++
-    } else if (c === 0x3a) {
-      afterColon = true
-      i++
-    } else if (afterColon && isDigit(c)) {
-      let j = i
-      while (j < n && isNumberChar(json.charCodeAt(j))) j++
-      let whole = c !== 0x30
-      for (let k = i; whole && k < j; k++) whole = isDigit(json.charCodeAt(k))
-      if (whole && j - i >= 15) {
-        out += json.slice(copied, i) + '"' + json.slice(i, j) + '"'
-        copied = j
-      }
-      i = j
-      afterColon = false
-    } else {
-      afterColon = false
-      i++
-    }
-  }
-  return copied === 0 ? json : out + json.slice(copied)
-}
 
 /** Decodes an answer text with long ids kept; an answer that is not JSON fails. */
 export function parseAnswer(raw: string, statusCode?: number): unknown {

@@ -3,6 +3,7 @@ import type { Id } from '@/api/types'
 import type { ChipUser, LinkEntry, VoteForm } from '@/pages/release/add/composer'
 import { applyHomePush, applyIslandPush, applyWindow, setPostTags } from './pushSlots'
 import type { StaffDeps, StaffPicture, StaffState } from './staffForm'
+import { parseJson } from '@/utils/longNumbers'
 
 export function createStaffLoad(
   s: StaffState,
@@ -103,7 +104,7 @@ export function createStaffLoad(
     s.conversionComponent = post.conversionComponent ?? null
     let at: ChipUser[] = []
     try {
-      at = post.at ? JSON.parse(post.at) : []
+      at = post.at ? (parseJson(post.at) as ChipUser[]) : []
     } catch {
       deps.warn('mention list unreadable')
     }

@@ -1,5 +1,6 @@
 /** The complaint detail: where the reported thing lives, and the report's handling state. */
 import { formatPageUrl } from '@/platform/host'
+import { parseJson } from '@/utils/longNumbers'
 
 export const DEAL_TEXT: Record<string, string> = { DCL: '待处理', HL: '已忽略', YCL: '已处理' }
 
@@ -16,7 +17,7 @@ export const DECISIONS = [
 function extOf(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string' || text === '') return {}
   try {
-    const v = JSON.parse(text) as unknown
+    const v = parseJson(text) as unknown
     return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
   } catch {
     return {}

@@ -2,6 +2,7 @@
 import { formatPageUrl } from '@/platform/host'
 import { readLocal } from './duty'
 import type { ReviewItemInfo } from './queue'
+import { parseJson } from '@/utils/longNumbers'
 
 export type PageKind = 'comment' | 'topic' | 'goods' | 'tipText' | 'user' | 'group'
 
@@ -42,7 +43,7 @@ export function isGagged(user: { gagFlag?: unknown; gagEndTime?: unknown } | nul
 export function parseInfo(text: string | undefined): Partial<ReviewItemInfo> {
   if (!text) return {}
   try {
-    const v = JSON.parse(text) as unknown
+    const v = parseJson(text) as unknown
     return v && typeof v === 'object' ? (v as Partial<ReviewItemInfo>) : {}
   } catch {
     return {}

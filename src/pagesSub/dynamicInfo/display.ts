@@ -6,6 +6,7 @@
 import { H5_BASE } from '@/config'
 import type { Id, Mention } from '@/api/types'
 import { Format, anonymousAddNum, titlehandle } from '@/utils/format'
+import { parseJson } from '@/utils/longNumbers'
 
 export interface MediaItem {
   mediaUrl: string
@@ -111,7 +112,7 @@ const TOPIC_TAGS = /<t>[^\n]*?<\/t>/g
 /** Prepares the post answer: mentions parsed, praise as a flag, title cleaned, topic tags out of the body. */
 export function preparePost(raw: Record<string, unknown>): DetailPost {
   const atText = raw.at
-  const at = atText === undefined || atText === null || atText === '' ? [] : (JSON.parse(String(atText)) as Mention[])
+  const at = atText === undefined || atText === null || atText === '' ? [] : (parseJson(String(atText)) as Mention[])
   let content = typeof raw.content === 'string' ? raw.content.replace(TOPIC_TAGS, '') : ''
   if (raw.sourceSystem === 'lyh') {
     content = String(titlehandle(content.replace(/<(?!\/?e[>\s])[^>]*>/g, '')) ?? '')

@@ -1,5 +1,6 @@
 /** System, service and activity notices, announcements and the violation detail, apart from the screens. */
 import { Format, titlehandle } from '@/utils/format'
+import { parseJson } from '@/utils/longNumbers'
 
 const KIND_LABELS: Record<string, string> = {
   dynamic: '动态',
@@ -143,7 +144,7 @@ export function parsePenalty(text: unknown): { punish?: string; punishTime?: str
   if (text && typeof text === 'object') return text as { punish?: string; punishTime?: string }
   if (typeof text !== 'string' || text === '') return {}
   try {
-    const v = JSON.parse(text) as unknown
+    const v = parseJson(text) as unknown
     return v && typeof v === 'object' ? (v as { punish?: string; punishTime?: string }) : {}
   } catch {
     return {}

@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import type { Id, Mention } from '@/api/types'
 import { answeredByServer } from '@/utils/request'
+import { parseJson } from '@/utils/longNumbers'
 import { enrolRefusal, isMainlandMobile, shareMenu, type ActivityForm, type ShareEntry } from '@/pagesSub/dynamicInfo/display'
 
 export interface VideoItem {
@@ -51,7 +52,7 @@ const truthy = (v: unknown): boolean => !!v && v !== '0' && v !== 0
 function mentionOf(at: unknown): Mention[] {
   if (typeof at !== 'string' || at === '') return Array.isArray(at) ? (at as Mention[]) : []
   try {
-    const list: unknown = JSON.parse(at)
+    const list: unknown = parseJson(at)
     return Array.isArray(list) ? (list as Mention[]) : []
   } catch {
     return []

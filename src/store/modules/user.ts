@@ -7,6 +7,7 @@ import { getUnread } from '@/api/unread'
 import { storageKey } from '@/config'
 import { globalData } from '@/utils/globalData'
 import { storedHeaderText } from '@/utils/request'
+import { parseJson } from '@/utils/longNumbers'
 import Storage from '@/utils/storage'
 import { quitSession } from '@/utils/quitSession'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -132,7 +133,7 @@ function pendingUserFields(record: ExamineRecord | undefined): Record<string, un
   let snapshot: unknown = record?.examineContentJson
   if (typeof snapshot === 'string') {
     try {
-      snapshot = JSON.parse(snapshot)
+      snapshot = parseJson(snapshot)
     } catch {
       return undefined
     }

@@ -2,6 +2,7 @@
 import type { MediaElement } from '@/api/types'
 import type { ChipTopic, ChipUser, ComposerState } from './composer'
 import { handleDays } from './pushWindow'
+import { parseJson } from '@/utils/longNumbers'
 
 export interface StoredPost {
   longContentFlag?: unknown
@@ -35,7 +36,7 @@ export function restorePost(s: ComposerState, post: StoredPost, newId: () => str
   s.latitude = numOrNull(post.latitude)
   s.petAddr = typeof post.addr === 'string' ? post.addr : ''
   s.articlePermission = post.dataScope === undefined || post.dataScope === null ? '0' : String(post.dataScope)
-  const at = typeof post.at === 'string' && post.at !== '' ? (JSON.parse(post.at) as ChipUser[] | null) : null
+  const at = typeof post.at === 'string' && post.at !== '' ? (parseJson(post.at) as ChipUser[] | null) : null
   s.mention = Array.isArray(at) ? at : []
   s.topicList = Array.isArray(post.topicList) ? (post.topicList as ChipTopic[]) : []
   s.conversionComponent = (post.conversionComponent as Record<string, unknown> | null | undefined) ?? null

@@ -5,6 +5,7 @@ import type { UploadItem } from '@/pages/release/add/composer'
 import { groupState } from '../advan/groupState'
 import { createOlderEditor } from '../trend/olderEditor'
 import { type OlderEditorDeps, type TopicRow } from '../trend/olderForm'
+import { parseJson } from '@/utils/longNumbers'
 
 export const SAVED = '修改成功'
 export const SAVE_FAILED = '修改失败'
@@ -37,7 +38,7 @@ export interface EditTrendDeps extends OlderEditorDeps {
 export function parseMentions(at: unknown): Array<{ userId: Id; userName: string }> {
   if (typeof at !== 'string' || at.trim() === '') return []
   try {
-    const list: unknown = JSON.parse(at)
+    const list: unknown = parseJson(at)
     return Array.isArray(list) ? (list as Array<{ userId: Id; userName: string }>) : []
   } catch {
     return []
