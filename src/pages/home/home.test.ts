@@ -62,7 +62,7 @@ vi.mock('./taskApi', () => tasks)
 vi.mock('@/utils/push', () => ({ takeParkedJump: () => undefined }))
 // The channel feeds have tests of their own; here they only hold their place.
 vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
-vi.mock('@/pages/home/first/feedList', () => ({ startFirstPage: () => undefined }))
+vi.mock('@/pages/home/first/firstPage', () => ({ startFirstPage: () => undefined }))
 vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
 // The activity channel loads once the first card is in, possibly after a case has ended.
 vi.mock('@/pages/home/activity/activity.vue', () => ({ __esModule: true, default: { name: 'Activity', render: () => null } }))

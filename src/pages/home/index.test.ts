@@ -27,7 +27,7 @@ vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({
 }))
 vi.mock('@/locale', () => ({ t: (k: string) => `t:${k}` }))
 const feeds = vi.hoisted(() => ({ startFirstPage: vi.fn() }))
-vi.mock('@/pages/home/first/feedList', () => feeds)
+vi.mock('@/pages/home/first/firstPage', () => feeds)
 // The first-card wait, ended by the test; ended unless a case holds it.
 const gate = vi.hoisted(() => ({ released: true, waiters: [] as (() => void)[] }))
 vi.mock('@/utils/startup/firstCard', () => ({

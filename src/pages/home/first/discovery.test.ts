@@ -19,7 +19,7 @@ vi.mock('@/store/modules/user', () => ({ useUserStore: () => m.user }))
 vi.mock('@/utils/ui', () => ({ toast: m.toast }))
 vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
 const early = vi.hoisted(() => ({ startFirstPage: vi.fn(), dropFirstPage: vi.fn() }))
-vi.mock('./feedList', () => early)
+vi.mock('./firstPage', () => early)
 // The management card has tests of its own; here it only shows which post it was given.
 const card = vi.hoisted(() => ({ init: vi.fn(), update: vi.fn() }))
 vi.mock('@/components/auditDynamic/auditDynamic.vue', async () => {

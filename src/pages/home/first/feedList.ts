@@ -7,19 +7,15 @@
  * belongs to the old generation and is dropped on arrival, so the refreshed list never shows it.
  */
 import {
-  cardList,
   enterAppIslandCity,
   getIslandCityList,
   getIslandCityMostChatToday,
   getListByTopic,
-  getListHot,
-  getListNew,
   islandTag,
 } from '@/api/feed'
 import { addViewCount, bannerType, getBanner, getByKey, getPersonalSetting } from '@/api/system'
 import { settingRecord } from '@/utils/setting'
 import type { AdvertInfo as ApiAdvert, FuncItem, IslandTag, PostRecord } from '@/api/types'
-import { MALL_URL, matchmaker_URL, talent_URL } from '@/config'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
 import { withLayout } from '@/components/waterfall/estimate'
 import { throttle, type Throttled } from '@/components/waterfall/throttle'
@@ -36,10 +32,9 @@ import { jumpToHtml, noLoginHandle } from '@/utils/guards'
 import '../frameEvents'
 import { displayContent } from '@/utils/markup'
 import { afterFirstCard, feedScrolled, firstFeedPageShown } from '@/utils/startup/firstCard'
+import { ADVERT_POSITION, PAGE_SIZE, plainPage, takeFirstPage, type FeedSource } from './firstPage'
+import { partnerPage } from './partnerPage'
 
-export type FeedSource = 'recommend' | 'new' | 'hot' | 'part' | 'islandCity'
-
-export const PAGE_SIZE = 20
 /** Half the rendered window of the home feeds, in window heights. */
 export const WINDOW_FACTOR = 15
 export const SKIP_INTERVAL_MS = 15
@@ -92,12 +87,6 @@ class StalePage extends Error {
   }
 }
 
-const ADVERT_POSITION: Partial<Record<FeedSource, number>> = {
-  recommend: bannerType.homeIndexRecommend,
-  new: bannerType.homeIndexNew,
-  part: bannerType.topicGroupList,
-}
-
 /**
  * Server fields of a post that no card, tap or long press of these feeds reads (a post opens its own
  * page by its id, which loads them again). Their pictures, videos and comments are most of a
@@ -108,58 +97,6 @@ export const UNREAD_POST_FIELDS = ['imageList', 'videoList', 'hotComments'] as c
 function dropUnread(item: Record<string, unknown>): void {
   // Emptied rather than deleted: a record keeps its shape, and with it its compact layout.
   for (const field of UNREAD_POST_FIELDS) if (item[field] !== undefined) item[field] = undefined
-}
-
-const join = (parts: unknown[]) =>
-  parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' ')
-
-type PlainSource = 'recommend' | 'new' | 'hot'
-
-/** A page of a feed that needs nothing but its source and the publish setting. */
-function plainPage(from: FeedSource, paging: { pageNo: number; pageSize: number }): Promise<unknown[]> {
-  switch (from) {
-    case 'recommend':
-      return cardList({ ...paging, ids: useSystemStore().shouldHideFunc('1003') ? '6,7' : '' })
-    case 'hot':
-      return getListHot(paging)
-    default:
-      return getListNew(paging)
-  }
-}
-
-interface EarlyStart {
-  from: PlainSource
-  adverts: Promise<ApiAdvert[]> | undefined
-  page: Promise<unknown[]>
-}
-let early: EarlyStart | undefined
-
-/**
- * Asks for the first page of the feed that the discovery will show first, and for the adverts placed
- * in it, while the category list that the feed waits for before it is made is still on its way: the
- * same requests the feed makes when it starts, one round trip sooner. The next feed to start takes
- * them when it is that feed, and drops them otherwise.
- */
-export function startFirstPage(from: FeedSource): void {
-  if (early || (from !== 'recommend' && from !== 'new' && from !== 'hot')) return
-  const position = ADVERT_POSITION[from]
-  const adverts = position === undefined ? undefined : getBanner({ type: position })
-  const page = plainPage(from, { pageNo: 1, pageSize: PAGE_SIZE })
-  // Read (and their failures handled) by the feed that takes them; a dropped one fails quietly.
-  adverts?.catch(() => undefined)
-  page.catch(() => undefined)
-  early = { from, adverts, page }
-}
-
-/** Forgets a first page that no feed has taken (the discovery that asked for it is gone). */
-export function dropFirstPage(): void {
-  early = undefined
-}
-
-function takeFirstPage(from: FeedSource): EarlyStart | undefined {
-  const taken = early
-  early = undefined
-  return taken?.from === from ? taken : undefined
 }
 
 export class FeedList {
@@ -495,60 +432,5 @@ export class FeedList {
     this.onDouble = null
     // Whatever is still on its way belongs to no list now.
     this.generation++
-  }
-}
-
-interface PartnerPage {
-  url: string
-  moreInfo: { shareTitle: string; shareImg: string; shareDesc: string }
-  from: string
-}
-
-/** The partner web page of a market card, with its share card. */
-export function partnerPage(card: MarketCard): PartnerPage | undefined {
-  const info = (shareTitle: unknown, shareImg: unknown, shareDesc: unknown) => ({
-    shareTitle: String(shareTitle ?? ''),
-    shareImg: String(shareImg ?? ''),
-    shareDesc: String(shareDesc ?? ''),
-  })
-  const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
-  switch (Number(card.mkType)) {
-    case 1:
-    case 2:
-      return {
-        url: `${MALL_URL}/pages/goods/detail?goods_id=${q(card.goods_id)}`,
-        moreInfo: info(card.goods_name, String(card.goods_image ?? '').split(',')[0], ''),
-        from: 'toGoods',
-      }
-    case 3:
-      return {
-        url: String(card.marketsDetailUrl ?? ''),
-        moreInfo: info(card.title, card.cover_pic, card.borough_address),
-        from: 'toHouse',
-      }
-    case 4:
-      return {
-        url: `${matchmaker_URL}?id=${q(card.memberid)}`,
-        moreInfo: info(
-          '心桥号' + String(card.memberid ?? ''),
-          card.imgurl ? card.imgurl + '/blur,r_40,s_10' : '',
-          join([card.sex, card.age, card.height, card.weight, card.income]),
-        ),
-        from: 'toMatchmaker',
-      }
-    case 5:
-      return {
-        url: `${talent_URL}/seekwap/job/${q(card.id)}`,
-        moreInfo: info(card.title, '', join([card.regionInfo?.name, card.edu_value, card.salary_display])),
-        from: 'toTalent',
-      }
-    case 21:
-      return {
-        url: String(card.marketsDetailUrl ?? ''),
-        moreInfo: info(card.name, card.image, ''),
-        from: 'pointMall',
-      }
-    default:
-      return undefined
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
-import Waterfall from './waterfall.vue'
+import VirtualWaterfall from './virtualWaterfall.vue'
 import { cellOf, useWaterfall, type WaterfallHandle } from './useWaterfall'
 import type { VirtualCell } from './engine'
 
@@ -19,7 +19,7 @@ function host(list: WaterfallHandle<Card>) {
   return defineComponent({
     setup: () => () =>
       h(
-        Waterfall<Card>,
+        VirtualWaterfall<Card>,
         { list },
         {
           default: ({ cell }: { cell: VirtualCell<Card> }) =>
@@ -135,7 +135,7 @@ describe('waterfall view', () => {
       defineComponent({
         setup: () => () =>
           h(
-            Waterfall<Card>,
+            VirtualWaterfall<Card>,
             { list },
             {
               // A new handler on every call, as a host template's inline handler is.
@@ -173,7 +173,7 @@ describe('waterfall view', () => {
       defineComponent({
         setup: () => () =>
           h(
-            Waterfall<Card>,
+            VirtualWaterfall<Card>,
             { list, direct: true },
             { default: ({ cell }: { cell: VirtualCell<Card> }) => h(Counted, { cell, tone: 'plain' }) },
           ),
@@ -221,7 +221,7 @@ describe('waterfall view', () => {
         defineComponent({
           setup: () => () =>
             h(
-              Waterfall<Card>,
+              VirtualWaterfall<Card>,
               { list, screenFirst },
               {
                 default: ({ cell }: { cell: VirtualCell<Card> }) =>
