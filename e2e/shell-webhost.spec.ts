@@ -4,7 +4,7 @@ import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFresh
 useFreshStandIn()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
-const partnerPage = `${STAND_IN_URL}/partner/mall/mobmember/#/pages/goods?id=7`
+const partnerPage = `${STAND_IN_URL}/partner/mall/mobmember/#/pages/goods/detail?goods_id=5`
 
 function hostAddress(url: string, needCode: boolean, moreInfo: unknown = '', from = ''): string {
   return (
@@ -31,11 +31,12 @@ test('a partner page opens with the sign-in code, and its share shares the plain
   const frame = topPage(page).locator('iframe.web-host__frame')
   await expect(frame).toHaveAttribute('src', /lyCode=/)
   const src = (await frame.getAttribute('src'))!
-  // The address had a "?" inside its fragment: the code goes into the query, the fragment stays, and it names this user.
-  const opened = new URL(src)
-  expect(opened.hash).toBe(new URL(partnerPage).hash)
-  expect(opened.hash).not.toContain('lyCode')
-  expect(await lyCodeOwner(opened.searchParams.get('lyCode')!)).toBe(ordinary)
+  // The partner routes by the fragment and reads its route's query: the code is added to the
+  // address as given, behind the route's "?", and it names this user.
+  expect(src.startsWith(partnerPage + '&lyCode=')).toBe(true)
+  const code = decodeURIComponent(src.slice((partnerPage + '&lyCode=').length))
+  expect(code).not.toBe('')
+  expect(await lyCodeOwner(encodeURIComponent(code))).toBe(ordinary)
 
   // The partner answers a page of its own, which runs in the host's frame without errors.
   const errors: string[] = []
@@ -45,11 +46,11 @@ test('a partner page opens with the sign-in code, and its share shares the plain
   })
   const site = page.frameLocator('iframe.web-host__frame')
   await expect(site.locator('header')).toHaveText('澜屿商城')
-  await expect(site.locator('#where')).toContainText('/partner/mall/mobmember/')
+  await expect(site.locator('#where')).toHaveText(`/partner/mall/mobmember/#/pages/goods/detail?goods_id=5&lyCode=${encodeURIComponent(code)}`)
   expect(errors.filter((e) => /localStorage|Failed to read/.test(e))).toEqual([])
 
   await page.evaluate(() => (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('succeed'))
-  await topPage(page).getByRole('button', { name: 'share' }).click()
+  await topPage(page).getByRole('button', { name: '分享', exact: true }).click()
   const panel = page.getByTestId('share-site')
   await expect(panel).toBeVisible()
   await panel.locator('[data-mode="weixin"]').click()
@@ -70,19 +71,44 @@ test('without WeChat the friend share says "分享失败" and the panel still cl
   // An outside site never gets a code and opens unchanged.
   await expect(frame).toHaveAttribute('src', 'https://example.org/page')
 
-  await topPage(page).getByRole('button', { name: 'share' }).click()
+  // The title bar's share button: black, 26 px, bold, announced in the app's language.
+  const shareButton = topPage(page).getByRole('button', { name: '分享', exact: true })
+  await expect(shareButton).toBeInViewport()
+  const drawn = await shareButton.locator('.van-icon').evaluate((el) => {
+    const css = getComputedStyle(el)
+    return { color: css.color, fontSize: css.fontSize, fontWeight: css.fontWeight }
+  })
+  expect(drawn).toEqual({ color: 'rgb(0, 0, 0)', fontSize: '26px', fontWeight: '700' })
+  await shareButton.click()
   const panel = page.getByTestId('share-site')
   await panel.locator('[data-mode="card"]').click()
   await expect(page.locator('.van-toast').filter({ hasText: '分享失败' })).toBeVisible()
   await expect(panel).toBeHidden()
 
   await page.evaluate(() => (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('hang'))
-  await topPage(page).getByRole('button', { name: 'share' }).click()
+  await topPage(page).getByRole('button', { name: '分享', exact: true }).click()
   await panel.locator('[data-mode="timeline"]').click()
   const loading = page.locator('.van-toast--loading')
   await expect(loading).toBeVisible()
   await expect(loading).toBeHidden({ timeout: 8000 })
   await expect(panel).toBeHidden()
+})
+
+test('"更多" without a share sheet copies the plain link, says so, and leaves the panel open', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto(hostAddress(partnerPage, true))
+  await expect(topPage(page).locator('iframe.web-host__frame')).toHaveAttribute('src', /lyCode=/)
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined')
+
+  await topPage(page).getByRole('button', { name: '分享', exact: true }).click()
+  const panel = page.getByTestId('share-site')
+  await panel.locator('[data-mode="more"]').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '链接已复制' })).toBeVisible()
+  await expect(panel).toBeVisible()
+  // The copied link is the page's own, without the sign-in code.
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(partnerPage)
 })
 
 test('a page on a refused scheme is never opened', async ({ page }) => {

@@ -38,15 +38,15 @@ describe('shareSystem', () => {
   it('hands text and link to the Web Share API', async () => {
     const share = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { ...navigator, share, canShare: () => true })
-    await shareSystem({ type: 'text', summary: '标题', href: 'https://x/1' })
+    await expect(shareSystem({ type: 'text', summary: '标题', href: 'https://x/1' })).resolves.toBe('sheet')
     expect(share).toHaveBeenCalledWith({ text: '标题', url: 'https://x/1' })
   })
 
   it('without the Web Share API puts the link on the clipboard, else the text', async () => {
     const writeText = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { clipboard: { writeText } })
-    await shareSystem({ type: 'text', summary: '标题', href: 'https://x/1' })
-    await shareSystem({ type: 'text', summary: '只有文字' })
+    await expect(shareSystem({ type: 'text', summary: '标题', href: 'https://x/1' })).resolves.toBe('clipboard')
+    await expect(shareSystem({ type: 'text', summary: '只有文字' })).resolves.toBe('clipboard')
     expect(writeText.mock.calls).toEqual([['https://x/1'], ['只有文字']])
   })
 

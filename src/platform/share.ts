@@ -102,11 +102,14 @@ async function pictureFile(src: string): Promise<File> {
   return localFileObject(src)
 }
 
+/** Where a system share went: the browser's share sheet, or the clipboard in its place. */
+export type SystemShareResult = 'sheet' | 'clipboard'
+
 /**
  * The browser's share sheet (Web Share API); without it the link, or else the text, goes on the
  * clipboard. A picture that the sheet cannot take falls back to the link the same way.
  */
-export async function shareSystem(o: SystemShareOptions): Promise<void> {
+export async function shareSystem(o: SystemShareOptions): Promise<SystemShareResult> {
   if (typeof navigator.share === 'function') {
     const data: ShareData = {}
     if (o.summary) data.text = o.summary
@@ -117,12 +120,13 @@ export async function shareSystem(o: SystemShareOptions): Promise<void> {
     }
     if (!navigator.canShare || navigator.canShare(data)) {
       await navigator.share(data)
-      return
+      return 'sheet'
     }
   }
   const text = o.href || o.summary || ''
   if (!text) throw new Error('share:fail nothing the clipboard can take')
   await setClipboardData(text)
+  return 'clipboard'
 }
 
 // Browser tests reach the simulated WeChat from outside the bundle; only test builds carry the seam.

@@ -5,6 +5,7 @@ import { getClipboardData, setClipboardData } from '@/platform/clipboard'
 import * as device from '@/platform/device'
 import type * as location from '@/platform/location'
 import * as push from '@/platform/push'
+import * as share from '@/platform/share'
 import { showModal, toast } from './ui'
 
 // The position and the permission prompts come with their first use: no first screen asks for them.
@@ -27,6 +28,14 @@ export function copy(text: string): Promise<void> {
 export function paste(): Promise<string> {
   return getClipboardData()
 }
+
+/** The system share sheet; where the browser has none the link is copied instead, and the user is told. */
+export async function shareSystem(o: share.SystemShareOptions): Promise<void> {
+  if ((await share.shareSystem(o)) === 'clipboard') toast(o.href ? LINK_COPIED : TEXT_COPIED)
+}
+
+const LINK_COPIED = '链接已复制'
+const TEXT_COPIED = '内容已复制'
 
 // ---- position and map ----
 

@@ -120,9 +120,10 @@ describe('outside addresses', () => {
   })
 
   it.each([
-    ['http://127.0.0.1:8870/partner/mall/mobmember/#/a', 'http://127.0.0.1:8870/partner/mall/mobmember/?lyCode=c%261#/a'],
-    ['http://127.0.0.1:8870/h5/#/p?x=1', 'http://127.0.0.1:8870/h5/?lyCode=c%261#/p?x=1'],
-    ['http://127.0.0.1:8870/p?x=1#part?y=2', 'http://127.0.0.1:8870/p?x=1&lyCode=c%261#part?y=2'],
+    ['http://127.0.0.1:8870/partner/mall/mobmember/#/a', 'http://127.0.0.1:8870/partner/mall/mobmember/#/a?lyCode=c%261'],
+    ['http://127.0.0.1:8870/h5/#/p?x=1', 'http://127.0.0.1:8870/h5/#/p?x=1&lyCode=c%261'],
+    ['http://127.0.0.1:8870/p?x=1#part', 'http://127.0.0.1:8870/p?x=1#part&lyCode=c%261'],
+    ['http://127.0.0.1:8870/p', 'http://127.0.0.1:8870/p?lyCode=c%261'],
     ['http://127.0.0.1:8870@evil.com/a', 'http://127.0.0.1:8870@evil.com/a'],
     ['http://127.0.0.1:8870.evil.com/a', 'http://127.0.0.1:8870.evil.com/a'],
     ['http://127.0.0.1:8871/a', 'http://127.0.0.1:8871/a'],

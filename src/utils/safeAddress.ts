@@ -24,13 +24,11 @@ export function isPartnerAddress(url: string): boolean {
 }
 
 /**
- * A partner address with the sign-in code in its query ("lyCode"), never inside the fragment,
- * where the partner's server never sees it and every script of the page could; any other address
- * stays as it is.
+ * A partner address with the sign-in code ("lyCode") added to the address as given: the partner
+ * apps route by the fragment and read the code from their route's query. Any other address stays
+ * as it is.
  */
 export function appendLyCode(url: string, code: string): string {
   if (!code || !isPartnerAddress(url)) return url
-  const address = new URL(url.trim())
-  address.searchParams.append('lyCode', code)
-  return address.href
+  return `${url}${url.includes('?') ? '&' : '?'}lyCode=${encodeURIComponent(code)}`
 }

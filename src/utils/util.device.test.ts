@@ -215,3 +215,26 @@ describe('web edition helpers', () => {
     expect(util.removeCodeAndStateFromUrl(5)).toBe(5)
   })
 })
+
+describe('shareSystem', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each<[string, { type: 'text'; summary: string; href?: string }, string, string]>([
+    ['a link', { type: 'text', summary: '标题', href: 'https://x/1' }, 'https://x/1', '链接已复制'],
+    ['a text only', { type: 'text', summary: '只有文字' }, '只有文字', '内容已复制'],
+  ])('without the share sheet copies %s and says so', async (_name, o, copied, said) => {
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { clipboard: { writeText } })
+    await util.shareSystem(o)
+    expect(writeText).toHaveBeenCalledWith(copied)
+    expect(h.toast).toHaveBeenCalledExactlyOnceWith(said)
+  })
+
+  it('says nothing when the browser share sheet took it', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { share, canShare: () => true, clipboard: { writeText: vi.fn() } })
+    await util.shareSystem({ type: 'text', summary: '标题', href: 'https://x/1' })
+    expect(share).toHaveBeenCalledOnce()
+    expect(h.toast).not.toHaveBeenCalled()
+  })
+})

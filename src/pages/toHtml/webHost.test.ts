@@ -21,12 +21,15 @@ describe('planOpening', () => {
 })
 
 describe('addressWithCode', () => {
-  it('puts the code into the query, never after the fragment', () => {
-    const base = partner.slice(0, partner.indexOf('#'))
-    const fragment = partner.slice(partner.indexOf('#'))
-    expect(addressWithCode(partner + '?a=1', 'C0DE')).toBe(`${base}?lyCode=C0DE${fragment}?a=1`)
-    expect(addressWithCode(partner, 'C0DE')).toBe(`${base}?lyCode=C0DE${fragment}`)
-    expect(addressWithCode(`${base}?a=1${fragment}`, 'C0DE')).toBe(`${base}?a=1&lyCode=C0DE${fragment}`)
+  // The partner apps route by the fragment and read their route's query: the code goes at the end.
+  const mall = MALL_URL.slice(0, MALL_URL.indexOf('#'))
+  it.each([
+    [`${mall}#/pages/goods/detail?goods_id=5`, `${mall}#/pages/goods/detail?goods_id=5&lyCode=C%2F0%3DE`],
+    [`${mall}#/pages/index`, `${mall}#/pages/index?lyCode=C%2F0%3DE`],
+    [`${mall}?a=1`, `${mall}?a=1&lyCode=C%2F0%3DE`],
+    ['https://example.org/#/pages/index', 'https://example.org/#/pages/index'],
+  ])('%s opens as %s', (url, opened) => {
+    expect(addressWithCode(url, 'C/0=E')).toBe(opened)
   })
 })
 

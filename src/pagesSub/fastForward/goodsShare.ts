@@ -3,6 +3,7 @@
  * share functions come from the platform's share module.
  */
 import * as platformShare from '@/platform/share'
+import { shareSystem } from '@/utils/device'
 import { H5_BASE, ORIGIN_ID } from '@/config'
 import { imgHandleAndAddParam } from '@/utils/format'
 
@@ -33,7 +34,7 @@ export function shareApi(): ShareApi {
   const found = platformShare as unknown as Partial<ShareApi>
   return {
     shareToWeixin: (o) => (found.shareToWeixin ? found.shareToWeixin(o) : Promise.reject(new Error('no WeChat share'))),
-    shareSystem: (o) => (found.shareSystem ? found.shareSystem(o) : Promise.reject(new Error('no system share'))),
+    shareSystem: (o) => (found.shareSystem ? shareSystem(o) : Promise.reject(new Error('no system share'))),
   }
 }
 

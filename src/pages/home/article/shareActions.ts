@@ -1,10 +1,6 @@
 /** Sharing a screen's subject through WeChat or the system sheet, with the loading and failure texts. */
-import {
-  shareSystem,
-  shareToWeixin,
-  type SystemShareOptions,
-  type WeixinShareOptions,
-} from '@/platform/share'
+import { shareToWeixin, type SystemShareOptions, type WeixinShareOptions } from '@/platform/share'
+import { shareSystem } from '@/utils/device'
 import { platformName } from '@/platform/device'
 import { hideLoading, showLoading, toast } from '@/utils/ui'
 import type { ProviderChoice } from './hosted'
