@@ -5,6 +5,7 @@ import {
   addressFromHash,
   attachAppVisibility,
   attachHistory,
+  belowBeforeReload,
   createHost,
   installViewport,
   loadFrameKit,
@@ -61,7 +62,14 @@ if (startRoute && needsFrameKit(host.styleOf(startRoute), !startCode)) loadFrame
 // The text tables need no plug-in: `t` (src/locale) reads them where a screen shows them.
 
 addBackInterceptor(backGuard)
+// A reload keeps the screens that were under the one it opens: a back returns to them.
+const below = deepLink && startRoute ? belowBeforeReload() : []
 // Before the first screen opens: an address followed meanwhile opens above it.
 attachHistory(host)
 
-void appStart.then(() => host.reLaunch(start)).then(() => attachAppVisibility(host))
+void appStart
+  .then(() => host.reLaunch(start))
+  .then(() => {
+    if (below.length) host.restoreBelow(below)
+    attachAppVisibility(host)
+  })

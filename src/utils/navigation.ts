@@ -1,7 +1,7 @@
 /** Navigation between screens and out of the app; it keeps no state and reads no store. */
 import { homePath } from '@/config'
 import * as app from '@/platform/app'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/host'
+import { backToRestored, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/host'
 import { getShareServices } from '@/platform/share'
 import { bus } from './bus'
 import { delay } from './device'
@@ -51,6 +51,7 @@ export function jumpTo(url: string, type: 0 | 1 | 2 | number = 0): Promise<void>
 
 export function goback(delta = 1): Promise<void> {
   if (getCurrentPages().length > delta) return settle(navigateBack(delta), 'goback')
+  if (backToRestored()) return Promise.resolve()
   return settle(reLaunch(homePath), 'goback')
 }
 

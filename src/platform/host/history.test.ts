@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteEntry } from '@/config/types'
 import { Host } from './host'
-import { attachHistory } from './history'
+import { attachHistory, belowBeforeReload } from './history'
 import MissingScreen from './MissingScreen.vue'
 
 const routes: RouteEntry[] = ['/pages/first', '/pages/room', '/pages/other'].map((path) => ({
@@ -69,5 +69,51 @@ describe('address bar', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { hostBase: true } }))
     await expect.poll(() => host.stack.map((p) => p.path)).toEqual(['/pages/first'])
     expect(window.location.hash).toBe('#/pages/first')
+  })
+
+  it('a screen that changes what it shows changes the address, not its opening query', async () => {
+    const { host, arrive } = slowStart()
+    arrive()
+    detach = attachHistory(host)
+    await host.reLaunch('/pages/first?cur=4')
+    host.setAddress(host.top!, { cur: '1' })
+    expect(window.location.hash).toBe('#/pages/first?cur=1')
+    host.setAddress(host.top!, { cur: undefined })
+    expect(window.location.hash).toBe('#/pages/first')
+    expect(host.top?.query).toEqual({ cur: '4' })
+  })
+
+  it('a reload keeps the screens under the top one, and backs return through them', async () => {
+    const { host, arrive } = slowStart()
+    arrive()
+    detach = attachHistory(host)
+    await host.reLaunch('/pages/first?cur=4')
+    await host.navigateTo('/pages/other?a=b')
+    await host.navigateTo('/pages/room?id=7')
+    // The reload: the entry's state survives, the page starts again on the top screen alone.
+    detach()
+    const below = belowBeforeReload()
+    expect(below).toEqual(['/pages/first?cur=4', '/pages/other?a=b'])
+    const again = slowStart()
+    again.arrive()
+    detach = attachHistory(again.host)
+    await again.host.reLaunch('/pages/room?id=7')
+    again.host.restoreBelow(below)
+    expect(again.host.backToRestored()).toBe(true)
+    await expect.poll(() => again.host.stack.map((p) => p.path)).toEqual(['/pages/other'])
+    expect(window.location.hash).toBe('#/pages/other?a=b')
+    expect(again.host.backToRestored()).toBe(true)
+    await expect.poll(() => again.host.stack.map((p) => p.path)).toEqual(['/pages/first'])
+    expect(again.host.top?.query).toEqual({ cur: '4' })
+    expect(again.host.backToRestored()).toBe(false)
+  })
+
+  it.each([
+    ['no state', null],
+    ['a state without the list', { hostGuard: true }],
+    ['a list of other things', { below: [7, 'javascript:x', null] }],
+  ])('a page opened with %s has nothing under it', (_name, state) => {
+    window.history.replaceState(state, '', '#/pages/room')
+    expect(belowBeforeReload()).toEqual([])
   })
 })

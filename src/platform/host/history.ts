@@ -5,7 +5,8 @@ import type { Host } from './host'
  * host's own back path. One extra history entry is kept above the app's base entry: a back press
  * lands on the base entry, and the guard entry is pushed again before the host decides.
  * Attach it before the first screen is opened: an address followed while that screen loads then
- * opens above it instead of being lost.
+ * opens above it instead of being lost. The entry's state also keeps the addresses of the screens
+ * under the top one, which a reload reads back (`belowBeforeReload`).
  */
 export function attachHistory(host: Host, win: Window = window): () => void {
   // Attached before the first screen has opened, the address stays as it was until one has.
@@ -18,7 +19,7 @@ export function attachHistory(host: Host, win: Window = window): () => void {
   let leaving = false
 
   const stopListening = host.onStackChange(() => {
-    if (!leaving) win.history.replaceState(win.history.state, '', hashOf())
+    if (!leaving) win.history.replaceState({ ...win.history.state, below: host.belowUrls() }, '', hashOf())
   })
 
   const onPop = (e: PopStateEvent) => {
@@ -38,7 +39,7 @@ export function attachHistory(host: Host, win: Window = window): () => void {
       win.history.back()
       return
     }
-    win.history.pushState({ hostGuard: true }, '', hashOf())
+    win.history.pushState({ hostGuard: true, below: host.belowUrls() }, '', hashOf())
     void host.navigateBack(1, 'backbutton')
   }
   win.addEventListener('popstate', onPop)
@@ -46,6 +47,16 @@ export function attachHistory(host: Host, win: Window = window): () => void {
     stopListening()
     win.removeEventListener('popstate', onPop)
   }
+}
+
+/**
+ * The addresses of the screens that were under the top one when this page was left, as the current
+ * history entry kept them: after a reload, the screens a back should return to. Read it before
+ * `attachHistory` rewrites the entry.
+ */
+export function belowBeforeReload(win: Window = window): string[] {
+  const below: unknown = (win.history.state as { below?: unknown } | null)?.below
+  return Array.isArray(below) ? below.filter((u): u is string => typeof u === 'string' && u.startsWith('/')) : []
 }
 
 /** The page address named by the location hash ("#/pages/x?id=1"), or undefined. */

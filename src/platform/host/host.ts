@@ -46,6 +46,8 @@ export class Host {
   private loadFailures = new Set<LoadFailureListener>()
   private preloaded = new Set<string>()
   private routeMap: Map<string, RouteEntry>
+  // Addresses of the screens that were under the bottom one before a reload, bottom first.
+  private restored: string[] = []
 
   constructor(readonly options: HostOptions) {
     this.routeMap = new Map(options.routes.map((r) => [r.path, r]))
@@ -94,6 +96,7 @@ export class Host {
     const o = typeof opts === 'string' ? { url: opts } : opts
     return this.serial(async () => {
       const page = await this.create(o.url, new EventChannel(o.events))
+      this.restored = []
       while (this.stack.length) {
         this.unload(this.top!)
         this.stack.pop()
@@ -148,7 +151,45 @@ export class Host {
   /** The address of the top screen, query encoded. */
   currentUrl(): string | undefined {
     const top = this.top
-    return top ? formatPageUrl(top.path, top.query) : undefined
+    return top ? formatPageUrl(top.path, top.address) : undefined
+  }
+
+  /** The addresses of the screens under the top one, bottom first, those from before a reload included. */
+  belowUrls(): string[] {
+    return [...this.restored, ...this.stack.slice(0, -1).map((p) => formatPageUrl(p.path, p.address))]
+  }
+
+  /**
+   * A screen changes what its address shows (undefined removes a key), so that a reload or a copied
+   * link returns to what it shows now; its opening query stays as it was.
+   */
+  setAddress(page: PageRecord, fields: Record<string, string | undefined>): void {
+    for (const [k, v] of Object.entries(fields)) {
+      if (v === undefined) delete page.address[k]
+      else page.address[k] = v
+    }
+    if (this.stack.includes(page)) this.changed()
+  }
+
+  /** After a reload onto a screen: the addresses that were under it, which a back opens again. */
+  restoreBelow(urls: readonly string[]): void {
+    this.restored = urls.filter((u) => this.findRoute(parsePageUrl(u).path) !== undefined)
+    this.changed()
+  }
+
+  /**
+   * A back from the only screen left opens the screen that was under it before a reload, keeping
+   * the ones under that; false when none is known.
+   */
+  backToRestored(): boolean {
+    const url = this.restored.pop()
+    if (url === undefined) return false
+    const rest = this.restored
+    this.reLaunch(url).then(
+      () => this.restoreBelow(rest),
+      (e: unknown) => console.warn('back: the screen under this one did not open:', e),
+    )
+    return true
   }
 
   /** The app went to the background or came back: the top screen hides or shows. */

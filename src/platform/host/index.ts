@@ -1,6 +1,7 @@
 import { Host, type BackFrom, type BackInterceptor, type HostOptions, type NavigateOptions } from './host'
 import type { EventChannel } from './eventChannel'
 import type { PageRecord } from './page'
+import { usePage } from './lifecycle'
 
 export { Host } from './host'
 export type { HostOptions, NavigateOptions, BackInterceptor, LoadFailureListener, ScreenLoader } from './host'
@@ -9,7 +10,7 @@ export { PageRecord } from './page'
 export { parsePageUrl, formatPageUrl } from './url'
 export * from './lifecycle'
 export { usePanels, useOverlayPanel } from './panels'
-export { attachHistory, addressFromHash } from './history'
+export { attachHistory, addressFromHash, belowBeforeReload } from './history'
 export { onAppShow, onAppHide, attachAppVisibility } from './app'
 export { installViewport, rpx, rpxFactor } from './viewport'
 export { default as HostView } from './HostView.vue'
@@ -35,6 +36,17 @@ export const reLaunch = (o: NavigateOptions | string): Promise<void> => useHost(
 export const navigateBack = (delta = 1, from: BackFrom = 'navigateBack'): Promise<boolean> =>
   useHost().navigateBack(delta, from)
 export const addBackInterceptor = (fn: BackInterceptor): (() => void) => useHost().addBackInterceptor(fn)
+
+/** A back from the only screen left returns to the screen under it before a reload, when one is known. */
+export const backToRestored = (): boolean => current?.backToRestored() ?? false
+
+/** The calling screen changes what its address shows (undefined removes a key); call it in setup. */
+export function usePageAddress(): (fields: Record<string, string | undefined>) => void {
+  const page = usePage()
+  return (fields) => {
+    if (page && current) current.setAddress(page, fields)
+  }
+}
 
 /** The screens on the stack, bottom first. */
 export function getCurrentPages(): readonly PageRecord[] {

@@ -35,6 +35,8 @@ export class PageRecord {
   /** Bottom-edge latch so that the load-more hook fires once per approach. */
   nearBottom = false
   readyFired = false
+  /** The query the address bar shows: the opening query, with what the screen has changed since (a tab shown). */
+  readonly address: Record<string, string>
 
   constructor(
     readonly id: number,
@@ -46,6 +48,7 @@ export class PageRecord {
     readonly missing: boolean,
     readonly eventChannel: EventChannel,
   ) {
+    this.address = { ...query }
     this.state = reactive({ title: style.title ?? '', refreshing: false, panels: {}, active: false })
     markRaw(this)
   }

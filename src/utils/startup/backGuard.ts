@@ -1,15 +1,18 @@
 import { homePath } from '@/config'
-import type { BackInterceptor } from '@/platform/host'
+import { backToRestored, type BackInterceptor } from '@/platform/host'
 
 const HOME = homePath.replace(/^\//, '')
 
 /**
- * A back with a single screen left that is not the main frame would leave the user nowhere:
- * it switches to the home tab instead, which opens the main frame.
+ * A back with a single screen left that is not the main frame would leave the user nowhere: it
+ * returns to the screen that was under it before a reload, or else switches to the home tab, which
+ * opens the main frame.
  */
 export const backGuard: BackInterceptor = ({ stack }) => {
   const top = stack[stack.length - 1]
-  if (!top || stack.length > 1 || top.routePath === HOME) return false
+  if (!top || stack.length > 1) return false
+  if (backToRestored()) return true
+  if (top.routePath === HOME) return false
   // Outside the back that is being decided: the tab switch navigates itself.
   Promise.resolve()
     .then(() => import('@/utils/navigation'))
