@@ -3,7 +3,7 @@ import { ConversationType } from '@/IM/types'
 import { createMessagesStart, FIRST_PAGE, type MessagesStartDeps } from './newsStart'
 
 function setup(over: Partial<{ login: boolean; userId: string; made: boolean; service: MessagesStartDeps['customerService'] }> = {}) {
-  const state = { login: over.login ?? true, userId: over.userId ?? '7', made: over.made ?? false }
+  const state = { login: over.login ?? true, userId: over.userId ?? '7', made: over.made ?? false, session: 'token-1' }
   let heard: (() => void) | undefined
   const chat = {
     fetchConversationList: vi.fn(() => Promise.resolve([])),
@@ -13,6 +13,7 @@ function setup(over: Partial<{ login: boolean; userId: string; made: boolean; se
   const start = createMessagesStart({
     isLogin: () => state.login,
     userId: () => state.userId,
+    session: () => state.session,
     customerService: over.service ?? (() => []),
     chat: () => Promise.resolve(chat),
     tabMade: () => state.made,
@@ -68,6 +69,32 @@ describe('the messages tab before it is made', () => {
       { id: 'bad', type: ConversationType.Single, avatar: undefined, name: '房产', createUserName: '房产', isTop: false },
       { id: '41', type: ConversationType.Single, avatar: undefined, name: '招聘', createUserName: '招聘', isTop: false },
     ])
+  })
+
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+  }
+
+  it.each([
+    ['a sign-in after a logout in the same frame', 'token-2', 2],
+    ['a reconnect of the same sign-in', 'token-1', 1],
+  ])('%s adds the entries again: %i round(s)', async (_name, session, rounds) => {
+    const { chat, start, state, login } = setup({ service: () => service.slice(0, 1) })
+    await start.enter()
+    state.session = session
+    await login()
+    await flush()
+    expect(chat.setConversation).toHaveBeenCalledTimes(rounds)
+  })
+
+  it('a cold start whose session is restored after the first card gets the entries at its chat login', async () => {
+    const { chat, start, state, login } = setup({ login: false, userId: '', service: () => service.slice(0, 1) })
+    await start.enter()
+    expect(chat.setConversation).not.toHaveBeenCalled()
+    Object.assign(state, { login: true, userId: '7' })
+    await login()
+    await flush()
+    expect(chat.setConversation).toHaveBeenCalledTimes(1)
   })
 
   it('a signed-out user gets none', async () => {
