@@ -242,8 +242,8 @@ const STEPS: Step[] = [
 ]
 
 for (const window of [
-  { name: 'a phone', viewport: { width: 375, height: 812 }, touch: true },
-  { name: 'the column of a wide desktop window', viewport: { width: 1920, height: 1080 }, touch: false },
+  { name: 'a phone', viewport: { width: 375, height: 812 }, touch: true, beside: false },
+  { name: 'a wide desktop window', viewport: { width: 1920, height: 1080 }, touch: false, beside: true },
 ]) {
   test.describe(`on ${window.name}`, () => {
     test.use({
@@ -278,11 +278,13 @@ for (const window of [
         await step.effect(page, screen)
       }
 
-      // The preview pane lies wholly below the form pane, inside the column.
+      // On a phone the preview pane lies wholly below the form pane; in a wide window wholly to
+      // its right. Either way inside the screen.
       const formNow = (await screen.locator('.staff-release__form').boundingBox())!
       const pane = (await screen.getByTestId('preview-pane').boundingBox())!
       const column = (await screen.boundingBox())!
-      expect(pane.y).toBeGreaterThanOrEqual(formNow.y + formNow.height)
+      if (window.beside) expect(pane.x).toBeGreaterThanOrEqual(formNow.x + formNow.width)
+      else expect(pane.y).toBeGreaterThanOrEqual(formNow.y + formNow.height)
       expect(pane.x).toBeGreaterThanOrEqual(column.x)
       expect(pane.x + pane.width).toBeLessThanOrEqual(column.x + column.width + 0.5)
       expect(form.x).toBeGreaterThanOrEqual(column.x)
@@ -305,3 +307,56 @@ for (const window of [
     })
   })
 }
+
+test.describe('in a 1440 × 900 desktop window', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, hasTouch: false, isMobile: false })
+
+  test('the preview stands at the right edge beside the form and stays in view while the form scrolls', async ({
+    page,
+  }) => {
+    await openStaffScreen(page)
+    const screen = topPage(page)
+    await screen.getByLabel('标题').fill('台风预警')
+    const pane = screen.getByTestId('preview-pane')
+    const form = screen.locator('.staff-release__form')
+    await expect(pane).toBeInViewport({ ratio: 1 })
+    const before = (await pane.boundingBox())!
+    const formBox = (await form.boundingBox())!
+    // 15 px in from the right edge, centred in an 800 px band; the form column at most 1000 px,
+    // with nothing of it under the preview.
+    expect(Math.round(1440 - (before.x + before.width))).toBe(15)
+    expect(Math.round(before.height)).toBe(800)
+    expect(Math.round(before.y + before.height / 2)).toBe(450)
+    expect(formBox.width).toBeLessThanOrEqual(1000)
+    expect(formBox.x + formBox.width).toBeLessThanOrEqual(before.x)
+
+    // Scroll the form to its bottom bar with the wheel, as a desktop user does.
+    const publish = screen.getByRole('button', { name: '发布' })
+    await expect(publish).not.toBeInViewport()
+    const titleInput = screen.getByLabel('标题')
+    await page.mouse.move(formBox.x + 100, 400)
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 400)
+        return publish.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          return r.bottom <= innerHeight && r.top >= 0
+        })
+      })
+      .toBe(true)
+    await expect(titleInput).not.toBeInViewport()
+
+    // The preview has not moved and still shows what is typed.
+    expect(await pane.boundingBox()).toEqual(before)
+    await expect(pane).toBeInViewport({ ratio: 1 })
+    await expect(screen.getByTestId('post-preview')).toContainText('台风预警')
+    // The bottom bar's buttons are not under the preview.
+    const publishBox = (await publish.boundingBox())!
+    expect(publishBox.x + publishBox.width).toBeLessThanOrEqual(before.x)
+    await expect.poll(() => publish.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!top && (top === el || el.contains(top))
+    })).toBe(true)
+  })
+})

@@ -182,7 +182,7 @@ const pagesSubPages: ScreenEntry[] = [
   { path: 'creatorCenter/taskDtl', style: { title: '创作者中心' } },
   { path: 'creatorCenter/myTask', style: { title: '创作者中心' } },
   { path: 'quickSearch/index', style: { title: '便民查询' } },
-  { path: 'adminRelease/release', style: { title: '后台发布' } },
+  { path: 'adminRelease/release', style: { title: '后台发布', wideWindow: true } },
   { path: 'fastForward/add', style: { title: '快转发布' } },
   { path: 'fastForward/history', style: { title: '浏览记录' } },
   { path: 'fastForward/list', style: { title: '我的发布' } },

@@ -21,6 +21,8 @@ export interface PageStyle {
   overlayPanels?: PanelDeclaration[]
   /** The screen file also serves as a component inside another screen. */
   embedded?: boolean
+  /** While on top, the app spans the whole window instead of the phone column (desktop screens). */
+  wideWindow?: boolean
 }
 
 export interface TitleBarButton {
