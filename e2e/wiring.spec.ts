@@ -43,7 +43,8 @@ test('post binding: 去发布 opens the composer with the group, and the new pos
   await c.getByRole('button', { name: '添加图片' }).first().click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: png(60, 40) })
+  // A 1×1 picture: its row's cover must still load.
+  await (await chooser).setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: png(1, 1) })
   await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
   const words = '招募渔港伙伴' + String(Date.now()).slice(-5)
   const editor = c.getByTestId('composer-editor').locator('.ql-editor')
@@ -53,7 +54,9 @@ test('post binding: 去发布 opens the composer with the group, and the new pos
   const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/add'))
   const reloaded = page.waitForRequest((r) => r.url().includes('/userGroupDynamicRel/byIdList'))
   await c.getByRole('button', { name: '发布', exact: true }).last().click()
-  expect(parseProtected<{ userGroupId: string }>((await sent).postData() ?? '{}').userGroupId).toBe(roles.group)
+  const body = parseProtected<{ userGroupId: string; images: { mediaUrl: string; smallUrl: string }[] }>((await sent).postData() ?? '{}')
+  expect(body.userGroupId).toBe(roles.group)
+  const sentPicture = body.images[0]!
   await reloaded
   await expect(page.getByText('发布成功')).toBeVisible()
   await page.getByRole('button', { name: '我知道了' }).click()
@@ -61,6 +64,9 @@ test('post binding: 去发布 opens the composer with the group, and the new pos
   const row = topPage(page).getByRole('checkbox').filter({ hasText: words })
   await expect(row).toBeVisible()
   await expect(row).toHaveAttribute('aria-checked', 'true')
+  const cover = row.locator('img').first()
+  await expect(cover).toHaveAttribute('src', sentPicture.smallUrl || sentPicture.mediaUrl)
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
 })
 
 test('the title bar follow: after 关注成功 the bar shows the author followed, and no second follow goes out', async ({ page }) => {

@@ -18,6 +18,7 @@ import {
   activityState,
   articleOf,
   articleRecord,
+  everyTopic,
   idOf,
   page,
   postRecord,
@@ -101,14 +102,15 @@ function topicRoutes(app: FastifyInstance): void {
     const id = idOf(body.id, 'id')
     const s = discoveryState(req.server.state)
     const joined = s.joined.get(String(id)) ?? []
-    const topics = joined.map((tid) => s.topics.find((t) => t.topicId === tid)!)
+    const all = everyTopic(req.server.state)
+    const topics = joined.flatMap((tid) => all.filter((t) => t.topicId === tid))
     return ok(page(topics, body).map((t) => topicRecord(req, t)))
   })
 
   app.get('/topicInfo/getById', async (req) => ok(topicRecord(req, topicOf(req, input(req).id))))
 
   app.get('/topicModel/getByTopicId', async (req) => {
-    const topic = topicOf(req, input(req).topicId, 'topicId')
+    const topic = topicOf(req, input(req).topicId)
     const posts = feedState(req.server.state).data.posts
     return ok(
       topic.models.map((m) => ({
@@ -130,11 +132,11 @@ function topicRoutes(app: FastifyInstance): void {
     )
   })
 
-  app.get('/topicLabel/getByTopicId', async (req) => ok(topicOf(req, input(req).topicId, 'topicId').labels))
+  app.get('/topicLabel/getByTopicId', async (req) => ok(topicOf(req, input(req).topicId).labels))
 
   app.post('/dynamicInfo/getByTopicId', async (req) => {
     const body = input(req)
-    const topic = topicOf(req, body.topicId, 'topicId')
+    const topic = topicOf(req, body.topicId)
     const user = viewer(req)
     let rows = topicPosts(req.server.state, topic.topicId, topic.posts, user)
     if (text(body.hot) === '1') rows = [...rows].sort((a, b) => b.praiseCount - a.praiseCount)
@@ -294,7 +296,7 @@ function searchRoutes(app: FastifyInstance): void {
     const users = [...req.server.state.db.users.values()].filter(
       (u) => !u.isDelete && (has(u.userName) || (key !== '' && u.userNum === key)),
     )
-    const topics = s.topics.filter((t) => has(t.topicName))
+    const topics = everyTopic(req.server.state).filter((t) => has(t.topicName))
     const activities = s.activities.filter((a) => has(a.title))
     return ok({
       dynamicList: wants(6) ? page(posts, body).map((p) => postRecord(req, p, user)) : [],

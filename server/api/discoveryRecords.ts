@@ -5,7 +5,8 @@ import { type TopicRow } from '../fixtures/discovery.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { badRequest } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import { postSummary } from '../state/posts.ts'
+import { createdTopics, postFields, postSummary, topicPosts } from '../state/posts.ts'
+import type { ServerState } from '../lib/state.ts'
 import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
 
@@ -70,20 +71,45 @@ export function articleRecord(req: FastifyRequest, row: ArticleRow) {
   }
 }
 
+/** A topic made in the composer, in the seeded topics' shape: no pictures, labels or modules yet. */
+function createdTopicRow(t: { topicId: bigint; topicName: string; userId: bigint }): TopicRow {
+  return {
+    topicId: t.topicId,
+    topicName: t.topicName,
+    cover: null,
+    back: null,
+    brief: '',
+    joinCount: 0,
+    dynamicViews: 0,
+    fakeDynamicViews: 0,
+    interactionCount: 0,
+    fakeInteractionCount: 0,
+    shareSetting: '',
+    userId: t.userId,
+    posts: [],
+    labels: [],
+    models: [],
+    hot: false,
+  }
+}
+
+/** Every topic there is: the seeded ones, then those users created while the stand-in runs. */
+export function everyTopic(state: ServerState): TopicRow[] {
+  return [...discoveryState(state).topics, ...createdTopics(state).map(createdTopicRow)]
+}
+
 export function topicRecord(req: FastifyRequest, t: TopicRow) {
-  const posts = feedState(req.server.state).data.posts
-  const pictures = t.posts
-    .map((i) => posts[i]!)
-    .map((p) => p.images[0] ?? null)
-    .filter((p): p is FeedPicture => p !== null)
-  const users = feedState(req.server.state).data
+  // The posts citing it, published ones included, as its page lists them.
+  const cited = topicPosts(req.server.state, t.topicId, t.posts, undefined)
+  // A published post's first picture is the one its author uploaded.
+  const pictures = cited.map((p) => postFields(req, p, undefined).imageList[0]?.smallUrl ?? '').filter((url) => url !== '')
   return {
     topicId: t.topicId,
     topicName: t.topicName,
     coverImage: pictureUrl(req, t.cover),
     backImage: pictureUrl(req, t.back),
     brief: t.brief,
-    citeCount: t.posts.length,
+    citeCount: cited.length,
     joinCount: t.joinCount,
     dynamicViews: t.dynamicViews,
     fakeDynamicViews: t.fakeDynamicViews,
@@ -91,14 +117,14 @@ export function topicRecord(req: FastifyRequest, t: TopicRow) {
     fakeInteractionCount: t.fakeInteractionCount,
     shareSetting: t.shareSetting,
     userId: t.userId,
-    imageList: pictures.slice(0, 3).map((p) => pictureUrl(req, p)),
-    userList: t.posts.slice(0, 5).map((i) => users.posts[i]!.avatarUrl),
+    imageList: pictures.slice(0, 3),
+    userList: cited.slice(0, 5).map((p) => p.avatarUrl),
   }
 }
 
-export function topicOf(req: FastifyRequest, value: unknown, name = 'id'): TopicRow {
-  const id = idOf(value, name)
-  const topic = discoveryState(req.server.state).topics.find((t) => t.topicId === id)
+export function topicOf(req: FastifyRequest, value: unknown): TopicRow {
+  const id = idOf(value, '话题不存在')
+  const topic = everyTopic(req.server.state).find((t) => t.topicId === id)
   if (!topic) badRequest('话题不存在')
   return topic
 }

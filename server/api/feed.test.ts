@@ -182,5 +182,10 @@ describe('feed stand-in', () => {
     expect(
       (await server.app.inject({ method: 'GET', url: '/media/feed/p-99999x1-1-1.png' })).statusCode,
     ).toBe(404)
+    // The drawing of a 1×1 upload, as a published post's row names it, is served at its size.
+    const tiny = await server.app.inject({ method: 'GET', url: '/media/feed/p-1x1-207-0.png' })
+    expect(tiny.statusCode).toBe(200)
+    expect([tiny.rawPayload.readUInt32BE(16), tiny.rawPayload.readUInt32BE(20)]).toEqual([1, 1])
+    expect((await server.app.inject({ method: 'GET', url: '/media/feed/p-0x1-1-1.png' })).statusCode).toBe(404)
   })
 })

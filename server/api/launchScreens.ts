@@ -15,6 +15,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { ownAddress } from '../lib/media.ts'
 import { myTaskList, recordPageView } from '../state/tasks.ts'
+import { discoveryState } from '../state/discovery.ts'
 
 /** Where the stand-in serves the pictures of adverts and menu icons. */
 export const LAUNCH_MEDIA_PREFIX = '/media/launch'
@@ -33,7 +34,10 @@ const byData = new WeakMap<Fixtures, LaunchState>()
 function launchState(state: ServerState): LaunchState {
   let s = byData.get(state.db)
   if (!s) {
-    const { data, pictures } = generateLaunchData(state.seed)
+    const { data, pictures } = generateLaunchData(
+      state.seed,
+      discoveryState(state).topics.map((t) => t.topicId),
+    )
     s = { data, pictures, clicks: new Map(), views: new Map(), pageViews: [] }
     byData.set(state.db, s)
   }

@@ -160,6 +160,56 @@ describe('the pickers and helpers', () => {
     expect((await post('/topicInfo/search', { keyWords: '新话题', pageNo: 1, pageSize: 15 })).data.map((t: any) => t.topicId)).toEqual([made.topicId])
   })
 
+  it("answers a menu item's topics by their ids, one or several, in the item's order", async () => {
+    const topics = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 3, param: { groupId: '1873605603352383490' } })).data.list
+    const [a, b] = [topics[0].topicId as string, topics[2].topicId as string]
+    const names = async (ids: unknown) =>
+      (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids } })).data.list.map((t: any) => t.topicId)
+    expect(await names(a)).toEqual([a])
+    expect(await names(`${b},${a}`)).toEqual([b, a])
+    expect(await names(`${a}, ${a}`)).toEqual([a])
+    // An id that names no topic gives no row; one that is no id is refused in words.
+    expect(await names(`${a},123`)).toEqual([a])
+    expect(await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: 'abc' } })).toMatchObject({ retCode: '10002', retDesc: '话题不存在' })
+    expect(await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: {} })).toMatchObject({ retCode: '10002', retDesc: '请选择话题' })
+  })
+
+  it('the side drawer holds a topic item whose topics the composer can be opened with', async () => {
+    const token = await signInAs(server.app, (await roles()).me)
+    const groups = (await get('/appPersonal/getIndexMenu', {}, token)).data
+    const items = groups.flatMap((g: any) => g.mainFuncList).filter((f: any) => f.toPosition === 'publishTopic')
+    expect(items).toHaveLength(1)
+    const ids = String(items[0].businessId).split(',')
+    expect(ids.length).toBeGreaterThan(1)
+    const list = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: items[0].businessId } }, token)).data.list
+    expect(list.map((t: any) => t.topicId)).toEqual(ids)
+    expect(list.every((t: any) => t.topicName !== '')).toBe(true)
+  })
+
+  it('a topic made in the composer is found by every topic lookup and lists the posts published with it', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const name = ' 潮汐 观察站 '
+    const made = (await post('/topicInfo/add', { topicName: name }, token)).data
+    const topicId: string = made.topicId
+    const postId: string = (await post('/dynamicInfo/add', payload({ topic: [topicId] }), token)).data.id
+    const topic = await get('/topicInfo/getById', { id: topicId }, token)
+    expect(topic).toMatchObject({ retCode: '000000', data: { topicId, topicName: name, citeCount: 1 } })
+    expect(topic.data.userList).toHaveLength(1)
+    expect(await get('/topicModel/getByTopicId', { topicId }, token)).toMatchObject({ retCode: '000000', data: [] })
+    expect(await get('/topicLabel/getByTopicId', { topicId }, token)).toMatchObject({ retCode: '000000', data: [] })
+    for (const hot of ['0', '1']) {
+      const posts = (await post('/dynamicInfo/getByTopicId', { topicId, hot, pageNo: 1, pageSize: 10 }, token)).data
+      expect(posts.map((p: any) => p.dynamicId)).toEqual([postId])
+    }
+    const ids = (list: any[]) => list.map((t: any) => t.topicId)
+    expect(ids((await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { topicName: '观察站' } })).data.list)).toEqual([topicId])
+    expect(ids((await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: topicId } })).data.list)).toEqual([topicId])
+    expect(ids((await post('/homeHot/searchV3', { content: '观察站', type: 4, pageNo: 1, pageSize: 10 }, token)).data.topicList)).toEqual([topicId])
+    const detail = await get('/dynamicInfo/getByIdInfo', { id: postId, shareId: '' }, token)
+    expect(detail.data.topicList).toEqual([expect.objectContaining({ topicId, topicName: name })])
+  })
+
   it('answers the post templates and polishes a text the same way each time', async () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)

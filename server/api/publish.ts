@@ -25,6 +25,7 @@ import {
 import { checkCurfew } from '../state/curfew.ts'
 import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'
+import { everyTopic } from './discoveryRecords.ts'
 import { feedState } from '../state/feed.ts'
 
 const NOT_ALLOWED = '10003'
@@ -328,6 +329,14 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   return { ...summary, title: PUBLISHED, data: { ...summary } }
 }
 
+/** One topic id or several, comma-separated, as a menu item's `businessId` holds them. */
+function topicIdsOf(value: unknown): bigint[] {
+  const parts = Array.isArray(value) ? value.map(text) : text(value).split(',')
+  const ids = parts.map((p) => parseId(p.trim()))
+  if (ids.length === 0 || ids.some((id) => id === undefined)) badRequest('话题不存在')
+  return [...new Set(ids as bigint[])]
+}
+
 function topicRow(t: { topicId: bigint; topicName: string }, i: number) {
   return {
     topicId: t.topicId,
@@ -343,8 +352,7 @@ function topicRow(t: { topicId: bigint; topicName: string }, i: number) {
 
 /** Every topic the pickers offer: the discovery topics, then those users created here. */
 function allTopics(req: FastifyRequest) {
-  const seeded = discoveryState(req.server.state).topics.map((t) => ({ topicId: t.topicId, topicName: t.topicName }))
-  return [...seeded, ...createdTopics(req.server.state)]
+  return everyTopic(req.server.state)
 }
 
 /** A fixed rewrite, so tests can tell the answer: tidy blanks and close the last sentence. */
@@ -380,9 +388,12 @@ export function publishRoutes(app: FastifyInstance): void {
     const groups = feedState(req.server.state).data.topicGroups
     const name = text(param.topicName).trim()
     const groupId = param.groupId === undefined ? undefined : parseId(param.groupId)
-    if (name === '' && groupId === undefined) badRequest('param')
+    const ids = given(param.ids) ? topicIdsOf(param.ids) : undefined
+    if (name === '' && groupId === undefined && ids === undefined) badRequest('请选择话题')
     let rows = allTopics(req).map((t, i) => ({ t, i }))
-    if (name !== '') rows = rows.filter(({ t }) => t.topicName.includes(name))
+    // A menu item's topics, in the order it names them.
+    if (ids !== undefined) rows = ids.flatMap((id) => rows.filter(({ t }) => t.topicId === id))
+    else if (name !== '') rows = rows.filter(({ t }) => t.topicName.includes(name))
     // The fixed recommend group holds every topic; the other groups share them out by position.
     else if (groupId !== FIXED_TOPIC_GROUP) rows = rows.filter(({ i }) => groups[i % groups.length] === groupId)
     return ok({ totalCount: rows.length, list: pageOf(rows, p).map(({ t, i }) => topicRow(t, i)) })

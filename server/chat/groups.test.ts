@@ -290,7 +290,7 @@ describe('group square and bound posts', () => {
     const gid = roles.group!
     const owner = (await data(roles.member!, '/userGroup/detail', { id: gid })).userId
     const author = byOwner ? owner : roles.member!
-    const picture = { mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png', smallUrl: 'https://bucket.example.com/small/appPicFolder/20240101/a.png', width: 300, height: 200, sortNo: 0 }
+    const picture = { mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png', smallUrl: 'https://bucket.example.com/small/appPicFolder/20240101/a.png', width: 1, height: 1, sortNo: 0 }
     const made = await data(
       author,
       '/dynamicInfo/add',
@@ -301,5 +301,7 @@ describe('group square and bound posts', () => {
     const row = rows.find((r: { dynamicId: string }) => String(r.dynamicId) === String(made.id))
     expect(row?.state).toBe(state)
     if (byOwner) expect(String(rows[0].dynamicId)).toBe(String(made.id))
+    // Its cover is the picture the author uploaded, not a drawing named after it.
+    if (row) expect(row.coverImage).toBe(picture.smallUrl)
   })
 })

@@ -7,11 +7,11 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { pictureName } from '../fixtures/feed.ts'
+import { coverOf } from '../state/posts.ts'
 import { chatData, groupRecord, userOf } from './data.ts'
 import { PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
 import { ChatCode } from './rest.ts'
-import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
+import { feedState } from '../state/feed.ts'
 import { friendsOf } from '../state/profiles.ts'
 import {
   BRIEF_MAX,
@@ -422,7 +422,6 @@ export function boundPostRoutes(app: FastifyInstance): void {
     const posts = feedState(state)
       .data.posts.filter((p) => p.userId === group.ownerId)
       .sort((a, b) => String(b.createDate).localeCompare(String(a.createDate)))
-    const host = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
     const rows = posts.map((p) => {
       const key = `${group.id}|${p.dynamicId}`
       let link = data.boundPosts.get(key)
@@ -430,13 +429,13 @@ export function boundPostRoutes(app: FastifyInstance): void {
         link = { id: data.nextId(), groupId: group.id, dynamicId: p.dynamicId, state: false }
         data.boundPosts.set(key, link)
       }
-      const cover = p.type === 3 ? p.video : p.images[0]
       return {
         id: link.id,
         dynamicId: p.dynamicId,
         state: link.state ? '1' : '0',
         content: p.content,
-        coverImage: cover ? `${host}${FEED_MEDIA_PREFIX}/${pictureName(cover)}` : '',
+        // A published post's cover is the picture its author uploaded.
+        coverImage: coverOf(req, p),
         praiseCount: p.praiseCount,
         starCount: 0,
         commentCount: p.commentCount,
