@@ -101,3 +101,63 @@ test("a push during the logout confirmation waits until the confirmation is answ
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/setting/setting')
   await expect(page.getByText('接口不存在')).toHaveCount(0)
 })
+
+async function chatRoles(): Promise<Record<string, string>> {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+}
+
+test('a dialog closed by going back, by its cancel or by its confirm lets the next dialog show', async ({ page }) => {
+  const chat = await chatRoles()
+  await signIn(page, chat.owner!)
+  await page.goto(`/#/chatSub/group/setting?id=${chat.mutedGroup}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/setting')
+  const openBans = async () => {
+    await topPage(page).getByText('群管理', { exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/admin/index')
+    await topPage(page).getByText('禁言名单', { exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/admin/bans')
+  }
+  await openBans()
+  const lift = topPage(page).getByRole('button', { name: '解除禁言' })
+  await expect(lift).toHaveCount(1)
+  const name = (await topPage(page).locator('.gp__user-name').first().innerText()).trim()
+  const question = `确认将“${name}”移除禁言名单?`
+
+  // Back while the question shows: the screen and its dialog go, and the next question shows.
+  await lift.click()
+  await expectOneDialog(page, question)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/admin/index')
+  await expect(dialog(page)).toHaveCount(0)
+  await topPage(page).getByText('禁言名单', { exact: true }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/admin/bans')
+  await lift.click()
+  await expectOneDialog(page, question)
+
+  // Its cancel keeps the mute; the question comes again and its confirm lifts it.
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(lift).toHaveCount(1)
+  await lift.click()
+  await expectOneDialog(page, question)
+  const lifted = page.waitForResponse((r) => r.url().includes('/cimapi/') && r.request().method() === 'POST')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await lifted
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(topPage(page).getByText('暂无禁言成员')).toBeVisible()
+
+  // The screen below still shows its own dialogs, one after the other.
+  await page.goBack()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/setting')
+  await topPage(page).getByText('解散群聊', { exact: true }).click()
+  await expectOneDialog(page, '确认解散当前群聊吗?')
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await topPage(page).getByText('清空聊天记录', { exact: true }).click()
+  await expectOneDialog(page, '确定要删除本群的聊天记录吗?')
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/setting')
+})

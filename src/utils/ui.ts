@@ -64,8 +64,11 @@ const dialogs = createDialogQueue<ModalOptions, ModalResult>(async (o) => {
     console.warn('dialog: the kit did not load:', e)
     return { confirm: false, cancel: true }
   }
-  return k
-    .showDialog({
+  const confirmed: ModalResult = { confirm: true, cancel: false }
+  const cancelled: ModalResult = { confirm: false, cancel: true }
+  return new Promise<ModalResult>((resolve) => {
+    let chosen: string | undefined
+    k.showDialog({
       title: o.title,
       message: o.content,
       showCancelButton: o.showCancel !== false,
@@ -74,11 +77,18 @@ const dialogs = createDialogQueue<ModalOptions, ModalResult>(async (o) => {
       ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
       closeOnClickOverlay: o.maskClosable === true,
       allowHtml: false,
-    })
-    .then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+      beforeClose: (action: string) => {
+        chosen = action
+        return true
+      },
+      // The kit closes its dialog on a back navigation (popstate) without answering: that close
+      // counts as a cancel, or the dialogs queued behind it would never show.
+      onClose: () => resolve(chosen === 'confirm' ? confirmed : cancelled),
+    } as Parameters<DialogKit['showDialog']>[0]).then(
+      () => resolve(confirmed),
+      () => resolve(cancelled),
     )
+  })
 })
 
 /**
