@@ -55,3 +55,30 @@ test('after an account switch every list of the my tab is the new account\'s', a
   expect(sent.length).toBeGreaterThanOrEqual(4)
   expect(new Set(sent)).toEqual(new Set([b]))
 })
+
+test("the my tab's first show asks for the drafts box once", async ({ page }) => {
+  const a = await idOf('夜航不加糖')
+  await signIn(page, a)
+  const drafts: Request[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes('/dynamicInfo/getByUserId')) return
+    const body = parseProtected<{ draftFlag?: number; param?: { draftFlag?: number } }>(r.postData() || '{}')
+    if ((body.param?.draftFlag ?? body.draftFlag) === 1) drafts.push(r)
+  })
+  await page.goto('/#/pages/home/home')
+  await page.locator('.van-tabbar-item[data-slot="my"]').click()
+  const tab = page.locator('[data-slot="my"]')
+  await expect(tab.locator('.content-list[data-kind="100"] .feed-card__name').first()).toHaveText('夜航不加糖')
+  await page.waitForLoadState('networkidle')
+  expect(drafts).toHaveLength(1)
+})
+
+test('我的评论 signed out opens the sign-in, and back there the screen says to sign in', async ({ page }) => {
+  await page.goto('/#/pagesSub/myComment/myComment')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login-plus')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/myComment/myComment')
+  const hint = topPage(page).getByText('请登录后查看')
+  await expect(hint).toBeVisible()
+  await expect(topPage(page).getByText('我的评论')).toBeVisible()
+})

@@ -98,6 +98,16 @@ describe('content list', () => {
     expect(withDrafts.waterfall.right.list).toHaveLength(1)
   })
 
+  it('drafts asked for twice at once go out once; asked again later, they go out again', async () => {
+    const { list, ownList } = setup('100')
+    ownList.mockImplementation(async () => [{ coverImage: 'c.png' }])
+    await Promise.all([list.updataDraft(), list.updataDraft(), list.updataDraft()])
+    expect(ownList.mock.calls.filter(([q]) => (q as { draftFlag?: number }).draftFlag === 1)).toHaveLength(1)
+    await list.updataDraft()
+    expect(ownList.mock.calls.filter(([q]) => (q as { draftFlag?: number }).draftFlag === 1)).toHaveLength(2)
+    expect(list.draftList).toHaveLength(1)
+  })
+
   it('a failed page tells the scroll area and leaves the page number for the next try', async () => {
     const { list, ownList, control } = setup('100')
     ownList.mockRejectedValueOnce(new Error('down'))

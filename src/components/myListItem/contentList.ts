@@ -153,8 +153,22 @@ export class ContentList {
     else void this.more().catch(() => undefined)
   }
 
-  /** Reloads the drafts box of the signed-in user's own posts. */
-  async updataDraft(): Promise<void> {
+  /**
+   * Reloads the drafts box of the signed-in user's own posts. The list's creation and the tab's
+   * show both ask on a first show: a call while a reload is on its way shares it.
+   */
+  updataDraft(): Promise<void> {
+    if (!this.draftsLoading) {
+      this.draftsLoading = this.loadDrafts().finally(() => {
+        this.draftsLoading = undefined
+      })
+    }
+    return this.draftsLoading
+  }
+
+  private draftsLoading: Promise<void> | undefined
+
+  private async loadDrafts(): Promise<void> {
     this.draftList = []
     this.draftBg = ''
     const reply = await this.deps.ownList({
