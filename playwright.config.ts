@@ -29,7 +29,10 @@ export default defineConfig({
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
-  timeout: 30_000,
+  // Loaded machines (another suite and several browsers beside this one) are slow, not wrong: the
+  // limits only end a test that hangs, and every wait is for something the user sees.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: STAND_IN_URL,
     browserName: 'chromium',
@@ -56,7 +59,7 @@ export default defineConfig({
     url: STAND_IN_URL + '/',
     env: { HOST: '127.0.0.1', PORT: STAND_IN_PORT, ...(process.env.E2E_DIST ? { APP_DIR: process.env.E2E_DIST } : {}) },
     reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    timeout: 120_000,
     stdout: 'pipe',
     stderr: 'pipe',
   },

@@ -9,7 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
-      testTimeout: 15000,
+      // Generous: CI and developers share loaded machines, where a first import of a screen is slow.
+      testTimeout: 60000,
       // A cold first run (transforming the stand-in and the app) can take a while on a busy machine.
       hookTimeout: 60000,
       // Vant's per-component styles are imported as CSS: let Vite transform the kit.
