@@ -60,6 +60,22 @@ test.describe('the address names what is shown', () => {
     await expect.poll(() => hashOf(page)).toBe('#/pages/home/home')
   })
 
+  test("the market's inner tab is in the address too", async ({ page }) => {
+    await page.goto('/#/pages/home/home')
+    await slot(page, 'shop').click()
+    const markets = slotBody(page, 'shop').getByRole('tab')
+    await expect(markets.nth(1)).toBeVisible()
+    const name = (await markets.nth(1).textContent())!.trim()
+    await markets.nth(1).click()
+    await expect(markets.nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/home/home?cur=1&market=1')
+    await page.reload()
+    await expect(slotBody(page, 'shop')).toBeVisible()
+    const shown = slotBody(page, 'shop').getByRole('tab', { selected: true })
+    await expect(shown).toHaveText(name)
+    await expect(shown).toBeInViewport()
+  })
+
   test('a screen opened from 我的 and reloaded goes back to 我的', async ({ page }) => {
     const { ordinary } = await seedRoles()
     await signIn(page, ordinary)
