@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { signOf } from '../server/testing.ts'
 
 interface Posts {
   picture: string
@@ -47,6 +48,40 @@ test('a comment written on a post shows under my comments and opens the post at 
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
   // The comment it was opened for leads the list.
   await expect(top(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()).toContainText(mark)
+})
+
+/** A signed call of the app server, as any client makes it. */
+async function apiCall<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  const payload = JSON.stringify(body)
+  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, {
+    method: 'POST',
+    headers: { sign: signOf(payload), 'content-type': 'application/json' },
+    body: payload,
+  })
+  return parseProtected<{ data: T }>(await res.text()).data
+}
+
+test('my comments come newest first, whichever posts were read first', async ({ page }) => {
+  const roles = await seedRoles()
+  const { users } = parseProtected<{ data: { users: { userId: string }[] } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
+  ).data
+  // Others have read the comments of many posts, in the feed's order, before the user looks.
+  for (const u of users.slice(0, 40)) {
+    const theirs = await apiCall<{ dynamicId: string }[]>('/dynamicInfo/getByUserId', { userId: u.userId, pageNo: 1, pageSize: 30 })
+    for (const p of theirs ?? []) await apiCall('/commentInfo/list', { businessId: p.dynamicId, businessType: 1, pageNo: 1, pageSize: 1 })
+  }
+  await signIn(page, roles.ordinary)
+  const answer = page.waitForResponse((r) => r.url().includes('/commentInfo/list'))
+  await page.goto('/#/pagesSub/myComment/myComment')
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/myComment/myComment')
+  const records = parseProtected<{ data: { records: { createDate: string; content: string }[] } }>(await (await answer).text()).data.records
+  expect(records.length).toBe(10)
+  const dates = records.map((r) => r.createDate)
+  expect(dates).toEqual([...dates].sort().reverse())
+  await expect(top(page).locator('.my-comment__item')).toHaveCount(10)
+  await expect(top(page).locator('.my-comment__item').first().locator('.my-comment__time')).toBeVisible()
+  await expect(top(page).locator('.my-comment__item').first()).toContainText(records[0]!.content.replace(/<[^>]+>/g, '').slice(0, 4))
 })
 
 test('the comment detail screen answers the comment with the rich composer and counts the reply', async ({ page }) => {

@@ -175,3 +175,18 @@ test('announcements show their rich text', async ({ page }) => {
   await expect(notices.getByTestId('announcement')).toHaveCount(10)
   await expect(notices.getByTestId('announcement').first().locator('b')).toHaveText('出行')
 })
+
+test('a service notice opens what its text says: the sign-in reminder the task centre, the order notice the order page', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/notice/serviceNotice')
+  const list = topPage(page)
+  await expect(list).toHaveAttribute('data-page', 'pagesSub/notice/serviceNotice')
+  await list.getByTestId('service-card').filter({ hasText: '今天还没有签到哦' }).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/task/task')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/notice/serviceNotice')
+  await topPage(page).getByTestId('service-card').filter({ hasText: '你的订单已发货' }).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
+  await expect(page).toHaveURL(/order%2Flist|order\/list/)
+})

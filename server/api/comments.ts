@@ -167,9 +167,11 @@ export function commentRoutes(app: FastifyInstance): void {
       const user = requireUser(req)
       if (parseId(body.byUserId) !== user.userId) refuse(NOT_ALLOWED, '无权查看')
       const feed = feedState(state)
+      // Newest first, as the user's other own lists; of two written in one second, the later.
       const mine = [...commentsOf(state).byId.values()]
         .filter((r) => r.userId === user.userId)
         .reverse()
+        .sort((a, b) => b.createDate.localeCompare(a.createDate))
       const records = mine.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => {
         const post = r.businessType === 1 ? feed.postById.get(r.businessId) : undefined
         return {

@@ -199,4 +199,22 @@ describe('comments', () => {
     expect(mine.records[0].coverImage).toMatch(/^http/)
     expect((await post('/commentInfo/list', { byUserId: f.roles.reviewer, pageNo: 1, pageSize: 10 }, token)).retCode).toBe('10003')
   })
+
+  it('the user’s own comments come newest first, page after page', async () => {
+    const f = await fixtures()
+    const token = await as('ordinary')
+    // The comments of many posts, read in the feed's order, as a user browsing would open them.
+    for (const u of f.users.slice(0, 40)) {
+      const theirs = (await post('/dynamicInfo/getByUserId', { userId: u.userId, pageNo: 1, pageSize: 30 })).data ?? []
+      for (const p of theirs) await post('/commentInfo/list', { businessId: p.dynamicId, businessType: 1, pageNo: 1, pageSize: 1 })
+    }
+    const dates: string[] = []
+    for (let pageNo = 1; pageNo <= 5; pageNo++) {
+      const page = (await post('/commentInfo/list', { byUserId: f.roles.ordinary, pageNo, pageSize: 10 }, token)).data
+      dates.push(...page.records.map((r: any) => r.createDate as string))
+      if (page.records.length < 10) break
+    }
+    expect(dates.length).toBeGreaterThan(10)
+    expect(dates).toEqual([...dates].sort().reverse())
+  })
 })

@@ -57,6 +57,23 @@ describe('notice stand-in', () => {
     expect((await page(b, 2)).find((n) => n.messageId === theirs.messageId).isRead).toBe(theirs.isRead)
   })
 
+  it('every seeded service notice says what its code opens', async () => {
+    const r = await roles()
+    const texts: Record<number, RegExp> = { 2001: /签到/, 2201: /赞赏/, 9001: /订单/ }
+    for (const who of [r.ordinary, r.noPhone, r.reviewer]) {
+      const token = await signInAs(server.app, who)
+      const list = await page(token, 31)
+      expect(list.length).toBeGreaterThan(2)
+      for (const n of list) {
+        expect(Object.keys(texts)).toContain(String(n.businessType))
+        expect(n.content).toMatch(texts[n.businessType]!)
+      }
+      // Only the order notices lead to the order page.
+      const withUrl = list.filter((n) => JSON.parse(n.ext ?? '{}').url)
+      expect(withUrl.every((n) => n.businessType === 9001)).toBe(true)
+    }
+  })
+
   it('pages are cut by pageNo and pageSize', async () => {
     const token = await signInAs(server.app, (await roles()).ordinary)
     const all = await page(token, 2)

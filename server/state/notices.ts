@@ -67,10 +67,19 @@ export function noticeState(state: ServerState): NoticeState {
   return s
 }
 
+/** A service notice's code and the text it is sent with, in the order the seed deals them out. */
+const SERVICE_NOTICES: { businessType: number; content: string }[] = [
+  { businessType: 2001, content: '今天还没有签到哦，快来领积分' },
+  { businessType: 2201, content: '赞赏了你的动态' },
+  { businessType: 9001, content: '你的订单已发货' },
+]
+
 const CONTENTS: Record<string, string[]> = {
   '2': ['赞了你的动态'],
   '3': ['评论了你：拍得真好<e>点赞</e>', '评论了你：下次一起去'],
   '8': ['关注了你'],
+  // Drawn from as for the other kinds, which keeps the later draws of the seed; a service notice
+  // then takes the text of its code.
   '31': ['今天还没有签到哦，快来领积分', '你的订单已发货'],
   Activity: ['你报名的活动明天开始', '活动报名成功'],
 }
@@ -129,8 +138,10 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
       } else if (type === '8') {
         fields.businessType = 6
       } else if (type === '31') {
-        // Sign-in reminders, appreciations and notices that lead to a web page, in turn.
-        fields.businessType = [2001, 2201, 9001][i % 3]
+        // Sign-in reminders, appreciations and order notices that lead to the order page, in turn.
+        const service = SERVICE_NOTICES[i % SERVICE_NOTICES.length]!
+        fields.businessType = service.businessType
+        content = service.content
         if (i % 3 === 1) {
           const post = rng.pick(targets)
           ext.pointsAmount = rng.int(1, 20) * 5
