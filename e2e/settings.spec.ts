@@ -111,6 +111,41 @@ test('the organiser removes a participant with a reason and downloads the list',
   expect(text).not.toContain(participant.mobile)
 })
 
+test('关闭活动 in the edit popup closes the form and saves no empty activity; 完成编辑 still saves it', async ({ page }) => {
+  const act = await standIn<{ organiser: string }>('GET', '/settings/activity')
+  await signIn(page, act.organiser)
+  const saves: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/activity/addOrUpdate')) saves.push(r.postData() ?? '')
+  })
+  await openScreen(page, 'pagesSub/myActivity/activity')
+  await topPage(page).getByRole('tab', { name: '已发起' }).click()
+  const card = topPage(page).getByTestId('activity-card').first()
+  const title = (await card.locator('.my-act__title').innerText()).trim()
+  const form = page.getByTestId('activity-form')
+  const openForm = async () => {
+    await card.getByRole('button', { name: '管理' }).click()
+    await page.getByRole('button', { name: '编辑活动' }).click()
+    await expect(form).toBeVisible()
+    await expect(form.getByPlaceholder('请输入活动标题')).toHaveValue(title)
+  }
+
+  await openForm()
+  await form.getByRole('button', { name: '关闭活动' }).click()
+  await expect(form).toBeHidden()
+  await expect(card.locator('.my-act__title')).toHaveText(title)
+  await expect(page.getByText('活动不存在')).toHaveCount(0)
+
+  // The same popup's 完成编辑 does save, so a save from 关闭活动 would have been seen.
+  await openForm()
+  const saved = page.waitForRequest((r) => r.url().includes('/activity/addOrUpdate'))
+  await form.getByRole('button', { name: '完成编辑' }).click()
+  expect(parseProtected<{ title: string; id: string }>((await saved).postData() ?? '{}')).toMatchObject({ title })
+  await expect(page.getByText('编辑成功')).toBeVisible()
+  expect(saves).toHaveLength(1)
+  expect(parseProtected<{ id: string }>(saves[0]!).id).toBeTruthy()
+})
+
 test('a participant of a running activity opens the sign-in code from the own activities', async ({ page }) => {
   const act = await standIn<{ id: string; participant: string }>('GET', '/settings/activity')
   await standIn('POST', '/settings/activityRunning', { id: act.id })

@@ -108,7 +108,7 @@ describe('scanned sign-in codes', () => {
 })
 
 describe('the edit form sent back', () => {
-  it('maps the popup form; an emptied form sends empty times and no id', () => {
+  it('maps the popup form; the form emptied by 关闭活动 gives nothing to save', () => {
     const form = {
       id: 5,
       name: '净滩',
@@ -131,7 +131,8 @@ describe('the edit form sent back', () => {
       timeEnd: '2025-06-01 12:00',
       activityKindId: 3,
     })
-    expect(actFormFrom({ name: '', datetimerVal: ['a', 'b'] })).toMatchObject({ id: undefined, time: '', timeEnd: '', enrollStart: '', enrollEnd: '' })
+    expect(actFormFrom({ name: '', datetimerVal: [], signUpDate: [] })).toBeNull()
+    expect(actFormFrom({ id: 5, name: '', datetimerVal: ['a', 'b'] })).toBeNull()
   })
 })
 

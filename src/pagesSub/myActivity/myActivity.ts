@@ -170,8 +170,12 @@ export interface ActPopupForm {
   enrollLink?: unknown
 }
 
-export function actFormFrom(form: ActPopupForm): Record<string, unknown> {
-  const named = !!form.name
+/**
+ * The activity to save from the popup's form, or null for the form its "关闭活动" empties: that
+ * only closes the form, as saving it would write an activity without title or id.
+ */
+export function actFormFrom(form: ActPopupForm): Record<string, unknown> | null {
+  if (!form.name) return null
   return {
     id: form.id,
     title: form.name,
@@ -182,10 +186,10 @@ export function actFormFrom(form: ActPopupForm): Record<string, unknown> {
     activityKindId: form.activityKindId,
     needEnroll: form.needEnroll,
     enrollLink: form.enrollLink,
-    enrollStart: named ? (form.signUpDate?.[0] ?? '') : '',
-    enrollEnd: named ? (form.signUpDate?.[1] ?? '') : '',
-    time: named ? (form.datetimerVal?.[0] ?? '') : '',
-    timeEnd: named ? (form.datetimerVal?.[1] ?? '') : '',
+    enrollStart: form.signUpDate?.[0] ?? '',
+    enrollEnd: form.signUpDate?.[1] ?? '',
+    time: form.datetimerVal?.[0] ?? '',
+    timeEnd: form.datetimerVal?.[1] ?? '',
   }
 }
 
