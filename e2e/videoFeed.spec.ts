@@ -172,3 +172,39 @@ test('the author deletes their video from the menu; opening it again says it is 
   await gone.getByRole('button', { name: '知道了' }).click()
   await expect(top(page)).not.toHaveAttribute('data-page', 'pagesSub/swiperVideo/swiperVideo')
 })
+
+test('a feed opened cold where the browser refuses to start a video without a tap shows the cover with the play mark', async ({
+  page,
+}) => {
+  // A phone's browser starts a video with sound only from a tap. Headless Chromium ignores its own
+  // autoplay policy (and counts the test's navigation as an activation), so the refusal is played
+  // here as a browser gives it: until the user's first tap, play() rejects with NotAllowedError.
+  await page.addInitScript(() => {
+    let tapped = false
+    for (const type of ['touchend', 'click']) {
+      addEventListener(type, (e) => (tapped ||= e.isTrusted), { capture: true })
+    }
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!tapped) return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'))
+      return play.call(this)
+    }
+  })
+  const [start] = await videoPosts()
+  await openFeed(page, start!.dynamicId)
+  const current = item(page, 0)
+  const video = current.locator('video')
+  await expect(video).toHaveAttribute('src', /\/media\/video\/clip-\d\.webm$/)
+  await expect(current.locator('.swiper-video__poster')).toBeVisible()
+  const mark = current.getByLabel('暂停中')
+  await expect(mark).toBeVisible()
+  await expect(mark).toBeInViewport()
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  // A tap plays it, and the cover and the mark go.
+  await current.getByTestId('video-tap').tap()
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 })
+    .toBe(true)
+  await expect(mark).toHaveCount(0)
+  await expect(current.locator('.swiper-video__poster')).toHaveCount(0)
+})

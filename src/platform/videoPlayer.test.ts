@@ -26,6 +26,17 @@ describe('videoPlayer', () => {
   })
 
   it.each([
+    ['NotAllowedError', 1],
+    ['NotSupportedError', 0],
+    ['AbortError', 0],
+  ])('a start rejected with %s tells the caller it was refused %i times', async (name, told) => {
+    const refused = vi.fn()
+    videoPlayer(fakeVideo(() => Promise.reject(new DOMException('x', name)))).play(refused)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(refused).toHaveBeenCalledTimes(told)
+  })
+
+  it.each([
     [12.5, 12.5],
     [-3, 0],
     [Number.NaN, 0],

@@ -3,7 +3,8 @@
  * the app playing at a time. A source that cannot be played is a paused player, never an error.
  */
 export interface VideoPlayer {
-  play(): void
+  /** `refused` is told when the browser will not start the video before the user has tapped. */
+  play(refused?: () => void): void
   pause(): void
   seek(seconds: number): void
 }
@@ -12,13 +13,14 @@ let playing: HTMLVideoElement | null = null
 
 export function videoPlayer(el: HTMLVideoElement): VideoPlayer {
   return {
-    play() {
+    play(refused) {
       if (playing && playing !== el) playing.pause()
       playing = el
       const started = el.play() as Promise<void> | undefined
       // No source, an undecodable one or a blocked autoplay: the element stays paused.
-      started?.catch(() => {
+      started?.catch((e: unknown) => {
         if (playing === el) playing = null
+        if (e instanceof DOMException && e.name === 'NotAllowedError') refused?.()
       })
     },
     pause() {
