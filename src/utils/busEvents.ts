@@ -12,4 +12,15 @@ export interface BusEvents {
   uAvatarCropper: string
   /** The first frame of a picked video, a PNG named "canvasImage.png". */
   fileTransferEvent: { frame: File }
+  // What one screen did to a record that screens under it also show; each of them follows.
+  /** The viewer praised a post or took the praise back: its flag and count now. */
+  praise_dynamic: { dynamicId: string; isPraise: boolean; praiseCount: number }
+  /** A post was deleted (its id). */
+  dynamic_removed: string
+  /** The viewer followed (true) or unfollowed a user. */
+  attention_change: { userId: string; isAttention: boolean }
+  /** A comment or a reply was deleted; `dynamicId` is its post, when known. */
+  comment_removed: { commentId: string; dynamicId?: string }
+  /** A comment or a reply was written on a post; `parentId` is the comment a reply answers. */
+  comment_added: { dynamicId: string; parentId?: string }
 }

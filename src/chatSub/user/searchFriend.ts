@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { follow } from '@/api/attention'
 import { search } from '@/api/user'
 import type { ChatId } from '@/IM/types'
+import { bus } from '@/utils/bus'
 import { successToast } from '@/utils/iconToast'
 import { jumpTo } from '@/utils/navigation'
 import { pagedList } from '../group/pagedList'
@@ -55,6 +56,7 @@ export function friendSearch() {
       try {
         await follow(row.userId)
         row.attentionFlag = 1
+        bus.emit('attention_change', { userId: String(row.userId), isAttention: true })
         successToast('关注成功', 2000)
       } finally {
         following.delete(key)

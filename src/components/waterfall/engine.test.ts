@@ -270,3 +270,38 @@ function measureAll(list: VirtualWaterfall<Item>): void {
     }
   }
 }
+
+describe('removing', () => {
+  it('takes matching items out of either column; the cells below move up and keep their heights', async () => {
+    const { list } = make(undefined, 100_000)
+    await list.appendPage(items([300, 300, 300, 300, 300, 300], 120))
+    // left 0, 2, 4 and right 1, 3, 5, each 120 px
+    expect(list.remove((i) => i.id === 2 || i.id === 1)).toBe(2)
+    expect(ids(list.left.list)).toEqual([0, 4])
+    expect(ids(list.right.list)).toEqual([3, 5])
+    expect(list.left.list.map((c) => [c.idx, c.lastHeight, c.totalHeight])).toEqual([
+      [0, 0, 120],
+      [1, 120, 240],
+    ])
+    expect(list.right.list.map((c) => c.idx)).toEqual([0, 1])
+    expect([list.left.rough, list.right.rough]).toEqual([600, 600])
+    expect(ids(list.left.parts)).toEqual([0, 4])
+    expect(ids(list.right.parts)).toEqual([3, 5])
+  })
+
+  it('an item that is not in the list changes nothing', async () => {
+    const { list } = make()
+    await list.appendPage(items([300, 300]))
+    const before = list.left.list
+    expect(list.remove((i) => i.id === 99)).toBe(0)
+    expect(list.left.list).toBe(before)
+  })
+
+  it('taking out the only item empties the rendered window too', async () => {
+    const { list } = make()
+    await list.appendPage(items([300]))
+    list.remove((i) => i.id === 0)
+    expect(list.left.list).toEqual([])
+    expect(list.left.parts).toEqual([])
+  })
+})

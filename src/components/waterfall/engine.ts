@@ -175,6 +175,40 @@ export class VirtualWaterfall<T extends WaterfallItem = WaterfallItem> {
     this._resetVirtualRange()
   }
 
+  /**
+   * Takes the items that match out of both columns (a post deleted on another screen). The cells
+   * below move up by the height of those taken out and keep their measurements; the window is
+   * recomputed at the current offset. Answers how many were taken out.
+   */
+  remove(match: (item: T) => boolean): number {
+    let removed = 0
+    for (const col of [this.left, this.right]) {
+      if (!col.list.some((c) => match(c.datum))) continue
+      const kept: VirtualCell<T>[] = []
+      let top = 0
+      for (const cell of col.list) {
+        if (match(cell.datum)) {
+          col.rough -= cell.datum.itemHeight
+          removed++
+          continue
+        }
+        // Changed in place: a measuring batch under way still finds its cells at their new index.
+        cell.idx = kept.length
+        cell.lastHeight = top
+        cell.totalHeight = top + cell.height
+        top = cell.totalHeight
+        kept.push(cell)
+      }
+      col.list = kept
+      col.start = Math.min(col.start, Math.max(kept.length - 1, 0))
+      // The slice must be taken again even where start and end stay the same.
+      col.lastStart = -1
+      this.calcColumn(col, this.scrollTop, 1)
+      this.slice(col)
+    }
+    return removed
+  }
+
   /** A scroll event: keeps the offset and recalculates; the host may throttle this call. */
   scrolled(offset: number, towardEnd: boolean): void {
     this.scrollTop = offset

@@ -173,7 +173,23 @@ export function createDetailFlow(deps: DetailDeps) {
     sendUInfo()
     void deps.api.actEvent({ dynamicId: state.id, actEvent: 6, businessId: state.info.userId, deviceId: deps.deviceId() }).catch(() => undefined)
     deps.emitGlobal('follow')
+    deps.emitGlobal('attention_change', { userId: String(state.info.userId), isAttention: true })
     deps.successToast('关注成功', 2000)
+  }
+
+  const showsPost = (id: string) => state.loaded && String(state.info.dynamicId ?? state.id) === id
+
+  /** A praise of this post in force (the foot bar's, or one made on a screen over this one). */
+  function takePraise(p: { dynamicId: string; isPraise: boolean; praiseCount: number }): void {
+    if (!showsPost(p.dynamicId)) return
+    state.info.isPraise = p.isPraise
+    state.info.praiseCount = p.praiseCount
+  }
+
+  /** The viewer followed or unfollowed the author, here or on a screen over this one. */
+  function takeAttention(p: { userId: string; isAttention: boolean }): void {
+    if (!state.loaded || String(state.info.userId ?? '') !== p.userId) return
+    state.info.isAttention = p.isAttention ? 1 : 0
   }
 
   function permission(): void {
@@ -204,6 +220,7 @@ export function createDetailFlow(deps: DetailDeps) {
       return
     }
     deps.emitGlobal('updataUser', { id: String(state.id), type: 'del' })
+    deps.emitGlobal('dynamic_removed', String(state.id))
     deps.successToast('动态已删除', 1500, true)
     await deps.delay(1000)
     deps.goback()
@@ -236,6 +253,8 @@ export function createDetailFlow(deps: DetailDeps) {
     footBarEvent,
     customEvent,
     follow,
+    takePraise,
+    takeAttention,
     permission,
     selectPermission,
     removeTrend,

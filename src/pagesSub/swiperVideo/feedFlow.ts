@@ -153,7 +153,7 @@ export interface FeedDeps {
   goback(): void
   jumpTo(url: string): void
   jumpToHtml(url: string, info: { shareTitle: string; shareImg: string; shareDesc: string }): void
-  emitGlobal(name: 'updataUser' | 'follow', payload?: unknown): void
+  emitGlobal(name: 'updataUser' | 'follow' | 'praise_dynamic' | 'attention_change' | 'dynamic_removed', payload?: unknown): void
   mallUrl: string
   /** The current position, owned by the gesture controller. */
   index(): number
@@ -323,6 +323,7 @@ export function createFeedFlow(deps: FeedDeps) {
       await deps.api.praise({ id: it.id, genre: 1, type: it.check ? 2 : 1 })
       it.check = !it.check
       it.like = Math.max(0, it.like + (it.check ? 1 : -1))
+      deps.emitGlobal('praise_dynamic', { dynamicId: String(it.id), isPraise: it.check, praiseCount: it.like })
     } catch {
       deps.toast('操作失败,请稍后尝试')
     } finally {
@@ -355,6 +356,7 @@ export function createFeedFlow(deps: FeedDeps) {
     try {
       await deps.api.follow(it.userId)
       deps.emitGlobal('follow')
+      deps.emitGlobal('attention_change', { userId: String(it.userId), isAttention: true })
       for (const x of state.videoList) if (same(x.userId, it.userId)) x.follow = true
     } catch {
       deps.toast('操作失败,请稍后尝试')
@@ -376,6 +378,7 @@ export function createFeedFlow(deps: FeedDeps) {
     }
     deps.toast('删除成功')
     deps.emitGlobal('updataUser', { id: it.id, type: 'del' })
+    deps.emitGlobal('dynamic_removed', String(it.id))
     deps.goback()
   }
 

@@ -13,6 +13,7 @@ function deps(over: Partial<HomeDeps> = {}) {
     isLogin: () => true,
     ownId: () => '1',
     emit: vi.fn(),
+    relationChanged: vi.fn(),
     confirm: vi.fn(async () => true),
     successToast: vi.fn(),
     ...over,
@@ -62,10 +63,25 @@ describe('user home page', () => {
     expect(home.state).toMatchObject({ isAtten: false, attenId: '' })
     expect(d.emit).toHaveBeenNthCalledWith(1, 'follow')
     expect(d.emit).toHaveBeenNthCalledWith(2, 'unfollow')
+    expect(d.relationChanged).toHaveBeenNthCalledWith(1, '2', true)
+    expect(d.relationChanged).toHaveBeenNthCalledWith(2, '2', false)
     ;(d.follow as ReturnType<typeof vi.fn>).mockRejectedValueOnce({ retCode: '1' })
     await expect(home.toggleFollow()).rejects.toBeTruthy()
     expect(home.state.isAtten).toBe(false)
     expect(d.emit).toHaveBeenCalledTimes(2)
+  })
+
+  it('a follow of this user made elsewhere asks the relation again; one already shown asks nothing', async () => {
+    const d = deps()
+    const home = createUserHome(d)
+    await home.open('2')
+    expect(d.isFollow).toHaveBeenCalledTimes(1)
+    ;(d.isFollow as ReturnType<typeof vi.fn>).mockResolvedValueOnce('31')
+    await home.relationElsewhere({ userId: '2', isAttention: true })
+    expect(home.state).toMatchObject({ isAtten: true, attenId: '31' })
+    await home.relationElsewhere({ userId: '2', isAttention: true })
+    await home.relationElsewhere({ userId: '3', isAttention: false })
+    expect(d.isFollow).toHaveBeenCalledTimes(2)
   })
 
   it('a visitor without a session goes to login and nothing is sent', async () => {

@@ -13,6 +13,8 @@ export interface HomeDeps {
   isLogin(): boolean
   ownId(): string
   emit(name: 'follow' | 'unfollow'): void
+  /** Tells the other screens the relation now in force. */
+  relationChanged(userId: string, isAttention: boolean): void
   confirm(o: { title: string; content: string; confirmText: string; confirmColor?: string }): Promise<boolean>
   successToast(text: string): void
 }
@@ -57,12 +59,19 @@ export function createUserHome(deps: HomeDeps) {
     state.uId = id
     state.merchantSettingInfo = ((await deps.getMerchantSetting(id)) ?? {}) as Switches
     await loadProfile()
-    if (deps.isLogin()) {
-      const relation = await deps.isFollow(id, 1)
-      state.attenId =
-        relation === undefined || relation === null || relation === false ? '' : String(relation)
-      state.isAtten = state.attenId !== ''
-    }
+    if (deps.isLogin()) await loadRelation()
+  }
+
+  async function loadRelation(): Promise<void> {
+    const relation = await deps.isFollow(state.uId, 1)
+    state.attenId = relation === undefined || relation === null || relation === false ? '' : String(relation)
+    state.isAtten = state.attenId !== ''
+  }
+
+  /** A follow or unfollow of this user made on another screen: the relation is asked again. */
+  async function relationElsewhere(p: { userId: string; isAttention: boolean }): Promise<void> {
+    if (!state.loaded || p.userId !== state.uId || isOwn() || p.isAttention === state.isAtten) return
+    await loadRelation()
   }
 
   async function toggleFollow(): Promise<void> {
@@ -72,11 +81,13 @@ export function createUserHome(deps: HomeDeps) {
       state.isAtten = false
       state.attenId = ''
       deps.emit('unfollow')
+      deps.relationChanged(state.uId, false)
     } else {
       const id = await deps.follow(state.uId, 1)
       state.attenId = id === undefined || id === null ? '' : String(id)
       state.isAtten = true
       deps.emit('follow')
+      deps.relationChanged(state.uId, true)
     }
   }
 
@@ -107,7 +118,7 @@ export function createUserHome(deps: HomeDeps) {
     return entries
   }
 
-  return { state, open, loadProfile, toggleFollow, block, sheetEntries, isOwn, isMerchant }
+  return { state, open, loadProfile, toggleFollow, relationElsewhere, block, sheetEntries, isOwn, isMerchant }
 }
 
 export interface ShareData {

@@ -9,6 +9,7 @@ function setup(over: Partial<FootBarDeps> = {}) {
     toast: vi.fn(),
     successToast: vi.fn(),
     collected: vi.fn(),
+    praised: vi.fn(),
     ...over,
   }
   const bar = createFootBar(deps)
@@ -27,6 +28,8 @@ describe('foot bar', () => {
     await first
     expect(bar.state.info).toMatchObject({ isPraise: true, praiseCount: 6 })
     expect(deps.praise).toHaveBeenCalledWith({ id: 'P', genre: 1, type: 1 })
+    // The screens below learn the praise in force.
+    expect(deps.praised).toHaveBeenCalledWith({ dynamicId: 'P', isPraise: true, praiseCount: 6 })
   })
 
   it('a failed praise keeps the copy and says so', async () => {

@@ -10,6 +10,8 @@ export interface FootBarDeps {
   toast(text: string): void
   successToast(text: string): void
   collected(): void
+  /** The praise now in force, for the screens below that show the post. */
+  praised(p: { dynamicId: string; isPraise: boolean; praiseCount: number }): void
 }
 
 export function createFootBar(deps: FootBarDeps) {
@@ -31,7 +33,16 @@ export function createFootBar(deps: FootBarDeps) {
     state.isAuthor = p.isAuthor
   }
 
+  /** A praise of this post made on another detail over this one. */
+  function takePraise(p: { dynamicId: string; isPraise: boolean; praiseCount: number }): void {
+    if (state.info.dynamicId === undefined || String(state.info.dynamicId) !== p.dynamicId) return
+    state.info.isPraise = p.isPraise
+    state.info.praiseCount = p.praiseCount
+  }
+
   async function tapPraise(): Promise<void> {
+    // Before the screen has sent the post there is nothing to praise.
+    if (state.info.dynamicId === undefined) return
     if (!deps.canUse('like')) return
     if (praising) return deps.toast('操作频繁稍等下')
     praising = true
@@ -40,6 +51,7 @@ export function createFootBar(deps: FootBarDeps) {
       await deps.praise({ id: state.info.dynamicId!, genre: 1, type: was ? 2 : 1 })
       state.info.isPraise = !was
       state.info.praiseCount = (Number(state.info.praiseCount) || 0) + (was ? -1 : 1)
+      deps.praised({ dynamicId: String(state.info.dynamicId), isPraise: !was, praiseCount: state.info.praiseCount })
     } catch {
       deps.toast('操作失败,请稍后尝试')
     } finally {
@@ -48,6 +60,7 @@ export function createFootBar(deps: FootBarDeps) {
   }
 
   async function tapStar(): Promise<void> {
+    if (state.info.dynamicId === undefined) return
     if (!deps.canUse('favorite')) return
     if (starring) throw new Error('正在请求中')
     starring = true
@@ -65,5 +78,5 @@ export function createFootBar(deps: FootBarDeps) {
     }
   }
 
-  return { state, take, tapPraise, tapStar }
+  return { state, take, takePraise, tapPraise, tapStar }
 }

@@ -1,0 +1,38 @@
+import { reactive, toRaw } from 'vue'
+import type { VirtualWaterfall, WaterfallItem } from '@/components/waterfall/engine'
+import { bus } from '@/utils/bus'
+
+type Posted = WaterfallItem & { dynamicId?: unknown; group?: unknown; isPraise?: unknown; praiseCount?: unknown }
+
+/** A post card of a list (not an advert, a market card or an article) that shows this post. */
+function showsPost(item: Posted, id: string): boolean {
+  return !item.isGG && item.group !== 'article' && item.dynamicId !== undefined && String(item.dynamicId) === id
+}
+
+/**
+ * Keeps the post cards of a list in step with what the viewer did to a post on another screen: a
+ * praise shows its flag and count, a deleted post leaves the list. Answers the function that stops
+ * following, for the list's unmount.
+ */
+export function followPostChanges(engine: VirtualWaterfall<Posted>): () => void {
+  const onPraise = (p: { dynamicId: string; isPraise: boolean; praiseCount: number }) => {
+    for (const col of [engine.left, engine.right]) {
+      for (const cell of col.list) {
+        if (!showsPost(cell.datum, p.dynamicId)) continue
+        // Through the shared reactive record, which the cards read their praise from.
+        const live = reactive(toRaw(cell.datum))
+        live.isPraise = p.isPraise ? 1 : 0
+        live.praiseCount = p.praiseCount
+      }
+    }
+  }
+  const onRemoved = (id: string) => {
+    engine.remove((item) => showsPost(item, String(id)))
+  }
+  bus.on('praise_dynamic', onPraise)
+  bus.on('dynamic_removed', onRemoved)
+  return () => {
+    bus.off('praise_dynamic', onPraise)
+    bus.off('dynamic_removed', onRemoved)
+  }
+}
