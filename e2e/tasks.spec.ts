@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, resetStandIn, seedRoles, signIn } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -160,4 +160,33 @@ test('a creation task asks for its topics by their exact ids, and 去参与 brin
   const composer = topPage(page)
   await expect(composer).toHaveAttribute('data-page', 'pages/release/add/add')
   await expect(composer.getByTestId('topic-chip')).toHaveText([`#${answer.data.topicName}×`])
+})
+
+test('the first WeChat share of a post with the share task open is shared and earns its reward', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  const detailPosts = await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()
+  const { picture } = parseProtected<{ data: { picture: string } }>(detailPosts).data
+  const tasks = page.waitForResponse((r) => r.url().includes('/taskInfo/myTask'))
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  const detail = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+  await expect(detail.getByTestId('post-body')).toBeVisible()
+  const task = parseProtected<{ data: { key: string; reward: number; confirm: boolean }[] }>(await (await tasks).text()).data.find(
+    (t) => t.key === 'share_content_afxcs',
+  )!
+  expect(task.confirm).toBe(false)
+  await page.evaluate(() => (window as Window & { __weixinDriver?: { setMode(m: string): void } }).__weixinDriver!.setMode('succeed'))
+  const shared = () => page.evaluate(() => (window as Window & { __weixinDriver?: { shared(): unknown[] } }).__weixinDriver!.shared())
+
+  const claim = page.waitForResponse((r) => r.url().includes('/taskInfo/receive'))
+  await detail.getByTestId('detail-title-bar').getByRole('button', { name: '分享到微信' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await claim).text()).retCode).toBe('000000')
+  await expect.poll(async () => (await shared()).length).toBe(1)
+  await expect(page.getByText('任务未完成')).toHaveCount(0)
+
+  // Back from WeChat: the reward is told.
+  await detail.locator('.dtl-custom__author').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  await page.goBack()
+  await expect(page.getByText(`分享成功 积分+${task.reward}`)).toBeVisible()
 })

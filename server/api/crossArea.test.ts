@@ -252,7 +252,7 @@ describe('comment praise on the praise path', () => {
 })
 
 describe('the share task', () => {
-  it('is claimed once three shares went through, and a failed share does not count', async () => {
+  it('each share that went through is claimed once, up to three, and a failed share does not count', async () => {
     const { roles } = await fixtures()
     const token = await signInAs(server.app, roles.ordinary)
     const task = async () =>
@@ -273,11 +273,15 @@ describe('the share task', () => {
     for (const businessId of ids.slice(0, 2))
       await get('/shareContent/addOrUpdate', { businessId: String(businessId) }, token)
     expect((await task()).progress).toBe(2)
-    expect(await post('/taskInfo/receive', { id }, token)).toMatchObject({ retDesc: '任务未完成' })
-    await get('/shareContent/addOrUpdate', { businessId: String(ids[2]) }, token)
     const before = await points()
+    // Two shares counted: two claims, and no third before the third share.
     expect((await post('/taskInfo/receive', { id }, token)).retCode).toBe('000000')
-    expect(await points()).toBe(before + reward)
+    expect((await post('/taskInfo/receive', { id }, token)).retCode).toBe('000000')
+    expect(await post('/taskInfo/receive', { id }, token)).toMatchObject({ retDesc: '任务未完成' })
+    expect((await task()).confirm).toBe(false)
+    await get('/shareContent/addOrUpdate', { businessId: String(ids[2]) }, token)
+    expect((await post('/taskInfo/receive', { id }, token)).retCode).toBe('000000')
+    expect(await points()).toBe(before + 3 * reward)
     expect((await task()).confirm).toBe(true)
   })
 })

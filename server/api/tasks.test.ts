@@ -59,6 +59,35 @@ describe('task stand-in', () => {
     expect(await post('/taskInfo/receive', { id: timed.id }, token)).toMatchObject({ retDesc: '任务未完成' })
   })
 
+  it('each share of a post earns the share task its reward at once, up to the daily limit', async () => {
+    const token = await ordinary()
+    const { picture } = parse((await server.app.inject({ method: 'GET', url: '/__test/detailPosts' })).body).data
+    const share = async () => {
+      // As the post screen does: the share record first, then the claim.
+      const url = `/veyapi/shareContent/addOrUpdate?${signedQuery({ businessId: picture, token })}`
+      expect(parse((await server.app.inject({ method: 'GET', url, headers: { token } })).body).retCode).toBe('000000')
+      const task = (await tasksOf(token)).find((t) => t.key === 'share_content_afxcs')
+      return { task, answer: await post('/taskInfo/receive', { id: task.id }, token) }
+    }
+    const start = (await tasksOf(token)).find((t) => t.key === 'share_content_afxcs')
+    expect(start).toMatchObject({ progress: 0, confirm: false })
+    // No share yet, nothing to claim.
+    expect(await post('/taskInfo/receive', { id: start.id }, token)).toMatchObject({ retCode: '10002', retDesc: '任务未完成' })
+    const before = await points(token)
+    for (let n = 1; n <= start.taskLimit; n++) {
+      const { task, answer } = await share()
+      expect(task.progress).toBe(n)
+      expect(answer.retCode).toBe('000000')
+      expect(await points(token)).toBe(before + n * start.reward)
+      // A second claim for the same share is refused.
+      if (n < start.taskLimit) expect((await post('/taskInfo/receive', { id: task.id }, token)).retDesc).toBe('任务未完成')
+    }
+    const done = (await tasksOf(token)).find((t) => t.key === 'share_content_afxcs')
+    expect(done).toMatchObject({ progress: start.taskLimit, confirm: true })
+    expect((await share()).answer.retDesc).toBe('奖励已领取')
+    expect(await points(token)).toBe(before + start.taskLimit * start.reward)
+  })
+
   it("each user's tasks are their own", async () => {
     const r = await roles()
     const a = await signInAs(server.app, r.ordinary)

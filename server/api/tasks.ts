@@ -22,10 +22,14 @@ function secondsSince(text: string, now: number): number {
 }
 
 /** Whether the task's current completion may be claimed now. */
+const SHARE_TASK = 'share_content_afxcs'
+
 export function claimable(t: TaskRow, now: number): boolean {
   if (t.confirm) return false
   if (t.key === 'online:time') return t.ljSecond >= t.second
   if (t.key === 'timing_get_point') return t.createDate ? secondsSince(t.createDate, now) >= t.second : t.firstNoJs === 1
+  // Every counted share earns its reward, up to the daily limit: the post screen claims right after a share.
+  if (t.key === SHARE_TASK) return t.finishCount < Math.min(t.progress, t.taskLimit)
   return t.progress >= t.targetNum
 }
 
@@ -119,6 +123,9 @@ export function taskRoutes(app: FastifyInstance): void {
     } else if (task.key === 'timing_get_point') {
       task.createDate = dateText(now)
       task.finishCount += 1
+    } else if (task.key === SHARE_TASK) {
+      task.finishCount += 1
+      task.confirm = task.finishCount >= task.taskLimit
     } else {
       task.confirm = true
       task.finishCount += 1

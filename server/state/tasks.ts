@@ -100,7 +100,7 @@ export function recordPageView(state: ServerState, user: UserRow, pageType: stri
 /** A post shared by the user counts towards the share task. */
 export function recordShare(state: ServerState, user: UserRow): void {
   const task = userTasks(state, user).tasks.find((t) => t.key === 'share_content_afxcs' && !t.confirm)
-  if (task && task.progress < task.targetNum) task.progress += 1
+  if (task && task.progress < task.taskLimit) task.progress += 1
 }
 
 /** Reported online time counts towards the online-time task. */
