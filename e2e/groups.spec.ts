@@ -113,8 +113,13 @@ test('a group made from picked friends is renamed, gets a notice, and takes a jo
   await expectTop(owner, 'chatSub/group/petition/list')
   const row = topPage(owner).getByTestId('petition-row')
   await expect(row).toHaveCount(1)
+  // The agreement announces the newcomer; the chat server takes the line for a join that just happened.
+  const announced = owner.waitForResponse((r) => r.url().includes('/im/message/send'))
   await row.getByRole('button', { name: '同意' }).click()
   await expect(row).toContainText('已同意')
+  const line = await announced
+  expect(line.request().postData()).toContain('加入了群聊')
+  expect((await line.json()).retCode).toBe('000000')
   await expect(row.getByRole('button', { name: '同意' })).toHaveCount(0)
 
   await asker.reload()

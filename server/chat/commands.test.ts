@@ -19,7 +19,9 @@ async function setUp() {
   const outsider = [...state.db.users.values()].filter((u) => !u.isDelete).at(-1)!
   group.ownerId = owner!.userId
   group.admins = new Set([admin!.userId])
-  group.members = new Map([owner, admin, member, victim].map((u) => [u!.userId, { userId: u!.userId, joinedAt: 0 }]))
+  // The owner and the administrator have been members for long; the two others joined just now.
+  const joined = (u: { userId: bigint } | undefined, joinedAt: number) => [u!.userId, { userId: u!.userId, joinedAt }] as const
+  group.members = new Map([joined(owner, 0), joined(admin, Date.now() - 30 * 86_400_000), joined(member, Date.now()), joined(victim, Date.now() - 1000)])
   group.members.delete(outsider.userId)
   for (const g of [...data.groups.values()]) g.members.forEach((m) => m.mutedUntil = undefined)
   data.gagged.clear()
@@ -54,6 +56,8 @@ type Kind =
   | 'a line that names someone else as removed'
   | 'a join line naming another member'
   | 'a join line naming themself'
+  | 'a join line naming a member of old'
+  | 'a join line naming an outsider'
   | 'a leave line naming themself'
   | 'a leave line naming another'
   | 'a dismissal line'
@@ -72,6 +76,9 @@ const TABLE: Array<[Role, Kind, string]> = [
   ['admin', 'a join line naming another member', YES],
   ['member', 'a join line naming another member', NO],
   ['member', 'a join line naming themself', YES],
+  ['owner', 'a join line naming a member of old', NO],
+  ['admin', 'a join line naming themself', NO],
+  ['owner', 'a join line naming an outsider', NO],
   ['member', 'a leave line naming themself', YES],
   ['admin', 'a leave line naming another', NO],
   ['owner', 'a dismissal line', YES],
@@ -89,9 +96,9 @@ describe('what the chat server takes from whom', () => {
   it.each(TABLE)('%s sending %s: %s', async (role, kind, expected) => {
     const { group, ids, names, victimMessage, old } = await setUp()
     const token = await signInAs(server.app, String(ids[role]))
-    const line = (who: 'self' | 'victim', tail: string) => {
-      const id = who === 'self' ? ids[role] : ids.victim
-      const name = who === 'self' ? names[role] : names.victim
+    const line = (who: 'self' | 'victim' | 'admin' | 'outsider', tail: string) => {
+      const id = who === 'self' ? ids[role] : ids[who]
+      const name = who === 'self' ? names[role] : names[who]
       return { id: mid(), chatType: 1, groupId: String(group.id), msgType: 13, content: name + tail, extras: { rich: `<span user="${id}">${name}</span>${tail}` } }
     }
     const cmd = (msgType: number, extras: Record<string, unknown>, to?: bigint) => ({
@@ -102,6 +109,8 @@ describe('what the chat server takes from whom', () => {
       'a line that names someone else as removed': line('victim', '被踢出了群聊'),
       'a join line naming another member': line('victim', '加入了群聊'),
       'a join line naming themself': line('self', '加入了群聊'),
+      'a join line naming a member of old': line('admin', '加入了群聊'),
+      'a join line naming an outsider': line('outsider', '加入了群聊'),
       'a leave line naming themself': line('self', '退出了群聊'),
       'a leave line naming another': line('victim', '退出了群聊'),
       'a dismissal line': line('self', '解散了群聊'),

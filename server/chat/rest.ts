@@ -61,6 +61,7 @@ const STRANGER_TEXTS = 3
 const RATE_WINDOW_MS = 10_000
 const RATE_MAX = 20
 const RECALL_WINDOW_MS = 2 * 60 * 1000
+const JOIN_LINE_WINDOW_MS = 5 * 60 * 1000
 
 function reject([code, text]: readonly [string, string]): never {
   refuse(code, text)
@@ -109,8 +110,11 @@ function checkGroup(data: ChatData, sender: bigint, groupId: bigint, now: number
   if (member.mutedUntil !== undefined && member.mutedUntil > now) reject(ChatCode.muted)
 }
 
+/** A join is announced as it happens (an approval, a join by code), not for a member of old. */
+const justJoined = (joinedAt: number | undefined, now: number) => joinedAt !== undefined && now - joinedAt <= JOIN_LINE_WINDOW_MS
+
 /** A system line must come from the flow that makes it, as the group's roles allow. */
-function checkInform(data: ChatData, sender: bigint, groupId: bigint | undefined, extras: Record<string, unknown>, content: string): void {
+function checkInform(data: ChatData, sender: bigint, groupId: bigint | undefined, extras: Record<string, unknown>, content: string, now: number): void {
   const group = groupId === undefined ? undefined : data.groups.get(groupId)
   if (!group) reject(ChatCode.invalid)
   const line = /^<span user="(\d{1,20})">[^<]*<\/span>([^<]*)$/.exec(textOf(extras.rich))
@@ -124,7 +128,7 @@ function checkInform(data: ChatData, sender: bigint, groupId: bigint | undefined
       : rule === 'owner'
         ? named === sender && group.ownerId === sender
         : rule === 'join'
-          ? group.members.has(named) && (named === sender || manager)
+          ? justJoined(group.members.get(named)?.joinedAt, now) && (named === sender || manager)
           : false
   if (!allowed) reject(ChatCode.invalid)
 }
@@ -175,7 +179,7 @@ function send(req: FastifyRequest): unknown {
   // Recalls are made by the recall call alone.
   if (msgType === RECALL_TYPE) reject(ChatCode.invalid)
   if (groupId !== undefined) checkGroup(data, sender.userId, groupId, now)
-  if (msgType === INFORM_TYPE) checkInform(data, sender.userId, groupId, extras, textOf(body.content))
+  if (msgType === INFORM_TYPE) checkInform(data, sender.userId, groupId, extras, textOf(body.content), now)
   else {
     if (data.blocks.has(`${to}>${sender.userId}`)) reject(ChatCode.blocked)
     checkStranger(data, sender.userId, to!, msgType)
