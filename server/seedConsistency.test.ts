@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { kindOf } from './state/posts.ts'
 import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from './testing.ts'
 import { feedState } from './state/feed.ts'
+import { startupState } from './state/launch.ts'
+import { chatData } from './chat/data.ts'
 
 const server = useTestServer({ perFile: true })
 
@@ -26,6 +28,10 @@ async function post(path: string, body: unknown, token?: string, base = '/veyapi
     payload,
   })
   return parse(res.body).data
+}
+
+async function fixtures() {
+  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
 }
 
 async function roles() {
@@ -162,6 +168,47 @@ describe('the seed is consistent', () => {
     const members = await post('/userGroupRel/member', { id: chat.group, groupId: chat.group, pageNo: 1, pageSize: 100 }, member, '/cimapi')
     const rows = Array.isArray(members) ? members : (members?.list ?? members?.records ?? [])
     expect(rows.length).toBe(group.userCount)
+  })
+})
+
+describe('the seed agrees with its own tables', () => {
+  it('every server emoji code a seeded post, hot comment or chat line carries is in the emoji list', () => {
+    const { state } = server.app
+    const codes = new Set(startupState(state).data.emojiKinds.flatMap((k) => k.emojis.map((e) => e.emojiCode)))
+    const texts = [
+      ...feedState(state).data.posts.flatMap((p) => [p.content, ...p.hotComments.map((c) => c.content)]),
+      ...chatData(state).log.map((m) => m.content),
+    ]
+    const used = texts.flatMap((t) => t.match(/\[s:\d+\]/g) ?? [])
+    expect(used.length).toBeGreaterThan(0)
+    expect([...new Set(used)].filter((c) => !codes.has(c))).toEqual([])
+  })
+
+  it("each user's level is the level of the table whose band holds their growth value", async () => {
+    const users: Array<{ userId: string; userName: string; level: number; charm: number }> = (await fixtures()).users
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const table: Array<{ level: number; charm: number }> = (await get('/user/getPortalUserInfo', { userId: (await roles()).ordinary }, token)).charmLevelSetting
+    expect(table.length).toBeGreaterThan(1)
+    const levelOf = (charm: number) => Math.max(...table.filter((l) => l.charm <= charm).map((l) => l.level))
+    const wrong = users.filter((u) => u.level !== levelOf(u.charm)).map((u) => `${u.userName}: Lv${u.level}, ${u.charm}`)
+    expect(wrong).toEqual([])
+  })
+
+  it("every seeded comment notice opens a post that holds the comment it names, written by the notice's user", async () => {
+    const { ordinary, reviewer } = await roles()
+    for (const id of [ordinary, reviewer]) {
+      const token = await signInAs(server.app, id)
+      const notices: any[] = await post('/sysMessage/userList', { type: 2, pageNo: 1, pageSize: 50 }, token)
+      const comments = notices.filter((n) => Number(n.type) === 3)
+      expect(comments.length).toBeGreaterThan(0)
+      for (const n of comments) {
+        expect(n.commentId, n.content).toBeDefined()
+        const listed = await post('/commentInfo/list', { businessType: 1, businessId: n.dynamicId, positionCommentId: n.commentId, pageNo: 1, pageSize: 10 }, token)
+        expect(listed.records[0].commentId).toBe(n.commentId)
+        expect(listed.records[0].userId).toBe(n.userId)
+        expect(n.content).toBe(`评论了你：${listed.records[0].content}`)
+      }
+    }
   })
 })
 

@@ -10,6 +10,9 @@ import { checkCurfew } from '../state/curfew.ts'
 import { coverOf, recordOf } from '../state/posts.ts'
 import { seesWriter, writerFields } from '../state/anonymity.ts'
 import { feedState } from '../state/feed.ts'
+import { noticeComment } from '../state/interactions.ts'
+import { BLOCKED_TEXT, isBlockedBy } from '../state/profiles.ts'
+import { POST_GONE, POST_GONE_TEXT } from './detail.ts'
 import { type Item, NOT_ALLOWED, commentsOf, findItem, itemKey, rowsOf, store } from '../state/comments.ts'
 
 const MAX_LENGTH = 1000
@@ -127,9 +130,16 @@ function readContent(value: unknown): string {
   return content
 }
 
-function itemOfBody(req: FastifyRequest, body: Record<string, unknown>): Item {
-  const item = findItem(req.server.state, Number(body.businessType), parseId(body.businessId))
-  if (!item) badRequest('businessId')
+function itemOfBody(req: FastifyRequest, body: Record<string, unknown>, user: UserRow): Item {
+  const { state } = req.server
+  const type = Number(body.businessType)
+  const id = parseId(body.businessId)
+  const item = findItem(state, type, id)
+  if (!item) {
+    if (type === 1 && id !== undefined && feedState(state).deleted.has(id)) refuse(POST_GONE, POST_GONE_TEXT)
+    badRequest('businessId')
+  }
+  if (isBlockedBy(state, item.authorId, user.userId)) refuse(NOT_ALLOWED, BLOCKED_TEXT)
   if (commentsOf(req.server.state).closed.has(itemKey(item.type, item.id))) refuse(NOT_ALLOWED, '该动态禁止评论')
   return item
 }
@@ -146,6 +156,8 @@ function stored(req: FastifyRequest, id: unknown): CommentRow {
   const cid = parseId(id)
   const row = cid === undefined ? undefined : commentsOf(req.server.state).byId.get(cid)
   if (!row) badRequest('评论不存在')
+  // A comment goes with its post.
+  if (!findItem(req.server.state, row.businessType, row.businessId)) refuse(POST_GONE, POST_GONE_TEXT)
   return row
 }
 
@@ -169,7 +181,7 @@ export function commentRoutes(app: FastifyInstance): void {
       const feed = feedState(state)
       // Newest first, as the user's other own lists; of two written in one second, the later.
       const mine = [...commentsOf(state).byId.values()]
-        .filter((r) => r.userId === user.userId)
+        .filter((r) => r.userId === user.userId && !!findItem(state, r.businessType, r.businessId))
         .reverse()
         .sort((a, b) => b.createDate.localeCompare(a.createDate))
       const records = mine.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => {
@@ -229,7 +241,7 @@ export function commentRoutes(app: FastifyInstance): void {
   app.post('/commentInfo/add', async (req) => {
     const user = requireUser(req)
     const body = input(req)
-    const item = itemOfBody(req, body)
+    const item = itemOfBody(req, body, user)
     mayComment(req.server.state, user, item, body.anonymousFlag === true)
     const mentions = readMentions(body.mentionList)
     const row = store(req.server.state, item, user, {
@@ -238,15 +250,17 @@ export function commentRoutes(app: FastifyInstance): void {
       media: readMedia(body.media),
       anonymousFlag: body.anonymousFlag === true,
     })
+    noticeComment(req.server.state, user, row, undefined, item.authorId)
     return ok(record(req, row, user))
   })
 
   app.post('/commentInfo/addReply', async (req) => {
     const user = requireUser(req)
     const body = input(req)
-    const item = itemOfBody(req, body)
+    const item = itemOfBody(req, body, user)
     const parent = stored(req, body.parentId)
     if (parent.businessId !== item.id || parent.businessType !== item.type) badRequest('parentId')
+    if (isBlockedBy(req.server.state, parent.userId, user.userId)) refuse(NOT_ALLOWED, BLOCKED_TEXT)
     mayComment(req.server.state, user, item, body.anonymousFlag === true)
     const mentions = readMentions(body.mentionList)
     const row = store(req.server.state, item, user, {
@@ -257,6 +271,7 @@ export function commentRoutes(app: FastifyInstance): void {
       media: readMedia(body.media),
       anonymousFlag: body.anonymousFlag === true,
     })
+    noticeComment(req.server.state, user, row, parent, item.authorId)
     return ok(record(req, row, user))
   })
 

@@ -224,8 +224,8 @@ describe('deleted posts', () => {
       .data
     expect(own.some((p: any) => p.dynamicId === gone)).toBe(false)
     expect(
-      (await post('/praiseLog/add', { businessId: gone, businessType: 1, operationType: 1 }, token)).retCode,
-    ).toBe('10002')
+      (await post('/praiseLog/add', { businessId: gone, businessType: 1, operationType: 1 }, token)).retDesc,
+    ).toBe('该动态已被删除')
   })
 })
 

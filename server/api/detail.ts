@@ -67,6 +67,13 @@ function livePost(req: FastifyRequest, value: unknown, me?: UserRow): FeedPostRo
   return row
 }
 
+/** An opened post heads the viewer's browse history, once. */
+function recordView(state: ServerState, me: UserRow, dynamicId: bigint): void {
+  const { views } = discoveryState(state)
+  const key = String(me.userId)
+  views.set(key, [dynamicId, ...(views.get(key) ?? []).filter((id) => id !== dynamicId)])
+}
+
 function ownDraft(state: ServerState, me: UserRow, value: unknown): DraftRow | undefined {
   const id = parseId(value)
   if (id === undefined) return undefined
@@ -201,6 +208,8 @@ export function detailRoutes(app: FastifyInstance): void {
     const businessId = body.businessId === undefined ? undefined : parseId(body.businessId)
     if (code === 6 && businessId === undefined) badRequest('businessId')
     detailOf(req.server.state).events.push({ dynamicId: row.dynamicId, actEvent: code, businessId })
+    const me = viewer(req)
+    if (code === 0 && me) recordView(req.server.state, me, row.dynamicId)
     return ok(null)
   })
 

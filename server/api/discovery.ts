@@ -10,7 +10,8 @@ import { toJson } from '../lib/json.ts'
 import { canSee, isOwnerOnly, newestFirst, postFields, topicPosts, deletePublishedPost } from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
-import { follows } from '../state/profiles.ts'
+import { BLOCKED_TEXT, follows, isBlockedBy } from '../state/profiles.ts'
+import { POST_GONE, POST_GONE_TEXT } from './detail.ts'
 import { countsOf } from '../state/counts.ts'
 import { myActivities } from '../state/activities.ts'
 import {
@@ -198,7 +199,8 @@ function starRoutes(app: FastifyInstance): void {
     const type = Number(body.businessType)
     const feed = feedState(req.server.state)
     const deleted = discoveryState(req.server.state).deletedArticles
-    const rows = starsOf(req, user).filter((r) => r.businessType === type)
+    // A post its author deleted leaves the list, as it leaves the my tab's list of favourites.
+    const rows = starsOf(req, user).filter((r) => r.businessType === type && !(type === 1 && feed.deleted.has(r.businessId)))
     return ok(
       page(rows, body).map((r) => {
         if (r.businessType === 1) {
@@ -236,10 +238,14 @@ function starRoutes(app: FastifyInstance): void {
     const list = starsOf(req, user)
     const at = list.findIndex((r) => r.businessId === id && r.businessType === type)
     if (op === 0) {
+      const { state } = req.server
+      if (type === 1 && feed.deleted.has(id)) refuse(POST_GONE, POST_GONE_TEXT)
       const post = type === 1 ? feed.postById.get(id) : undefined
+      const article = type === 2 && !discoveryState(state).deletedArticles.has(id) ? feed.articleById.get(id) : undefined
       // A private post is nobody else's to keep.
-      const exists = type === 1 ? !!post && canSee(req.server.state, post, user) : feed.articleById.has(id)
+      const exists = type === 1 ? !!post && canSee(state, post, user) : !!article
       if (!exists) badRequest('businessId')
+      if (isBlockedBy(state, (post ?? article)!.userId, user.userId)) refuse(NOT_PERMITTED, BLOCKED_TEXT)
       if (at < 0) list.unshift({ businessId: id, businessType: type })
     } else if (at >= 0) {
       list.splice(at, 1)
@@ -342,7 +348,7 @@ function historyRoutes(app: FastifyInstance): void {
     const ids = discoveryState(req.server.state).views.get(String(user.userId)) ?? []
     const rows = ids
       .map((id) => feed.postById.get(id))
-      .filter((p): p is FeedPostRow => !!p && canSee(req.server.state, p, user))
+      .filter((p): p is FeedPostRow => !!p && !feed.deleted.has(p.dynamicId) && canSee(req.server.state, p, user))
     return ok(page(rows, input(req)).map((p) => postRecord(req, p, user)))
   })
 

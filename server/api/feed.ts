@@ -12,12 +12,16 @@ import {
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { requireUser, viewer } from '../lib/auth.ts'
-import { badRequest, ok } from '../lib/envelope.ts'
+import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { parseId } from '../lib/ids.ts'
 import { canSee, newestFirst, postSummary } from '../state/posts.ts'
 import { FEED_MEDIA_PREFIX, type FeedState, feedState } from '../state/feed.ts'
-import { praiseComment } from '../state/comments.ts'
+import { discoveryState } from '../state/discovery.ts'
+import { NOT_ALLOWED, commentsOf, findItem, praiseComment } from '../state/comments.ts'
+import { noticePraise } from '../state/interactions.ts'
+import { BLOCKED_TEXT, isBlockedBy } from '../state/profiles.ts'
+import { POST_GONE, POST_GONE_TEXT } from './detail.ts'
 import { drawFeedPicture } from '../fixtures/feedPictures.ts'
 
 function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
@@ -284,28 +288,30 @@ export function feedRoutes(app: FastifyInstance): void {
     const type = Number(body.businessType)
     const op = Number(body.operationType)
     if (op !== 1 && op !== 2) badRequest('operationType')
+    const { state } = req.server
     // Comments keep their own praise.
     if (type === 3) {
-      if (id === undefined || !praiseComment(req.server.state, user, id, op)) badRequest('businessId')
+      const row = id === undefined ? undefined : commentsOf(state).byId.get(id)
+      if (!row) badRequest('businessId')
+      if (!findItem(state, row.businessType, row.businessId)) refuse(POST_GONE, POST_GONE_TEXT)
+      if (op === 1 && isBlockedBy(state, row.userId, user.userId)) refuse(NOT_ALLOWED, BLOCKED_TEXT)
+      const before = row.praiseCount
+      praiseComment(state, user, row.commentId, op)
+      if (row.praiseCount > before) noticePraise(state, user, { kind: 'comment', row })
       return ok(null)
     }
-    const s = feedState(req.server.state)
-    const target =
-      id === undefined
-        ? undefined
-        : type === 1
-          ? s.deleted.has(id)
-            ? undefined
-            : s.postById.get(id)
-          : type === 2
-            ? s.articleById.get(id)
-            : undefined
+    const s = feedState(state)
+    if (type === 1 && id !== undefined && s.deleted.has(id)) refuse(POST_GONE, POST_GONE_TEXT)
+    if (type === 2 && id !== undefined && discoveryState(state).deletedArticles.has(id)) badRequest('文章不存在')
+    const target = id === undefined ? undefined : type === 1 ? s.postById.get(id) : type === 2 ? s.articleById.get(id) : undefined
     if (!target || id === undefined) badRequest('businessId')
     const key = praiseKey(user.userId, type, id)
     const has = s.data.praised.has(key)
     if (op === 1 && !has) {
+      if (isBlockedBy(state, target.userId, user.userId)) refuse(NOT_ALLOWED, BLOCKED_TEXT)
       s.data.praised.add(key)
       target.praiseCount++
+      noticePraise(state, user, { kind: type === 1 ? 'post' : 'article', id, authorId: target.userId })
     } else if (op === 2 && has) {
       s.data.praised.delete(key)
       target.praiseCount = Math.max(target.praiseCount - 1, 0)

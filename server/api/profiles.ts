@@ -5,7 +5,8 @@ import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { follows, profilesState } from '../state/profiles.ts'
+import { BLOCKED_TEXT, follows, isBlockedBy, profilesState } from '../state/profiles.ts'
+import { noticeFollow } from '../state/interactions.ts'
 import { countsOf } from '../state/counts.ts'
 import { holdProfileForReview } from '../state/launch.ts'
 import { savedTipSettings, tipSettingsOf } from '../state/settings.ts'
@@ -117,11 +118,12 @@ export function profilesRoutes(app: FastifyInstance): void {
     const to = userOf(req, input(req).toUserId, 'toUserId')
     if (to.userId === me.userId) badRequest('不能关注自己')
     const s = profilesState(req.server.state)
-    if (s.blocks.some((b) => b.userId === to.userId && b.toUserId === me.userId)) badRequest('对方已将你拉黑')
+    if (isBlockedBy(req.server.state, to.userId, me.userId)) badRequest(BLOCKED_TEXT)
     const existing = s.follows.find((f) => f.userId === me.userId && f.toUserId === to.userId)
     if (existing) return ok(existing.id)
     const row = { id: s.nextId++, userId: me.userId, toUserId: to.userId }
     s.follows.push(row)
+    noticeFollow(req.server.state, me, to.userId)
     return ok(row.id)
   })
 

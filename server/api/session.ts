@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../fixtures/types.ts'
+import { CHARM_LEVELS } from '../fixtures/users.ts'
 import { input } from '../lib/area.ts'
 import { optionalUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
@@ -50,7 +51,6 @@ function wxUserToBind(req: FastifyRequest, data: SessionData, claim: unknown): U
 }
 
 // Highest level first, as the server sends it: the growth value at which each level begins.
-const CHARM_LEVELS = [9, 8, 7, 6, 5, 4, 3, 2, 1].map((level) => ({ id: String(level), level, charm: level === 1 ? 0 : 100 * 2 ** (level - 2) }))
 
 function portalRecord(state: ServerState, user: UserRow, viewer: UserRow | undefined) {
   const employer = employerOf(state, user.userId)

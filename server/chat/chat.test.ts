@@ -180,6 +180,30 @@ describe('sending', () => {
     expect(answer.retDesc).not.toBe('')
   })
 
+  it.each([
+    ['a picture with a 1 MB address', () => ({ to: roles.peer, msgType: 1, content: '[图片]', extras: { imgUrl: 'https://x/' + 'a'.repeat(1_000_000), width: 10, height: 10 } })],
+    ['a user card with a 65-character name', () => ({ to: roles.peer, msgType: 11, content: '[个人名片]', extras: { type: 2, id: roles.peer, name: '名'.repeat(65), avatar: '' } })],
+    ['a group card with a long summary', () => ({ to: roles.peer, msgType: 11, content: '长'.repeat(100_000), extras: { type: 1, id: roles.group, name: '群' } })],
+    ['a group notice in a one-to-one chat', () => ({ to: roles.peer, msgType: 10, content: '[群公告]', extras: { id: '1', title: '', content: '停水' } })],
+    ['a group notice of 301 characters', () => ({ chatType: 1, groupId: roles.group, msgType: 10, content: '[群公告]', extras: { id: '1', title: '', content: '水'.repeat(301) } })],
+    ['a kind nobody knows', () => ({ to: roles.peer, msgType: 77, content: 'x', extras: {} })],
+    ['a picture with extras of 1 MB under a name of its own', () => ({ to: roles.peer, msgType: 1, content: '[图片]', extras: { imgUrl: 'https://x/a.png', note: 'n'.repeat(1_000_000) } })],
+  ])('refuses %s with 10020 and a reason', async (_what, fields) => {
+    const answer = await post('/cimapi/im/message/send', await session(roles.member!), text(fields()))
+    expect(answer.retCode).toBe('10020')
+    expect(answer.retDesc).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it.each([
+    ['a picture', () => ({ to: roles.peer, msgType: 1, content: '[图片]', extras: { imgUrl: 'https://x/a.png', width: 640, height: 480 } })],
+    ['a user card with a 64-character name', () => ({ to: roles.peer, msgType: 11, content: '[个人名片]', extras: { type: 2, id: roles.peer, name: '名'.repeat(64), avatar: 'https://x/a.png', bgImg: '', dynamicCount: 3, fansCount: 9, profiles: '海边' } })],
+    ['a group notice in its group', () => ({ chatType: 1, groupId: roles.group, msgType: 10, content: '[群公告]', extras: { id: '1', title: '', content: '水'.repeat(300) } })],
+    ['a post card', () => ({ to: roles.peer, msgType: 14, content: '[笔记]', extras: { type: 2, id: '123456789012345678', bgImg: 'https://x/a.png', name: '日落', avatar: '', username: '阿海', noteType: 1 } })],
+  ])('takes %s', async (_what, fields) => {
+    const answer = await post('/cimapi/im/message/send', await session(roles.member!), text(fields()))
+    expect(answer.retCode).toBe('000000')
+  })
+
   it('takes a text of exactly 300 characters', async () => {
     const answer = await post('/cimapi/im/message/send', await session(roles.member!), text({ to: roles.peer, content: '长'.repeat(300) }))
     expect(answer.retCode).toBe('000000')

@@ -101,6 +101,23 @@ describe('group creation', () => {
     ).toEqual([a!.userId, b!.userId].sort())
   })
 
+  it("a private group shows an outsider only its card's name, picture and size, until a member sends them its card", async () => {
+    const [a] = await friendsOf(roles.member!)
+    const group = await data(roles.member!, '/userGroup/create', { name: '私密小群', isPublic: 0, brief: '只给邻居看的介绍', userList: [a!.userId] })
+    const friends = new Set((await friendsOf(roles.member!)).map((f) => f.userId))
+    const outsider = userIds.find((id) => id !== roles.member && !friends.has(id) && id !== roles.blocker && id !== roles.gagged)!
+    const card = { id: group.id, name: '私密小群', userCount: 2, isPublic: '0', isInviteAuth: '1', isDelete: '0' }
+    const asOutsider = await data(outsider, '/userGroup/detail', { id: group.id })
+    expect(asOutsider).toMatchObject(card)
+    expect(Object.keys(asOutsider).sort()).toEqual(['auditDataStatus', 'avatar', 'id', 'isDelete', 'isInviteAuth', 'isPublic', 'name', 'userCount'])
+    const visitor = await app.inject({ method: 'POST', url: '/cimapi/userGroup/detail', headers: { sign: bodySignature(`{"id":${group.id}}`, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' }, payload: `{"id":${group.id}}` })
+    expect(Object.keys(parse(visitor.body).data)).not.toContain('brief')
+    expect(await data(a!.userId, '/userGroup/detail', { id: group.id })).toMatchObject({ brief: '只给邻居看的介绍', userId: roles.member })
+
+    await data(roles.member!, '/im/message/send', { id: crypto.randomUUID(), cmd: 11, chatType: 2, to: outsider, msgType: 11, content: '[群名片]', extras: { type: 1, id: group.id, avatar: group.avatar, name: group.name } })
+    expect(await data(outsider, '/userGroup/detail', { id: group.id })).toMatchObject({ brief: '只给邻居看的介绍', userId: roles.member })
+  })
+
   it('refuses a stranger with 10022 and their name, and a name over 24 display bytes', async () => {
     const friends = new Set((await friendsOf(roles.member!)).map((f) => f.userId))
     const stranger = userIds.find((id) => id !== roles.member && !friends.has(id))!
@@ -165,6 +182,22 @@ describe('rights in a seeded group', () => {
     expect(list[0].createDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/)
     await data(owner, '/userGroupNotice/delete', { id })
     expect(await data(roles.peer!, '/userGroupNotice/detail', { id })).toBeNull()
+  })
+
+  it('a muted member made administrator stays muted until the owner lifts it; staff cannot be muted anew', async () => {
+    const gid = roles.mutedGroup!
+    const owner = await ownerOf(gid)
+    const send = () =>
+      call(roles.member!, '/im/message/send', { id: crypto.randomUUID(), cmd: 11, chatType: 1, groupId: gid, msgType: 0, content: '我能说话了吗', extras: {} })
+    await data(owner, '/userGroupRel/setAdmin', { id: gid, userId: roles.member })
+    expect((await send()).retCode).toBe('10028')
+    const muted = await data(owner, '/userGroupRel/silentUserList', { id: gid, pageNo: 1, pageSize: 20 })
+    expect(muted.map((m: { userId: string }) => m.userId)).toContain(roles.member)
+
+    await data(owner, '/userGroup/setUserSilent', { id: gid, state: 0, userIds: roles.member })
+    expect(await data(owner, '/userGroupRel/silentUserList', { id: gid, pageNo: 1, pageSize: 20 })).toEqual([])
+    expect((await send()).retCode).toBe('000000')
+    expect((await call(owner, '/userGroup/setUserSilent', { id: gid, state: 1, userIds: roles.member })).retCode).toBe('10031')
   })
 
   it('the member list filters plain members with "成员" and puts the owner first', async () => {

@@ -222,7 +222,8 @@ export function groupRoutes(app: FastifyInstance): void {
     for (const id of idList(textOf(body.userIds))) {
       const member = group.members.get(id)
       if (!member) badRequest('userIds')
-      if (isStaff(group, id)) reject(GroupCode.noRight)
+      // Staff cannot be muted; a mute they carried from before their promotion can always be lifted.
+      if (on && isStaff(group, id)) reject(GroupCode.noRight)
       member.mutedUntil = on ? Date.now() + 365 * 86_400_000 : undefined
     }
     return ok(null)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { LoggedMessage } from '../fixtures/chat.ts'
+import type { ChatGroupRow, LoggedMessage } from '../fixtures/chat.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
 import { optionalUser, requireUser } from '../lib/auth.ts'
@@ -21,7 +21,9 @@ import {
   type ChatData,
 } from './data.ts'
 import { deliverCommand, deliverMessage } from './deliver.ts'
+import { checkKind } from './kinds.ts'
 import { currentGag } from '../state/audit.ts'
+import { isBlockedBy } from '../state/profiles.ts'
 
 /** The chat server's refusals, with the texts it answers. */
 export const ChatCode = {
@@ -39,8 +41,6 @@ export const ChatCode = {
 
 const RECALL_TYPE = 9
 const TEXT_TYPE = 0
-// The room composer takes at most this many characters; a longer text comes from no screen of the app.
-const TEXT_MAX = 300
 const INFORM_TYPE = 13
 const READ_CONV = 200
 const DEL_MSG = 500
@@ -178,14 +178,15 @@ function send(req: FastifyRequest): unknown {
   if (currentGag(state, sender.userId)) reject(ChatCode.gagged)
   // Recalls are made by the recall call alone.
   if (msgType === RECALL_TYPE) reject(ChatCode.invalid)
+  checkKind(msgType, groupId !== undefined, textOf(body.content), extras)
   if (groupId !== undefined) checkGroup(data, sender.userId, groupId, now)
   if (msgType === INFORM_TYPE) checkInform(data, sender.userId, groupId, extras, textOf(body.content), now)
   else {
-    if (data.blocks.has(`${to}>${sender.userId}`)) reject(ChatCode.blocked)
+    // The chat keeps no blacklist of its own: the app server's holds for messages too.
+    if (to !== undefined && isBlockedBy(state, to, sender.userId)) reject(ChatCode.blocked)
     checkStranger(data, sender.userId, to!, msgType)
   }
   checkRate(data, sender.userId, now)
-  if (msgType === TEXT_TYPE && textOf(body.content).length > TEXT_MAX) reject(ChatCode.invalid)
 
   // A send repeated after a lost answer is the same message: delivered once.
   const known = data.log.find((m) => m.id === id && m.from === sender.userId)
@@ -259,6 +260,38 @@ function command(state: ServerState, data: ChatData, sender: UserRow, f: Command
     receivers,
   )
   return ok(null)
+}
+
+const GROUP_CARD = 11
+
+/** Whether a member of the group sent `userId` the group's card, in a chat or a group they are in. */
+function holdsGroupCard(data: ChatData, userId: bigint, group: ChatGroupRow): boolean {
+  return data.log.some(
+    (m) =>
+      m.msgType === GROUP_CARD &&
+      !m.recalled &&
+      textOf(m.extras.type) === '1' &&
+      textOf(m.extras.id) === String(group.id) &&
+      group.members.has(m.from) &&
+      (m.groupId === undefined ? m.to === userId : data.groups.get(m.groupId)?.members.has(userId) === true),
+  )
+}
+
+/**
+ * What the join card shows an outsider of a private group: its name, picture and size. Joining it
+ * takes a request, whatever the group's own setting.
+ */
+function joinCardRecord(group: ChatGroupRow): Record<string, unknown> {
+  return {
+    id: group.id,
+    name: group.name,
+    avatar: group.avatar,
+    userCount: group.members.size,
+    isPublic: '0',
+    isInviteAuth: '1',
+    isDelete: group.isDelete ? '1' : '0',
+    auditDataStatus: group.auditDataStatus,
+  }
 }
 
 function pageOf(body: Record<string, unknown>): { pageNo: number; pageSize: number } {
@@ -397,13 +430,18 @@ export function chatRestRoutes(app: FastifyInstance): void {
     )
   })
 
-  // The group card is what a shared link shows a visitor: reading it needs no session.
+  // The group card is what a shared link shows a visitor: reading it needs no session. A private
+  // group shows an outsider only its card, unless a member shared the group's card with them.
   app.post('/userGroup/detail', async (req) => {
-    optionalUser(req)
+    const me = optionalUser(req)
     const state = req.server.state
-    const group = chatData(state).groups.get(idOf(input(req).id, 'id'))
+    const data = chatData(state)
+    const group = data.groups.get(idOf(input(req).id, 'id'))
     if (!group) reject(ChatCode.noGroup)
-    return ok(groupRecord(state, group))
+    const insider =
+      group.isPublic ||
+      (me !== undefined && (group.members.has(me.userId) || state.db.roles.reviewer === me.userId || holdsGroupCard(data, me.userId, group)))
+    return ok(insider ? groupRecord(state, group) : joinCardRecord(group))
   })
 }
 

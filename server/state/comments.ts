@@ -2,6 +2,7 @@ import { REGIONS, generateComments, timeText, type CommentRow } from '../fixture
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import type { ServerState } from '../lib/state.ts'
+import { discoveryState } from './discovery.ts'
 import { feedState } from './feed.ts'
 
 export const NOT_ALLOWED = '10003'
@@ -48,16 +49,16 @@ export interface Item {
   seeded: number
 }
 
-/** The commented item (a seeded post or article), or undefined. */
+/** The commented item (a standing post or article), or undefined: a deleted post takes nothing. */
 export function findItem(state: ServerState, type: number, id: bigint | undefined): Item | undefined {
   if (id === undefined) return undefined
   const feed = feedState(state)
   if (type === 1) {
-    const p = feed.postById.get(id)
+    const p = feed.deleted.has(id) ? undefined : feed.postById.get(id)
     return p && { type, id, authorId: p.userId, seeded: p.commentCount }
   }
   if (type === 2) {
-    const a = feed.articleById.get(id)
+    const a = discoveryState(state).deletedArticles.has(id) ? undefined : feed.articleById.get(id)
     return a && { type, id, authorId: a.userId, seeded: 12 }
   }
   return undefined
@@ -83,6 +84,13 @@ export function commentWithReplies(state: ServerState, dynamicId: bigint): { com
   const rows = rowsOf(state, item)
   const top = rows.find((r) => r.topId === null && rows.filter((x) => x.topId === r.commentId).length >= 2)
   return top ? { commentId: top.commentId, userId: top.userId, content: top.content, replyCount: rows.filter((x) => x.topId === top.commentId).length } : null
+}
+
+/** A top comment of a post, by anyone but `notBy` when given. */
+export function topCommentOf(state: ServerState, dynamicId: bigint, notBy?: bigint): { commentId: bigint; userId: bigint; content: string } | null {
+  const item = findItem(state, 1, dynamicId)
+  const top = item ? rowsOf(state, item).find((r) => r.topId === null && r.userId !== notBy) : undefined
+  return top ? { commentId: top.commentId, userId: top.userId, content: top.content } : null
 }
 
 /** Comments and replies of a post still standing; the post detail shows this number. */

@@ -1,12 +1,12 @@
 import { seededUnread } from '../fixtures/launch.ts'
 import { Rng, streamSeed } from '../fixtures/random.ts'
 import { seededViolations, type SeededViolation } from '../fixtures/audit.ts'
-import { type FeedPicture } from '../fixtures/feed.ts'
+import { type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import { dateText, swatch } from '../fixtures/tasks.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
 import { feedState } from './feed.ts'
-import { commentWithReplies } from './comments.ts'
+import { commentWithReplies, topCommentOf } from './comments.ts'
 import { postActivities } from './posts.ts'
 
 /** Partner pages the stand-in serves, answered on the address it was called on. */
@@ -84,6 +84,20 @@ const CONTENTS: Record<string, string[]> = {
   Activity: ['你报名的活动明天开始', '活动报名成功'],
 }
 
+/**
+ * A comment by someone other than `userId` on `first` or, failing that, on another of `posts`: one
+ * with replies when there is one, as the comment screens' tests open it.
+ */
+function commentOnPost(state: ServerState, posts: readonly FeedPostRow[], first: FeedPostRow, userId: bigint) {
+  for (const post of [first, ...posts.filter((p) => p !== first)]) {
+    const comment = commentWithReplies(state, post.dynamicId) ?? topCommentOf(state, post.dynamicId)
+    if (comment && comment.userId !== userId) return { ...comment, post }
+    const other = topCommentOf(state, post.dynamicId, userId)
+    if (other) return { ...other, post }
+  }
+  return null
+}
+
 /** A user's seeded rejections: their review records and their system notices come from it. */
 export function seededViolationsOf(state: ServerState, user: UserRow): SeededViolation[] {
   // The user's oldest posts: the waiting queues hold the newest ones, and a post is not in both.
@@ -118,20 +132,19 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
       const ext: Record<string, unknown> = {}
       let cover: FeedPicture | null = null
       if (type === '2' || type === '3') {
-        const post = rng.pick(targets)
+        let post = rng.pick(targets)
+        // A comment notice names a standing comment of the post by someone else, so its post has one.
+        const comment = type === '3' ? commentOnPost(state, targets, post, user.userId) : null
+        if (comment) post = comment.post
         fields.businessType = type === '2' ? 1 : 3
         fields.businessId = post.dynamicId
         fields.dynamicId = post.dynamicId
         fields.dynType = post.type === 3 ? '3' : '1'
-        if (type === '3') {
-          // A comment notice names a comment of the post, written by the one who commented.
-          const comment = commentWithReplies(state, post.dynamicId)
-          const writer = comment ? state.db.users.get(comment.userId) : undefined
-          if (comment && writer && writer.userId !== user.userId) {
-            fields.commentId = comment.commentId
-            actor = writer
-            content = `评论了你：${comment.content}`
-          }
+        const writer = comment ? state.db.users.get(comment.userId) : undefined
+        if (comment && writer) {
+          fields.commentId = comment.commentId
+          actor = writer
+          content = `评论了你：${comment.content}`
         }
         cover = post.video ?? post.images[0] ?? null
         ext.coverText = post.title || post.content.slice(0, 12)
@@ -199,14 +212,14 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
 export function fileNotice(
   state: ServerState,
   user: UserRow,
-  notice: Pick<NoticeRow, 'type' | 'content' | 'fields' | 'ext'>,
+  notice: Pick<NoticeRow, 'type' | 'content' | 'fields' | 'ext'> & { cover?: FeedPicture | null },
 ): NoticeRow {
   const row: NoticeRow = {
     ...notice,
     messageId: noticeState(state).nextId++,
     isRead: '0',
     createDate: Math.floor(Date.now() / 1000),
-    cover: null,
+    cover: notice.cover ?? null,
   }
   noticesOf(state, user).unshift(row)
   return row

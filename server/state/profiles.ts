@@ -41,7 +41,7 @@ export function profilesState(state: ServerState): ProfilesState {
     s = {
       seed,
       follows: seededFollows(state, seed.follows),
-      blocks: [],
+      blocks: seededBlocks(state),
       auth: [],
       pending: new Map(),
       // The seeded merchant shows its shop; its employee shows how to reach it.
@@ -83,6 +83,23 @@ function seededFollows(state: ServerState, drawn: readonly FollowRow[]): FollowR
     add(b, a)
   }
   return follows
+}
+
+/** The blocks the chat fixtures start from, as blacklist entries of the blocker. */
+function seededBlocks(state: ServerState): BlockRow[] {
+  let id = 680_000_000_000_000_001n
+  return [...chatData(state).blocks].map((key) => {
+    const [userId, toUserId] = key.split('>').map(BigInt) as [bigint, bigint]
+    return { id: id++, userId, toUserId }
+  })
+}
+
+/** What a blocked user is told when they try to reach the one who blocked them. */
+export const BLOCKED_TEXT = '对方已将你拉黑'
+
+/** Whether `blocker` has `userId` on their blacklist: then `userId` may not follow, comment, praise, collect or write. */
+export function isBlockedBy(state: ServerState, blocker: bigint, userId: bigint): boolean {
+  return profilesState(state).blocks.some((b) => b.userId === blocker && b.toUserId === userId)
 }
 
 /** Everyone `userId` follows who follows them back: their friends. */
