@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { expect, test, STAND_IN_URL, seedRoles, settled, signIn, useFreshStandIn } from './helpers'
 
 // No quiet frame here: the main frame's popups are on, as on a phone's first start.
 useFreshStandIn()
@@ -18,7 +18,7 @@ async function post(path: string, body: unknown): Promise<void> {
  */
 async function expectAt(l: Locator, w: number, h?: number): Promise<void> {
   await expect(l).toBeVisible()
-  await l.page().waitForTimeout(500)
+  await settled(l.page())
   const b = await l.evaluate((el: HTMLElement) => {
     const r = el.getBoundingClientRect()
     return { x: r.x, y: r.y, right: r.right, bottom: r.bottom, width: el.offsetWidth, height: el.offsetHeight }

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, parseProtected, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, parseProtected, seedRoles, settled, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -50,12 +50,12 @@ test('the home tab shows the channels of the platform setting and swipes between
   const tab = (i: number) => channelBar(page).getByRole('tab').nth(i)
   await tab(discovery - 1).click()
   await expect(active(page)).toHaveText(shown[discovery - 1]!.name)
-  await page.waitForTimeout(500)
+  await settled(page)
   await swipe(page, '.home-tab__swipe', -220)
   await expect(active(page)).toHaveText(shown[discovery]!.name)
   await tab(discovery + 1).click()
   await expect(active(page)).toHaveText(shown[discovery + 1]!.name)
-  await page.waitForTimeout(500)
+  await settled(page)
   await swipe(page, '.home-tab__swipe', 220)
   await expect(active(page)).toHaveText(shown[discovery]!.name)
 })

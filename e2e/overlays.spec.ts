@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, settled, signIn, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -137,9 +137,9 @@ test('the island-city "更多" popup is centred in the window, with the channel 
   const popup = page.locator('.feedback-popup')
   // Away and back, so the channel swiper has been moved by a transform.
   await channelBar(page).getByRole('tab', { name: '发现' }).click()
-  await page.waitForTimeout(500)
+  await settled(page)
   await channelBar(page).getByRole('tab', { name: '岛城' }).click()
-  await page.waitForTimeout(500)
+  await settled(page)
   const more = frame(page).locator('.island-row__more').first()
   await expectInViewport(more)
   await more.click()

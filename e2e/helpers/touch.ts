@@ -27,3 +27,17 @@ export async function touchHold(page: Page, l: Locator, ms: number): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/**
+ * Waits until the finite animations and transitions running now have ended (a popup's slide, a
+ * swiper's move), however long a loaded machine takes: what is measured then is at rest. Endless
+ * ones (a shake, a glow) and those that start later (a badge's next hop) are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+  })
+}
