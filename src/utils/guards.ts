@@ -6,7 +6,7 @@ import { useSystemStore } from '@/store/modules/system'
 import { useUserStore } from '@/store/modules/user'
 import { bus } from './bus'
 import { urlParamHandle } from './format'
-import { encodeQuery as q, isCodeLoadFailure, jumpTo, settle, type ShareInfo } from './navigation'
+import { encodeQuery as q, isCodeLoadFailure, jumpTo, refusedLink, settle, type ShareInfo } from './navigation'
 import { OFFLINE_TEXT } from './request'
 import { isPartnerAddress, isWebAddress } from './safeAddress'
 import { setSessionHandlers } from './sessionSeam'
@@ -20,7 +20,7 @@ export function jumpToHtml(url: string, needCode = false, moreInfo: ShareInfo | 
     return Promise.resolve()
   }
   if (!isWebAddress(url)) {
-    console.warn('jumpToHtml: refused to open a non-web address')
+    refusedLink('in the web page host')
     return Promise.resolve()
   }
   // Only a partner page may ask for the sign-in code.

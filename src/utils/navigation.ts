@@ -35,13 +35,13 @@ export function settle(p: Promise<unknown>, what: string): Promise<void> {
 export function jumpTo(url: string, type: 0 | 1 | 2 | number = 0): Promise<void> {
   if (type === 0) return settle(navigateTo(url), `jumpTo ${url}`)
   if (type === 1) {
-    if (!app.openURL(url)) console.warn('jumpTo: refused to open a non-web address outside the app')
+    if (!app.openURL(url)) refusedLink('outside the app')
     return Promise.resolve()
   }
   if (type === 2) {
     // Encoded whole, so that an address with several query values arrives unchanged.
     if (!isWebAddress(url)) {
-      console.warn('jumpTo: refused to open a non-web address in the web page host')
+      refusedLink('in the web page host')
       return Promise.resolve()
     }
     return settle(navigateTo('/pages/toHtml/toHtml?url=' + q(url)), 'jumpTo web page')
@@ -56,6 +56,12 @@ export function goback(delta = 1): Promise<void> {
 }
 
 export const BROKEN_LINK = '链接已失效'
+
+/** A link from data that is not a web address opens nothing; the one who tapped it is told. */
+export function refusedLink(where: string): void {
+  console.warn(`refused to open a non-web address ${where}`)
+  toast(BROKEN_LINK)
+}
 
 /**
  * The id a screen is opened with; without one (a broken link) the user is told so and taken back,

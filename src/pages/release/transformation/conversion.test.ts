@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LINK_REFUSED } from '@/components/release/linkPicker'
 import { confirmConversion, emptyConversion, formFromParam, storedBaseName } from './conversion'
 
 const newId = () => 'p1'
@@ -24,6 +25,9 @@ describe('the conversion component form', () => {
     ['no button text', { originImgList: [done] }, '请填写按钮文案'],
     ['a link without an address', { originImgList: [done], buttonText: '去', typeVal: '外链' as const }, '请填写跳转链接'],
     ['a chat without a user', { originImgList: [done], buttonText: '去' }, '请填写关联用户ID'],
+    ['a script address as the link', { originImgList: [done], buttonText: '去', typeVal: '外链' as const, href: 'javascript:alert(document.cookie)' }, LINK_REFUSED],
+    ['a link without a scheme', { originImgList: [done], buttonText: '去', typeVal: '外链' as const, href: 'www.example.com' }, LINK_REFUSED],
+    ['a data address as the link', { originImgList: [done], buttonText: '去', typeVal: '外链' as const, href: 'data:text/html,<b>x</b>' }, LINK_REFUSED],
   ])('refuses %s', (_n, o, message) => {
     expect(confirmConversion({ ...emptyConversion(), ...o })).toBe(message)
   })

@@ -1,3 +1,6 @@
+import { LINK_REFUSED } from '@/components/release/linkPicker'
+import { isWebAddress } from '@/utils/safeAddress'
+
 /** The conversion component record: a picture and a short button leading to a chat or a web page. */
 export interface ConversionRecord {
   pic: string
@@ -62,6 +65,8 @@ export function confirmConversion(f: ConversionForm): ConversionRecord | string 
   if (!f.buttonText) return '请填写按钮文案'
   const link = f.typeVal === '外链'
   if (link && !f.href) return '请填写跳转链接'
+  // A reader's tap opens the link: only a web address may reach the post.
+  if (link && !isWebAddress(f.href)) return LINK_REFUSED
   if (!link && !f.uId) return '请填写关联用户ID'
   return {
     pic: pic.mediaUrl,
