@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
-import { expect, test, type Guards, STAND_IN_URL, parseProtected, signIn, useFreshStandIn } from './helpers'
+import { signOf } from '../server/testing.ts'
+import { expect, test, type Guards, STAND_IN_URL, openSession, parseProtected, resetStandIn, signIn, useFreshStandIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -221,4 +222,165 @@ test("a group's chat content reads back from the newest message and finds messag
   await screen.getByLabel('查找').fill('没有这样的话')
   await screen.getByLabel('查找').press('Enter')
   await expect(screen.getByText('没有找到相关记录')).toBeVisible()
+})
+
+/** The chat send requests of a page, as sent (the signed JSON body). */
+function sentFrames(page: Page): Array<Record<string, any>> {
+  const seen: Array<Record<string, any>> = []
+  page.on('request', (r) => {
+    if (r.url().includes('/im/message/send')) seen.push(parseProtected<Record<string, any>>(r.postData() ?? '{}'))
+  })
+  return seen
+}
+
+/**
+ * Holds the chat login answer of a page's first socket until `release()`: frames the server sends
+ * meanwhile (pushes) are lost, as on a connection that is not signed in yet.
+ */
+async function holdChatLogin(page: Page) {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let answered!: () => void
+  const loginAnswered = new Promise<void>((r) => (answered = r))
+  let holding = true
+  await page.routeWebSocket(/\/jimapi\//, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((m) => server.send(m))
+    server.onMessage((m) => {
+      if (!holding) return ws.send(m)
+      if (typeof m === 'string' && m.includes('"command":6')) {
+        answered()
+        void released.then(() => {
+          holding = false
+          ws.send(m)
+        })
+      }
+    })
+  })
+  return { release, loginAnswered }
+}
+
+for (const kind of ['single', 'multi'] as const) {
+  test(`a ${kind === 'single' ? 'one-to-one' : 'group'} room opened cold waits for the chat login: its first page, its read report and what came meanwhile, as a warm open`, async ({
+    browser,
+    guards,
+  }) => {
+    // The seeded history only: short enough to end in "没有更多了".
+    await resetStandIn()
+    const chat = await chatRoles()
+    const roomOfMember = kind === 'single' ? chat.peer! : chat.group!
+    const peer = await signedInPage(browser, chat.peer!, guards)
+    await openRoomSignedIn(peer, chat.peer!, kind, kind === 'single' ? chat.member! : chat.group!)
+
+    const page = await (await browser.newContext()).newPage()
+    await guards.watch(page)
+    await signIn(page, chat.member!)
+    const login = await holdChatLogin(page)
+    const sent = sentFrames(page)
+    const ready = kind === 'multi' ? page.waitForResponse((r) => r.url().includes('/userGroupRel/myGroupAuth')) : undefined
+    // A fresh tab straight onto the room, as a link, a push or a reload opens it.
+    await page.goto(`/#/chatSub/room/${kind}?id=${roomOfMember}`)
+    await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
+    await login.loginAnswered
+    await ready
+    // Sent while the member's socket is not signed in yet: no push reaches the room.
+    const meanwhile = `冷启动期间 ${Date.now() % 100000}`
+    const delivered = peer.waitForResponse((r) => r.url().includes('/im/message/send'))
+    await send(peer, meanwhile)
+    await delivered
+    login.release()
+
+    const room = topPage(page)
+    await expect(room.getByText('没有更多了')).toBeVisible()
+    await expect(room.locator('.msg-text', { hasText: meanwhile })).toHaveCount(1)
+    await expect(room.locator('.msg-text', { hasText: meanwhile })).toBeVisible()
+    // The user's other devices are told the conversation has been read.
+    await expect
+      .poll(() => sent.filter((f) => f.msgType === 200 && String(f.to) === chat.member && String(f.extras?.id) === roomOfMember).length)
+      .toBeGreaterThan(0)
+    // The same list as the peer's room, opened warm, shows.
+    await expect(topPage(peer).locator('.msg-text', { hasText: meanwhile })).toHaveCount(1)
+    const warm = await topPage(peer).locator('.msg-bable').count()
+    await expect(room.locator('.msg-bable')).toHaveCount(warm)
+    await page.context().close()
+    await peer.context().close()
+  })
+}
+
+test('a first chat opened by its address is titled with the peer’s name', async ({ browser, guards }) => {
+  const chat = await chatRoles()
+  const stranger = await openSession(chat.gagged!)
+  const page = await signedInPage(browser, chat.member!, guards)
+  await page.goto(`/#/chatSub/room/single?id=${chat.gagged}`)
+  const room = topPage(page)
+  await expect(room).toHaveAttribute('data-page', 'chatSub/room/single')
+  await expect(room.locator('.room__title-text')).toHaveText(String(stranger.userInfo.userName))
+  await expect(room.getByText('用户已注销')).toHaveCount(0)
+  await page.context().close()
+})
+
+test('the gag check of a room opened cold asks with the restored user’s id', async ({ browser, guards }) => {
+  const chat = await chatRoles()
+  const page = await (await browser.newContext()).newPage()
+  await guards.watch(page)
+  await signIn(page, chat.gagged!)
+  // The restored session's profile comes late, as on a slow link.
+  let answerProfile!: () => void
+  const profileHeld = new Promise<void>((r) => (answerProfile = r))
+  await page.route(/\/user\/getUserInfo/, async (route) => {
+    await profileHeld
+    await route.continue()
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/user/getPortalUserInfo')) asked.push(new URL(r.url()).searchParams.get('userId') ?? '')
+  })
+  await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
+  const room = topPage(page)
+  await expect(room).toHaveAttribute('data-page', 'chatSub/room/single')
+  answerProfile()
+  await expect(room.getByText('您已被禁止聊天发言')).toBeVisible()
+  await expect(room.getByLabel('发送消息')).toHaveCount(0)
+  expect(asked).not.toContain('')
+  expect(asked).toContain(chat.gagged)
+  await page.context().close()
+})
+
+test('a card with a long name stays inside its bubble, cut with an ellipsis', async ({ browser, guards }) => {
+  const chat = await chatRoles()
+  const member = await signedInPage(browser, chat.member!, guards)
+  await openRoomSignedIn(member, chat.member!, 'single', chat.peer!)
+  const sender = await openSession(chat.peer!)
+  const name = '海岛上最长最长的名字'.repeat(6)
+  const body = JSON.stringify({
+    id: `card-${Date.now()}`,
+    from: chat.peer,
+    to: chat.member,
+    chatType: 2,
+    msgType: 11,
+    content: '[名片]',
+    extras: { type: 2, id: chat.peer, name, avatar: '', fans: 3, attention: 4 },
+    createTime: Date.now(),
+  })
+  // Sent as the peer's app sends it.
+  const res = await fetch(`${STAND_IN_URL}/cimapi/im/message/send`, {
+    method: 'POST',
+    headers: { token: sender.token, sign: signOf(body), 'content-type': 'application/json' },
+    body,
+  })
+  expect(parseProtected<{ retCode: string }>(await res.text()).retCode).toBe('000000')
+  const card = topPage(member).locator('.msg-card').last()
+  await expect(card.locator('.msg-card__name')).toHaveText(name)
+  const box = (await card.boundingBox())!
+  expect(box.x).toBeGreaterThanOrEqual(0)
+  expect(box.x + box.width).toBeLessThanOrEqual(375)
+  const cut = await card.locator('.msg-card__name').evaluate((el) => ({
+    clipped: el.scrollWidth > el.clientWidth,
+    ellipsis: getComputedStyle(el).textOverflow,
+    right: el.getBoundingClientRect().right,
+    bubbleRight: el.closest('.msg-card')!.getBoundingClientRect().right,
+  }))
+  expect(cut).toMatchObject({ clipped: true, ellipsis: 'ellipsis' })
+  expect(cut.right).toBeLessThanOrEqual(cut.bubbleRight)
+  await member.context().close()
 })

@@ -36,6 +36,14 @@ async function signIn(im: IM, token = 't', userId = 'u1') {
   return ws
 }
 
+/** Lets time pass on a live connection: the server answers every heartbeat. */
+async function liveFor(ws: FakeWebSocket, ms: number) {
+  for (let left = ms; left > 0; left -= HEARTBEAT_MS) {
+    await vi.advanceTimersByTimeAsync(Math.min(HEARTBEAT_MS, left))
+    ws.receive({ command: 13, data: { hbbyte: -127 } })
+  }
+}
+
 let onLogin: ReturnType<typeof vi.fn<() => void>>
 
 beforeEach(() => {
@@ -132,12 +140,51 @@ describe('login', () => {
     expect(onLogin).toHaveBeenCalledTimes(2)
   })
 
-  it('a server that never answers heartbeats is not judged by its silence', async () => {
+  it('a connection that never answers a heartbeat counts as dead: it is replaced as one that fell silent', async () => {
     const im = client()
-    await signIn(im)
-    await vi.advanceTimersByTimeAsync(12 * HEARTBEAT_MS)
+    const ws = await signIn(im, 'tok', 'u7')
+    // Frames from the server still come (a push), but no heartbeat is ever answered.
+    await vi.advanceTimersByTimeAsync(2 * HEARTBEAT_MS)
+    ws.receive({ command: 11, code: 10000, msg: 'ok', data: { id: 'm1' } })
+    await vi.advanceTimersByTimeAsync(2 * HEARTBEAT_MS)
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    expect(ws.readyState).toBe(3)
+    FakeWebSocket.last!.open()
+    FakeWebSocket.last!.receive(ACCEPT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('a connection whose heartbeats are answered stays', async () => {
+    const im = client()
+    const ws = await signIn(im)
+    await liveFor(ws, 12 * HEARTBEAT_MS)
     expect(FakeWebSocket.instances).toHaveLength(1)
     expect(im.connectStatus).toBe(connectEnum.online)
+  })
+
+  it('whenLoggedIn waits for an accepted login and answers at once while signed in', async () => {
+    const im = client()
+    let woke = 0
+    void im.whenLoggedIn().then(() => (woke += 1))
+    const done = im.login({ token: 't', userId: 'u1' })
+    const ws = FakeWebSocket.last!
+    ws.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(woke).toBe(0)
+    ws.receive(ACCEPT)
+    await done
+    expect(woke).toBe(1)
+    await expect(im.whenLoggedIn()).resolves.toBeUndefined()
+    ws.serverClose()
+    void im.whenLoggedIn().then(() => (woke += 1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(woke).toBe(1)
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS)
+    FakeWebSocket.last!.open()
+    FakeWebSocket.last!.receive(ACCEPT)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(woke).toBe(2)
   })
 
   it('checkConnection beats at once on a live connection and logs in again on a lost one', async () => {
@@ -239,7 +286,7 @@ describe('history', () => {
     const first = im.getHistory({ offset: 0, fromUserId: 'u2' })
     first.catch(() => {})
     await expect(im.getHistory({ offset: 0, groupId: 'g' })).rejects.toThrow('正在请求,请勿重复发送')
-    await vi.advanceTimersByTimeAsync(HISTORY_TIMEOUT_MS)
+    await liveFor(ws, HISTORY_TIMEOUT_MS)
     await expect(first).rejects.toMatchObject({ message: '' })
     ws.receive({ command: 20, code: 0, msg: '', data: { friends: {} } })
     // Accepted again, and answered by the next records frame only.

@@ -68,8 +68,9 @@ export type ConnectStatus = (typeof connectEnum)[keyof typeof connectEnum]
 
 export const HEARTBEAT_MS = 5000
 /**
- * A connection whose server answers heartbeats but has sent nothing for this long has silently
- * stopped carrying frames (a NAT that forgot it, a proxy that hangs): it is replaced.
+ * A connection counts as alive only while its server answers heartbeats: one that has answered none
+ * for this long (since it opened, or since the last answer) has silently stopped carrying frames (a
+ * NAT that forgot it, a proxy that hangs) and is replaced.
  */
 export const SILENT_DEAD_MS = 3 * HEARTBEAT_MS
 /** The answer command a server that answers heartbeats sends; the protocol ignores it otherwise. */
@@ -144,19 +145,21 @@ export class IM {
 
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined
   private retries = 0
-  /** When the current connection last brought a frame, and whether its server answers heartbeats. */
-  private lastFrameAt = 0
-  private heartAnswered = false
+  /** When the current connection opened or last answered a heartbeat. */
+  private lastAnswerAt = 0
+  /** An accepted login on the current connection; rooms wait for it before asking for history. */
+  private loggedIn = false
+  private loginWaiters: Array<() => void> = []
 
   constructor(readonly socket: Socket = new Socket(IMConfig)) {
     socket.onMessage((event) => this.dispatch(event.data))
     socket.onOpen((event) => {
-      this.lastFrameAt = Date.now()
-      this.heartAnswered = false
+      this.lastAnswerAt = Date.now()
       this.connectStatus = connectEnum.online
       this.openHandle(event)
     })
     socket.onClose((event) => {
+      this.loggedIn = false
       this.connectStatus = connectEnum.offline
       this.closeHandle(event)
       if (this.loginPromise)
@@ -176,6 +179,7 @@ export class IM {
     if (pending && pending.token === token && sameId(pending.userId, userId)) return pending.promise
     if (pending) this.endLogin(pending, undefined)
     this.cancelRetry()
+    this.loggedIn = false
     this.connectStatus = connectEnum.connecting
     this.token = token
     this.userId = userId
@@ -213,15 +217,27 @@ export class IM {
     clearTimeout(attempt.timer)
     this.loginPromise = undefined
     this.retries = 0
+    this.loggedIn = true
     this.heart()
     bus.emit('im_login_success')
+    for (const wake of this.loginWaiters.splice(0)) wake()
     attempt.resolve(answer)
+  }
+
+  /**
+   * Resolves once the chat login has been accepted: at once when it is, else at the next accepted
+   * login (a cold start asks for history before the socket is signed in).
+   */
+  whenLoggedIn(): Promise<void> {
+    if (this.loggedIn) return Promise.resolve()
+    return new Promise((resolve) => this.loginWaiters.push(resolve))
   }
 
   /** A refused login (a token the server does not know): trying again would only be refused again. */
   private refuseLogin(): void {
     const attempt = this.loginPromise
     if (!attempt) return
+    this.loggedIn = false
     this.stopHeart()
     this.socket.close()
     this.connectStatus = connectEnum.offline
@@ -231,6 +247,7 @@ export class IM {
   /** No answer, a refused connection or a lost one: offline, and another try later. */
   private failLogin(attempt: PendingLogin, why: unknown): void {
     if (this.loginPromise !== attempt) return
+    this.loggedIn = false
     this.stopHeart()
     this.socket.close()
     this.connectStatus = connectEnum.offline
@@ -274,9 +291,9 @@ export class IM {
     }, HEARTBEAT_MS)
   }
 
-  /** Only a server known to answer heartbeats can be judged by its silence. */
+  /** Other frames do not count: a connection may still bring pushes while nothing it sends arrives. */
   private isSilentlyDead(): boolean {
-    return this.heartAnswered && this.connectStatus === connectEnum.online && Date.now() - this.lastFrameAt > SILENT_DEAD_MS
+    return this.connectStatus === connectEnum.online && Date.now() - this.lastAnswerAt > SILENT_DEAD_MS
   }
 
   /** Drops the connection and logs in again; the rooms then fetch what they missed. */
@@ -285,6 +302,7 @@ export class IM {
     if (this.connectStatus === connectEnum.online) {
       console.warn('chat connection silent; connecting again')
       this.socket.close()
+      this.loggedIn = false
       this.connectStatus = connectEnum.offline
     }
     void this.login({ token: this.token, userId: this.userId })
@@ -310,6 +328,7 @@ export class IM {
   logout(): Promise<{ success: true; message: string } | undefined> {
     this.cancelRetry()
     if (!this.token) {
+      this.loggedIn = false
       this.connectStatus = connectEnum.offline
       this.token = undefined
       this.userId = undefined
@@ -340,6 +359,7 @@ export class IM {
     this.logoutPromise = undefined
     this.stopHeart()
     this.cancelRetry()
+    this.loggedIn = false
     this.connectStatus = connectEnum.offline
     this.token = undefined
     this.userId = undefined
@@ -352,10 +372,9 @@ export class IM {
     const frame = parseFrame(text)
     if (!frame) return
     const record: FrameRecord = { code: frame.code, msg: frame.msg, data: frame.data }
-    this.lastFrameAt = Date.now()
     switch (frame.command) {
       case HEART_ANSWER:
-        this.heartAnswered = true
+        this.lastAnswerAt = Date.now()
         return
       case frames.resCmdTypes.login:
         if (frame.code === CODE_ACCEPTED) this.acceptLogin(record)

@@ -11,6 +11,8 @@ declare module '@/utils/busEvents' {
   interface BusEvents {
     /** The history of conversation `id` was cleared up to `time`; open rooms empty their list. */
     clear_chat_history: { id: string; time: number }
+    /** The user has left group `id` (quit or dismissed it): its open room reports no more reads. */
+    group_left: { id: string }
   }
 }
 

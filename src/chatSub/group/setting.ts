@@ -26,6 +26,7 @@ import { useUserStore } from '@/store/modules/user'
 import { getImageInfo } from '@/utils/upload'
 import { hideLoading, showLoading, showModal, toast } from '@/utils/ui'
 import { appPlatform, shareSystem } from '@/utils/device'
+import { bus } from '@/utils/bus'
 import { goback, jumpTo } from '@/utils/navigation'
 import { conversationActions } from './conversationActions'
 import { createInform, postInGroup, withdrawAnnouncement } from './groupChat'
@@ -173,6 +174,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
         await withdrawAnnouncement(groupId, line)
         return
       }
+      bus.emit('group_left', { id: String(groupId) })
       await goback(2)
     },
 
@@ -194,6 +196,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
         await withdrawAnnouncement(groupId, line)
         return
       }
+      bus.emit('group_left', { id: String(groupId) })
       await goback(2)
     },
 

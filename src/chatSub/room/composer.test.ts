@@ -340,4 +340,26 @@ describe('gag check', () => {
     await c.getUserInfo()
     expect(c.state.JYState).toBe(gagged)
   })
+
+  it('on a cold open asks with the restored id, and not at all without a session', async () => {
+    let restore!: (id: string) => void
+    const getPortalUserInfo = vi.fn(async () => ({ gagFlag: 1, gagEndTime: '2999-01-01 00:00:00' }))
+    const { c } = setup({
+      me: () => '',
+      whenMe: () => new Promise<string>((r) => (restore = r)),
+      getPortalUserInfo,
+      now: () => Date.now(),
+    })
+    const check = c.getUserInfo()
+    await Promise.resolve()
+    expect(getPortalUserInfo).not.toHaveBeenCalled()
+    restore('100')
+    await check
+    expect(getPortalUserInfo).toHaveBeenCalledExactlyOnceWith('100')
+    expect(c.state.JYState).toBe(true)
+
+    const signedOut = setup({ me: () => '', whenMe: async () => '', getPortalUserInfo: vi.fn() })
+    await signedOut.c.getUserInfo()
+    expect(signedOut.deps.getPortalUserInfo).not.toHaveBeenCalled()
+  })
 })

@@ -309,7 +309,10 @@ export function createComposer(deps: ComposerDeps) {
 
   async function getUserInfo(): Promise<void> {
     try {
-      const info = await deps.getPortalUserInfo(deps.me())
+      // A cold open comes before the session is restored: the check waits for the user's id.
+      const me = deps.whenMe ? await deps.whenMe() : deps.me()
+      if (!me) return
+      const info = await deps.getPortalUserInfo(me)
       const end = dayjs(info?.gagEndTime as string | number | undefined)
       state.JYState =
         Boolean(Number(info?.gagFlag) || info?.gagFlag === true) && end.isValid() && end.valueOf() > now()

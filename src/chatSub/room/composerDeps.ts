@@ -21,6 +21,8 @@ export interface ComposerDeps {
   /** The group room's sending gate; the one-to-one room has none. */
   canSend?: () => boolean
   me: () => string
+  /** The signed-in user's id once the restored session is in (empty when nobody is signed in). */
+  whenMe?: () => Promise<string>
   userInfo: () => { avatarUrl?: string; userName?: string }
   createMessage: (fields: Target & { msgType: number; content: string; extras: MessageExtras }) => ChatMessage
   send: (message: ChatMessage) => Promise<void>

@@ -16,9 +16,15 @@ describe('group title', () => {
     [{ auditDataStatus: 'DS', name: '海风', userName: '阿海' }, '阿海的群聊'],
     [{ auditDataStatus: 'TG', name: '海风', userName: '阿海' }, '海风'],
     [{ auditDataStatus: 'TG', name: '', userName: '阿海' }, '群聊'],
-    [{}, '的群聊'],
+    [{}, '群聊'],
   ])('%j reads %s', (info, title) => {
     expect(groupText(info)).toBe(title)
+  })
+
+  it('a group not loaded is named as its conversation (a push) names it', () => {
+    expect(groupText({}, '海岛夜聊')).toBe('海岛夜聊')
+    expect(groupText({ auditDataStatus: 'DS', userName: '阿海' }, '海岛夜聊')).toBe('阿海的群聊')
+    expect(groupText({ auditDataStatus: 'TG', name: '海风' }, '海岛夜聊')).toBe('海风')
   })
 })
 

@@ -6,12 +6,17 @@ export interface MentionEntry {
   userName: string
 }
 
-/** Title: the group's name once it passed review; until then the owner's name + "的群聊". */
+/**
+ * Title: the group's name once it passed review; until then the owner's name + "的群聊". A group
+ * not loaded (yet, or at all) is named as the conversation names it, else "群聊".
+ */
 export function groupText(
   info: { auditDataStatus?: string; name?: string; userName?: string } | undefined,
+  conversationName = '',
 ): string {
   if (info?.auditDataStatus === 'TG') return info.name || '群聊'
-  return `${info?.userName ?? ''}的群聊`
+  if (info?.userName) return `${info.userName}的群聊`
+  return conversationName || '群聊'
 }
 
 /** The message-log id of the newest message that is no recall; empty text when there is none. */

@@ -188,19 +188,112 @@ describe('after a re-login', () => {
   it('an empty list starts from the clear time', async () => {
     const { core, deps } = setup()
     core.open(PEER)
+    await core.loadFirstPage()
     await core.fetchNewMsg()
     expect(deps.getHistory).toHaveBeenCalledWith(expect.objectContaining({ beginTime: 500 }))
+  })
+})
+
+describe('chat logins and catch-ups', () => {
+  /** One history request at a time, as the chat client allows; answers in call order. */
+  function oneAtATime(answers: FrameRecord<RecordsData>[]) {
+    let busy = false
+    const calls: Array<Record<string, unknown>> = []
+    let release: (() => void) | undefined
+    const getHistory = vi.fn(async (params: Record<string, unknown>) => {
+      if (busy) throw new Error('正在请求,请勿重复发送')
+      busy = true
+      calls.push(params)
+      await new Promise<void>((r) => (release = r))
+      busy = false
+      return answers.shift() ?? answer([])
+    })
+    const answerNext = async () => {
+      await vi.waitFor(() => expect(release).toBeDefined())
+      const r = release!
+      release = undefined
+      r()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    return { getHistory, calls, answerNext }
+  }
+
+  it('a login that lands while the first page loads is caught up after the page, never beside it', async () => {
+    const h = oneAtATime([answer(range(1, 5)), answer(range(6, 7))])
+    const { core } = setup({ getHistory: h.getHistory })
+    core.open(PEER)
+    const first = core.loadFirstPage()
+    await core.fetchNewMsg()
+    await h.answerNext()
+    await expect(first).resolves.toBe(true)
+    await h.answerNext()
+    await vi.waitFor(() => expect(ids(core.state.messages)).toEqual(ids(range(1, 7))))
+    expect(core.state.nomore).toBe(true)
+    expect(h.calls.map((c) => [c.count, c.beginTime])).toEqual([
+      [20, 500],
+      [100, 5001],
+    ])
+  })
+
+  it('a login before the first page is asked for waits for the page too', async () => {
+    const h = oneAtATime([answer(range(1, 3)), answer([])])
+    const { core } = setup({ getHistory: h.getHistory })
+    core.open(PEER)
+    await core.fetchNewMsg()
+    expect(h.getHistory).not.toHaveBeenCalled()
+    const first = core.loadFirstPage()
+    await h.answerNext()
+    await first
+    await h.answerNext()
+    expect(h.calls).toHaveLength(2)
+    expect(h.calls[1]).toMatchObject({ beginTime: 3001 })
+  })
+
+  it('after a silent spell, a push on the new connection does not hide what the silent one lost', async () => {
+    const h = oneAtATime([answer(range(1, 5)), answer([msg(6), msg(7)])])
+    const { core } = setup({ getHistory: h.getHistory })
+    core.open(PEER)
+    const first = core.loadFirstPage()
+    await h.answerNext()
+    await first
+    // Before the spell the connection brought m5's successor… then nothing; m6 was lost.
+    core.onChatReceive({ id: PEER, message: msg(5.5) })
+    void core.fetchNewMsg()
+    // m7 comes over the new connection before the catch-up's answer.
+    core.onChatReceive({ id: PEER, message: msg(7) })
+    await h.answerNext()
+    await vi.waitFor(() => expect(ids(core.state.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm5.5', 'm6', 'm7']))
+    expect(h.calls[1]).toMatchObject({ beginTime: 5501 })
+  })
+
+  it('a login during a catch-up is caught up once more, from what the first one brought', async () => {
+    const h = oneAtATime([answer(range(1, 2)), answer([msg(3)]), answer([msg(4)])])
+    const { core } = setup({ getHistory: h.getHistory })
+    core.open(PEER)
+    const first = core.loadFirstPage()
+    await h.answerNext()
+    await first
+    void core.fetchNewMsg()
+    await core.fetchNewMsg()
+    await h.answerNext()
+    await h.answerNext()
+    await vi.waitFor(() => expect(ids(core.state.messages)).toEqual(ids(range(1, 4))))
+    expect(h.calls.map((c) => c.beginTime)).toEqual([500, 2001, 3001])
   })
 })
 
 describe('a sent message whose answer was lost', () => {
   it.each(['error', 'loading'] as const)('shown as %s, it is delivered once the server copy comes, by history or by socket', async (status) => {
     const mine = (n: number) => msg(n, { from: ME, to: PEER, status, errMsg: status === 'error' ? '网络错误' : '' })
-    const getHistory = vi.fn().mockResolvedValueOnce(answer([msg(6, { from: ME, to: PEER })]))
+    const getHistory = vi
+      .fn()
+      .mockResolvedValueOnce(answer([]))
+      .mockResolvedValueOnce(answer([msg(6, { from: ME, to: PEER })]))
     const { core } = setup({ getHistory }, [])
     core.open(PEER)
     core.appendSent(mine(6))
     core.appendSent(mine(7))
+    await core.loadFirstPage()
     await core.fetchNewMsg()
     core.onChatReceive({ id: PEER, message: msg(7, { from: ME, to: PEER }) })
     expect(ids(core.state.messages)).toEqual(['m6', 'm7'])

@@ -33,6 +33,8 @@ export interface RoomDeps {
   now?: () => number
   conversation: () => RoomConversation | undefined
   getHistory: (params: Record<string, unknown>) => Promise<FrameRecord<RecordsData>>
+  /** Resolves once the chat client is signed in: history and commands need the login. */
+  chatReady?: () => Promise<unknown>
   dictate: (fields: {
     to: ChatId
     msgType: number
@@ -83,6 +85,18 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
   })
   let fetching = false
   let fetchingNew = false
+  /** The first page has been answered or has failed: catch-ups wait for it. */
+  let firstSettled = false
+  /** A chat login came while the first page or a catch-up ran: another catch-up follows it. */
+  let catchUpWanted = false
+  /**
+   * The newest message up to which the room holds the whole log (0: all of it since the clear
+   * time): moved by the first page, by a catch-up and by pushes over a connection the room has
+   * caught up on. A push that arrives on a new connection before its catch-up says nothing of what
+   * the silent one before it lost.
+   */
+  let syncedTo: number | undefined
+  let inSync = false
   /** Messages this room sent: kept in view when the first page replaces the list. */
   const sentHere = new Set<string>()
 
@@ -153,6 +167,14 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     deps.scrollBottom()
   }
 
+  /** Resolves once the chat is signed in; a cold open waits here before it reads or reports. */
+  function chatReady(): Promise<unknown> {
+    return deps.chatReady ? deps.chatReady() : Promise.resolve()
+  }
+
+  const newestTime = (list: readonly ChatMessage[]) =>
+    list.reduce((t, m) => Math.max(t, Number(m.createTime) || 0), 0)
+
   /** The first page; resolves whether it brought messages. */
   async function loadFirstPage(): Promise<boolean> {
     let page: ChatMessage[]
@@ -160,10 +182,20 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
       page = await fetchMsg()
     } catch (e) {
       warn('the first history page')(e)
+      firstSettled = true
+      runWantedCatchUp()
       return false
     }
     state.deposit.finish = true
-    if (!page.length) return false
+    firstSettled = true
+    // Without a chat login since the room opened, the connection that brought the deposit is whole.
+    inSync = !catchUpWanted
+    syncedTo = Math.max(newestTime(page), inSync ? newestTime(state.deposit.list) : 0)
+    if (!page.length) {
+      state.deposit.list.length = 0
+      runWantedCatchUp()
+      return false
+    }
     const inPage = new Set(page.map((m) => m.id))
     const arrived = state.deposit.list.filter((m) => !inPage.has(m.id))
     const arrivedIds = new Set(arrived.map((m) => m.id))
@@ -177,7 +209,14 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     state.stamp = state.messages[0]!.createTime
     deps.scrollBottom()
     deps.saveHistory()
+    runWantedCatchUp()
     return true
+  }
+
+  function runWantedCatchUp(): void {
+    if (!catchUpWanted) return
+    catchUpWanted = false
+    fetchNewMsg().catch(warn('the newer messages'))
   }
 
   /** An older page in front of the list; the page (empty when none came). */
@@ -199,31 +238,50 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     }
   }
 
-  function resetMsg(): Promise<ChatMessage[]> {
+  async function resetMsg(): Promise<ChatMessage[]> {
     state.stamp = now()
     state.nomore = false
     state.messages.splice(0, state.messages.length)
-    return moreMsg()
+    const page = await moreMsg()
+    syncedTo = newestTime(page)
+    return page
   }
 
+  /**
+   * After a chat login: the log since the room last held all of it, merged by message id (what
+   * came meanwhile over the new connection is no sign that nothing before it was lost). A login
+   * that comes while the first page or another catch-up runs is caught up after it.
+   */
   async function fetchNewMsg(): Promise<void> {
-    if (fetchingNew) throw new Error(BUSY)
+    inSync = false
+    if (!firstSettled || fetchingNew) {
+      catchUpWanted = true
+      return
+    }
     fetchingNew = true
     try {
       const newest = state.messages[state.messages.length - 1]
-      const from = newest ? newest.createTime + 1 : deps.conversation()?.clearTime
+      // Without a first page the room knows only what it shows.
+      const since = syncedTo ?? (newest ? Number(newest.createTime) : 0)
+      const from = since > 0 ? since + 1 : deps.conversation()?.clearTime
       const answer = await deps.getHistory(historyParams(NEWER_MAX, from, now()))
       const list = [...answerList(answer)].reverse()
       if (list.length >= NEWER_MAX) {
         await resetMsg()
-        return
+      } else {
+        syncedTo = Math.max(since, newestTime(list))
+        const fresh = list.filter((m) => !delivered(m.id))
+        if (fresh.length) {
+          const merged = [...state.messages, ...fresh].sort((a, b) => a.createTime - b.createTime)
+          state.messages.splice(0, state.messages.length, ...merged)
+          deps.scrollBottom()
+          deps.saveHistory()
+        }
       }
-      if (!list.length) return
-      for (const m of list) if (!delivered(m.id)) state.messages.push(m)
-      deps.scrollBottom()
-      deps.saveHistory()
+      if (!catchUpWanted) inSync = true
     } finally {
       fetchingNew = false
+      runWantedCatchUp()
     }
   }
 
@@ -240,6 +298,7 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     // The sender's own message comes back over the socket: it is shown once.
     if (!delivered(message.id)) state.messages.push(message)
     if (!state.deposit.finish) state.deposit.list.push(message)
+    else if (inSync && syncedTo !== undefined) syncedTo = Math.max(syncedTo, Number(message.createTime) || 0)
     if (state.scroll.infoot) deps.scrollBottom()
     readCommand()
   }
@@ -368,6 +427,7 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
   return {
     state,
     open,
+    chatReady,
     activeConv,
     fetchMsg,
     loadFirstPage,

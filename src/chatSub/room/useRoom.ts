@@ -1,9 +1,10 @@
 /** Wires a room's list and composer to the chat client, the stores, the media helpers and the host. */
 import { getPortalUserInfo } from '@/api/user'
+import { ref } from 'vue'
 import im from '@/IM/IM'
 import { activeByTo } from '@/IM/api'
 import { getPool } from '@/IM/pools'
-import { ConversationType } from '@/IM/records'
+import { ConversationType, User } from '@/IM/records'
 import type { ChatMessage, MessageExtras } from '@/IM/types'
 import { navigateTo } from '@/platform/host'
 import { getVideoCover } from '@/platform/video'
@@ -25,6 +26,8 @@ declare module '@/utils/busEvents' {
   interface BusEvents {
     /** The history of conversation `id` was cleared up to `time`; open rooms empty their list. */
     clear_chat_history: { id: string; time: number }
+    /** The user has left group `id` (quit or dismissed it): its open room reports no more reads. */
+    group_left: { id: string }
   }
 }
 
@@ -50,6 +53,10 @@ export function useRoom(o: RoomOptions) {
     me: () => user.userId,
     conversation: () => chat.conversationMap[roomId] as RoomConversation | undefined,
     getHistory: (p) => im.getHistory(p),
+    chatReady: async () => {
+      if (!(await user.whenReady())) throw new Error('not signed in')
+      await im.whenLoggedIn()
+    },
     dictate: (f) => im.dictate(f),
     recall: (p) => im.recall(p),
     activeByTo,
@@ -76,6 +83,7 @@ export function useRoom(o: RoomOptions) {
     conversationId: () => roomId,
     canSend: o.canSend,
     me: () => user.userId,
+    whenMe: () => user.whenReady(),
     userInfo: () => user.userInfo as { avatarUrl?: string; userName?: string },
     createMessage: (f) => im.createMessage(f),
     send: (m) => im.send(m),
@@ -110,12 +118,18 @@ export function useRoom(o: RoomOptions) {
       .catch((e: unknown) => console.warn('room: newer messages:', e instanceof Error ? e.message : e))
   }
   const onClear = (p: { id: string; time: number }) => core.clearMsg(p)
+  /** A room the user has just left: the server would refuse its read report (10026). */
+  const left = ref(false)
+  const onLeft = (p: { id: string }) => {
+    if (String(p.id) === roomId) left.value = true
+  }
 
   function listen(id: string): void {
     roomId = String(id)
     bus.on('chat_receive', onReceive)
     bus.on('im_login_success', onLogin)
     bus.on('clear_chat_history', onClear)
+    bus.on('group_left', onLeft)
   }
 
   function attachRecorder(): void {
@@ -128,14 +142,39 @@ export function useRoom(o: RoomOptions) {
     bus.off('chat_receive', onReceive)
     bus.off('im_login_success', onLogin)
     bus.off('clear_chat_history', onClear)
+    bus.off('group_left', onLeft)
   }
+
+  /** A one-to-one room opened by its address before any conversation: the peer is being named. */
+  const naming = ref(false)
 
   /** The store holds the conversation before a room opens; a deep link may come without one. */
   async function ensureConversation(id: string): Promise<void> {
     if (chat.conversationMap[id]) return
     const type = group ? ConversationType.Group : ConversationType.Single
     await chat.setConversation({ id, type, name: '' })
-    chat.fetchConversation({ id, type }).catch((e: unknown) => console.warn('room: the session:', e))
+    if (!group) naming.value = true
+    chat
+      .fetchConversation({ id, type })
+      .catch((e: unknown) => console.warn('room: the session:', e))
+      .then(() => {
+        if (!group) return namePeer(id)
+      })
+  }
+
+  /** A first chat has no session yet: the peer's name and picture come from the user record. */
+  async function namePeer(id: string): Promise<void> {
+    try {
+      if (chat.conversationMap[id]?.name) return
+      const peer = User.origin2Ins((await getPortalUserInfo(id)) as Record<string, unknown>)
+      const conv = chat.conversationMap[id]
+      if (conv && !conv.name && peer.userName)
+        await chat.setConversation({ id, name: peer.userName, avatar: conv.avatar || peer.avatarUrl })
+    } catch (e) {
+      console.warn('room: naming the peer:', e instanceof Error ? e.message : e)
+    } finally {
+      naming.value = false
+    }
   }
 
   /**
@@ -147,6 +186,8 @@ export function useRoom(o: RoomOptions) {
     void composer.getUserInfo()
     core.open(id)
     try {
+      // The conversations are the signed-in user's: a cold open waits for the restored session.
+      await user.whenReady()
       await ensureConversation(id)
       await settle?.()
     } catch (e) {
@@ -154,5 +195,5 @@ export function useRoom(o: RoomOptions) {
     }
   }
 
-  return { chat, user, core, composer, enter, unlisten, attachRecorder }
+  return { chat, user, core, composer, enter, unlisten, attachRecorder, naming, left }
 }
