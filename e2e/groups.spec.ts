@@ -287,3 +287,84 @@ test('every category tab of the group square lists groups with their pictures', 
       .toBeGreaterThan(0)
   }
 })
+
+test('a group dismissed by its owner says so on the card and the join screen another user holds, and offers no join', async ({
+  browser,
+  guards,
+}) => {
+  const roles = await seedRoles()
+  const chat = await chatRoles()
+  const user = await signedInPage(browser, roles.ordinary, guards)
+  await user.goto('/#/chatSub/group/groupList')
+  await expectTop(user, 'chatSub/group/groupList')
+  const row = topPage(user).getByTestId('square-row').filter({ hasText: '亲子游乐会' })
+  await row.getByRole('button', { name: '加入' }).click()
+  const card = user.getByTestId('group-card')
+  await expect(card.getByRole('button', { name: '立即加入' })).toBeVisible()
+  await card.getByRole('button', { name: '关闭' }).click()
+  await expect(card).toBeHidden()
+
+  // The owner dismisses the group from its room's settings.
+  const owner = await signedInPage(browser, chat.peer!, guards)
+  await owner.goto(`/#/chatSub/room/multi?id=${chat.foreignGroup}`)
+  await expectTop(owner, 'chatSub/room/multi')
+  await topPage(owner).getByRole('button', { name: '群设置' }).click()
+  await expectTop(owner, 'chatSub/group/setting')
+  await topPage(owner).getByRole('button', { name: '解散群聊' }).click()
+  const dismissed = owner.waitForResponse((r) => r.url().includes('/userGroup/remove'))
+  await owner.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await dismissed
+  await expect(topPage(owner)).not.toHaveAttribute('data-page', /chatSub\/(room\/multi|group\/setting)/)
+
+  // The card shown again reads the group anew.
+  await row.getByRole('button', { name: '加入' }).click()
+  await expect(card.getByRole('button', { name: '该群已解散' })).toBeVisible()
+  await expect(card.getByRole('button', { name: '该群已解散' })).toBeDisabled()
+  await expect(card.getByRole('button', { name: '立即加入' })).toHaveCount(0)
+  await expect(card.locator('.group-card__name')).toHaveText('亲子游乐会')
+
+  await user.goto(`/#/chatSub/group/joinGroup?groupId=${chat.foreignGroup}`)
+  await expectTop(user, 'chatSub/group/joinGroup')
+  const screen = topPage(user)
+  await expect(screen.getByRole('button', { name: '该群已解散' })).toBeDisabled()
+  await expect(screen.getByRole('button', { name: '立即加入' })).toHaveCount(0)
+  await expect(screen.getByTestId('join-name')).toHaveText('亲子游乐会')
+  await user.context().close()
+  await owner.context().close()
+})
+
+test('leaving a group from its room sends the room’s read report no more once the quit is through', async ({
+  browser,
+  guards,
+}) => {
+  const chat = await chatRoles()
+  const member = await signedInPage(browser, chat.member!, guards)
+  const after: string[] = []
+  let quitDone = false
+  member.on('request', (r) => {
+    if (quitDone && r.url().includes('/imSession/')) after.push(r.url())
+  })
+  const refusals: string[] = []
+  member.on('response', async (r) => {
+    if (!r.url().includes('/cimapi/')) return
+    const body = await r.text().catch(() => '')
+    if (body.includes('10026')) refusals.push(r.url())
+  })
+  await member.goto(`/#/chatSub/room/multi?id=${chat.group}`)
+  await expectTop(member, 'chatSub/room/multi')
+  await expect(topPage(member).locator('.msg-bable').first()).toBeVisible()
+  await topPage(member).getByRole('button', { name: '群设置' }).click()
+  await expectTop(member, 'chatSub/group/setting')
+  await topPage(member).getByRole('button', { name: '删除并退出' }).click()
+  const quit = member.waitForResponse((r) => r.url().includes('/userGroup/quit'))
+  await member.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await quit
+  quitDone = true
+  await expect(topPage(member)).not.toHaveAttribute('data-page', /chatSub\/(room\/multi|group\/setting)/)
+  // The room's closing has run by now; a fresh load settles every event of the page before it.
+  await member.goto('/#/pages/home/home')
+  await expectTop(member, 'pages/home/home')
+  expect(after.filter((u) => u.includes('/imSession/openSession'))).toEqual([])
+  expect(refusals).toEqual([])
+  await member.context().close()
+})

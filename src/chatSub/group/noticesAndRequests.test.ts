@@ -144,6 +144,20 @@ describe('the group card', () => {
     expect(buttonOf(state, auth)).toBe(button)
   })
 
+  it.each([0, 1, 2] as const)('a dismissed group offers no join nor chat, whatever the state (%i)', async (state) => {
+    expect(buttonOf(state, true, true)).toBe('dismissed')
+    const id = 'gone' + state
+    groupDB.setGroup(Object.assign(new Group(), { id, name: '旧群', userCount: 8, isDelete: true }))
+    h.routes.set('/userGroupRel/myStatus', () => state)
+    h.routes.set('/userGroup/joinGroup', () => null)
+    const card = groupJoin({ screen: false })
+    card.openCard(id)
+    await flush()
+    expect(card.nameLine()).toBe('旧群')
+    await card.tap()
+    expect(calls('/userGroup/joinGroup')).toHaveLength(0)
+  })
+
   it.each([
     [500, 1],
     [501, 0],

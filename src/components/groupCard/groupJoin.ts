@@ -30,10 +30,11 @@ export const TYPES = {
 
 export const FULL_AT = 500
 
-export type JoinButton = 'chat' | 'waiting' | 'join'
+export type JoinButton = 'chat' | 'waiting' | 'join' | 'dismissed'
 
-/** Which button the card shows for a state. */
-export function buttonOf(state: MemberState, isInviteAuth: boolean): JoinButton {
+/** Which button the card shows for a state; a dismissed group offers nothing to do. */
+export function buttonOf(state: MemberState, isInviteAuth: boolean, isDelete = false): JoinButton {
+  if (isDelete) return 'dismissed'
   if (state === statEnum.INSIDE) return 'chat'
   if (state === statEnum.WAIT && isInviteAuth) return 'waiting'
   return 'join'
@@ -43,6 +44,7 @@ export const BUTTON_TEXT: Record<JoinButton, string> = {
   chat: '立即聊天',
   waiting: '申请中',
   join: '立即加入',
+  dismissed: '该群已解散',
 }
 
 /** The group card and the join screen: membership, joining, asking and withdrawing. */
@@ -66,7 +68,12 @@ export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
   return {
     ui,
     info,
-    button: () => buttonOf(ui.state, Boolean(info.value?.isInviteAuth)),
+    button: () => buttonOf(ui.state, Boolean(info.value?.isInviteAuth), Boolean(info.value?.isDelete)),
+    /** The name line: a dismissed group has no members to count. */
+    nameLine: () => {
+      const g = info.value
+      return g?.isDelete ? (g.name ?? '') : `${g?.name ?? ''} (${g?.userCount ?? 0})`
+    },
     /** The card: a record loaded before is refreshed; the state is always asked again. */
     openCard(groupId: ChatId) {
       ui.id = String(groupId)
@@ -160,7 +167,8 @@ export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
         `/pagesSub/complain/index?btype=${encodeURIComponent(TYPES.group)}&bid=${encodeURIComponent(ui.id)}`,
       ),
     async tap(): Promise<void> {
-      const which = buttonOf(ui.state, Boolean(info.value?.isInviteAuth))
+      const which = buttonOf(ui.state, Boolean(info.value?.isInviteAuth), Boolean(info.value?.isDelete))
+      if (which === 'dismissed') return
       if (which === 'chat') return this.toChat()
       if (which === 'waiting') return this.revokeApply()
       return this.join()
