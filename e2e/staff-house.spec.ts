@@ -6,6 +6,13 @@ useFreshStandIn()
 test('a house for rent is described, photographed and listed; the success dialog leaves the form', async ({
   page,
 }) => {
+  // The frame's prompts and the market's popup adverts were answered today already.
+  await page.addInitScript(() => {
+    localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
+    localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
+    const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']
+    localStorage.setItem('advertisementPopup', JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))))
+  })
   const form = await openAs(page, 'pagesSub/houseAdd/add')
   await expect(form.getByText('发布房源')).toBeVisible()
 
@@ -53,4 +60,17 @@ test('a house for rent is described, photographed and listed; the success dialog
   await expect(page.getByText('发布成功')).toBeVisible()
   await page.getByRole('button', { name: '我知道了' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+
+  // The house is in the market's rentals, first, with its estate, price and photo.
+  const frame = page.locator('.host-page[data-page="pages/home/home"]')
+  await frame.locator('.van-tabbar-item[data-slot="shop"]').click()
+  await frame.locator('.shop-tab__market', { hasText: '房产' }).click()
+  const houses = frame.locator('.shop-page[data-kind="3"]')
+  const rentals = page.waitForResponse((r) => r.url().includes('/integration/fc/zulinList'))
+  await houses.locator('.shop-page__class', { hasText: '租房' }).click()
+  await rentals
+  const card = houses.locator('.market-card').filter({ hasText: '海景花园' }).first()
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('2500元/月')
+  await expect.poll(() => card.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
 })

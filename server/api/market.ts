@@ -14,6 +14,7 @@ import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { profilesState } from '../state/profiles.ts'
 import { marketState } from '../state/market.ts'
+import { listedHouses } from './staffPublish.ts'
 import {
   NOT_FOUND,
   NOT_YOURS,
@@ -96,7 +97,8 @@ export function marketRoutes(app: FastifyInstance): void {
   const houseList = (rent: boolean) => async (req: FastifyRequest) => {
     const body = input(req)
     const kind = text(body.type)
-    let list = data(req).data.houses.filter((r) => (kind ? r.category === kind : rent === (r.category === '3')))
+    const all = [...listedHouses(req), ...data(req).data.houses]
+    let list = all.filter((r) => (kind ? r.category === kind : rent === (r.category === '3')))
     list = byKeyword(list, text(body.keywords))
     const page = pageOf(body, 'limit', 'p', 20)
     return ok(page(sorted(list, text(body.order))).map((r) => partnerRecord(req, r)))

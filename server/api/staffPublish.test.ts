@@ -57,6 +57,24 @@ describe('house listing stand-in', () => {
   })
 
   it.each([
+    { hqt: 1, list: '/integration/fc/getHouseList', type: '2', price: '120', shown: '120万' },
+    { hqt: 2, list: '/integration/fc/zulinList', type: '3', price: '2600', shown: '2600元/月' },
+  ])('a house listed with hqt $hqt heads the market list $list, of its kind only', async ({ hqt, list, type, price, shown }) => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const body = listing({ hqt, borough_id: 1001, price, area: '88', house_room: '2', house_hall: '1' })
+    const id = (await post('/integration/fc/addHouse', body, token)).data[0].house_id
+    const ids = async (path: string, extra: Record<string, unknown> = {}) =>
+      ((await post(path, { p: 1, limit: 20, ...extra })).data as any[]).map((h) => h.house_id)
+    const rows = (await post(list, { p: 1, limit: 20 })).data
+    expect(rows[0]).toMatchObject({ house_id: id, title: expect.stringContaining('海景花园'), huxing: '2室1厅', totalarea: '88㎡', price: shown, cover_pic: 'https://cdn.test/appPicFolder/a.png' })
+    expect(await ids(list, { type })).toContain(id)
+    expect(await ids(list, { keywords: '海景花园' })).toContain(id)
+    expect(await ids(list, { order: 'news' })).toContain(id)
+    const other = list.endsWith('zulinList') ? '/integration/fc/getHouseList' : '/integration/fc/zulinList'
+    expect(await ids(other)).not.toContain(id)
+  })
+
+  it.each([
     ['no session', listing(), false, '12580'],
     ['an empty contact', listing({ owner_phone: '' }), true, '10002'],
     ['an unknown kind', listing({ hqt: 3 }), true, '10002'],

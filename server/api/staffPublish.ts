@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ESTATES, HOUSE_TYPES, PROCESS_PICTURES, RENT_TYPES, TOWARDS } from '../fixtures/staffPublish.ts'
 import type { Fixtures } from '../fixtures/types.ts'
+import type { PartnerRow } from '../fixtures/market.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
@@ -30,6 +31,42 @@ export function staffPublishState(req: FastifyRequest): StaffPublishState {
     byData.set(db, s)
   }
   return s
+}
+
+/**
+ * The houses listed through the form, as the market's house lists carry them: a sale among the
+ * second-hand houses, a rent among the rentals, newest first and before the partner's own.
+ */
+export function listedHouses(req: FastifyRequest): PartnerRow[] {
+  return staffPublishState(req)
+    .houses.map(({ houseId, body }) => {
+      const estate = ESTATES.find((e) => String(e.id) === text(body.borough_id))?.borough_name ?? '汐州'
+      const rooms = `${text(body.house_room) || 1}室${text(body.house_hall) || 0}厅`
+      const rent = Number(body.hqt) === 2
+      const price = Number(body.price) || 0
+      const pic = Array.isArray(body.pic) ? (body.pic as { url?: unknown }[]) : []
+      return {
+        fields: {
+          house_id: houseId,
+          borough_id: Number(body.borough_id) || 0,
+          title: `${estate} ${rooms}${rent ? '出租' : '出售'}`,
+          area: '汐州',
+          child_area: estate,
+          huxing: rooms,
+          totalarea: text(body.area) ? `${text(body.area)}㎡` : '',
+          tips: [],
+          price: rent ? `${price}元/月` : `${price}万`,
+          borough_address: estate,
+          cover_pic: pic.map((p) => text(p.url)).join(','),
+        },
+        pictures: {},
+        category: rent ? '3' : '2',
+        text: `${estate} ${rooms}`,
+        price: rent ? price / 10 : price,
+        order: houseId,
+      }
+    })
+    .reverse()
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
