@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, touchDrag, useQuietFrame } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -189,4 +189,88 @@ test('the first WeChat share of a post with the share task open is shared and ea
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
   await page.goBack()
   await expect(page.getByText(`分享成功 积分+${task.reward}`)).toBeVisible()
+})
+
+test.describe('in the main frame', () => {
+  useQuietFrame()
+
+  test('a browse task counts down while the island city is scrolled, is reported once, and its reward is claimed', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    const { ordinary } = await seedRoles()
+    const session = await signIn(page, ordinary)
+    const startPoints = Number(session.userInfo.canNumber)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const reports: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/taskInfo/addPageViewRecord')) reports.push(JSON.parse(r.postData() ?? '{}'))
+    })
+
+    // The task centre is opened from the my tab, over the main frame.
+    await page.goto('/#/pages/home/home')
+    const frame = page.locator('.host-page[data-page="pages/home/home"]')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await frame.locator('.van-tabbar-item[data-slot="my"]').click()
+    await frame.getByText('签到领福利').click()
+    const centre = topPage(page)
+    await expect(centre).toHaveAttribute('data-page', 'pagesSub/task/task')
+    const popup = centre.getByRole('dialog', { name: '签到成功' })
+    await popup.getByRole('button', { name: '做任务赚更多积分' }).click()
+    await expect(popup).toBeHidden()
+    const row = centre.getByTestId('task-row').filter({ hasText: '浏览岛城15秒' })
+    await row.getByRole('button', { name: '去完成' }).click()
+
+    // Back on the home tab's island city, with the widget counting from 15.
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await expect(frame.locator('.van-tabbar-item[data-slot="home"]')).toHaveClass(/van-tabbar-item--active/)
+    const widget = page.getByTestId('browse-task')
+    await expect(widget).toHaveText(/^浏览1[345]秒得奖励$/)
+    await expect(widget).toBeInViewport()
+
+    // Scrolling the feed up and down counts the seconds down to the claim.
+    const seen: number[] = []
+    let down = true
+    await expect
+      .poll(
+        async () => {
+          await touchDrag(page, { x: 180, y: down ? 600 : 300 }, { x: 180, y: down ? 300 : 600 }, 6)
+          down = !down
+          const text = (await widget.textContent())?.trim() ?? ''
+          const m = /^浏览(\d+)秒得奖励$/.exec(text)
+          if (m) seen.push(Number(m[1]))
+          return text
+        },
+        { timeout: 60_000, intervals: [300] },
+      )
+      .toBe('去领取奖励')
+    expect(seen).toEqual([...seen].sort((a, b) => b - a))
+    expect(new Set(seen).size).toBeGreaterThan(5)
+    expect(Math.min(...seen)).toBeLessThanOrEqual(3)
+
+    // Going on scrolling sends the report once, whatever else comes.
+    await expect
+      .poll(async () => {
+        await touchDrag(page, { x: 180, y: down ? 600 : 300 }, { x: 180, y: down ? 300 : 600 }, 6)
+        down = !down
+        return reports.length
+      })
+      .toBe(1)
+    expect(reports[0]).toMatchObject({ pageType: 'land', second: 15 })
+
+    // The claim text leads to the task centre, where the task's 20 points wait in a bubble.
+    await widget.getByRole('button', { name: '去领取奖励' }).click()
+    const again = topPage(page)
+    await expect(again).toHaveAttribute('data-page', 'pagesSub/task/task')
+    expect(reports).toHaveLength(1)
+    // Today's sign-in gave 5 points.
+    await expect(again.getByTestId('points')).toHaveText(String(startPoints + 5))
+    const bubble = again.getByTestId('task-bubble').filter({ hasText: '20' })
+    await expect(bubble).toHaveCount(1)
+    const claimed = page.waitForResponse((r) => r.url().includes('/taskInfo/receive'))
+    await bubble.click()
+    expect((await (await claimed).json()).retCode).toBe('000000')
+    await expect(again.getByTestId('points')).toHaveText(String(startPoints + 5 + 20))
+    await expect(again.getByTestId('task-bubble').filter({ hasText: '20' })).toHaveCount(0)
+  })
 })
