@@ -46,6 +46,7 @@ function setUp(login: boolean) {
     userInfo: login ? { mobile: '138', level: 3 } : {},
     unread: { praiseCount: 150, commentCount: 20, fansCount: 0, auditCount: 100, serviceCount: 99, activityCount: 0 },
     authJump: vi.fn(),
+    whenReady: vi.fn(async () => (login ? '9' : '')),
   })
   h0.chat = reactive({
     online: true,

@@ -31,7 +31,7 @@ export interface MessagesStartDeps {
 /** Hears the chat logins from now on; `enter` is the moment the tab used to be made. */
 export function createMessagesStart(deps: MessagesStartDeps) {
   // The sign-in whose conversations hold the entries: a logout empties them, a new sign-in needs them again.
-  let enteredFor: string | undefined
+  let enteredFor: string | null = null
 
   async function addEntries(): Promise<void> {
     if (!deps.isLogin()) return
