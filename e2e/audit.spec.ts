@@ -203,3 +203,13 @@ test('a reviewer opens a waiting group chat and a private chat record and reads 
     await expect(page.getByText('toBizId')).toHaveCount(0)
   }
 })
+
+test('the goods review cards show each post with its price and original price', async ({ page }) => {
+  const { reviewer } = await seedRoles()
+  await signIn(page, reviewer)
+  await page.goto('/#/pagesSub/auditsManagement/fastForwardList?type=goods')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/fastForwardList')
+  const cards = topPage(page).getByTestId('review-card')
+  await expect(cards.first()).toBeVisible()
+  for (const text of await cards.allTextContents()) expect(text).toMatch(/¥\s*\d+(\.\d+)?\s*¥\s*\d+/)
+})

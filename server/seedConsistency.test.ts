@@ -300,3 +300,105 @@ describe('the seed links only to the stand-in', () => {
     expect(failed).toEqual([])
   })
 })
+
+describe('each seeded record agrees with itself and with its list', () => {
+  /** Words only one kind of goods post uses: a service never reads as second-hand, nor the other way. */
+  const WORDS_OF: Record<string, RegExp> = { Kz: /闲置|成色|面交|九成新|二手/, Bm: /上门|预约|师傅|服务|疏通|开锁|清洗/ }
+  /** Pairs `of` → `under` that appear under more than one `under`: a name standing in two lists. */
+  const split = (pairs: Array<[string, string]>) => {
+    const seen = new Map<string, Set<string>>()
+    for (const [of, under] of pairs) seen.set(of, (seen.get(of) ?? new Set()).add(under))
+    return [...seen].filter(([, unders]) => unders.size > 1).map(([of, unders]) => `${of}: ${[...unders].join(' / ')}`)
+  }
+
+  it('a goods post is about what it names, in the words of its kind, under one category, and priced as the form asks', async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const rows: Array<{ type: string; name: string; content: string; salePrice: string; originalPrice: string; goodsCategoriesId: string }> = []
+    const category = new Map<string, string>()
+    for (const type of ['Kz', 'Bm']) {
+      for (const c of await post('/goodsCategories/getAllCategories', { type }, token)) category.set(String(c.id), c.name)
+      for (let pageNo = 1; ; pageNo++) {
+        const { list } = await post('/goods/list', { pageNo, pageSize: 100, param: { type } }, token)
+        rows.push(...list)
+        if (list.length < 100) break
+      }
+    }
+    expect(rows.length).toBeGreaterThan(40)
+    const other = (type: string) => WORDS_OF[type === 'Kz' ? 'Bm' : 'Kz']!
+    const wrong = rows.flatMap((g) => [
+      ...(g.content.includes(g.name) ? [] : [`${g.name}: text "${g.content}" is about something else`]),
+      ...(other(g.type).test(g.name + g.content) ? [`${g.name} (${g.type}): "${g.content}" reads as the other kind`]: []),
+      ...(Number(g.salePrice) > 0 && Number(g.originalPrice) >= Number(g.salePrice) ? [] : [`${g.name}: prices "${g.salePrice}" "${g.originalPrice}"`]),
+    ])
+    expect(wrong).toEqual([])
+    // One name, one category; one name, one kind.
+    expect(split(rows.map((g) => [g.name, category.get(String(g.goodsCategoriesId)) ?? '?']))).toEqual([])
+    expect(split(rows.map((g) => [g.name, g.type]))).toEqual([])
+  })
+
+  it('the home feed shows second-hand goods on second-hand cards and services on service cards, with their prices', async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const kinds = new Map<string, string>()
+    for (const type of ['Kz', 'Bm']) {
+      for (let pageNo = 1; ; pageNo++) {
+        const { list } = await post('/goods/list', { pageNo, pageSize: 100, param: { type } }, token)
+        for (const g of list) kinds.set(g.name, type)
+        if (list.length < 100) break
+      }
+    }
+    const cards = feedState(server.app.state).data.market.filter((m) => m.mkType === 6 || m.mkType === 7)
+    expect(cards.length).toBeGreaterThan(0)
+    const wrong = cards
+      .filter((c) => kinds.get(String(c.fields.name)) !== (c.mkType === 6 ? 'Kz' : 'Bm') || !(Number(c.fields.salePrice) > 0))
+      .map((c) => `${c.mkType} ${String(c.fields.name)} ${String(c.fields.salePrice)}`)
+    expect(wrong).toEqual([])
+  })
+
+  it('a goods review card has both prices to show', async () => {
+    const reviewer = await signInAs(server.app, (await roles()).reviewer)
+    const { list } = await post('/audit/shDataList', { auditType: 'goods', auditStatus: 'DS', pageNo: 1, pageSize: 100 }, reviewer)
+    expect(list.length).toBeGreaterThan(0)
+    const unpriced = list
+      .map((r: { examineContentJson: { name: string; salePrice: unknown; originalPrice: unknown } }) => r.examineContentJson)
+      .filter((s: { salePrice: unknown; originalPrice: unknown }) => !(Number(s.salePrice) > 0 && Number(s.originalPrice) > 0))
+    expect(unpriced).toEqual([])
+  })
+
+  it('a store, a job and a house agree with the list that holds them', async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const stores: Array<{ store_name: string; category_name: string }> = await post('/integration/shop/list', { page: 1, page_size: 100 }, token)
+    expect(stores.length).toBeGreaterThan(10)
+    expect(split(stores.map((s) => [s.store_name.replace(/\d+号店$/, ''), s.category_name]))).toEqual([])
+    const jobs: Array<{ title: string; company_name: string }> = (await post('/integration/rc/jobs', { pageIndex: 1, pageSize: 100 }, token)).items
+    expect(jobs.length).toBeGreaterThan(10)
+    expect(split(jobs.map((j) => [j.title, j.company_name]))).toEqual([])
+    const rooms: Record<string, string> = { 一房: '1室', 两房: '2室', 三房: '3室' }
+    for (const list of ['/integration/fc/getHouseList', '/integration/fc/zulinList']) {
+      const houses: Array<{ title: string; huxing: string }> = await post(list, { p: 1, limit: 100 }, token)
+      expect(houses.length).toBeGreaterThan(10)
+      const wrong = houses.filter((h) => Object.entries(rooms).some(([word, n]) => h.title.includes(word) && !h.huxing.startsWith(n)))
+      expect(wrong.map((h) => `${h.title}: ${h.huxing}`)).toEqual([])
+    }
+  })
+
+  it("a menu item that opens the composer with topics names topics that exist", async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const drawer = await get('/appPersonal/getIndexMenu', {}, token)
+    const items = drawer.flatMap((g: { mainFuncList: unknown[] }) => g.mainFuncList).filter((f: { toPosition: string }) => f.toPosition === 'publishTopic')
+    expect(items.length).toBeGreaterThan(0)
+    for (const item of items) {
+      const ids = String(item.businessId).split(',')
+      const { list } = await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: item.businessId } }, token)
+      expect(list.map((t: { topicId: string }) => t.topicId)).toEqual(ids)
+    }
+  })
+
+  it('a service notice says what its code opens', async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const says: Record<string, RegExp> = { 2001: /签到/, 2201: /赞赏/ }
+    const list: Array<{ businessType: number; content: string }> = await post('/sysMessage/userList', { type: 31, pageNo: 1, pageSize: 50 }, token)
+    expect(list.length).toBeGreaterThan(0)
+    const wrong = list.filter((n) => (says[n.businessType] ? !says[n.businessType]!.test(n.content) : /签到|赞赏/.test(n.content)))
+    expect(wrong).toEqual([])
+  })
+})
