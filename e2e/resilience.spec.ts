@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 import type { Guards } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
@@ -235,3 +235,91 @@ test('a chat connection that silently stops carrying frames is replaced, and the
   expect(sockets).toBeGreaterThanOrEqual(2)
   await context.close()
 })
+
+// Every list of rows in every answer gets a row that is no record, as a faulty server might send.
+function withBadRow(value: unknown, bad: unknown): void {
+  if (Array.isArray(value)) {
+    for (const v of value) withBadRow(v, bad)
+    if (value.some((v) => v !== null && typeof v === 'object' && !Array.isArray(v))) value.splice(1, 0, bad)
+  } else if (value !== null && typeof value === 'object') {
+    for (const v of Object.values(value)) withBadRow(v, bad)
+  }
+}
+
+async function feedBadRows(page: Page, bad: unknown): Promise<void> {
+  await page.route(/^http:\/\/127\.0\.0\.1:\d+\/(?!assets\/|__test\/)/, async (route) => {
+    if (!['fetch', 'xhr'].includes(route.request().resourceType())) return route.continue()
+    let res: Awaited<ReturnType<typeof route.fetch>>
+    let text: string
+    try {
+      res = await route.fetch()
+      text = await res.text()
+    } catch {
+      // The page went on without this answer (a reload or the test's end).
+      return route.abort().catch(() => undefined)
+    }
+    let body: { data?: unknown } | null
+    try {
+      body = JSON.parse(text.replace(/([:[,]\s*)(\d{15,})(?=\s*[,\]}])/g, '$1"$2"')) as { data?: unknown } | null
+    } catch {
+      return route.fulfill({ response: res, body: text })
+    }
+    if (body && typeof body === 'object') withBadRow(body.data, bad)
+    return route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+}
+
+type Way = 'tab' | 'back' | 'none'
+const listScreens: { name: string; address: () => Promise<string>; rows: string; way: Way; popup?: string }[] = [
+  { name: 'the home feed', address: async () => 'pages/home/home', rows: '.feed-card', way: 'tab' },
+  { name: 'the market', address: async () => 'pages/home/home?cur=1', rows: '.market-card', way: 'tab' },
+  { name: 'the conversations', address: async () => 'pages/home/home?cur=3', rows: '.chat-item', way: 'tab' },
+  // The topic index is drawn without a back button.
+  { name: 'the topic index', address: async () => 'pagesSub/topic/index', rows: '[data-testid="hot-topic"]', way: 'none' },
+  { name: 'the notices', address: async () => 'pagesSub/notice/notice', rows: '.notice-block', way: 'back' },
+  { name: 'the task centre', address: async () => 'pagesSub/task/task', rows: '.creation-row', way: 'back', popup: '签到成功' },
+  {
+    name: 'the comments',
+    address: async () => {
+      const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+      const { comment } = parseProtected<{ data: { comment: { commentId: string } } }>(await res.text()).data
+      return `pagesSub/comment/detail?commentId=${comment.commentId}`
+    },
+    rows: '.comment-detail__item',
+    way: 'back',
+  },
+]
+
+for (const { name, address, rows, way, popup } of listScreens) {
+  for (const [kind, bad] of [
+    ['a null row', null],
+    ['a text row', 'x'],
+    ['a number row', 7],
+  ] as const) {
+    test(`${name} with ${kind} in its answers still shows its rows, and the way out works`, async ({ page }) => {
+      // The task centre signs in for the day, and its popup shows, from the seed only.
+      if (popup) await resetStandIn()
+      const { ordinary } = await seedRoles()
+      await signIn(page, ordinary)
+      const broken: string[] = []
+      page.on('pageerror', (e) => broken.push(e.message))
+      await feedBadRows(page, bad)
+      const path = await address()
+      await page.goto(`/#/${path}`)
+      const screen = page.locator('.host-page:visible').last()
+      await expect(screen).toHaveAttribute('data-page', path.split('?')[0]!)
+      await expect(screen.locator(rows).first()).toBeVisible()
+      await expect(page.getByTestId('screen-failed')).toHaveCount(0)
+      if (popup) await screen.getByRole('dialog', { name: popup }).getByRole('button', { name: '关闭' }).click()
+      if (way === 'tab') {
+        // The tab bar still switches: the my tab shows its own screen.
+        await page.locator('.van-tabbar-item[data-slot="my"]').click()
+        await expect(frame(page).locator('.main-frame__slot[data-slot="my"]')).toBeVisible()
+      } else if (way === 'back') {
+        await screen.getByRole('button', { name: '返回' }).first().click()
+        await expect(page.locator('.host-page:visible').last()).toHaveAttribute('data-page', 'pages/home/home')
+      }
+      expect(broken).toEqual([])
+    })
+  }
+}

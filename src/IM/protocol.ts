@@ -1,6 +1,7 @@
 /** Frame builders of the chat socket: plain functions, no state. */
 import { v4 as uuidv4 } from 'uuid'
 import { protectLongNumbers } from '@/utils/longNumbers'
+import { keepRecordRows } from '@/utils/rows'
 import type { ChatId, ChatMessage, CommandMessage, MessageExtras } from './types'
 
 /** Commands the client sends. */
@@ -140,6 +141,7 @@ export function parseFrame(
     command: Number(record.command),
     code: Number(record.code),
     msg: String(record.msg ?? ''),
-    data: record.data,
+    // History pages and offline batches are lists of rows: one that is no record is dropped.
+    data: keepRecordRows(record.data),
   }
 }

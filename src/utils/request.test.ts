@@ -433,6 +433,17 @@ describe('gradeFlag', () => {
   })
 })
 
+describe('rows of an answer', () => {
+  it.each<[string, string, unknown]>([
+    ['a null row', '{"retCode":"000000","retDesc":"成功","data":[null]}', []],
+    ['rows of every kind', '{"retCode":"000000","retDesc":"成功","data":[{"a":1},"x",null,7]}', [{ a: 1 }]],
+    ['a page of rows', '{"retCode":"000000","retDesc":"","data":{"list":[null,{"id":469135409507798812}],"total":1}}', { list: [{ id: '469135409507798812' }], total: 1 }],
+  ])('%s reaches the caller with only its records', async (_name, body, data) => {
+    answer(body)
+    await expect(ajax({ url: '/x' })).resolves.toEqual(data)
+  })
+})
+
 describe('long-number protection', () => {
   it.each<[string, string, unknown]>([
     ['an 18-digit member value becomes a text', '{"userId":469135409507798812}', { userId: '469135409507798812' }],

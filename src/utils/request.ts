@@ -16,6 +16,7 @@ import {
 } from '@/platform/request'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { protectLongNumbers } from './longNumbers'
+import { keepRecordRows } from './rows'
 import { globalData } from './globalData'
 import { runLogout, runNoLoginHandle } from './sessionSeam'
 import Storage from './storage'
@@ -322,7 +323,8 @@ const sentToken = (options: RequestOptions | undefined): boolean => text(options
 function settle(res: ResponseRecord, quiet: boolean, options?: RequestOptions): unknown {
   const e = res?.data as Envelope
   const code = isRecord(e) ? e.retCode : undefined
-  if (code === RET_OK) return e.data
+  // A list row that is no record (null, a text, a number) would break the screen drawing it.
+  if (code === RET_OK) return keepRecordRows(e.data)
   if (code === RET_SESSION_EXPIRED) {
     expireSession(e, sentToken(options))
     throw e

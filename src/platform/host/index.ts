@@ -14,6 +14,7 @@ export { attachHistory, addressFromHash, belowBeforeReload } from './history'
 export { onAppShow, onAppHide, attachAppVisibility } from './app'
 export { installViewport, rpx, rpxFactor } from './viewport'
 export { default as HostView } from './HostView.vue'
+export { default as ScreenBoundary } from './ScreenBoundary.vue'
 export { loadFrameKit, needsFrameKit } from './kit'
 
 let current: Host | null = null
