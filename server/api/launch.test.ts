@@ -35,6 +35,17 @@ describe('settings', () => {
     expect((await get('/sysConfig/getByKey', { key: 'no.such.key' })).data).toBeNull()
   })
 
+  it('answers a setting the operator has changed, until the next reset', async () => {
+    const value = JSON.stringify({ pointDialog: true, pointDialogValue: 10 })
+    const set = (payload: unknown) =>
+      server.app.inject({ method: 'POST', url: '/__test/config', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+    expect(parse((await set({ key: 'point', value })).body).retCode).toBe('000000')
+    expect((await get('/sysConfig/getByKey', { key: 'point' })).data).toEqual({ configKey: 'point', configValue: value })
+    expect(parse((await set({ key: 'point', value: 10 })).body).retCode).not.toBe('000000')
+    await server.app.inject({ method: 'POST', url: '/__test/reset' })
+    expect(JSON.parse((await get('/sysConfig/getByKey', { key: 'point' })).data.configValue)).toMatchObject({ pointDialogValue: 1000 })
+  })
+
   it('refuses an unsigned or badly signed call', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/veyapi/sysConfig/list', headers: { sign: 'x' } })
     expect(parse(res.body).retCode).toBe('10001')

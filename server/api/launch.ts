@@ -221,6 +221,16 @@ export function launchTestControls(app: FastifyInstance): void {
     return ok(null)
   })
 
+  /** Replaces one setting of the configuration, as the operator would: {key, value} (text). */
+  app.post('/config', async (req) => {
+    const body = input(req)
+    const key = text(body.key)
+    if (key === '') badRequest('key')
+    if (typeof body.value !== 'string') badRequest('value')
+    startupState(req.server.state).data.configs.set(key, body.value)
+    return ok(null)
+  })
+
   /** Puts a user on duty today (signed in, not yet out). */
   app.post('/onDuty', async (req) => {
     const userId = parseId(input(req).userId)
