@@ -222,7 +222,7 @@ describe('waterfall view', () => {
           setup: () => () =>
             h(
               VirtualWaterfall<Card>,
-              { list, screenFirst },
+              { list, paced: screenFirst },
               {
                 default: ({ cell }: { cell: VirtualCell<Card> }) =>
                   h('div', { class: 'card', 'data-px': cell.datum.px, 'data-id': cell.datum.id }),
@@ -306,5 +306,88 @@ describe('waterfall view', () => {
     expect(held.done.measures).toBe(40)
     expect(held.scrolled).toEqual(plain.scrolled)
     expect(held.scrolled.windows[0][0]).toBeGreaterThan(0)
+  })
+})
+
+describe('a paced list', () => {
+  const page = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, itemHeight: 300, px: 100 + ((from + i) % 3) * 10 }))
+
+  /** A paced or plain list after its first page: 4 cards, measured. */
+  async function after(paced: boolean) {
+    const list = useWaterfall<Card>({ windowFactor: 30, skipInterval: 15, pageSize: 20 })
+    await Promise.resolve()
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            VirtualWaterfall<Card>,
+            { list, paced },
+            {
+              default: ({ cell }: { cell: VirtualCell<Card> }) =>
+                h('div', { class: 'card', 'data-px': cell.datum.px, 'data-id': cell.datum.id }),
+            },
+          ),
+      }),
+    )
+    list.engine.clear()
+    const first = list.engine.appendPage(page(0, 4))
+    await vi.advanceTimersByTimeAsync(500)
+    await first
+    const drawnIds = () => wrapper.findAll('.card').map((el) => Number((el.element as HTMLElement).dataset.id))
+    const boxes = () => wrapper.findAll('.waterfall__cell').map((el) => (el.element as HTMLElement).style.height)
+    const engineState = () => [list.engine.left, list.engine.right].map((c) => c.list.map((cell) => [cell.idx, cell.height, cell.totalHeight]))
+    return { list, wrapper, drawnIds, boxes, engineState }
+  }
+
+  it('draws a later page\u2019s cells in view at once and the rest a few after each frame, nearest first, measuring once all are drawn', async () => {
+    vi.useFakeTimers()
+    measureCardsByPx()
+    const plain = await after(false)
+    const paced = await after(true)
+    for (const l of [plain, paced]) {
+      // Both columns end at 210 px; the view reaches 250 px: the next page's first cell of each column is in view.
+      l.list.engine.scrollTop = 150
+    }
+    const measuring = vi.spyOn(paced.list.host, 'measure')
+    const plainDone = plain.list.engine.appendPage(page(4, 10))
+    const done = paced.list.engine.appendPage(page(4, 10))
+    await nextTick()
+    expect(plain.drawnIds()).toHaveLength(14)
+    // In view: ids 4 and 5, the first new cell of each column; the other eight stand as boxes of their estimate.
+    expect(paced.drawnIds().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5])
+    expect(paced.boxes().filter((b) => b === '150px')).toHaveLength(8)
+    const steps: number[][] = []
+    for (let i = 0; i < 20 && paced.drawnIds().length < 14; i++) {
+      await vi.advanceTimersToNextTimerAsync()
+      steps.push(paced.drawnIds())
+    }
+    const counts = [...new Set(steps.map((s) => s.length))].filter((n) => n > 6)
+    // Two a task, in order of their estimated tops (the columns alternate: ids 6 and 7 are the next row).
+    expect(counts).toEqual([8, 10, 12, 14])
+    expect(steps.find((s) => s.length === 8)!.slice().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+    expect(measuring).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    await Promise.all([done, plainDone])
+    expect(measuring.mock.calls.length).toBeGreaterThanOrEqual(10)
+    expect(paced.engineState()).toEqual(plain.engineState())
+    plain.wrapper.unmount()
+    paced.wrapper.unmount()
+  })
+
+  it('draws held cells that the view reaches in the next task, however many', async () => {
+    vi.useFakeTimers()
+    measureCardsByPx()
+    const paced = await after(true)
+    paced.list.engine.scrollTop = 150
+    void paced.list.engine.appendPage(page(4, 16))
+    await nextTick()
+    expect(paced.drawnIds()).toHaveLength(6)
+    // A fling: the view now reaches 150 + 600 + 100 px, past the estimated tops of four more cells a column.
+    paced.list.engine.scrollTop = 750
+    // One frame and the task after it.
+    await vi.advanceTimersByTimeAsync(20)
+    expect(paced.drawnIds().length).toBeGreaterThanOrEqual(6 + 8)
+    paced.wrapper.unmount()
   })
 })
