@@ -144,6 +144,20 @@ test('a reader enrols in an activity through the foot bar and the form', async (
   await form.getByPlaceholder('请输入手机号').fill('1280000')
   await form.getByRole('button', { name: '确定报名' }).click()
   await expect(page.getByText('手机号有误')).toBeVisible()
+  // The name takes at most 20 characters, and only a nickname's characters.
+  let sent = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/activity/enroll') && !r.url().includes('enrollList')) sent++
+  })
+  const name = form.getByPlaceholder('请输入姓名')
+  await name.fill('')
+  await name.pressSequentially('海'.repeat(25))
+  await expect(name).toHaveValue('海'.repeat(20))
+  await name.fill('小海<b>')
+  await form.getByPlaceholder('请输入手机号').fill('13812345678')
+  await form.getByRole('button', { name: '确定报名' }).click()
+  await expect(page.getByText('姓名不能包含特殊字符')).toBeVisible()
+  expect(sent).toBe(0)
   await form.getByPlaceholder('请输入姓名').fill('小海')
   await form.getByPlaceholder('请输入手机号').fill('13812345678')
   const enrolled = page.waitForResponse((r) => r.url().includes('/activity/enroll') && !r.url().includes('enrollList'))

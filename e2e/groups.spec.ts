@@ -5,11 +5,13 @@ import {
   test,
   type Guards,
   STAND_IN_URL,
+  openSession,
   parseProtected,
   resetStandIn,
   seedRoles,
   signIn,
 } from './helpers'
+import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -367,4 +369,59 @@ test('leaving a group from its room sends the room’s read report no more once 
   expect(after.filter((u) => u.includes('/imSession/openSession'))).toEqual([])
   expect(refusals).toEqual([])
   await member.context().close()
+})
+
+test('a muted member the owner makes an administrator stays muted until the owner lifts it on 禁言名单, then speaks', async ({ browser, guards }) => {
+  const chat = await chatRoles()
+  const gid = chat.mutedGroup!
+  const member = await openSession(chat.member!)
+  const payload = `{"id":${gid}}`
+  const detail = await fetch(`${STAND_IN_URL}/cimapi/userGroup/detail`, { method: 'POST', headers: { token: member.token, sign: signOf(payload), 'content-type': 'application/json' }, body: payload })
+  const ownerId = parseProtected<{ data: { userId: string } }>(await detail.text()).data.userId
+  const name = member.userInfo.userName
+
+  const owner = await signedInPage(browser, ownerId, guards)
+  await owner.goto(`/#/chatSub/group/admin/index?id=${gid}`)
+  await expectTop(owner, 'chatSub/group/admin/index')
+  await topPage(owner).getByText('群管理员').click()
+  await expectTop(owner, 'chatSub/group/admin/wardens')
+  await topPage(owner).getByRole('button', { name: '添加群管理员' }).click()
+  await expectTop(owner, 'chatSub/group/admin/addWarden')
+  await topPage(owner).locator('[role="checkbox"]').filter({ hasText: name }).click()
+  await topPage(owner).getByRole('button', { name: '完成(1)' }).click()
+  await expectTop(owner, 'chatSub/group/admin/wardens')
+  await expect(topPage(owner).locator('.wardens__tile').filter({ hasText: name })).toBeVisible()
+
+  // Made administrator, the member is still muted: the room offers its input to staff, and the send is refused in words.
+  const speaker = await signedInPage(browser, chat.member!, guards)
+  await speaker.goto(`/#/chatSub/room/multi?id=${gid}`)
+  const input = topPage(speaker).getByLabel('发送消息')
+  await expect(input).toBeVisible()
+  const refused = speaker.waitForResponse((r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('现在能说话吗'))
+  await input.fill('现在能说话吗')
+  await topPage(speaker).getByRole('button', { name: '发送' }).click()
+  expect((await (await refused).json()).retCode).toBe('10028')
+  await expect(speaker.getByText('您已被禁言')).toBeVisible()
+
+  await owner.goBack()
+  await expectTop(owner, 'chatSub/group/admin/index')
+  await topPage(owner).getByText('禁言名单').click()
+  await expectTop(owner, 'chatSub/group/admin/bans')
+  const row = topPage(owner).locator('.gp__user').filter({ hasText: name })
+  const lifted = owner.waitForResponse((r) => r.url().includes('/userGroup/setUserSilent'))
+  await row.getByRole('button', { name: '解除禁言' }).click()
+  const dialog = owner.locator('.van-dialog')
+  await expect(dialog).toContainText(`确认将“${name}”移除禁言名单?`)
+  await dialog.getByRole('button', { name: /^(确定|确认)$/ }).click()
+  expect((await (await lifted).json()).retCode).toBe('000000')
+  await expect(row).toHaveCount(0)
+  await expect(topPage(owner).getByText('暂无禁言成员')).toBeVisible()
+
+  await speaker.reload()
+  await expect(input).toBeVisible()
+  const sent = speaker.waitForResponse((r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('我可以说话了'))
+  await input.fill('我可以说话了')
+  await topPage(speaker).getByRole('button', { name: '发送' }).click()
+  expect((await (await sent).json()).retCode).toBe('000000')
+  await expect(topPage(speaker).locator('.msg-row--self .msg-text', { hasText: '我可以说话了' })).toBeVisible()
 })

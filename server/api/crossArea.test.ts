@@ -370,6 +370,20 @@ describe('one activity store for the post detail and the organiser', () => {
   })
 
   it.each([
+    ['a name of 21 characters', '海'.repeat(21), '姓名最多20个字符'],
+    ['a name with a sign', '小海<b>', '姓名不能包含特殊字符'],
+    ['a name with a blank inside', '小 海', '姓名不能包含特殊字符'],
+  ])('a sign-up with %s is refused; one of 20 characters and letters is taken', async (_what, userName, text) => {
+    const { act, organiser } = await seeded()
+    const { users } = await fixtures()
+    const taken = (await signUps(act.id, organiser)).map((e: any) => e.userId)
+    const newcomer = users.find((u: any) => !u.isDelete && u.userId !== act.organiser && !taken.includes(u.userId))
+    const token = await signInAs(server.app, newcomer.userId)
+    expect(await post('/activity/enroll', { activityId: act.id, userName, mobile: '13800000000' }, token)).toMatchObject({ retCode: '10002', retDesc: text })
+    expect((await post('/activity/enroll', { activityId: act.id, userName: 'Hai_' + '海'.repeat(16), mobile: '13800000000' }, token)).retCode).toBe('000000')
+  })
+
+  it.each([
     ['the organiser', 'organiser', true],
     ['a participant', 'participant', false],
     ['a signed-out visitor', '', false],

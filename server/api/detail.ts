@@ -29,6 +29,8 @@ import { NOT_ALLOWED, commentCount, commentWithReplies } from '../state/comments
 
 export const POST_GONE = '20001'
 export const POST_GONE_TEXT = '该动态已被删除'
+const ENROL_NAME_MAX = 20
+const ENROL_NAME = /^[A-Za-z0-9_\u4e00-\u9fa5]+$/
 /** Refusals of the organiser's sign-in answer as the organiser's other paths (remove, edit, export) do. */
 const NOT_ORGANISER = '10010'
 
@@ -292,6 +294,9 @@ export function detailRoutes(app: FastifyInstance): void {
     const { activity } = activityOf(req, id)
     const name = typeof body.userName === 'string' ? body.userName.trim() : ''
     if (name === '') badRequest('请填写姓名')
+    // The sign-up form's rules: a nickname's characters, at most 20.
+    if (name.length > ENROL_NAME_MAX) badRequest(`姓名最多${ENROL_NAME_MAX}个字符`)
+    if (!ENROL_NAME.test(name)) badRequest('姓名不能包含特殊字符')
     if (typeof body.mobile !== 'string' || !/^1[3-9]\d{9}$/.test(body.mobile)) badRequest('手机号有误')
     const now = Date.now()
     if (now < Date.parse(activity.enrollStart.replace(' ', 'T'))) refuse(NOT_ALLOWED, '活动暂未开始报名')

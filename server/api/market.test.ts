@@ -78,6 +78,20 @@ describe('market stand-in: goods posts', () => {
     expect(gone.retCode).not.toBe('000000')
   })
 
+  it.each([
+    ['a description over 1000 characters', { content: '旧'.repeat(1001) }, '描述最多1000个字'],
+    ['an address over 200 characters', { addressStr: '路'.repeat(201) }, '地址过长'],
+    ['a district that is no code', { district: '汐州'.repeat(10) }, 'district'],
+  ])('refuses %s', async (_what, over, text) => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    expect(await post('/goods/add', await form(over), token)).toMatchObject({ retCode: '10002', retDesc: text })
+  })
+
+  it('takes a description of 1000 characters and an address of 200', async () => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    expect((await post('/goods/add', await form({ content: '旧'.repeat(1000), addressStr: '路'.repeat(200), district: '330902' }), token)).retCode).toBe('000000')
+  })
+
   it('refuses posting without a session, and editing or deleting somebody else\'s goods', async () => {
     const r = await roles()
     expect((await post('/goods/add', await form())).retCode).toBe('12580')

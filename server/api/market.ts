@@ -34,6 +34,9 @@ import {
 } from './marketRecords.ts'
 
 /** The market's goods posts, the partner lists it relays, and the merchant settle-in. */
+const GOODS_CONTENT_MAX = 1000
+const GOODS_ADDRESS_MAX = 200
+
 export function marketRoutes(app: FastifyInstance): void {
   const data = (req: FastifyRequest) => marketState(req.server.state)
 
@@ -237,6 +240,10 @@ export function marketRoutes(app: FastifyInstance): void {
     if (images.length > 18 || videos.length > 1) badRequest('images')
     const mobile = text(body.mobile)
     if (!/^1[3-9]\d{9}$/.test(mobile)) badRequest('mobile')
+    // A description as long as a post's text, an address as a place's, a district code of digits.
+    if (text(body.content).length > GOODS_CONTENT_MAX) badRequest(`描述最多${GOODS_CONTENT_MAX}个字`)
+    if (text(body.addressStr).length > GOODS_ADDRESS_MAX) badRequest('地址过长')
+    if (!/^\d{0,12}$/.test(text(body.district))) badRequest('district')
     const fields = {
       type: kind,
       categoryId,

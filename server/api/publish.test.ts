@@ -222,3 +222,23 @@ describe('the pickers and helpers', () => {
     expect((await post('/ai/runSe', { content: '', imgUrls: [] }, token)).retCode).toBe('10002')
   })
 })
+
+describe('the vote form limits', () => {
+  it.each([
+    ['a vote title of 16 characters', { title: '题'.repeat(16), type: '0', votePkPoints: [{ name: '东' }, { name: '西' }] }, '标题不能超过15字'],
+    ['a vote option of 16 characters', { title: '去哪', type: '0', votePkPoints: [{ name: '东'.repeat(16) }, { name: '西' }] }, '选项不能超过15字'],
+    ['a PK side of 7 characters', { title: '甜还是咸', type: '1', votePkPoints: [{ name: '甜'.repeat(7) }, { name: '咸' }] }, '选项不能超过6字'],
+  ])('refuses %s', async (_what, votePk, text) => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    expect(await post('/dynamicInfo/add', payload({ votePk }), token)).toMatchObject({ retCode: '10002', retDesc: text })
+  })
+
+  it('takes the longest of each', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const vote = { title: '题'.repeat(15), type: '0', votePkPoints: [{ name: '东'.repeat(15) }, { name: '西' }] }
+    const pk = { title: '题'.repeat(15), type: '1', votePkPoints: [{ name: '甜'.repeat(6) }, { name: '咸' }] }
+    for (const votePk of [vote, pk]) expect((await post('/dynamicInfo/add', payload({ votePk }), token)).retCode).toBe('000000')
+  })
+})

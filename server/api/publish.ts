@@ -33,6 +33,8 @@ const REVIEWERS = 'YY'
 const MAX_PICTURES = 18
 const MAX_CHIPS = 4
 const MAX_CONTENT = 20000
+const VOTE_TITLE_MAX = 15
+const PK_SIDE_MAX = 6
 const PUBLISHED = '发布成功'
 
 interface PublishState {
@@ -233,6 +235,10 @@ function voteOf(value: unknown, before: VoteRow | null, s: PublishState): VoteRo
   const names = points.map((p) => (isRecord(p) ? text(p.name).trim() : ''))
   if (names.some((n) => n === '') || (type === '1' ? names.length !== 2 : names.length < 2 || names.length > 5))
     badRequest('votePk')
+  // The vote form's limits: titles of 15 characters, options of 15, the two sides of a PK of 6.
+  if (text(value.title).trim().length > VOTE_TITLE_MAX) badRequest(`标题不能超过${VOTE_TITLE_MAX}字`)
+  const optionMax = type === '1' ? PK_SIDE_MAX : VOTE_TITLE_MAX
+  if (names.some((n) => n.length > optionMax)) badRequest(`选项不能超过${optionMax}字`)
   const same = before && before.type === type
   return {
     title: text(value.title).trim(),

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseKeepingIds as parse, signInAs, signOf, useTestServer, signedCalls } from '../testing.ts'
 import { TOGGLE_PLACEHOLDER } from './settings.ts'
+import { postActivities } from '../state/posts.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
@@ -139,7 +140,9 @@ describe('own activities', () => {
 
   it('exports the list for a signed query as a sheet whose cells cannot run as formulas', async () => {
     const { act, organiser } = await seeded()
-    await post('/activity/enroll', { activityId: act.id, userName: '=HYPERLINK("x")', mobile: '13900000000' }, await signInAs(server.app, (await fixtures()).roles.reviewer))
+    // The sign-up form refuses such a name now; one already on the list is still exported harmless.
+    const held = postActivities(server.app.state).find((a) => String(a.activity.id) === act.id)!
+    held.activity.enrolments.push({ userId: BigInt((await fixtures()).roles.reviewer), userName: '=HYPERLINK("x")', mobile: '13900000000', signedIn: false })
     const query = `pageNo=1&pageSize=2000&param.activityId=${act.id}&param.signInFlag=`
     const res = await server.app.inject({ method: 'GET', url: `/veyapi/activity/export?${query}&sign=${signOf(query)}`, headers: { token: organiser } })
     const url = new URL(parse(res.body).data)

@@ -56,8 +56,9 @@ export function ruleOf(group: ChatGroupRow, userId: bigint, now = Date.now()): n
   const member = group.members.get(userId)
   if (!member || group.isDelete) return 0
   if (group.ownerId === userId) return 63
-  if (group.admins.has(userId)) return 31
+  // A mute carried into the administrators holds until it is lifted, as the send check reads it.
   const muted = member.mutedUntil !== undefined && member.mutedUntil > now
+  if (group.admins.has(userId)) return muted ? 31 & ~8 : 31
   return 1 | (muted ? 0 : 8)
 }
 

@@ -191,12 +191,15 @@ describe('rights in a seeded group', () => {
       call(roles.member!, '/im/message/send', { id: crypto.randomUUID(), cmd: 11, chatType: 1, groupId: gid, msgType: 0, content: '我能说话了吗', extras: {} })
     await data(owner, '/userGroupRel/setAdmin', { id: gid, userId: roles.member })
     expect((await send()).retCode).toBe('10028')
+    // The rights the room reads say so too: an administrator's, without the send bit.
+    expect(await data(roles.member!, '/userGroupRel/myGroupAuth', { id: gid })).toEqual({ rule: 23, vest: '管理员' })
     const muted = await data(owner, '/userGroupRel/silentUserList', { id: gid, pageNo: 1, pageSize: 20 })
     expect(muted.map((m: { userId: string }) => m.userId)).toContain(roles.member)
 
     await data(owner, '/userGroup/setUserSilent', { id: gid, state: 0, userIds: roles.member })
     expect(await data(owner, '/userGroupRel/silentUserList', { id: gid, pageNo: 1, pageSize: 20 })).toEqual([])
     expect((await send()).retCode).toBe('000000')
+    expect((await data(roles.member!, '/userGroupRel/myGroupAuth', { id: gid })).rule).toBe(31)
     expect((await call(owner, '/userGroup/setUserSilent', { id: gid, state: 1, userIds: roles.member })).retCode).toBe('10031')
   })
 

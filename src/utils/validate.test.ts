@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import validate, { clipToByteBudget, getStringByte, isValidEmail, isValidPhone, isValidUrl } from './validate'
+import validate, { clipToByteBudget, enrolNameRefusal, getStringByte, isValidEmail, isValidPhone, isValidUrl } from './validate'
 
 describe('validators', () => {
+  it.each([
+    ['', '请填写姓名'],
+    ['韩可', ''],
+    ['Hai_2024', ''],
+    ['海'.repeat(20), ''],
+    ['海'.repeat(21), '姓名最多20个字符'],
+    ['小 海', '姓名不能包含特殊字符'],
+    ['<b>小海</b>', '姓名不能包含特殊字符'],
+    ['小海😀', '姓名不能包含特殊字符'],
+  ])('a sign-up name %j is refused with %j', (name, refusal) => {
+    expect(enrolNameRefusal(name)).toBe(refusal)
+  })
+
   it.each([
     ['13812345678', true],
     ['19912345678', true],

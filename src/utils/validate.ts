@@ -36,4 +36,16 @@ export function clipToByteBudget(text: string, budget: number): string {
   return out
 }
 
+/** A sign-up name holds a nickname's characters, at most this many. */
+export const ENROL_NAME_MAX = 20
+const NAME_CHARACTERS = /^[A-Za-z0-9_\u4e00-\u9fa5]+$/
+
+/** Why a name cannot go on an activity's sign-up list; empty when it can. */
+export function enrolNameRefusal(name: string): string {
+  if (!name) return '请填写姓名'
+  if (name.length > ENROL_NAME_MAX) return `姓名最多${ENROL_NAME_MAX}个字符`
+  if (!NAME_CHARACTERS.test(name)) return '姓名不能包含特殊字符'
+  return ''
+}
+
 export default { isValidPhone, isValidUrl, getStringByte }

@@ -317,6 +317,14 @@ describe('actions', () => {
     flow.showAct(false)
     expect(flow.state.actShow).toBe(true)
     expect(flow.state.form).toEqual({ name: '我', phone: '13800000000' })
+    flow.state.form.name = '我<b>'
+    await flow.confirm()
+    expect(deps.toast).toHaveBeenLastCalledWith('姓名不能包含特殊字符')
+    flow.state.form.name = '我'.repeat(21)
+    await flow.confirm()
+    expect(deps.toast).toHaveBeenLastCalledWith('姓名最多20个字符')
+    expect(api.actSignUp).not.toHaveBeenCalled()
+    flow.state.form.name = '我'
     flow.state.form.phone = '12800000000'
     await flow.confirm()
     expect(deps.toast).toHaveBeenLastCalledWith('手机号有误')

@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import type { Id, Mention } from '@/api/types'
 import { answeredByServer } from '@/utils/request'
 import { parseJson } from '@/utils/longNumbers'
+import { enrolNameRefusal } from '@/utils/validate'
 import { enrolRefusal, isMainlandMobile, shareMenu, type ActivityForm, type ShareEntry } from '@/pagesSub/dynamicInfo/display'
 
 export interface VideoItem {
@@ -424,7 +425,8 @@ export function createFeedFlow(deps: FeedDeps) {
 
   async function confirm(): Promise<void> {
     const { name, phone } = state.form
-    if (!name) return deps.toast('请填写姓名')
+    const refusal = enrolNameRefusal(name)
+    if (refusal) return deps.toast(refusal)
     if (!isMainlandMobile(phone)) return deps.toast('手机号有误')
     let answer: unknown
     try {
