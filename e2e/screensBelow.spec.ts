@@ -1,6 +1,7 @@
 import { type Browser, type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
 import { TINY_PNG } from './helpers/pictures'
+import { signOf } from '../server/testing.ts'
 
 // Journeys that act on a screen, go back, and look at the screen that stayed open below it.
 
@@ -27,6 +28,33 @@ async function postBy(browser: Browser, userId: string, text: string): Promise<s
   const id = await publishPost(author, text)
   await author.context().close()
   return id
+}
+
+/** A signed call of the app server by a user, as their phone makes it. */
+async function apiAs<T>(userId: string, path: string, body: Record<string, unknown>): Promise<T> {
+  const { token } = await openSession(userId)
+  const payload = JSON.stringify(body)
+  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, { method: 'POST', headers: { token, sign: signOf(payload), 'content-type': 'application/json' }, body: payload })
+  const envelope = parseProtected<{ retCode: string; retDesc: string; data: T }>(await res.text())
+  if (envelope.retCode !== '000000') throw new Error(`${path}: ${envelope.retDesc}`)
+  return envelope.data
+}
+
+const commentList = (screen: Locator) => screen.getByTestId('comment-list')
+const commentHead = (screen: Locator) => screen.locator('#commentPosition')
+const footComments = (screen: Locator) => screen.getByTestId('detail-foot-bar').getByRole('button', { name: '评论' })
+
+/** Writes a comment from the foot bar's box, or answers `target` (a comment's text) when given. */
+async function writeComment(page: Page, screen: Locator, text: string, target?: Locator): Promise<string> {
+  if (target) await target.click()
+  else await screen.getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  await screen.getByLabel('评论内容').fill(text)
+  const sent = page.waitForResponse((r) => /\/commentInfo\/add(Reply)?$/.test(new URL(r.url()).pathname))
+  await screen.getByTestId('comment-popup').getByRole('button', { name: '发送' }).click()
+  const answer = parseProtected<{ retCode: string; data: { commentId: string } }>(await (await sent).text())
+  expect(answer.retCode).toBe('000000')
+  await expect(commentList(screen)).toContainText(text)
+  return answer.data.commentId
 }
 
 const praiseCount = (card: Locator) => card.locator('.feed-card__praise-count')
@@ -197,4 +225,172 @@ test('a follow and an unfollow show on the post’s title bar, the author’s pa
   await page.goBack()
   await expect(same.getByRole('button')).toHaveText('关注')
   await expect(same.getByRole('button')).toBeInViewport()
+})
+
+test('a post its author deletes on its detail leaves the author’s 最新 below', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const id = await publishPost(page, '退潮时分')
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  const frame = topPage(page)
+  await frame.locator('.discovery__name', { hasText: /^最新$/ }).click()
+  const newest = frame.locator('.discovery__page[data-category="new"]')
+  const card = newest.locator(`.feed-card[data-id="${id}"]`)
+  await expect(card).toBeVisible()
+  await card.click()
+  const d = detail(page)
+  await expect(d.getByTestId('post-body')).toHaveText('退潮时分')
+  await d.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
+  await d.getByTestId('share-panel').locator('[data-fun]').filter({ hasText: '删除' }).click()
+  const removed = page.waitForResponse((r) => r.url().includes('/dynamicInfo/delete'))
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await removed).text()).retCode).toBe('000000')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(card).toHaveCount(0)
+  await expect(newest.locator('.feed-card[data-id]').first()).toBeInViewport()
+})
+
+test('comments written and deleted on a post: the foot bar counts each, and 我的评论 below drops the deleted reply', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const id = await publishPost(page, '渔火')
+  const d = await openDetail(page, id)
+  await expect(commentHead(d)).toContainText('评论 0')
+  await expect(footComments(d)).toHaveText('评论')
+  await writeComment(page, d, '第一条评论')
+  await expect(commentHead(d)).toContainText('评论 1')
+  await expect(footComments(d)).toHaveText('1')
+  const first = commentList(d).locator(':scope > .comment-list__item').first()
+  await writeComment(page, d, '楼中楼的回复', first.locator('.comment-list__text').first())
+  await expect(commentHead(d)).toContainText('评论 2')
+  await expect(footComments(d)).toHaveText('2')
+
+  await page.goto('/#/pagesSub/myComment/myComment')
+  const mine = page.locator('.host-page[data-page="pagesSub/myComment/myComment"]')
+  const replyRow = mine.locator('.my-comment__item').filter({ hasText: '楼中楼的回复' })
+  await expect(replyRow).toBeVisible()
+  await replyRow.click()
+  const opened = detail(page).last()
+  const reply = commentList(opened).locator('.comment-list__reply').filter({ hasText: '楼中楼的回复' })
+  const held = reply.locator('.comment-list__text').first()
+  await expect(held).toBeInViewport()
+  // The screen scrolls to its comments on opening: the finger goes down once the text stands still.
+  let lastTop = NaN
+  await expect.poll(async () => {
+    const top = (await held.boundingBox())!.y
+    const still = top === lastTop
+    lastTop = top
+    return still
+  }).toBe(true)
+  await touchHold(page, held, 800)
+  const removed = page.waitForResponse((r) => r.url().includes('/commentInfo/delete'))
+  await page.getByTestId('comment-sheet').getByRole('button', { name: '删除' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await removed).text()).retCode).toBe('000000')
+  await expect(reply).toHaveCount(0)
+  await expect(commentHead(opened)).toContainText('评论 1')
+  await expect(footComments(opened)).toHaveText('1')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/myComment/myComment')
+  await expect(replyRow).toHaveCount(0)
+  await expect(mine.locator('.my-comment__item').filter({ hasText: '第一条评论' })).toBeVisible()
+})
+
+test('a comment deleted on the comment detail screen leaves the post underneath, with its count', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const id = await publishPost(page, '海雾')
+  const d = await openDetail(page, id)
+  const commentId = await writeComment(page, d, '会被删掉的评论')
+  await expect(commentHead(d)).toContainText('评论 1')
+
+  await page.goto(`/#/pagesSub/comment/detail?commentId=${commentId}`)
+  const screen = page.locator('.host-page[data-page="pagesSub/comment/detail"]')
+  await expect(screen.locator('.comment-detail__item--main')).toContainText('会被删掉的评论')
+  await screen.locator('.comment-detail__item--main').getByRole('button', { name: '更多' }).click()
+  const removed = page.waitForResponse((r) => r.url().includes('/commentInfo/delete'))
+  await page.locator('.comment-detail__sheet').getByRole('button', { name: '删除' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await removed).text()).retCode).toBe('000000')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  await expect(commentList(d)).not.toContainText('会被删掉的评论')
+  await expect(commentHead(d)).toContainText('评论 0')
+  await expect(footComments(d)).toHaveText('评论')
+  await expect(d.getByText('暂无评论快去占沙发')).toBeVisible()
+})
+
+test('while a new nickname waits for review, the own home page shows it to its owner and a new comment draws the name in force', async ({ page }) => {
+  const roles = await seedRoles()
+  const session = await signIn(page, roles.employee)
+  const inForce = session.userInfo.userName
+  const pending = `岛屿${String(Date.now()).slice(-6)}`
+  await page.goto(`/#/pagesSub/user/detail?id=${roles.employee}`)
+  const home = userHome(page)
+  await expect(home.getByTestId('home-name')).toHaveText(inForce)
+
+  await page.goto('/#/pagesSub/user-edit/nickname')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user-edit/nickname')
+  await topPage(page).getByLabel('昵称').fill(pending)
+  const saved = page.waitForResponse((r) => r.url().includes('/user/upUserName'))
+  await topPage(page).getByRole('button', { name: '保存' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await saved).text()).retCode).toBe('000000')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  await expect(home.getByTestId('home-name')).toHaveText(pending)
+
+  // A comment written meanwhile is listed under the name in force, as after a reload.
+  const id = await postBy(page.context().browser()!, roles.ordinary, '潮间带')
+  const d = await openDetail(page, id)
+  await writeComment(page, d, '在审核期间写的评论')
+  const row = commentList(d).locator(':scope > .comment-list__item').filter({ hasText: '在审核期间写的评论' })
+  await expect(row.locator('.comment-list__name').first()).toHaveText(inForce)
+  await page.reload()
+  await expect(row.locator('.comment-list__name').first()).toHaveText(inForce)
+})
+
+test('answering an anonymous writer on the replies screen and the comment detail names them as the post detail does', async ({ page }) => {
+  const roles = await seedRoles()
+  const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+  // A seeded post that takes anonymous comments.
+  const id = parseProtected<{ data: { picture: string } }>(await res.text()).data.picture
+  const top = await apiAs<{ commentId: string }>(roles.merchant, '/commentInfo/add', { businessId: id, businessType: 1, content: '楼主好', mentionList: [] })
+  const hidden = await apiAs<{ commentId: string }>(roles.employee, '/commentInfo/addReply', {
+    businessId: id,
+    businessType: 1,
+    parentId: top.commentId,
+    content: '悄悄说一句',
+    mentionList: [],
+    anonymousFlag: true,
+  })
+  await signIn(page, roles.reviewer)
+
+  // The replies screen.
+  const data = encodeURIComponent(JSON.stringify({ commentId: top.commentId, userId: roles.merchant, content: '楼主好', mention: [], replyCount: 1 }))
+  await page.goto(`/#/pagesSub/dynamicInfo/comment?id=${id}&data=${data}`)
+  const replies = page.locator('.host-page[data-page="pagesSub/dynamicInfo/comment"]')
+  const anonymousRow = replies.locator('.replies__item').filter({ hasText: '悄悄说一句' })
+  const shownAs = (await anonymousRow.locator('.replies__name').textContent())!.trim()
+  expect(shownAs).toMatch(/^匿名\d{6}$/)
+  await anonymousRow.locator('.replies__text').click()
+  const form = replies.getByTestId('comment-form')
+  await expect(form.locator('.ql-editor')).toHaveAttribute('data-placeholder', `评论@${shownAs}`)
+  await form.locator('.ql-editor').click()
+  await page.keyboard.type('收到')
+  await form.getByRole('button', { name: '发送' }).click()
+  const answer = replies.locator('.replies__item').filter({ hasText: '收到' })
+  await expect(answer).toContainText(`回复@${shownAs}：`)
+
+  // The comment detail screen.
+  await page.goto(`/#/pagesSub/comment/detail?commentId=${top.commentId}`)
+  const screen = page.locator('.host-page[data-page="pagesSub/comment/detail"]')
+  const row = screen.locator(`.comment-detail__item[data-comment-id="${hidden.commentId}"]`)
+  const name = (await row.locator('.comment-detail__name').textContent())!.trim()
+  expect(name).toMatch(/^匿名\d{6}$/)
+  await row.locator('.comment-detail__text').click()
+  const detailForm = screen.getByTestId('comment-form')
+  await expect(detailForm.locator('.ql-editor')).toHaveAttribute('data-placeholder', `评论@${name}`)
+  await detailForm.locator('.ql-editor').click()
+  await page.keyboard.type('好的')
+  await detailForm.getByRole('button', { name: '发送' }).click()
+  const added = screen.locator('.comment-detail__item').filter({ hasText: '好的' }).first()
+  await expect(added.locator('.comment-detail__quote')).toContainText(name)
 })

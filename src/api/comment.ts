@@ -41,6 +41,8 @@ export interface CommentRecord extends Loose {
   toUserId?: Id
   toUserName?: string
   parentAnonymousFlag?: boolean
+  /** A reply written on this screen to an anonymous writer: the name that writer was shown under. */
+  answeredAs?: string
   replyUserId?: Id
   replyUserName?: string
   replyAvatarUrl?: string

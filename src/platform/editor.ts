@@ -43,6 +43,8 @@ export interface EditorControl {
   blur(): void
   clear(): void
   setReadOnly(on: boolean): void
+  /** The hint shown while the editor is empty. */
+  setPlaceholder?(text: string): void
   /** A toolbar command of the long editors (undo, redo, divider, table, …). */
   exec?(command: RichCommand, value?: string): void
   destroy(): void
@@ -159,6 +161,9 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
     setContents(delta) {
       quill.setContents(delta as never, 'api')
       at = Math.max(0, quill.getLength() - 1)
+    },
+    setPlaceholder(text) {
+      quill.root.setAttribute('data-placeholder', text)
     },
     insertImage(p, where) {
       const range = quill.getSelection()

@@ -14,6 +14,23 @@ export interface WrittenComment {
   parentAnonymousFlag?: boolean | number
   toUserName?: string
   replyUserName?: string
+  /** On a reply written here to an anonymous writer: the name that writer was shown under. */
+  answeredAs?: string
+}
+
+/**
+ * The writer of a comment just written, as its row shows it: the server's answer holds the name and
+ * picture in force; the signed-in user's record may carry a change still under review.
+ */
+export function writtenBy(
+  answer: { userName?: unknown; avatarUrl?: unknown },
+  signedIn: { userName?: unknown; avatarUrl?: unknown },
+): { userName: string; avatarUrl: string } {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return {
+    userName: text(answer.userName) || text(signedIn.userName),
+    avatarUrl: text(answer.avatarUrl) || text(signedIn.avatarUrl),
+  }
 }
 
 export function anonymousWriters(makeName: () => string = anonymousAddNum) {
@@ -32,7 +49,7 @@ export function anonymousWriters(makeName: () => string = anonymousAddNum) {
     profile: (c: WrittenComment) => (hidden(c) ? undefined : c.userId),
     /** The answered writer's name (`toUserName`, or `replyUserName` for a quoted reply). */
     answeredName: (c: WrittenComment, field: 'toUserName' | 'replyUserName') =>
-      c.parentAnonymousFlag ? nameOf(`to:${String(c.commentId)}`) : (c[field] ?? ''),
+      c.parentAnonymousFlag ? c.answeredAs || nameOf(`to:${String(c.commentId)}`) : (c[field] ?? ''),
     answeredProfile: (c: WrittenComment, id: unknown) => (c.parentAnonymousFlag ? undefined : id),
   }
 }

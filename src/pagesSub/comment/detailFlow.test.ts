@@ -22,6 +22,9 @@ function setup(api: Partial<CommentDetailDeps['api']> = {}) {
     clearComposer: vi.fn(),
     goback: vi.fn(),
     random: () => 0,
+    displayName: (c) => (c.anonymousFlag ? '匿名327866' : (c.userName ?? '')),
+    commentAdded: vi.fn(),
+    commentRemoved: vi.fn(),
   }
   return { d: createCommentDetail(deps), deps }
 }
@@ -52,6 +55,21 @@ describe('comment detail', () => {
     expect(vi.mocked(deps.api.addReply).mock.calls[1]![0]).toMatchObject({ pid: 'C' })
     expect(d.state.list[0]).toMatchObject({ replyContent: '', replyUserName: '' })
     expect(d.state.comment!.replyCount).toBe(5)
+    expect(deps.commentAdded).toHaveBeenCalledWith({ dynamicId: 'P', parentId: 'C' })
+  })
+
+  it('an anonymous writer is answered under the name the screen shows; the new row draws the name in force', async () => {
+    const anonymous = { ...replies(1)[0]!, commentId: 'a1', anonymousFlag: true, userName: '' }
+    const { d } = setup({
+      getReplies: vi.fn(async () => [anonymous]),
+      // The answer holds the name in force; the signed-in record carries the one under review.
+      addReply: vi.fn(async () => ({ commentId: 'new', content: 'x', mention: [], userName: '旧名', avatarUrl: 'old.png' })),
+    })
+    await d.open({ commentId: 'C' })
+    d.openForm(d.state.list[0]!)
+    expect(d.state.placeholder).toBe('评论@匿名327866')
+    await d.onFormSend({ value: '好', media: [], mention: [] })
+    expect(d.state.list[0]).toMatchObject({ parentAnonymousFlag: true, answeredAs: '匿名327866', userName: '旧名', avatarUrl: 'old.png' })
   })
 
   it('the sheet of someone else’s reply has no delete; a dismissed sheet runs nothing; a newer sheet replaces the older', async () => {
@@ -72,6 +90,7 @@ describe('comment detail', () => {
     await d.remove(d.state.list[0]!)
     expect(d.state.list).toHaveLength(2)
     expect(d.state.comment!.replyCount).toBe(2)
+    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'r0', dynamicId: 'P' })
     await d.remove(d.state.comment!)
     expect(deps.successToast).toHaveBeenCalledWith('删除成功')
     expect(deps.goback).toHaveBeenCalledTimes(1)

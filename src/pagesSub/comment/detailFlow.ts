@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
 import { answeredByServer } from '@/utils/request'
+import { writtenBy } from '@/utils/anonymousWriter'
 
 export const FOOT_PLACEHOLDERS = ['爱评论的人运气都不差~', '说点什么吧，万一火了呢~', '喜欢就评论告诉TA', '喜欢就给个评论支持一下～'] as const
 
@@ -30,11 +31,18 @@ export interface CommentDetailDeps {
   clearComposer(): void
   goback(): void
   random(): number
+  /** The name a writer is shown under on this screen (an anonymous display name for an anonymous one). */
+  displayName(c: CommentRecord): string
+  /** Tells the screens below that a reply was written or an item deleted here. */
+  commentAdded(p: { dynamicId: string; parentId?: string }): void
+  commentRemoved(p: { commentId: string; dynamicId?: string }): void
 }
 
 type Sent = { value: string; media: { finished: boolean; mediaUrl: string; smallUrl: string; width: number; height: number }[]; mention: Mention[] }
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+/** A comment of a post (not of an article). */
+const onPost = (c: CommentRecord) => Number(c.businessType) === 1 && c.businessId !== undefined && c.businessId !== null
 
 export function createCommentDetail(deps: CommentDetailDeps) {
   const state = reactive({
@@ -126,7 +134,7 @@ export function createCommentDetail(deps: CommentDetailDeps) {
     const u = deps.user()
     if (!u.isLogin || !u.mobile) return deps.noLoginHandle()
     state.at = at
-    state.placeholder = at ? '评论@' + (at.userName ?? '') : '评论@楼主'
+    state.placeholder = at ? '评论@' + deps.displayName(at) : '评论@楼主'
     deps.openComposer(state.cache[key(at)])
   }
 
@@ -149,16 +157,18 @@ export function createCommentDetail(deps: CommentDetailDeps) {
       const info = deps.user().info
       state.list.unshift({
         ...res,
-        avatarUrl: info.avatarUrl as string,
-        userName: info.userName as string,
+        ...writtenBy(res, info),
         replyAvatarUrl: at?.avatarUrl ?? '',
         replyUserName: at?.userName ?? '',
         replyContent: at?.content ?? '',
         replyUserId: at?.userId ?? '',
+        parentAnonymousFlag: !!at?.anonymousFlag,
+        answeredAs: at ? deps.displayName(at) : undefined,
         media,
         mention: r.mention,
       })
       c.replyCount = (Number(c.replyCount) || 0) + 1
+      if (onPost(c)) deps.commentAdded({ dynamicId: String(c.businessId), parentId: String(c.parentId ?? c.commentId) })
       deps.clearComposer()
     } catch (e) {
       // A server refusal was shown by the request layer, a lost request was not; the composer stays open with its text.
@@ -174,6 +184,8 @@ export function createCommentDetail(deps: CommentDetailDeps) {
     try {
       await deps.api.remove(item.commentId)
       deps.successToast('删除成功')
+      const shown = state.comment
+      deps.commentRemoved({ commentId: String(item.commentId), dynamicId: shown && onPost(shown) ? String(shown.businessId) : undefined })
       if (state.comment && same(item.commentId, state.comment.commentId)) return deps.goback()
       state.list = state.list.filter((r) => !same(r.commentId, item.commentId))
       if (state.comment) state.comment.replyCount = (Number(state.comment.replyCount) || 0) - 1

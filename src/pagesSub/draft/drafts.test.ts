@@ -25,6 +25,17 @@ describe('drafts box', () => {
     expect(d.list).toHaveLength(10)
   })
 
+  it('a draft published from the composer leaves the box; an unknown or empty id changes nothing', async () => {
+    api.ownList.mockResolvedValueOnce(page(3))
+    const d = new Drafts(() => 'u1')
+    await d.open()
+    d.drop(1)
+    expect(d.list.map((x) => x.dynamicId)).toEqual(['0', '2'])
+    d.drop('9')
+    d.drop('')
+    expect(d.list).toHaveLength(2)
+  })
+
   it('a load while one runs fails with "正在请求中"; a failed page keeps the list and page', async () => {
     api.ownList.mockReturnValueOnce(new Promise(() => undefined))
     const d = new Drafts(() => 'u1')

@@ -37,6 +37,12 @@ export class Drafts {
     }
   }
 
+  /** A draft published from the composer is a post now: it leaves the box. */
+  drop(id: unknown): void {
+    if (id === undefined || id === null || id === '') return
+    this.list = this.list.filter((d) => String(d.dynamicId) !== String(id))
+  }
+
   /**
    * Asks first; the card leaves only when the server has removed the draft, so a refused or lost
    * delete leaves it where it was, with the reason shown.

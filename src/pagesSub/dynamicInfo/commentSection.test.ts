@@ -41,6 +41,8 @@ function setup(o: { user?: Partial<ReturnType<CommentDeps['user']>>; post?: Part
     sendResult: vi.fn(),
     scrollToPosition: vi.fn(() => o.scroll ?? true),
     afterRender: (fn) => fn(),
+    commentAdded: vi.fn(),
+    commentRemoved: vi.fn(),
   }
   const section = createCommentSection(deps, () => post, () => undefined)
   return { section, deps, api, post }
@@ -264,5 +266,49 @@ describe('composer opening and sending', () => {
     expect(api.adminEdit).toHaveBeenCalledWith({ commentId: '1', content: '改了', mentionList: [], media: [] })
     expect(listed.content).toBe('改了')
     expect(post.commentReplayCount).toBe(20)
+  })
+})
+
+describe('what other screens did to the comments', () => {
+  it('a comment or a reply deleted elsewhere leaves the list and the counts; one of another post changes nothing', async () => {
+    const { section, post } = setup({ api: { getList: vi.fn(async () => ({ list: [top('a', 3), top('b', 1)] })) } })
+    await section.moreComment()
+    section.removedElsewhere({ commentId: 'a', dynamicId: 'Q' })
+    expect(section.state.list).toHaveLength(2)
+    section.removedElsewhere({ commentId: 'ar0', dynamicId: 'P' })
+    expect(section.state.list[0]!.commentReplyRespList).toHaveLength(0)
+    expect(section.state.list[0]!.replyCount).toBe(2)
+    expect(post.commentReplayCount).toBe(19)
+    section.removedElsewhere({ commentId: 'a', dynamicId: 'P' })
+    expect(section.state.list.map((c) => c.commentId)).toEqual(['b'])
+    expect(post.commentReplayCount).toBe(16)
+    section.removedElsewhere({ commentId: 'gone', dynamicId: 'P' })
+    expect(post.commentReplayCount).toBe(16)
+  })
+
+  it('a reply written elsewhere counts and opens its comment’s further replies', async () => {
+    const { section, post } = setup({ api: { getList: vi.fn(async () => ({ list: [top('a', 1)] })) } })
+    await section.moreComment()
+    expect(section.state.list[0]!.nomore).toBe(true)
+    section.addedElsewhere({ dynamicId: 'P', parentId: 'a' })
+    expect(section.state.list[0]).toMatchObject({ replyCount: 2, nomore: false })
+    expect(post.commentReplayCount).toBe(21)
+  })
+
+  it('its own comments and deletions are told to the other screens; the new row draws the name in force', async () => {
+    const { section, deps } = setup({
+      user: { info: { userId: 'me', userName: '审核中的新名', avatarUrl: 'a.png' } },
+      api: {
+        getList: vi.fn(async () => ({ list: [top('a', 1)] })),
+        add: vi.fn(async () => ({ commentId: 'new', content: 'c', mention: [], userName: '我', avatarUrl: 'b.png' })),
+      },
+    })
+    await section.moreComment()
+    const row = await section.addComment('好', [], [], false)
+    expect(row).toMatchObject({ userName: '我', avatarUrl: 'b.png', userId: 'me' })
+    expect(deps.commentAdded).toHaveBeenCalledWith({ dynamicId: 'P' })
+    section.longpress(section.state.list[1]!, null)
+    await section.removeDiscuss()
+    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'a', dynamicId: 'P' })
   })
 })

@@ -10,6 +10,7 @@ import type { Id, Mention } from '@/api/types'
 import { Format, anonymousAddNum } from '@/utils/format'
 import { content2tag } from '@/utils/markup'
 import { answeredByServer } from '@/utils/request'
+import { writtenBy } from '@/utils/anonymousWriter'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import type { DetailPost } from './display'
 import { createCommentPraise } from './commentFlow'
@@ -47,6 +48,9 @@ export interface CommentDeps {
   sendResult(sent: boolean): void
   /** The scroll-to-comments rule with an argument: true when the page did not move. */
   scrollToPosition(): boolean
+  /** Tells the screens below (my comments) that a comment was written or deleted here. */
+  commentAdded(p: { dynamicId: string; parentId?: string }): void
+  commentRemoved(p: { commentId: string; dynamicId?: string }): void
   afterRender(fn: () => void): void
 }
 
@@ -216,6 +220,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
       p.commentReplayCount = (Number(p.commentReplayCount) || 0) - ((Number(t.replyCount) || 0) + 1)
       state.list = state.list.filter((c) => !ids(c.commentId, t.commentId))
     }
+    deps.commentRemoved({ commentId: String(t.commentId), dynamicId: String(p.dynamicId) })
     deps.successToast('删除成功')
   }
 
@@ -280,9 +285,10 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
 
   const now = () => Format(new Date(), 'yyyy-MM-dd HH:mm:ss')
 
-  function me() {
+  /** The writer of a comment just written: the name and picture in force come with the answer. */
+  function me(res: CommentRecord) {
     const info = deps.user().info
-    return { userId: info.userId as Id, userName: info.userName as string, avatarUrl: info.avatarUrl as string, pendent: info.pendent as string }
+    return { userId: info.userId as Id, ...writtenBy(res, info), pendent: info.pendent as string }
   }
 
   /** A new top comment from the answer; also used for the comment that follows a tip. */
@@ -298,7 +304,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
       businessId: res.businessId,
       businessType: res.businessType,
       parentId: res.parentId,
-      ...me(),
+      ...me(res),
       createDate: now(),
       praiseCount: 0,
       like: false,
@@ -311,6 +317,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     }
     state.list = [record, ...state.list]
     p.commentReplayCount = (Number(p.commentReplayCount) || 0) + 1
+    deps.commentAdded({ dynamicId: String(p.dynamicId) })
     return record
   }
 
@@ -325,7 +332,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
       createRegion: res.createRegion,
       anonymousFlag: res.anonymousFlag,
       shopFlag: res.shopFlag ?? false,
-      ...me(),
+      ...me(res),
       createDate: now(),
       praiseCount: 0,
       like: false,
@@ -339,6 +346,40 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     holder.commentReplyRespList = [...(holder.commentReplyRespList ?? []), reply]
     holder.replyCount = (Number(holder.replyCount) || 0) + 1
     p.commentReplayCount = (Number(p.commentReplayCount) || 0) + 1
+    deps.commentAdded({ dynamicId: String(p.dynamicId), parentId: String(holder.commentId) })
+  }
+
+  const onThisPost = (dynamicId: string | undefined) => dynamicId === undefined || ids(post().dynamicId, dynamicId)
+
+  /** A comment or reply of this post deleted on a screen over this one leaves the list and the count. */
+  function removedElsewhere(p: { commentId: string; dynamicId?: string }): void {
+    if (!onThisPost(p.dynamicId)) return
+    const info = post()
+    const top = state.list.find((c) => ids(c.commentId, p.commentId))
+    if (top) {
+      state.list = state.list.filter((c) => c !== top)
+      info.commentReplayCount = Math.max((Number(info.commentReplayCount) || 0) - ((Number(top.replyCount) || 0) + 1), 0)
+      return
+    }
+    const holder = state.list.find((c) => c.commentReplyRespList?.some((r) => ids(r.commentId, p.commentId)))
+    if (!holder) return
+    holder.commentReplyRespList = holder.commentReplyRespList!.filter((r) => !ids(r.commentId, p.commentId))
+    holder.replyCount = Math.max((Number(holder.replyCount) || 0) - 1, 0)
+    info.commentReplayCount = Math.max((Number(info.commentReplayCount) || 0) - 1, 0)
+  }
+
+  /**
+   * A reply written on a screen over this one to a comment of this post: the counts take it, and its
+   * comment offers its further replies. A new top comment written there shows after a reload.
+   */
+  function addedElsewhere(p: { dynamicId: string; parentId?: string }): void {
+    if (!onThisPost(p.dynamicId)) return
+    const info = post()
+    info.commentReplayCount = (Number(info.commentReplayCount) || 0) + 1
+    const holder = p.parentId === undefined ? undefined : state.list.find((c) => ids(c.commentId, p.parentId))
+    if (!holder) return
+    holder.replyCount = (Number(holder.replyCount) || 0) + 1
+    holder.nomore = false
   }
 
   function updateCommentList(content: string, mention: Mention[], media: CommentMedia[]): void {
@@ -422,6 +463,8 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     onFormClose,
     onFormSend,
     addComment,
+    removedElsewhere,
+    addedElsewhere,
     commentHandle,
     replyPrefix,
     displayName,

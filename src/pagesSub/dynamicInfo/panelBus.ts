@@ -53,6 +53,7 @@ declare module '@/utils/busEvents' {
     footBarEvent: { type: 'comment' | 'actSignUp' | 'transformation'; data?: string }
     commentEvent: { type: 'send' | 'close'; data: ComposerResult }
     commentResult: { sent: boolean }
+    commentCount: { count: number }
     actManageEvent: { index: number; type: string }
     joinActForm: { name: string; phone: string; keyHeight: number }
     collect_dynamic: undefined

@@ -24,6 +24,9 @@ function setup(o: { user?: Partial<ReturnType<RepliesDeps['user']>>; api?: Parti
     clearComposer: vi.fn(),
     goback: vi.fn(),
     delay: vi.fn(async () => undefined),
+    displayName: (c) => (c.anonymousFlag ? '匿名327866' : (c.userName ?? '')),
+    commentAdded: vi.fn(),
+    commentRemoved: vi.fn(),
   }
   return { flow: createRepliesFlow(deps), deps }
 }
@@ -96,6 +99,19 @@ describe('replies screen', () => {
     expect(deps.api.add).toHaveBeenCalledWith(expect.objectContaining({ id: 'P', genre: 1, content: '新评论' }))
     expect(flow.state.info!.commentReplyRespList).toHaveLength(1)
     expect(deps.clearComposer).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(deps.commentAdded).mock.calls).toEqual([[{ dynamicId: 'P', parentId: 'T' }], [{ dynamicId: 'P' }]])
+  })
+
+  it('an anonymous writer is answered under the name the screen shows; the new row draws the name in force', async () => {
+    const { flow } = setup({
+      user: { info: { userId: 'me', userName: '审核中的新名' } },
+      api: { addReply: vi.fn(async () => ({ commentId: 'new', content: 'c', mention: [], userName: '我', avatarUrl: 'me.png' })) },
+    })
+    await flow.open({ data: JSON.stringify(top), id: 'P' })
+    flow.openForm({ commentId: 'r1', userId: 'U2', userName: '', anonymousFlag: true, mention: [] })
+    expect(flow.state.form.placeholder).toBe('评论@匿名327866')
+    await flow.onFormSend(result('好'))
+    expect(flow.state.info!.commentReplyRespList.at(-1)).toMatchObject({ parentAnonymousFlag: true, answeredAs: '匿名327866', userName: '我', avatarUrl: 'me.png' })
   })
 
   it('a failed send keeps the composer; blanks are refused', async () => {
@@ -118,6 +134,7 @@ describe('replies screen', () => {
     await flow.removeDiscuss()
     expect(flow.state.info!.commentReplyRespList).toHaveLength(1)
     expect(flow.state.info!.replyCount).toBe(9)
+    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'r0', dynamicId: 'P' })
     flow.longpress(flow.state.info!)
     expect(flow.sheetEntries().map((e) => e.text)).toEqual(['举报', '删除'])
     await flow.removeDiscuss()

@@ -8,6 +8,7 @@ import type { Id, Mention } from '@/api/types'
 import { Format } from '@/utils/format'
 import type { RichResultLike, UnsentLike } from './richTypes'
 import { answeredByServer } from '@/utils/request'
+import { writtenBy } from '@/utils/anonymousWriter'
 import { PageGuard } from '@/utils/pageGuard'
 import { createCommentPraise } from './commentFlow'
 
@@ -30,6 +31,11 @@ export interface RepliesDeps {
   clearComposer(): void
   goback(): void
   delay(ms: number): Promise<void>
+  /** The name a writer is shown under on this screen (an anonymous display name for an anonymous one). */
+  displayName(c: CommentRecord): string
+  /** Tells the screens below that a comment was written or deleted here. */
+  commentAdded(p: { dynamicId: string; parentId?: string }): void
+  commentRemoved(p: { commentId: string; dynamicId?: string }): void
 }
 
 export const BAD_LINK = '链接已失效'
@@ -131,7 +137,7 @@ export function createRepliesFlow(deps: RepliesDeps) {
   function openForm(at: CommentRecord | null): void {
     if (!signed()) return deps.noLoginHandle()
     state.form.at = at
-    state.form.placeholder = at ? '评论@' + (at.userName ?? '') : '说点什么...'
+    state.form.placeholder = at ? '评论@' + deps.displayName(at) : '说点什么...'
     deps.openComposer(state.form.cache[cacheKey(at)])
   }
 
@@ -159,23 +165,26 @@ export function createRepliesFlow(deps: RepliesDeps) {
           createRegion: res.createRegion,
           anonymousFlag: res.anonymousFlag,
           shopFlag: res.shopFlag ?? false,
-          avatarUrl: info.avatarUrl as string,
+          ...writtenBy(res, info),
           userId: info.userId as Id,
-          userName: info.userName as string,
           pendent: info.pendent as string,
           createDate: Format(new Date(), 'yyyy-MM-dd HH:mm:ss'),
           like: false,
           praiseCount: 0,
           toUserId: at.userId,
           toUserName: at.userName,
+          parentAnonymousFlag: !!at.anonymousFlag,
+          answeredAs: deps.displayName(at),
           media,
           mention: r.mention as Mention[],
         }
         const top = state.info!
         top.commentReplyRespList = [...top.commentReplyRespList, reply]
         top.replyCount = (Number(top.replyCount) || 0) + 1
+        deps.commentAdded({ dynamicId: state.id, parentId: String(top.commentId) })
       } else {
         await deps.api.add({ id: state.id, genre: 1, content: value, media, mention: r.mention })
+        deps.commentAdded({ dynamicId: state.id })
       }
       deps.clearComposer()
     } catch (e) {
@@ -215,6 +224,7 @@ export function createRepliesFlow(deps: RepliesDeps) {
       return
     }
     deps.successToast('删除成功')
+    deps.commentRemoved({ commentId: String(c.commentId), dynamicId: state.id || undefined })
     if (state.info && same(c.commentId, state.info.commentId)) {
       await deps.delay(500)
       deps.goback()

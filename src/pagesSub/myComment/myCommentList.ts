@@ -37,8 +37,13 @@ export function createMyComments(fetch: Fetch, userId: () => Id) {
     return load()
   }
 
+  /** A comment deleted on another screen leaves the list. */
+  function drop(commentId: string): void {
+    state.list = state.list.filter((c) => String(c.commentId) !== commentId)
+  }
+
   const postUrl = (c: CommentRecord) =>
     `/pagesSub/dynamicInfo/index?busId=${encodeURIComponent(String(c.businessId))}&myCommentId=${encodeURIComponent(String(c.commentId))}`
 
-  return { state, load, reload, postUrl }
+  return { state, load, reload, drop, postUrl }
 }

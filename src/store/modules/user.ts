@@ -351,7 +351,16 @@ export const useUserStore = defineStore('user', {
       const generation = sessionGeneration
       let id: unknown = userId
       if (id === undefined || id === null || id === '' || id === 0) id = await Storage.get(storageKey.userId)
-      const record = { ...((await userApi.getPortalUserInfo(id as string)) as UserRecord) }
+      const record = await this.ownPortalInfo(id as string)
+      ensureSession(generation)
+      this.mixUser(record)
+      await this.getZanShangConfig()
+      return record
+    },
+
+    /** The signed-in user's public record as its owner sees it: a change waiting for review shows as made. */
+    async ownPortalInfo(id: string): Promise<UserRecord> {
+      const record = { ...((await userApi.getPortalUserInfo(id)) as UserRecord) }
       if (record.auditDataStatus === 'DS') {
         // The moderation API loads only for a user whose change waits for review.
         const { shDataList } = await import('@/api/audit')
@@ -365,9 +374,6 @@ export const useUserStore = defineStore('user', {
         const pending = pendingUserFields(reply?.list?.[0])
         if (pending) Object.assign(record, pending)
       }
-      ensureSession(generation)
-      this.mixUser(record)
-      await this.getZanShangConfig()
       return record
     },
 

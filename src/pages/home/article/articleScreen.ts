@@ -20,6 +20,7 @@ import type { Id, Mention } from '@/api/types'
 import { H5_BASE } from '@/config'
 import { Format } from '@/utils/format'
 import { answeredByServer } from '@/utils/request'
+import { writtenBy } from '@/utils/anonymousWriter'
 
 export const ARTICLE = 2
 export const COMMENT = 3
@@ -354,9 +355,8 @@ export class ArticleScreen {
         })
         const parent = this.form.parent ?? target
         const reply: Comment = {
-          avatarUrl: me.avatarUrl,
+          ...writtenBy(stored, me),
           userId: me.userId,
-          userName: me.userName,
           pendent: me.pendent,
           commentId: stored.commentId,
           content: stored.content,
@@ -374,9 +374,8 @@ export class ArticleScreen {
       } else {
         const stored = await addComment({ id: this.id, genre: ARTICLE, content, mention, media: sent })
         const comment: Comment = {
-          avatarUrl: me.avatarUrl,
+          ...writtenBy(stored, me),
           userId: me.userId,
-          userName: me.userName,
           pendent: me.pendent,
           commentId: stored.commentId,
           content: stored.content,

@@ -2,6 +2,7 @@
 import type { CommentMedia, CommentRecord } from '@/api/comment'
 import type { Id } from '@/api/types'
 import type { ComposerResult } from '@/components/comment-form/composerModel'
+import { writtenBy } from '@/utils/anonymousWriter'
 import { BUSY, DEFAULT_HINT, sameId as ids, type PanelDeps, type PanelState } from './panelState'
 
 export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: CommentRecord | null) => string) {
@@ -37,9 +38,10 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
     f.cache[keyOf(f.at)] = { value: data.value, media: data.media, mention: data.mention, anonymousFlag: data.anonymousFlag }
   }
 
-  function me() {
+  /** The writer of a comment just written: the name and picture in force come with the answer. */
+  function me(answer: { userName?: unknown; avatarUrl?: unknown }) {
     const u = deps.user().info
-    return { userId: u.userId as Id, userName: u.userName as string, avatarUrl: u.avatarUrl as string, pendent: u.pendent as string }
+    return { userId: u.userId as Id, ...writtenBy(answer, u), pendent: u.pendent as string }
   }
 
   async function onFormSend(data: ComposerResult): Promise<void> {
@@ -68,7 +70,7 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
           createRegion: res.createRegion,
           anonymousFlag: res.anonymousFlag,
           shopFlag: res.shopFlag,
-          ...me(),
+          ...me(res),
           createDate: deps.now(),
           toUserId: t.userId,
           toUserName: t.userName,
@@ -95,7 +97,7 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
           businessId: res.businessId,
           businessType: res.businessType,
           parentId: res.parentId,
-          ...me(),
+          ...me(res),
           createDate: deps.now(),
           media,
           mention: data.mention,
