@@ -111,6 +111,18 @@ test('"更多" without a share sheet copies the plain link, says so, and leaves 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(partnerPage)
 })
 
+test('opened over another screen, the title bar draws its back arrow in the bar\'s black, and the arrow goes back', async ({ page }) => {
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await page.evaluate((hash) => (location.hash = hash), hostAddress('https://example.org/page', false).slice(1))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
+  const arrow = topPage(page).locator('.van-nav-bar__left')
+  await expect(arrow).toBeInViewport()
+  expect(await arrow.locator('.van-icon').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)')
+  await arrow.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+})
+
 test('a page on a refused scheme is never opened', async ({ page }) => {
   await page.goto(hostAddress('javascript:alert(1)', false))
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
