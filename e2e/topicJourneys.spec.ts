@@ -74,3 +74,18 @@ test('a topic added in the picker has a page that shows its name and the post pu
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   await expect(topic.getByText('暂无内容')).toHaveCount(0)
 })
+
+for (const [what, address, words] of [
+  ['a topic', '/#/pagesSub/topic/detail/index?id=abc', '话题不存在'],
+  ['a user', '/#/pagesSub/user/detail?id=abc', '用户不存在'],
+] as const) {
+  test(`a link naming ${what} by a malformed id is told in words, not by the key`, async ({ page }) => {
+    const roles = await seedRoles()
+    await signIn(page, roles.ordinary)
+    const refused = page.waitForResponse(async (r) => r.url().includes('/veyapi/') && (await r.text()).includes('"10002"'))
+    await page.goto(address)
+    const answer = parseProtected<{ retDesc: string }>(await (await refused).text())
+    expect(answer.retDesc).toBe(words)
+    await expect(page.getByText(words, { exact: true }).first()).toBeVisible()
+  })
+}

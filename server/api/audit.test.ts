@@ -100,8 +100,8 @@ describe('queues and decisions', () => {
     const r = await roles()
     const token = await signInAs(server.app, r.reviewer)
     const [topic] = (await post('/audit/shDataList', { auditType: 'topic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).data.list
-    expect((await post('/audit/xzjkj', { auditType: 'topic', itemId: topic.itemId }, token)).retDesc).toBe('auditType')
-    expect((await post('/audit/notPass', { auditType: 'topic', itemId: topic.itemId, examineId: topic.id, messageNotify: false, businessType: 101 }, token)).retDesc).toBe('businessType')
+    expect((await post('/audit/xzjkj', { auditType: 'topic', itemId: topic.itemId }, token)).retDesc).toBe('类型有误')
+    expect((await post('/audit/notPass', { auditType: 'topic', itemId: topic.itemId, examineId: topic.id, messageNotify: false, businessType: 101 }, token)).retDesc).toBe('类型有误')
   })
 })
 
@@ -117,7 +117,7 @@ describe('duty', () => {
     expect(await waiting(token, 'dynamic')).toBeGreaterThan(0)
     expect((await post('/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).retDesc).toBe('无审核权限')
 
-    expect((await get('/duty/dutySign', { dutyPersonnel: 'someone' }, token)).retDesc).toBe('dutyPersonnel')
+    expect((await get('/duty/dutySign', { dutyPersonnel: 'someone' }, token)).retDesc).toBe('值班人员有误')
     expect((await get('/duty/dutySign', { dutyPersonnel: r.ordinary }, token)).retCode).toBe('000000')
     expect((await get('/duty/dutySign', { dutyPersonnel: r.ordinary }, token)).retDesc).toBe('今日已签到')
     const [open] = (await get('/duty/selectDutyRecord', range(), token)).data
@@ -158,7 +158,7 @@ describe('gags and settings', () => {
     const token = await signInAs(server.app, r.reviewer)
     const count = () => post(`/gagBackendManager/gagCount?userId=${r.ordinary}`, undefined, token)
     expect((await count()).data).toBe(0)
-    expect((await post('/gagBackendManager/addGag', { userId: r.ordinary, gagCycle: '八天', reason: 'x' }, token)).retDesc).toBe('gagCycle')
+    expect((await post('/gagBackendManager/addGag', { userId: r.ordinary, gagCycle: '八天', reason: 'x' }, token)).retDesc).toBe('请选择禁言时长')
     expect((await post('/gagBackendManager/addGag', { userId: r.ordinary, gagCycle: '七天', reason: '多次违规', messageNotify: true }, token)).retCode).toBe('000000')
     expect((await count()).data).toBe(1)
     expect((await post(`/gagBackendManager/cancelGag?userId=${r.ordinary}`, undefined, token)).retCode).toBe('000000')
@@ -271,7 +271,7 @@ describe('promotion of a post', () => {
     const token = await signInAs(server.app, r.reviewer)
     const id = await somePost(token)
     const base = { dynamicId: id, types: ['NEW', 'FINDHOT'] }
-    expect((await post('/dynamicInfo/pushSetting', { ...base, types: ['HOT'] }, token)).retDesc).toBe('types')
+    expect((await post('/dynamicInfo/pushSetting', { ...base, types: ['HOT'] }, token)).retDesc).toBe('显示位置有误')
     expect((await post('/dynamicInfo/pushSetting', { ...base, pushStartTime: '2026-05-06 10:00:00', pushEndTime: '2026-05-06 09:00:00', pushIndex: '' }, token)).retCode).toBe('10002')
     expect((await post('/dynamicInfo/pushSetting', { ...base, pushStartTime: '2026-05-06 10:00:00', pushEndTime: '2026-05-07 10:00:00', pushIndex: 5 }, token)).data).toBe(true)
     const res = await server.app.inject({ method: 'GET', url: `/veyapi/dynamicInfo/getByIdInfo?${signedQuery({ id, shareId: '' })}`, headers: { token, regularuser: '0' } })
@@ -286,7 +286,7 @@ describe('promotion of a post', () => {
     const id = await somePost(token)
     const at = '2026-05-06 10:00:00'
     expect((await post('/dynamicManageOp/robotSimulationReq/save', { dynamicId: id, effectTime: at }, token)).retDesc).toBe('加热数量不能同时为0')
-    expect((await post('/dynamicManageOp/robotSimulationReq/save', { dynamicId: id, effectTime: at, viewCount: 9, viewSteps: 10, viewArithType: '2' }, token)).retDesc).toBe('viewSteps')
+    expect((await post('/dynamicManageOp/robotSimulationReq/save', { dynamicId: id, effectTime: at, viewCount: 9, viewSteps: 10, viewArithType: '2' }, token)).retDesc).toBe('加热步数有误')
     expect((await post('/dynamicManageOp/robotSimulationReq/save', { dynamicId: id, effectTime: at, commentCount: 5 }, token)).data).toBe(true)
     const list = await post('/dynamicManageOp/robotSimulationReq/list', { dynamicId: id, pageNum: 1, pageSize: 10 }, token)
     expect(list.data).toEqual([expect.objectContaining({ commentCount: 5, simulationState: 0 })])

@@ -85,7 +85,7 @@ export function launchScreenRoutes(app: FastifyInstance): void {
   app.get('/advertInfo/addClickCount', async (req) => {
     const id = parseId(input(req).id)
     const s = launchState(req.server.state)
-    if (id === undefined || !s.data.adverts.some((a) => a.id === id)) badRequest('id')
+    if (id === undefined || !s.data.adverts.some((a) => a.id === id)) badRequest('广告不存在')
     count(s.clicks, id)
     return ok(null)
   })
@@ -93,7 +93,7 @@ export function launchScreenRoutes(app: FastifyInstance): void {
   app.get('/advertInfo/addViewCount', async (req) => {
     const raw = text(input(req).ids)
     const ids = raw.split(',').map((part) => parseId(part))
-    if (raw === '' || ids.some((id) => id === undefined)) badRequest('ids')
+    if (raw === '' || ids.some((id) => id === undefined)) badRequest('广告不存在')
     const s = launchState(req.server.state)
     for (const id of ids as bigint[]) if (s.data.adverts.some((a) => a.id === id)) count(s.views, id)
     return ok(null)

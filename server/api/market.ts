@@ -197,7 +197,7 @@ export function marketRoutes(app: FastifyInstance): void {
 
   app.get('/goods/getById', async (req) => {
     const id = parseId(input(req).id)
-    if (id === undefined) badRequest('id')
+    if (id === undefined) badRequest('商品不存在')
     const s = data(req)
     const g = s.byId.get(id)
     if (!g || g.deleted) refuse(RetCode.notFound, NOT_FOUND)
@@ -402,7 +402,7 @@ export function marketTestRoutes(app: FastifyInstance): void {
     if (id === undefined) badRequest('userId')
     if (status !== 'DS' && status !== 'TG' && status !== 'WTG') badRequest('status')
     const latest = marketState(req.server.state).settlements.get(id)?.[0]
-    if (!latest) badRequest('no application')
+    if (!latest) badRequest('没有入驻申请')
     latest.auditDataStatus = status
     latest.reasons = text(body.reasons)
     return ok(null)

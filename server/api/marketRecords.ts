@@ -77,7 +77,7 @@ export function goodsRecord(req: FastifyRequest, g: GoodsRow) {
 /** Only the author, or a reviewer, acts on a goods post. */
 export function ownGoods(req: FastifyRequest, user: UserRow, allowReviewer = false): GoodsRow {
   const id = parseId(input(req).id)
-  if (id === undefined) badRequest('id')
+  if (id === undefined) badRequest('商品不存在')
   const g = marketState(req.server.state).byId.get(id)
   if (!g || g.deleted) refuse(RetCode.notFound, NOT_FOUND)
   if (g.userId !== user.userId && !(allowReviewer && isReviewer(user))) refuse(RetCode.badRequest, NOT_YOURS)

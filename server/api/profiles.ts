@@ -333,6 +333,17 @@ export function profilesRoutes(app: FastifyInstance): void {
     return ok({ isAuth: last?.status === 'TG', reason: last?.status === 'WTG' ? last.reason : '' })
   })
 
+  // The verification form's fields as its screen names them.
+  const AUTH_FIELDS: Record<string, string> = {
+    name: '机构名称',
+    link: '公司官网',
+    address: '机构地址',
+    truename: '真实姓名',
+    mobile: '手机号',
+    email: '邮箱',
+    authDesc: '认证描述',
+  }
+
   app.post('/authInfo/add', async (req) => {
     const me = requireUser(req)
     const body = input(req)
@@ -345,7 +356,7 @@ export function profilesRoutes(app: FastifyInstance): void {
     const form: Record<string, string> = {}
     for (const k of ['name', 'link', 'address', 'truename', 'mobile', 'email', 'authDesc'])
       form[k] = text(body[k]).trim()
-    for (const k of need) if (!form[k]) badRequest(`${k}不能为空`)
+    for (const k of need) if (!form[k]) badRequest(`${AUTH_FIELDS[k]}不能为空`)
     const s = profilesState(req.server.state)
     s.auth.push({ id: s.nextId++, userId: me.userId, form, status: 'DS', reason: '' })
     return ok(null)

@@ -37,13 +37,13 @@ describe('push delivery reports', () => {
   })
 
   it.each([
-    [{ reportType: 1, code: 1, msg: 'OK' }, 'id'],
-    [{ id: '1', reportType: 4, code: 1, msg: 'OK' }, 'reportType'],
-    [{ id: '1', reportType: 1, code: 2, msg: 'OK' }, 'code'],
-    [{ id: '1', reportType: 1, code: 1, msg: 5 }, 'msg'],
-  ])('refuses %j (%s)', async (body, field) => {
+    [{ reportType: 1, code: 1, msg: 'OK' }, '推送不存在'],
+    [{ id: '1', reportType: 4, code: 1, msg: 'OK' }, '推送步骤有误'],
+    [{ id: '1', reportType: 1, code: 2, msg: 'OK' }, '推送结果有误'],
+    [{ id: '1', reportType: 1, code: 1, msg: 5 }, '推送说明有误'],
+  ])('refuses %j: %s', async (body, text) => {
     const r = await report(body)
-    expect(r).toMatchObject({ retCode: '10002', retDesc: field })
+    expect(r).toMatchObject({ retCode: '10002', retDesc: text })
     expect(await reports()).toEqual([])
   })
 })

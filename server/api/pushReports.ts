@@ -42,13 +42,13 @@ export function pushReportRoutes(app: FastifyInstance): void {
   app.post('/push/appPush/reportStep', async (req) => {
     const body = input(req)
     const id = typeof body.id === 'number' || typeof body.id === 'bigint' ? String(body.id) : body.id
-    if (typeof id !== 'string' || id === '') badRequest('id')
+    if (typeof id !== 'string' || id === '') badRequest('推送不存在')
     const reportType = Number(body.reportType)
-    if (reportType !== 1 && reportType !== 2 && reportType !== 3) badRequest('reportType')
+    if (reportType !== 1 && reportType !== 2 && reportType !== 3) badRequest('推送步骤有误')
     const code = Number(body.code)
-    if (code !== 0 && code !== 1) badRequest('code')
+    if (code !== 0 && code !== 1) badRequest('推送结果有误')
     const msg = body.msg ?? ''
-    if (typeof msg !== 'string') badRequest('msg')
+    if (typeof msg !== 'string') badRequest('推送说明有误')
     reportsOf(req.server.state).push({ id, reportType, code, msg, userId: reporter(req), at: Date.now() })
     return ok(null)
   })

@@ -361,7 +361,7 @@ export function settingsTestRoutes(app: FastifyInstance): void {
     const own = liveActivities(state).find(
       (x) => x.activity.enrolments.length >= 2 && x.activity.enrolments.some((e) => e.mobile !== '') && state.db.users.get(x.organiser)?.mobile,
     )
-    if (!own) badRequest('no activity')
+    if (!own) badRequest('活动不存在')
     const a = own.activity
     const participant = a.enrolments.find((e) => e.mobile !== '')!
     return ok({ id: String(a.id), dynamicId: String(own.dynamicId), organiser: String(own.organiser), participant: String(participant.userId), enrolled: a.enrolments.length })

@@ -451,7 +451,7 @@ export function boundPostRoutes(app: FastifyInstance): void {
     const body = input(req)
     const id = idOf(body.id, 'id')
     const link = [...groupData(state).boundPosts.values()].find((l) => l.id === id)
-    if (!link) badRequest('id')
+    if (!link) badRequest('关联的笔记不存在')
     ownedGroup(state, link.groupId, me)
     link.state = Number(body.state) === 1
     return ok(null)

@@ -165,7 +165,7 @@ function send(req: FastifyRequest): unknown {
   const msgType = Number(body.msgType)
   if (!Number.isInteger(msgType)) badRequest('msgType')
   const id = textOf(body.id)
-  if (!/^[\w-]{1,64}$/.test(id)) badRequest('id')
+  if (!/^[\w-]{1,64}$/.test(id)) badRequest('消息编号有误')
   const extras = isRecord(body.extras) ? body.extras : {}
   const to = body.to === undefined || body.to === null || body.to === '' ? undefined : idOf(body.to, 'to')
   const groupId = chatType === 1 ? idOf(body.groupId, 'groupId') : undefined
@@ -327,7 +327,7 @@ export function chatRestRoutes(app: FastifyInstance): void {
     const data = chatData(req.server.state)
     const body = input(req)
     const row = sessionById(data, me, idOf(body.id, 'id'))
-    if (!row) badRequest('id')
+    if (!row) badRequest('消息不存在')
     row[field] = Number(body.status) === 1
     return ok(null)
   }

@@ -1,3 +1,5 @@
+import { refusalText } from './refusals.ts'
+
 /** Every answer of the app's server is this record; the client looks only at `retCode`. */
 export interface Envelope<T = unknown> {
   retCode: string
@@ -46,7 +48,7 @@ export function refuse(retCode: string, retDesc: string, data: unknown = null): 
   throw new Refusal(retCode, retDesc, data)
 }
 
-/** A missing or malformed request value. */
-export function badRequest(retDesc: string = RetDesc.badRequest): never {
-  refuse(RetCode.badRequest, retDesc)
+/** A missing or malformed request value, named by its key or in words; the answer carries words. */
+export function badRequest(what: string = RetDesc.badRequest): never {
+  refuse(RetCode.badRequest, refusalText(what))
 }

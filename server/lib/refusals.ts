@@ -1,0 +1,161 @@
+// What a resident reads when a request value is missing or wrong. Handlers name the value they
+// refuse by its key (`badRequest('topicId')`); the answer carries the words, never the key.
+
+const PAGING = '分页参数错误'
+const NO_CONTENT = '内容不存在'
+const NO_USER = '用户不存在'
+const KIND = '类型有误'
+const TIME = '时间有误'
+const STATE = '状态有误'
+const PICTURE = '图片地址错误'
+const GENERIC = '参数错误'
+
+/** The words for each key a stand-in refuses a request by. */
+export const FIELD_TEXTS: Readonly<Record<string, string>> = {
+  // paging
+  pageNo: PAGING,
+  pageSize: PAGING,
+  'pageNo/pageSize': PAGING,
+  'pageNum/pageSize': PAGING,
+  page: PAGING,
+  page_size: PAGING,
+  pageIndex: PAGING,
+  limit: PAGING,
+  p: PAGING,
+  num: PAGING,
+  offset: PAGING,
+  count: '数量有误',
+  // what an id names
+  id: NO_CONTENT,
+  ids: NO_CONTENT,
+  businessId: NO_CONTENT,
+  userId: NO_USER,
+  userIds: NO_USER,
+  toUserId: NO_USER,
+  userAdminId: NO_USER,
+  userMjId: NO_USER,
+  from: NO_USER,
+  to: NO_USER,
+  userList: '请选择群成员',
+  topic: '话题不存在',
+  topicId: '话题不存在',
+  topicList: '话题不存在',
+  topicLabelId: '话题标签不存在',
+  topicName: '请输入话题名称',
+  dynamicId: '动态不存在',
+  dynamicIds: '动态不存在',
+  posts: '动态不存在',
+  commentId: '评论不存在',
+  parentId: '评论不存在',
+  groupId: '群聊不存在',
+  userGroupId: '群聊不存在',
+  toBizId: '聊天对象不存在',
+  activityId: '活动不存在',
+  votePk: '投票选项有误',
+  votePkPointId: '投票选项不存在',
+  itemId: '审核记录不存在',
+  pushId: '推送不存在',
+  hotSearchId: '热搜不存在',
+  funcId: '功能不存在',
+  emojiKindId: '表情分类不存在',
+  creationTaskId: '创作任务不存在',
+  adverts: '广告不存在',
+  shopCategoriesId: '请选择店铺分类',
+  goodsCategoriesId: '请选择商品分类',
+  // kinds and states
+  type: KIND,
+  businessType: KIND,
+  auditType: KIND,
+  msgType: KIND,
+  chatType: KIND,
+  kind: KIND,
+  pageType: KIND,
+  reportType: KIND,
+  operationType: KIND,
+  authType: KIND,
+  toBizType: KIND,
+  channel: KIND,
+  event: '事件类型有误',
+  actEvent: '事件类型有误',
+  status: STATE,
+  state: STATE,
+  auditStatus: STATE,
+  complainDealDataStatus: STATE,
+  // texts and media
+  content: '请输入内容',
+  message: '消息内容有误',
+  noticeContent: '请输入公告内容',
+  keywords: '请输入搜索内容',
+  brief: '简介过长',
+  mentionList: '@的用户有误',
+  images: PICTURE,
+  imgUrls: PICTURE,
+  media: PICTURE,
+  mediaUrl: PICTURE,
+  avatarUrl: PICTURE,
+  bgImg: PICTURE,
+  videos: '视频地址错误',
+  salePrice: '价格格式有误',
+  originalPrice: '价格格式有误',
+  // times
+  time: TIME,
+  timeEnd: TIME,
+  enrollStart: TIME,
+  enrollEnd: TIME,
+  'startDate/endDate': TIME,
+  pushStartTime: TIME,
+  'pushStartTime/pushEndTime': TIME,
+  bqDate: '补签日期有误',
+  bqDates: '补签日期有误',
+  second: '时长有误',
+  duration: '时长有误',
+  gagCycle: '请选择禁言时长',
+  // forms
+  userName: '请填写收货人',
+  mobile: '请输入正确的手机号',
+  adcode: '请选择所在地区',
+  regions: '请选择所在地区',
+  address: '请填写详细地址',
+  sex: '性别有误',
+  level: '等级有误',
+  penalizeInfo: '请选择处罚方式',
+  merchantName: '请填写商户名称',
+  contactPhone: '请填写联系电话',
+  cid: '设备标识有误',
+  dutyPersonnel: '值班人员有误',
+  mainFuncList: '菜单有误',
+  types: '显示位置有误',
+  viewSteps: '加热步数有误',
+  pushIndex: '推送位置有误',
+  fixPosition: '推送位置有误',
+  activityPushIndex: '推送位置有误',
+  labelId: '群分类不存在',
+  toId: NO_USER,
+  'param.activityId': '活动不存在',
+  // switches and shapes no resident types: the plain words
+  value: GENERIC,
+  val: GENERIC,
+  settings: GENERIC,
+  fields: GENERIC,
+  key: GENERIC,
+  zanshangEnabled: GENERIC,
+  signNotifyFlag: GENERIC,
+  hotFlag: GENERIC,
+  related: GENERIC,
+  toObj: GENERIC,
+  businessKey: GENERIC,
+  ttlMs: GENERIC,
+  token: GENERIC,
+  version: '版本号有误',
+  versionNo: '版本号有误',
+  versions: '版本号有误',
+}
+
+/** A text of no Chinese at all: a key, or words no resident reads. */
+export const isBareText = (text: string): boolean => !/[\u3400-\u9fff\uff00-\uffef]/.test(text)
+
+/** The words for a refusal given by key or in words; a key without words of its own reads "参数错误". */
+export function refusalText(given: string): string {
+  if (!isBareText(given)) return given
+  return Object.prototype.hasOwnProperty.call(FIELD_TEXTS, given) ? FIELD_TEXTS[given]! : GENERIC
+}
