@@ -10,7 +10,7 @@ import { chromiumPath, median, startStandIn } from './lib.mjs'
 
 const port = Number(process.env.BENCH_PORT || 8878)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3))
-const TARGETS = { lcp: 2000, fcp: 1200, tbt: 150 }
+const TARGETS = { lcp: 1900, fcp: 1000, tbt: 150 }
 
 const { origin, stop: stopServer } = await startStandIn({ port, name: 'lighthouse' })
 const address = `${origin}/#/pages/home/home`

@@ -55,11 +55,13 @@ afterAll(() => {
 })
 
 describe('the production build', () => {
-  it('carries none of the test drivers, and sends no referrer', async () => {
+  it('carries none of the test drivers, sends no referrer and asks for its entry at low priority', async () => {
     const texts = await builtTexts(undefined)
     expect(texts.size).toBeGreaterThan(3)
     for (const name of SEAMS) expect(holding(texts, name), name).toEqual([])
     expect(texts.get('/index.html')).toMatch(/<meta name="referrer" content="no-referrer"/)
+    // Nothing the page asks for before its first paint is high priority: the face is the page's own.
+    expect(texts.get('/index.html')).toMatch(/<script type="module" fetchpriority="low"[^>]*src="\.\/assets\/index-/)
   }, 120_000)
 
   it.each([

@@ -70,7 +70,7 @@ describe('chunks of a start screen', () => {
 })
 
 /** Runs the inline script at an address and answers the links it added. */
-type Link = { rel: string; as?: string; crossOrigin?: string; href: string }
+type Link = { rel: string; as?: string; crossOrigin?: string; fetchPriority?: string; href: string }
 function linksAt(hash: string): Link[] {
   const added: Link[] = []
   const document = {
@@ -85,14 +85,14 @@ function linksAt(hash: string): Link[] {
 describe('the preload script of index.html', () => {
   it.each<[string, string, Link[]]>([
     ['a link to the main frame', '#/pages/home/home', [
-      { rel: 'modulepreload', href: './assets/h.js' },
-      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/h.css' },
+      { rel: 'modulepreload', fetchPriority: 'low', href: './assets/h.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', fetchPriority: 'low', href: './assets/h.css' },
     ]],
     ['the main frame with a query', '#/pages/home/home?cur=4', [
-      { rel: 'modulepreload', href: './assets/h.js' },
-      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/h.css' },
+      { rel: 'modulepreload', fetchPriority: 'low', href: './assets/h.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', fetchPriority: 'low', href: './assets/h.css' },
     ]],
-    ['no address: the entry screen', '', [{ rel: 'modulepreload', href: './assets/w.js' }]],
+    ['no address: the entry screen', '', [{ rel: 'modulepreload', fetchPriority: 'low', href: './assets/w.js' }]],
     ['a screen that is not a start screen: nothing', '#/pagesSub/setting/setting', []],
   ])('%s', (_name, hash, links) => {
     expect(linksAt(hash)).toEqual(links)

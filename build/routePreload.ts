@@ -66,12 +66,13 @@ export function sharedStyles(table: Record<string, string[]>): string[] {
 /**
  * The inline script: `table` maps a route to its files, `fallback` is the route of an address without
  * a screen. Files are written relative to index.html. A style sheet is preloaded in CORS mode, as the
- * bundle's loader later asks for it, so that its request is the one the page uses.
+ * bundle's loader later asks for it, so that its request is the one the page uses. Every file is asked
+ * for at low priority, as the entry is (see `routePreload`).
  */
 export function preloadScript(table: Record<string, string[]>, fallback: string): string {
   const body = `(function(t,d){var m=/^#\\/?([^?]*)/.exec(location.hash),r=m&&m[1]||d,l=t[r];if(!l)return;` +
     `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}` +
-    `else e.rel='modulepreload';e.href='./'+f;document.head.appendChild(e)})})`
+    `else e.rel='modulepreload';e.fetchPriority='low';e.href='./'+f;document.head.appendChild(e)})})`
   return `${body}(${JSON.stringify(table)},${JSON.stringify(fallback)})`
 }
 
@@ -120,6 +121,9 @@ export function routePreload(routes: readonly string[], fallback: string, withEv
         return writtenStyle(`./${file}`, String(asset.source))
       })
       source = source.replace('</head>', `${styles.join('')}</head>`)
+      // The start face is drawn by the page alone: the scripts it asks for are low priority, so that
+      // nothing fetched before the first paint is taken for something the paint waits for.
+      source = source.replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="low"')
       const script = `<script>${preloadScript(table, fallback)}</script>`
       // Before the entry's own script tag, so the screen's files are asked for alongside it.
       const at = source.indexOf('<script type="module"')
