@@ -81,7 +81,7 @@ describe('market stand-in: goods posts', () => {
   it.each([
     ['a description over 1000 characters', { content: '旧'.repeat(1001) }, '描述最多1000个字'],
     ['an address over 200 characters', { addressStr: '路'.repeat(201) }, '地址过长'],
-    ['a district that is no code', { district: '汐州'.repeat(10) }, 'district'],
+    ['a district that is no code', { district: '汐州'.repeat(10) }, '请选择所在地区'],
   ])('refuses %s', async (_what, over, text) => {
     const token = await signInAs(server.app, (await roles()).ordinary)
     expect(await post('/goods/add', await form(over), token)).toMatchObject({ retCode: '10002', retDesc: text })

@@ -115,6 +115,7 @@ export const FIELD_TEXTS: Readonly<Record<string, string>> = {
   mobile: '请输入正确的手机号',
   adcode: '请选择所在地区',
   regions: '请选择所在地区',
+  district: '请选择所在地区',
   address: '请填写详细地址',
   sex: '性别有误',
   level: '等级有误',
