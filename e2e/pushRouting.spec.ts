@@ -124,6 +124,19 @@ for (const kind of ['IM', 'GIM'] as const) {
   })
 }
 
+test('a group chat push for a group that no longer exists opens a room named as the push names it, saying so', async ({ page }) => {
+  const chat = await chatRoles()
+  await signIn(page, chat.member!)
+  await openFrame(page)
+  const gone = '900000000000000017'
+  await tapNotification(page, { type: 'IM', busType: 'GIM', busId: gone, extras: JSON.stringify({ avatar: '', name: '海岛夜聊' }) })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/multi')
+  const room = topPage(page)
+  await expect(room.locator('.room__line', { hasText: '不存在的聊天群' })).toBeVisible()
+  await expect(room.locator('.room__title-text')).toHaveText('海岛夜聊')
+  await expect(room.getByText('你提交的群名正在审核，审核通过后将自动更新')).toHaveCount(0)
+})
+
 test('a push tapped while the app is still starting opens its post once the home tab has loaded', async ({ page }) => {
   const post = await seededPost()
   // A first start: the consent dialog holds the welcome screen, the home tab has not loaded.

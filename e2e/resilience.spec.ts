@@ -323,3 +323,71 @@ for (const { name, address, rows, way, popup } of listScreens) {
     })
   }
 }
+
+for (const spell of ['before', 'after'] as const) {
+  test(`a message sent while the socket silently carries nothing, from ${spell} its first heartbeat answer, reaches the open room once`, async ({
+    browser,
+    guards,
+  }) => {
+    test.setTimeout(150_000)
+    const chat = await chatRoles()
+    const peer = await roomOf(browser, guards, chat.peer!, chat.member!)
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await guards.watch(page)
+    let sockets = 0
+    let dead = false
+    let beatsAnswered = 0
+    await page.routeWebSocket(/\/jimapi\//, (ws) => {
+      sockets += 1
+      const first = sockets === 1
+      const server = ws.connectToServer()
+      // While the spell lasts, every connection carries nothing either way and still looks open.
+      ws.onMessage((m) => {
+        if (!dead) server.send(m)
+      })
+      server.onMessage((m) => {
+        if (dead) return
+        const text = typeof m === 'string' ? m : ''
+        if (text.includes('"command":13')) beatsAnswered += 1
+        ws.send(m)
+        // Before: the room's first page has come, no heartbeat has been answered yet.
+        if (spell === 'before' && first && text.includes('"command":20') && beatsAnswered === 0) dead = true
+      })
+    })
+    await signIn(page, chat.member!)
+    await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
+    const room = page.locator('.host-page:visible').last()
+    await expect(room.locator('.msg-bable').first()).toBeVisible()
+    if (spell === 'after') {
+      await expect.poll(() => beatsAnswered, { timeout: 15_000 }).toBeGreaterThan(0)
+      dead = true
+    }
+    await expect.poll(() => dead).toBe(true)
+
+    const stamp = Date.now() % 100000
+    const m1 = `静默时的第一条 ${stamp}`
+    const m2 = `静默时的第二条 ${stamp}`
+    await peer.room.getByLabel('发送消息').fill(m1)
+    const sent1 = peer.page.waitForResponse((r) => r.url().includes('/im/message/send'))
+    await peer.room.getByRole('button', { name: '发送' }).click()
+    await sent1
+    // The client notices the silence and tries a new connection, which carries nothing either.
+    await expect.poll(() => sockets, { timeout: 40_000 }).toBeGreaterThanOrEqual(2)
+    await peer.room.getByLabel('发送消息').fill(m2)
+    const sent2 = peer.page.waitForResponse((r) => r.url().includes('/im/message/send'))
+    await peer.room.getByRole('button', { name: '发送' }).click()
+    await sent2
+    dead = false
+
+    await expect(room.locator('.msg-text', { hasText: m2 })).toBeVisible({ timeout: 60_000 })
+    await expect(room.locator('.msg-text', { hasText: m1 })).toBeVisible()
+    await expect(room.locator('.msg-text', { hasText: m1 })).toHaveCount(1)
+    await expect(room.locator('.msg-text', { hasText: m2 })).toHaveCount(1)
+    // In the order they were sent.
+    const texts = await room.locator('.msg-text').allTextContents()
+    expect(texts.findIndex((t) => t.includes(m1))).toBeLessThan(texts.findIndex((t) => t.includes(m2)))
+    await context.close()
+    await peer.page.context().close()
+  })
+}

@@ -297,6 +297,28 @@ describe('history', () => {
     await expect(second).resolves.toEqual({ code: 10000, msg: 'ok', data: { groups: { g: [] } } })
   })
 
+  it('a request over a connection that goes silent fails when the connection is replaced, not 30 s later', async () => {
+    const im = client()
+    const ws = await signIn(im)
+    await liveFor(ws, HEARTBEAT_MS)
+    const lost = im.getHistory({ offset: 0, fromUserId: 'u2' })
+    let failedAt = 0
+    const started = Date.now()
+    lost.catch(() => (failedAt = Date.now()))
+    // Nothing comes back any more: the connection is replaced at about three beats.
+    await vi.advanceTimersByTimeAsync(4 * HEARTBEAT_MS)
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    expect(failedAt).toBeGreaterThan(0)
+    expect(failedAt - started).toBeLessThan(HISTORY_TIMEOUT_MS)
+    // The next request is taken at once.
+    FakeWebSocket.last!.open()
+    FakeWebSocket.last!.receive(ACCEPT)
+    const next = im.getHistory({ offset: 0, fromUserId: 'u2' })
+    await vi.advanceTimersByTimeAsync(0)
+    FakeWebSocket.last!.receive({ command: 20, code: 10000, msg: 'ok', data: { friends: {} } })
+    await expect(next).resolves.toMatchObject({ code: 10000 })
+  })
+
   it('fails with "尚未登录" without a connection', async () => {
     await expect(client().getHistory({})).rejects.toThrow('尚未登录')
   })

@@ -4,13 +4,10 @@
  * messages to the handlers the app registers. One instance for the whole app.
  */
 import { IMConfig } from '@/config'
-import { request as platformRequest } from '@/platform/request'
 import { Socket } from '@/socket'
 import bus from '@/utils/bus'
-import { protectLongNumbers } from '@/utils/longNumbers'
 import {
   ChatError,
-  chatErrorText,
   HISTORY_BUSY,
   HISTORY_NO_CONNECTION,
   LOGGED_OUT_ALREADY,
@@ -21,6 +18,7 @@ import {
 } from './errors'
 import * as frames from './protocol'
 import { parseFrame } from './protocol'
+import { recallMessage } from './recall'
 import { sendMsg } from './request'
 import { chatSettings } from './settings'
 import {
@@ -86,8 +84,6 @@ export const RETRY_MAX_MS = 30000
 
 const CODE_ACCEPTED = 10007
 const CODE_REFUSED = 10008
-const RECALL_OK = 10000
-const RECALL_RESULTS = new Set([10001, 10019])
 
 type Handler = (record: FrameRecord<any>) => void
 type EventHandler = (event: unknown) => void
@@ -123,9 +119,6 @@ function sameId(a: ChatId | undefined, b: ChatId | undefined): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 export class IM {
   userName: string = chatSettings.socketUserName
@@ -159,6 +152,7 @@ export class IM {
       this.openHandle(event)
     })
     socket.onClose((event) => {
+      this.abandonHistory()
       this.loggedIn = false
       this.connectStatus = connectEnum.offline
       this.closeHandle(event)
@@ -248,6 +242,7 @@ export class IM {
   private failLogin(attempt: PendingLogin, why: unknown): void {
     if (this.loginPromise !== attempt) return
     this.loggedIn = false
+    this.abandonHistory()
     this.stopHeart()
     this.socket.close()
     this.connectStatus = connectEnum.offline
@@ -301,6 +296,7 @@ export class IM {
     if (!this.token || this.userId === undefined) return
     if (this.connectStatus === connectEnum.online) {
       console.warn('chat connection silent; connecting again')
+      this.abandonHistory()
       this.socket.close()
       this.loggedIn = false
       this.connectStatus = connectEnum.offline
@@ -433,28 +429,15 @@ export class IM {
 
   async recall(params: RecallParams): Promise<RecallResult> {
     if (!this.token) throw new ChatError(NOT_LOGGED_IN_SEND)
-    const res = await platformRequest({
-      url: IMConfig.httpBase + '/api/custom/message/recall',
-      method: 'POST',
-      header: { token: this.token, 'content-type': 'application/json' },
-      data: JSON.stringify({ recallId: params.msgId, toBizId: params.to, toBizType: params.chatType }),
-      dataType: 'text',
-    })
-    let body: unknown
-    try {
-      body = JSON.parse(protectLongNumbers(String(res.data)))
-    } catch {
-      throw new ChatError('撤回失败')
-    }
-    const answer = isRecord(body) ? body : {}
-    const code = Number(answer.code)
-    const msg = typeof answer.msg === 'string' ? answer.msg : ''
-    if (code === RECALL_OK) return { code, msg, command: answer.command }
-    if (RECALL_RESULTS.has(code)) return { code, msg }
-    throw new ChatError(chatErrorText(answer.code) ?? msg, String(answer.code ?? ''))
+    return recallMessage(this.token, params)
   }
 
   // ---- history ----
+
+  /** A request sent over a connection that is gone gets no answer: it fails now, not at its time-out. */
+  private abandonHistory(): void {
+    this.historyPromise?.reject?.(new ChatError(''))
+  }
 
   async getHistory(params: HistoryParams = {}): Promise<FrameRecord<RecordsData>> {
     if (this.historyPromise) throw new ChatError(HISTORY_BUSY)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ChatMessage, FrameRecord, RecordsData } from '@/IM/types'
-import { createRoomCore, PAGE_SIZE, type RoomDeps } from './roomCore'
+import { CATCH_UP_RETRIES, CATCH_UP_RETRY_MS, createRoomCore, PAGE_SIZE, type RoomDeps } from './roomCore'
 
 const ME = '100'
 const PEER = '200'
@@ -279,6 +279,37 @@ describe('chat logins and catch-ups', () => {
     await h.answerNext()
     await vi.waitFor(() => expect(ids(core.state.messages)).toEqual(ids(range(1, 4))))
     expect(h.calls.map((c) => c.beginTime)).toEqual([500, 2001, 3001])
+  })
+})
+
+describe('a catch-up whose answer is lost', () => {
+  it('is tried again a few times, and not after the room closed', async () => {
+    vi.useFakeTimers()
+    try {
+      const getHistory = vi
+        .fn()
+        .mockResolvedValueOnce(answer(range(1, 2)))
+        .mockRejectedValueOnce(new Error(''))
+        .mockResolvedValueOnce(answer([msg(3)]))
+        .mockRejectedValue(new Error(''))
+      const { core } = setup({ getHistory })
+      core.open(PEER)
+      await core.loadFirstPage()
+      await expect(core.fetchNewMsg()).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(CATCH_UP_RETRY_MS)
+      expect(ids(core.state.messages)).toEqual(ids(range(1, 3)))
+      expect(getHistory).toHaveBeenLastCalledWith(expect.objectContaining({ beginTime: 2001 }))
+      // Failing for ever: a few tries, then the next login's catch-up.
+      await expect(core.fetchNewMsg()).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(10 * CATCH_UP_RETRY_MS)
+      expect(getHistory).toHaveBeenCalledTimes(3 + 1 + CATCH_UP_RETRIES)
+      await expect(core.fetchNewMsg()).rejects.toThrow()
+      core.close()
+      await vi.advanceTimersByTimeAsync(10 * CATCH_UP_RETRY_MS)
+      expect(getHistory).toHaveBeenCalledTimes(3 + 1 + CATCH_UP_RETRIES + 1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -13,6 +13,9 @@ export const RECALL_WINDOW_MS = 120000
 export const BUSY = '正在请求中'
 export const NOT_FOUND = '未找到该消息'
 export const BANNED_LINE = '您已被禁止聊天发言'
+/** A catch-up whose answer did not come is tried again this much later, this many times. */
+export const CATCH_UP_RETRY_MS = 5000
+export const CATCH_UP_RETRIES = 3
 
 export type RoomKind = 'single' | 'group'
 
@@ -97,6 +100,9 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
    */
   let syncedTo: number | undefined
   let inSync = false
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let retries = 0
+  let closed = false
   /** Messages this room sent: kept in view when the first page replaces the list. */
   const sentHere = new Set<string>()
 
@@ -252,13 +258,18 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
    * came meanwhile over the new connection is no sign that nothing before it was lost). A login
    * that comes while the first page or another catch-up runs is caught up after it.
    */
-  async function fetchNewMsg(): Promise<void> {
+  async function fetchNewMsg(retry = false): Promise<void> {
+    if (closed) return
+    if (!retry) retries = 0
     inSync = false
+    if (retryTimer !== undefined) clearTimeout(retryTimer)
+    retryTimer = undefined
     if (!firstSettled || fetchingNew) {
       catchUpWanted = true
       return
     }
     fetchingNew = true
+    let failed = false
     try {
       const newest = state.messages[state.messages.length - 1]
       // Without a first page the room knows only what it shows.
@@ -279,8 +290,20 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
         }
       }
       if (!catchUpWanted) inSync = true
+      retries = 0
+    } catch (e) {
+      failed = true
+      throw e
     } finally {
       fetchingNew = false
+      // Its answer was lost (a connection that went silent meanwhile): what it was to bring is still missing.
+      if (failed && !catchUpWanted && !closed && retries < CATCH_UP_RETRIES) {
+        retries += 1
+        retryTimer = setTimeout(() => {
+          retryTimer = undefined
+          fetchNewMsg(true).catch(warn('the newer messages'))
+        }, CATCH_UP_RETRY_MS)
+      }
       runWantedCatchUp()
     }
   }
@@ -315,6 +338,9 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
 
   /** Leaving: read reported again (unless told not to), the pool keeps the last 10 entries. */
   function close(report = true): void {
+    closed = true
+    if (retryTimer !== undefined) clearTimeout(retryTimer)
+    retryTimer = undefined
     if (report) activeConv()
     const pool = deps.getPool(state.id)
     pool.splice(0, pool.length, ...state.messages.slice(-10))
