@@ -337,6 +337,8 @@ export function detailRoutes(app: FastifyInstance): void {
       const v = extrasOf(state, row).vote!
       const point = v.points.find((p) => p.id === pointId)
       if (!point) continue
+      // A deleted post takes no vote, as it takes no comment or praise.
+      if (feedState(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
       if (v.votes.has(user.userId)) refuse(NOT_ALLOWED, '您已投过票')
       v.votes.set(user.userId, pointId)
       point.userVoteNum++

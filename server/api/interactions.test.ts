@@ -136,6 +136,13 @@ describe('a deleted post', () => {
       const answer = await api.post(path, body, reader.token)
       expect([path, answer.retCode, answer.retDesc]).toEqual([path, '20001', '该动态已被删除'])
     }
+    // Nor a vote on a vote it carried.
+    const posts = parseKeepingIds((await server.app.inject({ method: 'GET', url: '/__test/detailPosts' })).body).data
+    const author2 = await signInAs(server.app, posts.authors[posts.vote])
+    const option = (await api.post(`/votePk/detail?dynamicId=${posts.vote}`, undefined, reader.token)).data.votePkPoints[0]
+    expect((await api.post('/dynamicInfo/delete', { id: posts.vote }, author2)).retCode).toBe('000000')
+    expect((await api.post(`/votePk/userVote?votePkPointId=${option.id}`, undefined, reader.token)).retDesc).toBe('该动态已被删除')
+
     const stars = (await api.post('/userStar/list', { businessType: 1, pageNo: 1, pageSize: 50 }, reader.token)).data
     expect(stars.some((s: any) => s.businessId === post)).toBe(false)
     const mine = (await api.post('/commentInfo/list', { byUserId: reader.id, pageNo: 1, pageSize: 50 }, reader.token)).data

@@ -234,6 +234,14 @@ describe('the vote form limits', () => {
     expect(await post('/dynamicInfo/add', payload({ votePk }), token)).toMatchObject({ retCode: '10002', retDesc: text })
   })
 
+  it('refuses a conversion button text over 4 characters and takes one of 4', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const conversion = (buttonText: string) => ({ conversionComponent: { toType: 'wl', href: 'https://island.example.com/x', needLyCode: false, pic: '', userId: '', buttonText } })
+    expect(await post('/dynamicInfo/add', payload(conversion('去看看吧！')), token)).toMatchObject({ retCode: '10002', retDesc: '按钮文案最多4个字' })
+    expect((await post('/dynamicInfo/add', payload(conversion('去看看吧')), token)).retCode).toBe('000000')
+  })
+
   it('takes the longest of each', async () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)

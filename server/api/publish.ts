@@ -35,6 +35,7 @@ const MAX_CHIPS = 4
 const MAX_CONTENT = 20000
 const VOTE_TITLE_MAX = 15
 const PK_SIDE_MAX = 6
+const BUTTON_TEXT_MAX = 4
 const PUBLISHED = '发布成功'
 
 interface PublishState {
@@ -251,6 +252,13 @@ function voteOf(value: unknown, before: VoteRow | null, s: PublishState): VoteRo
   }
 }
 
+/** A conversion component as sent, its button text held to the form's 4 characters. */
+function conversionOf(value: unknown): Record<string, unknown> | null {
+  if (!isRecord(value)) return null
+  if (text(value.buttonText).length > BUTTON_TEXT_MAX) badRequest(`按钮文案最多${BUTTON_TEXT_MAX}个字`)
+  return value
+}
+
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 const coordinate = (v: unknown): number | null => (given(v) && Number.isFinite(Number(v)) ? Number(v) : null)
@@ -290,7 +298,7 @@ function postParts(req: FastifyRequest, c: Checked, body: Body, before: PostReco
     shopId: text(body.shopId),
     goodsId: text(body.goodsId),
     orderId: text(body.orderId),
-    conversionComponent: isRecord(body.conversionComponent) ? body.conversionComponent : null,
+    conversionComponent: conversionOf(body.conversionComponent),
     disabledComment: flag(body.disabledComment),
     canAnonymousCommentFlag: flag(body.canAnonymousCommentFlag),
     types: Array.isArray(body.types) ? body.types.map(text) : null,
