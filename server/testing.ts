@@ -54,6 +54,17 @@ export function signedQuery(values: Record<string, string>): string {
   ].join('&')
 }
 
+/**
+ * A POST's path with the values of its query signed, as the app signs them: the sign covers the
+ * decoded pairs. A path without a query is unchanged.
+ */
+export function withSignedQuery(path: string): string {
+  const at = path.indexOf('?')
+  if (at < 0) return path
+  const pairs = path.slice(at + 1).split('&').map((p) => decodeURIComponent(p.replace(/\+/g, ' ')))
+  return `${path}&sign=${signOf(pairs.join('&'))}`
+}
+
 /** The envelope every route answers with. */
 export type Answer = { retCode: string; retDesc: string; data: any }
 
@@ -81,7 +92,7 @@ export async function postAnswer(
   const payload = JSON.stringify(body)
   const res = await app.inject({
     method: 'POST',
-    url: '/veyapi' + path,
+    url: '/veyapi' + withSignedQuery(path),
     headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
     payload,
   })
@@ -96,7 +107,7 @@ export async function signedPost(app: FastifyInstance, path: string, body: unkno
   const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
   const res = await app.inject({
     method: 'POST',
-    url: `/veyapi${path}`,
+    url: `/veyapi${withSignedQuery(path)}`,
     headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
     payload,
   })
@@ -135,7 +146,7 @@ export function signedCalls(server: { readonly app: FastifyInstance }, style: Ca
       const typed = payload !== '' || emptyBody === 'typedBlank'
       const res = await server.app.inject({
         method: 'POST',
-        url: `/veyapi${encodePath ? encodeURI(path) : path}`,
+        url: `/veyapi${withSignedQuery(encodePath ? encodeURI(path) : path)}`,
         headers: {
           ...(typed ? { 'content-type': 'application/json' } : {}),
           sign: signOf(payload),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The areas that share data: follows, posts, praise and shares seen from each other's paths.
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from '../testing.ts'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer, withSignedQuery } from '../testing.ts'
 import { FEED_POSTS } from '../fixtures/feed.ts'
 import { addPost } from '../state/posts.ts'
 import { timeText as text } from '../fixtures/comments.ts'
@@ -16,7 +16,7 @@ async function post(path: string, body: unknown, token?: string, prefix = '/veya
   const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
   const res = await server.app.inject({
     method: 'POST',
-    url: `${prefix}${path}`,
+    url: `${prefix}${withSignedQuery(path)}`,
     headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
     payload,
   })
@@ -162,6 +162,26 @@ describe("a user's content lists", () => {
     expect(await ids({ dataScope: 0 }, o.token)).not.toContain(hidden)
     expect(await ids({ dataScope: 1 }, o.token)).toEqual([hidden])
     expect(await ids({}, o.token)).toContain(hidden)
+  })
+
+  it.each([
+    ['no signature of its own', (q: string) => q, '10001'],
+    ['a signature of other pairs', (q: string) => `${q}&sign=${signOf('dynamicId=1&val=true')}`, '10001'],
+    // Pairs after the signature are not read: the signed id alone names no post.
+    ['pairs after its signature', (q: string) => `dynamicId=1&sign=${signOf('dynamicId=1')}&${q}`, 'not 000000'],
+  ])('a POST signed as {} whose address adds values with %s is refused and changes nothing', async (_how, query, code) => {
+    const o = await owner()
+    const shown = (await o.list({})).data.map((p: any) => p.dynamicId)
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/veyapi/dynamicInfo/selfScope?${query(`dynamicId=${shown[0]}&val=true`)}`,
+      headers: { 'content-type': 'application/json', sign: signOf('{}'), token: o.token },
+      payload: '{}',
+    })
+    const answer = parse(res.body)
+    if (code === '10001') expect(answer).toMatchObject({ retCode: '10001', retDesc: '签名错误' })
+    else expect(answer.retCode).not.toBe('000000')
+    expect((await o.list({})).data.map((p: any) => p.dynamicId)).toEqual(shown)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer, signedCalls } from '../testing.ts'
+import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer, signedCalls, withSignedQuery } from '../testing.ts'
 import { streak } from './tasks.ts'
 
 const server = useTestServer({ perFile: true })
@@ -103,7 +103,7 @@ describe('task stand-in', () => {
     expect((await post('/taskInfo/addPageViewRecord', { pageType: 'land', second: 15 }, token)).retCode).toBe('000000')
     const online = await server.app.inject({
       method: 'POST',
-      url: `/veyapi/user/onlineRecord?userId=${userId}&event=online&duration=600`,
+      url: `/veyapi${withSignedQuery(`/user/onlineRecord?userId=${userId}&event=online&duration=600`)}`,
       headers: { sign: signOf(''), token },
     })
     expect(parse(online.body).retCode).toBe('000000')

@@ -22,6 +22,15 @@ export function verifySignature(req: FastifyRequest): void {
   if (!sameDigest(typeof header === 'string' ? header : undefined, bodySignature(req.rawBody, suffix))) {
     refuse(RetCode.badSign, RetDesc.badSign)
   }
+  // The header covers the body only: values in the address count only under their own signature.
+  const at = req.url.indexOf('?')
+  req.signedQuery = {}
+  if (at < 0 || at === req.url.length - 1) return
+  const query = readSignedQuery(req.url.slice(at + 1))
+  if (!query || !sameDigest(query.sign, querySignature(query.pairs, suffix))) {
+    refuse(RetCode.badSign, RetDesc.badSign)
+  }
+  req.signedQuery = query.values
 }
 
 /**
@@ -41,12 +50,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The call's named values: for a GET the signed query pairs (never the unsigned rest); for a POST
- * its JSON body over the values of its address query (some paths carry their values there).
+ * its JSON body over the signed pairs of its address query (some paths carry their values there).
+ * A call outside the signature check keeps its whole query.
  */
 export function input(req: FastifyRequest): Record<string, unknown> {
-  if (req.method === 'GET' || req.method === 'HEAD') {
-    return { ...(req.signedQuery ?? (req.query as Record<string, unknown>)) }
-  }
-  const query = isRecord(req.query) ? req.query : {}
+  const query = req.signedQuery ?? (isRecord(req.query) ? req.query : {})
+  if (req.method === 'GET' || req.method === 'HEAD') return { ...query }
   return { ...query, ...(isRecord(req.body) ? req.body : {}) }
 }

@@ -134,7 +134,7 @@ describe('the stand-in object storage', () => {
       const payload = '{}'
       const signed = await app.inject({
         method: 'POST',
-        url: `/veyapi/qcloud/generateSimplePresignedDownloadUrl?key=${url}`,
+        url: `/veyapi/qcloud/generateSimplePresignedDownloadUrl?key=${url}&sign=${md5(`key=${url}` + SUFFIX)}`,
         headers: { token, sign: md5(payload + SUFFIX), 'content-type': 'application/json' },
         payload,
       })

@@ -223,6 +223,21 @@ describe('defaultBefore', () => {
     )
   })
 
+  it.each<[string, string, string]>([
+    ['values of a path', '/dynamicInfo/selfScope?dynamicId=705728628741970347&val=true', 'dynamicId=705728628741970347&val=true'],
+    ['an encoded value, signed as its plain text', `/a?q=${encodeURIComponent('汐 州')}`, 'q=汐 州'],
+  ])('signs the %s a POST carries in its address, as a GET query is signed', async (_name, path, plain) => {
+    setStorageSync('token', 'abc')
+    const o = await defaultBefore({ url: BASE_URL + path, data: {} })
+    expect(o.url).toBe(`${BASE_URL}${path}&token=abc&sign=${md5(`${plain}&token=abc` + SUFFIX)}`)
+    expect(o.header!.sign).toBe(md5('{}' + SUFFIX))
+  })
+
+  it('adds no signed query to a POST for another server', async () => {
+    const o = await defaultBefore({ url: 'https://other.example/a?x=1', data: {} })
+    expect(o.url).toBe('https://other.example/a?x=1')
+  })
+
   it('adds no query to anything but the exact method "GET"', async () => {
     const o = await defaultBefore({ url: '/a', method: 'POST', data: { id: 5 } })
     expect(o.url).toBe('/a')

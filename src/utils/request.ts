@@ -5,7 +5,7 @@
  */
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { BASE_URL, CODE_ACV, sign, storageKey } from '@/config'
+import { BASE_URL, CODE_ACV, IM_BASE_URL, sign, storageKey } from '@/config'
 import { getNetworkType } from '@/platform/device'
 import { navigateTo } from '@/platform/host'
 import {
@@ -237,10 +237,33 @@ function signedQuery(data: unknown, token: string): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
 }
 
+function decodedPair(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '))
+  } catch {
+    return part
+  }
+}
+
+/**
+ * The `sign` header covers a POST's body only; values its path carries in the address get a
+ * signature of their own, made as a GET query's: over the decoded pairs and the token pair.
+ */
+function signedPathQuery(query: string, token: string): string {
+  const pairs = query.split('&').map(decodedPair)
+  pairs.push(`token=${token}`)
+  return `token=${encodeURIComponent(token)}&sign=${digest(pairs.join('&'))}`
+}
+
+const ownServer = (url: string) => url.startsWith(BASE_URL) || url.startsWith(IM_BASE_URL)
+
 export async function defaultBefore(options: RequestOptions): Promise<RequestOptions> {
   const token = await signAndHead(options)
+  const at = options.url.indexOf('?')
   if (options.method === 'GET') {
-    options.url += (options.url.includes('?') ? '&' : '?') + signedQuery(options.data, token)
+    options.url += (at >= 0 ? '&' : '?') + signedQuery(options.data, token)
+  } else if (at >= 0 && at < options.url.length - 1 && ownServer(options.url)) {
+    options.url += '&' + signedPathQuery(options.url.slice(at + 1), token)
   }
   if (options.getUserInfo && !(await hasSessionUser())) {
     void runNoLoginHandle()
