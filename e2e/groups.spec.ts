@@ -425,3 +425,30 @@ test('a muted member the owner makes an administrator stays muted until the owne
   expect((await (await sent).json()).retCode).toBe('000000')
   await expect(topPage(speaker).locator('.msg-row--self .msg-text', { hasText: '我可以说话了' })).toBeVisible()
 })
+
+test('the post picker opened cold lists the own posts, asked for with the restored user’s id', async ({ browser, guards }) => {
+  const roles = await seedRoles()
+  const page = await (await browser.newContext()).newPage()
+  await guards.watch(page)
+  await signIn(page, roles.ordinary)
+  // The restored session's profile comes late, as on a slow link.
+  let answerProfile!: () => void
+  const held = new Promise<void>((r) => (answerProfile = r))
+  await page.route(/\/user\/getUserInfo/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().includes('/dynamicInfo/getByUserId')) return
+    const body = parseProtected<{ userId?: unknown }>(r.postData() || '{}')
+    asked.push(String(body.userId ?? new URL(r.url()).searchParams.get('userId') ?? ''))
+  })
+  await page.goto('/#/chatSub/group/note')
+  await expectTop(page, 'chatSub/group/note')
+  answerProfile()
+  await expect(topPage(page).locator('.note-row').first()).toBeVisible()
+  expect(asked.length).toBeGreaterThan(0)
+  expect(new Set(asked)).toEqual(new Set([roles.ordinary]))
+  await page.context().close()
+})

@@ -58,12 +58,13 @@ export function noteBinding(groupId: string) {
 }
 
 /** Picks one of my own posts for a post card: the full post goes back to the room. */
-export function notePicker(userId: string, answer: (post: Record<string, unknown>) => void) {
-  const list = pagedList<Record<string, unknown>>(
-    NOTE_PAGE,
-    async (pageNo, pageSize) =>
-      (await getByUserId({ userId, pageNo, pageSize })) as unknown as Record<string, unknown>[],
-  )
+/** `whenMe`: the signed-in user's id once the session is restored (a reload opens the picker cold). */
+export function notePicker(whenMe: () => Promise<string>, answer: (post: Record<string, unknown>) => void) {
+  const list = pagedList<Record<string, unknown>>(NOTE_PAGE, async (pageNo, pageSize) => {
+    const userId = await whenMe()
+    if (!userId) return []
+    return (await getByUserId({ userId, pageNo, pageSize })) as unknown as Record<string, unknown>[]
+  })
   return {
     list,
     open: () => void list.reload(),

@@ -51,9 +51,27 @@ describe('square, pickers and post links', () => {
     expect(answer).toHaveBeenCalledWith({ userId: 'u', userName: 'P' })
     h.routes.set('/dynamicInfo/getByIdInfo', (d) => ({ dynamicId: d.id, type: 3 }))
     const post = vi.fn()
-    await notePicker('1', post).pick({ dynamicId: 'd9' })
+    await notePicker(async () => '1', post).pick({ dynamicId: 'd9' })
     expect(post).toHaveBeenCalledWith({ dynamicId: 'd9', type: 3 })
     h.goback.mockImplementation(async () => {})
+  })
+
+  it('the post picker opened cold asks for the own posts once the session is restored, and nothing without one', async () => {
+    h.routes.set('/dynamicInfo/getByUserId', () => [{ dynamicId: 'd1', content: '一' }])
+    let restore!: (id: string) => void
+    const picker = notePicker(() => new Promise<string>((r) => (restore = r)), vi.fn())
+    picker.open()
+    await flush()
+    expect(calls('/dynamicInfo/getByUserId')).toHaveLength(0)
+    restore('77')
+    await flush()
+    expect(calls('/dynamicInfo/getByUserId')).toEqual([expect.objectContaining({ userId: '77', pageNo: 1 })])
+    expect(picker.list.state.list).toHaveLength(1)
+
+    const signedOut = notePicker(async () => '', vi.fn())
+    signedOut.open()
+    await flush()
+    expect(calls('/dynamicInfo/getByUserId')).toHaveLength(1)
   })
 
   it('a link flips only after the server agrees', async () => {
