@@ -167,6 +167,18 @@ function record(req: FastifyRequest, row: CommentRow, me: UserRow | undefined) {
   return topRecord(req, rowsOf(req.server.state, item), row, me)
 }
 
+const everyCommentMade = new WeakSet<object>()
+
+/** The comments of every post and article, made once: a user's own list holds all they wrote. */
+function everyComment(state: ServerState): void {
+  const made = commentsOf(state)
+  if (everyCommentMade.has(made)) return
+  everyCommentMade.add(made)
+  const { data } = feedState(state)
+  const items = [...data.posts.map((p) => findItem(state, 1, p.dynamicId)), ...data.articles.map((a) => findItem(state, 2, a.articleId))]
+  for (const item of items) if (item) rowsOf(state, item)
+}
+
 export function commentRoutes(app: FastifyInstance): void {
   app.post('/commentInfo/list', async (req) => {
     const body = input(req)
@@ -179,6 +191,7 @@ export function commentRoutes(app: FastifyInstance): void {
       const user = requireUser(req)
       if (parseId(body.byUserId) !== user.userId) refuse(NOT_ALLOWED, '无权查看')
       const feed = feedState(state)
+      everyComment(state)
       // Newest first, as the user's other own lists; of two written in one second, the later.
       const mine = [...commentsOf(state).byId.values()]
         .filter((r) => r.userId === user.userId && !!findItem(state, r.businessType, r.businessId))

@@ -200,6 +200,19 @@ describe('comments', () => {
     expect((await post('/commentInfo/list', { byUserId: f.roles.reviewer, pageNo: 1, pageSize: 10 }, token)).retCode).toBe('10003')
   })
 
+  it('the user’s own comments hold all they wrote, whether or not anyone read those posts', async () => {
+    const f = await fixtures()
+    const token = await as('ordinary')
+    const total = async () => (await post('/commentInfo/list', { byUserId: f.roles.ordinary, pageNo: 1, pageSize: 10 }, token)).data.total
+    const before = await total()
+    expect(before).toBeGreaterThan(10)
+    for (const u of f.users.slice(0, 20)) {
+      const theirs = (await post('/dynamicInfo/getByUserId', { userId: u.userId, pageNo: 1, pageSize: 30 })).data ?? []
+      for (const p of theirs) await post('/commentInfo/list', { businessId: p.dynamicId, businessType: 1, pageNo: 1, pageSize: 1 })
+    }
+    expect(await total()).toBe(before)
+  })
+
   it('the user’s own comments come newest first, page after page', async () => {
     const f = await fixtures()
     const token = await as('ordinary')
