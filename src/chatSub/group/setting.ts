@@ -28,6 +28,7 @@ import { hideLoading, showLoading, showModal, toast } from '@/utils/ui'
 import { appPlatform, shareSystem } from '@/utils/device'
 import { bus } from '@/utils/bus'
 import { goback, jumpTo } from '@/utils/navigation'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { conversationActions } from './conversationActions'
 import { createInform, postInGroup, withdrawAnnouncement } from './groupChat'
 
@@ -151,15 +152,15 @@ export function groupSettings(groupId: string, lastMsgId = '') {
         `/pagesSub/complain/index?btype=5&bid=${encodeURIComponent(groupId)}&uId=${encodeURIComponent(String(ui.vestAdminId))}`,
       ),
 
-    async clearLogs(): Promise<void> {
+    clearLogs: oneAtATime(async (): Promise<void> => {
       if (await confirm('确定要删除本群的聊天记录吗?')) await actions.clearLogs(me().userId)
-    },
+    }),
 
     /**
      * Leaving announces itself first, while the user may still post to the group; a failed
      * announcement does not keep anyone in the group, and a failed quit takes the line back.
      */
-    async quit(): Promise<void> {
+    quit: oneAtATime(async (): Promise<void> => {
       if (!(await confirm('确认退出当前群聊?'))) return
       const line = createInform(groupId, me(), '退出了群聊')
       try {
@@ -176,10 +177,10 @@ export function groupSettings(groupId: string, lastMsgId = '') {
       }
       bus.emit('group_left', { id: String(groupId) })
       await goback(2)
-    },
+    }),
 
     /** A dismissal that cannot be announced does not happen; one that fails takes its line back. */
-    async dismiss(): Promise<void> {
+    dismiss: oneAtATime(async (): Promise<void> => {
       if (!(await confirm('确认解散当前群聊吗?'))) return
       const line = createInform(groupId, me(), '解散了群聊')
       try {
@@ -198,7 +199,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
       }
       bus.emit('group_left', { id: String(groupId) })
       await goback(2)
-    },
+    }),
 
     async shareWeixin(payload: { scene: WeixinScene }): Promise<void> {
       showLoading('加载中...')

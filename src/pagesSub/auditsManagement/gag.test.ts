@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { dayList, fillNotice, gagCalls, penalty, readGagQuery, templatesOf, oneAtATime } from './gag'
+import { describe, expect, it } from 'vitest'
+import { dayList, fillNotice, gagCalls, penalty, readGagQuery, templatesOf } from './gag'
 
 const now = new Date(2026, 4, 6, 10, 0, 0).getTime()
 const len = (value: string) => dayList.find((d) => d.value === value)!
@@ -48,23 +48,5 @@ describe('gag calls', () => {
     const query = readGagQuery({ showUser: 'true', type: 'privateChat', examineId: '9', info: JSON.stringify({ userId: 3, id: 44 }) })
     const { close } = gagCalls({ query, len: len('3'), reason: 'r', notify: true, templates, now })
     expect(close).toMatchObject({ kind: 'notPass', body: { itemId: '44', examineId: '9', businessType: 105, notPassReason: 'r' } })
-  })
-})
-
-describe('one gag at a time', () => {
-  it('a second tap while the first runs sends nothing; after it ends a tap runs again, also after a failure', async () => {
-    let finish: () => void = () => undefined
-    const run = vi.fn(() => new Promise<void>((r) => (finish = r)))
-    const tap = oneAtATime(run)
-    const first = tap()
-    await tap()
-    expect(run).toHaveBeenCalledTimes(1)
-    finish()
-    await first
-    run.mockRejectedValueOnce(new Error('x'))
-    await expect(tap()).rejects.toThrow('x')
-    run.mockResolvedValueOnce(undefined)
-    await tap()
-    expect(run).toHaveBeenCalledTimes(3)
   })
 })

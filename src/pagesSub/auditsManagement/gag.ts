@@ -155,17 +155,3 @@ export function gagCalls(o: {
   }
   return { gag, close }
 }
-
-/** Runs an action one at a time: a tap while it still runs does nothing. */
-export function oneAtATime(run: () => Promise<unknown>): () => Promise<void> {
-  let running = false
-  return async () => {
-    if (running) return
-    running = true
-    try {
-      await run()
-    } finally {
-      running = false
-    }
-  }
-}

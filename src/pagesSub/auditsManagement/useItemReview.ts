@@ -7,6 +7,7 @@ import { formatPageUrl, onLoad, onShow } from '@/platform/host'
 import { delay } from '@/utils/device'
 import { goback, jumpTo } from '@/utils/navigation'
 import { toast } from '@/utils/ui'
+import { oneAtATime } from '@/utils/oneAtATime'
 import type { NotPassEvent } from '@/components/nopassPopup/nopass'
 import { DONE, notPassBody } from './queue'
 import { BACK_AFTER_MS, gagUrl, isGagged, parseInfo, stateList, stateToStr, type GagTarget, type PageKind, type StateChoice } from './reviewPage'
@@ -44,9 +45,11 @@ export function useItemReview(o: {
     )
   }
 
-  function handleSuccess(): void {
+  /** Resolves once the page has gone back, so that the decision takes no second tap before it closes. */
+  async function handleSuccess(): Promise<void> {
     toast(DONE)
-    setTimeout(() => void goback(), BACK_AFTER_MS[o.page])
+    await delay(BACK_AFTER_MS[o.page])
+    await goback()
   }
 
   async function selectVal(choice: StateChoice | undefined): Promise<void> {
@@ -54,12 +57,12 @@ export function useItemReview(o: {
     const auditType = o.type.value as AuditType
     if (choice.value === 'TG') {
       await pass({ auditType, auditStatus: 'TG', itemId: o.itemId.value, ...(o.passExtra?.() ?? {}) })
-      handleSuccess()
+      await handleSuccess()
     } else if (choice.value === 'WTG') {
       o.openReject()
     } else {
       await setSelfScope({ auditType, itemId: o.itemId.value })
-      handleSuccess()
+      await handleSuccess()
     }
   }
 
@@ -68,7 +71,7 @@ export function useItemReview(o: {
     // From outside the queues there is no review record to name.
     if (!o.examineId.value) delete body.examineId
     await notPass(body as Parameters<typeof notPass>[0])
-    handleSuccess()
+    await handleSuccess()
   }
 
   async function cancelStopUser(): Promise<void> {
@@ -80,17 +83,21 @@ export function useItemReview(o: {
   }
 
   const ignore = () => undefined
+  // Each decision is sent once until its answer has come; the page then closes.
+  const decide = oneAtATime(selectVal)
+  const reject = oneAtATime(confirmReason)
+  const lift = oneAtATime(cancelStopUser)
 
   /** The review frame's author card, gag row and state actions, as every item page binds them. */
   const frameBinds = computed(() => ({
     gagged: JYState.value,
     gagCount: JYCount.value,
-    onSelect: (c: StateChoice | undefined) => void selectVal(c).catch(ignore),
-    onNotPass: (e: NotPassEvent) => void confirmReason(e).catch(ignore),
+    onSelect: (c: StateChoice | undefined) => void decide(c).catch(ignore),
+    onNotPass: (e: NotPassEvent) => void reject(e).catch(ignore),
     onStopUser: () => {
       if (o.gag) void jumpTo(gagUrl({ ...o.gag(), examineId: o.examineId.value, type: o.type.value }))
     },
-    onCancelStopUser: () => void cancelStopUser().catch(ignore),
+    onCancelStopUser: () => void lift().catch(ignore),
   }))
   /** The author's card from the loaded profile. */
   const authorBinds = computed(() => ({

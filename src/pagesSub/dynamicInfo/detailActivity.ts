@@ -1,5 +1,6 @@
 /** The post detail's activity (its sign-up and the author's menu) and the cards of linked goods, shops and groups. */
 import type { Id } from '@/api/types'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { authorMenu, enrolRefusal } from './display'
 import { ONE, type DetailCtx } from './detailTypes'
 
@@ -44,7 +45,8 @@ export function createDetailActivity(ctx: DetailCtx) {
     deps.showPanel('signUpForm')
   }
 
-  async function getSignInfo(form: { name: string; phone: string }): Promise<void> {
+  // A second 确定报名 before the answer would enrol twice.
+  const getSignInfo = oneAtATime(async (form: { name: string; phone: string }): Promise<void> => {
     try {
       await deps.api.actSignUp({ activityId: state.actForm.id!, userName: form.name, mobile: form.phone })
     } catch {
@@ -52,7 +54,7 @@ export function createDetailActivity(ctx: DetailCtx) {
     }
     deps.toast('报名成功')
     await getActMess().catch(() => undefined)
-  }
+  })
 
   function showList(): void {
     deps.emitPanel('signUpList', { actId: String(state.actForm.id) })

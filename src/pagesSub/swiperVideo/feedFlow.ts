@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import type { Id, Mention } from '@/api/types'
 import { answeredByServer } from '@/utils/request'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { parseJson } from '@/utils/longNumbers'
 import { enrolNameRefusal } from '@/utils/validate'
 import { enrolRefusal, isMainlandMobile, shareMenu, type ActivityForm, type ShareEntry } from '@/pagesSub/dynamicInfo/display'
@@ -366,7 +367,8 @@ export function createFeedFlow(deps: FeedDeps) {
     }
   }
 
-  async function remove(): Promise<void> {
+  // Its confirmation is queued: a second tap would ask, and delete, again.
+  const remove = oneAtATime(async (): Promise<void> => {
     const it = current()
     if (!it) return
     if (deps.isDynamicOpForbid('delete', it.createDate)) return deps.toast('动态禁止删除')
@@ -381,7 +383,7 @@ export function createFeedFlow(deps: FeedDeps) {
     deps.emitGlobal('updataUser', { id: it.id, type: 'del' })
     deps.emitGlobal('dynamic_removed', String(it.id))
     deps.goback()
-  }
+  })
 
   function setScope(): void {
     state.articlePermissionShow = true
@@ -423,7 +425,7 @@ export function createFeedFlow(deps: FeedDeps) {
     state.actShow = true
   }
 
-  async function confirm(): Promise<void> {
+  const confirm = oneAtATime(async (): Promise<void> => {
     const { name, phone } = state.form
     const refusal = enrolNameRefusal(name)
     if (refusal) return deps.toast(refusal)
@@ -441,7 +443,7 @@ export function createFeedFlow(deps: FeedDeps) {
       deps.toast('报名失败')
     }
     state.actShow = false
-  }
+  })
 
   function linkTo(kind: 'store' | 'product'): void {
     if (kind === 'product') {

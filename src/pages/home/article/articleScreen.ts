@@ -21,6 +21,7 @@ import { H5_BASE } from '@/config'
 import { Format } from '@/utils/format'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
+import { oneAtATime } from '@/utils/oneAtATime'
 
 export const ARTICLE = 2
 export const COMMENT = 3
@@ -293,14 +294,15 @@ export class ArticleScreen {
     this.isAtten = true
   }
 
-  async delArticle(): Promise<void> {
+  /** Its confirmation is queued: a second tap before the answer would ask, and delete, again. */
+  readonly delArticle = oneAtATime(async (): Promise<void> => {
     if (!(await this.deps.confirm('确定删除？', '删除后其他人将无法看到你的文章'))) return
     await removeArticle(this.id)
     this.deps.emit('remove_article')
     this.deps.remember('refurbish', this.id)
     this.deps.successToast('成功删除文章', 2000)
     this.deps.goback()
-  }
+  })
 
   /** The composer's target and placeholder, and the draft cached for that target; none without a login. */
   openForm(target: Comment | null = null, parent: Comment | null = null): Draft | null {
