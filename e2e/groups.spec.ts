@@ -452,3 +452,44 @@ test('the post picker opened cold lists the own posts, asked for with the restor
   expect(new Set(asked)).toEqual(new Set([roles.ordinary]))
   await page.context().close()
 })
+
+/** A signed chat REST call as one user, its data read with long ids as texts. */
+async function chatCall<T>(token: string, path: string, body: Record<string, unknown>): Promise<T> {
+  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+  const res = await fetch(`${STAND_IN_URL}/cimapi${path}`, { method: 'POST', headers: { token, sign: signOf(payload), 'content-type': 'application/json' }, body: payload })
+  const answer = parseProtected<{ retCode: string; retDesc: string; data: T }>(await res.text())
+  expect(answer.retCode, `${path}: ${answer.retDesc}`).toBe('000000')
+  return answer.data
+}
+
+test("a private group's join screen shows an outsider its name and size only and takes a request; a member's shared card shows its introduction", async ({ browser, guards }) => {
+  const chat = await chatRoles()
+  const member = await openSession(chat.member!)
+  const friends = await (async () => {
+    const payload = '{"pageNo":1,"pageSize":50}'
+    const res = await fetch(`${STAND_IN_URL}/veyapi/attentionInfo/friendList`, { method: 'POST', headers: { token: member.token, sign: signOf(payload), 'content-type': 'application/json' }, body: payload })
+    return parseProtected<{ data: Array<{ userId: string }> }>(await res.text()).data.map((f) => f.userId)
+  })()
+  const group = await chatCall<{ id: string; name: string; avatar: string }>(member.token, '/userGroup/create', { name: '灯塔私房群', isPublic: 0, brief: '只给邻居看的介绍', userList: [friends[0]] })
+  const { data } = parseProtected<{ data: { users: Array<{ userId: string; isDelete: number; mobile: string }> } }>(await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text())
+  // Reviewers read every group; an outsider is a plain resident.
+  const { reviewer } = await seedRoles()
+  const outsider = data.users.find((u) => u.mobile && !u.isDelete && u.userId !== chat.member && !friends.includes(u.userId) && ![reviewer, chat.blocker, chat.gagged, chat.limited].includes(u.userId))!
+
+  const page = await signedInPage(browser, outsider.userId, guards)
+  await page.goto(`/#/chatSub/group/joinGroup?groupId=${group.id}`)
+  await expectTop(page, 'chatSub/group/joinGroup')
+  await expect(topPage(page).getByTestId('join-name')).toHaveText('灯塔私房群 (2)')
+  await expect(topPage(page).getByText('群介绍')).toHaveCount(0)
+  await expect(topPage(page).getByText('只给邻居看的介绍')).toHaveCount(0)
+  const asked = page.waitForRequest((r) => r.url().includes('/userGroupApply/'))
+  await topPage(page).getByRole('button', { name: '立即加入' }).click()
+  await asked
+  await expect(page.getByText('申请已成功发送!群主或管理员同意后可直接进群')).toBeVisible()
+
+  // The owner sends the outsider the group's card in a chat: now the introduction shows.
+  await chatCall(member.token, '/im/message/send', { id: crypto.randomUUID(), cmd: 11, chatType: 2, to: outsider.userId, msgType: 11, content: '[群名片]', extras: { type: 1, id: group.id, avatar: group.avatar, name: group.name } })
+  await page.reload()
+  await expect(topPage(page).getByTestId('join-name')).toHaveText('灯塔私房群 (2)')
+  await expect(topPage(page).getByText('只给邻居看的介绍')).toBeVisible()
+})

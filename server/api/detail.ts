@@ -211,7 +211,8 @@ export function detailRoutes(app: FastifyInstance): void {
     if (code === 6 && businessId === undefined) badRequest('businessId')
     detailOf(req.server.state).events.push({ dynamicId: row.dynamicId, actEvent: code, businessId })
     const me = viewer(req)
-    if (code === 0 && me) recordView(req.server.state, me, row.dynamicId)
+    // Opened on the detail, or played to its end in the video feed.
+    if ((code === 0 || code === 1) && me) recordView(req.server.state, me, row.dynamicId)
     return ok(null)
   })
 

@@ -109,6 +109,9 @@ describe('browse history', () => {
     const third = await signInAs(server.app, other.userId)
     await api.post('/dynamicInfo/actEvent', { dynamicId: post, actEvent: 5, deviceId: 'd1' }, third)
     expect((await api.post('/dynamicViewLog/myList', { pageNo: 1, pageSize: 100 }, third)).data.some((p: any) => p.dynamicId === post)).toBe(false)
+    // A video watched to its end in the video feed is viewed too.
+    await api.post('/dynamicInfo/actEvent', { dynamicId: post, actEvent: 1, deviceId: 'd1' }, third)
+    expect((await api.post('/dynamicViewLog/myList', { pageNo: 1, pageSize: 100 }, third)).data[0].dynamicId).toBe(post)
 
     expect((await api.post('/dynamicInfo/delete', { id: post }, author.token)).retCode).toBe('000000')
     const gone = (await api.post('/dynamicViewLog/myList', { pageNo: 1, pageSize: 100 }, reader.token)).data

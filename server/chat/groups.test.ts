@@ -105,7 +105,9 @@ describe('group creation', () => {
     const [a] = await friendsOf(roles.member!)
     const group = await data(roles.member!, '/userGroup/create', { name: '私密小群', isPublic: 0, brief: '只给邻居看的介绍', userList: [a!.userId] })
     const friends = new Set((await friendsOf(roles.member!)).map((f) => f.userId))
-    const outsider = userIds.find((id) => id !== roles.member && !friends.has(id) && id !== roles.blocker && id !== roles.gagged)!
+    // Reviewers read every group; an outsider is a plain resident.
+    const reviewer = parse((await app.inject({ url: '/__test/fixtures' })).body).data.roles.reviewer
+    const outsider = userIds.find((id) => id !== roles.member && !friends.has(id) && ![roles.blocker, roles.gagged, reviewer].includes(id))!
     const card = { id: group.id, name: '私密小群', userCount: 2, isPublic: '0', isInviteAuth: '1', isDelete: '0' }
     const asOutsider = await data(outsider, '/userGroup/detail', { id: group.id })
     expect(asOutsider).toMatchObject(card)
