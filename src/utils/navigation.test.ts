@@ -117,6 +117,9 @@ describe('outside addresses', () => {
     await jumpTo(address, 1)
     expect(openSpy).toHaveBeenCalledTimes(opens ? 1 : 0)
     if (opens) expect(openSpy.mock.calls[0]![0]).toBe(address)
+    // A refused address is not silent: the one who tapped it is told.
+    if (opens) expect(h.toast).not.toHaveBeenCalledWith(util.BROKEN_LINK)
+    else expect(h.toast).toHaveBeenCalledWith(util.BROKEN_LINK)
   })
 
   it.each([
