@@ -43,6 +43,13 @@ async function chatRoles(): Promise<Record<string, string>> {
   return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
 }
 
+/** A seeded user's name, as the push names the sender. */
+async function userName(userId: string): Promise<string> {
+  const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
+  const users = parseProtected<{ data: { users: { userId: string; userName: string }[] } }>(await res.text()).data.users
+  return users.find((u) => String(u.userId) === userId)!.userName
+}
+
 async function openFrame(page: Page): Promise<void> {
   await page.goto('/#/pages/home/home')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
@@ -70,19 +77,23 @@ test('a tapped new-fan push opens the own fans list once the user record is fres
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   await openFrame(page)
-  const order: string[] = []
-  page.on('response', (r) => {
-    if (r.url().includes('/user/getPortalUserInfo')) order.push('record')
-  })
-  page.on('framenavigated', (f) => {
-    if (f === page.mainFrame() && f.url().includes('/pagesSub/user/fans')) order.push('fans')
+  // The user record's refresh is held on its way: the fans list waits for it.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = 0
+  await page.route('**/user/getPortalUserInfo**', async (route) => {
+    asked++
+    await held
+    await route.continue()
   })
   await tapNotification(page, { type: '8', busType: '1', busId: ordinary })
+  await expect.poll(() => asked).toBeGreaterThan(0)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  release()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/fans')
   await expect(page).toHaveURL(new RegExp(`/pagesSub/user/fans\\?id=${ordinary}$`))
   await expect(topPage(page).getByRole('searchbox', { name: '搜索全部粉丝' })).toBeVisible()
   await expect(topPage(page).getByRole('link').first()).toContainText('粉丝数')
-  expect(order.slice(0, 2)).toEqual(['record', 'fans'])
 })
 
 for (const { type, tab, shows } of [
@@ -114,7 +125,7 @@ for (const kind of ['IM', 'GIM'] as const) {
     await openFrame(page)
     const single = kind === 'IM'
     const id = single ? chat.peer! : chat.group!
-    const name = single ? '岛上的朋友' : '海风邻里群'
+    const name = single ? await userName(chat.peer!) : '海风邻里群'
     await tapNotification(page, { type: 'IM', busType: kind, busId: id, extras: JSON.stringify({ avatar: '', name }) })
     const room = single ? 'chatSub/room/single' : 'chatSub/room/multi'
     await expect(topPage(page)).toHaveAttribute('data-page', room)
