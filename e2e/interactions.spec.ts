@@ -181,5 +181,15 @@ test('after the author blocks a reader from the home page, the reader’s collec
   await b.reload()
   await expect(detail(b).getByTestId('post-body')).toBeVisible()
   await expect(detail(b).getByTestId('detail-foot-bar').getByRole('button', { name: '收藏' }).locator('.van-icon-star-o')).toBeVisible()
+
+  // Nor does a chat message get through.
+  await b.goto(`/#/chatSub/room/single?id=${author.userId}`)
+  await expect(topPage(b)).toHaveAttribute('data-page', 'chatSub/room/single')
+  const input = topPage(b).getByLabel('发送消息')
+  const sent = b.waitForResponse((r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('拉黑了还能私信吗'))
+  await input.fill('拉黑了还能私信吗')
+  await topPage(b).getByRole('button', { name: '发送' }).click()
+  expect((await (await sent).json()).retCode).toBe('10022')
+  await expect(b.getByText('对方已屏蔽你的消息')).toBeVisible()
   await b.context().close()
 })
