@@ -203,3 +203,36 @@ test('a reviewer adds a conversion component and publishes a long post with the 
   expect(parseProtected<{ retCode: string }>(await answer.text()).retCode).toBe('000000')
   await expect(page.getByText('发布成功')).toBeVisible()
 })
+
+test('a post linking a store shows that store on its detail, not another', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await openComposer(page)
+  const c = composer(page)
+  await addPicture(page)
+  const editor = c.getByTestId('composer-editor').locator('.ql-editor')
+  await editor.click()
+  await editor.pressSequentially('这家店值得一去')
+  await c.getByLabel('标题').click()
+
+  await c.getByText('添加链接').click()
+  const links = page.getByTestId('link-picker')
+  await links.getByRole('tab', { name: '商户' }).click()
+  // Not the first store: a lookup that ignored the id would answer the first.
+  const row = links.locator('.link-picker__row').nth(3)
+  const storeName = (await row.locator('.link-picker__name').textContent())!.trim()
+  await row.click()
+  await expect(links).toBeHidden()
+
+  const sent = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
+  await c.getByRole('button', { name: '发布', exact: true }).last().click()
+  const id = parseProtected<{ data: { id: string } }>(await (await sent).text()).data.id
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await page.getByRole('button', { name: '我知道了' }).click()
+
+  const asked = page.waitForRequest((r) => r.url().includes('/integration/shop/list'))
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${id}`)
+  expect(parseProtected<{ ids: string }>((await asked).postData() ?? '{}').ids).toBeTruthy()
+  const detail = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+  await expect(detail.locator('.post-cards__name')).toHaveText(storeName)
+})

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { kindOf } from './state/posts.ts'
 import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from './testing.ts'
 import { feedState } from './state/feed.ts'
+import { marketState } from './state/market.ts'
 import { startupState } from './state/launch.ts'
 import { chatData } from './chat/data.ts'
 
@@ -379,6 +380,14 @@ describe('each seeded record agrees with itself and with its list', () => {
       const wrong = houses.filter((h) => Object.entries(rooms).some(([word, n]) => h.title.includes(word) && !h.huxing.startsWith(n)))
       expect(wrong.map((h) => `${h.title}: ${h.huxing}`)).toEqual([])
     }
+  })
+
+  it("a store's own products are sold by a seeded store of their category", () => {
+    const { products, stores } = marketState(server.app.state).data
+    const own = products.filter((p) => Number(p.fields.store_id) > 0)
+    expect(own.length).toBeGreaterThan(10)
+    const wrong = own.filter((p) => stores.find((s) => s.store_id === p.fields.store_id)?.category_id !== Number(p.category))
+    expect(wrong.map((p) => `${String(p.fields.goods_name)} → ${String(p.fields.store_id)}`)).toEqual([])
   })
 
   it("a menu item that opens the composer with topics names topics that exist", async () => {

@@ -354,6 +354,19 @@ describe('newest feed narrowed', () => {
       '10002',
     )
   })
+
+  it("a creation task's hot tab holds the same entries as its newest tab, the most praised first", async () => {
+    const { roles } = await fixtures()
+    const token = await signInAs(server.app, roles.ordinary)
+    const [task] = (await post('/creationTask/list', { pageNo: 1, pageSize: 10 }, token)).data.list
+    const newest = await all('/dynamicInfo/getListNew', { creationTaskId: task.id, hot: '' })
+    const hot = await all('/dynamicInfo/getListNew', { creationTaskId: task.id, hot: 1 })
+    expect(newest.length).toBeGreaterThan(2)
+    expect(new Set(hot.map((p) => p.dynamicId))).toEqual(new Set(newest.map((p) => p.dynamicId)))
+    const praise = hot.map((p) => Number(p.praiseCount))
+    expect(praise).toEqual([...praise].sort((x, y) => y - x))
+    expect(hot.map((p) => p.dynamicId)).not.toEqual(newest.map((p) => p.dynamicId))
+  })
 })
 
 describe('one activity store for the post detail and the organiser', () => {

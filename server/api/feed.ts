@@ -194,8 +194,10 @@ export function feedRoutes(app: FastifyInstance): void {
         (task === undefined || p.creationTaskId === task) &&
         canSee(req.server.state, p, user),
     )
+    // A creation task's hot tab asks with `hot` 1: its posts by praise, the newest first among equals.
     const newest = newestFirst(req.server.state, list)
-    return ok(page(capped(s.data, newest), body).map((p) => postRecord(req, p, user, 'text')))
+    const rows = text(body.hot) === '1' ? [...newest].sort((a, b) => b.praiseCount - a.praiseCount) : newest
+    return ok(page(capped(s.data, rows), body).map((p) => postRecord(req, p, user, 'text')))
   })
 
   app.post('/dynamicInfo/searchFindHot', async (req) => {

@@ -169,6 +169,20 @@ describe('market stand-in: partner lists and settle-in', () => {
     expect(first.listObject[0].goods_image).toContain(',')
   })
 
+  it('a store asked by its id is that store alone, and its products are its own', async () => {
+    const all = (await post('/integration/shop/list', { page: 1, page_size: 100, keyword: '' })).data
+    expect(all.length).toBeGreaterThan(3)
+    const [a, b] = [all[2], all[4]]
+    const named = async (ids: string) =>
+      (await post('/integration/shop/list', { ids, page: 1, page_size: 15, keyword: '' })).data.map((s: any) => s.store_id)
+    expect(await named(String(a.store_id))).toEqual([a.store_id])
+    expect(await named(`${a.store_id},${b.store_id}`)).toEqual([a.store_id, b.store_id])
+    expect(await named('1')).toEqual([])
+    const products = (await post('/integration/product/productList', { store_id: a.store_id, page: 1, page_size: 20, category_id: '', is_recommend: '1', keyword: '' })).data.listObject
+    expect(products.length).toBeGreaterThan(0)
+    expect(products.every((p: any) => p.store_id === a.store_id)).toBe(true)
+  })
+
   it('a settle-in application needs a session, a name, a mobile number and a known category', async () => {
     const r = await roles()
     const token = await signInAs(server.app, r.ordinary)

@@ -54,8 +54,14 @@ export function marketRoutes(app: FastifyInstance): void {
     const body = input(req)
     const category = text(body.category_id)
     const storeIds = new Set(STORE_CATEGORIES.map((c) => String(c.category_id)))
+    const store = text(body.store_id)
+    // One store's products, or the mall's by category.
     let list = data(req).data.products.filter((r) =>
-      category ? r.category === category : !storeIds.has(r.category),
+      store && store !== '0'
+        ? String(r.fields.store_id) === store && (!category || r.category === category)
+        : category
+          ? r.category === category
+          : !storeIds.has(r.category),
     )
     list = byKeyword(list, text(body.keyword))
     const trade = text(body.support_trade_type)
@@ -146,8 +152,13 @@ export function marketRoutes(app: FastifyInstance): void {
     const body = input(req)
     const category = text(body.category_id)
     const keyword = text(body.keyword)
+    // `ids` names the stores wanted, as a post's linked store is asked for.
+    const ids = text(body.ids) === '' ? null : text(body.ids).split(',').map((id) => id.trim())
     const list = data(req).data.stores.filter(
-      (s) => (!category || String(s.category_id) === category) && (!keyword || s.store_name.includes(keyword)),
+      (s) =>
+        (!ids || ids.includes(String(s.store_id))) &&
+        (!category || String(s.category_id) === category) &&
+        (!keyword || s.store_name.includes(keyword)),
     )
     return ok(
       pageOf(body, 'page_size', 'page', 20)(list).map((s) => ({
