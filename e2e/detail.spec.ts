@@ -291,8 +291,11 @@ test('a favourite and a follow made on the detail stay after a reload, and a sec
   await expect(star.locator('span')).toHaveText(`${before + 1}`)
   await expect(follow).toBeVisible()
   await follow.click()
-  // The title bar keeps its own copy of the post until the post is loaded again.
   await expect(page.getByText('关注成功')).toBeVisible()
+  // The title bar drops 关注, and the foot bar keeps the favourite just made.
+  await expect(follow).toHaveCount(0)
+  await expect(filled).toBeVisible()
+  await expect(star.locator('span')).toHaveText(`${before + 1}`)
 
   await page.reload()
   await expect(s.getByTestId('post-body')).toBeVisible()

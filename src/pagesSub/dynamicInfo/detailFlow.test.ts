@@ -122,7 +122,7 @@ describe('post actions', () => {
     expect(deps.successToast).toHaveBeenCalledWith('关注成功', 2000)
   })
 
-  it('after a follow every panel gets the followed author, and further taps send no second follow', async () => {
+  it('after a follow the title bar is told the relation, the foot bar keeps its copy, and further taps send no second follow', async () => {
     const { flow, deps, api } = setup()
     flow.state.id = 'P'
     flow.state.info.userId = 'A'
@@ -134,7 +134,8 @@ describe('post actions', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(api.follow).toHaveBeenCalledTimes(1)
     expect(deps.successToast).toHaveBeenCalledTimes(1)
-    expect(deps.emit).toHaveBeenCalledWith('uInfo', expect.objectContaining({ info: expect.objectContaining({ isAttention: 1 }) }))
+    expect(deps.emitGlobal).toHaveBeenCalledWith('attention_change', { userId: 'A', isAttention: true })
+    expect(deps.emit).not.toHaveBeenCalledWith('uInfo', expect.anything())
   })
 
   it('a refused follow does nothing more', async () => {

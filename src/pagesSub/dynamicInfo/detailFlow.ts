@@ -169,8 +169,8 @@ export function createDetailFlow(deps: DetailDeps) {
       following = false
     }
     state.info.isAttention = 1
-    // The panels hold copies of the post: each of them shows the author followed now.
-    sendUInfo()
+    // The title bar hears the relation itself (attention_change below): a fresh uInfo would put the
+    // foot bar's praise and favourite back to what the screen loaded.
     void deps.api.actEvent({ dynamicId: state.id, actEvent: 6, businessId: state.info.userId, deviceId: deps.deviceId() }).catch(() => undefined)
     deps.emitGlobal('follow')
     deps.emitGlobal('attention_change', { userId: String(state.info.userId), isAttention: true })

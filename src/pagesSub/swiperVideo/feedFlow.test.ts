@@ -240,6 +240,11 @@ describe('actions', () => {
     await flow.tapFollow()
     expect(flow.state.videoList.every((i) => i.follow)).toBe(true)
     expect(deps.emitGlobal).toHaveBeenCalledWith('follow')
+    const author = String(flow.state.videoList[0]!.userId)
+    expect(deps.emitGlobal).toHaveBeenCalledWith('attention_change', { userId: author, isAttention: true })
+    // An unfollow on the author's page opened from the feed.
+    flow.takeAttention({ userId: author, isAttention: false })
+    expect(flow.state.videoList.filter((i) => String(i.userId) === author).every((i) => !i.follow)).toBe(true)
     const noPhone = setup({}, { isLogin: true, mobile: '', userId: '1', userName: '', reviewer: false })
     await noPhone.flow.open({ id: '11' })
     await noPhone.flow.tapFollow()

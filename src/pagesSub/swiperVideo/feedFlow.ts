@@ -460,10 +460,15 @@ export function createFeedFlow(deps: FeedDeps) {
     if (it.anonymousFlag) return
     deps.jumpTo(`/pagesSub/user/detail?id=${q(it.userId)}`)
   }
+  /** A follow or unfollow of an author made on a screen opened from the feed. */
+  function takeAttention(p: { userId: string; isAttention: boolean }): void {
+    for (const x of state.videoList) if (same(x.userId, p.userId)) x.follow = p.isAttention
+  }
   const onAtClick = (m: { userId: Id }) => deps.jumpTo(`/pagesSub/user/detail?id=${q(m.userId)}`)
   const onTopicClick = (t: { topicId: Id }) => deps.jumpTo(`/pagesSub/topic/detail/index?id=${q(t.topicId)}`)
 
   return {
+    takeAttention,
     state,
     current,
     isOwn,
