@@ -137,6 +137,12 @@ test('a private post with a picture, a PK, an activity, topics, a mention and a 
   await expect(other.getByText('这是只给自己看的私密动态')).toHaveCount(0)
   await other.context().close()
 
+  // The author finds the activity in the home's activity channel, first.
+  await page.goto('/#/pages/home/home')
+  const frame = page.locator('.host-page[data-page="pages/home/home"]')
+  await frame.getByTestId('channel-bar').getByRole('tab', { name: '活动' }).click()
+  await expect(frame.getByTestId('activity-channel').getByTestId('activity-card').first()).toContainText('端午包粽子')
+
   // The author edits it: chips, group, visibility, activity, vote and the uploaded picture come back.
   await openComposer(page, id)
   await expect(c.getByTestId('mention-chip')).toHaveText([`@${userName}×`])

@@ -7,7 +7,7 @@ import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { toJson } from '../lib/json.ts'
-import { canSee, isOwnerOnly, newestFirst, postFields, topicPosts, deletePublishedPost } from '../state/posts.ts'
+import { addedPosts, canSee, coverOf, isOwnerOnly, newestFirst, postFields, recordOf, topicPosts, deletePublishedPost } from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { BLOCKED_TEXT, follows, isBlockedBy } from '../state/profiles.ts'
@@ -29,56 +29,87 @@ import {
   text,
 } from './discoveryRecords.ts'
 
+/**
+ * The activities of the activity channel: the seeded ones, and those published with a post since,
+ * which come first in the default order.
+ */
+const PUBLISHED_FIRST = 1_000_000
+
+function channelActivities(req: FastifyRequest) {
+  const { state } = req.server
+  const s = discoveryState(state)
+  const feed = feedState(state)
+  const user = viewer(req)
+  const seeded = s.activities.map((a, i) => ({
+    dynamicId: feed.data.posts[a.postIndex]!.dynamicId,
+    title: a.title,
+    coverImage: pictureUrl(req, a.cover),
+    localStr: a.localStr,
+    time: a.time,
+    timeEnd: a.timeEnd,
+    enrollStart: a.enrollStart,
+    enrollEnd: a.enrollEnd,
+    needEnroll: a.needEnroll,
+    enrollLink: ownAddress(req, a.enrollLink),
+    // The viewer's own enrolment: seeded for every third activity.
+    hasEnroll: user ? (i % 3 === 0 ? 0 : i % 3 === 1 ? 1 : null) : null,
+    avatarUrls: Array.from({ length: Math.min(a.enrollNum, 8) }, () => '').join(','),
+    enrollNum: a.enrollNum,
+    kindId: String(a.kindId),
+    weight: a.weight,
+  }))
+  const published = addedPosts(state)
+    .filter((p) => !feed.deleted.has(p.dynamicId) && canSee(state, p, user))
+    .flatMap((p) => {
+      const a = recordOf(state, p).activity
+      if (!a) return []
+      const users = a.enrolments.map((e) => state.db.users.get(e.userId)?.avatarUrl ?? '')
+      return [
+        {
+          dynamicId: p.dynamicId,
+          title: a.title,
+          coverImage: coverOf(req, p),
+          localStr: a.localStr,
+          time: a.time,
+          timeEnd: a.timeEnd,
+          enrollStart: a.enrollStart,
+          enrollEnd: a.enrollEnd,
+          needEnroll: a.needEnroll ? 1 : 0,
+          enrollLink: a.enrollLink,
+          hasEnroll: user ? (a.enrolments.some((e) => e.userId === user.userId) ? 1 : 0) : null,
+          avatarUrls: users.slice(0, 8).join(','),
+          enrollNum: a.enrolments.length,
+          kindId: text(a.form?.activityKindId),
+        },
+      ]
+    })
+    .reverse()
+    .map((a, i) => ({ ...a, weight: i - PUBLISHED_FIRST }))
+  return [...published, ...seeded]
+}
+
 function activityRoutes(app: FastifyInstance): void {
   app.post('/activity/kindList', async (req) => ok(discoveryState(req.server.state).kinds))
 
   const list = (sort: 'normal' | 'new' | 'hot') => async (req: FastifyRequest) => {
     const body = input(req)
     if (sort === 'new' && text(body.myFlag) === '1') return myActivities(req, body)
-    const s = discoveryState(req.server.state)
-    const posts = feedState(req.server.state).data.posts
-    const user = viewer(req)
     const now = Date.now()
     const kind = text(body.activityKindId)
     const status = text(body.status)
     const from = text(body.activityDateStart)
     const to = text(body.activityDateEnd)
-    let rows = s.activities.filter(
+    let rows = channelActivities(req).filter(
       (a) =>
-        (kind === '' || String(a.kindId) === kind) &&
+        (kind === '' || a.kindId === kind) &&
         (status === '' || activityState(a, now) === status) &&
         (from === '' || a.timeEnd >= from) &&
         (to === '' || a.time <= to),
     )
     rows = [...rows].sort((a, b) =>
-      sort === 'new'
-        ? b.time.localeCompare(a.time)
-        : sort === 'hot'
-          ? b.enrollNum - a.enrollNum
-          : a.weight - b.weight,
+      sort === 'new' ? b.time.localeCompare(a.time) : sort === 'hot' ? b.enrollNum - a.enrollNum : a.weight - b.weight,
     )
-    return ok({
-      list: page(rows, body).map((a) => {
-        const post = posts[a.postIndex]!
-        const i = s.activities.indexOf(a)
-        return {
-          dynamicId: post.dynamicId,
-          title: a.title,
-          coverImage: pictureUrl(req, a.cover),
-          localStr: a.localStr,
-          time: a.time,
-          timeEnd: a.timeEnd,
-          enrollStart: a.enrollStart,
-          enrollEnd: a.enrollEnd,
-          needEnroll: a.needEnroll,
-          enrollLink: ownAddress(req, a.enrollLink),
-          // The viewer's own enrolment: seeded for every third activity.
-          hasEnroll: user ? (i % 3 === 0 ? 0 : i % 3 === 1 ? 1 : null) : null,
-          avatarUrls: Array.from({ length: Math.min(a.enrollNum, 8) }, () => '').join(','),
-          enrollNum: a.enrollNum,
-        }
-      }),
-    })
+    return ok({ list: page(rows, body).map(({ kindId: _k, weight: _w, ...row }) => row) })
   }
   app.post('/activity/list', list('normal'))
   app.post('/activity/listNew', list('new'))
@@ -289,7 +320,6 @@ function searchRoutes(app: FastifyInstance): void {
     const type = body.type === undefined || body.type === '' ? null : Number(body.type)
     const wants = (t: number) => type === null || type === t
     const { data } = feedState(req.server.state)
-    const s = discoveryState(req.server.state)
     const user = viewer(req)
     const has = (v: string) => key !== '' && v.includes(key)
     const { deleted } = feedState(req.server.state)
@@ -303,7 +333,7 @@ function searchRoutes(app: FastifyInstance): void {
       (u) => !u.isDelete && (has(u.userName) || (key !== '' && u.userNum === key)),
     )
     const topics = everyTopic(req.server.state).filter((t) => has(t.topicName))
-    const activities = s.activities.filter((a) => has(a.title))
+    const activities = channelActivities(req).filter((a) => has(a.title))
     return ok({
       dynamicList: wants(6) ? page(posts, body).map((p) => postRecord(req, p, user)) : [],
       islandCityList: wants(10)
@@ -328,10 +358,10 @@ function searchRoutes(app: FastifyInstance): void {
         : [],
       activityList: wants(9)
         ? page(activities, body).map((a) => ({
-            dynamicId: data.posts[a.postIndex]!.dynamicId,
+            dynamicId: a.dynamicId,
             type: 1,
             title: a.title,
-            coverImage: pictureUrl(req, a.cover),
+            coverImage: a.coverImage,
             localStr: a.localStr,
             time: a.time,
             timeEnd: a.timeEnd,

@@ -210,6 +210,31 @@ describe('the pickers and helpers', () => {
     expect(detail.data.topicList).toEqual([expect.objectContaining({ topicId, topicName: name })])
   })
 
+  it('a post published with an activity is in the activity channel and its search, first and of its kind', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const kinds = (await post('/activity/kindList', {})).data
+    const day = (d: number) => new Date(Date.now() + d * 86_400_000).toISOString().slice(0, 10)
+    const activity = {
+      title: '礁石夜观星空', time: `${day(3)} 19:00:00`, timeEnd: `${day(3)} 22:00:00`, localStr: '东沙礁石滩',
+      enrollStart: `${day(-1)} 00:00:00`, enrollEnd: `${day(2)} 00:00:00`, needEnroll: 1, personNum: 20, price: 0,
+      activityKindId: kinds[1].id, activityKindName: kinds[1].activityKindName,
+    }
+    const id: string = (await post('/dynamicInfo/add', payload({ activity }), token)).data.id
+    const ids = async (path: string, body: Record<string, unknown>) =>
+      ((await post(path, { pageNo: 1, pageSize: 100, ...body }, token)).data.list as any[]).map((a) => a.dynamicId)
+    expect((await ids('/activity/list', { activityKindId: '' }))[0]).toBe(id)
+    expect(await ids('/activity/list', { activityKindId: kinds[1].id })).toContain(id)
+    expect(await ids('/activity/list', { activityKindId: kinds[0].id })).not.toContain(id)
+    // Sign-up is open: the "enrolling" state filter holds it.
+    expect(await ids('/activity/listNew', { activityKindId: '', status: '1' })).toContain(id)
+    expect(await ids('/activity/listNew', { activityKindId: '', status: '4' })).not.toContain(id)
+    const row = (await post('/activity/list', { pageNo: 1, pageSize: 1, activityKindId: '' }, token)).data.list[0]
+    expect(row).toMatchObject({ title: '礁石夜观星空', localStr: '东沙礁石滩', enrollNum: 0, hasEnroll: 0, coverImage: picture.smallUrl })
+    const found = (await post('/homeHot/searchV3', { content: '观星', type: 9, pageNo: 1, pageSize: 10 }, token)).data.activityList
+    expect(found.map((a: any) => a.dynamicId)).toEqual([id])
+  })
+
   it('answers the post templates and polishes a text the same way each time', async () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)
