@@ -21,7 +21,12 @@ const user = {
 
 vi.mock('@/api/notice', () => ({ reportStep: (r: unknown) => reportStep(r) }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => user }))
-vi.mock('@/store/registry', () => ({ getStoreModule: (n: string) => (n === 'chat' ? { setConversation } : undefined) }))
+let chatRegistered: Promise<unknown> = Promise.resolve()
+vi.mock('@/store/registry', () => ({
+  getStoreModule: (n: string) => (n === 'chat' ? { setConversation } : undefined),
+  whenStoreModule: (n: string) =>
+    n === 'chat' ? chatRegistered.then(() => ({ setConversation })) : new Promise(() => {}),
+}))
 vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: (...a: unknown[]) => switchTab(...a), jumpToMiniProgram: (...a: unknown[]) => jumpToMiniProgram(...a) }))
 vi.mock('./ui', () => ({ showModal: (o: unknown) => showModal(o), toast: vi.fn() }))
 vi.mock('@/platform/transfer', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
@@ -222,11 +227,30 @@ describe('tapped pushes', () => {
   ])('a chat push (%s) sets the conversation and opens the room 300 ms later', async (busType, type, url) => {
     vi.useFakeTimers()
     await push.handlePush({ type: 'IM', busType, busId: 'c1', extras: '{"avatar":"a.png","name":"群"}' })
+    await vi.advanceTimersByTimeAsync(0)
     expect(setConversation).toHaveBeenCalledWith({ id: 'c1', type, avatar: 'a.png', name: '群' })
-    vi.advanceTimersByTime(299)
+    await vi.advanceTimersByTimeAsync(298)
     expect(jumpTo).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(2)
     expect(jumpTo).toHaveBeenCalledWith(url)
+  })
+
+  it('a chat push tapped before the chat store is there opens its room once the conversation is set', async () => {
+    vi.useFakeTimers()
+    let register!: () => void
+    chatRegistered = new Promise<void>((r) => (register = r))
+    try {
+      await push.handlePush({ type: 'IM', busType: 'GIM', busId: 'g9', extras: '{"avatar":"","name":"海岛夜聊"}' })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(jumpTo).not.toHaveBeenCalled()
+      register()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(setConversation).toHaveBeenCalledWith({ id: 'g9', type: 1, avatar: '', name: '海岛夜聊' })
+      expect(jumpTo).toHaveBeenCalledWith('/chatSub/room/multi?id=g9')
+      expect((setConversation.mock.invocationCallOrder[0] ?? 0) < (jumpTo.mock.invocationCallOrder[0] ?? 0)).toBe(true)
+    } finally {
+      chatRegistered = Promise.resolve()
+    }
   })
 
   it.each([

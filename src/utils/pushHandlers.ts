@@ -9,7 +9,7 @@ import { platformName } from '@/platform/device'
 import { createMessage, getAllMessages, remove } from '@/platform/push'
 import { downloadFile } from '@/platform/transfer'
 import { setStorageSync } from '@/platform/storage'
-import { getStoreModule } from '@/store/registry'
+import { whenStoreModule } from '@/store/registry'
 import { useUserStore } from '@/store/modules/user'
 import { globalData } from './globalData'
 import {
@@ -222,10 +222,17 @@ interface ChatStoreLike {
 function openChat(data: PushData): void {
   const extras = record(data.extras ? parseJson(data.extras) : {}) ?? {}
   const single = data.busType === 'IM'
-  const chat = getStoreModule('chat') as ChatStoreLike | undefined
-  // Not waited for: the room opens after a fixed pause either way.
-  chat
-    ?.setConversation?.({ id: data.busId, type: single ? 2 : 1, avatar: extras.avatar, name: extras.name })
-    ?.catch((e: unknown) => console.warn('push: conversation not set', e))
-  setTimeout(() => open(`/chatSub/room/${single ? 'single' : 'multi'}?id=${data.busId}`), CHAT_OPEN_DELAY_MS)
+  // The chat store comes after the first feed card; a push tapped before it still names its room.
+  const set = whenStoreModule('chat')
+    .then((chat) =>
+      (chat as ChatStoreLike).setConversation?.({
+        id: data.busId,
+        type: single ? 2 : 1,
+        avatar: extras.avatar,
+        name: extras.name,
+      }),
+    )
+    .catch((e: unknown) => console.warn('push: conversation not set', e))
+  const url = `/chatSub/room/${single ? 'single' : 'multi'}?id=${data.busId}`
+  setTimeout(() => void set.then(() => open(url)), CHAT_OPEN_DELAY_MS)
 }
