@@ -485,3 +485,32 @@ test('back from editing a goods post, 我的发布 shows its new name', async ({
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/list')
   await expect(list.locator(`.goods-row[data-id="${id}"] .goods-row__name`)).toHaveText('新' + name)
 })
+
+test('a praise on a post opened from a topic shows on its card in the topic when the user comes back', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.merchant)
+  await page.goto('/#/pagesSub/topic/index')
+  await page.locator('.host-page[data-page="pagesSub/topic/index"]').getByTestId('hot-topic').first().click()
+  const topic = page.locator('.host-page[data-page="pagesSub/topic/detail/index"]')
+  // A picture post whose count shows in full, so that the change can be read.
+  const cards = topic.locator('.feed-card[data-id]:not(:has(.feed-card__play))')
+  await expect(cards.first()).toBeVisible()
+  const counts = await cards.locator('.feed-card__praise-count').allTextContents()
+  const n = counts.findIndex((t) => /^(赞|\d{1,3})$/.test(t.trim()))
+  expect(n).toBeGreaterThanOrEqual(0)
+  const id = await cards.nth(n).getAttribute('data-id')
+  const card = topic.locator(`.feed-card[data-id="${id}"]`).first()
+  const before = counts[n]!.trim() === '赞' ? 0 : Number(counts[n]!.trim())
+  const was = (await praisedIcon(card).count()) > 0
+  await card.click()
+  const d = detail(page)
+  await expect(d.locator('.dtl-custom__name')).not.toBeEmpty()
+  const praised = page.waitForResponse((r) => r.url().includes('/praiseLog/add'))
+  await d.getByTestId('detail-foot-bar').getByRole('button', { name: '点赞' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await praised).text()).retCode).toBe('000000')
+  const after = was ? before - 1 : before + 1
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/topic/detail/index')
+  await expect(praiseCount(card)).toHaveText(after === 0 ? '赞' : String(after))
+  await expect(praisedIcon(card)).toHaveCount(was ? 0 : 1)
+})

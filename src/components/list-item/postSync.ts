@@ -9,25 +9,31 @@ function showsPost(item: Posted, id: string): boolean {
   return !item.isGG && item.group !== 'article' && item.dynamicId !== undefined && String(item.dynamicId) === id
 }
 
+/** Rows of a list drawn without the two-column engine (the island-city channel's). */
+export interface PlainRows {
+  list(): Posted[]
+  set(rows: Posted[]): void
+}
+
 /**
  * Keeps the post cards of a list in step with what the viewer did to a post on another screen: a
  * praise shows its flag and count, a deleted post leaves the list. Answers the function that stops
  * following, for the list's unmount.
  */
-export function followPostChanges(engine: VirtualWaterfall<Posted>): () => void {
+export function followPostChanges(engine: VirtualWaterfall<Posted>, rows?: PlainRows): () => void {
   const onPraise = (p: { dynamicId: string; isPraise: boolean; praiseCount: number }) => {
-    for (const col of [engine.left, engine.right]) {
-      for (const cell of col.list) {
-        if (!showsPost(cell.datum, p.dynamicId)) continue
-        // Through the shared reactive record, which the cards read their praise from.
-        const live = reactive(toRaw(cell.datum))
-        live.isPraise = p.isPraise ? 1 : 0
-        live.praiseCount = p.praiseCount
-      }
+    const records = [...engine.left.list, ...engine.right.list].map((c) => c.datum).concat(rows?.list() ?? [])
+    for (const record of records) {
+      if (!showsPost(record, p.dynamicId)) continue
+      // Through the shared reactive record, which the cards read their praise from.
+      const live = reactive(toRaw(record))
+      live.isPraise = p.isPraise ? 1 : 0
+      live.praiseCount = p.praiseCount
     }
   }
   const onRemoved = (id: string) => {
     engine.remove((item) => showsPost(item, String(id)))
+    if (rows?.list().some((r) => showsPost(r, String(id)))) rows.set(rows.list().filter((r) => !showsPost(r, String(id))))
   }
   bus.on('praise_dynamic', onPraise)
   bus.on('dynamic_removed', onRemoved)

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { isReactive, reactive } from 'vue'
+import { VirtualWaterfall } from '@/components/waterfall/engine'
+import { bus } from '@/utils/bus'
+import { followPostChanges } from './postSync'
+
+type Row = { dynamicId?: string; itemHeight: number; isGG?: boolean; group?: string; isPraise?: unknown; praiseCount?: unknown; id?: string }
+
+const host = { measure: async () => [], nextRender: async () => undefined, delay: async () => undefined, now: () => 0 }
+const stops: (() => void)[] = []
+afterEach(() => stops.splice(0).forEach((s) => s()))
+
+function list(rows: Row[], plain: Row[] = []) {
+  const engine = new VirtualWaterfall<Row>(host, { virtualRange: 10_000, skipInterval: 0, pageSize: 20 })
+  engine.place(rows)
+  const island = { rows: plain }
+  stops.push(followPostChanges(engine, { list: () => island.rows, set: (r) => (island.rows = r as Row[]) }))
+  const all = () => [...engine.left.list, ...engine.right.list].map((c) => c.datum)
+  return { engine, island, all }
+}
+
+describe('a list follows what other screens did to its posts', () => {
+  it('a praise shows on every card of the post, through the record the cards read, and on plain rows', () => {
+    const card = reactive<Row>({ dynamicId: 'P', itemHeight: 300, isPraise: 0, praiseCount: 0 })
+    const { all, island } = list(
+      [card, { dynamicId: 'Q', itemHeight: 300, praiseCount: 4 }, { dynamicId: 'P', itemHeight: 300, isGG: true }],
+      [{ dynamicId: 'P', itemHeight: 0, praiseCount: 0 }],
+    )
+    bus.emit('praise_dynamic', { dynamicId: 'P', isPraise: true, praiseCount: 1 })
+    expect(isReactive(card)).toBe(true)
+    expect(card).toMatchObject({ isPraise: 1, praiseCount: 1 })
+    expect(all().find((r) => r.dynamicId === 'Q')).toMatchObject({ praiseCount: 4 })
+    // An advert that happens to carry the id is not the post.
+    expect(all().find((r) => r.isGG)?.praiseCount).toBeUndefined()
+    expect(island.rows[0]).toMatchObject({ isPraise: 1, praiseCount: 1 })
+  })
+
+  it.each([
+    ['a deleted post leaves the columns and the plain rows', 'P', ['Q'], []],
+    ['another post changes nothing', 'Z', ['P', 'Q'], ['P']],
+  ])('%s', (_n, id, left, plain) => {
+    const { all, island } = list([{ dynamicId: 'P', itemHeight: 300 }, { dynamicId: 'Q', itemHeight: 300 }], [{ dynamicId: 'P', itemHeight: 0 }])
+    bus.emit('dynamic_removed', id)
+    expect(all().map((r) => r.dynamicId)).toEqual(left)
+    expect(island.rows.map((r) => r.dynamicId)).toEqual(plain)
+  })
+
+  it('an article of the same id in a mixed feed is left alone', () => {
+    const { all } = list([{ dynamicId: 'P', group: 'article', itemHeight: 300 }])
+    bus.emit('dynamic_removed', 'P')
+    expect(all()).toHaveLength(1)
+  })
+})
