@@ -52,6 +52,7 @@ function screen(login = true) {
     successToast: vi.fn(),
     confirm: vi.fn(() => Promise.resolve(true)),
     emit: vi.fn(),
+    relationChanged: vi.fn(),
     remember: vi.fn(),
     goback: vi.fn(),
   }
@@ -318,4 +319,15 @@ describe('deleting and praising', () => {
     ['上海市', '上海市'],
     [null, null],
   ])('region %s shows %s', (r, text) => expect(regionText(r)).toBe(text))
+})
+
+describe('article follow', () => {
+  it('a follow of the author is told to the other screens', async () => {
+    const { s, deps } = screen()
+    s.article = { articleId: 'A1', userId: 'u1' } as never
+    api.follow.mockResolvedValueOnce('f2')
+    await s.follow()
+    expect(s.isAtten).toBe(true)
+    expect(deps.relationChanged).toHaveBeenCalledWith('u1', true)
+  })
 })

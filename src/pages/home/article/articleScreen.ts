@@ -65,6 +65,8 @@ export interface ArticleDeps {
   successToast: (text: string, ms?: number) => void
   confirm: (title: string, text: string) => Promise<boolean>
   emit: (event: 'collect_article' | 'remove_article') => void
+  /** Tells the other screens the relation now in force. */
+  relationChanged?: (userId: string, isAttention: boolean) => void
   remember: (key: string, value: unknown) => void
   goback: () => void
 }
@@ -292,6 +294,7 @@ export class ArticleScreen {
     if (this.article.userId === undefined) return
     await followUser(this.article.userId, 1)
     this.isAtten = true
+    this.deps.relationChanged?.(String(this.article.userId), true)
   }
 
   /** Its confirmation is queued: a second tap before the answer would ask, and delete, again. */
