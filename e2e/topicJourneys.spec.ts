@@ -89,3 +89,18 @@ for (const [what, address, words] of [
     await expect(page.getByText(words, { exact: true }).first()).toBeVisible()
   })
 }
+
+test("the topic picker's group tab lists the topics of its kind", async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/releaseComponent/release_topic')
+  const picker = topPage(page)
+  await expect(picker).toHaveAttribute('data-page', 'pagesSub/releaseComponent/release_topic')
+  const asked = page.waitForResponse((r) => r.url().includes('/topicInfo/newList') && (r.request().postData() ?? '').includes('groupId'))
+  await picker.getByRole('tab', { name: '美食探店' }).click()
+  await asked
+  const names = picker.getByTestId('topic-row').locator('.release-topic__name')
+  await expect(names.first()).toBeVisible()
+  await expect(names).toContainText(['渔港美食', '咖啡地图'])
+  expect((await names.allTextContents()).join()).not.toMatch(/灯塔夜游|环岛骑行/)
+})

@@ -160,6 +160,24 @@ describe('the pickers and helpers', () => {
     expect((await post('/topicInfo/search', { keyWords: '新话题', pageNo: 1, pageSize: 15 })).data.map((t: any) => t.topicId)).toEqual([made.topicId])
   })
 
+  it('a topic group holds the topics of its kind, each topic one group; a topic made here only the recommended list', async () => {
+    const token = await signInAs(server.app, (await roles()).me)
+    const made = (await post('/topicInfo/add', { topicName: '潮间带观察' }, token)).data
+    const groups = (await post('/topicGroup/selctList', { pageNo: 1, pageSize: 99 })).data
+    const names = async (groupId: string) =>
+      (await post('/topicInfo/newList', { pageNo: 1, pageSize: 100, param: { groupId } })).data.list.map((t: any) => t.topicName as string)
+    const byGroup = new Map<string, string[]>()
+    for (const g of groups) byGroup.set(g.name, await names(g.id))
+    expect(byGroup.get('海岛生活')).toContain('海岛日落')
+    expect(byGroup.get('美食探店')).toEqual(expect.arrayContaining(['渔港美食', '咖啡地图']))
+    expect(byGroup.get('美食探店')).not.toContain('灯塔夜游')
+    expect(byGroup.get('户外运动')).toEqual(expect.arrayContaining(['环岛骑行', '海边露营']))
+    const all = [...byGroup.values()].flat()
+    expect(all.length).toBe(new Set(all).size)
+    expect(all).not.toContain('潮间带观察')
+    expect(await names('1873605603352383490')).toContain(made.topicName)
+  })
+
   it("answers a menu item's topics by their ids, one or several, in the item's order", async () => {
     const topics = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 3, param: { groupId: '1873605603352383490' } })).data.list
     const [a, b] = [topics[0].topicId as string, topics[2].topicId as string]

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { timeText } from '../fixtures/discovery.ts'
 import type { FeedPicture, FeedPostRow } from '../fixtures/feed.ts'
-import { FIXED_TOPIC_GROUP, POST_TEMPLATES, topicGroupsOf } from '../fixtures/publish.ts'
+import { FIXED_TOPIC_GROUP, POST_TEMPLATES, TOPIC_GROUP_OF, topicGroupsOf } from '../fixtures/publish.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
@@ -408,8 +408,8 @@ export function publishRoutes(app: FastifyInstance): void {
     // A menu item's topics, in the order it names them.
     if (ids !== undefined) rows = ids.flatMap((id) => rows.filter(({ t }) => t.topicId === id))
     else if (name !== '') rows = rows.filter(({ t }) => t.topicName.includes(name))
-    // The fixed recommend group holds every topic; the other groups share them out by position.
-    else if (groupId !== FIXED_TOPIC_GROUP) rows = rows.filter(({ i }) => groups[i % groups.length] === groupId)
+    // The fixed recommend group holds every topic; the others hold the seeded topics of their kind.
+    else if (groupId !== FIXED_TOPIC_GROUP) rows = rows.filter(({ t }) => groups[TOPIC_GROUP_OF[t.topicName] ?? -1] === groupId)
     return ok({ totalCount: rows.length, list: pageOf(rows, p).map(({ t, i }) => topicRow(t, i)) })
   })
 
