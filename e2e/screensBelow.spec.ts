@@ -514,3 +514,33 @@ test('a praise on a post opened from a topic shows on its card in the topic when
   await expect(praiseCount(card)).toHaveText(after === 0 ? '赞' : String(after))
   await expect(praisedIcon(card)).toHaveCount(was ? 0 : 1)
 })
+
+test('a user followed from 添加好友 and unfollowed on their page reads 关注 again in the results', async ({ page }) => {
+  const roles = await seedRoles()
+  const { data } = parseProtected<{ data: { users: { userId: string; userNum: string; isDelete: number; purposeType: number }[] } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
+  )
+  const wanted = data.users.find((u) => ![roles.employee, roles.ordinary, roles.merchant].includes(u.userId) && !u.isDelete && u.purposeType === 0 && u.userNum)!
+  await signIn(page, roles.employee)
+  await page.goto('/#/chatSub/user/searchFriend')
+  const finder = page.locator('.host-page[data-page="chatSub/user/searchFriend"]')
+  const box = finder.getByLabel('搜索用户名/用户号')
+  await box.fill(wanted.userNum)
+  await box.press('Enter')
+  const row = finder.locator('.gp__user')
+  await expect(row).toHaveCount(1)
+  const button = row.getByRole('button', { name: /关注/ })
+  if ((await button.textContent())!.trim() === '关注') {
+    await button.click()
+    await expect(button).toHaveText('已关注')
+  }
+  await row.locator('.gp__user-name').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  const follow = topPage(page).getByTestId('follow-button')
+  await expect(follow).toHaveText('已关注')
+  await follow.click()
+  await expect(follow).toHaveText('关注')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/user/searchFriend')
+  await expect(button).toHaveText('关注')
+})
