@@ -391,3 +391,44 @@ for (const spell of ['before', 'after'] as const) {
     await peer.page.context().close()
   })
 }
+
+const waitingScreens: { name: string; address: (p: DetailPosts) => string; first: RegExp; content: string }[] = [
+  { name: 'the post detail', address: (p) => `pagesSub/dynamicInfo/index?busId=${p.picture}`, first: /\/dynamicInfo\/getByIdInfo/, content: '[data-testid="post-body"]' },
+  { name: 'a comment', address: (p) => `pagesSub/comment/detail?commentId=${p.comment.commentId}`, first: /\/commentInfo\/getByCommentId/, content: '.comment-detail__item' },
+  { name: 'the replies', address: (p) => `pagesSub/dynamicInfo/comment?commentId=${p.comment.commentId}&id=${p.picture}`, first: /\/commentInfo\/getByCommentId/, content: '.replies__item' },
+  { name: 'a user home', address: (p) => `pagesSub/user/detail?id=${p.authors[p.picture]}`, first: /\/user\/getPortalUserInfo/, content: '.my-tabs' },
+  { name: 'a topic', address: () => 'pagesSub/topic/detail/index?id=705728628741970347', first: /\/dynamicInfo\/getByTopicId/, content: '.topic-detail__list' },
+  { name: 'a creation task', address: () => 'pagesSub/creatorCenter/taskDtl?id=793876433618589890', first: /\/creationTask\/detail/, content: '.task-dtl__name' },
+]
+
+interface DetailPosts {
+  picture: string
+  authors: Record<string, string>
+  comment: { commentId: string }
+}
+
+for (const { name, address, first, content } of waitingScreens) {
+  test(`${name} shows its loading mark at once while its first answer is on its way, then its content`, async ({ page }) => {
+    const { ordinary } = await seedRoles()
+    const posts = parseProtected<{ data: DetailPosts }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()).data
+    await signIn(page, ordinary)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(first, async (route) => {
+      await held
+      await route.continue()
+    })
+    const path = address(posts)
+    await page.goto(`/#/${path}`)
+    const screen = page.locator('.host-page:visible').last()
+    await expect(screen).toHaveAttribute('data-page', path.split('?')[0]!)
+    const mark = screen.getByTestId('page-loading')
+    await expect(mark).toBeVisible()
+    await expect(mark).toContainText('加载中')
+    await inViewport(page, mark)
+
+    release()
+    await expect(mark).toHaveCount(0)
+    await expect(screen.locator(content).first()).toBeVisible()
+  })
+}

@@ -125,8 +125,11 @@ export class ArticleScreen {
     return me !== '' && this.article.userId !== undefined && String(me) === String(this.article.userId)
   }
 
-  /** Opening: the requests go out one after another without waiting, except the follow state. */
-  open(id: Id): void {
+  /**
+   * Opening: the requests go out one after another without waiting, except the follow state.
+   * Resolves once the article's answer has come, either way.
+   */
+  open(id: Id): Promise<void> {
     this.id = id
     const loaded = this.loadArticle()
     if (this.deps.reader().isLogin) {
@@ -145,6 +148,7 @@ export class ArticleScreen {
     void this.resetPraiseList().catch(() => undefined)
     void this.moreComment().catch(() => undefined)
     if (id !== '') viewAdd(id).catch(() => undefined)
+    return loaded
   }
 
   /** Also on "alter_article"; a failure leaves the fields empty (the request layer has shown why). */
