@@ -84,6 +84,8 @@ describe('function hiding', () => {
     ['ifHide as text', { endTime: future, functions: [{ funcId: '1003', ifHide: '1' }] }, false],
     ['funcId as number', { endTime: future, functions: [{ funcId: 1003, ifHide: 1 }] }, false],
     ['first entry decides', { endTime: future, functions: [{ funcId: '1003', ifHide: 0 }, { funcId: '1003', ifHide: 1 }] }, false],
+    ['functions answered as a number', { endTime: future, functions: 7 }, false],
+    ['functions answered as a record', { endTime: future, functions: { funcId: '1003', ifHide: 1 } }, false],
   ])('shouldHideFunc: %s', (_name, config, expected) => {
     const system = useSystemStore()
     system.update_appPublishConfig(config as never)

@@ -74,7 +74,8 @@ export function isOne(value: unknown): boolean {
 
 export function hides(list: HideEntry[] | undefined, funcId: unknown): boolean {
   const id = String(funcId)
-  const entry = (list ?? []).find((e) => typeof e?.funcId === 'string' && e.funcId === id)
+  // A setting answered in another shape hides nothing, rather than breaking the screens that ask.
+  const entry = (Array.isArray(list) ? list : []).find((e) => typeof e?.funcId === 'string' && e.funcId === id)
   return entry !== undefined && entry.ifHide === 1
 }
 
