@@ -288,6 +288,11 @@ test('every category tab of the group square lists groups with their pictures', 
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0)
   }
+  // Each group under the category its name speaks of.
+  for (const [tab, group] of [['运动', '汐州跑团'], ['美食', '屿上美食'], ['兴趣', '周末钓鱼群']]) {
+    await tabs.filter({ hasText: tab }).click()
+    await expect(topPage(page).getByTestId('square-row').filter({ hasText: group })).toBeVisible()
+  }
 })
 
 test('a group dismissed by its owner says so on the card and the join screen another user holds, and offers no join', async ({

@@ -390,6 +390,23 @@ describe('each seeded record agrees with itself and with its list', () => {
     expect(wrong.map((p) => `${String(p.fields.goods_name)} → ${String(p.fields.store_id)}`)).toEqual([])
   })
 
+  it('a seeded group filed under a sub-category speaks of it in its name', async () => {
+    const member = await signInAs(server.app, (await chatRoles()).member)
+    const tree: Array<{ id: string; name: string; labelList: Array<{ id: string; name: string }> }> = await post('/userGroupLabel/treeLabel', {}, member, '/cimapi')
+    const wrong: string[] = []
+    let filed = 0
+    for (const top of tree) {
+      for (const subLabel of top.labelList) {
+        const groups: Array<{ name: string }> = await post('/userGroup/listByLabel', { labelId: subLabel.id, pageNo: 1, pageSize: 50 }, member)
+        filed += groups.length
+        // The sub-category's word, or its first character (跑步 → 汐州跑团).
+        for (const g of groups) if (!g.name.includes(subLabel.name) && !g.name.includes(subLabel.name[0]!)) wrong.push(`${g.name}: ${top.name}/${subLabel.name}`)
+      }
+    }
+    expect(filed).toBeGreaterThan(3)
+    expect(wrong).toEqual([])
+  })
+
   it("a menu item that opens the composer with topics names topics that exist", async () => {
     const token = await signInAs(server.app, (await roles()).ordinary)
     const drawer = await get('/appPersonal/getIndexMenu', {}, token)

@@ -25,17 +25,28 @@ export function groupData(state: ServerState): GroupData {
     )
     data = { ...fixtures, nextId: chat.nextId }
     byData.set(state.db, data)
-    // Each seeded group is filed under a category (the categories in turn, a sub-category where
-    // there is one), so every tab of the square lists groups.
-    const labels = fixtures.labels
-    let i = 0
+    // Each seeded group is filed under the category its name speaks of, a sub-category where one
+    // fits; every tab of the square lists groups.
     for (const group of chat.groups.values()) {
-      if (group.isDelete) continue
-      const top = labels[i++ % labels.length]
-      if (top && group.labelId === '') group.labelId = top.labelList[0]?.id ?? top.id
+      const [topName, subName] = SEEDED_GROUP_LABELS[group.name] ?? []
+      const top = fixtures.labels.find((l) => l.name === topName)
+      if (!top || group.labelId !== '') continue
+      group.labelId = top.labelList.find((s) => s.name === subName)?.id ?? top.id
     }
   }
   return data
+}
+
+/** The category (and sub-category) of each seeded group, by its name. */
+const SEEDED_GROUP_LABELS: Readonly<Record<string, readonly [string, string?]>> = {
+  海风邻里群: ['生活', '邻里互助'],
+  汐州跑团: ['运动', '跑步'],
+  周末钓鱼群: ['兴趣', '钓鱼'],
+  屿上美食: ['美食'],
+  亲子游乐会: ['生活', '亲子'],
+  旧物互换群: ['生活'],
+  夜猫读书会: ['学习'],
+  港口摄影群: ['兴趣', '摄影'],
 }
 
 export const isStaff = (group: ChatGroupRow, userId: bigint): boolean =>
