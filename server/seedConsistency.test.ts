@@ -390,6 +390,18 @@ describe('each seeded record agrees with itself and with its list', () => {
     expect(wrong.map((p) => `${String(p.fields.goods_name)} → ${String(p.fields.store_id)}`)).toEqual([])
   })
 
+  it("a topic's brief is its own: no two topics share one", async () => {
+    const topics: Array<{ topicId: string; topicName: string }> = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 100, param: { groupId: '1873605603352383490' } })).list
+    expect(topics.length).toBeGreaterThan(10)
+    const briefs: Array<[string, string]> = []
+    for (const t of topics) {
+      const { brief } = await get('/topicInfo/getById', { id: t.topicId })
+      if (brief) briefs.push([brief, t.topicName])
+    }
+    expect(briefs.length).toBeGreaterThan(5)
+    expect(split(briefs).map((s) => s.slice(0, 40))).toEqual([])
+  })
+
   it('a seeded group filed under a sub-category speaks of it in its name', async () => {
     const member = await signInAs(server.app, (await chatRoles()).member)
     const tree: Array<{ id: string; name: string; labelList: Array<{ id: string; name: string }> }> = await post('/userGroupLabel/treeLabel', {}, member, '/cimapi')
