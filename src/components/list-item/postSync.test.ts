@@ -4,7 +4,7 @@ import { VirtualWaterfall } from '@/components/waterfall/engine'
 import { bus } from '@/utils/bus'
 import { followPostChanges } from './postSync'
 
-type Row = { dynamicId?: string; itemHeight: number; isGG?: boolean; group?: string; isPraise?: unknown; praiseCount?: unknown; id?: string }
+type Row = { dynamicId?: string; itemHeight: number; isGG?: boolean; group?: string; isPraise?: unknown; praiseCount?: unknown; id?: string; title?: string; content?: string; coverImage?: string }
 
 const host = { measure: async () => [], nextRender: async () => undefined, delay: async () => undefined, now: () => 0 }
 const stops: (() => void)[] = []
@@ -49,5 +49,19 @@ describe('a list follows what other screens did to its posts', () => {
     const { all } = list([{ dynamicId: 'P', group: 'article', itemHeight: 300 }])
     bus.emit('dynamic_removed', 'P')
     expect(all()).toHaveLength(1)
+  })
+})
+
+describe('an edit of a post', () => {
+  it('gives its cards the new title, else the new text, and the new cover; other posts keep theirs', () => {
+    const { all } = list([
+      { dynamicId: 'P', itemHeight: 300, title: '旧', content: '旧', coverImage: 'a.png' },
+      { dynamicId: 'Q', itemHeight: 300, title: '别的' },
+    ])
+    bus.emit('dynamic_edited', { dynamicId: 'P', title: '', content: '新的<u>阿海</u>正文', coverImage: 'b.png', addr: '' })
+    expect(all().find((r) => r.dynamicId === 'P')).toMatchObject({ title: '新的阿海正文', content: '新的@阿海 正文', coverImage: 'b.png' })
+    bus.emit('dynamic_edited', { dynamicId: 'P', title: '标题', content: 'x' })
+    expect(all().find((r) => r.dynamicId === 'P')).toMatchObject({ title: '标题', coverImage: 'b.png' })
+    expect(all().find((r) => r.dynamicId === 'Q')).toMatchObject({ title: '别的' })
   })
 })

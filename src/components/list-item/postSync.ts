@@ -1,6 +1,8 @@
 import { reactive, toRaw } from 'vue'
 import type { VirtualWaterfall, WaterfallItem } from '@/components/waterfall/engine'
 import { bus } from '@/utils/bus'
+import { titlehandle } from '@/utils/format'
+import { displayContent } from '@/utils/markup'
 
 type Posted = WaterfallItem & { dynamicId?: unknown; group?: unknown; isPraise?: unknown; praiseCount?: unknown }
 
@@ -17,7 +19,8 @@ export interface PlainRows {
 
 /**
  * Keeps the post cards of a list in step with what the viewer did to a post on another screen: a
- * praise shows its flag and count, a deleted post leaves the list. Answers the function that stops
+ * praise shows its flag and count, an edit its new title, text and cover, a deleted post leaves the
+ * list. Answers the function that stops
  * following, for the list's unmount.
  */
 export function followPostChanges(engine: VirtualWaterfall<Posted>, rows?: PlainRows): () => void {
@@ -35,10 +38,26 @@ export function followPostChanges(engine: VirtualWaterfall<Posted>, rows?: Plain
     engine.remove((item) => showsPost(item, String(id)))
     if (rows?.list().some((r) => showsPost(r, String(id)))) rows.set(rows.list().filter((r) => !showsPost(r, String(id))))
   }
+  const onEdited = (p: { dynamicId: string; title?: string; content?: string; coverImage?: string; addr?: string }) => {
+    const fields: Record<string, unknown> = {}
+    // As the feed estimate titles a card: its title, or else its text.
+    const plain = (t: string | undefined) => (t ? (titlehandle(t) ?? '') : '')
+    if (p.title !== undefined || p.content !== undefined) fields.title = plain(p.title) || plain(p.content)
+    if (p.content !== undefined) fields.content = displayContent(p.content)
+    if (p.coverImage) fields.coverImage = p.coverImage
+    if (p.addr !== undefined) fields.addr = p.addr
+    engine.update(
+      (item) => showsPost(item, p.dynamicId),
+      (item) => reactive({ ...toRaw(item), ...fields }) as Posted,
+    )
+    for (const row of rows?.list() ?? []) if (showsPost(row, p.dynamicId)) Object.assign(reactive(toRaw(row)), fields)
+  }
   bus.on('praise_dynamic', onPraise)
   bus.on('dynamic_removed', onRemoved)
+  bus.on('dynamic_edited', onEdited)
   return () => {
     bus.off('praise_dynamic', onPraise)
     bus.off('dynamic_removed', onRemoved)
+    bus.off('dynamic_edited', onEdited)
   }
 }

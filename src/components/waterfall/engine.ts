@@ -209,6 +209,24 @@ export class VirtualWaterfall<T extends WaterfallItem = WaterfallItem> {
     return removed
   }
 
+  /**
+   * Gives the items that match a new record (a post edited on another screen). Each changed cell is
+   * a new cell in the same place with the same measurements, so the view draws its card again.
+   */
+  update(match: (item: T) => boolean, change: (item: T) => T): number {
+    let changed = 0
+    for (const col of [this.left, this.right]) {
+      if (!col.list.some((c) => match(c.datum))) continue
+      col.list = col.list.map((cell) => {
+        if (!match(cell.datum)) return cell
+        changed++
+        return { ...cell, datum: change(cell.datum) }
+      })
+      col.parts = col.list.slice(col.start, col.end + 1)
+    }
+    return changed
+  }
+
   /** A scroll event: keeps the offset and recalculates; the host may throttle this call. */
   scrolled(offset: number, towardEnd: boolean): void {
     this.scrollTop = offset

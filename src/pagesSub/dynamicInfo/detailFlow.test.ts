@@ -138,6 +138,14 @@ describe('post actions', () => {
     expect(deps.emit).not.toHaveBeenCalledWith('uInfo', expect.anything())
   })
 
+  it('the reload after an edit tells the lists below the post’s new card fields', async () => {
+    const { flow, deps } = setup()
+    flow.state.id = 'P'
+    await flow.editDtl()
+    expect(flow.state.info.title).toBe('标题')
+    expect(deps.emitGlobal).toHaveBeenCalledWith('dynamic_edited', expect.objectContaining({ dynamicId: 'P', title: '标题' }))
+  })
+
   it('a refused follow does nothing more', async () => {
     const { flow, deps } = setup({ api: { follow: vi.fn(async () => Promise.reject(new Error('x'))) } })
     await flow.follow()

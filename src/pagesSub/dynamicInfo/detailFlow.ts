@@ -119,7 +119,12 @@ export function createDetailFlow(deps: DetailDeps) {
     deps.setTitle(post.title || post.detailTitle || '')
   }
 
-  const editDtl = () => dynamicInfo().catch(() => undefined)
+  /** The post reloaded after an edit; the lists below that show it take its new card fields. */
+  const editDtl = () =>
+    dynamicInfo().then(() => {
+      const p = state.info
+      deps.emitGlobal('dynamic_edited', { dynamicId: String(p.dynamicId ?? state.id), title: p.title ?? '', content: p.content ?? '', coverImage: p.coverImage, addr: p.addr ?? '' })
+    }, () => undefined)
 
   function scrollToPosition(): boolean {
     if (shouldScrollToComments(state.pageScrollTop, state.commentDistanceTop)) {

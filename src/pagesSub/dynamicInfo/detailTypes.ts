@@ -63,7 +63,7 @@ export interface DetailDeps {
   emit(name: 'uInfo', payload: UInfo): void
   emitPanel(name: 'changeShareIcon' | 'showShare' | 'openMeau' | 'signUpForm' | 'signUpList', payload?: unknown): void
   showPanel(id: string): void
-  emitGlobal(name: 'follow' | 'updataUser' | 'compensationSign' | 'attention_change' | 'dynamic_removed', payload?: unknown): void
+  emitGlobal(name: 'follow' | 'updataUser' | 'compensationSign' | 'attention_change' | 'dynamic_removed' | 'dynamic_edited', payload?: unknown): void
   toast(text: string, ms?: number): void
   successToast(text: string, ms?: number, block?: boolean): void
   statusDialog(text: string): Promise<void>
