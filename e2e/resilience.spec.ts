@@ -399,6 +399,8 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'a user home', address: (p) => `pagesSub/user/detail?id=${p.authors[p.picture]}`, first: /\/user\/getPortalUserInfo/, content: '.my-tabs' },
   { name: 'a topic', address: () => 'pagesSub/topic/detail/index?id=705728628741970347', first: /\/dynamicInfo\/getByTopicId/, content: '.topic-detail__list' },
   { name: 'a creation task', address: () => 'pagesSub/creatorCenter/taskDtl?id=793876433618589890', first: /\/creationTask\/detail/, content: '.task-dtl__name' },
+  { name: 'the announcements', address: () => 'pagesSub/notice/notice', first: /\/sysNotice\/list/, content: '.notice-block' },
+  { name: 'the system notices', address: () => 'pagesSub/notice/auditNotice', first: /\/sysMessage\/userList/, content: '.notice-block' },
 ]
 
 interface DetailPosts {
