@@ -58,6 +58,8 @@ function channelActivities(req: FastifyRequest) {
     kindId: String(a.kindId),
     weight: a.weight,
   }))
+    // An activity goes with its post.
+    .filter((a) => !feed.deleted.has(a.dynamicId))
   const published = addedPosts(state)
     .filter((p) => !feed.deleted.has(p.dynamicId) && canSee(state, p, user))
     .flatMap((p) => {

@@ -154,6 +154,26 @@ describe('a deleted post', () => {
   })
 })
 
+describe('an activity whose post is deleted', () => {
+  it('leaves the activity channel and the search', async () => {
+    const [first] = (await api.post('/activity/list', { pageNo: 1, pageSize: 10 })).data.list
+    const post = (await api.get('/dynamicInfo/getByIdInfo', { id: first.dynamicId, shareId: '' })).data
+    const author = await signInAs(server.app, post.userId)
+    const search = async () => (await api.post('/homeHot/searchV3', { content: first.title, type: 9, pageNo: 1, pageSize: 50 })).data.activityList
+    expect((await search()).some((a: any) => a.dynamicId === first.dynamicId)).toBe(true)
+    expect((await api.post('/dynamicInfo/delete', { id: first.dynamicId }, author)).retCode).toBe('000000')
+    const listed: any[] = []
+    for (let pageNo = 1; pageNo < 50; pageNo++) {
+      const rows = (await api.post('/activity/list', { pageNo, pageSize: 100 })).data.list
+      listed.push(...rows)
+      if (rows.length < 100) break
+    }
+    expect(listed.length).toBeGreaterThan(0)
+    expect(listed.some((a) => a.dynamicId === first.dynamicId)).toBe(false)
+    expect((await search()).some((a: any) => a.dynamicId === first.dynamicId)).toBe(false)
+  })
+})
+
 describe('a block', () => {
   it('refuses the blocked user a follow, comment, reply, praise, collect and chat message, until it is lifted', async () => {
     const { author, reader, post } = pair
