@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseKeepingIds as parse, signInAs, useTestServer, signedPost, signedCalls } from '../testing.ts'
+import { pictureName } from '../fixtures/feed.ts'
+import { feedState } from '../state/feed.ts'
 
 const server = useTestServer({ perFile: true })
 afterEach(async () => {
@@ -43,6 +45,22 @@ describe('publishing a post', () => {
     expect(detail.data.goodsId).toBe('')
     const own = await post('/dynamicInfo/getByUserId', { userId: me, pageNo: 1, pageSize: 100 }, token)
     expect(own.data.some((p: any) => p.dynamicId === id)).toBe(true)
+  })
+
+  it('every picture address the stand-in names for a published post is served, whatever the size sent', async () => {
+    const { me } = await roles()
+    const token = await signInAs(server.app, me)
+    const sizes = [[1, 1], [6000, 4000], [300, 9000]]
+    const images = sizes.map(([width, height], i) => ({ ...picture, mediaUrl: picture.mediaUrl.replace('a.png', `p${i}.png`), width, height, sortNo: i }))
+    const id: string = (await post('/dynamicInfo/add', payload({ images }), token)).data.id
+    const row = feedState(server.app.state).postById.get(BigInt(id))!
+    expect(row.images).toHaveLength(3)
+    for (const [i, p] of row.images.entries()) {
+      const res = await server.app.inject({ method: 'GET', url: `/media/feed/${pictureName(p)}` })
+      expect(res.statusCode, pictureName(p)).toBe(200)
+      // In the shape sent.
+      expect(p.width / p.height).toBeCloseTo(sizes[i]![0]! / sizes[i]![1]!, 2)
+    }
   })
 
   it('lets only the author edit a post', async () => {

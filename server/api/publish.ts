@@ -37,6 +37,8 @@ const VOTE_TITLE_MAX = 15
 const PK_SIDE_MAX = 6
 const BUTTON_TEXT_MAX = 4
 const PUBLISHED = '发布成功'
+/** The longest side a feed picture is named with (see `readPictureName`). */
+const MAX_DRAWN = 4000
 
 interface PublishState {
   polishes: number
@@ -117,7 +119,11 @@ const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;
 function drawnStandIn(m: StoredMedia, n: number): FeedPicture {
   let hue = 0
   for (const ch of m.mediaUrl) hue = (hue * 31 + ch.charCodeAt(0)) % 360
-  return { width: m.width || 600, height: m.height || 600, hue, scene: n % 4 }
+  // In the shape sent, within the sizes the feed's pictures are drawn at, so its name is served.
+  const width = m.width || 600
+  const height = m.height || 600
+  const scale = Math.min(1, MAX_DRAWN / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)), hue, scene: n % 4 }
 }
 
 const isReviewer = (u: UserRow) => u.manageGroups.includes(REVIEWERS)
