@@ -571,3 +571,14 @@ test('a post edited from its detail shows its new title on its card in 最新 wh
   await expect(card).toContainText('灯塔守夜人')
   await expect(card).toBeInViewport()
 })
+
+test('a post published over the own home page is on its list when the user comes back', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/user/detail?id=${roles.ordinary}`)
+  const home = userHome(page)
+  await expect(home.locator('.feed-card[data-id]').first()).toBeVisible()
+  const id = await publishPost(page, '新写的一条')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  await expect(home.locator(`.feed-card[data-id="${id}"]`)).toBeVisible()
+})
