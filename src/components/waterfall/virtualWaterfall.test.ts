@@ -340,7 +340,7 @@ describe('a paced list', () => {
     return { list, wrapper, drawnIds, boxes, engineState }
   }
 
-  it('draws a later page\u2019s cells in view at once and the rest a few after each frame, nearest first, measuring once all are drawn', async () => {
+  it('draws a later page\u2019s cells in view at once and the rest in the idle time between frames, nearest first, measuring once all are drawn', async () => {
     vi.useFakeTimers()
     measureCardsByPx()
     const plain = await after(false)
@@ -363,8 +363,9 @@ describe('a paced list', () => {
       steps.push(paced.drawnIds())
     }
     const counts = [...new Set(steps.map((s) => s.length))].filter((n) => n > 6)
-    // Two a task, in order of their estimated tops (the columns alternate: ids 6 and 7 are the next row).
-    expect(counts).toEqual([8, 10, 12, 14])
+    // Without idle time to tell otherwise, one a task, in order of their estimated tops (the columns
+    // alternate: ids 6 and 7 are the next row).
+    expect(counts).toEqual([7, 8, 9, 10, 11, 12, 13, 14])
     expect(steps.find((s) => s.length === 8)!.slice().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
     expect(measuring).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
@@ -389,5 +390,58 @@ describe('a paced list', () => {
     await vi.advanceTimersByTimeAsync(20)
     expect(paced.drawnIds().length).toBeGreaterThanOrEqual(6 + 8)
     paced.wrapper.unmount()
+  })
+})
+
+describe('a paced list in idle time', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('draws as many held cards as the idle time allows, and places a page that comes meanwhile below the one still held', async () => {
+    vi.useFakeTimers()
+    measureCardsByPx()
+    // Idle periods of 9 ms, room for two cards each, when the test lets one come.
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const idlePeriod = async () => {
+      for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 9 })
+      await nextTick()
+    }
+    const list = useWaterfall<Card>({ windowFactor: 30, skipInterval: 15, pageSize: 20 })
+    await Promise.resolve()
+    const wrapper = mount(
+      defineComponent({
+        setup: () => () =>
+          h(
+            VirtualWaterfall<Card>,
+            { list, paced: true },
+            {
+              default: ({ cell }: { cell: VirtualCell<Card> }) =>
+                h('div', { class: 'card', 'data-px': cell.datum.px, 'data-id': cell.datum.id }),
+            },
+          ),
+      }),
+    )
+    const cards = () => wrapper.findAll('.card').length
+    list.engine.clear()
+    const first = list.engine.appendPage(Array.from({ length: 4 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    await vi.advanceTimersByTimeAsync(500)
+    await first
+    list.engine.scrollTop = 150
+    void list.engine.appendPage(Array.from({ length: 10 }, (_, i) => ({ id: 10 + i, itemHeight: 300, px: 100 })))
+    await nextTick()
+    expect(cards()).toBe(6)
+    // The next page comes before any of this one's held cards is drawn: its cells start below them
+    // (by their estimates), out of view, so none of it is drawn at once.
+    await vi.advanceTimersByTimeAsync(20)
+    void list.engine.appendPage(Array.from({ length: 10 }, (_, i) => ({ id: 30 + i, itemHeight: 300, px: 100 })))
+    await nextTick()
+    expect(list.engine.left.parts).toHaveLength(12)
+    expect(cards()).toBe(6)
+    await idlePeriod()
+    expect(cards()).toBe(8)
+    await idlePeriod()
+    expect(cards()).toBe(10)
+    wrapper.unmount()
   })
 })
