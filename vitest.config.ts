@@ -13,6 +13,8 @@ export default mergeConfig(
       testTimeout: 60000,
       // A cold first run (transforming the stand-in and the app) can take a while on a busy machine.
       hookTimeout: 60000,
+      // Polls end on their condition: a loaded machine gets the time it needs.
+      expect: { poll: { timeout: 30000 } },
       // Vant's per-component styles are imported as CSS: let Vite transform the kit.
       server: { deps: { inline: [/vant/] } },
     },

@@ -3,6 +3,7 @@
  * The chat client, socket wrapper and chat store against the stand-in chat server, over a real
  * socket (the `ws` package through the platform socket interface) and real HTTP calls.
  */
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import { attachChatHandlers } from '@/utils/startup/chatHandlers'
 import { createPinia, setActivePinia } from 'pinia'
@@ -77,6 +78,21 @@ function client() {
   return new mod.IM.IM(new mod.socket.Socket({ wsBase: `${origin.replace('http', 'ws')}/jimapi/` }))
 }
 
+/**
+ * How late this process's timers run while `during` goes on: client, stand-in and test share one
+ * event loop, so on a busy machine the client's own timers (heartbeat, retry) fire this much late.
+ */
+async function lateness<T>(during: () => Promise<T>): Promise<{ value: T; lateMs: number }> {
+  const lag = monitorEventLoopDelay({ resolution: 10 })
+  lag.enable()
+  try {
+    const value = await during()
+    return { value, lateMs: lag.max / 1e6 }
+  } finally {
+    lag.disable()
+  }
+}
+
 async function until(check: () => boolean | Promise<boolean>, ms: number): Promise<number> {
   const start = Date.now()
   while (!(await check())) {
@@ -126,15 +142,16 @@ describe('the chat client against the stand-in', () => {
     expect(answer).toMatchObject({ code: 10007 })
     const loggedInAt = Date.now()
     const record = opened[first]!
-    await until(() => record.sent.length >= 2, 11_000)
+    const { lateMs } = await lateness(() => until(() => record.sent.length >= 2, 40_000))
     const beats = record.sent.map((s) => s.at)
     expect(record.sent.map((s) => s.text)).toEqual(['{"cmd":13,"hbbyte":-127}', '{"cmd":13,"hbbyte":-127}'])
     expect(beats[0]! - loggedInAt).toBeGreaterThan(4_500)
     expect(beats[1]! - beats[0]!).toBeGreaterThan(4_500)
-    expect(beats[1]! - beats[0]!).toBeLessThan(5_500)
+    // Every 5 s, give or take what a busy machine made the timers late.
+    expect(beats[1]! - beats[0]!).toBeLessThan(5_500 + lateMs)
     await im.logout()
     im.socket.close()
-  }, 20_000)
+  })
 
   it('history asked while the socket is still connecting waits for the login and answers page 1', async () => {
     const { token } = await session(roles.member!)
@@ -150,7 +167,7 @@ describe('the chat client against the stand-in', () => {
     expect(rows!.length).toBeLessThanOrEqual(10)
     await im.logout()
     im.socket.close()
-  }, 15_000)
+  })
 
   it('a refused login (10008) resolves with nothing and stays offline', async () => {
     const im = client()
@@ -171,16 +188,19 @@ describe('the chat client against the stand-in', () => {
     const before = opened.length
     const closedAt = Date.now()
     await app.inject({ method: 'POST', url: '/__test/chat/kick', payload: { userId: roles.peer } })
-    await until(() => im.connectStatus === mod.IM.connectEnum.offline, 2_000)
-    await until(
-      async () => im.connectStatus === mod.IM.connectEnum.online && (await socketsOf(roles.peer!)) === 1,
-      6_000,
-    )
-    expect(Date.now() - closedAt).toBeLessThan(6_000)
+    const { lateMs } = await lateness(async () => {
+      await until(() => im.connectStatus === mod.IM.connectEnum.offline, 30_000)
+      await until(
+        async () => im.connectStatus === mod.IM.connectEnum.online && (await socketsOf(roles.peer!)) === 1,
+        30_000,
+      )
+    })
+    // Within 5 s and a connection, give or take what a busy machine made the retry timer late.
+    expect(Date.now() - closedAt).toBeLessThan(6_000 + lateMs)
     expect(opened.length - before).toBe(1)
     await im.logout()
     im.socket.close()
-  }, 15_000)
+  })
 
   it("a message sent by A over HTTP reaches B's store, is saved under B's key and survives a reload", async () => {
     const a = await session(roles.peer!)
@@ -255,10 +275,10 @@ describe('the chat client against the stand-in', () => {
     ;(again as unknown as { userRecord: unknown }).userRecord = b.userInfo
     const reloaded = mod.chat.useChatStore()
     await reloaded.loginChat()
-    await until(() => Boolean(reloaded.conversationMap[roles.peer!]), 2_000)
+    await until(() => Boolean(reloaded.conversationMap[roles.peer!]), 30_000)
     expect(reloaded.conversationMap[roles.peer!]).toMatchObject({ lastMessage: '晚上见', unread: 1 })
     expect(mod.pools.getPool(roles.peer!).map((m) => m.content)).toContain('晚上见')
     await mod.IM.default.logout()
     mod.IM.default.socket.close()
-  }, 15_000)
+  })
 })

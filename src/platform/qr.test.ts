@@ -62,7 +62,7 @@ const overlay = () => document.querySelector('.scan-overlay')
 const albumButton = () => document.querySelector<HTMLButtonElement>('.scan-album')
 const text = () => overlay()?.textContent ?? ''
 
-async function until(check: () => unknown, ms = 3000) {
+async function until(check: () => unknown, ms = 30_000) {
   await vi.waitFor(
     () => {
       if (!check()) throw new Error('not yet')

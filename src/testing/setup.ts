@@ -11,8 +11,9 @@ afterAll(async () => {
   await new Promise<void>((resolve) => setTimeout(resolve, 400))
 })
 
-// A busy machine runs many test files at once; a one-second wait for an async effect is too tight
-// there, so waits get five seconds unless a test asks for its own.
+// A busy machine runs many test files at once; an async effect that takes milliseconds alone (a
+// first import of a screen) can take tens of seconds there, so waits end on their condition and get
+// half a test's limit unless a test asks for its own.
 const waitFor = vi.waitFor
 vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 5000, ...options })) as typeof vi.waitFor
+  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 30_000, ...options })) as typeof vi.waitFor

@@ -5,7 +5,7 @@ const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].f
 const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))!
 
 async function opened(title: string): Promise<void> {
-  await expect.poll(() => shown().map((d) => d.textContent ?? '').join('|'), { timeout: 5000 }).toContain(title)
+  await expect.poll(() => shown().map((d) => d.textContent ?? '').join('|')).toContain(title)
 }
 
 describe('a dialog closed by a back navigation', () => {

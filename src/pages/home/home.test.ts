@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { RouteEntry } from '@/config/types'
@@ -167,6 +167,12 @@ const shownSlot = (w: ReturnType<typeof mount>) =>
     .find((s) => (s.element as HTMLElement).style.display !== 'none')
     ?.attributes('data-slot')
 
+// The frame's first import (its tab bar, home tab, menus and the kit they use) is the slow part of a
+// case on a busy machine, tens of seconds there: it is paid once, before the cases and their limits.
+beforeAll(async () => {
+  await import('./home.vue')
+})
+
 beforeEach(() => {
   system = fakeSystem()
   user = fakeUser()
@@ -280,9 +286,7 @@ describe('main frame', () => {
 
   it('loads the home tab when ready and shows its default channel', async () => {
     const { wrapper } = await openFrame()
-    await vi.waitFor(() => expect(wrapper.get('.home-tab__nav-item--active').text()).toBe('发现'), {
-      timeout: 1000,
-    })
+    await vi.waitFor(() => expect(wrapper.get('.home-tab__nav-item--active').text()).toBe('发现'))
     expect(system.tabbar[0]!.load).toBe(true)
   })
 

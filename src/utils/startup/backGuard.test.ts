@@ -59,6 +59,5 @@ describe('back-navigation guard on the screen host', () => {
 
     expect(await host.navigateBack()).toBe(false)
     await vi.waitFor(() => expect(paths()).toEqual(['/pages/home/home']))
-    // The whole screen host is imported here: on a busy machine that alone can take seconds.
-  }, 30_000)
+  })
 })
