@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, seedRoles, settled, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -64,13 +64,16 @@ test('the discovery feed: two columns with adverts in their slots, more on scrol
   await expect(recommend(page).locator('.feed-card--advert .feed-card__label').first()).toHaveText('广告')
 
   const end = recommendList(page).getByText('到底了')
-  for (let i = 0; i < 6 && !(await end.isVisible()); i++) {
-    await scrollToEnd(recommendList(page))
-    await page.waitForTimeout(400)
-  }
+  // Each page that comes is scrolled to its end again, however long it takes to come.
+  await expect(async () => {
+    if (!(await end.isVisible())) await scrollToEnd(recommendList(page))
+    await expect(end).toBeVisible({ timeout: 400 })
+  }).toPass({ timeout: 30_000 })
   await expect(end).toBeVisible()
   // Slot 24 brought a third advert on page 2; nothing is asked after the short last page.
   await expect(recommend(page).locator('.feed-card--advert')).toHaveCount(3)
+  // The last page's cards are drawn a few at a time: waited for until all are.
+  await expect.poll(async () => (await postIds(page)).length).toBe(51)
   const ids = await postIds(page)
   expect(new Set(ids).size).toBe(ids.length)
   expect(ids).toHaveLength(51)
@@ -98,7 +101,8 @@ test('the first feed page is asked for while the topic groups are on their way, 
   await page.goto('/#/pages/home/home')
   await expect.poll(() => firstPages.length).toBe(1)
   expect(groupsAnswered).toBe(false)
-  // The categories are not drawn without their groups, nor any feed.
+  // The categories are not drawn without their groups, nor any feed (a moment for a wrong drawing,
+  // which a slow machine can only make less strict).
   await page.waitForTimeout(300)
   await expect(frame(page).locator('.discovery__name')).toHaveCount(0)
   await expect(recommend(page)).toHaveCount(0)
@@ -170,8 +174,12 @@ test('a refresh while a page is loading never shows that old page', async ({ pag
   await refreshed
   await expect.poll(() => postIds(page)).toEqual(expect.arrayContaining(pageOne.slice(0, 3)))
 
+  const heldAnswered = page.waitForResponse((r) => isPage(2)(r.request()))
   release()
-  await page.waitForTimeout(1500)
+  // The old page has reached the app; a moment more for it to (wrongly) be drawn, which a slow
+  // machine can only make less strict.
+  await heldAnswered
+  await page.waitForTimeout(500)
   const shown = await postIds(page)
   expect(heldIds.length).toBeGreaterThan(10)
   expect(shown.filter((id) => heldIds.includes(id))).toEqual([])
@@ -226,7 +234,10 @@ test('a sideways drag past 15 % of the width shows the next category', async ({ 
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   const box = (await recommendList(page).boundingBox())!
   await touchDrag(page, { x: box.x + 300, y: box.y + 300 }, { x: box.x + 260, y: box.y + 302 })
+  // A moment for a wrong switch, which a slow machine can only make less strict; then the swiper's
+  // move back has ended.
   await page.waitForTimeout(400)
+  await settled(page)
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   const next = page.waitForRequest((r) => /getListNew|getByGroupIdList|searchFindHot/.test(r.url()))
   await touchDrag(page, { x: box.x + 320, y: box.y + 300 }, { x: box.x + 120, y: box.y + 304 })

@@ -63,10 +63,11 @@ test('recommended users refresh when pulled down and mark the end of the list', 
     const box = (await end.count()) ? await end.boundingBox() : null
     return !!box && box.y + box.height <= page.viewportSize()!.height
   }
-  for (let i = 0; i < 40 && !(await shown()); i++) {
-    await page.mouse.wheel(0, 400)
-    await page.waitForTimeout(100)
-  }
+  // Wheel on until it is in view, however long the pages take to come.
+  await expect(async () => {
+    if (!(await shown())) await page.mouse.wheel(0, 400)
+    expect(await shown()).toBe(true)
+  }).toPass({ intervals: [100], timeout: 30_000 })
   await expect(end).toBeInViewport()
   await expect(rows).toHaveCount(total)
   await expect(screen(page).getByText('暂无推荐')).toHaveCount(0)

@@ -162,6 +162,8 @@ test('a long press on a card of the second channel opens the feedback popup insi
 
   await touchHold(page, card.locator('.feed-card__cover').first(), 900)
   await expect(popup).toBeVisible()
+  // Time for the lift to (wrongly) close it or open the post; a slow machine can only make the
+  // check less strict.
   await page.waitForTimeout(600)
   await expectInViewport(popup)
   // Still the home screen: the lift did not open the post either.
@@ -172,9 +174,11 @@ test('a long press on a card of the second channel opens the feedback popup insi
   const b = (await card.boundingBox())!
   await page.mouse.move(b.x + b.width / 2, b.y + 60)
   await page.mouse.down()
+  // The resident's own long press.
   await page.waitForTimeout(900)
   await page.mouse.up()
   await expect(popup).toBeVisible()
+  // As above: time for the lift to (wrongly) close it.
   await page.waitForTimeout(600)
   await expect(popup).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
@@ -206,7 +210,12 @@ test('users and groups without a picture show the default pictures, never a brok
   for (const path of [`/#/chatSub/group/setting?id=${group}`, `/#/chatSub/group/member/list?id=${group}`]) {
     await page.goto(path)
     await expect(topPage(page).locator('.gp__avatar').first()).toBeVisible()
-    await page.waitForTimeout(800)
+    // Pictures load in their own time: waited for until none is missing or broken.
+    const broken = async () => {
+      const shown = await pictures()
+      return shown.length > 1 ? shown.filter((p) => !p.src || !p.ok) : 'not drawn yet'
+    }
+    await expect.poll(broken).toEqual([])
     const list = await pictures()
     expect(list.length).toBeGreaterThan(1)
     // The seeded ordinary user has no picture of their own: the default head stands in.

@@ -44,6 +44,7 @@ async function wheelOver(page: Page, l: Locator, times: number): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, page.viewportSize()!.height - 120))
   for (let i = 0; i < times; i++) {
     await page.mouse.wheel(0, 150)
+    // The resident's pace between wheel steps; what follows waits for positions, not time.
     await page.waitForTimeout(60)
   }
 }
@@ -54,6 +55,7 @@ async function swipeUp(page: Page, l: Locator, dy: number): Promise<void> {
   const x = box.x + box.width / 2
   const y0 = Math.min(box.y + 300, page.viewportSize()!.height - 80)
   await touchDrag(page, { x, y: y0 }, { x, y: y0 - dy }, 10)
+  // The finger's pause before the next swipe, as a resident's; the checks poll positions.
   await page.waitForTimeout(300)
 }
 
