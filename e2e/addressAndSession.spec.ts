@@ -105,13 +105,17 @@ for (const location of ['granted', 'refused'] as const) {
       expect(me.mobile).not.toBe('')
       await signIn(page, ordinary)
       await slowProfile(page)
+      const profile = page.waitForResponse((r) => r.url().includes('getPortalUserInfo'))
       await page.goto('/#/pagesSub/fastForward/add?fastType=Kz')
       await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/add')
       const mobile = topPage(page).getByPlaceholder('请填写手机号')
       await expect(mobile).toBeVisible()
       await expect(mobile).toHaveValue(me.mobile)
-      // Signed in all along: the screen never asks the user to sign in.
-      await page.waitForTimeout(1500)
+      // Signed in all along: the screen never asks the user to sign in, neither while the slow
+      // profile is on its way nor once it is in (a moment after it, which a slow machine can only
+      // make less strict).
+      await profile
+      await page.waitForTimeout(500)
       await expect(page.getByText('当前未登录，是否去登录?')).toHaveCount(0)
     })
 

@@ -55,6 +55,8 @@ test('two operation pushes show one dialog after the other, and each opens its o
 
   await pushTo(page, '第一条', 1, post)
   await expectOneDialog(page, '第一条')
+  // The second push comes a moment later, as pushes do; then time for it to (wrongly) show over the
+  // first, which a slow machine can only make less strict.
   await page.waitForTimeout(400)
   await pushTo(page, '第二条', 2, 'BBB')
   await page.waitForTimeout(400)
@@ -91,6 +93,7 @@ test("a push during the logout confirmation waits until the confirmation is answ
   await page.getByText('退出登录').click()
   await expectOneDialog(page, '确认退出吗?')
   await pushTo(page, '运营推送', 2, 'CCC')
+  // Time for the push to (wrongly) show over the confirmation; a slow machine can only make the check less strict.
   await page.waitForTimeout(600)
   await expectOneDialog(page, '确认退出吗?')
   await dialog(page).getByRole('button', { name: '点错了' }).click()

@@ -77,6 +77,8 @@ test('a first start: consent, start advert, then the frame popups one at a time,
   const seen: string[] = []
   for (let round = 0; round < 3; round++) {
     await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBeGreaterThan(0)
+    // Time for a second popup to come too: nothing marks its absence, and a slow machine only lets
+    // the check pass less strictly.
     await page.waitForTimeout(1200)
     const now = await shown()
     expect(now, 'one popup at a time').toHaveLength(1)
@@ -106,6 +108,7 @@ test('a first start: consent, start advert, then the frame popups one at a time,
     }
   }
   expect(new Set(seen)).toEqual(new Set(['advert', 'prompt', 'points']))
+  // No fourth comes: a wait with nothing to anchor it, which a slow machine can only make less strict.
   await page.waitForTimeout(1500)
   expect(await shown()).toEqual([])
 
@@ -129,6 +132,12 @@ test('on a start of the home screen the frame popups wait while the resident scr
   await signIn(page, (await seedRoles()).ordinary)
   // A resident who agreed before, opening the home screen (as a reload does).
   await page.addInitScript(() => localStorage.setItem('__privacyConsent', '1'))
+  // When the page heard each wheel step: a busy machine can stretch the test's own pace.
+  await page.addInitScript(() => {
+    const heard: number[] = []
+    Object.assign(window, { __wheels: heard })
+    addEventListener('wheel', () => heard.push(Date.now()), { capture: true, passive: true })
+  })
   // The first page comes a moment after the start-advert page has gone, as on a slower network:
   // the resident's finger is on the feed when its cards arrive.
   let delayed = false
@@ -153,6 +162,7 @@ test('on a start of the home screen the frame popups wait while the resident scr
   const wheel = (async () => {
     while (scrolling) {
       await page.mouse.wheel(0, 120)
+      // The resident's pace, well inside the feed's quiet time.
       await page.waitForTimeout(40)
     }
   })()
@@ -160,9 +170,17 @@ test('on a start of the home screen the frame popups wait while the resident scr
   await expect(card).toBeVisible({ timeout: 15_000 })
   const list = card.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " feed-list ")][1]')
   const seenWhileScrolling: boolean[] = []
+  // Whether the steps so far left a gap of the feed's quiet time (300 ms): the resident paused, and a
+  // popup may rightly come. Only a busy machine makes such gaps; it lets the check pass less strictly.
+  const paused = () =>
+    page.evaluate(() => {
+      const heard = (window as unknown as { __wheels: number[] }).__wheels
+      return heard.some((at, i) => i > 0 && at - heard[i - 1]! >= 300)
+    })
+  // Looked at over three seconds of scrolling: a popup can come at any moment, there is no event to wait for.
   for (let i = 0; i < 6; i++) {
     await page.waitForTimeout(500)
-    seenWhileScrolling.push(await anyShown())
+    seenWhileScrolling.push((await anyShown()) && !(await paused()))
   }
   scrolling = false
   await wheel

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, seedRoles, settled, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -37,7 +37,8 @@ test('signed out on the topic square, one back from login returns to the square 
   await expect(topPage(page)).toHaveAttribute('data-page', /^pages\/login\//)
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/topic/index')
-  // The square shows again and its short joined tab sits at the bottom: no second login.
+  // The square shows again and its short joined tab sits at the bottom: no second login (a time
+  // with no event to end it, which a slow machine can only make less strict).
   await page.waitForTimeout(1500)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/topic/index')
   await expect(topPage(page).getByText('我加入的圈子')).toBeVisible()
@@ -60,7 +61,7 @@ test('back on the video feed closes the comment panel and its form, and the feed
   await expect(topPage(page).getByLabel('评论内容')).toBeVisible()
   await expect(topPage(page).locator('.feed-form--up')).toHaveCount(1)
   // The panel's rise has ended.
-  await page.waitForTimeout(400)
+  await settled(page)
   await page.goBack()
   await expect(panel).toBeHidden()
   await expect(topPage(page).locator('.feed-form--up')).toHaveCount(0)
@@ -79,6 +80,7 @@ test('signed out, a link to the task centre opens login without the expiry toast
   })
   await page.goto('/#/pagesSub/task/task')
   await expect(topPage(page)).toHaveAttribute('data-page', /^pages\/login\//)
+  // Time for a wrong toast or a refused call, which a slow machine can only make less strict.
   await page.waitForTimeout(1000)
   await expect(page.getByText('登录信息已过期，请重新登录')).toHaveCount(0)
   expect(refused).toEqual([])

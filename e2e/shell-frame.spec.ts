@@ -48,7 +48,10 @@ test('the home popup advert shows once a day, and its close button closes it', a
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
   await expect(page.locator('.van-tabbar-item').first()).toBeVisible()
-  await page.waitForTimeout(1500)
+  // The frame's popups are decided once the first card is in; the ask would come soon after.
+  await expect(topPage(page).locator('.feed-card:visible, .island-row:visible').first()).toBeVisible()
+  const late = await page.waitForRequest((r) => r.url().includes('dialogPosition=fxsy'), { timeout: 1500 }).catch(() => null)
+  expect(late).toBeNull()
   expect(again).toBe(0)
   await expect(advert).toBeHidden()
 })
@@ -64,6 +67,9 @@ test('the notification prompt is offered once: "立即开启" records the answer
   expect(await page.evaluate(() => localStorage.getItem('NOTIFY_LAST_STAMP'))).toBe('"isOpen"')
   await page.reload()
   await expect(page.locator('.van-tabbar-item').first()).toBeVisible()
+  // The prompt is decided once the first card is in; then a moment for it to (wrongly) come, which
+  // a slow machine can only make less strict.
+  await expect(topPage(page).locator('.feed-card:visible, .island-row:visible').first()).toBeVisible()
   await page.waitForTimeout(800)
   await expect(prompt).toHaveCount(0)
 })

@@ -36,8 +36,10 @@ test('the invitation screen pages its invitees and binds an inviter from the bin
   await expect(screen.locator('.invite__name').first()).toHaveText(/^\d{3}\*{4}\d{4}$|^\S+$/)
   await expect(screen.locator('.invite__done').first()).toHaveText('完成')
   await screen.locator('.host-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForTimeout(300)
-  // The short second page ended the list: scrolling asks for nothing more.
+  // The short second page ended the list: scrolling asks for nothing more (a third ask would follow
+  // the scroll at once; a slow machine can only make the check less strict).
+  const more = await page.waitForRequest((r) => r.url().includes('/userSpreadLog/selfList'), { timeout: 300 }).catch(() => null)
+  expect(more).toBeNull()
   expect(pages).toEqual([1, 2])
 
   await screen.getByText('绑定邀请').click()

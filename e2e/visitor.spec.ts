@@ -35,6 +35,7 @@ test('a visitor opening a shared group link sees the card; only the join tap ask
   const button = screen.getByRole('button', { name: '立即加入' })
   await expect(button).toBeInViewport()
   // The screen stays: nothing it needs to show was refused.
+  // Time for a wrong refusal or redirect, which a slow machine can only make less strict.
   await page.waitForTimeout(800)
   await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/joinGroup')
   expect(refused).toEqual([])
@@ -59,6 +60,7 @@ test('a visitor opening a user home page sees the profile; following asks for lo
   const follow = home.getByTestId('follow-button')
   await expect(follow).toHaveText('关注')
   await expect(home.getByText('动态', { exact: true }).first()).toBeVisible()
+  // Time for a wrong refusal or redirect, which a slow machine can only make less strict.
   await page.waitForTimeout(800)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
   expect(refused).toEqual([])

@@ -20,7 +20,8 @@ test('a first start asks for consent, shows the launch advert with its countdown
     /id=yinsixieyi&from=app/,
   )
 
-  // Nothing goes on behind the dialog.
+  // Nothing goes on behind the dialog: a time with no event to end it, which a slow machine can
+  // only make less strict.
   await page.waitForTimeout(1500)
   await expect(dialog).toBeVisible()
   await expect(page.locator('.welcome__img')).toHaveCount(0)
