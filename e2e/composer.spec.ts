@@ -159,6 +159,7 @@ test('a vote and a pasted link ride along, and a draft is saved to the drafts li
   await expect(editor).toHaveText('周末去哪')
   await expect(c.getByRole('button', { name: '投票' }).first()).toBeVisible()
   await expect(c.getByTestId('link-chip')).toHaveText(['外链×'])
+  // Time for a wrong complaint, which a slow machine can only make less strict.
   await page.waitForTimeout(800)
   await expect(page.getByText('该动态已被删除')).toHaveCount(0)
 })

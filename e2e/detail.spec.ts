@@ -87,6 +87,8 @@ test('a finger held on a comment opens its sheet, which stays open at rest after
   await touchHold(page, text, 900)
   const sheet = page.getByTestId('comment-sheet')
   await expect(sheet).toBeVisible()
+  // Time for the lift to (wrongly) close it: nothing marks that it did not, and a slow machine can
+  // only make the check less strict.
   await page.waitForTimeout(500)
   await expect(sheet).toBeVisible()
   await expect(sheet).toBeInViewport()

@@ -32,7 +32,7 @@ async function pickFirstEmoji(page: Page, form: ReturnType<Page['locator']>): Pr
   await form.getByRole('button', { name: '表情' }).click()
   // The built-in list fills two seconds after the composer is made.
   const first = form.locator('.comment-form__grid8 img').first()
-  await expect(first).toBeVisible({ timeout: 5000 })
+  await expect(first).toBeVisible()
   await expect(first).toHaveAttribute('alt', '[微笑]')
   const inEditor = form.locator('.ql-editor img.emoji')
   const before = await inEditor.count()

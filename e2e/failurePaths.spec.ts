@@ -1,5 +1,5 @@
 import { type Page, type Route } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { expect, test, BUCKET_URL, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
 import { greyPng as png } from './helpers/pictures.ts'
 
 // What the user meets when a call fails: the failure is told, never shown as a success, and what
@@ -67,6 +67,7 @@ test('a share whose reward claim is refused is not told as a success when the re
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
   await page.goBack()
   await expect(detail(page).getByTestId('post-body')).toBeVisible()
+  // Time for a wrong toast, which a slow machine can only make less strict.
   await page.waitForTimeout(600)
   await expect(page.getByText(/分享成功/)).toHaveCount(0)
 
@@ -109,9 +110,11 @@ test('the detail composer keeps its text and picture while the picture uploads, 
   await expect(popup.locator('.composer-pictures__thumb')).toHaveCount(1)
   expect(added).toBe(false)
 
-  // The upload ends; the same send now goes out and the composer closes.
+  // The upload ends (the picture is in the bucket; the composer shows no progress of its own); the
+  // same send now goes out and the composer closes.
+  const stored = page.waitForEvent('requestfinished', (r) => r.url().startsWith(BUCKET_URL) && r.method() === 'POST')
   release()
-  await page.waitForTimeout(1500)
+  await stored
   const sent = page.waitForRequest((r) => r.url().includes('/commentInfo/add'))
   await popup.getByRole('button', { name: '发送' }).click()
   const body = JSON.parse((await sent).postData() ?? '{}') as { content?: string; media?: unknown[] }
@@ -209,17 +212,24 @@ test('a comment page that fails once is asked for again, and no comment is skipp
   const firstTen = await texts()
   const body = s.locator('.host-page__body')
   const toBottom = () => body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  // Back at the top, once the screen has heard the scroll there: the next bottom reach is a new one.
+  const toTop = () =>
+    body.evaluate(
+      (el) =>
+        new Promise<void>((heard) => {
+          el.addEventListener('scroll', () => heard(), { once: true })
+          el.scrollTo({ top: 0 })
+        }),
+    )
   await toBottom()
   await expect.poll(() => asked).toEqual([1, 2])
   await expect(items).toHaveCount(10)
   // The next bottom reach asks for page 2 again.
-  await body.evaluate((el) => el.scrollTo({ top: 0 }))
-  await page.waitForTimeout(300)
+  await toTop()
   await toBottom()
   await expect.poll(() => asked).toEqual([1, 2, 2])
   await expect(items).toHaveCount(20)
-  await body.evaluate((el) => el.scrollTo({ top: 0 }))
-  await page.waitForTimeout(300)
+  await toTop()
   await toBottom()
   await expect.poll(() => asked).toEqual([1, 2, 2, 3])
   await expect(items).toHaveCount(30)
@@ -254,8 +264,10 @@ test('a chat clearing refused by the chat server tells the refusal, not "清理�
   await page.getByRole('button', { name: /^确[定认]$/ }).click()
   await asked
   await expect(page.getByText('服务繁忙')).toBeVisible()
-  // The clearing holds its indicator for a second before it tells the outcome.
+  // The clearing holds its indicator for a second before it tells the outcome: past that hold (a
+  // slow machine can only make it less strict) the last text told is the refusal, whenever it came.
   await page.waitForTimeout(1600)
+  await expect.poll(async () => (await toasts()).at(-1)).toBe('服务繁忙')
   const shown = await toasts()
   expect(shown).not.toContain('清理完成')
   expect(shown.at(-1)).toBe('服务繁忙')
@@ -294,7 +306,8 @@ test('a scheduled staff member outside the reviewers signs in and out, and the c
   if (await album.isVisible().catch(() => false)) await album.click()
   await (await chooser).setFiles({ name: 'aircon.png', mimeType: 'image/png', buffer: png(40, 40) })
   await expect(form.getByAltText('空调关闭照片')).toBeVisible()
-  await page.waitForTimeout(1500)
+  // The picture's upload has ended: its progress is gone.
+  await expect(form.locator('.clock-out__progress')).toHaveCount(0)
   const signedOut = page.waitForResponse((r) => r.url().includes('/duty/dutySignEnd'))
   await form.getByRole('button', { name: '确定提交' }).click()
   expect((await (await signedOut).json()).retCode).toBe('000000')
@@ -370,6 +383,7 @@ test('a failed account switch leaves the master account and the calls naming the
   const tried = page.waitForRequest((r) => r.url().includes('/login/loginOrRegister'))
   await top(page).getByTestId(`account-${b}`).click()
   await tried
+  // Time for a wrong success toast, which a slow machine can only make less strict.
   await page.waitForTimeout(300)
   await expect(page.getByText('切换账号成功')).toHaveCount(0)
   await expect(top(page).getByTestId(`account-${a}`)).toContainText('当前登录')
@@ -459,7 +473,9 @@ test('a second tap on 确定禁言 while the gag is being sent sends nothing mor
   await submit.click()
   release()
   await expect(page.getByText('禁言成功')).toBeVisible()
-  await page.waitForTimeout(300)
+  // A second gag would go out at once; a slow machine can only make the check less strict.
+  const again = await page.waitForRequest((r) => r.url().includes('/gagBackendManager/addGag'), { timeout: 300 }).catch(() => null)
+  expect(again).toBeNull()
   expect(gags).toBe(1)
 })
 
@@ -494,6 +510,7 @@ test('a quit the server refuses leaves no "退出了群聊" in the room or in st
   await quit
   await expect(page.getByText('服务繁忙')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-page', 'chatSub/group/setting')
+  // Time for a wrong local leave to be stored, which a slow machine can only make less strict.
   await page.waitForTimeout(800)
   const pools = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('message_pools_')).map((k) => localStorage.getItem(k) ?? '').join(''))
   expect(pools).not.toContain('退出了群聊')

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn, touchHold, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, settled, signIn, touchHold, useQuietFrame } from './helpers'
 import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -72,7 +72,10 @@ test("a conversation's long press opens one sheet inside the screen: the pin cho
   expect(colours[0]).not.toBe(colours[1])
   // Measured once it has slid in.
   await expect.poll(async () => (await sheet.boundingBox({ timeout: 1000 }))!.y, { intervals: [100] }).toBeLessThan(page.viewportSize()!.height - 100)
+  // Time for the lift to (wrongly) close it, which a slow machine can only make less strict; then
+  // measured at rest.
   await page.waitForTimeout(400)
+  await settled(page)
   // Still open after the finger lifted, at rest.
   await expect(sheet).toBeVisible()
   const s = (await sheet.boundingBox())!
@@ -112,6 +115,9 @@ test('an interaction notice and an activity notice open the seeded post they nam
     await expect(topPage(page)).toHaveAttribute('data-page', path)
     await topPage(page).getByTestId(row).first().click()
     await expect(topPage(page)).toHaveAttribute('data-page', /^pagesSub\/(dynamicInfo\/index|swiperVideo\/swiperVideo)$/)
+    // The post's answer has come and shows; a refusal would be told with it. The moment after is for
+    // a late one, which a slow machine can only make less strict.
+    await expect(topPage(page).getByTestId('post-body').or(topPage(page).locator('.swiper-video__item[data-current="true"]'))).toBeVisible()
     await page.waitForTimeout(500)
     await expect(page.getByText('该动态已被删除')).toHaveCount(0)
   }

@@ -43,6 +43,8 @@ test('an anonymous comment shows a made-up name and the default picture, and ope
   await expect(main.locator('.comment-detail__avatar img').first()).toHaveAttribute('src', /default_head/)
   await main.locator('.comment-detail__avatar').click()
   await main.locator('.comment-detail__name').click()
+  // Time for a wrong opening of the writer's page: no event marks that none comes, and a slow
+  // machine can only make the check less strict.
   await page.waitForTimeout(500)
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/comment/detail')
 })
@@ -175,6 +177,7 @@ test('a long post cannot cover the screen, fetch outside pictures or link into t
   await expect(body.locator('#out')).toHaveAttribute('href', 'https://example.org/x')
   await expect(body.locator('#out')).toHaveAttribute('target', '_blank')
   await body.locator('#inapp').click()
+  // Time for a wrong navigation; a slow machine can only make the check less strict.
   await page.waitForTimeout(300)
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
   expect(outside).toEqual([])

@@ -90,7 +90,8 @@ test('saving on the older edit screen shows the review overlay with its picture'
   await page.goto(`/#/pagesSub/release/edit-trend/edit-trend?id=${own.dynamicId}`)
   const screen = page.locator('.host-page[data-page="pagesSub/release/edit-trend/edit-trend"]')
   await expect(screen).toBeVisible()
-  await page.waitForTimeout(1500)
+  // The stored post is in the editor (its text is set last): there is something to save.
+  await expect(screen.getByTestId('trend-editor').locator('.ql-editor')).not.toHaveText('')
   await screen.getByRole('button', { name: '发布' }).click()
   const overlay = screen.getByTestId('auditing')
   await expect(overlay).toBeVisible()

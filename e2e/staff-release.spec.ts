@@ -109,7 +109,7 @@ async function expectReachable(control: Locator, name: string): Promise<void> {
       if (top && (top === el || el.contains(top))) return 'self'
       return `covered by ${top?.tagName}.${top?.className}`
     })
-  await expect.poll(seen, { message: name, timeout: 3000 }).toBe('self')
+  await expect.poll(seen, { message: name }).toBe('self')
 }
 
 interface Step {

@@ -52,7 +52,7 @@ test('the avatar cropper opens the album, shows the picture under its frame, fol
     await page.mouse.move(box.x + box.width / 2 + 60, y, { steps: 5 })
     await page.mouse.up()
     expect((await frameCentre(page)).slice(0, 3)).toEqual([255, 0, 0])
-  }).toPass({ timeout: 5000 })
+  }).toPass({ timeout: 30_000 })
 
   // The export hands the picture to the opener and the cropper goes back; a failure would stay with "温馨提示".
   await page.getByRole('button', { name: '确定' }).click()

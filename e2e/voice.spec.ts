@@ -38,11 +38,17 @@ test('a mouse held on "按住 说话" records, and the release sends the clip', 
   const box = (await talk.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const sent = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('voiceUrl') && !(r.postData() ?? '').includes('"voiceUrl":""'))
+  // The resident's own hold, a second and a half; a slow machine may stretch it, so it is measured.
+  const downAt = Date.now()
   await page.mouse.down()
   await page.waitForTimeout(1500)
   await page.mouse.up()
   const body = (await sent).postData() ?? ''
-  expect(body).toMatch(/"duration":\s*"?1\d{3}/)
+  const upTo = Date.now() - downAt
+  // The clip's length in milliseconds: at least a second, and no longer than from the press to its sending.
+  const duration = Number(/"duration":\s*"?(\d+)/.exec(body)?.[1])
+  expect(duration).toBeGreaterThanOrEqual(1000)
+  expect(duration).toBeLessThanOrEqual(upTo)
 })
 
 test('sliding the mouse up before the release cancels the clip', async ({ page }) => {
@@ -57,9 +63,12 @@ test('sliding the mouse up before the release cancels the clip', async ({ page }
   })
   await page.mouse.move(x, y)
   await page.mouse.down()
+  // The resident's own hold before sliding up.
   await page.waitForTimeout(1200)
   await page.mouse.move(x, y - 120, { steps: 5 })
   await page.mouse.up()
-  await page.waitForTimeout(1500)
+  // A clip would be sent soon after the release; a slow machine can only make the check less strict.
+  const late = await page.waitForRequest((r) => (r.postData() ?? '').includes('voiceUrl'), { timeout: 1500 }).catch(() => null)
+  expect(late).toBeNull()
   expect(voice).toBe(0)
 })

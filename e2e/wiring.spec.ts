@@ -88,8 +88,10 @@ test('the title bar follow: after 关注成功 the bar shows the author followed
   await follow.click()
   await expect(page.getByText('关注成功')).toBeVisible()
   await expect(follow).toHaveCount(0)
-  // The bar's other buttons still take taps; nothing follows again.
-  await page.waitForTimeout(500)
+  // The bar's other buttons still take taps; nothing follows again (a second ask would come at once;
+  // a slow machine can only make the check less strict).
+  const again = await page.waitForRequest((r) => r.url().includes('/attentionInfo/add'), { timeout: 500 }).catch(() => null)
+  expect(again).toBeNull()
   expect(follows).toHaveLength(1)
 })
 
@@ -105,6 +107,8 @@ test('the activity channel asks for its kinds once and shows them in its strip',
   await expect(channel.getByTestId('activity-card').first()).toBeVisible()
   await expect(channel.getByRole('tab', { name: '全部' })).toBeVisible()
   await expect(channel.getByRole('tab')).not.toHaveCount(1)
-  await page.waitForTimeout(500)
+  // A second ask would follow the first drawing; a slow machine can only make the check less strict.
+  const again = await page.waitForRequest((r) => r.url().includes('/activity/kindList'), { timeout: 500 }).catch(() => null)
+  expect(again).toBeNull()
   expect(kinds).toHaveLength(1)
 })
