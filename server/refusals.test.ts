@@ -58,9 +58,10 @@ describe('refusals are told in words', () => {
           if (isBareText(given) && !Object.prototype.hasOwnProperty.call(FIELD_TEXTS, given)) unnamed.push(`${path.split('/server/')[1]}: ${given}`)
         }
       }
-      // A refusal with a code of its own is given in words.
-      for (const call of text.matchAll(/\brefuse\([^,()]+, '([^'\\]*)'/g)) {
-        if (isBareText(call[1]!)) unnamed.push(`${path.split('/server/')[1]}: refuse ${call[1]}`)
+      // A refusal with a code of its own, or an answer written out, is given in words.
+      for (const call of text.matchAll(/\brefuse\([^,()]+, '([^'\\]*)'|\bretDesc: '([^'\\]*)'/g)) {
+        const given = call[1] ?? call[2]!
+        if (isBareText(given)) unnamed.push(`${path.split('/server/')[1]}: ${given}`)
       }
     }
     expect(unnamed).toEqual([])

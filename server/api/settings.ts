@@ -256,7 +256,7 @@ export function settingsRoutes(app: FastifyInstance): void {
   app.get('/activity/exportFile/:name', { config: { unsigned: true } }, async (req, reply) => {
     const name = (req.params as { name: string }).name
     const sheet = settingsState(req.server.state).exports.get(name.replace(/\.xls$/, ''))
-    if (sheet === undefined) return reply.code(404).send({ retCode: RetCode.notFound, retDesc: 'not found', data: null })
+    if (sheet === undefined) return reply.code(404).send({ retCode: RetCode.notFound, retDesc: '文件不存在', data: null })
     return reply.header('content-type', 'application/vnd.ms-excel; charset=utf-8').send('\ufeff' + sheet)
   })
 
