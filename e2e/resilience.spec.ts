@@ -401,6 +401,10 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'a creation task', address: () => 'pagesSub/creatorCenter/taskDtl?id=793876433618589890', first: /\/creationTask\/detail/, content: '.task-dtl__name' },
   { name: 'the announcements', address: () => 'pagesSub/notice/notice', first: /\/sysNotice\/list/, content: '.notice-block' },
   { name: 'the system notices', address: () => 'pagesSub/notice/auditNotice', first: /\/sysMessage\/userList/, content: '.notice-block' },
+  { name: 'the points record', address: () => 'pagesSub/canned/index', first: /\/integration\/point\/pointRecordList/, content: '[data-testid="point-row"], .blank-card' },
+  { name: 'the own comments', address: () => 'pagesSub/myComment/myComment', first: /\/commentInfo\/list/, content: '.my-comment__item' },
+  { name: 'the drafts box', address: () => 'pagesSub/draft/index', first: /\/dynamicInfo\/getByUserId/, content: '.drafts__list > *:not(.page-loading)' },
+  { name: 'the level table', address: () => 'pagesSub/user/userLevel', first: /\/user\/getPortalUserInfo/, content: '.level-page__panel tbody tr' },
 ]
 
 interface DetailPosts {
