@@ -349,6 +349,10 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   return { ...summary, title: PUBLISHED, data: { ...summary } }
 }
 
+/** The place of a seeded topic's group; -1 for a topic made here, which is in no group. */
+const groupOfTopic = (name: string): number =>
+  Object.prototype.hasOwnProperty.call(TOPIC_GROUP_OF, name) ? TOPIC_GROUP_OF[name]! : -1
+
 /** One topic id or several, comma-separated, as a menu item's `businessId` holds them. */
 function topicIdsOf(value: unknown): bigint[] {
   const parts = Array.isArray(value) ? value.map(text) : text(value).split(',')
@@ -415,7 +419,7 @@ export function publishRoutes(app: FastifyInstance): void {
     if (ids !== undefined) rows = ids.flatMap((id) => rows.filter(({ t }) => t.topicId === id))
     else if (name !== '') rows = rows.filter(({ t }) => t.topicName.includes(name))
     // The fixed recommend group holds every topic; the others hold the seeded topics of their kind.
-    else if (groupId !== FIXED_TOPIC_GROUP) rows = rows.filter(({ t }) => groups[TOPIC_GROUP_OF[t.topicName] ?? -1] === groupId)
+    else if (groupId !== FIXED_TOPIC_GROUP) rows = rows.filter(({ t }) => groups[groupOfTopic(t.topicName)] === groupId)
     return ok({ totalCount: rows.length, list: pageOf(rows, p).map(({ t, i }) => topicRow(t, i)) })
   })
 
