@@ -135,6 +135,11 @@ test('岛务客服 is listed for each user who signs in in the same tab', async 
   const other = await seedUser(reviewer)
   expect(other.mobile).not.toBe('')
   await signIn(page, ordinary)
+  // The customer-service list comes after the first card, as on a slow link.
+  await page.route('**/customerService/getList**', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
   await page.goto('/#/pages/home/home')
   await slot(page, 'message').click()
   const service = slotBody(page, 'message').locator('.chat-item').filter({ hasText: '岛务客服' })

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { useSystemStore, useUserStore, whenStoreModule } from '@/store'
 import { bus } from '@/utils/bus'
 import type { ServiceEntry } from '../news/newsLogic'
@@ -7,7 +8,7 @@ import { createMessagesStart } from '../news/newsStart'
 export function frameMessagesStart(tabMade: () => boolean): ReturnType<typeof createMessagesStart> {
   const user = useUserStore()
   const system = useSystemStore()
-  return createMessagesStart({
+  const start = createMessagesStart({
     isLogin: () => user.isLogin,
     userId: () => String(user.userId ?? ''),
     session: () => user.token,
@@ -19,4 +20,9 @@ export function frameMessagesStart(tabMade: () => boolean): ReturnType<typeof cr
       return () => bus.off('im_login_success', fn)
     },
   })
+  watch(
+    () => system.customerService,
+    () => void start.refresh(),
+  )
+  return start
 }

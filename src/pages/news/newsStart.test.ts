@@ -97,6 +97,17 @@ describe('the messages tab before it is made', () => {
     expect(chat.setConversation).toHaveBeenCalledTimes(1)
   })
 
+  it('a customer-service list that comes after the first card is added once it has come', async () => {
+    let list: typeof service = []
+    const { chat, start } = setup({ service: () => list })
+    await start.enter()
+    expect(chat.setConversation).not.toHaveBeenCalled()
+    list = service.slice(0, 1)
+    await start.refresh()
+    await start.refresh()
+    expect(chat.setConversation).toHaveBeenCalledTimes(1)
+  })
+
   it('a signed-out user gets none', async () => {
     const { chat, start } = setup({ login: false, service: () => service })
     await start.enter()

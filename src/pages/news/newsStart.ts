@@ -37,9 +37,10 @@ export function createMessagesStart(deps: MessagesStartDeps) {
     if (!deps.isLogin()) return
     const session = deps.session()
     if (!deps.userId() || enteredFor === session) return
-    enteredFor = session
+    // The list comes from the launch, maybe after the first card: `refresh` tries again then.
     const entries = deps.customerService() ?? []
     if (!entries.length) return
+    enteredFor = session
     // The entries' reading comes with the tab's code, which no first card needs.
     const logic = await import('./newsLogic')
     const list = logic.serviceConversations(entries, ConversationType.Single)
@@ -67,6 +68,10 @@ export function createMessagesStart(deps: MessagesStartDeps) {
     async enter(): Promise<void> {
       entered = true
       await addEntries()
+    },
+    /** The sign-in or the customer-service list has changed: entries missing since `enter` are added. */
+    async refresh(): Promise<void> {
+      if (entered) await addEntries()
     },
     stop,
   }
