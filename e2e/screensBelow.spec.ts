@@ -582,3 +582,24 @@ test('a post published over the own home page is on its list when the user comes
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
   await expect(home.locator(`.feed-card[data-id="${id}"]`)).toBeVisible()
 })
+
+test('a post collected on its detail is in the own page’s 收藏 when the user comes back', async ({ page, browser }) => {
+  const roles = await seedRoles()
+  const id = await postBy(browser, roles.ordinary, '收进口袋的海')
+  await signIn(page, roles.employee)
+  await page.goto(`/#/pagesSub/user/detail?id=${roles.employee}`)
+  const home = userHome(page)
+  const stars = page.waitForRequest((r) => r.url().includes('/dynamicInfo/getByUserId') && (r.postData() ?? '').includes('"myStar":1'))
+  await home.getByRole('tab', { name: '收藏' }).click()
+  await stars
+  await expect(home.locator(`.feed-card[data-id="${id}"]`)).toHaveCount(0)
+
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${id}`)
+  const d = detail(page)
+  await expect(d.locator('.dtl-custom__name')).not.toBeEmpty()
+  await d.getByTestId('detail-foot-bar').getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  await expect(home.locator(`.feed-card[data-id="${id}"]`)).toBeVisible()
+})
