@@ -404,6 +404,7 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the points record', address: () => 'pagesSub/canned/index', first: /\/integration\/point\/pointRecordList/, content: '[data-testid="point-row"], .blank-card' },
   { name: 'the own comments', address: () => 'pagesSub/myComment/myComment', first: /\/commentInfo\/list/, content: '.my-comment__item' },
   { name: 'the drafts box', address: () => 'pagesSub/draft/index', first: /\/dynamicInfo\/getByUserId/, content: '.drafts__list > *:not(.page-loading)' },
+  { name: 'the own activities', address: () => 'pagesSub/myActivity/activity', first: /\/activity\/listNew/, content: '[data-testid="activity-card"], .blank-card' },
   { name: 'the level table', address: () => 'pagesSub/user/userLevel', first: /\/user\/getPortalUserInfo/, content: '.level-page__panel tbody tr' },
 ]
 
