@@ -603,3 +603,33 @@ test('a post collected on its detail is in the own page’s 收藏 when the user
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
   await expect(home.locator(`.feed-card[data-id="${id}"]`)).toBeVisible()
 })
+
+test('a reply written on the replies screen over the post counts on the post when the user comes back', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const id = await publishPost(page, '一条回复的路')
+  const d = await openDetail(page, id)
+  const commentId = await writeComment(page, d, '先写一条')
+  await expect(commentHead(d)).toContainText('评论 1')
+
+  const data = encodeURIComponent(JSON.stringify({ commentId, userId: roles.ordinary, content: '先写一条', mention: [], replyCount: 0 }))
+  await page.goto(`/#/pagesSub/dynamicInfo/comment?id=${id}&data=${data}`)
+  const replies = page.locator('.host-page[data-page="pagesSub/dynamicInfo/comment"]')
+  await replies.locator('.replies__item').first().locator('.replies__text').click()
+  const form = replies.getByTestId('comment-form')
+  await form.locator('.ql-editor').click()
+  await page.keyboard.type('在楼里回一句')
+  const sent = page.waitForResponse((r) => r.url().includes('/commentInfo/addReply'))
+  await form.getByRole('button', { name: '发送' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await sent).text()).retCode).toBe('000000')
+  await expect(replies.locator('.replies__item').filter({ hasText: '在楼里回一句' })).toBeVisible()
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  await expect(commentHead(d)).toContainText('评论 2')
+  await expect(footComments(d)).toHaveText('2')
+  // The comment offers the reply written there.
+  const more = commentList(d).locator(':scope > .comment-list__item').first().getByRole('button', { name: '展开更多回复' })
+  await more.click()
+  await expect(commentList(d)).toContainText('在楼里回一句')
+})
