@@ -405,10 +405,13 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the own comments', address: () => 'pagesSub/myComment/myComment', first: /\/commentInfo\/list/, content: '.my-comment__item' },
   { name: 'the drafts box', address: () => 'pagesSub/draft/index', first: /\/dynamicInfo\/getByUserId/, content: '.drafts__list > *:not(.page-loading)' },
   { name: 'the own activities', address: () => 'pagesSub/myActivity/activity', first: /\/activity\/listNew/, content: '[data-testid="activity-card"], .blank-card' },
+  { name: 'the own follows', address: (p) => `pagesSub/user/follow?id=${p.ordinary}`, first: /\/attentionInfo\/portalList/, content: '.people__row' },
+  { name: 'the own fans', address: (p) => `pagesSub/user/fans?id=${p.ordinary}`, first: /\/attentionInfo\/getPortalFansListV2/, content: '.people__row' },
   { name: 'the level table', address: () => 'pagesSub/user/userLevel', first: /\/user\/getPortalUserInfo/, content: '.level-page__panel tbody tr' },
 ]
 
 interface DetailPosts {
+  ordinary: string
   picture: string
   authors: Record<string, string>
   comment: { commentId: string }
@@ -417,7 +420,8 @@ interface DetailPosts {
 for (const { name, address, first, content } of waitingScreens) {
   test(`${name} shows its loading mark at once while its first answer is on its way, then its content`, async ({ page }) => {
     const { ordinary } = await seedRoles()
-    const posts = parseProtected<{ data: DetailPosts }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()).data
+    const seeded = parseProtected<{ data: Omit<DetailPosts, 'ordinary'> }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text())
+    const posts: DetailPosts = { ...seeded.data, ordinary }
     await signIn(page, ordinary)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

@@ -20,19 +20,22 @@ export function usePeople(kind: ListKind) {
   const own = computed(() => id.value !== '' && String(user.userId ?? '') === id.value)
   const texts = computed(() => peopleTexts(kind, own.value, list.state.keywords !== ''))
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
+  // True until the first page's answer has come, either way: the screen shows its loading mark.
+  const waiting = ref(true)
+  const first = (p: Promise<unknown>) => quiet(p.finally(() => (waiting.value = false)))
 
   // The own list's texts and the follow buttons need the restored user.
   const ready = user.whenReady()
   onLoad((query) => {
     id.value = query.id ?? ''
-    if (kind === 'fans') quiet(ready.then(() => list.reload()))
+    if (kind === 'fans') first(ready.then(() => list.reload()))
   })
   // The follow list comes back fresh on every show: a follow may have changed on the page visited.
   onShow(() => {
-    if (kind === 'follow') quiet(ready.then(() => list.reload()))
+    if (kind === 'follow') first(ready.then(() => list.reload()))
   })
   onReachBottom(() => quiet(list.loadPage()))
   onUnload(() => list.dispose())
 
-  return { list, texts }
+  return { list, texts, waiting }
 }
