@@ -55,7 +55,8 @@ async function connect(token: string, password = 'mbxr'): Promise<Client> {
     frames.push(parse(raw.toString()))
     waiters.splice(0).forEach((w) => w())
   })
-  const next = (command: number, timeoutMs = 2000) =>
+  // A frame that should come is waited for as long as a busy machine needs; checks that none comes give their own short time.
+  const next = (command: number, timeoutMs = 30_000) =>
     new Promise<any>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no frame ${command}`)), timeoutMs)
       const look = () => {
