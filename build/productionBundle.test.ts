@@ -54,6 +54,9 @@ afterAll(() => {
   for (const dir of made) rmSync(dir, { recursive: true, force: true })
 })
 
+// A whole build each: about a minute on a machine busy with other suites, so only a hang runs into this.
+const BUILD_LIMIT_MS = 240_000
+
 describe('the production build', () => {
   it('carries none of the test drivers, sends no referrer and asks for its entry at low priority', async () => {
     const texts = await builtTexts(undefined)
@@ -62,7 +65,7 @@ describe('the production build', () => {
     expect(texts.get('/index.html')).toMatch(/<meta name="referrer" content="no-referrer"/)
     // Nothing the page asks for before its first paint is high priority: the face is the page's own.
     expect(texts.get('/index.html')).toMatch(/<script type="module" fetchpriority="low"[^>]*src="\.\/assets\/index-/)
-  }, 120_000)
+  }, BUILD_LIMIT_MS)
 
   it.each([
     ['the dialog', 'van-dialog'],
@@ -86,10 +89,10 @@ describe('the production build', () => {
     expect(start.filter((f) => texts.get(f)!.includes(mark))).toEqual([])
     // It is still built, for the screens that need it (an unnamed icon nowhere at all).
     if (!mark.startsWith('van-icon-')) expect(holding(texts, mark)).not.toEqual([])
-  }, 120_000)
+  }, BUILD_LIMIT_MS)
 
   it('a build for the browser tests carries every one of them', async () => {
     const texts = await builtTexts('true')
     for (const name of SEAMS) expect(holding(texts, name), name).not.toEqual([])
-  }, 120_000)
+  }, BUILD_LIMIT_MS)
 })

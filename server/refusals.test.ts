@@ -95,5 +95,6 @@ describe('refusals are told in words', () => {
     }
     expect(refused).toBeGreaterThan(300)
     expect([...bare]).toEqual([])
-  }, 120_000)
+    // Thousands of calls: about a minute on a machine busy with other suites.
+  }, 240_000)
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { browserAuth, setAuthPlatform, type AuthPlatform } from '@/platform/auth'
@@ -51,6 +51,11 @@ afterEach(() => {
   setAuthPlatform(browserAuth)
   document.body.innerHTML = ''
   vi.clearAllMocks()
+})
+
+// The screen's first import is the slow part of a case on a busy machine: paid once, before the cases.
+beforeAll(async () => {
+  await import('./login-plus.vue')
 })
 
 describe('login screen', () => {

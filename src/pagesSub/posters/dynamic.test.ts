@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { RouteEntry } from '@/config/types'
 import { createHost, HostView } from '@/platform/host'
@@ -47,6 +47,11 @@ async function openPoster(id: string, payload: Record<string, unknown>) {
   await flushPromises()
   return wrapper
 }
+
+// The screen's first import is the slow part of a case on a busy machine: paid once, before the cases.
+beforeAll(async () => {
+  await import('./dynamic.vue')
+})
 
 beforeEach(() => {
   h.made.length = 0
