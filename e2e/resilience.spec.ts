@@ -407,6 +407,7 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the own activities', address: () => 'pagesSub/myActivity/activity', first: /\/activity\/listNew/, content: '[data-testid="activity-card"], .blank-card' },
   { name: 'the own follows', address: (p) => `pagesSub/user/follow?id=${p.ordinary}`, first: /\/attentionInfo\/portalList/, content: '.people__row' },
   { name: 'the own fans', address: (p) => `pagesSub/user/fans?id=${p.ordinary}`, first: /\/attentionInfo\/getPortalFansListV2/, content: '.people__row' },
+  { name: 'the blacklist', address: () => 'pagesSub/setting/blacklist', first: /\/userBlacklist\/myList/, content: '.blacklist__row, .blank-card' },
   { name: 'the level table', address: () => 'pagesSub/user/userLevel', first: /\/user\/getPortalUserInfo/, content: '.level-page__panel tbody tr' },
 ]
 
