@@ -52,7 +52,13 @@ export function createNoticeList(deps: NoticeListDeps, wrap: <T extends object>(
   return {
     state,
     async open() {
-      await deps.clearMess(deps.type)
+      // The loading mark shows from the opening, while the read marks are cleared too.
+      state.loading = true
+      try {
+        await deps.clearMess(deps.type)
+      } finally {
+        state.loading = guard.loading
+      }
       restart()
       await more()
       deps.fetchUnread().catch(() => undefined)
