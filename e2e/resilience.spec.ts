@@ -408,6 +408,7 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the own follows', address: (p) => `pagesSub/user/follow?id=${p.ordinary}`, first: /\/attentionInfo\/portalList/, content: '.people__row' },
   { name: 'the own fans', address: (p) => `pagesSub/user/fans?id=${p.ordinary}`, first: /\/attentionInfo\/getPortalFansListV2/, content: '.people__row' },
   { name: 'the blacklist', address: () => 'pagesSub/setting/blacklist', first: /\/userBlacklist\/myList/, content: '.blacklist__row, .blank-card' },
+  { name: 'the invitations', address: () => 'pagesSub/invite/index/index', first: /\/userSpreadLog\/selfList/, content: '.invite__row, .blank-card' },
   { name: 'the level table', address: () => 'pagesSub/user/userLevel', first: /\/user\/getPortalUserInfo/, content: '.level-page__panel tbody tr' },
   // Opening a notice list first clears its read marks: the mark shows while that is on its way too.
   { name: 'the interactions', address: () => 'pagesSub/notice/interact', first: /\/sysMessage\/updateReadStatusOneKey/, content: '[data-testid="notice-row"]' },
