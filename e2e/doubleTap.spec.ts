@@ -132,6 +132,21 @@ const cases: Case[] = [
     done: (page) => expect(page.getByTestId('group-card').getByRole('button', { name: '立即聊天' })).toBeVisible(),
   },
   {
+    name: '重新上架 of an own good taken down',
+    request: /\/goods\/listing(\?|$)/,
+    async open(page) {
+      await signIn(page, (await seedRoles()).ordinary)
+      await page.goto('/#/pagesSub/fastForward/list')
+      const row = topPage(page).locator('.goods-row').first()
+      await row.getByRole('button', { name: '更多' }).click()
+      await page.getByText('下架', { exact: true }).click()
+      await expect(page.getByText('下架成功')).toBeVisible()
+      await topPage(page).getByText('已下架', { exact: true }).click()
+      return topPage(page).locator('.goods-row').first().getByRole('button', { name: '重新上架' })
+    },
+    done: (page) => expect(page.getByText('上架成功')).toBeVisible(),
+  },
+  {
     name: '提交 of a report',
     request: /\/complainInfo\/add(\?|$)/,
     async open(page) {
