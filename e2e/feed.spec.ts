@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, seedRoles, settled, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -234,10 +234,8 @@ test('a sideways drag past 15 % of the width shows the next category', async ({ 
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   const box = (await recommendList(page).boundingBox())!
   await touchDrag(page, { x: box.x + 300, y: box.y + 300 }, { x: box.x + 260, y: box.y + 302 })
-  // A moment for a wrong switch, which a slow machine can only make less strict; then the swiper's
-  // move back has ended.
+  // A moment for a wrong switch, which a slow machine can only make less strict.
   await page.waitForTimeout(400)
-  await settled(page)
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   const next = page.waitForRequest((r) => /getListNew|getByGroupIdList|searchFindHot/.test(r.url()))
   await touchDrag(page, { x: box.x + 320, y: box.y + 300 }, { x: box.x + 120, y: box.y + 304 })

@@ -177,14 +177,18 @@ test('on a start of the home screen the frame popups wait while the resident scr
       const heard = (window as unknown as { __wheels: number[] }).__wheels
       return heard.some((at, i) => i > 0 && at - heard[i - 1]! >= 300)
     })
-  // Looked at over three seconds of scrolling: a popup can come at any moment, there is no event to wait for.
-  for (let i = 0; i < 6; i++) {
+  // Looked at over three seconds of scrolling, and on until the list has gone 1000 px however slowly
+  // a busy machine wheels (within the seven seconds that stay well inside the feed's ten-second
+  // hold): a popup can come at any moment, there is no event to wait for.
+  const scrolled = () => list.evaluate((el) => el.scrollTop)
+  const lookedFrom = Date.now()
+  for (let i = 0; i < 6 || (Date.now() - lookedFrom < 7000 && (await scrolled()) <= 1000); i++) {
     await page.waitForTimeout(500)
     seenWhileScrolling.push((await anyShown()) && !(await paused()))
   }
   scrolling = false
   await wheel
-  expect(seenWhileScrolling, 'no popup covers the feed while it is being scrolled').toEqual(Array(6).fill(false))
+  expect(seenWhileScrolling, 'no popup covers the feed while it is being scrolled').toEqual(seenWhileScrolling.map(() => false))
   // It did scroll: the wheel reached the list all along.
   expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
 
