@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test'
+import jsQR from 'jsqr'
 import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
 
 useFreshStandIn()
@@ -84,6 +85,43 @@ test('the invite posters are drawn one by one, shown, and previewed', async ({ p
   expect(ratio).toBeCloseTo(2436 / 1125, 1)
   await screen.getByRole('button', { name: '二维码直推' }).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+})
+
+test('a poster opened cold on a slow link carries the own invitation code', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  const { users } = await fixtures()
+  const code = users.find((u) => u.userId === ordinary)!.spreadCode
+  expect(code).not.toBe('')
+  await signIn(page, ordinary)
+  // The profile answer takes a while, as on a slow link.
+  await page.route('**/veyapi/**getPortalUserInfo**', async (route) => {
+    await new Promise((r) => setTimeout(r, 2500))
+    await route.continue()
+  })
+  await page.route('**/cos/invite/*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/svg+xml',
+      headers: { 'access-control-allow-origin': '*' },
+      body: backgroundSvg(1125, 2436, '#cccccc'),
+    }),
+  )
+  await page.goto('/#/pagesSub/invite/bill/bill')
+  const poster = topPage(page).locator('.invite-bill__item img').first()
+  await expect(poster).toBeVisible({ timeout: 20000 })
+  // What a phone scanning the poster reads.
+  const pixels = await poster.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const d = ctx.getImageData(0, 0, c.width, c.height)
+    return { width: d.width, height: d.height, data: Array.from(d.data) }
+  })
+  const read = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? ''
+  expect(read).toContain(`/pagesSub/invite/bind/bind?code=${code}`)
 })
 
 test('a background that cannot be loaded costs only its poster', async ({ page }) => {
