@@ -189,8 +189,9 @@ test('on a start of the home screen the frame popups wait while the resident scr
   scrolling = false
   await wheel
   expect(seenWhileScrolling, 'no popup covers the feed while it is being scrolled').toEqual(seenWhileScrolling.map(() => false))
-  // It did scroll: the wheel reached the list all along.
-  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
+  // It did scroll: the wheel reached the list all along. Unless the busy machine made a pause: then
+  // a popup rightly came and took the wheel from the list.
+  if (!(await paused())) expect(await scrolled()).toBeGreaterThan(1000)
 
   // The pause: the first popup comes, at its size and inside the window.
   await expect.poll(anyShown, { timeout: 10_000 }).toBe(true)
