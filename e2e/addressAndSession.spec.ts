@@ -119,6 +119,35 @@ for (const location of ['granted', 'refused'] as const) {
       await expect(page.getByText('当前未登录，是否去登录?')).toHaveCount(0)
     })
 
+    for (const [name, path] of [
+      ['the composer', 'pages/release/add/add'],
+      ['the long-text composer', 'pages/release/addText/addText'],
+      ['its template step', 'pages/release/addText/selectImagesModel'],
+    ] as const) {
+      test(`${name} asks a signed-in user without a number to bind one, never to sign in`, async ({ page }) => {
+        const { noPhone } = await seedRoles()
+        await signIn(page, noPhone)
+        await slowProfile(page, 2500)
+        await page.goto(`/#/${path}`)
+        await expect(topPage(page)).toHaveAttribute('data-page', path)
+        await expect(page.getByText('当前账号未绑定手机号，是否去绑定?')).toBeVisible()
+        await expect(page.getByText('当前未登录，是否去登录?')).toHaveCount(0)
+      })
+    }
+
+    test('the house form asks a signed-in user for no sign-in', async ({ page }) => {
+      const { ordinary } = await seedRoles()
+      await signIn(page, ordinary)
+      await slowProfile(page, 2500)
+      const profile = page.waitForResponse((r) => r.url().includes('getPortalUserInfo'))
+      await page.goto('/#/pagesSub/houseAdd/add')
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/houseAdd/add')
+      await profile
+      // The form asks a second after it shows; by then the slow profile has come.
+      await page.waitForTimeout(1500)
+      await expect(page.getByText('当前未登录，是否去登录?')).toHaveCount(0)
+    })
+
     test('the nickname editor starts from the saved name', async ({ page }) => {
       const { ordinary } = await seedRoles()
       const me = await seedUser(ordinary)
