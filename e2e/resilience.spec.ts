@@ -413,10 +413,23 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   // Opening a notice list first clears its read marks: the mark shows while that is on its way too.
   { name: 'the interactions', address: () => 'pagesSub/notice/interact', first: /\/sysMessage\/updateReadStatusOneKey/, content: '[data-testid="notice-row"]' },
   { name: 'the browse history', address: () => 'pagesSub/history/note', first: /\/dynamicViewLog\/myList/, content: '.feed-card' },
+  { name: 'the task centre', address: () => 'pagesSub/task/task', first: /\/taskInfo\/myTask/, content: '[data-testid="task-row"]' },
+  { name: 'the creator centre', address: () => 'pagesSub/creatorCenter/index', first: /\/creationTask\/list/, content: '[data-testid="creation-row"]' },
+  { name: 'my creation tasks', address: () => 'pagesSub/creatorCenter/myTask', first: /\/creationTask\/list/, content: '[data-testid="creation-row"]' },
+  { name: 'the sign-up list', address: (p) => `pagesSub/myActivity/peopleList?id=${p.activity}`, first: /\/activity\/enrollList/, content: '[data-testid="enroll-row"]' },
+  { name: 'the quick search', address: () => 'pagesSub/quickSearch/index', first: /\/convenientSearch\/list/, content: '[data-testid="service-link"]' },
+  { name: 'the group square', address: () => 'chatSub/group/groupList', first: /\/userGroup\/list/, content: '[data-testid="square-row"]' },
+  // Opened cold, nothing of the group is held yet.
+  { name: 'the group info', address: (p) => `chatSub/group/info?id=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="group-name"]:not(:empty)' },
+  { name: 'the friend picker', address: () => 'chatSub/user/choose', first: /\/attentionInfo\/friendList/, content: '.gp__user, .blank-card' },
+  { name: 'the group picker', address: () => 'chatSub/group/choose', first: /\/userGroup\/myList/, content: '.gp__user, .blank-card' },
+  { name: 'the group joining', address: (p) => `chatSub/group/joinGroup?groupId=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="join-name"]' },
 ]
 
 interface DetailPosts {
   ordinary: string
+  activity: string
+  group: string
   picture: string
   authors: Record<string, string>
   comment: { commentId: string }
@@ -425,8 +438,9 @@ interface DetailPosts {
 for (const { name, address, first, content } of waitingScreens) {
   test(`${name} shows its loading mark at once while its first answer is on its way, then its content`, async ({ page }) => {
     const { ordinary } = await seedRoles()
-    const seeded = parseProtected<{ data: Omit<DetailPosts, 'ordinary'> }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text())
-    const posts: DetailPosts = { ...seeded.data, ordinary }
+    const seeded = parseProtected<{ data: Omit<DetailPosts, 'ordinary' | 'activity' | 'group'> }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text())
+    const activity = parseProtected<{ data: { id: string } }>(await (await fetch(`${STAND_IN_URL}/__test/settings/activity`)).text())
+    const posts: DetailPosts = { ...seeded.data, ordinary, activity: activity.data.id, group: (await chatRoles()).group! }
     await signIn(page, ordinary)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

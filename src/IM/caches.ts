@@ -15,6 +15,7 @@ const noop = () => {}
 /** Records by id: a miss answers with a reactive placeholder at once and fills it in the background. */
 class RecordCache<T extends { fetchOrigin(): Promise<unknown> }> {
   private readonly records = new Map<ChatId, T>()
+  private readonly fetching = new Map<ChatId, Promise<unknown>>()
 
   constructor(
     private readonly placeholder: (id: ChatId) => T,
@@ -28,12 +29,19 @@ class RecordCache<T extends { fetchOrigin(): Promise<unknown> }> {
     queueMicrotask(() => callback(record as unknown as C))
     if (!cached) {
       this.records.set(id, record)
-      record.fetchOrigin().then((answer) => callback(answer as C), (e: unknown) => {
+      const fetched = record.fetchOrigin().then((answer) => callback(answer as C), (e: unknown) => {
         // The placeholder stays as it is; holders show its empty name until something refreshes it.
         console.warn(`${this.what} not loaded:`, String(id), e instanceof Error ? e.message : e)
       })
+      this.fetching.set(id, fetched)
+      void fetched.finally(() => this.fetching.delete(id))
     }
     return record
+  }
+
+  /** Resolves once the record's first fill from the server has ended, either way. */
+  settled(id: ChatId): Promise<void> {
+    return Promise.resolve(this.fetching.get(id)).then(() => undefined)
   }
 
   protected keep(id: ChatId, record: T): void {

@@ -128,6 +128,27 @@ describe('paged list', () => {
     expect(list.isEmpty()).toBe(true)
   })
 
+  it.each([
+    ['an answer', () => Promise.resolve([])],
+    ['a failure', () => Promise.reject(new Error('网络异常'))],
+  ])('waits from its making until the first page has come, and stops waiting at %s', async (_, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const list = pagedList(3, async () => {
+      await held
+      return answer()
+    })
+    expect(list.waiting()).toBe(true)
+    const loading = list.reload()
+    await Promise.resolve()
+    expect(list.waiting()).toBe(true)
+    expect(list.isEmpty()).toBe(false)
+    release()
+    await loading
+    expect(list.waiting()).toBe(false)
+  })
+
   it('refuses a page while one loads, and a reload drops the stale answer', async () => {
     let release: (v: Array<{ id: number }>) => void = () => {}
     const fetch = vi.fn(

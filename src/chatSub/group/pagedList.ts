@@ -4,13 +4,15 @@ import { PageGuard } from '@/utils/pageGuard'
 export const BUSY = '正在请求中'
 
 export interface PagedList<T> {
-  readonly state: { list: T[]; pageNo: number; loading: boolean; nomore: boolean }
+  readonly state: { list: T[]; pageNo: number; loading: boolean; nomore: boolean; answered: boolean }
   /** Empties the rows and loads page 1. */
   reload(): Promise<void>
   /** The next page; refused with "正在请求中" while one loads. */
   more(): Promise<void>
   /** True once the list has ended with no row: the empty card shows. */
   isEmpty(): boolean
+  /** True while no row is there and no page has come yet, either way: the loading mark shows. */
+  waiting(): boolean
 }
 
 /**
@@ -26,6 +28,7 @@ export function pagedList<T>(
     pageNo: 1,
     loading: false,
     nomore: false,
+    answered: false,
   }) as PagedList<T>['state']
   const guard = new PageGuard()
 
@@ -42,6 +45,7 @@ export function pagedList<T>(
       ;(state.list as T[]).push(...rows)
     } finally {
       state.loading = guard.loading
+      if (!guard.loading) state.answered = true
     }
   }
 
@@ -62,5 +66,6 @@ export function pagedList<T>(
     },
     more: () => load().catch(quiet),
     isEmpty: () => state.nomore && state.list.length === 0,
+    waiting: () => !state.answered && state.list.length === 0,
   }
 }

@@ -49,7 +49,7 @@ export const BUTTON_TEXT: Record<JoinButton, string> = {
 
 /** The group card and the join screen: membership, joining, asking and withdrawing. */
 export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
-  const ui = reactive({ id: '', state: statEnum.OUT as MemberState, joining: false, revoking: false })
+  const ui = reactive({ id: '', state: statEnum.OUT as MemberState, joining: false, revoking: false, waiting: false })
   const info = shallowRef<Group | undefined>()
   const hide = () => options.onHide?.()
   let stopLoginWatch: (() => void) | undefined
@@ -88,6 +88,10 @@ export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
     openScreen(groupId: string) {
       ui.id = groupId
       info.value = groupId ? groupDB.getGroup(groupId) : undefined
+      if (groupId) {
+        ui.waiting = true
+        void groupDB.settled(groupId).then(() => (ui.waiting = false))
+      }
       const user = useUserStore()
       stopLoginWatch = watch(
         () => user.isLogin,

@@ -29,10 +29,11 @@ function picker(o: { lockedShowsMark?: boolean; search?: boolean; empty?: boolea
     ...(o.empty !== undefined
       ? {
           list: {
-            state: { list: o.empty ? [] : rows, pageNo: 1, loading: false, nomore: true },
+            state: { list: o.empty ? [] : rows, pageNo: 1, loading: false, nomore: true, answered: true },
             reload: async () => {},
             more: async () => {},
             isEmpty: () => Boolean(o.empty),
+            waiting: () => false,
           },
         }
       : {}),
