@@ -135,6 +135,20 @@ test('in a group where everyone but the owner is muted, a member sees why instea
   await expect(room.getByLabel('发送消息')).toHaveCount(0)
 })
 
+test('a group room of a group the user is not in has a closed composer and no settings entry; a member has the entry', async ({ browser, guards }) => {
+  const chat = await chatRoles()
+  const user = await signedInPage(browser, chat.member!, guards)
+  await user.goto(`/#/chatSub/room/multi?id=${chat.foreignGroup}`)
+  const room = topPage(user)
+  await expect(room.getByText('您已被禁言')).toBeVisible()
+  await expect(room.getByLabel('发送消息')).toHaveCount(0)
+  await expect(room.getByRole('button', { name: '群设置' })).toHaveCount(0)
+
+  await user.goto(`/#/chatSub/room/multi?id=${chat.group}`)
+  await expect(topPage(user).locator('.msg-bable').first()).toBeVisible()
+  await expect(topPage(user).getByRole('button', { name: '群设置' })).toBeVisible()
+})
+
 test('typing "@" in a group picks a member to remind, and the message names them in `at`', async ({ browser, guards }) => {
   const chat = await chatRoles()
   const member = await signedInPage(browser, chat.member!, guards)
