@@ -118,9 +118,13 @@ test('a poster opened cold on a slow link carries the own invitation code', asyn
     const ctx = c.getContext('2d')!
     ctx.drawImage(img, 0, 0)
     const d = ctx.getImageData(0, 0, c.width, c.height)
-    return { width: d.width, height: d.height, data: Array.from(d.data) }
+    // Eleven million values: carried as one text, since a list of numbers that long takes a busy
+    // machine past the test's limit.
+    let bytes = ''
+    for (let i = 0; i < d.data.length; i += 0x8000) bytes += String.fromCharCode(...d.data.subarray(i, i + 0x8000))
+    return { width: d.width, height: d.height, data: btoa(bytes) }
   })
-  const read = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? ''
+  const read = jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)?.data ?? ''
   expect(read).toContain(`/pagesSub/invite/bind/bind?code=${code}`)
 })
 
