@@ -419,6 +419,18 @@ describe('each seeded record agrees with itself and with its list', () => {
     expect(wrong).toEqual([])
   })
 
+  it("a seeded group's brief fits it: a brief that speaks of an interest is a group's of that interest", () => {
+    const interests: Array<[RegExp, RegExp]> = [
+      [/跑/, /跑/],
+      [/吃|美食/, /食|吃/],
+      [/钓/, /钓/],
+    ]
+    const groups = [...chatData(server.app.state).groups.values()]
+    expect(groups.filter((g) => g.brief !== '').length).toBeGreaterThan(3)
+    const wrong = groups.filter((g) => interests.some(([brief, name]) => brief.test(g.brief) && !name.test(g.name))).map((g) => `${g.name}: ${g.brief}`)
+    expect(wrong).toEqual([])
+  })
+
   it("a menu item that opens the composer with topics names topics that exist", async () => {
     const token = await signInAs(server.app, (await roles()).ordinary)
     const drawer = await get('/appPersonal/getIndexMenu', {}, token)
