@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
-import type { Guards } from './helpers'
+import type { Guards, SeedRoles } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const firstCard = (page: Page) => frame(page).locator('.feed-card').first()
@@ -392,7 +392,8 @@ for (const spell of ['before', 'after'] as const) {
   })
 }
 
-const waitingScreens: { name: string; address: (p: DetailPosts) => string; first: RegExp; content: string }[] = [
+// `who` signs in another seeded user than the ordinary one.
+const waitingScreens: { name: string; address: (p: DetailPosts) => string; first: RegExp; content: string; who?: (p: DetailPosts) => string }[] = [
   { name: 'the post detail', address: (p) => `pagesSub/dynamicInfo/index?busId=${p.picture}`, first: /\/dynamicInfo\/getByIdInfo/, content: '[data-testid="post-body"]' },
   { name: 'a comment', address: (p) => `pagesSub/comment/detail?commentId=${p.comment.commentId}`, first: /\/commentInfo\/getByCommentId/, content: '.comment-detail__item' },
   { name: 'the replies', address: (p) => `pagesSub/dynamicInfo/comment?commentId=${p.comment.commentId}&id=${p.picture}`, first: /\/commentInfo\/getByCommentId/, content: '.replies__item' },
@@ -423,6 +424,11 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the group info', address: (p) => `chatSub/group/info?id=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="group-name"]:not(:empty)' },
   { name: 'the friend picker', address: () => 'chatSub/user/choose', first: /\/attentionInfo\/friendList/, content: '.gp__user, .blank-card' },
   { name: 'the group picker', address: () => 'chatSub/group/choose', first: /\/userGroup\/myList/, content: '.gp__user, .blank-card' },
+  { name: 'the chat log', address: (p) => `chatSub/room/history?id=${p.group}&type=1`, first: /\/imMessageLog\/search/, content: '.record__row', who: (p) => p.chat.member! },
+  { name: 'the own tips', address: () => 'pagesSub/canned/tipRecord', first: /\/zanShang\/+getLogList/, content: '[data-testid="tip-row"], .blank-card' },
+  { name: 'the linked accounts', address: () => 'pages/merchant/linkedAccount', first: /\/merchantSettlement\/searchBindMerchantSettlementByUserId/, content: '.linked__card, .blank-card', who: (p) => p.roles.merchant },
+  { name: 'a post\'s review log', address: (p) => `pagesSub/auditsManagement/approveList?id=${p.picture}&type=dynamic`, first: /\/businessLogManager\/businessLogList/, content: '[data-testid="log-entry"], .blank-card', who: (p) => p.roles.reviewer },
+  { name: 'a post\'s warm-up log', address: (p) => `pagesSub/auditsManagement/warmUpRecord?id=${p.picture}`, first: /\/robotSimulationReq\/list/, content: '[data-testid="warm-up-entry"], .blank-card', who: (p) => p.roles.reviewer },
   { name: 'the group joining', address: (p) => `chatSub/group/joinGroup?groupId=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="join-name"]' },
 ]
 
@@ -430,18 +436,21 @@ interface DetailPosts {
   ordinary: string
   activity: string
   group: string
+  roles: SeedRoles
+  chat: Record<string, string>
   picture: string
   authors: Record<string, string>
   comment: { commentId: string }
 }
 
-for (const { name, address, first, content } of waitingScreens) {
+for (const { name, address, first, content, who } of waitingScreens) {
   test(`${name} shows its loading mark at once while its first answer is on its way, then its content`, async ({ page }) => {
-    const { ordinary } = await seedRoles()
-    const seeded = parseProtected<{ data: Omit<DetailPosts, 'ordinary' | 'activity' | 'group'> }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text())
+    const roles = await seedRoles()
+    const seeded = parseProtected<{ data: Omit<DetailPosts, 'ordinary' | 'activity' | 'group' | 'roles' | 'chat'> }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text())
     const activity = parseProtected<{ data: { id: string } }>(await (await fetch(`${STAND_IN_URL}/__test/settings/activity`)).text())
-    const posts: DetailPosts = { ...seeded.data, ordinary, activity: activity.data.id, group: (await chatRoles()).group! }
-    await signIn(page, ordinary)
+    const chat = await chatRoles()
+    const posts: DetailPosts = { ...seeded.data, ordinary: roles.ordinary, activity: activity.data.id, group: chat.group!, roles, chat }
+    await signIn(page, who ? who(posts) : roles.ordinary)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await page.route(first, async (route) => {
