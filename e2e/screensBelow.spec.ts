@@ -1,5 +1,5 @@
 import { type Browser, type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
+import { composerWithPicture, expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
 import { TINY_PNG } from './helpers/pictures'
 import { signOf } from '../server/testing.ts'
 
@@ -62,13 +62,7 @@ const praisedIcon = (card: Locator) => card.locator('.feed-card__praise-icon--on
 
 /** Publishes a picture post from a fresh composer and answers its id. */
 async function publishPost(page: Page, text: string, withPk = false): Promise<string> {
-  await page.goto('/#/pages/release/add/add')
-  const c = composer(page)
-  await c.getByRole('button', { name: '添加图片' }).first().click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: TINY_PNG })
-  await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+  const c = await composerWithPicture(page)
   const editor = c.getByTestId('composer-editor').locator('.ql-editor')
   await editor.click()
   await editor.pressSequentially(text)
@@ -398,13 +392,7 @@ test('answering an anonymous writer on the replies screen and the comment detail
 test('a draft published from 草稿箱 is no longer offered there when the user comes back', async ({ page }) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
-  await page.goto('/#/pages/release/add/add')
-  const c = composer(page)
-  await c.getByRole('button', { name: '添加图片' }).first().click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: TINY_PNG })
-  await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+  const c = await composerWithPicture(page)
   const editor = c.getByTestId('composer-editor').locator('.ql-editor')
   await editor.click()
   await editor.pressSequentially('灯塔草稿')
