@@ -429,6 +429,9 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the linked accounts', address: () => 'pages/merchant/linkedAccount', first: /\/merchantSettlement\/searchBindMerchantSettlementByUserId/, content: '.linked__card, .blank-card', who: (p) => p.roles.merchant },
   { name: 'a post\'s review log', address: (p) => `pagesSub/auditsManagement/approveList?id=${p.picture}&type=dynamic`, first: /\/businessLogManager\/businessLogList/, content: '[data-testid="log-entry"], .blank-card', who: (p) => p.roles.reviewer },
   { name: 'a post\'s warm-up log', address: (p) => `pagesSub/auditsManagement/warmUpRecord?id=${p.picture}`, first: /\/robotSimulationReq\/list/, content: '[data-testid="warm-up-entry"], .blank-card', who: (p) => p.roles.reviewer },
+  { name: 'the own goods', address: () => 'pagesSub/fastForward/list?type=Kz', first: /\/goods\/list/, content: '.goods-row, .blank-card' },
+  { name: 'the goods history', address: () => 'pagesSub/fastForward/history', first: /\/goodsViewLog\/myList/, content: '.waterfall__cell, .goods-history__empty' },
+  { name: 'a rule text', address: () => 'pagesSub/agreement/agreement?id=UserGradeDesc', first: /\/ruleInfo\/getById/, content: '.agreement__content' },
   { name: 'the group joining', address: (p) => `chatSub/group/joinGroup?groupId=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="join-name"]' },
 ]
 
