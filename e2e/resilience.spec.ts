@@ -432,6 +432,8 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the own goods', address: () => 'pagesSub/fastForward/list?type=Kz', first: /\/goods\/list/, content: '.goods-row, .blank-card' },
   { name: 'the goods history', address: () => 'pagesSub/fastForward/history', first: /\/goodsViewLog\/myList/, content: '.waterfall__cell, .goods-history__empty' },
   { name: 'a rule text', address: () => 'pagesSub/agreement/agreement?id=UserGradeDesc', first: /\/ruleInfo\/getById/, content: '.agreement__content' },
+  { name: 'the store directory', address: () => 'pages/merchant/merchantList', first: /\/integration\/shop\/list/, content: '.store-row, .blank-card' },
+  { name: 'the pendant shop', address: () => 'pagesSub/pendant/pendant', first: /\/userAvatarPendent\/groupList/, content: '.pendant__cell' },
   { name: 'the group joining', address: (p) => `chatSub/group/joinGroup?groupId=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="join-name"]' },
 ]
 
