@@ -55,24 +55,16 @@ vi.mock('@/api/system', () => ({
   getByKey: api.getByKey,
   getPersonalSetting: api.getPersonalSetting,
 }))
-vi.mock('@/utils/navigation', () => ({
+// The three modules the list's navigation may come through answer with the same fakes.
+const navigation = vi.hoisted(() => () => ({
   jumpTo: api.jumpTo,
   jumpToHtml: api.jumpToHtml,
   advertisementJump: api.advertisementJump,
   noLoginHandle: api.noLoginHandle,
 }))
-vi.mock('@/utils/guards', () => ({
-  jumpTo: api.jumpTo,
-  jumpToHtml: api.jumpToHtml,
-  advertisementJump: api.advertisementJump,
-  noLoginHandle: api.noLoginHandle,
-}))
-vi.mock('@/utils/jumpRouting', () => ({
-  jumpTo: api.jumpTo,
-  jumpToHtml: api.jumpToHtml,
-  advertisementJump: api.advertisementJump,
-  noLoginHandle: api.noLoginHandle,
-}))
+vi.mock('@/utils/navigation', navigation)
+vi.mock('@/utils/guards', navigation)
+vi.mock('@/utils/jumpRouting', navigation)
 vi.mock('@/store/modules/system', () => ({
   useSystemStore: () => ({ shouldHideFunc: (id: string) => api.hidden.has(id) }),
 }))
