@@ -65,11 +65,30 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'the store directory', address: () => 'pages/merchant/merchantList', first: /\/integration\/shop\/list/, content: '.store-row, .blank-card' },
   { name: 'the pendant shop', address: () => 'pagesSub/pendant/pendant', first: /\/userAvatarPendent\/groupList/, content: '.pendant__cell' },
   { name: 'the group joining', address: (p) => `chatSub/group/joinGroup?groupId=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="join-name"]' },
+  // Staff detail screens and the sign-in code.
+  { name: 'the review home', address: () => 'pagesSub/auditsManagement/index', first: /\/audit\/dsCount/, content: '[data-testid="pending-row"]', who: (p) => p.roles.reviewer },
+  { name: 'a review queue', address: () => 'pagesSub/auditsManagement/dynamicList?type=dynamic', first: /\/audit\/shDataList/, content: '[data-testid="review-card"]', who: (p) => p.roles.reviewer },
+  { name: 'the profile queue', address: () => 'pagesSub/auditsManagement/userList?type=userInfo', first: /\/audit\/shDataList/, content: '[data-testid="review-card"]', who: (p) => p.roles.reviewer },
+  { name: 'a post under review', address: ({ reviews: { dynamic: r } }) => `pagesSub/auditsManagement/dynamicDtl?id=${r.itemId}&type=dynamic&state=DS&examineId=${r.examineId}`, first: /\/dynamicInfo\/getByIdInfo/, content: '[data-testid="post-card"] [data-testid="state-row"]', who: (p) => p.roles.reviewer },
+  { name: 'a topic under review', address: ({ reviews: { topic: r } }) => `pagesSub/auditsManagement/topicDtl?id=${r.itemId}&type=topic&userId=${r.userId}&examineId=${r.examineId}`, first: /\/topicInfo\/getById/, content: '[data-testid="review-item"]', who: (p) => p.roles.reviewer },
+  { name: 'goods under review', address: ({ reviews: { goods: r } }) => `pagesSub/auditsManagement/fastForwardDtl?id=${r.itemId}&type=goods&state=DS&examineId=${r.examineId}`, first: /\/goods\/getById/, content: '[data-testid="review-item"]', who: (p) => p.roles.reviewer },
+  { name: 'a profile under review', address: ({ reviews: { userInfo: r } }) => `pagesSub/auditsManagement/userDtl?id=${r.itemId}&state=DS`, first: /\/audit\/shDataList/, content: '.user-review__row--hot', who: (p) => p.roles.reviewer },
+  { name: 'the sign-in code', address: ({ signUp: a }) => `pagesSub/myActivity/activityDtl?id=${a.id}&img=&dynamicId=${a.dynamicId}&isSignUp=true`, first: /\/activity\/getByDynamicId/, content: '.sign-card__title', who: (p) => p.signUp.participant },
 ]
+
+interface WaitingReview {
+  examineId: string
+  itemId: string
+  userId: string
+}
 
 interface DetailPosts {
   ordinary: string
   activity: string
+  /** The seeded activity with one of its participants. */
+  signUp: { id: string; dynamicId: string; participant: string }
+  /** The newest waiting review record of each kind. */
+  reviews: Record<'dynamic' | 'topic' | 'goods' | 'userInfo', WaitingReview>
   group: string
   roles: SeedRoles
   chat: Record<string, string>
@@ -81,10 +100,11 @@ interface DetailPosts {
 for (const { name, address, first, content, who } of waitingScreens) {
   test(`${name} shows its loading mark at once while its first answer is on its way, then its content`, async ({ page }) => {
     const roles = await seedRoles()
-    const seeded = parseProtected<{ data: Omit<DetailPosts, 'ordinary' | 'activity' | 'group' | 'roles' | 'chat'> }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text())
-    const activity = parseProtected<{ data: { id: string } }>(await (await fetch(`${STAND_IN_URL}/__test/settings/activity`)).text())
+    const seeded = parseProtected<{ data: Omit<DetailPosts, 'ordinary' | 'activity' | 'signUp' | 'reviews' | 'group' | 'roles' | 'chat'> }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text())
+    const activity = parseProtected<{ data: DetailPosts['signUp'] }>(await (await fetch(`${STAND_IN_URL}/__test/settings/activity`)).text())
+    const reviews = parseProtected<{ data: DetailPosts['reviews'] }>(await (await fetch(`${STAND_IN_URL}/__test/waitingReviews`)).text())
     const chat = await chatRoles()
-    const posts: DetailPosts = { ...seeded.data, ordinary: roles.ordinary, activity: activity.data.id, group: chat.group!, roles, chat }
+    const posts: DetailPosts = { ...seeded.data, ordinary: roles.ordinary, activity: activity.data.id, signUp: activity.data, reviews: reviews.data, group: chat.group!, roles, chat }
     await signIn(page, who ? who(posts) : roles.ordinary)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

@@ -308,3 +308,15 @@ describe('promotion of a post', () => {
     expect((await post('/dynamicInfo/searchMostChatTodayConf', { dynamicId: id }, token)).data).toBeNull()
   })
 })
+
+describe('the waiting records the tests open', () => {
+  it('names for each kind the record its waiting queue shows first', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.reviewer)
+    const waiting = parse((await server.app.inject({ method: 'GET', url: '/__test/waitingReviews' })).body).data
+    for (const auditType of ['dynamic', 'topic', 'goods', 'userInfo']) {
+      const [rec] = (await post('/audit/shDataList', { auditType, auditStatus: 'DS', pageNo: 1, pageSize: 10 }, token)).data.list
+      expect(waiting[auditType], auditType).toEqual({ examineId: String(rec.id), itemId: String(rec.itemId), userId: String(rec.userId) })
+    }
+  })
+})

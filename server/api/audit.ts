@@ -432,4 +432,15 @@ export function auditTestRoutes(app: FastifyInstance): void {
 
   /** What the moderation calls left behind: the reasons and templates of rejections. */
   app.get('/auditRejections', async (req) => ok(auditState(req.server.state).rejections))
+
+  /** The newest waiting record of each kind, as its queue's 查看 opens it: {kind: {examineId, itemId, userId}}. */
+  app.get('/waitingReviews', async (req) => {
+    const first: Record<string, { examineId: string; itemId: string; userId: string }> = {}
+    const newest = [...auditState(req.server.state).reviews].sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+    for (const r of newest) {
+      if (r.auditDataStatus !== 'DS' || first[r.auditType]) continue
+      first[r.auditType] = { examineId: String(r.id), itemId: String(r.itemId), userId: String(r.userId) }
+    }
+    return ok(first)
+  })
 }
