@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test'
+import { type Locator, type Page } from '@playwright/test'
 import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
 import type { SeedRoles } from './helpers'
 
@@ -124,5 +124,52 @@ for (const { name, address, first, content, who } of waitingScreens) {
     release()
     await expect(mark).toHaveCount(0)
     await expect(screen.locator(content).first()).toBeVisible()
+  })
+}
+
+// The main frame's tabs and the activity channel are reached by a tap, the frame and its tab bar staying.
+interface FrameTab {
+  name: string
+  tap: (frame: Locator) => Locator
+  area: (frame: Locator) => Locator
+  first: RegExp
+  content: (area: Locator, userName: string) => Locator
+  /** What the tab holds already and keeps showing beside the mark. */
+  kept?: (area: Locator) => Locator
+}
+const slotOf = (frame: Locator, ref: string) => frame.locator(`.main-frame__slot[data-slot="${ref}"]`)
+const tabOf = (frame: Locator, ref: string) => frame.locator(`.van-tabbar-item[data-slot="${ref}"]`)
+const frameTabs: FrameTab[] = [
+  // Until the session restore's profile answer has come there is no user record to draw the card from.
+  { name: 'the my tab', tap: (f) => tabOf(f, 'my'), area: (f) => slotOf(f, 'my'), first: /\/user\/getPortalUserInfo/, content: (a, name) => a.getByTestId('my-name').filter({ hasText: name }) },
+  // 岛务客服 is a fixed row, there before any answer: the mark waits below it for the user's own conversations.
+  { name: 'the messages tab', tap: (f) => tabOf(f, 'message'), area: (f) => slotOf(f, 'message'), first: /\/imSession\/myList/, content: (a) => a.locator('.chat-item').filter({ hasNotText: '岛务客服' }), kept: (a) => a.locator('.chat-item').filter({ hasText: '岛务客服' }) },
+  { name: 'the market tab', tap: (f) => tabOf(f, 'shop'), area: (f) => slotOf(f, 'shop').locator('.shop-page').first(), first: /\/integration\/product\/productList/, content: (a) => a.locator('.market-card') },
+  { name: 'the activity channel', tap: (f) => f.getByTestId('channel-bar').getByRole('tab', { name: '活动' }), area: (f) => f.getByTestId('activity-channel'), first: /\/activity\/list/, content: (a) => a.getByTestId('activity-card') },
+]
+
+for (const { name, tap, area, first, content, kept } of frameTabs) {
+  test(`${name} shows its loading mark at once when tapped while its first answer is on its way, then its content`, async ({ page }) => {
+    const session = await signIn(page, (await seedRoles()).ordinary)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(first, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/#/pages/home/home')
+    const frame = page.locator('.host-page[data-page="pages/home/home"]')
+    await expect(frame.getByTestId('channel-bar')).toBeVisible()
+    await tap(frame).click()
+    const mark = area(frame).getByTestId('page-loading')
+    await expect(mark).toBeVisible()
+    await expect(mark).toContainText('加载中')
+    await inViewport(page, mark)
+    await expect(frame.locator('.van-tabbar')).toBeVisible()
+    if (kept) await expect(kept(area(frame))).toBeVisible()
+
+    release()
+    await expect(mark).toHaveCount(0)
+    await expect(content(area(frame), session.userInfo.userName).first()).toBeVisible()
   })
 }

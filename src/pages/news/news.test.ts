@@ -39,6 +39,8 @@ vi.mock('@/components/chatItem/chatItem.vue', () => ({
 
 import News from './news.vue'
 
+type Held = { release: (v: unknown) => void; fail: (e: unknown) => void }
+
 function setUp(login: boolean) {
   h0.user = reactive({
     isLogin: login,
@@ -59,6 +61,7 @@ function setUp(login: boolean) {
 }
 
 beforeEach(() => {
+  h0.system.customerService = []
   h0.getUserNotice.mockReset()
   h0.setTop.mockClear()
   h0.network = { networkType: 'wifi' }
@@ -113,5 +116,44 @@ describe('message tab', () => {
     expect(h0.showActionSheet).toHaveBeenCalledWith({ itemList: ['置顶', '删除'], itemColors: [undefined, '#ee0a24'] })
     expect(h0.setTop).toHaveBeenCalledWith({ id: 's5', status: 1 })
     expect(h0.chat.setConversation).toHaveBeenCalledWith(expect.objectContaining({ id: '5', isTop: true }))
+  })
+
+  // 岛务客服 is a fixed row of the list, there before any answer; the user's own conversations are the answer.
+  const service = { bizType: 0, userId: '77', userName: '岛务客服' }
+  it.each([
+    ['a page', (held: Held) => held.release([{ id: '5', name: '阿海' }])],
+    ['a failure', (held: Held) => held.fail(new Error('500'))],
+  ])('the loading mark waits under the fixed rows until the first page of conversations has answered with %s', async (_name, answer) => {
+    setUp(true)
+    h0.getUserNotice.mockResolvedValue([])
+    h0.system.customerService = [service]
+    h0.chat.conversations = [{ id: '77', name: '岛务客服', type: 1 }]
+    const held = {} as Held
+    h0.chat.fetchConversationList.mockReturnValueOnce(new Promise((r, j) => Object.assign(held, { release: r, fail: j })))
+    const w = mount(News, { global: { stubs: { 'van-loading': true } } })
+    ;(w.vm as unknown as { show(): void }).show()
+    await flushPromises()
+    expect(w.findAll('.chat-row').map((r) => r.text())).toEqual(['岛务客服'])
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(true)
+    answer(held)
+    await flushPromises()
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
+  })
+
+  it('a conversation of the user\'s own takes the mark\'s place at once, also before the first page has answered', async () => {
+    setUp(true)
+    h0.getUserNotice.mockResolvedValue([])
+    h0.system.customerService = [service]
+    h0.chat.conversations = [{ id: '77', name: '岛务客服', type: 1 }]
+    h0.chat.fetchConversationList.mockReturnValueOnce(new Promise(() => undefined))
+    const w = mount(News, { global: { stubs: { 'van-loading': true } } })
+    ;(w.vm as unknown as { show(): void }).show()
+    await flushPromises()
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(true)
+    // A message of a chat arrives over the socket meanwhile.
+    h0.chat.conversations.push({ id: '5', name: '阿海', type: 1 })
+    await flushPromises()
+    expect(w.findAll('.chat-row').map((r) => r.text())).toEqual(['岛务客服', '阿海'])
+    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
   })
 })

@@ -64,6 +64,12 @@ export function serviceConversations(list: readonly ServiceEntry[], singleType: 
   return out
 }
 
+/** Whether conversations of the user's own are held: the customer-service entries are fixed rows, not an answer. */
+export function ownConversations(list: readonly { id: unknown }[], service: readonly ServiceEntry[]): boolean {
+  const fixed = new Set(service.map((e) => String(e.userId ?? '')))
+  return list.some((c) => !fixed.has(String(c.id)))
+}
+
 export const BUSY = '正在请求中'
 
 export interface ConversationPager {

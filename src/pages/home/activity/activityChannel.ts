@@ -66,6 +66,8 @@ export class ActivityChannel {
   showDownMeau = false
   promo = { list: [] as Loose[], pageNo: 1, pageSize: PAGE_SIZE, nomore: false, loading: false }
   inited = false
+  /** True until the first page has answered, either way: the list shows the loading mark meanwhile. */
+  waiting = true
   control: ListControl | null = null
   private generation = 0
 
@@ -139,9 +141,12 @@ export class ActivityChannel {
     try {
       const page = await this.getPromo()
       this.promo.list = this.promo.list.concat(page)
+      this.waiting = false
       this.control?.endSuccess(page.length, !this.promo.nomore)
     } catch (err) {
       if (err instanceof StalePage || generation !== this.generation) return
+      // A request refused while another runs is no answer: that one's still comes.
+      if (!(err instanceof Error && err.message === BUSY_TEXT)) this.waiting = false
       this.control?.endErr()
     }
   }
