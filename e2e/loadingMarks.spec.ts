@@ -1,5 +1,6 @@
-import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Locator, type Page, type WebSocketRoute } from '@playwright/test'
+import { signOf } from '../server/testing.ts'
+import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame } from './helpers'
 import type { SeedRoles } from './helpers'
 
 // Every screen that waits on its first answer shows the loading mark at once, never a blank.
@@ -74,6 +75,20 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
   { name: 'goods under review', address: ({ reviews: { goods: r } }) => `pagesSub/auditsManagement/fastForwardDtl?id=${r.itemId}&type=goods&state=DS&examineId=${r.examineId}`, first: /\/goods\/getById/, content: '[data-testid="review-item"]', who: (p) => p.roles.reviewer },
   { name: 'a profile under review', address: ({ reviews: { userInfo: r } }) => `pagesSub/auditsManagement/userDtl?id=${r.itemId}&state=DS`, first: /\/audit\/shDataList/, content: '.user-review__row--hot', who: (p) => p.roles.reviewer },
   { name: 'the sign-in code', address: ({ signUp: a }) => `pagesSub/myActivity/activityDtl?id=${a.id}&img=&dynamicId=${a.dynamicId}&isSignUp=true`, first: /\/activity\/getByDynamicId/, content: '.sign-card__title', who: (p) => p.signUp.participant },
+  // Chat rooms and group screens.
+  { name: 'the group settings', address: (p) => `chatSub/group/setting?id=${p.group}`, first: /\/userGroup\/detail/, content: '.group-setting__name:not(:empty)' },
+  { name: 'the group management', address: (p) => `chatSub/group/admin/index?id=${p.group}`, first: /\/userGroup\/detail/, content: '[role="switch"]', who: (p) => p.chat.owner! },
+  { name: 'the group profile editor', address: (p) => `chatSub/group/archive?id=${p.group}`, first: /\/userGroup\/detail/, content: 'input[aria-label="群名称"]', who: (p) => p.chat.owner! },
+  { name: 'the group QR code', address: (p) => `chatSub/group/qrcode?id=${p.group}`, first: /\/userGroup\/detail/, content: '[data-testid="group-qrcode"][data-drawn="true"]' },
+  { name: 'the group administrators', address: (p) => `chatSub/group/admin/wardens?id=${p.group}`, first: /\/userGroup\/adminList/, content: '.wardens__tile', who: (p) => p.chat.owner! },
+  { name: 'the one-to-one chat settings', address: (p) => `chatSub/user/setting?id=${p.chat.peer}`, first: /\/user\/getPortalUserInfo/, content: '.single-setting__name:not(:empty)' },
+  { name: 'the chat search', address: (p) => `chatSub/room/search?id=${p.group}&type=1`, first: /\/imMessageLog\/search/, content: '.record__row' },
+  {
+    name: 'the group chat content',
+    address: (p) => `chatSub/room/groupHistory?info=${encodeURIComponent(JSON.stringify({ id: '', userId: p.ordinary, toBizType: '群', toBizId: p.group, type: 'groupChat' }))}`,
+    first: /\/audit\/getChatRecordContext/,
+    content: '.record__row',
+  },
 ]
 
 interface WaitingReview {
@@ -173,3 +188,149 @@ for (const { name, tap, area, first, content, kept } of frameTabs) {
     await expect(content(area(frame), session.userInfo.userName).first()).toBeVisible()
   })
 }
+
+async function seeMark(page: Page, screen: Locator): Promise<void> {
+  const mark = screen.getByTestId('page-loading')
+  await expect(mark).toBeVisible()
+  await expect(mark).toContainText('加载中')
+  await inViewport(page, mark)
+}
+
+test('a group notice opened to be edited shows its loading mark until its text has come, then the text in the box', async ({ page }) => {
+  const chat = await chatRoles()
+  const owner = await openSession(chat.owner!)
+  const text = `周日早上码头集合 ${Date.now() % 100000}`
+  const body = JSON.stringify({ groupId: chat.group, noticeContent: text })
+  const res = await fetch(`${STAND_IN_URL}/cimapi/userGroupNotice/add`, {
+    method: 'POST',
+    headers: { token: owner.token, sign: signOf(body), 'content-type': 'application/json' },
+    body,
+  })
+  const added = parseProtected<{ retCode: string; data: string }>(await res.text())
+  expect(added.retCode).toBe('000000')
+  await signIn(page, chat.owner!)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/userGroupNotice\/detail/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(`/#/chatSub/group/notice/publish?gid=${chat.group}&id=${added.data}`)
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'chatSub/group/notice/publish')
+  await seeMark(page, screen)
+  await expect(screen.getByLabel('公告内容')).toHaveCount(0)
+
+  release()
+  await expect(screen.getByTestId('page-loading')).toHaveCount(0)
+  await expect(screen.getByLabel('公告内容')).toHaveValue(text)
+})
+
+const LOGIN_ANSWER = 6
+const HISTORY_PAGE = 20
+
+/** The chat socket's answers of the held commands wait until released (or their connection fails); the others pass. */
+async function holdChatAnswers(page: Page) {
+  const holds = new Map<number, { frames: { ws: WebSocketRoute; frame: string }[]; seen: Promise<void>; saw: () => void }>()
+  await page.routeWebSocket(/\/jimapi\//, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((m) => server.send(m))
+    server.onMessage((m) => {
+      let command: unknown
+      try {
+        command = (JSON.parse(String(m)) as { command?: unknown }).command
+      } catch {
+        command = undefined
+      }
+      const held = holds.get(Number(command))
+      if (!held) return ws.send(m)
+      held.frames.push({ ws, frame: String(m) })
+      held.saw()
+    })
+  })
+  const take = (command: number) => {
+    const held = holds.get(command)!
+    holds.delete(command)
+    return held.frames
+  }
+  return {
+    hold(command: number): void {
+      let saw!: () => void
+      const seen = new Promise<void>((r) => (saw = r))
+      holds.set(command, { frames: [], seen, saw })
+    },
+    seen: (command: number) => holds.get(command)!.seen,
+    release(command: number): void {
+      for (const { ws, frame } of take(command)) ws.send(frame)
+    },
+    /** The connections whose answer was held close instead of answering. */
+    async fail(command: number): Promise<void> {
+      for (const { ws } of take(command)) await ws.close()
+    },
+  }
+}
+
+for (const kind of ['single', 'multi'] as const) {
+  test(`a ${kind === 'single' ? 'one-to-one' : 'group'} room opened cold shows its loading mark until its first page has come; opened again from the list it shows its held messages at once`, async ({ page }) => {
+    const chat = await chatRoles()
+    await signIn(page, chat.member!)
+    const socket = await holdChatAnswers(page)
+    socket.hold(LOGIN_ANSWER)
+    socket.hold(HISTORY_PAGE)
+    await page.goto(`/#/chatSub/room/${kind}?id=${kind === 'single' ? chat.peer : chat.group}`)
+    const room = topPage(page)
+    await expect(room).toHaveAttribute('data-page', `chatSub/room/${kind}`)
+    // While the chat login is on its way, and then the first page: the mark in the message area,
+    // the composer below it.
+    await socket.seen(LOGIN_ANSWER)
+    await seeMark(page, room.locator('.room__list'))
+    await expect(room.getByLabel('发送消息')).toBeVisible()
+    socket.release(LOGIN_ANSWER)
+    await socket.seen(HISTORY_PAGE)
+    await expect(room.getByTestId('page-loading')).toBeVisible()
+    socket.release(HISTORY_PAGE)
+    await expect(room.getByTestId('page-loading')).toHaveCount(0)
+    await expect(room.locator('.msg-bable').first()).toBeVisible()
+
+    // What is sent here stays held with the conversation: opened from the list, the room shows it
+    // while its first page is on its way, with no mark.
+    const sent = `回头再聊 ${Date.now() % 100000}`
+    await room.getByLabel('发送消息').fill(sent)
+    await room.getByRole('button', { name: '发送' }).click()
+    await expect(room.locator('.msg-row--self .msg-text', { hasText: sent })).toBeVisible()
+    await room.getByRole('button', { name: '返回' }).first().click()
+    const home = page.locator('.host-page[data-page="pages/home/home"]')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await home.locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+    socket.hold(HISTORY_PAGE)
+    await home.locator('[data-slot="message"] .chat-item', { hasText: sent }).click()
+    const warm = topPage(page)
+    await expect(warm).toHaveAttribute('data-page', `chatSub/room/${kind}`)
+    await socket.seen(HISTORY_PAGE)
+    await expect(warm.locator('.msg-text', { hasText: sent })).toBeVisible()
+    await expect(warm.getByTestId('page-loading')).toHaveCount(0)
+    socket.release(HISTORY_PAGE)
+    await expect(warm.locator('.msg-bable').nth(1)).toBeVisible()
+  })
+}
+
+test('a room whose chat login fails puts its mark away, and shows its first page once a later login has come', async ({ page }) => {
+  const chat = await chatRoles()
+  await signIn(page, chat.member!)
+  const socket = await holdChatAnswers(page)
+  socket.hold(LOGIN_ANSWER)
+  await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
+  const room = topPage(page)
+  await expect(room).toHaveAttribute('data-page', 'chatSub/room/single')
+  await socket.seen(LOGIN_ANSWER)
+  await seeMark(page, room.locator('.room__list'))
+
+  // The next connection logs in; its first page is held to see the room without the mark meanwhile.
+  socket.hold(HISTORY_PAGE)
+  await socket.fail(LOGIN_ANSWER)
+  await socket.seen(HISTORY_PAGE)
+  await expect(room.getByTestId('page-loading')).toHaveCount(0)
+  await expect(room.getByLabel('发送消息')).toBeVisible()
+  socket.release(HISTORY_PAGE)
+  await expect(room.locator('.msg-bable').first()).toBeVisible()
+})

@@ -231,6 +231,24 @@ describe('login', () => {
     expect(gaps).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS, 4 * RETRY_FIRST_MS])
   })
 
+  it.each([
+    ['times out', 1, async (_ws: FakeWebSocket) => vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS)],
+    ['loses its connection', 1, async (ws: FakeWebSocket) => ws.serverClose()],
+    ['is refused', 1, async (ws: FakeWebSocket) => ws.receive(REFUSE)],
+    ['is accepted', 0, async (ws: FakeWebSocket) => ws.receive(ACCEPT)],
+  ])('a login that %s raises im_login_failed %i times', async (_, times, end) => {
+    const failed = vi.fn()
+    bus.on('im_login_failed', failed)
+    const im = client()
+    const done = im.login({ token: 't', userId: 'u1' })
+    FakeWebSocket.last!.open()
+    await vi.advanceTimersByTimeAsync(0)
+    await end(FakeWebSocket.last!)
+    await done
+    bus.off('im_login_failed', failed)
+    expect(failed).toHaveBeenCalledTimes(times)
+  })
+
   it('a failed first login comes back by itself once the server answers', async () => {
     const im = client()
     const first = im.login({ token: 't', userId: 'u1' })

@@ -57,12 +57,13 @@ declare module '@/utils/busEvents' {
   interface BusEvents {
     /** Raised after every accepted chat login; open rooms fetch what they missed. */
     im_login_success: undefined
+    /** A chat login ended without being accepted; the next try follows later. */
+    im_login_failed: undefined
   }
 }
 
 export const connectEnum = { offline: 0, online: 1, connecting: 2 } as const
 export type ConnectStatus = (typeof connectEnum)[keyof typeof connectEnum]
-
 
 export const HEARTBEAT_MS = 5000
 /**
@@ -118,7 +119,6 @@ function devLog(...args: unknown[]): void {
 function sameId(a: ChatId | undefined, b: ChatId | undefined): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b)
 }
-
 
 export class IM {
   userName: string = chatSettings.socketUserName
@@ -203,6 +203,7 @@ export class IM {
     clearTimeout(attempt.timer)
     if (this.loginPromise === attempt) this.loginPromise = undefined
     attempt.resolve(answer)
+    bus.emit('im_login_failed')
   }
 
   private acceptLogin(answer: LoginAnswer): void {
@@ -496,5 +497,4 @@ export class IM {
   }
 }
 
-const im = new IM()
-export default im
+export default new IM()

@@ -1,6 +1,6 @@
 /** Wires a room's list and composer to the chat client, the stores, the media helpers and the host. */
 import { getPortalUserInfo } from '@/api/user'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import im from '@/IM/IM'
 import { activeByTo } from '@/IM/api'
 import { getPool } from '@/IM/pools'
@@ -143,6 +143,26 @@ export function useRoom(o: RoomOptions) {
     bus.off('im_login_success', onLogin)
     bus.off('clear_chat_history', onClear)
     bus.off('group_left', onLeft)
+    bus.off('im_login_failed', onLoginFailed)
+  }
+
+  /**
+   * From the opening until the first page has come or failed, or a chat login it waits for has
+   * failed (the page then follows a later login): the loading mark, unless messages are held.
+   */
+  const waiting = ref(true)
+  const onLoginFailed = () => (waiting.value = false)
+  const loading = computed(() => waiting.value && core.state.messages.length === 0)
+
+  /** Runs the room's opening steps under the loading mark. */
+  async function opening(steps: () => Promise<void>): Promise<void> {
+    bus.on('im_login_failed', onLoginFailed)
+    try {
+      await steps()
+    } finally {
+      onLoginFailed()
+      bus.off('im_login_failed', onLoginFailed)
+    }
   }
 
   /** A one-to-one room opened by its address before any conversation: the peer is being named. */
@@ -195,5 +215,5 @@ export function useRoom(o: RoomOptions) {
     }
   }
 
-  return { chat, user, core, composer, enter, unlisten, attachRecorder, naming, left }
+  return { chat, user, core, composer, enter, opening, loading, unlisten, attachRecorder, naming, left }
 }

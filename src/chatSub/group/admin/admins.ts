@@ -33,13 +33,18 @@ const isStaffRow = (row: { vest?: string }) => row.vest === vestEnum.MASTER || r
 
 export function wardens(groupId: string) {
   const admins = shallowRef<GroupAdmin[]>([])
+  const answered = shallowRef(false)
   const load = () =>
-    void fetchGroupAdminList(groupId).then(
-      (list) => (admins.value = list ?? []),
-      (e: unknown) => console.warn('administrators not loaded:', e),
-    )
+    void fetchGroupAdminList(groupId)
+      .then(
+        (list) => (admins.value = list ?? []),
+        (e: unknown) => console.warn('administrators not loaded:', e),
+      )
+      .finally(() => (answered.value = true))
   return {
     admins,
+    /** Nothing to show until the first list has come, either way. */
+    waiting: computed(() => !answered.value && admins.value.length === 0),
     canAdd: computed(() => admins.value.length < MAX_ADMINS),
     canRemove: computed(() => admins.value.length > 0),
     open() {
