@@ -160,6 +160,54 @@ describe('own activities', () => {
     expect((await post('/activity/addOrUpdate', form, organiser)).data).toBe(act.id)
     expect((await list(organiser, { myStatus: 'yfq', dataScope: '' })).find((a: any) => a.id === act.id).title).toBe('新名字')
   })
+
+  it('every seeded activity is filed under a kind of the kind list, the same one the activity channel lists it under', async () => {
+    const { organiser } = await seeded()
+    const kinds: { id: string; activityKindName: string }[] = (await post('/activity/kindList', undefined, organiser)).data
+    const kindOfChannel = new Map<string, string>()
+    for (const k of kinds) {
+      const listed = (await post('/activity/list', { pageNo: 1, pageSize: 100, myFlag: '', status: '', dataScope: 0, activityKindId: k.id }, organiser)).data.list
+      for (const a of listed) kindOfChannel.set(a.dynamicId, k.id)
+    }
+    const all = postActivities(server.app.state)
+    // The channel names a few of the posts' activities; check those and a run of the others.
+    const shared = all.filter((a) => kindOfChannel.has(String(a.dynamicId)))
+    expect(shared.length).toBeGreaterThan(0)
+    for (const { dynamicId } of [...shared, ...all.slice(0, 20)]) {
+      const act = (await post(`/activity/getByDynamicId?dynamicId=${dynamicId}`, undefined, organiser)).data
+      const kind = kinds.find((k) => k.id === String(act.activityKindId))
+      expect(kind, String(dynamicId)).toBeDefined()
+      expect(act.activityKindName).toBe(kind!.activityKindName)
+      if (kindOfChannel.has(String(dynamicId))) expect(String(act.activityKindId)).toBe(kindOfChannel.get(String(dynamicId)))
+    }
+  })
+
+  it('an edit keeps the kind and the sign-up way it is sent with, and the activity answers them back', async () => {
+    const { act, organiser } = await seeded()
+    const kinds: { id: string; activityKindName: string }[] = (await post('/activity/kindList', undefined, organiser)).data
+    const before = (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser)).data
+    const other = kinds.find((k) => k.id !== String(before.activityKindId))!
+    const form = {
+      id: act.id,
+      title: before.title,
+      localStr: before.localStr,
+      personNum: before.personNum,
+      price: before.price,
+      time: before.time,
+      timeEnd: before.timeEnd,
+      enrollStart: before.enrollStart,
+      enrollEnd: before.enrollEnd,
+      activityKindId: other.id,
+      activityKindName: other.activityKindName,
+      needEnroll: true,
+      enrollLink: 'https://signup.example.com/a',
+    }
+    expect((await post('/activity/addOrUpdate', form, organiser)).retCode).toBe('000000')
+    const after = (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser)).data
+    expect(after).toMatchObject({ activityKindId: other.id, activityKindName: other.activityKindName, needEnroll: true, enrollLink: 'https://signup.example.com/a' })
+    await post('/activity/addOrUpdate', { ...form, needEnroll: false, enrollLink: '' }, organiser)
+    expect((await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser)).data).toMatchObject({ needEnroll: false, enrollLink: '' })
+  })
 })
 
 describe('reports and addresses', () => {

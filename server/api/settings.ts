@@ -233,7 +233,10 @@ export function settingsRoutes(app: FastifyInstance): void {
     a.personNum = Number(body.personNum) || 0
     a.price = Number(body.price) || 0
     for (const k of ['time', 'timeEnd', 'enrollStart', 'enrollEnd'] as const) if (text(body[k]) !== '') a[k] = text(body[k])
-    settingsState(req.server.state).kinds.set(a.id, { activityKindId: text(body.activityKindId), activityKindName: text(body.activityKindName) })
+    if (body.needEnroll !== undefined) a.needEnroll = body.needEnroll === true || body.needEnroll === 1 || body.needEnroll === '1'
+    if (body.enrollLink !== undefined) a.enrollLink = text(body.enrollLink)
+    // The kind lives with the rest of the composer's form, where the activity's record answers it from.
+    a.form = { ...a.form, activityKindId: text(body.activityKindId), activityKindName: text(body.activityKindName) }
     return ok(a.id)
   })
 

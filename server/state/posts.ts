@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { attachmentKind, generateExtras, type PostExtras } from '../fixtures/detail.ts'
+import { attachmentKind, generateExtras, type ActivityKind, type PostExtras } from '../fixtures/detail.ts'
 import { timeText } from '../fixtures/discovery.ts'
 import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
@@ -111,6 +111,13 @@ function seededGroup(state: ServerState, place: number): bigint | null {
   return groups.length === 0 ? null : groups[(place / 11) % groups.length]!.id
 }
 
+/** The kind of a seeded post's activity: the activity channel's for a post it lists, else one by turn. */
+function seededKind(state: ServerState, place: number): ActivityKind | undefined {
+  const { kinds, activities } = discoveryState(state)
+  const listed = activities.find((a) => a.postIndex === place)
+  return (listed && kinds.find((k) => k.id === listed.kindId)) ?? kinds[place % kinds.length]
+}
+
 /** The post's record; a seeded post's is drawn from its place on first use. */
 export function recordOf(state: ServerState, row: FeedPostRow): PostRecord {
   const s = storeOf(state)
@@ -119,7 +126,8 @@ export function recordOf(state: ServerState, row: FeedPostRow): PostRecord {
     const place = s.index.get(row.dynamicId)
     r = plainRecord()
     if (place !== undefined) {
-      Object.assign(r, generateExtras(state.seed, place, row.dynamicId, [...state.db.users.values()], Date.now()))
+      const kind = attachmentKind(place) === 'activity' ? seededKind(state, place) : undefined
+      Object.assign(r, generateExtras(state.seed, place, row.dynamicId, [...state.db.users.values()], Date.now(), kind))
       r.topicIds = discoveryState(state)
         .topics.filter((t) => t.posts.includes(place))
         .slice(0, 4)

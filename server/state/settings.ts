@@ -18,8 +18,6 @@ export interface SettingsState {
   chosenMenu: Map<bigint, bigint[]>
   /** Operator to their alias accounts; filled on first ask. */
   aliases: Map<bigint, UserRow[]>
-  /** Kind chosen when the organiser last edited an activity, by activity id. */
-  kinds: Map<bigint, { activityKindId: string; activityKindName: string }>
   exports: Map<string, string>
   complaints: Complaint[]
   suggestions: Complaint[]
@@ -50,7 +48,6 @@ export function settingsState(state: ServerState): SettingsState {
       menu: menuCatalogue(state.seed),
       chosenMenu: new Map(),
       aliases: new Map(),
-      kinds: new Map(),
       exports: new Map(),
       complaints: [],
       suggestions: [],
