@@ -315,3 +315,44 @@ test('a favourite and a follow made on the detail stay after a reload, and a sec
   await expect(hollow).toBeVisible()
   await expect(star.locator('span')).toHaveText(`${before}`)
 })
+
+test('a favourite made while the activity record is on its way stays on when the record arrives, and after a reload', async ({ page }) => {
+  const posts = await detailPosts()
+  await signIn(page, await reader(posts.authors[posts.activity]!))
+  // The activity record answers only once the star has been tapped.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/activity/getByDynamicId**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openPost(page, posts.activity)
+  const s = screen(page)
+  // The bars have the post once they show its author.
+  await expect(s.locator('.dtl-custom__name')).not.toBeEmpty()
+  const bar = s.getByTestId('detail-foot-bar')
+  const star = bar.getByRole('button', { name: '收藏' })
+  const filled = star.locator('.van-icon-star')
+  await expect(star.locator('.van-icon-star-o')).toBeVisible()
+  const before = Number((await star.locator('span').textContent())!.trim())
+  await star.click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await expect(filled).toBeVisible()
+
+  const arrived = page.waitForResponse((r) => r.url().includes('/activity/getByDynamicId'))
+  release()
+  await arrived
+  // The record has reached the foot bar: it offers the enrolment now.
+  await expect(bar.getByRole('button', { name: /活动报名/ })).toBeVisible()
+  await expect(s.getByTestId('activity-block')).toContainText('不限制')
+  await expect(filled).toBeVisible()
+  await expect(star.locator('span')).toHaveText(`${before + 1}`)
+
+  await page.unroute('**/activity/getByDynamicId**')
+  await page.reload()
+  await expect(s.getByTestId('post-body')).toBeVisible()
+  await expect(bar.getByRole('button', { name: /活动报名/ })).toBeVisible()
+  await expect(filled).toBeVisible()
+  await expect(star.locator('span')).toHaveText(`${before + 1}`)
+  await expect(star).toBeInViewport()
+})

@@ -15,6 +15,8 @@ export interface BusEvents {
   // What one screen did to a record that screens under it also show; each of them follows.
   /** The viewer praised a post or took the praise back: its flag and count now. */
   praise_dynamic: { dynamicId: string; isPraise: boolean; praiseCount: number }
+  /** The viewer collected a post or took the favourite back: its flag and count now. */
+  collect_dynamic: { dynamicId: string; isStar: boolean; starCount: number }
   /** A post was edited: the fields its cards show, as the post now has them. */
   dynamic_edited: { dynamicId: string; title?: string; content?: string; coverImage?: string; addr?: string }
   /** A post was deleted (its id). */

@@ -1,7 +1,6 @@
-// Raised after a post or an article has been collected or un-collected anywhere in the app.
+// Raised after an article has been collected or un-collected anywhere in the app (posts: collect_dynamic).
 declare module '@/utils/busEvents' {
   interface BusEvents {
-    collect_dynamic: undefined
     collect_article: undefined
   }
 }

@@ -96,6 +96,27 @@ describe('opening and loading', () => {
     expect(deps.emit).toHaveBeenCalledTimes(2)
     expect(vi.mocked(deps.emit).mock.calls[1]![1].actForm).toMatchObject({ id: 'A1' })
   })
+
+  it('a favourite made in the foot bar before a late activity record is what that record’s uInfo sends', async () => {
+    let finish!: (v: unknown) => void
+    const { flow, deps } = setup({
+      api: {
+        isLike: vi.fn(async () => false),
+        getById: vi.fn(async () => ({ dynamicId: 'P', userId: 'A', activityFlag: 1, at: '', starCount: 3 })),
+        getActMess: vi.fn(() => new Promise<any>((r) => (finish = r))),
+      },
+    })
+    flow.state.id = 'P'
+    const done = flow.init()
+    await vi.advanceTimersByTimeAsync(150)
+    await done
+    expect(vi.mocked(deps.emit).mock.calls[0]![1]).toMatchObject({ isStar: false, info: { starCount: 3 } })
+    flow.takeStar({ dynamicId: 'Q', isStar: false, starCount: 0 })
+    flow.takeStar({ dynamicId: 'P', isStar: true, starCount: 4 })
+    finish({ id: 'A1', needEnroll: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.mocked(deps.emit).mock.calls[1]![1]).toMatchObject({ isStar: true, info: { starCount: 4 }, actForm: { id: 'A1' } })
+  })
 })
 
 describe('post actions', () => {

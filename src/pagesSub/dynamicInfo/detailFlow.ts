@@ -191,6 +191,13 @@ export function createDetailFlow(deps: DetailDeps) {
     state.info.praiseCount = p.praiseCount
   }
 
+  /** A favourite of this post in force: kept in the record, so that a later uInfo does not undo it. */
+  function takeStar(p: { dynamicId: string; isStar: boolean; starCount: number }): void {
+    if (!showsPost(p.dynamicId)) return
+    state.isStar = p.isStar
+    state.info.starCount = p.starCount
+  }
+
   /** The viewer followed or unfollowed the author, here or on a screen over this one. */
   function takeAttention(p: { userId: string; isAttention: boolean }): void {
     if (!state.loaded || String(state.info.userId ?? '') !== p.userId) return
@@ -259,6 +266,7 @@ export function createDetailFlow(deps: DetailDeps) {
     customEvent,
     follow,
     takePraise,
+    takeStar,
     takeAttention,
     permission,
     selectPermission,

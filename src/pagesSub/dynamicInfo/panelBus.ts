@@ -56,7 +56,6 @@ declare module '@/utils/busEvents' {
     commentCount: { count: number }
     actManageEvent: { index: number; type: string }
     joinActForm: { name: string; phone: string; keyHeight: number }
-    collect_dynamic: undefined
     compensationSign: undefined
     updata_dynamic: unknown
     follow: undefined

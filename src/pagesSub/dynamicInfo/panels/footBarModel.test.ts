@@ -52,6 +52,18 @@ describe('foot bar', () => {
     expect(deps.collected).toHaveBeenCalledTimes(2)
   })
 
+  it('a collect tells this screen and the ones below the favourite in force; one made elsewhere on this post shows here', async () => {
+    const { bar, deps } = setup()
+    await bar.tapStar()
+    expect(deps.collected).toHaveBeenLastCalledWith({ dynamicId: 'P', isStar: true, starCount: 1 })
+    await bar.tapStar()
+    expect(deps.collected).toHaveBeenLastCalledWith({ dynamicId: 'P', isStar: false, starCount: 0 })
+    bar.takeStar({ dynamicId: 'Q', isStar: true, starCount: 7 })
+    expect(bar.state).toMatchObject({ isStar: false, info: { starCount: 0 } })
+    bar.takeStar({ dynamicId: 'P', isStar: true, starCount: 7 })
+    expect(bar.state).toMatchObject({ isStar: true, info: { starCount: 7 } })
+  })
+
   it('a guard that says no ends the tap; a later uInfo replaces the copy', async () => {
     const { bar, deps } = setup({ canUse: () => false })
     await bar.tapPraise()

@@ -9,7 +9,8 @@ export interface FootBarDeps {
   star(a: { id: Id; genre: number; type: 0 | 1 }): Promise<unknown>
   toast(text: string): void
   successToast(text: string): void
-  collected(): void
+  /** The favourite now in force, for this screen's record and the screens below that show the post. */
+  collected(p: { dynamicId: string; isStar: boolean; starCount: number }): void
   /** The praise now in force, for the screens below that show the post. */
   praised(p: { dynamicId: string; isPraise: boolean; praiseCount: number }): void
 }
@@ -38,6 +39,13 @@ export function createFootBar(deps: FootBarDeps) {
     if (state.info.dynamicId === undefined || String(state.info.dynamicId) !== p.dynamicId) return
     state.info.isPraise = p.isPraise
     state.info.praiseCount = p.praiseCount
+  }
+
+  /** A favourite of this post made on another detail over this one. */
+  function takeStar(p: { dynamicId: string; isStar: boolean; starCount: number }): void {
+    if (state.info.dynamicId === undefined || String(state.info.dynamicId) !== p.dynamicId) return
+    state.isStar = p.isStar
+    state.info.starCount = p.starCount
   }
 
   async function tapPraise(): Promise<void> {
@@ -70,7 +78,7 @@ export function createFootBar(deps: FootBarDeps) {
       state.isStar = !was
       state.info.starCount = Math.max(0, (Number(state.info.starCount) || 0) + (was ? -1 : 1))
       deps.successToast(was ? '取消收藏' : '收藏成功')
-      deps.collected()
+      deps.collected({ dynamicId: String(state.info.dynamicId), isStar: !was, starCount: state.info.starCount })
     } catch {
       // The request layer has shown its message.
     } finally {
@@ -78,5 +86,5 @@ export function createFootBar(deps: FootBarDeps) {
     }
   }
 
-  return { state, take, takePraise, tapPraise, tapStar }
+  return { state, take, takePraise, takeStar, tapPraise, tapStar }
 }
