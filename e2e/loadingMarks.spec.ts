@@ -89,6 +89,9 @@ const waitingScreens: { name: string; address: (p: DetailPosts) => string; first
     first: /\/audit\/getChatRecordContext/,
     content: '.record__row',
   },
+  // Search screens and the composer's pickers.
+  { name: 'the find-user list', address: () => 'pagesSub/user/findUser', first: /\/attentionInfo\/recUserDyanList/, content: '[data-testid="people-row"]' },
+  { name: 'the post\'s group chooser', address: () => 'pagesSub/release/advan/group', first: /\/userGroup\/myList/, content: '.advan-group__avatar' },
 ]
 
 interface WaitingReview {

@@ -149,6 +149,24 @@ describe('paged list', () => {
     expect(list.waiting()).toBe(false)
   })
 
+  it('waits again from a reload until that reload\'s page has come, not the stale page before it', async () => {
+    const answers: Array<(v: Array<{ id: number }>) => void> = []
+    const list = pagedList(3, () => new Promise<Array<{ id: number }>>((r) => answers.push(r)))
+    const first = list.reload()
+    answers[0]!(rows(1))
+    await first
+    expect(list.waiting()).toBe(false)
+    const stale = list.reload()
+    expect(list.waiting()).toBe(true)
+    const fresh = list.reload()
+    answers[1]!(rows(2))
+    await stale
+    expect(list.waiting()).toBe(true)
+    answers[2]!([])
+    await fresh
+    expect([list.waiting(), list.isEmpty()]).toEqual([false, true])
+  })
+
   it('refuses a page while one loads, and a reload drops the stale answer', async () => {
     let release: (v: Array<{ id: number }>) => void = () => {}
     const fetch = vi.fn(

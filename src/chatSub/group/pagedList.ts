@@ -11,7 +11,7 @@ export interface PagedList<T> {
   more(): Promise<void>
   /** True once the list has ended with no row: the empty card shows. */
   isEmpty(): boolean
-  /** True while no row is there and no page has come yet, either way: the loading mark shows. */
+  /** True while no row is there and no page since the last reload has come, either way: the loading mark shows. */
   waiting(): boolean
 }
 
@@ -62,6 +62,8 @@ export function pagedList<T>(
       state.list = []
       state.pageNo = 1
       state.nomore = false
+      // A new keyword or tab empties the rows: the mark shows until its first page has come.
+      state.answered = false
       await load().catch(quiet)
     },
     more: () => load().catch(quiet),

@@ -130,6 +130,20 @@ describe('friend search', () => {
     expect(s.isEmpty()).toBe(false)
   })
 
+  it('shows the loading mark only from a search sent until its first answer, for every search', async () => {
+    h.routes.set('/homeHot/searchV3', () => ({ userList: [found()] }))
+    const s = friendSearch()
+    expect(s.waiting()).toBe(false)
+    for (const key of ['U', 'zz']) {
+      s.submit(key)
+      expect(s.waiting()).toBe(true)
+      await flush()
+      expect(s.waiting()).toBe(false)
+    }
+    s.cancel()
+    expect(s.waiting()).toBe(false)
+  })
+
   it('follows once, and "已关注" sends nothing', async () => {
     h.routes.set('/attentionInfo/add', () => '1')
     const s = friendSearch()

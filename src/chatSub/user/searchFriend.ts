@@ -46,6 +46,8 @@ export function friendSearch() {
       if (ui.searched) void list.more()
     },
     isEmpty: () => ui.searched && list.isEmpty(),
+    /** From a search sent until its first page has come; nothing before any search. */
+    waiting: () => ui.searched && list.waiting(),
     openUser: (row: FoundUser) =>
       jumpTo('/pagesSub/user/detail?id=' + encodeURIComponent(String(row.userId))),
     /** A second tap while the first follow runs sends nothing. */

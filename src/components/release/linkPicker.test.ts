@@ -49,6 +49,29 @@ describe('the link picker', () => {
     expect(p.s.lists[2]).toHaveLength(2)
   })
 
+  it('waits from the opening, a tab change and a search until that first page has come, either way', async () => {
+    const { deps, p } = setup()
+    expect(p.waiting()).toBe(false)
+    const opening = p.open([])
+    expect(p.waiting()).toBe(true)
+    await opening
+    expect(p.waiting()).toBe(false)
+    const more = p.loadMore()
+    expect(p.waiting()).toBe(false)
+    await more
+    deps.stores.mockRejectedValueOnce(new Error('网络异常'))
+    const tab = p.change(1)
+    expect(p.waiting()).toBe(true)
+    await tab
+    expect([p.waiting(), p.s.lists[1]]).toEqual([false, []])
+    const search = p.search('渔')
+    expect(p.waiting()).toBe(true)
+    await search
+    expect(p.waiting()).toBe(false)
+    await p.change(3)
+    expect(p.waiting()).toBe(false)
+  })
+
   it('picking marks only that kind, closing clears the marks but keeps tab and link', async () => {
     const { p } = setup()
     await p.open([{ type: 'store', store_id: '0' }])

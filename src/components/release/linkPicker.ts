@@ -31,14 +31,14 @@ export function createLinkPicker(deps: LinkPickerDeps, wrap: <T extends object>(
     selected: { product: -1, store: -1, chat: -1 } as Record<Kind, unknown>,
     pageNo: 1,
     nomore: false,
+    loading: false,
   })
   // A page answered for an earlier tab or search text is dropped.
   let generation = 0
-  let loading = false
 
   function reset(): void {
     generation++
-    loading = false
+    s.loading = false
     s.pageNo = 1
     s.nomore = false
     s.lists = [[], [], []]
@@ -47,11 +47,11 @@ export function createLinkPicker(deps: LinkPickerDeps, wrap: <T extends object>(
 
   async function loadData(): Promise<void> {
     const tab = s.current
-    if (tab === 3 || s.nomore || loading) return
+    if (tab === 3 || s.nomore || s.loading) return
     const mine = generation
     const page = s.pageNo
     const keyword = s.keyword
-    loading = true
+    s.loading = true
     try {
       const rows =
         tab === 0
@@ -67,7 +67,7 @@ export function createLinkPicker(deps: LinkPickerDeps, wrap: <T extends object>(
     } catch {
       // The request layer has said why; the same page is asked for again at the next bottom.
     } finally {
-      if (mine === generation) loading = false
+      if (mine === generation) s.loading = false
     }
   }
 
@@ -95,7 +95,7 @@ export function createLinkPicker(deps: LinkPickerDeps, wrap: <T extends object>(
     search(keyword: string): Promise<void> {
       const tab = s.current
       generation++
-      loading = false
+      s.loading = false
       s.keyword = keyword
       s.lists[tab] = []
       s.pageNo = 1
@@ -103,6 +103,8 @@ export function createLinkPicker(deps: LinkPickerDeps, wrap: <T extends object>(
       return loadData()
     },
     loadMore: loadData,
+    /** The tab's first page, on opening, on a tab change or a search, is on its way: the loading mark shows. */
+    waiting: (): boolean => s.current !== 3 && s.loading && s.lists[s.current]!.length === 0,
     isChosen(kind: Kind, row: Row): boolean {
       return String(s.selected[kind]) === String(row[ID_FIELD[kind]])
     },

@@ -80,6 +80,66 @@ describe('the topic picker', () => {
   })
 })
 
+describe('the pickers\' loading mark', () => {
+  const fail = () => Promise.reject(new Error('网络异常'))
+  it.each([
+    ['an answer', async () => [{ id: '11', name: '美食' }], async () => ({ list: rows(3) })],
+    ['a failure of the groups', fail, async () => ({ list: rows(3) })],
+    ['a failure of the topics', async () => [], fail],
+  ])('the topics wait from the opening, through the groups, until the first topics have come, and stop at %s', async (_, groups, topics) => {
+    const { deps, p } = topicSetup()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    deps.topicGroups.mockImplementationOnce(async () => (await held, groups()) as never)
+    deps.topicNewList.mockImplementationOnce(topics as never)
+    expect(p.waitingTopics()).toBe(true)
+    const started = p.start().catch(() => undefined)
+    await Promise.resolve()
+    expect(p.waitingTopics()).toBe(true)
+    release()
+    await started
+    expect(p.waitingTopics()).toBe(false)
+  })
+
+  it('a tab change and a search wait for their first page; a later page does not', async () => {
+    const { deps, p } = topicSetup()
+    await p.start()
+    const tab = p.selectClass(1)
+    expect(p.waitingTopics()).toBe(true)
+    await tab
+    const more = p.moreTopic()
+    expect([p.s.topics.loading, p.waitingTopics()]).toEqual([true, false])
+    await more
+    let release!: (r: Row[]) => void
+    deps.searchTopics.mockImplementationOnce(() => new Promise((r) => (release = r)))
+    p.s.keyword = '海'
+    expect(p.waitingSearch()).toBe(false)
+    const searching = p.resetSearch()
+    expect(p.waitingSearch()).toBe(true)
+    release([])
+    await searching
+    expect(p.waitingSearch()).toBe(false)
+  })
+
+  it('the users wait from the opening and from each new text until its first page, either way', async () => {
+    const deps = { fetchAtUsers: vi.fn(async () => rows(20)), searchUsers: vi.fn(async (): Promise<Row[]> => Promise.reject(new Error('x'))) }
+    const p = createUserPicker(deps, 20)
+    expect(p.waiting()).toBe(false)
+    const opening = p.resetUsers()
+    expect(p.waiting()).toBe(true)
+    await opening
+    expect(p.waiting()).toBe(false)
+    const more = p.moreUsers()
+    expect(p.waiting()).toBe(false)
+    await more
+    p.s.keyword = '张'
+    const search = p.resetUsers()
+    expect(p.waiting()).toBe(true)
+    await search
+    expect([p.waiting(), p.s.users.list.length]).toEqual([false, 0])
+  })
+})
+
 describe('the user picker', () => {
   it('offers follows without text and searches with it, twenty a page on the screen', async () => {
     const deps = { fetchAtUsers: vi.fn(async () => rows(20)), searchUsers: vi.fn(async () => rows(3)) }

@@ -32,6 +32,9 @@ async function loadPage(p: Pager, fetch: () => Promise<Row[] | null | undefined>
   }
 }
 
+/** A list emptied by a reset whose first page is on its way: the loading mark shows in its place. */
+export const firstPageWaiting = (p: Pager): boolean => p.loading && p.list.length === 0
+
 function resetPager(p: Pager): void {
   p.list = []
   p.pageNo = 1
@@ -62,6 +65,8 @@ export function createTopicPicker(deps: TopicDeps, wrap: <T extends object>(v: T
     topics: pager(15),
     keyword: '',
     search: pager(15),
+    /** The groups are asked for before the first topics. */
+    opening: true,
   })
   let tabRun = 0
   let searchRun = 0
@@ -90,12 +95,22 @@ export function createTopicPicker(deps: TopicDeps, wrap: <T extends object>(v: T
   return {
     s,
     async start(): Promise<void> {
-      const groups = await deps.topicGroups()
+      let groups: Awaited<ReturnType<TopicDeps['topicGroups']>>
+      try {
+        groups = await deps.topicGroups()
+      } finally {
+        // Still in the same turn as the first topics' request: no blank between the two.
+        s.opening = false
+      }
       s.groups = [...s.groups, ...(groups ?? []).map((g) => ({ ...g, name: g.name }))]
       await moreTopic()
     },
     moreTopic,
     moreSearch,
+    /** From the opening or a tab change until the tab's first topics have come, either way. */
+    waitingTopics: () => s.opening || firstPageWaiting(s.topics),
+    /** From a search sent until its first page has come, either way. */
+    waitingSearch: () => firstPageWaiting(s.search),
     selectClass(i: number): Promise<void> {
       if (i === s.cur) return Promise.resolve()
       s.cur = i
@@ -147,6 +162,8 @@ export function createUserPicker(deps: UserDeps, pageSize: number, wrap: <T exte
   return {
     s,
     moreUsers,
+    /** From the opening or a new search text until its first page has come, either way. */
+    waiting: () => firstPageWaiting(s.users),
     /** A new list for the current text; a page still loading for an earlier text is dropped. */
     resetUsers(): Promise<void> {
       run++

@@ -150,6 +150,38 @@ describe('search results', () => {
     expect(page.clearData).toHaveBeenCalled()
   })
 
+  it('waits from a search until its first page has come, either way; a late reply of an old tab does not end it', async () => {
+    const { s } = screen()
+    await s.load()
+    expect(s.waiting).toBe(false)
+    let release!: (v: unknown) => void
+    let fail!: (e: unknown) => void
+    api.search.mockReturnValueOnce(new Promise((r) => (release = r)))
+    s.input = 'k'
+    s.onSearch()
+    expect(s.waiting).toBe(true)
+    api.search.mockReturnValueOnce(new Promise((_, j) => (fail = j)))
+    const tab = s.onNavChange(3)
+    release(reply({ topicList: rows(20) }))
+    await settle()
+    expect(s.waiting).toBe(true)
+    fail(new Error('offline'))
+    await expect(tab).rejects.toThrow('offline')
+    expect([s.waiting, s.empty]).toEqual([false, false])
+
+    // A later page shows no mark; a clear while the first is on its way takes it away.
+    api.search.mockResolvedValueOnce(reply({ topicList: rows(20) }))
+    await s.onNavChange(3)
+    api.search.mockReturnValueOnce(new Promise(() => undefined))
+    void s.loadMore()
+    expect(s.waiting).toBe(false)
+    api.search.mockReturnValueOnce(new Promise(() => undefined))
+    s.onSearch()
+    expect(s.waiting).toBe(true)
+    s.setInput('')
+    expect(s.waiting).toBe(false)
+  })
+
   it('a reply that comes after a clear shows nothing', async () => {
     let release!: (v: unknown) => void
     api.search.mockReturnValueOnce(new Promise((r) => (release = r)))

@@ -97,6 +97,8 @@ export class SearchScreen {
   showAllList = false
   /** The results area's searching look (grey, lowered under the tab strip). */
   searching = false
+  /** The first page of the search or tab on screen is on its way: the loading mark shows. */
+  waiting = false
   resultPage: ResultPage | null = null
   private generation = 0
 
@@ -158,6 +160,7 @@ export class SearchScreen {
     this.page.pageNo = 1
     this.page.nomore = false
     this.searching = false
+    this.waiting = false
     this.resultPage?.clearData()
   }
 
@@ -219,13 +222,17 @@ export class SearchScreen {
   }
 
   resetResult(): Promise<void> {
-    this.generation++
+    const generation = ++this.generation
     this.page.loading = false
     this.lists = emptyLists()
     this.page.pageNo = 1
     this.page.nomore = false
     this.resultPage?.clearData()
-    return this.moreResult()
+    this.waiting = true
+    // A failed first page takes the mark away too: the screen is back to what it showed before.
+    return this.moreResult().finally(() => {
+      if (generation === this.generation) this.waiting = false
+    })
   }
 
   onNavChange(index: number): Promise<void> {

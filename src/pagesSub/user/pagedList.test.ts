@@ -63,6 +63,31 @@ describe('paged people list', () => {
     expect(list.state.list).toEqual([{ userId: 'match' }])
   })
 
+  it('is reloading from a search sent until that search\'s page has come, either way, not for a later page', async () => {
+    const answers: Array<{ ok: (r: unknown) => void; fail: (e: unknown) => void }> = []
+    const fetch = vi.fn(() => new Promise((ok, fail) => answers.push({ ok, fail })))
+    const list = createPagedList(fetch, 1)
+    expect(list.state.reloading).toBe(false)
+    const stale = list.reload()
+    list.state.keywords = 'x'
+    const fresh = list.reload()
+    answers[0]!.ok(rows(1))
+    await stale
+    expect(list.state.reloading).toBe(true)
+    answers[1]!.ok(rows(1))
+    await fresh
+    expect(list.state.reloading).toBe(false)
+    const more = list.loadPage()
+    expect(list.state.reloading).toBe(false)
+    answers[2]!.ok([])
+    await more
+    const failed = list.reload()
+    expect(list.state.reloading).toBe(true)
+    answers[3]!.fail(new Error('down'))
+    await expect(failed).rejects.toThrow('down')
+    expect([list.state.reloading, list.state.list]).toEqual([false, []])
+  })
+
   it.each([
     ['follow', true, false, '您还没有关注任何人~', '别那么高冷啦，赶紧去关注吧'],
     ['fans', false, false, 'TA还没有粉丝哦', 'TA的粉丝会展现在这里'],

@@ -22,6 +22,8 @@ export function createPagedList(
     loading: false,
     nomore: false,
     keywords: '',
+    /** From a reload (a new search text) until its first page has come, either way. */
+    reloading: false,
   })
   let timer: unknown = null
   // A reload while a page is on its way: the late page belongs to the old list and is dropped.
@@ -50,7 +52,14 @@ export function createPagedList(
     state.list = []
     state.nomore = false
     state.pageNo = 1
-    return loadPage()
+    state.reloading = true
+    const mine = guard.ticket()
+    const page = loadPage()
+    const done = () => {
+      if (guard.current(mine)) state.reloading = false
+    }
+    page.then(done, done)
+    return page
   }
 
   function setKeywords(text: string): void {

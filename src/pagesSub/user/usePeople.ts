@@ -20,9 +20,11 @@ export function usePeople(kind: ListKind) {
   const own = computed(() => id.value !== '' && String(user.userId ?? '') === id.value)
   const texts = computed(() => peopleTexts(kind, own.value, list.state.keywords !== ''))
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
-  // True until the first page's answer has come, either way: the screen shows its loading mark.
-  const waiting = ref(true)
-  const first = (p: Promise<unknown>) => quiet(p.finally(() => (waiting.value = false)))
+  // True until the first page's answer has come, either way, and again while a search's first page
+  // is on its way: the screen shows its loading mark.
+  const opening = ref(true)
+  const first = (p: Promise<unknown>) => quiet(p.finally(() => (opening.value = false)))
+  const waiting = computed(() => opening.value || list.state.reloading)
 
   // The own list's texts and the follow buttons need the restored user.
   const ready = user.whenReady()
