@@ -240,6 +240,17 @@ describe('bubble flight and creation tasks', () => {
     expect(creationEnded({ taskEndTime: '2026-12-09 12:00:01' }, now)).toBe(false)
     expect(creationEnded({ taskEndTime: null }, now)).toBe(false)
   })
+
+  it('reads a creation task\'s times given as milliseconds as it reads date texts', () => {
+    const now = new Date(2026, 11, 9, 12)
+    const start = new Date(2026, 11, 1).getTime()
+    const end = new Date(2027, 0, 5, 9).getTime()
+    expect(creationPeriod({ taskStartTime: start, taskEndTime: end })).toBe('12-01至01-05')
+    // A date text without leading zeros shows the same two-digit month and day.
+    expect(creationPeriod({ taskStartTime: '2026-12-1 08:00:00', taskEndTime: '2027-1-5 09:00:00' })).toBe('12-01至01-05')
+    expect(creationEnded({ taskEndTime: now.getTime() - 1000 }, now)).toBe(true)
+    expect(creationEnded({ taskEndTime: end }, now)).toBe(false)
+  })
 })
 
 describe('automatic sign-in', async () => {

@@ -1,5 +1,6 @@
 /** What the task centre shows and decides, apart from the screen: day cells, task order, bubbles, timers. */
 import type { SignReward, TaskInfo } from '@/api/task'
+import { dateFormat } from '@/utils/format'
 
 export type DayType = 'now' | 'past' | 'future'
 
@@ -323,16 +324,20 @@ export function timerNeeded(online: TaskInfo | undefined, timed: TaskInfo | unde
   return onlineNeeds || timedNeeds
 }
 
+/** A creation task's times: a server date text or milliseconds, as dates are elsewhere. */
+type TaskTime = string | number | null | undefined
+
 /** A creation task has ended when its end time lies before now. */
-export function creationEnded(t: { taskEndTime?: string | null }, now: Date): boolean {
-  return Boolean(t.taskEndTime) && localTime(String(t.taskEndTime)) < now.getTime()
+export function creationEnded(t: { taskEndTime?: TaskTime }, now: Date): boolean {
+  const end = t.taskEndTime
+  if (!end) return false
+  return (typeof end === 'number' ? end : localTime(end)) < now.getTime()
 }
 
 /** "长期有效" without an end, else "mm-dd至mm-dd". */
-export function creationPeriod(t: { taskStartTime?: string | null; taskEndTime?: string | null }): string {
+export function creationPeriod(t: { taskStartTime?: TaskTime; taskEndTime?: TaskTime }): string {
   if (!t.taskEndTime) return '长期有效'
-  const md = (s?: string | null) => (s ? s.slice(5, 10) : '')
-  return `${md(t.taskStartTime)}至${md(t.taskEndTime)}`
+  return `${dateFormat('mm-dd', t.taskStartTime)}至${dateFormat('mm-dd', t.taskEndTime)}`
 }
 
 /** The whole seconds of now, as the online-time stamp is kept. */
