@@ -69,6 +69,8 @@ vi.mock('@/pages/home/activity/activity.vue', () => ({ __esModule: true, default
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 // The other tabs have tests of their own; here each one records the frame's calls.
 const tabCalls = vi.hoisted(() => [] as string[])
+// Tabs whose drawing throws, as a record of the wrong shape makes it.
+const breaking = vi.hoisted(() => new Set<string>())
 const popupCalls = vi.hoisted(() => [] as string[])
 // The first-card wait, opened by the test; open unless a case closes it.
 const gate = vi.hoisted(() => {
@@ -102,7 +104,10 @@ vi.mock('./frameParts', async () => {
           hide: () => tabCalls.push(`${name}.hide`),
           updateIndex: (i: number) => tabCalls.push(`${name}.updateIndex(${i})`),
         })
-        return () => h('div', { 'data-tab': name })
+        return () => {
+          if (breaking.has(name)) throw new TypeError('content.slice is not a function')
+          return h('div', { 'data-tab': name })
+        }
       },
     },
   })
@@ -188,6 +193,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   gate.released = true
+  breaking.clear()
   tabCalls.length = 0
   popupCalls.length = 0
   decided.advert = undefined
@@ -359,6 +365,31 @@ describe('main frame', () => {
     await flushPromises()
     expect(tabCalls.filter((c) => c === `${name}.load`)).toHaveLength(1)
     expect(tabCalls.at(-1)).toBe(`${name}.show`)
+  })
+
+  it('a tab whose drawing fails shows its failure state each time it is tapped, and its retry draws and starts it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    breaking.add('news')
+    const { wrapper } = await openFrame()
+    const failure = () => wrapper.find('.main-frame__slot[data-slot="message"] [data-testid="screen-failed"]')
+    for (let visit = 0; visit < 2; visit++) {
+      await tab(wrapper, 'message').trigger('click')
+      await vi.waitFor(() => expect(shownSlot(wrapper)).toBe('message'))
+      expect(failure().text()).toContain('加载失败，点击重试')
+      // A tab has no screen below it to go back to.
+      expect(failure().find('button[aria-label="返回"]').exists()).toBe(false)
+      await tab(wrapper, 'home').trigger('click')
+      await vi.waitFor(() => expect(shownSlot(wrapper)).toBe('home'))
+    }
+    await tab(wrapper, 'message').trigger('click')
+    await vi.waitFor(() => expect(shownSlot(wrapper)).toBe('message'))
+    breaking.delete('news')
+    tabCalls.length = 0
+    await failure().get('.host-failed__retry').trigger('click')
+    await flushPromises()
+    expect(failure().exists()).toBe(false)
+    expect(wrapper.find('.main-frame__slot[data-slot="message"] [data-tab="news"]').exists()).toBe(true)
+    expect(tabCalls).toEqual(['news.load'])
   })
 
   it('a switch request to a market not made yet makes it, then selects the asked channel and starts the task', async () => {
