@@ -185,4 +185,20 @@ describe('paged list', () => {
     await Promise.all([first, reloaded])
     expect(list.state.list.map((r) => r.id)).toEqual([101])
   })
+
+  it('a clear empties the rows at once, drops the page still on its way and leaves the list free', async () => {
+    let release: (v: Array<{ id: number }>) => void = () => {}
+    const fetch = vi.fn(() => new Promise<Array<{ id: number }>>((resolve) => (release = resolve)))
+    const list = pagedList(3, fetch)
+    const pending = list.reload()
+    list.clear()
+    release(rows(3))
+    await pending
+    expect(list.state.list).toEqual([])
+    expect(list.state.loading).toBe(false)
+    const again = list.reload()
+    release(rows(1, 7))
+    await again
+    expect(list.state.list.map((r) => r.id)).toEqual([7])
+  })
 })

@@ -7,6 +7,8 @@ export interface PagedList<T> {
   readonly state: { list: T[]; pageNo: number; loading: boolean; nomore: boolean; answered: boolean }
   /** Empties the rows and loads page 1. */
   reload(): Promise<void>
+  /** Empties the rows without a request; a page still on its way is dropped when it comes. */
+  clear(): void
   /** The next page; refused with "正在请求中" while one loads. */
   more(): Promise<void>
   /** True once the list has ended with no row: the empty card shows. */
@@ -55,17 +57,23 @@ export function pagedList<T>(
       console.warn('page not loaded:', e instanceof Error ? e.message : e)
   }
 
+  function clear(): void {
+    guard.reset()
+    state.list = []
+    state.pageNo = 1
+    state.nomore = false
+    state.loading = false
+  }
+
   return {
     state,
     async reload() {
-      guard.reset()
-      state.list = []
-      state.pageNo = 1
-      state.nomore = false
+      clear()
       // A new keyword or tab empties the rows: the mark shows until its first page has come.
       state.answered = false
       await load().catch(quiet)
     },
+    clear,
     more: () => load().catch(quiet),
     isEmpty: () => state.nomore && state.list.length === 0,
     waiting: () => !state.answered && state.list.length === 0,

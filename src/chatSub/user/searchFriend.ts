@@ -38,9 +38,8 @@ export function friendSearch() {
     cancel() {
       ui.keyword = ''
       ui.searched = false
-      list.state.list = []
-      list.state.pageNo = 1
-      list.state.nomore = false
+      // A search still on its way must not fill the emptied screen.
+      list.clear()
     },
     more() {
       if (ui.searched) void list.more()
