@@ -6,7 +6,7 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { FEED_MEDIA_PREFIX } from '../state/feed.ts'
-import { noticeState, noticesOf, type NoticeRow } from '../state/notices.ts'
+import { activityNoticeFields, noticeState, noticesOf, type NoticeRow } from '../state/notices.ts'
 
 /** Which message types a list type holds. */
 const LIST_TYPES: Record<string, readonly (number | string)[]> = {
@@ -20,6 +20,8 @@ const LIST_TYPES: Record<string, readonly (number | string)[]> = {
 function wire(req: FastifyRequest, n: NoticeRow) {
   const { fields, ext, cover, ...rest } = n
   const out = { ...ext }
+  // An activity notice shows its activity as it is now, not as it was when the notice was filed.
+  if (n.type === 'Activity') Object.assign(out, activityNoticeFields(req.server.state, fields.dynamicId, Date.now()))
   if (cover) out.coverImage = pictureUrl(req, cover)
   // The stand-in's own pages are kept as paths and answered on the address it was called on.
   if (typeof out.url === 'string') out.url = ownAddress(req, out.url)

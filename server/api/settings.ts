@@ -356,6 +356,30 @@ export function settingsRoutes(app: FastifyInstance): void {
   })
 }
 
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+const times = (enrollStart: number, enrollEnd: number, time: number, timeEnd: number) => ({
+  enrollStart: timeText(enrollStart),
+  enrollEnd: timeText(enrollEnd),
+  time: timeText(time),
+  timeEnd: timeText(timeEnd),
+})
+/** Tomorrow at `hour` o'clock, local time. */
+const tomorrowAt = (now: number, hour: number) => {
+  const d = new Date(now)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, hour).getTime()
+}
+
+/** The times of an activity in each phase of its life, from now. */
+const PHASES: Record<string, (now: number) => ReturnType<typeof times>> = {
+  signUpLater: (now) => times(now + DAY, now + 2 * DAY, now + 3 * DAY, now + 3 * DAY + 3 * HOUR),
+  signUpOpen: (now) => times(now - DAY, now + 2 * DAY, now + 3 * DAY, now + 3 * DAY + 3 * HOUR),
+  signUpClosed: (now) => times(now - 3 * DAY, now - HOUR, now + 3 * DAY, now + 3 * DAY + 3 * HOUR),
+  startsTomorrow: (now) => times(now - 3 * DAY, now + HOUR, tomorrowAt(now, 10), tomorrowAt(now, 12)),
+  running: (now) => times(now - 3 * DAY, now - DAY, now - HOUR, now + HOUR),
+  ended: (now) => times(now - 5 * DAY, now - 4 * DAY, now - 3 * DAY, now - 2 * DAY),
+}
+
 /** Test-only controls and views of this area, under /__test/settings. */
 export function settingsTestRoutes(app: FastifyInstance): void {
   /** An organiser with an open activity and one of its participants who has a phone number. */
@@ -373,12 +397,21 @@ export function settingsTestRoutes(app: FastifyInstance): void {
   /** Moves an activity so that it runs now (sign-in open), with {id}. */
   app.post('/settings/activityRunning', async (req) => {
     const { activity: a } = activityById(req.server.state, idOf(input(req).id, 'id'))
-    const now = Date.now()
-    a.enrollStart = timeText(now - 3 * 86_400_000)
-    a.enrollEnd = timeText(now - 86_400_000)
-    a.time = timeText(now - 3_600_000)
-    a.timeEnd = timeText(now + 3_600_000)
+    Object.assign(a, PHASES.running(Date.now()))
     return ok(null)
+  })
+
+  /** Moves the activity of a post into a phase of its life, with {dynamicId, phase}: one of PHASES. */
+  app.post('/settings/activityPhase', async (req) => {
+    const body = input(req)
+    const dynamicId = idOf(body.dynamicId, 'dynamicId')
+    const own = liveActivities(req.server.state).find((x) => x.dynamicId === dynamicId)
+    const phase = PHASES[text(body.phase)]
+    if (!own) badRequest('活动不存在')
+    if (!phase) badRequest('参数错误')
+    const moved = phase(Date.now())
+    Object.assign(own.activity, moved)
+    return ok({ id: String(own.activity.id), ...moved })
   })
 
   app.get('/settings/complaints', async (req) => ok(settingsState(req.server.state).complaints.map((c) => ({ ...c.body, id: String(c.id) }))))

@@ -40,6 +40,18 @@ function stateOf(a: ActivityRow, now: number): string {
   return '2'
 }
 
+/** The state of an activity its organiser closed, or that went with its post. */
+export const CLOSED_TEXT = '已关闭'
+
+/** An activity's state in the words of the own-activity tabs, as its notices show it. */
+export function activityStateText(a: ActivityRow, closed: boolean, now: number): string {
+  if (closed) return CLOSED_TEXT
+  const code = stateOf(a, now)
+  // Without a sign-up of its own there is no sign-up window to be in.
+  if (!a.needEnroll && (code === '0' || code === '1')) return '未开始'
+  return { '0': '待报名', '1': '报名中', '2': '未开始', '3': '进行中' }[code] ?? '已结束'
+}
+
 function listItem(req: FastifyRequest, own: OwnActivity, me: UserRow) {
   const { state } = req.server
   const a = own.activity

@@ -4,10 +4,12 @@ import { seededViolations, type SeededViolation } from '../fixtures/audit.ts'
 import { type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import { dateText, swatch } from '../fixtures/tasks.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import type { ActivityRow } from '../fixtures/detail.ts'
 import type { ServerState } from '../lib/state.ts'
 import { feedState } from './feed.ts'
 import { commentWithReplies, topCommentOf } from './comments.ts'
-import { postActivities } from './posts.ts'
+import { isOwnerOnly, postActivities, recordOf } from './posts.ts'
+import { CLOSED_TEXT, activityStateText, at } from './activities.ts'
 
 /** Partner pages the stand-in serves, answered on the address it was called on. */
 const PARTNER_ORDER_PAGE = '/partner/mall/mobmember/#/order/list'
@@ -39,6 +41,8 @@ const COUNTER_OF: Record<string, string> = {
 
 interface NoticeState {
   byUser: Map<bigint, NoticeRow[]>
+  /** The start reminders filed, by user, activity and start time: one per start. */
+  reminded: Set<string>
   nextId: bigint
   announcements: Record<string, unknown>[]
 }
@@ -51,6 +55,7 @@ export function noticeState(state: ServerState): NoticeState {
     const now = Date.now()
     s = {
       byUser: new Map(),
+      reminded: new Set(),
       nextId: 700_000_000_000_000_001n,
       announcements: Array.from({ length: 12 }, (_, i) => ({
         noticeId: 600_000_000_000_000_001n + BigInt(i),
@@ -74,6 +79,9 @@ const SERVICE_NOTICES: { businessType: number; content: string }[] = [
   { businessType: 9001, content: '你的订单已发货' },
 ]
 
+const ENROLLED = '活动报名成功'
+const STARTS_TOMORROW = '你报名的活动明天开始'
+
 const CONTENTS: Record<string, string[]> = {
   '2': ['赞了你的动态'],
   '3': ['评论了你：拍得真好<e>点赞</e>', '评论了你：下次一起去'],
@@ -81,7 +89,8 @@ const CONTENTS: Record<string, string[]> = {
   // Drawn from as for the other kinds, which keeps the later draws of the seed; a service notice
   // then takes the text of its code.
   '31': ['今天还没有签到哦，快来领积分', '你的订单已发货'],
-  Activity: ['你报名的活动明天开始', '活动报名成功'],
+  // A seeded activity notice tells of the user's own sign-up; start reminders are filed as their day comes.
+  Activity: [ENROLLED],
 }
 
 /**
@@ -110,7 +119,10 @@ export function seededViolationsOf(state: ServerState, user: UserRow): SeededVio
 export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
   const s = noticeState(state)
   let list = s.byUser.get(user.userId)
-  if (list) return list
+  if (list) {
+    remindOfTomorrow(state, user, list)
+    return list
+  }
   list = []
   const rng = new Rng(streamSeed(state.seed, `notices:${user.userId}`))
   const counts = seededUnread(state.seed, user.userId) as Record<string, number>
@@ -120,9 +132,14 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
   const posts = feedState(state).data.posts
   const own = posts.filter((p) => p.userId === user.userId)
   const targets = own.length > 0 ? own : posts
-  const activities = postActivities(state)
+  // The activities the user signed up for, from a place of the user's own (not drawn: the draws of
+  // the other kinds stay as they were).
+  const enrolled = postActivities(state).filter((a) => a.activity.enrolments.some((e) => e.userId === user.userId))
+  const firstActivity = enrolled.length > 0 ? Number(user.userId % BigInt(enrolled.length)) : 0
   const postById = feedState(state).postById
   for (const type of ['2', '3', '8', '31', 'Activity']) {
+    // Someone who signed up for nothing has nothing from the activity assistant.
+    if (type === 'Activity' && enrolled.length === 0) break
     const unread = counts[COUNTER_OF[type]!] ?? 0
     for (let i = 0; i < unread + 3; i++) {
       let actor = rng.pick(others)
@@ -131,6 +148,7 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
       const fields: Record<string, unknown> = {}
       const ext: Record<string, unknown> = {}
       let cover: FeedPicture | null = null
+      let signedUpAt: number | undefined
       if (type === '2' || type === '3') {
         let post = rng.pick(targets)
         // A comment notice names a standing comment of the post by someone else, so its post has one.
@@ -162,15 +180,15 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
           ext.dynamicTitle = `<p>${post.title || post.content.slice(0, 12)}</p>`
         }
         if (i % 3 === 2) ext.url = PARTNER_ORDER_PAGE
-      } else if (activities.length > 0) {
-        const { dynamicId, activity } = activities[rng.int(0, activities.length - 1)]!
+      } else {
+        const { dynamicId, activity } = enrolled[(firstActivity + i) % enrolled.length]!
         const post = postById.get(dynamicId)
         fields.dynamicId = dynamicId
         cover = post ? (post.video ?? post.images[0] ?? null) : null
-        ext.title = activity.title
-        ext.time = activity.time
-        ext.localStr = activity.localStr
-        ext.status = '报名中'
+        Object.assign(ext, activitySnapshot(activity))
+        // Told once the sign-up was made: inside its window, and not after now.
+        const opened = Math.floor(at(activity.enrollStart) / 1000)
+        if (opened <= now) signedUpAt = opened + rng.int(0, now - opened)
       }
       fields.userId = actor.userId
       fields.userName = actor.userName
@@ -180,7 +198,7 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
         messageId: s.nextId++,
         type: t,
         isRead: i < unread ? '0' : '1',
-        createDate: now - (i + 1) * rng.int(600, 40_000),
+        createDate: signedUpAt ?? now - (i + 1) * rng.int(600, 40_000),
         content,
         fields,
         ext,
@@ -205,7 +223,56 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
   })
   list.sort((a, b) => b.createDate - a.createDate)
   s.byUser.set(user.userId, list)
+  remindOfTomorrow(state, user, list)
   return list
+}
+
+const activitySnapshot = (a: ActivityRow) => ({ title: a.title, time: a.time, localStr: a.localStr })
+
+/**
+ * What an activity notice shows of its activity: the activity as it is now, its state included; a
+ * deleted one as it was when the notice was filed, closed.
+ */
+export function activityNoticeFields(state: ServerState, dynamicId: unknown, now: number): Record<string, string> {
+  const feed = feedState(state)
+  const row = typeof dynamicId === 'bigint' && !feed.deleted.has(dynamicId) ? feed.postById.get(dynamicId) : undefined
+  const a = row ? recordOf(state, row).activity : null
+  if (!row || !a) return { status: CLOSED_TEXT }
+  return { ...activitySnapshot(a), status: activityStateText(a, isOwnerOnly(state, row.dynamicId), now) }
+}
+
+/** Midnight of the day `ms` falls on, `days` later. */
+const dayOf = (ms: number, days = 0) => {
+  const d = new Date(ms)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime()
+}
+
+/** Files a start reminder for each activity the user signed up for that starts tomorrow, once per start. */
+function remindOfTomorrow(state: ServerState, user: UserRow, list: NoticeRow[]): void {
+  const s = noticeState(state)
+  const now = Date.now()
+  const tomorrow = dayOf(now, 1)
+  const { deleted, postById } = feedState(state)
+  for (const { dynamicId, activity } of postActivities(state)) {
+    if (deleted.has(dynamicId) || isOwnerOnly(state, dynamicId)) continue
+    const start = at(activity.time)
+    if (Number.isNaN(start) || dayOf(start) !== tomorrow) continue
+    if (!activity.enrolments.some((e) => e.userId === user.userId)) continue
+    const key = `${user.userId}:${activity.id}:${activity.time}`
+    if (s.reminded.has(key)) continue
+    s.reminded.add(key)
+    const post = postById.get(dynamicId)
+    list.unshift({
+      messageId: s.nextId++,
+      type: 'Activity',
+      isRead: '0',
+      createDate: Math.floor(now / 1000),
+      content: STARTS_TOMORROW,
+      fields: { dynamicId },
+      ext: activitySnapshot(activity),
+      cover: post ? (post.video ?? post.images[0] ?? null) : null,
+    })
+  }
 }
 
 /** Files a new notice for a user, unread and newest. */
