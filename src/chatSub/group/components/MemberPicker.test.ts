@@ -32,6 +32,7 @@ function picker(o: { lockedShowsMark?: boolean; search?: boolean; empty?: boolea
             state: { list: o.empty ? [] : rows, pageNo: 1, loading: false, nomore: true, answered: true },
             reload: async () => {},
             more: async () => {},
+            clear: () => {},
             isEmpty: () => Boolean(o.empty),
             waiting: () => false,
           },
