@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { countText, createFeedFlow, itemOf, startItems, type FeedDeps } from './feedFlow'
+import { createFeedFlow, type FeedDeps } from './feedFlow'
+import { countText, itemOf, startItems } from './feedItems'
 
 const post = (over: Record<string, unknown> = {}) => ({
   dynamicId: '11',

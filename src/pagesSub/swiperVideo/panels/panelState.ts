@@ -5,7 +5,7 @@ import type { Id, Mention } from '@/api/types'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import { emptyVote } from '@/pagesSub/dynamicInfo/commentFlow'
 import type { VoteInfo } from '@/pagesSub/dynamicInfo/display'
-import type { VideoItem } from '../feedFlow'
+import type { VideoItem } from '../feedItems'
 
 export const BUSY = '正在请求中'
 export const PAGE_SIZE = 7
