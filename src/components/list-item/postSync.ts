@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import type { VirtualWaterfall, WaterfallItem } from '@/components/waterfall/engine'
 import { bus } from '@/utils/bus'
+import type { BusEvents } from '@/utils/busEvents'
 import { titlehandle } from '@/utils/format'
 import { displayContent } from '@/utils/markup'
 
@@ -9,6 +10,21 @@ type Posted = WaterfallItem & { dynamicId?: unknown; group?: unknown; isPraise?:
 /** A post card of a list (not an advert, a market card or an article) that shows this post. */
 function showsPost(item: Posted, id: string): boolean {
   return !item.isGG && item.group !== 'article' && item.dynamicId !== undefined && String(item.dynamicId) === id
+}
+
+/** What a screen that reloaded a post after its edit tells the lists: the fields their cards show. */
+export function editedCard(
+  post: { dynamicId?: unknown; title?: unknown; content?: unknown; coverImage?: unknown; addr?: unknown },
+  id: string,
+): BusEvents['dynamic_edited'] {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return {
+    dynamicId: text(post.dynamicId) || id,
+    title: text(post.title),
+    content: text(post.content),
+    coverImage: text(post.coverImage) || undefined,
+    addr: text(post.addr),
+  }
 }
 
 /** Rows of a list drawn without the two-column engine (the island-city channel's). */

@@ -4,6 +4,7 @@
  * actions, activities and votes, sharing with the share task, tipping, and the action menu with
  * the QR-code lookup of a long-pressed picture.
  */
+import { editedCard } from '@/components/list-item/postSync'
 import { preparePost, shouldScrollToComments, swiperHeight, type DetailPost, type ShareEntry } from './display'
 import { settingRecord } from '@/utils/setting'
 import { answeredByServer } from '@/utils/request'
@@ -121,10 +122,7 @@ export function createDetailFlow(deps: DetailDeps) {
 
   /** The post reloaded after an edit; the lists below that show it take its new card fields. */
   const editDtl = () =>
-    dynamicInfo().then(() => {
-      const p = state.info
-      deps.emitGlobal('dynamic_edited', { dynamicId: String(p.dynamicId ?? state.id), title: p.title ?? '', content: p.content ?? '', coverImage: p.coverImage, addr: p.addr ?? '' })
-    }, () => undefined)
+    dynamicInfo().then(() => deps.emitGlobal('dynamic_edited', editedCard(state.info, state.id)), () => undefined)
 
   function scrollToPosition(): boolean {
     if (shouldScrollToComments(state.pageScrollTop, state.commentDistanceTop)) {

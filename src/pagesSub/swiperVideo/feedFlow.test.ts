@@ -182,6 +182,22 @@ describe('loading', () => {
     expect(api.relatedVideos).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 1 }))
     expect(deps.emitGlobal).toHaveBeenCalledWith('updataUser', { id: '11', type: 'del' })
   })
+
+  it('the reload after an edit tells the lists below the post’s new card fields; a post that did not load tells nothing', async () => {
+    const getById = vi.fn(async () => post())
+    const { flow, deps } = setup({ getById })
+    await flow.open({ id: '11' })
+    await settle()
+    expect(deps.emitGlobal).not.toHaveBeenCalledWith('dynamic_edited', expect.anything())
+    getById.mockResolvedValueOnce(post({ title: '灯塔守夜人', content: '新的正文', coverImage: 'n.jpg', addr: '渔港码头' }))
+    await flow.editDtl('11')
+    expect(deps.emitGlobal).toHaveBeenCalledWith('dynamic_edited', { dynamicId: '11', title: '灯塔守夜人', content: '新的正文', coverImage: 'n.jpg', addr: '渔港码头' })
+
+    vi.mocked(deps.emitGlobal).mockClear()
+    getById.mockRejectedValueOnce({ retDesc: '该动态已被删除' })
+    await flow.editDtl('11')
+    expect(deps.emitGlobal).not.toHaveBeenCalledWith('dynamic_edited', expect.anything())
+  })
 })
 
 describe('share menu', () => {

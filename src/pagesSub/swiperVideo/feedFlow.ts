@@ -4,6 +4,7 @@
  * (praise, favourite, follow, delete, visibility, edit, review, enrolment, store and product links).
  */
 import { reactive } from 'vue'
+import { editedCard } from '@/components/list-item/postSync'
 import type { Id } from '@/api/types'
 import { answeredByServer } from '@/utils/request'
 import { oneAtATime } from '@/utils/oneAtATime'
@@ -55,7 +56,7 @@ export interface FeedDeps {
   goback(): void
   jumpTo(url: string): void
   jumpToHtml(url: string, info: { shareTitle: string; shareImg: string; shareDesc: string }): void
-  emitGlobal(name: 'updataUser' | 'follow' | 'praise_dynamic' | 'attention_change' | 'dynamic_removed', payload?: unknown): void
+  emitGlobal(name: 'updataUser' | 'follow' | 'praise_dynamic' | 'attention_change' | 'dynamic_removed' | 'dynamic_edited', payload?: unknown): void
   mallUrl: string
   /** The current position, owned by the gesture controller. */
   index(): number
@@ -98,7 +99,8 @@ export function createFeedFlow(deps: FeedDeps) {
     await loadData()
   }
 
-  async function loadData(): Promise<void> {
+  /** Loads the start post and its feed; answers the post, or undefined when it could not be shown. */
+  async function loadData(): Promise<PostRecord | undefined> {
     let items: VideoItem[]
     let post: PostRecord
     try {
@@ -110,13 +112,14 @@ export function createFeedFlow(deps: FeedDeps) {
       const desc = (e as { retDesc?: unknown } | null)?.retDesc
       await deps.alert('提示', typeof desc === 'string' ? desc : '', '知道了')
       deps.goback()
-      return
+      return undefined
     }
     // The start post's extras, even when it brings no video of its own.
     checkOtherInfo(items[0] ?? itemOf(post, ''))
     state.videoList.push(...items)
     deps.playCurrentLater()
     void pushVideoList()
+    return post
   }
 
   async function pushVideoList(): Promise<void> {
@@ -205,12 +208,14 @@ export function createFeedFlow(deps: FeedDeps) {
     return menu.map((e) => (e.fun === 'link' ? { ...e, fun: 'copyLink' } : e))
   }
 
-  /** The list restarts from the edited post; the position stays. */
+  /** The list restarts from the edited post; the position stays. The lists below take its new card fields. */
   function editDtl(id: unknown): Promise<void> {
     if (id !== undefined && id !== null && id !== '') state.id = String(id)
     state.param.pageNo = 1
     state.videoList = []
-    const done = loadData()
+    const done = loadData().then((post) => {
+      if (post) deps.emitGlobal('dynamic_edited', editedCard(post, state.id))
+    })
     deps.emitGlobal('updataUser', { id: state.id, type: 'del' })
     return done
   }
