@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, useFreshStandIn } from './helpers'
+import { expect, parseProtected, test, useFreshStandIn } from './helpers'
 
 useFreshStandIn()
 
@@ -175,4 +175,33 @@ test('the activity channel lists activities, sorts them and filters them by stat
   const badges = await channel.locator('.activity__badge').allTextContents()
   expect(badges.length).toBeGreaterThan(0)
   expect(new Set(badges)).toEqual(new Set(['已结束']))
+})
+
+test('an activity of the channel opens its post with the same title, time and place, and back there its row waits', async ({ page }) => {
+  await page.goto('/#/pages/home/home')
+  const frame = screen(page, 'pages/home/home')
+  const answered = page.waitForResponse((r) => r.url().includes('/activity/list'))
+  await frame.getByTestId('channel-bar').getByRole('tab', { name: '活动' }).click()
+  const first = parseProtected<{ data: { list: Array<{ title: string; time: string; timeEnd: string; localStr: string }> } }>(
+    await (await answered).text(),
+  ).data.list[0]!
+  const channel = frame.getByTestId('activity-channel')
+  const row = channel.getByTestId('activity-card').first()
+  await expect(row).toBeInViewport()
+  await expect(row).toContainText(first.title)
+  const minute = (t: string) => t.slice(5, 16)
+
+  await row.click()
+  const detail = screen(page, 'pagesSub/dynamicInfo/index')
+  await expect(detail.getByRole('heading', { name: first.title })).toBeVisible()
+  const block = detail.getByTestId('activity-block')
+  await expect(block).toBeInViewport()
+  await expect(block).toContainText(`${minute(first.time)} -`)
+  await expect(block).toContainText(minute(first.timeEnd))
+  await expect(block).toContainText(first.localStr)
+
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(detail).toHaveCount(0)
+  await expect(channel.getByTestId('activity-card').first()).toBeInViewport()
+  await expect(channel.getByTestId('activity-card').first()).toContainText(first.title)
 })

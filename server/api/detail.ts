@@ -250,7 +250,13 @@ export function detailRoutes(app: FastifyInstance): void {
     const a = extrasOf(req.server.state, row).activity
     if (!a) return ok(null)
     const { enrolments, form, ...rest } = a
-    return ok({ ...form, ...rest, enrollFlag: !!me && enrolments.some((x) => x.userId === me.userId) })
+    return ok({
+      ...form,
+      ...rest,
+      // A seeded sign-up page of the stand-in's own, answered on the called address as the channel answers it.
+      enrollLink: ownAddress(req, a.enrollLink),
+      enrollFlag: !!me && enrolments.some((x) => x.userId === me.userId),
+    })
   })
 
   app.post('/activity/enrollList', async (req) => {

@@ -266,7 +266,8 @@ describe('the pickers and helpers', () => {
     expect(await ids('/activity/listNew', { activityKindId: '', status: '1' })).toContain(id)
     expect(await ids('/activity/listNew', { activityKindId: '', status: '4' })).not.toContain(id)
     const row = (await post('/activity/list', { pageNo: 1, pageSize: 1, activityKindId: '' }, token)).data.list[0]
-    expect(row).toMatchObject({ title: '礁石夜观星空', localStr: '东沙礁石滩', enrollNum: 0, hasEnroll: 0, coverImage: picture.smallUrl })
+    // Its author has not signed up for it: 0 would read as signed up and not yet checked in.
+    expect(row).toMatchObject({ title: '礁石夜观星空', localStr: '东沙礁石滩', enrollNum: 0, hasEnroll: null, coverImage: picture.smallUrl })
     const found = (await post('/homeHot/searchV3', { content: '观星', type: 9, pageNo: 1, pageSize: 10 }, token)).data.activityList
     expect(found.map((a: any) => a.dynamicId)).toEqual([id])
   })

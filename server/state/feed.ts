@@ -4,6 +4,7 @@ import {
   type FeedData,
   type FeedPostRow,
 } from '../fixtures/feed.ts'
+import { LISTED_ACTIVITIES, listedPlace, listedTitle } from '../fixtures/detail.ts'
 import type { Fixtures } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
 import { taskState } from './tasks.ts'
@@ -27,6 +28,7 @@ export function feedState(state: ServerState): FeedState {
   if (!s) {
     const data = generateFeed(state.seed, [...state.db.users.values()], Date.now())
     joinCreationTasks(data, taskState(state).data.creationTasks)
+    titleListedActivities(data)
     s = {
       data,
       postById: new Map(data.posts.map((p) => [p.dynamicId, p])),
@@ -36,6 +38,14 @@ export function feedState(state: ServerState): FeedState {
     byData.set(state.db, s)
   }
   return s
+}
+
+/** A post whose activity the activity channel lists is titled as its activity, as its detail heads it. */
+function titleListedActivities(data: FeedData): void {
+  for (let slot = 0; slot < LISTED_ACTIVITIES; slot++) {
+    const row = data.posts[listedPlace(slot)]
+    if (row) row.title = listedTitle(slot)
+  }
 }
 
 /** A stretch of the feed takes part in the creation tasks, a share of it each. */

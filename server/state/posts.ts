@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { attachmentKind, generateExtras, type ActivityKind, type PostExtras } from '../fixtures/detail.ts'
+import { attachmentKind, generateExtras, seededKindIndex, type ActivityKind, type PostExtras } from '../fixtures/detail.ts'
 import { timeText } from '../fixtures/discovery.ts'
 import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
@@ -111,11 +111,9 @@ function seededGroup(state: ServerState, place: number): bigint | null {
   return groups.length === 0 ? null : groups[(place / 11) % groups.length]!.id
 }
 
-/** The kind of a seeded post's activity: the activity channel's for a post it lists, else one by turn. */
+/** The kind of a seeded post's activity, one of the kind list's. */
 function seededKind(state: ServerState, place: number): ActivityKind | undefined {
-  const { kinds, activities } = discoveryState(state)
-  const listed = activities.find((a) => a.postIndex === place)
-  return (listed && kinds.find((k) => k.id === listed.kindId)) ?? kinds[place % kinds.length]
+  return discoveryState(state).kinds[seededKindIndex(place)]
 }
 
 /** The post's record; a seeded post's is drawn from its place on first use. */
