@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -104,11 +104,6 @@ test("a push during the logout confirmation waits until the confirmation is answ
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/setting/setting')
   await expect(page.getByText('接口不存在')).toHaveCount(0)
 })
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
-}
 
 test('a dialog closed by going back, by its cancel or by its confirm lets the next dialog show', async ({ page }) => {
   const chat = await chatRoles()

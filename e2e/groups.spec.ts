@@ -1,27 +1,12 @@
 import type { Browser, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import {
-  expect,
-  test,
-  type Guards,
-  STAND_IN_URL,
-  openSession,
-  parseProtected,
-  resetStandIn,
-  seedRoles,
-  signIn,
-} from './helpers'
+import { expect, test, type Guards, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, signIn, chatRoles } from './helpers'
 import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
 // Each road starts from the seed: the square and the join requests depend on who is in which group.
 test.beforeEach(resetStandIn)
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
-}
 
 async function signedInPage(browser: Browser, userId: string, guards: Guards): Promise<Page> {
   const context = await browser.newContext()

@@ -1,27 +1,12 @@
 import { type Locator, type Page, type WebSocketRoute } from '@playwright/test'
 import { signOf } from '../server/testing.ts'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame, chatRoles, expectInViewport } from './helpers'
 import type { SeedRoles } from './helpers'
 
 // Every screen that waits on its first answer shows the loading mark at once, never a blank.
 
 useFreshStandIn()
 useQuietFrame()
-
-async function inViewport(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
-  const box = await selector.boundingBox()
-  const view = page.viewportSize()!
-  expect(box).not.toBeNull()
-  expect(box!.x).toBeGreaterThanOrEqual(0)
-  expect(box!.y).toBeGreaterThanOrEqual(0)
-  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5)
-  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5)
-}
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
-}
 
 // `who` signs in another seeded user than the ordinary one.
 const waitingScreens: { name: string; address: (p: DetailPosts) => string; first: RegExp; content: string; who?: (p: DetailPosts) => string }[] = [
@@ -137,7 +122,7 @@ for (const { name, address, first, content, who } of waitingScreens) {
     const mark = screen.getByTestId('page-loading')
     await expect(mark).toBeVisible()
     await expect(mark).toContainText('加载中')
-    await inViewport(page, mark)
+    await expectInViewport(page, mark)
 
     release()
     await expect(mark).toHaveCount(0)
@@ -182,7 +167,7 @@ for (const { name, tap, area, first, content, kept } of frameTabs) {
     const mark = area(frame).getByTestId('page-loading')
     await expect(mark).toBeVisible()
     await expect(mark).toContainText('加载中')
-    await inViewport(page, mark)
+    await expectInViewport(page, mark)
     await expect(frame.locator('.van-tabbar')).toBeVisible()
     if (kept) await expect(kept(area(frame))).toBeVisible()
 
@@ -196,7 +181,7 @@ async function seeMark(page: Page, screen: Locator): Promise<void> {
   const mark = screen.getByTestId('page-loading')
   await expect(mark).toBeVisible()
   await expect(mark).toContainText('加载中')
-  await inViewport(page, mark)
+  await expectInViewport(page, mark)
 }
 
 test('a group notice opened to be edited shows its loading mark until its text has come, then the text in the box', async ({ page }) => {

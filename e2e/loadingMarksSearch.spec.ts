@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test'
-import { expect, test, type Guards, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, type Guards, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame, chatRoles } from './helpers'
 
 // A search, and a picker's first list, show the loading mark while their answer is on its way:
 // never a blank, never "nothing found" before anything has been found.
@@ -132,11 +132,6 @@ for (const { name, composer, open, picker, first, content } of composerPickers) 
     await expect(mark).toHaveCount(0)
     await expect(picker(page).locator(content).first()).toBeVisible()
   })
-}
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
 }
 
 /** A group room opened from a running app, once it is signed in to the chat. */

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -36,11 +36,6 @@ async function tapNotification(page: Page, data: Record<string, string>): Promis
 async function seededPost(): Promise<string> {
   const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
   return parseProtected<{ data: { picture: string } }>(await res.text()).data.picture
-}
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
 }
 
 /** A seeded user's name, as the push names the sender. */

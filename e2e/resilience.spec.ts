@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles, expectInViewport } from './helpers'
 import type { Guards } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
@@ -7,16 +7,6 @@ const firstCard = (page: Page) => frame(page).locator('.feed-card').first()
 
 useFreshStandIn()
 useQuietFrame()
-
-async function inViewport(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
-  const box = await selector.boundingBox()
-  const view = page.viewportSize()!
-  expect(box).not.toBeNull()
-  expect(box!.x).toBeGreaterThanOrEqual(0)
-  expect(box!.y).toBeGreaterThanOrEqual(0)
-  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5)
-  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5)
-}
 
 for (const [what, fulfil] of [
   ['a 502 page', { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
@@ -34,7 +24,7 @@ for (const [what, fulfil] of [
     const retry = frame(page).getByTestId('home-retry')
     await expect(retry).toBeVisible()
     await expect(retry).toContainText('加载失败，点击重试')
-    await inViewport(page, retry)
+    await expectInViewport(page, retry)
 
     await page.unroute(setting)
     const feed = page.waitForRequest((r) => r.url().includes('/dynamicInfo/cardList'))
@@ -72,7 +62,7 @@ test('a post whose answer never comes offers a retry, not "deleted", and the ret
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('加载失败，请检查网络后重试')
   await expect(dialog).not.toContainText('已被删除')
-  await inViewport(page, dialog)
+  await expectInViewport(page, dialog)
 
   await page.unroute(detail)
   await dialog.getByRole('button', { name: '重试' }).click()
@@ -133,11 +123,6 @@ test('a huge text in a room’s history is drawn folded, and the room answers at
   expect((await bubble.textContent())!.length).toBeGreaterThan(3000)
   await page.context().close()
 })
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
-}
 
 async function roomOf(browser: import('@playwright/test').Browser, guards: Guards, me: string, other: string) {
   const page = await (await browser.newContext()).newPage()

@@ -1,15 +1,10 @@
 import type { Browser, Page } from '@playwright/test'
 import { signOf } from '../server/testing.ts'
-import { expect, test, type Guards, STAND_IN_URL, openSession, parseProtected, resetStandIn, signIn, useFreshStandIn } from './helpers'
+import { expect, test, type Guards, STAND_IN_URL, openSession, parseProtected, resetStandIn, signIn, useFreshStandIn, chatRoles } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
 useFreshStandIn()
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
-}
 
 async function seedHistory(body: Record<string, unknown>): Promise<string[]> {
   const res = await fetch(`${STAND_IN_URL}/__test/chat/seedHistory`, {

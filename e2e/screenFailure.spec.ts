@@ -1,5 +1,5 @@
-import { type Locator, type Page, type Route } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import { type Page, type Route } from '@playwright/test'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles, expectInViewport } from './helpers'
 
 // A screen whose drawing breaks on a record of the wrong shape gives way to its failure state; the
 // frame, the tab bar and the screen below keep working, and retry draws it once the answer is sound.
@@ -12,22 +12,7 @@ const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const tab = (page: Page, ref: string) => frame(page).locator(`.van-tabbar-item[data-slot="${ref}"]`)
 const slot = (page: Page, ref: string) => frame(page).locator(`.main-frame__slot[data-slot="${ref}"]`)
 
-async function inViewport(page: Page, l: Locator): Promise<void> {
-  const box = await l.boundingBox()
-  const view = page.viewportSize()!
-  expect(box).not.toBeNull()
-  expect(box!.x).toBeGreaterThanOrEqual(0)
-  expect(box!.y).toBeGreaterThanOrEqual(0)
-  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5)
-  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5)
-}
-
 type Rec = Record<string, unknown>
-
-async function chatRoles(): Promise<Record<string, string>> {
-  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
-}
 
 /**
  * Answers `pattern` with the real answer changed by `spoil` while `broken()` holds; ids stay texts
@@ -71,12 +56,12 @@ test('a post whose comment holds one mention record instead of a list: its failu
   await expect(failed).toBeVisible()
   const retry = failed.getByText('加载失败，点击重试')
   await expect(retry).toBeVisible()
-  await inViewport(page, retry)
+  await expectInViewport(page, retry)
   await expect(detail.getByTestId('post-body')).toHaveCount(0)
 
   // Its own back leaves it for the feed, which still answers taps.
   const back = failed.getByRole('button', { name: '返回' })
-  await inViewport(page, back)
+  await expectInViewport(page, back)
   await back.click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
   await expect(card).toBeVisible()
@@ -117,10 +102,10 @@ test('the conversations tab whose last message came as a number: the tab shows i
   const failed = slot(page, 'message').getByTestId('screen-failed')
   const retry = failed.getByText('加载失败，点击重试')
   await expect(retry).toBeVisible()
-  await inViewport(page, retry)
+  await expectInViewport(page, retry)
   // A tab has no screen below it to go back to; the tab bar stays.
   await expect(failed.getByRole('button', { name: '返回' })).toHaveCount(0)
-  await inViewport(page, tab(page, 'home'))
+  await expectInViewport(page, tab(page, 'home'))
 
   // The other tabs still switch and draw, and the failed one shows its failure state again.
   await tab(page, 'home').click()

@@ -3,6 +3,17 @@ import { expect } from './guards.ts'
 import { TINY_PNG } from './pictures.ts'
 import { seedRoles, signIn, type SeedRoles } from './standIn.ts'
 
+/** The element is on the page and wholly inside the window. */
+export async function expectInViewport(page: Page, element: Locator): Promise<void> {
+  const box = await element.boundingBox()
+  const view = page.viewportSize()!
+  expect(box).not.toBeNull()
+  expect(box!.x).toBeGreaterThanOrEqual(0)
+  expect(box!.y).toBeGreaterThanOrEqual(0)
+  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5)
+  expect(box!.y + box!.height).toBeLessThanOrEqual(view.height + 0.5)
+}
+
 /** The screen on top of the page stack. */
 export const topPage = (page: Page): Locator => page.locator('.host-page:visible').last()
 

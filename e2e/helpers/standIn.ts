@@ -48,6 +48,12 @@ export async function seedRoles(): Promise<SeedRoles> {
   return (await call<{ roles: SeedRoles }>('GET', '/__test/fixtures')).roles
 }
 
+/** The chat seed's users by their part (owner, member, outsider …) and its group. */
+export async function chatRoles(): Promise<Record<string, string>> {
+  const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
+  return parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
+}
+
 export interface SeededSession {
   token: string
   userId: string
