@@ -23,8 +23,11 @@ export interface BusEvents {
   dynamic_removed: string
   /** The viewer followed (true) or unfollowed a user. */
   attention_change: { userId: string; isAttention: boolean }
-  /** A comment or a reply was deleted; `dynamicId` is its post, when known. */
-  comment_removed: { commentId: string; dynamicId?: string }
+  /**
+   * A comment or a reply was deleted; `dynamicId` is its post, when known, and `count` how many the
+   * post lost with it (1, or 1 and its replies for a comment).
+   */
+  comment_removed: { commentId: string; dynamicId?: string; count?: number }
   /** A comment or a reply was written on a post; `parentId` is the comment a reply answers. */
   comment_added: { dynamicId: string; parentId?: string }
 }

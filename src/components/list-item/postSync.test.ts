@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isReactive, reactive } from 'vue'
 import { VirtualWaterfall } from '@/components/waterfall/engine'
 import { bus } from '@/utils/bus'
-import { followPostChanges } from './postSync'
+import { followCommentCounts, followPostChanges } from './postSync'
 
-type Row = { dynamicId?: string; itemHeight: number; isGG?: boolean; group?: string; isPraise?: unknown; praiseCount?: unknown; id?: string; title?: string; content?: string; coverImage?: string }
+type Row = { dynamicId?: string; itemHeight: number; isGG?: boolean; group?: string; isPraise?: unknown; praiseCount?: unknown; commentCount?: unknown; id?: string; title?: string; content?: string; coverImage?: string }
 
 const host = { measure: async () => [], nextRender: async () => undefined, delay: async () => undefined, now: () => 0 }
 const stops: (() => void)[] = []
@@ -63,5 +63,38 @@ describe('an edit of a post', () => {
     bus.emit('dynamic_edited', { dynamicId: 'P', title: '标题', content: 'x' })
     expect(all().find((r) => r.dynamicId === 'P')).toMatchObject({ title: '标题', coverImage: 'b.png' })
     expect(all().find((r) => r.dynamicId === 'Q')).toMatchObject({ title: '别的' })
+  })
+})
+
+describe('comments written or deleted on other screens', () => {
+  it('count on the plain rows and the cards of the post, by what the post lost, never below 0', () => {
+    const { all, island } = list(
+      [{ dynamicId: 'P', itemHeight: 300, commentCount: 5 }, { dynamicId: 'Q', itemHeight: 300, commentCount: 2 }],
+      [{ dynamicId: 'P', itemHeight: 0 }],
+    )
+    const counts = () => [all().find((r) => r.dynamicId === 'P')?.commentCount, all().find((r) => r.dynamicId === 'Q')?.commentCount, island.rows[0]?.commentCount]
+    bus.emit('comment_added', { dynamicId: 'P' })
+    bus.emit('comment_added', { dynamicId: 'P', parentId: 'C1' })
+    expect(counts()).toEqual([7, 2, 2])
+    // A comment with its two replies; a reply; one of no known post.
+    bus.emit('comment_removed', { commentId: 'C1', dynamicId: 'P', count: 3 })
+    bus.emit('comment_removed', { commentId: 'R1', dynamicId: 'P' })
+    bus.emit('comment_removed', { commentId: 'R2' })
+    expect(counts()).toEqual([3, 2, 0])
+  })
+
+  it('a screen’s own comment event reaches the others, not its own count', () => {
+    const shift = vi.fn()
+    const other = vi.fn()
+    const mine = followCommentCounts(shift)
+    const theirs = followCommentCounts(other)
+    stops.push(mine.stop, theirs.stop)
+    mine.added({ dynamicId: 'P' })
+    mine.removed({ commentId: 'C', dynamicId: 'P', count: 2 })
+    expect(shift).not.toHaveBeenCalled()
+    expect(other.mock.calls).toEqual([['P', 1], ['P', -2]])
+    mine.stop()
+    bus.emit('comment_added', { dynamicId: 'P' })
+    expect(shift).not.toHaveBeenCalled()
   })
 })

@@ -90,8 +90,10 @@ describe('comment detail', () => {
     await d.remove(d.state.list[0]!)
     expect(d.state.list).toHaveLength(2)
     expect(d.state.comment!.replyCount).toBe(2)
-    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'r0', dynamicId: 'P' })
+    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'r0', dynamicId: 'P', count: 1 })
     await d.remove(d.state.comment!)
+    // The comment goes with its replies.
+    expect(deps.commentRemoved).toHaveBeenLastCalledWith({ commentId: String(d.state.comment!.commentId), dynamicId: 'P', count: 3 })
     expect(deps.successToast).toHaveBeenCalledWith('删除成功')
     expect(deps.goback).toHaveBeenCalledTimes(1)
   })

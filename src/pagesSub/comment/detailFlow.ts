@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
+import type { BusEvents } from '@/utils/busEvents'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
 
@@ -34,8 +35,8 @@ export interface CommentDetailDeps {
   /** The name a writer is shown under on this screen (an anonymous display name for an anonymous one). */
   displayName(c: CommentRecord): string
   /** Tells the screens below that a reply was written or an item deleted here. */
-  commentAdded(p: { dynamicId: string; parentId?: string }): void
-  commentRemoved(p: { commentId: string; dynamicId?: string }): void
+  commentAdded(p: BusEvents['comment_added']): void
+  commentRemoved(p: BusEvents['comment_removed']): void
 }
 
 type Sent = { value: string; media: { finished: boolean; mediaUrl: string; smallUrl: string; width: number; height: number }[]; mention: Mention[] }
@@ -185,8 +186,13 @@ export function createCommentDetail(deps: CommentDetailDeps) {
       await deps.api.remove(item.commentId)
       deps.successToast('删除成功')
       const shown = state.comment
-      deps.commentRemoved({ commentId: String(item.commentId), dynamicId: shown && onPost(shown) ? String(shown.businessId) : undefined })
-      if (state.comment && same(item.commentId, state.comment.commentId)) return deps.goback()
+      const main = !!shown && same(item.commentId, shown.commentId)
+      deps.commentRemoved({
+        commentId: String(item.commentId),
+        dynamicId: shown && onPost(shown) ? String(shown.businessId) : undefined,
+        count: main ? (Number(shown.replyCount) || 0) + 1 : 1,
+      })
+      if (main) return deps.goback()
       state.list = state.list.filter((r) => !same(r.commentId, item.commentId))
       if (state.comment) state.comment.replyCount = (Number(state.comment.replyCount) || 0) - 1
     } catch {

@@ -309,6 +309,7 @@ describe('what other screens did to the comments', () => {
     expect(deps.commentAdded).toHaveBeenCalledWith({ dynamicId: 'P' })
     section.longpress(section.state.list[1]!, null)
     await section.removeDiscuss()
-    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'a', dynamicId: 'P' })
+    // The comment goes with its reply.
+    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'a', dynamicId: 'P', count: 2 })
   })
 })

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord, Sort } from '@/api/comment'
 import { isHot } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
+import type { BusEvents } from '@/utils/busEvents'
 import { Format, anonymousAddNum } from '@/utils/format'
 import { content2tag } from '@/utils/markup'
 import { answeredByServer } from '@/utils/request'
@@ -49,8 +50,8 @@ export interface CommentDeps {
   /** The scroll-to-comments rule with an argument: true when the page did not move. */
   scrollToPosition(): boolean
   /** Tells the screens below (my comments) that a comment was written or deleted here. */
-  commentAdded(p: { dynamicId: string; parentId?: string }): void
-  commentRemoved(p: { commentId: string; dynamicId?: string }): void
+  commentAdded(p: BusEvents['comment_added']): void
+  commentRemoved(p: BusEvents['comment_removed']): void
   afterRender(fn: () => void): void
 }
 
@@ -211,16 +212,18 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
     }
     const p = post()
     const parent = state.parent
+    let count = 1
     if (parent && !ids(parent.commentId, t.commentId)) {
       const holder = state.list.find((c) => ids(c.commentId, parent.commentId)) ?? parent
       holder.commentReplyRespList = (holder.commentReplyRespList ?? []).filter((r) => !ids(r.commentId, t.commentId))
       holder.replyCount = (Number(holder.replyCount) || 0) - 1
       p.commentReplayCount = (Number(p.commentReplayCount) || 0) - 1
     } else {
-      p.commentReplayCount = (Number(p.commentReplayCount) || 0) - ((Number(t.replyCount) || 0) + 1)
+      count = (Number(t.replyCount) || 0) + 1
+      p.commentReplayCount = (Number(p.commentReplayCount) || 0) - count
       state.list = state.list.filter((c) => !ids(c.commentId, t.commentId))
     }
-    deps.commentRemoved({ commentId: String(t.commentId), dynamicId: String(p.dynamicId) })
+    deps.commentRemoved({ commentId: String(t.commentId), dynamicId: String(p.dynamicId), count })
     deps.successToast('删除成功')
   }
 

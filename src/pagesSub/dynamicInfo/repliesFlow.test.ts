@@ -134,10 +134,12 @@ describe('replies screen', () => {
     await flow.removeDiscuss()
     expect(flow.state.info!.commentReplyRespList).toHaveLength(1)
     expect(flow.state.info!.replyCount).toBe(9)
-    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'r0', dynamicId: 'P' })
+    expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'r0', dynamicId: 'P', count: 1 })
     flow.longpress(flow.state.info!)
     expect(flow.sheetEntries().map((e) => e.text)).toEqual(['举报', '删除'])
     await flow.removeDiscuss()
+    // The top comment goes with its replies.
+    expect(deps.commentRemoved).toHaveBeenLastCalledWith({ commentId: 'T', dynamicId: 'P', count: 10 })
     expect(deps.delay).toHaveBeenCalledWith(500)
     expect(deps.goback).toHaveBeenCalled()
   })

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord, Sort } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
+import type { BusEvents } from '@/utils/busEvents'
 import { Format } from '@/utils/format'
 import type { RichResultLike, UnsentLike } from './richTypes'
 import { answeredByServer } from '@/utils/request'
@@ -34,8 +35,8 @@ export interface RepliesDeps {
   /** The name a writer is shown under on this screen (an anonymous display name for an anonymous one). */
   displayName(c: CommentRecord): string
   /** Tells the screens below that a comment was written or deleted here. */
-  commentAdded(p: { dynamicId: string; parentId?: string }): void
-  commentRemoved(p: { commentId: string; dynamicId?: string }): void
+  commentAdded(p: BusEvents['comment_added']): void
+  commentRemoved(p: BusEvents['comment_removed']): void
 }
 
 export const BAD_LINK = '链接已失效'
@@ -224,8 +225,9 @@ export function createRepliesFlow(deps: RepliesDeps) {
       return
     }
     deps.successToast('删除成功')
-    deps.commentRemoved({ commentId: String(c.commentId), dynamicId: state.id || undefined })
-    if (state.info && same(c.commentId, state.info.commentId)) {
+    const main = !!state.info && same(c.commentId, state.info.commentId)
+    deps.commentRemoved({ commentId: String(c.commentId), dynamicId: state.id || undefined, count: main ? (Number(state.info!.replyCount) || 0) + 1 : 1 })
+    if (main) {
       await deps.delay(500)
       deps.goback()
       return

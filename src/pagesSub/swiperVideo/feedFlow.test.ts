@@ -183,6 +183,17 @@ describe('loading', () => {
     expect(deps.emitGlobal).toHaveBeenCalledWith('updataUser', { id: '11', type: 'del' })
   })
 
+  it('comments written or deleted elsewhere count on every item of the post, never below 0', async () => {
+    const { flow } = setup()
+    await flow.open({ id: '11' })
+    await settle()
+    const counts = () => flow.state.videoList.map((x) => [String(x.id), x.comment])
+    expect(counts()).toEqual([['11', 2], ['11', 2], ['11', 2], ['12', 2]])
+    flow.takeComments('11', 1)
+    flow.takeComments('12', -5)
+    expect(counts()).toEqual([['11', 3], ['11', 3], ['11', 3], ['12', 0]])
+  })
+
   it('the reload after an edit tells the lists below the post’s new card fields; a post that did not load tells nothing', async () => {
     const getById = vi.fn(async () => post())
     const { flow, deps } = setup({ getById })

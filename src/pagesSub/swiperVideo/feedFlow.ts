@@ -369,11 +369,16 @@ export function createFeedFlow(deps: FeedDeps) {
   function takeAttention(p: { userId: string; isAttention: boolean }): void {
     for (const x of state.videoList) if (same(x.userId, p.userId)) x.follow = p.isAttention
   }
+  /** Comments written or deleted on a post on another screen: every item of the post counts them. */
+  function takeComments(dynamicId: string, by: number): void {
+    for (const x of state.videoList) if (same(x.id, dynamicId)) x.comment = Math.max(0, x.comment + by)
+  }
   const onAtClick = (m: { userId: Id }) => deps.jumpTo(`/pagesSub/user/detail?id=${q(m.userId)}`)
   const onTopicClick = (t: { topicId: Id }) => deps.jumpTo(`/pagesSub/topic/detail/index?id=${q(t.topicId)}`)
 
   return {
     takeAttention,
+    takeComments,
     state,
     current,
     isOwn,

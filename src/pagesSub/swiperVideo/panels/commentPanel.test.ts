@@ -50,6 +50,8 @@ function setup(over: Partial<PanelDeps['api']> = {}, user: ReturnType<PanelDeps[
     delay: () => Promise.resolve(),
     afterRender: (fn) => fn(),
     emit: vi.fn(),
+    commentAdded: vi.fn(),
+    commentRemoved: vi.fn(),
   }
   const panel = createCommentPanel(deps)
   return { panel, api, deps, form }
@@ -199,6 +201,22 @@ describe('counts', () => {
     await panel.delComment(panel.state.comments[0]!)
     expect(it.comment).toBe(6)
     expect(deps.successToast).toHaveBeenCalledWith('删除成功')
+  })
+
+  it('what is written and deleted here is told to the screens below: the post, the comment answered, how many the post lost', async () => {
+    const { panel, deps } = await withThreeReplies()
+    await panel.delComment(panel.state.comments[0]!.commentReplyRespList![0]!)
+    expect(deps.commentRemoved).toHaveBeenLastCalledWith({ commentId: 'r1', dynamicId: 'p1', count: 1 })
+    await panel.delComment(panel.state.comments[0]!)
+    expect(deps.commentRemoved).toHaveBeenLastCalledWith({ commentId: '1', dynamicId: 'p1', count: 3 })
+
+    await panel.openForm(null, null)
+    await panel.onFormSend({ value: 'hi', media: [], mention: [], anonymousFlag: false })
+    expect(deps.commentAdded).toHaveBeenLastCalledWith({ dynamicId: 'p1' })
+    await panel.openForm(panel.state.comments[1]!, panel.state.comments[1]!)
+    await panel.onFormSend({ value: 'yo', media: [], mention: [], anonymousFlag: false })
+    expect(deps.commentAdded).toHaveBeenLastCalledWith({ dynamicId: 'p1', parentId: '2' })
+    expect(deps.commentAdded).toHaveBeenCalledTimes(2)
   })
 
   it('deleting the last comment brings back the empty text; a failed delete changes nothing', async () => {

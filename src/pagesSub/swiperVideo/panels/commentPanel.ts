@@ -228,15 +228,17 @@ export function createCommentPanel(deps: PanelDeps) {
     }
     const info = state.info!
     const holder = state.comments.find((c) => (c.commentReplyRespList ?? []).some((r) => ids(r.commentId, t.commentId)))
+    let count = 1
     if (holder && !ids(holder.commentId, t.commentId)) {
       holder.commentReplyRespList = (holder.commentReplyRespList ?? []).filter((r) => !ids(r.commentId, t.commentId))
       holder.replyCount = (Number(holder.replyCount) || 0) - 1
-      info.comment -= 1
     } else {
       state.comments = state.comments.filter((c) => !ids(c.commentId, t.commentId))
       if (!state.comments.length) state.page.empty = true
-      info.comment -= (Number(t.replyCount) || 0) + 1
+      count = (Number(t.replyCount) || 0) + 1
     }
+    info.comment -= count
+    deps.commentRemoved({ commentId: String(t.commentId), dynamicId: String(info.id), count })
     deps.successToast('删除成功')
   }
 

@@ -85,6 +85,7 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
         holder.commentReplyRespList = [...(holder.commentReplyRespList ?? []), reply]
         holder.replyCount = (Number(holder.replyCount) || 0) + 1
         info.comment += 1
+        deps.commentAdded({ dynamicId: String(info.id), parentId: String(holder.commentId) })
         deps.toast('回复成功')
       } else {
         const res = await deps.api.add({ id: info.id, genre: 1, content: value, media, mention: data.mention, anonymousFlag: data.anonymousFlag })
@@ -114,6 +115,7 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
           state.scrollTop = 0
         })
         info.comment += 1
+        deps.commentAdded({ dynamicId: String(info.id) })
         deps.toast('回复成功')
       }
     } catch {

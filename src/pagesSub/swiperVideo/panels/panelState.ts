@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { CommentMedia, CommentRecord, Sort } from '@/api/comment'
 import type { Id, Mention } from '@/api/types'
+import type { BusEvents } from '@/utils/busEvents'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import { emptyVote } from '@/pagesSub/dynamicInfo/commentFlow'
 import type { VoteInfo } from '@/pagesSub/dynamicInfo/display'
@@ -58,6 +59,9 @@ export interface PanelDeps {
   delay(ms: number): Promise<void>
   afterRender(fn: () => void): void
   emit(name: 'commented' | 'openChat', payload?: unknown): void
+  /** Tells the screens below that a comment was written or deleted here. */
+  commentAdded(p: BusEvents['comment_added']): void
+  commentRemoved(p: BusEvents['comment_removed']): void
 }
 
 export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
