@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test'
-import { expect, test, type Guards, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame, chatRoles } from './helpers'
+import { expect, test, type Guards, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame, chatRoles, openRoomSignedIn } from './helpers'
 
 // A search, and a picker's first list, show the loading mark while their answer is on its way:
 // never a blank, never "nothing found" before anything has been found.
@@ -139,21 +139,7 @@ async function groupRoom(browser: Browser, guards: Guards, userId: string, group
   const page = await (await browser.newContext()).newPage()
   await guards.watch(page)
   await signIn(page, userId)
-  await page.goto(`/#/chatSub/room/search?id=${group}&type=1`)
-  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/search')
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${STAND_IN_URL}/__test/chat/sockets`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId }),
-      })
-      return parseProtected<{ data: { sockets: number } }>(await res.text()).data.sockets
-    })
-    .toBeGreaterThan(0)
-  await page.evaluate((hash) => (location.hash = hash), `#/chatSub/room/multi?id=${group}`)
-  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/multi')
-  await expect(topPage(page).locator('.msg-bable').first()).toBeVisible()
+  await openRoomSignedIn(page, userId, 'multi', group)
   return page
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { signOf } from '../server/testing.ts'
-import { expect, test, type Guards, STAND_IN_URL, openSession, parseProtected, resetStandIn, signIn, useFreshStandIn, chatRoles } from './helpers'
+import { expect, test, type Guards, STAND_IN_URL, openSession, parseProtected, resetStandIn, signIn, useFreshStandIn, chatRoles, openRoomSignedIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -28,27 +28,6 @@ async function openRoom(page: Page, kind: 'single' | 'multi', id: string): Promi
   await page.goto(`/#/chatSub/room/${kind}?id=${id}`)
   await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
   // The history has arrived over the socket: the room is signed in to the chat.
-  await expect(topPage(page).locator('.msg-bable').first()).toBeVisible()
-}
-
-/** Opens a room the way the app does once it is signed in to the chat: from a running app. */
-async function openRoomSignedIn(page: Page, userId: string, kind: 'single' | 'multi', id: string): Promise<void> {
-  // Any screen of the app starts it; the home frame would also lay its adverts over the room.
-  await page.goto(`/#/chatSub/room/search?id=${id}&type=${kind === 'multi' ? 1 : 2}`)
-  // Settled on that screen first: a start still under way would take the next address back.
-  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/search')
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${STAND_IN_URL}/__test/chat/sockets`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId }),
-      })
-      return parseProtected<{ data: { sockets: number } }>(await res.text()).data.sockets
-    })
-    .toBeGreaterThan(0)
-  await page.evaluate((hash) => (location.hash = hash), `#/chatSub/room/${kind}?id=${id}`)
-  await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
   await expect(topPage(page).locator('.msg-bable').first()).toBeVisible()
 }
 

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './guards.ts'
 import { TINY_PNG } from './pictures.ts'
-import { seedRoles, signIn, type SeedRoles } from './standIn.ts'
+import { STAND_IN_URL } from './address.ts'
+import { parseProtected, seedRoles, signIn, type SeedRoles } from './standIn.ts'
 
 /** The element is on the page and wholly inside the window. */
 export async function expectInViewport(page: Page, element: Locator): Promise<void> {
@@ -36,4 +37,25 @@ export async function composerWithPicture(page: Page): Promise<Locator> {
   await (await chooser).setFiles({ name: 'pier.png', mimeType: 'image/png', buffer: TINY_PNG })
   await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
   return c
+}
+
+/** Opens a room the way the app does once it is signed in to the chat: from a running app. */
+export async function openRoomSignedIn(page: Page, userId: string, kind: 'single' | 'multi', id: string): Promise<void> {
+  // Any screen of the app starts it; the home frame would also lay its adverts over the room.
+  await page.goto(`/#/chatSub/room/search?id=${id}&type=${kind === 'multi' ? 1 : 2}`)
+  // Settled on that screen first: a start still under way would take the next address back.
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/search')
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${STAND_IN_URL}/__test/chat/sockets`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId }),
+      })
+      return parseProtected<{ data: { sockets: number } }>(await res.text()).data.sockets
+    })
+    .toBeGreaterThan(0)
+  await page.evaluate((hash) => (location.hash = hash), `#/chatSub/room/${kind}?id=${id}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
+  await expect(topPage(page).locator('.msg-bable').first()).toBeVisible()
 }
