@@ -117,7 +117,12 @@ describe('comments', () => {
     const p = await posts()
     const page1 = (await post('/commentInfo/list', { businessId: p.picture, businessType: 1, pageNo: 1, pageSize: 10, sort: 'date' })).data
     expect(page1.records).toHaveLength(10)
-    const withReplies = page1.records.find((r: any) => r.replyCount > 0)
+    // The newest top comments may have no reply yet: the first page that holds one.
+    let withReplies: any
+    for (let pageNo = 1; !withReplies && pageNo <= 10; pageNo++) {
+      const page = (await post('/commentInfo/list', { businessId: p.picture, businessType: 1, pageNo, pageSize: 10, sort: 'date' })).data
+      withReplies = page.records.find((r: any) => r.replyCount > 0)
+    }
     expect(withReplies).toBeDefined()
     expect(withReplies.commentReplyRespList.length).toBeGreaterThan(0)
     const replies = (await post('/commentInfo/getByCommentReplyListOffset', { businessId: p.picture, businessType: 1, commentId: withReplies.commentId, offset: 0, count: 5, sort: 'date' })).data
@@ -127,6 +132,20 @@ describe('comments', () => {
     const last = page1.records[9]
     const placed = (await post('/commentInfo/list', { businessId: p.picture, businessType: 1, positionCommentId: last.commentId, pageNo: 1, pageSize: 10 })).data
     expect(placed.records[0].commentId).toBe(last.commentId)
+  })
+
+  it('a list counts a post\'s comments as its detail does, before and after one is written', async () => {
+    const listed = async () => (await post('/dynamicInfo/getListNew', { pageNo: 1, pageSize: 40 })).data as { dynamicId: string; commentCount: number }[]
+    // Among the newest posts, one with more comments than a page of them shows.
+    const busy = (await listed()).find((r) => r.commentCount > 60)!
+    expect(busy).toBeDefined()
+    const detailCount = async () => (await get('/dynamicInfo/getByIdInfo', { id: busy.dynamicId, shareId: '' })).data.commentReplayCount
+    expect(await detailCount()).toBe(busy.commentCount)
+    const token = await as('ordinary')
+    const added = await post('/commentInfo/add', { businessId: busy.dynamicId, businessType: 1, media: [], content: '数一数', mentionList: [] }, token)
+    expect(added.retCode).toBe('000000')
+    expect(await detailCount()).toBe(busy.commentCount + 1)
+    expect((await listed()).find((r) => r.dynamicId === busy.dynamicId)!.commentCount).toBe(busy.commentCount + 1)
   })
 
   it('adding needs a session, content and at most 4 mentions; the count follows', async () => {

@@ -99,6 +99,15 @@ export function commentCount(state: ServerState, dynamicId: bigint): number {
   return item ? rowsOf(state, item).length : 0
 }
 
+/**
+ * The count a list shows for a post: its rows once they have been made, else the seeded count, which
+ * is how many rows they will be made with.
+ */
+export function listedCommentCount(state: ServerState, row: { dynamicId: bigint; commentCount: number }): number {
+  const rows = commentsOf(state).byItem.get(itemKey(1, row.dynamicId))
+  return rows ? rows.length : row.commentCount
+}
+
 export function closeComments(state: ServerState, dynamicId: bigint, closed: boolean): void {
   const s = commentsOf(state)
   if (closed) s.closed.add(itemKey(1, dynamicId))

@@ -8,7 +8,7 @@ import { ownAddress } from '../lib/media.ts'
 import { chatData } from '../chat/data.ts'
 import { FEED_MEDIA_PREFIX, feedState } from './feed.ts'
 import { discoveryState } from './discovery.ts'
-import { closeComments } from './comments.ts'
+import { closeComments, listedCommentCount } from './comments.ts'
 import { follows } from './profiles.ts'
 import { postWriter } from './anonymity.ts'
 
@@ -445,6 +445,6 @@ export function postSummary(req: FastifyRequest, row: FeedPostRow, user: UserRow
     ...postFields(req, row, user),
     addr: row.addr,
     praiseCount: row.praiseCount,
-    commentCount: row.commentCount,
+    commentCount: listedCommentCount(req.server.state, row),
   }
 }
