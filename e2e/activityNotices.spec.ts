@@ -20,14 +20,20 @@ async function movePhase(dynamicId: string, phase: string): Promise<{ time: stri
   return envelope.data
 }
 
-const firstPage = (page: Page) =>
-  page.waitForResponse((r) => r.url().includes('/sysMessage/userList') && parseProtected<{ pageNo: number }>(r.request().postData() ?? '{}').pageNo === 1)
+const firstPage = (page: Page, timeout?: number) =>
+  page.waitForResponse(
+    (r) => r.url().includes('/sysMessage/userList') && parseProtected<{ pageNo: number }>(r.request().postData() ?? '{}').pageNo === 1,
+    { timeout },
+  )
 
 async function pullDown(page: Page): Promise<void> {
   const box = (await topPage(page).boundingBox())!
-  const refreshed = firstPage(page)
-  await touchDrag(page, { x: box.x + 120, y: box.y + 140 }, { x: box.x + 124, y: box.y + 560 })
-  await refreshed
+  // A pull that does not take (the list still settling) is pulled again, as a user would.
+  await expect(async () => {
+    const refreshed = firstPage(page, 3000)
+    await touchDrag(page, { x: box.x + 120, y: box.y + 140 }, { x: box.x + 124, y: box.y + 560 })
+    await refreshed
+  }).toPass({ timeout: 30_000 })
 }
 
 test('activity notices show the activity’s state and time as they are now, and say it starts tomorrow only the day before', async ({ page }) => {
