@@ -1,5 +1,5 @@
 import { type Browser, type Locator, type Page } from '@playwright/test'
-import { composerWithPicture, expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
+import { composerWithPicture, expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame, publishComposer } from './helpers'
 import { TINY_PNG } from './helpers/pictures'
 import { signOf } from '../server/testing.ts'
 
@@ -78,12 +78,7 @@ async function publishPost(page: Page, text: string, withPk = false): Promise<st
     await vote.getByRole('button', { name: '完成编辑' }).click()
     await expect(vote).toBeHidden()
   }
-  const sent = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
-  await c.getByRole('button', { name: '发布', exact: true }).last().click()
-  const reply = parseProtected<{ retCode: string; data: { id: string } }>(await (await sent).text())
-  expect(reply.retCode).toBe('000000')
-  await page.getByRole('button', { name: '我知道了' }).click()
-  return reply.data.id
+  return publishComposer(page, c)
 }
 
 async function openDetail(page: Page, id: string): Promise<Locator> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame, publishComposer } from './helpers'
 
 // Journeys that act over the video feed or the island-city rows, go back, and look at what stayed open below.
 
@@ -23,12 +23,7 @@ async function publishVideo(page: Page, text: string): Promise<string> {
   await editor.click()
   await editor.pressSequentially(text)
   await c.getByLabel('标题').click()
-  const sent = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
-  await c.getByRole('button', { name: '发布', exact: true }).last().click()
-  const reply = parseProtected<{ retCode: string; data: { id: string } }>(await (await sent).text())
-  expect(reply.retCode).toBe('000000')
-  await page.getByRole('button', { name: '我知道了' }).click()
-  return reply.data.id
+  return publishComposer(page, c)
 }
 
 test('a video post edited from the video feed over the my tab shows its new title on its cards in the my tab and in 最新', async ({ page }) => {

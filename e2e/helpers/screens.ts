@@ -59,3 +59,13 @@ export async function openRoomSignedIn(page: Page, userId: string, kind: 'single
   await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
   await expect(topPage(page).locator('.msg-bable').first()).toBeVisible()
 }
+
+/** Publishes what the composer holds, closes the success dialog and answers the new post's id. */
+export async function publishComposer(page: Page, c: Locator): Promise<string> {
+  const sent = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
+  await c.getByRole('button', { name: '发布', exact: true }).last().click()
+  const reply = parseProtected<{ retCode: string; data: { id: string } }>(await (await sent).text())
+  expect(reply.retCode).toBe('000000')
+  await page.getByRole('button', { name: '我知道了' }).click()
+  return reply.data.id
+}
