@@ -50,7 +50,9 @@ export default defineConfig({
     // Every browser the app runs in preloads modules itself; the polyfill would be a file of its own
     // in front of the entry.
     modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 800,
+    // The HEIC decoder (about 2.9 MB) is its own chunk, loaded only when a HEIC picture is picked;
+    // every other chunk stays far below this.
+    chunkSizeWarningLimit: 3100,
     rolldownOptions: {
       output: {
         chunkFileNames(chunk) {
@@ -69,7 +71,11 @@ export default defineConfig({
             // start with the text tables and the kit's shared core (popup, icon, loading, helpers)
             // that the main frame and nearly every kit part use.
             // The main frame's own modules (its feed, cards and lists) in one more file.
-            { name: screenGroup('frame', ROOT + 'src/pages/home/home.vue', START_MODULES), priority: 0 },
+            {
+              name: screenGroup('frame', ROOT + 'src/pages/home/home.vue', START_MODULES),
+              debugName: 'frame',
+              priority: 0,
+            },
             {
               name: 'appStart',
               priority: 1,

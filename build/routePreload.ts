@@ -4,7 +4,7 @@
  * for its style sheets), instead of the entry discovering them one import at a time after it ran.
  */
 import type { Plugin } from 'vite'
-import { writtenStyle } from './inlineStyle'
+import { writtenStyle } from './inlineStyle.ts'
 
 /** What the plugin needs of a bundle's chunk. */
 export interface ChunkInfo {
