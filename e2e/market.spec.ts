@@ -1,5 +1,5 @@
-import { type Page } from '@playwright/test'
-import { expect, test, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { type Browser, type Page } from '@playwright/test'
+import { expect, expectInViewport, parseProtected, test, seedRoles, signIn, useFreshStandIn } from './helpers'
 import { greyPng as png } from './helpers/pictures.ts'
 
 useFreshStandIn()
@@ -23,7 +23,6 @@ const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/hom
 const marketSlot = (page: Page) => frame(page).locator('.van-tabbar-item[data-slot="shop"]')
 const market = (page: Page, kind: number) => frame(page).locator(`.shop-page[data-kind="${kind}"]`)
 
-
 async function openMarket(page: Page): Promise<void> {
   await page.goto('/#/pages/home/home')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
@@ -31,7 +30,9 @@ async function openMarket(page: Page): Promise<void> {
   await expect(frame(page).locator('.shop-tab__market').first()).toBeVisible()
 }
 
-test('the market tab lists mall goods, sorts them by price and switches to second-hand goods', async ({ page }) => {
+test('the market tab lists mall goods, sorts them by price and switches to second-hand goods', async ({
+  page,
+}) => {
   const first = page.waitForRequest((r) => r.url().includes('/integration/product/productList'))
   await openMarket(page)
   await first
@@ -40,14 +41,17 @@ test('the market tab lists mall goods, sorts them by price and switches to secon
 
   // 价格 once: cheapest first.
   const sorted = page.waitForResponse(
-    (r) => r.url().includes('/integration/product/productList') && (r.request().postData() ?? '').includes('"order":"price"'),
+    (r) =>
+      r.url().includes('/integration/product/productList') &&
+      (r.request().postData() ?? '').includes('"order":"price"'),
   )
   await goods.locator('.drop-down__menu[data-menu="价格"]').click()
   await sorted
   // Cheapest first: the first card (top left) costs no more than the second (top right).
   const priceOf = async (side: string) =>
     Number(
-      ((await goods.locator(`.${side} .cell-0 .market-card`).textContent()) ?? '').match(/￥([\d.]+)/)?.[1] ?? NaN,
+      ((await goods.locator(`.${side} .cell-0 .market-card`).textContent()) ?? '').match(/￥([\d.]+)/)?.[1] ??
+        NaN,
     )
   await expect.poll(async () => (await priceOf('left-box')) <= (await priceOf('right-box'))).toBe(true)
   await expect(goods.locator('.drop-down__up[data-on="true"]')).toHaveCount(1)
@@ -84,7 +88,8 @@ test('the market tab lists mall goods, sorts them by price and switches to secon
   // at the end of the box, where a browser draws its own mark in a search field, leaves the words.
   const input = frame(page).locator('.shop-tab__input')
   const b = (await input.boundingBox())!
-  for (let x = b.x + b.width - 4; x > b.x + b.width - 40; x -= 6) await page.touchscreen.tap(x, b.y + b.height / 2)
+  for (let x = b.x + b.width - 4; x > b.x + b.width - 40; x -= 6)
+    await page.touchscreen.tap(x, b.y + b.height / 2)
   await expect(input).toHaveValue('自行车')
   const reset = page.waitForRequest(
     (r) => r.url().includes('/goods/list') && (r.postData() ?? '').includes('"keyWords":""'),
@@ -94,7 +99,9 @@ test('the market tab lists mall goods, sorts them by price and switches to secon
   await expect(input).toHaveValue('')
 })
 
-test('a signed-in user posts a second-hand item with a picture, finds it in "my goods" and opens it', async ({ page }) => {
+test('a signed-in user posts a second-hand item with a picture, finds it in "my goods" and opens it', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await openMarket(page)
@@ -213,7 +220,9 @@ test('a viewer opens a second-hand card without login; signed in, the goods show
   await signIn(page, roles.ordinary)
   // The stored session is read when the app starts.
   await page.goto('/#/pagesSub/fastForward/fastForwardDtl?id=' + id)
-  const viewedOnce = page.waitForResponse((r) => r.url().includes('/goods/getById') && r.request().headers().token !== undefined)
+  const viewedOnce = page.waitForResponse(
+    (r) => r.url().includes('/goods/getById') && r.request().headers().token !== undefined,
+  )
   await page.reload()
   await viewedOnce
   await expect(topPage(page).locator('.goods-dtl__text')).not.toBeEmpty()
@@ -226,7 +235,9 @@ test('a viewer opens a second-hand card without login; signed in, the goods show
   await expect(page).toHaveURL(new RegExp('id=' + id))
 })
 
-test('a signed-in user applies to settle in as a merchant and lands on the state screen', async ({ page }) => {
+test('a signed-in user applies to settle in as a merchant and lands on the state screen', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await page.goto('/#/pages/merchant/settleIn')
@@ -251,13 +262,20 @@ test('a signed-in user applies to settle in as a merchant and lands on the state
   await expect(page.getByText('请勾选服务协议和隐私政策')).toBeHidden()
   await form.getByRole('button', { name: '立即入驻' }).click()
   const body = JSON.parse((await sent).postData() ?? '{}')
-  expect(body).toMatchObject({ merchantName: '灯塔咖啡', contactPhone: '13912345678', source: 'app', contactName: '' })
+  expect(body).toMatchObject({
+    merchantName: '灯塔咖啡',
+    contactPhone: '13912345678',
+    source: 'app',
+    contactName: '',
+  })
   await expect(page.getByText('入驻申请已提交')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/settleInState')
   await expect(topPage(page).getByText('平台审核中请耐心等待')).toBeVisible()
 })
 
-test('the seeded merchant sees its employee with the shown details and switches the shop on for them', async ({ page }) => {
+test('the seeded merchant sees its employee with the shown details and switches the shop on for them', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.merchant)
   await page.goto('/#/pages/merchant/linkedAccount')
@@ -279,4 +297,86 @@ test('the seeded merchant sees its employee with the shown details and switches 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/merchant/linkedAccount')
   await expect(card.getByTestId('linked-summary')).toHaveText('联系电话、地址、店铺')
+})
+
+/** A seeded second-hand good and its seller, as a visitor meets them on the market tab. */
+async function someGood(page: Page): Promise<{ id: string; seller: string }> {
+  await openMarket(page)
+  await frame(page).locator('.shop-tab__market', { hasText: '闲置' }).click()
+  const card = market(page, 6).locator('.market-card[data-id]').first()
+  const detail = page.waitForResponse((r) => r.url().includes('/goods/getById'))
+  await card.click()
+  const body = parseProtected<{ data: { goods: { id: string; userId: string } } }>(
+    await (await detail).text(),
+  )
+  return { id: String(body.data.goods.id), seller: String(body.data.goods.userId) }
+}
+
+async function residentBeside(browser: Browser, seller: string): Promise<Page & { mobile: string }> {
+  const roles = await seedRoles()
+  const page = await (await browser.newContext()).newPage()
+  const session = await signIn(
+    page,
+    [roles.ordinary, roles.noPhone].find((u) => u !== seller)!,
+  )
+  return Object.assign(page, { mobile: String(session.userInfo.mobile ?? '') })
+}
+
+test('a good its owner took off sale shows as 已下架 on its link to another resident, without 聊一聊 or 电话', async ({
+  browser,
+  page,
+}) => {
+  const { seller } = await someGood(page)
+  const owner = await (await browser.newContext()).newPage()
+  await signIn(owner, seller)
+  await owner.goto('/#/pagesSub/fastForward/list?type=Kz')
+  const row = topPage(owner).locator('.goods-row').first()
+  await expect(row).toBeVisible()
+  const id = String(await row.getAttribute('data-id'))
+  await row.getByRole('button', { name: '更多' }).click()
+  await owner.getByRole('button', { name: '下架' }).click()
+  await expect(owner.getByText('下架成功')).toBeVisible()
+
+  const reader = await residentBeside(browser, seller)
+  await reader.goto('/#/pagesSub/fastForward/fastForwardDtl?id=' + id)
+  const detail = topPage(reader)
+  await expect(detail.locator('.goods-dtl__text')).not.toBeEmpty()
+  const mark = detail.getByText('已下架', { exact: true })
+  await expect(mark).toBeVisible()
+  await expectInViewport(reader, mark)
+  await expect(detail.getByRole('button', { name: '聊一聊' })).toHaveCount(0)
+  await expect(detail.getByText('电话')).toHaveCount(0)
+
+  // Back on sale, the same link offers the contact again.
+  await topPage(owner).getByRole('tab', { name: '已下架' }).click()
+  await topPage(owner)
+    .locator(`.goods-row[data-id="${id}"]`)
+    .getByRole('button', { name: '重新上架' })
+    .click()
+  await expect(owner.getByText('上架成功')).toBeVisible()
+  await reader.reload()
+  await expect(topPage(reader).getByRole('button', { name: '聊一聊' })).toBeVisible()
+  await expect(topPage(reader).getByText('已下架', { exact: true })).toHaveCount(0)
+})
+
+test("another resident's goods editor opened by address says at once that the post is not theirs", async ({
+  browser,
+  page,
+}) => {
+  const { id, seller } = await someGood(page)
+  const intruder = await residentBeside(browser, seller)
+  const saves: string[] = []
+  intruder.on('request', (r) => {
+    if (r.url().includes('/goods/add')) saves.push(r.url())
+  })
+  await intruder.goto('/#/pagesSub/fastForward/add?id=' + id)
+  const dialog = intruder.getByRole('dialog')
+  await expect(dialog).toContainText('这件商品不是你发布的，无法编辑。')
+  await expectInViewport(intruder, dialog)
+  await expect(intruder.getByRole('button', { name: '编辑' })).toHaveCount(0)
+  // The seller's number never fills the form: it keeps the resident's own.
+  await expect(intruder.locator('input[type="tel"]')).toHaveValue(intruder.mobile)
+  await dialog.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(intruder)).not.toHaveAttribute('data-page', 'pagesSub/fastForward/add')
+  expect(saves).toEqual([])
 })

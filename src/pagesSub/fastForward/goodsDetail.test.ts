@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { bottomBar, deliveryText, type ColumnGoods, manageEntries, priceLine, Relative, splitColumns, splitMedia } from './goodsDetail'
+import {
+  bottomBar,
+  deliveryText,
+  type ColumnGoods,
+  manageEntries,
+  priceLine,
+  Relative,
+  splitColumns,
+  splitMedia,
+} from './goodsDetail'
 import { detailMessage, detailShareLink } from './goodsShare'
 
 const api = vi.hoisted(() => ({ recommendList: vi.fn() }))
@@ -8,7 +17,10 @@ beforeEach(() => vi.clearAllMocks())
 
 describe('the detail screen', () => {
   it.each([
-    [{ salePrice: '10', originalPrice: '20' }, { salePrice: '10', originalPrice: '20' }],
+    [
+      { salePrice: '10', originalPrice: '20' },
+      { salePrice: '10', originalPrice: '20' },
+    ],
     [{ salePrice: '10' }, null],
     [{ salePrice: '10', originalPrice: '0' }, null],
     [{}, null],
@@ -37,9 +49,30 @@ describe('the detail screen', () => {
   })
 
   it.each([
-    [{ reviewer: false, own: false }, { phone: true, chat: true, manage: false }],
-    [{ reviewer: false, own: true }, { phone: true, chat: false, manage: true }],
-    [{ reviewer: true, own: true }, { phone: false, chat: true, manage: true }],
+    [
+      { reviewer: false, own: false },
+      { phone: true, chat: true, manage: false },
+    ],
+    [
+      { reviewer: false, own: true },
+      { phone: true, chat: false, manage: true },
+    ],
+    [
+      { reviewer: true, own: true },
+      { phone: false, chat: true, manage: true },
+    ],
+    [
+      { reviewer: false, own: false, offSale: true },
+      { phone: false, chat: false, manage: false },
+    ],
+    [
+      { reviewer: false, own: true, offSale: true },
+      { phone: false, chat: false, manage: true },
+    ],
+    [
+      { reviewer: true, own: false, offSale: true },
+      { phone: false, chat: false, manage: true },
+    ],
   ])('bottom bar for %j', (who, bar) => {
     expect(bottomBar(who)).toEqual(bar)
   })

@@ -31,10 +31,19 @@ export function splitMedia(medias: Loose[] | undefined): { imgList: Loose[]; vid
   return { imgList, video }
 }
 
-/** The bottom bar's buttons. */
-export function bottomBar(o: { reviewer: boolean; own: boolean }): { phone: boolean; chat: boolean; manage: boolean } {
-  if (o.reviewer) return { phone: false, chat: true, manage: true }
-  return { phone: true, chat: !o.own, manage: o.own }
+/** The bottom bar's buttons: a delisted post offers no contact, only its management. */
+export function bottomBar(o: { reviewer: boolean; own: boolean; offSale?: boolean }): {
+  phone: boolean
+  chat: boolean
+  manage: boolean
+} {
+  if (o.reviewer) return { phone: false, chat: !o.offSale, manage: true }
+  return { phone: !o.offSale, chat: !o.own && !o.offSale, manage: o.own }
+}
+
+/** The answer marks a post its owner took off sale. */
+export function isOffSale(goods: Loose): boolean {
+  return goods.delistingFlag === true || goods.delistingFlag === 1 || goods.delistingFlag === 'true'
 }
 
 /** The recommendations of the post's kind, in pages of 10. */

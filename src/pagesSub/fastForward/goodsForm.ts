@@ -89,7 +89,10 @@ export function hasVideoAddress(v: Partial<VideoItem>): boolean {
 /** The first failing check's toast, or null. */
 export function validate(s: FormState): string | null {
   if (!s.originImgList.length && !hasVideoAddress(s.videoObj)) return '请上传图片或视频'
-  if (s.originImgList.some((p) => !p.finished) || (s.videoObj.videoUrl !== undefined && s.videoObj.finished === false)) {
+  if (
+    s.originImgList.some((p) => !p.finished) ||
+    (s.videoObj.videoUrl !== undefined && s.videoObj.finished === false)
+  ) {
     return '图片/视频正在上传中'
   }
   if (s.tagActId === '' || s.tagActId === undefined || s.tagActId === null) return '请选择分类'
@@ -114,7 +117,14 @@ export function handleParams(s: FormState): GoodsForm {
           height: p.height,
         })),
     videos: video.mediaUrl
-      ? [{ mediaUrl: video.mediaUrl, smallUrl: video.smallUrl ?? '', width: video.width ?? 0, height: video.height ?? 0 }]
+      ? [
+          {
+            mediaUrl: video.mediaUrl,
+            smallUrl: video.smallUrl ?? '',
+            width: video.width ?? 0,
+            height: video.height ?? 0,
+          },
+        ]
       : [],
     name: s.text.replace(/[\r\n]/g, '').slice(0, 20),
     content: s.text,
@@ -151,7 +161,17 @@ let counter = 0
 const newId = () => `p${Date.now().toString(36)}${(counter++).toString(36)}`
 
 /** The form's fields from a stored post; the description is set by the caller. */
-export function fromDetail(detail: GoodsDetail): Partial<FormState> & { editMediaType: '' | 'img' | 'video'; tagActName: string; text: string } {
+export const NOT_YOURS_TEXT = '这件商品不是你发布的，无法编辑。'
+
+/** Only the seller edits a goods post. */
+export function isOwnGoods(detail: GoodsDetail, userId: string): boolean {
+  const seller = String(((detail.goods ?? {}) as Loose).userId ?? '')
+  return userId !== '' && seller === String(userId)
+}
+
+export function fromDetail(
+  detail: GoodsDetail,
+): Partial<FormState> & { editMediaType: '' | 'img' | 'video'; tagActName: string; text: string } {
   const g = (detail.goods ?? {}) as Loose
   const kind = kindOf(g.type)
   const pictures: PictureItem[] = []
@@ -159,7 +179,12 @@ export function fromDetail(detail: GoodsDetail): Partial<FormState> & { editMedi
   let editMediaType: '' | 'img' | 'video' = ''
   for (const m of (detail.goodsMedias ?? []) as Loose[]) {
     if (Number(m.type) === 2) {
-      video = { ...m, videoUrl: String(m.mediaUrl ?? ''), thumb: String(m.smallUrl ?? ''), finished: true } as Partial<VideoItem>
+      video = {
+        ...m,
+        videoUrl: String(m.mediaUrl ?? ''),
+        thumb: String(m.smallUrl ?? ''),
+        finished: true,
+      } as Partial<VideoItem>
       editMediaType = 'video'
     } else {
       pictures.push({
@@ -204,7 +229,17 @@ export function fitting<T>(files: T[], held: number): T[] {
 }
 
 export function newPictureItem(path: string, file: unknown): PictureItem {
-  return { id: newId(), imgUrl: path, finished: false, percent: 0, file, mediaUrl: '', smallUrl: '', width: 0, height: 0 }
+  return {
+    id: newId(),
+    imgUrl: path,
+    finished: false,
+    percent: 0,
+    file,
+    mediaUrl: '',
+    smallUrl: '',
+    width: 0,
+    height: 0,
+  }
 }
 
 /** The text a failed upload shows. */
@@ -227,7 +262,10 @@ export class AiPolish {
   constructor(private readonly run: (o: { content: string; imgUrls: string[] }) => Promise<string>) {}
 
   /** The new description, or null when nothing is to change. */
-  async polish(current: string, firstPictureUrl: string | null): Promise<{ text: string } | { toast: string } | null> {
+  async polish(
+    current: string,
+    firstPictureUrl: string | null,
+  ): Promise<{ text: string } | { toast: string } | null> {
     const content = this.oldText || current
     if (!this.oldText) this.oldText = content
     const imgUrls = firstPictureUrl === null ? [] : [firstPictureUrl]
@@ -265,7 +303,13 @@ export function param2delta(text: string, emojiPx: number): EditorDelta {
       if (part.tag === 'emoji' && part.src) {
         ops.push({
           insert: { image: part.src },
-          attributes: { alt: ' ', class: 'emoji', 'data-custom': 'name=' + part.name, width: emojiPx, height: emojiPx },
+          attributes: {
+            alt: ' ',
+            class: 'emoji',
+            'data-custom': 'name=' + part.name,
+            width: emojiPx,
+            height: emojiPx,
+          },
         })
       } else if (part.tag === 'txt' && part.content) ops.push({ insert: part.content })
     }
