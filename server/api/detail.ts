@@ -21,6 +21,7 @@ import {
   updateRecord,
 } from '../state/posts.ts'
 import { payTip, tipRefusalFor } from '../state/tips.ts'
+import { ENROLLED, activitySnapshot, fileNotice, noticesOf } from '../state/notices.ts'
 import { postWriter } from '../state/anonymity.ts'
 import { recordShare } from '../state/tasks.ts'
 import { discoveryState } from '../state/discovery.ts'
@@ -298,7 +299,7 @@ export function detailRoutes(app: FastifyInstance): void {
     const body = input(req)
     const id = parseId(body.activityId)
     if (id === undefined) badRequest('activityId')
-    const { activity } = activityOf(req, id)
+    const { row, activity } = activityOf(req, id)
     const name = typeof body.userName === 'string' ? body.userName.trim() : ''
     if (name === '') badRequest('请填写姓名')
     // The sign-up form's rules: a nickname's characters, at most 20.
@@ -312,7 +313,16 @@ export function detailRoutes(app: FastifyInstance): void {
       refuse(NOT_ALLOWED, '您已报名，请勿重复提交')
     if (activity.personNum > 0 && activity.enrolments.length >= activity.personNum)
       refuse(NOT_ALLOWED, '报名人数已满')
+    // The user's seeded notices are made first, so the new sign-up is told once, by its own notice.
+    noticesOf(req.server.state, user)
     activity.enrolments.push({ userId: user.userId, userName: name, mobile: body.mobile, signedIn: false })
+    fileNotice(req.server.state, user, {
+      type: 'Activity',
+      content: ENROLLED,
+      fields: { dynamicId: row.dynamicId },
+      ext: activitySnapshot(activity),
+      cover: row.video ?? row.images[0] ?? null,
+    })
     return ok(true)
   })
 
@@ -409,7 +419,8 @@ export function detailRoutes(app: FastifyInstance): void {
     const own = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
     // A stored picture's address is on the bucket, which may be an origin of its own.
     const bucket = req.server.settings.bucketBase
-    if (key.startsWith(own + '/') || (bucket && key.startsWith(bucket + '/'))) return ok(`${key}?sign=stand-in`)
+    if (key.startsWith(own + '/') || (bucket && key.startsWith(bucket + '/')))
+      return ok(`${key}?sign=stand-in`)
     if (/^\/[\w./-]+$/.test(key)) return ok(`${own}${key}?sign=stand-in`)
     badRequest('key')
   })
@@ -456,7 +467,9 @@ export function detailTestRoutes(app: FastifyInstance): void {
       activity: first((p) => kind('activity')(p) && ok1(p) && extrasOf(state, p).activity!.personNum === 0),
       vote: first((p) => kind('vote')(p) && ok1(p)),
       pk: first((p) => kind('pk')(p) && ok1(p)),
-      own: withAuthor((p) => p.type === 1 && ok1(p) && attachmentKind(seededPlace(state, p.dynamicId)!) === null),
+      own: withAuthor(
+        (p) => p.type === 1 && ok1(p) && attachmentKind(seededPlace(state, p.dynamicId)!) === null,
+      ),
     }
     const authors: Record<string, string> = {}
     for (const v of Object.values(found)) {

@@ -18,6 +18,7 @@ import { parseId } from '../lib/ids.ts'
 import { canSee, newestFirst, postSummary } from '../state/posts.ts'
 import { FEED_MEDIA_PREFIX, type FeedState, feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
+import { isTaskPost, namedTask } from '../state/taskPosts.ts'
 import { NOT_ALLOWED, commentsOf, findItem, praiseComment } from '../state/comments.ts'
 import { noticePraise } from '../state/interactions.ts'
 import { BLOCKED_TEXT, isBlockedBy } from '../state/profiles.ts'
@@ -188,10 +189,11 @@ export function feedRoutes(app: FastifyInstance): void {
     const task = text(body.creationTaskId) === '' ? undefined : parseId(body.creationTaskId)
     if (text(body.topicLabelId) !== '' && label === undefined) badRequest('topicLabelId')
     if (text(body.creationTaskId) !== '' && task === undefined) badRequest('creationTaskId')
+    const taskRow = task === undefined ? undefined : namedTask(req.server.state, task)
     const list = livePosts(s).filter(
       (p) =>
         (label === undefined || p.topicLabelId === label) &&
-        (task === undefined || p.creationTaskId === task) &&
+        (task === undefined || (taskRow !== undefined && isTaskPost(req.server.state, taskRow, p))) &&
         canSee(req.server.state, p, user),
     )
     // A creation task's hot tab asks with `hot` 1: its posts by praise, the newest first among equals.
@@ -304,8 +306,16 @@ export function feedRoutes(app: FastifyInstance): void {
     }
     const s = feedState(state)
     if (type === 1 && id !== undefined && s.deleted.has(id)) refuse(POST_GONE, POST_GONE_TEXT)
-    if (type === 2 && id !== undefined && discoveryState(state).deletedArticles.has(id)) badRequest('文章不存在')
-    const target = id === undefined ? undefined : type === 1 ? s.postById.get(id) : type === 2 ? s.articleById.get(id) : undefined
+    if (type === 2 && id !== undefined && discoveryState(state).deletedArticles.has(id))
+      badRequest('文章不存在')
+    const target =
+      id === undefined
+        ? undefined
+        : type === 1
+          ? s.postById.get(id)
+          : type === 2
+            ? s.articleById.get(id)
+            : undefined
     if (!target || id === undefined) badRequest('businessId')
     const key = praiseKey(user.userId, type, id)
     const has = s.data.praised.has(key)

@@ -27,6 +27,7 @@ import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { everyTopic } from './discoveryRecords.ts'
 import { feedState } from '../state/feed.ts'
+import { joinTasksOfPost, namedTask } from '../state/taskPosts.ts'
 
 const NOT_ALLOWED = '10003'
 const REVIEWERS = 'YY'
@@ -59,7 +60,8 @@ export function publishState(state: ServerState): PublishState {
 type Body = Record<string, unknown>
 
 const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v)
 
 function paging(body: Body, size = 10): { pageNo: number; pageSize: number } {
@@ -78,7 +80,12 @@ function mediaList(value: unknown, name: string, max: number, s: PublishState): 
   if (!Array.isArray(value) || value.length > max) badRequest(name)
   return value.map((m) => {
     // Only addresses the uploads answered with: a post never carries a local path or a script address.
-    if (!isRecord(m) || !isWebAddress(m.mediaUrl) || (m.smallUrl !== undefined && m.smallUrl !== '' && !isWebAddress(m.smallUrl))) badRequest(name)
+    if (
+      !isRecord(m) ||
+      !isWebAddress(m.mediaUrl) ||
+      (m.smallUrl !== undefined && m.smallUrl !== '' && !isWebAddress(m.smallUrl))
+    )
+      badRequest(name)
     const width = Number(m.width ?? 0)
     const height = Number(m.height ?? 0)
     if (!Number.isFinite(width) || !Number.isFinite(height) || width < 0 || height < 0) badRequest(name)
@@ -123,7 +130,12 @@ function drawnStandIn(m: StoredMedia, n: number): FeedPicture {
   const width = m.width || 600
   const height = m.height || 600
   const scale = Math.min(1, MAX_DRAWN / Math.max(width, height))
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)), hue, scene: n % 4 }
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+    hue,
+    scene: n % 4,
+  }
 }
 
 const isReviewer = (u: UserRow) => u.manageGroups.includes(REVIEWERS)
@@ -150,7 +162,8 @@ function checkPayload(req: FastifyRequest, user: UserRow, body: Body): Checked {
   const videos = mediaList(body.videos, 'videos', 1, s)
   if (!long && images.length > 0 && videos.length > 0) badRequest('图片和视频不能同时发布')
   const plain = long ? stripTags(body.content).trim() : body.content.trim()
-  if (plain === '' && images.length === 0 && videos.length === 0 && !(long && /<img\b/i.test(body.content))) badRequest('发布内容不能为空')
+  if (plain === '' && images.length === 0 && videos.length === 0 && !(long && /<img\b/i.test(body.content)))
+    badRequest('发布内容不能为空')
   // Push positions, timing and slots are staff settings; nobody else may send them.
   const given = (v: unknown) => v !== undefined && v !== null && v !== ''
   const activity = isRecord(body.activity) ? body.activity : {}
@@ -163,7 +176,10 @@ function checkPayload(req: FastifyRequest, user: UserRow, body: Body): Checked {
     given(activity.activityPushIndex)
   if (staffOnly && !isReviewer(user)) refuse(NOT_ALLOWED, '无权设置推送')
   const draft = text(body.draftFlag) === '1'
-  const editId = body.dynamicId === undefined || body.dynamicId === '' || body.dynamicId === null ? undefined : (parseId(body.dynamicId) ?? badRequest('dynamicId'))
+  const editId =
+    body.dynamicId === undefined || body.dynamicId === '' || body.dynamicId === null
+      ? undefined
+      : (parseId(body.dynamicId) ?? badRequest('dynamicId'))
   return {
     content: long ? plain : body.content,
     longContent: long ? body.content : '',
@@ -240,7 +256,10 @@ function voteOf(value: unknown, before: VoteRow | null, s: PublishState): VoteRo
   const type = text(value.type) === '1' ? '1' : '0'
   const points = Array.isArray(value.votePkPoints) ? value.votePkPoints : []
   const names = points.map((p) => (isRecord(p) ? text(p.name).trim() : ''))
-  if (names.some((n) => n === '') || (type === '1' ? names.length !== 2 : names.length < 2 || names.length > 5))
+  if (
+    names.some((n) => n === '') ||
+    (type === '1' ? names.length !== 2 : names.length < 2 || names.length > 5)
+  )
     badRequest('votePk')
   // The vote form's limits: titles of 15 characters, options of 15, the two sides of a PK of 6.
   if (text(value.title).trim().length > VOTE_TITLE_MAX) badRequest(`标题不能超过${VOTE_TITLE_MAX}字`)
@@ -287,7 +306,8 @@ function postParts(req: FastifyRequest, c: Checked, body: Body, before: PostReco
     addr: text(body.addr),
     anonymousFlag: (flag(body.anonymousFlag) ? 1 : 0) as 0 | 1,
   }
-  const link = given(body.link) || given(body.shopId) ? { link: text(body.link), shopId: text(body.shopId) } : null
+  const link =
+    given(body.link) || given(body.shopId) ? { link: text(body.link), shopId: text(body.shopId) } : null
   const record: Partial<PostRecord> = {
     images: c.images,
     videos: c.videos,
@@ -334,6 +354,11 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   }
   if (row) before = recordOf(state, row)
   const { fields, record } = postParts(req, c, body, before)
+  // A post may name the creation task it is made for.
+  const taskId = given(body.creationTaskId) ? parseId(body.creationTaskId) : undefined
+  if (given(body.creationTaskId) && (taskId === undefined || !namedTask(state, taskId)))
+    badRequest('creationTaskId')
+  if (taskId !== undefined) Object.assign(fields, { creationTaskId: taskId })
   if (row) {
     Object.assign(row, fields)
     updateRecord(state, row, record)
@@ -341,9 +366,14 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     row = { ...blankPostRow(req.server.state, user, c.editId ?? publishState(state).ids.next()), ...fields }
     addPost(state, row, record)
   }
+  joinTasksOfPost(state, user, row)
   // The group picked for the post goes out as `userGroupId`.
   if (record.groupId) bindPublishedPost(state, record.groupId, row.dynamicId, user.userId)
-  const summary = { id: row.dynamicId, text: row.title || row.content, smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '' }
+  const summary = {
+    id: row.dynamicId,
+    text: row.title || row.content,
+    smallUrl: c.images[0]?.smallUrl ?? c.videos[0]?.smallUrl ?? '',
+  }
   // The share summary, with the success line and the summary again under `data` for the older
   // editor, which shows `title` and shares from `data`.
   return { ...summary, title: PUBLISHED, data: { ...summary } }
@@ -419,7 +449,8 @@ export function publishRoutes(app: FastifyInstance): void {
     if (ids !== undefined) rows = ids.flatMap((id) => rows.filter(({ t }) => t.topicId === id))
     else if (name !== '') rows = rows.filter(({ t }) => t.topicName.includes(name))
     // The fixed recommend group holds every topic; the others hold the seeded topics of their kind.
-    else if (groupId !== FIXED_TOPIC_GROUP) rows = rows.filter(({ t }) => groups[groupOfTopic(t.topicName)] === groupId)
+    else if (groupId !== FIXED_TOPIC_GROUP)
+      rows = rows.filter(({ t }) => groups[groupOfTopic(t.topicName)] === groupId)
     return ok({ totalCount: rows.length, list: pageOf(rows, p).map(({ t, i }) => topicRow(t, i)) })
   })
 
@@ -456,7 +487,11 @@ export function publishRoutes(app: FastifyInstance): void {
     const body = input(req)
     const content = text(body.content)
     if (content.trim() === '') badRequest('content')
-    if (body.imgUrls !== undefined && (!Array.isArray(body.imgUrls) || body.imgUrls.length > 1 || !body.imgUrls.every(isWebAddress))) badRequest('imgUrls')
+    if (
+      body.imgUrls !== undefined &&
+      (!Array.isArray(body.imgUrls) || body.imgUrls.length > 1 || !body.imgUrls.every(isWebAddress))
+    )
+      badRequest('imgUrls')
     publishState(req.server.state).polishes++
     return ok(polishText(content))
   })

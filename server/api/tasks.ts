@@ -1,10 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import {
-  dateText,
-  drawSwatch,
-  type TaskData,
-  type TaskRow,
-} from '../fixtures/tasks.ts'
+import { dateText, drawSwatch, type TaskData, type TaskRow } from '../fixtures/tasks.ts'
 import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
@@ -12,6 +7,7 @@ import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { SIGN_POINT, type UserTasks, addPoints, dayOf, taskState, userTasks } from '../state/tasks.ts'
 import { creationTasks } from '../state/discovery.ts'
+import { tipsGivenBy } from '../state/tips.ts'
 
 const DAY_MS = 86_400_000
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -27,7 +23,8 @@ const SHARE_TASK = 'share_content_afxcs'
 export function claimable(t: TaskRow, now: number): boolean {
   if (t.confirm) return false
   if (t.key === 'online:time') return t.ljSecond >= t.second
-  if (t.key === 'timing_get_point') return t.createDate ? secondsSince(t.createDate, now) >= t.second : t.firstNoJs === 1
+  if (t.key === 'timing_get_point')
+    return t.createDate ? secondsSince(t.createDate, now) >= t.second : t.firstNoJs === 1
   // Every counted share earns its reward, up to the daily limit: the post screen claims right after a share.
   if (t.key === SHARE_TASK) return t.finishCount < Math.min(t.progress, t.taskLimit)
   return t.progress >= t.targetNum
@@ -59,7 +56,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-function page(body: Record<string, unknown>, sizeKey: string, pageKey: string): { from: number; size: number } {
+function page(
+  body: Record<string, unknown>,
+  sizeKey: string,
+  pageKey: string,
+): { from: number; size: number } {
   const size = Number(body[sizeKey] ?? 10)
   const no = Number(body[pageKey] ?? 1)
   if (!Number.isInteger(size) || size <= 0 || size > 100) badRequest(sizeKey)
@@ -81,7 +82,6 @@ function makeUpDays(body: Record<string, unknown>, u: UserTasks, now: number): s
 
 /** Tasks, sign-in records, make-up cards, points and the creation tasks. */
 export function taskRoutes(app: FastifyInstance): void {
-
   app.post('/userSignRecord/mySignReward', async (req) => {
     const user = requireUser(req)
     const u = userTasks(req.server.state, user)
@@ -230,19 +230,23 @@ export function taskRoutes(app: FastifyInstance): void {
     return ok({ listObject: list.slice(from, from + size) })
   })
 
-  // The tips the user gave: seeded per user, one for each of a few other users.
+  // The tips the user gave, newest first: those of the seed and those given since.
   app.post('/zanShang//getLogList', async (req) => {
     const user = requireUser(req)
     const { from, size } = page(input(req), 'pageSize', 'pageNo')
-    const others = [...req.server.state.db.users.values()].filter((u) => u.userId !== user.userId).slice(0, 17)
-    const logs = others.map((o, i) => ({
-      id: 300_000_000_000_000_001n + BigInt(i),
-      recipientUserName: o.userName,
-      recipientUserAvatarUrl: o.avatarUrl,
-      title: `海边的第${i + 1}天`,
-      pointsAmount: (i % 4 + 1) * 5,
-      createDate: dateText(Date.now() - (i + 1) * DAY_MS),
-    }))
+    const users = req.server.state.db.users
+    const logs = tipsGivenBy(req.server.state, user).map((t) => {
+      const recipient = users.get(t.recipientId)
+      return {
+        id: t.id,
+        dynamicId: t.dynamicId,
+        recipientUserName: recipient?.userName ?? '',
+        recipientUserAvatarUrl: recipient?.avatarUrl ?? '',
+        title: t.title,
+        pointsAmount: t.pointsAmount,
+        createDate: dateText(t.givenAt),
+      }
+    })
     return ok(logs.slice(from, from + size))
   })
 

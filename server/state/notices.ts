@@ -79,7 +79,7 @@ const SERVICE_NOTICES: { businessType: number; content: string }[] = [
   { businessType: 9001, content: '你的订单已发货' },
 ]
 
-const ENROLLED = '活动报名成功'
+export const ENROLLED = '活动报名成功'
 const STARTS_TOMORROW = '你报名的活动明天开始'
 
 const CONTENTS: Record<string, string[]> = {
@@ -93,11 +93,20 @@ const CONTENTS: Record<string, string[]> = {
   Activity: [ENROLLED],
 }
 
+/** What a tip names of the post it was given for: its title, or the start of its text. */
+export const tippedTitle = (post: { title: string; content: string }): string =>
+  post.title || post.content.slice(0, 12)
+
 /**
  * A comment by someone other than `userId` on `first` or, failing that, on another of `posts`: one
  * with replies when there is one, as the comment screens' tests open it.
  */
-function commentOnPost(state: ServerState, posts: readonly FeedPostRow[], first: FeedPostRow, userId: bigint) {
+function commentOnPost(
+  state: ServerState,
+  posts: readonly FeedPostRow[],
+  first: FeedPostRow,
+  userId: bigint,
+) {
   for (const post of [first, ...posts.filter((p) => p !== first)]) {
     const comment = commentWithReplies(state, post.dynamicId) ?? topCommentOf(state, post.dynamicId)
     if (comment && comment.userId !== userId) return { ...comment, post }
@@ -110,7 +119,9 @@ function commentOnPost(state: ServerState, posts: readonly FeedPostRow[], first:
 /** A user's seeded rejections: their review records and their system notices come from it. */
 export function seededViolationsOf(state: ServerState, user: UserRow): SeededViolation[] {
   // The user's oldest posts: the waiting queues hold the newest ones, and a post is not in both.
-  const own = feedState(state).data.posts.filter((p) => p.userId === user.userId && p.anonymousFlag === 0).reverse()
+  const own = feedState(state)
+    .data.posts.filter((p) => p.userId === user.userId && p.anonymousFlag === 0)
+    .reverse()
   const count = seededUnread(state.seed, user.userId).auditCount + 3
   return seededViolations(state.seed, user, own, count, Date.now())
 }
@@ -134,7 +145,9 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
   const targets = own.length > 0 ? own : posts
   // The activities the user signed up for, from a place of the user's own (not drawn: the draws of
   // the other kinds stay as they were).
-  const enrolled = postActivities(state).filter((a) => a.activity.enrolments.some((e) => e.userId === user.userId))
+  const enrolled = postActivities(state).filter((a) =>
+    a.activity.enrolments.some((e) => e.userId === user.userId),
+  )
   const firstActivity = enrolled.length > 0 ? Number(user.userId % BigInt(enrolled.length)) : 0
   const postById = feedState(state).postById
   for (const type of ['2', '3', '8', '31', 'Activity']) {
@@ -175,9 +188,10 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
         content = service.content
         if (i % 3 === 1) {
           const post = rng.pick(targets)
+          // The appreciated post, so the tipper's own tip record can name it.
+          fields.dynamicId = post.dynamicId
           ext.pointsAmount = rng.int(1, 20) * 5
-          ext.zanShangTime = dateText(Date.now() - i * 3_600_000)
-          ext.dynamicTitle = `<p>${post.title || post.content.slice(0, 12)}</p>`
+          ext.dynamicTitle = `<p>${tippedTitle(post)}</p>`
         }
         if (i % 3 === 2) ext.url = PARTNER_ORDER_PAGE
       } else {
@@ -194,11 +208,14 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
       fields.userName = actor.userName
       fields.avatarUrl = actor.avatarUrl
       fields.approve = rng.chance(0.3) ? 1 : 0
+      const createDate = signedUpAt ?? now - (i + 1) * rng.int(600, 40_000)
+      // An appreciation is told when it was given.
+      if (ext.pointsAmount !== undefined) ext.zanShangTime = dateText(createDate * 1000)
       list.push({
         messageId: s.nextId++,
         type: t,
         isRead: i < unread ? '0' : '1',
-        createDate: signedUpAt ?? now - (i + 1) * rng.int(600, 40_000),
+        createDate,
         content,
         fields,
         ext,
@@ -227,15 +244,20 @@ export function noticesOf(state: ServerState, user: UserRow): NoticeRow[] {
   return list
 }
 
-const activitySnapshot = (a: ActivityRow) => ({ title: a.title, time: a.time, localStr: a.localStr })
+export const activitySnapshot = (a: ActivityRow) => ({ title: a.title, time: a.time, localStr: a.localStr })
 
 /**
  * What an activity notice shows of its activity: the activity as it is now, its state included; a
  * deleted one as it was when the notice was filed, closed.
  */
-export function activityNoticeFields(state: ServerState, dynamicId: unknown, now: number): Record<string, string> {
+export function activityNoticeFields(
+  state: ServerState,
+  dynamicId: unknown,
+  now: number,
+): Record<string, string> {
   const feed = feedState(state)
-  const row = typeof dynamicId === 'bigint' && !feed.deleted.has(dynamicId) ? feed.postById.get(dynamicId) : undefined
+  const row =
+    typeof dynamicId === 'bigint' && !feed.deleted.has(dynamicId) ? feed.postById.get(dynamicId) : undefined
   const a = row ? recordOf(state, row).activity : null
   if (!row || !a) return { status: CLOSED_TEXT }
   return { ...activitySnapshot(a), status: activityStateText(a, isOwnerOnly(state, row.dynamicId), now) }

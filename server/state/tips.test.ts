@@ -165,4 +165,54 @@ describe('tipping a post', () => {
     expect(notices[0].isRead).toBe('0')
     expect(JSON.parse(notices[0].ext)).toMatchObject({ pointsAmount: 50 })
   })
+
+  it('我的赞赏 lists the tipper’s own tips, the newest first, and never another user’s', async () => {
+    const s = await scene()
+    const record = async (token: string) =>
+      (await post('/zanShang//getLogList', { pageNo: 1, pageSize: 50 }, token)).data as any[]
+    const before = await record(s.tipperToken)
+    const othersBefore = await record(s.authorToken)
+    expect((await tip(s, '20')).retCode).toBe('000000')
+    expect((await tip(s, '50')).retCode).toBe('000000')
+    const after = await record(s.tipperToken)
+    expect(after).toHaveLength(before.length + 2)
+    expect(after.slice(0, 2)).toMatchObject(
+      [50, 20].map((pointsAmount) => ({
+        pointsAmount,
+        recipientUserName: s.author.userName,
+        dynamicId: s.dynamicId,
+      })),
+    )
+    const dates = after.map((t) => t.createDate)
+    expect(dates).toEqual([...dates].sort().reverse())
+    expect(await record(s.authorToken)).toEqual(othersBefore)
+    expect(new Set(after.map((t) => t.id)).size).toBe(after.length)
+  })
+
+  it('each seeded tip of a record is one its recipient was told of, at the time it was given', async () => {
+    const f = await get('/__test/fixtures')
+    const records = new Map<string, any[]>()
+    for (const userId of [f.roles.ordinary, f.roles.reviewer, f.roles.noPhone]) {
+      const token = await signInAs(server.app, userId)
+      records.set(userId, (await post('/zanShang//getLogList', { pageNo: 1, pageSize: 50 }, token)).data)
+    }
+    // Records differ from user to user, and some user has tipped.
+    const texts = [...records.values()].map((r) => JSON.stringify(r))
+    expect(new Set(texts).size).toBe(texts.length)
+    const [userId, given] = [...records].find(([, r]) => r.length > 0)!
+    for (const t of given) {
+      const recipient = [...server.app.state.db.users.values()].find(
+        (u) => u.userName === t.recipientUserName,
+      )!
+      const token = await signInAs(server.app, String(recipient.userId))
+      const told = (
+        (await post('/sysMessage/userList', { type: 31, pageNo: 1, pageSize: 50 }, token)).data as any[]
+      )
+        .filter((n) => n.userId === userId && n.dynamicId === t.dynamicId)
+        .map((n) => JSON.parse(n.ext))
+      expect(told).toContainEqual(
+        expect.objectContaining({ pointsAmount: t.pointsAmount, zanShangTime: t.createDate }),
+      )
+    }
+  })
 })

@@ -1,12 +1,13 @@
 // Tipping a post with points: the rules the tip answer is held to, and what a tip leaves behind.
 import type { SystemTipConfig } from '../fixtures/launch.ts'
 import { dateText } from '../fixtures/tasks.ts'
-import type { UserRow } from '../fixtures/types.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
 import { spendPoints } from './tasks.ts'
 import { noticeSwitchesOf, tipSettingsOf } from './settings.ts'
 import { systemTips } from './launch.ts'
-import { fileNotice } from './notices.ts'
+import { fileNotice, noticesOf, tippedTitle } from './notices.ts'
+import { feedState } from './feed.ts'
 
 /** The service notice kind of "有人赞赏了您". */
 const TIP_NOTICE_KIND = 2201
@@ -56,17 +57,101 @@ export function tipRefusalFor(
   })
 }
 
-/** Pays an allowed tip: the points leave the tipper's balance, and the author hears of it if they chose to. */
+/** One tip given, as the tipper's record lists it. */
+export interface TipLog {
+  id: bigint
+  tipperId: bigint
+  recipientId: bigint
+  dynamicId: bigint | undefined
+  title: string
+  pointsAmount: number
+  /** Milliseconds. */
+  givenAt: number
+}
+
+interface TipState {
+  given: TipLog[]
+  /** The tips the seeded appreciation notices tell of, made on first use. */
+  seeded: TipLog[] | undefined
+  nextId: bigint
+}
+
+// Beside the seed data and dropped with it.
+const byData = new WeakMap<Fixtures, TipState>()
+
+function tipState(state: ServerState): TipState {
+  let s = byData.get(state.db)
+  if (!s) {
+    s = { given: [], seeded: undefined, nextId: 300_000_000_000_000_001n }
+    byData.set(state.db, s)
+  }
+  return s
+}
+
+/** Every seeded appreciation a user was told of is a tip its sender gave, at the time it was told. */
+function seededTips(state: ServerState): TipLog[] {
+  const s = tipState(state)
+  if (s.seeded) return s.seeded
+  const out: TipLog[] = []
+  for (const recipient of state.db.users.values()) {
+    if (recipient.isDelete) continue
+    for (const n of noticesOf(state, recipient)) {
+      if (
+        n.type !== 31 ||
+        n.fields.businessType !== TIP_NOTICE_KIND ||
+        typeof n.ext.pointsAmount !== 'number'
+      )
+        continue
+      const dynamicId = n.fields.dynamicId as bigint | undefined
+      const post = dynamicId === undefined ? undefined : feedState(state).postById.get(dynamicId)
+      out.push({
+        id: s.nextId++,
+        tipperId: n.fields.userId as bigint,
+        recipientId: recipient.userId,
+        dynamicId,
+        title: post ? tippedTitle(post) : '',
+        pointsAmount: n.ext.pointsAmount,
+        givenAt: n.createDate * 1000,
+      })
+    }
+  }
+  s.seeded = out
+  return out
+}
+
+/** The tips `user` gave, newest first. */
+export function tipsGivenBy(state: ServerState, user: UserRow): TipLog[] {
+  const mine = (t: TipLog) => t.tipperId === user.userId
+  return [...tipState(state).given.filter(mine), ...seededTips(state).filter(mine)].sort(
+    (a, b) => b.givenAt - a.givenAt,
+  )
+}
+
+/**
+ * Pays an allowed tip: the points leave the tipper's balance, the tip joins the tipper's record, and
+ * the author hears of it if they chose to, at the time it was given.
+ */
 export function payTip(
   state: ServerState,
   tipper: UserRow,
-  post: { userId: bigint; title: string; content: string },
+  post: { dynamicId: bigint; userId: bigint; title: string; content: string },
   amount: number,
 ): void {
   spendPoints(state, tipper, '积分赞赏', amount)
+  const s = tipState(state)
+  const givenAt = Date.now()
+  s.given.unshift({
+    id: s.nextId++,
+    tipperId: tipper.userId,
+    recipientId: post.userId,
+    dynamicId: post.dynamicId,
+    title: tippedTitle(post),
+    pointsAmount: amount,
+    givenAt,
+  })
   const author = state.db.users.get(post.userId)
   if (!author || !noticeSwitchesOf(state, author.userId).zanshang) return
-  fileNotice(state, author, {
+  const notice = fileNotice(state, author, {
     type: 31,
     content: `${tipper.userName}赞赏了你的动态`,
     fields: {
@@ -74,11 +159,12 @@ export function payTip(
       userId: tipper.userId,
       userName: tipper.userName,
       avatarUrl: tipper.avatarUrl,
+      dynamicId: post.dynamicId,
     },
     ext: {
       pointsAmount: amount,
-      zanShangTime: dateText(Date.now()),
-      dynamicTitle: `<p>${post.title || post.content.slice(0, 12)}</p>`,
+      dynamicTitle: `<p>${tippedTitle(post)}</p>`,
     },
   })
+  notice.ext.zanShangTime = dateText(notice.createDate * 1000)
 }
