@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -76,12 +85,16 @@ test('following another user adds one fan; the follow list shows them', async ({
   const button = home.getByTestId('follow-button')
   await expect(button).toHaveText(/关注/)
   const wasFollowing = (await button.textContent())!.includes('已关注')
+  // The header's 粉丝 follows each tap at once, as the followed user's own tab does.
+  const without = wasFollowing ? fans - 1 : fans
   if (wasFollowing) {
     await button.click()
     await expect(button).toHaveText('关注')
+    await expect(home.getByTestId('home-fans')).toHaveText(String(without))
   }
   await button.click()
   await expect(button).toHaveText('已关注')
+  await expect(home.getByTestId('home-fans')).toHaveText(String(without + 1))
 
   await page.reload()
   await expect(topPage(page).getByTestId('home-name')).toHaveText(other.userName)
@@ -161,7 +174,11 @@ test('the menu strip of the my tab shows its icons, and its items open their scr
   expect(count).toBeGreaterThanOrEqual(5)
   for (let i = 0; i < count; i++) {
     const icon = items.nth(i).locator('img')
-    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { message: `icon ${i}` }).toBeGreaterThan(0)
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        message: `icon ${i}`,
+      })
+      .toBeGreaterThan(0)
   }
   for (const [name, path] of [
     ['我的草稿', 'pagesSub/draft/index'],
@@ -172,4 +189,39 @@ test('the menu strip of the my tab shows its icons, and its items open their scr
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
   }
+})
+
+test("follow and fans lists opened without a user are the signed-in user's own", async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  for (const [path, sent] of [
+    ['pagesSub/user/follow', '/attentionInfo/portalList'],
+    ['pagesSub/user/fans', '/attentionInfo/getPortalFansListV2'],
+  ] as const) {
+    const asked = page.waitForRequest((r) => r.url().includes(sent))
+    await page.goto('/#/' + path)
+    const r = await asked
+    const body = r.postData()
+      ? parseProtected<Record<string, string>>(r.postData()!)
+      : Object.fromEntries(new URL(r.url()).searchParams)
+    expect(body.userId ?? body.toUserId).toBe(roles.ordinary)
+    await expect(topPage(page).getByTestId('people-row').first()).toBeVisible()
+    await expect(topPage(page).getByTestId('people-row').first()).toBeInViewport()
+  }
+})
+
+test('我的任务 without any task shows the empty card, not a white page', async ({ page }) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.noPhone)
+  // A resident who has joined no task.
+  await page.route('**/creationTask/list', async (route) => {
+    const res = await route.fetch()
+    const env = parseProtected<Record<string, unknown>>(await res.text())
+    await route.fulfill({ response: res, body: JSON.stringify({ ...env, data: { list: [], total: 0 } }) })
+  })
+  await page.goto('/#/pagesSub/creatorCenter/myTask')
+  const empty = topPage(page).locator('.blank-card')
+  await expect(empty).toBeVisible()
+  await expect(empty).toBeInViewport()
+  await expect(topPage(page).getByTestId('creation-row')).toHaveCount(0)
 })

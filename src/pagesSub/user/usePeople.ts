@@ -28,13 +28,23 @@ export function usePeople(kind: ListKind) {
 
   // The own list's texts and the follow buttons need the restored user.
   const ready = user.whenReady()
+  let given = ''
+  /** Opened without an id, the list is the signed-in user's own; signed out, there is nobody's to show. */
+  function load(): Promise<unknown> {
+    return ready.then(() => {
+      id.value = given || String(user.userId ?? '')
+      if (id.value !== '') return list.reload()
+      list.state.nomore = true
+    })
+  }
   onLoad((query) => {
-    id.value = query.id ?? ''
-    if (kind === 'fans') first(ready.then(() => list.reload()))
+    given = query.id ?? ''
+    id.value = given
+    if (kind === 'fans') first(load())
   })
   // The follow list comes back fresh on every show: a follow may have changed on the page visited.
   onShow(() => {
-    if (kind === 'follow') first(ready.then(() => list.reload()))
+    if (kind === 'follow') first(load())
   })
   onReachBottom(() => quiet(list.loadPage()))
   onUnload(() => list.dispose())

@@ -4,7 +4,7 @@ import { createUserHome, shareData, wechatMessage, type HomeDeps } from './userH
 function deps(over: Partial<HomeDeps> = {}) {
   const d: HomeDeps = {
     getMerchantSetting: vi.fn(async () => ({ showGoods: true })),
-    getPortalUserInfo: vi.fn(async () => ({ userId: '2', userName: '阿海', shopFlag: 0 })),
+    getPortalUserInfo: vi.fn(async () => ({ userId: '2', userName: '阿海', shopFlag: 0, fansCount: 5 })),
     isFollow: vi.fn(async () => ''),
     follow: vi.fn(async () => '900'),
     unfollow: vi.fn(async () => null),
@@ -57,10 +57,10 @@ describe('user home page', () => {
     await home.open('2')
     await home.toggleFollow()
     expect(d.follow).toHaveBeenCalledWith('2', 1)
-    expect(home.state).toMatchObject({ isAtten: true, attenId: '900' })
+    expect(home.state).toMatchObject({ isAtten: true, attenId: '900', detailInfo: { fansCount: 6 } })
     await home.toggleFollow()
     expect(d.unfollow).toHaveBeenCalledWith('900')
-    expect(home.state).toMatchObject({ isAtten: false, attenId: '' })
+    expect(home.state).toMatchObject({ isAtten: false, attenId: '', detailInfo: { fansCount: 5 } })
     expect(d.emit).toHaveBeenNthCalledWith(1, 'follow')
     expect(d.emit).toHaveBeenNthCalledWith(2, 'unfollow')
     expect(d.relationChanged).toHaveBeenNthCalledWith(1, '2', true)
@@ -78,7 +78,7 @@ describe('user home page', () => {
     expect(d.isFollow).toHaveBeenCalledTimes(1)
     ;(d.isFollow as ReturnType<typeof vi.fn>).mockResolvedValueOnce('31')
     await home.relationElsewhere({ userId: '2', isAttention: true })
-    expect(home.state).toMatchObject({ isAtten: true, attenId: '31' })
+    expect(home.state).toMatchObject({ isAtten: true, attenId: '31', detailInfo: { fansCount: 6 } })
     await home.relationElsewhere({ userId: '2', isAttention: true })
     await home.relationElsewhere({ userId: '3', isAttention: false })
     expect(d.isFollow).toHaveBeenCalledTimes(2)

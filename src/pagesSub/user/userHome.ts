@@ -68,10 +68,18 @@ export function createUserHome(deps: HomeDeps) {
     state.isAtten = state.attenId !== ''
   }
 
+  /** The header's 粉丝 follows the viewer's own follow or unfollow of this user. */
+  function shiftFans(by: 1 | -1): void {
+    const n = Number(state.detailInfo.fansCount)
+    if (Number.isFinite(n)) state.detailInfo.fansCount = Math.max(0, n + by)
+  }
+
   /** A follow or unfollow of this user made on another screen: the relation is asked again. */
   async function relationElsewhere(p: { userId: string; isAttention: boolean }): Promise<void> {
     if (!state.loaded || p.userId !== state.uId || isOwn() || p.isAttention === state.isAtten) return
+    const was = state.isAtten
     await loadRelation()
+    if (state.isAtten !== was) shiftFans(state.isAtten ? 1 : -1)
   }
 
   async function toggleFollow(): Promise<void> {
@@ -80,12 +88,14 @@ export function createUserHome(deps: HomeDeps) {
       await deps.unfollow(state.attenId)
       state.isAtten = false
       state.attenId = ''
+      shiftFans(-1)
       deps.emit('unfollow')
       deps.relationChanged(state.uId, false)
     } else {
       const id = await deps.follow(state.uId, 1)
       state.attenId = id === undefined || id === null ? '' : String(id)
       state.isAtten = true
+      shiftFans(1)
       deps.emit('follow')
       deps.relationChanged(state.uId, true)
     }
