@@ -11,7 +11,10 @@ test('a house for rent is described, photographed and listed; the success dialog
     localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
     localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
     const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']
-    localStorage.setItem('advertisementPopup', JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))))
+    localStorage.setItem(
+      'advertisementPopup',
+      JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))),
+    )
   })
   const form = await openAs(page, 'pagesSub/houseAdd/add')
   await expect(form.getByText('发布房源')).toBeVisible()
@@ -42,6 +45,15 @@ test('a house for rent is described, photographed and listed; the success dialog
   await form.getByLabel('面积').fill('88.5')
   await form.getByLabel('期望价格').fill('2500')
   await form.getByLabel('联系方式').fill('13912345678')
+  // A house without its rooms is refused in words, and nothing is listed.
+  const refused = page.waitForResponse((r) => r.url().includes('/integration/fc/addHouse'))
+  await form.getByRole('button', { name: '发布' }).click()
+  expect((await (await refused).json()).retDesc).toBe('请填写户型')
+  await expect(page.getByText('请填写户型')).toBeVisible()
+  await expect(page.getByText('发布成功')).toHaveCount(0)
+  await form.getByLabel('室', { exact: true }).fill('2')
+  await form.getByLabel('厅', { exact: true }).fill('1')
+  await form.getByLabel('卫', { exact: true }).fill('1')
   const sent = page.waitForRequest((r) => r.url().includes('/integration/fc/addHouse'))
   await form.getByRole('button', { name: '发布' }).click()
   const body = JSON.parse((await sent).postData() ?? '{}')
@@ -53,6 +65,9 @@ test('a house for rent is described, photographed and listed; the success dialog
     owner_phone: '13912345678',
     rent_type: 1,
     agent_type: 0,
+    house_room: '2',
+    house_hall: '1',
+    house_toilet: '1',
   })
   expect(body.pic).toHaveLength(1)
   expect(body.pic[0].url).toMatch(/^https?:\/\/.*appPicFolder\//)
@@ -72,5 +87,13 @@ test('a house for rent is described, photographed and listed; the success dialog
   const card = houses.locator('.market-card').filter({ hasText: '海景花园' }).first()
   await expect(card).toBeVisible()
   await expect(card).toContainText('2500元/月')
-  await expect.poll(() => card.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect(card).toContainText('2室1厅')
+  await expect
+    .poll(() =>
+      card
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0)
 })

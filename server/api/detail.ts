@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PRODUCTS, attachmentKind, type PostExtras } from '../fixtures/detail.ts'
+import { attachmentKind, type PostExtras } from '../fixtures/detail.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import type { DraftRow } from '../fixtures/discovery.ts'
 import type { FeedPostRow } from '../fixtures/feed.ts'
@@ -423,11 +423,6 @@ export function detailRoutes(app: FastifyInstance): void {
       return ok(`${key}?sign=stand-in`)
     if (/^\/[\w./-]+$/.test(key)) return ok(`${own}${key}?sign=stand-in`)
     badRequest('key')
-  })
-
-  app.post('/integration/product/productById', async (req) => {
-    const id = String(input(req).goodsId ?? '')
-    return ok(PRODUCTS.find((p) => p.goods_id === id) ?? null)
   })
 }
 

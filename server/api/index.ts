@@ -8,6 +8,7 @@ import { feedRoutes } from './feed.ts'
 import { launchRoutes } from './launch.ts'
 import { loginRoutes } from './login.ts'
 import { marketRoutes } from './market.ts'
+import { houseRoutes } from './houses.ts'
 import { launchScreenRoutes } from './launchScreens.ts'
 import { profilesRoutes } from './profiles.ts'
 import { publishRoutes } from './publish.ts'
@@ -36,6 +37,7 @@ export const apiArea = signedArea((app) => {
   sessionRoutes(app)
   loginRoutes(app)
   marketRoutes(app)
+  houseRoutes(app)
   uploadRoutes(app)
   shellRoutes(app)
   taskRoutes(app)

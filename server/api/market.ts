@@ -14,7 +14,6 @@ import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { profilesState } from '../state/profiles.ts'
 import { marketState } from '../state/market.ts'
-import { listedHouses } from './staffPublish.ts'
 import {
   NOT_FOUND,
   NOT_YOURS,
@@ -74,46 +73,14 @@ export function marketRoutes(app: FastifyInstance): void {
     return ok({ listObject: page(sorted(list, text(body.order))).map((r) => partnerRecord(req, r)) })
   })
 
-  app.post('/integration/fc/getListSelect', async () => ok(HOUSE_KINDS))
-
-  app.post('/integration/fc/getNewSearchLy', async (req) => {
-    const type = Number(input(req).type)
-    const groups: { name: string; arr: Record<string, unknown> }[] = [
-      {
-        name: '区域',
-        arr: {
-          0: { id: 1, name: '定海', ajax_name: 'area_id', child: [{ id: 11, name: '东沙', ajax_name: 'child_area_id' }] },
-          1: { id: 2, name: '普陀', ajax_name: 'area_id', child: [{ id: 21, name: '渔港', ajax_name: 'child_area_id' }] },
-        },
-      },
-      {
-        name: '价格',
-        arr: { 0: { id: 1, name: '价格', ajax_name: 'price', child: [{ id: '0-100', name: '100万以下', ajax_name: 'price' }] } },
-      },
-    ]
-    if (type === 3 || type === 7) {
-      groups.push({
-        name: '户型',
-        arr: {
-          zz: { id: 1, name: '整租', ajax_name: 'room', child: { a: { name: '居室', child: [{ id: 1, name: '一室', ajax_name: 'room' }] } } },
-          hz: { id: 2, name: '合租', ajax_name: 'room', child: { a: { name: '居室', child: [{ id: 2, name: '主卧', ajax_name: 'room' }] } } },
-        },
-      })
-    }
-    return ok(groups)
+  // The product a post links to, from the same catalogue the link picker lists.
+  app.post('/integration/product/productById', async (req) => {
+    const id = text(input(req).goodsId)
+    const row = data(req).data.products.find((r) => String(r.fields.goods_id) === id)
+    return ok(row ? partnerRecord(req, row) : null)
   })
 
-  const houseList = (rent: boolean) => async (req: FastifyRequest) => {
-    const body = input(req)
-    const kind = text(body.type)
-    const all = [...listedHouses(req), ...data(req).data.houses]
-    let list = all.filter((r) => (kind ? r.category === kind : rent === (r.category === '3')))
-    list = byKeyword(list, text(body.keywords))
-    const page = pageOf(body, 'limit', 'p', 20)
-    return ok(page(sorted(list, text(body.order))).map((r) => partnerRecord(req, r)))
-  }
-  app.post('/integration/fc/getHouseList', houseList(false))
-  app.post('/integration/fc/zulinList', houseList(true))
+  app.post('/integration/fc/getListSelect', async () => ok(HOUSE_KINDS))
 
   app.post('/integration/hn/getmembers', async (req) => {
     const body = input(req)
@@ -153,7 +120,12 @@ export function marketRoutes(app: FastifyInstance): void {
     const category = text(body.category_id)
     const keyword = text(body.keyword)
     // `ids` names the stores wanted, as a post's linked store is asked for.
-    const ids = text(body.ids) === '' ? null : text(body.ids).split(',').map((id) => id.trim())
+    const ids =
+      text(body.ids) === ''
+        ? null
+        : text(body.ids)
+            .split(',')
+            .map((id) => id.trim())
     const list = data(req).data.stores.filter(
       (s) =>
         (!ids || ids.includes(String(s.store_id))) &&
@@ -161,7 +133,12 @@ export function marketRoutes(app: FastifyInstance): void {
         (!keyword || s.store_name.includes(keyword)),
     )
     return ok(
-      pageOf(body, 'page_size', 'page', 20)(list).map((s) => ({
+      pageOf(
+        body,
+        'page_size',
+        'page',
+        20,
+      )(list).map((s) => ({
         ...s,
         store_url: ownAddress(req, s.store_url),
         store_image: s.store_image ? pictureUrl(req, s.store_image) : '',
@@ -173,7 +150,11 @@ export function marketRoutes(app: FastifyInstance): void {
   app.post('/goodsCategories/getAllCategories', async (req) => {
     const kind = kindOf(input(req).type)
     if (!kind) badRequest('type')
-    return ok(data(req).data.categories.filter((c) => c.type === kind).map((c) => ({ id: c.id, name: c.name })))
+    return ok(
+      data(req)
+        .data.categories.filter((c) => c.type === kind)
+        .map((c) => ({ id: c.id, name: c.name })),
+    )
   })
 
   app.post('/goods/list', async (req) => {
@@ -187,7 +168,10 @@ export function marketRoutes(app: FastifyInstance): void {
       const user = requireUser(req)
       if (owner !== user.userId) refuse(RetCode.badRequest, NOT_YOURS)
     }
-    const category = param.goodsCategoriesId === undefined || param.goodsCategoriesId === '' ? undefined : parseId(param.goodsCategoriesId)
+    const category =
+      param.goodsCategoriesId === undefined || param.goodsCategoriesId === ''
+        ? undefined
+        : parseId(param.goodsCategoriesId)
     const keyword = text(param.keyWords)
     const who = viewer(req)
     const list = data(req)
@@ -277,7 +261,9 @@ export function marketRoutes(app: FastifyInstance): void {
       Object.assign(g, fields)
       return ok(null)
     }
-    const id = BigInt('9' + String(Date.now()).padStart(13, '0') + String(s.data.goods.length % 10000).padStart(4, '0'))
+    const id = BigInt(
+      '9' + String(Date.now()).padStart(13, '0') + String(s.data.goods.length % 10000).padStart(4, '0'),
+    )
     const row: GoodsRow = {
       ...fields,
       id,
@@ -366,7 +352,9 @@ export function marketRoutes(app: FastifyInstance): void {
   app.post('/merchantSettlement/searchBindMerchantSettlementByUserId', async (req) => {
     const merchant = merchantOf(req)
     const users = req.server.state.db.users
-    const list = (data(req).employees.get(merchant.userId) ?? []).map((id) => users.get(id)).filter((u): u is UserRow => !!u)
+    const list = (data(req).employees.get(merchant.userId) ?? [])
+      .map((id) => users.get(id))
+      .filter((u): u is UserRow => !!u)
     const switches = profilesState(req.server.state).settings
     return ok(
       list.map((u) => ({
@@ -386,7 +374,8 @@ export function marketRoutes(app: FastifyInstance): void {
     if (target.userId === merchant.userId) refuse(RetCode.badRequest, '不能关联自己')
     const s = data(req)
     for (const [owner, list] of s.employees) {
-      if (list.includes(target.userId)) refuse(RetCode.badRequest, owner === merchant.userId ? '该账号已关联' : '账号已入驻或已被绑定')
+      if (list.includes(target.userId))
+        refuse(RetCode.badRequest, owner === merchant.userId ? '该账号已关联' : '账号已入驻或已被绑定')
     }
     s.employees.set(merchant.userId, [...(s.employees.get(merchant.userId) ?? []), target.userId])
     return ok(null)
@@ -399,7 +388,10 @@ export function marketRoutes(app: FastifyInstance): void {
     const s = data(req)
     const list = s.employees.get(merchant.userId) ?? []
     if (!list.includes(id)) refuse(RetCode.badRequest, '该账号未关联')
-    s.employees.set(merchant.userId, list.filter((u) => u !== id))
+    s.employees.set(
+      merchant.userId,
+      list.filter((u) => u !== id),
+    )
     return ok(null)
   })
 }

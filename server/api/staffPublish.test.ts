@@ -14,8 +14,12 @@ async function roles(): Promise<Record<string, string>> {
 
 const listing = (over: Record<string, unknown> = {}) => ({
   hqt: 1,
-  borough_id: '',
-  price: '',
+  borough_id: 1002,
+  price: '150',
+  area: '90',
+  house_room: '3',
+  house_hall: '2',
+  house_toilet: '1',
   owner_name: '',
   owner_phone: '13900000000',
   agent_type: 0,
@@ -59,20 +63,38 @@ describe('house listing stand-in', () => {
   it.each([
     { hqt: 1, list: '/integration/fc/getHouseList', type: '2', price: '120', shown: '120万' },
     { hqt: 2, list: '/integration/fc/zulinList', type: '3', price: '2600', shown: '2600元/月' },
-  ])('a house listed with hqt $hqt heads the market list $list, of its kind only', async ({ hqt, list, type, price, shown }) => {
-    const token = await signInAs(server.app, (await roles()).ordinary)
-    const body = listing({ hqt, borough_id: 1001, price, area: '88', house_room: '2', house_hall: '1' })
-    const id = (await post('/integration/fc/addHouse', body, token)).data[0].house_id
-    const ids = async (path: string, extra: Record<string, unknown> = {}) =>
-      ((await post(path, { p: 1, limit: 20, ...extra })).data as any[]).map((h) => h.house_id)
-    const rows = (await post(list, { p: 1, limit: 20 })).data
-    expect(rows[0]).toMatchObject({ house_id: id, title: expect.stringContaining('海景花园'), huxing: '2室1厅', totalarea: '88㎡', price: shown, cover_pic: 'https://cdn.test/appPicFolder/a.png' })
-    expect(await ids(list, { type })).toContain(id)
-    expect(await ids(list, { keywords: '海景花园' })).toContain(id)
-    expect(await ids(list, { order: 'news' })).toContain(id)
-    const other = list.endsWith('zulinList') ? '/integration/fc/getHouseList' : '/integration/fc/zulinList'
-    expect(await ids(other)).not.toContain(id)
-  })
+  ])(
+    'a house listed with hqt $hqt heads the market list $list, of its kind only',
+    async ({ hqt, list, type, price, shown }) => {
+      const token = await signInAs(server.app, (await roles()).ordinary)
+      const body = listing({
+        hqt,
+        borough_id: 1001,
+        price,
+        area: '88',
+        house_room: '2',
+        house_hall: '1',
+        house_toilet: '1',
+      })
+      const id = (await post('/integration/fc/addHouse', body, token)).data[0].house_id
+      const ids = async (path: string, extra: Record<string, unknown> = {}) =>
+        ((await post(path, { p: 1, limit: 20, ...extra })).data as any[]).map((h) => h.house_id)
+      const rows = (await post(list, { p: 1, limit: 20 })).data
+      expect(rows[0]).toMatchObject({
+        house_id: id,
+        title: expect.stringContaining('海景花园'),
+        huxing: '2室1厅',
+        totalarea: '88㎡',
+        price: shown,
+        cover_pic: 'https://cdn.test/appPicFolder/a.png',
+      })
+      expect(await ids(list, { type })).toContain(id)
+      expect(await ids(list, { keywords: '海景花园' })).toContain(id)
+      expect(await ids(list, { order: 'news' })).toContain(id)
+      const other = list.endsWith('zulinList') ? '/integration/fc/getHouseList' : '/integration/fc/zulinList'
+      expect(await ids(other)).not.toContain(id)
+    },
+  )
 
   it.each([
     ['no session', listing(), false, '12580'],
@@ -87,6 +109,27 @@ describe('house listing stand-in', () => {
   ])('refuses %s', async (_n, body, signed, code) => {
     const token = signed ? await signInAs(server.app, (await roles()).ordinary) : undefined
     expect((await post('/integration/fc/addHouse', body, token)).retCode).toBe(code)
+  })
+
+  it.each([
+    ['no estate', { borough_id: '' }, '请选择小区'],
+    ['an estate the search does not know', { borough_id: 0 }, '请选择小区'],
+    ['no size', { area: '' }, '请填写房源面积'],
+    ['a size of nothing', { area: '0' }, '请填写房源面积'],
+    ['no rooms, halls or toilets', { house_room: '', house_hall: '', house_toilet: '' }, '请填写户型'],
+    ['no toilets', { house_toilet: '' }, '请填写户型'],
+    ['rooms that are no number', { house_room: '两' }, '请填写户型'],
+    ['no rooms at all', { house_room: '0' }, '请填写户型'],
+    ['no price', { price: '' }, '请填写期望价格'],
+    ['a price that is no number', { price: '面议' }, '请填写期望价格'],
+  ])('refuses a house with %s in words and lists nothing', async (_n, over, words) => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
+    const before = (await post('/integration/fc/getHouseList', { p: 1, limit: 100 })).data.length
+    expect(await post('/integration/fc/addHouse', listing(over), token)).toMatchObject({
+      retCode: '10002',
+      retDesc: words,
+    })
+    expect((await post('/integration/fc/getHouseList', { p: 1, limit: 100 })).data).toHaveLength(before)
   })
 })
 

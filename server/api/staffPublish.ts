@@ -41,7 +41,7 @@ export function listedHouses(req: FastifyRequest): PartnerRow[] {
   return staffPublishState(req)
     .houses.map(({ houseId, body }) => {
       const estate = ESTATES.find((e) => String(e.id) === text(body.borough_id))?.borough_name ?? '汐州'
-      const rooms = `${text(body.house_room) || 1}室${text(body.house_hall) || 0}厅`
+      const rooms = `${text(body.house_room)}室${text(body.house_hall)}厅`
       const rent = Number(body.hqt) === 2
       const price = Number(body.price) || 0
       const pic = Array.isArray(body.pic) ? (body.pic as { url?: unknown }[]) : []
@@ -82,6 +82,8 @@ function requireStaff(req: FastifyRequest) {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isWebAddress = (v: unknown): boolean => typeof v === 'string' && /^https?:\/\//i.test(v)
+/** A positive number as typed: digits with at most one decimal part. */
+const isAmount = (v: unknown): boolean => /^\d+(\.\d+)?$/.test(text(v).trim()) && Number(v) > 0
 
 /** The house listing form's options and listing, and the staff publishing screen's extras. */
 export function staffPublishRoutes(app: FastifyInstance): void {
@@ -104,6 +106,15 @@ export function staffPublishRoutes(app: FastifyInstance): void {
     const body = input(req)
     if (text(body.owner_phone).trim() === '') badRequest('请填写业主联系方式')
     if (![1, 2].includes(Number(body.hqt))) badRequest('房源类型错误')
+    // What a listing shows of the house: its estate, size, rooms and price.
+    if (!ESTATES.some((e) => String(e.id) === text(body.borough_id))) badRequest('请选择小区')
+    if (!isAmount(body.area)) badRequest('请填写房源面积')
+    const [rooms, halls, toilets] = [body.house_room, body.house_hall, body.house_toilet].map((v) =>
+      text(v).trim(),
+    )
+    if (![rooms, halls, toilets].every((v) => /^\d{1,2}$/.test(v!)) || Number(rooms) < 1)
+      badRequest('请填写户型')
+    if (!isAmount(body.price)) badRequest('请填写期望价格')
     const pic = body.pic ?? []
     if (!Array.isArray(pic) || !pic.every((p) => isWebAddress((p as { url?: unknown } | null)?.url))) {
       badRequest('图片地址错误')
@@ -161,8 +172,12 @@ export function staffPublishRoutes(app: FastifyInstance): void {
       videos: stored(videos as unknown[]),
     }
     // The update carries only what its screen edits; a key left out keeps what the post had.
-    if (body.longitude !== undefined) change.longitude = Number.isFinite(Number(body.longitude)) && text(body.longitude) !== '' ? Number(body.longitude) : null
-    if (body.latitude !== undefined) change.latitude = Number.isFinite(Number(body.latitude)) && text(body.latitude) !== '' ? Number(body.latitude) : null
+    if (body.longitude !== undefined)
+      change.longitude =
+        Number.isFinite(Number(body.longitude)) && text(body.longitude) !== '' ? Number(body.longitude) : null
+    if (body.latitude !== undefined)
+      change.latitude =
+        Number.isFinite(Number(body.latitude)) && text(body.latitude) !== '' ? Number(body.latitude) : null
     if (Array.isArray(body.topic)) change.topicIds = body.topic.map((t) => parseId(t) ?? badRequest('topic'))
     if (Array.isArray(body.mentionList)) {
       change.mention = body.mentionList.map((m) => {
@@ -171,7 +186,8 @@ export function staffPublishRoutes(app: FastifyInstance): void {
       })
     }
     if (body.userGroupId !== undefined) {
-      const g = text(body.userGroupId) === '' ? null : (parseId(body.userGroupId) ?? badRequest('userGroupId'))
+      const g =
+        text(body.userGroupId) === '' ? null : (parseId(body.userGroupId) ?? badRequest('userGroupId'))
       change.groupId = g
     }
     row.type = (change.videos!.length > 0 ? 3 : 1) as 1 | 3
