@@ -4,6 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import { kindOf, recordOf } from './state/posts.ts'
 import { feedState } from './state/feed.ts'
+import { discoveryState } from './state/discovery.ts'
+import { chatData } from './chat/data.ts'
 import { signInAs, signedCalls, useTestServer } from './testing.ts'
 
 const server = useTestServer({ perFile: true })
@@ -82,6 +84,23 @@ describe('the seeded lists agree', () => {
       expect(record).toContainEqual(
         expect.objectContaining({ dynamicId: t.dynamicId, pointsAmount: t.amount, createDate: t.at }),
       )
+    }
+  })
+
+  it('every 群聊 entry of a topic page names one live group of the chat seed and keeps no figures of its own', async () => {
+    const { state } = server.app
+    const groups = [...chatData(state).groups.values()]
+    const entries = discoveryState(state).topics.flatMap((t) =>
+      t.models.flatMap((m) => (m.associationModel === 'Ql' ? m.entries : [])),
+    )
+    expect(entries.length).toBeGreaterThan(0)
+    for (const e of entries) {
+      const named = groups.filter((g) => g.name === e.chatGroup)
+      expect(
+        named.map((g) => g.isDelete),
+        String(e.chatGroup),
+      ).toEqual([false])
+      expect(e.idObj).toBeNull()
     }
   })
 })

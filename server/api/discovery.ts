@@ -8,7 +8,14 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { toJson } from '../lib/json.ts'
 import { channelActivities } from './channelActivities.ts'
-import { canSee, isOwnerOnly, newestFirst, postFields, topicPosts, deletePublishedPost } from '../state/posts.ts'
+import {
+  canSee,
+  isOwnerOnly,
+  newestFirst,
+  postFields,
+  topicPosts,
+  deletePublishedPost,
+} from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { BLOCKED_TEXT, follows, isBlockedBy } from '../state/profiles.ts'
@@ -26,6 +33,7 @@ import {
   postRecord,
   topicOf,
   topicRecord,
+  chatGroupEntry,
   pictureUrl,
   text,
 } from './discoveryRecords.ts'
@@ -49,7 +57,11 @@ function activityRoutes(app: FastifyInstance): void {
         (to === '' || a.time <= to),
     )
     rows = [...rows].sort((a, b) =>
-      sort === 'new' ? b.time.localeCompare(a.time) : sort === 'hot' ? b.enrollNum - a.enrollNum : a.weight - b.weight,
+      sort === 'new'
+        ? b.time.localeCompare(a.time)
+        : sort === 'hot'
+          ? b.enrollNum - a.enrollNum
+          : a.weight - b.weight,
     )
     return ok({ list: page(rows, body).map(({ kindId: _k, weight: _w, ...row }) => row) })
   }
@@ -86,22 +98,30 @@ function topicRoutes(app: FastifyInstance): void {
   app.get('/topicModel/getByTopicId', async (req) => {
     const topic = topicOf(req, input(req).topicId)
     const posts = feedState(req.server.state).data.posts
+    const me = viewer(req)
     return ok(
       topic.models.map((m) => ({
         id: m.id,
         modelName: m.modelName,
         layoutModel: m.layoutModel,
         associationModel: m.associationModel,
-        topicModelConfigObj: m.entries.map((e) => ({
-          id: e.id,
-          title: e.title,
-          description: e.description,
-          imageUrl: pictureUrl(req, e.imageUrl),
-          // An outside link's page of the stand-in's own is answered on the called address.
-          href: m.associationModel === 'Wl' ? ownAddress(req, e.href) : e.href,
-          idObj: e.idObj,
-          idObj2: e.postIndex === null ? null : postRecord(req, posts[e.postIndex]!, undefined),
-        })),
+        topicModelConfigObj: m.entries.flatMap((e) => {
+          const group = e.chatGroup === null ? null : chatGroupEntry(req, e.chatGroup, me)
+          // A group dismissed since leaves no entry behind.
+          if (group === undefined) return []
+          return [
+            {
+              id: e.id,
+              title: e.title,
+              description: e.description,
+              imageUrl: pictureUrl(req, e.imageUrl),
+              // An outside link's page of the stand-in's own is answered on the called address.
+              href: m.associationModel === 'Wl' ? ownAddress(req, e.href) : e.href,
+              idObj: group ?? e.idObj,
+              idObj2: e.postIndex === null ? null : postRecord(req, posts[e.postIndex]!, undefined),
+            },
+          ]
+        }),
       })),
     )
   })
@@ -173,7 +193,9 @@ function starRoutes(app: FastifyInstance): void {
     const feed = feedState(req.server.state)
     const deleted = discoveryState(req.server.state).deletedArticles
     // A post its author deleted leaves the list, as it leaves the my tab's list of favourites.
-    const rows = starsOf(req, user).filter((r) => r.businessType === type && !(type === 1 && feed.deleted.has(r.businessId)))
+    const rows = starsOf(req, user).filter(
+      (r) => r.businessType === type && !(type === 1 && feed.deleted.has(r.businessId)),
+    )
     return ok(
       page(rows, body).map((r) => {
         if (r.businessType === 1) {
@@ -214,7 +236,8 @@ function starRoutes(app: FastifyInstance): void {
       const { state } = req.server
       if (type === 1 && feed.deleted.has(id)) refuse(POST_GONE, POST_GONE_TEXT)
       const post = type === 1 ? feed.postById.get(id) : undefined
-      const article = type === 2 && !discoveryState(state).deletedArticles.has(id) ? feed.articleById.get(id) : undefined
+      const article =
+        type === 2 && !discoveryState(state).deletedArticles.has(id) ? feed.articleById.get(id) : undefined
       // A private post is nobody else's to keep.
       const exists = type === 1 ? !!post && canSee(state, post, user) : !!article
       if (!exists) badRequest('businessId')
@@ -239,7 +262,9 @@ function searchRoutes(app: FastifyInstance): void {
   app.post('/hotSearch/list', async (req) => {
     const rows = discoveryState(req.server.state).hotSearch
     // An outside link of the stand-in's own is kept as a path and answered on the called address.
-    const list = page(rows, input(req)).map((h) => (h.toPosition === 'outlink' ? { ...h, href: ownAddress(req, h.href) } : h))
+    const list = page(rows, input(req)).map((h) =>
+      h.toPosition === 'outlink' ? { ...h, href: ownAddress(req, h.href) } : h,
+    )
     return ok({ list })
   })
 
@@ -266,7 +291,8 @@ function searchRoutes(app: FastifyInstance): void {
     const has = (v: string) => key !== '' && v.includes(key)
     const { deleted } = feedState(req.server.state)
     const found = data.posts.filter(
-      (p) => (has(p.title) || has(p.content)) && !deleted.has(p.dynamicId) && canSee(req.server.state, p, user),
+      (p) =>
+        (has(p.title) || has(p.content)) && !deleted.has(p.dynamicId) && canSee(req.server.state, p, user),
     )
     const posts = found.filter((p) => p.islandTagId === null)
     const island = found.filter((p) => p.islandTagId !== null)
@@ -294,7 +320,9 @@ function searchRoutes(app: FastifyInstance): void {
             avatarUrl: u.avatarUrl,
             sex: u.sex,
             shopFlag: u.shopFlag,
-            ...(({ fansCount, dynamicCount }) => ({ fansCount, dynamicCount }))(countsOf(req.server.state, u.userId)),
+            ...(({ fansCount, dynamicCount }) => ({ fansCount, dynamicCount }))(
+              countsOf(req.server.state, u.userId),
+            ),
             attentionFlag: user && follows(req.server.state, user.userId, u.userId) ? 1 : 0,
           }))
         : [],
@@ -320,7 +348,9 @@ function historyRoutes(app: FastifyInstance): void {
     const ids = discoveryState(req.server.state).views.get(String(user.userId)) ?? []
     const rows = ids
       .map((id) => feed.postById.get(id))
-      .filter((p): p is FeedPostRow => !!p && !feed.deleted.has(p.dynamicId) && canSee(req.server.state, p, user))
+      .filter(
+        (p): p is FeedPostRow => !!p && !feed.deleted.has(p.dynamicId) && canSee(req.server.state, p, user),
+      )
     return ok(page(rows, input(req)).map((p) => postRecord(req, p, user)))
   })
 
@@ -337,7 +367,12 @@ function draftCover(req: FastifyRequest, d: DraftRow, user: UserRow) {
     const { mediaCount, coverImage, width, height } = postFields(req, d.post, user)
     return { mediaCount, coverImage, width, height }
   }
-  return { mediaCount: d.cover ? 1 : 0, coverImage: pictureUrl(req, d.cover), width: d.cover?.width ?? 0, height: d.cover?.height ?? 0 }
+  return {
+    mediaCount: d.cover ? 1 : 0,
+    coverImage: pictureUrl(req, d.cover),
+    width: d.cover?.width ?? 0,
+    height: d.cover?.height ?? 0,
+  }
 }
 
 function draftRoutes(app: FastifyInstance): void {

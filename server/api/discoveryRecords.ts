@@ -9,6 +9,8 @@ import { createdTopics, postFields, postSummary, topicPosts } from '../state/pos
 import type { ServerState } from '../lib/state.ts'
 import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
+import { chatData } from '../chat/data.ts'
+import { ownAddress } from '../lib/media.ts'
 
 export const NOT_PERMITTED = '10003'
 
@@ -30,7 +32,8 @@ export function page<T>(list: readonly T[], body: Record<string, unknown>, size 
   return list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
 }
 
-export const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+export const text = (v: unknown) =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
 export function idOf(value: unknown, name: string): bigint {
   const id = parseId(value)
@@ -102,7 +105,9 @@ export function topicRecord(req: FastifyRequest, t: TopicRow) {
   // The posts citing it, published ones included, as its page lists them.
   const cited = topicPosts(req.server.state, t.topicId, t.posts, undefined)
   // A published post's first picture is the one its author uploaded.
-  const pictures = cited.map((p) => postFields(req, p, undefined).imageList[0]?.smallUrl ?? '').filter((url) => url !== '')
+  const pictures = cited
+    .map((p) => postFields(req, p, undefined).imageList[0]?.smallUrl ?? '')
+    .filter((url) => url !== '')
   return {
     topicId: t.topicId,
     topicName: t.topicName,
@@ -146,4 +151,21 @@ export function activityState(
   if (at(a.enrollStart) > now) return '2'
   if (at(a.enrollStart) <= now && now <= at(a.enrollEnd)) return '1'
   return ''
+}
+
+/**
+ * A topic page's 群聊 entry: the chat seed's group of that name as it is now, with the viewer's
+ * membership; undefined once the group is gone.
+ */
+export function chatGroupEntry(req: FastifyRequest, name: string, me: UserRow | undefined) {
+  const g = [...chatData(req.server.state).groups.values()].find((x) => x.name === name && !x.isDelete)
+  if (!g) return undefined
+  return {
+    id: g.id,
+    avatar: ownAddress(req, g.avatar),
+    name: g.name,
+    userCount: g.members.size,
+    brief: g.brief,
+    currentUserExists: !!me && g.members.has(me.userId),
+  }
 }

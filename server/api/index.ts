@@ -12,6 +12,7 @@ import { houseRoutes } from './houses.ts'
 import { launchScreenRoutes } from './launchScreens.ts'
 import { profilesRoutes } from './profiles.ts'
 import { publishRoutes } from './publish.ts'
+import { topicPickerRoutes } from './topicPicker.ts'
 import { sessionRoutes } from './session.ts'
 import { settingsRoutes } from './settings.ts'
 import { shellRoutes } from './shell.ts'
@@ -49,5 +50,6 @@ export const apiArea = signedArea((app) => {
   settingsRoutes(app)
   videoFeedRoutes(app)
   publishRoutes(app)
+  topicPickerRoutes(app)
   staffPublishRoutes(app)
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { timeText } from '../fixtures/discovery.ts'
 import type { FeedPicture, FeedPostRow } from '../fixtures/feed.ts'
-import { FIXED_TOPIC_GROUP, POST_TEMPLATES, TOPIC_GROUP_OF, topicGroupsOf } from '../fixtures/publish.ts'
+import { POST_TEMPLATES } from '../fixtures/publish.ts'
 import { IdFactory, Rng, streamSeed } from '../fixtures/random.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
@@ -14,7 +14,6 @@ import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
 import {
   addPost,
   blankPostRow,
-  createdTopics,
   keepDraftRecord,
   recordOf,
   updateRecord,
@@ -25,7 +24,6 @@ import {
 import { checkCurfew } from '../state/curfew.ts'
 import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'
-import { everyTopic } from './discoveryRecords.ts'
 import { feedState } from '../state/feed.ts'
 import { joinTasksOfPost, namedTask } from '../state/taskPosts.ts'
 
@@ -63,17 +61,6 @@ const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v)
-
-function paging(body: Body, size = 10): { pageNo: number; pageSize: number } {
-  const pageNo = body.pageNo === undefined ? 1 : Number(body.pageNo)
-  const pageSize = body.pageSize === undefined ? size : Number(body.pageSize)
-  if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('pageSize')
-  return { pageNo, pageSize }
-}
-
-const pageOf = <T>(list: readonly T[], { pageNo, pageSize }: { pageNo: number; pageSize: number }): T[] =>
-  list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
 
 function mediaList(value: unknown, name: string, max: number, s: PublishState): StoredMedia[] {
   if (value === undefined || value === null) return []
@@ -379,36 +366,6 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   return { ...summary, title: PUBLISHED, data: { ...summary } }
 }
 
-/** The place of a seeded topic's group; -1 for a topic made here, which is in no group. */
-const groupOfTopic = (name: string): number =>
-  Object.prototype.hasOwnProperty.call(TOPIC_GROUP_OF, name) ? TOPIC_GROUP_OF[name]! : -1
-
-/** One topic id or several, comma-separated, as a menu item's `businessId` holds them. */
-function topicIdsOf(value: unknown): bigint[] {
-  const parts = Array.isArray(value) ? value.map(text) : text(value).split(',')
-  const ids = parts.map((p) => parseId(p.trim()))
-  if (ids.length === 0 || ids.some((id) => id === undefined)) badRequest('话题不存在')
-  return [...new Set(ids as bigint[])]
-}
-
-function topicRow(t: { topicId: bigint; topicName: string }, i: number) {
-  return {
-    topicId: t.topicId,
-    topicName: t.topicName,
-    coverImage: '',
-    dynamicViews: 40 * (i + 1),
-    fakeDynamicViews: 0,
-    interactionCount: 7 * (i + 1),
-    fakeInteractionCount: 0,
-    citeCount: i,
-  }
-}
-
-/** Every topic the pickers offer: the discovery topics, then those users created here. */
-function allTopics(req: FastifyRequest) {
-  return everyTopic(req.server.state)
-}
-
 /** A fixed rewrite, so tests can tell the answer: tidy blanks and close the last sentence. */
 export function polishText(content: string): string {
   const tidy = content
@@ -419,7 +376,7 @@ export function polishText(content: string): string {
   return `\n\n${closed}`
 }
 
-/** Publishing: posts, drafts and edits, the pickers' topic lists, templates and the AI rewrite. */
+/** Publishing: posts, drafts and edits, templates and the AI rewrite. */
 export function publishRoutes(app: FastifyInstance): void {
   app.post('/dynamicInfo/add', async (req) => {
     const user = requireUser(req)
@@ -428,52 +385,6 @@ export function publishRoutes(app: FastifyInstance): void {
     // A draft may be saved at any time; publishing waits for the curfew to end.
     if (!checked.draft) checkCurfew(req.server.state, user, 'publish')
     return ok(checked.draft ? saveDraft(req, user, checked, body) : publish(req, user, checked, body))
-  })
-
-  app.post('/topicGroup/selctList', async (req) => {
-    const groups = topicGroupsOf(feedState(req.server.state).data)
-    return ok(pageOf(groups, paging(input(req), 99)))
-  })
-
-  app.post('/topicInfo/newList', async (req) => {
-    const body = input(req)
-    const p = paging(body, 15)
-    const param = isRecord(body.param) ? body.param : {}
-    const groups = feedState(req.server.state).data.topicGroups
-    const name = text(param.topicName).trim()
-    const groupId = param.groupId === undefined ? undefined : parseId(param.groupId)
-    const ids = given(param.ids) ? topicIdsOf(param.ids) : undefined
-    if (name === '' && groupId === undefined && ids === undefined) badRequest('请选择话题')
-    let rows = allTopics(req).map((t, i) => ({ t, i }))
-    // A menu item's topics, in the order it names them.
-    if (ids !== undefined) rows = ids.flatMap((id) => rows.filter(({ t }) => t.topicId === id))
-    else if (name !== '') rows = rows.filter(({ t }) => t.topicName.includes(name))
-    // The fixed recommend group holds every topic; the others hold the seeded topics of their kind.
-    else if (groupId !== FIXED_TOPIC_GROUP)
-      rows = rows.filter(({ t }) => groups[groupOfTopic(t.topicName)] === groupId)
-    return ok({ totalCount: rows.length, list: pageOf(rows, p).map(({ t, i }) => topicRow(t, i)) })
-  })
-
-  app.post('/topicInfo/search', async (req) => {
-    const body = input(req)
-    const key = text(body.keyWords).trim()
-    if (key === '') return ok([])
-    const rows = allTopics(req)
-      .map((t, i) => ({ t, i }))
-      .filter(({ t }) => t.topicName.includes(key))
-    return ok(pageOf(rows, paging(body)).map(({ t, i }) => topicRow(t, i)))
-  })
-
-  app.post('/topicInfo/add', async (req) => {
-    const user = requireUser(req)
-    const name = text(input(req).topicName)
-    if (name.trim() === '' || name.length > 30) badRequest('topicName')
-    const all = allTopics(req)
-    const same = all.findIndex((t) => t.topicName === name)
-    if (same >= 0) return ok(topicRow(all[same]!, same))
-    const topic = { topicId: publishState(req.server.state).ids.next(), topicName: name, userId: user.userId }
-    createdTopics(req.server.state).push(topic)
-    return ok(topicRow(topic, all.length))
   })
 
   app.get('/sysDictData/getByType', async (req) => {
