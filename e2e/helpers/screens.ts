@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 import { expect } from './guards.ts'
 import { TINY_PNG } from './pictures.ts'
 import { STAND_IN_URL } from './address.ts'
@@ -19,7 +19,11 @@ export async function expectInViewport(page: Page, element: Locator): Promise<vo
 export const topPage = (page: Page): Locator => page.locator('.host-page:visible').last()
 
 /** Opens a screen signed in as one of the seed's users and waits until it is the one on top. */
-export async function openAs(page: Page, path: string, role: Exclude<keyof SeedRoles, 'sharedPhone'> = 'ordinary'): Promise<Locator> {
+export async function openAs(
+  page: Page,
+  path: string,
+  role: Exclude<keyof SeedRoles, 'sharedPhone'> = 'ordinary',
+): Promise<Locator> {
   const roles = await seedRoles()
   await signIn(page, roles[role])
   await page.goto(`/#/${path}`)
@@ -40,7 +44,12 @@ export async function composerWithPicture(page: Page): Promise<Locator> {
 }
 
 /** Opens a room the way the app does once it is signed in to the chat: from a running app. */
-export async function openRoomSignedIn(page: Page, userId: string, kind: 'single' | 'multi', id: string): Promise<void> {
+export async function openRoomSignedIn(
+  page: Page,
+  userId: string,
+  kind: 'single' | 'multi',
+  id: string,
+): Promise<void> {
   // Any screen of the app starts it; the home frame would also lay its adverts over the room.
   await page.goto(`/#/chatSub/room/search?id=${id}&type=${kind === 'multi' ? 1 : 2}`)
   // Settled on that screen first: a start still under way would take the next address back.
@@ -68,4 +77,18 @@ export async function publishComposer(page: Page, c: Locator): Promise<string> {
   expect(reply.retCode).toBe('000000')
   await page.getByRole('button', { name: '我知道了' }).click()
   return reply.data.id
+}
+
+/** A second phone, signed in as another user, beside the test's own page (watch it with `guards.watch`). */
+export async function secondPhone(browser: Browser, userId: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: STAND_IN_URL,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await signIn(page, userId)
+  return page
 }

@@ -14,6 +14,7 @@ import {
   today,
 } from '../state/audit.ts'
 import { fileNotice } from '../state/notices.ts'
+import { noticeComplaintClosed, noticeGag } from './moderationNotices.ts'
 import {
   BUSINESS,
   COMPLAIN_CONFIG,
@@ -147,6 +148,7 @@ export function auditRoutes(app: FastifyInstance): void {
     const auditType = auditTypeOf(body.auditType)
     const r = target(auditState(req.server.state), auditType, body)
     decide(req, user, r, 'TG', auditType === 'complain' ? '处理举报' : '审核通过')
+    if (auditType === 'complain') noticeComplaintClosed(req.server.state, r, body)
     return ok(true)
   })
 
@@ -217,7 +219,9 @@ export function auditRoutes(app: FastifyInstance): void {
     if (reason === '') badRequest('请选择禁言理由')
     const s = auditState(req.server.state)
     for (const g of s.gags) if (g.userId === user.userId) g.cancelled = true
-    s.gags.push({ userId: user.userId, reason, gagCycle: text(body.gagCycle), endTime: Date.now() + days * DAY_MS, cancelled: false })
+    const endTime = Date.now() + days * DAY_MS
+    s.gags.push({ userId: user.userId, reason, gagCycle: text(body.gagCycle), endTime, cancelled: false })
+    noticeGag(req.server.state, user, body, dateText(endTime))
     s.logs.push({ businessType: 106, businessKey: user.userId, action: `禁言${text(body.gagCycle)}`, userName: staff.userName, updateTime: dateText(Date.now()), itemId: user.userId })
     return ok(true)
   })

@@ -26,6 +26,7 @@ import {
 } from '../state/audit.ts'
 
 export const NO_RIGHT = '无审核权限'
+const COMPLAINT_CLOSED = '该举报已处理'
 export const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** Business code of each kind, as the client sends it. */
@@ -83,7 +84,8 @@ function record(req: FastifyRequest, r: ReviewRow): Record<string, unknown> {
   const snapshot = { ...r.snapshot }
   const url = (p: FeedPicture) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
   if (r.cover) snapshot.mediaUrl = url(r.cover)
-  if (r.auditType === 'complain') snapshot.imgs = r.pictures.map(url).join(',')
+  // A seeded report's pictures are drawn here; a resident's arrive as addresses already.
+  if (r.auditType === 'complain' && r.pictures.length > 0) snapshot.imgs = r.pictures.map(url).join(',')
   if (r.auditType === 'group') snapshot.auditDataStatus = r.auditDataStatus
   return {
     id: r.id,
@@ -122,6 +124,8 @@ export function target(s: AuditState, auditType: AuditTypeName, body: Record<str
 
 export function decide(req: FastifyRequest, user: UserRow, r: ReviewRow, status: ReviewStatus, action: string): void {
   const s = auditState(req.server.state)
+  // A report is closed once: dismissed or punished, it takes no second decision.
+  if (r.auditType === 'complain' && r.auditDataStatus !== 'DS') refuse(RetCode.badRequest, COMPLAINT_CLOSED)
   r.auditDataStatus = status
   r.examineEmpName = user.userName
   if (r.auditType === 'complain') {

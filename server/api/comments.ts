@@ -6,6 +6,7 @@ import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { refuseWhileGagged } from '../state/audit.ts'
 import { checkCurfew } from '../state/curfew.ts'
 import { coverOf, recordOf } from '../state/posts.ts'
 import { seesWriter, writerFields } from '../state/anonymity.ts'
@@ -147,6 +148,7 @@ function itemOfBody(req: FastifyRequest, body: Record<string, unknown>, user: Us
 /** The curfew holds ordinary users; an anonymous comment only where the post allows one. */
 function mayComment(state: ServerState, user: UserRow, item: Item, anonymous: boolean): void {
   checkCurfew(state, user, 'comment')
+  refuseWhileGagged(state, user)
   if (!anonymous || item.type !== 1) return
   const post = feedState(state).postById.get(item.id)
   if (post && !recordOf(state, post).canAnonymousCommentFlag) refuse(NOT_ALLOWED, '该动态不允许匿名评论')

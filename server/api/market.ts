@@ -14,6 +14,7 @@ import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { profilesState } from '../state/profiles.ts'
 import { marketState } from '../state/market.ts'
+import { refuseWhileGagged } from '../state/audit.ts'
 import {
   NOT_FOUND,
   NOT_YOURS,
@@ -221,6 +222,7 @@ export function marketRoutes(app: FastifyInstance): void {
 
   app.post('/goods/add', async (req) => {
     const user = requireUser(req)
+    refuseWhileGagged(req.server.state, user)
     const body = input(req)
     const kind = kindOf(body.type)
     if (!kind) badRequest('type')

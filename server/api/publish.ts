@@ -21,6 +21,7 @@ import {
   type PostRecord,
   type StoredMedia,
 } from '../state/posts.ts'
+import { refuseWhileGagged } from '../state/audit.ts'
 import { checkCurfew } from '../state/curfew.ts'
 import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'
@@ -382,8 +383,11 @@ export function publishRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const body = input(req)
     const checked = checkPayload(req, user, body)
-    // A draft may be saved at any time; publishing waits for the curfew to end.
-    if (!checked.draft) checkCurfew(req.server.state, user, 'publish')
+    // A draft may be saved at any time; publishing waits for the curfew and the writer's gag to end.
+    if (!checked.draft) {
+      checkCurfew(req.server.state, user, 'publish')
+      refuseWhileGagged(req.server.state, user)
+    }
     return ok(checked.draft ? saveDraft(req, user, checked, body) : publish(req, user, checked, body))
   })
 

@@ -15,6 +15,7 @@ import { type SettingsState, funcRecord, settingsState } from '../state/settings
 import { employerOf } from '../state/market.ts'
 import { activityById, at, liveActivities } from '../state/activities.ts'
 import { userRecord } from '../state/users.ts'
+import { fileComplaintReview } from '../state/complaints.ts'
 import { accountsOf, issueChoice } from '../state/session.ts'
 
 /** What the server accepts as `openid` and `accessToken` when a signed-in user asks for the accounts of their own number. */
@@ -274,6 +275,7 @@ export function settingsRoutes(app: FastifyInstance): void {
     const id = newId(s)
     // The reporter is the caller, whatever the body names.
     s.complaints.push({ id, reporter: me.userId, body: { ...body, userId: me.userId } })
+    fileComplaintReview(req.server.state, me, id, body)
     return ok(id)
   })
 

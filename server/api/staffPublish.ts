@@ -8,6 +8,7 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { recordOf, updateRecord, type PostRecord } from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
+import { refuseWhileGagged } from '../state/audit.ts'
 
 export interface HouseListing {
   houseId: number
@@ -152,6 +153,7 @@ export function staffPublishRoutes(app: FastifyInstance): void {
     const row = feedState(req.server.state).postById.get(id)
     if (!row) badRequest('动态不存在')
     if (row.userId !== user.userId) refuse(RetCode.badRequest, '只有作者可以编辑')
+    refuseWhileGagged(req.server.state, user)
     row.content = body.content
     row.addr = text(body.addr)
     const state = req.server.state

@@ -1,5 +1,6 @@
 import { dateText, generateReviews, type ReviewRow } from '../fixtures/audit.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { refuse } from '../lib/envelope.ts'
 import type { ServerState } from '../lib/state.ts'
 import { chatData } from '../chat/data.ts'
 import { feedState } from './feed.ts'
@@ -194,4 +195,18 @@ export function isModerator(state: ServerState, user: UserRow): boolean {
 /** The gag that holds now, if any. */
 export function currentGag(state: ServerState, userId: bigint, now = Date.now()): GagRow | undefined {
   return auditState(state).gags.find((g) => g.userId === userId && !g.cancelled && g.endTime > now)
+}
+
+const GAGGED = '10099'
+
+/** What a gagged user is told on trying to publish or comment: until when, in words. */
+function gagText(gag: GagRow): string {
+  if (gag.gagCycle === '永久') return '您已被永久禁言，无法发布和评论内容'
+  return `您已被禁言，${dateText(gag.endTime)}前无法发布和评论内容`
+}
+
+/** Refuses a post, a comment or a goods post while its writer's gag is in force. */
+export function refuseWhileGagged(state: ServerState, user: UserRow): void {
+  const gag = currentGag(state, user.userId)
+  if (gag) refuse(GAGGED, gagText(gag))
 }
