@@ -1,25 +1,37 @@
 import { computed } from 'vue'
 import { clearChatRecordContext } from '@/api/audit'
 import { clearHistory, setSilent, setTop } from '@/IM/api'
+import type { Conversation } from '@/IM/conversation'
 import { useChatStore } from '@/store/modules/chat'
 import { bus } from '@/utils/bus'
 import { toast } from '@/utils/ui'
 import { delay } from '@/utils/device'
+import { holdConversation, type ChatKind } from './heldConversation'
 
 /**
  * What both chat settings screens do to their conversation: the mute and pin switches (one change
- * at a time, through `ui.busy`) and clearing the history on the server and on the phone.
+ * at a time, through `ui.busy`) and clearing the history on the server and on the phone. A screen
+ * opened by its address sets the conversation itself (`hold`) before it acts on it.
  */
-export function conversationActions(id: string, kind: '用户' | '群', ui: { busy: boolean }) {
+export function conversationActions(id: string, kind: ChatKind, ui: { busy: boolean }) {
   const chat = useChatStore()
-  const conversation = computed(() => chat.conversationMap[String(id)])
+  const key = String(id)
+  const conversation = computed(() => chat.conversationMap[key])
+  let holding: Promise<Conversation> | undefined
+  const hold = (): Promise<Conversation> =>
+    (holding ??= holdConversation(key, kind).catch((e: unknown) => {
+      holding = undefined
+      throw e
+    }))
 
   async function toggle(field: 'isMute' | 'isTop'): Promise<void> {
     if (ui.busy) return
-    const current = conversation.value
-    if (!current) return
     ui.busy = true
     try {
+      await hold()
+      // Read again: the saved list may have put its own record in meanwhile.
+      const current = chat.conversationMap[key]
+      if (!current) return
       const next = !current[field]
       if (current.sid) {
         const request = field === 'isMute' ? setSilent : setTop
@@ -35,6 +47,8 @@ export function conversationActions(id: string, kind: '用户' | '群', ui: { bu
 
   return {
     conversation,
+    /** Sets the conversation when the store lacks it, with the server's mute and pin. */
+    hold,
     muteChange: () => toggle('isMute'),
     topChange: () => toggle('isTop'),
     /** Once the user has agreed: the server's record of `me`, the log, then the open rooms. */
@@ -42,6 +56,7 @@ export function conversationActions(id: string, kind: '用户' | '群', ui: { bu
       try {
         await clearChatRecordContext({ userId: me, toBizType: kind, toBizId: id })
         const time = await clearHistory(id, kind)
+        await hold()
         await chat.removeHistory(id)
         await chat.setConversation({ id, clearTime: time })
         bus.emit('clear_chat_history', { id: String(id), time })

@@ -6,6 +6,7 @@ import { useChatStore } from '@/store/modules/chat'
 import { bus } from '@/utils/bus'
 import type { ChatId } from '@/IM/types'
 import { informRich } from './groupShared'
+import { holdConversation } from './heldConversation'
 
 declare module '@/utils/busEvents' {
   interface BusEvents {
@@ -33,13 +34,15 @@ export function createInform(groupId: ChatId, who: Speaker, tail: string): ChatM
 }
 
 /**
- * Files a line made beforehand in the conversation, lets an open room show it, then posts it; its
+ * Files a line made beforehand in the conversation (set first on a screen opened by its address,
+ * before any room set it), lets an open room show it, then posts it; its
  * caller can still take it back after a failure. It counts as delivered (and is saved) only once
  * posted; a failed post is marked failed and rejects.
  */
 export async function postInGroup(groupId: ChatId, message: ChatMessage): Promise<void> {
   message.status = 'loading'
   const chat = useChatStore()
+  await holdConversation(groupId, '群')
   await chat.sendMessage({ id: groupId, message })
   bus.emit('chat_receive', { id: String(groupId), message })
   try {
@@ -61,5 +64,9 @@ export async function withdrawAnnouncement(groupId: ChatId, message: ChatMessage
       console.warn('announcement not recalled:', e instanceof Error ? e.message : e)
     }
   }
-  await useChatStore().removeMessage({ chatType: ConversationType.Group, groupId, extras: { msgId: message.id } })
+  await useChatStore().removeMessage({
+    chatType: ConversationType.Group,
+    groupId,
+    extras: { msgId: message.id },
+  })
 }

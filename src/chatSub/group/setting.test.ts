@@ -145,11 +145,50 @@ describe('the conversation on both settings screens', () => {
     },
   )
 
+  const peerRecord = { userId: 'c4', userName: '阿澜', avatarUrl: 'u.png' }
+  it.each([
+    ['group', groupSettings, 1, { name: 'g', avatar: 'a.png' }],
+    ['one-to-one', singleSettings, 2, { name: '阿澜', avatar: 'u.png' }],
+  ] as const)(
+    '%s opened cold: the server session comes in first, else the screen’s record sets the conversation',
+    async (_, make, type, looks) => {
+      h.routes.set('/user/getPortalUserInfo', () => peerRecord)
+      h.routes.set('/imSession/noDisturb', () => null)
+      chat.conversationMap = {}
+      chat.fetchConversation.mockClear()
+      chat.fetchConversation.mockImplementationOnce(async (p) => {
+        const id = (p as { id: string }).id
+        chat.conversationMap[id] = session(id)
+        return chat.conversationMap[id]
+      })
+      await make('c3').muteChange()
+      expect(chat.fetchConversation).toHaveBeenCalledWith({ id: 'c3', type })
+      expect(calls('/imSession/noDisturb')).toEqual([{ id: 'sess-c3', status: 1 }])
+
+      // No session on the server: what the screen has loaded names the new conversation.
+      chat.conversationMap = {}
+      await make('c4').topChange()
+      expect(chat.setConversation).toHaveBeenCalledWith({ id: 'c4', type, ...looks })
+      expect(calls('/imSession/top')).toHaveLength(0)
+    },
+  )
+
+  it('a group line posted from settings opened cold sets the conversation before filing the line', async () => {
+    chat.conversationMap = {}
+    h.routes.set('/userGroup/quit', () => null)
+    h.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    await groupSettings('c5').quit()
+    expect(chat.setConversation).toHaveBeenCalledWith({ id: 'c5', type: 1, name: 'g', avatar: 'a.png' })
+    const set = chat.setConversation.mock.invocationCallOrder.at(-1)!
+    expect(chat.sendMessage.mock.invocationCallOrder.at(-1)!).toBeGreaterThan(set)
+    expect(calls('/userGroup/quit')).toEqual([{ id: 'c5' }])
+  })
+
   it.each(screens)(
     '%s: clearing asks first, then empties the log on the server, the phone and open rooms',
     async (_, make, kind, question) => {
       chat.conversationMap = { c2: session('c2') }
-    chat.removeHistory.mockClear()
+      chat.removeHistory.mockClear()
       h.routes.set('/audit/clearChatRecordContext', () => null)
       h.routes.set('/imSession/cleanMsg', () => 1234)
       const cleared = vi.fn()

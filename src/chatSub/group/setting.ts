@@ -133,6 +133,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
     open() {
       void loadPower()
       void loadMembers()
+      actions.hold().catch((e: unknown) => console.warn('conversation not set:', e))
       event.on('member_added', onMembers)
       event.on('member_removed', onMembers)
     },

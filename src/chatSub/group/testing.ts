@@ -105,6 +105,7 @@ vi.mock('@/platform/share', () => ({ shareToWeixin: vi.fn(), shareSystem: vi.fn(
 const chat = reactive({
   conversationMap: {} as Record<string, Record<string, unknown>>,
   setConversation: vi.fn(async (p: Record<string, unknown>) => p),
+  fetchConversation: vi.fn(async (_p: unknown): Promise<unknown> => undefined),
   sendMessage: vi.fn(async (_p: unknown) => {}),
   saveHistory: vi.fn(async () => {}),
   removeHistory: vi.fn(async () => {}),
@@ -117,6 +118,7 @@ const user = reactive({
   isLogin: true,
   userMobile: '13800000000',
   reviewPermissions: false,
+  whenReady: vi.fn(async () => '1'),
 })
 vi.mock('@/store/modules/chat', () => ({ useChatStore: () => chat }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => user }))

@@ -18,6 +18,7 @@ import { showModal, toast } from '@/utils/ui'
 import { delay } from '@/utils/device'
 import { goback, jumpTo } from '@/utils/navigation'
 import { failureText } from '../groupShared'
+import { holdConversation } from '../heldConversation'
 import { BUSY, pagedList } from '../pagedList'
 
 export const PAGE_SIZE = 15
@@ -55,6 +56,8 @@ export async function sendNotice(
   })
   const chat = useChatStore()
   try {
+    // The list may have been opened by its address, before any room set the conversation.
+    await holdConversation(gid, '群')
     await chat.sendMessage({ id: gid, message })
     await im.send(message)
     message.status = 'success'

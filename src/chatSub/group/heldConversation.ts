@@ -1,0 +1,45 @@
+import { groupDB, userDB } from '@/IM/caches'
+import type { Conversation } from '@/IM/conversation'
+import { ConversationType } from '@/IM/records'
+import type { ChatId } from '@/IM/types'
+import { useChatStore } from '@/store/modules/chat'
+import { useUserStore } from '@/store/modules/user'
+
+/** How the chat server files a conversation: with a user, or in a group. */
+export type ChatKind = '用户' | '群'
+
+/** The other side's name and picture, from the record the screen shows (its cache fills it). */
+async function looksOf(id: string, kind: ChatKind): Promise<{ name: string; avatar: string }> {
+  if (kind === '群') {
+    const group = groupDB.getGroup(id)
+    await groupDB.settled(id)
+    return { name: group.name, avatar: group.avatar }
+  }
+  const user = userDB.getUser(id)
+  await userDB.settled(id)
+  return { name: user.remarks || user.userName, avatar: user.avatarUrl }
+}
+
+/**
+ * The store's conversation `id`, set first when the store holds none: a screen opened by its
+ * address (a link, a reload, a new sign-in) comes before any room has set it. The server's session
+ * comes in with it (its id, mute and pin), so that what the screen then does reaches the server.
+ */
+export async function holdConversation(id: ChatId, kind: ChatKind): Promise<Conversation> {
+  const key = String(id)
+  const chat = useChatStore()
+  // The conversations are the signed-in user's: a cold open waits for the restored session.
+  await useUserStore().whenReady()
+  const held = chat.conversationMap[key]
+  if (held) return held
+  const type = kind === '群' ? ConversationType.Group : ConversationType.Single
+  await chat
+    .fetchConversation({ id: key, type })
+    .catch((e: unknown) => console.warn('conversation session not read:', e instanceof Error ? e.message : e))
+  const looks = await looksOf(key, kind)
+  const current = chat.conversationMap[key]
+  if (!current) return chat.setConversation({ id: key, type, ...looks })
+  if (!current.name && looks.name)
+    return chat.setConversation({ id: key, name: looks.name, avatar: current.avatar || looks.avatar })
+  return current
+}
