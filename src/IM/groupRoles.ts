@@ -44,12 +44,17 @@ export type GroupEventName = keyof GroupEvents
 
 const sameId = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
 
+/** The power request on its way for the group of the state, if any. */
+let pending: { id: string; power: Promise<GroupPower | undefined> } | undefined
+
 /**
  * Points the page state at this group. A state already on it is kept with no request; otherwise the
  * cached record goes in at once and the power follows when it answers (the previous one until then).
  */
 export function loadGroupState(id: ChatId): { info: Group; power: Promise<GroupPower | undefined> } {
   if (state.info && sameId(state.info.id, id) && state.info.id !== '') {
+    // A second caller while the power is on its way waits for that answer, not the previous power.
+    if (pending && sameId(pending.id, id)) return { info: state.info, power: pending.power }
     return { info: state.info, power: Promise.resolve(state.power) }
   }
   state.info = groupDB.getGroup(id)
@@ -64,11 +69,17 @@ export function loadGroupState(id: ChatId): { info: Group; power: Promise<GroupP
       return undefined
     },
   )
+  const asked = { id: String(id), power }
+  pending = asked
+  void power.then(() => {
+    if (pending === asked) pending = undefined
+  })
   return { info: state.info, power }
 }
 
 /** The settings screen fills the state itself once it has both. */
 export function fillGroupState(info: Group, power: GroupPower): void {
+  pending = undefined
   state.info = info
   state.power = power
 }

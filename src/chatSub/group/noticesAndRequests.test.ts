@@ -7,6 +7,8 @@ import { Group } from '@/IM/records'
 import { buttonOf, groupJoin } from '@/components/groupCard/groupJoin'
 import { noticeDetail, noticeEditor, sendNotice } from './notice/notice'
 import { petitionList } from './petition/petition'
+import { bus } from '@/utils/bus'
+import type { ChatMessage } from '@/IM/types'
 
 beforeEach(resetGroupFixtures)
 
@@ -144,18 +146,64 @@ describe('the group card', () => {
     expect(buttonOf(state, auth)).toBe(button)
   })
 
-  it.each([0, 1, 2] as const)('a dismissed group offers no join nor chat, whatever the state (%i)', async (state) => {
-    expect(buttonOf(state, true, true)).toBe('dismissed')
-    const id = 'gone' + state
-    groupDB.setGroup(Object.assign(new Group(), { id, name: '旧群', userCount: 8, isDelete: true }))
-    h.routes.set('/userGroupRel/myStatus', () => state)
-    h.routes.set('/userGroup/joinGroup', () => null)
-    const card = groupJoin({ screen: false })
-    card.openCard(id)
+  it.each([0, 1, 2] as const)(
+    'a dismissed group offers no join nor chat, whatever the state (%i)',
+    async (state) => {
+      expect(buttonOf(state, true, true)).toBe('dismissed')
+      const id = 'gone' + state
+      groupDB.setGroup(Object.assign(new Group(), { id, name: '旧群', userCount: 8, isDelete: true }))
+      h.routes.set('/userGroupRel/myStatus', () => state)
+      h.routes.set('/userGroup/joinGroup', () => null)
+      const card = groupJoin({ screen: false })
+      card.openCard(id)
+      await flush()
+      expect(card.nameLine()).toBe('旧群')
+      await card.tap()
+      expect(calls('/userGroup/joinGroup')).toHaveLength(0)
+    },
+  )
+
+  const line = (content: string) => ({ msgType: 13, content }) as ChatMessage
+  it.each([
+    ['shown again', (id: string, screen: ReturnType<typeof groupJoin>) => screen.show()],
+    [
+      'told by the dismissal line',
+      (id: string) => bus.emit('chat_receive', { id, message: line('阿海解散了群聊') }),
+    ],
+  ])('the join screen over a held group reads it again when %s', async (_, news) => {
+    const id = 'held-' + _.length
+    groupDB.setGroup(Object.assign(new Group(), { id, name: '旧群', userId: 'o', userCount: 9 }))
+    h.routes.set('/userGroupRel/myStatus', () => 2)
+    h.routes.set('/userGroup/detail', (d) => ({
+      id: d.id,
+      name: '旧群',
+      userId: 'o',
+      userCount: 9,
+      isDelete: '0',
+    }))
+    const screen = groupJoin({ screen: true })
+    screen.openScreen(id)
+    screen.show()
     await flush()
-    expect(card.nameLine()).toBe('旧群')
-    await card.tap()
-    expect(calls('/userGroup/joinGroup')).toHaveLength(0)
+    // A line that is no dismissal is no news of one.
+    bus.emit('chat_receive', { id, message: line('阿海退出了群聊') })
+    await flush()
+    expect(screen.button()).toBe('chat')
+    const detailsBefore = calls('/userGroup/detail').length
+    h.routes.set('/userGroupRel/myStatus', () => 0)
+    h.routes.set('/userGroup/detail', (d) => ({
+      id: d.id,
+      name: '旧群',
+      userId: 'o',
+      userCount: 9,
+      isDelete: '1',
+    }))
+    news(id, screen)
+    await flush()
+    expect(calls('/userGroup/detail').length).toBe(detailsBefore + 1)
+    expect(screen.button()).toBe('dismissed')
+    expect(screen.nameLine()).toBe('旧群')
+    screen.closeScreen()
   })
 
   it.each([

@@ -9,7 +9,8 @@ import {
   type MemberState,
 } from '@/IM/group'
 import { ConversationType, type Group } from '@/IM/records'
-import type { ChatId } from '@/IM/types'
+import { msgTypes, type ChatId, type ChatMessage } from '@/IM/types'
+import { bus } from '@/utils/bus'
 import { useChatStore } from '@/store/modules/chat'
 import { useUserStore } from '@/store/modules/user'
 import { showModal, toast } from '@/utils/ui'
@@ -30,6 +31,14 @@ export const TYPES = {
 
 export const FULL_AT = 500
 
+/** The tail of the line a group's owner posts when dismissing it. */
+export const DISMISSED_TAIL = '解散了群聊'
+
+/** Whether a message filed under a group is the line of its dismissal. */
+export function isDismissalLine(message: Pick<ChatMessage, 'msgType' | 'content'> | undefined): boolean {
+  return message?.msgType === msgTypes.INFORM && String(message.content ?? '').endsWith(DISMISSED_TAIL)
+}
+
 export type JoinButton = 'chat' | 'waiting' | 'join' | 'dismissed'
 
 /** Which button the card shows for a state; a dismissed group offers nothing to do. */
@@ -49,10 +58,28 @@ export const BUTTON_TEXT: Record<JoinButton, string> = {
 
 /** The group card and the join screen: membership, joining, asking and withdrawing. */
 export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
-  const ui = reactive({ id: '', state: statEnum.OUT as MemberState, joining: false, revoking: false, waiting: false })
+  const ui = reactive({
+    id: '',
+    state: statEnum.OUT as MemberState,
+    joining: false,
+    revoking: false,
+    waiting: false,
+  })
   const info = shallowRef<Group | undefined>()
   const hide = () => options.onHide?.()
   let stopLoginWatch: (() => void) | undefined
+
+  /** The record held may be old news (a group dismissed since, new members): read it again. */
+  function refresh(): void {
+    const record = info.value
+    if (!record || record.userId === '' || record.userId === undefined) return
+    record.fetchOrigin().catch((e: unknown) => console.warn('group not refreshed:', e))
+  }
+  const onLine = ({ id, message }: { id: string; message: ChatMessage }) => {
+    if (id !== ui.id || !isDismissalLine(message)) return
+    refresh()
+    void askState()
+  }
 
   async function askState(): Promise<void> {
     ui.state = statEnum.OUT
@@ -77,11 +104,8 @@ export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
     /** The card: a record loaded before is refreshed; the state is always asked again. */
     openCard(groupId: ChatId) {
       ui.id = String(groupId)
-      const record = groupDB.getGroup(ui.id)
-      info.value = record
-      if (record.userId !== '' && record.userId !== undefined) {
-        record.fetchOrigin().catch((e: unknown) => console.warn('group not refreshed:', e))
-      }
+      info.value = groupDB.getGroup(ui.id)
+      refresh()
       void askState()
     },
     /** The screen loads the record once; the state follows every show, and a sign-in that lands later. */
@@ -92,6 +116,8 @@ export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
         ui.waiting = true
         void groupDB.settled(groupId).then(() => (ui.waiting = false))
       }
+      // The dismissal line is the news that the group is gone, while the screen is open or below.
+      bus.on('chat_receive', onLine)
       const user = useUserStore()
       stopLoginWatch = watch(
         () => user.isLogin,
@@ -102,9 +128,13 @@ export function groupJoin(options: { screen: boolean; onHide?: () => void }) {
     },
     closeScreen() {
       stopLoginWatch?.()
+      bus.off('chat_receive', onLine)
     },
+    /** Each show asks again: the state, and the record held from before (the first fill aside). */
     show() {
-      if (ui.id && useUserStore().isLogin) void askState()
+      if (!ui.id || !useUserStore().isLogin) return
+      refresh()
+      void askState()
     },
     async toChat(): Promise<void> {
       const g = info.value
