@@ -37,7 +37,7 @@ async function nextPost(page: Page, text: string): Promise<Record<string, unknow
     (r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes(text),
   )
   expect(parseProtected<{ retCode: string }>(await sent.text()).retCode).toBe('000000')
-  return JSON.parse(sent.request().postData()!) as Record<string, unknown>
+  return parseProtected<Record<string, unknown>>(sent.request().postData()!)
 }
 
 const switches = [

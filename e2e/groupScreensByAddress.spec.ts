@@ -1,5 +1,14 @@
 import type { Browser, Page } from '@playwright/test'
-import { expect, test, type Guards, chatRoles, resetStandIn, signIn, topPage } from './helpers'
+import {
+  expect,
+  test,
+  type Guards,
+  chatRoles,
+  parseProtected,
+  resetStandIn,
+  signIn,
+  topPage,
+} from './helpers'
 
 test.beforeEach(resetStandIn)
 
@@ -165,4 +174,44 @@ test('a member back on the join screen of a group dismissed meanwhile sees it di
   await expect(back.getByTestId('join-name')).toHaveText('海风邻里群')
   await member.context().close()
   await owner.context().close()
+})
+
+test('friends invited from the add screen opened by address, before the group has come, get its card when joining needs approval', async ({
+  browser,
+  guards,
+}) => {
+  const chat = await chatRoles()
+  // The owner turns approval on.
+  const owner = await signedInPage(browser, chat.owner!, guards)
+  await open(owner, `chatSub/group/admin/index?id=${chat.group}`)
+  const approval = topPage(owner).getByRole('switch', { name: '进群申请' })
+  await approval.click()
+  await expect(approval).toHaveAttribute('aria-checked', 'true')
+
+  // A member on a slow network: the group's record comes only after the picks are confirmed.
+  const member = await signedInPage(browser, chat.member!, guards)
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await member.route('**/userGroup/detail*', async (route) => {
+    await held
+    await route.continue()
+  })
+  const added: string[] = []
+  member.on('request', (r) => {
+    if (r.url().includes('/userGroup/addUser')) added.push(r.url())
+  })
+  await open(member, `chatSub/group/member/add?id=${chat.group}`)
+  const picker = topPage(member)
+  await picker.locator('[role="checkbox"][aria-disabled="false"]').first().click()
+  const card = member.waitForResponse(
+    (r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('[群名片]'),
+  )
+  await picker.getByRole('button', { name: '添加(1)' }).click()
+  release()
+  const sent = parseProtected<{ extras: Record<string, unknown> }>((await card).request().postData()!)
+  expect(sent.extras).toMatchObject({ id: chat.group, name: '海风邻里群' })
+  await expect(topPage(member)).not.toHaveAttribute('data-page', 'chatSub/group/member/add')
+  expect(added).toEqual([])
+  await owner.context().close()
+  await member.context().close()
 })

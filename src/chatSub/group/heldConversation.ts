@@ -17,7 +17,8 @@ async function looksOf(id: string, kind: ChatKind): Promise<{ name: string; avat
   }
   const user = userDB.getUser(id)
   await userDB.settled(id)
-  return { name: user.remarks || user.userName, avatar: user.avatarUrl }
+  // The remark stays the user's own: the conversation is named as the server names it.
+  return { name: user.userName, avatar: user.avatarUrl }
 }
 
 /**

@@ -40,6 +40,23 @@ describe('members', () => {
     expect(h.goback).toHaveBeenCalled()
   })
 
+  it('opened by its address, a pick confirmed before the group has come follows its approval rule', async () => {
+    let answer: (detail: Record<string, unknown>) => void = () => {}
+    h.routes.set('/userGroup/detail', () => new Promise((r) => (answer = r)))
+    h.routes.set('/attentionInfo/friendList', () => [])
+    h.routes.set('/userGroup/addUser', () => null)
+    const screen = memberAdd('g-cold')
+    screen.open()
+    screen.tap({ userId: 'f1', userName: 'F1', avatarUrl: '' })
+    const submitted = screen.submit()
+    answer({ id: 'g-cold', name: '海', avatar: 'a.png', isInviteAuth: '1' })
+    await submitted
+    expect(calls('/userGroup/addUser')).toHaveLength(0)
+    expect(h.im.createMessage.mock.calls.map((c) => c[0].extras)).toEqual([
+      { type: 1, id: 'g-cold', avatar: 'a.png', name: '海' },
+    ])
+  })
+
   it('with approval on, each pick gets the group card in a single chat and nobody is added', async () => {
     pageState.info = Object.assign(new Group(), {
       id: 'g10',

@@ -8,6 +8,7 @@ import {
   vestEnum,
   type GroupMember,
 } from '@/IM/group'
+import { groupDB } from '@/IM/caches'
 import { canViewProfiles, event, loadGroupState, state as pageState } from '@/IM/groupRoles'
 import im from '@/IM/IM'
 import { ConversationType } from '@/IM/records'
@@ -205,6 +206,8 @@ export function memberAdd(groupId: string) {
       if (submitting) throw new Error(BUSY)
       submitting = true
       try {
+        // Opened by its address, the group's record may still be on its way: its rule decides.
+        await groupDB.settled(groupId)
         if (pageState.info.isInviteAuth) {
           // Joining needs approval: each friend gets the card and decides in their own chat.
           await Promise.all(picks.choose.map((friend) => sendCard(friend)))
