@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { type CommentRow } from '../fixtures/comments.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
+import { isOwnMedia } from '../lib/media.ts'
 import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
@@ -37,7 +38,15 @@ function baseRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefine
     businessId: row.businessId,
     businessType: row.businessType,
     parentId: row.parentId ?? undefined,
-    ...writerFields({ userId: row.userId, userName: w?.userName ?? '', avatarUrl: w?.avatarUrl ?? '', anonymous: row.anonymousFlag }, me),
+    ...writerFields(
+      {
+        userId: row.userId,
+        userName: w?.userName ?? '',
+        avatarUrl: w?.avatarUrl ?? '',
+        anonymous: row.anonymousFlag,
+      },
+      me,
+    ),
     pendent: known ? (w?.pendent ?? '') : '',
     shopFlag: known && w?.shopFlag === 1,
     approve: known && w && w.level >= 5 ? '1' : '0',
@@ -59,7 +68,17 @@ function replyRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefin
   const parent = row.parentId === null ? undefined : s.byId.get(row.parentId)
   const pw = parent && writerOf(req.server.state, parent)
   const quoted = parent && parent.topId !== null
-  const to = parent && writerFields({ userId: parent.userId, userName: pw?.userName ?? '', avatarUrl: pw?.avatarUrl ?? '', anonymous: parent.anonymousFlag }, me)
+  const to =
+    parent &&
+    writerFields(
+      {
+        userId: parent.userId,
+        userName: pw?.userName ?? '',
+        avatarUrl: pw?.avatarUrl ?? '',
+        anonymous: parent.anonymousFlag,
+      },
+      me,
+    )
   return {
     ...baseRecord(req, row, me),
     toUserId: to?.userId,
@@ -76,7 +95,12 @@ function repliesOf(rows: readonly CommentRow[], top: CommentRow): CommentRow[] {
   return rows.filter((r) => r.topId === top.commentId)
 }
 
-function topRecord(req: FastifyRequest, rows: readonly CommentRow[], row: CommentRow, me: UserRow | undefined) {
+function topRecord(
+  req: FastifyRequest,
+  rows: readonly CommentRow[],
+  row: CommentRow,
+  me: UserRow | undefined,
+) {
   const replies = repliesOf(rows, row)
   return {
     ...baseRecord(req, row, me),
@@ -94,7 +118,9 @@ function num(value: unknown, fallback: number, name: string, max = 100): number 
 function sorted(list: CommentRow[], sort: unknown): CommentRow[] {
   const byDate = [...list].reverse()
   if (sort !== 'hot') return byDate
-  return byDate.sort((a, b) => Number(b.hotType !== 30) - Number(a.hotType !== 30) || b.praiseCount - a.praiseCount)
+  return byDate.sort(
+    (a, b) => Number(b.hotType !== 30) - Number(a.hotType !== 30) || b.praiseCount - a.praiseCount,
+  )
 }
 
 interface MentionIn {
@@ -113,13 +139,13 @@ function readMentions(value: unknown): MentionIn[] {
   })
 }
 
-function readMedia(value: unknown): CommentRow['media'] {
+function readMedia(req: FastifyRequest, value: unknown): CommentRow['media'] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value) || value.length > MAX_PICTURES) badRequest('media')
   return value.map((m) => {
     const r = (m ?? {}) as Record<string, unknown>
     const url = typeof r.mediaUrl === 'string' ? r.mediaUrl : ''
-    if (!/^https?:\/\//i.test(url)) badRequest('media')
+    if (!isOwnMedia(req, url)) badRequest('media')
     return { mediaUrl: url, smallUrl: url, width: Number(r.width) || 0, height: Number(r.height) || 0 }
   })
 }
@@ -141,7 +167,8 @@ function itemOfBody(req: FastifyRequest, body: Record<string, unknown>, user: Us
     badRequest('businessId')
   }
   if (isBlockedBy(state, item.authorId, user.userId)) refuse(NOT_ALLOWED, BLOCKED_TEXT)
-  if (commentsOf(req.server.state).closed.has(itemKey(item.type, item.id))) refuse(NOT_ALLOWED, '该动态禁止评论')
+  if (commentsOf(req.server.state).closed.has(itemKey(item.type, item.id)))
+    refuse(NOT_ALLOWED, '该动态禁止评论')
   return item
 }
 
@@ -177,7 +204,10 @@ function everyComment(state: ServerState): void {
   if (everyCommentMade.has(made)) return
   everyCommentMade.add(made)
   const { data } = feedState(state)
-  const items = [...data.posts.map((p) => findItem(state, 1, p.dynamicId)), ...data.articles.map((a) => findItem(state, 2, a.articleId))]
+  const items = [
+    ...data.posts.map((p) => findItem(state, 1, p.dynamicId)),
+    ...data.articles.map((a) => findItem(state, 2, a.articleId)),
+  ]
   for (const item of items) if (item) rowsOf(state, item)
 }
 
@@ -212,13 +242,18 @@ export function commentRoutes(app: FastifyInstance): void {
     const item = findItem(state, Number(body.businessType), parseId(body.businessId))
     if (!item) badRequest('businessId')
     const rows = rowsOf(state, item)
-    let tops = sorted(rows.filter((r) => r.topId === null), body.sort)
+    let tops = sorted(
+      rows.filter((r) => r.topId === null),
+      body.sort,
+    )
     // The comment the screen was opened for leads the first page.
     const position = parseId(body.positionCommentId)
     const target = position === undefined ? undefined : commentsOf(state).byId.get(position)
     const lead = target && (target.topId === null ? target : commentsOf(state).byId.get(target.topId))
     if (lead && lead.businessId === item.id) tops = [lead, ...tops.filter((t) => t !== lead)]
-    const records = tops.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((t) => topRecord(req, rows, t, me))
+    const records = tops
+      .slice((pageNo - 1) * pageSize, pageNo * pageSize)
+      .map((t) => topRecord(req, rows, t, me))
     return ok({ records, total: tops.length })
   })
 
@@ -262,7 +297,7 @@ export function commentRoutes(app: FastifyInstance): void {
     const row = store(req.server.state, item, user, {
       content: readContent(body.content),
       at: mentions.length ? JSON.stringify(mentions) : '',
-      media: readMedia(body.media),
+      media: readMedia(req, body.media),
       anonymousFlag: body.anonymousFlag === true,
     })
     noticeComment(req.server.state, user, row, undefined, item.authorId)
@@ -283,7 +318,7 @@ export function commentRoutes(app: FastifyInstance): void {
       parentId: parent.commentId,
       content: readContent(body.content),
       at: mentions.length ? JSON.stringify(mentions) : '',
-      media: readMedia(body.media),
+      media: readMedia(req, body.media),
       anonymousFlag: body.anonymousFlag === true,
     })
     noticeComment(req.server.state, user, row, parent, item.authorId)
@@ -298,9 +333,15 @@ export function commentRoutes(app: FastifyInstance): void {
     // The writer, or the author of the commented item, may delete.
     if (row.userId !== user.userId && item.authorId !== user.userId) refuse(NOT_ALLOWED, '无权删除')
     const s = commentsOf(state)
-    const gone = new Set([row.commentId, ...(row.topId === null ? repliesOf(rowsOf(state, item), row).map((r) => r.commentId) : [])])
+    const gone = new Set([
+      row.commentId,
+      ...(row.topId === null ? repliesOf(rowsOf(state, item), row).map((r) => r.commentId) : []),
+    ])
     const rows = rowsOf(state, item)
-    s.byItem.set(itemKey(item.type, item.id), rows.filter((r) => !gone.has(r.commentId)))
+    s.byItem.set(
+      itemKey(item.type, item.id),
+      rows.filter((r) => !gone.has(r.commentId)),
+    )
     for (const id of gone) s.byId.delete(id)
     return ok(null)
   })
@@ -313,7 +354,7 @@ export function commentRoutes(app: FastifyInstance): void {
     const mentions = readMentions(body.mentionList)
     row.content = readContent(body.content)
     row.at = mentions.length ? JSON.stringify(mentions) : ''
-    row.media = readMedia(body.media)
+    row.media = readMedia(req, body.media)
     return ok(null)
   })
 
@@ -334,7 +375,10 @@ export function commentRoutes(app: FastifyInstance): void {
     if (!item) badRequest('businessId')
     const pageNo = num(body.pageNo, 1, 'pageNo', 10_000) || 1
     const rows = rowsOf(req.server.state, item)
-    const tops = sorted(rows.filter((r) => r.topId === null), 'date')
+    const tops = sorted(
+      rows.filter((r) => r.topId === null),
+      'date',
+    )
     const me = viewer(req)
     return ok({ records: tops.slice((pageNo - 1) * 10, pageNo * 10).map((t) => topRecord(req, rows, t, me)) })
   })

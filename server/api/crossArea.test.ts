@@ -462,7 +462,7 @@ describe('one activity store for the post detail and the organiser', () => {
 })
 
 describe('posts added after the seed', () => {
-  const picture = { mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png', smallUrl: 'https://bucket.example.com/small/a.png', width: 300, height: 200, sortNo: 0 }
+  const picture = { mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png', smallUrl: 'http://localhost:80/cos/small/a.png', width: 300, height: 200, sortNo: 0 }
   const publish = (token: string, content: string) =>
     post('/dynamicInfo/add', { content, title: '', images: [picture], videos: [], topic: [], mentionList: [], longContentFlag: '', dataScope: '0' }, token)
 

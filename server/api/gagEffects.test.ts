@@ -9,8 +9,8 @@ afterEach(async () => {
 const { get, post, fixtures } = signedCalls(server, { encodePath: true })
 
 const picture = {
-  mediaUrl: 'https://bucket.example.com/appPicFolder/a.png',
-  smallUrl: 'https://bucket.example.com/small/a.png',
+  mediaUrl: 'http://localhost:80/cos/appPicFolder/a.png',
+  smallUrl: 'http://localhost:80/cos/small/a.png',
   width: 300,
   height: 200,
   sortNo: 0,
@@ -35,8 +35,8 @@ async function goodsForm(over: Record<string, unknown> = {}) {
     images: [
       {
         sortNo: 0,
-        mediaUrl: 'http://127.0.0.1/a.png',
-        smallUrl: 'http://127.0.0.1/small/a.png',
+        mediaUrl: 'http://localhost:80/cos/a.png',
+        smallUrl: 'http://localhost:80/cos/small/a.png',
         width: 10,
         height: 20,
       },

@@ -19,7 +19,7 @@ async function categories(type: string) {
 async function form(over: Record<string, unknown> = {}) {
   const [cat] = await categories('Kz')
   return {
-    images: [{ sortNo: 0, mediaUrl: 'http://127.0.0.1/a.png', smallUrl: 'http://127.0.0.1/small/a.png', width: 10, height: 20 }],
+    images: [{ sortNo: 0, mediaUrl: 'http://localhost:80/cos/a.png', smallUrl: 'http://localhost:80/cos/small/a.png', width: 10, height: 20 }],
     videos: [],
     name: '我的旧吉他',
     content: '我的旧吉他\n九成新',
@@ -61,7 +61,7 @@ describe('market stand-in: goods posts', () => {
     const detail = await get('/goods/getById', { id: mine!.id }, token)
     expect(detail.data.goods.userId).toBe(r.ordinary)
     expect(detail.data.goodsMedias).toHaveLength(1)
-    expect(detail.data.goods.coverImage).toBe('http://127.0.0.1/a.png')
+    expect(detail.data.goods.coverImage).toBe('http://localhost:80/cos/a.png')
 
     expect((await post('/goods/add', await form({ id: mine!.id, name: '改过的名字' }), token)).retCode).toBe('000000')
     expect((await ownList(token, r.ordinary))[0]!.name).toBe('改过的名字')

@@ -231,8 +231,8 @@ export function marketRoutes(app: FastifyInstance): void {
     if (categoryId === undefined || !s.data.categories.some((c) => c.id === categoryId && c.type === kind)) {
       badRequest('goodsCategoriesId')
     }
-    const images = mediaOf(body.images, 1)
-    const videos = mediaOf(body.videos, 2)
+    const images = mediaOf(req, body.images, 1)
+    const videos = mediaOf(req, body.videos, 2)
     if (images.length + videos.length === 0) badRequest('images')
     if (images.length > 18 || videos.length > 1) badRequest('images')
     const mobile = text(body.mobile)

@@ -1,14 +1,10 @@
 // How the market area answers goods and partners, and reads the fields a goods form sends.
 import type { FastifyRequest } from 'fastify'
 import { pictureName, type FeedPicture } from '../fixtures/feed.ts'
-import {
-  type GoodsKind,
-  type GoodsMediaRow,
-  type GoodsRow,
-  type PartnerRow,
-} from '../fixtures/market.ts'
+import { type GoodsKind, type GoodsMediaRow, type GoodsRow, type PartnerRow } from '../fixtures/market.ts'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
+import { isOwnMedia } from '../lib/media.ts'
 import { badRequest, refuse, RetCode } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { FEED_MEDIA_PREFIX } from '../state/feed.ts'
@@ -35,7 +31,13 @@ const isReviewer = (user: UserRow) => user.manageGroups.includes('YY')
 
 export function mediaRecord(req: FastifyRequest, m: GoodsMediaRow) {
   const url = m.picture ? pictureUrl(req, m.picture) : (m.mediaUrl ?? '')
-  return { type: m.type, mediaUrl: url, smallUrl: m.picture ? url : (m.smallUrl ?? url), width: m.width, height: m.height }
+  return {
+    type: m.type,
+    mediaUrl: url,
+    smallUrl: m.picture ? url : (m.smallUrl ?? url),
+    width: m.width,
+    height: m.height,
+  }
 }
 
 function coverOf(req: FastifyRequest, g: GoodsRow): { url: string; width: number; height: number } {
@@ -99,12 +101,13 @@ export function priceOf(value: unknown, field: string): string {
   return t
 }
 
-export function mediaOf(value: unknown, type: 1 | 2): GoodsMediaRow[] {
+export function mediaOf(req: FastifyRequest, value: unknown, type: 1 | 2): GoodsMediaRow[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value)) badRequest(type === 1 ? 'images' : 'videos')
   return value.map((m: Record<string, unknown>) => {
     const mediaUrl = text(m?.mediaUrl)
-    if (!/^https?:\/\//.test(mediaUrl)) badRequest('mediaUrl')
+    if (!isOwnMedia(req, mediaUrl) || (text(m.smallUrl) !== '' && !isOwnMedia(req, m.smallUrl)))
+      badRequest(type === 1 ? 'images' : 'videos')
     return {
       type,
       mediaUrl,
@@ -117,7 +120,8 @@ export function mediaOf(value: unknown, type: 1 | 2): GoodsMediaRow[] {
 
 export function partnerRecord(req: FastifyRequest, row: PartnerRow) {
   const pictures: Record<string, string> = {}
-  for (const [field, list] of Object.entries(row.pictures)) pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
+  for (const [field, list] of Object.entries(row.pictures))
+    pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
   return { ...row.fields, ...pictures }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import type { UserRow } from '../fixtures/types.ts'
 import { input } from '../lib/area.ts'
+import { isOwnMedia } from '../lib/media.ts'
 import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
@@ -183,7 +184,9 @@ export function profilesRoutes(app: FastifyInstance): void {
     const followed = new Set(s.follows.filter((f) => f.userId === me.userId).map((f) => f.toUserId))
     const rows = [...req.server.state.db.users.values()].filter((u) => u.userId !== me.userId && !u.isDelete)
     return ok(
-      page(rows, input(req)).map((u) => personRow(req.server.state, u, { isAttention: followed.has(u.userId) ? 1 : 0 })),
+      page(rows, input(req)).map((u) =>
+        personRow(req.server.state, u, { isAttention: followed.has(u.userId) ? 1 : 0 }),
+      ),
     )
   })
 
@@ -270,7 +273,7 @@ export function profilesRoutes(app: FastifyInstance): void {
   app.post('/user/upAvatar', async (req) => {
     const me = requireUser(req)
     const url = text(input(req).avatarUrl)
-    if (!/^https?:\/\//.test(url)) badRequest('avatarUrl')
+    if (!isOwnMedia(req, url)) badRequest('avatarUrl')
     me.avatarUrl = url
     return ok(null)
   })
@@ -278,7 +281,7 @@ export function profilesRoutes(app: FastifyInstance): void {
   app.post('/userExt/upBgImg', async (req) => {
     const me = requireUser(req)
     const url = text(input(req).bgImg)
-    if (!/^https?:\/\//.test(url)) badRequest('bgImg')
+    if (!isOwnMedia(req, url)) badRequest('bgImg')
     me.bgImg = url
     return ok(null)
   })

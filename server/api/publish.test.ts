@@ -18,7 +18,7 @@ async function roles() {
   return { me: f.roles.ordinary as string, reviewer: f.roles.reviewer as string, other }
 }
 
-const picture = { mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png', smallUrl: 'https://bucket.example.com/small/appPicFolder/20240101/a.png', width: 300, height: 200, sortNo: 0 }
+const picture = { mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png', smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png', width: 300, height: 200, sortNo: 0 }
 
 function payload(extra: Record<string, unknown> = {}) {
   return { content: '海边的日落<e>微笑</e>', title: '日落', images: [picture], videos: [], topic: [], mentionList: [], longContentFlag: '', dataScope: '0', ...extra }

@@ -8,6 +8,7 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
+import { isOwnMedia } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import { chatData } from '../chat/data.ts'
 import type { ActivityRow, VoteRow } from '../fixtures/detail.ts'
@@ -61,17 +62,22 @@ type Body = Record<string, unknown>
 const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
-const isWebAddress = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/i.test(v)
 
-function mediaList(value: unknown, name: string, max: number, s: PublishState): StoredMedia[] {
+function mediaList(
+  req: FastifyRequest,
+  value: unknown,
+  name: string,
+  max: number,
+  s: PublishState,
+): StoredMedia[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value) || value.length > max) badRequest(name)
   return value.map((m) => {
     // Only addresses the uploads answered with: a post never carries a local path or a script address.
     if (
       !isRecord(m) ||
-      !isWebAddress(m.mediaUrl) ||
-      (m.smallUrl !== undefined && m.smallUrl !== '' && !isWebAddress(m.smallUrl))
+      !isOwnMedia(req, m.mediaUrl) ||
+      (m.smallUrl !== undefined && m.smallUrl !== '' && !isOwnMedia(req, m.smallUrl))
     )
       badRequest(name)
     const width = Number(m.width ?? 0)
@@ -146,8 +152,8 @@ function checkPayload(req: FastifyRequest, user: UserRow, body: Body): Checked {
   const s = publishState(req.server.state)
   if (typeof body.content !== 'string' || body.content.length > MAX_CONTENT) badRequest('content')
   const long = text(body.longContentFlag) === '1'
-  const images = mediaList(body.images, 'images', MAX_PICTURES, s)
-  const videos = mediaList(body.videos, 'videos', 1, s)
+  const images = mediaList(req, body.images, 'images', MAX_PICTURES, s)
+  const videos = mediaList(req, body.videos, 'videos', 1, s)
   if (!long && images.length > 0 && videos.length > 0) badRequest('图片和视频不能同时发布')
   const plain = long ? stripTags(body.content).trim() : body.content.trim()
   if (plain === '' && images.length === 0 && videos.length === 0 && !(long && /<img\b/i.test(body.content)))
@@ -266,9 +272,21 @@ function voteOf(value: unknown, before: VoteRow | null, s: PublishState): VoteRo
 }
 
 /** A conversion component as sent, its button text held to the form's 4 characters. */
-function conversionOf(value: unknown): Record<string, unknown> | null {
+function conversionOf(req: FastifyRequest, value: unknown): Record<string, unknown> | null {
   if (!isRecord(value)) return null
   if (text(value.buttonText).length > BUTTON_TEXT_MAX) badRequest(`按钮文案最多${BUTTON_TEXT_MAX}个字`)
+  if (given(value.pic) && !isOwnMedia(req, value.pic)) badRequest('图片地址错误')
+  return value
+}
+
+/** The island-city push's pictures are stored pictures, as a post's are. */
+function islandCityOf(req: FastifyRequest, value: unknown): Record<string, unknown> | null {
+  if (!isRecord(value)) return null
+  const images = Array.isArray(value.images) ? value.images : []
+  for (const m of images) {
+    if (!isRecord(m) || !isOwnMedia(req, m.mediaUrl) || (given(m.smallUrl) && !isOwnMedia(req, m.smallUrl)))
+      badRequest('images')
+  }
   return value
 }
 
@@ -312,13 +330,13 @@ function postParts(req: FastifyRequest, c: Checked, body: Body, before: PostReco
     shopId: text(body.shopId),
     goodsId: text(body.goodsId),
     orderId: text(body.orderId),
-    conversionComponent: conversionOf(body.conversionComponent),
+    conversionComponent: conversionOf(req, body.conversionComponent),
     disabledComment: flag(body.disabledComment),
     canAnonymousCommentFlag: flag(body.canAnonymousCommentFlag),
     types: Array.isArray(body.types) ? body.types.map(text) : null,
     pushSetting: isRecord(body.pushSetting) ? body.pushSetting : null,
     fbDateTime: given(body.fbDateTime) ? text(body.fbDateTime) : null,
-    islandCity: isRecord(body.islandCity) ? body.islandCity : null,
+    islandCity: islandCityOf(req, body.islandCity),
   }
   return { fields, record }
 }
@@ -404,7 +422,9 @@ export function publishRoutes(app: FastifyInstance): void {
     if (content.trim() === '') badRequest('content')
     if (
       body.imgUrls !== undefined &&
-      (!Array.isArray(body.imgUrls) || body.imgUrls.length > 1 || !body.imgUrls.every(isWebAddress))
+      (!Array.isArray(body.imgUrls) ||
+        body.imgUrls.length > 1 ||
+        !body.imgUrls.every((u) => isOwnMedia(req, u)))
     )
       badRequest('imgUrls')
     publishState(req.server.state).polishes++

@@ -23,7 +23,7 @@ const listing = (over: Record<string, unknown> = {}) => ({
   owner_name: '',
   owner_phone: '13900000000',
   agent_type: 0,
-  pic: [{ type: 8, url: 'https://cdn.test/appPicFolder/a.png' }],
+  pic: [{ type: 8, url: 'http://localhost:80/cos/appPicFolder/a.png' }],
   ...over,
 })
 
@@ -86,7 +86,7 @@ describe('house listing stand-in', () => {
         huxing: '2室1厅',
         totalarea: '88㎡',
         price: shown,
-        cover_pic: 'https://cdn.test/appPicFolder/a.png',
+        cover_pic: 'http://localhost:80/cos/appPicFolder/a.png',
       })
       expect(await ids(list, { type })).toContain(id)
       expect(await ids(list, { keywords: '海景花园' })).toContain(id)
@@ -157,8 +157,8 @@ describe('island push of a post', () => {
 
 describe('older edit screen save', () => {
   const picture = {
-    mediaUrl: 'https://cdn.test/a.png',
-    smallUrl: 'https://cdn.test/small/a.png',
+    mediaUrl: 'http://localhost:80/cos/a.png',
+    smallUrl: 'http://localhost:80/cos/small/a.png',
     width: 10,
     height: 10,
   }

@@ -3,6 +3,7 @@ import { ESTATES, HOUSE_TYPES, PROCESS_PICTURES, RENT_TYPES, TOWARDS } from '../
 import type { Fixtures } from '../fixtures/types.ts'
 import type { PartnerRow } from '../fixtures/market.ts'
 import { input } from '../lib/area.ts'
+import { isOwnMedia } from '../lib/media.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
@@ -82,7 +83,6 @@ function requireStaff(req: FastifyRequest) {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const isWebAddress = (v: unknown): boolean => typeof v === 'string' && /^https?:\/\//i.test(v)
 /** A positive number as typed: digits with at most one decimal part. */
 const isAmount = (v: unknown): boolean => /^\d+(\.\d+)?$/.test(text(v).trim()) && Number(v) > 0
 
@@ -117,7 +117,7 @@ export function staffPublishRoutes(app: FastifyInstance): void {
       badRequest('请填写户型')
     if (!isAmount(body.price)) badRequest('请填写期望价格')
     const pic = body.pic ?? []
-    if (!Array.isArray(pic) || !pic.every((p) => isWebAddress((p as { url?: unknown } | null)?.url))) {
+    if (!Array.isArray(pic) || !pic.every((p) => isOwnMedia(req, (p as { url?: unknown } | null)?.url))) {
       badRequest('图片地址错误')
     }
     const s = staffPublishState(req)
@@ -139,7 +139,8 @@ export function staffPublishRoutes(app: FastifyInstance): void {
     const webMedia = (list: unknown) =>
       Array.isArray(list) &&
       list.every(
-        (m) => isRecord(m) && isWebAddress(m.mediaUrl) && (m.smallUrl === '' || isWebAddress(m.smallUrl)),
+        (m) =>
+          isRecord(m) && isOwnMedia(req, m.mediaUrl) && (m.smallUrl === '' || isOwnMedia(req, m.smallUrl)),
       )
     if (
       !webMedia(images) ||

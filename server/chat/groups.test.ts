@@ -328,7 +328,7 @@ describe('group square and bound posts', () => {
     const gid = roles.group!
     const owner = (await data(roles.member!, '/userGroup/detail', { id: gid })).userId
     const author = byOwner ? owner : roles.member!
-    const picture = { mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png', smallUrl: 'https://bucket.example.com/small/appPicFolder/20240101/a.png', width: 1, height: 1, sortNo: 0 }
+    const picture = { mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png', smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png', width: 1, height: 1, sortNo: 0 }
     const made = await data(
       author,
       '/dynamicInfo/add',

@@ -20,8 +20,8 @@ async function people() {
 const detail = (id: string, token: string) => get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, token)
 
 const uploaded = (n: number) => ({
-  mediaUrl: `http://127.0.0.1/cos/appPicFolder/20240601/p${n}.png`,
-  smallUrl: `http://127.0.0.1/cos/appPicFolder/20240601/p${n}.png`,
+  mediaUrl: `http://localhost:80/cos/appPicFolder/20240601/p${n}.png`,
+  smallUrl: `http://localhost:80/cos/appPicFolder/20240601/p${n}.png`,
   width: 300 + n,
   height: 200,
   sortNo: n,
@@ -143,7 +143,7 @@ describe('a post as one record', () => {
   it('keeps an uploaded video with its cover and plays it in the video feed', async () => {
     const { me, other } = await people()
     const mine = await signInAs(server.app, me)
-    const video = { mediaUrl: 'http://127.0.0.1/cos/appVideoFolder/20240601/v.mp4', smallUrl: 'http://127.0.0.1/cos/appPicFolder/20240601/v.jpg', width: 360, height: 640 }
+    const video = { mediaUrl: 'http://localhost:80/cos/appVideoFolder/20240601/v.mp4', smallUrl: 'http://localhost:80/cos/appPicFolder/20240601/v.jpg', width: 360, height: 640 }
     const id: string = (await post('/dynamicInfo/add', { content: '视频', title: '视频', images: [], videos: [video], topic: [], mentionList: [], dataScope: '0', longContentFlag: '' }, mine)).data.id
     const { data } = await detail(id, mine)
     expect(data).toMatchObject({ type: '3', coverImage: video.smallUrl, width: 360, height: 640 })
