@@ -49,6 +49,8 @@ export interface CommentRecord extends Loose {
   replyContent?: string
   isRead?: string
   coverImage?: string
+  /** A reply written on the screen that no page has delivered yet. */
+  writtenHere?: boolean
   /** Screen fields of a listed top comment: a reply page is loading / no more replies. */
   loading?: boolean
   nomore?: boolean

@@ -8,6 +8,7 @@ import type { Id, Mention } from '@/api/types'
 import type { BusEvents } from '@/utils/busEvents'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
+import { withPage, withWritten } from '@/utils/replyPaging'
 
 export const FOOT_PLACEHOLDERS = ['爱评论的人运气都不差~', '说点什么吧，万一火了呢~', '喜欢就评论告诉TA', '喜欢就给个评论支持一下～'] as const
 
@@ -83,7 +84,7 @@ export function createCommentDetail(deps: CommentDetailDeps) {
       const page = await deps.api.getReplies({ bid: c.businessId!, genre: Number(c.businessType), cid: c.commentId, pageNo: state.pageNo, pageSize: state.pageSize })
       if (page.length < state.pageSize) state.nomore = true
       else state.pageNo++
-      state.list.push(...page.map((r) => ({ ...r, like: r.like ?? false })))
+      state.list = withPage(state.list, page.map((r) => ({ ...r, like: r.like ?? false })), 'first')
     } finally {
       state.loading = false
     }
@@ -156,7 +157,7 @@ export function createCommentDetail(deps: CommentDetailDeps) {
       const at = state.at
       const res = await deps.api.addReply({ id: c.businessId, genre: c.businessType, content: value, pid: at ? at.commentId : c.commentId, media, mention: r.mention })
       const info = deps.user().info
-      state.list.unshift({
+      const reply: CommentRecord = {
         ...res,
         ...writtenBy(res, info),
         replyAvatarUrl: at?.avatarUrl ?? '',
@@ -167,7 +168,8 @@ export function createCommentDetail(deps: CommentDetailDeps) {
         answeredAs: at ? deps.displayName(at) : undefined,
         media,
         mention: r.mention,
-      })
+      }
+      state.list = withWritten(state.list, reply, 'first')
       c.replyCount = (Number(c.replyCount) || 0) + 1
       if (onPost(c)) deps.commentAdded({ dynamicId: String(c.businessId), parentId: String(c.parentId ?? c.commentId) })
       deps.clearComposer()

@@ -12,6 +12,7 @@ import { Format, anonymousAddNum } from '@/utils/format'
 import { content2tag } from '@/utils/markup'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
+import { deliveredCount, withPage, withWritten } from '@/utils/replyPaging'
 import type { ComposerResult, OpeningData } from '@/components/comment-form/composerModel'
 import type { DetailPost } from './display'
 import { createCommentPraise } from './commentFlow'
@@ -136,12 +137,12 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
         id: post().dynamicId,
         genre: 1,
         cId: c.commentId,
-        offset: (c.commentReplyRespList ?? []).length,
+        offset: deliveredCount(c.commentReplyRespList),
         count: 5,
         sort: sort(),
       })
       if (replies.length < 5) c.nomore = true
-      c.commentReplyRespList = [...(c.commentReplyRespList ?? []), ...replies.map((r) => ({ ...r, like: r.like ?? false }))]
+      c.commentReplyRespList = withPage(c.commentReplyRespList, replies.map((r) => ({ ...r, like: r.like ?? false })))
     } finally {
       c.loading = false
     }
@@ -346,7 +347,7 @@ export function createCommentSection(deps: CommentDeps, post: () => DetailPost, 
       parentAnonymousFlag: !!t.anonymousFlag,
     }
     const holder = state.list.find((c) => ids(c.commentId, parent.commentId)) ?? parent
-    holder.commentReplyRespList = [...(holder.commentReplyRespList ?? []), reply]
+    holder.commentReplyRespList = withWritten(holder.commentReplyRespList, reply)
     holder.replyCount = (Number(holder.replyCount) || 0) + 1
     p.commentReplayCount = (Number(p.commentReplayCount) || 0) + 1
     deps.commentAdded({ dynamicId: String(p.dynamicId), parentId: String(holder.commentId) })

@@ -11,6 +11,7 @@ import type { RichResultLike, UnsentLike } from './richTypes'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
 import { PageGuard } from '@/utils/pageGuard'
+import { deliveredCount, withPage, withWritten } from '@/utils/replyPaging'
 import { createCommentPraise } from './commentFlow'
 
 export interface RepliesDeps {
@@ -107,7 +108,7 @@ export function createRepliesFlow(deps: RepliesDeps) {
           id: state.id,
           genre: 1,
           cId: top.commentId,
-          offset: top.commentReplyRespList.length,
+          offset: deliveredCount(top.commentReplyRespList),
           count: state.pageSize,
           sort: state.sortIndex === 1 ? 'hot' : 'date',
         }),
@@ -115,7 +116,7 @@ export function createRepliesFlow(deps: RepliesDeps) {
       if (!page) return
       const list = page.value
       if (list.length < state.pageSize) top.nomore = true
-      top.commentReplyRespList = [...top.commentReplyRespList, ...list.map((r) => ({ ...r, like: r.like ?? false }))]
+      top.commentReplyRespList = withPage(top.commentReplyRespList, list.map((r) => ({ ...r, like: r.like ?? false })))
     } finally {
       top.loading = pages.loading
     }
@@ -180,7 +181,7 @@ export function createRepliesFlow(deps: RepliesDeps) {
           mention: r.mention as Mention[],
         }
         const top = state.info!
-        top.commentReplyRespList = [...top.commentReplyRespList, reply]
+        top.commentReplyRespList = withWritten(top.commentReplyRespList, reply)
         top.replyCount = (Number(top.replyCount) || 0) + 1
         deps.commentAdded({ dynamicId: state.id, parentId: String(top.commentId) })
       } else {

@@ -22,6 +22,7 @@ import { Format } from '@/utils/format'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { deliveredCount, withPage, withWritten } from '@/utils/replyPaging'
 
 export const ARTICLE = 2
 export const COMMENT = 3
@@ -197,12 +198,13 @@ export class ArticleScreen {
         id: this.id,
         genre: ARTICLE,
         cId: comment.commentId,
-        offset: held.length,
+        offset: deliveredCount(held),
         count: REPLIES_PAGE,
         sort: 'date',
       })) as Comment[]
       if (!replies || replies.length < REPLIES_PAGE) comment.nomore = true
-      comment.commentReplyRespList = held.concat(
+      comment.commentReplyRespList = withPage(
+        held,
         (replies ?? []).map((r) => ({ ...r, like: 'like' in r ? r.like : false })),
       )
     } finally {
@@ -378,7 +380,7 @@ export class ArticleScreen {
           media: sent,
           mention,
         } as Comment
-        parent.commentReplyRespList = [...(parent.commentReplyRespList ?? []), reply]
+        parent.commentReplyRespList = withWritten(parent.commentReplyRespList, reply)
         parent.replyCount = (Number(parent.replyCount) || 0) + 1
       } else {
         const stored = await addComment({ id: this.id, genre: ARTICLE, content, mention, media: sent })

@@ -7,6 +7,7 @@
 import type { CommentRecord, Sort } from '@/api/comment'
 import type { Id } from '@/api/types'
 import { settingRecord } from '@/utils/setting'
+import { deliveredCount, withPage } from '@/utils/replyPaging'
 import { inAppRoute, objectKey } from '@/pagesSub/dynamicInfo/display'
 import { createCommentPraise, createVoteFlow } from '@/pagesSub/dynamicInfo/commentFlow'
 import { createPanelForm } from './panelForm'
@@ -143,13 +144,13 @@ export function createCommentPanel(deps: PanelDeps) {
         id: postId(),
         genre: 1,
         cId: c.commentId,
-        offset: (c.commentReplyRespList ?? []).length,
+        offset: deliveredCount(c.commentReplyRespList),
         count: 5,
         sort: state.sort,
       })
       if (asked !== generation) return
       if (replies.length < 5) c.nomore = true
-      c.commentReplyRespList = [...(c.commentReplyRespList ?? []), ...replies]
+      c.commentReplyRespList = withPage(c.commentReplyRespList, replies)
     } catch {
       // Shown by the request layer.
     } finally {

@@ -3,6 +3,8 @@ import type { CommentMedia, CommentRecord } from '@/api/comment'
 import type { Id } from '@/api/types'
 import type { ComposerResult } from '@/components/comment-form/composerModel'
 import { writtenBy } from '@/utils/anonymousWriter'
+import { answeredByServer } from '@/utils/request'
+import { withWritten } from '@/utils/replyPaging'
 import { BUSY, DEFAULT_HINT, sameId as ids, type PanelDeps, type PanelState } from './panelState'
 
 export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: CommentRecord | null) => string) {
@@ -82,7 +84,7 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
         }
         const top = state.form.parent ?? t
         const holder = state.comments.find((c) => ids(c.commentId, top.commentId)) ?? top
-        holder.commentReplyRespList = [...(holder.commentReplyRespList ?? []), reply]
+        holder.commentReplyRespList = withWritten(holder.commentReplyRespList, reply)
         holder.replyCount = (Number(holder.replyCount) || 0) + 1
         info.comment += 1
         deps.commentAdded({ dynamicId: String(info.id), parentId: String(holder.commentId) })
@@ -118,8 +120,9 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
         deps.commentAdded({ dynamicId: String(info.id) })
         deps.toast('回复成功')
       }
-    } catch {
-      deps.toast('发送失败')
+    } catch (e) {
+      // A server refusal was shown by the request layer in its own words; a lost request was not.
+      if (!answeredByServer(e)) deps.toast('发送失败')
       return
     } finally {
       state.lock = false

@@ -1,0 +1,56 @@
+/**
+ * The replies of one comment as a screen holds them: the rows the server delivered, in its order,
+ * and the replies written on the screen that no page has delivered yet. A reply written here is
+ * stored by the server too, so paging counts only delivered rows (an offset that counted it would
+ * skip a stored reply) and a row already listed is never added a second time.
+ */
+export interface ReplyRow {
+  commentId: unknown
+  /** Written on this screen and not yet delivered by a page. */
+  writtenHere?: boolean
+}
+
+const keyOf = (r: ReplyRow) => String(r.commentId)
+
+/** The offset of the next page: the delivered rows still listed. */
+export function deliveredCount(list: readonly ReplyRow[] | undefined): number {
+  return (list ?? []).filter((r) => !r.writtenHere).length
+}
+
+/**
+ * The list with a page added. Rows already delivered are skipped; a reply written here that the
+ * page now delivers takes its delivered place. Replies written here stay where the server keeps
+ * them until delivered: after the delivered rows (oldest first) or before them (newest first).
+ */
+export function withPage<T extends ReplyRow>(
+  list: readonly T[] | undefined,
+  page: readonly T[],
+  written: 'last' | 'first' = 'last',
+): T[] {
+  const held = list ?? []
+  const delivered = held.filter((r) => !r.writtenHere)
+  const seen = new Set(delivered.map(keyOf))
+  const local = new Map(held.filter((r) => r.writtenHere).map((r) => [keyOf(r), r]))
+  const fresh: T[] = []
+  for (const row of page) {
+    const k = keyOf(row)
+    if (seen.has(k)) continue
+    seen.add(k)
+    const mine = local.get(k)
+    local.delete(k)
+    fresh.push(mine ? { ...mine, ...row, writtenHere: false } : row)
+  }
+  const pending = [...local.values()]
+  return written === 'first' ? [...pending, ...delivered, ...fresh] : [...delivered, ...fresh, ...pending]
+}
+
+/** The list with a reply just written on this screen. */
+export function withWritten<T extends ReplyRow>(
+  list: readonly T[] | undefined,
+  reply: T,
+  written: 'last' | 'first' = 'last',
+): T[] {
+  const held = (list ?? []).filter((r) => keyOf(r) !== keyOf(reply))
+  const row = { ...reply, writtenHere: true }
+  return written === 'first' ? [row, ...held] : [...held, row]
+}
