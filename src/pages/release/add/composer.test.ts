@@ -6,6 +6,7 @@ import {
   templatesOf,
   addAct,
   addChip,
+  chipsBeside,
   closeLink,
   createState,
   handleParams,
@@ -20,7 +21,7 @@ import {
 import { handleDays, handleEndTime } from './pushWindow'
 import { restorePost } from './restorePost'
 
-const view = (o: Partial<EditorView> = {}): EditorView => ({ markup: '你好', text: '你好\n', wordLength: 2, longHtml: '', longText: '', ...o })
+const view = (o: Partial<EditorView> = {}): EditorView => ({ markup: '你好', mention: [], text: '你好\n', wordLength: 2, longHtml: '', longText: '', ...o })
 const picture = (id: string, o: Partial<UploadItem> = {}): UploadItem => ({
   id,
   imgUrl: `blob:${id}`,
@@ -78,6 +79,27 @@ describe('the payload', () => {
     s.editType = 1
     const p = handleParams(s, view({ longHtml: '<p>长文</p>', longText: '长文正文\n' }), false)
     expect(p).toMatchObject({ content: '<p>长文</p>', longContentFlag: 1, title: '长文正文' })
+  })
+})
+
+describe('mentions written in a restored text', () => {
+  const u = (id: string, name: string) => ({ userId: id, userName: name })
+  it.each([
+    ['only written in the text', [u('5', '韩可')], [], [u('5', '韩可')]],
+    ['written and picked as a chip, sent once', [u('5', '韩可')], [u('5', '韩可'), u('6', '阿海')], [u('5', '韩可'), u('6', '阿海')]],
+    ['only chips', [], [u('6', '阿海')], [u('6', '阿海')]],
+  ])('%s', (_t, written, chips, sent) => {
+    const s = createState()
+    s.mention = chips
+    expect(handleParams(s, view({ mention: written }), false).mention).toEqual(sent)
+  })
+
+  it('are not offered again as chips, and a long post sends only its chips', () => {
+    expect(chipsBeside([u('5', '韩可'), u('6', '阿海')], [{ userId: 5 }])).toEqual([u('6', '阿海')])
+    const s = createState()
+    s.editType = 1
+    s.mention = [u('6', '阿海')]
+    expect(handleParams(s, view({ mention: [u('5', '韩可')], longHtml: '<p>x</p>', longText: 'x' }), false).mention).toEqual([u('6', '阿海')])
   })
 })
 

@@ -218,6 +218,8 @@ export function pendingVideo(
 export interface EditorView {
   /** Short mode: the content markup of the editor. */
   markup: string
+  /** Short mode: the mentions written in the editor's text (a restored post's), beside the chips. */
+  mention: { userId: Id; userName: string }[]
   /** Short mode: the editor's plain text. */
   text: string
   wordLength: number
@@ -250,6 +252,18 @@ const linkOf = <T extends LinkEntry['type']>(s: ComposerState, type: T) =>
   s.linkInfo.find((l) => l.type === type) as Extract<LinkEntry, { type: T }> | undefined
 
 /** The payload of the current state; it changes nothing. */
+/** The chips a restored text does not already hold as mentions: a mention shows once. */
+export function chipsBeside(chips: readonly ChipUser[], written: readonly { userId: Id }[]): ChipUser[] {
+  return chips.filter((c) => !written.some((m) => String(m.userId) === String(c.userId)))
+}
+
+/** The mentions written in the text, then the chips; each user once. */
+function mentionsOf(written: readonly ChipUser[], chips: readonly ChipUser[]): { userId: Id; userName: string }[] {
+  const out: { userId: Id; userName: string }[] = []
+  for (const u of [...written, ...chips]) if (!out.some((o) => String(o.userId) === String(u.userId))) out.push({ userId: u.userId, userName: u.userName })
+  return out
+}
+
 export function handleParams(s: ComposerState, v: EditorView, isAdmin: boolean): PostPayload {
   const long = s.editType === 1
   const p: PostPayload = {
@@ -271,7 +285,7 @@ export function handleParams(s: ComposerState, v: EditorView, isAdmin: boolean):
     shopId: linkOf(s, 'store')?.store_id ?? '',
     dataScope: s.articlePermission,
     longContentFlag: long ? 1 : '',
-    mention: s.mention.map((u) => ({ userId: u.userId, userName: u.userName })),
+    mention: mentionsOf(long ? [] : v.mention, s.mention),
     topic: s.topicList.map((t) => t.topicId),
     anonymousFlag: s.isAnonymous,
     canAnonymousCommentFlag: s.canAnonymousCommentFlag,

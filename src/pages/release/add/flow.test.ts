@@ -16,7 +16,7 @@ function setup(over: Partial<FlowDeps> = {}, v: Partial<EditorView> = {}) {
   const s = reactive(createState())
   const ai = reactive({ oldText: '', aiLoading: false, aiEnd: false })
   let n = 0
-  const editor = { view: vi.fn(() => ({ markup: '你好', text: '你好\n', wordLength: 2, longHtml: '', longText: '', ...v })), undo: vi.fn(), setContent: vi.fn(async () => undefined) }
+  const editor = { view: vi.fn(() => ({ markup: '你好', mention: [], text: '你好\n', wordLength: 2, longHtml: '', longText: '', ...v })), undo: vi.fn(), setContent: vi.fn(async () => undefined) }
   const deps: FlowDeps = {
     editor,
     isAdmin: () => false,

@@ -11,6 +11,7 @@ import {
   FULL_MENTIONS,
   FULL_TOPICS,
   addChip,
+  chipsBeside,
   handleParams,
   pendingVideo,
   setLink,
@@ -162,7 +163,14 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
     deps.nextTick(deps.layoutStrip)
     const body = s.editType === 1 ? String(post.longContent || post.content || '') : String(post.content ?? '')
     // The editor fills once it is ready; the load itself does not wait for that.
-    quiet(ready.then(() => deps.editor.setContent(body)))
+    quiet(
+      ready
+        .then(() => deps.editor.setContent(body))
+        .then(() => {
+          // A mention the text now holds is not offered a second time as a chip.
+          if (s.editType === 0) s.mention = chipsBeside(s.mention, deps.editor.view().mention)
+        }),
+    )
   }
 
   /** Start-up in order; a failed post load or a bad option stops it there. */
@@ -206,7 +214,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
   /** The picker to open for a typed "@" or "#", or null when its list is full. */
   function pickerFor(kind: '@' | '#'): string | null {
     if (kind === '@') {
-      if (s.mention.length >= 4) {
+      if (s.mention.length + (s.editType === 0 ? deps.editor.view().mention.length : 0) >= 4) {
         deps.toast(FULL_MENTIONS)
         return null
       }

@@ -45,10 +45,22 @@ export function parseMentions(at: unknown): Array<{ userId: Id; userName: string
   }
 }
 
+type Mentioned = { userId: Id; userName: string }
+
+/** The mentions written in the text, then the post's others; each user once. */
+function mentionsOf(written: readonly Mentioned[], others: readonly Mentioned[]): Mentioned[] {
+  const out: Mentioned[] = []
+  for (const m of [...written, ...others]) if (!out.some((o) => String(o.userId) === String(m.userId))) out.push({ userId: m.userId, userName: m.userName })
+  return out
+}
+
 export function createEditTrend(deps: EditTrendDeps) {
   const ed = createOlderEditor(deps)
   const s = ed.state
   let id: Id = ''
+  // A post written in the newer composer keeps its mentions as a list beside the text: this editor
+  // shows only those written in the text, and an edit must not drop the others.
+  let beside: Mentioned[] = []
 
   /** Fills what needs no editor at once, then the text once `ready` (editor and canvas) settles. */
   async function loadPost(postId: Id, ready: Promise<void>): Promise<void> {
@@ -79,7 +91,9 @@ export function createEditTrend(deps: EditTrendDeps) {
       deps.warn('editor not ready', e)
       return
     }
-    const delta = await deps.markupToDelta(post.content ?? '', parseMentions(post.at))
+    const mentions = parseMentions(post.at)
+    beside = mentions.filter((m) => !(post.content ?? '').includes(`<u>${m.userName}</u>`))
+    const delta = await deps.markupToDelta(post.content ?? '', mentions)
     deps.editor.setContents(delta)
     ed.editorReady()
   }
@@ -94,7 +108,8 @@ export function createEditTrend(deps: EditTrendDeps) {
     s.loading = true
     try {
       if (!deps.notificationsEnabled()) await deps.openNotifications()
-      await deps.update({ ...ed.publishArgs(), dynamicId: id })
+      const args = ed.publishArgs()
+      await deps.update({ ...args, mention: mentionsOf(args.mention ?? [], beside), dynamicId: id })
       deps.successToast(SAVED)
       await deps.delay(1000)
       deps.goback()
