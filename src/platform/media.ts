@@ -105,6 +105,9 @@ export interface TempFile {
 export interface ImageSelection {
   tempFilePaths: string[]
   tempFiles: TempFile[]
+  /** Pictures picked beyond the asked count and left out, and that count. */
+  leftOut?: number
+  limit?: number
 }
 
 export interface ChooseImageOptions {
@@ -129,7 +132,8 @@ export async function chooseImage(o: ChooseImageOptions = {}): Promise<ImageSele
     capture: cameraOnly ? 'environment' : undefined,
   })
   const tempFiles = keep(picked.slice(0, count))
-  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+  const leftOut = picked.length - tempFiles.length
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles, ...(leftOut > 0 ? { leftOut, limit: count } : {}) }
 }
 
 export interface VideoSelection {

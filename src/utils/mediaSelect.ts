@@ -15,7 +15,7 @@ import type {
   VideoSelection,
 } from '@/platform/media'
 import { gotoAppPermissionSetting, requestAndroidPermission } from './permission'
-import { showModal } from './ui'
+import { showModal, toast } from './ui'
 
 export type { ChooseImageOptions, ChooseVideoOptions, ImageSelection, VideoSelection, TempFile } from '@/platform/media'
 
@@ -93,9 +93,11 @@ async function androidPick<T>(
   return open({ ...options, sourceType })
 }
 
-export function chooseImage(options: ChooseImageOptions = {}): Promise<ImageSelection> {
-  if (isIOS) return media.chooseImage(options)
-  return androidPick(options, 'image', (o) => media.chooseImage({ ...options, ...o }))
+/** The album picker; pictures beyond its limit are left out, and the user is told so. */
+export async function chooseImage(options: ChooseImageOptions = {}): Promise<ImageSelection> {
+  const picked = isIOS ? await media.chooseImage(options) : await androidPick(options, 'image', (o) => media.chooseImage({ ...options, ...o }))
+  if (picked.leftOut) toast(`最多只能选择${picked.limit}张图片`)
+  return picked
 }
 
 export function chooseVideo(options: ChooseVideoOptions = {}): Promise<VideoSelection> {
