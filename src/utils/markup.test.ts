@@ -132,17 +132,27 @@ describe('decodeText', () => {
   it('splits the chat form into text and picture nodes', () => {
     expect(decodeText(`hi${smile}[s:5][what]`, [{ emojiCode: '[s:5]', picUrl: 'p5' }])).toEqual([
       { name: 'text', text: 'hi' },
-      { name: 'img', src: `${emojiFolder}emoji_0@2x.png`, class: 'emoji' },
-      { name: 'img', src: 'p5', class: 'emojiNew' },
+      { name: 'img', src: `${emojiFolder}emoji_0@2x.png`, class: 'emoji', alt: smile },
+      { name: 'img', src: 'p5', class: 'emojiNew', alt: '[s:5]' },
       { name: 'text', text: '[what]' },
     ])
   })
 })
 
+describe('emoji text alternatives', () => {
+  it.each([
+    ['a built-in emoji', '[微笑]', [], '[微笑]'],
+    ['a server emoji with its name', '[s:7]', [{ emojiCode: '[s:7]', picUrl: 'p7', emojiName: '海浪' }], '[海浪]'],
+    ['a server emoji without one', '[s:8]', [{ emojiCode: '[s:8]', picUrl: 'p8' }], '[s:8]'],
+  ])('%s reads as its name', (_t, text, list, alt) => {
+    expect(decodeText(text, list)).toEqual([expect.objectContaining({ name: 'img', alt })])
+  })
+})
+
 describe('decodeTaggedText', () => {
   it.each([
-    ['评论了你：拍得真好<e>点赞</e>', [{ name: 'text', text: '评论了你：拍得真好' }, { name: 'img', class: 'emoji' }]],
-    ['<u>韩可</u>说[微笑]', [{ name: 'text', text: '@韩可 说' }, { name: 'img', class: 'emoji' }]],
+    ['评论了你：拍得真好<e>点赞</e>', [{ name: 'text', text: '评论了你：拍得真好' }, { name: 'img', class: 'emoji', alt: '[点赞]' }]],
+    ['<u>韩可</u>说[微笑]', [{ name: 'text', text: '@韩可 说' }, { name: 'img', class: 'emoji', alt: '[微笑]' }]],
     ['<e>不存在</e>', [{ name: 'text', text: '[不存在]' }]],
   ])('%s', (text, nodes) => {
     const got = decodeTaggedText(text)

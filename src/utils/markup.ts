@@ -47,6 +47,7 @@ export interface TopicEntry {
 export interface ServerEmoji {
   emojiCode?: string
   picUrl?: string
+  emojiName?: string
 }
 
 export interface TxtTag {
@@ -80,7 +81,8 @@ export interface EmojiTag {
 
 export type ContentTag = TxtTag | UserTag | TopicTag | EmojiTag
 
-export type DecodedTextNode = { name: 'text'; text: string } | { name: 'img'; src: string; class: 'emoji' | 'emojiNew' }
+/** An emoji picture carries its name as `alt`, so screen readers and copying read "[微笑]". */
+export type DecodedTextNode = { name: 'text'; text: string } | { name: 'img'; src: string; class: 'emoji' | 'emojiNew'; alt: string }
 
 const txt = (content: string): TxtTag => ({ tag: 'txt', content })
 
@@ -273,8 +275,8 @@ export function decodeText(text = '', serverList: readonly ServerEmoji[] = []): 
         buffer = ''
         out.push(
           builtIn
-            ? { name: 'img', src: builtIn, class: 'emoji' }
-            : { name: 'img', src: String(server!.picUrl ?? ''), class: 'emojiNew' },
+            ? { name: 'img', src: builtIn, class: 'emoji', alt: candidate }
+            : { name: 'img', src: String(server!.picUrl ?? ''), class: 'emojiNew', alt: server!.emojiName ? `[${server!.emojiName}]` : candidate },
         )
         i = close + 1
         continue
