@@ -135,6 +135,22 @@ describe('discovery stand-in', () => {
     expect((await get('/articleInfo/getById', { id: article.articleId })).retCode).not.toBe('000000')
   })
 
+  it('an article gives the count of its comments and replies, which follows a new comment and a deletion', async () => {
+    const recommend = (await post('/dynamicInfo/cardList', { pageNo: 1, pageSize: 100, ids: '' })).data
+    const article = recommend.find((i: any) => i.group === 'article')
+    const count = async () => (await get('/articleInfo/getById', { id: article.articleId })).data.commentReplayCount
+    const listed = (await post('/commentInfo/list', { businessId: article.articleId, businessType: 2, pageNo: 1, pageSize: 100 })).data.records
+    const rows = listed.reduce((n: number, c: any) => n + 1 + c.replyCount, 0)
+    expect(rows).toBeGreaterThan(0)
+    expect(await count()).toBe(rows)
+    const reader = await tokenOf('ordinary')
+    const added = await post('/commentInfo/add', { businessId: article.articleId, businessType: 2, content: '读完了', mentionList: [] }, reader.token)
+    expect(added.retCode).toBe('000000')
+    expect(await count()).toBe(rows + 1)
+    expect((await post('/commentInfo/delete', { ids: added.data.commentId }, reader.token)).retCode).toBe('000000')
+    expect(await count()).toBe(rows)
+  })
+
   it("drafts: only one's own, deleted one by one", async () => {
     const me = await tokenOf('ordinary')
     const other = await tokenOf('reviewer')

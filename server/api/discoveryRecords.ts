@@ -11,6 +11,7 @@ import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { chatData } from '../chat/data.ts'
 import { ownAddress } from '../lib/media.ts'
+import { findItem, rowsOf } from '../state/comments.ts'
 
 export const NOT_PERMITTED = '10003'
 
@@ -54,6 +55,12 @@ function articleHtml(row: ArticleRow, cover: string): string {
   return `<p>${row.content}</p><p><img src="${cover}" alt=""></p><p>${row.title}，欢迎留言分享你的看法。</p>`
 }
 
+/** Comments and replies of an article still standing, as a post's count is given. */
+function articleCommentCount(state: ServerState, articleId: bigint): number {
+  const item = findItem(state, 2, articleId)
+  return item ? rowsOf(state, item).length : 0
+}
+
 export function articleRecord(req: FastifyRequest, row: ArticleRow) {
   const s = discoveryState(req.server.state)
   const cover = pictureUrl(req, row.cover)
@@ -70,7 +77,7 @@ export function articleRecord(req: FastifyRequest, row: ArticleRow) {
     avatarUrl: row.avatarUrl,
     pendent: '',
     praiseCount: row.praiseCount,
-    commentReplayCount: 0,
+    commentReplayCount: articleCommentCount(req.server.state, row.articleId),
   }
 }
 
