@@ -4,29 +4,16 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import {
-  DAY_MS,
-  GAG_DAYS,
-  type Placement,
-  auditState,
-  currentGag,
-  isModerator,
-  today,
-} from '../state/audit.ts'
+import { DAY_MS, GAG_DAYS, auditState, currentGag, isModerator, today } from '../state/audit.ts'
 import { fileNotice } from '../state/notices.ts'
 import { noticeComplaintClosed, noticeGag } from './moderationNotices.ts'
 import {
   BUSINESS,
   COMPLAIN_CONFIG,
-  DATE_TIME,
   DAY,
-  DEFAULT_PLACEMENT,
   NO_RIGHT,
-  POSITION_KEYS,
   auditTypeOf,
   decide,
-  opStatusOf,
-  postOf,
   requireModerator,
   reviewById,
   reviewQueue,
@@ -35,9 +22,15 @@ import {
   target,
   text,
 } from './auditRecords.ts'
+import { promotionRoutes } from './auditPromotion.ts'
 
 /** Registers `handler` for a path unless an earlier area answers it already. */
-function shared(app: FastifyInstance, method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod): void {
+function shared(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  handler: RouteHandlerMethod,
+): void {
   if (app.hasRoute({ method, url: app.prefix + url })) return
   app.route({ method, url, handler })
 }
@@ -82,9 +75,13 @@ function extendStartupRoutes(app: FastifyInstance): void {
       if (!isModerator(req.server.state, requireUser(req))) return answer
       const id = parseId(input(req).id)
       const r = auditState(req.server.state).reviews.find((x) => x.auditType === 'topic' && x.itemId === id)
-      return ok({ ...answer.data, auditDataStatus: r?.auditDataStatus ?? 'TG', createDate: r?.createDate ?? '' })
+      return ok({
+        ...answer.data,
+        auditDataStatus: r?.auditDataStatus ?? 'TG',
+        createDate: r?.createDate ?? '',
+      })
     },
-    // A staff call reads the post's review state and placement beside it.
+    // A staff call reads the post's review state beside it.
     'GET /dynamicInfo/getByIdInfo': (inner) => async (req, reply) => {
       const answer = (await inner(req, reply)) as { data?: Record<string, unknown> }
       if (!answer?.data || req.headers.regularuser !== '0' || !req.headers.token) return answer
@@ -92,11 +89,10 @@ function extendStartupRoutes(app: FastifyInstance): void {
       const id = parseId(input(req).id)
       const s = auditState(req.server.state)
       const review = s.reviews.find((x) => x.itemId === id && BUSINESS[x.auditType] === 101)
-      const placement = id === undefined ? undefined : s.placements.get(id)
+      // The lists and home push are the post's own, answered by the detail as they were saved.
       return ok({
         ...answer.data,
         auditDataStatus: review?.auditDataStatus ?? answer.data.auditDataStatus ?? 'TG',
-        ...(placement ?? DEFAULT_PLACEMENT),
       })
     },
     'GET /user/getPortalUserInfo': (inner) => async (req, reply) => {
@@ -132,7 +128,8 @@ export function auditRoutes(app: FastifyInstance): void {
   app.post('/audit/dsCount', async (req) => {
     const user = requireUser(req)
     const s = auditState(req.server.state)
-    if (!isModerator(req.server.state, user) && !s.shifts.has(user.userId)) refuse(RetCode.badRequest, NO_RIGHT)
+    if (!isModerator(req.server.state, user) && !s.shifts.has(user.userId))
+      refuse(RetCode.badRequest, NO_RIGHT)
     const { reviews } = s
     return ok(
       AUDIT_TYPES.map((auditType) => ({
@@ -222,7 +219,14 @@ export function auditRoutes(app: FastifyInstance): void {
     const endTime = Date.now() + days * DAY_MS
     s.gags.push({ userId: user.userId, reason, gagCycle: text(body.gagCycle), endTime, cancelled: false })
     noticeGag(req.server.state, user, body, dateText(endTime))
-    s.logs.push({ businessType: 106, businessKey: user.userId, action: `禁言${text(body.gagCycle)}`, userName: staff.userName, updateTime: dateText(Date.now()), itemId: user.userId })
+    s.logs.push({
+      businessType: 106,
+      businessKey: user.userId,
+      action: `禁言${text(body.gagCycle)}`,
+      userName: staff.userName,
+      updateTime: dateText(Date.now()),
+      itemId: user.userId,
+    })
     return ok(true)
   })
 
@@ -250,128 +254,15 @@ export function auditRoutes(app: FastifyInstance): void {
     if (key === undefined) badRequest('businessKey')
     const pageNo = body.pageNo === undefined ? 1 : Number(body.pageNo)
     const pageSize = body.pageSize === undefined ? 10 : Number(body.pageSize)
-    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1) badRequest('pageNo/pageSize')
-    const rows = auditState(req.server.state).logs.filter((l) => l.businessKey === key).reverse()
+    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1)
+      badRequest('pageNo/pageSize')
+    const rows = auditState(req.server.state)
+      .logs.filter((l) => l.businessKey === key)
+      .reverse()
     return ok({ list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: rows.length })
   })
 
-  // ---- promotion of a post ----
-
-  app.post('/dynamicInfo/pushSetting', async (req) => {
-    requireModerator(req)
-    const body = input(req)
-    const id = postOf(req, body.dynamicId)
-    if (!Array.isArray(body.types) || body.types.some((t) => !(String(t) in POSITION_KEYS))) badRequest('types')
-    const types = new Set(body.types.map(String))
-    const home = body.pushStartTime !== null && body.pushStartTime !== undefined
-    const start = text(body.pushStartTime)
-    const end = text(body.pushEndTime)
-    if (home && (!DATE_TIME.test(start) || !DATE_TIME.test(end) || end <= start)) badRequest('pushStartTime/pushEndTime')
-    const slot = body.pushIndex === '' || body.pushIndex === null || body.pushIndex === undefined ? null : Number(body.pushIndex)
-    if (slot !== null && !(Number.isInteger(slot) && slot >= 1 && slot <= 100)) badRequest('pushIndex')
-    const placement: Placement = {
-      showPositionNew: types.has('NEW'),
-      showPositionSearch: types.has('SEARCH'),
-      showPositionTopic: types.has('TOPIC'),
-      showPositionFindHot: types.has('FINDHOT'),
-      showPositionHot: home,
-      pushStartTime: home ? start : null,
-      pushEndTime: home ? end : null,
-      pushIndex: home ? slot : null,
-    }
-    auditState(req.server.state).placements.set(id, placement)
-    return ok(true)
-  })
-
-  app.get('/dynamicManageOp/opStatus/:id', async (req) => {
-    requireModerator(req)
-    const id = postOf(req, (req.params as { id?: string }).id)
-    const s = auditState(req.server.state)
-    const robots = [...req.server.state.db.users.values()].filter((u) => !u.isDelete).length
-    return ok(opStatusOf(s, id, robots))
-  })
-
-  app.post('/dynamicManageOp/recommend/leavePool', async (req) => {
-    requireModerator(req)
-    const ids = input(req).dynamicIds
-    if (!Array.isArray(ids) || ids.length === 0) badRequest('dynamicIds')
-    const posts = ids.map((v) => postOf(req, v))
-    const s = auditState(req.server.state)
-    for (const id of posts) s.leftPool.add(id)
-    return ok(true)
-  })
-
-  app.post('/dynamicManageOp/robotSimulationReq/save', async (req) => {
-    const staff = requireModerator(req)
-    const body = input(req)
-    const id = postOf(req, body.dynamicId)
-    const count = (k: string) => {
-      const v = Number(body[k] ?? 0)
-      if (!Number.isInteger(v) || v < 0) badRequest(k)
-      return v
-    }
-    const amounts = ['commentCount', 'praiseCount', 'starCount', 'viewCount'].map(count)
-    if (amounts.every((n) => n === 0)) badRequest('加热数量不能同时为0')
-    const views = amounts[3]!
-    const steps = count('viewSteps')
-    if (views > 0 && (!['2', '3', '4', '5'].includes(text(body.viewArithType)) || steps <= 0 || views <= steps)) badRequest('viewSteps')
-    if (!DATE_TIME.test(text(body.effectTime))) badRequest('请选择生效时间')
-    const s = auditState(req.server.state)
-    s.warmUps.push({
-      id: s.nextId++,
-      dynamicId: id,
-      request: { ...body, dynamicId: id },
-      simulationState: 0,
-      exeRemarks: '',
-      updateBy: staff.userName,
-      updateTime: dateText(Date.now()),
-    })
-    return ok(true)
-  })
-
-  app.post('/dynamicManageOp/robotSimulationReq/list', async (req) => {
-    requireModerator(req)
-    const body = input(req)
-    const id = postOf(req, body.dynamicId)
-    const pageNum = Number(body.pageNum ?? 1)
-    const pageSize = Number(body.pageSize ?? 10)
-    if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1) badRequest('pageNum/pageSize')
-    const rows = auditState(req.server.state).warmUps.filter((w) => w.dynamicId === id).reverse()
-    return ok(
-      rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((w) => ({
-        ...w.request,
-        id: w.id,
-        simulationState: w.simulationState,
-        exeRemarks: w.exeRemarks,
-        updateBy: w.updateBy,
-        updateTime: w.updateTime,
-      })),
-    )
-  })
-
-  app.post('/dynamicInfo/searchMostChatTodayConf', async (req) => {
-    requireModerator(req)
-    const id = postOf(req, input(req).dynamicId)
-    const pin = auditState(req.server.state).mostChat.get(id)
-    return ok(pin && pin.day === today() ? { dynamicId: id, startTime: pin.startTime } : null)
-  })
-
-  app.post('/dynamicInfo/setMostChat', async (req) => {
-    requireModerator(req)
-    const body = input(req)
-    const id = postOf(req, body.dynamicId)
-    const s = auditState(req.server.state)
-    if (body.mostChatFlag === true) {
-      const start = text(body.startTime)
-      if (!DATE_TIME.test(start)) badRequest('请选择生效时间')
-      s.mostChat.set(id, { startTime: start, day: start.slice(0, 10) })
-    } else {
-      const pin = s.mostChat.get(id)
-      if (!pin || pin.startTime !== text(body.startTime)) badRequest('置顶不存在')
-      s.mostChat.delete(id)
-    }
-    return ok(true)
-  })
+  promotionRoutes(app)
 
   // ---- duty ----
 
@@ -407,7 +298,10 @@ export function auditRoutes(app: FastifyInstance): void {
     if (row.endTime !== null) badRequest('今日已签退')
     row.endTime = dateText(Date.now())
     row.form = Object.fromEntries(
-      ['phoneRecord', 'welcomeRecord', 'closeItems', 'ktCloseImg', 'handoverText'].map((k) => [k, text(body[k])]),
+      ['phoneRecord', 'welcomeRecord', 'closeItems', 'ktCloseImg', 'handoverText'].map((k) => [
+        k,
+        text(body[k]),
+      ]),
     )
     return ok({ id: row.id, startTime: row.startTime, endTime: row.endTime })
   })
@@ -430,7 +324,12 @@ export function auditTestRoutes(app: FastifyInstance): void {
       if (!Number.isInteger(v) || v < 0 || v > max) badRequest(k)
       return v
     }
-    s.shifts.set(userId, { startHour: n('startHour', 23), startMinute: n('startMinute', 59), endHour: n('endHour', 23), endMinute: n('endMinute', 59) })
+    s.shifts.set(userId, {
+      startHour: n('startHour', 23),
+      startMinute: n('startMinute', 59),
+      endHour: n('endHour', 23),
+      endMinute: n('endMinute', 59),
+    })
     return ok(null)
   })
 
@@ -440,7 +339,9 @@ export function auditTestRoutes(app: FastifyInstance): void {
   /** The newest waiting record of each kind, as its queue's 查看 opens it: {kind: {examineId, itemId, userId}}. */
   app.get('/waitingReviews', async (req) => {
     const first: Record<string, { examineId: string; itemId: string; userId: string }> = {}
-    const newest = [...auditState(req.server.state).reviews].sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+    const newest = [...auditState(req.server.state).reviews].sort((a, b) =>
+      a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0,
+    )
     for (const r of newest) {
       if (r.auditDataStatus !== 'DS' || first[r.auditType]) continue
       first[r.auditType] = { examineId: String(r.id), itemId: String(r.itemId), userId: String(r.userId) }

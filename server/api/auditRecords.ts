@@ -16,14 +16,8 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { FEED_MEDIA_PREFIX, feedState } from '../state/feed.ts'
 import { marketState } from '../state/market.ts'
-import {
-  type AuditState,
-  type DutySchedule,
-  type Placement,
-  auditState,
-  isModerator,
-  today,
-} from '../state/audit.ts'
+import { applyDecision } from '../state/decisions.ts'
+import { type AuditState, type DutySchedule, auditState, isModerator, today } from '../state/audit.ts'
 
 export const NO_RIGHT = '无审核权限'
 const COMPLAINT_CLOSED = '该举报已处理'
@@ -65,7 +59,11 @@ export const COMPLAIN_CONFIG: Record<string, { reasons: string[]; notice: string
 }
 
 export function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' || typeof value === 'bigint' ? String(value) : ''
+  return typeof value === 'string'
+    ? value.trim()
+    : typeof value === 'number' || typeof value === 'bigint'
+      ? String(value)
+      : ''
 }
 
 export function requireModerator(req: FastifyRequest): UserRow {
@@ -82,7 +80,8 @@ export function auditTypeOf(value: unknown): AuditTypeName {
 
 function record(req: FastifyRequest, r: ReviewRow): Record<string, unknown> {
   const snapshot = { ...r.snapshot }
-  const url = (p: FeedPicture) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
+  const url = (p: FeedPicture) =>
+    `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
   if (r.cover) snapshot.mediaUrl = url(r.cover)
   // A seeded report's pictures are drawn here; a resident's arrive as addresses already.
   if (r.auditType === 'complain' && r.pictures.length > 0) snapshot.imgs = r.pictures.map(url).join(',')
@@ -105,7 +104,8 @@ export function target(s: AuditState, auditType: AuditTypeName, body: Record<str
   const examineId = parseId(body.examineId)
   const itemId = parseId(body.itemId)
   const family = BUSINESS[auditType]
-  const sameKind = (r: ReviewRow) => r.auditType === auditType || (family !== undefined && BUSINESS[r.auditType] === family)
+  const sameKind = (r: ReviewRow) =>
+    r.auditType === auditType || (family !== undefined && BUSINESS[r.auditType] === family)
   if (examineId !== undefined) {
     const r = s.reviews.find((x) => x.id === examineId && sameKind(x))
     if (r) {
@@ -122,7 +122,13 @@ export function target(s: AuditState, auditType: AuditTypeName, body: Record<str
   return r
 }
 
-export function decide(req: FastifyRequest, user: UserRow, r: ReviewRow, status: ReviewStatus, action: string): void {
+export function decide(
+  req: FastifyRequest,
+  user: UserRow,
+  r: ReviewRow,
+  status: ReviewStatus,
+  action: string,
+): void {
   const s = auditState(req.server.state)
   // A report is closed once: dismissed or punished, it takes no second decision.
   if (r.auditType === 'complain' && r.auditDataStatus !== 'DS') refuse(RetCode.badRequest, COMPLAINT_CLOSED)
@@ -131,6 +137,7 @@ export function decide(req: FastifyRequest, user: UserRow, r: ReviewRow, status:
   if (r.auditType === 'complain') {
     r.snapshot = { ...r.snapshot, dealDataStatus: status === 'TG' ? 'YCL' : 'HL' }
   }
+  applyDecision(req.server.state, r, status)
   if (r.auditType === 'goods' && status !== 'XZJKJ') {
     const goods = marketState(req.server.state).byId.get(r.itemId)
     if (goods) goods.auditDataStatus = status
@@ -154,7 +161,13 @@ export function reviewQueue(req: FastifyRequest): unknown {
   const selfScope = q.selfScope === true || q.selfScope === 'true'
   const pageNo = q.pageNo === undefined ? 1 : Number(q.pageNo)
   const pageSize = q.pageSize === undefined ? 10 : Number(q.pageSize)
-  if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) {
+  if (
+    !Number.isInteger(pageNo) ||
+    pageNo < 1 ||
+    !Number.isInteger(pageSize) ||
+    pageSize < 1 ||
+    pageSize > 100
+  ) {
     badRequest('pageNo/pageSize')
   }
   if (status !== '' && !['DS', 'TG', 'WTG'].includes(status)) badRequest('auditStatus')
@@ -170,7 +183,9 @@ export function reviewQueue(req: FastifyRequest): unknown {
       (deal === '' || r.snapshot.dealDataStatus === deal) &&
       (selfScope ? r.auditDataStatus === 'XZJKJ' : status === '' || r.auditDataStatus === status),
   )
-  const sorted = [...rows].sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+  const sorted = [...rows].sort((a, b) =>
+    a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0,
+  )
   const list = sorted.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => record(req, r))
   return ok({ list, total: rows.length })
 }
@@ -179,7 +194,8 @@ export function reviewById(req: FastifyRequest): unknown {
   const user = requireUser(req)
   const id = parseId(input(req).id)
   const r = auditState(req.server.state).reviews.find((x) => x.id === id)
-  if (r && r.userId !== user.userId && !isModerator(req.server.state, user)) refuse(RetCode.badRequest, NO_RIGHT)
+  if (r && r.userId !== user.userId && !isModerator(req.server.state, user))
+    refuse(RetCode.badRequest, NO_RIGHT)
   const list = r ? [record(req, r)] : []
   return ok({ list, total: list.length })
 }
@@ -187,30 +203,14 @@ export function reviewById(req: FastifyRequest): unknown {
 export function scheduleOf(state: ServerState, user: UserRow): DutySchedule[] {
   const shift = auditState(state).shifts.get(user.userId)
   if (!shift) return []
-  return [{ dutyDate: today(), ...shift, dutyPersonnel: String(user.userId), dutyPersonnelName: user.userName }]
+  return [
+    { dutyDate: today(), ...shift, dutyPersonnel: String(user.userId), dutyPersonnelName: user.userName },
+  ]
 }
 
 export function shiftStart(schedule: DutySchedule): number {
   const [y, m, d] = schedule.dutyDate.split('-').map(Number) as [number, number, number]
   return new Date(y, m - 1, d, schedule.startHour, schedule.startMinute).getTime()
-}
-
-export const DEFAULT_PLACEMENT: Placement = {
-  showPositionNew: true,
-  showPositionHot: true,
-  showPositionTopic: true,
-  showPositionSearch: true,
-  showPositionFindHot: false,
-  pushStartTime: null,
-  pushEndTime: null,
-  pushIndex: null,
-}
-
-export const POSITION_KEYS: Record<string, keyof Placement> = {
-  NEW: 'showPositionNew',
-  SEARCH: 'showPositionSearch',
-  TOPIC: 'showPositionTopic',
-  FINDHOT: 'showPositionFindHot',
 }
 
 export const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/

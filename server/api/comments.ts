@@ -15,6 +15,7 @@ import { feedState } from '../state/feed.ts'
 import { noticeComment } from '../state/interactions.ts'
 import { BLOCKED_TEXT, isBlockedBy } from '../state/profiles.ts'
 import { POST_GONE, POST_GONE_TEXT } from './detail.ts'
+import { seesComment } from '../state/decisions.ts'
 import { type Item, NOT_ALLOWED, commentsOf, findItem, itemKey, rowsOf, store } from '../state/comments.ts'
 
 const MAX_LENGTH = 1000
@@ -242,8 +243,9 @@ export function commentRoutes(app: FastifyInstance): void {
     const item = findItem(state, Number(body.businessType), parseId(body.businessId))
     if (!item) badRequest('businessId')
     const rows = rowsOf(state, item)
+    // A comment staff limited to its author is listed for its author alone.
     let tops = sorted(
-      rows.filter((r) => r.topId === null),
+      rows.filter((r) => r.topId === null && seesComment(state, r, me)),
       body.sort,
     )
     // The comment the screen was opened for leads the first page.
@@ -264,9 +266,11 @@ export function commentRoutes(app: FastifyInstance): void {
     const item = findItem(req.server.state, top.businessType, top.businessId)!
     const offset = num(body.offset, 0, 'offset', 100_000)
     const count = num(body.count, 10, 'count')
-    let replies = repliesOf(rowsOf(req.server.state, item), top)
-    if (body.sort === 'hot') replies = [...replies].sort((a, b) => b.praiseCount - a.praiseCount)
     const me = viewer(req)
+    let replies = repliesOf(rowsOf(req.server.state, item), top).filter((r) =>
+      seesComment(req.server.state, r, me),
+    )
+    if (body.sort === 'hot') replies = [...replies].sort((a, b) => b.praiseCount - a.praiseCount)
     return ok(replies.slice(offset, offset + count).map((r) => replyRecord(req, r, me)))
   })
 
@@ -283,8 +287,10 @@ export function commentRoutes(app: FastifyInstance): void {
     const pageNo = num(body.pageNo, 1, 'pageNo', 10_000) || 1
     const pageSize = num(body.pageSize, 10, 'pageSize') || 10
     // Newest first, as the detail screen puts a new reply at the head.
-    const replies = [...repliesOf(rowsOf(req.server.state, item), top)].reverse()
     const me = viewer(req)
+    const replies = [...repliesOf(rowsOf(req.server.state, item), top)]
+      .filter((r) => seesComment(req.server.state, r, me))
+      .reverse()
     return ok(replies.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((r) => replyRecord(req, r, me)))
   })
 

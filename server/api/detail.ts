@@ -66,7 +66,9 @@ function livePost(req: FastifyRequest, value: unknown, me?: UserRow): FeedPostRo
   const { state } = req.server
   const row = id === undefined ? undefined : feedState(state).postById.get(id)
   if (!row || feedState(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
-  if (!canSee(state, row, me)) refuse(POST_GONE, '该动态仅作者可见')
+  if (!canSee(state, row, me) && !(req.headers.regularuser === '0' && me?.manageGroups.includes('YY'))) {
+    refuse(POST_GONE, '该动态仅作者可见')
+  }
   return row
 }
 

@@ -8,6 +8,7 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { toJson } from '../lib/json.ts'
 import { channelActivities } from './channelActivities.ts'
+import { listedIn } from '../state/placement.ts'
 import {
   canSee,
   isOwnerOnly,
@@ -132,7 +133,9 @@ function topicRoutes(app: FastifyInstance): void {
     const body = input(req)
     const topic = topicOf(req, body.topicId)
     const user = viewer(req)
-    let rows = topicPosts(req.server.state, topic.topicId, topic.posts, user)
+    let rows = topicPosts(req.server.state, topic.topicId, topic.posts, user).filter((p) =>
+      listedIn(req.server.state, p, 'TOPIC'),
+    )
     if (text(body.hot) === '1') rows = [...rows].sort((a, b) => b.praiseCount - a.praiseCount)
     return ok(page(rows, body).map((p) => postRecord(req, p, user)))
   })
@@ -292,7 +295,10 @@ function searchRoutes(app: FastifyInstance): void {
     const { deleted } = feedState(req.server.state)
     const found = data.posts.filter(
       (p) =>
-        (has(p.title) || has(p.content)) && !deleted.has(p.dynamicId) && canSee(req.server.state, p, user),
+        (has(p.title) || has(p.content)) &&
+        !deleted.has(p.dynamicId) &&
+        canSee(req.server.state, p, user) &&
+        listedIn(req.server.state, p, 'SEARCH'),
     )
     const posts = found.filter((p) => p.islandTagId === null)
     const island = found.filter((p) => p.islandTagId !== null)

@@ -16,6 +16,9 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import { parseId } from '../lib/ids.ts'
 import { canSee, newestFirst, postSummary } from '../state/posts.ts'
+import { activeHomePushes, listedIn, placePushes } from '../state/placement.ts'
+import { auditState, today } from '../state/audit.ts'
+import { dateText } from '../fixtures/audit.ts'
 import { FEED_MEDIA_PREFIX, type FeedState, feedState } from '../state/feed.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { isTaskPost, namedTask } from '../state/taskPosts.ts'
@@ -148,6 +151,22 @@ function islandPosts(s: FeedState, tagId: bigint | undefined): FeedPostRow[] {
   )
 }
 
+/** Today's most-discussed pin that has begun, the latest begun one when staff pinned several. */
+function pinnedMostChat(req: FastifyRequest, user: UserRow | undefined): FeedPostRow | undefined {
+  const { state } = req.server
+  const feed = feedState(state)
+  const day = today()
+  const now = dateText(Date.now())
+  let best: { row: FeedPostRow; start: string } | undefined
+  for (const [id, pin] of auditState(state).mostChat) {
+    const row = feed.postById.get(id)
+    if (pin.day !== day || pin.startTime > now || !row || feed.deleted.has(id) || !canSee(state, row, user))
+      continue
+    if (!best || pin.startTime > best.start) best = { row, start: pin.startTime }
+  }
+  return best?.row
+}
+
 const ISLAND_MENU = [
   { funcName: '便民查询', href: '/pagesSub/quickSearch/index', hue: 180 },
   { funcName: '话题广场', href: '/pagesSub/topic/index', hue: 20 },
@@ -164,11 +183,19 @@ export function feedRoutes(app: FastifyInstance): void {
     const { data } = s
     const user = viewer(req)
     const only = kinds(body.ids)
-    const entries = recommendEntries(s).filter((e) =>
+    const listed = recommendEntries(s).filter((e) =>
       e.kind === 'market'
         ? !only || only.has(data.market[e.index]!.mkType)
         : e.kind !== 'post' || canSee(req.server.state, data.posts[e.index]!, user),
     )
+    // A post pushed at a fixed slot sits there for everyone while its window lasts.
+    const pushes = activeHomePushes(req.server.state)
+      .filter((p) => canSee(req.server.state, p.row, user))
+      .map((p): { item: RecommendEntry; slot: number } => ({
+        item: { kind: 'post', index: data.posts.indexOf(p.row) },
+        slot: p.slot,
+      }))
+    const entries = placePushes(listed, pushes, (a, b) => a.kind === b.kind && a.index === b.index)
     return ok(
       page(entries, body).map((e) =>
         e.kind === 'post'
@@ -194,6 +221,8 @@ export function feedRoutes(app: FastifyInstance): void {
       (p) =>
         (label === undefined || p.topicLabelId === label) &&
         (task === undefined || (taskRow !== undefined && isTaskPost(req.server.state, taskRow, p))) &&
+        // A topic's label tab is one of its lists; the plain feed is the newest list.
+        (task !== undefined || listedIn(req.server.state, p, label === undefined ? 'NEW' : 'TOPIC')) &&
         canSee(req.server.state, p, user),
     )
     // A creation task's hot tab asks with `hot` 1: its posts by praise, the newest first among equals.
@@ -207,7 +236,7 @@ export function feedRoutes(app: FastifyInstance): void {
     const s = feedState(req.server.state)
     const user = viewer(req)
     const hot = capped(s.data, livePosts(s))
-      .filter((p) => canSee(req.server.state, p, user))
+      .filter((p) => canSee(req.server.state, p, user) && listedIn(req.server.state, p, 'FINDHOT'))
       .map((p, i) => [p, i] as const)
       .sort((a, b) => b[0].praiseCount - a[0].praiseCount || a[1] - b[1])
       .map(([p]) => p)
@@ -230,6 +259,7 @@ export function feedRoutes(app: FastifyInstance): void {
         (p, i) =>
           !s.deleted.has(p.dynamicId) &&
           (own ? p.topicGroupId === id : i % 3 === share) &&
+          listedIn(req.server.state, p, 'TOPIC') &&
           canSee(req.server.state, p, user),
       ),
     )
@@ -249,12 +279,14 @@ export function feedRoutes(app: FastifyInstance): void {
   // call arrives without them; a client that keeps them sends them encoded.
   const mostChatToday = async (req: FastifyRequest) => {
     const s = feedState(req.server.state)
-    const island = islandPosts(s, s.data.islandTags[0]!.id)
-    const top = island.reduce<FeedPostRow | undefined>(
-      (best, p) => (!best || p.commentCount > best.commentCount ? p : best),
-      undefined,
-    )
-    return ok(top ? [postRecord(req, top, viewer(req))] : [])
+    const user = viewer(req)
+    const top =
+      pinnedMostChat(req, user) ??
+      islandPosts(s, s.data.islandTags[0]!.id).reduce<FeedPostRow | undefined>(
+        (best, p) => (!best || p.commentCount > best.commentCount ? p : best),
+        undefined,
+      )
+    return ok(top ? [postRecord(req, top, user)] : [])
   }
   app.post('/dynamicInfo/getIslandCityMostChatToday   ', mostChatToday)
   app.post('/dynamicInfo/getIslandCityMostChatToday', mostChatToday)

@@ -10,6 +10,7 @@ import { BLOCKED_TEXT, follows, isBlockedBy, profilesState } from '../state/prof
 import { noticeFollow } from '../state/interactions.ts'
 import { countsOf } from '../state/counts.ts'
 import { holdProfileForReview } from '../state/launch.ts'
+import { queueProfileChange } from '../state/decisions.ts'
 import { savedTipSettings, tipSettingsOf } from '../state/settings.ts'
 
 function text(value: unknown): string {
@@ -82,6 +83,7 @@ function holdForReview(req: FastifyRequest, user: UserRow, fields: Record<string
   const merged = { ...(s.pending.get(user.userId) ?? {}), ...fields }
   s.pending.set(user.userId, merged)
   holdProfileForReview(req.server.state, user, merged)
+  queueProfileChange(req.server.state, user)
 }
 
 /** A path other areas may answer as well: registered here only when nobody has yet. */

@@ -46,17 +46,6 @@ interface LogRow {
   itemId: bigint
 }
 
-export interface Placement {
-  showPositionNew: boolean
-  showPositionHot: boolean
-  showPositionTopic: boolean
-  showPositionSearch: boolean
-  showPositionFindHot: boolean
-  pushStartTime: string | null
-  pushEndTime: string | null
-  pushIndex: number | null
-}
-
 interface WarmUpRow {
   id: bigint
   dynamicId: bigint
@@ -69,7 +58,6 @@ interface WarmUpRow {
 
 export interface AuditState {
   reviews: ReviewRow[]
-  placements: Map<bigint, Placement>
   /** Posts taken out of the home recommendation pool. */
   leftPool: Set<bigint>
   warmUps: WarmUpRow[]
@@ -98,8 +86,9 @@ export function auditState(state: ServerState): AuditState {
         ...users.flatMap((u) => seededViolationsOf(state, u).map((v) => v.review)),
       ],
       // The seeded reviewer has a whole-day shift, so a sign-in is possible at any hour.
-      shifts: new Map([[state.db.roles.reviewer, { startHour: 0, startMinute: 0, endHour: 23, endMinute: 59 }]]),
-      placements: new Map(),
+      shifts: new Map([
+        [state.db.roles.reviewer, { startHour: 0, startMinute: 0, endHour: 23, endMinute: 59 }],
+      ]),
       leftPool: new Set(),
       warmUps: [],
       mostChat: new Map(),
@@ -162,7 +151,15 @@ function reviewSeededChats(state: ServerState, reviews: ReviewRow[]): void {
       r.itemId = g.id
       r.userId = g.ownerId
       r.shopFlag = owner?.shopFlag ?? 0
-      r.snapshot = { ...r.snapshot, id: g.id, userId: g.ownerId, userName: owner?.userName ?? '', avatar: g.avatar, name: g.name, brief: g.brief }
+      r.snapshot = {
+        ...r.snapshot,
+        id: g.id,
+        userId: g.ownerId,
+        userName: owner?.userName ?? '',
+        avatar: g.avatar,
+        name: g.name,
+        brief: g.brief,
+      }
     }
   }
 }
@@ -171,7 +168,11 @@ function reviewTargets(state: ServerState) {
   const market = marketState(state).data
   const categories = new Map(market.categories.map((c) => [c.id, c.name]))
   return {
-    topics: discoveryState(state).topics.map((t) => ({ topicId: t.topicId, topicName: t.topicName, userId: t.userId })),
+    topics: discoveryState(state).topics.map((t) => ({
+      topicId: t.topicId,
+      topicName: t.topicName,
+      userId: t.userId,
+    })),
     goods: market.goods
       .filter((g) => !g.deleted)
       .map((g) => ({ ...g, category: categories.get(g.categoryId) ?? '' })),

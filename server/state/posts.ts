@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import { attachmentKind, generateExtras, seededKindIndex, type ActivityKind, type PostExtras } from '../fixtures/detail.ts'
+import {
+  attachmentKind,
+  generateExtras,
+  seededKindIndex,
+  type ActivityKind,
+  type PostExtras,
+} from '../fixtures/detail.ts'
 import { timeText } from '../fixtures/discovery.ts'
 import { pictureName, type FeedPicture, type FeedPostRow } from '../fixtures/feed.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
@@ -125,7 +131,10 @@ export function recordOf(state: ServerState, row: FeedPostRow): PostRecord {
     r = plainRecord()
     if (place !== undefined) {
       const kind = attachmentKind(place) === 'activity' ? seededKind(state, place) : undefined
-      Object.assign(r, generateExtras(state.seed, place, row.dynamicId, [...state.db.users.values()], Date.now(), kind))
+      Object.assign(
+        r,
+        generateExtras(state.seed, place, row.dynamicId, [...state.db.users.values()], Date.now(), kind),
+      )
       r.topicIds = discoveryState(state)
         .topics.filter((t) => t.posts.includes(place))
         .slice(0, 4)
@@ -166,7 +175,12 @@ export function newestFirst(state: ServerState, list: readonly FeedPostRow[]): F
 }
 
 /** The standing posts of a topic that `me` may see: the seeded ones by place, then those that picked it. */
-export function topicPosts(state: ServerState, topicId: bigint, seeded: readonly number[], me: UserRow | undefined): FeedPostRow[] {
+export function topicPosts(
+  state: ServerState,
+  topicId: bigint,
+  seeded: readonly number[],
+  me: UserRow | undefined,
+): FeedPostRow[] {
   const feed = feedState(state)
   const picked = addedPosts(state)
     .filter((p) => recordOf(state, p).topicIds.includes(topicId))
@@ -232,6 +246,16 @@ export function updateRecord(state: ServerState, row: FeedPostRow, change: Parti
   return r
 }
 
+/** The record of a post if one was drawn or given; a seeded post without one carries no settings. */
+export function storedRecord(state: ServerState, id: bigint): PostRecord | undefined {
+  return storeOf(state).records.get(id)
+}
+
+/** Every record drawn or given so far, by post id. */
+export function storedRecords(state: ServerState): ReadonlyMap<bigint, PostRecord> {
+  return storeOf(state).records
+}
+
 /** Whether only its author may see the post. */
 export function isOwnerOnly(state: ServerState, id: bigint): boolean {
   // A seeded post is public until a record says otherwise, so lists need not draw every record.
@@ -276,7 +300,8 @@ function mentionsInText(state: ServerState, content: string): Mention[] {
   const out: Mention[] = []
   for (const m of content.matchAll(/<u>([^<]*)<\/u>/g)) {
     const u = [...state.db.users.values()].find((x) => x.userName === m[1])
-    if (u && !out.some((o) => o.userName === u.userName)) out.push({ userId: String(u.userId), userName: u.userName })
+    if (u && !out.some((o) => o.userName === u.userName))
+      out.push({ userId: String(u.userId), userName: u.userName })
   }
   return out
 }
@@ -317,7 +342,7 @@ export function coverOf(req: FastifyRequest, row: FeedPostRow): string {
  */
 export function staffFields(state: ServerState, row: FeedPostRow) {
   const r = recordOf(state, row)
-  const shows = (key: string) => (r.types === null || r.types.includes(key) ? 1 : 0)
+  const shows = (key: string) => r.types === null || r.types.includes(key)
   const push = r.pushSetting ?? {}
   const tags = Array.isArray(r.islandCity?.tags) ? r.islandCity.tags : []
   return {
@@ -325,6 +350,8 @@ export function staffFields(state: ServerState, row: FeedPostRow) {
     showPositionSearch: shows('SEARCH'),
     showPositionTopic: shows('TOPIC'),
     showPositionFindHot: shows('FINDHOT'),
+    // In the home recommendation: every post unless staff chose, then only one with a home push.
+    showPositionHot: r.types === null || r.pushSetting !== null,
     pushIndex: push.pushIndex ?? -1,
     pushStartTime: push.pushStartTime ?? '',
     pushEndTime: push.pushEndTime ?? '',

@@ -1,0 +1,93 @@
+import type { Browser, Page } from '@playwright/test'
+import {
+  STAND_IN_URL,
+  expect,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  test,
+  topPage,
+  type Guards,
+} from './helpers'
+
+test.beforeEach(resetStandIn)
+
+async function userPage(browser: Browser, userId: string, guards: Guards): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await guards.watch(page)
+  await signIn(page, userId)
+  return page
+}
+
+/** The newest waiting record of a kind, as its queue lists it first. */
+async function firstWaiting(kind: string): Promise<{ examineId: string; itemId: string; userId: string }> {
+  const res = await fetch(`${STAND_IN_URL}/__test/waitingReviews`)
+  return parseProtected<{ data: Record<string, { examineId: string; itemId: string; userId: string }> }>(
+    await res.text(),
+  ).data[kind]!
+}
+
+test('a post a reviewer limits to its author shows a resident the owner-only state, not the post', async ({
+  browser,
+  page,
+  guards,
+}) => {
+  const roles = await seedRoles()
+  const { itemId } = await firstWaiting('dynamic')
+  const reader = await userPage(browser, roles.ordinary, guards)
+  const open = async () => {
+    await reader.goto(`/#/pagesSub/dynamicInfo/index?busId=${itemId}`)
+    await expect(topPage(reader)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  }
+  await open()
+  await expect(topPage(reader).getByTestId('post-body')).toBeVisible()
+
+  await signIn(page, roles.reviewer)
+  await page.goto('/#/pagesSub/auditsManagement/dynamicList?type=dynamic')
+  const cards = topPage(page).getByTestId('review-card')
+  await expect(cards).toHaveCount(10)
+  const sent = page.waitForRequest((r) => r.url().includes('/audit/xzjkj'))
+  await cards.first().getByRole('button', { name: '限自己可见' }).click()
+  expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ auditType: 'dynamic', itemId })
+  await expect(page.getByText('操作成功')).toBeVisible()
+
+  await open()
+  await expect(reader.locator('.van-dialog__message')).toHaveText('该动态仅作者可见')
+  await expect(topPage(reader).getByTestId('post-body')).toHaveCount(0)
+  await reader.context().close()
+})
+
+test("a nickname change waits in the profile queue, and a reviewer's pass shows the new name to others", async ({
+  browser,
+  page,
+  guards,
+}) => {
+  const roles = await seedRoles()
+  const resident = await userPage(browser, roles.ordinary, guards)
+  await resident.goto('/#/pagesSub/user-edit/nickname')
+  const editor = topPage(resident)
+  await expect(editor).toHaveAttribute('data-page', 'pagesSub/user-edit/nickname')
+  const field = editor.getByPlaceholder('快取个有趣的昵称吧（4-20字符）')
+  await field.fill('海风里的灯塔')
+  const saved = resident.waitForResponse((r) => r.url().includes('/user/upUserName'))
+  await editor.getByRole('button', { name: '保存' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await saved).text()).retCode).toBe('000000')
+
+  await signIn(page, roles.reviewer)
+  await page.goto(`/#/pagesSub/user/detail?id=${roles.ordinary}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  await expect(topPage(page).getByText('海风里的灯塔')).toHaveCount(0)
+
+  await page.goto('/#/pagesSub/auditsManagement/userList?type=userInfo')
+  const card = topPage(page).getByTestId('review-card').filter({ hasText: '海风里的灯塔' })
+  await expect(card).toHaveCount(1)
+  await card.getByRole('button', { name: '通过', exact: true }).click()
+  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(topPage(page).getByTestId('review-card').filter({ hasText: '海风里的灯塔' })).toHaveCount(0)
+
+  await page.goto(`/#/pagesSub/user/detail?id=${roles.ordinary}`)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  await expect(topPage(page).getByText('海风里的灯塔').first()).toBeVisible()
+  await resident.context().close()
+})
