@@ -8,6 +8,7 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import { maskedMobile } from '../state/users.ts'
+import { homePushes } from '../state/placement.ts'
 
 /** A version record as the update check answers it. */
 export interface VersionRow {
@@ -42,7 +43,10 @@ const RULES: Record<string, { title: string; content: string }> = {
       '<h3>一、总则</h3><p>欢迎使用本应用。请在使用前仔细阅读本协议。</p>' +
       '<p><img src="x" onerror="window.__pwned=1">协议条款以本页为准。</p><script>window.__pwned=2</script>',
   },
-  yinsixieyi: { title: '隐私政策', content: '<p>我们重视您的个人信息保护。</p><p><a href="/partner/site/privacy">了解更多</a></p>' },
+  yinsixieyi: {
+    title: '隐私政策',
+    content: '<p>我们重视您的个人信息保护。</p><p><a href="/partner/site/privacy">了解更多</a></p>',
+  },
   CommunityGuidelines: { title: '社区规范', content: '<p>友善交流，文明发言。</p>' },
   CommunityCovenant: { title: '社区公约', content: '<p>共建美好社区。</p>' },
   UserInfoCancel: { title: '注销须知', content: '<p>注销后账号无法恢复。</p>' },
@@ -93,7 +97,8 @@ function shellState(state: ServerState): ShellState {
   return s
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
 function positiveInt(v: unknown, fallback: number, name: string): number {
   if (v === undefined || v === null || v === '') return fallback
@@ -133,7 +138,10 @@ export function shellRoutes(app: FastifyInstance): void {
     const id = text(input(req).id)
     const rule = Object.prototype.hasOwnProperty.call(RULES, id) ? RULES[id] : undefined
     // Links to the stand-in's own pages are kept as paths and answered on the address the call came to.
-    const content = rule?.content.replace(/href="(\/[^"]*)"/g, (_m, path: string) => `href="${ownAddress(req, path)}"`)
+    const content = rule?.content.replace(
+      /href="(\/[^"]*)"/g,
+      (_m, path: string) => `href="${ownAddress(req, path)}"`,
+    )
     return ok(rule ? { id, ...rule, content } : null)
   })
 
@@ -191,7 +199,16 @@ export function shellRoutes(app: FastifyInstance): void {
     const end = text(body.pushEndTime)
     if (!start || !end) badRequest('pushStartTime')
     // Date-time texts of one pattern compare in time order.
-    const rows = shellState(req.server.state).pushWindows.filter((w) => w.kind === kind && w.start <= end && w.end >= start)
+    const rows = shellState(req.server.state).pushWindows.filter(
+      (w) => w.kind === kind && w.start <= end && w.end >= start,
+    )
+    // The posts pushed home at a slot take theirs too.
+    if (kind === 'home') {
+      for (const p of homePushes(req.server.state)) {
+        if (p.start <= end && p.end >= start)
+          rows.push({ kind, start: p.start, end: p.end, position: p.slot })
+      }
+    }
     return ok(rows.map((w) => ({ [field]: w.position, pushStartTime: w.start, pushEndTime: w.end })))
   }
   app.post('/dynamicInfo/pushIndexExists', taken('home', 'pushIndex'))

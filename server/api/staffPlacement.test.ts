@@ -217,6 +217,11 @@ describe('a home push at a fixed slot', () => {
       expect(first[1].dynamicId).toBe(deep)
       expect(first).toHaveLength(20)
     }
+    // The slot picker of another push in that window finds both slots taken.
+    const taken = (
+      await post('/dynamicInfo/pushIndexExists', window, reviewer, { regularuser: '0' })
+    ).data.map((w: { pushIndex: unknown }) => Number(w.pushIndex))
+    expect(taken).toEqual(expect.arrayContaining([1, 2]))
     // Shown once: no longer at its old place further down.
     const again = (await post('/dynamicInfo/cardList', { pageNo: 3, pageSize: 20, ids: '' }, reader)).data
     expect(ids(again)).not.toContain(deep)

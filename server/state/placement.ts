@@ -21,12 +21,12 @@ export interface HomePush {
   /** The slot of the recommend feed, counted from 1. */
   slot: number
   start: string
+  end: string
 }
 
-/** The standing posts pushed into the home recommend feed at a fixed slot whose window holds `now`. */
-export function activeHomePushes(state: ServerState, now = Date.now()): HomePush[] {
+/** The standing posts pushed into the home recommend feed at a fixed slot, whatever their window. */
+export function homePushes(state: ServerState): HomePush[] {
   const feed = feedState(state)
-  const at = dateText(now)
   const out: HomePush[] = []
   for (const [id, r] of storedRecords(state)) {
     const push = r.pushSetting
@@ -35,10 +35,16 @@ export function activeHomePushes(state: ServerState, now = Date.now()): HomePush
     const slot = Number(push.pushIndex)
     const start = typeof push.pushStartTime === 'string' ? push.pushStartTime : ''
     const end = typeof push.pushEndTime === 'string' ? push.pushEndTime : ''
-    // Date-time texts of one pattern compare in time order.
-    if (!Number.isInteger(slot) || slot < 1 || start === '' || end === '' || at < start || at > end) continue
-    out.push({ row, slot, start })
+    if (Number.isInteger(slot) && slot >= 1 && start !== '' && end !== '') out.push({ row, slot, start, end })
   }
+  return out
+}
+
+/** The home pushes at a fixed slot whose window holds `now`. */
+export function activeHomePushes(state: ServerState, now = Date.now()): HomePush[] {
+  const at = dateText(now)
+  // Date-time texts of one pattern compare in time order.
+  const out = homePushes(state).filter((p) => p.start <= at && at <= p.end)
   // Two pushes at one slot: the earlier window first, the other just after it.
   return out.sort((a, b) => a.slot - b.slot || (a.start < b.start ? -1 : a.start > b.start ? 1 : 0))
 }
