@@ -37,6 +37,14 @@ function shared(
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
+const POSITION_FLAGS = [
+  'showPositionNew',
+  'showPositionSearch',
+  'showPositionTopic',
+  'showPositionFindHot',
+  'showPositionHot',
+]
+
 /**
  * Other areas answer paths that this one extends: the review list (the start-up keeps an author's
  * own pending profile), the duty records, the settings, a topic's review state and a user's gag.
@@ -89,9 +97,15 @@ function extendStartupRoutes(app: FastifyInstance): void {
       const id = parseId(input(req).id)
       const s = auditState(req.server.state)
       const review = s.reviews.find((x) => x.itemId === id && BUSINESS[x.auditType] === 101)
-      // The lists and home push are the post's own, answered by the detail as they were saved.
+      // The lists and home push are the post's own, answered by the detail as they were saved;
+      // the staff screens read the position flags as switches.
+      const data = answer.data
+      const flags = Object.fromEntries(
+        POSITION_FLAGS.filter((k) => k in data).map((k) => [k, Boolean(data[k])]),
+      )
       return ok({
-        ...answer.data,
+        ...data,
+        ...flags,
         auditDataStatus: review?.auditDataStatus ?? answer.data.auditDataStatus ?? 'TG',
       })
     },

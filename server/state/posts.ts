@@ -342,7 +342,7 @@ export function coverOf(req: FastifyRequest, row: FeedPostRow): string {
  */
 export function staffFields(state: ServerState, row: FeedPostRow) {
   const r = recordOf(state, row)
-  const shows = (key: string) => r.types === null || r.types.includes(key)
+  const shows = (key: string) => (r.types === null || r.types.includes(key) ? 1 : 0)
   const push = r.pushSetting ?? {}
   const tags = Array.isArray(r.islandCity?.tags) ? r.islandCity.tags : []
   return {
@@ -351,7 +351,7 @@ export function staffFields(state: ServerState, row: FeedPostRow) {
     showPositionTopic: shows('TOPIC'),
     showPositionFindHot: shows('FINDHOT'),
     // In the home recommendation: every post unless staff chose, then only one with a home push.
-    showPositionHot: r.types === null || r.pushSetting !== null,
+    showPositionHot: r.types === null || r.pushSetting !== null ? 1 : 0,
     pushIndex: push.pushIndex ?? -1,
     pushStartTime: push.pushStartTime ?? '',
     pushEndTime: push.pushEndTime ?? '',
