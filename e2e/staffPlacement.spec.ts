@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import {
+  BUCKET_URL,
   STAND_IN_URL,
   parseProtected,
   expect,
@@ -130,7 +131,7 @@ test("display positions a reviewer unticks take the post out of a resident's sea
   const topicId = topics[0]!.topicId
   const title = '灯塔下的晚风'
   const picture = {
-    mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png',
+    mediaUrl: `${BUCKET_URL}/appPicFolder/20240101/a.png`,
     smallUrl: '',
     width: 300,
     height: 200,

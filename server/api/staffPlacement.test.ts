@@ -12,8 +12,8 @@ afterEach(async () => {
 const { post, fixtures } = signedCalls(server, { bareIds: false })
 
 const picture = {
-  mediaUrl: 'https://bucket.example.com/appPicFolder/20240101/a.png',
-  smallUrl: 'https://bucket.example.com/small/appPicFolder/20240101/a.png',
+  mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png',
+  smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png',
   width: 300,
   height: 200,
   sortNo: 0,
