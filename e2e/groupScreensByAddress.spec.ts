@@ -181,11 +181,10 @@ test('friends invited from the add screen opened by address, before the group ha
   guards,
 }) => {
   const chat = await chatRoles()
-  // The owner turns approval on.
+  // The group asks for approval (its seeded join requests wait for it): the owner's switch reads on.
   const owner = await signedInPage(browser, chat.owner!, guards)
   await open(owner, `chatSub/group/admin/index?id=${chat.group}`)
   const approval = topPage(owner).getByRole('switch', { name: '进群申请' })
-  await approval.click()
   await expect(approval).toHaveAttribute('aria-checked', 'true')
 
   // A member on a slow network: the group's record comes only after the picks are confirmed.

@@ -380,3 +380,88 @@ test("another resident's goods editor opened by address says at once that the po
   await expect(topPage(intruder)).not.toHaveAttribute('data-page', 'pagesSub/fastForward/add')
   expect(saves).toEqual([])
 })
+
+test('the owner opening their goods, its detail or its editor, counts no view; the opening of another resident counts once', async ({
+  page,
+  browser,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/fastForward/list?type=Kz')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/list')
+  const row = topPage(page).locator('.goods-row').first()
+  await expect(row).toBeVisible()
+  const views = Number(/浏览(\d+)/.exec((await row.locator('.goods-row__views').textContent()) ?? '')?.[1])
+  const name = ((await row.locator('.goods-row__name').textContent()) ?? '').trim()
+  expect(views).toBeGreaterThanOrEqual(0)
+  const opened = page.waitForResponse((r) => r.url().includes('/goods/getById'))
+  await row.locator('.goods-row__name').click()
+  await opened
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
+  const id = new URL(page.url().replace('/#/', '/')).searchParams.get('id')!
+  await expect(detail.locator('.goods-dtl__views')).toHaveText(new RegExp(`^${views}浏览`))
+  // Its editor reads the goods too, and back on the detail, which reads it again, nothing has risen.
+  await detail.getByRole('button', { name: '管理' }).click()
+  await page.getByTestId('manage-sheet').getByRole('button', { name: '编辑' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/add')
+  await expect(topPage(page).getByTestId('goods-editor')).not.toBeEmpty()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
+  await page.reload()
+  await expect(topPage(page).locator('.goods-dtl__views')).toHaveText(new RegExp(`^${views}浏览`))
+  await page.goto('/#/pagesSub/fastForward/list?type=Kz')
+  await expect(topPage(page).locator('.goods-row').first().locator('.goods-row__views')).toHaveText(
+    `浏览${views}`,
+  )
+  // Nor is it in the owner's own browse history.
+  const history = page.waitForResponse((r) => r.url().includes('/goodsViewLog/myList'))
+  await page.goto('/#/pagesSub/fastForward/history')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/history')
+  const listed = parseProtected<{ data: { goodsId: string }[] }>(await (await history).text()).data
+  expect(listed.map((e) => String(e.goodsId))).not.toContain(id)
+
+  // Another resident's opening, on their own phone, is a view, and it is in their history.
+  const context = await browser.newContext()
+  const phone = await context.newPage()
+  await signIn(phone, roles.reviewer)
+  await phone.goto('/#/pagesSub/fastForward/fastForwardDtl?id=' + id)
+  await expect(topPage(phone).locator('.goods-dtl__views')).toHaveText(new RegExp(`^${views + 1}浏览`))
+  const theirs = phone.waitForResponse((r) => r.url().includes('/goodsViewLog/myList'))
+  await phone.goto('/#/pagesSub/fastForward/history')
+  expect(
+    parseProtected<{ data: { goodsId: string }[] }>(await (await theirs).text()).data.map((e) =>
+      String(e.goodsId),
+    )[0],
+  ).toBe(id)
+  await expect(topPage(phone).locator('.waterfall__cell').first()).toContainText(name)
+  await context.close()
+})
+
+test('销量 and 上新 sort the mall goods by sales and by listing time', async ({ page }) => {
+  await openMarket(page)
+  const goods = market(page, 1)
+  await expect(goods.locator('.market-card').first()).toBeVisible()
+  const firstCard = () => goods.locator('.left-box .cell-0 .market-card')
+  const sortBy = async (menu: string, order: string) => {
+    const answer = page.waitForResponse(
+      (r) =>
+        r.url().includes('/integration/product/productList') &&
+        (r.request().postData() ?? '').includes(`"order":"${order}"`),
+    )
+    await goods.locator(`.drop-down__menu[data-menu="${menu}"]`).click()
+    const rows = (await (await answer).json()).data.listObject as {
+      goods_name: string
+      sale_num: number
+      create_time: number
+    }[]
+    await expect(firstCard()).toContainText(rows[0]!.goods_name)
+    return rows
+  }
+  const bySales = await sortBy('销量', 'sales')
+  expect(bySales.map((r) => r.sale_num)).toEqual(bySales.map((r) => r.sale_num).sort((a, b) => b - a))
+  const byDate = await sortBy('上新', 'news')
+  expect(byDate.map((r) => r.create_time)).toEqual(byDate.map((r) => r.create_time).sort((a, b) => b - a))
+  // The two sorts lead with different goods.
+  expect(byDate[0]!.goods_name).not.toBe(bySales[0]!.goods_name)
+})

@@ -1,5 +1,17 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, resetStandIn, seedRoles, settled, signIn, touchHold, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  openSession,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  settled,
+  signIn,
+  touchHold,
+  useQuietFrame,
+} from './helpers'
 import { signOf } from '../server/testing.ts'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -17,7 +29,9 @@ async function counters(token: string): Promise<Record<string, number>> {
   return (await res.json()).data
 }
 
-test('the message tab shows the unread counts; opening the interaction notices clears them', async ({ page }) => {
+test('the message tab shows the unread counts; opening the interaction notices clears them', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   const session = await signIn(page, ordinary)
   const before = await counters(session.token)
@@ -32,7 +46,8 @@ test('the message tab shows the unread counts; opening the interaction notices c
   // The system-notice row shows its latest notice and its own counter.
   const system = tab.getByTestId('row-系统消息')
   await expect(system).toBeVisible()
-  if (before.auditCount > 0) await expect(system.locator('.news__badge')).toHaveText(String(before.auditCount))
+  if (before.auditCount > 0)
+    await expect(system.locator('.news__badge')).toHaveText(String(before.auditCount))
 
   const cleared = page.waitForResponse((r) => r.url().includes('/sysMessage/updateReadStatusOneKey?type=2'))
   await tab.getByTestId('entry-interact').click()
@@ -52,7 +67,9 @@ test('the message tab shows the unread counts; opening the interaction notices c
   expect(after).toMatchObject({ praiseCount: 0, commentCount: 0, fansCount: before.fansCount })
 })
 
-test("a conversation's long press opens one sheet inside the screen: the pin choice, then the delete choice in red", async ({ page }) => {
+test("a conversation's long press opens one sheet inside the screen: the pin choice, then the delete choice in red", async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   await page.goto('/#/pages/home/home')
@@ -71,7 +88,9 @@ test("a conversation's long press opens one sheet inside the screen: the pin cho
   expect(colours[1]).toBe('rgb(238, 10, 36)')
   expect(colours[0]).not.toBe(colours[1])
   // Measured once it has slid in.
-  await expect.poll(async () => (await sheet.boundingBox({ timeout: 1000 }))!.y, { intervals: [100] }).toBeLessThan(page.viewportSize()!.height - 100)
+  await expect
+    .poll(async () => (await sheet.boundingBox({ timeout: 1000 }))!.y, { intervals: [100] })
+    .toBeLessThan(page.viewportSize()!.height - 100)
   // Time for the lift to (wrongly) close it, which a slow machine can only make less strict; then
   // measured at rest.
   await page.waitForTimeout(400)
@@ -114,10 +133,17 @@ test('an interaction notice and an activity notice open the seeded post they nam
     await page.goto(`/#/${path}`)
     await expect(topPage(page)).toHaveAttribute('data-page', path)
     await topPage(page).getByTestId(row).first().click()
-    await expect(topPage(page)).toHaveAttribute('data-page', /^pagesSub\/(dynamicInfo\/index|swiperVideo\/swiperVideo)$/)
+    await expect(topPage(page)).toHaveAttribute(
+      'data-page',
+      /^pagesSub\/(dynamicInfo\/index|swiperVideo\/swiperVideo)$/,
+    )
     // The post's answer has come and shows; a refusal would be told with it. The moment after is for
     // a late one, which a slow machine can only make less strict.
-    await expect(topPage(page).getByTestId('post-body').or(topPage(page).locator('.swiper-video__item[data-current="true"]'))).toBeVisible()
+    await expect(
+      topPage(page)
+        .getByTestId('post-body')
+        .or(topPage(page).locator('.swiper-video__item[data-current="true"]')),
+    ).toBeVisible()
     await page.waitForTimeout(500)
     await expect(page.getByText('该动态已被删除')).toHaveCount(0)
   }
@@ -134,18 +160,39 @@ async function call(token: string, path: string, body: unknown): Promise<any> {
   return parseProtected<any>(await res.text())
 }
 
-test('a post rejected with a gag reaches its author as a system notice whose detail shows the penalty', async ({ page }) => {
+test('a post rejected with a gag reaches its author as a system notice whose detail shows the penalty', async ({
+  page,
+}) => {
   const { reviewer } = await seedRoles()
   const staff = await openSession(reviewer)
-  const queue = await call(staff.token, '/audit/shDataList', { auditType: 'dynamic', auditStatus: 'DS', pageNo: 1, pageSize: 10 })
+  const queue = await call(staff.token, '/audit/shDataList', {
+    auditType: 'dynamic',
+    auditStatus: 'DS',
+    pageNo: 1,
+    pageSize: 10,
+  })
   const rec = queue.data.list[0]
   // The gag page writes the penalty on the record, then rejects with a notice to the author.
   const punish = '禁言期限七天,禁止发布动态和评论，无法使用聊天'
   const punishTime = '生效时间: 2024-06-01 10:00:00 至 2024-06-08 10:00:00'
-  expect((await call(staff.token, '/audit/updatePenalizeInfo', { id: rec.id, penalizeInfo: { punish, punishTime } })).retCode).toBe('000000')
+  expect(
+    (
+      await call(staff.token, '/audit/updatePenalizeInfo', {
+        id: rec.id,
+        penalizeInfo: { punish, punishTime },
+      })
+    ).retCode,
+  ).toBe('000000')
   const rejected = await call(staff.token, '/audit/notPass', {
-    auditType: 'dynamic', auditStatus: 'WTG', itemId: rec.itemId, examineId: rec.id, businessType: 101,
-    messageNotify: true, notPassReason: '内容低俗', messageContext: '您发布的动态因内容低俗未通过审核', result: '禁言7天',
+    auditType: 'dynamic',
+    auditStatus: 'WTG',
+    itemId: rec.itemId,
+    examineId: rec.id,
+    businessType: 101,
+    messageNotify: true,
+    notPassReason: '内容低俗',
+    messageContext: '您发布的动态因内容低俗未通过审核',
+    result: '禁言7天',
   })
   expect(rejected.retCode).toBe('000000')
 
@@ -182,7 +229,9 @@ test('announcements show their rich text', async ({ page }) => {
   await expect(notices.getByTestId('announcement').first().locator('b')).toHaveText('出行')
 })
 
-test('a service notice opens what its text says: the sign-in reminder the task centre, the order notice the order page', async ({ page }) => {
+test('a service notice opens what its text says: the sign-in reminder the task centre, the order notice the order page', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   await page.goto('/#/pagesSub/notice/serviceNotice')
@@ -195,4 +244,79 @@ test('a service notice opens what its text says: the sign-in reminder the task c
   await topPage(page).getByTestId('service-card').filter({ hasText: '你的订单已发货' }).first().click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
   await expect(page).toHaveURL(/order%2Flist|order\/list/)
+})
+
+/** A call of another resident, signed as the app signs it. */
+async function actAs(token: string, path: string, body: unknown): Promise<string> {
+  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, {
+    method: 'POST',
+    headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
+    body: payload,
+  })
+  return parseProtected<{ retCode: string }>(await res.text()).retCode
+}
+
+test("another resident's comment, praise and follow raise the badges of the open message tab at once", async ({
+  page,
+}) => {
+  const posts = parseProtected<{ data: { own: { dynamicId: string; userId: string } } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text(),
+  ).data
+  const { ordinary, reviewer } = await seedRoles()
+  // An installed app whose first-start consent was given reports its push client at start.
+  await page.addInitScript(() => localStorage.setItem('__privacyConsent', '1'))
+  const session = await signIn(page, posts.own.userId)
+  const other = await openSession(posts.own.userId === ordinary ? reviewer : ordinary)
+  const before = await counters(session.token)
+
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  const tab = frame(page).locator('[data-slot="message"]')
+  await expect(tab.getByText('互动消息')).toBeVisible()
+  const interact = tab.getByTestId('badge-interact')
+  const follow = tab.getByTestId('badge-follow')
+  const shown = async (badge: typeof interact) =>
+    (await badge.count()) ? Number(await badge.textContent()) : 0
+  await expect.poll(() => shown(interact)).toBe(before.praiseCount + before.commentCount)
+  // The app has reported its push client and listens for its pushes.
+  await expect
+    .poll(async () => {
+      const reports = parseProtected<{ data: { devices: { pushId: string; userId?: string }[] } }>(
+        await (await fetch(`${STAND_IN_URL}/__test/startupReports`)).text(),
+      ).data.devices
+      const clients = parseProtected<{ data: { clients: string[] } }>(
+        await (await fetch(`${STAND_IN_URL}/__test/push/clients`)).text(),
+      ).data.clients
+      return reports.some((d) => String(d.userId) === posts.own.userId && clients.includes(d.pushId))
+    })
+    .toBe(true)
+
+  expect(
+    await actAs(other.token, '/commentInfo/add', {
+      businessId: posts.own.dynamicId,
+      businessType: 1,
+      content: '灯塔边的晚霞',
+    }),
+  ).toBe('000000')
+  // No reload, no other screen: the push alone brings the new count.
+  await expect(interact).toHaveText(String(before.praiseCount + before.commentCount + 1), { timeout: 5_000 })
+  expect(
+    await actAs(other.token, '/praiseLog/add', {
+      businessId: posts.own.dynamicId,
+      businessType: 1,
+      operationType: 1,
+    }),
+  ).toBe('000000')
+  await expect(interact).toHaveText(String(before.praiseCount + before.commentCount + 2), { timeout: 5_000 })
+  expect(await actAs(other.token, '/attentionInfo/add', { toUserId: posts.own.userId, toType: 1 })).toBe(
+    '000000',
+  )
+  await expect(follow).toHaveText(String(before.fansCount + 1), { timeout: 5_000 })
+  await expect(follow).toBeInViewport()
+  // What the badges show is what the stand-in counts.
+  const after = await counters(session.token)
+  expect(after.praiseCount + after.commentCount).toBe(before.praiseCount + before.commentCount + 2)
+  expect(after.fansCount).toBe(before.fansCount + 1)
 })

@@ -1,12 +1,26 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, touchDrag, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  composerWithPicture,
+  parseProtected,
+  publishComposer,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  touchDrag,
+  useQuietFrame,
+} from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
 // Each test signs in for the day: it starts from the seeded data, where nobody has signed today.
 test.beforeEach(resetStandIn)
 
-test('the task centre signs in for today, then a reward bubble is claimed into the points', async ({ page }) => {
+test('the task centre signs in for today, then a reward bubble is claimed into the points', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   const session = await signIn(page, ordinary)
   const startPoints = Number(session.userInfo.canNumber)
@@ -40,7 +54,9 @@ test('the task centre signs in for today, then a reward bubble is claimed into t
   await expect(screen.getByTestId('task-row').filter({ hasText: '点赞三条动态' })).toHaveCount(0)
   await screen.getByText('赚更多').click()
   const more = screen.getByRole('dialog', { name: '做任务赚积分' })
-  await expect(more.locator('.task-row').filter({ hasText: '点赞三条动态' }).getByRole('button')).toHaveText('已完成')
+  await expect(more.locator('.task-row').filter({ hasText: '点赞三条动态' }).getByRole('button')).toHaveText(
+    '已完成',
+  )
   await more.getByRole('button', { name: '关闭' }).click()
   await expect(more).toBeHidden()
 
@@ -59,7 +75,9 @@ test('the task centre signs in for today, then a reward bubble is claimed into t
   // Each cover is a picture that loaded, not a broken box.
   const cover = goods.first().locator('.goods-card__img')
   await cover.scrollIntoViewIfNeeded()
-  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
   const all = await goods.count()
   await screen.getByRole('tab', { name: '美食' }).click()
   await expect(screen.getByRole('tab', { name: '美食' })).toHaveAttribute('aria-selected', 'true')
@@ -76,7 +94,9 @@ test('the task centre signs in for today, then a reward bubble is claimed into t
   expect(requests.some((u) => u.includes('/userSignRecord/sign'))).toBe(false)
 })
 
-test('a creation task of the task centre opens its detail; one past its end reads "已结束"', async ({ page }) => {
+test('a creation task of the task centre opens its detail; one past its end reads "已结束"', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   await page.goto('/#/pagesSub/task/task')
@@ -127,6 +147,28 @@ test('a missed day of the sign-in record is made up with a card', async ({ page 
   await expect(screen.getByRole('button', { name: '补签' })).toBeVisible()
 })
 
+test('积分兑换补签卡 opens the card exchange of the partner mall with the sign-in code', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/task/record')
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'pagesSub/task/record')
+  const entry = screen.getByTestId('card-task').filter({ hasText: '积分兑换补签卡' })
+  await expect(entry).toContainText('30积分兑换补签卡')
+  await entry.getByRole('button', { name: '去兑换' }).click()
+  await expect(page.getByText('链接已失效')).toHaveCount(0)
+  const host = topPage(page)
+  await expect(host).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
+  const frame = host.locator('iframe.web-host__frame')
+  await expect(frame).toHaveAttribute('src', /lyCode=/)
+  const src = new URL((await frame.getAttribute('src'))!)
+  expect(src.origin).toBe(STAND_IN_URL)
+  expect(src.pathname).toBe('/partner/mall/mobmember/')
+  const site = page.frameLocator('iframe.web-host__frame')
+  await expect(site.locator('header')).toHaveText('澜屿商城')
+  await expect(site.locator('#where')).toContainText('lyCode=')
+})
+
 test('the exchange records of the points page show each order picture loaded', async ({ page }) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
@@ -135,12 +177,16 @@ test('the exchange records of the points page show each order picture loaded', a
   await topPage(page).getByRole('tab', { name: '权益兑换明细' }).click()
   const pic = topPage(page).locator('.canned__pic').first()
   await expect(pic).toBeVisible()
-  await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
   const box = await pic.boundingBox()
   expect(box!.width).toBeGreaterThan(10)
 })
 
-test('a creation task asks for its topics by their exact ids, and 去参与 brings them into the composer', async ({ page }) => {
+test('a creation task asks for its topics by their exact ids, and 去参与 brings them into the composer', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   const asked: string[] = []
@@ -162,7 +208,9 @@ test('a creation task asks for its topics by their exact ids, and 去参与 brin
   await expect(composer.getByTestId('topic-chip')).toHaveText([`#${answer.data.topicName}×`])
 })
 
-test('the first WeChat share of a post with the share task open is shared and earns its reward', async ({ page }) => {
+test('the first WeChat share of a post with the share task open is shared and earns its reward', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   const detailPosts = await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()
@@ -171,12 +219,17 @@ test('the first WeChat share of a post with the share task open is shared and ea
   await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
   const detail = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
   await expect(detail.getByTestId('post-body')).toBeVisible()
-  const task = parseProtected<{ data: { key: string; reward: number; confirm: boolean }[] }>(await (await tasks).text()).data.find(
-    (t) => t.key === 'share_content_afxcs',
-  )!
+  const task = parseProtected<{ data: { key: string; reward: number; confirm: boolean }[] }>(
+    await (await tasks).text(),
+  ).data.find((t) => t.key === 'share_content_afxcs')!
   expect(task.confirm).toBe(false)
-  await page.evaluate(() => (window as Window & { __weixinDriver?: { setMode(m: string): void } }).__weixinDriver!.setMode('succeed'))
-  const shared = () => page.evaluate(() => (window as Window & { __weixinDriver?: { shared(): unknown[] } }).__weixinDriver!.shared())
+  await page.evaluate(() =>
+    (window as Window & { __weixinDriver?: { setMode(m: string): void } }).__weixinDriver!.setMode('succeed'),
+  )
+  const shared = () =>
+    page.evaluate(() =>
+      (window as Window & { __weixinDriver?: { shared(): unknown[] } }).__weixinDriver!.shared(),
+    )
 
   const claim = page.waitForResponse((r) => r.url().includes('/taskInfo/receive'))
   await detail.getByTestId('detail-title-bar').getByRole('button', { name: '分享到微信' }).click()
@@ -272,5 +325,78 @@ test.describe('in the main frame', () => {
     expect((await (await claimed).json()).retCode).toBe('000000')
     await expect(again.getByTestId('points')).toHaveText(String(startPoints + 5 + 20))
     await expect(again.getByTestId('task-bubble').filter({ hasText: '20' })).toHaveCount(0)
+  })
+
+  test('查看消息 is done by opening the message tab and 发布动态 by publishing, each with its bubble and points', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    const { ordinary } = await seedRoles()
+    const session = await signIn(page, ordinary)
+    const startPoints = Number(session.userInfo.canNumber)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const frame = page.locator('.host-page[data-page="pages/home/home"]')
+    const openCentre = async () => {
+      await frame.locator('.van-tabbar-item[data-slot="my"]').click()
+      await frame.getByText('签到领福利').click()
+      const centre = topPage(page)
+      await expect(centre).toHaveAttribute('data-page', 'pagesSub/task/task')
+      return centre
+    }
+    const taskRow = async (centre: ReturnType<typeof topPage>, name: string) => {
+      await centre.getByText('赚更多').click()
+      return centre
+        .getByRole('dialog', { name: '做任务赚积分' })
+        .locator('.task-row')
+        .filter({ hasText: name })
+    }
+    const bubbleOf = (centre: ReturnType<typeof topPage>, point: number) =>
+      centre
+        .getByTestId('task-bubble')
+        .filter({ has: page.locator('.bubble__coin', { hasText: new RegExp(`^${point}$`) }) })
+        .filter({ hasText: '每日任务' })
+
+    await page.goto('/#/pages/home/home')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    let centre = await openCentre()
+    const popup = centre.getByRole('dialog', { name: '签到成功' })
+    await popup.getByRole('button', { name: '做任务赚更多积分' }).click()
+    await expect(popup).toBeHidden()
+    await expect(bubbleOf(centre, 5)).toHaveCount(0)
+    await (await taskRow(centre, '查看消息')).getByRole('button', { name: '去完成' }).click()
+
+    // The message tab of the frame opens; back in the task centre the task is done and its 5 points wait.
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await expect(frame.locator('.van-tabbar-item[data-slot="message"]')).toHaveClass(
+      /van-tabbar-item--active/,
+    )
+    await expect(frame.locator('[data-slot="message"]').getByText('互动消息')).toBeVisible()
+    centre = await openCentre()
+    await expect(centre.getByTestId('points')).toHaveText(String(startPoints + 5))
+    await expect((await taskRow(centre, '查看消息')).getByRole('button')).toHaveText('已完成')
+    await centre.getByRole('dialog', { name: '做任务赚积分' }).getByRole('button', { name: '关闭' }).click()
+    const claimed = page.waitForResponse((r) => r.url().includes('/taskInfo/receive'))
+    await bubbleOf(centre, 5).click()
+    expect((await (await claimed).json()).retCode).toBe('000000')
+    await expect(centre.getByTestId('points')).toHaveText(String(startPoints + 10))
+    await expect(bubbleOf(centre, 5)).toHaveCount(0)
+
+    // 发布动态 leads to the composer; once a post is out, its 50 points wait, also on a cold opening.
+    await (await taskRow(centre, '发布动态')).getByRole('button', { name: '去完成' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/add/add')
+    const composer = await composerWithPicture(page, { alreadyOpen: true })
+    const editor = composer.getByTestId('composer-editor').locator('.ql-editor')
+    await editor.click()
+    await editor.pressSequentially('傍晚的码头')
+    await composer.getByLabel('标题').click()
+    await publishComposer(page, composer)
+    await page.goto('/#/pagesSub/task/task')
+    centre = topPage(page)
+    await expect(centre).toHaveAttribute('data-page', 'pagesSub/task/task')
+    await expect(bubbleOf(centre, 50)).toBeVisible()
+    await expect((await taskRow(centre, '发布动态')).getByRole('button')).toHaveText('已完成')
+    await centre.getByRole('dialog', { name: '做任务赚积分' }).getByRole('button', { name: '关闭' }).click()
+    await bubbleOf(centre, 50).click()
+    await expect(centre.getByTestId('points')).toHaveText(String(startPoints + 60))
   })
 })

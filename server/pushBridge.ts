@@ -40,6 +40,15 @@ export function pushBridgeRoutes(app: FastifyInstance): void {
     })
   })
 
+  const deliver = (cid: string, kind: 'receive' | 'click', message: unknown): number => {
+    const frame = `event: ${kind}\ndata: ${toJson(message)}\n\n`
+    const set = streams.get(cid) ?? new Set()
+    for (const res of set) res.write(frame)
+    return set.size
+  }
+  // The app server's own pushes (new notices) go out the same way.
+  app.state.pushes.attach(deliver)
+
   app.get('/push/clients', async () => ok({ clients: [...streams.keys()] }))
 
   app.post('/push', async (req) => {
@@ -47,9 +56,6 @@ export function pushBridgeRoutes(app: FastifyInstance): void {
     if (typeof cid !== 'string' || cid === '') badRequest('cid')
     if (kind !== 'receive' && kind !== 'click') badRequest('kind')
     if (message === null || typeof message !== 'object') badRequest('message')
-    const frame = `event: ${kind}\ndata: ${toJson(message)}\n\n`
-    const set = streams.get(cid as string) ?? new Set()
-    for (const res of set) res.write(frame)
-    return ok({ delivered: set.size })
+    return ok({ delivered: deliver(cid as string, kind, message) })
   })
 }

@@ -31,9 +31,12 @@ export async function openAs(
   return topPage(page)
 }
 
-/** The post composer with one small picture from the album already in it (a post needs one). */
-export async function composerWithPicture(page: Page): Promise<Locator> {
-  await page.goto('/#/pages/release/add/add')
+/** The post composer (opened here unless a tap already did) with one small picture from the album in it (a post needs one). */
+export async function composerWithPicture(
+  page: Page,
+  opts: { alreadyOpen?: boolean } = {},
+): Promise<Locator> {
+  if (!opts.alreadyOpen) await page.goto('/#/pages/release/add/add')
   const c = page.locator('.host-page[data-page="pages/release/add/add"]')
   await c.getByRole('button', { name: '添加图片' }).first().click()
   const chooser = page.waitForEvent('filechooser')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signInAs, useTestServer, signedCalls } from '../testing.ts'
+import { parseKeepingIds as parse, signInAs, signOf, useTestServer, signedCalls } from '../testing.ts'
 
 const server = useTestServer()
 const { get, post, fixtures } = signedCalls(server, { bareIds: false })
@@ -12,6 +12,49 @@ async function roles(): Promise<Record<string, string>> {
 async function signIn(userId: string): Promise<string> {
   return signInAs(server.app, userId)
 }
+
+describe('customer service', () => {
+  it('each service is an account of its own, named as the list names it, and a conversation with it keeps that name', async () => {
+    const list = (await post('/customerService/getList')).data as {
+      bizType: number
+      userId: string
+      userName: string
+    }[]
+    expect(list.map((e) => [e.bizType, e.userName])).toEqual([
+      [0, '岛务客服'],
+      [3, '房产客服'],
+    ])
+    const people = new Set(((await fixtures()).users as { userId: string }[]).map((u) => u.userId))
+    expect(new Set(list.map((e) => e.userId)).size).toBe(list.length)
+    for (const e of list) expect(people.has(e.userId), e.userName).toBe(false)
+
+    const token = await signIn((await roles()).ordinary!)
+    const desk = list[0]!
+    const payload = `{"id":"t-${Date.now()}","cmd":11,"chatType":2,"msgType":0,"to":${desk.userId},"content":"码头的灯坏了","extras":{}}`
+    const sent = await server.app.inject({
+      method: 'POST',
+      url: '/cimapi/im/message/send',
+      headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
+      payload,
+    })
+    expect(parse(sent.body).retCode).toBe('000000')
+    const page = '{"startTime":"","pageSize":20}'
+    const listed = await server.app.inject({
+      method: 'POST',
+      url: '/cimapi/imSession/myList',
+      headers: { token, sign: signOf(page), 'content-type': 'application/json' },
+      payload: page,
+    })
+    const rows = parse(listed.body).data
+    // Its public profile, which the room reads, is the service's.
+    const profile = await get('/user/getPortalUserInfo', { userId: desk.userId }, token)
+    expect(profile).toMatchObject({ retCode: '000000', data: { userId: desk.userId, userName: '岛务客服' } })
+    expect(rows.find((r: { toBizId: string }) => r.toBizId === desk.userId)).toMatchObject({
+      userName: '岛务客服',
+      lastMsgContent: expect.stringContaining('码头的灯坏了'),
+    })
+  })
+})
 
 describe('settings', () => {
   it('answers the batch list and every key the start-up reads', async () => {
@@ -30,29 +73,62 @@ describe('settings', () => {
     ]) {
       const { retCode, data } = await get('/sysConfig/getByKey', { key })
       expect(retCode, key).toBe('000000')
-      if (key !== 'sys.vey.downLoadUrl' && key !== 'sys.vey.auth') expect(() => JSON.parse(data.configValue), key).not.toThrow()
+      if (key !== 'sys.vey.downLoadUrl' && key !== 'sys.vey.auth')
+        expect(() => JSON.parse(data.configValue), key).not.toThrow()
     }
     expect((await get('/sysConfig/getByKey', { key: 'no.such.key' })).data).toBeNull()
+  })
+
+  it('the make-up card setting leads to the partner mall, on the address the call came to', async () => {
+    const { configValue } = (await get('/sysConfig/getByKey', { key: 'sign.bqc' })).data
+    const { point, exchangeUrl } = JSON.parse(configValue)
+    expect(point).toBe(30)
+    const url = new URL(exchangeUrl)
+    expect(url.origin).toBe('http://localhost')
+    expect(url.pathname).toBe('/partner/mall/mobmember/')
+    expect(url.hash).toMatch(/^#\/\S+/)
+    // The mall answers its page there.
+    const page = await server.app.inject({ method: 'GET', url: url.pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('澜屿商城')
   })
 
   it('answers a setting the operator has changed, until the next reset', async () => {
     const value = JSON.stringify({ pointDialog: true, pointDialogValue: 10 })
     const set = (payload: unknown) =>
-      server.app.inject({ method: 'POST', url: '/__test/config', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
+      server.app.inject({
+        method: 'POST',
+        url: '/__test/config',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(payload),
+      })
     expect(parse((await set({ key: 'point', value })).body).retCode).toBe('000000')
-    expect((await get('/sysConfig/getByKey', { key: 'point' })).data).toEqual({ configKey: 'point', configValue: value })
+    expect((await get('/sysConfig/getByKey', { key: 'point' })).data).toEqual({
+      configKey: 'point',
+      configValue: value,
+    })
     expect(parse((await set({ key: 'point', value: 10 })).body).retCode).not.toBe('000000')
     await server.app.inject({ method: 'POST', url: '/__test/reset' })
-    expect(JSON.parse((await get('/sysConfig/getByKey', { key: 'point' })).data.configValue)).toMatchObject({ pointDialogValue: 1000 })
+    expect(JSON.parse((await get('/sysConfig/getByKey', { key: 'point' })).data.configValue)).toMatchObject({
+      pointDialogValue: 1000,
+    })
   })
 
   it('refuses an unsigned or badly signed call', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/veyapi/sysConfig/list', headers: { sign: 'x' } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/veyapi/sysConfig/list',
+      headers: { sign: 'x' },
+    })
     expect(parse(res.body).retCode).toBe('10001')
   })
 
   it('gives the publish setting, emoji by kind, topic groups and the user-centre menu', async () => {
-    const pub = await post('/appPublishSetting/getAppPubSetting', { versionNo: '25871', channel: 'web', brand: 'browser' })
+    const pub = await post('/appPublishSetting/getAppPubSetting', {
+      versionNo: '25871',
+      channel: 'web',
+      brand: 'browser',
+    })
     expect(pub.data.functions.map((f: { funcId: string }) => f.funcId)).toContain('1003')
     expect(Date.parse(pub.data.endTime.replace(' ', 'T'))).toBeGreaterThan(Date.now())
 
@@ -73,7 +149,11 @@ describe('settings', () => {
 
 describe('session records', () => {
   it('counts, sign-in and the tip settings need a session', async () => {
-    for (const path of ['/sysMessage/userUnreadCount', '/userSignRecord/sign', '/zanShang/getZanShangConfig']) {
+    for (const path of [
+      '/sysMessage/userUnreadCount',
+      '/userSignRecord/sign',
+      '/zanShang/getZanShangConfig',
+    ]) {
       expect((await post(path)).retCode, path).toBe('12580')
     }
     expect((await get('/userSignRecord/isSign')).retCode).toBe('12580')
@@ -84,7 +164,11 @@ describe('session records', () => {
     const { zanShangConfig: sys, userZanShangConfig: own } = (
       await post(`/zanShang/getZanShangConfig?userId=${r.ordinary}`)
     ).data
-    expect(sys).toMatchObject({ enabled: true, appreciationText: expect.any(String), levelLimit: expect.any(Number) })
+    expect(sys).toMatchObject({
+      enabled: true,
+      appreciationText: expect.any(String),
+      levelLimit: expect.any(Number),
+    })
     expect(sys.minPointAmount).toBeGreaterThan(0)
     expect(sys.maxPointAmount).toBeGreaterThan(sys.minPointAmount)
     expect(sys.amounts.length).toBeGreaterThan(0)
@@ -108,15 +192,25 @@ describe('session records', () => {
     const r = await roles()
     const reviewer = await signIn(r.reviewer!)
     const ordinary = await signIn(r.ordinary!)
-    expect((await get('/userManageGroup/existsGroup', { groupCode: 'YY', token: reviewer }, reviewer)).data).toBe(true)
-    expect((await get('/userManageGroup/existsGroup', { groupCode: 'YY', token: ordinary }, ordinary)).data).toBe(false)
+    expect(
+      (await get('/userManageGroup/existsGroup', { groupCode: 'YY', token: reviewer }, reviewer)).data,
+    ).toBe(true)
+    expect(
+      (await get('/userManageGroup/existsGroup', { groupCode: 'YY', token: ordinary }, ordinary)).data,
+    ).toBe(false)
 
     const p = (n: number) => String(n).padStart(2, '0')
     const d = new Date()
     const today = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-    const ask = () => get('/duty/selectDutyRecord', { startDate: today, endDate: today, token: ordinary }, ordinary)
+    const ask = () =>
+      get('/duty/selectDutyRecord', { startDate: today, endDate: today, token: ordinary }, ordinary)
     expect((await ask()).data).toEqual([])
-    await server.app.inject({ method: 'POST', url: '/__test/onDuty', headers: { 'content-type': 'application/json' }, payload: `{"userId":"${r.ordinary}"}` })
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/onDuty',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"userId":"${r.ordinary}"}`,
+    })
     expect((await ask()).data).toEqual([expect.objectContaining({ endTime: null })])
   })
 
@@ -140,7 +234,16 @@ describe('session records', () => {
 
   it('keeps device reports, with or without a session, and online time of the session user only', async () => {
     const r = await roles()
-    const report = { pushId: 'cid-1', brand: 'b', platform: 'ios', model: 'm', system: 's', channel: 'APP', event: 'start', deviceId: 'd' }
+    const report = {
+      pushId: 'cid-1',
+      brand: 'b',
+      platform: 'ios',
+      model: 'm',
+      system: 's',
+      channel: 'APP',
+      event: 'start',
+      deviceId: 'd',
+    }
     expect((await post('/user/reportDevice', report)).retCode).toBe('000000')
     expect((await post('/user/reportDevice', { ...report, event: 'other' })).retCode).toBe('10002')
 

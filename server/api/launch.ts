@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { seededIslandCityCount } from '../fixtures/launch.ts'
 import type { UserRow } from '../fixtures/types.ts'
+import { SERVICE_DESKS } from '../fixtures/users.ts'
 import { input } from '../lib/area.ts'
 import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
@@ -31,10 +32,26 @@ function isReviewer(user: UserRow): boolean {
 /** Settings that hold an address of the stand-in's own pages, kept as paths. */
 const ADDRESS_SETTINGS = new Set(['sys.vey.downLoadUrl'])
 
+/** Settings of JSON records with fields that hold such an address. */
+const ADDRESS_FIELDS: Record<string, readonly string[]> = { 'sign.bqc': ['exchangeUrl'] }
+
 /** A setting as answered: its own pages on the address the call came to. */
 function configValue(req: FastifyRequest, key: string, value: string | undefined): string | null {
   if (value === undefined) return null
-  return ADDRESS_SETTINGS.has(key) ? ownAddress(req, value) : value
+  if (ADDRESS_SETTINGS.has(key)) return ownAddress(req, value)
+  const fields = ADDRESS_FIELDS[key]
+  if (!fields) return value
+  let record: unknown
+  try {
+    record = JSON.parse(value)
+  } catch {
+    // A value the operator set by hand is answered as it is, readable or not.
+    return value
+  }
+  if (typeof record !== 'object' || record === null) return value
+  const fieldsOf = record as Record<string, unknown>
+  for (const f of fields) if (typeof fieldsOf[f] === 'string') fieldsOf[f] = ownAddress(req, fieldsOf[f])
+  return JSON.stringify(fieldsOf)
 }
 
 /** The app-server endpoints of the start-up: settings, session records, reports. */
@@ -72,12 +89,19 @@ export function launchRoutes(app: FastifyInstance): void {
   })
 
   app.post('/customerService/getList', async (req) => {
-    const { db } = req.server.state
-    const staff = db.users.get(db.roles.reviewer)!
-    return ok([
-      { bizType: 0, ifHover: 1, userId: staff.userId, userName: '岛务客服', avatar: staff.avatarUrl },
-      { bizType: 3, ifHover: 0, userId: staff.userId, userName: '房产客服', avatar: staff.avatarUrl },
-    ])
+    const { services } = req.server.state.db
+    return ok(
+      SERVICE_DESKS.map(({ bizType, ifHover }) => {
+        const account = services.get(bizType)!
+        return {
+          bizType,
+          ifHover,
+          userId: account.userId,
+          userName: account.userName,
+          avatar: account.avatarUrl,
+        }
+      }),
+    )
   })
 
   app.post('/emoji/kindList', async (req) =>
@@ -94,7 +118,9 @@ export function launchRoutes(app: FastifyInstance): void {
   app.post('/topicGroup/homeList', async (req) => ok(startupState(req.server.state).data.topicGroups))
 
   // The counters follow the notices: opening a list or reading one lowers them.
-  app.post('/sysMessage/userUnreadCount', async (req) => ok(unreadCounters(req.server.state, requireUser(req))))
+  app.post('/sysMessage/userUnreadCount', async (req) =>
+    ok(unreadCounters(req.server.state, requireUser(req))),
+  )
 
   app.get('/userSignRecord/isSign', async (req) => {
     const user = requireUser(req)

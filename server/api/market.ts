@@ -197,9 +197,11 @@ export function marketRoutes(app: FastifyInstance): void {
     const s = data(req)
     const g = s.byId.get(id)
     if (!g || g.deleted) refuse(RetCode.notFound, NOT_FOUND)
-    g.viewCount += 1
+    // The owner's own openings (the detail or the editor) are no views: only others' count and are kept in their history.
     const who = viewer(req)
-    if (who) s.views.set(who.userId, [id, ...(s.views.get(who.userId) ?? []).filter((v) => v !== id)])
+    if (who?.userId !== g.userId) g.viewCount += 1
+    if (who && who.userId !== g.userId)
+      s.views.set(who.userId, [id, ...(s.views.get(who.userId) ?? []).filter((v) => v !== id)])
     const seller = req.server.state.db.users.get(g.userId)
     const category = s.data.categories.find((c) => c.id === g.categoryId)
     return ok({

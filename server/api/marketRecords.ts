@@ -122,14 +122,18 @@ export function partnerRecord(req: FastifyRequest, row: PartnerRow) {
   const pictures: Record<string, string> = {}
   for (const [field, list] of Object.entries(row.pictures))
     pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
-  return { ...row.fields, ...pictures }
+  // The partner's sales count and listing time (seconds), which its sorts follow.
+  const sold = row.sales === undefined ? {} : { sale_num: row.sales }
+  const listed = row.listedAt === undefined ? {} : { create_time: Math.floor(row.listedAt / 1000) }
+  return { ...row.fields, ...sold, ...listed, ...pictures }
 }
 
 export function sorted(list: PartnerRow[], order: string): PartnerRow[] {
   const out = [...list]
   if (order === 'price') out.sort((a, b) => a.price - b.price)
   else if (order === 'maxprice') out.sort((a, b) => b.price - a.price)
-  else if (order === 'news' || order === 'sales') out.sort((a, b) => b.order - a.order)
+  else if (order === 'sales') out.sort((a, b) => (b.sales ?? 0) - (a.sales ?? 0))
+  else if (order === 'news') out.sort((a, b) => (b.listedAt ?? Infinity) - (a.listedAt ?? Infinity) || 0)
   return out
 }
 

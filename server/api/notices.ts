@@ -6,6 +6,7 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { FEED_MEDIA_PREFIX } from '../state/feed.ts'
+import { recordTaskStep } from '../state/tasks.ts'
 import { activityNoticeFields, noticeState, noticesOf, type NoticeRow } from '../state/notices.ts'
 
 /** Which message types a list type holds. */
@@ -21,11 +22,16 @@ function wire(req: FastifyRequest, n: NoticeRow) {
   const { fields, ext, cover, ...rest } = n
   const out = { ...ext }
   // An activity notice shows its activity as it is now, not as it was when the notice was filed.
-  if (n.type === 'Activity') Object.assign(out, activityNoticeFields(req.server.state, fields.dynamicId, Date.now()))
+  if (n.type === 'Activity')
+    Object.assign(out, activityNoticeFields(req.server.state, fields.dynamicId, Date.now()))
   if (cover) out.coverImage = pictureUrl(req, cover)
   // The stand-in's own pages are kept as paths and answered on the address it was called on.
   if (typeof out.url === 'string') out.url = ownAddress(req, out.url)
-  return { ...rest, ...fields, ext: JSON.stringify(out, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) }
+  return {
+    ...rest,
+    ...fields,
+    ext: JSON.stringify(out, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)),
+  }
 }
 
 function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
@@ -50,6 +56,8 @@ export function noticeRoutes(app: FastifyInstance): void {
     if (!Number.isInteger(pageNo) || pageNo < 1) badRequest('pageNo')
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) badRequest('pageSize')
     const list = noticesOf(req.server.state, user).filter((n) => kinds.includes(n.type))
+    // The message tab reads its notice rows on every opening, starting with the system notices.
+    if (kinds.includes(30) && pageNo === 1) recordTaskStep(req.server.state, user, 'read_message')
     return ok(list.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((n) => wire(req, n)))
   })
 

@@ -125,7 +125,8 @@ export function profilesRoutes(app: FastifyInstance): void {
     const existing = s.follows.find((f) => f.userId === me.userId && f.toUserId === to.userId)
     if (existing) return ok(existing.id)
     const row = { id: s.nextId++, userId: me.userId, toUserId: to.userId }
-    s.follows.push(row)
+    // Newest first: the follow and fans lists answer in this order.
+    s.follows.unshift(row)
     noticeFollow(req.server.state, me, to.userId)
     return ok(row.id)
   })

@@ -28,6 +28,7 @@ import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { feedState } from '../state/feed.ts'
 import { joinTasksOfPost, namedTask } from '../state/taskPosts.ts'
+import { recordTaskStep } from '../state/tasks.ts'
 
 const NOT_ALLOWED = '10003'
 const REVIEWERS = 'YY'
@@ -371,6 +372,8 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   } else {
     row = { ...blankPostRow(req.server.state, user, c.editId ?? publishState(state).ids.next()), ...fields }
     addPost(state, row, record)
+    // A new post, not an edit, completes the publishing task.
+    recordTaskStep(state, user, 'publish')
   }
   joinTasksOfPost(state, user, row)
   // The group picked for the post goes out as `userGroupId`.

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../fixtures/types.ts'
-import { CHARM_LEVELS } from '../fixtures/users.ts'
+import { CHARM_LEVELS, serviceAccountById } from '../fixtures/users.ts'
 import { input } from '../lib/area.ts'
 import { optionalUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
@@ -143,7 +143,9 @@ export function sessionRoutes(app: FastifyInstance): void {
   app.get('/user/getPortalUserInfo', async (req) => {
     const viewer = optionalUser(req)
     const userId = parseId(input(req).userId)
-    const user = userId === undefined ? undefined : req.server.state.db.users.get(userId)
+    const { db } = req.server.state
+    // The customer services have public profiles too: residents chat with them.
+    const user = userId === undefined ? undefined : (db.users.get(userId) ?? serviceAccountById(db, userId))
     if (!user || user.isDelete) badRequest('用户不存在')
     return ok(portalRecord(req.server.state, user, viewer))
   })

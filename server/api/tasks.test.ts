@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer, signedCalls, withSignedQuery } from '../testing.ts'
+import {
+  parseKeepingIds as parse,
+  signedQuery,
+  signInAs,
+  signOf,
+  useTestServer,
+  signedCalls,
+  withSignedQuery,
+} from '../testing.ts'
 import { streak } from './tasks.ts'
 
 const server = useTestServer({ perFile: true })
@@ -10,7 +18,11 @@ afterEach(async () => {
 const { post, fixtures } = signedCalls(server, { emptyBody: 'object' })
 
 async function get(path: string, token: string) {
-  const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${signedQuery({ token })}`, headers: { token } })
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/veyapi${path}?${signedQuery({ token })}`,
+    headers: { token },
+  })
   return parse(res.body)
 }
 
@@ -24,11 +36,18 @@ async function ordinary(): Promise<string> {
 
 const tasksOf = async (token: string, rewardType = 1) =>
   (await post('/taskInfo/myTask', { pageSize: 999, pageNo: 1, rewardType }, token)).data as any[]
-const points = async (token: string) => (await post('/integration/getMallUser', {}, token)).data.point as number
+const points = async (token: string) =>
+  (await post('/integration/getMallUser', {}, token)).data.point as number
 
 describe('task stand-in', () => {
   it('refuses every task path without a session', async () => {
-    for (const path of ['/taskInfo/myTask', '/taskInfo/receive', '/userSignRecord/mySignReward', '/integration/getMallUser', '/creationTask/list'])
+    for (const path of [
+      '/taskInfo/myTask',
+      '/taskInfo/receive',
+      '/userSignRecord/mySignReward',
+      '/integration/getMallUser',
+      '/creationTask/list',
+    ])
       expect((await post(path, { id: 1, pageNo: 1, pageSize: 5 })).retCode, path).toBe('12580')
   })
 
@@ -43,7 +62,9 @@ describe('task stand-in', () => {
     const again = await post('/taskInfo/receive', { id: praise.id }, token)
     expect(again).toMatchObject({ retCode: '10002', retDesc: '奖励已领取' })
     expect(await points(token)).toBe(before + praise.reward)
-    const records = (await post('/integration/point/pointRecordList', { page: 1, page_size: 10, type: 'income' }, token)).data
+    const records = (
+      await post('/integration/point/pointRecordList', { page: 1, page_size: 10, type: 'income' }, token)
+    ).data
     expect(records.listObject[0]).toMatchObject({ type_name: praise.name, account_data: praise.reward })
   })
 
@@ -51,28 +72,39 @@ describe('task stand-in', () => {
     const token = await ordinary()
     const tasks = await tasksOf(token)
     const publish = tasks.find((t) => t.key === 'publish')
-    expect(await post('/taskInfo/receive', { id: publish.id }, token)).toMatchObject({ retDesc: '任务未完成' })
+    expect(await post('/taskInfo/receive', { id: publish.id }, token)).toMatchObject({
+      retDesc: '任务未完成',
+    })
     const timed = tasks.find((t) => t.key === 'timing_get_point')
     expect(timed.createDate).toBeUndefined()
     expect((await post('/taskInfo/receive', { id: timed.id }, token)).retCode).toBe('000000')
-    expect((await tasksOf(token)).find((t) => t.key === 'timing_get_point').createDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await tasksOf(token)).find((t) => t.key === 'timing_get_point').createDate).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+    )
     expect(await post('/taskInfo/receive', { id: timed.id }, token)).toMatchObject({ retDesc: '任务未完成' })
   })
 
   it('each share of a post earns the share task its reward at once, up to the daily limit', async () => {
     const token = await ordinary()
-    const { picture } = parse((await server.app.inject({ method: 'GET', url: '/__test/detailPosts' })).body).data
+    const { picture } = parse(
+      (await server.app.inject({ method: 'GET', url: '/__test/detailPosts' })).body,
+    ).data
     const share = async () => {
       // As the post screen does: the share record first, then the claim.
       const url = `/veyapi/shareContent/addOrUpdate?${signedQuery({ businessId: picture, token })}`
-      expect(parse((await server.app.inject({ method: 'GET', url, headers: { token } })).body).retCode).toBe('000000')
+      expect(parse((await server.app.inject({ method: 'GET', url, headers: { token } })).body).retCode).toBe(
+        '000000',
+      )
       const task = (await tasksOf(token)).find((t) => t.key === 'share_content_afxcs')
       return { task, answer: await post('/taskInfo/receive', { id: task.id }, token) }
     }
     const start = (await tasksOf(token)).find((t) => t.key === 'share_content_afxcs')
     expect(start).toMatchObject({ progress: 0, confirm: false })
     // No share yet, nothing to claim.
-    expect(await post('/taskInfo/receive', { id: start.id }, token)).toMatchObject({ retCode: '10002', retDesc: '任务未完成' })
+    expect(await post('/taskInfo/receive', { id: start.id }, token)).toMatchObject({
+      retCode: '10002',
+      retDesc: '任务未完成',
+    })
     const before = await points(token)
     for (let n = 1; n <= start.taskLimit; n++) {
       const { task, answer } = await share()
@@ -80,7 +112,8 @@ describe('task stand-in', () => {
       expect(answer.retCode).toBe('000000')
       expect(await points(token)).toBe(before + n * start.reward)
       // A second claim for the same share is refused.
-      if (n < start.taskLimit) expect((await post('/taskInfo/receive', { id: task.id }, token)).retDesc).toBe('任务未完成')
+      if (n < start.taskLimit)
+        expect((await post('/taskInfo/receive', { id: task.id }, token)).retDesc).toBe('任务未完成')
     }
     const done = (await tasksOf(token)).find((t) => t.key === 'share_content_afxcs')
     expect(done).toMatchObject({ progress: start.taskLimit, confirm: true })
@@ -99,8 +132,18 @@ describe('task stand-in', () => {
 
   it('the browse report and online time of the start-up paths move the tasks on', async () => {
     const token = await ordinary()
-    const { userId } = parse((await server.app.inject({ method: 'POST', url: '/__test/login', payload: { userId: (await roles()).ordinary } })).body).data.userInfo
-    expect((await post('/taskInfo/addPageViewRecord', { pageType: 'land', second: 15 }, token)).retCode).toBe('000000')
+    const { userId } = parse(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/__test/login',
+          payload: { userId: (await roles()).ordinary },
+        })
+      ).body,
+    ).data.userInfo
+    expect((await post('/taskInfo/addPageViewRecord', { pageType: 'land', second: 15 }, token)).retCode).toBe(
+      '000000',
+    )
     const online = await server.app.inject({
       method: 'POST',
       url: `/veyapi${withSignedQuery(`/user/onlineRecord?userId=${userId}&event=online&duration=600`)}`,
@@ -112,7 +155,73 @@ describe('task stand-in', () => {
     const onlineTask = tasks.find((t) => t.key === 'online:time')
     expect(onlineTask.ljSecond).toBe(600)
     expect((await post('/taskInfo/receive', { id: onlineTask.id }, token)).retCode).toBe('000000')
-    expect((await tasksOf(token)).find((t) => t.key === 'online:time')).toMatchObject({ ljSecond: 0, finishCount: 1, confirm: false })
+    expect((await tasksOf(token)).find((t) => t.key === 'online:time')).toMatchObject({
+      ljSecond: 0,
+      finishCount: 1,
+      confirm: false,
+    })
+  })
+
+  const picture = {
+    mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png',
+    smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png',
+    width: 300,
+    height: 200,
+    sortNo: 0,
+  }
+  const newPost = {
+    content: '傍晚的码头',
+    title: '',
+    images: [picture],
+    videos: [],
+    topic: [],
+    mentionList: [],
+    longContentFlag: '',
+    dataScope: '0',
+  }
+  it.each([
+    [
+      'read_message',
+      'the message tab reading its notice rows',
+      (token: string) => post('/sysMessage/userList', { type: 30, pageNo: 1, pageSize: 10 }, token),
+    ],
+    ['publish', 'a post published', (token: string) => post('/dynamicInfo/add', newPost, token)],
+  ])('the task %s is completed by %s, once, and its reward is claimed', async (key, _what, act) => {
+    const token = await ordinary()
+    const before = await points(token)
+    const start = (await tasksOf(token)).find((t) => t.key === key)
+    expect(start).toMatchObject({ progress: 0, confirm: false })
+    expect((await act(token)).retCode).toBe('000000')
+    expect((await act(token)).retCode).toBe('000000')
+    const done = (await tasksOf(token)).find((t) => t.key === key)
+    expect(done.progress).toBe(done.targetNum)
+    expect((await post('/taskInfo/receive', { id: done.id }, token)).retCode).toBe('000000')
+    expect(await points(token)).toBe(before + start.reward)
+    expect((await tasksOf(token)).find((t) => t.key === key)).toMatchObject({
+      confirm: true,
+      progress: done.targetNum,
+    })
+    // Another user's task is untouched.
+    const other = await signInAs(server.app, (await roles()).reviewer)
+    expect((await tasksOf(other)).find((t) => t.key === key)).toMatchObject({ progress: 0, confirm: false })
+  })
+
+  it('an edit of a post or another list of notices completes nothing', async () => {
+    const token = await ordinary()
+    const id = (await post('/dynamicInfo/add', newPost, token)).data.id
+    const tasks = await tasksOf(token)
+    await post('/taskInfo/receive', { id: tasks.find((t) => t.key === 'publish').id }, token)
+    expect(
+      (await post('/dynamicInfo/add', { ...newPost, dynamicId: id, content: '改过了' }, token)).retCode,
+    ).toBe('000000')
+    expect((await tasksOf(token)).find((t) => t.key === 'publish')).toMatchObject({
+      progress: 1,
+      confirm: true,
+    })
+    expect((await post('/sysMessage/userList', { type: 2, pageNo: 1, pageSize: 10 }, token)).retCode).toBe(
+      '000000',
+    )
+    expect((await tasksOf(token)).find((t) => t.key === 'read_message').progress).toBe(0)
   })
 
   it('the week reply starts on Monday with eight days and follows the sign-in of the day', async () => {
@@ -133,24 +242,37 @@ describe('task stand-in', () => {
 
   it('a range reply has one entry per day, both ends included', async () => {
     const token = await ordinary()
-    const month = (await post('/userSignRecord/mySignReward', { startDate: '2026-11-30', endDate: '2027-01-03' }, token)).data
+    const month = (
+      await post('/userSignRecord/mySignReward', { startDate: '2026-11-30', endDate: '2027-01-03' }, token)
+    ).data
     expect(month.date).toHaveLength(35)
     expect(month.date[0].signDate).toBe('2026-11-30 00:00:00')
     expect(month.date[34].signDate).toBe('2027-01-03 00:00:00')
-    expect((await post('/userSignRecord/mySignReward', { startDate: '2027-01-03', endDate: '2026-11-30' }, token)).retCode).toBe('10002')
+    expect(
+      (await post('/userSignRecord/mySignReward', { startDate: '2027-01-03', endDate: '2026-11-30' }, token))
+        .retCode,
+    ).toBe('10002')
   })
 
   it('make-up sign-in spends one card per day and refuses signed, future and too many days', async () => {
     const token = await ordinary()
     expect((await get('/bqCard/getValidateBqList', token)).data).toHaveLength(2)
-    const range = (await post('/userSignRecord/mySignReward', { startDate: dayBack(40), endDate: dayBack(2) }, token)).data
+    const range = (
+      await post('/userSignRecord/mySignReward', { startDate: dayBack(40), endDate: dayBack(2) }, token)
+    ).data
     const missed = range.date.filter((d: any) => d.signStatus !== 1).map((d: any) => d.signDate.slice(0, 10))
     const signed = range.date.find((d: any) => d.signStatus === 1).signDate.slice(0, 10)
     expect(missed.length).toBeGreaterThan(2)
-    expect(await post('/userSignRecord/bq', { bqDates: [{ bqDate: signed }] }, token)).toMatchObject({ retDesc: '所选日期已签到' })
-    expect((await post('/userSignRecord/bq', { bqDates: [{ bqDate: dayBack(-1) }] }, token)).retCode).toBe('10002')
+    expect(await post('/userSignRecord/bq', { bqDates: [{ bqDate: signed }] }, token)).toMatchObject({
+      retDesc: '所选日期已签到',
+    })
+    expect((await post('/userSignRecord/bq', { bqDates: [{ bqDate: dayBack(-1) }] }, token)).retCode).toBe(
+      '10002',
+    )
     const three = missed.slice(0, 3).map((bqDate: string) => ({ bqDate }))
-    expect(await post('/userSignRecord/bq', { bqDates: three }, token)).toMatchObject({ retDesc: '补签卡不足' })
+    expect(await post('/userSignRecord/bq', { bqDates: three }, token)).toMatchObject({
+      retDesc: '补签卡不足',
+    })
     expect((await post('/userSignRecord/bq', { bqDates: three.slice(0, 2) }, token)).data).toBe(true)
     expect((await get('/bqCard/getValidateBqList', token)).data).toHaveLength(0)
   })
@@ -168,20 +290,37 @@ describe('task stand-in', () => {
     const token = await ordinary()
     const tree = (await post('/integration/product/categoryTree2', { type: 1 }, token)).data
     const cat = tree[0].child_list[0]
-    const all = (await post('/integration/product/getJfProductList', { page: 1, pageSize: 10, category_id: '' }, token)).data
+    const all = (
+      await post('/integration/product/getJfProductList', { page: 1, pageSize: 10, category_id: '' }, token)
+    ).data
     expect(all.listObject).toHaveLength(10)
-    const some = (await post('/integration/product/getJfProductList', { page: 1, pageSize: 50, category_id: cat.category_id }, token)).data
+    const some = (
+      await post(
+        '/integration/product/getJfProductList',
+        { page: 1, pageSize: 50, category_id: cat.category_id },
+        token,
+      )
+    ).data
     expect(some.listObject.length).toBeGreaterThan(0)
     expect(some.listObject.length).toBeLessThan(all.total)
     const list = (await post('/creationTask/list', { pageNo: 1, pageSize: 5 }, token)).data.list
     expect(list).toHaveLength(5)
     // The user's own tasks: one running, one without end, one ended.
-    const mine = (await post('/creationTask/list', { pageNo: 1, pageSize: 5, param: { myFlag: 1 } }, token)).data.list
+    const mine = (await post('/creationTask/list', { pageNo: 1, pageSize: 5, param: { myFlag: 1 } }, token))
+      .data.list
     expect(mine).toHaveLength(3)
     const now = Date.now()
-    const ends = mine.map((t: { taskEndTime: string | null }) => (t.taskEndTime === null ? 'none' : new Date(t.taskEndTime.replace(' ', 'T')).getTime() > now ? 'running' : 'ended'))
+    const ends = mine.map((t: { taskEndTime: string | null }) =>
+      t.taskEndTime === null
+        ? 'none'
+        : new Date(t.taskEndTime.replace(' ', 'T')).getTime() > now
+          ? 'running'
+          : 'ended',
+    )
     expect(new Set(ends)).toEqual(new Set(['none', 'running', 'ended']))
-    expect((await post(`/creationTask/detail?id=${list[0].id}`, undefined, token)).data.taskName).toBe(list[0].taskName)
+    expect((await post(`/creationTask/detail?id=${list[0].id}`, undefined, token)).data.taskName).toBe(
+      list[0].taskName,
+    )
   })
 
   it('creation tasks run under seeded topics', async () => {
@@ -189,15 +328,21 @@ describe('task stand-in', () => {
     const list = (await post('/creationTask/list', { pageNo: 1, pageSize: 50 }, token)).data.list
     for (const t of list) {
       expect(t.businessIdsJson, t.taskName).toEqual([t.topicId])
-      const res = await server.app.inject({ method: 'GET', url: `/veyapi/topicInfo/getById?${signedQuery({ id: String(t.topicId) })}` })
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/veyapi/topicInfo/getById?${signedQuery({ id: String(t.topicId) })}`,
+      })
       expect(parse(res.body).data.topicName, t.taskName).toBe(t.topicName)
     }
   })
 
   it('points-mall pictures are stored files: no comma in the address, each answers a picture', async () => {
     const token = await ordinary()
-    const goods = (await post('/integration/product/getJfProductList', { page: 1, pageSize: 50, category_id: '' }, token)).data.listObject
-    const orders = (await post('/integration/product/getJfOrderList', { page: 1, page_size: 10 }, token)).data.listObject
+    const goods = (
+      await post('/integration/product/getJfProductList', { page: 1, pageSize: 50, category_id: '' }, token)
+    ).data.listObject
+    const orders = (await post('/integration/product/getJfOrderList', { page: 1, page_size: 10 }, token)).data
+      .listObject
     const tasks = (await post('/creationTask/list', { pageNo: 1, pageSize: 50 }, token)).data.list
     const addresses = [
       ...goods.flatMap((g: Record<string, string>) => [g.image, g.goods_image, g.cover_pic]),

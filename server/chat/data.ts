@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { generateChat, type ChatFixtures, type ChatGroupRow, type LoggedMessage } from '../fixtures/chat.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
+import { serviceAccountById } from '../fixtures/users.ts'
 import type { ServerState } from '../lib/state.ts'
 
 export const BIZ_SINGLE = '用户'
@@ -95,6 +96,15 @@ export function sessionOf(
   return row
 }
 
+/**
+ * A member put into a group gets its conversation at once, dated when they were added, so their
+ * message list shows the group before anyone writes there. A conversation they already have stays.
+ */
+export function giveGroupConversation(data: ChatData, userId: bigint, groupId: bigint): void {
+  const row = sessionOf(data, userId, BIZ_GROUP, groupId, true)!
+  if (row.lastMsgDate === undefined) row.lastMsgDate = Date.now()
+}
+
 export function sessionById(data: ChatData, owner: bigint, id: bigint): SessionRow | undefined {
   for (const row of data.sessions.values()) if (row.id === id && row.owner === owner) return row
   return undefined
@@ -139,7 +149,9 @@ export function recordDelivery(data: ChatData, message: LoggedMessage): void {
 }
 
 export function userOf(state: ServerState, id: bigint | undefined): UserRow | undefined {
-  return id === undefined ? undefined : state.db.users.get(id)
+  if (id === undefined) return undefined
+  // Residents also write to the customer services, which are accounts of their own.
+  return state.db.users.get(id) ?? serviceAccountById(state.db, id)
 }
 
 /** The session record as the app receives it. */

@@ -73,6 +73,57 @@ beforeEach(async () => {
   ).map((u) => u.userId)
 })
 
+describe('a member put into a group', () => {
+  const groupRows = async (as: string) =>
+    (
+      (await data(as, '/imSession/myList', { startTime: '', pageSize: 20 })) as Array<{
+        toBizId: string
+        toBizType: string
+        userName: string
+        lastMsgDate: number
+      }>
+    ).filter((r) => r.toBizType === '群')
+
+  it.each([
+    ['created with the group', 'create'],
+    ['added by the owner', 'add'],
+  ])('has the group among their conversations when %s, before anyone writes there', async (_how, how) => {
+    const [a, b] = await friendsOf(roles.member!)
+    const start = Date.now()
+    const group = await data(roles.member!, '/userGroup/create', {
+      name: '码头夜钓',
+      isPublic: 0,
+      userList: how === 'create' ? [a!.userId] : [],
+    })
+    expect((await groupRows(b!.userId)).map((r) => r.toBizId)).not.toContain(group.id)
+    if (how === 'add')
+      await data(roles.member!, '/userGroup/addUser', { id: group.id, userList: [a!.userId, b!.userId] })
+    const added = how === 'add' ? [a!, b!] : [a!]
+    for (const friend of added) {
+      // Asked again, as a reload or a second device does.
+      for (let n = 0; n < 2; n++) {
+        const row = (await groupRows(friend.userId)).find((r) => r.toBizId === group.id)
+        expect(row, friend.userName).toMatchObject({ userName: '码头夜钓' })
+        expect(row!.lastMsgDate).toBeGreaterThanOrEqual(start)
+      }
+    }
+    expect((await groupRows(roles.member!)).map((r) => r.toBizId)).toContain(group.id)
+    // A later message keeps one row, now dated by the message.
+    await data(roles.member!, '/im/message/send', {
+      id: crypto.randomUUID(),
+      cmd: 11,
+      chatType: 1,
+      groupId: group.id,
+      msgType: 0,
+      content: '今晚收获不错',
+      extras: {},
+    })
+    const rows = (await groupRows(a!.userId)).filter((r) => r.toBizId === group.id)
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ lastMsgContent: expect.stringContaining('今晚收获不错') })
+  })
+})
+
 describe('group creation', () => {
   it('makes a group of the creator and their mutual follows, the creator as owner', async () => {
     const [a, b] = await friendsOf(roles.member!)
@@ -103,21 +154,67 @@ describe('group creation', () => {
 
   it("a private group shows an outsider only its card's name, picture and size, until a member sends them its card", async () => {
     const [a] = await friendsOf(roles.member!)
-    const group = await data(roles.member!, '/userGroup/create', { name: '私密小群', isPublic: 0, brief: '只给邻居看的介绍', userList: [a!.userId] })
+    const group = await data(roles.member!, '/userGroup/create', {
+      name: '私密小群',
+      isPublic: 0,
+      brief: '只给邻居看的介绍',
+      userList: [a!.userId],
+    })
     const friends = new Set((await friendsOf(roles.member!)).map((f) => f.userId))
     // Reviewers read every group; an outsider is a plain resident.
     const reviewer = parse((await app.inject({ url: '/__test/fixtures' })).body).data.roles.reviewer
-    const outsider = userIds.find((id) => id !== roles.member && !friends.has(id) && ![roles.blocker, roles.gagged, reviewer].includes(id))!
-    const card = { id: group.id, name: '私密小群', userCount: 2, isPublic: '0', isInviteAuth: '1', isDelete: '0' }
+    const outsider = userIds.find(
+      (id) =>
+        id !== roles.member && !friends.has(id) && ![roles.blocker, roles.gagged, reviewer].includes(id),
+    )!
+    const card = {
+      id: group.id,
+      name: '私密小群',
+      userCount: 2,
+      isPublic: '0',
+      isInviteAuth: '1',
+      isDelete: '0',
+    }
     const asOutsider = await data(outsider, '/userGroup/detail', { id: group.id })
     expect(asOutsider).toMatchObject(card)
-    expect(Object.keys(asOutsider).sort()).toEqual(['auditDataStatus', 'avatar', 'id', 'isDelete', 'isInviteAuth', 'isPublic', 'name', 'userCount'])
-    const visitor = await app.inject({ method: 'POST', url: '/cimapi/userGroup/detail', headers: { sign: bodySignature(`{"id":${group.id}}`, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' }, payload: `{"id":${group.id}}` })
+    expect(Object.keys(asOutsider).sort()).toEqual([
+      'auditDataStatus',
+      'avatar',
+      'id',
+      'isDelete',
+      'isInviteAuth',
+      'isPublic',
+      'name',
+      'userCount',
+    ])
+    const visitor = await app.inject({
+      method: 'POST',
+      url: '/cimapi/userGroup/detail',
+      headers: {
+        sign: bodySignature(`{"id":${group.id}}`, DEFAULT_SIGN_SUFFIX),
+        'content-type': 'application/json',
+      },
+      payload: `{"id":${group.id}}`,
+    })
     expect(Object.keys(parse(visitor.body).data)).not.toContain('brief')
-    expect(await data(a!.userId, '/userGroup/detail', { id: group.id })).toMatchObject({ brief: '只给邻居看的介绍', userId: roles.member })
+    expect(await data(a!.userId, '/userGroup/detail', { id: group.id })).toMatchObject({
+      brief: '只给邻居看的介绍',
+      userId: roles.member,
+    })
 
-    await data(roles.member!, '/im/message/send', { id: crypto.randomUUID(), cmd: 11, chatType: 2, to: outsider, msgType: 11, content: '[群名片]', extras: { type: 1, id: group.id, avatar: group.avatar, name: group.name } })
-    expect(await data(outsider, '/userGroup/detail', { id: group.id })).toMatchObject({ brief: '只给邻居看的介绍', userId: roles.member })
+    await data(roles.member!, '/im/message/send', {
+      id: crypto.randomUUID(),
+      cmd: 11,
+      chatType: 2,
+      to: outsider,
+      msgType: 11,
+      content: '[群名片]',
+      extras: { type: 1, id: group.id, avatar: group.avatar, name: group.name },
+    })
+    expect(await data(outsider, '/userGroup/detail', { id: group.id })).toMatchObject({
+      brief: '只给邻居看的介绍',
+      userId: roles.member,
+    })
   })
 
   it('refuses a stranger with 10022 and their name, and a name over 24 display bytes', async () => {
@@ -190,19 +287,34 @@ describe('rights in a seeded group', () => {
     const gid = roles.mutedGroup!
     const owner = await ownerOf(gid)
     const send = () =>
-      call(roles.member!, '/im/message/send', { id: crypto.randomUUID(), cmd: 11, chatType: 1, groupId: gid, msgType: 0, content: '我能说话了吗', extras: {} })
+      call(roles.member!, '/im/message/send', {
+        id: crypto.randomUUID(),
+        cmd: 11,
+        chatType: 1,
+        groupId: gid,
+        msgType: 0,
+        content: '我能说话了吗',
+        extras: {},
+      })
     await data(owner, '/userGroupRel/setAdmin', { id: gid, userId: roles.member })
     expect((await send()).retCode).toBe('10028')
     // The rights the room reads say so too: an administrator's, without the send bit.
-    expect(await data(roles.member!, '/userGroupRel/myGroupAuth', { id: gid })).toEqual({ rule: 23, vest: '管理员' })
+    expect(await data(roles.member!, '/userGroupRel/myGroupAuth', { id: gid })).toEqual({
+      rule: 23,
+      vest: '管理员',
+    })
     const muted = await data(owner, '/userGroupRel/silentUserList', { id: gid, pageNo: 1, pageSize: 20 })
     expect(muted.map((m: { userId: string }) => m.userId)).toContain(roles.member)
 
     await data(owner, '/userGroup/setUserSilent', { id: gid, state: 0, userIds: roles.member })
-    expect(await data(owner, '/userGroupRel/silentUserList', { id: gid, pageNo: 1, pageSize: 20 })).toEqual([])
+    expect(await data(owner, '/userGroupRel/silentUserList', { id: gid, pageNo: 1, pageSize: 20 })).toEqual(
+      [],
+    )
     expect((await send()).retCode).toBe('000000')
     expect((await data(roles.member!, '/userGroupRel/myGroupAuth', { id: gid })).rule).toBe(31)
-    expect((await call(owner, '/userGroup/setUserSilent', { id: gid, state: 1, userIds: roles.member })).retCode).toBe('10031')
+    expect(
+      (await call(owner, '/userGroup/setUserSilent', { id: gid, state: 1, userIds: roles.member })).retCode,
+    ).toBe('10031')
   })
 
   it('the member list filters plain members with "成员" and puts the owner first', async () => {
@@ -292,17 +404,26 @@ describe('group square and bound posts', () => {
     const ids = [top.id, ...top.labelList.map((l: { id: string }) => l.id)]
     expect(byTop.map((g: { id: string }) => g.id)).toContain(group.id)
     expect(byTop.find((g: { id: string }) => g.id === group.id).currentUserExists).toBe(false)
-    for (const g of byTop) expect(ids).toContain((await data(roles.member!, '/userGroup/detail', { id: g.id })).labelId)
+    for (const g of byTop)
+      expect(ids).toContain((await data(roles.member!, '/userGroup/detail', { id: g.id })).labelId)
   })
 
   it('files every seeded group under a category with a picture, so each category tab lists groups', async () => {
     const tree = await data(roles.member!, '/userGroupLabel/treeLabel')
     for (const top of tree) {
-      const rows = await data(roles.member!, '/userGroup/listByLabel', { labelId: top.id, pageSize: 50 }, '/veyapi')
+      const rows = await data(
+        roles.member!,
+        '/userGroup/listByLabel',
+        { labelId: top.id, pageSize: 50 },
+        '/veyapi',
+      )
       expect(rows.length, top.name).toBeGreaterThan(0)
       for (const g of rows) expect(g.avatar, g.name).toMatch(/^\/media\/swatch\/[^,]+\.svg$/)
     }
-    const res = await app.inject({ method: 'GET', url: (await data(roles.member!, '/userGroup/detail', { id: roles.group })).avatar })
+    const res = await app.inject({
+      method: 'GET',
+      url: (await data(roles.member!, '/userGroup/detail', { id: roles.group })).avatar,
+    })
     expect(res.statusCode).toBe(200)
   })
 
@@ -324,22 +445,41 @@ describe('group square and bound posts', () => {
   it.each([
     { who: 'the owner', owner: true, state: '1' },
     { who: 'a member', owner: false, state: undefined },
-  ])('a post published by $who with the group\'s id is bound to the group: $state', async ({ owner: byOwner, state }) => {
-    const gid = roles.group!
-    const owner = (await data(roles.member!, '/userGroup/detail', { id: gid })).userId
-    const author = byOwner ? owner : roles.member!
-    const picture = { mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png', smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png', width: 1, height: 1, sortNo: 0 }
-    const made = await data(
-      author,
-      '/dynamicInfo/add',
-      { content: '码头见', title: '', images: [picture], videos: [], topic: [], mentionList: [], longContentFlag: '', dataScope: '0', userGroupId: gid },
-      '/veyapi',
-    )
-    const rows = await data(owner, '/userGroupDynamicRel/byIdList', { id: gid, pageNo: 1, pageSize: 100 })
-    const row = rows.find((r: { dynamicId: string }) => String(r.dynamicId) === String(made.id))
-    expect(row?.state).toBe(state)
-    if (byOwner) expect(String(rows[0].dynamicId)).toBe(String(made.id))
-    // Its cover is the picture the author uploaded, not a drawing named after it.
-    if (row) expect(row.coverImage).toBe(picture.smallUrl)
-  })
+  ])(
+    "a post published by $who with the group's id is bound to the group: $state",
+    async ({ owner: byOwner, state }) => {
+      const gid = roles.group!
+      const owner = (await data(roles.member!, '/userGroup/detail', { id: gid })).userId
+      const author = byOwner ? owner : roles.member!
+      const picture = {
+        mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png',
+        smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png',
+        width: 1,
+        height: 1,
+        sortNo: 0,
+      }
+      const made = await data(
+        author,
+        '/dynamicInfo/add',
+        {
+          content: '码头见',
+          title: '',
+          images: [picture],
+          videos: [],
+          topic: [],
+          mentionList: [],
+          longContentFlag: '',
+          dataScope: '0',
+          userGroupId: gid,
+        },
+        '/veyapi',
+      )
+      const rows = await data(owner, '/userGroupDynamicRel/byIdList', { id: gid, pageNo: 1, pageSize: 100 })
+      const row = rows.find((r: { dynamicId: string }) => String(r.dynamicId) === String(made.id))
+      expect(row?.state).toBe(state)
+      if (byOwner) expect(String(rows[0].dynamicId)).toBe(String(made.id))
+      // Its cover is the picture the author uploaded, not a drawing named after it.
+      if (row) expect(row.coverImage).toBe(picture.smallUrl)
+    },
+  )
 })

@@ -8,7 +8,7 @@ import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { coverOf } from '../state/posts.ts'
-import { chatData, groupRecord, userOf } from './data.ts'
+import { chatData, giveGroupConversation, groupRecord, userOf } from './data.ts'
 import { PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
 import { ChatCode } from './rest.ts'
 import { feedState } from '../state/feed.ts'
@@ -93,6 +93,7 @@ export function groupRoutes(app: FastifyInstance): void {
     for (const id of members) addMember(group, id)
     if (group.members.size > MAX_MEMBERS) reject(GroupCode.full)
     chat.groups.set(group.id, group)
+    for (const id of group.members.keys()) giveGroupConversation(chat, id, group.id)
     return ok(groupRecord(state, group))
   })
 
@@ -182,7 +183,10 @@ export function groupRoutes(app: FastifyInstance): void {
       if (!friends.has(id)) refuse(GroupCode.notFriend[0], user.userName)
     }
     if (new Set([...group.members.keys(), ...list]).size > MAX_MEMBERS) reject(GroupCode.full)
-    for (const id of list) addMember(group, id)
+    for (const id of list) {
+      addMember(group, id)
+      giveGroupConversation(chatData(state), id, group.id)
+    }
     return ok(null)
   })
 
@@ -327,6 +331,7 @@ export function groupRoutes(app: FastifyInstance): void {
     if (!group.isPublic || group.isInviteAuth) reject(GroupCode.needApply)
     if (group.members.size >= MAX_MEMBERS + 1) reject(GroupCode.full)
     addMember(group, me.userId)
+    giveGroupConversation(chatData(req.server.state), me.userId, group.id)
     return ok(null)
   })
 
@@ -402,6 +407,7 @@ export function groupRoutes(app: FastifyInstance): void {
     if (group.members.size >= MAX_MEMBERS + 1) reject(GroupCode.full)
     petition.status = 1
     addMember(group, petition.userId)
+    giveGroupConversation(chatData(state), petition.userId, group.id)
     return ok(null)
   })
 

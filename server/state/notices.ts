@@ -10,6 +10,7 @@ import { feedState } from './feed.ts'
 import { commentWithReplies, topCommentOf } from './comments.ts'
 import { isOwnerOnly, postActivities, recordOf } from './posts.ts'
 import { CLOSED_TEXT, activityStateText, at } from './activities.ts'
+import { pushNotice } from './noticePush.ts'
 
 /** Partner pages the stand-in serves, answered on the address it was called on. */
 const PARTNER_ORDER_PAGE = '/partner/mall/mobmember/#/order/list'
@@ -311,6 +312,7 @@ export function fileNotice(
     cover: notice.cover ?? null,
   }
   noticesOf(state, user).unshift(row)
+  pushNotice(state, user, row)
   return row
 }
 

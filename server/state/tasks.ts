@@ -1,10 +1,4 @@
-import {
-  dateText,
-  generateTaskData,
-  seededSignDays,
-  type TaskData,
-  type TaskRow,
-} from '../fixtures/tasks.ts'
+import { dateText, generateTaskData, seededSignDays, type TaskData, type TaskRow } from '../fixtures/tasks.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
 
@@ -43,7 +37,12 @@ const byData = new WeakMap<Fixtures, TaskState>()
 export function taskState(state: ServerState): TaskState {
   let s = byData.get(state.db)
   if (!s) {
-    s = { data: generateTaskData(state.seed), users: new Map(), ranks: new Map(), nextId: 800_000_000_000_000_001n }
+    s = {
+      data: generateTaskData(state.seed),
+      users: new Map(),
+      ranks: new Map(),
+      nextId: 800_000_000_000_000_001n,
+    }
     byData.set(state.db, s)
   }
   return s
@@ -59,7 +58,11 @@ export function userTasks(state: ServerState, user: UserRow): UserTasks {
   if (!u) {
     const { templates, taskIds } = s.data
     u = {
-      tasks: templates.map((t, i) => ({ ...t, id: taskIds[i]!, wwcBusinessId: t.wwcBusinessId && [...t.wwcBusinessId] })),
+      tasks: templates.map((t, i) => ({
+        ...t,
+        id: taskIds[i]!,
+        wwcBusinessId: t.wwcBusinessId && [...t.wwcBusinessId],
+      })),
       signs: new Set(seededSignDays(state.seed, user.userId)),
       rank: new Map(),
       cards: MAKE_UP_CARDS,
@@ -94,6 +97,12 @@ export function myTaskList(state: ServerState, user: UserRow, rewardType: number
 /** A finished browse of the channel or list a task names completes that task. */
 export function recordPageView(state: ServerState, user: UserRow, pageType: string): void {
   const task = userTasks(state, user).tasks.find((t) => t.href === pageType && !t.confirm)
+  if (task && task.progress < task.targetNum) task.progress += 1
+}
+
+/** What the user did completes the open daily task of that key, as its row says. */
+export function recordTaskStep(state: ServerState, user: UserRow, key: 'read_message' | 'publish'): void {
+  const task = userTasks(state, user).tasks.find((t) => t.key === key && !t.confirm)
   if (task && task.progress < task.targetNum) task.progress += 1
 }
 
