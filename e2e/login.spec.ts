@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  useQuietFrame,
+} from './helpers'
 
 useQuietFrame()
 
@@ -53,6 +62,31 @@ async function signInByCode(page: Page, mobile: string): Promise<void> {
   await topPage(page)
     .getByLabel('验证码')
     .pressSequentially(await smsCode(mobile), { delay: 60 })
+}
+
+/** The phone check, the conditions accepted, 确定注销: the application is in and the user signed out. */
+async function applyForDeletion(page: Page, mobile: string): Promise<void> {
+  await page.goto('/#/pagesSub/bindPhone/bindPhone?to=destroy')
+  const verify = topPage(page)
+  await expect(verify.getByRole('heading', { name: '手机号验证' })).toBeVisible()
+  await verify.getByLabel('手机号').fill(mobile)
+  const sent = page.waitForRequest((r) => r.url().includes('/sms/sendSms'))
+  await verify.getByRole('link', { name: '获取验证码' }).click()
+  expect(parseProtected<{ type: string }>((await sent).postData()!).type).toBe('logout')
+  await expect(verify.getByRole('link', { name: /^\d+s$/ })).toBeVisible()
+  await verify.getByLabel('验证码').fill(await smsCode(mobile, 'logout'))
+  await verify.getByRole('button', { name: '确定' }).click()
+
+  const step1 = topPage(page)
+  await expect(step1).toHaveAttribute('data-page', 'pagesSub/destroy/step1')
+  await expect(step1.getByText('申请账号注销')).toBeVisible()
+  await step1.getByRole('button', { name: '确定注销' }).click()
+  await expect(page.getByText('请同意澜屿汇注销须知')).toBeVisible()
+  await step1.getByRole('checkbox').click()
+  const applied = page.waitForResponse((r) => r.url().includes('/userLogoutLog/apply'))
+  await step1.getByRole('button', { name: '确定注销' }).click()
+  expect((await (await applied).json()).retCode).toBe('000000')
+  await expect(page.getByText('您的申请我们已经收到，我们会在3-5个工作日内审核完成')).toBeVisible()
 }
 
 test.beforeEach(async () => {
@@ -168,27 +202,7 @@ test('the deletion flow proves the number, applies, signs the user out, and the 
   const roles = await seedRoles()
   const me = await seedUser(roles.ordinary)
   await signIn(page, roles.ordinary)
-  await page.goto('/#/pagesSub/bindPhone/bindPhone?to=destroy')
-  const verify = topPage(page)
-  await expect(verify.getByRole('heading', { name: '手机号验证' })).toBeVisible()
-  await verify.getByLabel('手机号').fill(me.mobile)
-  const sent = page.waitForRequest((r) => r.url().includes('/sms/sendSms'))
-  await verify.getByRole('link', { name: '获取验证码' }).click()
-  expect(parseProtected<{ type: string }>((await sent).postData()!).type).toBe('logout')
-  await expect(verify.getByRole('link', { name: /^\d+s$/ })).toBeVisible()
-  await verify.getByLabel('验证码').fill(await smsCode(me.mobile, 'logout'))
-  await verify.getByRole('button', { name: '确定' }).click()
-
-  const step1 = topPage(page)
-  await expect(step1).toHaveAttribute('data-page', 'pagesSub/destroy/step1')
-  await expect(step1.getByText('申请账号注销')).toBeVisible()
-  await step1.getByRole('button', { name: '确定注销' }).click()
-  await expect(page.getByText('请同意澜屿汇注销须知')).toBeVisible()
-  await step1.getByRole('checkbox').click()
-  const applied = page.waitForResponse((r) => r.url().includes('/userLogoutLog/apply'))
-  await step1.getByRole('button', { name: '确定注销' }).click()
-  expect((await (await applied).json()).retCode).toBe('000000')
-  await expect(page.getByText('您的申请我们已经收到，我们会在3-5个工作日内审核完成')).toBeVisible()
+  await applyForDeletion(page, me.mobile)
 
   // Signed out, with the web login page as the only screen.
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
@@ -210,4 +224,62 @@ test('the deletion flow proves the number, applies, signs the user out, and the 
   )
   await result.locator('.destroy-result__back').click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+})
+
+test('an approved deletion ends the account everywhere: the second phone is signed out, the number signs up anew, others meet a deleted user', async ({
+  page,
+  browser,
+}) => {
+  const roles = await seedRoles()
+  const me = await seedUser(roles.ordinary)
+  await signIn(page, roles.ordinary)
+  // The same account on a second phone, and a neighbour who follows it and has written to it.
+  const tablet = await (await browser.newContext()).newPage()
+  await signIn(tablet, roles.ordinary)
+  await tablet.goto('/#/pages/home/home')
+  await expect(topPage(tablet)).toHaveAttribute('data-page', 'pages/home/home')
+  const other = await (await browser.newContext()).newPage()
+  await signIn(other, roles.reviewer)
+  await other.goto(`/#/pagesSub/user/detail?id=${me.userId}`)
+  const home = topPage(other)
+  await expect(home.getByTestId('home-name')).toHaveText(me.userName)
+  await home.getByTestId('follow-button').click()
+  await expect(home.getByTestId('follow-button')).toHaveText('已关注')
+  await expect(home.getByRole('button', { name: '私信' })).toBeVisible()
+
+  await applyForDeletion(page, me.mobile)
+  const approved = await fetch(`${STAND_IN_URL}/__test/destroyStatus`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: me.userId, status: 3 }),
+  })
+  expect(parseProtected<{ retCode: string }>(await approved.text()).retCode).toBe('000000')
+
+  // The second phone's next call ends its session: it is sent to sign in, holding no token.
+  await tablet.reload()
+  await expect(topPage(tablet)).toHaveAttribute('data-page', /^pages\/login\//)
+  await expect.poll(() => stored(tablet, 'token')).toBeNull()
+
+  // The neighbour meets a deleted user: no follow or chat button, and the chat is with 用户已注销.
+  await other.reload()
+  await expect(topPage(other).getByTestId('home-name')).toHaveText('用户已注销')
+  await expect(topPage(other).getByTestId('user-home')).toBeVisible()
+  await expect(topPage(other).getByTestId('follow-button')).toHaveCount(0)
+  await expect(topPage(other).getByRole('button', { name: '私信' })).toHaveCount(0)
+  await other.goto(`/#/chatSub/room/single?id=${me.userId}`)
+  await expect(topPage(other)).toHaveAttribute('data-page', 'chatSub/room/single')
+  await expect(topPage(other).locator('.room__title-text')).toHaveText('用户已注销')
+  await expect(topPage(other).getByText(me.userName)).toHaveCount(0)
+
+  // The number signs up as a new account, with nothing of the old one.
+  await signInByCode(page, me.mobile)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  const fresh = await stored<string>(page, 'userId')
+  expect(fresh).not.toBeNull()
+  expect(fresh).not.toBe(me.userId)
+  expect((await stored<{ mobile: string; fansCount: number }>(page, 'sessionUserInfo'))?.mobile).toBe(
+    me.mobile,
+  )
+  await tablet.context().close()
+  await other.context().close()
 })

@@ -1,11 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { type Answer, postAnswer, readAnswer, useTestServer } from '../testing.ts'
+import {
+  type Answer,
+  parseKeepingIds,
+  postAnswer,
+  readAnswer,
+  signOf,
+  signedCalls,
+  useTestServer,
+} from '../testing.ts'
 import { SMS_DAILY_LIMIT } from '../state/session.ts'
 
 const server = useTestServer()
 
-const post = (path: string, body: Record<string, unknown> = {}, token = '') => postAnswer(server.app, path, body, token)
+const post = (path: string, body: Record<string, unknown> = {}, token = '') =>
+  postAnswer(server.app, path, body, token)
 
 async function control(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
   const res = await server.app.inject({ method: 'POST', url: '/__test' + path, payload: body })
@@ -202,6 +211,75 @@ describe('account deletion', () => {
       rejectReason: '有未完成的订单',
     })
     expect((await post('/userLogoutLog/apply', {}, token)).retCode).toBe('000000')
+  })
+})
+
+describe('an approved account deletion', () => {
+  const { get } = signedCalls(server)
+  async function chat(path: string, body: Record<string, unknown>, token: string) {
+    const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/cimapi' + path,
+      headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
+      payload,
+    })
+    return parseKeepingIds(res.body)
+  }
+
+  it('ends its sessions, frees its number for a new account and reads as deleted to everyone else', async () => {
+    const { ordinary, reviewer } = roles()
+    const me = String(ordinary)
+    const mobile = mobileOf(ordinary)
+    const phone = await session(ordinary)
+    const tablet = await session(ordinary)
+    const other = await session(reviewer)
+    expect((await post('/attentionInfo/add', { toUserId: me, toType: 1 }, other)).retCode).toBe('000000')
+    expect(
+      (
+        await chat(
+          '/im/message/send',
+          {
+            id: `t-${Date.now()}`,
+            cmd: 11,
+            chatType: 2,
+            msgType: 0,
+            to: me,
+            content: '还在岛上吗',
+            extras: {},
+          },
+          other,
+        )
+      ).retCode,
+    ).toBe('000000')
+    expect(
+      (await post('/userLogoutLog/apply', { mobile, verifyCode: await codeFor(mobile, 'logout') }, phone))
+        .retCode,
+    ).toBe('000000')
+    // Under review nothing changes yet.
+    expect((await post('/userLogoutLog/getStatus', {}, tablet)).retCode).toBe('000000')
+
+    expect((await control('/destroyStatus', { userId: me, status: 3 })).retCode).toBe('000000')
+    for (const token of [phone, tablet])
+      expect((await post('/userLogoutLog/getStatus', {}, token)).retCode).toBe('12580')
+    // Others see a deleted account: its page record, its chat row, no fan row.
+    const portal = await get('/user/getPortalUserInfo', { userId: me }, other)
+    expect(portal).toMatchObject({
+      retCode: '000000',
+      data: { userId: me, isDelete: 1, userName: '用户已注销' },
+    })
+    const rows = (await chat('/imSession/myList', { startTime: '', pageSize: 20 }, other)).data as {
+      toBizId: string
+      userName: string
+      avatarUrl: string
+    }[]
+    expect(rows.find((r) => r.toBizId === me)).toMatchObject({ userName: '用户已注销', avatarUrl: '' })
+    // The number signs up as a new user, with nothing of the old account.
+    const signIn = await post('/login/loginOrRegister', { mobile, verCode: await codeFor(mobile, 'login') })
+    expect(signIn.retCode).toBe('000000')
+    expect(signIn.data.userInfo.userId).not.toBe(me)
+    expect(signIn.data.userInfo).toMatchObject({ mobile, fansCount: 0 })
+    expect((await post('/userLogoutLog/getStatus', {}, signIn.data.token)).data).toBeNull()
   })
 })
 

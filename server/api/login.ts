@@ -6,6 +6,8 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
+import { hubOf } from '../chat/hub.ts'
+import { deleteAccount } from '../state/users.ts'
 import {
   accountsOf,
   checkSmsCode,
@@ -192,6 +194,12 @@ export function loginTestRoutes(app: FastifyInstance): void {
     if (status !== 1 && status !== 2 && status !== 3) badRequest('status')
     application.status = status
     application.rejectReason = status === 2 ? textOf(body.rejectReason) : ''
+    const user = req.server.state.db.users.get(userId!)
+    if (status === 3 && user && !user.isDelete) {
+      deleteAccount(req.server.state, user)
+      // Its chat connections end with its sessions.
+      hubOf(req.server.state).kick(user.userId)
+    }
     return ok(null)
   })
 }

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../fixtures/types.ts'
-import { CHARM_LEVELS, serviceAccountById } from '../fixtures/users.ts'
+import { CHARM_LEVELS, GONE_NAME, serviceAccountById } from '../fixtures/users.ts'
 import { input } from '../lib/area.ts'
 import { optionalUser } from '../lib/auth.ts'
 import { badRequest, ok } from '../lib/envelope.ts'
@@ -146,7 +146,18 @@ export function sessionRoutes(app: FastifyInstance): void {
     const { db } = req.server.state
     // The customer services have public profiles too: residents chat with them.
     const user = userId === undefined ? undefined : (db.users.get(userId) ?? serviceAccountById(db, userId))
-    if (!user || user.isDelete) badRequest('用户不存在')
+    if (!user) badRequest('用户不存在')
+    // A deleted account still answers, as deleted: its page shows no follow or chat button.
+    if (user.isDelete)
+      return ok({
+        userId: user.userId,
+        userName: GONE_NAME,
+        avatarUrl: '',
+        isDelete: 1,
+        attentionCount: 0,
+        fansCount: 0,
+        praiseCount: 0,
+      })
     return ok(portalRecord(req.server.state, user, viewer))
   })
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { generateChat, type ChatFixtures, type ChatGroupRow, type LoggedMessage } from '../fixtures/chat.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
-import { serviceAccountById } from '../fixtures/users.ts'
+import { GONE_NAME, serviceAccountById } from '../fixtures/users.ts'
 import type { ServerState } from '../lib/state.ts'
 
 export const BIZ_SINGLE = '用户'
@@ -181,10 +181,12 @@ export function sessionRecord(state: ServerState, data: ChatData, row: SessionRo
     }
   }
   const other = userOf(state, row.toBizId)
+  // A deleted account is named as deleted, without its picture.
+  const gone = !other || other.isDelete
   return {
     ...base,
-    avatarUrl: other?.avatarUrl ?? '',
-    userName: other?.userName ?? '',
+    avatarUrl: gone ? '' : other.avatarUrl,
+    userName: gone ? GONE_NAME : other.userName,
     userSimple: { userId: row.toBizId, shopFlag: other?.shopFlag ?? 0 },
   }
 }

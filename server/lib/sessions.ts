@@ -36,6 +36,18 @@ export class SessionTable {
     return this.byToken.delete(token)
   }
 
+  /** Ends every session of a user (an account that is gone); answers how many there were. */
+  endAllOf(userId: bigint): number {
+    let n = 0
+    for (const [token, session] of this.byToken) {
+      if (session.userId === userId) {
+        this.byToken.delete(token)
+        n++
+      }
+    }
+    return n
+  }
+
   clear(): void {
     this.byToken.clear()
   }

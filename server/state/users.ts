@@ -19,7 +19,11 @@ const isStaff = (u: UserRow | undefined) => !!u && u.manageGroups.includes('YY')
  * Another user's record as `viewer` may see it: the phone number masked for anyone but its owner;
  * the WeChat union id and the spread code only for the owner and staff.
  */
-export function recordFor(state: ServerState, row: UserRow, viewer: UserRow | undefined): Partial<Omit<UserRow, 'manageGroups'>> {
+export function recordFor(
+  state: ServerState,
+  row: UserRow,
+  viewer: UserRow | undefined,
+): Partial<Omit<UserRow, 'manageGroups'>> {
   const record: Partial<Omit<UserRow, 'manageGroups'>> = userRecord(state, row)
   if (viewer?.userId === row.userId) return record
   record.mobile = maskedMobile(row.mobile)
@@ -28,4 +32,13 @@ export function recordFor(state: ServerState, row: UserRow, viewer: UserRow | un
     delete record.spreadCode
   }
   return record
+}
+
+/**
+ * An approved deletion: the account is gone for everyone. Its sessions end, its number is free
+ * for a new sign-up (sign-in looks only at live accounts), and its record reads as deleted.
+ */
+export function deleteAccount(state: ServerState, user: UserRow): void {
+  user.isDelete = 1
+  state.sessions.endAllOf(user.userId)
 }
