@@ -6,12 +6,12 @@ import { useChatStore } from '@/store/modules/chat'
 import { bus } from '@/utils/bus'
 import { toast } from '@/utils/ui'
 import { delay } from '@/utils/device'
-import { holdConversation, type ChatKind } from './heldConversation'
+import { holdConversation, readSession, type ChatKind } from './heldConversation'
 
 /**
  * What both chat settings screens do to their conversation: the mute and pin switches (one change
  * at a time, through `ui.busy`) and clearing the history on the server and on the phone. A screen
- * opened by its address sets the conversation itself (`hold`) before it acts on it.
+ * opened by its address sets the conversation itself before it acts on it.
  */
 export function conversationActions(id: string, kind: ChatKind, ui: { busy: boolean }) {
   const chat = useChatStore()
@@ -47,8 +47,8 @@ export function conversationActions(id: string, kind: ChatKind, ui: { busy: bool
 
   return {
     conversation,
-    /** Sets the conversation when the store lacks it, with the server's mute and pin. */
-    hold,
+    /** Brings the server's session (its mute and pin) in when the store lacks the conversation. */
+    show: () => readSession(key, kind),
     muteChange: () => toggle('isMute'),
     topChange: () => toggle('isTop'),
     /** Once the user has agreed: the server's record of `me`, the log, then the open rooms. */

@@ -21,6 +21,27 @@ async function looksOf(id: string, kind: ChatKind): Promise<{ name: string; avat
   return { name: user.userName, avatar: user.avatarUrl }
 }
 
+const typeOf = (kind: ChatKind) => (kind === '群' ? ConversationType.Group : ConversationType.Single)
+
+/**
+ * The store's conversation `id`, or the server's session of it brought into the store; nothing
+ * when neither has one. A screen that only shows the switches adds no conversation of its own.
+ */
+export async function readSession(id: ChatId, kind: ChatKind): Promise<Conversation | undefined> {
+  const key = String(id)
+  const chat = useChatStore()
+  // The conversations are the signed-in user's: a cold open waits for the restored session.
+  await useUserStore().whenReady()
+  if (!chat.conversationMap[key]) {
+    await chat
+      .fetchConversation({ id: key, type: typeOf(kind) })
+      .catch((e: unknown) =>
+        console.warn('conversation session not read:', e instanceof Error ? e.message : e),
+      )
+  }
+  return chat.conversationMap[key]
+}
+
 /**
  * The store's conversation `id`, set first when the store holds none: a screen opened by its
  * address (a link, a reload, a new sign-in) comes before any room has set it. The server's session
@@ -29,14 +50,9 @@ async function looksOf(id: string, kind: ChatKind): Promise<{ name: string; avat
 export async function holdConversation(id: ChatId, kind: ChatKind): Promise<Conversation> {
   const key = String(id)
   const chat = useChatStore()
-  // The conversations are the signed-in user's: a cold open waits for the restored session.
-  await useUserStore().whenReady()
-  const held = chat.conversationMap[key]
-  if (held) return held
-  const type = kind === '群' ? ConversationType.Group : ConversationType.Single
-  await chat
-    .fetchConversation({ id: key, type })
-    .catch((e: unknown) => console.warn('conversation session not read:', e instanceof Error ? e.message : e))
+  const held = await readSession(key, kind)
+  if (held?.name) return held
+  const type = typeOf(kind)
   const looks = await looksOf(key, kind)
   const current = chat.conversationMap[key]
   if (!current) return chat.setConversation({ id: key, type, ...looks })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { calls, chat, h, resetGroupFixtures } from './testing'
+import { calls, chat, flush, h, resetGroupFixtures } from './testing'
 import { groupDB } from '@/IM/caches'
 import { event, state as pageState } from '@/IM/groupRoles'
 import { Group } from '@/IM/records'
@@ -172,6 +172,21 @@ describe('the conversation on both settings screens', () => {
       expect(calls('/imSession/top')).toHaveLength(0)
     },
   )
+
+  it.each([
+    ['group', groupSettings],
+    ['one-to-one', singleSettings],
+  ] as const)('%s settings only looked at add no conversation the server does not have', async (_, make) => {
+    h.routes.set('/user/getPortalUserInfo', () => peerRecord)
+    h.routes.set('/userGroupRel/myGroupAuth', () => ({ rule: 8, vest: '' }))
+    h.routes.set('/userGroupRel/member', () => [])
+    chat.conversationMap = {}
+    chat.fetchConversation.mockClear()
+    make('c6').open()
+    await flush()
+    expect(chat.fetchConversation).toHaveBeenCalledTimes(1)
+    expect(chat.setConversation).not.toHaveBeenCalled()
+  })
 
   it('a group line posted from settings opened cold sets the conversation before filing the line', async () => {
     chat.conversationMap = {}

@@ -133,7 +133,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
     open() {
       void loadPower()
       void loadMembers()
-      actions.hold().catch((e: unknown) => console.warn('conversation not set:', e))
+      actions.show().catch((e: unknown) => console.warn('conversation session not read:', e))
       event.on('member_added', onMembers)
       event.on('member_removed', onMembers)
     },

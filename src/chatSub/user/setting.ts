@@ -21,8 +21,8 @@ export function singleSettings(userId: string) {
     ui,
     conversation: actions.conversation,
     displayName: computed(() => user.value.remarks || user.value.userName),
-    /** Opened by its address, the screen sets the conversation and shows the server's switches. */
-    open: () => actions.hold().catch((e: unknown) => console.warn('conversation not set:', e)),
+    /** Opened by its address, the screen shows the server's switches. */
+    open: () => actions.show().catch((e: unknown) => console.warn('conversation session not read:', e)),
     muteChange: actions.muteChange,
     topChange: actions.topChange,
     openUser: () => jumpTo('/pagesSub/user/detail?id=' + q(userId)),
