@@ -1,9 +1,11 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   STAND_IN_URL,
   expect,
   parseProtected,
   resetStandIn,
+  secondPhone,
+  useQuietFrame,
   seedRoles,
   signIn,
   test,
@@ -12,11 +14,10 @@ import {
 } from './helpers'
 
 test.beforeEach(resetStandIn)
+useQuietFrame()
 
-async function userPage(browser: Browser, userId: string, guards: Guards): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
+async function watched(guards: Guards, page: Page): Promise<Page> {
   await guards.watch(page)
-  await signIn(page, userId)
   return page
 }
 
@@ -35,7 +36,7 @@ test('a post a reviewer limits to its author shows a resident the owner-only sta
 }) => {
   const roles = await seedRoles()
   const { itemId } = await firstWaiting('dynamic')
-  const reader = await userPage(browser, roles.ordinary, guards)
+  const reader = await watched(guards, await secondPhone(browser, roles.ordinary))
   const open = async () => {
     await reader.goto(`/#/pagesSub/dynamicInfo/index?busId=${itemId}`)
     await expect(topPage(reader)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
@@ -64,7 +65,7 @@ test("a nickname change waits in the profile queue, and a reviewer's pass shows 
   guards,
 }) => {
   const roles = await seedRoles()
-  const resident = await userPage(browser, roles.ordinary, guards)
+  const resident = await watched(guards, await secondPhone(browser, roles.ordinary))
   await resident.goto('/#/pagesSub/user-edit/nickname')
   const editor = topPage(resident)
   await expect(editor).toHaveAttribute('data-page', 'pagesSub/user-edit/nickname')
@@ -90,4 +91,51 @@ test("a nickname change waits in the profile queue, and a reviewer's pass shows 
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
   await expect(topPage(page).getByText('海风里的灯塔').first()).toBeVisible()
   await resident.context().close()
+})
+
+test('a nickname change a reviewer rejects is dropped, and its owner is told in 系统消息', async ({
+  browser,
+  page,
+  guards,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pages/home/home')
+  const frame = page.locator('.host-page[data-page="pages/home/home"]')
+  await frame.locator('.van-tabbar-item[data-slot="my"]').click()
+  const myName = frame.getByTestId('my-name')
+  await expect(myName).not.toHaveText('')
+  const before = (await myName.textContent())!.trim()
+
+  await page.goto('/#/pagesSub/user-edit/nickname')
+  const editor = topPage(page)
+  await editor.getByPlaceholder('快取个有趣的昵称吧（4-20字符）').fill('潮汐边的小屋')
+  const saved = page.waitForResponse((r) => r.url().includes('/user/upUserName'))
+  await editor.getByRole('button', { name: '保存' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await saved).text()).retCode).toBe('000000')
+
+  const staff = await watched(guards, await secondPhone(browser, roles.reviewer))
+  await staff.goto('/#/pagesSub/auditsManagement/userList?type=userInfo')
+  const card = topPage(staff).getByTestId('review-card').filter({ hasText: '潮汐边的小屋' })
+  await expect(card).toHaveCount(1)
+  await card.getByRole('button', { name: '不通过' }).click()
+  const popup = staff.getByTestId('nopass-popup')
+  await popup.getByTestId('nopass-reason').click()
+  await staff.getByRole('button', { name: '其他违规' }).click()
+  const sent = staff.waitForRequest((r) => r.url().includes('/audit/notPass'))
+  await popup.getByRole('button', { name: '确定' }).click()
+  const { messageContext } = JSON.parse((await sent).postData() ?? '{}') as { messageContext: string }
+  await expect(staff.getByText('操作成功')).toBeVisible()
+  await expect(topPage(staff).getByTestId('review-card').filter({ hasText: '潮汐边的小屋' })).toHaveCount(0)
+  await staff.context().close()
+
+  // The resident, back in the app: the name they had, and the notice.
+  await page.goto('/#/pages/home/home')
+  await page.reload()
+  await frame.locator('.van-tabbar-item[data-slot="my"]').click()
+  await expect(myName).toHaveText(before)
+  await frame.locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  await frame.getByTestId('row-系统消息').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/notice/auditNotice')
+  await expect(topPage(page).getByTestId('audit-card').first()).toContainText(messageContext)
 })

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import {
   BUCKET_URL,
   STAND_IN_URL,
@@ -7,6 +7,7 @@ import {
   expectInViewport,
   openSession,
   resetStandIn,
+  secondPhone,
   seedRoles,
   signIn,
   test,
@@ -18,15 +19,13 @@ import { appCall } from './helpers/signedCalls.ts'
 
 test.beforeEach(resetStandIn)
 
-const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
-const recommend = (page: Page) => page.locator('.discovery__page[data-category="recommend"]')
-
-async function userPage(browser: Browser, userId: string, guards: Guards): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
+async function watched(guards: Guards, page: Page): Promise<Page> {
   await guards.watch(page)
-  await signIn(page, userId)
   return page
 }
+
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+const recommend = (page: Page) => page.locator('.discovery__page[data-category="recommend"]')
 
 /** A resident who is neither the seed's ordinary user nor its reviewer. */
 async function otherResident(): Promise<string> {
@@ -112,7 +111,7 @@ test('a reviewer reopens a pushed post with its hot list and home push, and the 
   await expect(topPage(page).getByTestId('fix-num')).toHaveText('2')
 
   // A resident's recommend feed shows the pushed post at its slot, near the top.
-  const reader = await userPage(browser, roles.ordinary, guards)
+  const reader = await watched(guards, await secondPhone(browser, roles.ordinary))
   await openRecommend(reader)
   const card = recommend(reader).locator(`.feed-card[data-id="${id}"]`)
   await expect(card).toBeVisible()
@@ -152,7 +151,7 @@ test("display positions a reviewer unticks take the post out of a resident's sea
     author.token,
   )
 
-  const reader = await userPage(browser, await otherResident(), guards)
+  const reader = await watched(guards, await secondPhone(browser, await otherResident()))
   const search = async () => {
     await reader.goto('/#/pagesSub/search-detail/index')
     const field = topPage(reader).getByLabel('搜索', { exact: true })
@@ -198,7 +197,7 @@ test("a home push at a fixed slot shows at that slot of a resident's recommend f
 }) => {
   const roles = await seedRoles()
   const [id] = await deepPosts()
-  const reader = await userPage(browser, roles.ordinary, guards)
+  const reader = await watched(guards, await secondPhone(browser, roles.ordinary))
   await openRecommend(reader)
   await expect(recommend(reader).locator(`.feed-card[data-id="${id}"]`)).toHaveCount(0)
 
@@ -245,7 +244,7 @@ test("the most-discussed pin a reviewer sets from today heads a resident's islan
   await screen.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('设置成功')).toBeVisible()
 
-  const reader = await userPage(browser, roles.ordinary, guards)
+  const reader = await watched(guards, await secondPhone(browser, roles.ordinary))
   await reader.goto('/#/pages/home/home')
   await expect(topPage(reader)).toHaveAttribute('data-page', 'pages/home/home')
   await frame(reader).getByTestId('channel-bar').getByRole('tab', { name: '岛城' }).click()
