@@ -308,3 +308,48 @@ describe('review permission', () => {
     expect(user.reviewPermissions).toBe(true)
   })
 })
+
+describe('a stored session whose user did not load at start', () => {
+  beforeEach(() => {
+    setStorageSync('token', 'tk-1')
+    setStorageSync('userId', USER.userId)
+  })
+
+  it('is restored again on demand, once for callers that ask together, with chat and counters', async () => {
+    const chat = { loginChat: vi.fn(async () => undefined) }
+    registerStoreModule('chat', () => chat as never)
+    api.getPortalUserInfo.mockRejectedValueOnce(new Error('request:fail'))
+    const user = useUserStore()
+    await expect(user.initUser()).rejects.toThrow('request:fail')
+    expect(user.isLogin).toBe(false)
+    expect(chat.loginChat).not.toHaveBeenCalled()
+
+    const portal = deferred<unknown>()
+    api.getPortalUserInfo.mockReturnValueOnce(portal.promise)
+    const both = Promise.all([user.reloadSession(), user.reloadSession()])
+    await flush()
+    expect(api.getPortalUserInfo).toHaveBeenCalledTimes(2)
+    portal.resolve({ ...USER, auditDataStatus: 'TG' })
+    expect(await both).toEqual([USER.userId, USER.userId])
+    expect(user.isLogin).toBe(true)
+    await vi.waitFor(() => expect(chat.loginChat).toHaveBeenCalledWith(USER.userId))
+    expect(user.unread.praiseCount).toBe(2)
+
+    // Loaded now: asking again sends nothing.
+    expect(await user.reloadSession()).toBe(USER.userId)
+    expect(api.getPortalUserInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    { name: 'still failing', signedOut: false, id: '', calls: 2 },
+    { name: 'signed out meanwhile', signedOut: true, id: '', calls: 1 },
+  ])('$name: answers no id and stays signed out', async ({ signedOut, id, calls }) => {
+    api.getPortalUserInfo.mockRejectedValue(new Error('request:fail'))
+    const user = useUserStore()
+    await user.initUser().catch(() => undefined)
+    if (signedOut) await user.logout()
+    expect(await user.reloadSession()).toBe(id)
+    expect(user.isLogin).toBe(false)
+    expect(api.getPortalUserInfo).toHaveBeenCalledTimes(calls)
+  })
+})

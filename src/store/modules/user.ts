@@ -7,10 +7,8 @@ import { getUnread } from '@/api/unread'
 import { storageKey } from '@/config'
 import { globalData } from '@/utils/globalData'
 import { storedHeaderText } from '@/utils/request'
-import { parseJson } from '@/utils/longNumbers'
 import Storage from '@/utils/storage'
 import { quitSession } from '@/utils/quitSession'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/utils/ui'
 import { bindAlias, getClientInfo, unbindAlias } from '@/utils/device'
 import { jumpTo } from '@/utils/navigation'
@@ -30,6 +28,7 @@ import type {
   UserTipSettings,
 } from '../types'
 import { useSystemStore } from './system'
+import { COUNTERS, forgetEndedAccount, pendingUserFields, signMoment, zeroUnread } from './userParts'
 
 export const UPDATE_USER_INFO = 'updateUserInfo'
 export const UPDATE_TOKEN = 'updateToken'
@@ -63,27 +62,6 @@ export class SessionEndedError extends Error {
   }
 }
 
-const COUNTERS = [
-  'praiseCount',
-  'commentCount',
-  'fansCount',
-  'auditCount',
-  'serviceCount',
-  'activityCount',
-] as const
-
-function zeroUnread(): UnreadCounters {
-  return {
-    praiseCount: 0,
-    commentCount: 0,
-    fansCount: 0,
-    auditCount: 0,
-    serviceCount: 0,
-    activityCount: 0,
-    islandCityCount: 0,
-  }
-}
-
 /**
  * Every login and logout starts a new session. An answer is stored only when the session that asked
  * for it is still the current one, so a reply that arrives after a logout cannot sign the user in again.
@@ -111,6 +89,9 @@ export function resetRestoreForTest(settled = false): void {
   if (settled) markRestored()
 }
 
+/** A second restore of a stored session whose user record could not be loaded, while it runs. */
+let recovering: Promise<LoginReply> | undefined
+
 function ensureSession(generation: number): void {
   if (generation !== sessionGeneration) throw new SessionEndedError()
 }
@@ -118,50 +99,12 @@ function ensureSession(generation: number): void {
 // Loads started without waiting: the request layer has already shown the server's message, and
 // their callers carry on without the result.
 function inBackground(p: Promise<unknown> | unknown, what: string): void {
-  Promise.resolve(p).catch((e: unknown) => {
-    if (e instanceof SessionEndedError) return
-    console.debug(`user: ${what} failed:`, e instanceof Error ? e.message : e)
-  })
+  Promise.resolve(p).catch((e: unknown) => dropped(e, what))
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The pending user fields of a review record; the snapshot may come as JSON text. */
-function pendingUserFields(record: ExamineRecord | undefined): Record<string, unknown> | undefined {
-  let snapshot: unknown = record?.examineContentJson
-  if (typeof snapshot === 'string') {
-    try {
-      snapshot = parseJson(snapshot)
-    } catch {
-      return undefined
-    }
-  }
-  const fields = isRecord(snapshot) ? snapshot.userAuditNewInfo : undefined
-  return isRecord(fields) ? fields : undefined
-}
-
-/** A sign-in moment read as local date-time: milliseconds, or a date-time text. */
-function signMoment(value: unknown): dayjs.Dayjs | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  const d =
-    typeof value === 'number' || /^\d{12,}$/.test(String(value)) ? dayjs(Number(value)) : dayjs(String(value))
-  return d.isValid() ? d : undefined
-}
-
-const SAVED_ACCOUNTS_KEY = 'accountData'
-
-/** Drops the saved account whose token the logout ended: switching could never sign in with it again. */
-function forgetEndedAccount(userId: string, token: string): void {
-  const list = getStorageSync<unknown>(SAVED_ACCOUNTS_KEY)
-  if (!Array.isArray(list)) return
-  const ended = (a: unknown) => {
-    const entry = a as { userId?: unknown; tk?: unknown } | null
-    return !!entry && typeof entry === 'object' && String(entry.userId) === String(userId) && entry.tk === token
-  }
-  const kept = list.filter((a) => !ended(a))
-  if (kept.length !== list.length) setStorageSync(SAVED_ACCOUNTS_KEY, kept)
+function dropped(e: unknown, what: string): void {
+  if (e instanceof SessionEndedError) return
+  console.debug(`user: ${what} failed:`, e instanceof Error ? e.message : e)
 }
 
 export const useUserStore = defineStore('user', {
@@ -256,6 +199,25 @@ export const useUserStore = defineStore('user', {
       inBackground(this.fetchUnread(), 'unread counts')
       inBackground(this.fetchSign(), 'sign-in state')
       return { token, userInfo }
+    },
+
+    /**
+     * A stored session whose user record did not load (a network failure at start) looks signed out:
+     * it is restored again, once at a time, when the network is back, the app is in front again or a
+     * screen needs the user. Answers the user's id, '' when there is still none.
+     */
+    async reloadSession(): Promise<string> {
+      if (!restoreSettled) await restored
+      if (this.userRecord || !this.token) return this.userId
+      if (!recovering) {
+        recovering = this.restoreSession().finally(() => (recovering = undefined))
+      }
+      try {
+        await recovering
+      } catch (e) {
+        dropped(e, 'session restore')
+      }
+      return this.userId
     },
 
     async login({ token, userInfo }: LoginReply): Promise<LoginReply> {

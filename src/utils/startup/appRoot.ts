@@ -33,6 +33,12 @@ export function startAppRoot(stores: RootStores, options: LaunchOptions = { inst
   onLaunch(stores, options).catch((e: unknown) => console.error('launch failed:', e))
   onAppShow(() => onForeground(stores.user))
   onAppHide(() => onBackground(stores.user))
+  // A stored session whose user record did not load at start is loaded again when it may work now.
+  const reloadSession = () => void stores.user.reloadSession()
+  onAppShow(reloadSession)
+  bus.on('networkChange', (status) => {
+    if (status?.isConnected) reloadSession()
+  })
   // The page is already in front when it starts: that is the first foreground.
   if (appIsVisible()) onForeground(stores.user)
 }
