@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test'
-import { expect, test, useFreshStandIn, useQuietFrame } from './helpers'
+import { expect, test, STAND_IN_URL, resetStandIn, useQuietFrame } from './helpers'
 
-useFreshStandIn()
+test.beforeEach(resetStandIn)
 useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -121,3 +121,37 @@ test('the start-advert page fades its logo and asks the app to close it soon aft
   expect(result.fading).toBe(true)
   expect(result.closeMs).toBeLessThan(2000)
 })
+
+async function launchAdvert(over: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${STAND_IN_URL}/__test/adverts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      type: 4,
+      adverts: [{ buttonText: '了解详情', skipButtonFlag: false, href: '', businessId: '', ...over }],
+    }),
+  })
+  expect(res.ok).toBe(true)
+}
+
+for (const toPosition of ['insideLink', 'mallLink', 'merchantLink', 'publishTopic', 'none', 'smallapp', '']) {
+  test(`a launch advert of kind "${toPosition}" without skip: its button opens nothing and the countdown goes on to the main frame`, async ({
+    page,
+  }) => {
+    await launchAdvert({ toPosition, href: toPosition === 'insideLink' ? '/pagesSub/setting/index' : '' })
+    await page.addInitScript(() => localStorage.setItem('__privacyConsent', '1'))
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
+    const picture = page.locator('.welcome__img')
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    const skip = page.getByTestId('welcome-skip')
+    await expect(skip).not.toContainText('跳过')
+    const counted = page.waitForRequest((r) => r.url().includes('/advertInfo/addClickCount'))
+    await page.getByRole('button', { name: '了解详情' }).click()
+    await counted
+    await frameShown(page)
+    await expect(page.getByTestId('channel-bar')).toBeVisible()
+  })
+}

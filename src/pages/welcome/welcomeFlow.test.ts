@@ -115,8 +115,10 @@ describe('welcome flow', () => {
     expect(fetchAdverts).toHaveBeenCalledTimes(2)
   })
 
-  it('the jump button stops the countdown, counts the click and follows the jump', async () => {
-    const { flow, deps } = setup()
+  it("the jump button stops the countdown while the jump's screen covers this one, and counts on after it", async () => {
+    let cover = () => undefined as void
+    const { flow, deps } = setup({ jump: vi.fn(() => cover()) })
+    cover = () => flow.covered()
     flow.start()
     await vi.advanceTimersByTimeAsync(0)
     flow.imageLoaded()
@@ -133,14 +135,48 @@ describe('welcome flow', () => {
     expect(deps.relaunchHome).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps counting after a jump that leads nowhere', async () => {
-    const { flow, deps } = setup({ fetchAdverts: () => Promise.resolve([advert({ toPosition: 'none' })]) })
+  it.each(['insideLink', 'mallLink', 'merchantLink', 'publishTopic', 'none', 'smallapp', '', undefined])(
+    'keeps counting after a jump of kind %j that opens no screen, skip off',
+    async (toPosition) => {
+      const { flow, deps } = setup({
+        fetchAdverts: () => Promise.resolve([advert({ toPosition, skipButtonFlag: false })]),
+        jump: vi.fn(async () => undefined),
+      })
+      flow.start()
+      await vi.advanceTimersByTimeAsync(0)
+      flow.imageLoaded()
+      await vi.advanceTimersByTimeAsync(1000)
+      flow.tapButton()
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(deps.relaunchHome).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(deps.relaunchHome).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('keeps counting after a jump that fails', async () => {
+    const warn = vi.fn()
+    const { flow, deps } = setup({ jump: vi.fn(() => Promise.reject(new Error('chunk'))), warn })
     flow.start()
     await vi.advanceTimersByTimeAsync(0)
     flow.imageLoaded()
     flow.tapButton()
     await vi.advanceTimersByTimeAsync(3000)
     expect(deps.relaunchHome).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('never counts again once a jump has replaced the screen', async () => {
+    let unload = () => undefined as void
+    const { flow, deps } = setup({ jump: vi.fn(async () => unload()) })
+    unload = () => flow.dispose()
+    flow.start()
+    await vi.advanceTimersByTimeAsync(0)
+    flow.imageLoaded()
+    flow.tapButton()
+    flow.resumed()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(deps.relaunchHome).not.toHaveBeenCalled()
   })
 })
 

@@ -25,14 +25,13 @@ export interface WelcomeDeps {
   /** Closes every screen and opens the main frame. */
   relaunchHome(): void
   countClick(id: LaunchAdvert['id']): Promise<unknown>
-  /** Follows the advert's jump in the welcome mode. */
-  jump(advert: LaunchAdvert): void
+  /** Follows the advert's jump in the welcome mode; settles once the jump has done what it does. */
+  jump(advert: LaunchAdvert): Promise<unknown> | void
+  warn?(what: string, e: unknown): void
 }
 
 export const COUNTDOWN_S = 3
 const TICK_MS = 1000
-/** Jump kinds that lead nowhere: the countdown goes on. */
-const NOWHERE = new Set(['', 'none', 'smallapp'])
 
 const on = (flag: unknown): boolean => flag === true || flag === 1 || flag === '1' || flag === 'true'
 
@@ -57,6 +56,9 @@ export function createWelcomeFlow(deps: WelcomeDeps) {
   let timer: ReturnType<typeof setInterval> | null = null
   let left = false
   let listening = false
+  // Unloaded (a jump replaced the screen) or covered by a screen above it: no countdown runs.
+  let gone = false
+  let covered = false
 
   function stopCountdown(): void {
     if (timer !== null) clearInterval(timer)
@@ -64,7 +66,7 @@ export function createWelcomeFlow(deps: WelcomeDeps) {
   }
 
   function startCountdown(): void {
-    if (timer !== null || left) return
+    if (timer !== null || left || gone || covered) return
     timer = setInterval(() => {
       state.num -= 1
       if (state.num <= 0) leave()
@@ -117,6 +119,7 @@ export function createWelcomeFlow(deps: WelcomeDeps) {
   }
 
   function dispose(): void {
+    gone = true
     stopCountdown()
     stopListening()
   }
@@ -163,12 +166,22 @@ export function createWelcomeFlow(deps: WelcomeDeps) {
       if (!ad || left) return
       stopCountdown()
       deps.countClick(ad.id).catch(() => undefined)
-      deps.jump(ad)
-      // A jump that leads nowhere leaves the screen as it was, counting on.
-      if (NOWHERE.has(ad.toPosition ?? '')) startCountdown()
+      // Many kinds open nothing here (or fail to): a screen still in front goes on counting, or
+      // the resident could never leave it when there is no skip.
+      new Promise((resolve) => resolve(deps.jump(ad)))
+        .catch((e: unknown) => deps.warn?.('the advert jump failed', e))
+        .finally(() => {
+          if (state.loaded && !state.showPopup) startCountdown()
+        })
+    },
+    /** Another screen covers this one (the jump's target, a sign-in asked for by a guard). */
+    covered(): void {
+      covered = true
+      stopCountdown()
     },
     /** The screen is shown again after a jump that did not replace it (e.g. a refused sign-in guard). */
     resumed(): void {
+      covered = false
       if (state.loaded && !state.showPopup && state.adInfo) startCountdown()
     },
     dispose,
