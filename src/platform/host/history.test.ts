@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteEntry } from '@/config/types'
 import { Host } from './host'
@@ -22,7 +22,9 @@ function slowStart() {
     routes,
     globalStyle: { navigationBar: 'custom' },
     loaderFor: (file) =>
-      file === 'pages/first' ? () => firstCode.then(() => ({ default: screen })) : () => Promise.resolve({ default: screen }),
+      file === 'pages/first'
+        ? () => firstCode.then(() => ({ default: screen }))
+        : () => Promise.resolve({ default: screen }),
     missingScreen: MissingScreen,
   })
   return { host, arrive }
@@ -69,6 +71,28 @@ describe('address bar', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: { hostBase: true } }))
     await expect.poll(() => host.stack.map((p) => p.path)).toEqual(['/pages/first'])
     expect(window.location.hash).toBe('#/pages/first')
+  })
+
+  it('a back press reaches the screens only after the popstate has reached every other listener', async () => {
+    const { host, arrive } = slowStart()
+    arrive()
+    detach = attachHistory(host)
+    await host.reLaunch('/pages/first')
+    await host.navigateTo('/pages/other')
+    const back = vi.spyOn(host, 'navigateBack')
+    // A listener added after the host's, as a popup of the UI kit adds one: what the screen's back
+    // hook opens must not be there yet, even once the microtasks between listeners have run.
+    let seenByLater: string[] | undefined
+    const later = () => void queueMicrotask(() => (seenByLater = back.mock.calls.map((c) => String(c[1]))))
+    window.addEventListener('popstate', later)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { hostBase: true } }))
+    window.removeEventListener('popstate', later)
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(seenByLater).toEqual([])
+    expect(back).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(back).toHaveBeenCalledWith(1, 'backbutton')
+    await expect.poll(() => host.stack.map((p) => p.path)).toEqual(['/pages/first'])
   })
 
   it('a screen that changes what it shows changes the address, not its opening query', async () => {

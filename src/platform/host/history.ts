@@ -29,7 +29,8 @@ export function attachHistory(host: Host, win: Window = window): () => void {
       const address = addressFromHash(win)
       win.history.replaceState({ hostBase: true }, '', win.location.hash)
       win.history.pushState({ hostGuard: true }, '', win.location.hash)
-      if (address) host.navigateTo(address).catch(() => win.history.replaceState(win.history.state, '', hashOf()))
+      if (address)
+        host.navigateTo(address).catch(() => win.history.replaceState(win.history.state, '', hashOf()))
       return
     }
     const top = host.top
@@ -40,7 +41,9 @@ export function attachHistory(host: Host, win: Window = window): () => void {
       return
     }
     win.history.pushState({ hostGuard: true, below: host.belowUrls() }, '', hashOf())
-    void host.navigateBack(1, 'backbutton')
+    // The screen hears the back once this event has reached every listener: the UI kit closes its
+    // open popups on popstate, and would otherwise close the question the back hook has just opened.
+    win.setTimeout(() => void host.navigateBack(1, 'backbutton'), 0)
   }
   win.addEventListener('popstate', onPop)
   return () => {
@@ -56,7 +59,9 @@ export function attachHistory(host: Host, win: Window = window): () => void {
  */
 export function belowBeforeReload(win: Window = window): string[] {
   const below: unknown = (win.history.state as { below?: unknown } | null)?.below
-  return Array.isArray(below) ? below.filter((u): u is string => typeof u === 'string' && u.startsWith('/')) : []
+  return Array.isArray(below)
+    ? below.filter((u): u is string => typeof u === 'string' && u.startsWith('/'))
+    : []
 }
 
 /** The page address named by the location hash ("#/pages/x?id=1"), or undefined. */
