@@ -22,10 +22,14 @@ async function lyCodeOwner(code: string): Promise<string | null> {
   return parseProtected<{ data: string | null }>(await res.text()).data
 }
 
-test('a partner page opens with the sign-in code, and its share shares the plain link to WeChat', async ({ page }) => {
+test('a partner page opens with the sign-in code, and its share shares the plain link to WeChat', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
-  await page.goto(hostAddress(partnerPage, true, { shareTitle: '岛上好物', shareImg: '', shareDesc: '一起来逛' }))
+  await page.goto(
+    hostAddress(partnerPage, true, { shareTitle: '岛上好物', shareImg: '', shareDesc: '一起来逛' }),
+  )
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
 
   const frame = topPage(page).locator('iframe.web-host__frame')
@@ -46,10 +50,14 @@ test('a partner page opens with the sign-in code, and its share shares the plain
   })
   const site = page.frameLocator('iframe.web-host__frame')
   await expect(site.locator('header')).toHaveText('澜屿商城')
-  await expect(site.locator('#where')).toHaveText(`/partner/mall/mobmember/#/pages/goods/detail?goods_id=5&lyCode=${encodeURIComponent(code)}`)
+  await expect(site.locator('#where')).toHaveText(
+    `/partner/mall/mobmember/#/pages/goods/detail?goods_id=5&lyCode=${encodeURIComponent(code)}`,
+  )
   expect(errors.filter((e) => /localStorage|Failed to read/.test(e))).toEqual([])
 
-  await page.evaluate(() => (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('succeed'))
+  await page.evaluate(() =>
+    (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('succeed'),
+  )
   await topPage(page).getByRole('button', { name: '分享', exact: true }).click()
   const panel = page.getByTestId('share-site')
   await expect(panel).toBeVisible()
@@ -59,7 +67,13 @@ test('a partner page opens with the sign-in code, and its share shares the plain
     (window as unknown as { __weixinDriver: { shared(): unknown[] } }).__weixinDriver.shared(),
   )
   expect(shared).toEqual([
-    expect.objectContaining({ scene: 'WXSceneSession', type: 0, title: '岛上好物', summary: '一起来逛', href: partnerPage }),
+    expect.objectContaining({
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '岛上好物',
+      summary: '一起来逛',
+      href: partnerPage,
+    }),
   ])
 })
 
@@ -85,7 +99,9 @@ test('without WeChat the friend share says "分享失败" and the panel still cl
   await expect(page.locator('.van-toast').filter({ hasText: '分享失败' })).toBeVisible()
   await expect(panel).toBeHidden()
 
-  await page.evaluate(() => (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('hang'))
+  await page.evaluate(() =>
+    (window as unknown as { __weixinDriver: { setMode(m: string): void } }).__weixinDriver.setMode('hang'),
+  )
   await topPage(page).getByRole('button', { name: '分享', exact: true }).click()
   await panel.locator('[data-mode="timeline"]').click()
   const loading = page.locator('.van-toast--loading')
@@ -94,7 +110,10 @@ test('without WeChat the friend share says "分享失败" and the panel still cl
   await expect(panel).toBeHidden()
 })
 
-test('"更多" without a share sheet copies the plain link, says so, and leaves the panel open', async ({ page, context }) => {
+test('"更多" without a share sheet copies the plain link, says so, and leaves the panel open', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
@@ -111,10 +130,15 @@ test('"更多" without a share sheet copies the plain link, says so, and leaves 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(partnerPage)
 })
 
-test('opened over another screen, the title bar draws its back arrow in the bar\'s black, and the arrow goes back', async ({ page }) => {
+test("opened over another screen, the title bar draws its back arrow in the bar's black, and the arrow goes back", async ({
+  page,
+}) => {
   await page.goto('/#/pages/home/home')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
-  await page.evaluate((hash) => (location.hash = hash), hostAddress('https://example.org/page', false).slice(1))
+  await page.evaluate(
+    (hash) => (location.hash = hash),
+    hostAddress('https://example.org/page', false).slice(1),
+  )
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
   const arrow = topPage(page).locator('.van-nav-bar__left')
   await expect(arrow).toBeInViewport()
@@ -167,10 +191,43 @@ test('a house card first shows the house-site title, then its own', async ({ pag
       if (text && seen.at(-1) !== text) seen.push(text)
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
-  await page.goto(hostAddress('https://example.org/house/1', false, { shareTitle: '海景两居', shareImg: '', shareDesc: '' }, 'toHouse'))
+  await page.goto(
+    hostAddress(
+      'https://example.org/house/1',
+      false,
+      { shareTitle: '海景两居', shareImg: '', shareDesc: '' },
+      'toHouse',
+    ),
+  )
   const title = topPage(page).locator('.van-nav-bar__title')
   await expect(title).toHaveText('海景两居')
   await expect(title).toBeInViewport()
   const seen = await page.evaluate(() => (window as unknown as { titlesSeen: string[] }).titlesSeen)
   expect(seen).toEqual(['澜屿房产', '海景两居'])
+})
+
+test("the app's own web page opens as the app's screen, in the host's place, and a back returns below", async ({
+  page,
+}) => {
+  const own = `${STAND_IN_URL}/h5/#/pagesSub/agreement/agreement?id=yinsixieyi&from=app`
+  const rule = page.waitForResponse((r) => r.url().includes('/ruleInfo/getById'))
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  // A link followed above the running app.
+  await page.evaluate((address) => (location.hash = address.slice(1)), hostAddress(own, false))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/agreement/agreement')
+  await rule
+  const text = topPage(page).locator('.agreement__content')
+  await expect(text).toBeVisible()
+  await expect(text).not.toHaveText('')
+  await expect(page.locator('iframe.web-host__frame')).toHaveCount(0)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+
+  // Opened cold from the host's address, the same.
+  await page.goto('about:blank')
+  await page.goto(hostAddress(own, false))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/agreement/agreement')
+  await expect(topPage(page).locator('.agreement__content')).not.toHaveText('')
+  await expect(page.locator('iframe.web-host__frame')).toHaveCount(0)
 })

@@ -32,3 +32,10 @@ export function appendLyCode(url: string, code: string): string {
   if (!code || !isPartnerAddress(url)) return url
   return `${url}${url.includes('?') ? '&' : '?'}lyCode=${encodeURIComponent(code)}`
 }
+
+/** The in-app route of an address under the app's own web base ("/" for the base itself), or null. */
+export function inAppRoute(url: string): string | null {
+  if (url === H5_BASE) return '/'
+  if (!url.startsWith(H5_BASE + '/')) return null
+  return url.slice(H5_BASE.length)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { H5_BASE, MALL_URL } from '@/config'
-import { addressWithCode, frameSandbox, parseMoreInfo, planOpening, shareRecord, wantsScan } from './webHost'
+import { addressWithCode, frameSandbox, ownScreen, parseMoreInfo, planOpening, shareRecord, wantsScan } from './webHost'
 
 const partner = MALL_URL + '/pages/index'
 
@@ -94,5 +94,19 @@ describe('frameSandbox', () => {
     const tokens = frameSandbox(url, app).split(' ')
     expect(tokens).toContain('allow-scripts')
     expect(tokens.includes('allow-same-origin')).toBe(same)
+  })
+})
+
+describe('ownScreen', () => {
+  it.each([
+    [`${H5_BASE}/pagesSub/agreement/agreement?id=yinsixieyi&from=app`, '/pagesSub/agreement/agreement?id=yinsixieyi&from=app'],
+    [` ${H5_BASE}/pagesSub/dynamicInfo/index?busId=5 `, '/pagesSub/dynamicInfo/index?busId=5'],
+    // Not a screen of the app, another site, or the app's origin outside its web edition: the frame.
+    [`${H5_BASE}/pagesSub/nowhere/index`, null],
+    [H5_BASE, null],
+    ['https://example.org/h5/#/pagesSub/agreement/agreement?id=x', null],
+    [`${H5_BASE.replace('/h5/#', '/cos')}/pagesSub/agreement/agreement`, null],
+  ])('%s opens as %s', (url, screen) => {
+    expect(ownScreen(url)).toBe(screen)
   })
 })

@@ -1,7 +1,8 @@
 /** The web page host's rules: what it opens, what it shares and how it answers a page. */
 import { LYAPP_NAME } from '@/config'
+import { findRoute } from '@/config/pages'
 import { bus } from '@/utils/bus'
-import { appendLyCode, isPartnerAddress, isWebAddress } from '@/utils/safeAddress'
+import { appendLyCode, inAppRoute, isPartnerAddress, isWebAddress } from '@/utils/safeAddress'
 
 export interface ShareLink {
   link: string
@@ -36,7 +37,8 @@ export interface ShareInfo {
 
 const EMPTY_SHARE: ShareInfo = { shareTitle: '', shareImg: '', shareDesc: '' }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const str = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
 /**
  * The share record of the query's `moreInfo`. The host has decoded the query once; a value that
@@ -77,6 +79,15 @@ export function planOpening(query: Record<string, string>): OpenPlan | null {
   if (!isWebAddress(url)) return null
   // The code goes only to the configured partner sites, whatever the query says.
   return { shareUrl: url, needCode: query.needCode === 'true' && isPartnerAddress(url) }
+}
+
+/**
+ * The app's own screen that an address of its own web edition names, or null. Such a page opens as
+ * that screen, as a scanned code of it does: in the sandboxed frame it could not run at all.
+ */
+export function ownScreen(url: string): string | null {
+  const route = inAppRoute(url.trim())
+  return route && findRoute(route) ? route : null
 }
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'

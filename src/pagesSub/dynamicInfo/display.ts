@@ -85,8 +85,7 @@ export function regionF(text: unknown): string {
 
 function readTime(time: unknown): Date | undefined {
   if (time === undefined || time === null || time === '') return undefined
-  const d =
-    typeof time === 'number' ? new Date(time) : new Date(String(time).trim().replace(/-/g, '/'))
+  const d = typeof time === 'number' ? new Date(time) : new Date(String(time).trim().replace(/-/g, '/'))
   return Number.isNaN(d.getTime()) ? undefined : d
 }
 
@@ -112,7 +111,8 @@ const TOPIC_TAGS = /<t>[^\n]*?<\/t>/g
 /** Prepares the post answer: mentions parsed, praise as a flag, title cleaned, topic tags out of the body. */
 export function preparePost(raw: Record<string, unknown>): DetailPost {
   const atText = raw.at
-  const at = atText === undefined || atText === null || atText === '' ? [] : (parseJson(String(atText)) as Mention[])
+  const at =
+    atText === undefined || atText === null || atText === '' ? [] : (parseJson(String(atText)) as Mention[])
   let content = typeof raw.content === 'string' ? raw.content.replace(TOPIC_TAGS, '') : ''
   if (raw.sourceSystem === 'lyh') {
     content = String(titlehandle(content.replace(/<(?!\/?e[>\s])[^>]*>/g, '')) ?? '')
@@ -207,8 +207,14 @@ export interface MenuLine {
 /** The activity author's menu: a closed activity (not public) offers only its edit. */
 export function authorMenu(dataScope: unknown): MenuLine[] {
   const line = (text: string, type: string): MenuLine => ({ text, fontSize: 30, type })
-  if (dataScope !== '0' && dataScope !== undefined && dataScope !== '' && dataScope !== 0) return [line('编辑活动', 'edit')]
-  return [line('编辑活动', 'edit'), line('关闭活动', 'close'), line('扫码签到', 'scanCode'), line('查看名单', 'userList')]
+  if (dataScope !== '0' && dataScope !== undefined && dataScope !== '' && dataScope !== 0)
+    return [line('编辑活动', 'edit')]
+  return [
+    line('编辑活动', 'edit'),
+    line('关闭活动', 'close'),
+    line('扫码签到', 'scanCode'),
+    line('查看名单', 'userList'),
+  ]
 }
 
 /** The enrolment form's mobile rule: 11 digits, 1 then 3–9. */
@@ -324,7 +330,12 @@ export const SHARE_TABLE: readonly ShareEntry[] = [
 const byIndex = (i: number): ShareEntry => ({ ...SHARE_TABLE.find((e) => e.index === i)! })
 
 /** The share menu of a viewer, in table order. */
-export function shareMenu(o: { isOwn: boolean; canEdit: boolean; canDelete: boolean; reviewer: boolean }): ShareEntry[] {
+export function shareMenu(o: {
+  isOwn: boolean
+  canEdit: boolean
+  canDelete: boolean
+  reviewer: boolean
+}): ShareEntry[] {
   let list: ShareEntry[]
   if (o.isOwn) {
     list = [o.canEdit ? 0 : -1, 1, o.canDelete ? 2 : -1, 3].filter((i) => i >= 0).map(byIndex)
@@ -339,10 +350,12 @@ export function shareMenu(o: { isOwn: boolean; canEdit: boolean; canDelete: bool
 }
 
 export const detailLink = (id: Id, shareId?: Id | ''): string =>
-  `${H5_BASE}/pagesSub/dynamicInfo/index?busId=${String(id)}` + (shareId === undefined ? '' : `&shareId=${String(shareId)}`)
+  `${H5_BASE}/pagesSub/dynamicInfo/index?busId=${String(id)}` +
+  (shareId === undefined ? '' : `&shareId=${String(shareId)}`)
 
 export const videoLink = (id: Id, shareId?: Id | ''): string =>
-  `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=${String(id)}` + (shareId === undefined ? '' : `&shareId=${String(shareId)}`)
+  `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=${String(id)}` +
+  (shareId === undefined ? '' : `&shareId=${String(shareId)}`)
 
 /** The poster's title: the post title, else the first 20 characters of a body that holds no HTML. */
 export function posterTitle(post: Pick<DetailPost, 'title' | 'content'>): string {
@@ -351,12 +364,8 @@ export function posterTitle(post: Pick<DetailPost, 'title' | 'content'>): string
   return /<[a-zA-Z][^]*>/.test(content) ? '' : content.slice(0, 20)
 }
 
-/** The in-app route of a recognised address under the app's own web base, or null. */
-export function inAppRoute(url: string): string | null {
-  if (url === H5_BASE) return '/'
-  if (!url.startsWith(H5_BASE + '/')) return null
-  return url.slice(H5_BASE.length)
-}
+// The app's own addresses are read in one place for every screen that opens them.
+export { inAppRoute } from '@/utils/safeAddress'
 
 /** The object key of a stored picture: the bucket endpoint taken off its front. */
 export function objectKey(url: string, bucket: string, region: string): string {
