@@ -322,3 +322,34 @@ test('a room whose chat login fails puts its mark away, and shows its first page
   socket.release(HISTORY_PAGE)
   await expect(room.locator('.msg-bable').first()).toBeVisible()
 })
+
+// The home tab waits on the start-up settings (its channels), the topic groups (the discovery's
+// categories) and its first feed page, one after the other: none of them leaves a blank page.
+for (const { held, first } of [
+  { held: 'the channel settings', first: /\/sysConfig\/getByKey\?key=sys\.platform\.setting/ },
+  { held: 'the topic groups', first: /\/topicGroup\/homeList/ },
+  { held: 'the first feed page', first: /\/dynamicInfo\/cardList/ },
+]) {
+  test(`the home tab shows its loading mark at once while waiting for ${held}, then the feed`, async ({
+    page,
+  }) => {
+    await signIn(page, (await seedRoles()).ordinary)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(first, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/#/pages/home/home')
+    const frame = page.locator('.host-page[data-page="pages/home/home"]')
+    const mark = frame.getByTestId('page-loading')
+    await expect(mark).toBeVisible({ timeout: 3000 })
+    await expect(mark).toContainText('加载中')
+    await expectInViewport(page, mark)
+    await expect(frame.locator('.feed-card')).toHaveCount(0)
+
+    release()
+    await expect(frame.locator('.feed-card').first()).toBeVisible()
+    await expect(mark).toHaveCount(0)
+  })
+}

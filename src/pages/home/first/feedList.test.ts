@@ -12,25 +12,28 @@ describe('paging', () => {
     ['recommend', 'cardList', 20],
     ['recommend', 'cardList', 0],
     ['islandCity', 'getIslandCityList', 5],
-  ] as const)('the %s feed tells the start-up once its first page (%s, %i posts) is placed', async (from, fn, n) => {
-    firstCard.firstFeedPageShown.mockReset()
-    api.islandTag.mockResolvedValue([])
-    api.getIslandCityMostChatToday.mockResolvedValue([])
-    api.getByKey.mockResolvedValue(null)
-    api.getPersonalSetting.mockResolvedValue(null)
-    let answer!: (rows: unknown[]) => void
-    api[fn].mockReturnValueOnce(new Promise((r) => (answer = r)))
-    const { list } = make(from)
-    const setup = list.init()
-    await flush()
-    expect(firstCard.firstFeedPageShown).not.toHaveBeenCalled()
-    answer(posts(n))
-    await setup
-    await vi.waitFor(() => expect(firstCard.firstFeedPageShown).toHaveBeenCalled())
-    // Placed before it is told: the cells are in the columns.
-    if (from !== 'islandCity') expect(ids(list)).toHaveLength(n)
-    else expect(list.island.forumList).toHaveLength(n)
-  })
+  ] as const)(
+    'the %s feed tells the start-up once its first page (%s, %i posts) is placed',
+    async (from, fn, n) => {
+      firstCard.firstFeedPageShown.mockReset()
+      api.islandTag.mockResolvedValue([])
+      api.getIslandCityMostChatToday.mockResolvedValue([])
+      api.getByKey.mockResolvedValue(null)
+      api.getPersonalSetting.mockResolvedValue(null)
+      let answer!: (rows: unknown[]) => void
+      api[fn].mockReturnValueOnce(new Promise((r) => (answer = r)))
+      const { list } = make(from)
+      const setup = list.init()
+      await flush()
+      expect(firstCard.firstFeedPageShown).not.toHaveBeenCalled()
+      answer(posts(n))
+      await setup
+      await vi.waitFor(() => expect(firstCard.firstFeedPageShown).toHaveBeenCalled())
+      // Placed before it is told: the cells are in the columns.
+      if (from !== 'islandCity') expect(ids(list)).toHaveLength(n)
+      else expect(list.island.forumList).toHaveLength(n)
+    },
+  )
 
   it('a page of 20 moves to page 2; a page of 19 ends the list and the next load asks nothing', async () => {
     const { list, c } = make('recommend')
@@ -121,7 +124,13 @@ describe('paging', () => {
       (cell) => cell.datum as Record<string, unknown>,
     )
     const post = data.find((d) => d.dynamicId !== undefined)!
-    expect(post).toMatchObject({ userId: 'u', coverImage: 'https://x/c.png', praiseCount: 3, isPraise: 0, content: '赶海' })
+    expect(post).toMatchObject({
+      userId: 'u',
+      coverImage: 'https://x/c.png',
+      praiseCount: 3,
+      isPraise: 0,
+      content: '赶海',
+    })
     for (const field of UNREAD_POST_FIELDS) expect(post[field]).toBeUndefined()
     expect(data.find((d) => d.house_id === 7)!.imageList).toEqual(['kept'])
     expect(data.find((d) => d.id === 'a1')!.imageList).toEqual(['ad'])
@@ -137,6 +146,31 @@ describe('paging', () => {
     expect(ids(list)).toHaveLength(20)
     expect(list.loading).toBe(false)
     expect(c.calls.at(-1)).toBe('err')
+  })
+})
+
+describe('the loading mark', () => {
+  it.each([
+    ['a page', (answer: { resolve: (r: unknown[]) => void }) => answer.resolve(posts(3))],
+    ['an empty page', (answer: { resolve: (r: unknown[]) => void }) => answer.resolve([])],
+    ['a failure', (answer: { reject: (e: unknown) => void }) => answer.reject(new Error('offline'))],
+  ] as const)('shows until the first page has come, and goes for good after %s', async (_what, settle) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { list } = make('new')
+    let answer!: { resolve: (r: unknown[]) => void; reject: (e: unknown) => void }
+    api.getListNew.mockReturnValueOnce(new Promise((resolve, reject) => (answer = { resolve, reject })))
+    api.getListNew.mockResolvedValue([])
+    expect(list.waiting).toBe(true)
+    const setup = list.init().catch(() => undefined)
+    await flush()
+    expect(list.waiting).toBe(true)
+    settle(answer as never)
+    await setup
+    await vi.waitFor(() => expect(list.waiting).toBe(false))
+    // A pull later empties the list on its way to page 1: the list's own indicator shows then.
+    const refreshed = list.reset().catch(() => undefined)
+    expect(list.waiting).toBe(false)
+    await refreshed
   })
 })
 

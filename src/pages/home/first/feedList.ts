@@ -107,6 +107,8 @@ export class FeedList {
   pageNo = 1
   readonly pageSize = PAGE_SIZE
   nomore = false
+  /** The feed's first page has come (or failed): until then it shows its loading mark. */
+  answered = false
   /** Counts refreshes; a load belongs to the generation it started in. */
   generation = 0
   banner: ApiAdvert[] = []
@@ -153,6 +155,11 @@ export class FeedList {
       : this.waterfall.left.list.length === 0 && this.waterfall.right.list.length === 0
   }
 
+  /** Nothing has come yet for this feed: its loading mark shows instead of a blank page. */
+  get waiting(): boolean {
+    return !this.answered && this.isEmpty
+  }
+
   /** The first-time setup; every later call, or one while it runs, does nothing. */
   async init(): Promise<void> {
     if (this.inited || this.initing) return
@@ -172,7 +179,11 @@ export class FeedList {
             ? Promise.resolve()
             : (
                 early?.adverts ??
-                getBanner(this.from === 'part' ? { type: position, advertPositionTopicId: this.cate } : { type: position })
+                getBanner(
+                  this.from === 'part'
+                    ? { type: position, advertPositionTopicId: this.cate }
+                    : { type: position },
+                )
               ).then((list) => {
                 this.banner = list
                 this.fixPosBanners = groupBannersByFixPos(list)
@@ -271,6 +282,7 @@ export class FeedList {
     try {
       const page = await this.getList()
       if (generation !== this.generation) return
+      this.answered = true
       if (this.isIsland) {
         this.island.forumList.push(...page)
         this.control?.endSuccess(page.length, !this.nomore)
@@ -291,6 +303,8 @@ export class FeedList {
       void this.waterfall.appendPage(page).then(firstFeedPageShown)
       this.control?.endSuccess(page.length, !this.nomore)
     } catch (err) {
+      // A failed page or setup shows the list's own failure, not the loading mark.
+      if (generation === this.generation) this.answered = true
       if (err instanceof StalePage || generation !== this.generation) return
       console.error(`feed ${this.from}: page ${this.pageNo} failed`, err)
       this.control?.endErr()
