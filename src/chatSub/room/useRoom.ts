@@ -21,6 +21,7 @@ import { toast } from '@/utils/ui'
 import { createComposer } from './composer'
 import type { ComposerDeps } from './composerDeps'
 import { createRoomCore, type RoomConversation, type RoomDeps, type RoomKind } from './roomCore'
+import { useRoomSession } from './roomSession'
 
 declare module '@/utils/busEvents' {
   interface BusEvents {
@@ -215,5 +216,26 @@ export function useRoom(o: RoomOptions) {
     }
   }
 
-  return { chat, user, core, composer, enter, opening, loading, unlisten, attachRecorder, naming, left }
+  const session = useRoomSession({
+    userId: () => user.userId,
+    conversation: (id) => chat.conversationMap[id],
+    core,
+    unlisten,
+  })
+
+  return {
+    chat,
+    user,
+    core,
+    composer,
+    enter,
+    opening,
+    loading,
+    unlisten,
+    attachRecorder,
+    naming,
+    left,
+    ended: session.ended,
+    conversation: session.conversation,
+  }
 }
