@@ -142,14 +142,20 @@ for (const toPosition of ['insideLink', 'mallLink', 'merchantLink', 'publishTopi
     await page.addInitScript(() => localStorage.setItem('__privacyConsent', '1'))
     await page.goto('/')
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
-    const picture = page.locator('.welcome__img')
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true)
-    const skip = page.getByTestId('welcome-skip')
-    await expect(skip).not.toContainText('跳过')
+    const button = page.getByRole('button', { name: '了解详情' })
+    await expect(button).toBeVisible()
+    await expect(page.getByTestId('welcome-skip')).not.toContainText('跳过')
+    // The tap comes as soon as the picture is in, so that it lands while the countdown runs.
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('.welcome__img')
+        return !!img && img.complete && img.naturalWidth > 0
+      },
+      undefined,
+      { polling: 'raf' },
+    )
     const counted = page.waitForRequest((r) => r.url().includes('/advertInfo/addClickCount'))
-    await page.getByRole('button', { name: '了解详情' }).click()
+    await button.click()
     await counted
     await frameShown(page)
     await expect(page.getByTestId('channel-bar')).toBeVisible()
