@@ -189,6 +189,21 @@ describe('tipping a post', () => {
     expect(new Set(after.map((t) => t.id)).size).toBe(after.length)
   })
 
+  it('a tip given before any record is read is listed once, as told to its author', async () => {
+    const s = await scene()
+    const on = await server.app.inject({
+      method: 'GET',
+      url: `/veyapi/userNotifySetting/setting?type=zanshang&value=true&sign=${signOf('type=zanshang&value=true')}`,
+      headers: { token: s.authorToken },
+    })
+    expect(parse(on.body).retCode).toBe('000000')
+    expect((await tip(s, '20')).retCode).toBe('000000')
+    const record = (await post('/zanShang//getLogList', { pageNo: 1, pageSize: 50 }, s.tipperToken))
+      .data as any[]
+    const mine = record.filter((t) => t.dynamicId === s.dynamicId && t.pointsAmount === 20)
+    expect(mine).toHaveLength(1)
+  })
+
   it('each seeded tip of a record is one its recipient was told of, at the time it was given', async () => {
     const f = await get('/__test/fixtures')
     const records = new Map<string, any[]>()

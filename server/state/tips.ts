@@ -138,6 +138,8 @@ export function payTip(
   amount: number,
 ): void {
   spendPoints(state, tipper, '积分赞赏', amount)
+  // The seed's tips are read from its notices before this tip files one of its own.
+  seededTips(state)
   const s = tipState(state)
   const givenAt = Date.now()
   s.given.unshift({
