@@ -320,3 +320,41 @@ test('a product picked in the link picker is the product the published post show
   const card = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]').getByTestId('goods-card')
   await expect(card.locator('.post-cards__name')).toHaveText(name)
 })
+
+test('an avatar address on another host is refused in words and the avatar stays', async ({ page }) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  // A client that sends a picture address of another host than the app's, signed as the app signs.
+  const foreign = 'https://pictures.elsewhere.net/me.jpg'
+  await page.route('**/user/upAvatar', async (route) => {
+    const payload = JSON.stringify({ ...JSON.parse(route.request().postData() ?? '{}'), avatarUrl: foreign })
+    await route.continue({
+      postData: payload,
+      headers: { ...route.request().headers(), sign: signOf(payload) },
+    })
+  })
+  await page.goto('/#/pages/home/home')
+  await frame(page).locator('.van-tabbar-item[data-slot="my"]').click()
+  const avatar = frame(page).locator('[data-slot="my"]').getByRole('button', { name: '头像' })
+  const before = await avatar.locator('img').getAttribute('src')
+  const chooser = page.waitForEvent('filechooser')
+  await avatar.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'components/u-avatar-cropper/u-avatar-cropper')
+  await Promise.race([
+    chooser,
+    page
+      .getByRole('button', { name: '选择图片' })
+      .click()
+      .catch(() => undefined),
+  ])
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG })
+  await expect(page.getByText('图片裁剪')).toBeVisible()
+  const saved = page.waitForResponse((r) => r.url().includes('/user/upAvatar'))
+  await page.getByRole('button', { name: '确定' }).click()
+  expect(parseProtected<{ retDesc: string }>(await (await saved).text()).retDesc).toBe('图片地址错误')
+  await expect(page.getByText('图片地址错误')).toBeVisible()
+
+  await page.reload()
+  await frame(page).locator('.van-tabbar-item[data-slot="my"]').click()
+  await expect(avatar.locator('img')).toHaveAttribute('src', before!)
+})
