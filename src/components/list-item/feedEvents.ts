@@ -5,6 +5,8 @@ declare module '@/utils/busEvents' {
     longPressItem: { dynamicId: string | number; type: 'dynamic' | 'market' }
     /** A feed list scrolled past 50 px ("hide"), or back under 80 px ("show"). */
     sliding_changeClassification: 'hide' | 'show'
+    /** The user published a new post (its id): a loaded 最新 list takes it in at its top. */
+    dynamic_published: string
   }
 }
 

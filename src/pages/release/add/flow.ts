@@ -70,7 +70,7 @@ export interface FlowDeps {
   /** Opens the notification prompt; resolves when it closes. */
   openNotifications(): Promise<void>
   showSuccess(): void
-  emit(name: 'updata_dynamic' | 'updataUser', payload: unknown): void
+  emit(name: 'updata_dynamic' | 'updataUser' | 'dynamic_published', payload: unknown): void
   /** Tells the screen that opened the composer (post binding) that the post is out. */
   emitPublished(): void
   toast(text: string): void
@@ -356,6 +356,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
       deps.showSuccess()
       s.loading = false
       deps.emit('updataUser', { type: 'resetMyDynamic' })
+      if (s.editId === '' && answer?.id !== undefined) deps.emit('dynamic_published', String(answer.id))
       deps.emitPublished()
     } catch {
       s.loading = false
