@@ -1,5 +1,6 @@
 /** The post detail's activity (its sign-up and the author's menu) and the cards of linked goods, shops and groups. */
 import type { Id } from '@/api/types'
+import { firstPicture } from '@/components/market-item/marketCard'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { authorMenu, enrolRefusal } from './display'
 import { ONE, type DetailCtx } from './detailTypes'
@@ -78,7 +79,7 @@ export function createDetailActivity(ctx: DetailCtx) {
     const p = state.proDetailInfo
     deps.jumpToHtml(`${deps.mallUrl}/pages/goods/detail?goods_id=${encodeURIComponent(String(goodsId))}`, true, {
       shareTitle: String(p.goods_name ?? ''),
-      shareImg: String(p.goods_image ?? ''),
+      shareImg: firstPicture(p.goods_image),
       shareDesc: '¥' + String(p.price ?? ''),
     })
   }

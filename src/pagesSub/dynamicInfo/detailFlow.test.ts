@@ -265,3 +265,12 @@ describe('activities and votes', () => {
     expect(api.pkSelectRes).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the linked product', () => {
+  it('opens the mall page with a share card pictured by the product’s first picture', () => {
+    const { flow, deps } = setup()
+    flow.state.proDetailInfo = { goods_id: 'g1', goods_name: '鱼丸', goods_image: 'https://m/a.jpg,https://m/b.jpg', price: 9 }
+    flow.toProDetail('g1')
+    expect(deps.jumpToHtml).toHaveBeenCalledWith(expect.stringContaining('goods_id=g1'), true, { shareTitle: '鱼丸', shareImg: 'https://m/a.jpg', shareDesc: '¥9' })
+  })
+})

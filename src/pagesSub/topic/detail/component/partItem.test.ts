@@ -26,11 +26,11 @@ describe('topic module entries', () => {
     expect(util.jumpTo).toHaveBeenCalledWith(url)
   })
 
-  it('a goods entry opens the mall page with the login code and its share card', () => {
+  it('a goods entry opens the mall page with the login code and its share card, pictured by its first picture', () => {
     openEntry({ idObj: { goods_id: 'g&1', goods_name: '鱼丸', goods_image: 'a.jpg,b.jpg', price: 9 } }, 'Tg')
     expect(util.jumpToHtml).toHaveBeenCalledWith(`${MALL_URL}/pages/goods/detail?goods_id=g%261`, true, {
       shareTitle: '鱼丸',
-      shareImg: 'a.jpg,b.jpg',
+      shareImg: 'a.jpg',
       shareDesc: '¥9',
     })
   })

@@ -64,7 +64,7 @@ export function openEntry(item: TopicModelEntry, type: string): void {
     case 'Tg':
       void jumpToHtml(`${MALL_URL}/pages/goods/detail?goods_id=${q(obj.goods_id)}`, true, {
         shareTitle: text(obj.goods_name),
-        shareImg: text(obj.goods_image),
+        shareImg: firstPicture(obj.goods_image),
         shareDesc: '¥' + text(obj.price),
       })
       return
