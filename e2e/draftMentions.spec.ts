@@ -2,6 +2,7 @@ import {
   expect,
   test,
   STAND_IN_URL,
+  openAs,
   openSession,
   parseProtected,
   seedRoles,
@@ -107,3 +108,33 @@ for (const kind of [
     expect(body.mentionList).toEqual([expect.objectContaining({ userId: friend.userId, userName: name })])
   })
 }
+
+test('the staff publishing screen reopens a post’s mention in its text as the editor’s own, with no second chip', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  const author = await openSession(roles.ordinary)
+  const friend = await openSession(roles.merchant)
+  const name = friend.userInfo.userName
+  const post = await callAs<{ id: string }>(author.token, '/dynamicInfo/add', {
+    content: `灯塔<u>${name}</u>守夜`,
+    mentionList: [{ userId: friend.userId, userName: name }],
+    images: [
+      {
+        mediaUrl: `${STAND_IN_URL}/static/assets/images/default_head.jpg`,
+        smallUrl: '',
+        width: 100,
+        height: 100,
+        sortNo: 0,
+      },
+    ],
+    videos: [],
+    topic: [],
+    title: '',
+  })
+  const screen = await openAs(page, `pagesSub/adminRelease/release?id=${post.id}`, 'reviewer')
+  const editor = screen.getByTestId('short-editor').locator('.ql-editor')
+  await expect(editor.locator('img.mention')).toHaveAttribute('alt', `@${name}`)
+  await expect(editor).toHaveText('灯塔守夜')
+  await expect(screen.getByTestId('user-chip')).toHaveCount(0)
+})

@@ -12,6 +12,7 @@ import {
   UPLOADING,
   emptyActForm,
   mediaOf,
+  mentionsOf,
   positionOptions,
   titleFallback,
   type ActForm,
@@ -109,6 +110,8 @@ export interface ShortView {
   markup: string
   text: string
   wordLength: number
+  /** The mentions written in the text (an edited post's), beside the chips. */
+  mention?: { userId: Id; userName: string }[]
 }
 
 export interface StaffDeps {
@@ -223,7 +226,7 @@ export function handleParams(s: StaffState, short: ShortView): PostPayload {
     shopId: linkOf(s, 'store')?.store_id ?? '',
     dataScope: s.articlePermission,
     longContentFlag: long ? 1 : '',
-    mention: s.mention.map((u) => ({ userId: u.userId, userName: u.userName })),
+    mention: mentionsOf(long ? [] : (short.mention ?? []), s.mention),
     topic: s.topicList.map((t) => t.topicId),
     anonymousFlag: s.settingForm.anonymousFlag,
     canAnonymousCommentFlag: s.settingForm.canAnonymousCommentFlag,

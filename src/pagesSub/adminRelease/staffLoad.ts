@@ -1,6 +1,6 @@
 /** Loading a stored post into the staff publishing screen, with its activity, vote, links and pushes. */
 import type { Id } from '@/api/types'
-import type { ChipUser, LinkEntry, VoteForm } from '@/pages/release/add/composer'
+import { chipsBeside, type ChipUser, type LinkEntry, type VoteForm } from '@/pages/release/add/composer'
 import { applyHomePush, applyIslandPush, applyWindow, setPostTags } from './pushSlots'
 import type { StaffDeps, StaffPicture, StaffState } from './staffForm'
 import { parseJson } from '@/utils/longNumbers'
@@ -135,6 +135,8 @@ export function createStaffLoad(
     if (s.editType === 0) {
       await deps.short.ready
       await deps.short.setMarkup(post.content || post.longContent || '')
+      // A mention the text now holds is not offered a second time as a chip.
+      s.mention = chipsBeside(s.mention, deps.short.view().mention ?? [])
     } else {
       await deps.nextTick()
       s.longContent = post.longContent || post.content || ''

@@ -102,7 +102,7 @@ export function createStaffRelease(deps: StaffDeps) {
   }
 
   async function toAtPage(): Promise<void> {
-    if (s.mention.length >= MAX_CHIPS) {
+    if (s.mention.length + (s.editType === 0 ? (deps.short.view().mention?.length ?? 0) : 0) >= MAX_CHIPS) {
       deps.toast(FULL_MENTIONS)
       return
     }

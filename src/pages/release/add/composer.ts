@@ -258,7 +258,7 @@ export function chipsBeside(chips: readonly ChipUser[], written: readonly { user
 }
 
 /** The mentions written in the text, then the chips; each user once. */
-function mentionsOf(written: readonly ChipUser[], chips: readonly ChipUser[]): { userId: Id; userName: string }[] {
+export function mentionsOf(written: readonly ChipUser[], chips: readonly ChipUser[]): { userId: Id; userName: string }[] {
   const out: { userId: Id; userName: string }[] = []
   for (const u of [...written, ...chips]) if (!out.some((o) => String(o.userId) === String(u.userId))) out.push({ userId: u.userId, userName: u.userName })
   return out
