@@ -62,4 +62,12 @@ test('an emoji in an interaction notice reads as its name', async ({ page }) => 
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/notice/interact')
   const row = topPage(page).getByTestId('notice-row').filter({ hasText: '海风真好' }).first()
   await expect(row.locator('img.markup-text__emoji')).toHaveAttribute('alt', '[微笑]')
+
+  // The comment itself on the post reads the same.
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${own.dynamicId}`)
+  const comment = topPage(page)
+    .getByTestId('comment-list')
+    .locator('.comment-list__item', { hasText: '海风真好' })
+    .first()
+  await expect(comment.locator('img.comment-parser__emoji')).toHaveAttribute('alt', '[微笑]')
 })

@@ -53,6 +53,10 @@ describe('comment text renderer', () => {
     expect(parser({ content }).text()).toBe(shown)
   })
 
+  it('an emoji picture reads as its name in brackets', () => {
+    expect(parser({ content: '好<e>微笑</e>' }).find('img.comment-parser__emoji').attributes('alt')).toBe('[微笑]')
+  })
+
   it('an unknown server emoji does not show, and shows as a picture once the list has it', async () => {
     const w = parser({ content: '好[s:12]看' })
     expect(w.text()).toBe('好看')
