@@ -465,3 +465,34 @@ test('销量 and 上新 sort the mall goods by sales and by listing time', async
   // The two sorts lead with different goods.
   expect(byDate[0]!.goods_name).not.toBe(bySales[0]!.goods_name)
 })
+
+test('a first edit of a seeded good changes only what was edited: its row keeps its title', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/fastForward/list?type=Kz')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/fastForward/list')
+  const row = topPage(page).locator('.goods-row').first()
+  const title = ((await row.locator('.goods-row__name').textContent()) ?? '').trim()
+  expect(title).not.toBe('')
+  await row.locator('.goods-row__name').click()
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-page', 'pagesSub/fastForward/fastForwardDtl')
+  await detail.getByRole('button', { name: '管理' }).click()
+  await page.getByTestId('manage-sheet').getByRole('button', { name: '编辑' }).click()
+  const edit = topPage(page)
+  await expect(edit).toHaveAttribute('data-page', 'pagesSub/fastForward/add')
+  await expect(edit.getByTestId('goods-editor')).not.toBeEmpty()
+  await edit.getByText('价格', { exact: true }).click()
+  await page.getByPlaceholder('输入定价').fill('88')
+  await page.locator('.goods-add__sheet-title span').last().click()
+  const saved = page.waitForResponse((r) => r.url().includes('/goods/add'))
+  await edit.locator('.goods-add__submit').click()
+  const answer = await saved
+  expect((await answer.json()).retCode).toBe('000000')
+  expect(JSON.parse(answer.request().postData() ?? '{}')).toMatchObject({ name: title, salePrice: '88' })
+  await page.getByText('我知道了').click()
+  await page.goto('/#/pagesSub/fastForward/list?type=Kz')
+  await expect(topPage(page).locator('.goods-row').first().locator('.goods-row__name')).toHaveText(title)
+})

@@ -338,19 +338,13 @@ describe('each seeded record agrees with itself and with its list', () => {
   })
 
   it('the home feed shows second-hand goods on second-hand cards and services on service cards, with their prices', async () => {
-    const token = await signInAs(server.app, (await roles()).ordinary)
-    const kinds = new Map<string, string>()
-    for (const type of ['Kz', 'Bm']) {
-      for (let pageNo = 1; ; pageNo++) {
-        const { list } = await post('/goods/list', { pageNo, pageSize: 100, param: { type } }, token)
-        for (const g of list) kinds.set(g.name, type)
-        if (list.length < 100) break
-      }
-    }
+    // Each card stands for the goods post of its id.
+    const goods = marketState(server.app.state).byId
+    const kinds = new Map([...goods].map(([id, g]) => [String(id), g.type as string]))
     const cards = feedState(server.app.state).data.market.filter((m) => m.mkType === 6 || m.mkType === 7)
     expect(cards.length).toBeGreaterThan(0)
     const wrong = cards
-      .filter((c) => kinds.get(String(c.fields.name)) !== (c.mkType === 6 ? 'Kz' : 'Bm') || !(Number(c.fields.salePrice) > 0))
+      .filter((c) => kinds.get(String(c.fields.id)) !== (c.mkType === 6 ? 'Kz' : 'Bm') || !(Number(c.fields.salePrice) > 0))
       .map((c) => `${c.mkType} ${String(c.fields.name)} ${String(c.fields.salePrice)}`)
     expect(wrong).toEqual([])
   })

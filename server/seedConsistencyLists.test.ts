@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from './testing.ts'
 import { chatData } from './chat/data.ts'
 import { groupData } from './chat/groupData.ts'
+import { marketState } from './state/market.ts'
 
 const server = useTestServer({ perFile: true })
 
@@ -114,5 +115,24 @@ describe('the seed lists what its lists are for', () => {
       expect((await followsOf(fan, token))[0]).toBe(star)
     }
     expect(await fansOf(star, reader)).toEqual([b, a, ...seeded].slice(0, 20))
+  })
+
+  it('a seeded goods post is named as its editor names it, and its feed card shows that name', async () => {
+    const goods = [...marketState(server.app.state).byId.values()]
+    expect(goods.length).toBeGreaterThan(40)
+    // The editor's rule: the description's first 20 characters, without its line breaks.
+    const wrong = goods
+      .map((g) => [g.name, g.content.replace(/[\r\n]/g, '').slice(0, 20)])
+      .filter(([name, title]) => name !== title)
+    expect(wrong).toEqual([])
+    const cards = (await post('/dynamicInfo/cardList', { ids: '6,7', pageNo: 1, pageSize: 60 })) as {
+      id: string
+      name: string
+      recommendSource: number
+    }[]
+    const goodsCards = cards.filter((c) => c.recommendSource === 2)
+    expect(goodsCards.length).toBeGreaterThan(0)
+    const named = new Map(goods.map((g) => [String(g.id), g.name]))
+    expect(goodsCards.filter((c) => named.get(String(c.id)) !== c.name).map((c) => c.name)).toEqual([])
   })
 })

@@ -20,6 +20,7 @@ import { activeHomePushes, listedIn, placePushes } from '../state/placement.ts'
 import { auditState, today } from '../state/audit.ts'
 import { dateText } from '../fixtures/audit.ts'
 import { FEED_MEDIA_PREFIX, type FeedState, feedState } from '../state/feed.ts'
+import { marketState } from '../state/market.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { isTaskPost, namedTask } from '../state/taskPosts.ts'
 import { NOT_ALLOWED, commentsOf, findItem, praiseComment } from '../state/comments.ts'
@@ -101,6 +102,11 @@ function marketRecord(req: FastifyRequest, row: MarketRow) {
     pictures[field] = list.map((p) => pictureUrl(req, p)).join(',')
   }
   const out: Record<string, unknown> = { recommendSource: 2, mkType: row.mkType, ...row.fields, ...pictures }
+  // A goods card shows its goods post as it is now: its name is the post's, also after an edit.
+  if (row.mkType === 6 || row.mkType === 7) {
+    const goods = marketState(req.server.state).byId.get(row.fields.id as bigint)
+    if (goods) out.name = goods.name
+  }
   // The partner's detail page is kept as a path and answered on the address the call came to.
   if (typeof out.marketsDetailUrl === 'string') out.marketsDetailUrl = ownAddress(req, out.marketsDetailUrl)
   return out
