@@ -320,3 +320,38 @@ test("another resident's comment, praise and follow raise the badges of the open
   expect(after.praiseCount + after.commentCount).toBe(before.praiseCount + before.commentCount + 2)
   expect(after.fansCount).toBe(before.fansCount + 1)
 })
+
+test('a message to 岛务客服 keeps its row named 岛务客服, also after a reload, and reaches no staff member', async ({
+  page,
+}) => {
+  const { ordinary, reviewer } = await seedRoles()
+  const users = parseProtected<{ data: { users: { userId: string; userName: string }[] } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
+  ).data.users
+  const staff = users.find((u) => u.userId === reviewer)!.userName
+  await signIn(page, ordinary)
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  const tab = frame(page).locator('[data-slot="message"]')
+  const service = tab.locator('.chat-item').filter({ hasText: '岛务客服' })
+  await expect(service).toBeVisible()
+  await service.click()
+  const room = topPage(page)
+  await expect(room).toHaveAttribute('data-page', 'chatSub/room/single')
+  await expect(room.locator('.room__title-text')).toHaveText('岛务客服')
+  const sent = page.waitForResponse((r) => r.url().includes('/im/message/send'))
+  await room.getByLabel('发送消息').fill('码头的路灯坏了')
+  await room.getByRole('button', { name: '发送' }).click()
+  expect((await (await sent).json()).retCode).toBe('000000')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await expect(service).toContainText('码头的路灯坏了')
+  await expect(tab.locator('.chat-item').filter({ hasText: staff })).toHaveCount(0)
+
+  await page.reload()
+  await frame(page).locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  await expect(service).toHaveCount(1)
+  await expect(service).toContainText('码头的路灯坏了')
+  await expect(tab.locator('.chat-item').filter({ hasText: staff })).toHaveCount(0)
+})
