@@ -21,14 +21,45 @@ export const Code = {
   loginRefused: 10008,
 } as const
 
-/** The signed-in sockets of each user; a socket belongs to one user until it logs out or closes. */
+/**
+ * Clients beat every 5 s. A socket the server has heard nothing from for this long has missed two
+ * heartbeats: its network has gone (a forgotten NAT entry, a hung proxy) while it still looks open,
+ * and a message handed to it would reach nobody.
+ */
+export const SILENT_SOCKET_MS = 11_000
+
+/**
+ * The signed-in sockets of each user; a socket belongs to one user until it logs out, closes or
+ * misses its heartbeats.
+ */
 export class Hub {
   private readonly byUser = new Map<bigint, Set<WebSocket>>()
+  private readonly heardAt = new WeakMap<WebSocket, number>()
+  silenceMs = SILENT_SOCKET_MS
+  /** The clock of the heartbeat check (tests move it). */
+  now: () => number = Date.now
 
   bind(userId: bigint, socket: WebSocket): void {
     let set = this.byUser.get(userId)
     if (!set) this.byUser.set(userId, (set = new Set()))
     set.add(socket)
+    this.heardAt.set(socket, this.now())
+  }
+
+  /** A frame came from the socket: it is still there. */
+  heard(socket: WebSocket): void {
+    if (this.heardAt.has(socket)) this.heardAt.set(socket, this.now())
+  }
+
+  /** Signs out and drops the user's sockets that have missed their heartbeats. */
+  private dropSilent(userId: bigint): void {
+    const set = this.byUser.get(userId)
+    if (!set) return
+    for (const socket of set) {
+      if (this.now() - (this.heardAt.get(socket) ?? 0) <= this.silenceMs) continue
+      this.unbind(userId, socket)
+      socket.terminate()
+    }
   }
 
   unbind(userId: bigint, socket: WebSocket): void {
@@ -39,12 +70,13 @@ export class Hub {
   }
 
   socketsOf(userId: bigint): WebSocket[] {
+    this.dropSilent(userId)
     return [...(this.byUser.get(userId) ?? [])]
   }
 
   /** Whether the user has a signed-in socket. */
   isOnline(userId: bigint): boolean {
-    return (this.byUser.get(userId)?.size ?? 0) > 0
+    return this.socketsOf(userId).length > 0
   }
 
   /** Sends a frame to every socket of the user; answers how many got it. */

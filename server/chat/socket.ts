@@ -102,6 +102,7 @@ export function socketRoutes(app: FastifyInstance): void {
           return
         }
         if (!isRecord(frame) || bound === undefined) return
+        hub.heard(socket)
         switch (Number(frame.cmd)) {
           case 13:
             sendFrame(socket, Command.heart, { hbbyte: -127 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setWebSocketClass } from '@/platform/socket'
-import { Socket } from '@/socket'
 import { FakeWebSocket } from '@/socket/fakeWebSocket'
 import bus from '@/utils/bus'
 
@@ -11,38 +10,13 @@ vi.mock('@/platform/request', () => ({ request: platformRequest }))
 import {
   HEARTBEAT_MS,
   HISTORY_TIMEOUT_MS,
-  IM,
   LOGIN_TIMEOUT_MS,
   RETRY_FIRST_MS,
   chatErrorText,
   connectEnum,
 } from './IM'
 import { chatSettings } from './settings'
-
-const ACCEPT = { command: 6, code: 10007, msg: 'ok', data: null }
-const REFUSE = { command: 6, code: 10008, msg: 'bad token', data: null }
-
-function client(): IM {
-  return new IM(new Socket({ wsBase: 'ws://h/jimapi/' }))
-}
-
-/** Logs in through the fake server: opens the socket and answers 10007. */
-async function signIn(im: IM, token = 't', userId = 'u1') {
-  const done = im.login({ token, userId })
-  const ws = FakeWebSocket.last!
-  ws.open()
-  ws.receive(ACCEPT)
-  await done
-  return ws
-}
-
-/** Lets time pass on a live connection: the server answers every heartbeat. */
-async function liveFor(ws: FakeWebSocket, ms: number) {
-  for (let left = ms; left > 0; left -= HEARTBEAT_MS) {
-    await vi.advanceTimersByTimeAsync(Math.min(HEARTBEAT_MS, left))
-    ws.receive({ command: 13, data: { hbbyte: -127 } })
-  }
-}
+import { ACCEPT, REFUSE, client, liveFor, signIn } from './imTesting'
 
 let onLogin: ReturnType<typeof vi.fn<() => void>>
 
@@ -138,6 +112,31 @@ describe('login', () => {
     next.receive(ACCEPT)
     await vi.advanceTimersByTimeAsync(0)
     expect(onLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('a heartbeat answer tells the rooms which connection is alive, only once its login was accepted', async () => {
+    const alive = vi.fn<(connection: number) => void>()
+    bus.on('im_alive', alive)
+    try {
+      const im = client()
+      const first = await signIn(im, 'tok', 'u7')
+      first.receive({ command: 13, data: { hbbyte: -127 } })
+      expect(alive.mock.calls).toEqual([[im.connection]])
+      const firstNumber = im.connection
+      // A new connection whose login answer has not come: its answers say nothing yet.
+      void im.login({ token: 'tok', userId: 'u8' })
+      const second = FakeWebSocket.last!
+      second.open()
+      second.receive({ command: 13, data: { hbbyte: -127 } })
+      expect(alive).toHaveBeenCalledTimes(1)
+      second.receive(ACCEPT)
+      await vi.advanceTimersByTimeAsync(0)
+      second.receive({ command: 13, data: { hbbyte: -127 } })
+      expect(alive.mock.calls).toEqual([[firstNumber], [firstNumber + 1]])
+      expect(im.connection).toBe(firstNumber + 1)
+    } finally {
+      bus.off('im_alive', alive)
+    }
   })
 
   it('a connection that never answers a heartbeat counts as dead: it is replaced as one that fell silent', async () => {

@@ -21,6 +21,8 @@ import { parseFrame } from './protocol'
 import { recallMessage } from './recall'
 import { sendMsg } from './request'
 import { chatSettings } from './settings'
+import { connectEnum, type ConnectStatus } from './timings'
+import * as timing from './timings'
 import {
   msgFilter,
   type ChatId,
@@ -38,7 +40,14 @@ import {
 } from './types'
 
 export { msgTypes, dictateTypes, msgFilter } from './types'
-export type { CreateFields, HistoryParams, LoginAnswer, LoginParams, RecallParams, RecallResult } from './types'
+export type {
+  CreateFields,
+  HistoryParams,
+  LoginAnswer,
+  LoginParams,
+  RecallParams,
+  RecallResult,
+} from './types'
 export {
   ChatError,
   chatErrorText,
@@ -59,29 +68,15 @@ declare module '@/utils/busEvents' {
     im_login_success: undefined
     /** A chat login ended without being accepted; the next try follows later. */
     im_login_failed: undefined
+    /** The signed-in connection with this number answered a heartbeat: what it brought so far arrived. */
+    im_alive: number
   }
 }
 
-export const connectEnum = { offline: 0, online: 1, connecting: 2 } as const
-export type ConnectStatus = (typeof connectEnum)[keyof typeof connectEnum]
+export * from './timings'
 
-export const HEARTBEAT_MS = 5000
-/**
- * A connection counts as alive only while its server answers heartbeats: one that has answered none
- * for this long (since it opened, or since the last answer) has silently stopped carrying frames (a
- * NAT that forgot it, a proxy that hangs) and is replaced.
- */
-export const SILENT_DEAD_MS = 3 * HEARTBEAT_MS
 /** The answer command a server that answers heartbeats sends; the protocol ignores it otherwise. */
 const HEART_ANSWER = 13
-export const HISTORY_TIMEOUT_MS = 30000
-/** A login whose answer does not come within this time has failed. */
-export const LOGIN_TIMEOUT_MS = 10000
-/** A logout answer that does not come within this time: the session ends here anyway. */
-export const LOGOUT_TIMEOUT_MS = 5000
-/** Delays of the retries after a failed login: doubling from the first up to the last. */
-export const RETRY_FIRST_MS = 1000
-export const RETRY_MAX_MS = 30000
 
 const CODE_ACCEPTED = 10007
 const CODE_REFUSED = 10008
@@ -143,6 +138,8 @@ export class IM {
   /** An accepted login on the current connection; rooms wait for it before asking for history. */
   private loggedIn = false
   private loginWaiters: Array<() => void> = []
+  /** Numbers the connections, so that a room knows which one it has caught up on. */
+  connection = 0
 
   constructor(readonly socket: Socket = new Socket(IMConfig)) {
     socket.onMessage((event) => this.dispatch(event.data))
@@ -185,9 +182,10 @@ export class IM {
       userId,
       promise,
       resolve,
-      timer: setTimeout(() => this.failLogin(attempt, 'no login answer in time'), LOGIN_TIMEOUT_MS),
+      timer: setTimeout(() => this.failLogin(attempt, 'no login answer in time'), timing.LOGIN_TIMEOUT_MS),
     }
     this.loginPromise = attempt
+    this.connection += 1
     const query =
       'token=' +
       encodeURIComponent(token) +
@@ -258,7 +256,7 @@ export class IM {
   private scheduleRetry(): void {
     this.cancelRetry()
     if (!this.token || this.userId === undefined) return
-    const delay = Math.min(RETRY_FIRST_MS * 2 ** this.retries, RETRY_MAX_MS)
+    const delay = Math.min(timing.RETRY_FIRST_MS * 2 ** this.retries, timing.RETRY_MAX_MS)
     this.retries += 1
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined
@@ -284,12 +282,12 @@ export class IM {
     this.heartTimer = setInterval(() => {
       if (this.isSilentlyDead()) return this.relogin()
       this.socket.send(frames.heartbeat()).catch(() => this.relogin())
-    }, HEARTBEAT_MS)
+    }, timing.HEARTBEAT_MS)
   }
 
   /** Other frames do not count: a connection may still bring pushes while nothing it sends arrives. */
   private isSilentlyDead(): boolean {
-    return this.connectStatus === connectEnum.online && Date.now() - this.lastAnswerAt > SILENT_DEAD_MS
+    return this.connectStatus === connectEnum.online && Date.now() - this.lastAnswerAt > timing.SILENT_DEAD_MS
   }
 
   /** Drops the connection and logs in again; the rooms then fetch what they missed. */
@@ -342,7 +340,7 @@ export class IM {
     const pending: PendingLogout = {
       promise,
       resolve,
-      timer: setTimeout(() => this.finishLogout(pending), LOGOUT_TIMEOUT_MS),
+      timer: setTimeout(() => this.finishLogout(pending), timing.LOGOUT_TIMEOUT_MS),
     }
     this.logoutPromise = pending
     this.socket.send(frames.logout(this.userId as ChatId)).catch(() => this.finishLogout(pending))
@@ -372,6 +370,7 @@ export class IM {
     switch (frame.command) {
       case HEART_ANSWER:
         this.lastAnswerAt = Date.now()
+        if (this.loggedIn) bus.emit('im_alive', this.connection)
         return
       case frames.resCmdTypes.login:
         if (frame.code === CODE_ACCEPTED) this.acceptLogin(record)
@@ -462,7 +461,7 @@ export class IM {
       const answer = new Promise<FrameRecord<RecordsData>>((resolve, reject) => {
         pending.resolve = resolve
         pending.reject = reject
-        pending.timer = setTimeout(() => reject(new ChatError('')), HISTORY_TIMEOUT_MS)
+        pending.timer = setTimeout(() => reject(new ChatError('')), timing.HISTORY_TIMEOUT_MS)
       })
       // Settled below in every case; this keeps an early end from counting as unhandled.
       answer.catch(noop)

@@ -1,70 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ChatMessage, FrameRecord, RecordsData } from '@/IM/types'
-import { CATCH_UP_RETRIES, CATCH_UP_RETRY_MS, createRoomCore, PAGE_SIZE, type RoomDeps } from './roomCore'
-
-const ME = '100'
-const PEER = '200'
-const NOW = 10_000_000
-
-function msg(n: number, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id: `m${n}`,
-    from: PEER,
-    to: ME,
-    cmd: 11,
-    createTime: n * 1000,
-    chatType: 2,
-    msgType: 0,
-    content: `text ${n}`,
-    extras: { auditStatus: 'TG', imMessageLogId: `log${n}` },
-    ...fields,
-  }
-}
-
-/** A history answer as the server sends it: newest first. */
-function answer(list: ChatMessage[], group = false, id = PEER): FrameRecord<RecordsData> {
-  const newestFirst = [...list].reverse()
-  return {
-    code: 0,
-    msg: '',
-    data: group ? { groups: { [id]: newestFirst } } : { friends: { [id]: newestFirst } },
-  }
-}
-
-function range(from: number, to: number): ChatMessage[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => msg(from + i))
-}
-
-function setup(over: Partial<RoomDeps> = {}, pool: ChatMessage[] = []) {
-  const pools = new Map<string, ChatMessage[]>([[PEER, pool]])
-  const deps: RoomDeps = {
-    kind: 'single',
-    me: () => ME,
-    now: () => NOW,
-    conversation: () => ({ id: PEER, clearTime: 500 }),
-    getHistory: vi.fn(async () => answer([])),
-    dictate: vi.fn(async () => {}),
-    recall: vi.fn(async () => ({})),
-    activeByTo: vi.fn(async () => ({})),
-    getPool: (id) => {
-      if (!pools.has(id)) pools.set(id, [])
-      return pools.get(id)!
-    },
-    setConversation: vi.fn(async () => ({})),
-    saveHistory: vi.fn(),
-    scrollBottom: vi.fn(),
-    navigate: vi.fn(),
-    preview: vi.fn(),
-    copy: vi.fn(),
-    toast: vi.fn(),
-    openGroupCard: vi.fn(),
-    ...over,
-  }
-  const core = createRoomCore(deps)
-  return { core, deps, pools }
-}
-
-const ids = (list: ChatMessage[]) => list.map((m) => m.id)
+import { CATCH_UP_RETRIES, CATCH_UP_RETRY_MS, PAGE_SIZE } from './roomCore'
+import { answer, ids, ME, msg, NOW, PEER, range, setup } from './roomTesting'
 
 describe('history pages', () => {
   it('shows the pool at once, then replaces it by the first page plus what arrived meanwhile', async () => {
@@ -256,14 +193,79 @@ describe('chat logins and catch-ups', () => {
     const first = core.loadFirstPage()
     await h.answerNext()
     await first
-    // Before the spell the connection brought m5's successor… then nothing; m6 was lost.
+    // Before the spell the connection brought m5's successor and answered a heartbeat… then
+    // nothing; m6 was lost.
     core.onChatReceive({ id: PEER, message: msg(5.5) })
+    core.onAlive(0)
     void core.fetchNewMsg()
     // m7 comes over the new connection before the catch-up's answer.
     core.onChatReceive({ id: PEER, message: msg(7) })
     await h.answerNext()
-    await vi.waitFor(() => expect(ids(core.state.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm5.5', 'm6', 'm7']))
+    await vi.waitFor(() =>
+      expect(ids(core.state.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm5.5', 'm6', 'm7']),
+    )
     expect(h.calls[1]).toMatchObject({ beginTime: 5501 })
+  })
+
+  type Step = ['push', number, number] | ['alive', number]
+  it.each<{ name: string; steps: Step[]; from: number }>([
+    {
+      name: 'a push its connection then answered for',
+      steps: [
+        ['push', 6, 1],
+        ['alive', 1],
+      ],
+      from: 6001,
+    },
+    {
+      name: 'a push no heartbeat answer followed',
+      steps: [
+        ['alive', 1],
+        ['push', 6, 1],
+      ],
+      from: 5001,
+    },
+    {
+      name: 'a push over a later connection, answered there, whose login was never accepted',
+      steps: [
+        ['push', 6, 2],
+        ['alive', 2],
+      ],
+      from: 5001,
+    },
+    {
+      name: 'pushes after the last answer of the silent connection and over the next one',
+      steps: [
+        ['push', 6, 1],
+        ['alive', 1],
+        ['push', 7, 1],
+        ['push', 9, 2],
+        ['alive', 2],
+      ],
+      from: 6001,
+    },
+  ])('the catch-up after a silent spell starts after $name', async ({ steps, from }) => {
+    let connection = 1
+    const h = oneAtATime([answer(range(1, 5)), answer(range(6, 9))])
+    const { core } = setup({ getHistory: h.getHistory, connection: () => connection })
+    core.open(PEER)
+    const first = core.loadFirstPage()
+    await h.answerNext()
+    await first
+    for (const step of steps) {
+      if (step[0] === 'alive') core.onAlive(step[1])
+      else {
+        connection = step[2]
+        core.onChatReceive({ id: PEER, message: msg(step[1]) })
+      }
+    }
+    // The connection after them is the one whose login is accepted.
+    connection += 1
+    void core.fetchNewMsg()
+    await h.answerNext()
+    expect(h.calls[1]).toMatchObject({ beginTime: from })
+    // Whatever came twice, by push and by the catch-up, is shown once, in order.
+    await vi.waitFor(() => expect(ids(core.state.messages)).toEqual(ids(range(1, 9))))
   })
 
   it('a login during a catch-up is caught up once more, from what the first one brought', async () => {
@@ -314,25 +316,29 @@ describe('a catch-up whose answer is lost', () => {
 })
 
 describe('a sent message whose answer was lost', () => {
-  it.each(['error', 'loading'] as const)('shown as %s, it is delivered once the server copy comes, by history or by socket', async (status) => {
-    const mine = (n: number) => msg(n, { from: ME, to: PEER, status, errMsg: status === 'error' ? '网络错误' : '' })
-    const getHistory = vi
-      .fn()
-      .mockResolvedValueOnce(answer([]))
-      .mockResolvedValueOnce(answer([msg(6, { from: ME, to: PEER })]))
-    const { core } = setup({ getHistory }, [])
-    core.open(PEER)
-    core.appendSent(mine(6))
-    core.appendSent(mine(7))
-    await core.loadFirstPage()
-    await core.fetchNewMsg()
-    core.onChatReceive({ id: PEER, message: msg(7, { from: ME, to: PEER }) })
-    expect(ids(core.state.messages)).toEqual(['m6', 'm7'])
-    expect(core.state.messages.map((m) => [m.status, m.errMsg])).toEqual([
-      ['success', ''],
-      ['success', ''],
-    ])
-  })
+  it.each(['error', 'loading'] as const)(
+    'shown as %s, it is delivered once the server copy comes, by history or by socket',
+    async (status) => {
+      const mine = (n: number) =>
+        msg(n, { from: ME, to: PEER, status, errMsg: status === 'error' ? '网络错误' : '' })
+      const getHistory = vi
+        .fn()
+        .mockResolvedValueOnce(answer([]))
+        .mockResolvedValueOnce(answer([msg(6, { from: ME, to: PEER })]))
+      const { core } = setup({ getHistory }, [])
+      core.open(PEER)
+      core.appendSent(mine(6))
+      core.appendSent(mine(7))
+      await core.loadFirstPage()
+      await core.fetchNewMsg()
+      core.onChatReceive({ id: PEER, message: msg(7, { from: ME, to: PEER }) })
+      expect(ids(core.state.messages)).toEqual(['m6', 'm7'])
+      expect(core.state.messages.map((m) => [m.status, m.errMsg])).toEqual([
+        ['success', ''],
+        ['success', ''],
+      ])
+    },
+  )
 })
 
 describe('receiving', () => {
@@ -394,123 +400,5 @@ describe('receiving', () => {
     core.close()
     expect(ids(pool)).toEqual(ids(range(6, 15)))
     expect(deps.activeByTo).toHaveBeenCalledWith(PEER, '用户')
-  })
-})
-
-describe('message menu', () => {
-  const labels = (core: ReturnType<typeof setup>['core'], m: ChatMessage) =>
-    core.menuItems(m).map((i) => i.label)
-
-  it.each([
-    ['own text sent 119 s ago', msg(1, { from: ME, createTime: NOW - 119_000 }), ['复制', '撤回']],
-    ['own text sent 120 s ago', msg(1, { from: ME, createTime: NOW - 120_000 }), ['复制']],
-    ["another user's picture", msg(1, { msgType: 1, createTime: NOW }), ['举报']],
-    ['own picture after 120 s', msg(1, { from: ME, msgType: 1, createTime: NOW - 200_000 }), []],
-  ])('single room: %s', (_what, m, expected) => {
-    expect(labels(setup().core, m)).toEqual(expected)
-  })
-
-  it.each([
-    ['an administrator', true, ['复制', '撤回', '举报']],
-    ['a plain member', false, ['复制', '举报']],
-  ])("group room: %s on another member's text of 100 s ago", (_who, manager, expected) => {
-    const { core } = setup({ kind: 'group', canManage: () => manager })
-    expect(labels(core, msg(1, { createTime: NOW - 100_000 }))).toEqual(expected)
-  })
-
-  it('does not open without items, and a report carries the message in the complaint record', async () => {
-    const { core, deps } = setup()
-    core.open(PEER)
-    core.menuMsg(msg(1, { from: ME, msgType: 1, createTime: 0 }))
-    expect(core.state.menuSheet.show).toBe(false)
-    const other = msg(5)
-    core.menuMsg(other)
-    expect(core.state.menuSheet.show).toBe(true)
-    await core.runMenu({ label: '举报', fun: 'tipOff' })
-    expect(core.state.menuSheet.show).toBe(false)
-    const url = vi.mocked(deps.navigate).mock.calls[0]![0]
-    const query = new URLSearchParams(url.split('?')[1])
-    expect(url.startsWith('/pagesSub/complain/index?')).toBe(true)
-    expect(query.get('btype')).toBe('7')
-    expect(query.get('bid')).toBe('m5')
-    expect(query.get('uId')).toBe(PEER)
-    expect(query.get('complainExt')).toBe(
-      JSON.stringify({ id: 'log5', toBizId: ME, toBizType: '用户', type: 'privateChat', userId: PEER }),
-    )
-  })
-
-  it('a recall leaves the list alone and a refused one shows its text', async () => {
-    const recall = vi.fn(async () => Promise.reject(new Error('您已被禁言')))
-    const { core, deps } = setup({ recall }, [msg(1, { from: ME, createTime: NOW })])
-    core.open(PEER)
-    core.menuMsg(core.state.messages[0]!)
-    await core.runMenu({ label: '撤回', fun: 'recallMsg' })
-    expect(recall).toHaveBeenCalledWith({ msgId: 'm1', to: PEER, chatType: '用户' })
-    expect(deps.toast).toHaveBeenCalledWith('您已被禁言')
-    expect(core.state.messages).toHaveLength(1)
-  })
-})
-
-describe('taps', () => {
-  it.each([
-    [{ msgType: 14, extras: { id: 'p1', noteType: 3 } }, '/pagesSub/swiperVideo/swiperVideo?id=p1'],
-    [{ msgType: 14, extras: { id: 'p2', noteType: 1 } }, '/pagesSub/dynamicInfo/index?busId=p2'],
-    [{ msgType: 11, extras: { type: 2, id: 'u9' } }, '/pagesSub/user/detail?id=u9'],
-    [
-      { msgType: 3, localUrl: 'blob:x', extras: { videoUrl: 'https://v/1.mp4' } },
-      '/pages/preVideo/preVideo?src=blob%3Ax',
-    ],
-    [
-      { msgType: 3, extras: { videoUrl: 'https://v/1.mp4' } },
-      '/pages/preVideo/preVideo?src=https%3A%2F%2Fv%2F1.mp4',
-    ],
-  ])('%j opens %s', (fields, url) => {
-    const { core, deps } = setup()
-    core.tapMsg(msg(1, fields as Partial<ChatMessage>))
-    expect(deps.navigate).toHaveBeenCalledWith(url)
-  })
-
-  it('a group card opens the card popup; a text does nothing', () => {
-    const { core, deps } = setup()
-    core.tapMsg(msg(1, { msgType: 11, extras: { type: 1, id: 'g7' } }))
-    core.tapMsg(msg(2))
-    expect(deps.openGroupCard).toHaveBeenCalledWith('g7')
-    expect(deps.navigate).not.toHaveBeenCalled()
-  })
-
-  it('previews every picture of the list, local files first, from the tapped one', () => {
-    const pics = [
-      msg(1, { msgType: 1, extras: { imgUrl: 'https://a/1.jpg', auditStatus: 'TG' } }),
-      msg(2),
-      msg(3, { msgType: 1, localUrl: 'blob:3', extras: { imgUrl: 'https://a/3.jpg', auditStatus: 'TG' } }),
-    ]
-    const { core, deps } = setup({}, pics)
-    core.open(PEER)
-    core.tapMsg(core.state.messages[2]!)
-    expect(deps.preview).toHaveBeenCalledWith(['https://a/1.jpg', 'blob:3'], 1)
-  })
-
-  it('previews other users\' pictures only once they passed review, and the user\'s own always', () => {
-    const pics = [
-      msg(1, { msgType: 1, extras: { imgUrl: 'https://a/waiting.jpg', auditStatus: 'DS' } }),
-      msg(2, { msgType: 1, extras: { imgUrl: 'https://a/refused.jpg', auditStatus: 'WTG' } }),
-      msg(3, { msgType: 1, extras: { imgUrl: 'https://a/unmarked.jpg' } }),
-      msg(4, { msgType: 1, from: ME, to: PEER, extras: { imgUrl: 'https://a/mine.jpg', auditStatus: 'DS' } }),
-      msg(5, { msgType: 1, extras: { imgUrl: 'https://a/passed.jpg', auditStatus: 'TG' } }),
-    ]
-    const { core, deps } = setup({}, pics)
-    core.open(PEER)
-    core.tapMsg(core.state.messages.find((m) => m.extras?.imgUrl === 'https://a/passed.jpg')!)
-    expect(deps.preview).toHaveBeenCalledWith(['https://a/mine.jpg', 'https://a/passed.jpg'], 1)
-  })
-
-  it('group rooms open user pages from avatars only when the group allows it', () => {
-    const allowed = { value: false }
-    const { core, deps } = setup({ kind: 'group', allowUserPage: () => allowed.value })
-    core.tapAvatar(msg(1))
-    expect(deps.navigate).not.toHaveBeenCalled()
-    allowed.value = true
-    core.tapAvatar(msg(1))
-    expect(deps.navigate).toHaveBeenCalledWith('/pagesSub/user/detail?id=200')
   })
 })

@@ -5,61 +5,19 @@
 import { reactive } from 'vue'
 import type { FrameRecord, RecordsData } from '@/IM/types'
 import { dictateTypes, msgTypes, type ChatId, type ChatMessage } from '@/IM/types'
-import { formatPageUrl } from '@/platform/host/url'
+import { createRoomActions } from './roomActions'
+import type { MenuItem, RoomDeps } from './roomDeps'
+
+export type { MenuItem, RoomConversation, RoomDeps, RoomKind } from './roomDeps'
 
 export const PAGE_SIZE = 20
 export const NEWER_MAX = 100
-export const RECALL_WINDOW_MS = 120000
 export const BUSY = '正在请求中'
 export const NOT_FOUND = '未找到该消息'
 export const BANNED_LINE = '您已被禁止聊天发言'
 /** A catch-up whose answer did not come is tried again this much later, this many times. */
 export const CATCH_UP_RETRY_MS = 5000
 export const CATCH_UP_RETRIES = 3
-
-export type RoomKind = 'single' | 'group'
-
-export interface RoomConversation {
-  id: string
-  clearTime?: number
-  [k: string]: unknown
-}
-
-export interface MenuItem {
-  label: string
-  fun: 'copyMsg' | 'recallMsg' | 'tipOff'
-}
-
-export interface RoomDeps {
-  kind: RoomKind
-  me: () => string
-  now?: () => number
-  conversation: () => RoomConversation | undefined
-  getHistory: (params: Record<string, unknown>) => Promise<FrameRecord<RecordsData>>
-  /** Resolves once the chat client is signed in: history and commands need the login. */
-  chatReady?: () => Promise<unknown>
-  dictate: (fields: {
-    to: ChatId
-    msgType: number
-    content: string
-    extras: Record<string, unknown>
-  }) => Promise<void>
-  recall: (params: { msgId: string; to: ChatId; chatType: string }) => Promise<unknown>
-  activeByTo: (toId: ChatId, toObj: string) => Promise<unknown>
-  getPool: (id: string) => ChatMessage[]
-  setConversation: (payload: Record<string, unknown>) => Promise<unknown>
-  saveHistory: () => unknown
-  scrollBottom: () => void
-  navigate: (url: string) => void
-  preview: (urls: string[], current: number) => void
-  copy: (text: string) => unknown
-  toast: (text: string) => void
-  openGroupCard: (groupId: string) => void
-  /** Group room: owner or administrator. */
-  canManage?: () => boolean
-  /** Group room: avatar taps open the user page only when the group allows it. */
-  allowUserPage?: () => boolean
-}
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b)
@@ -94,12 +52,17 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
   let catchUpWanted = false
   /**
    * The newest message up to which the room holds the whole log (0: all of it since the clear
-   * time): moved by the first page, by a catch-up and by pushes over a connection the room has
-   * caught up on. A push that arrives on a new connection before its catch-up says nothing of what
-   * the silent one before it lost.
+   * time): moved by the first page, by a catch-up, and by the pushes of the connection the room
+   * caught up on once that connection has answered a heartbeat since (frames keep their order, so
+   * the answer shows that every push before it arrived). A push over any other connection, or one
+   * not yet followed by an answer, says nothing of what a silent connection may have lost.
    */
   let syncedTo: number | undefined
   let inSync = false
+  /** The connection the room caught up on, and the newest push it brought since its last answer. */
+  let syncedOn: number | undefined
+  let unconfirmed = 0
+  const connection = () => (deps.connection ? deps.connection() : 0)
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let retries = 0
   let closed = false
@@ -197,6 +160,8 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     // Without a chat login since the room opened, the connection that brought the deposit is whole.
     inSync = !catchUpWanted
     syncedTo = Math.max(newestTime(page), inSync ? newestTime(state.deposit.list) : 0)
+    syncedOn = connection()
+    unconfirmed = 0
     if (!page.length) {
       state.deposit.list.length = 0
       runWantedCatchUp()
@@ -250,6 +215,8 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     state.messages.splice(0, state.messages.length)
     const page = await moreMsg()
     syncedTo = newestTime(page)
+    syncedOn = connection()
+    unconfirmed = 0
     return page
   }
 
@@ -281,6 +248,8 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
         await resetMsg()
       } else {
         syncedTo = Math.max(since, newestTime(list))
+        syncedOn = connection()
+        unconfirmed = 0
         const fresh = list.filter((m) => !delivered(m.id))
         if (fresh.length) {
           const merged = [...state.messages, ...fresh].sort((a, b) => a.createTime - b.createTime)
@@ -321,9 +290,17 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     // The sender's own message comes back over the socket: it is shown once.
     if (!delivered(message.id)) state.messages.push(message)
     if (!state.deposit.finish) state.deposit.list.push(message)
-    else if (inSync && syncedTo !== undefined) syncedTo = Math.max(syncedTo, Number(message.createTime) || 0)
+    else if (inSync && syncedOn === connection())
+      unconfirmed = Math.max(unconfirmed, Number(message.createTime) || 0)
     if (state.scroll.infoot) deps.scrollBottom()
     readCommand()
+  }
+
+  /** The connection `id` answered a heartbeat: the pushes it brought before are all here. */
+  function onAlive(id: number): void {
+    if (!inSync || syncedTo === undefined || id !== syncedOn) return
+    syncedTo = Math.max(syncedTo, unconfirmed)
+    unconfirmed = 0
   }
 
   function clearMsg(payload: { id: ChatId; time?: number }): void {
@@ -346,109 +323,7 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     pool.splice(0, pool.length, ...state.messages.slice(-10))
   }
 
-  // ---- taps ----
-
-  function userPage(id: unknown): void {
-    deps.navigate(formatPageUrl('/pagesSub/user/detail', { id: String(id) }))
-  }
-
-  function tapMsg(msg: ChatMessage | { msgType: number; type?: string; userId?: string }): void {
-    const m = msg as ChatMessage
-    const x = extrasOf(m)
-    switch (m.msgType) {
-      case msgTypes.CARD:
-        if (Number(x.type) === 1) deps.openGroupCard(String(x.id))
-        else if (Number(x.type) === 2) userPage(x.id)
-        return
-      case msgTypes.DYNAMIC:
-        if (Number(x.noteType) === 3)
-          deps.navigate(formatPageUrl('/pagesSub/swiperVideo/swiperVideo', { id: String(x.id) }))
-        else deps.navigate(formatPageUrl('/pagesSub/dynamicInfo/index', { busId: String(x.id) }))
-        return
-      case msgTypes.INFORM: {
-        const seg = msg as { type?: string; userId?: string }
-        if (seg.type === 'user' && seg.userId && (!group || deps.allowUserPage?.())) userPage(seg.userId)
-        return
-      }
-      case msgTypes.NOTICE:
-        if (group) deps.navigate(formatPageUrl('/chatSub/group/notice/detail', { id: String(x.id) }))
-        return
-      case msgTypes.IMG: {
-        // Other users' pictures join the preview only once they passed review; own ones always.
-        const pictures = state.messages.filter(
-          (p) => p.msgType === msgTypes.IMG && (p === m || sameId(p.from, deps.me()) || p.extras?.auditStatus === 'TG'),
-        )
-        const urls = pictures.map((p) => p.localUrl || String(extrasOf(p).imgUrl ?? ''))
-        deps.preview(urls, Math.max(0, pictures.indexOf(m)))
-        return
-      }
-      case msgTypes.VIDEO:
-        deps.navigate(
-          formatPageUrl('/pages/preVideo/preVideo', { src: m.localUrl || String(x.videoUrl ?? '') }),
-        )
-        return
-      default:
-        return
-    }
-  }
-
-  function tapAvatar(msg: ChatMessage): void {
-    if (group && !deps.allowUserPage?.()) return
-    userPage(msg.from)
-  }
-
-  // ---- message menu ----
-
-  function menuItems(msg: ChatMessage): MenuItem[] {
-    const mine = sameId(msg.from, deps.me())
-    const items: MenuItem[] = []
-    if (msg.msgType === msgTypes.TEXT) items.push({ label: '复制', fun: 'copyMsg' })
-    const inTime = now() - Number(msg.createTime) < RECALL_WINDOW_MS
-    if ((mine || (group && deps.canManage?.())) && inTime) items.push({ label: '撤回', fun: 'recallMsg' })
-    if (!mine) items.push({ label: '举报', fun: 'tipOff' })
-    return items
-  }
-
-  function menuMsg(msg: ChatMessage): void {
-    const list = menuItems(msg)
-    if (!list.length) return
-    state.menuSheet.list = list
-    state.menuSheet.msg = msg
-    state.menuSheet.show = true
-  }
-
-  function closeMenu(): void {
-    state.menuSheet.show = false
-    state.menuSheet.msg = undefined
-  }
-
-  async function runMenu(item: MenuItem): Promise<void> {
-    const msg = state.menuSheet.msg
-    closeMenu()
-    if (!msg) return
-    const x = extrasOf(msg)
-    if (item.fun === 'copyMsg') {
-      await Promise.resolve(deps.copy(msg.content)).catch(warn('copying'))
-    } else if (item.fun === 'recallMsg') {
-      try {
-        await deps.recall({ msgId: msg.id, to: state.id, chatType: bizKind() })
-      } catch (e) {
-        deps.toast(e instanceof Error ? e.message : String(e))
-      }
-    } else {
-      const ext = group
-        ? { id: x.imMessageLogId, toBizId: msg.groupId, toBizType: '群', type: 'groupChat', userId: msg.from }
-        : { id: x.imMessageLogId, toBizId: msg.to, toBizType: '用户', type: 'privateChat', userId: msg.from }
-      deps.navigate(
-        formatPageUrl('/pagesSub/complain/index', {
-          btype: group ? '6' : '7',
-          bid: msg.id,
-          uId: String(msg.from),
-          complainExt: JSON.stringify(ext),
-        }),
-      )
-    }
-  }
+  const actions = createRoomActions(deps, state)
 
   return {
     state,
@@ -461,15 +336,11 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     resetMsg,
     fetchNewMsg,
     onChatReceive,
+    onAlive,
     clearMsg,
     appendSent,
     close,
-    tapMsg,
-    tapAvatar,
-    menuItems,
-    menuMsg,
-    closeMenu,
-    runMenu,
+    ...actions,
   }
 }
 

@@ -58,6 +58,7 @@ export function useRoom(o: RoomOptions) {
       if (!(await user.whenReady())) throw new Error('not signed in')
       await im.whenLoggedIn()
     },
+    connection: () => im.connection,
     dictate: (f) => im.dictate(f),
     recall: (p) => im.recall(p),
     activeByTo,
@@ -119,6 +120,7 @@ export function useRoom(o: RoomOptions) {
       .catch((e: unknown) => console.warn('room: newer messages:', e instanceof Error ? e.message : e))
   }
   const onClear = (p: { id: string; time: number }) => core.clearMsg(p)
+  const onAlive = (connection: number) => core.onAlive(connection)
   /** A room the user has just left: the server would refuse its read report (10026). */
   const left = ref(false)
   const onLeft = (p: { id: string }) => {
@@ -131,6 +133,7 @@ export function useRoom(o: RoomOptions) {
     bus.on('im_login_success', onLogin)
     bus.on('clear_chat_history', onClear)
     bus.on('group_left', onLeft)
+    bus.on('im_alive', onAlive)
   }
 
   function attachRecorder(): void {
@@ -144,6 +147,7 @@ export function useRoom(o: RoomOptions) {
     bus.off('im_login_success', onLogin)
     bus.off('clear_chat_history', onClear)
     bus.off('group_left', onLeft)
+    bus.off('im_alive', onAlive)
     bus.off('im_login_failed', onLoginFailed)
   }
 
