@@ -37,6 +37,8 @@ export interface UserRecord extends Loose {
   purposeType?: number
   isDelete?: Flag
   auditDataStatus?: string
+  /** Kept by the app: the name others see while a new one waits for review. */
+  publicUserName?: string
 }
 
 export interface LoginReply extends Loose {

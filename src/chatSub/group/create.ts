@@ -130,8 +130,10 @@ export function createScreen() {
     state.lock = true
     try {
       const group = await createGroup(request)
-      const user = useUserStore().userInfo
-      const userName = String(user.userName ?? '')
+      const store = useUserStore()
+      const user = store.userInfo
+      // The members read the line under the name they see, also while a new one waits for review.
+      const userName = store.publicUserName
       await useChatStore().setConversation({
         id: group.id,
         type: ConversationType.Group,

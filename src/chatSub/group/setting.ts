@@ -112,7 +112,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
 
   const me = () => ({
     userId: String(user.userInfo.userId ?? ''),
-    userName: String(user.userInfo.userName ?? ''),
+    userName: user.publicUserName,
   })
 
   return {

@@ -114,6 +114,10 @@ const chat = reactive({
 const user = reactive({
   checkUserCanUseFeature: vi.fn((_s: string) => true),
   userInfo: { userId: '1', userName: '阿海', avatarUrl: 'me.png' } as Record<string, unknown>,
+  // No nickname of this user waits for review: others see the record's name.
+  get publicUserName(): string {
+    return String(this.userInfo.userName ?? '')
+  },
   userId: '1',
   isLogin: true,
   userMobile: '13800000000',

@@ -86,7 +86,8 @@ export function useRoom(o: RoomOptions) {
     canSend: o.canSend,
     me: () => user.userId,
     whenMe: () => user.whenReady(),
-    userInfo: () => user.userInfo as { avatarUrl?: string; userName?: string },
+    // Others read the message under the name they see, also while a new one waits for review.
+    userInfo: () => ({ avatarUrl: user.userInfo.avatarUrl, userName: user.publicUserName }),
     createMessage: (f) => im.createMessage(f),
     send: (m) => im.send(m),
     sendMessage: (p) => chat.sendMessage(p),

@@ -80,7 +80,7 @@ export function invitePicker() {
       creating = true
       try {
         const members = [...locks, ...choose]
-        const me = String(useUserStore().userInfo.userName ?? '')
+        const me = useUserStore().publicUserName
         const detail = await createGroup({
           name: groupNameOf(me, members),
           isPublic: false,

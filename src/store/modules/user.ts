@@ -122,6 +122,11 @@ export const useUserStore = defineStore('user', {
   getters: {
     userInfo: (state): UserRecord => state.userRecord ?? {},
     userId: (state): string => (state.userRecord ? (state.userRecord.userId ?? '') : ''),
+    /** The name others see: while a new nickname waits for review (shown on the own profile), the old one. */
+    publicUserName: (state): string => {
+      const r = state.userRecord
+      return String((typeof r?.publicUserName === 'string' ? r.publicUserName : r?.userName) ?? '')
+    },
     userMobile: (state): string => (state.userRecord ? (state.userRecord.mobile ?? '') : ''),
     isLogin: (state): boolean => state.token !== '' && state.userRecord !== undefined,
     userZanShangConfig: (state): UserTipSettings | undefined => state.tipConfig?.userZanShangConfig,
@@ -166,7 +171,13 @@ export const useUserStore = defineStore('user', {
       this.unread = counters ? { ...this.unread, ...counters } : zeroUnread()
     },
     mergeUserInfo(fields: Partial<UserRecord>) {
-      this.userRecord = { ...(this.userRecord ?? {}), ...fields }
+      const current = this.userRecord ?? {}
+      const next: Partial<UserRecord> = { ...current, ...fields }
+      // A new nickname goes to review: others go on seeing the one before it.
+      const renamed = fields.userName !== undefined && fields.userName !== current.userName
+      if (renamed && !('publicUserName' in fields) && current.publicUserName === undefined)
+        next.publicUserName = current.userName
+      this.userRecord = next as UserRecord
     },
 
     // ---- actions ----
@@ -323,6 +334,7 @@ export const useUserStore = defineStore('user', {
     /** The signed-in user's public record as its owner sees it: a change waiting for review shows as made. */
     async ownPortalInfo(id: string): Promise<UserRecord> {
       const record = { ...((await userApi.getPortalUserInfo(id)) as UserRecord) }
+      record.publicUserName = record.userName
       if (record.auditDataStatus === 'DS') {
         // The moderation API loads only for a user whose change waits for review.
         const { shDataList } = await import('@/api/audit')

@@ -29,6 +29,34 @@ describe('user record', () => {
     expect(getStorageSync('sessionUserInfo')).toMatchObject({ userName: '审核中的名字' })
   })
 
+  it.each([
+    ['the record fetched while a new name waits for review', 'fetched'],
+    ['a new name saved on the nickname editor', 'saved'],
+    ['a record from the login, with no review', 'login'],
+  ] as const)(
+    'others see the name they knew after %s; the own profile shows the new one',
+    async (_what, how) => {
+      const user = useUserStore()
+      user.updateToken('tk')
+      user.setUserInfo({ ...USER })
+      if (how === 'fetched') {
+        api.getPortalUserInfo.mockResolvedValue({ ...USER, auditDataStatus: 'DS' })
+        api.shDataList.mockResolvedValue({
+          list: [{ examineContentJson: { userAuditNewInfo: { userName: '审核中的名字' } } }],
+        })
+        await user.updateUserInfo(USER.userId)
+      } else if (how === 'saved') {
+        user.mergeUserInfo({ userName: '审核中的名字' })
+        // A later change of something else keeps the name others know.
+        user.mergeUserInfo({ userName: '又改的名字', sex: 2 })
+      }
+      expect(user.userInfo.userName).toBe(
+        how === 'login' ? USER.userName : how === 'saved' ? '又改的名字' : '审核中的名字',
+      )
+      expect(user.publicUserName).toBe(USER.userName)
+    },
+  )
+
   it('uses the record as fetched when no pending review record is found', async () => {
     const user = useUserStore()
     user.updateToken('tk')

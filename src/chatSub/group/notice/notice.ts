@@ -47,10 +47,10 @@ export async function sendNotice(
     console.warn('notice message not built:', e instanceof Error ? e.message : e)
     return undefined
   }
-  const user = useUserStore().userInfo
+  const store = useUserStore()
   Object.assign(message, {
-    avatar: user.avatarUrl ?? '',
-    nick: user.userName ?? '',
+    avatar: store.userInfo.avatarUrl ?? '',
+    nick: store.publicUserName,
     status: 'loading',
     errMsg: '',
   })
