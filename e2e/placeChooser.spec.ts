@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, parseProtected, seedRoles, composerWithPicture, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  parseProtected,
+  seedRoles,
+  composerWithPicture,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 // The place chooser over the maps stand-in: nearby places of the reader's position, a keyword
 // search, and the region's centre when the position is refused.
@@ -69,11 +78,36 @@ test.describe('with the position granted', () => {
     await panel.getByPlaceholder('搜索地点').pressSequentially('渔港')
     expect(new URL((await searched).url()).searchParams.get('keywords')).toBe('渔港')
     await expect(panel.getByTestId('place-row')).toHaveCount(1)
-    const district = page.waitForRequest((r) => r.url().includes('/amap/v3/geocode/regeo') && decodeURIComponent(r.url()).includes('122.3005,29.9473'))
+    const district = page.waitForRequest(
+      (r) =>
+        r.url().includes('/amap/v3/geocode/regeo') &&
+        decodeURIComponent(r.url()).includes('122.3005,29.9473'),
+    )
     await panel.getByTestId('place-row').filter({ hasText: '沈家门渔港' }).click()
     await panel.getByRole('button', { name: '确定' }).click()
     await district
-    await expect(editor.locator('.goods-add__row').filter({ hasText: '地址' })).toContainText('普陀区沈家门街道滨港路')
+    await expect(editor.locator('.goods-add__row').filter({ hasText: '地址' })).toContainText(
+      '普陀区沈家门街道滨港路',
+    )
+  })
+
+  test('a keyword search whose connection is lost says the service is unavailable, not the browser’s message', async ({
+    page,
+  }) => {
+    const roles = await seedRoles()
+    await signIn(page, roles.ordinary)
+    await page.goto('/#/chatSub/group/create')
+    await top(page).getByText('选择地点').click()
+    const panel = page.getByTestId('place-chooser')
+    await expect(panel.getByTestId('place-row').nth(1)).toBeVisible()
+    await page.route('**/amap/v3/place/text**', (route) => route.abort('connectionreset'))
+    const searched = page.waitForRequest((r) => r.url().includes('/amap/v3/place/text'))
+    await panel.getByPlaceholder('搜索地点').pressSequentially('渔港')
+    await searched
+    const state = panel.locator('.place-chooser__state')
+    await expect(state).toHaveText('地点服务暂不可用')
+    await expectInView(page, panel)
+    await expect(panel).not.toContainText(/fetch|fail|Error/i)
   })
 
   test('cancelling the chooser keeps the place as it was', async ({ page }) => {

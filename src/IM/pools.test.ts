@@ -44,7 +44,6 @@ describe('message pools', () => {
     await initPools('u1')
     const pool = getPool('u2')
     for (let n = 1; n <= 11; n++) pool.push(message(n))
-    pool.push(message(12, { status: 'loading' }))
     await savePools()
     const saved = getStorageSync('message_pools_u1') as Record<string, Record<string, unknown>[]>
     expect(saved.u2!.map((m) => m.id)).toEqual(['m2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11'])
@@ -52,11 +51,42 @@ describe('message pools', () => {
     for (const m of saved.u2!) expect(Object.keys(m)).toEqual(SAVED_KEYS.filter((k) => k !== 'groupId'))
   })
 
-  it('saves a list of failed and unsent messages as an empty list', async () => {
+  it.each([
+    [
+      'a text whose send failed',
+      { status: 'error', errMsg: '您已被禁言' },
+      { status: 'error', errMsg: '您已被禁言' },
+    ],
+    [
+      'a text still being sent when the page goes',
+      { status: 'loading', errMsg: '' },
+      { status: 'error', errMsg: '' },
+    ],
+    [
+      'a picture whose send failed after its upload',
+      { status: 'error', errMsg: '发送失败', msgType: 1, extras: { imgUrl: 'https://x/a.png' } },
+      { status: 'error', errMsg: '发送失败', msgType: 1 },
+    ],
+    [
+      'a picture whose file never reached the storage',
+      { status: 'error', msgType: 1, extras: { imgUrl: '' } },
+      undefined,
+    ],
+  ] as const)('keeps %s as failed, to be sent again, beside the sent ones', async (_what, fields, saved) => {
     await initPools('u1')
-    getPool('g1').push(message(1, { status: 'error' }), message(2, { status: 'loading' }))
+    const failed = message(2, { ...fields, from: 'u1', to: 'u2' } as Partial<ChatMessage>)
+    getPool('u2').push(message(1), failed, message(3))
     await savePools()
-    expect(getStorageSync('message_pools_u1')).toEqual({ g1: [] })
+    const list = (getStorageSync('message_pools_u1') as Record<string, Record<string, unknown>[]>).u2!
+    expect(list.map((m) => m.id)).toEqual(saved ? ['m1', 'm2', 'm3'] : ['m1', 'm3'])
+    if (saved) expect(list[1]).toMatchObject({ ...saved, content: 'text 2', from: 'u1' })
+    // What only the running page holds is never written.
+    expect(list[1]).not.toHaveProperty('localUrl')
+    expect(list[0]).not.toHaveProperty('status')
+    // A reload gives the failed message back with its state.
+    resetPools()
+    await initPools('u1')
+    expect(getPool('u2').find((m) => m.id === 'm2')?.status).toBe(saved ? 'error' : undefined)
   })
 
   it('keys lists by the conversation id as text', () => {

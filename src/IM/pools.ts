@@ -3,7 +3,7 @@
  * room shows its last messages at once and the chat store knows what it has already filed.
  */
 import Storage from '@/utils/storage'
-import { SENT_KEYS, type ChatMessage } from './types'
+import { msgTypes, SENT_KEYS, type ChatMessage } from './types'
 
 export const POOL_KEY_PREFIX = 'message_pools_'
 /** Each list holds at most this many messages. */
@@ -44,16 +44,33 @@ function savedForm(message: ChatMessage): SavedMessage {
   return out as SavedMessage
 }
 
-/** The record `savePools` writes: per conversation its newest sent messages, at most 10, oldest first. */
+/** A media message whose file never reached the storage: without the file it can neither show nor go. */
+function fileNeverUploaded(message: ChatMessage): boolean {
+  const x = message.extras ?? {}
+  if (message.msgType === msgTypes.IMG) return !x.imgUrl
+  if (message.msgType === msgTypes.AUDIO) return !x.voiceUrl
+  if (message.msgType === msgTypes.VIDEO) return !x.videoUrl || !x.thumb
+  return false
+}
+
+/**
+ * The saved form of a message: one whose send failed, or was still under way (a reload cuts it
+ * off), is kept as failed with its reason, so what the user wrote survives and can be sent again.
+ */
+function savedEntry(message: ChatMessage): (SavedMessage & Partial<ChatMessage>) | undefined {
+  if (message.status !== 'loading' && message.status !== 'error') return savedForm(message)
+  if (fileNeverUploaded(message)) return undefined
+  return { ...savedForm(message), status: 'error', errMsg: message.errMsg ?? '' }
+}
+
+/** The record `savePools` writes: per conversation its newest messages, at most 10, oldest first. */
 export function poolsRecord(): Record<string, SavedMessage[]> {
   const record: Record<string, SavedMessage[]> = {}
   for (const [key, list] of pools) {
     const taken: SavedMessage[] = []
     for (let i = list.length - 1; i >= 0 && taken.length < POOL_SIZE; i--) {
-      const message = list[i]!
-      // A message still being sent, or whose send failed, was never delivered: it is not kept.
-      if (message.status === 'loading' || message.status === 'error') continue
-      taken.push(savedForm(message))
+      const entry = savedEntry(list[i]!)
+      if (entry) taken.push(entry)
     }
     record[key] = taken.reverse()
   }

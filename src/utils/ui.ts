@@ -1,4 +1,5 @@
 import { createDialogQueue } from './dialogQueue'
+import { readableText } from './failureWords'
 import { lazyModule } from './lazyModule'
 
 type Kit = typeof import('./feedback')
@@ -33,9 +34,13 @@ export function withKit(use: (k: Kit) => unknown): void {
   else loadFeedbackKit().then(use, (e: unknown) => console.warn('toast: the kit did not load:', e))
 }
 
-/** A short text toast: 1.5 s, no icon. */
+/**
+ * A short text toast: 1.5 s, no icon. Many toasts carry a caught failure's text: one that is a
+ * request layer's or a browser's message shows the app's words instead.
+ */
 export function toast(text: string, duration = 1500): void {
-  withKit((k) => k.showToast({ message: text, duration, icon: '', forbidClick: false }))
+  const message = readableText(String(text ?? ''))
+  withKit((k) => k.showToast({ message, duration, icon: '', forbidClick: false }))
 }
 
 export interface ModalOptions {

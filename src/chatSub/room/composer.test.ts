@@ -75,14 +75,24 @@ describe('text', () => {
     expect(c.state.text).toBe('hello')
   })
 
-  it('a refused send keeps the message in place, failed, with the reason shown', async () => {
-    const { c, deps, list } = setup({ send: vi.fn(async () => Promise.reject(new Error('您已被禁言'))) })
-    c.state.text = 'x'
-    await c.sendText()
-    expect(list[0]).toMatchObject({ status: 'error', errMsg: '您已被禁言' })
-    expect(deps.toast).toHaveBeenCalledWith('您已被禁言')
-    expect(deps.saveHistory).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['a refusal with its reason', new Error('您已被禁言'), '您已被禁言'],
+    ['a 502 page', new Error('request:fail the answer is not JSON'), '发送失败'],
+    ['a lost connection', new TypeError('Failed to fetch'), '发送失败'],
+    ['a failure without a text', new Error(''), '发送失败'],
+  ])(
+    'a send that meets %s keeps the message in place, failed and kept, with words a resident reads',
+    async (_what, failure, words) => {
+      const { c, deps, list } = setup({ send: vi.fn(async () => Promise.reject(failure)) })
+      c.state.text = 'x'
+      await c.sendText()
+      expect(list[0]).toMatchObject({ status: 'error', errMsg: words })
+      expect(deps.toast).toHaveBeenCalledWith(words)
+      expect(deps.toast).toHaveBeenCalledTimes(1)
+      // Kept with the conversation as failed, so leaving the room or a reload does not lose it.
+      expect(deps.saveHistory).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a failed message is sent again under its own id, and its upload is not repeated', async () => {
     const send = vi.fn().mockRejectedValueOnce(new Error('request:fail timeout')).mockResolvedValue(undefined)
@@ -98,7 +108,8 @@ describe('text', () => {
     expect(send).toHaveBeenCalledTimes(2)
     expect(send.mock.calls[1]![0].id).toBe(send.mock.calls[0]![0].id)
     expect(deps.uploadFile).toHaveBeenCalledTimes(1)
-    expect(deps.saveHistory).toHaveBeenCalledTimes(1)
+    // Saved once failed, and once delivered.
+    expect(deps.saveHistory).toHaveBeenCalledTimes(2)
     expect(list).toHaveLength(1)
 
     // A message that did not fail is not sent again.
@@ -123,11 +134,23 @@ describe('text', () => {
 
   it('a failed picture from an earlier visit, whose file is gone, is not sent empty', async () => {
     const { c, deps } = setup()
-    const old = { id: 'o1', msgType: 1, content: '[图片]', extras: { imgUrl: '' }, status: 'error' } as unknown as ChatMessage
+    const old = {
+      id: 'o1',
+      msgType: 1,
+      content: '[图片]',
+      extras: { imgUrl: '' },
+      status: 'error',
+    } as unknown as ChatMessage
     await c.resend(old)
     expect(deps.send).not.toHaveBeenCalled()
     expect(deps.toast).toHaveBeenCalledWith('文件已失效，请重新选择')
-    const text = { id: 'o2', msgType: 0, content: 'hi', extras: {}, status: 'error' } as unknown as ChatMessage
+    const text = {
+      id: 'o2',
+      msgType: 0,
+      content: 'hi',
+      extras: {},
+      status: 'error',
+    } as unknown as ChatMessage
     await c.resend(text)
     expect(deps.send).toHaveBeenCalledTimes(1)
     expect(text.status).toBe('success')

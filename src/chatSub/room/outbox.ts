@@ -3,7 +3,8 @@
  * message: made with the user's own face, filed in the conversation, shown, uploaded and sent; a
  * failed one can be sent again under its own id.
  */
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
+import { failureWords } from '@/utils/failureWords'
 import { msgTypes, type ChatMessage, type MessageExtras } from '@/IM/types'
 import type { ComposerDeps } from './composerDeps'
 
@@ -26,6 +27,14 @@ export function baseName(url: string): string {
 }
 
 export const FILE_GONE = '文件已失效，请重新选择'
+/** A failed send whose failure brought no reason a resident can read. */
+export const SEND_FAILED = '发送失败'
+
+/**
+ * What a failed message still needs before it can be sent again: its media upload, if not done.
+ * Kept beside the message for as long as the app runs, so a room left and opened again still resends it.
+ */
+const unsent = new WeakMap<ChatMessage, (() => Promise<void>) | undefined>()
 
 /** A media message whose file never reached the storage. */
 function mediaMissing(message: ChatMessage): boolean {
@@ -70,12 +79,9 @@ export function createOutbox(deps: ComposerDeps) {
 
   function fail(message: ChatMessage, e: unknown): void {
     message.status = 'error'
-    message.errMsg = messageOf(e)
-    if (message.errMsg) deps.toast(message.errMsg)
+    message.errMsg = failureWords(e, SEND_FAILED)
+    deps.toast(message.errMsg)
   }
-
-  /** What a failed message still needs before it can be sent again: its media upload, if not done. */
-  const unsent = new WeakMap<ChatMessage, (() => Promise<void>) | undefined>()
 
   /** Runs an upload once: a resend after a failed send does not upload the file again. */
   function uploadOnce(upload?: () => Promise<void>): (() => Promise<void>) | undefined {
@@ -93,13 +99,15 @@ export function createOutbox(deps: ComposerDeps) {
       if (upload) await upload()
       await deps.send(message)
       message.status = 'success'
-      unsent.delete(message)
+      unsent.delete(toRaw(message))
       deps.saveHistory()
     } catch (e) {
       // The server's own copy came back meanwhile: only the answer was lost.
       if (message.status === 'success') return
-      unsent.set(message, upload)
+      unsent.set(toRaw(message), upload)
       fail(message, e)
+      // Kept with the conversation as failed: it is still there after leaving the room or a reload.
+      deps.saveHistory()
     }
   }
 
@@ -109,7 +117,7 @@ export function createOutbox(deps: ComposerDeps) {
    */
   async function resend(message: ChatMessage): Promise<void> {
     if (message.status !== 'error') return
-    const upload = unsent.get(message)
+    const upload = unsent.get(toRaw(message))
     // A failed message from an earlier visit of the room: its file is no longer at hand.
     if (!upload && mediaMissing(message)) return deps.toast(FILE_GONE)
     message.status = 'loading'

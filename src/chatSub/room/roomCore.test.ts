@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import type { ChatMessage, FrameRecord, RecordsData } from '@/IM/types'
 import { CATCH_UP_RETRIES, CATCH_UP_RETRY_MS, PAGE_SIZE } from './roomCore'
 import { answer, ids, ME, msg, NOW, PEER, range, setup } from './roomTesting'
@@ -33,6 +34,33 @@ describe('history pages', () => {
     core.appendSent(msg(7000, { from: ME, to: PEER, status: 'success' }))
     await core.loadFirstPage()
     expect(ids(core.state.messages)).toEqual([...ids(range(1, 5)), 'm7000'])
+  })
+
+  it('keeps a failed message of an earlier visit in its place when the page replaces the pool, and drops the delivered one', async () => {
+    const failed = msg(3.5, { from: ME, to: PEER, status: 'error', errMsg: '发送失败' })
+    // Its answer was lost, but the server holds it: the page brings it.
+    const delivered = msg(4, { from: ME, to: PEER, status: 'error' })
+    const { core } = setup({ getHistory: vi.fn(async () => answer(range(1, 5))) }, [
+      msg(3),
+      failed,
+      delivered,
+      msg(5),
+    ])
+    core.open(PEER)
+    await core.loadFirstPage()
+    expect(ids(core.state.messages)).toEqual(['m1', 'm2', 'm3', 'm3.5', 'm4', 'm5'])
+    expect(toRaw(core.state.messages[3])).toBe(failed)
+    expect(core.state.messages[4]!.status).not.toBe('error')
+  })
+
+  it('opened cold before the stored pool was read, still shows the failed message the pool then holds', async () => {
+    const { core, pools } = setup({ getHistory: vi.fn(async () => answer(range(1, 3))) })
+    core.open(PEER)
+    expect(core.state.messages).toEqual([])
+    // The stored lists replace the in-memory ones once read.
+    pools.set(PEER, [msg(2), msg(2.5, { from: ME, to: PEER, status: 'error' })])
+    await core.loadFirstPage()
+    expect(ids(core.state.messages)).toEqual(['m1', 'm2', 'm2.5', 'm3'])
   })
 
   it('a page of 19 ends the history; a page of 20 leaves it open until an empty one', async () => {

@@ -170,9 +170,14 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     const inPage = new Set(page.map((m) => m.id))
     const arrived = state.deposit.list.filter((m) => !inPage.has(m.id))
     const arrivedIds = new Set(arrived.map((m) => m.id))
-    // What the user sent meanwhile is no history yet: it stays in view after the page.
-    const sent = state.messages.filter(
-      (m) => sentHere.has(m.id) && !inPage.has(m.id) && !arrivedIds.has(m.id),
+    // What the user sent meanwhile, and a message of theirs that failed (on this visit or an
+    // earlier one), is no history yet: it stays in view after the page, to be sent again.
+    // A room opened cold may have come before the stored pool: the pool is read again here.
+    const unsent = (m: ChatMessage) => m.status === 'error' || m.status === 'loading'
+    const shown = new Set(state.messages.map((m) => m.id))
+    const held = [...state.messages, ...deps.getPool(state.id).filter((m) => !shown.has(m.id))]
+    const sent = held.filter(
+      (m) => (sentHere.has(m.id) || unsent(m)) && !inPage.has(m.id) && !arrivedIds.has(m.id),
     )
     const merged = [...page, ...arrived, ...sent].sort((a, b) => a.createTime - b.createTime)
     state.messages.splice(0, state.messages.length, ...merged)
