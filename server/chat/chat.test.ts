@@ -196,13 +196,24 @@ describe('sending', () => {
   })
 
   it.each([
-    ['a picture', () => ({ to: roles.peer, msgType: 1, content: '[图片]', extras: { imgUrl: 'https://x/a.png', width: 640, height: 480 } })],
-    ['a user card with a 64-character name', () => ({ to: roles.peer, msgType: 11, content: '[个人名片]', extras: { type: 2, id: roles.peer, name: '名'.repeat(64), avatar: 'https://x/a.png', bgImg: '', dynamicCount: 3, fansCount: 9, profiles: '海边' } })],
+    ['a picture', () => ({ to: roles.peer, msgType: 1, content: '[图片]', extras: { imgUrl: '/cos/a.png', width: 640, height: 480 } })],
+    ['a user card with a 64-character name', () => ({ to: roles.peer, msgType: 11, content: '[个人名片]', extras: { type: 2, id: roles.peer, name: '名'.repeat(64), avatar: '/cos/a.png', bgImg: '', dynamicCount: 3, fansCount: 9, profiles: '海边' } })],
     ['a group notice in its group', () => ({ chatType: 1, groupId: roles.group, msgType: 10, content: '[群公告]', extras: { id: '1', title: '', content: '水'.repeat(300) } })],
-    ['a post card', () => ({ to: roles.peer, msgType: 14, content: '[笔记]', extras: { type: 2, id: '123456789012345678', bgImg: 'https://x/a.png', name: '日落', avatar: '', username: '阿海', noteType: 1 } })],
+    ['a post card', () => ({ to: roles.peer, msgType: 14, content: '[笔记]', extras: { type: 2, id: '123456789012345678', bgImg: '/cos/a.png', name: '日落', avatar: '', username: '阿海', noteType: 1 } })],
   ])('takes %s', async (_what, fields) => {
     const answer = await post('/cimapi/im/message/send', await session(roles.member!), text(fields()))
     expect(answer.retCode).toBe('000000')
+  })
+
+  it.each([
+    ['a picture on another host', { msgType: 1, content: '[图片]', extras: { imgUrl: 'https://x.example/a.png', width: 1, height: 1 } }, '图片地址错误'],
+    ['a voice on another host', { msgType: 2, content: '[语音]', extras: { voiceUrl: 'https://x.example/a.mp3', duration: 3 } }, '语音地址错误'],
+    ['a video on another host', { msgType: 3, content: '[视频]', extras: { videoUrl: '//x.example/a.webm', thumb: '' } }, '视频地址错误'],
+    ['a video whose cover is on another host', { msgType: 3, content: '[视频]', extras: { videoUrl: '/cos/a.webm', thumb: 'https://x.example/a.png' } }, '图片地址错误'],
+    ['a card whose avatar is on another host', { msgType: 11, content: '[个人名片]', extras: { type: 2, id: '1', avatar: 'http://x.example/a.png', bgImg: '' } }, '图片地址错误'],
+  ])('refuses %s in words', async (_what, fields, words) => {
+    const answer = await post('/cimapi/im/message/send', await session(roles.member!), text({ to: roles.peer, ...fields }))
+    expect(answer).toMatchObject({ retCode: '10020', retDesc: words })
   })
 
   it('takes a text of exactly 300 characters', async () => {

@@ -259,6 +259,16 @@ describe('rights in a seeded group', () => {
     expect((await data(roles.member!, '/userGroup/detail', { id: gid })).name).toBe('改名')
   })
 
+  it("the owner's new group picture is kept from the app's own hosts and refused in words from another", async () => {
+    const gid = roles.group!
+    const owner = await ownerOf(gid)
+    const refused = await call(owner, '/userGroup/upInfo', { id: gid, avatar: 'https://x.example/g.png' })
+    expect(refused).toMatchObject({ retDesc: '图片地址错误' })
+    expect((await data(roles.member!, '/userGroup/detail', { id: gid })).avatar).not.toContain('x.example')
+    await data(owner, '/userGroup/upInfo', { id: gid, avatar: '/cos/g.png' })
+    expect((await data(roles.member!, '/userGroup/detail', { id: gid })).avatar).toContain('/cos/g.png')
+  })
+
   it('an administrator reads notices but only the owner writes them', async () => {
     const gid = roles.group!
     const owner = await ownerOf(gid)
@@ -386,7 +396,7 @@ describe('group square and bound posts', () => {
     const [friend] = await friendsOf(roles.member!)
     const group = await data(roles.member!, '/userGroup/create', {
       name: '分类群',
-      avatar: 'a.png',
+      avatar: '/cos/a.png',
       isPublic: 1,
       labelId: top.labelList[0].id,
       userList: [friend!.userId],

@@ -13,6 +13,7 @@ import { PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
 import { ChatCode } from './rest.ts'
 import { feedState } from '../state/feed.ts'
 import { friendsOf } from '../state/profiles.ts'
+import { isOwnMedia } from '../lib/media.ts'
 import {
   BRIEF_MAX,
   DEFAULT_GROUP_AVATAR,
@@ -72,7 +73,7 @@ export function groupRoutes(app: FastifyInstance): void {
     const group: ChatGroupRow = {
       id: unguessableGroupId(chat.groups),
       name,
-      avatar: textOf(body.avatar) || DEFAULT_GROUP_AVATAR,
+      avatar: groupAvatar(req, body.avatar) || DEFAULT_GROUP_AVATAR,
       brief,
       ownerId: me.userId,
       admins: new Set(),
@@ -122,7 +123,7 @@ export function groupRoutes(app: FastifyInstance): void {
       if (textOf(body.brief).length > BRIEF_MAX) badRequest('brief')
       group.brief = textOf(body.brief)
     }
-    if (body.avatar !== undefined) group.avatar = textOf(body.avatar)
+    if (body.avatar !== undefined) group.avatar = groupAvatar(req, body.avatar)
     if (body.addr !== undefined) group.addr = textOf(body.addr)
     if (body.labelId !== undefined) group.labelId = body.labelId === '' ? '' : idOf(body.labelId, 'labelId')
     return ok(null)
@@ -462,4 +463,11 @@ export function boundPostRoutes(app: FastifyInstance): void {
     link.state = Number(body.state) === 1
     return ok(null)
   })
+}
+
+/** A group picture is stored only from the app's own hosts: every member's browser fetches it. */
+function groupAvatar(req: FastifyRequest, value: unknown): string {
+  const address = textOf(value).trim()
+  if (address !== '' && !isOwnMedia(req, address)) badRequest('图片地址错误')
+  return address
 }

@@ -21,9 +21,10 @@ import {
   type ChatData,
 } from './data.ts'
 import { deliverCommand, deliverMessage } from './deliver.ts'
-import { checkKind } from './kinds.ts'
+import { checkKind, checkMedia } from './kinds.ts'
 import { currentGag } from '../state/audit.ts'
 import { isBlockedBy } from '../state/profiles.ts'
+import { isOwnMedia } from '../lib/media.ts'
 
 /** The chat server's refusals, with the texts it answers. */
 export const ChatCode = {
@@ -179,6 +180,7 @@ function send(req: FastifyRequest): unknown {
   // Recalls are made by the recall call alone.
   if (msgType === RECALL_TYPE) reject(ChatCode.invalid)
   checkKind(msgType, groupId !== undefined, textOf(body.content), extras)
+  checkMedia(msgType, extras, (address) => isOwnMedia(req, address))
   if (groupId !== undefined) checkGroup(data, sender.userId, groupId, now)
   if (msgType === INFORM_TYPE) checkInform(data, sender.userId, groupId, extras, textOf(body.content), now)
   else {
