@@ -1,4 +1,17 @@
-import { test } from '@playwright/test'
+import { type Page, test } from '@playwright/test'
+
+/** Marks the frame's prompts (notification prompt, points popup) and popup adverts answered today. */
+export async function quietFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const positions = ['recommend', 'activity', 'islangCity', 'searchPage', 'searchRes', 'topic']
+    localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
+    localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
+    localStorage.setItem(
+      'advertisementPopup',
+      JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))),
+    )
+  })
+}
 
 /**
  * The main frame's prompts (notification prompt, points popup) and popup adverts count as already
@@ -6,14 +19,6 @@ import { test } from '@playwright/test'
  */
 export function useQuietFrame(): void {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const positions = ['recommend', 'activity', 'islangCity', 'searchPage', 'searchRes', 'topic']
-      localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
-      localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
-      localStorage.setItem(
-        'advertisementPopup',
-        JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))),
-      )
-    })
+    await quietFrame(page)
   })
 }
