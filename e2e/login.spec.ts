@@ -1,6 +1,8 @@
 import { type Page } from '@playwright/test'
 import {
+  applyForDeletion,
   expect,
+  smsCode,
   test,
   STAND_IN_URL,
   parseProtected,
@@ -42,11 +44,6 @@ async function sharedNumberUsers(): Promise<SeedUser[]> {
   return users.filter((u) => users.some((o) => o !== u && o.mobile === u.mobile))
 }
 
-/** The code the stand-in's SMS gateway sent, as the person with the phone would read it. */
-async function smsCode(mobile: string, type = 'login'): Promise<string> {
-  return (await standIn<{ code: string }>(`/__test/smsCode?mobile=${mobile}&type=${type}`)).code
-}
-
 async function stored<T>(page: Page, key: string): Promise<T | null> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key)
   return raw === null ? null : parseProtected<T>(raw)
@@ -62,31 +59,6 @@ async function signInByCode(page: Page, mobile: string): Promise<void> {
   await topPage(page)
     .getByLabel('验证码')
     .pressSequentially(await smsCode(mobile), { delay: 60 })
-}
-
-/** The phone check, the conditions accepted, 确定注销: the application is in and the user signed out. */
-async function applyForDeletion(page: Page, mobile: string): Promise<void> {
-  await page.goto('/#/pagesSub/bindPhone/bindPhone?to=destroy')
-  const verify = topPage(page)
-  await expect(verify.getByRole('heading', { name: '手机号验证' })).toBeVisible()
-  await verify.getByLabel('手机号').fill(mobile)
-  const sent = page.waitForRequest((r) => r.url().includes('/sms/sendSms'))
-  await verify.getByRole('link', { name: '获取验证码' }).click()
-  expect(parseProtected<{ type: string }>((await sent).postData()!).type).toBe('logout')
-  await expect(verify.getByRole('link', { name: /^\d+s$/ })).toBeVisible()
-  await verify.getByLabel('验证码').fill(await smsCode(mobile, 'logout'))
-  await verify.getByRole('button', { name: '确定' }).click()
-
-  const step1 = topPage(page)
-  await expect(step1).toHaveAttribute('data-page', 'pagesSub/destroy/step1')
-  await expect(step1.getByText('申请账号注销')).toBeVisible()
-  await step1.getByRole('button', { name: '确定注销' }).click()
-  await expect(page.getByText('请同意澜屿汇注销须知')).toBeVisible()
-  await step1.getByRole('checkbox').click()
-  const applied = page.waitForResponse((r) => r.url().includes('/userLogoutLog/apply'))
-  await step1.getByRole('button', { name: '确定注销' }).click()
-  expect((await (await applied).json()).retCode).toBe('000000')
-  await expect(page.getByText('您的申请我们已经收到，我们会在3-5个工作日内审核完成')).toBeVisible()
 }
 
 test.beforeEach(async () => {

@@ -1,11 +1,14 @@
 import { type Request } from '@playwright/test'
 import {
+  applyForDeletion,
   expect,
   test,
   chatRoles,
   openRoomSignedIn,
+  parseProtected,
   resetStandIn,
   signIn,
+  STAND_IN_URL,
   topPage,
   useQuietFrame,
 } from './helpers'
@@ -50,3 +53,29 @@ for (const kind of ['single', 'multi'] as const) {
     expect(after.map((r) => new URL(r.url()).pathname).filter((p) => p.includes('/imSession/'))).toEqual([])
   })
 }
+
+test('an account deletion applied for above a room leaves for the web login page alone: the room below sends nothing for the ended session', async ({
+  page,
+}) => {
+  const chat = await chatRoles()
+  const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
+  const users = parseProtected<{ data: { users: { userId: string; mobile: string }[] } }>(await res.text())
+    .data.users
+  const mobile = users.find((u) => u.userId === chat.member)!.mobile
+  expect(mobile).not.toBe('')
+  await signIn(page, chat.member!)
+  await openRoomSignedIn(page, chat.member!, 'single', chat.peer!)
+  const after: Request[] = []
+  await applyForDeletion(page, mobile, (p) =>
+    p.evaluate(() => (location.hash = '#/pagesSub/bindPhone/bindPhone?to=destroy')),
+  )
+  page.on('request', (r) => {
+    if (/\/(veyapi|cimapi)\//.test(r.url())) after.push(r)
+  })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+  // The relaunch closes the room: no read report goes, so no second login screen comes over this one.
+  await page.waitForTimeout(1500)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login')
+  await expect(page.locator('.host-page[data-page="pages/login/login-plus"]')).toHaveCount(0)
+  expect(after.map((r) => new URL(r.url()).pathname).filter((p) => p.includes('/imSession/'))).toEqual([])
+})
