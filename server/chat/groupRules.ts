@@ -8,7 +8,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { chatData, userOf } from './data.ts'
 import { PLAIN, isStaff, ruleOf, vestOf } from './groupData.ts'
-import { ChatCode } from './rest.ts'
+import { ChatCode } from './sendRules.ts'
 
 export const GroupCode = {
   noRight: ['10031', '无操作权限'],
