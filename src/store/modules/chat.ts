@@ -8,10 +8,9 @@ import { reactive, toRaw } from 'vue'
 import im from '@/IM/IM'
 import { fetchMyList, fetchOneByGroup, fetchOneByUser, type SessionRecord } from '@/IM/api'
 import { findLast } from '@/IM/caches'
-import { getPool, initPools, poolOwner, poolsRecord, POOL_KEY_PREFIX, resetPools, trimPool } from '@/IM/pools'
+import { getPool, initPools, POOL_KEY_PREFIX, resetPools, trimPool } from '@/IM/pools'
 import { Conversation } from '@/IM/conversation'
 import { ConversationType, type ConversationKind } from '@/IM/records'
-import { SaveQueue } from '@/IM/saveQueue'
 import {
   dictateTypes,
   msgTypes,
@@ -21,16 +20,49 @@ import {
   type MessageExtras,
 } from '@/IM/types'
 import { onAppHide } from '@/platform/host'
-import { createMessage } from '@/platform/push'
 import { getPaused, oncePlay } from '@/player/audio'
 import bus from '@/utils/bus'
 import { globalData } from '@/utils/globalData'
 import Storage from '@/utils/storage'
 import { registerStoreModule } from '../registry'
-import { byListOrder, ERR_NEW_NEEDS, ERR_NO_CONNECTION, ERR_NO_CONVERSATION, ERR_NO_ID, ERR_NOT_SIGNED_IN, mentionOf, sameId } from './chatList'
+import {
+  byListOrder,
+  ERR_NEW_NEEDS,
+  ERR_NO_CONNECTION,
+  ERR_NO_CONVERSATION,
+  ERR_NO_ID,
+  ERR_NOT_SIGNED_IN,
+  mentionOf,
+  sameId,
+} from './chatList'
+import { commitFresh, currentMap, mapWith } from './chatMap'
+import { notifyInBackground } from './chatNotify'
+import {
+  chatSaves,
+  CONVERSATIONS_KEY_PREFIX,
+  flushChatWrites,
+  scheduleConversations,
+  schedulePools,
+  warn,
+} from './chatSaves'
 import { useUserStore } from './user'
 
-export { ERR_NEW_NEEDS, ERR_NO_CONNECTION, ERR_NO_CONVERSATION, ERR_NO_ID, ERR_NOT_SIGNED_IN, mentionOf } from './chatList'
+export {
+  ERR_NEW_NEEDS,
+  ERR_NO_CONNECTION,
+  ERR_NO_CONVERSATION,
+  ERR_NO_ID,
+  ERR_NOT_SIGNED_IN,
+  mentionOf,
+} from './chatList'
+export { setLocalNotifier, type ChatNotification } from './chatNotify'
+export {
+  CHAT_SAVE_DELAY_MS,
+  chatSaves,
+  CONVERSATIONS_KEY_PREFIX,
+  flushChatWrites,
+  SAVED_CONVERSATIONS,
+} from './chatSaves'
 
 declare module '@/utils/busEvents' {
   interface BusEvents {
@@ -42,45 +74,9 @@ declare module '@/utils/busEvents' {
 }
 
 export const UPDATE_CONVERSATION_MAP = 'updateConversationMap'
-export const CONVERSATIONS_KEY_PREFIX = 'conversations_'
-/** How many conversations are saved, in list order. */
-export const SAVED_CONVERSATIONS = 20
 export const NEWS_SOUND = '/static/voice/news.mp3'
 /** After the saved conversations appear, their users and groups are attached this much later. */
 export const TARGET_DELAY_MS = 1000
-
-/** A local notification of a chat message received in the background. */
-export interface ChatNotification {
-  title: string
-  content: string
-  payload: { busType: 'IM' | 'GIM'; busId: string; type: 'IM'; extras: string }
-}
-
-type Notifier = (notification: ChatNotification) => unknown
-
-const pushNotifier: Notifier = (n) => createMessage(n.content, n.payload, { title: n.title })
-let notifier: Notifier = pushNotifier
-
-/** Replaces how a background message is notified (tests); undefined puts the push service back. */
-export function setLocalNotifier(fn: Notifier | undefined): void {
-  notifier = fn ?? pushNotifier
-}
-
-/**
- * How long the conversation list's and the pools' writes wait to be coalesced. Each write is the
- * whole record, so during a burst of pushed messages one write every half second keeps what is
- * written small; a page that is hidden, reloaded or closed writes at once (see below), so nothing
- * filed is lost to a reload.
- */
-export const CHAT_SAVE_DELAY_MS = 500
-
-/** The conversation list's and the pools' writes, coalesced. */
-export const chatSaves = new SaveQueue(CHAT_SAVE_DELAY_MS)
-
-/** Writes what is waiting now (sign-out, account switch, the app going to the background). */
-export function flushChatWrites(): void {
-  chatSaves.flush()
-}
 
 export type ConversationPayload = { id?: ChatId } & Partial<Omit<Conversation, 'id'>> &
   Record<string, unknown>
@@ -88,10 +84,6 @@ export type ConversationPayload = { id?: ChatId } & Partial<Omit<Conversation, '
 export interface ChatState {
   conversationMap: Record<string, Conversation>
   online: boolean
-}
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`chat: ${what} failed:`, e instanceof Error ? e.message : e)
 }
 
 function myId(): string {
@@ -102,48 +94,6 @@ function myId(): string {
 /** The session of a conversation on the server, or nothing. */
 function lookupSession(id: ChatId, type: unknown): Promise<SessionRecord | null | undefined> {
   return type === ConversationType.Group ? fetchOneByGroup(id) : fetchOneByUser(id)
-}
-
-/** A copy of the map as it is now; its records are shared, not copied. */
-function currentMap(store: { conversationMap: Record<string, Conversation> }): Record<string, Conversation> {
-  // The raw map: copying through the reactive one would track and wrap every entry for nothing.
-  return { ...toRaw(store.conversationMap) }
-}
-
-/** A copy of the map as it is now with one entry set, made in one pass (a message is filed in each). */
-function mapWith(
-  store: { conversationMap: Record<string, Conversation> },
-  key: string,
-  record: Conversation,
-): Record<string, Conversation> {
-  const copy = currentMap(store)
-  copy[key] = record
-  return copy
-}
-
-/** The saved form of the first conversations, written under the user's key once the queue writes. */
-function scheduleConversations(store: { conversations: Conversation[] }, userId: string): Promise<void> {
-  return chatSaves
-    .schedule(CONVERSATIONS_KEY_PREFIX + userId, () => {
-      const record: Record<string, unknown> = {}
-      for (const conversation of store.conversations.slice(0, SAVED_CONVERSATIONS)) {
-        record[String(conversation.id)] = conversation.getSaveInfo()
-      }
-      return record
-    })
-    .catch(warn('saving the conversations'))
-}
-
-function schedulePools(): Promise<void> {
-  return chatSaves.schedule(POOL_KEY_PREFIX + poolOwner(), poolsRecord).catch(warn('saving the message pools'))
-}
-
-/**
- * Commits a map the action has just made and holds no other reference to: it is already the new
- * map that the commit would copy again.
- */
-function commitFresh(store: { conversationMap: Record<string, Conversation> }, fresh: Record<string, Conversation>): void {
-  store.conversationMap = fresh
 }
 
 export const useChatStore = defineStore('chat', {
@@ -398,21 +348,7 @@ export const useChatStore = defineStore('chat', {
       }
       if (!filed.sid)
         this.fetchConversation({ id: key, type: filed.type }).catch(warn('fetching the session'))
-      if (!globalData.front && !filed.isMute) {
-        const notification: ChatNotification = {
-          title: filed.name,
-          content: message.content,
-          payload: {
-            busType: isGroup ? 'GIM' : 'IM',
-            busId: key,
-            type: 'IM',
-            extras: JSON.stringify({ ...(message.extras ?? {}), avatar: filed.avatar, name: filed.name }),
-          },
-        }
-        Promise.resolve()
-          .then(() => notifier(notification))
-          .catch(warn('showing the notification'))
-      }
+      if (!globalData.front && !filed.isMute) notifyInBackground(filed, key, isGroup, message)
     },
 
     /** Offline messages are filed like pushed ones (duplicates are ignored there). */
