@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test'
+import type { Route } from '@playwright/test'
 import {
   expect,
   test,
@@ -8,27 +8,13 @@ import {
   topPage,
   useFreshStandIn,
   useQuietFrame,
+  recordToasts,
 } from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
 
 const SEND = /\/cimapi\/im\/message\/send/
-
-/** Every text the toast shows, in order, whenever it was read. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = []
-    Object.assign(window, { __toasts: shown })
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? ''
-        if (text && shown.at(-1) !== text) shown.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
 
 const failures: Array<[string, (route: Route) => Promise<void>]> = [
   [

@@ -44,16 +44,22 @@ describe('message menu', () => {
     )
   })
 
-  it('a recall leaves the list alone and a refused one shows its text', async () => {
-    const recall = vi.fn(async () => Promise.reject(new Error('您已被禁言')))
-    const { core, deps } = setup({ recall }, [msg(1, { from: ME, createTime: NOW })])
-    core.open(PEER)
-    core.menuMsg(core.state.messages[0]!)
-    await core.runMenu({ label: '撤回', fun: 'recallMsg' })
-    expect(recall).toHaveBeenCalledWith({ msgId: 'm1', to: PEER, chatType: '用户' })
-    expect(deps.toast).toHaveBeenCalledWith('您已被禁言')
-    expect(core.state.messages).toHaveLength(1)
-  })
+  it.each([
+    ['a refusal', new Error('您已被禁言'), '您已被禁言'],
+    ['a lost connection', { errMsg: 'request:fail Failed to fetch' }, '撤回失败'],
+  ])(
+    'a recall leaves the list alone, and one that meets %s says so as a resident reads it',
+    async (_what, failure, shown) => {
+      const recall = vi.fn(async () => Promise.reject(failure))
+      const { core, deps } = setup({ recall }, [msg(1, { from: ME, createTime: NOW })])
+      core.open(PEER)
+      core.menuMsg(core.state.messages[0]!)
+      await core.runMenu({ label: '撤回', fun: 'recallMsg' })
+      expect(recall).toHaveBeenCalledWith({ msgId: 'm1', to: PEER, chatType: '用户' })
+      expect(deps.toast).toHaveBeenCalledWith(shown)
+      expect(core.state.messages).toHaveLength(1)
+    },
+  )
 })
 
 describe('taps', () => {

@@ -2,9 +2,12 @@
 import type { Reactive } from 'vue'
 import { msgTypes, type ChatMessage } from '@/IM/types'
 import { formatPageUrl } from '@/platform/host/url'
+import { failureWords } from '@/utils/failureWords'
 import type { MenuItem, RoomDeps } from './roomDeps'
 
 export const RECALL_WINDOW_MS = 120000
+/** A recall that failed without a reason a resident can read. */
+export const RECALL_FAILED = '撤回失败'
 
 interface ActionState {
   id: string
@@ -116,7 +119,7 @@ export function createRoomActions(deps: RoomDeps, state: Reactive<ActionState> |
       try {
         await deps.recall({ msgId: msg.id, to: state.id, chatType: bizKind() })
       } catch (e) {
-        deps.toast(e instanceof Error ? e.message : String(e))
+        deps.toast(failureWords(e, RECALL_FAILED))
       }
     } else {
       const ext = group
