@@ -9,23 +9,11 @@ import {
   topPage,
   useFreshStandIn,
 } from './helpers'
-import { signOf } from '../server/testing.ts'
+import { appCall } from './helpers/signedCalls.ts'
 
 useFreshStandIn()
 
 const ARTICLE_ID = '626591317556464537'
-
-async function callAs<T>(token: string, path: string, body: Record<string, unknown>): Promise<T> {
-  const payload = JSON.stringify(body)
-  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, {
-    method: 'POST',
-    headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
-    body: payload,
-  })
-  const envelope = parseProtected<{ retCode: string; retDesc: string; data: T }>(await res.text())
-  if (envelope.retCode !== '000000') throw new Error(`${path}: ${envelope.retDesc}`)
-  return envelope.data
-}
 
 test('an article’s comment header counts what the server counts, before and after a reload', async ({
   page,
@@ -62,7 +50,7 @@ test('a comment the server refuses in the video feed’s panel shows the server�
   const video = videos.slice(6).find((v) => v.userId !== roles.ordinary)!
   // The video's author has blocked the viewer.
   const author = await openSession(video.userId)
-  await callAs(author.token, '/userBlacklist/add', { toUserId: roles.ordinary })
+  await appCall('/userBlacklist/add', { toUserId: roles.ordinary }, author.token)
   await signIn(page, roles.ordinary)
   await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${video.dynamicId}`)
   const current = topPage(page).locator('.swiper-video__item[data-index="0"]')

@@ -10,21 +10,9 @@ import {
   topPage,
   useFreshStandIn,
 } from './helpers'
-import { signOf } from '../server/testing.ts'
+import { appCall } from './helpers/signedCalls.ts'
 
 useFreshStandIn()
-
-async function callAs<T>(token: string, path: string, body: Record<string, unknown>): Promise<T> {
-  const payload = JSON.stringify(body)
-  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, {
-    method: 'POST',
-    headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
-    body: payload,
-  })
-  const envelope = parseProtected<{ retCode: string; retDesc: string; data: T }>(await res.text())
-  if (envelope.retCode !== '000000') throw new Error(`${path}: ${envelope.retDesc}`)
-  return envelope.data
-}
 
 const sentBody = (text: string | null) => parseProtected<Record<string, any>>(text ?? '{}')
 
@@ -72,23 +60,27 @@ for (const kind of [
     const name = friend.userInfo.userName
     const inline = kind === 'written in its text'
     const content = inline ? `晚潮<u>${name}</u>一起看` : '晚潮一起看'
-    const post = await callAs<{ id: string }>(author.token, '/dynamicInfo/add', {
-      content,
-      mentionList: [{ userId: friend.userId, userName: name }],
-      // A post needs a picture; the app's own head picture will do.
-      images: [
-        {
-          mediaUrl: `${STAND_IN_URL}/static/assets/images/default_head.jpg`,
-          smallUrl: '',
-          width: 100,
-          height: 100,
-          sortNo: 0,
-        },
-      ],
-      videos: [],
-      topic: [],
-      title: '',
-    })
+    const post = await appCall<{ id: string }>(
+      '/dynamicInfo/add',
+      {
+        content,
+        mentionList: [{ userId: friend.userId, userName: name }],
+        // A post needs a picture; the app's own head picture will do.
+        images: [
+          {
+            mediaUrl: `${STAND_IN_URL}/static/assets/images/default_head.jpg`,
+            smallUrl: '',
+            width: 100,
+            height: 100,
+            sortNo: 0,
+          },
+        ],
+        videos: [],
+        topic: [],
+        title: '',
+      },
+      author.token,
+    )
     await signIn(page, roles.ordinary)
     await page.goto(`/#/pagesSub/release/edit-trend/edit-trend?id=${post.id}`)
     const screen = page.locator('.host-page[data-page="pagesSub/release/edit-trend/edit-trend"]')
@@ -116,22 +108,26 @@ test('the staff publishing screen reopens a post’s mention in its text as the 
   const author = await openSession(roles.ordinary)
   const friend = await openSession(roles.merchant)
   const name = friend.userInfo.userName
-  const post = await callAs<{ id: string }>(author.token, '/dynamicInfo/add', {
-    content: `灯塔<u>${name}</u>守夜`,
-    mentionList: [{ userId: friend.userId, userName: name }],
-    images: [
-      {
-        mediaUrl: `${STAND_IN_URL}/static/assets/images/default_head.jpg`,
-        smallUrl: '',
-        width: 100,
-        height: 100,
-        sortNo: 0,
-      },
-    ],
-    videos: [],
-    topic: [],
-    title: '',
-  })
+  const post = await appCall<{ id: string }>(
+    '/dynamicInfo/add',
+    {
+      content: `灯塔<u>${name}</u>守夜`,
+      mentionList: [{ userId: friend.userId, userName: name }],
+      images: [
+        {
+          mediaUrl: `${STAND_IN_URL}/static/assets/images/default_head.jpg`,
+          smallUrl: '',
+          width: 100,
+          height: 100,
+          sortNo: 0,
+        },
+      ],
+      videos: [],
+      topic: [],
+      title: '',
+    },
+    author.token,
+  )
   const screen = await openAs(page, `pagesSub/adminRelease/release?id=${post.id}`, 'reviewer')
   const editor = screen.getByTestId('short-editor').locator('.ql-editor')
   await expect(editor.locator('img.mention')).toHaveAttribute('alt', `@${name}`)

@@ -10,22 +10,9 @@ import {
   topPage,
   useFreshStandIn,
 } from './helpers'
-import { signOf } from '../server/testing.ts'
+import { appCall } from './helpers/signedCalls.ts'
 
 useFreshStandIn()
-
-/** A signed call of the app server made by another resident's client. */
-async function callAs<T>(token: string, path: string, body: Record<string, unknown>): Promise<T> {
-  const payload = JSON.stringify(body)
-  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, {
-    method: 'POST',
-    headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
-    body: payload,
-  })
-  const envelope = parseProtected<{ retCode: string; retDesc: string; data: T }>(await res.text())
-  if (envelope.retCode !== '000000') throw new Error(`${path}: ${envelope.retDesc}`)
-  return envelope.data
-}
 
 interface Thread {
   commentId: string
@@ -39,23 +26,31 @@ async function seedThread(postId: string, n: number): Promise<Thread> {
   const writer = await openSession(roles.merchant)
   const stamp = `${test.info().repeatEachIndex}${Date.now() % 100000}`
   const top = `楼顶${stamp}`
-  const c = await callAs<{ commentId: string }>(writer.token, '/commentInfo/add', {
-    businessId: postId,
-    businessType: 1,
-    content: top,
-    mentionList: [],
-  })
+  const c = await appCall<{ commentId: string }>(
+    '/commentInfo/add',
+    {
+      businessId: postId,
+      businessType: 1,
+      content: top,
+      mentionList: [],
+    },
+    writer.token,
+  )
   const replies: string[] = []
   for (let i = 1; i <= n; i++) {
     const text = `第${i}条回声${stamp}`
-    await callAs(writer.token, '/commentInfo/addReply', {
-      businessId: postId,
-      businessType: 1,
-      parentId: c.commentId,
-      content: text,
-      mentionList: [],
-      anonymousFlag: false,
-    })
+    await appCall(
+      '/commentInfo/addReply',
+      {
+        businessId: postId,
+        businessType: 1,
+        parentId: c.commentId,
+        content: text,
+        mentionList: [],
+        anonymousFlag: false,
+      },
+      writer.token,
+    )
     replies.push(text)
   }
   return { commentId: String(c.commentId), top, replies }
