@@ -2,7 +2,7 @@
 import { getBrowseHistory } from '@/api/mall'
 import type { Loose } from '@/api/types'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
-import { PALETTE } from '@/pages/shop/component/marketList'
+import { PALETTE } from '@/pages/shop/component/marketRecords'
 import type { PageControl } from './ownGoods'
 
 export const HISTORY_PAGE_SIZE = 10

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { VirtualWaterfall, type WaterfallHost } from '@/components/waterfall/engine'
-import { displayRecord, floatingAgent, MarketList, partnerTarget, type MarketItem } from './marketList'
+import { floatingAgent, MarketList } from './marketList'
+import type { MarketItem } from './marketRecords'
 
 const api = vi.hoisted(() => ({
   mallProductList: vi.fn(),
@@ -38,7 +39,15 @@ vi.mock('@/api/mall', () => ({
   getAllCategories: api.getAllCategories,
 }))
 vi.mock('@/api/system', () => ({
-  bannerType: { shopProduct: 11, shopStore: 10, shopHouse: 12, shopMatchmaker: 13, shopTalent: 14, shopKZ: 15, shopBM: 18 },
+  bannerType: {
+    shopProduct: 11,
+    shopStore: 10,
+    shopHouse: 12,
+    shopMatchmaker: 13,
+    shopTalent: 14,
+    shopKZ: 15,
+    shopBM: 18,
+  },
   getBanner: api.getBanner,
   addViewCount: api.addViewCount,
 }))
@@ -69,14 +78,21 @@ const host: WaterfallHost = {
 }
 
 function list(kind: number, canOpen = true) {
-  const waterfall = new VirtualWaterfall<MarketItem>(host, { virtualRange: 10000, skipInterval: 13, pageSize: 20 })
+  const waterfall = new VirtualWaterfall<MarketItem>(host, {
+    virtualRange: 10000,
+    skipInterval: 13,
+    pageSize: 20,
+  })
   return new MarketList({ kind, waterfall, canOpenPartner: () => canOpen, random: () => 0 })
 }
 
 const products = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `商品${from + i}`, goods_image: 'a.png,b.png' }))
-const cells = (l: MarketList) =>
-  [...l.waterfall.left.list, ...l.waterfall.right.list].map((c) => c.datum)
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: from + i,
+    goods_name: `商品${from + i}`,
+    goods_image: 'a.png,b.png',
+  }))
+const cells = (l: MarketList) => [...l.waterfall.left.list, ...l.waterfall.right.list].map((c) => c.datum)
 beforeEach(() => {
   vi.clearAllMocks()
   api.getBanner.mockResolvedValue([])
@@ -85,23 +101,6 @@ beforeEach(() => {
   api.getAllCategories.mockResolvedValue([{ id: '9', name: '数码' }])
   api.houseOptions.mockResolvedValue([])
   api.jobFilterList.mockResolvedValue({})
-})
-
-describe('records as the list shows them', () => {
-  it.each([
-    ['a'.repeat(14), 17],
-    ['a'.repeat(15), 34],
-  ])('a title of %s gives titleH %i', (title, titleH) => {
-    const r = displayRecord({ goods_name: title })
-    expect(r.titleH).toBe(titleH)
-    expect(r.itemHeight).toBe(371 + titleH)
-  })
-
-  it('takes the first picture, the house id and the first present title', () => {
-    const r = displayRecord({ title: '', memberid: 88, goods_image: '', cover_pic: 'c.png', house_id: 5, tips: ['x'] })
-    expect(r).toMatchObject({ goods_title: '88', goods_image: 'c.png', id: 5, tags: ['x'], isGG: false })
-    expect(displayRecord({ goods_image: 'a.png,b.png' }).goods_image).toBe('a.png')
-  })
 })
 
 describe('paging', () => {
@@ -122,7 +121,13 @@ describe('paging', () => {
     // The first advert is the very first cell: left column, index 0.
     expect(l.waterfall.left.list[0]!.datum.isGG).toBe(true)
     expect(api.mallProductList).toHaveBeenCalledWith(
-      expect.objectContaining({ page: 1, page_size: 20, category_id: '', is_recommend: '1', order: 'default' }),
+      expect.objectContaining({
+        page: 1,
+        page_size: 20,
+        category_id: '',
+        is_recommend: '1',
+        order: 'default',
+      }),
     )
     await l.more()
     await l.more()
@@ -135,7 +140,9 @@ describe('paging', () => {
     api.subareaList.mockResolvedValue([{ id: 1, name: '餐饮' }])
     api.getBanner.mockResolvedValue([{ id: 'j', pushIndex: 45, fileUrl: 'z' }])
     api.getJobs.mockImplementation(({ pageIndex }: { pageIndex: number }) =>
-      Promise.resolve({ items: Array.from({ length: 20 }, (_, i) => ({ id: pageIndex * 100 + i, title: 't' })) }),
+      Promise.resolve({
+        items: Array.from({ length: 20 }, (_, i) => ({ id: pageIndex * 100 + i, title: 't' })),
+      }),
     )
     const l = list(5)
     for (let i = 0; i < 3; i++) await l.more()
@@ -203,7 +210,13 @@ describe('paging', () => {
     await l.more().catch(() => undefined)
     l.changeClass(2)
     await vi.waitFor(() => expect(api.getmembers).toHaveBeenCalledTimes(2))
-    expect(api.getmembers).toHaveBeenLastCalledWith({ page: 1, num: 20, memberid: '8801', sex: '2', allmember: '1' })
+    expect(api.getmembers).toHaveBeenLastCalledWith({
+      page: 1,
+      num: 20,
+      memberid: '8801',
+      sex: '2',
+      allmember: '1',
+    })
   })
 
   it('sort reports reload with the new order and keep the filters', async () => {
@@ -229,7 +242,9 @@ describe('paging', () => {
     const stores = list(2)
     await stores.more()
     expect(stores.category_id).toBe(501)
-    expect(api.mallProductList).toHaveBeenCalledWith(expect.objectContaining({ category_id: 501, is_recommend: '' }))
+    expect(api.mallProductList).toHaveBeenCalledWith(
+      expect.objectContaining({ category_id: 501, is_recommend: '' }),
+    )
   })
 })
 
@@ -242,24 +257,6 @@ describe('opening a record', () => {
     expect(api.jumpToHtml).not.toHaveBeenCalled()
     list(1).toDetail({ isGG: true, itemHeight: 0 } as MarketItem)
     expect(api.advertisementJump).toHaveBeenCalled()
-  })
-
-  it.each([
-    [3, 2, '/pages/ershoufangxiangqing/index?borough_id=5'],
-    [3, 7, '/pages/zufangxiangqing/index?id=5'],
-    [3, 1, '/pages_subject/xinfangxiangqing/index?borough_id=9'],
-  ])('house kind %i category %i opens %s', (kind, category, tail) => {
-    const t = partnerTarget(kind, category, { house_id: 5, borough_id: 9, borough_address: '渔港路', itemHeight: 0 } as MarketItem)
-    expect(t!.url.endsWith(tail)).toBe(true)
-    expect(t!.share.shareDesc).toBe('渔港路')
-    expect(t!.from).toBe('toHouse')
-  })
-
-  it('matchmaking shares the member details joined by blanks', () => {
-    const rec = displayRecord({ memberid: '8801', sex: '女', age: '25岁', height: '165cm', weight: '50kg', income: '1万', imgurl: 'm.png' })
-    const t = partnerTarget(4, '', rec)!
-    expect(t.share).toEqual({ shareTitle: '心桥号8801', shareDesc: '女 25岁 165cm 50kg 1万', shareImg: 'm.png' })
-    expect(t.url.endsWith('?id=8801')).toBe(true)
   })
 })
 

@@ -1,34 +1,21 @@
 /**
  * One market of the market tab: its categories, filters and search text, the pages of its partner
  * or goods records with the adverts of its position, their placement into the two-column list (one
- * column for jobs), and opening a tapped record.
+ * column for jobs), and opening a tapped record. Each market's page request is in `marketPages`,
+ * a record's card fields and partner page in `marketRecords`.
  *
  * A reset starts a new generation: a page still on its way belongs to the old one and is dropped.
  */
-import {
-  getAllCategories,
-  getHouseList_rent,
-  getHouseList_sale,
-  getJobs,
-  getmembers,
-  getproList,
-  houseClass,
-  houseOptions,
-  jobFilterList,
-  mallClass,
-  mallProductList,
-  subareaList,
-} from '@/api/mall'
+import { getAllCategories, houseClass, houseOptions, jobFilterList, mallClass, subareaList } from '@/api/mall'
 import { addViewCount, bannerType, getBanner } from '@/api/system'
 import type { AdvertInfo, Loose } from '@/api/types'
 import type { MarketCard } from '@/components/list-item/types'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
 import { throttle, type Throttled } from '@/components/waterfall/throttle'
-import { HOUSE_URL, MALL_URL, matchmaker_URL, talent_URL } from '@/config'
 import { groupBannersByFixPos, insertAdvertInfos, type SlotGroups } from '@/utils/advertInsert'
 import { bus } from '@/utils/bus'
 import { advertisementJump } from '@/utils/jumpRouting'
-import { jumpTo, type ShareInfo } from '@/utils/navigation'
+import { jumpTo } from '@/utils/navigation'
 import { jumpToHtml, noLoginHandle } from '@/utils/guards'
 import {
   dropDownChange as nextParams,
@@ -43,13 +30,12 @@ import {
   type ReqParams,
 } from '../dropDown/filters'
 import '@/pages/home/frameEvents'
+import { fetchMarketPage, PAGE_SIZE } from './marketPages'
+import { displayRecord, partnerTarget, type MarketItem } from './marketRecords'
 
-export const PAGE_SIZE = 20
 export const SCROLL_THROTTLE_MS = 2000
 export const SKIP_INTERVAL_MS = 13
 export const WINDOW_FACTOR = 15
-
-export const PALETTE = ['#bdb18f', '#8fa5bb', '#9ab794', '#88b7b7', '#9abdac', '#a299be', '#bdb18f', '#bf9999', '#c8a593']
 
 const POSITION: Record<number, number> = {
   1: bannerType.shopProduct,
@@ -66,16 +52,6 @@ export interface ClassEntry {
   value: string | number
 }
 
-/** A record as the list shows it, or an advert; `itemHeight` is the placement estimate (rpx). */
-export type MarketItem = MarketCard & {
-  goods_title?: string
-  ratio?: number
-  titleH?: number
-  itemHeight: number
-  isGG?: boolean
-  bgColor?: string
-}
-
 export interface LoadControl {
   resetUpScroll(): void
   endSuccess(count: number, hasNext: boolean): void
@@ -85,73 +61,6 @@ export interface LoadControl {
 class StalePage extends Error {
   constructor() {
     super('stale page')
-  }
-}
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/** A partner or goods record with the fields the cards and the placement read. */
-export function displayRecord(rec: Loose, random: () => number = Math.random): MarketItem {
-  const title = [rec.goods_name, rec.title, rec.memberid, rec.name].map(str).find((t) => t !== '') ?? ''
-  const firstImage = str(rec.goods_image).split(',')[0] ?? ''
-  const titleH = title.length > 14 ? 34 : 17
-  return {
-    ...(rec as MarketCard),
-    goods_title: title,
-    goods_image: firstImage || str(rec.cover_pic),
-    id: (rec.id !== undefined && rec.id !== null && rec.id !== '' ? rec.id : rec.house_id) as MarketCard['id'],
-    tags: Array.isArray(rec.tips) ? (rec.tips as string[]) : [],
-    isGG: false,
-    bgColor: PALETTE[Math.floor(random() * PALETTE.length)] ?? PALETTE[0],
-    ratio: 371,
-    titleH,
-    itemHeight: 371 + titleH,
-  }
-}
-
-/** The address, share card and origin of a partner record's page. */
-export function partnerTarget(
-  kind: number,
-  category: string | number,
-  rec: MarketItem,
-): { url: string; share: ShareInfo; from: string } | null {
-  const share: ShareInfo = { shareTitle: str(rec.goods_title), shareImg: str(rec.goods_image), shareDesc: '' }
-  switch (kind) {
-    case 1:
-    case 2:
-      return { url: `${MALL_URL}/pages/goods/detail?goods_id=${str(rec.goods_id)}`, share, from: 'toGoods' }
-    case 3: {
-      const c = Number(category)
-      const url =
-        c === 2 || c === 6
-          ? `${HOUSE_URL}/pages/ershoufangxiangqing/index?borough_id=${str(rec.house_id)}`
-          : c === 3 || c === 7
-            ? `${HOUSE_URL}/pages/zufangxiangqing/index?id=${str(rec.house_id)}`
-            : `${HOUSE_URL}/pages_subject/xinfangxiangqing/index?borough_id=${str(rec.borough_id)}`
-      return { url, share: { ...share, shareDesc: str(rec.borough_address) }, from: 'toHouse' }
-    }
-    case 4:
-      return {
-        url: `${matchmaker_URL}?id=${str(rec.memberid)}`,
-        share: {
-          shareTitle: '心桥号' + str(rec.goods_title),
-          shareDesc: [rec.sex, rec.age, rec.height, rec.weight, rec.income].map(str).join(' '),
-          shareImg: str(rec.imgurl),
-        },
-        from: 'toMatchmaker',
-      }
-    case 5:
-      return {
-        url: `${talent_URL}/seekwap/job/${str(rec.id)}`,
-        share: {
-          shareTitle: str(rec.title),
-          shareDesc: [rec.regionInfo?.name, rec.edu_value, rec.salary_display].map(str).join(' '),
-          shareImg: '',
-        },
-        from: 'toTalent',
-      }
-    default:
-      return null
   }
 }
 
@@ -251,7 +160,13 @@ export class MarketList {
       this.fixPosBanners = groupBannersByFixPos(this.banner as (AdvertInfo & { id: string | number })[])
     }
     const pageNo = this.pageNo
-    const answer = await this.fetchPage(pageNo)
+    const answer = await fetchMarketPage({
+      kind: this.kind,
+      pageNo,
+      category: this.category_id,
+      keyword: this.keyword,
+      reqParams: this.reqParams,
+    })
     if (generation !== this.generation) throw new StalePage()
     // An answer without a list counts as an empty page that failed.
     const missing = answer === null
@@ -277,57 +192,17 @@ export class MarketList {
   }
 
   private insertAdverts(page: MarketItem[], pageNo: number): void {
-    const placed = insertAdvertInfos(page, this.fixPosBanners, pageNo, PAGE_SIZE, this.rememberAdvertIds, 'shopIndex')
+    const placed = insertAdvertInfos(
+      page,
+      this.fixPosBanners,
+      pageNo,
+      PAGE_SIZE,
+      this.rememberAdvertIds,
+      'shopIndex',
+    )
     for (const ad of placed) (ad as unknown as MarketItem).itemHeight = 363
     if (placed.length) {
       addViewCount({ ids: placed.map((a) => a.id).join(',') }).catch(() => undefined)
-    }
-  }
-
-  private async fetchPage(pageNo: number): Promise<Loose[] | null> {
-    const category = this.category_id
-    const keyword = this.keyword
-    switch (this.kind) {
-      case 1:
-      case 2: {
-        const answer = await mallProductList({
-          page: pageNo,
-          page_size: PAGE_SIZE,
-          category_id: category,
-          keyword,
-          is_recommend: category === '' ? '1' : '',
-          ...this.reqParams,
-        })
-        return Array.isArray(answer?.listObject) ? answer.listObject : null
-      }
-      case 3: {
-        const c = Number(category)
-        const fn = c === 1 || c === 2 || c === 6 ? getHouseList_sale : getHouseList_rent
-        const answer = await fn({ p: pageNo, limit: PAGE_SIZE, type: category, keywords: keyword, ...this.reqParams })
-        return Array.isArray(answer) ? answer : null
-      }
-      case 4: {
-        const answer = await getmembers({ page: pageNo, num: PAGE_SIZE, memberid: keyword, sex: category, allmember: '1' })
-        return Array.isArray(answer) ? answer : null
-      }
-      case 5: {
-        const answer = await getJobs({
-          pageIndex: pageNo,
-          pageSize: PAGE_SIZE,
-          subarea_id: category,
-          keyword,
-          ...this.reqParams,
-        })
-        return Array.isArray(answer?.items) ? answer.items : null
-      }
-      default: {
-        const answer = await getproList({
-          pageNo,
-          pageSize: PAGE_SIZE,
-          param: { goodsCategoriesId: category, keyWords: keyword, type: this.kind === 6 ? 'Kz' : 'Bm' },
-        })
-        return Array.isArray(answer?.list) ? answer.list : null
-      }
     }
   }
 
@@ -368,7 +243,10 @@ export class MarketList {
       }
       default: {
         const list = (await getAllCategories({ type: this.kind === 6 ? 'Kz' : 'Bm' })) ?? []
-        this.product_class = [recommend, ...list.map((c) => ({ label: c.name, value: c.id as string | number }))]
+        this.product_class = [
+          recommend,
+          ...list.map((c) => ({ label: c.name, value: c.id as string | number })),
+        ]
       }
     }
   }
@@ -446,7 +324,7 @@ export class MarketList {
       return
     }
     if (this.kind === 6 || this.kind === 7) {
-      void jumpTo('/pagesSub/fastForward/fastForwardDtl?id=' + encodeURIComponent(str(datum.id)))
+      void jumpTo('/pagesSub/fastForward/fastForwardDtl?id=' + encodeURIComponent(String(datum.id ?? '')))
       return
     }
     if (!this.canOpenPartner()) {
