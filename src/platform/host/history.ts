@@ -42,7 +42,7 @@ export function attachHistory(host: Host, win: Window = window): () => void {
     }
     win.history.pushState({ hostGuard: true, below: host.belowUrls() }, '', hashOf())
     // The screen hears the back once this event has reached every listener: the UI kit closes its
-    // open popups on popstate, and would otherwise close the question the back hook has just opened.
+    // open popups on popstate, and would otherwise close the prompt the back hook has just opened.
     win.setTimeout(() => void host.navigateBack(1, 'backbutton'), 0)
   }
   win.addEventListener('popstate', onPop)
