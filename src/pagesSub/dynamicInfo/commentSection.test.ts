@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { CommentRecord } from '@/api/comment'
-import { createCommentSection, type CommentDeps } from './commentSection'
+import { createCommentSection } from './commentSection'
+import type { CommentDeps } from './commentState'
 import type { DetailPost } from './display'
 
 const top = (id: string, replies = 0, more: Partial<CommentRecord> = {}): CommentRecord => ({
