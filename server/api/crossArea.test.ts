@@ -1,7 +1,14 @@
 // @vitest-environment node
 // The areas that share data: follows, posts, praise and shares seen from each other's paths.
 import { afterEach, describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer, withSignedQuery } from '../testing.ts'
+import {
+  parseKeepingIds as parse,
+  signedQuery,
+  signInAs,
+  signOf,
+  useTestServer,
+  withSignedQuery,
+} from '../testing.ts'
 import { FEED_POSTS } from '../fixtures/feed.ts'
 import { addPost } from '../state/posts.ts'
 import { timeText as text } from '../fixtures/comments.ts'
@@ -168,21 +175,28 @@ describe("a user's content lists", () => {
     ['no signature of its own', (q: string) => q, '10001'],
     ['a signature of other pairs', (q: string) => `${q}&sign=${signOf('dynamicId=1&val=true')}`, '10001'],
     // Pairs after the signature are not read: the signed id alone names no post.
-    ['pairs after its signature', (q: string) => `dynamicId=1&sign=${signOf('dynamicId=1')}&${q}`, 'not 000000'],
-  ])('a POST signed as {} whose address adds values with %s is refused and changes nothing', async (_how, query, code) => {
-    const o = await owner()
-    const shown = (await o.list({})).data.map((p: any) => p.dynamicId)
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `/veyapi/dynamicInfo/selfScope?${query(`dynamicId=${shown[0]}&val=true`)}`,
-      headers: { 'content-type': 'application/json', sign: signOf('{}'), token: o.token },
-      payload: '{}',
-    })
-    const answer = parse(res.body)
-    if (code === '10001') expect(answer).toMatchObject({ retCode: '10001', retDesc: '签名错误' })
-    else expect(answer.retCode).not.toBe('000000')
-    expect((await o.list({})).data.map((p: any) => p.dynamicId)).toEqual(shown)
-  })
+    [
+      'pairs after its signature',
+      (q: string) => `dynamicId=1&sign=${signOf('dynamicId=1')}&${q}`,
+      'not 000000',
+    ],
+  ])(
+    'a POST signed as {} whose address adds values with %s is refused and changes nothing',
+    async (_how, query, code) => {
+      const o = await owner()
+      const shown = (await o.list({})).data.map((p: any) => p.dynamicId)
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/veyapi/dynamicInfo/selfScope?${query(`dynamicId=${shown[0]}&val=true`)}`,
+        headers: { 'content-type': 'application/json', sign: signOf('{}'), token: o.token },
+        payload: '{}',
+      })
+      const answer = parse(res.body)
+      if (code === '10001') expect(answer).toMatchObject({ retCode: '10001', retDesc: '签名错误' })
+      else expect(answer.retCode).not.toBe('000000')
+      expect((await o.list({})).data.map((p: any) => p.dynamicId)).toEqual(shown)
+    },
+  )
 
   it.each([
     ['private posts', { dataScope: 1 }],
@@ -371,21 +385,36 @@ describe('newest feed narrowed', () => {
 
 describe('one activity store for the post detail and the organiser', () => {
   const seeded = async () => {
-    const act = parse((await server.app.inject({ method: 'GET', url: '/__test/settings/activity' })).body).data
-    return { act, organiser: await signInAs(server.app, act.organiser), participant: await signInAs(server.app, act.participant) }
+    const act = parse(
+      (await server.app.inject({ method: 'GET', url: '/__test/settings/activity' })).body,
+    ).data
+    return {
+      act,
+      organiser: await signInAs(server.app, act.organiser),
+      participant: await signInAs(server.app, act.participant),
+    }
   }
   const enrolled = async (dynamicId: string, token: string) =>
     (await post(`/activity/getByDynamicId?dynamicId=${dynamicId}`, {}, token)).data.enrollFlag
   const mine = async (token: string, myStatus: string) =>
-    (await post('/activity/listNew', { pageNo: 1, pageSize: 100, myFlag: '1', myStatus, dataScope: '' }, token)).data.list
+    (
+      await post(
+        '/activity/listNew',
+        { pageNo: 1, pageSize: 100, myFlag: '1', myStatus, dataScope: '' },
+        token,
+      )
+    ).data.list
   const signUps = async (activityId: string, token?: string) =>
-    (await post(`/activity/enrollList?activityId=${activityId}`, { pageNo: 1, pageSize: 50 }, token)).data.list
+    (await post(`/activity/enrollList?activityId=${activityId}`, { pageNo: 1, pageSize: 50 }, token)).data
+      .list
 
   it('a sign-up made on the post shows in the joined list; a removed participant is enrolled nowhere', async () => {
     const { act, organiser, participant } = await seeded()
     const { users } = await fixtures()
     const taken = (await signUps(act.id, organiser)).map((e: any) => e.userId)
-    const newcomer = users.find((u: any) => !u.isDelete && u.userId !== act.organiser && !taken.includes(u.userId))
+    const newcomer = users.find(
+      (u: any) => !u.isDelete && u.userId !== act.organiser && !taken.includes(u.userId),
+    )
     const token = await signInAs(server.app, newcomer.userId)
     const body = { activityId: act.id, userName: '小海', mobile: '13800000000' }
     expect((await post('/activity/enroll', body, token)).retCode).toBe('000000')
@@ -394,58 +423,95 @@ describe('one activity store for the post detail and the organiser', () => {
     expect((await mine(organiser, 'yfq')).find((a: any) => a.id === act.id).enrollNum).toBe(act.enrolled + 1)
 
     expect(await enrolled(act.dynamicId, participant)).toBe(true)
-    expect((await post(`/activity/cancel?activityId=${act.id}&userId=${act.participant}`, {}, organiser)).retCode).toBe('000000')
+    expect(
+      (await post(`/activity/cancel?activityId=${act.id}&userId=${act.participant}`, {}, organiser)).retCode,
+    ).toBe('000000')
     expect(await enrolled(act.dynamicId, participant)).toBe(false)
     expect((await mine(participant, 'ybm')).map((a: any) => a.id)).not.toContain(act.id)
     expect((await signUps(act.id, organiser)).map((e: any) => e.userId)).not.toContain(act.participant)
     // Removed, they may sign up again on the post.
-    expect((await post('/activity/enroll', { ...body, activityId: act.id }, participant)).retCode).toBe('000000')
+    expect((await post('/activity/enroll', { ...body, activityId: act.id }, participant)).retCode).toBe(
+      '000000',
+    )
   })
 
   it.each([
     ['a name of 21 characters', '海'.repeat(21), '姓名最多20个字符'],
     ['a name with a sign', '小海<b>', '姓名不能包含特殊字符'],
     ['a name with a blank inside', '小 海', '姓名不能包含特殊字符'],
-  ])('a sign-up with %s is refused; one of 20 characters and letters is taken', async (_what, userName, text) => {
-    const { act, organiser } = await seeded()
-    const { users } = await fixtures()
-    const taken = (await signUps(act.id, organiser)).map((e: any) => e.userId)
-    const newcomer = users.find((u: any) => !u.isDelete && u.userId !== act.organiser && !taken.includes(u.userId))
-    const token = await signInAs(server.app, newcomer.userId)
-    expect(await post('/activity/enroll', { activityId: act.id, userName, mobile: '13800000000' }, token)).toMatchObject({ retCode: '10002', retDesc: text })
-    expect((await post('/activity/enroll', { activityId: act.id, userName: 'Hai_' + '海'.repeat(16), mobile: '13800000000' }, token)).retCode).toBe('000000')
-  })
+  ])(
+    'a sign-up with %s is refused; one of 20 characters and letters is taken',
+    async (_what, userName, text) => {
+      const { act, organiser } = await seeded()
+      const { users } = await fixtures()
+      const taken = (await signUps(act.id, organiser)).map((e: any) => e.userId)
+      const newcomer = users.find(
+        (u: any) => !u.isDelete && u.userId !== act.organiser && !taken.includes(u.userId),
+      )
+      const token = await signInAs(server.app, newcomer.userId)
+      expect(
+        await post('/activity/enroll', { activityId: act.id, userName, mobile: '13800000000' }, token),
+      ).toMatchObject({ retCode: '10002', retDesc: text })
+      expect(
+        (
+          await post(
+            '/activity/enroll',
+            { activityId: act.id, userName: 'Hai_' + '海'.repeat(16), mobile: '13800000000' },
+            token,
+          )
+        ).retCode,
+      ).toBe('000000')
+    },
+  )
 
   it.each([
     ['the organiser', 'organiser', true],
     ['a participant', 'participant', false],
     ['a signed-out visitor', '', false],
-  ])('the sign-up list as %s sees it: phone numbers and sign-in states for the organiser only', async (_who, role, shown) => {
-    const { act, organiser, participant } = await seeded()
-    await post(`/activity/signIn?activityId=${act.id}&userId=${act.participant}`, {}, organiser)
-    const token = role === 'organiser' ? organiser : role === 'participant' ? participant : undefined
-    const rows = await signUps(act.id, token)
-    expect(rows).toHaveLength(act.enrolled)
-    const row = rows.find((e: any) => e.userId === act.participant)
-    expect(row.userName).not.toBe('')
-    if (shown) expect(row).toMatchObject({ mobile: expect.stringMatching(/^1\d{10}$/), signInFlag: true })
-    else {
-      expect(row.mobile).toBeUndefined()
-      expect(row.signInFlag).toBeUndefined()
-    }
-  })
+  ])(
+    'the sign-up list as %s sees it: phone numbers and sign-in states for the organiser only',
+    async (_who, role, shown) => {
+      const { act, organiser, participant } = await seeded()
+      await post(`/activity/signIn?activityId=${act.id}&userId=${act.participant}`, {}, organiser)
+      const token = role === 'organiser' ? organiser : role === 'participant' ? participant : undefined
+      const rows = await signUps(act.id, token)
+      expect(rows).toHaveLength(act.enrolled)
+      const row = rows.find((e: any) => e.userId === act.participant)
+      expect(row.userName).not.toBe('')
+      if (shown) expect(row).toMatchObject({ mobile: expect.stringMatching(/^1\d{10}$/), signInFlag: true })
+      else {
+        expect(row.mobile).toBeUndefined()
+        expect(row.signInFlag).toBeUndefined()
+      }
+    },
+  )
 
   it('the organiser’s edit shows on the post; a hidden post is closed and a deleted one leaves the lists', async () => {
     const { act, organiser } = await seeded()
-    const form = { id: act.id, title: '灯塔夜跑', localStr: '码头', personNum: 0, price: 0, time: '', timeEnd: '', enrollStart: '', enrollEnd: '' }
+    const form = {
+      id: act.id,
+      title: '灯塔夜跑',
+      localStr: '码头',
+      personNum: 0,
+      price: 0,
+      time: '',
+      timeEnd: '',
+      enrollStart: '',
+      enrollEnd: '',
+    }
     expect((await post('/activity/addOrUpdate', form, organiser)).retCode).toBe('000000')
-    expect((await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, {}, organiser)).data).toMatchObject({ title: '灯塔夜跑', localStr: '码头' })
+    expect(
+      (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, {}, organiser)).data,
+    ).toMatchObject({ title: '灯塔夜跑', localStr: '码头' })
 
     await post(`/dynamicInfo/selfScope?dynamicId=${act.dynamicId}&val=true`, {}, organiser)
     expect((await mine(organiser, 'yfq')).find((a: any) => a.id === act.id).dataScope).toBe(1)
     expect((await post('/dynamicInfo/delete', { id: act.dynamicId }, organiser)).retCode).toBe('000000')
     expect((await mine(organiser, 'yfq')).map((a: any) => a.id)).not.toContain(act.id)
-    expect((await post(`/activity/enrollList?activityId=${act.id}`, { pageNo: 1, pageSize: 10 }, organiser)).retCode).toBe('10002')
+    expect(
+      (await post(`/activity/enrollList?activityId=${act.id}`, { pageNo: 1, pageSize: 10 }, organiser))
+        .retCode,
+    ).toBe('10002')
   })
 
   it('saved tip settings are what the user setting and the tipping configuration read', async () => {
@@ -455,16 +521,39 @@ describe('one activity store for the post detail and the organiser', () => {
     const reader = await signInAs(server.app, roles.reviewer)
     const saved = { zanshangEnabled: false, zanshangText: '请我喝茶' }
     expect((await post('/userSetting/get', { userId: roles.ordinary }, reader)).data).toMatchObject(saved)
-    expect((await post('/zanShang/getZanShangConfig', { userId: roles.ordinary }, reader)).data.userZanShangConfig).toMatchObject(saved)
+    expect(
+      (await post('/zanShang/getZanShangConfig', { userId: roles.ordinary }, reader)).data.userZanShangConfig,
+    ).toMatchObject(saved)
     // Another user's settings stay their own.
-    expect((await post('/userSetting/get', { userId: roles.reviewer }, reader)).data.zanshangText).not.toBe('请我喝茶')
+    expect((await post('/userSetting/get', { userId: roles.reviewer }, reader)).data.zanshangText).not.toBe(
+      '请我喝茶',
+    )
   })
 })
 
 describe('posts added after the seed', () => {
-  const picture = { mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png', smallUrl: 'http://localhost:80/cos/small/a.png', width: 300, height: 200, sortNo: 0 }
+  const picture = {
+    mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png',
+    smallUrl: 'http://localhost:80/cos/small/a.png',
+    width: 300,
+    height: 200,
+    sortNo: 0,
+  }
   const publish = (token: string, content: string) =>
-    post('/dynamicInfo/add', { content, title: '', images: [picture], videos: [], topic: [], mentionList: [], longContentFlag: '', dataScope: '0' }, token)
+    post(
+      '/dynamicInfo/add',
+      {
+        content,
+        title: '',
+        images: [picture],
+        videos: [],
+        topic: [],
+        mentionList: [],
+        longContentFlag: '',
+        dataScope: '0',
+      },
+      token,
+    )
 
   it('published before the detail is first read, carry nothing seeded at any place, and the seeded posts keep theirs', async () => {
     const { roles } = await fixtures()
@@ -474,13 +563,23 @@ describe('posts added after the seed', () => {
     for (let i = 0; i < 9; i++) ids.push((await publish(token, `第${i}条`)).data.id)
     for (const id of ids) {
       const detail = (await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, token)).data
-      expect(detail).toMatchObject({ dynamicId: id, activityFlag: 0, goodsId: '', starCount: 0, conversionComponent: null })
+      expect(detail).toMatchObject({
+        dynamicId: id,
+        activityFlag: 0,
+        goodsId: '',
+        starCount: 0,
+        conversionComponent: null,
+      })
       expect((await post('/dynamicInfo/linkDetail?id=' + id, {}, token)).data, id).toBeNull()
       expect((await post('/votePk/detail?dynamicId=' + id, {}, token)).data, id).toBeNull()
     }
     const seeded = parse((await server.app.inject({ method: 'GET', url: '/__test/detailPosts' })).body).data
-    expect((await post(`/activity/getByDynamicId?dynamicId=${seeded.activity}`, {}, token)).data.id).toBeTruthy()
-    expect((await post(`/votePk/detail?dynamicId=${seeded.vote}`, {}, token)).data.votePkPoints.length).toBeGreaterThan(1)
+    expect(
+      (await post(`/activity/getByDynamicId?dynamicId=${seeded.activity}`, {}, token)).data.id,
+    ).toBeTruthy()
+    expect(
+      (await post(`/votePk/detail?dynamicId=${seeded.vote}`, {}, token)).data.votePkPoints.length,
+    ).toBeGreaterThan(1)
   })
 
   it('carry the attachments they are given: an activity one can enrol in and its organiser lists', async () => {
@@ -491,12 +590,28 @@ describe('posts added after the seed', () => {
     const day = 86_400_000
     addPost(
       state,
-      { ...seeded, dynamicId: 990_000_000_000_000_001n, userId: author.userId, userName: author.userName, hotComments: [] },
+      {
+        ...seeded,
+        dynamicId: 990_000_000_000_000_001n,
+        userId: author.userId,
+        userName: author.userName,
+        hotComments: [],
+      },
       {
         activity: {
-          id: 990_000_000_000_000_002n, title: '新的活动', time: text(Date.now() + 2 * day), timeEnd: text(Date.now() + 3 * day),
-          localStr: '码头', price: 0, personNum: 0, enrollStart: text(Date.now() - day), enrollEnd: text(Date.now() + day),
-          needEnroll: true, enrollLink: '', needLycodeFlag: false, enrolments: [],
+          id: 990_000_000_000_000_002n,
+          title: '新的活动',
+          time: text(Date.now() + 2 * day),
+          timeEnd: text(Date.now() + 3 * day),
+          localStr: '码头',
+          price: 0,
+          personNum: 0,
+          enrollStart: text(Date.now() - day),
+          enrollEnd: text(Date.now() + day),
+          needEnroll: true,
+          enrollLink: '',
+          needLycodeFlag: false,
+          enrolments: [],
         },
       },
     )
@@ -505,9 +620,21 @@ describe('posts added after the seed', () => {
     const token = await signInAs(server.app, reader)
     const act = (await post('/activity/getByDynamicId?dynamicId=990000000000000001', {}, token)).data
     expect(act).toMatchObject({ id: '990000000000000002', title: '新的活动', enrollFlag: false })
-    expect((await post('/activity/enroll', { activityId: act.id, userName: '小海', mobile: '13800000000' }, token)).retCode).toBe('000000')
+    expect(
+      (await post('/activity/enroll', { activityId: act.id, userName: '小海', mobile: '13800000000' }, token))
+        .retCode,
+    ).toBe('000000')
     const organiser = await signInAs(server.app, roles.ordinary)
-    const mine = (await post('/activity/listNew', { pageNo: 1, pageSize: 100, myFlag: '1', myStatus: 'yfq', dataScope: '' }, organiser)).data.list
-    expect(mine.find((a: any) => a.id === act.id)).toMatchObject({ dynamicId: '990000000000000001', enrollNum: 1 })
+    const mine = (
+      await post(
+        '/activity/listNew',
+        { pageNo: 1, pageSize: 100, myFlag: '1', myStatus: 'yfq', dataScope: '' },
+        organiser,
+      )
+    ).data.list
+    expect(mine.find((a: any) => a.id === act.id)).toMatchObject({
+      dynamicId: '990000000000000001',
+      enrollNum: 1,
+    })
   })
 })

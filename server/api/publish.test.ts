@@ -14,28 +14,58 @@ const post = (path: string, body: unknown, token?: string) => signedPost(server.
 
 async function roles() {
   const f = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
-  const other: string = f.users.find((u: any) => ![f.roles.ordinary, f.roles.reviewer].includes(u.userId) && !u.isDelete).userId
+  const other: string = f.users.find(
+    (u: any) => ![f.roles.ordinary, f.roles.reviewer].includes(u.userId) && !u.isDelete,
+  ).userId
   return { me: f.roles.ordinary as string, reviewer: f.roles.reviewer as string, other }
 }
 
-const picture = { mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png', smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png', width: 300, height: 200, sortNo: 0 }
+const picture = {
+  mediaUrl: 'http://localhost:80/cos/appPicFolder/20240101/a.png',
+  smallUrl: 'http://localhost:80/cos/small/appPicFolder/20240101/a.png',
+  width: 300,
+  height: 200,
+  sortNo: 0,
+}
 
 function payload(extra: Record<string, unknown> = {}) {
-  return { content: '海边的日落<e>微笑</e>', title: '日落', images: [picture], videos: [], topic: [], mentionList: [], longContentFlag: '', dataScope: '0', ...extra }
+  return {
+    content: '海边的日落<e>微笑</e>',
+    title: '日落',
+    images: [picture],
+    videos: [],
+    topic: [],
+    mentionList: [],
+    longContentFlag: '',
+    dataScope: '0',
+    ...extra,
+  }
 }
 
 describe('publishing a post', () => {
   it('stores a new post that the detail and the author list show', async () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)
-    const added = await post('/dynamicInfo/add', payload({ mentionList: [{ userId: me, userName: 'x' }] }), token)
+    const added = await post(
+      '/dynamicInfo/add',
+      payload({ mentionList: [{ userId: me, userName: 'x' }] }),
+      token,
+    )
     expect(added.retCode).toBe('000000')
     expect(added.data).toMatchObject({ text: '日落', smallUrl: picture.smallUrl })
     const id: string = added.data.id
     // The older editor shows the answer's title and shares from its data.
-    expect(added.data).toMatchObject({ title: '发布成功', data: { id, text: '日落', smallUrl: picture.smallUrl } })
+    expect(added.data).toMatchObject({
+      title: '发布成功',
+      data: { id, text: '日落', smallUrl: picture.smallUrl },
+    })
     const detail = await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, token)
-    expect(detail.data).toMatchObject({ dynamicId: id, userId: me, title: '日落', content: '海边的日落<e>微笑</e>' })
+    expect(detail.data).toMatchObject({
+      dynamicId: id,
+      userId: me,
+      title: '日落',
+      content: '海边的日落<e>微笑</e>',
+    })
     expect(detail.data.imageList).toHaveLength(1)
     expect(detail.data.imageList[0]).toMatchObject({ width: 300, height: 200 })
     // A new post carries none of the seeded attachments.
@@ -50,8 +80,18 @@ describe('publishing a post', () => {
   it('every picture address the stand-in names for a published post is served, whatever the size sent', async () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)
-    const sizes = [[1, 1], [6000, 4000], [300, 9000]]
-    const images = sizes.map(([width, height], i) => ({ ...picture, mediaUrl: picture.mediaUrl.replace('a.png', `p${i}.png`), width, height, sortNo: i }))
+    const sizes = [
+      [1, 1],
+      [6000, 4000],
+      [300, 9000],
+    ]
+    const images = sizes.map(([width, height], i) => ({
+      ...picture,
+      mediaUrl: picture.mediaUrl.replace('a.png', `p${i}.png`),
+      width,
+      height,
+      sortNo: i,
+    }))
     const id: string = (await post('/dynamicInfo/add', payload({ images }), token)).data.id
     const row = feedState(server.app.state).postById.get(BigInt(id))!
     expect(row.images).toHaveLength(3)
@@ -78,14 +118,29 @@ describe('publishing a post', () => {
   it.each([
     ['no session', {}, false, '12580'],
     ['a local path as a picture', { images: [{ ...picture, mediaUrl: 'file:///tmp/a.png' }] }, true, '10002'],
-    ['a script address as a picture', { images: [{ ...picture, mediaUrl: 'javascript:alert(1)' }] }, true, '10002'],
+    [
+      'a script address as a picture',
+      { images: [{ ...picture, mediaUrl: 'javascript:alert(1)' }] },
+      true,
+      '10002',
+    ],
     ['pictures and a video together', { videos: [{ ...picture, sortNo: undefined }] }, true, '10002'],
-    ['nineteen pictures', { images: Array.from({ length: 19 }, (_, i) => ({ ...picture, sortNo: i })) }, true, '10002'],
+    [
+      'nineteen pictures',
+      { images: Array.from({ length: 19 }, (_, i) => ({ ...picture, sortNo: i })) },
+      true,
+      '10002',
+    ],
     ['five topics', { topic: ['1', '2', '3', '4', '5'] }, true, '10002'],
     ['nothing at all', { content: '  ', images: [] }, true, '10002'],
     ['push settings from an ordinary user', { types: ['NEW'], pushSetting: { pushIndex: 1 } }, true, '10003'],
     ['an island-city push from an ordinary user', { islandCity: { pushIndex: 1 } }, true, '10003'],
-    ['an activity push slot from an ordinary user', { activity: { title: '海钓', activityPushIndex: 2 } }, true, '10003'],
+    [
+      'an activity push slot from an ordinary user',
+      { activity: { title: '海钓', activityPushIndex: 2 } },
+      true,
+      '10003',
+    ],
   ])('refuses %s', async (_name, extra, signed, code) => {
     const { me } = await roles()
     const token = signed ? await signInAs(server.app, me) : undefined
@@ -95,7 +150,19 @@ describe('publishing a post', () => {
   it('takes push settings from a reviewer', async () => {
     const { reviewer } = await roles()
     const token = await signInAs(server.app, reviewer)
-    const r = await post('/dynamicInfo/add', payload({ types: ['NEW'], fbDateTime: null, pushSetting: { pushStartTime: '2024-01-01 00:00:00', pushEndTime: '2024-01-02 00:00:00', pushIndex: 3 } }), token)
+    const r = await post(
+      '/dynamicInfo/add',
+      payload({
+        types: ['NEW'],
+        fbDateTime: null,
+        pushSetting: {
+          pushStartTime: '2024-01-01 00:00:00',
+          pushEndTime: '2024-01-02 00:00:00',
+          pushIndex: 3,
+        },
+      }),
+      token,
+    )
     expect(r.retCode).toBe('000000')
   })
 
@@ -103,12 +170,20 @@ describe('publishing a post', () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)
     const draft = await post('/dynamicInfo/add', payload({ draftFlag: 1, title: '草稿一' }), token)
-    const list = async () => (await post('/dynamicInfo/getByUserId', { userId: me, draftFlag: 1, pageNo: 1, pageSize: 10 }, token)).data
+    const list = async () =>
+      (await post('/dynamicInfo/getByUserId', { userId: me, draftFlag: 1, pageNo: 1, pageSize: 10 }, token))
+        .data
     expect((await list()).map((d: any) => d.dynamicId)).toContain(draft.data.id)
     // Saving the same draft again replaces it rather than adding a second one.
-    await post('/dynamicInfo/add', payload({ draftFlag: 1, dynamicId: draft.data.id, title: '草稿二' }), token)
+    await post(
+      '/dynamicInfo/add',
+      payload({ draftFlag: 1, dynamicId: draft.data.id, title: '草稿二' }),
+      token,
+    )
     const again = await list()
-    expect(again.filter((d: any) => d.dynamicId === draft.data.id)).toEqual([expect.objectContaining({ title: '草稿二' })])
+    expect(again.filter((d: any) => d.dynamicId === draft.data.id)).toEqual([
+      expect.objectContaining({ title: '草稿二' }),
+    ])
     await post('/dynamicInfo/add', payload({ dynamicId: draft.data.id }), token)
     expect((await list()).map((d: any) => d.dynamicId)).not.toContain(draft.data.id)
   })
@@ -116,8 +191,15 @@ describe('publishing a post', () => {
   it('gives a reopened draft back with everything it was saved with, to its author only', async () => {
     const { me, other } = await roles()
     const token = await signInAs(server.app, me)
-    const topic = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 1, param: { groupId: '1873605603352383490' } })).data.list[0]
-    const second = { ...picture, mediaUrl: picture.mediaUrl.replace('a.png', 'b.png'), smallUrl: picture.smallUrl.replace('a.png', 'b.png'), sortNo: 1 }
+    const topic = (
+      await post('/topicInfo/newList', { pageNo: 1, pageSize: 1, param: { groupId: '1873605603352383490' } })
+    ).data.list[0]
+    const second = {
+      ...picture,
+      mediaUrl: picture.mediaUrl.replace('a.png', 'b.png'),
+      smallUrl: picture.smallUrl.replace('a.png', 'b.png'),
+      sortNo: 1,
+    }
     const saved = {
       draftFlag: 1,
       images: [picture, second],
@@ -128,21 +210,50 @@ describe('publishing a post', () => {
       longitude: 121.5,
       latitude: 29.9,
       link: 'https://island.example.com/a',
-      activity: { title: '灯塔夜跑', localStr: '码头', personNum: 30, enrollStart: '2030-01-01 08:00', enrollEnd: '2030-01-02 08:00', time: '2030-01-03 08:00', timeEnd: '2030-01-03 10:00', price: 0, needEnroll: true },
+      activity: {
+        title: '灯塔夜跑',
+        localStr: '码头',
+        personNum: 30,
+        enrollStart: '2030-01-01 08:00',
+        enrollEnd: '2030-01-02 08:00',
+        time: '2030-01-03 08:00',
+        timeEnd: '2030-01-03 10:00',
+        price: 0,
+        needEnroll: true,
+      },
       votePk: { title: '周末去哪玩', type: '0', votePkPoints: [{ name: '东沙滩' }, { name: '灯塔' }] },
     }
     const id: string = (await post('/dynamicInfo/add', payload(saved), token)).data.id
     const back = (await get('/dynamicInfo/getByIdInfo', { id, shareId: '' }, token)).data
-    expect(back).toMatchObject({ draftFlag: 1, dynamicId: id, title: '日落', dataScope: '1', addr: '汐州·码头', longitude: 121.5, latitude: 29.9, activityFlag: 1 })
+    expect(back).toMatchObject({
+      draftFlag: 1,
+      dynamicId: id,
+      title: '日落',
+      dataScope: '1',
+      addr: '汐州·码头',
+      longitude: 121.5,
+      latitude: 29.9,
+      activityFlag: 1,
+    })
     expect(back.imageList.map((m: any) => m.mediaUrl)).toEqual([picture.mediaUrl, second.mediaUrl])
     expect(back.topicList).toEqual([expect.objectContaining({ topicId: topic.topicId })])
     expect(JSON.parse(back.at)).toEqual([{ userId: other, userName: '邻居' }])
     // The composer's lookups of the draft's attachments answer as they do for a post.
-    expect((await post('/activity/getByDynamicId?dynamicId=' + id, {}, token)).data).toMatchObject({ title: '灯塔夜跑', personNum: 30 })
-    expect((await post('/votePk/detail?dynamicId=' + id, {}, token)).data).toMatchObject({ title: '周末去哪玩', votePkPoints: [{ name: '东沙滩' }, { name: '灯塔' }] })
-    expect((await post('/dynamicInfo/linkDetail?id=' + id, {}, token)).data).toMatchObject({ link: 'https://island.example.com/a' })
+    expect((await post('/activity/getByDynamicId?dynamicId=' + id, {}, token)).data).toMatchObject({
+      title: '灯塔夜跑',
+      personNum: 30,
+    })
+    expect((await post('/votePk/detail?dynamicId=' + id, {}, token)).data).toMatchObject({
+      title: '周末去哪玩',
+      votePkPoints: [{ name: '东沙滩' }, { name: '灯塔' }],
+    })
+    expect((await post('/dynamicInfo/linkDetail?id=' + id, {}, token)).data).toMatchObject({
+      link: 'https://island.example.com/a',
+    })
     // The drafts box shows its first picture and how many it has.
-    const listed = (await post('/dynamicInfo/getByUserId', { userId: me, draftFlag: 1, pageNo: 1, pageSize: 10 }, token)).data
+    const listed = (
+      await post('/dynamicInfo/getByUserId', { userId: me, draftFlag: 1, pageNo: 1, pageSize: 10 }, token)
+    ).data
     expect(listed[0]).toMatchObject({ dynamicId: id, mediaCount: 2, coverImage: picture.smallUrl })
     // Nobody else reads it.
     const theirs = await signInAs(server.app, other)
@@ -166,16 +277,26 @@ describe('the pickers and helpers', () => {
     const token = await signInAs(server.app, me)
     const groups = (await post('/topicGroup/selctList', { pageNo: 1, pageSize: 99 })).data
     expect(groups.length).toBeGreaterThan(0)
-    const fixed = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { groupId: '1873605603352383490' } })).data
-    const first = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 100, param: { groupId: groups[0].id } })).data
+    const fixed = (
+      await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { groupId: '1873605603352383490' } })
+    ).data
+    const first = (
+      await post('/topicInfo/newList', { pageNo: 1, pageSize: 100, param: { groupId: groups[0].id } })
+    ).data
     expect(first.list.length).toBeLessThan(fixed.totalCount)
     const name = ' 渔港 新话题'
-    expect((await post('/topicInfo/search', { keyWords: name.trim(), pageNo: 1, pageSize: 15 })).data).toEqual([])
+    expect(
+      (await post('/topicInfo/search', { keyWords: name.trim(), pageNo: 1, pageSize: 15 })).data,
+    ).toEqual([])
     expect((await post('/topicInfo/add', { topicName: name })).retCode).toBe('12580')
     const made = (await post('/topicInfo/add', { topicName: name }, token)).data
     expect(made.topicName).toBe(name)
     expect((await post('/topicInfo/add', { topicName: name }, token)).data.topicId).toBe(made.topicId)
-    expect((await post('/topicInfo/search', { keyWords: '新话题', pageNo: 1, pageSize: 15 })).data.map((t: any) => t.topicId)).toEqual([made.topicId])
+    expect(
+      (await post('/topicInfo/search', { keyWords: '新话题', pageNo: 1, pageSize: 15 })).data.map(
+        (t: any) => t.topicId,
+      ),
+    ).toEqual([made.topicId])
   })
 
   it('a topic group holds the topics of its kind, each topic one group; a topic made here only the recommended list', async () => {
@@ -183,7 +304,9 @@ describe('the pickers and helpers', () => {
     const made = (await post('/topicInfo/add', { topicName: '潮间带观察' }, token)).data
     const groups = (await post('/topicGroup/selctList', { pageNo: 1, pageSize: 99 })).data
     const names = async (groupId: string) =>
-      (await post('/topicInfo/newList', { pageNo: 1, pageSize: 100, param: { groupId } })).data.list.map((t: any) => t.topicName as string)
+      (await post('/topicInfo/newList', { pageNo: 1, pageSize: 100, param: { groupId } })).data.list.map(
+        (t: any) => t.topicName as string,
+      )
     const byGroup = new Map<string, string[]>()
     for (const g of groups) byGroup.set(g.name, await names(g.id))
     expect(byGroup.get('海岛生活')).toContain('海岛日落')
@@ -197,27 +320,44 @@ describe('the pickers and helpers', () => {
   })
 
   it("answers a menu item's topics by their ids, one or several, in the item's order", async () => {
-    const topics = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 3, param: { groupId: '1873605603352383490' } })).data.list
+    const topics = (
+      await post('/topicInfo/newList', { pageNo: 1, pageSize: 3, param: { groupId: '1873605603352383490' } })
+    ).data.list
     const [a, b] = [topics[0].topicId as string, topics[2].topicId as string]
     const names = async (ids: unknown) =>
-      (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids } })).data.list.map((t: any) => t.topicId)
+      (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids } })).data.list.map(
+        (t: any) => t.topicId,
+      )
     expect(await names(a)).toEqual([a])
     expect(await names(`${b},${a}`)).toEqual([b, a])
     expect(await names(`${a}, ${a}`)).toEqual([a])
     // An id that names no topic gives no row; one that is no id is refused in words.
     expect(await names(`${a},123`)).toEqual([a])
-    expect(await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: 'abc' } })).toMatchObject({ retCode: '10002', retDesc: '话题不存在' })
-    expect(await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: {} })).toMatchObject({ retCode: '10002', retDesc: '请选择话题' })
+    expect(
+      await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: 'abc' } }),
+    ).toMatchObject({ retCode: '10002', retDesc: '话题不存在' })
+    expect(await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: {} })).toMatchObject({
+      retCode: '10002',
+      retDesc: '请选择话题',
+    })
   })
 
   it('the side drawer holds a topic item whose topics the composer can be opened with', async () => {
     const token = await signInAs(server.app, (await roles()).me)
     const groups = (await get('/appPersonal/getIndexMenu', {}, token)).data
-    const items = groups.flatMap((g: any) => g.mainFuncList).filter((f: any) => f.toPosition === 'publishTopic')
+    const items = groups
+      .flatMap((g: any) => g.mainFuncList)
+      .filter((f: any) => f.toPosition === 'publishTopic')
     expect(items).toHaveLength(1)
     const ids = String(items[0].businessId).split(',')
     expect(ids.length).toBeGreaterThan(1)
-    const list = (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: items[0].businessId } }, token)).data.list
+    const list = (
+      await post(
+        '/topicInfo/newList',
+        { pageNo: 1, pageSize: 15, param: { ids: items[0].businessId } },
+        token,
+      )
+    ).data.list
     expect(list.map((t: any) => t.topicId)).toEqual(ids)
     expect(list.every((t: any) => t.topicName !== '')).toBe(true)
   })
@@ -232,16 +372,36 @@ describe('the pickers and helpers', () => {
     const topic = await get('/topicInfo/getById', { id: topicId }, token)
     expect(topic).toMatchObject({ retCode: '000000', data: { topicId, topicName: name, citeCount: 1 } })
     expect(topic.data.userList).toHaveLength(1)
-    expect(await get('/topicModel/getByTopicId', { topicId }, token)).toMatchObject({ retCode: '000000', data: [] })
-    expect(await get('/topicLabel/getByTopicId', { topicId }, token)).toMatchObject({ retCode: '000000', data: [] })
+    expect(await get('/topicModel/getByTopicId', { topicId }, token)).toMatchObject({
+      retCode: '000000',
+      data: [],
+    })
+    expect(await get('/topicLabel/getByTopicId', { topicId }, token)).toMatchObject({
+      retCode: '000000',
+      data: [],
+    })
     for (const hot of ['0', '1']) {
-      const posts = (await post('/dynamicInfo/getByTopicId', { topicId, hot, pageNo: 1, pageSize: 10 }, token)).data
+      const posts = (
+        await post('/dynamicInfo/getByTopicId', { topicId, hot, pageNo: 1, pageSize: 10 }, token)
+      ).data
       expect(posts.map((p: any) => p.dynamicId)).toEqual([postId])
     }
     const ids = (list: any[]) => list.map((t: any) => t.topicId)
-    expect(ids((await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { topicName: '观察站' } })).data.list)).toEqual([topicId])
-    expect(ids((await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: topicId } })).data.list)).toEqual([topicId])
-    expect(ids((await post('/homeHot/searchV3', { content: '观察站', type: 4, pageNo: 1, pageSize: 10 }, token)).data.topicList)).toEqual([topicId])
+    expect(
+      ids(
+        (await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { topicName: '观察站' } })).data
+          .list,
+      ),
+    ).toEqual([topicId])
+    expect(
+      ids((await post('/topicInfo/newList', { pageNo: 1, pageSize: 15, param: { ids: topicId } })).data.list),
+    ).toEqual([topicId])
+    expect(
+      ids(
+        (await post('/homeHot/searchV3', { content: '观察站', type: 4, pageNo: 1, pageSize: 10 }, token)).data
+          .topicList,
+      ),
+    ).toEqual([topicId])
     const detail = await get('/dynamicInfo/getByIdInfo', { id: postId, shareId: '' }, token)
     expect(detail.data.topicList).toEqual([expect.objectContaining({ topicId, topicName: name })])
   })
@@ -252,23 +412,42 @@ describe('the pickers and helpers', () => {
     const kinds = (await post('/activity/kindList', {})).data
     const day = (d: number) => new Date(Date.now() + d * 86_400_000).toISOString().slice(0, 10)
     const activity = {
-      title: '礁石夜观星空', time: `${day(3)} 19:00:00`, timeEnd: `${day(3)} 22:00:00`, localStr: '东沙礁石滩',
-      enrollStart: `${day(-1)} 00:00:00`, enrollEnd: `${day(2)} 00:00:00`, needEnroll: 1, personNum: 20, price: 0,
-      activityKindId: kinds[1].id, activityKindName: kinds[1].activityKindName,
+      title: '礁石夜观星空',
+      time: `${day(3)} 19:00:00`,
+      timeEnd: `${day(3)} 22:00:00`,
+      localStr: '东沙礁石滩',
+      enrollStart: `${day(-1)} 00:00:00`,
+      enrollEnd: `${day(2)} 00:00:00`,
+      needEnroll: 1,
+      personNum: 20,
+      price: 0,
+      activityKindId: kinds[1].id,
+      activityKindName: kinds[1].activityKindName,
     }
     const id: string = (await post('/dynamicInfo/add', payload({ activity }), token)).data.id
     const ids = async (path: string, body: Record<string, unknown>) =>
-      ((await post(path, { pageNo: 1, pageSize: 100, ...body }, token)).data.list as any[]).map((a) => a.dynamicId)
+      ((await post(path, { pageNo: 1, pageSize: 100, ...body }, token)).data.list as any[]).map(
+        (a) => a.dynamicId,
+      )
     expect((await ids('/activity/list', { activityKindId: '' }))[0]).toBe(id)
     expect(await ids('/activity/list', { activityKindId: kinds[1].id })).toContain(id)
     expect(await ids('/activity/list', { activityKindId: kinds[0].id })).not.toContain(id)
     // Sign-up is open: the "enrolling" state filter holds it.
     expect(await ids('/activity/listNew', { activityKindId: '', status: '1' })).toContain(id)
     expect(await ids('/activity/listNew', { activityKindId: '', status: '4' })).not.toContain(id)
-    const row = (await post('/activity/list', { pageNo: 1, pageSize: 1, activityKindId: '' }, token)).data.list[0]
+    const row = (await post('/activity/list', { pageNo: 1, pageSize: 1, activityKindId: '' }, token)).data
+      .list[0]
     // Its author has not signed up for it: 0 would read as signed up and not yet checked in.
-    expect(row).toMatchObject({ title: '礁石夜观星空', localStr: '东沙礁石滩', enrollNum: 0, hasEnroll: null, coverImage: picture.smallUrl })
-    const found = (await post('/homeHot/searchV3', { content: '观星', type: 9, pageNo: 1, pageSize: 10 }, token)).data.activityList
+    expect(row).toMatchObject({
+      title: '礁石夜观星空',
+      localStr: '东沙礁石滩',
+      enrollNum: 0,
+      hasEnroll: null,
+      coverImage: picture.smallUrl,
+    })
+    const found = (
+      await post('/homeHot/searchV3', { content: '观星', type: 9, pageNo: 1, pageSize: 10 }, token)
+    ).data.activityList
     expect(found.map((a: any) => a.dynamicId)).toEqual([id])
   })
 
@@ -287,28 +466,60 @@ describe('the pickers and helpers', () => {
 
 describe('the vote form limits', () => {
   it.each([
-    ['a vote title of 16 characters', { title: '题'.repeat(16), type: '0', votePkPoints: [{ name: '东' }, { name: '西' }] }, '标题不能超过15字'],
-    ['a vote option of 16 characters', { title: '去哪', type: '0', votePkPoints: [{ name: '东'.repeat(16) }, { name: '西' }] }, '选项不能超过15字'],
-    ['a PK side of 7 characters', { title: '甜还是咸', type: '1', votePkPoints: [{ name: '甜'.repeat(7) }, { name: '咸' }] }, '选项不能超过6字'],
+    [
+      'a vote title of 16 characters',
+      { title: '题'.repeat(16), type: '0', votePkPoints: [{ name: '东' }, { name: '西' }] },
+      '标题不能超过15字',
+    ],
+    [
+      'a vote option of 16 characters',
+      { title: '去哪', type: '0', votePkPoints: [{ name: '东'.repeat(16) }, { name: '西' }] },
+      '选项不能超过15字',
+    ],
+    [
+      'a PK side of 7 characters',
+      { title: '甜还是咸', type: '1', votePkPoints: [{ name: '甜'.repeat(7) }, { name: '咸' }] },
+      '选项不能超过6字',
+    ],
   ])('refuses %s', async (_what, votePk, text) => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)
-    expect(await post('/dynamicInfo/add', payload({ votePk }), token)).toMatchObject({ retCode: '10002', retDesc: text })
+    expect(await post('/dynamicInfo/add', payload({ votePk }), token)).toMatchObject({
+      retCode: '10002',
+      retDesc: text,
+    })
   })
 
   it('refuses a conversion button text over 4 characters and takes one of 4', async () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)
-    const conversion = (buttonText: string) => ({ conversionComponent: { toType: 'wl', href: 'https://island.example.com/x', needLyCode: false, pic: '', userId: '', buttonText } })
-    expect(await post('/dynamicInfo/add', payload(conversion('去看看吧！')), token)).toMatchObject({ retCode: '10002', retDesc: '按钮文案最多4个字' })
+    const conversion = (buttonText: string) => ({
+      conversionComponent: {
+        toType: 'wl',
+        href: 'https://island.example.com/x',
+        needLyCode: false,
+        pic: '',
+        userId: '',
+        buttonText,
+      },
+    })
+    expect(await post('/dynamicInfo/add', payload(conversion('去看看吧！')), token)).toMatchObject({
+      retCode: '10002',
+      retDesc: '按钮文案最多4个字',
+    })
     expect((await post('/dynamicInfo/add', payload(conversion('去看看吧')), token)).retCode).toBe('000000')
   })
 
   it('takes the longest of each', async () => {
     const { me } = await roles()
     const token = await signInAs(server.app, me)
-    const vote = { title: '题'.repeat(15), type: '0', votePkPoints: [{ name: '东'.repeat(15) }, { name: '西' }] }
+    const vote = {
+      title: '题'.repeat(15),
+      type: '0',
+      votePkPoints: [{ name: '东'.repeat(15) }, { name: '西' }],
+    }
     const pk = { title: '题'.repeat(15), type: '1', votePkPoints: [{ name: '甜'.repeat(6) }, { name: '咸' }] }
-    for (const votePk of [vote, pk]) expect((await post('/dynamicInfo/add', payload({ votePk }), token)).retCode).toBe('000000')
+    for (const votePk of [vote, pk])
+      expect((await post('/dynamicInfo/add', payload({ votePk }), token)).retCode).toBe('000000')
   })
 })
