@@ -49,7 +49,8 @@ describe('the seed links only to the stand-in', () => {
     const offenders: string[] = []
     for (const dir of ['fixtures', 'api', 'chat', 'lib']) {
       for (const name of readdirSync(new URL(`./${dir}/`, import.meta.url))) {
-        if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue
+        // Tests and their helpers send addresses as the app does; they are not the seed.
+        if (!name.endsWith('.ts') || /(\.test|Testing)\.ts$/.test(name)) continue
         const source = readFileSync(new URL(`./${dir}/${name}`, import.meta.url), 'utf8')
         for (const m of source.matchAll(/https?:\/\/[^\s"'`<>]+/g)) {
           if (!m[0].startsWith('http://www.w3.org/2000/svg')) offenders.push(`${dir}/${name}: ${m[0]}`)
