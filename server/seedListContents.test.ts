@@ -3,36 +3,15 @@
 // waits only where joining asks for approval, a service is an account of its own, the newest
 // follow comes first, and a goods post is named as its editor names it.
 import { describe, expect, it } from 'vitest'
-import { parseKeepingIds as parse, signedQuery, signInAs, signOf, useTestServer } from './testing.ts'
+import { signInAs, useTestServer } from './testing.ts'
+import { seedCalls } from './seedTesting.ts'
 import { chatData } from './chat/data.ts'
 import { groupData } from './chat/groupData.ts'
 import { marketState } from './state/market.ts'
 
 const server = useTestServer({ perFile: true })
 
-async function post(path: string, body: unknown, token?: string) {
-  const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/veyapi' + path,
-    headers: { 'content-type': 'application/json', sign: signOf(payload), ...(token ? { token } : {}) },
-    payload,
-  })
-  return parse(res.body).data
-}
-
-async function get(path: string, values: Record<string, string>, token?: string) {
-  const res = await server.app.inject({
-    method: 'GET',
-    url: `/veyapi${path}?${signedQuery(values)}`,
-    headers: token ? { token } : {},
-  })
-  return parse(res.body).data
-}
-
-async function fixtures() {
-  return parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data
-}
+const { get, post, fixtures } = seedCalls(server)
 
 describe('the seed lists what its lists are for', () => {
   it('each points-mall category holds goods of its kind only', async () => {
