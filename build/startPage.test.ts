@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const page = readFileSync(join(process.cwd(), 'index.html'), 'utf8')
 const warmer = /<script id="type-warmer">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? ''
-const app = /<div id="app">[\s\S]*?<\/div><\/div><\/div>/.exec(page)?.[0] ?? ''
+// The start face as the page holds it, however its markup is laid out.
+const app = new DOMParser().parseFromString(page, 'text/html').getElementById('app')?.outerHTML ?? ''
 
 describe('the start page loads the type faces while the scripts are on their way', () => {
   // The frame callback and the tasks the script asks for, run one at a time by the test.
