@@ -31,7 +31,15 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'navigator'],
+      'no-restricted-globals': [
+        'error',
+        'localStorage',
+        'sessionStorage',
+        'fetch',
+        'WebSocket',
+        'XMLHttpRequest',
+        'navigator',
+      ],
     },
   },
   {
@@ -45,7 +53,8 @@ export default tseslint.config(
             {
               name: '@playwright/test',
               importNames: ['test', 'expect'],
-              message: "Import test and expect from './helpers': its guards fail a spec on 10004 answers and missing files.",
+              message:
+                "Import test and expect from './helpers': its guards fail a spec on 10004 answers and missing files.",
             },
           ],
         },

@@ -57,7 +57,11 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/index.ts --serve-app',
     url: STAND_IN_URL + '/',
-    env: { HOST: '127.0.0.1', PORT: STAND_IN_PORT, ...(process.env.E2E_DIST ? { APP_DIR: process.env.E2E_DIST } : {}) },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: STAND_IN_PORT,
+      ...(process.env.E2E_DIST ? { APP_DIR: process.env.E2E_DIST } : {}),
+    },
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,
     stdout: 'pipe',

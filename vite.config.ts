@@ -12,7 +12,9 @@ import { inlineEntryStyle } from './build/inlineStyle.ts'
 import { iconFontFile } from './build/iconFont.ts'
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 /** What every start loads before its screen: the main frame's group leaves these out. */
-const START_MODULES = ['src/main.ts', 'src/pages/welcome/welcome.vue', 'src/utils/startup/appStart.ts'].map((m) => ROOT + m)
+const START_MODULES = ['src/main.ts', 'src/pages/welcome/welcome.vue', 'src/utils/startup/appStart.ts'].map(
+  (m) => ROOT + m,
+)
 
 // Screens are grouped into one folder of chunks per package, so each package loads on its own.
 function packageOf(id: string): string | undefined {
@@ -36,14 +38,14 @@ export default defineConfig({
     screenFiles(fileURLToPath(new URL('.', import.meta.url))),
     routeList(fileURLToPath(new URL('.', import.meta.url))),
     // The start screens' chunks are asked for beside the entry, not once the entry has run.
-    routePreload(['pages/welcome/welcome', 'pages/home/home'], 'pages/welcome/welcome', ['utils/startup/appStart.ts']),
+    routePreload(['pages/welcome/welcome', 'pages/home/home'], 'pages/welcome/welcome', [
+      'utils/startup/appStart.ts',
+    ]),
     inlineEntryStyle(),
     precompress(),
   ],
   resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-    ],
+    alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }],
   },
   build: {
     target: 'es2022',

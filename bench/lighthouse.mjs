@@ -64,8 +64,12 @@ try {
   const m = (key) => median(results.map((r) => r[key]))
   const verdict = (key) => (m(key) <= TARGETS[key] ? 'within' : 'OVER')
   console.log(`Lighthouse mobile profile on ${address}, median of ${runs} runs:`)
-  console.log(`  first contentful paint ${m('fcp').toFixed(0)} ms (target ${TARGETS.fcp} ms: ${verdict('fcp')})`)
-  console.log(`  largest contentful paint ${m('lcp').toFixed(0)} ms (target ${TARGETS.lcp} ms: ${verdict('lcp')})`)
+  console.log(
+    `  first contentful paint ${m('fcp').toFixed(0)} ms (target ${TARGETS.fcp} ms: ${verdict('fcp')})`,
+  )
+  console.log(
+    `  largest contentful paint ${m('lcp').toFixed(0)} ms (target ${TARGETS.lcp} ms: ${verdict('lcp')})`,
+  )
   console.log(`  total blocking time ${m('tbt').toFixed(0)} ms (target ${TARGETS.tbt} ms: ${verdict('tbt')})`)
   console.log(
     `  requests ${m('requests')}, scripts ${kb(m('scripts'))}, style sheets ${kb(m('styles'))} transferred`,

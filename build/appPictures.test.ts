@@ -29,7 +29,8 @@ function argumentsAt(text: string, open: number): string | undefined {
   return undefined
 }
 
-const literals = (text: string) => [...text.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)].map((m) => m[1] ?? m[2] ?? m[3]!)
+const literals = (text: string) =>
+  [...text.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g)].map((m) => m[1] ?? m[2] ?? m[3]!)
 
 /**
  * The packaged pictures a source text asks for: names handed to `httpImg`/`httpOther`, literal
@@ -50,7 +51,8 @@ function scanPictures(text: string, at = ''): { found: Found[]; dynamic: string[
       else if (PICTURE.test(s)) add(prefix + s)
     }
   }
-  for (const m of text.matchAll(/url\(\s*([^'"`)\s][^)\s]*)\s*\)/g)) if (m[1]!.startsWith('/static/') && PICTURE.test(m[1]!)) add(m[1]!)
+  for (const m of text.matchAll(/url\(\s*([^'"`)\s][^)\s]*)\s*\)/g))
+    if (m[1]!.startsWith('/static/') && PICTURE.test(m[1]!)) add(m[1]!)
   for (const s of literals(text)) {
     if (inCalls.has(s)) continue
     const bare = s.replace(/^\//, '')
@@ -78,7 +80,8 @@ const onDisk = (path: string) => existsSync(join('public', path))
 function kindMatches(path: string): boolean {
   const b = readFileSync(join('public', path))
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
-  if (ext === 'png') return b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  if (ext === 'png')
+    return b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   if (ext === 'jpg' || ext === 'jpeg') return b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff
   if (ext === 'webp') return b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP'
   if (ext === 'gif') return b.toString('latin1', 0, 4) === 'GIF8'
@@ -89,9 +92,15 @@ describe('scanPictures', () => {
   it.each([
     ["httpImg('kong.png')", ['/static/assets/images/kong.png']],
     ['httpOther("fonts/a.svg")', ['/static/assets/fonts/a.svg']],
-    ["httpImg(own(x) ? 'dtl/more.png' : 'icons/share.png')", ['/static/assets/images/dtl/more.png', '/static/assets/images/icons/share.png']],
+    [
+      "httpImg(own(x) ? 'dtl/more.png' : 'icons/share.png')",
+      ['/static/assets/images/dtl/more.png', '/static/assets/images/icons/share.png'],
+    ],
     ["{ icon: 'icons/tg.png', title: 'x' }", ['/static/assets/images/icons/tg.png']],
-    ["background: url('/static/assets/images/login/checked.svg') center", ['/static/assets/images/login/checked.svg']],
+    [
+      "background: url('/static/assets/images/login/checked.svg') center",
+      ['/static/assets/images/login/checked.svg'],
+    ],
     ['background: url(/static/bg.jpg);', ['/static/bg.jpg']],
     ["item('release', '', '/pages/release/add/add', false, '/static/fabu.png')", ['/static/fabu.png']],
     ["H5 + 'static/assets/images/share_default.jpg'", ['/static/assets/images/share_default.jpg']],
@@ -102,7 +111,9 @@ describe('scanPictures', () => {
   })
 
   it('sets aside addresses built at run time', () => {
-    const r = scanPictures("httpImg(`models/m${i}.jpg`); const p = `/static/assets/images/icons/${n}.png`; const q = `x-${id}.png`")
+    const r = scanPictures(
+      'httpImg(`models/m${i}.jpg`); const p = `/static/assets/images/icons/${n}.png`; const q = `x-${id}.png`',
+    )
     expect(r.found).toEqual([])
     expect(r.dynamic).toHaveLength(2)
   })
@@ -139,24 +150,28 @@ describe('stored invite backgrounds', () => {
   })
   afterAll(() => app.close())
 
-  it.each(BACKGROUNDS.map((b) => [b.key, b]))('%s is served as a JPEG large enough for its code box', async (key, b) => {
-    const res = await app.inject({ method: 'GET', url: `/cos/${key}` })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/jpeg')
-    const body = res.rawPayload
-    expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
-    const { width, height } = jpegSize(body)
-    expect(b.left + b.side).toBeLessThanOrEqual(width)
-    expect(b.top + b.side).toBeLessThanOrEqual(height)
-  })
+  it.each(BACKGROUNDS.map((b) => [b.key, b]))(
+    '%s is served as a JPEG large enough for its code box',
+    async (key, b) => {
+      const res = await app.inject({ method: 'GET', url: `/cos/${key}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      const body = res.rawPayload
+      expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+      const { width, height } = jpegSize(body)
+      expect(b.left + b.side).toBeLessThanOrEqual(width)
+      expect(b.top + b.side).toBeLessThanOrEqual(height)
+    },
+  )
 })
 
 /** Width and height from a JPEG's first start-of-frame segment. */
 function jpegSize(b: Buffer): { width: number; height: number } {
-  for (let i = 2; i + 9 < b.length; ) {
+  for (let i = 2; i + 9 < b.length;) {
     if (b[i] !== 0xff) throw new Error('not a JPEG segment')
     const marker = b[i + 1]!
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) }
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) }
     i += 2 + b.readUInt16BE(i + 2)
   }
   throw new Error('no frame in the JPEG')

@@ -93,10 +93,18 @@ describe('the icon sheet links the file', () => {
 
 describe('the icon rules the sheet keeps', () => {
   it.each([
-    ['a drawn icon keeps its rule', '.van-icon-a:before{content:"\\e600"}', '.van-icon-a:before{content:"\\e600"}'],
+    [
+      'a drawn icon keeps its rule',
+      '.van-icon-a:before{content:"\\e600"}',
+      '.van-icon-a:before{content:"\\e600"}',
+    ],
     ['an undrawn one loses it', '.van-icon-b:before{content:"\\e601"}', ''],
     ['spaced out as in a source sheet', '.van-icon-b:before {\n  content: "\\e601";\n}', ''],
-    ['other rules stay', '.van-icon{display:inline-block}.van-icon:before{display:inline-block}', '.van-icon{display:inline-block}.van-icon:before{display:inline-block}'],
+    [
+      'other rules stay',
+      '.van-icon{display:inline-block}.van-icon:before{display:inline-block}',
+      '.van-icon{display:inline-block}.van-icon:before{display:inline-block}',
+    ],
     [
       'rules around a dropped one stay whole',
       '.x{a:1}.van-icon-b:before{content:"\\e601"}.van-icon-a:before{content:"\\e600"}.y{b:2}',

@@ -168,8 +168,9 @@ export function mappedCodepoints(font: Buffer): Set<number> {
  * font either way, and the rules (a quarter of the start's style sheet) need not come with the page.
  */
 export function dropUndrawnIcons(css: string, drawn: ReadonlySet<number>): string {
-  return css.replace(/\.van-icon-[a-z0-9-]+:before\s*\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g, (rule, point: string) =>
-    drawn.has(parseInt(point, 16)) ? rule : '',
+  return css.replace(
+    /\.van-icon-[a-z0-9-]+:before\s*\{\s*content:\s*"\\([0-9a-fA-F]+)";?\s*\}/g,
+    (rule, point: string) => (drawn.has(parseInt(point, 16)) ? rule : ''),
   )
 }
 

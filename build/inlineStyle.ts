@@ -17,10 +17,13 @@ const INLINE_LIMIT = 4096
  */
 export function writtenStyle(href: string, css: string): string {
   const dir = posix.dirname(href)
-  const rebased = css.replace(/url\(\s*(['"]?)(?![a-z][a-z\d+.-]*:|\/|#)([^'")]+)\1\s*\)/gi, (_m, quote: string, url: string) => {
-    const joined = posix.join(dir, url)
-    return `url(${quote}${joined.startsWith('.') ? joined : `./${joined}`}${quote})`
-  })
+  const rebased = css.replace(
+    /url\(\s*(['"]?)(?![a-z][a-z\d+.-]*:|\/|#)([^'")]+)\1\s*\)/gi,
+    (_m, quote: string, url: string) => {
+      const joined = posix.join(dir, url)
+      return `url(${quote}${joined.startsWith('.') ? joined : `./${joined}`}${quote})`
+    },
+  )
   const link = `(function(l){l.disabled=true;l.rel='stylesheet';l.href=${JSON.stringify(href)};document.head.appendChild(l)})(document.createElement('link'))`
   return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style><script>${link}</script>`
 }
@@ -35,12 +38,16 @@ export function inlineEntryStyle(limit = INLINE_LIMIT): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        return html.replace(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
-          const asset = bundle[file]
-          if (!asset || asset.type !== 'asset') return tag
-          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-          return css.length <= limit ? writtenStyle(`./${file}`, css) : tag
-        })
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file]
+            if (!asset || asset.type !== 'asset') return tag
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+            return css.length <= limit ? writtenStyle(`./${file}`, css) : tag
+          },
+        )
       },
     },
   }

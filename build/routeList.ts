@@ -8,7 +8,13 @@ export const ROUTE_LIST = 'server/fixtures/routes.json'
 
 /** The route list's text for a screen configuration: one "/"-led page path per screen, in order. */
 export function routeListText(configSource: string): string {
-  return JSON.stringify(declaredScreens(configSource).map((p) => '/' + p), null, 2) + '\n'
+  return (
+    JSON.stringify(
+      declaredScreens(configSource).map((p) => '/' + p),
+      null,
+      2,
+    ) + '\n'
+  )
 }
 
 /**

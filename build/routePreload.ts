@@ -23,11 +23,17 @@ export interface ChunkInfo {
  * page itself and what those import are left out, with their styles: the page asks for them already.
  * Empty when a module has no chunk of its own.
  */
-export function chunkFiles(chunks: readonly ChunkInfo[], modules: readonly string[], named: readonly string[] = []): string[] {
+export function chunkFiles(
+  chunks: readonly ChunkInfo[],
+  modules: readonly string[],
+  named: readonly string[] = [],
+): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const holds = (c: ChunkInfo, m: string): boolean =>
     Boolean(c.facadeModuleId?.endsWith(`/src/${m}`) || c.moduleIds?.some((id) => id.endsWith(`/src/${m}`)))
-  const starts = modules.map((m) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m}`)) ?? chunks.find((c) => holds(c, m)))
+  const starts = modules.map(
+    (m) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${m}`)) ?? chunks.find((c) => holds(c, m)),
+  )
   if (starts.some((s) => !s)) return []
   const asked = new Set<string>()
   const askedByPage = (chunk: ChunkInfo): void => {
@@ -70,7 +76,8 @@ export function sharedStyles(table: Record<string, string[]>): string[] {
  * for at low priority, as the entry is (see `routePreload`).
  */
 export function preloadScript(table: Record<string, string[]>, fallback: string): string {
-  const body = `(function(t,d){var m=/^#\\/?([^?]*)/.exec(location.hash),r=m&&m[1]||d,l=t[r];if(!l)return;` +
+  const body =
+    `(function(t,d){var m=/^#\\/?([^?]*)/.exec(location.hash),r=m&&m[1]||d,l=t[r];if(!l)return;` +
     `l.forEach(function(f){var e=document.createElement('link');if(/\\.css$/.test(f)){e.rel='preload';e.as='style';e.crossOrigin=''}` +
     `else e.rel='modulepreload';e.fetchPriority='low';e.href='./'+f;document.head.appendChild(e)})})`
   return `${body}(${JSON.stringify(table)},${JSON.stringify(fallback)})`
@@ -80,7 +87,11 @@ export function preloadScript(table: Record<string, string[]>, fallback: string)
  * `routes`: the start screens (page paths); `fallback`: the one an address without a screen opens;
  * `withEvery`: modules (paths under src/) that every start loads beside its screen.
  */
-export function routePreload(routes: readonly string[], fallback: string, withEvery: readonly string[] = []): Plugin {
+export function routePreload(
+  routes: readonly string[],
+  fallback: string,
+  withEvery: readonly string[] = [],
+): Plugin {
   return {
     name: 'route-preload',
     apply: 'build',
@@ -123,11 +134,17 @@ export function routePreload(routes: readonly string[], fallback: string, withEv
       source = source.replace('</head>', `${styles.join('')}</head>`)
       // The start face is drawn by the page alone: the scripts it asks for are low priority, so that
       // nothing fetched before the first paint is taken for something the paint waits for.
-      source = source.replace(/<script type="module"(?![^>]*fetchpriority)/, '<script type="module" fetchpriority="low"')
+      source = source.replace(
+        /<script type="module"(?![^>]*fetchpriority)/,
+        '<script type="module" fetchpriority="low"',
+      )
       const script = `<script>${preloadScript(table, fallback)}</script>`
       // Before the entry's own script tag, so the screen's files are asked for alongside it.
       const at = source.indexOf('<script type="module"')
-      html.source = at < 0 ? source.replace('</head>', `${script}</head>`) : source.slice(0, at) + script + source.slice(at)
+      html.source =
+        at < 0
+          ? source.replace('</head>', `${script}</head>`)
+          : source.slice(0, at) + script + source.slice(at)
     },
   }
 }

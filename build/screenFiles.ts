@@ -31,7 +31,8 @@ export function declaredScreens(source: string): string[] {
  */
 export function declaredPaths(source: string): string[] {
   const paths = new Set<string>(declaredScreens(source))
-  for (const m of source.matchAll(/\bfile: '([^']+)'|\bpopup\('[^']+', '([^']+)'/g)) paths.add((m[1] ?? m[2])!)
+  for (const m of source.matchAll(/\bfile: '([^']+)'|\bpopup\('[^']+', '([^']+)'/g))
+    paths.add((m[1] ?? m[2])!)
   return [...paths]
 }
 
@@ -55,14 +56,19 @@ export function screenFiles(root: string): Plugin {
     load(id) {
       if (!id.startsWith(RESOLVED)) return
       this.addWatchFile(config)
-      const found = declaredPaths(readFileSync(config, 'utf8')).filter((p) => existsSync(resolve(root, 'src', `${p}.vue`)))
+      const found = declaredPaths(readFileSync(config, 'utf8')).filter((p) =>
+        existsSync(resolve(root, 'src', `${p}.vue`)),
+      )
       if (id === RESOLVED) {
         const main = found.filter((p) => packageOf(p) === 'main')
         const sub = found.filter((p) => packageOf(p) !== 'main')
         return `export const mainLoaders = {\n${main.map(loaderRow).join('\n')}\n}\nexport const packagePaths = new Set(${JSON.stringify(sub)})\n`
       }
       const pkg = id.slice(RESOLVED.length + 1)
-      return `export default {\n${found.filter((p) => packageOf(p) === pkg).map(loaderRow).join('\n')}\n}\n`
+      return `export default {\n${found
+        .filter((p) => packageOf(p) === pkg)
+        .map(loaderRow)
+        .join('\n')}\n}\n`
     },
     configureServer(server) {
       // A screen file that appears or goes while the dev server runs changes the lists.

@@ -31,7 +31,9 @@ async function openEdit(page: Page, card: Locator) {
 const kindRow = (form: Locator) => form.getByRole('button').filter({ hasText: '活动分类' })
 const waysRow = (form: Locator) => form.getByRole('button').filter({ hasText: '报名表单' })
 
-test('the edit popup shows the activity’s kind; a new kind and sign-up link are saved and shown on the next opening', async ({ page }) => {
+test('the edit popup shows the activity’s kind; a new kind and sign-up link are saved and shown on the next opening', async ({
+  page,
+}) => {
   await signIn(page, await organiser())
   await page.goto('/#/pagesSub/myActivity/activity')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/myActivity/activity')

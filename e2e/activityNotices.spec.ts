@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, topPage, touchDrag } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  topPage,
+  touchDrag,
+} from './helpers'
 
 test.beforeEach(resetStandIn)
 
@@ -22,7 +32,9 @@ async function movePhase(dynamicId: string, phase: string): Promise<{ time: stri
 
 const firstPage = (page: Page, timeout?: number) =>
   page.waitForResponse(
-    (r) => r.url().includes('/sysMessage/userList') && parseProtected<{ pageNo: number }>(r.request().postData() ?? '{}').pageNo === 1,
+    (r) =>
+      r.url().includes('/sysMessage/userList') &&
+      parseProtected<{ pageNo: number }>(r.request().postData() ?? '{}').pageNo === 1,
     { timeout },
   )
 
@@ -36,7 +48,9 @@ async function pullDown(page: Page): Promise<void> {
   }).toPass({ timeout: 30_000 })
 }
 
-test('activity notices show the activity’s state and time as they are now, and say it starts tomorrow only the day before', async ({ page }) => {
+test('activity notices show the activity’s state and time as they are now, and say it starts tomorrow only the day before', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   const opened = firstPage(page)

@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, topPage, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  topPage,
+  useQuietFrame,
+} from './helpers'
 
 useQuietFrame()
 test.beforeEach(resetStandIn)
@@ -48,7 +58,10 @@ test.describe('the address names what is shown', () => {
     await expect(slotBody(page, 'shop')).toBeVisible()
     await expect(slot(page, 'shop')).toHaveClass(/van-tabbar-item--active/)
 
-    for (const [ref, cur] of [['message', '3'], ['my', '4']] as const) {
+    for (const [ref, cur] of [
+      ['message', '3'],
+      ['my', '4'],
+    ] as const) {
       await slot(page, ref).click()
       await expect(slotBody(page, ref)).toBeVisible()
       await expect.poll(() => hashOf(page)).toBe(`#/pages/home/home?cur=${cur}`)
@@ -97,9 +110,14 @@ test.describe('the address names what is shown', () => {
 
 for (const location of ['granted', 'refused'] as const) {
   test.describe(`a cold start with the position ${location} and a slow profile`, () => {
-    test.use({ permissions: location === 'granted' ? ['geolocation'] : [], geolocation: { latitude: 29.98, longitude: 122.2 } })
+    test.use({
+      permissions: location === 'granted' ? ['geolocation'] : [],
+      geolocation: { latitude: 29.98, longitude: 122.2 },
+    })
 
-    test('the goods form fills the number of the signed-in user and asks for no sign-in', async ({ page }) => {
+    test('the goods form fills the number of the signed-in user and asks for no sign-in', async ({
+      page,
+    }) => {
       const { ordinary } = await seedRoles()
       const me = await seedUser(ordinary)
       expect(me.mobile).not.toBe('')
@@ -124,7 +142,9 @@ for (const location of ['granted', 'refused'] as const) {
       ['the long-text composer', 'pages/release/addText/addText'],
       ['its template step', 'pages/release/addText/selectImagesModel'],
     ] as const) {
-      test(`${name} asks a signed-in user without a number to bind one, never to sign in`, async ({ page }) => {
+      test(`${name} asks a signed-in user without a number to bind one, never to sign in`, async ({
+        page,
+      }) => {
         const { noPhone } = await seedRoles()
         await signIn(page, noPhone)
         await slowProfile(page, 2500)

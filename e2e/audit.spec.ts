@@ -8,7 +8,9 @@ test.beforeEach(resetStandIn)
 const pendingCount = (page: Page, type: string) =>
   topPage(page).locator(`[data-testid="pending-row"][data-type="${type}"] [data-testid="pending-count"]`)
 
-test('a reviewer signs in for duty, rejects a waiting post with a reason and sees the count drop', async ({ page }) => {
+test('a reviewer signs in for duty, rejects a waiting post with a reason and sees the count drop', async ({
+  page,
+}) => {
   const { reviewer } = await seedRoles()
   await signIn(page, reviewer)
   await page.goto('/#/pagesSub/auditsManagement/index')
@@ -56,7 +58,9 @@ test('a reviewer signs in for duty, rejects a waiting post with a reason and see
   await expect(pendingCount(page, 'dynamic')).toHaveText(String(before - 1))
 })
 
-test('staff on today\'s roster see the counts, are sent to sign in, and then open the queue', async ({ page }) => {
+test("staff on today's roster see the counts, are sent to sign in, and then open the queue", async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   // A shift that starts in ten minutes (or now, when that would fall on the next day).
   const soon = new Date(Date.now() + 10 * 60_000)
@@ -64,7 +68,13 @@ test('staff on today\'s roster see the counts, are sent to sign in, and then ope
   const res = await fetch(`${STAND_IN_URL}/__test/auditShift`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: ordinary, startHour: start.getHours(), startMinute: start.getMinutes(), endHour: 23, endMinute: 59 }),
+    body: JSON.stringify({
+      userId: ordinary,
+      startHour: start.getHours(),
+      startMinute: start.getMinutes(),
+      endHour: 23,
+      endMinute: 59,
+    }),
   })
   expect(res.ok).toBe(true)
   await signIn(page, ordinary)
@@ -98,7 +108,9 @@ test('an ordinary user cannot open a review queue', async ({ page }) => {
   await expect(topPage(page).getByTestId('review-card')).toHaveCount(0)
 })
 
-test('a reviewer gags a comment author from the comment page and sees the gag on return', async ({ page }) => {
+test('a reviewer gags a comment author from the comment page and sees the gag on return', async ({
+  page,
+}) => {
   const { reviewer } = await seedRoles()
   await signIn(page, reviewer)
   await page.goto('/#/pagesSub/auditsManagement/commentList?type=comment')
@@ -157,7 +169,9 @@ test('punishing a reported user closes the complaint and moves it to the handled
   await expect(cards.first().getByRole('button', { name: '处罚' })).toHaveCount(0)
 })
 
-test('a reviewer passes a post from its management page and the queue reloads without it', async ({ page }) => {
+test('a reviewer passes a post from its management page and the queue reloads without it', async ({
+  page,
+}) => {
   const { reviewer } = await seedRoles()
   await signIn(page, reviewer)
   await page.goto('/#/pagesSub/auditsManagement/dynamicList?type=dynamic')
@@ -182,7 +196,9 @@ test('a reviewer passes a post from its management page and the queue reloads wi
   await expect(topPage(page).getByTestId('review-title').filter({ hasText: title })).toHaveCount(1)
 })
 
-test('a reviewer opens a waiting group chat and a private chat record and reads their history', async ({ page }) => {
+test('a reviewer opens a waiting group chat and a private chat record and reads their history', async ({
+  page,
+}) => {
   const { reviewer } = await seedRoles()
   await signIn(page, reviewer)
   for (const type of ['groupChat', 'privateChat']) {
@@ -194,7 +210,9 @@ test('a reviewer opens a waiting group chat and a private chat record and reads 
     await card.getByRole('button', { name: '查看' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/inspectHistory')
     // The reviewed message is in the history, as the chat holds it.
-    const said = topPage(page).locator('.room__inner .msg-text, .room__inner [class*="text"]').filter({ hasText: /\S/ })
+    const said = topPage(page)
+      .locator('.room__inner .msg-text, .room__inner [class*="text"]')
+      .filter({ hasText: /\S/ })
     await expect(said.first()).toBeVisible()
     const contents = await said.allTextContents()
     expect(contents.some((c) => c.trim() !== '' && text.includes(c.trim()))).toBe(true)

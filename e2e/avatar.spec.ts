@@ -7,7 +7,8 @@ useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
-const myAvatar = (page: Page) => frame(page).locator('[data-slot="my"]').getByRole('button', { name: '头像' }).locator('img')
+const myAvatar = (page: Page) =>
+  frame(page).locator('[data-slot="my"]').getByRole('button', { name: '头像' }).locator('img')
 
 /** Width and height from a JPEG's start-of-frame segment; null when the bytes are not a JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
@@ -27,7 +28,10 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 const isUpAvatar = (r: Request) => r.url().includes('/user/upAvatar') && r.method() === 'POST'
 
-test('a new avatar is cropped to a 600 × 600 JPEG, uploaded, saved and still shown after a reload', async ({ page, browser }) => {
+test('a new avatar is cropped to a 600 × 600 JPEG, uploaded, saved and still shown after a reload', async ({
+  page,
+  browser,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   await page.goto('/#/pages/home/home')

@@ -5,7 +5,6 @@ import { greyPng as png } from './helpers/pictures.ts'
 useFreshStandIn()
 useQuietFrame()
 
-
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const composer = (page: Page) => page.locator('.host-page[data-page="pages/release/add/add"]')
 
@@ -27,7 +26,9 @@ async function addPicture(page: Page): Promise<void> {
   await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
 }
 
-test('a signed-in user writes a post with a picture, a mention and a topic, publishes it and opens it', async ({ page }) => {
+test('a signed-in user writes a post with a picture, a mention and a topic, publishes it and opens it', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await openComposer(page)
@@ -76,7 +77,14 @@ test('a signed-in user writes a post with a picture, a mention and a topic, publ
   expect(body).toMatchObject({ title: '海边日落', content: words, longContentFlag: '', dataScope: '0' })
   expect(body.mentionList).toEqual([{ userId: expect.any(String), userName }])
   expect(body.topic).toHaveLength(1)
-  expect(body.images).toEqual([expect.objectContaining({ sortNo: 0, width: 60, height: 40, mediaUrl: expect.stringMatching(/^https?:\/\/.+\/appPicFolder\/\d{8}\/.+\.png$/) })])
+  expect(body.images).toEqual([
+    expect.objectContaining({
+      sortNo: 0,
+      width: 60,
+      height: 40,
+      mediaUrl: expect.stringMatching(/^https?:\/\/.+\/appPicFolder\/\d{8}\/.+\.png$/),
+    }),
+  ])
   const id = parseProtected<{ data: { id: string } }>(await answer.text()).data.id
 
   await expect(page.getByText('发布成功')).toBeVisible()
@@ -97,7 +105,11 @@ test('a signed-in user writes a post with a picture, a mention and a topic, publ
   const edited = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
   await composer(page).getByRole('button', { name: '编辑' }).click()
   const again = parseProtected<Record<string, any>>((await edited).request().postData() ?? '{}')
-  expect(again).toMatchObject({ dynamicId: id, content: words, images: [expect.objectContaining({ sortNo: 0 })] })
+  expect(again).toMatchObject({
+    dynamicId: id,
+    content: words,
+    images: [expect.objectContaining({ sortNo: 0 })],
+  })
   await expect(page.getByText('发布成功')).toBeVisible()
 })
 
@@ -136,7 +148,11 @@ test('a vote and a pasted link ride along, and a draft is saved to the drafts li
   await c.getByRole('button', { name: '存草稿' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   const body = parseProtected<Record<string, any>>((await sent).request().postData() ?? '{}')
-  expect(body).toMatchObject({ draftFlag: 1, link: 'https://island.example.com/a', votePk: { title: '周末去哪玩', type: '0' } })
+  expect(body).toMatchObject({
+    draftFlag: 1,
+    link: 'https://island.example.com/a',
+    votePk: { title: '周末去哪玩', type: '0' },
+  })
   expect(body.votePk.votePkPoints.map((o: { name: string }) => o.name)).toEqual(['东沙滩', '灯塔', '老街'])
   await expect(page.getByText('草稿已保存')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
@@ -144,7 +160,9 @@ test('a vote and a pasted link ride along, and a draft is saved to the drafts li
   // The drafts box lists the saved draft first.
   const listed = page.waitForResponse((r) => r.url().includes('/dynamicInfo/getByUserId'))
   await page.goto('/#/pagesSub/draft/index')
-  const drafts = parseProtected<{ data: { title: string; content: string }[] }>(await (await listed).text()).data
+  const drafts = parseProtected<{ data: { title: string; content: string }[] }>(
+    await (await listed).text(),
+  ).data
   expect(drafts[0]).toMatchObject({ title: '周末去哪', content: '周末去哪' })
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/draft/index')
 
@@ -164,7 +182,9 @@ test('a vote and a pasted link ride along, and a draft is saved to the drafts li
   await expect(page.getByText('该动态已被删除')).toHaveCount(0)
 })
 
-test('a reviewer adds a conversion component and publishes a long post with the show positions', async ({ page }) => {
+test('a reviewer adds a conversion component and publishes a long post with the show positions', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.reviewer)
   await openComposer(page)
@@ -198,9 +218,21 @@ test('a reviewer adds a conversion component and publishes a long post with the 
   await c.getByRole('button', { name: '发布', exact: true }).last().click()
   const answer = await sent
   const body = parseProtected<Record<string, any>>(answer.request().postData() ?? '{}')
-  expect(body).toMatchObject({ longContentFlag: 1, title: '长文正文第一段', types: ['NEW', 'SEARCH', 'TOPIC', 'FINDHOT'], pushSetting: null, fbDateTime: null })
+  expect(body).toMatchObject({
+    longContentFlag: 1,
+    title: '长文正文第一段',
+    types: ['NEW', 'SEARCH', 'TOPIC', 'FINDHOT'],
+    pushSetting: null,
+    fbDateTime: null,
+  })
   expect(body.content).toContain('长文正文第一段')
-  expect(body.conversionComponent).toMatchObject({ buttonText: '去看看呀', toType: 'wl', href: 'https://island.example.com/?a=1&b=2', userId: '', pic: expect.stringMatching(/^https?:\/\//) })
+  expect(body.conversionComponent).toMatchObject({
+    buttonText: '去看看呀',
+    toType: 'wl',
+    href: 'https://island.example.com/?a=1&b=2',
+    userId: '',
+    pic: expect.stringMatching(/^https?:\/\//),
+  })
   expect(parseProtected<{ retCode: string }>(await answer.text()).retCode).toBe('000000')
   await expect(page.getByText('发布成功')).toBeVisible()
 })

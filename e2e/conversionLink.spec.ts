@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test'
-import { expect, openSession, parseProtected, seedRoles, signIn, STAND_IN_URL, test, topPage, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  openSession,
+  parseProtected,
+  seedRoles,
+  signIn,
+  STAND_IN_URL,
+  test,
+  topPage,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 import { TINY_PNG } from './helpers/pictures.ts'
 import { signOf } from '../server/testing.ts'
 
@@ -26,7 +37,9 @@ async function conversionScreen(page: Page) {
   return t
 }
 
-test('the conversion component refuses a link that is not a web address, with the link picker\'s words', async ({ page }) => {
+test("the conversion component refuses a link that is not a web address, with the link picker's words", async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.reviewer)
   const t = await conversionScreen(page)
@@ -42,17 +55,31 @@ test('the conversion component refuses a link that is not a web address, with th
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/add/add')
 })
 
-test('a reader who taps a stored component whose link is not a web address is told, and nothing opens', async ({ page }) => {
+test('a reader who taps a stored component whose link is not a web address is told, and nothing opens', async ({
+  page,
+}) => {
   // A post published before the screen checked its link.
   const roles = await seedRoles()
   const staff = await openSession(roles.reviewer)
   const payload = JSON.stringify({
     content: '码头集市周末开张',
-    conversionComponent: { pic: '', buttonText: '去看看', href: SCRIPT, userId: '', toType: 'wl', needLyCode: false },
+    conversionComponent: {
+      pic: '',
+      buttonText: '去看看',
+      href: SCRIPT,
+      userId: '',
+      toType: 'wl',
+      needLyCode: false,
+    },
   })
   const res = await fetch(`${STAND_IN_URL}/veyapi/dynamicInfo/add`, {
     method: 'POST',
-    headers: { token: staff.token, sign: signOf(payload), regularUser: '1', 'content-type': 'application/json' },
+    headers: {
+      token: staff.token,
+      sign: signOf(payload),
+      regularUser: '1',
+      'content-type': 'application/json',
+    },
     body: payload,
   })
   const answer = parseProtected<{ retCode: string; data: { id: string } }>(await res.text())

@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, touchHold, useFreshStandIn } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  touchHold,
+  useFreshStandIn,
+} from './helpers'
 
 interface DetailPosts {
   picture: string
@@ -22,8 +31,15 @@ async function detailPosts(): Promise<DetailPosts> {
 /** A reader with a phone of their own for each repetition, as voting and enrolling happen once per user. */
 async function reader(notAuthorOf: string): Promise<string> {
   const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
-  const { data } = parseProtected<{ data: { roles: { reviewer: string; noPhone: string }; users: { userId: string; mobile: string; purposeType: number }[] } }>(await res.text())
-  const readers = data.users.filter((u) => u.mobile && u.purposeType !== 1 && u.userId !== data.roles.reviewer && u.userId !== notAuthorOf)
+  const { data } = parseProtected<{
+    data: {
+      roles: { reviewer: string; noPhone: string }
+      users: { userId: string; mobile: string; purposeType: number }[]
+    }
+  }>(await res.text())
+  const readers = data.users.filter(
+    (u) => u.mobile && u.purposeType !== 1 && u.userId !== data.roles.reviewer && u.userId !== notAuthorOf,
+  )
   return readers[(test.info().repeatEachIndex * 7 + 3) % readers.length]!.userId
 }
 
@@ -34,7 +50,9 @@ async function openPost(page: Page, id: string): Promise<void> {
   await expect(screen(page).getByTestId('post-body')).toBeVisible()
 }
 
-test('a reader opens a picture post, pages its comments, sorts them and writes a comment from the foot bar', async ({ page }) => {
+test('a reader opens a picture post, pages its comments, sorts them and writes a comment from the foot bar', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const posts = await detailPosts()
   await signIn(page, roles.ordinary)
@@ -50,13 +68,17 @@ test('a reader opens a picture post, pages its comments, sorts them and writes a
   expect(count).toBeGreaterThan(12)
 
   // The end of the page brings the next page of comments.
-  const nextPage = page.waitForRequest((r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('"pageNo":2'))
+  const nextPage = page.waitForRequest(
+    (r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('"pageNo":2'),
+  )
   await s.locator('.host-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await nextPage
   await expect.poll(() => items.count()).toBeGreaterThan(10)
 
   // The hot order starts again from page 1.
-  const hot = page.waitForRequest((r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('"sort":"hot"'))
+  const hot = page.waitForRequest(
+    (r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('"sort":"hot"'),
+  )
   await s.getByRole('button', { name: /按最新/ }).click()
   await page.getByRole('button', { name: '按最热' }).click()
   await hot
@@ -77,12 +99,18 @@ test('a reader opens a picture post, pages its comments, sorts them and writes a
   await expect(header).toContainText(`评论 ${count + 1}`)
 })
 
-test('a finger held on a comment opens its sheet, which stays open at rest after the lift, and no reply box', async ({ page }) => {
+test('a finger held on a comment opens its sheet, which stays open at rest after the lift, and no reply box', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const posts = await detailPosts()
   await signIn(page, roles.ordinary)
   await openPost(page, posts.picture)
-  const text = screen(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first().locator('.comment-list__text')
+  const text = screen(page)
+    .getByTestId('comment-list')
+    .locator(':scope > .comment-list__item')
+    .first()
+    .locator('.comment-list__text')
   await text.scrollIntoViewIfNeeded()
   await touchHold(page, text, 900)
   const sheet = page.getByTestId('comment-sheet')
@@ -94,12 +122,18 @@ test('a finger held on a comment opens its sheet, which stays open at rest after
   await expect(sheet).toBeInViewport()
   // The reader's entries lead; the comment's writer also gets a delete entry after them.
   await expect(sheet.locator('.comment-sheet__entry').first()).toHaveText('回复')
-  expect((await sheet.locator('.comment-sheet__entry').allTextContents()).slice(0, 3)).toEqual(['回复', '举报', '复制'])
+  expect((await sheet.locator('.comment-sheet__entry').allTextContents()).slice(0, 3)).toEqual([
+    '回复',
+    '举报',
+    '复制',
+  ])
   // The lift made no tap: the reply box did not open under the sheet.
   await expect(page.locator('.van-popup:visible')).toHaveCount(1)
 })
 
-test('a post without comments shows the empty card; a visitor without a session is sent to login by the comment box', async ({ page }) => {
+test('a post without comments shows the empty card; a visitor without a session is sent to login by the comment box', async ({
+  page,
+}) => {
   const posts = await detailPosts()
   await openPost(page, posts.noComments)
   const s = screen(page)
@@ -162,7 +196,9 @@ test('a reader enrols in an activity through the foot bar and the form', async (
   expect(sent).toBe(0)
   await form.getByPlaceholder('请输入姓名').fill('小海')
   await form.getByPlaceholder('请输入手机号').fill('13812345678')
-  const enrolled = page.waitForResponse((r) => r.url().includes('/activity/enroll') && !r.url().includes('enrollList'))
+  const enrolled = page.waitForResponse(
+    (r) => r.url().includes('/activity/enroll') && !r.url().includes('enrollList'),
+  )
   await form.getByRole('button', { name: '确定报名' }).click()
   expect((await enrolled).ok()).toBe(true)
   await expect(page.getByText('报名成功')).toBeVisible()
@@ -199,7 +235,10 @@ test('a signed-in reader without a phone binds it over the post and comes back t
   await signIn(page, roles.noPhone)
   await openPost(page, posts.picture)
   await screen(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
-  await expect(page.locator('.host-page:visible').last()).toHaveAttribute('data-page', 'pagesSub/bindPhone/bindPhone')
+  await expect(page.locator('.host-page:visible').last()).toHaveAttribute(
+    'data-page',
+    'pagesSub/bindPhone/bindPhone',
+  )
   await page.goBack()
   await expect(screen(page).getByTestId('post-body')).toBeVisible()
 })
@@ -208,13 +247,22 @@ test('the title bar shares the post to WeChat with a share record in its link', 
   const posts = await detailPosts()
   await signIn(page, await reader(posts.authors[posts.picture] ?? ''))
   await openPost(page, posts.picture)
-  await page.evaluate(() => (window as Window & { __weixinDriver?: { setMode(m: string): void } }).__weixinDriver!.setMode('succeed'))
-  const shared = () => page.evaluate(() => (window as Window & { __weixinDriver?: { shared(): { href?: string; scene: string }[] } }).__weixinDriver!.shared())
+  await page.evaluate(() =>
+    (window as Window & { __weixinDriver?: { setMode(m: string): void } }).__weixinDriver!.setMode('succeed'),
+  )
+  const shared = () =>
+    page.evaluate(() =>
+      (
+        window as Window & { __weixinDriver?: { shared(): { href?: string; scene: string }[] } }
+      ).__weixinDriver!.shared(),
+    )
   const wechat = screen(page).getByTestId('detail-title-bar').getByRole('button', { name: '分享到微信' })
   // The open share task: the first share makes the share record and claims the reward first.
   const record = page.waitForResponse((r) => r.url().includes('/shareContent/addOrUpdate'))
   const claim = page.waitForResponse((r) => r.url().includes('/taskInfo/receive'))
-  const reported = page.waitForRequest((r) => r.url().includes('/dynamicInfo/actEvent') && (r.postData() ?? '').includes('"actEvent":5'))
+  const reported = page.waitForRequest(
+    (r) => r.url().includes('/dynamicInfo/actEvent') && (r.postData() ?? '').includes('"actEvent":5'),
+  )
   await wechat.click()
   await Promise.all([record, reported])
   const claimed = (await (await claim).json()).retCode === '000000'
@@ -223,12 +271,19 @@ test('the title bar shares the post to WeChat with a share record in its link', 
     expect(await shared()).toEqual([])
     await wechat.click()
   }
-  await expect
-    .poll(shared)
-    .toEqual([expect.objectContaining({ scene: 'WXSceneSession', href: expect.stringMatching(new RegExp(`/pagesSub/dynamicInfo/index\\?busId=${posts.picture}&shareId=\\d{18}$`)) })])
+  await expect.poll(shared).toEqual([
+    expect.objectContaining({
+      scene: 'WXSceneSession',
+      href: expect.stringMatching(
+        new RegExp(`/pagesSub/dynamicInfo/index\\?busId=${posts.picture}&shareId=\\d{18}$`),
+      ),
+    }),
+  ])
 })
 
-test('the author’s share menu holds the author’s entries and sets the post visible to the author only', async ({ page }) => {
+test('the author’s share menu holds the author’s entries and sets the post visible to the author only', async ({
+  page,
+}) => {
   const posts = await detailPosts()
   await signIn(page, posts.own.userId)
   await openPost(page, posts.own.dynamicId)
@@ -244,14 +299,18 @@ test('the author’s share menu holds the author’s entries and sets the post v
   // The chosen scope carries the tick.
   await expect(page.getByRole('button', { name: /公开可见/ }).locator('.van-icon-success')).toBeVisible()
   await expect(onlyMe.locator('.van-icon-success')).toHaveCount(0)
-  const scope = page.waitForRequest((r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=true'))
+  const scope = page.waitForRequest(
+    (r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=true'),
+  )
   await onlyMe.click()
   await scope
   await s.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
   await menu.filter({ hasText: '权限设置' }).click()
   await expect(onlyMe.locator('.van-icon-success')).toBeVisible()
   // Back to public for the next repetition.
-  const back = page.waitForRequest((r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=false'))
+  const back = page.waitForRequest(
+    (r) => r.url().includes('/dynamicInfo/selfScope') && r.url().includes('val=false'),
+  )
   await page.getByRole('button', { name: /公开可见/ }).click()
   await back
 })
@@ -266,7 +325,9 @@ test('a reviewer marks a comment hot and clears it again', async ({ page }) => {
   const toggle = first.getByRole('button', { name: /设为热评|取消热评/ })
   const before = (await toggle.textContent())!.trim()
   const after = before === '设为热评' ? '取消热评' : '设为热评'
-  const set = page.waitForRequest((r) => r.url().includes('/commentInfo/setHot') && r.url().includes(`hotFlag=${before === '设为热评'}`))
+  const set = page.waitForRequest(
+    (r) => r.url().includes('/commentInfo/setHot') && r.url().includes(`hotFlag=${before === '设为热评'}`),
+  )
   await toggle.click()
   await set
   await expect(first.getByRole('button', { name: after })).toBeVisible()
@@ -275,7 +336,9 @@ test('a reviewer marks a comment hot and clears it again', async ({ page }) => {
   await expect(first.getByRole('button', { name: before })).toBeVisible()
 })
 
-test('a favourite and a follow made on the detail stay after a reload, and a second tap takes the favourite back', async ({ page }) => {
+test('a favourite and a follow made on the detail stay after a reload, and a second tap takes the favourite back', async ({
+  page,
+}) => {
   const posts = await detailPosts()
   await signIn(page, await reader(posts.authors[posts.noComments]!))
   await openPost(page, posts.noComments)
@@ -316,7 +379,9 @@ test('a favourite and a follow made on the detail stay after a reload, and a sec
   await expect(star.locator('span')).toHaveText(`${before}`)
 })
 
-test('a favourite made while the activity record is on its way stays on when the record arrives, and after a reload', async ({ page }) => {
+test('a favourite made while the activity record is on its way stays on when the record arrives, and after a reload', async ({
+  page,
+}) => {
   const posts = await detailPosts()
   await signIn(page, await reader(posts.authors[posts.activity]!))
   // The activity record answers only once the star has been tapped.

@@ -26,7 +26,9 @@ async function writeInComposer(page: Page, text: string): Promise<void> {
   await form.getByRole('button', { name: '发送' }).click()
 }
 
-test('a comment written on a post shows under my comments and opens the post at its comments', async ({ page }) => {
+test('a comment written on a post shows under my comments and opens the post at its comments', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const { picture } = await posts()
   await signIn(page, roles.ordinary)
@@ -42,12 +44,16 @@ test('a comment written on a post shows under my comments and opens the post at 
   const item = top(page).locator('.my-comment__item').filter({ hasText: mark })
   await expect(item).toBeVisible()
   await expect(item.locator('.my-comment__cover')).toBeVisible()
-  const positioned = page.waitForRequest((r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('positionCommentId'))
+  const positioned = page.waitForRequest(
+    (r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('positionCommentId'),
+  )
   await item.click()
   await positioned
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
   // The comment it was opened for leads the list.
-  await expect(top(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()).toContainText(mark)
+  await expect(
+    top(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first(),
+  ).toContainText(mark)
 })
 
 /** A signed call of the app server, as any client makes it. */
@@ -68,30 +74,43 @@ test('my comments come newest first, whichever posts were read first', async ({ 
   ).data
   // Others have read the comments of many posts, in the feed's order, before the user looks.
   for (const u of users.slice(0, 40)) {
-    const theirs = await apiCall<{ dynamicId: string }[]>('/dynamicInfo/getByUserId', { userId: u.userId, pageNo: 1, pageSize: 30 })
-    for (const p of theirs ?? []) await apiCall('/commentInfo/list', { businessId: p.dynamicId, businessType: 1, pageNo: 1, pageSize: 1 })
+    const theirs = await apiCall<{ dynamicId: string }[]>('/dynamicInfo/getByUserId', {
+      userId: u.userId,
+      pageNo: 1,
+      pageSize: 30,
+    })
+    for (const p of theirs ?? [])
+      await apiCall('/commentInfo/list', { businessId: p.dynamicId, businessType: 1, pageNo: 1, pageSize: 1 })
   }
   await signIn(page, roles.ordinary)
   const answer = page.waitForResponse((r) => r.url().includes('/commentInfo/list'))
   await page.goto('/#/pagesSub/myComment/myComment')
   await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/myComment/myComment')
-  const records = parseProtected<{ data: { records: { createDate: string; content: string }[] } }>(await (await answer).text()).data.records
+  const records = parseProtected<{ data: { records: { createDate: string; content: string }[] } }>(
+    await (await answer).text(),
+  ).data.records
   expect(records.length).toBe(10)
   const dates = records.map((r) => r.createDate)
   expect(dates).toEqual([...dates].sort().reverse())
   await expect(top(page).locator('.my-comment__item')).toHaveCount(10)
   await expect(top(page).locator('.my-comment__item').first().locator('.my-comment__time')).toBeVisible()
-  await expect(top(page).locator('.my-comment__item').first()).toContainText(records[0]!.content.replace(/<[^>]+>/g, '').slice(0, 4))
+  await expect(top(page).locator('.my-comment__item').first()).toContainText(
+    records[0]!.content.replace(/<[^>]+>/g, '').slice(0, 4),
+  )
 })
 
-test('the comment detail screen answers the comment with the rich composer and counts the reply', async ({ page }) => {
+test('the comment detail screen answers the comment with the rich composer and counts the reply', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const { comment } = await posts()
   await signIn(page, roles.ordinary)
   await page.goto(`/#/pagesSub/comment/detail?commentId=${comment.commentId}`)
   const screen = top(page)
   await expect(screen.locator('.comment-detail__count')).toBeVisible()
-  const before = Number((await screen.locator('.comment-detail__count').textContent())!.match(/共(\d+)条/)![1])
+  const before = Number(
+    (await screen.locator('.comment-detail__count').textContent())!.match(/共(\d+)条/)![1],
+  )
   expect(before).toBe(comment.replyCount)
 
   await screen.locator('.comment-detail__foot').click()
@@ -107,7 +126,16 @@ test('the replies screen lists a comment’s replies and adds an answer at their
   const roles = await seedRoles()
   const { picture, comment } = await posts()
   await signIn(page, roles.ordinary)
-  const data = encodeURIComponent(JSON.stringify({ commentId: comment.commentId, userId: comment.userId, userName: '楼主', content: comment.content, mention: [], replyCount: comment.replyCount }))
+  const data = encodeURIComponent(
+    JSON.stringify({
+      commentId: comment.commentId,
+      userId: comment.userId,
+      userName: '楼主',
+      content: comment.content,
+      mention: [],
+      replyCount: comment.replyCount,
+    }),
+  )
   await page.goto(`/#/pagesSub/dynamicInfo/comment?id=${picture}&data=${data}`)
   const screen = top(page)
   const items = screen.locator('.replies__item')
@@ -123,7 +151,9 @@ test('the replies screen lists a comment’s replies and adds an answer at their
   await expect(screen.locator('.replies__header')).toContainText(`评论 ${comment.replyCount + 1}`)
 })
 
-test('a typed "@" offers people to mention; the sent comment carries the mention and shows it tappable', async ({ page }) => {
+test('a typed "@" offers people to mention; the sent comment carries the mention and shows it tappable', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const { picture } = await posts()
   await signIn(page, roles.ordinary)

@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+  chatRoles,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -8,12 +18,22 @@ const topPage = (page: Page) => page.locator('.host-page:visible').last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function pushTo(page: Page, title: string, jumpType: number, businessId: string): Promise<void> {
-  const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('__pushClientId') ?? 'null') as string)
-  const extras = JSON.stringify({ type: '10', busId: `op-${businessId}`, extras: JSON.stringify({ jumpType, businessId }) })
+  const cid = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('__pushClientId') ?? 'null') as string,
+  )
+  const extras = JSON.stringify({
+    type: '10',
+    busId: `op-${businessId}`,
+    extras: JSON.stringify({ jumpType, businessId }),
+  })
   const res = await fetch(`${STAND_IN_URL}/__test/push`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ cid, kind: 'receive', message: { title, content: `${title}的内容`, payload: { extras } } }),
+    body: JSON.stringify({
+      cid,
+      kind: 'receive',
+      message: { title, content: `${title}的内容`, payload: { extras } },
+    }),
   })
   expect(res.status).toBe(200)
 }
@@ -26,15 +46,23 @@ async function seededPost(): Promise<string> {
 async function waitForBridge(page: Page): Promise<void> {
   await expect
     .poll(async () => {
-      const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('__pushClientId') ?? 'null') as string | null)
-      const clients = ((await (await fetch(`${STAND_IN_URL}/__test/push/clients`)).json()) as { data: { clients: string[] } }).data.clients
+      const cid = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('__pushClientId') ?? 'null') as string | null,
+      )
+      const clients = (
+        (await (await fetch(`${STAND_IN_URL}/__test/push/clients`)).json()) as { data: { clients: string[] } }
+      ).data.clients
       return cid !== null && clients.includes(cid)
     })
     .toBe(true)
 }
 
 async function reports(): Promise<{ id: string; reportType: number; code: number }[]> {
-  return ((await (await fetch(`${STAND_IN_URL}/__test/push/reports`)).json()) as { data: { id: string; reportType: number; code: number }[] }).data
+  return (
+    (await (await fetch(`${STAND_IN_URL}/__test/push/reports`)).json()) as {
+      data: { id: string; reportType: number; code: number }[]
+    }
+  ).data
 }
 
 async function expectOneDialog(page: Page, text: string): Promise<void> {
@@ -45,7 +73,9 @@ async function expectOneDialog(page: Page, text: string): Promise<void> {
   expect(box.x + box.width).toBeLessThanOrEqual(375)
 }
 
-test('two operation pushes show one dialog after the other, and each opens its own target', async ({ page }) => {
+test('two operation pushes show one dialog after the other, and each opens its own target', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   const post = await seededPost()
   await signIn(page, ordinary)
@@ -83,7 +113,7 @@ test('two operation pushes show one dialog after the other, and each opens its o
   await expect(page.getByText('接口不存在')).toHaveCount(0)
 })
 
-test("a push during the logout confirmation waits until the confirmation is answered", async ({ page }) => {
+test('a push during the logout confirmation waits until the confirmation is answered', async ({ page }) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   await page.goto('/#/pagesSub/setting/setting')
@@ -105,7 +135,9 @@ test("a push during the logout confirmation waits until the confirmation is answ
   await expect(page.getByText('接口不存在')).toHaveCount(0)
 })
 
-test('a dialog closed by going back, by its cancel or by its confirm lets the next dialog show', async ({ page }) => {
+test('a dialog closed by going back, by its cancel or by its confirm lets the next dialog show', async ({
+  page,
+}) => {
   const chat = await chatRoles()
   await signIn(page, chat.owner!)
   await page.goto(`/#/chatSub/group/setting?id=${chat.mutedGroup}`)

@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()

@@ -177,14 +177,16 @@ test('the activity channel lists activities, sorts them and filters them by stat
   expect(new Set(badges)).toEqual(new Set(['已结束']))
 })
 
-test('an activity of the channel opens its post with the same title, time and place, and back there its row waits', async ({ page }) => {
+test('an activity of the channel opens its post with the same title, time and place, and back there its row waits', async ({
+  page,
+}) => {
   await page.goto('/#/pages/home/home')
   const frame = screen(page, 'pages/home/home')
   const answered = page.waitForResponse((r) => r.url().includes('/activity/list'))
   await frame.getByTestId('channel-bar').getByRole('tab', { name: '活动' }).click()
-  const first = parseProtected<{ data: { list: Array<{ title: string; time: string; timeEnd: string; localStr: string }> } }>(
-    await (await answered).text(),
-  ).data.list[0]!
+  const first = parseProtected<{
+    data: { list: Array<{ title: string; time: string; timeEnd: string; localStr: string }> }
+  }>(await (await answered).text()).data.list[0]!
   const channel = frame.getByTestId('activity-channel')
   const row = channel.getByTestId('activity-card').first()
   await expect(row).toBeInViewport()

@@ -1,5 +1,16 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { composerWithPicture, expect, parseProtected, resetStandIn, seedRoles, signIn, STAND_IN_URL, test, topPage, useQuietFrame } from './helpers'
+import {
+  composerWithPicture,
+  expect,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  STAND_IN_URL,
+  test,
+  topPage,
+  useQuietFrame,
+} from './helpers'
 
 useQuietFrame()
 test.beforeEach(resetStandIn)
@@ -76,7 +87,10 @@ const cases: Case[] = [
       const posts = await standIn<{ activity: string }>('/detailPosts')
       await signIn(page, (await seedRoles()).ordinary)
       await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${posts.activity}`)
-      await topPage(page).getByTestId('detail-foot-bar').getByRole('button', { name: /活动报名/ }).click()
+      await topPage(page)
+        .getByTestId('detail-foot-bar')
+        .getByRole('button', { name: /活动报名/ })
+        .click()
       const form = topPage(page).getByTestId('sign-up-form')
       await form.getByPlaceholder('请输入姓名').fill('小海')
       await form.getByPlaceholder('请输入手机号').fill('13812345678')
@@ -90,7 +104,10 @@ const cases: Case[] = [
     async open(page) {
       await signIn(page, (await seedRoles()).reviewer)
       await page.goto('/#/pagesSub/auditsManagement/commentList?type=comment')
-      return topPage(page).getByTestId('review-card').first().getByRole('button', { name: '通过', exact: true })
+      return topPage(page)
+        .getByTestId('review-card')
+        .first()
+        .getByRole('button', { name: '通过', exact: true })
     },
     done: (page) => expect(page.getByText('操作成功')).toBeVisible(),
   },
@@ -101,10 +118,14 @@ const cases: Case[] = [
       await signIn(page, (await seedRoles()).ordinary)
       await page.emulateMedia({ reducedMotion: 'reduce' })
       await page.goto('/#/pagesSub/task/task')
-      await topPage(page).getByRole('dialog', { name: '签到成功' }).getByRole('button', { name: '做任务赚更多积分' }).click()
+      await topPage(page)
+        .getByRole('dialog', { name: '签到成功' })
+        .getByRole('button', { name: '做任务赚更多积分' })
+        .click()
       return topPage(page).getByTestId('task-bubble').filter({ hasText: '每日任务' })
     },
-    done: (page) => expect(topPage(page).getByTestId('task-bubble').filter({ hasText: '每日任务' })).toHaveCount(0),
+    done: (page) =>
+      expect(topPage(page).getByTestId('task-bubble').filter({ hasText: '每日任务' })).toHaveCount(0),
   },
   {
     name: '发布 of the composer',
@@ -126,10 +147,15 @@ const cases: Case[] = [
     async open(page) {
       await signIn(page, (await seedRoles()).ordinary)
       await page.goto('/#/chatSub/group/groupList')
-      await topPage(page).getByTestId('square-row').filter({ hasText: '亲子游乐会' }).getByRole('button', { name: '加入' }).click()
+      await topPage(page)
+        .getByTestId('square-row')
+        .filter({ hasText: '亲子游乐会' })
+        .getByRole('button', { name: '加入' })
+        .click()
       return page.getByTestId('group-card').getByRole('button', { name: '立即加入' })
     },
-    done: (page) => expect(page.getByTestId('group-card').getByRole('button', { name: '立即聊天' })).toBeVisible(),
+    done: (page) =>
+      expect(page.getByTestId('group-card').getByRole('button', { name: '立即聊天' })).toBeVisible(),
   },
   {
     name: '重新上架 of an own good taken down',

@@ -1,5 +1,15 @@
 import { type Locator, type Page, type Request } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, composerWithPicture, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  composerWithPicture,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 import { greyPng as png } from './helpers/pictures.ts'
 
 // The rich editors and the inputs around them, driven by keyboard, taps and drags as a user would.
@@ -12,7 +22,8 @@ const body = (r: Request) => parseProtected<Record<string, any>>(r.postData() ??
 
 async function seededComment(): Promise<{ commentId: string; userId: string }> {
   const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
-  return parseProtected<{ data: { comment: { commentId: string; userId: string } } }>(await res.text()).data.comment
+  return parseProtected<{ data: { comment: { commentId: string; userId: string } } }>(await res.text()).data
+    .comment
 }
 
 // An article of the seed (the seed is the same on every start).
@@ -43,7 +54,9 @@ async function pickFirstEmoji(page: Page, form: ReturnType<Page['locator']>): Pr
 }
 
 test.describe('the rich comment composer', () => {
-  test('an emoji picked on the comment detail screen goes in at the cursor, is sent as its tag and shows as a picture after a reload', async ({ page }) => {
+  test('an emoji picked on the comment detail screen goes in at the cursor, is sent as its tag and shows as a picture after a reload', async ({
+    page,
+  }) => {
     const roles = await seedRoles()
     const comment = await seededComment()
     await signIn(page, roles.ordinary)
@@ -54,7 +67,10 @@ test.describe('the rich comment composer', () => {
     await pickFirstEmoji(page, form)
     await expect(editor.locator('img.emoji')).toHaveCount(1)
     // The embed's data is percent-encoded, so that a name can never add a field.
-    await expect(editor.locator('img.emoji')).toHaveAttribute('data-custom', `name=${encodeURIComponent('微笑')}`)
+    await expect(editor.locator('img.emoji')).toHaveAttribute(
+      'data-custom',
+      `name=${encodeURIComponent('微笑')}`,
+    )
 
     const sent = page.waitForRequest((r) => r.url().includes('/commentInfo/addReply'))
     const answered = page.waitForResponse((r) => r.url().includes('/commentInfo/addReply'))
@@ -72,9 +88,23 @@ test.describe('the rich comment composer', () => {
   test('an emoji picked on the replies screen is sent as its tag', async ({ page }) => {
     const roles = await seedRoles()
     const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
-    const { picture, comment } = parseProtected<{ data: { picture: string; comment: { commentId: string; userId: string; content: string; replyCount: number } } }>(await res.text()).data
+    const { picture, comment } = parseProtected<{
+      data: {
+        picture: string
+        comment: { commentId: string; userId: string; content: string; replyCount: number }
+      }
+    }>(await res.text()).data
     await signIn(page, roles.ordinary)
-    const data = encodeURIComponent(JSON.stringify({ commentId: comment.commentId, userId: comment.userId, userName: '楼主', content: comment.content, mention: [], replyCount: comment.replyCount }))
+    const data = encodeURIComponent(
+      JSON.stringify({
+        commentId: comment.commentId,
+        userId: comment.userId,
+        userName: '楼主',
+        content: comment.content,
+        mention: [],
+        replyCount: comment.replyCount,
+      }),
+    )
     await page.goto(`/#/pagesSub/dynamicInfo/comment?id=${picture}&data=${data}`)
     await top(page).locator('.replies__item').nth(0).locator('.replies__text').click()
     const { form } = await richComposer(page)
@@ -151,7 +181,9 @@ test.describe('the post composer', () => {
 })
 
 test.describe('the staff publishing screen', () => {
-  test('a short-mode emoji is stored by its bare name and a template keeps a blank line between its lines', async ({ page }) => {
+  test('a short-mode emoji is stored by its bare name and a template keeps a blank line between its lines', async ({
+    page,
+  }) => {
     const roles = await seedRoles()
     await signIn(page, roles.reviewer)
     await page.goto('/#/pagesSub/adminRelease/release')
@@ -165,7 +197,10 @@ test.describe('the staff publishing screen', () => {
     await expect(first).toBeVisible()
     await first.click()
     // The embed's data is percent-encoded, so that a name can never add a field.
-    await expect(editor.locator('img.emoji')).toHaveAttribute('data-custom', `name=${encodeURIComponent('微笑')}`)
+    await expect(editor.locator('img.emoji')).toHaveAttribute(
+      'data-custom',
+      `name=${encodeURIComponent('微笑')}`,
+    )
     await page.locator('.staff-release__emoji-bar').click()
 
     await screen.getByRole('button', { name: '模版' }).click()
@@ -188,7 +223,9 @@ test.describe('the staff publishing screen', () => {
 test.describe('the warm-up form', () => {
   test('amounts typed into the number boxes are saved and the success shows', async ({ page }) => {
     const roles = await seedRoles()
-    const { picture } = parseProtected<{ data: { picture: string } }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()).data
+    const { picture } = parseProtected<{ data: { picture: string } }>(
+      await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text(),
+    ).data
     await signIn(page, roles.reviewer)
     await page.goto(`/#/pagesSub/auditsManagement/dynamicWarmUp?id=${picture}&title=t&robotUserNums=45`)
     const screen = top(page)
@@ -197,7 +234,13 @@ test.describe('the warm-up form', () => {
     await screen.getByLabel('生效时间').fill('2026-12-30T10:00:00')
     const sent = page.waitForRequest((r) => r.url().includes('/robotSimulationReq/save'))
     await screen.getByRole('button', { name: '开始加热' }).click()
-    expect(body(await sent)).toMatchObject({ dynamicId: picture, commentCount: 5, commentRandMinutes: '4', viewSteps: 0, effectTime: '2026-12-30 10:00:00' })
+    expect(body(await sent)).toMatchObject({
+      dynamicId: picture,
+      commentCount: 5,
+      commentRandMinutes: '4',
+      viewSteps: 0,
+      effectTime: '2026-12-30 10:00:00',
+    })
     await expect(page.getByText('操作成功')).toBeVisible()
   })
 })
@@ -206,7 +249,9 @@ test.describe('the tip panel', () => {
   /** A post's tip panel, opened by the ordinary user, with a tip configuration of minimum 10 and maximum 500. */
   async function openTipPanel(page: Page, amounts: number[], thanks: string): Promise<Locator> {
     const roles = await seedRoles()
-    const { picture } = parseProtected<{ data: { picture: string } }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()).data
+    const { picture } = parseProtected<{ data: { picture: string } }>(
+      await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text(),
+    ).data
     await signIn(page, roles.ordinary)
     await page.route('**/zanShang/getZanShangConfig**', (route) =>
       route.fulfill({
@@ -275,7 +320,9 @@ test.describe('the picture grid of the older editor', () => {
     await screen.getByText('图片', { exact: true }).first().click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册选择' }).click()
-    await (await chooser).setFiles([10, 20, 30].map((w) => ({ name: `w${w}.png`, mimeType: 'image/png', buffer: png(w, 10) })))
+    await (
+      await chooser
+    ).setFiles([10, 20, 30].map((w) => ({ name: `w${w}.png`, mimeType: 'image/png', buffer: png(w, 10) })))
     const cells = screen.getByTestId('drag-cell')
     await expect(cells).toHaveCount(3)
     await expect(screen.getByTestId('trend-picture').getByText('%')).toHaveCount(0)
@@ -299,7 +346,9 @@ test.describe('the picture grid of the older editor', () => {
     return (JSON.parse((await sent).postData() ?? '{}').images as { width: number }[]).map((i) => i.width)
   }
 
-  test('a mouse drag moves the first picture behind the second, it snaps into its slot, and the post goes in that order', async ({ page }) => {
+  test('a mouse drag moves the first picture behind the second, it snaps into its slot, and the post goes in that order', async ({
+    page,
+  }) => {
     const { screen, cells } = await threePictures(page)
     const first = (await cells.nth(0).boundingBox())!
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2)
@@ -322,8 +371,15 @@ test.describe('the picture grid of the older editor', () => {
     const cdp = await page.context().newCDPSession(page)
     const y = first.y + first.height / 2
     const at = (x: number) => [{ x, y, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first.x + first.width / 2) })
-    for (let k = 1; k <= 8; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(first.x + first.width / 2 + (first.width * 2.1 * k) / 8) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(first.x + first.width / 2),
+    })
+    for (let k = 1; k <= 8; k++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(first.x + first.width / 2 + (first.width * 2.1 * k) / 8),
+      })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => slots(cells)).toEqual([2, 0, 1])
     expect(await publishedWidths(page, screen)).toEqual([20, 30, 10])
@@ -331,7 +387,9 @@ test.describe('the picture grid of the older editor', () => {
 })
 
 test.describe('the goods price box', () => {
-  test('"0.5" and "05" typed key by key stay as typed; a lone 0 is emptied when the entry ends', async ({ page }) => {
+  test('"0.5" and "05" typed key by key stay as typed; a lone 0 is emptied when the entry ends', async ({
+    page,
+  }) => {
     const roles = await seedRoles()
     await signIn(page, roles.ordinary)
     await page.goto('/#/pagesSub/fastForward/add')

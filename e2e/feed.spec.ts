@@ -1,5 +1,14 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  seedRoles,
+  signIn,
+  touchDrag,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
@@ -117,7 +126,9 @@ test('the first feed page is asked for while the topic groups are on their way, 
   expect(box.y).toBeLessThan(812)
   expect(box.width).toBeGreaterThan(150)
   expect(groupNames.length).toBeGreaterThan(0)
-  await expect(frame(page).locator('.discovery__name').getByText(groupNames[0]!, { exact: true })).toBeVisible()
+  await expect(
+    frame(page).locator('.discovery__name').getByText(groupNames[0]!, { exact: true }),
+  ).toBeVisible()
   // Page 1 with its two adverts, from the one request that left early.
   await expect(recommend(page).locator('.feed-card--advert')).toHaveCount(2)
   expect(firstPages).toHaveLength(1)

@@ -1,5 +1,15 @@
 import { type Page, type Request } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  touchDrag,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -76,7 +86,7 @@ test('recommended users refresh when pulled down and mark the end of the list', 
   expect(endBox.y + endBox.height).toBeLessThanOrEqual(page.viewportSize()!.height)
 })
 
-test('with nobody to recommend, the empty card and the list kit\'s empty tip show', async ({ page }) => {
+test("with nobody to recommend, the empty card and the list kit's empty tip show", async ({ page }) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   // A server that recommends nobody: the stand-in's answer with its list emptied.

@@ -8,7 +8,11 @@ const RPX = 375 / 750
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
 async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(STAND_IN_URL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(STAND_IN_URL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   expect((await res.json()).retCode).toBe('000000')
 }
 
@@ -21,7 +25,14 @@ async function expectAt(l: Locator, w: number, h?: number): Promise<void> {
   await settled(l.page())
   const b = await l.evaluate((el: HTMLElement) => {
     const r = el.getBoundingClientRect()
-    return { x: r.x, y: r.y, right: r.right, bottom: r.bottom, width: el.offsetWidth, height: el.offsetHeight }
+    return {
+      x: r.x,
+      y: r.y,
+      right: r.right,
+      bottom: r.bottom,
+      width: el.offsetWidth,
+      height: el.offsetHeight,
+    }
   })
   // A shaking picture may lean a few pixels past its box.
   expect(b.x).toBeGreaterThanOrEqual(-4)
@@ -72,7 +83,11 @@ test('a first start: consent, start advert, then the frame popups one at a time,
   const prompt = page.getByTestId('notify-prompt')
   const points = page.getByTestId('points-popup')
   const shown = async () =>
-    [(await advert.isVisible()) && 'advert', (await prompt.isVisible()) && 'prompt', (await points.isVisible()) && 'points'].filter(Boolean)
+    [
+      (await advert.isVisible()) && 'advert',
+      (await prompt.isVisible()) && 'prompt',
+      (await points.isVisible()) && 'points',
+    ].filter(Boolean)
 
   const seen: string[] = []
   for (let round = 0; round < 3; round++) {
@@ -188,7 +203,9 @@ test('on a start of the home screen the frame popups wait while the resident scr
   }
   scrolling = false
   await wheel
-  expect(seenWhileScrolling, 'no popup covers the feed while it is being scrolled').toEqual(seenWhileScrolling.map(() => false))
+  expect(seenWhileScrolling, 'no popup covers the feed while it is being scrolled').toEqual(
+    seenWhileScrolling.map(() => false),
+  )
   // It did scroll: the wheel reached the list all along. Unless the busy machine made a pause: then
   // a popup rightly came and took the wheel from the list.
   if (!(await paused())) expect(await scrolled()).toBeGreaterThan(1000)

@@ -1,5 +1,14 @@
 import { type Browser, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, signIn, topPage, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  signIn,
+  topPage,
+  useQuietFrame,
+} from './helpers'
 
 // Two residents at once: an author and a reader acting on the author's post and person.
 test.beforeEach(resetStandIn)
@@ -12,19 +21,32 @@ interface Cast {
 }
 
 async function cast(): Promise<Cast> {
-  const posts = parseProtected<{ data: { own: { dynamicId: string; userId: string } } }>(await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()).data
-  const { data } = parseProtected<{ data: { roles: { reviewer: string }; users: { userId: string; userName: string; mobile: string; purposeType: number }[] } }>(
-    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
-  )
+  const posts = parseProtected<{ data: { own: { dynamicId: string; userId: string } } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text(),
+  ).data
+  const { data } = parseProtected<{
+    data: {
+      roles: { reviewer: string }
+      users: { userId: string; userName: string; mobile: string; purposeType: number }[]
+    }
+  }>(await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text())
   const author = data.users.find((u) => u.userId === posts.own.userId)!
-  const readers = data.users.filter((u) => u.mobile && u.purposeType !== 1 && u.userId !== data.roles.reviewer && u.userId !== author.userId)
+  const readers = data.users.filter(
+    (u) => u.mobile && u.purposeType !== 1 && u.userId !== data.roles.reviewer && u.userId !== author.userId,
+  )
   const reader = readers[(test.info().repeatEachIndex * 5 + 2) % readers.length]!
   return { post: posts.own.dynamicId, author, reader }
 }
 
 /** A page of its own for the second resident, at the same phone size. */
 async function secondResident(browser: Browser, userId: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: STAND_IN_URL, viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    baseURL: STAND_IN_URL,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   await signIn(page, userId)
   return page
@@ -47,10 +69,17 @@ async function comment(page: Page, text: string): Promise<void> {
 async function messageTab(page: Page): Promise<void> {
   await page.goto('/#/pages/home/home')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
-  await page.locator('.host-page[data-page="pages/home/home"] .van-tabbar-item').filter({ hasText: '消息' }).click()
+  await page
+    .locator('.host-page[data-page="pages/home/home"] .van-tabbar-item')
+    .filter({ hasText: '消息' })
+    .click()
 }
 
-test("a reader's praise, comment and follow reach the author's 互动消息 and 关注消息, newest first, and open the post at the comment and the reader's page", async ({ page, browser, guards }) => {
+test("a reader's praise, comment and follow reach the author's 互动消息 and 关注消息, newest first, and open the post at the comment and the reader's page", async ({
+  page,
+  browser,
+  guards,
+}) => {
   const { post, author, reader } = await cast()
   const b = await secondResident(browser, reader.userId)
   await guards.watch(b)
@@ -79,11 +108,15 @@ test("a reader's praise, comment and follow reach the author's 互动消息 and 
   await expect(rows.nth(1)).toContainText('赞了你的动态')
   await expect(rows.nth(0).getByTestId('notice-cover')).toBeVisible()
 
-  const positioned = page.waitForRequest((r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('positionCommentId'))
+  const positioned = page.waitForRequest(
+    (r) => r.url().includes('/commentInfo/list') && (r.postData() ?? '').includes('positionCommentId'),
+  )
   await rows.nth(0).locator('.item-notice__main').click()
   await positioned
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
-  await expect(detail(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()).toContainText(mark)
+  await expect(
+    detail(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first(),
+  ).toContainText(mark)
 
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/notice/interact')
@@ -100,7 +133,11 @@ test("a reader's praise, comment and follow reach the author's 互动消息 and 
   await b.context().close()
 })
 
-test('a post opened is the first of 浏览记录, and leaves it, 我的收藏 and the open detail takes nothing once its author deletes it', async ({ page, browser, guards }) => {
+test('a post opened is the first of 浏览记录, and leaves it, 我的收藏 and the open detail takes nothing once its author deletes it', async ({
+  page,
+  browser,
+  guards,
+}) => {
   const { post, author, reader } = await cast()
   const b = await secondResident(browser, reader.userId)
   await guards.watch(b)
@@ -144,7 +181,11 @@ test('a post opened is the first of 浏览记录, and leaves it, 我的收藏 an
   await b.context().close()
 })
 
-test('after the author blocks a reader from the home page, the reader’s collect, praise and comment on the author’s post are refused in words', async ({ page, browser, guards }) => {
+test('after the author blocks a reader from the home page, the reader’s collect, praise and comment on the author’s post are refused in words', async ({
+  page,
+  browser,
+  guards,
+}) => {
   const { post, author, reader } = await cast()
   await signIn(page, author.userId)
   await page.goto(`/#/pagesSub/user/detail?id=${reader.userId}`)
@@ -180,13 +221,21 @@ test('after the author blocks a reader from the home page, the reader’s collec
   await expect(detail(b).getByTestId('comment-list')).not.toContainText('拉黑了还能评论吗')
   await b.reload()
   await expect(detail(b).getByTestId('post-body')).toBeVisible()
-  await expect(detail(b).getByTestId('detail-foot-bar').getByRole('button', { name: '收藏' }).locator('.van-icon-star-o')).toBeVisible()
+  await expect(
+    detail(b)
+      .getByTestId('detail-foot-bar')
+      .getByRole('button', { name: '收藏' })
+      .locator('.van-icon-star-o'),
+  ).toBeVisible()
 
   // Nor does a chat message get through.
   await b.goto(`/#/chatSub/room/single?id=${author.userId}`)
   await expect(topPage(b)).toHaveAttribute('data-page', 'chatSub/room/single')
   const input = topPage(b).getByLabel('发送消息')
-  const sent = b.waitForResponse((r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('拉黑了还能私信吗'))
+  const sent = b.waitForResponse(
+    (r) =>
+      r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('拉黑了还能私信吗'),
+  )
   await input.fill('拉黑了还能私信吗')
   await topPage(b).getByRole('button', { name: '发送' }).click()
   expect((await (await sent).json()).retCode).toBe('10022')

@@ -1,5 +1,14 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 // A headless browser opens no on-screen keyboard. What a phone's keyboard does to the page is
 // played here: the visual viewport loses `covered` px at the bottom while the layout stays.
@@ -39,7 +48,8 @@ test.beforeEach(async ({ page }) => {
   })
 })
 
-const keyboardUp = (page: Page, px = KEYBOARD) => page.evaluate((h) => (window as unknown as { playKeyboard(px: number): void }).playKeyboard(h), px)
+const keyboardUp = (page: Page, px = KEYBOARD) =>
+  page.evaluate((h) => (window as unknown as { playKeyboard(px: number): void }).playKeyboard(h), px)
 
 /** The element lies wholly in the part of the screen the keyboard leaves free. */
 async function aboveKeyboard(page: Page, el: Locator, px = KEYBOARD): Promise<void> {
@@ -57,7 +67,9 @@ async function detailComment(): Promise<string> {
   return parseProtected<{ data: { comment: { commentId: string } } }>(await res.text()).data.comment.commentId
 }
 
-test('the rich comment composer rises above the keyboard and its emoji panel takes the keyboard’s place', async ({ page }) => {
+test('the rich comment composer rises above the keyboard and its emoji panel takes the keyboard’s place', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await page.goto(`/#/pagesSub/comment/detail?commentId=${await detailComment()}`)
@@ -96,7 +108,9 @@ test('the composer’s keyboard bar, with 匿名发布, and its tools sit above 
   const tools = c.getByTestId('composer-tools')
   await aboveKeyboard(page, tools, KEYBOARD + 30)
   const barBox = (await bar.boundingBox())!
-  await expect.poll(async () => (await tools.boundingBox())!.y + (await tools.boundingBox())!.height <= barBox.y + 1).toBe(true)
+  await expect
+    .poll(async () => (await tools.boundingBox())!.y + (await tools.boundingBox())!.height <= barBox.y + 1)
+    .toBe(true)
 
   // The emoji panel takes the keyboard's height.
   await bar.getByRole('button', { name: '表情' }).click()
@@ -125,10 +139,14 @@ test('a browser that shrinks the page for its keyboard gets no extra room', asyn
   await page.setViewportSize({ width: 375, height: 812 - KEYBOARD })
   const bar = c.getByTestId('keyboard-bar')
   await expect(bar).toBeVisible()
-  await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(812 - KEYBOARD)
+  await expect
+    .poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height))
+    .toBe(812 - KEYBOARD)
 })
 
-test('the older editor’s toolbar stands on the keyboard, then on the emoji panel in its place', async ({ page }) => {
+test('the older editor’s toolbar stands on the keyboard, then on the emoji panel in its place', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await page.goto('/#/pagesSub/release/trend/trend')
@@ -137,7 +155,9 @@ test('the older editor’s toolbar stands on the keyboard, then on the emoji pan
   await keyboardUp(page)
   const bar = screen.getByTestId('keyboard-bar')
   await aboveKeyboard(page, bar)
-  await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(812 - KEYBOARD)
+  await expect
+    .poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height))
+    .toBe(812 - KEYBOARD)
   await bar.getByRole('button', { name: '表情' }).click()
   await keyboardUp(page, 0)
   await expect(screen.locator('.trend__emoji')).toHaveCSS('height', `${KEYBOARD}px`)

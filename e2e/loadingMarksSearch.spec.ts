@@ -1,5 +1,16 @@
 import type { Browser, Locator, Page } from '@playwright/test'
-import { expect, test, type Guards, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame, chatRoles, openRoomSignedIn } from './helpers'
+import {
+  expect,
+  test,
+  type Guards,
+  seedRoles,
+  signIn,
+  topPage,
+  useFreshStandIn,
+  useQuietFrame,
+  chatRoles,
+  openRoomSignedIn,
+} from './helpers'
 
 // A search, and a picker's first list, show the loading mark while their answer is on its way:
 // never a blank, never "nothing found" before anything has been found.
@@ -33,18 +44,85 @@ async function expectMark(page: Page, mark: Locator): Promise<void> {
 }
 
 // `ready` is what the screen shows before the search; `none` is its "nothing found" text.
-const typedSearches: { name: string; path: (c: { me: string; group: string }) => string; ready: string; box: string; first: RegExp; content: string; none: string }[] = [
-  { name: 'the search results', path: () => 'pagesSub/search-detail/index', ready: '[data-testid="hot-item"]', box: '搜索', first: /\/homeHot\/searchV3/, content: '[data-testid="overview-post"]', none: '没有找你的要的内容~' },
-  { name: 'the friend search', path: () => 'chatSub/user/searchFriend', ready: '.search-friend__bar', box: '搜索用户名/用户号', first: /\/homeHot\/searchV3/, content: '.gp__user, .blank-card', none: '暂无数据' },
-  { name: 'the own follows\' search', path: ({ me }) => `pagesSub/user/follow?id=${me}`, ready: '.people__row', box: '搜索全部关注', first: /\/attentionInfo\/portalList/, content: '.people__row, .blank-card', none: '没有找到你要的人' },
-  { name: 'the user picker\'s search', path: () => 'pagesSub/releaseComponent/release_at', ready: '[data-testid="user-row"]', box: '搜索用户', first: /\/user\/searchUser/, content: '[data-testid="user-row"], .blank-card', none: '这里空空如也~' },
-  { name: 'the chat search', path: ({ group }) => `chatSub/room/search?id=${group}&type=1`, ready: '.record__row', box: '查找', first: /\/imMessageLog\/search/, content: '.record__row, .record__empty', none: '没有找到相关记录' },
-  { name: 'the group chat content\'s search', path: ({ me, group }) => `chatSub/room/groupHistory?info=${encodeURIComponent(JSON.stringify({ id: '', userId: me, toBizType: '群', toBizId: group, type: 'groupChat' }))}`, ready: '.record__row', box: '查找', first: /\/audit\/getChatRecordContext/, content: '.record__row, .record__empty', none: '没有找到相关记录' },
-  { name: 'the topic picker\'s search', path: () => 'pagesSub/releaseComponent/release_topic', ready: '[data-testid="topic-row"]', box: '搜索话题', first: /\/topicInfo\/search/, content: '[data-testid="topic-search"] .release-topic__row', none: '添加新话题' },
+const typedSearches: {
+  name: string
+  path: (c: { me: string; group: string }) => string
+  ready: string
+  box: string
+  first: RegExp
+  content: string
+  none: string
+}[] = [
+  {
+    name: 'the search results',
+    path: () => 'pagesSub/search-detail/index',
+    ready: '[data-testid="hot-item"]',
+    box: '搜索',
+    first: /\/homeHot\/searchV3/,
+    content: '[data-testid="overview-post"]',
+    none: '没有找你的要的内容~',
+  },
+  {
+    name: 'the friend search',
+    path: () => 'chatSub/user/searchFriend',
+    ready: '.search-friend__bar',
+    box: '搜索用户名/用户号',
+    first: /\/homeHot\/searchV3/,
+    content: '.gp__user, .blank-card',
+    none: '暂无数据',
+  },
+  {
+    name: "the own follows' search",
+    path: ({ me }) => `pagesSub/user/follow?id=${me}`,
+    ready: '.people__row',
+    box: '搜索全部关注',
+    first: /\/attentionInfo\/portalList/,
+    content: '.people__row, .blank-card',
+    none: '没有找到你要的人',
+  },
+  {
+    name: "the user picker's search",
+    path: () => 'pagesSub/releaseComponent/release_at',
+    ready: '[data-testid="user-row"]',
+    box: '搜索用户',
+    first: /\/user\/searchUser/,
+    content: '[data-testid="user-row"], .blank-card',
+    none: '这里空空如也~',
+  },
+  {
+    name: 'the chat search',
+    path: ({ group }) => `chatSub/room/search?id=${group}&type=1`,
+    ready: '.record__row',
+    box: '查找',
+    first: /\/imMessageLog\/search/,
+    content: '.record__row, .record__empty',
+    none: '没有找到相关记录',
+  },
+  {
+    name: "the group chat content's search",
+    path: ({ me, group }) =>
+      `chatSub/room/groupHistory?info=${encodeURIComponent(JSON.stringify({ id: '', userId: me, toBizType: '群', toBizId: group, type: 'groupChat' }))}`,
+    ready: '.record__row',
+    box: '查找',
+    first: /\/audit\/getChatRecordContext/,
+    content: '.record__row, .record__empty',
+    none: '没有找到相关记录',
+  },
+  {
+    name: "the topic picker's search",
+    path: () => 'pagesSub/releaseComponent/release_topic',
+    ready: '[data-testid="topic-row"]',
+    box: '搜索话题',
+    first: /\/topicInfo\/search/,
+    content: '[data-testid="topic-search"] .release-topic__row',
+    none: '添加新话题',
+  },
 ]
 
 for (const { name, path, ready, box, first, content, none } of typedSearches) {
-  test(`${name} shows the loading mark from a search sent until its first answer, not before`, async ({ page }) => {
+  test(`${name} shows the loading mark from a search sent until its first answer, not before`, async ({
+    page,
+  }) => {
     const roles = await seedRoles()
     await signIn(page, roles.ordinary)
     const address = path({ me: roles.ordinary, group: (await chatRoles()).group! })
@@ -71,7 +149,14 @@ for (const { name, path, ready, box, first, content, none } of typedSearches) {
 }
 
 // The pickers as the composers open them: the mark shows while the first list is on its way.
-const composerPickers: { name: string; composer: string; open: (c: Locator) => Promise<void>; picker: (page: Page) => Locator; first: RegExp; content: string }[] = [
+const composerPickers: {
+  name: string
+  composer: string
+  open: (c: Locator) => Promise<void>
+  picker: (page: Page) => Locator
+  first: RegExp
+  content: string
+}[] = [
   {
     name: 'the user picker',
     composer: 'pages/release/add/add',
@@ -104,7 +189,7 @@ const composerPickers: { name: string; composer: string; open: (c: Locator) => P
     content: '.link-picker__row, .blank-card',
   },
   {
-    name: 'the older editor\'s mention sheet',
+    name: "the older editor's mention sheet",
     composer: 'pagesSub/release/trend/trend',
     open: async (c) => {
       await c.getByTestId('trend-editor').locator('.ql-editor').click()
@@ -117,7 +202,9 @@ const composerPickers: { name: string; composer: string; open: (c: Locator) => P
 ]
 
 for (const { name, composer, open, picker, first, content } of composerPickers) {
-  test(`${name}, opened from its composer, shows the loading mark until its first list has come`, async ({ page }) => {
+  test(`${name}, opened from its composer, shows the loading mark until its first list has come`, async ({
+    page,
+  }) => {
     const roles = await seedRoles()
     await signIn(page, roles.ordinary)
     await page.goto(`/#/${composer}`)
@@ -143,7 +230,10 @@ async function groupRoom(browser: Browser, guards: Guards, userId: string, group
   return page
 }
 
-test('the members to remind, opened by a typed "@" in a group, show the loading mark until their first page has come', async ({ browser, guards }) => {
+test('the members to remind, opened by a typed "@" in a group, show the loading mark until their first page has come', async ({
+  browser,
+  guards,
+}) => {
   const chat = await chatRoles()
   const page = await groupRoom(browser, guards, chat.member!, chat.group!)
   const release = await hold(page, /\/userGroupRel\/member/)
@@ -161,7 +251,9 @@ test('the members to remind, opened by a typed "@" in a group, show the loading 
 test.describe('with the position granted', () => {
   test.use({ geolocation: { latitude: 30.0165, longitude: 122.1068 }, permissions: ['geolocation'] })
 
-  test('the place chooser shows the loading mark while the nearby places and a search are on their way', async ({ page }) => {
+  test('the place chooser shows the loading mark while the nearby places and a search are on their way', async ({
+    page,
+  }) => {
     const roles = await seedRoles()
     await signIn(page, roles.ordinary)
     await page.goto('/#/pages/release/add/add')

@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test'
-import { expect, test, parseProtected, seedRoles, settled, signIn, touchDrag, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  parseProtected,
+  seedRoles,
+  settled,
+  signIn,
+  touchDrag,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()

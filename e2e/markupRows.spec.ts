@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, topPage, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  openSession,
+  parseProtected,
+  seedRoles,
+  signIn,
+  topPage,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 import { signOf } from '../server/testing.ts'
 
 useFreshStandIn()
@@ -24,7 +35,8 @@ async function expectDrawn(row: Locator, raw: string): Promise<void> {
 
 async function groupOwner(): Promise<{ owner: string; group: string }> {
   const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  const roles = parseProtected<{ data: { roles: { member: string; group: string } } }>(await res.text()).data.roles
+  const roles = parseProtected<{ data: { roles: { member: string; group: string } } }>(await res.text()).data
+    .roles
   const member = await openSession(roles.member)
   const payload = JSON.stringify({ id: roles.group })
   const detail = await fetch(`${STAND_IN_URL}/cimapi/userGroup/detail`, {
@@ -32,7 +44,10 @@ async function groupOwner(): Promise<{ owner: string; group: string }> {
     headers: { token: member.token, sign: signOf(payload), 'content-type': 'application/json' },
     body: payload,
   })
-  return { owner: parseProtected<{ data: { userId: string } }>(await detail.text()).data.userId, group: roles.group }
+  return {
+    owner: parseProtected<{ data: { userId: string } }>(await detail.text()).data.userId,
+    group: roles.group,
+  }
 }
 
 test('the 关联笔记 rows draw mentions as names and emoji as pictures, never the tags', async ({ page }) => {
@@ -46,20 +61,26 @@ test('the 关联笔记 rows draw mentions as names and emoji as pictures, never 
   expect(withMention, 'the seed gives the owner a post with a mention').toBeGreaterThanOrEqual(0)
   expect(withEmoji, 'the seed gives the owner a post with an emoji').toBeGreaterThanOrEqual(0)
   const screen = topPage(page)
-  for (const i of [withMention, withEmoji]) await expectDrawn(screen.getByRole('checkbox').nth(i), rows[i]!.content)
+  for (const i of [withMention, withEmoji])
+    await expectDrawn(screen.getByRole('checkbox').nth(i), rows[i]!.content)
 })
 
 const TAGGED = '拍得真好，和<u>宋可宁</u>一起<e>爱心</e>'
 
-const coldScreens: { name: string; path: string; role: 'ordinary' | 'reviewer'; part: (p: Page) => Locator }[] = [
+const coldScreens: {
+  name: string
+  path: string
+  role: 'ordinary' | 'reviewer'
+  part: (p: Page) => Locator
+}[] = [
   {
-    name: 'a reviewer\'s comment page',
+    name: "a reviewer's comment page",
     path: `pagesSub/auditsManagement/commentDtl?id=1&type=comment&info=${encodeURIComponent(JSON.stringify({ content: TAGGED, media: [] }))}`,
     role: 'reviewer',
     part: (p) => topPage(p).getByTestId('review-item'),
   },
   {
-    name: 'a report notice\'s detail',
+    name: "a report notice's detail",
     path: `pagesSub/notice/violationDtl?type=complain&info=${encodeURIComponent(JSON.stringify({ content: TAGGED, messageId: '1', isRead: '1' }))}`,
     role: 'ordinary',
     part: (p) => topPage(p).getByTestId('violation-reason'),

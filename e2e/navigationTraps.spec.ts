@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, seedRoles, settled, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  seedRoles,
+  settled,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -30,7 +39,9 @@ test('a user without a phone leaves phone binding by its back arrow', async ({ p
   await expect(topPage(page).getByText('绑定手机号')).toHaveCount(0)
 })
 
-test('signed out on the topic square, one back from login returns to the square and it stays', async ({ page }) => {
+test('signed out on the topic square, one back from login returns to the square and it stays', async ({
+  page,
+}) => {
   await page.goto('/#/pagesSub/topic/index')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/topic/index')
   await topPage(page).getByText('我加入的圈子').click()
@@ -44,7 +55,9 @@ test('signed out on the topic square, one back from login returns to the square 
   await expect(topPage(page).getByText('我加入的圈子')).toBeVisible()
 })
 
-test('back on the video feed closes the comment panel and its form, and the feed takes taps again', async ({ page }) => {
+test('back on the video feed closes the comment panel and its form, and the feed takes taps again', async ({
+  page,
+}) => {
   const res = await fetch(`${STAND_IN_URL}/__test/videoFeed`)
   const start = ((await res.json()).data as { dynamicId: string; userId: string }[])[3]!
   const { ordinary } = await seedRoles()
@@ -71,7 +84,9 @@ test('back on the video feed closes the comment panel and its form, and the feed
   await expect(first.getByRole('button', { name: '已赞' })).toBeVisible()
 })
 
-test('signed out, a link to the task centre opens login without the expiry toast and sends nothing', async ({ page }) => {
+test('signed out, a link to the task centre opens login without the expiry toast and sends nothing', async ({
+  page,
+}) => {
   const refused: string[] = []
   page.on('response', async (r) => {
     if (!r.url().includes('/veyapi/')) return
@@ -99,7 +114,9 @@ test('a session that has ended: the expiry toast shows and login opens', async (
   await expect(topPage(page)).toHaveAttribute('data-page', /^pages\/login\//)
 })
 
-test('a tap on a screen whose code cannot be fetched (offline) says the network is down', async ({ page }) => {
+test('a tap on a screen whose code cannot be fetched (offline) says the network is down', async ({
+  page,
+}) => {
   await page.goto('/#/pages/home/home')
   const frame = page.locator('.host-page[data-page="pages/home/home"]')
   const search = frame.getByRole('button', { name: '搜索' })

@@ -1,5 +1,16 @@
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, settled, signIn, touchHold, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  settled,
+  signIn,
+  touchHold,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -11,7 +22,11 @@ const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/hom
 const channelBar = (page: Page) => page.getByTestId('channel-bar')
 
 async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(STAND_IN_URL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(STAND_IN_URL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   expect((await res.json()).retCode).toBe('000000')
 }
 
@@ -24,13 +39,16 @@ async function settledBox(l: Locator): Promise<{ x: number; y: number; width: nu
   let last = ''
   let box = (await l.boundingBox())!
   await expect
-    .poll(async () => {
-      box = (await l.boundingBox())!
-      const now = JSON.stringify(box)
-      const same = now === last
-      last = now
-      return same
-    }, { intervals: [100] })
+    .poll(
+      async () => {
+        box = (await l.boundingBox())!
+        const now = JSON.stringify(box)
+        const same = now === last
+        last = now
+        return same
+      },
+      { intervals: [100] },
+    )
     .toBe(true)
   return box
 }
@@ -70,12 +88,25 @@ const cases: PopupCase[] = [
     name: 'update popup of the about screen',
     open: async (page) => {
       await post('/__test/shell/versions', {
-        versions: [{ versionName: '9.0.0', versionCode: 30000, type: 1, updateType: 1, forceUpdate: 0, upDesc: '新增岛上地图', apkUrl: `${STAND_IN_URL}/downloads/app.apk` }],
+        versions: [
+          {
+            versionName: '9.0.0',
+            versionCode: 30000,
+            type: 1,
+            updateType: 1,
+            forceUpdate: 0,
+            upDesc: '新增岛上地图',
+            apkUrl: `${STAND_IN_URL}/downloads/app.apk`,
+          },
+        ],
       })
       await page.goto('/#/pagesSub/about/about')
       await topPage(page).getByTestId('check-update').click()
     },
-    sizes: [['[data-testid="update-popup"]', 600, undefined], ['.update-popup__ok', 240, 72]],
+    sizes: [
+      ['[data-testid="update-popup"]', 600, undefined],
+      ['.update-popup__ok', 240, 72],
+    ],
     inside: ['[data-testid="update-popup"]'],
   },
   {
@@ -86,7 +117,10 @@ const cases: PopupCase[] = [
       await page.goto(`/#/pagesSub/user/detail?id=${reviewer}`)
       await topPage(page).getByRole('button', { name: '更多' }).click()
     },
-    sizes: [['.share-sheet__item[data-mode="weixin"] .share-icon', 88, 88], ['.share-sheet__item[data-ability="0"] .share-sheet__icon', 88, 88]],
+    sizes: [
+      ['.share-sheet__item[data-mode="weixin"] .share-icon', 88, 88],
+      ['.share-sheet__item[data-ability="0"] .share-sheet__icon', 88, 88],
+    ],
     inside: ['.share-sheet', '.share-sheet__item[data-ability="0"]', '.share-sheet__item[data-ability="1"]'],
   },
   {
@@ -96,7 +130,10 @@ const cases: PopupCase[] = [
       await page.goto(`/#/chatSub/group/setting?id=${group}`)
       await topPage(page).getByText('分享群链接').click()
     },
-    sizes: [['.share-sheet__item[data-ability="0"] .share-sheet__icon', 88, 88], ['.share-sheet__item[data-ability="0"] .share-sheet__glyph', 48, 48]],
+    sizes: [
+      ['.share-sheet__item[data-ability="0"] .share-sheet__icon', 88, 88],
+      ['.share-sheet__item[data-ability="0"] .share-sheet__glyph', 48, 48],
+    ],
     inside: ['.share-sheet', '.share-sheet__item[data-ability="0"]'],
   },
 ]
@@ -116,7 +153,10 @@ test('the messages slot shows its unread count as a visible badge', async ({ pag
   // The chat login fetches the first conversations for the badge, before the tab has ever been opened.
   const firstConversations = page.waitForRequest((r) => r.url().includes('/imSession/myList'))
   await openFrame(page)
-  expect(JSON.parse((await firstConversations).postData() ?? '{}')).toMatchObject({ startTime: '', pageSize: 20 })
+  expect(JSON.parse((await firstConversations).postData() ?? '{}')).toMatchObject({
+    startTime: '',
+    pageSize: 20,
+  })
   await expect(frame(page).locator('.main-frame__slot[data-slot="message"]')).toBeEmpty()
   const slot = frame(page).locator('.van-tabbar-item[data-slot="message"]')
   const badge = slot.locator('.van-badge')
@@ -131,7 +171,9 @@ test('the messages slot shows its unread count as a visible badge', async ({ pag
   expect(b.x + b.width).toBeLessThanOrEqual(s.x + s.width)
 })
 
-test('the island-city "更多" popup is centred in the window, with the channel swiper moved', async ({ page }) => {
+test('the island-city "更多" popup is centred in the window, with the channel swiper moved', async ({
+  page,
+}) => {
   await signIn(page, (await seedRoles()).ordinary)
   await openFrame(page)
   const popup = page.locator('.feedback-popup')
@@ -152,7 +194,9 @@ test('the island-city "更多" popup is centred in the window, with the channel 
   await expect(popup).toBeHidden()
 })
 
-test('a long press on a card of the second channel opens the feedback popup inside the window, and it stays after the finger or the mouse lifts', async ({ page }) => {
+test('a long press on a card of the second channel opens the feedback popup inside the window, and it stays after the finger or the mouse lifts', async ({
+  page,
+}) => {
   await signIn(page, (await seedRoles()).ordinary)
   await openFrame(page)
   await channelBar(page).getByRole('tab', { name: '发现' }).click()
@@ -168,7 +212,10 @@ test('a long press on a card of the second channel opens the feedback popup insi
   await expectInViewport(popup)
   // Still the home screen: the lift did not open the post either.
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
-  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await page
+    .locator('.van-overlay:visible')
+    .last()
+    .click({ position: { x: 10, y: 10 } })
   await expect(popup).toBeHidden()
 
   const b = (await card.boundingBox())!
@@ -182,7 +229,10 @@ test('a long press on a card of the second channel opens the feedback popup insi
   await page.waitForTimeout(600)
   await expect(popup).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
-  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await page
+    .locator('.van-overlay:visible')
+    .last()
+    .click({ position: { x: 10, y: 10 } })
   await expect(popup).toBeHidden()
 
   // The menu is the pressed card's: a hold on the author row of the first post of the other column,
@@ -198,14 +248,18 @@ test('a long press on a card of the second channel opens the feedback popup insi
   expect(new URL(page.url().replace('#', '')).searchParams.get('bid')).toBe(id)
 })
 
-test('users and groups without a picture show the default pictures, never a broken image', async ({ page }) => {
+test('users and groups without a picture show the default pictures, never a broken image', async ({
+  page,
+}) => {
   await signIn(page, (await seedRoles()).ordinary)
   const { group } = (await getData<{ roles: { group: string } }>('/__test/chat/fixtures')).roles
   const pictures = () =>
     topPage(page)
       .locator('img')
       .evaluateAll((imgs: HTMLImageElement[]) =>
-        imgs.filter((i) => i.offsetParent !== null).map((i) => ({ src: i.getAttribute('src') ?? '', ok: i.complete && i.naturalWidth > 0 })),
+        imgs
+          .filter((i) => i.offsetParent !== null)
+          .map((i) => ({ src: i.getAttribute('src') ?? '', ok: i.complete && i.naturalWidth > 0 })),
       )
   for (const path of [`/#/chatSub/group/setting?id=${group}`, `/#/chatSub/group/member/list?id=${group}`]) {
     await page.goto(path)

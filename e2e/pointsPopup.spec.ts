@@ -23,7 +23,10 @@ async function pointSetting(threshold: number): Promise<void> {
   const res = await fetch(`${STAND_IN_URL}/__test/config`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ key: 'point', value: JSON.stringify({ pointDialog: true, pointDialogValue: threshold }) }),
+    body: JSON.stringify({
+      key: 'point',
+      value: JSON.stringify({ pointDialog: true, pointDialogValue: threshold }),
+    }),
   })
   expect((await res.json()).retCode).toBe('000000')
 }
@@ -43,14 +46,24 @@ async function openFrame(page: Page, stored: { claimAgo?: number; closedAgo?: nu
     sessionStorage.setItem('seeded', '1')
     localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
     const positions = ['recommend', 'activity', 'islangCity', 'searchPage', 'searchRes', 'topic']
-    localStorage.setItem('advertisementPopup', JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))))
-    if (s.claimAgo !== undefined) localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now() - s.claimAgo))
-    if (s.closedAgo !== undefined) localStorage.setItem('point_popup_closed_time', JSON.stringify(Date.now() - s.closedAgo))
+    localStorage.setItem(
+      'advertisementPopup',
+      JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))),
+    )
+    if (s.claimAgo !== undefined)
+      localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now() - s.claimAgo))
+    if (s.closedAgo !== undefined)
+      localStorage.setItem('point_popup_closed_time', JSON.stringify(Date.now() - s.closedAgo))
   }, stored)
   const tasks = page.waitForResponse((r) => r.url().includes('/taskInfo/myTask'))
   await page.goto('/#/pages/home/home')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
-  const list = (await (await tasks).json()).data as { reward: number; progress: number; targetNum: number; confirm: boolean }[]
+  const list = (await (await tasks).json()).data as {
+    reward: number
+    progress: number
+    targetNum: number
+    confirm: boolean
+  }[]
   return list.filter((t) => !t.confirm && t.progress >= t.targetNum).reduce((sum, t) => sum + t.reward, 0)
 }
 

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs'
 import { type Browser, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 import { greyPng } from './helpers/pictures'
 
 useFreshStandIn()
@@ -18,13 +27,23 @@ async function openComposer(page: Page, id?: string): Promise<void> {
 
 /** A page of its own for another user, at the same phone size. */
 async function otherUser(browser: Browser, userId: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: STAND_IN_URL, viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    baseURL: STAND_IN_URL,
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   await signIn(page, userId)
   return page
 }
 
-async function pickFile(page: Page, tile: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function pickFile(
+  page: Page,
+  tile: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   await composer(page).getByRole('button', { name: tile }).first().click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
@@ -44,7 +63,10 @@ async function publish(page: Page, button = '发布'): Promise<{ body: Record<st
   return { body, id: reply.data.id }
 }
 
-test('a private post with a picture, a PK, an activity, topics, a mention and a group comes back whole, to its author only, and edits back', async ({ page, browser }) => {
+test('a private post with a picture, a PK, an activity, topics, a mention and a group comes back whole, to its author only, and edits back', async ({
+  page,
+  browser,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await openComposer(page)
@@ -112,7 +134,11 @@ test('a private post with a picture, a PK, an activity, topics, a mention and a 
   await expect(c.getByRole('button', { name: '仅自己可见 ›' })).toBeVisible()
 
   const { body, id } = await publish(page)
-  expect(body).toMatchObject({ dataScope: '1', votePk: { title: '甜粽还是咸粽', type: '1' }, activity: { title: '端午包粽子', localStr: '社区中心' } })
+  expect(body).toMatchObject({
+    dataScope: '1',
+    votePk: { title: '甜粽还是咸粽', type: '1' },
+    activity: { title: '端午包粽子', localStr: '社区中心' },
+  })
   const uploaded: string = body.images[0].mediaUrl
   expect(uploaded).toMatch(/\/appPicFolder\/\d{8}\/.+\.png$/)
 
@@ -141,7 +167,9 @@ test('a private post with a picture, a PK, an activity, topics, a mention and a 
   await page.goto('/#/pages/home/home')
   const frame = page.locator('.host-page[data-page="pages/home/home"]')
   await frame.getByTestId('channel-bar').getByRole('tab', { name: '活动' }).click()
-  await expect(frame.getByTestId('activity-channel').getByTestId('activity-card').first()).toContainText('端午包粽子')
+  await expect(frame.getByTestId('activity-channel').getByTestId('activity-card').first()).toContainText(
+    '端午包粽子',
+  )
 
   // The author edits it: chips, group, visibility, activity, vote and the uploaded picture come back.
   await openComposer(page, id)
@@ -174,8 +202,13 @@ test('a video with its cover is published, kept and plays for another user', asy
   const clip = readFileSync(new URL('../server/fixtures/video/clip-2.webm', import.meta.url))
   await pickFile(page, '添加视频', { name: 'harbour.webm', mimeType: 'video/webm', buffer: clip })
   await expect(c.getByTestId('composer-video')).toBeVisible()
-  await expect(c.getByTestId('composer-video').locator('.release-add__ring')).toHaveCount(0, { timeout: 15_000 })
-  await expect(c.getByTestId('composer-video').locator('img')).toHaveAttribute('src', /^(https?:|blob:|data:)/)
+  await expect(c.getByTestId('composer-video').locator('.release-add__ring')).toHaveCount(0, {
+    timeout: 15_000,
+  })
+  await expect(c.getByTestId('composer-video').locator('img')).toHaveAttribute(
+    'src',
+    /^(https?:|blob:|data:)/,
+  )
   const editor = c.getByTestId('composer-editor').locator('.ql-editor')
   await editor.click()
   await editor.pressSequentially('港口的清晨')
@@ -195,18 +228,26 @@ test('a video with its cover is published, kept and plays for another user', asy
     v.muted = true
     return v.play()
   })
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2)
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0)
   await other.context().close()
 
   // Editing the video post shows the video again, and saving keeps its address.
   await openComposer(page, id)
   await expect(c.getByTestId('composer-video')).toBeVisible()
   const again = await publish(page, '编辑')
-  expect(again.body.videos).toEqual([expect.objectContaining({ mediaUrl: sentVideo.mediaUrl, smallUrl: sentVideo.smallUrl })])
+  expect(again.body.videos).toEqual([
+    expect.objectContaining({ mediaUrl: sentVideo.mediaUrl, smallUrl: sentVideo.smallUrl }),
+  ])
 })
 
-test('a long press on a post picture that holds a QR code offers to read it and shows what it says', async ({ page }) => {
+test('a long press on a post picture that holds a QR code offers to read it and shows what it says', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await openComposer(page)

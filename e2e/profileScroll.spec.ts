@@ -74,7 +74,12 @@ async function opened(page: Page, screen: Screen) {
   return { root, row, list, barHeight }
 }
 
-async function pinnedAndScrolling(page: Page, screen: Screen, o: Awaited<ReturnType<typeof opened>>, more: () => Promise<void>) {
+async function pinnedAndScrolling(
+  page: Page,
+  screen: Screen,
+  o: Awaited<ReturnType<typeof opened>>,
+  more: () => Promise<void>,
+) {
   await expect(o.row).toBeInViewport()
   await expect.poll(() => top(o.row)).toBeCloseTo(o.barHeight, 0)
   // The list sits right under the row and reaches the free bottom: no band of background below.
@@ -108,13 +113,17 @@ async function pinnedAndScrolling(page: Page, screen: Screen, o: Awaited<ReturnT
 }
 
 for (const screen of screens) {
-  test(`on ${screen.name} the wheel scrolls the page until the tab row pins under the bar, then the list`, async ({ page }) => {
+  test(`on ${screen.name} the wheel scrolls the page until the tab row pins under the bar, then the list`, async ({
+    page,
+  }) => {
     const o = await opened(page, screen)
     await wheelOver(page, o.list, 8)
     await pinnedAndScrolling(page, screen, o, () => wheelOver(page, o.list, 4))
   })
 
-  test(`on ${screen.name} a finger scrolls the page until the tab row pins under the bar, then the list`, async ({ page }) => {
+  test(`on ${screen.name} a finger scrolls the page until the tab row pins under the bar, then the list`, async ({
+    page,
+  }) => {
     const o = await opened(page, screen)
     for (let i = 0; i < 4; i++) await swipeUp(page, o.list, 250)
     await pinnedAndScrolling(page, screen, o, () => swipeUp(page, o.list, 300))

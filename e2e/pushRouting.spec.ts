@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+  chatRoles,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
@@ -17,7 +27,9 @@ async function waitForBridge(page: Page): Promise<void> {
     .poll(async () => {
       const cid = await pushClientId(page)
       const res = await fetch(`${STAND_IN_URL}/__test/push/clients`)
-      return cid !== null && ((await res.json()) as { data: { clients: string[] } }).data.clients.includes(cid)
+      return (
+        cid !== null && ((await res.json()) as { data: { clients: string[] } }).data.clients.includes(cid)
+      )
     })
     .toBe(true)
 }
@@ -28,7 +40,11 @@ async function tapNotification(page: Page, data: Record<string, string>): Promis
   const res = await fetch(`${STAND_IN_URL}/__test/push`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ cid, kind: 'click', message: { title: '澜屿汇', content: '你有一条新消息', payload: data } }),
+    body: JSON.stringify({
+      cid,
+      kind: 'click',
+      message: { title: '澜屿汇', content: '你有一条新消息', payload: data },
+    }),
   })
   expect(((await res.json()) as { data: { delivered: number } }).data.delivered).toBe(1)
 }
@@ -41,7 +57,8 @@ async function seededPost(): Promise<string> {
 /** A seeded user's name, as the push names the sender. */
 async function userName(userId: string): Promise<string> {
   const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
-  const users = parseProtected<{ data: { users: { userId: string; userName: string }[] } }>(await res.text()).data.users
+  const users = parseProtected<{ data: { users: { userId: string; userName: string }[] } }>(await res.text())
+    .data.users
   return users.find((u) => String(u.userId) === userId)!.userName
 }
 
@@ -121,7 +138,12 @@ for (const kind of ['IM', 'GIM'] as const) {
     const single = kind === 'IM'
     const id = single ? chat.peer! : chat.group!
     const name = single ? await userName(chat.peer!) : '海风邻里群'
-    await tapNotification(page, { type: 'IM', busType: kind, busId: id, extras: JSON.stringify({ avatar: '', name }) })
+    await tapNotification(page, {
+      type: 'IM',
+      busType: kind,
+      busId: id,
+      extras: JSON.stringify({ avatar: '', name }),
+    })
     const room = single ? 'chatSub/room/single' : 'chatSub/room/multi'
     await expect(topPage(page)).toHaveAttribute('data-page', room)
     await expect(page).toHaveURL(new RegExp(`/${room}\\?id=${id}$`))
@@ -130,12 +152,19 @@ for (const kind of ['IM', 'GIM'] as const) {
   })
 }
 
-test('a group chat push for a group that no longer exists opens a room named as the push names it, saying so', async ({ page }) => {
+test('a group chat push for a group that no longer exists opens a room named as the push names it, saying so', async ({
+  page,
+}) => {
   const chat = await chatRoles()
   await signIn(page, chat.member!)
   await openFrame(page)
   const gone = '900000000000000017'
-  await tapNotification(page, { type: 'IM', busType: 'GIM', busId: gone, extras: JSON.stringify({ avatar: '', name: '海岛夜聊' }) })
+  await tapNotification(page, {
+    type: 'IM',
+    busType: 'GIM',
+    busId: gone,
+    extras: JSON.stringify({ avatar: '', name: '海岛夜聊' }),
+  })
   await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/multi')
   const room = topPage(page)
   await expect(room.locator('.room__line', { hasText: '不存在的聊天群' })).toBeVisible()
@@ -143,7 +172,9 @@ test('a group chat push for a group that no longer exists opens a room named as 
   await expect(room.getByText('你提交的群名正在审核，审核通过后将自动更新')).toHaveCount(0)
 })
 
-test('a push tapped while the app is still starting opens its post once the home tab has loaded', async ({ page }) => {
+test('a push tapped while the app is still starting opens its post once the home tab has loaded', async ({
+  page,
+}) => {
   const post = await seededPost()
   // A first start: the consent dialog holds the welcome screen, the home tab has not loaded.
   await page.goto('/')
@@ -160,7 +191,9 @@ test('a push tapped while the app is still starting opens its post once the home
   // Parked until the home tab loads: the welcome screen stays.
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('PENDING_JUMP_PAYLOAD')))
-    .toBe(JSON.stringify({ payloadType: 'appPush', extras: JSON.stringify({ jumpType: 1, businessId: post }) }))
+    .toBe(
+      JSON.stringify({ payloadType: 'appPush', extras: JSON.stringify({ jumpType: 1, businessId: post }) }),
+    )
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/welcome/welcome')
 
   await consent.getByRole('button', { name: '同意', exact: true }).click()

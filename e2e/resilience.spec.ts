@@ -1,5 +1,17 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles, expectInViewport } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+  chatRoles,
+  expectInViewport,
+} from './helpers'
 import type { Guards } from './helpers'
 
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
@@ -12,7 +24,11 @@ for (const [what, fulfil] of [
   ['a 502 page', { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
   [
     'a refusal',
-    { status: 200, contentType: 'application/json', body: '{"retCode":"99999","retDesc":"服务繁忙","data":null}' },
+    {
+      status: 200,
+      contentType: 'application/json',
+      body: '{"retCode":"99999","retDesc":"服务繁忙","data":null}',
+    },
   ],
 ] as const) {
   test(`the channel settings answered with ${what}: the home tab offers a retry that brings the feed`, async ({
@@ -53,7 +69,9 @@ test('a stored value too large for a header is dropped and the feed still loads'
   expect(await page.evaluate(() => (localStorage.getItem('__deviceId') ?? '').length)).toBeLessThan(200)
 })
 
-test('a post whose answer never comes offers a retry, not "deleted", and the retry opens it', async ({ page }) => {
+test('a post whose answer never comes offers a retry, not "deleted", and the retry opens it', async ({
+  page,
+}) => {
   const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
   const { picture } = parseProtected<{ data: { picture: string } }>(await res.text()).data
   const detail = /\/dynamicInfo\/getByIdInfo/
@@ -88,7 +106,9 @@ test('a comment with angle brackets shows as typed on the post and on its own sc
   await expect(row).toBeVisible()
 
   await page.reload()
-  await expect(s.getByTestId('comment-list').locator(':scope > .comment-list__item').filter({ hasText: typed })).toBeVisible()
+  await expect(
+    s.getByTestId('comment-list').locator(':scope > .comment-list__item').filter({ hasText: typed }),
+  ).toBeVisible()
   const commentId = typeof data === 'string' ? data : data?.commentId
   expect(commentId).toBeTruthy()
   await page.goto(`/#/pagesSub/comment/detail?commentId=${commentId}`)
@@ -96,7 +116,10 @@ test('a comment with angle brackets shows as typed on the post and on its own sc
   await expect(detail.locator('.comment-detail__item').first()).toContainText(typed)
 })
 
-test('a huge text in a room’s history is drawn folded, and the room answers at once', async ({ browser, guards }) => {
+test('a huge text in a room’s history is drawn folded, and the room answers at once', async ({
+  browser,
+  guards,
+}) => {
   const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
   const chat = parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data.roles
   const seeded = await fetch(`${STAND_IN_URL}/__test/chat/seedHistory`, {
@@ -124,7 +147,12 @@ test('a huge text in a room’s history is drawn folded, and the room answers at
   await page.context().close()
 })
 
-async function roomOf(browser: import('@playwright/test').Browser, guards: Guards, me: string, other: string) {
+async function roomOf(
+  browser: import('@playwright/test').Browser,
+  guards: Guards,
+  me: string,
+  other: string,
+) {
   const page = await (await browser.newContext()).newPage()
   await guards.watch(page)
   await signIn(page, me)
@@ -135,7 +163,10 @@ async function roomOf(browser: import('@playwright/test').Browser, guards: Guard
   return { page, room }
 }
 
-test('a message whose send answer is lost is not shown failed; one that never left is resent once', async ({ browser, guards }) => {
+test('a message whose send answer is lost is not shown failed; one that never left is resent once', async ({
+  browser,
+  guards,
+}) => {
   const chat = await chatRoles()
   const me = await roomOf(browser, guards, chat.member!, chat.peer!)
   const peer = await roomOf(browser, guards, chat.peer!, chat.member!)
@@ -245,7 +276,9 @@ async function feedBadRows(page: Page, bad: unknown): Promise<void> {
     }
     let body: { data?: unknown } | null
     try {
-      body = JSON.parse(text.replace(/([:[,]\s*)(\d{15,})(?=\s*[,\]}])/g, '$1"$2"')) as { data?: unknown } | null
+      body = JSON.parse(text.replace(/([:[,]\s*)(\d{15,})(?=\s*[,\]}])/g, '$1"$2"')) as {
+        data?: unknown
+      } | null
     } catch {
       return route.fulfill({ response: res, body: text })
     }
@@ -255,14 +288,31 @@ async function feedBadRows(page: Page, bad: unknown): Promise<void> {
 }
 
 type Way = 'tab' | 'back' | 'none'
-const listScreens: { name: string; address: () => Promise<string>; rows: string; way: Way; popup?: string }[] = [
+const listScreens: {
+  name: string
+  address: () => Promise<string>
+  rows: string
+  way: Way
+  popup?: string
+}[] = [
   { name: 'the home feed', address: async () => 'pages/home/home', rows: '.feed-card', way: 'tab' },
   { name: 'the market', address: async () => 'pages/home/home?cur=1', rows: '.market-card', way: 'tab' },
   { name: 'the conversations', address: async () => 'pages/home/home?cur=3', rows: '.chat-item', way: 'tab' },
   // The topic index is drawn without a back button.
-  { name: 'the topic index', address: async () => 'pagesSub/topic/index', rows: '[data-testid="hot-topic"]', way: 'none' },
+  {
+    name: 'the topic index',
+    address: async () => 'pagesSub/topic/index',
+    rows: '[data-testid="hot-topic"]',
+    way: 'none',
+  },
   { name: 'the notices', address: async () => 'pagesSub/notice/notice', rows: '.notice-block', way: 'back' },
-  { name: 'the task centre', address: async () => 'pagesSub/task/task', rows: '.creation-row', way: 'back', popup: '签到成功' },
+  {
+    name: 'the task centre',
+    address: async () => 'pagesSub/task/task',
+    rows: '.creation-row',
+    way: 'back',
+    popup: '签到成功',
+  },
   {
     name: 'the comments',
     address: async () => {
@@ -281,7 +331,9 @@ for (const { name, address, rows, way, popup } of listScreens) {
     ['a text row', 'x'],
     ['a number row', 7],
   ] as const) {
-    test(`${name} with ${kind} in its answers still shows its rows, and the way out works`, async ({ page }) => {
+    test(`${name} with ${kind} in its answers still shows its rows, and the way out works`, async ({
+      page,
+    }) => {
       // The task centre signs in for the day, and its popup shows, from the seed only.
       if (popup) await resetStandIn()
       const { ordinary } = await seedRoles()
@@ -295,14 +347,18 @@ for (const { name, address, rows, way, popup } of listScreens) {
       await expect(screen).toHaveAttribute('data-page', path.split('?')[0]!)
       await expect(screen.locator(rows).first()).toBeVisible()
       await expect(page.getByTestId('screen-failed')).toHaveCount(0)
-      if (popup) await screen.getByRole('dialog', { name: popup }).getByRole('button', { name: '关闭' }).click()
+      if (popup)
+        await screen.getByRole('dialog', { name: popup }).getByRole('button', { name: '关闭' }).click()
       if (way === 'tab') {
         // The tab bar still switches: the my tab shows its own screen.
         await page.locator('.van-tabbar-item[data-slot="my"]').click()
         await expect(frame(page).locator('.main-frame__slot[data-slot="my"]')).toBeVisible()
       } else if (way === 'back') {
         await screen.getByRole('button', { name: '返回' }).first().click()
-        await expect(page.locator('.host-page:visible').last()).toHaveAttribute('data-page', 'pages/home/home')
+        await expect(page.locator('.host-page:visible').last()).toHaveAttribute(
+          'data-page',
+          'pages/home/home',
+        )
       }
       expect(broken).toEqual([])
     })

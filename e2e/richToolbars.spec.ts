@@ -29,9 +29,22 @@ async function longMode(page: Page) {
   return { c, toolbar, editor: c.getByTestId('long-editor').locator('.ql-editor') }
 }
 
-test('the long-mode toolbar sets line and letter spacing, draws a divider, undoes and redoes it, and clears all', async ({ page }) => {
+test('the long-mode toolbar sets line and letter spacing, draws a divider, undoes and redoes it, and clears all', async ({
+  page,
+}) => {
   const { c, toolbar, editor } = await longMode(page)
-  for (const name of ['加粗', '行间距', '字间距', '分割线', '增加缩进', '撤销', '重做', '清除格式', '清空', '待办列表']) {
+  for (const name of [
+    '加粗',
+    '行间距',
+    '字间距',
+    '分割线',
+    '增加缩进',
+    '撤销',
+    '重做',
+    '清除格式',
+    '清空',
+    '待办列表',
+  ]) {
     await expect(toolbar.getByLabel(name).first()).toBeAttached()
   }
   await editor.click()
@@ -60,7 +73,9 @@ test('the long-mode toolbar sets line and letter spacing, draws a divider, undoe
   expect(body.content).toMatch(/letter-spacing: 2px/)
 })
 
-test('after a mode switch, pictures put in the long editor are again the post’s pictures', async ({ page }) => {
+test('after a mode switch, pictures put in the long editor are again the post’s pictures', async ({
+  page,
+}) => {
   const { c, toolbar, editor } = await longMode(page)
   const addPicture = async (name: string) => {
     await editor.click()
@@ -81,12 +96,16 @@ test('after a mode switch, pictures put in the long editor are again the post’
   const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/add'))
   await c.getByLabel('标题').click()
   await c.getByRole('button', { name: '发布', exact: true }).last().click()
-  const body = parseProtected<{ images: { mediaUrl: string }[]; content: string }>((await sent).postData() ?? '{}')
+  const body = parseProtected<{ images: { mediaUrl: string }[]; content: string }>(
+    (await sent).postData() ?? '{}',
+  )
   expect(body.images).toHaveLength(1)
   expect(body.content).toContain(body.images[0]!.mediaUrl)
 })
 
-test('the staff web editor offers source view, full screen, fonts, sizes, case, tables, date and characters', async ({ page }) => {
+test('the staff web editor offers source view, full screen, fonts, sizes, case, tables, date and characters', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.reviewer)
   await page.goto('/#/pagesSub/adminRelease/release')

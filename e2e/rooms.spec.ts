@@ -1,6 +1,18 @@
 import type { Browser, Page } from '@playwright/test'
 import { signOf } from '../server/testing.ts'
-import { expect, test, type Guards, STAND_IN_URL, openSession, parseProtected, resetStandIn, signIn, useFreshStandIn, chatRoles, openRoomSignedIn } from './helpers'
+import {
+  expect,
+  test,
+  type Guards,
+  STAND_IN_URL,
+  openSession,
+  parseProtected,
+  resetStandIn,
+  signIn,
+  useFreshStandIn,
+  chatRoles,
+  openRoomSignedIn,
+} from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -58,7 +70,9 @@ test('two users chat one-to-one, and a recalled message leaves both rooms', asyn
 
   const reply = `好的，七点 ${Date.now() % 100000}`
   await send(peer, reply)
-  await expect(topPage(member).locator('.msg-row:not(.msg-row--self) .msg-text', { hasText: reply })).toBeVisible()
+  await expect(
+    topPage(member).locator('.msg-row:not(.msg-row--self) .msg-text', { hasText: reply }),
+  ).toBeVisible()
   // The echo of an own message over the socket does not show it twice.
   await expect(topPage(peer).locator('.msg-text', { hasText: reply })).toHaveCount(1)
 
@@ -73,7 +87,10 @@ test('two users chat one-to-one, and a recalled message leaves both rooms', asyn
   await expect(topPage(peer).locator('.msg-line', { hasText: '撤回了一条消息' })).toBeVisible()
 })
 
-test('a group room shows older history page by page when scrolled up, down to "没有更多了"', async ({ browser, guards }) => {
+test('a group room shows older history page by page when scrolled up, down to "没有更多了"', async ({
+  browser,
+  guards,
+}) => {
   const chat = await chatRoles()
   const tag = `旧${Date.now() % 100000}-`
   await seedHistory({ groupId: chat.group, from: chat.peer, count: 30, prefix: tag })
@@ -100,7 +117,10 @@ test('a group room shows older history page by page when scrolled up, down to "�
   await expect(room.getByLabel('发送消息')).toBeVisible()
 })
 
-test('in a group where everyone but the owner is muted, a member sees why instead of the input', async ({ browser, guards }) => {
+test('in a group where everyone but the owner is muted, a member sees why instead of the input', async ({
+  browser,
+  guards,
+}) => {
   const chat = await chatRoles()
   const member = await signedInPage(browser, chat.member!, guards)
   await member.goto(`/#/chatSub/room/multi?id=${chat.silentGroup}`)
@@ -109,7 +129,10 @@ test('in a group where everyone but the owner is muted, a member sees why instea
   await expect(room.getByLabel('发送消息')).toHaveCount(0)
 })
 
-test('a group room of a group the user is not in has a closed composer and no settings entry; a member has the entry', async ({ browser, guards }) => {
+test('a group room of a group the user is not in has a closed composer and no settings entry; a member has the entry', async ({
+  browser,
+  guards,
+}) => {
   const chat = await chatRoles()
   const user = await signedInPage(browser, chat.member!, guards)
   await user.goto(`/#/chatSub/room/multi?id=${chat.foreignGroup}`)
@@ -123,7 +146,10 @@ test('a group room of a group the user is not in has a closed composer and no se
   await expect(topPage(user).getByRole('button', { name: '群设置' })).toBeVisible()
 })
 
-test('typing "@" in a group picks a member to remind, and the message names them in `at`', async ({ browser, guards }) => {
+test('typing "@" in a group picks a member to remind, and the message names them in `at`', async ({
+  browser,
+  guards,
+}) => {
   const chat = await chatRoles()
   const member = await signedInPage(browser, chat.member!, guards)
   await openRoomSignedIn(member, chat.member!, 'multi', chat.group!)
@@ -185,7 +211,13 @@ test("a group's chat content reads back from the newest message and finds messag
   })
   const newest = parseProtected<{ data: { logId: string } }>(await res.text()).data.logId
   const member = await signedInPage(browser, chat.member!, guards)
-  const info = JSON.stringify({ id: newest, userId: chat.member, toBizType: '群', toBizId: chat.group, type: 'groupChat' })
+  const info = JSON.stringify({
+    id: newest,
+    userId: chat.member,
+    toBizType: '群',
+    toBizId: chat.group,
+    type: 'groupChat',
+  })
   await member.goto(`/#/chatSub/room/groupHistory?info=${encodeURIComponent(info)}`)
   const screen = topPage(member)
   const rows = screen.locator('.record__row')
@@ -197,7 +229,9 @@ test("a group's chat content reads back from the newest message and finds messag
     .poll(async () => {
       // Away from the end and back, as a reader scrolls: the end is reached anew each time.
       const body = member.locator('.host-page:visible .host-page__body').last()
-      await body.evaluate((el) => new Promise((done) => (el.scrollTo({ top: 0 }), requestAnimationFrame(done))))
+      await body.evaluate(
+        (el) => new Promise((done) => (el.scrollTo({ top: 0 }), requestAnimationFrame(done))),
+      )
       await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       return seeded.count()
     })
@@ -216,7 +250,8 @@ test("a group's chat content reads back from the newest message and finds messag
 function sentFrames(page: Page): Array<Record<string, any>> {
   const seen: Array<Record<string, any>> = []
   page.on('request', (r) => {
-    if (r.url().includes('/im/message/send')) seen.push(parseProtected<Record<string, any>>(r.postData() ?? '{}'))
+    if (r.url().includes('/im/message/send'))
+      seen.push(parseProtected<Record<string, any>>(r.postData() ?? '{}'))
   })
   return seen
 }
@@ -265,7 +300,10 @@ for (const kind of ['single', 'multi'] as const) {
     await signIn(page, chat.member!)
     const login = await holdChatLogin(page)
     const sent = sentFrames(page)
-    const ready = kind === 'multi' ? page.waitForResponse((r) => r.url().includes('/userGroupRel/myGroupAuth')) : undefined
+    const ready =
+      kind === 'multi'
+        ? page.waitForResponse((r) => r.url().includes('/userGroupRel/myGroupAuth'))
+        : undefined
     // A fresh tab straight onto the room, as a link, a push or a reload opens it.
     await page.goto(`/#/chatSub/room/${kind}?id=${roomOfMember}`)
     await expect(topPage(page)).toHaveAttribute('data-page', `chatSub/room/${kind}`)
@@ -284,7 +322,12 @@ for (const kind of ['single', 'multi'] as const) {
     await expect(room.locator('.msg-text', { hasText: meanwhile })).toBeVisible()
     // The user's other devices are told the conversation has been read.
     await expect
-      .poll(() => sent.filter((f) => f.msgType === 200 && String(f.to) === chat.member && String(f.extras?.id) === roomOfMember).length)
+      .poll(
+        () =>
+          sent.filter(
+            (f) => f.msgType === 200 && String(f.to) === chat.member && String(f.extras?.id) === roomOfMember,
+          ).length,
+      )
       .toBeGreaterThan(0)
     // The same list as the peer's room, opened warm, shows.
     await expect(topPage(peer).locator('.msg-text', { hasText: meanwhile })).toHaveCount(1)
@@ -321,7 +364,8 @@ test('the gag check of a room opened cold asks with the restored user’s id', a
   })
   const asked: string[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/user/getPortalUserInfo')) asked.push(new URL(r.url()).searchParams.get('userId') ?? '')
+    if (r.url().includes('/user/getPortalUserInfo'))
+      asked.push(new URL(r.url()).searchParams.get('userId') ?? '')
   })
   await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
   const room = topPage(page)

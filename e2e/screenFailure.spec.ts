@@ -1,5 +1,16 @@
 import { type Page, type Route } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame, chatRoles, expectInViewport } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+  chatRoles,
+  expectInViewport,
+} from './helpers'
 
 // A screen whose drawing breaks on a record of the wrong shape gives way to its failure state; the
 // frame, the tab bar and the screen below keep working, and retry draws it once the answer is sound.
@@ -18,7 +29,12 @@ type Rec = Record<string, unknown>
  * Answers `pattern` with the real answer changed by `spoil` while `broken()` holds; ids stay texts
  * of their digits, as the app reads them.
  */
-async function spoilWhile(page: Page, pattern: RegExp, broken: () => boolean, spoil: (data: unknown) => void): Promise<void> {
+async function spoilWhile(
+  page: Page,
+  pattern: RegExp,
+  broken: () => boolean,
+  spoil: (data: unknown) => void,
+): Promise<void> {
   await page.route(pattern, async (route: Route) => {
     if (!broken()) return route.continue()
     const res = await route.fetch()
@@ -35,9 +51,15 @@ test('a post whose comment holds one mention record instead of a list: its failu
   await signIn(page, ordinary)
   let broken = true
   // An older writer stored a single mention as a record, not as a list of them.
-  await spoilWhile(page, /\/commentInfo\/list(\?|$)/, () => broken, (data) => {
-    for (const c of (data as { records: Rec[] }).records) c.at = JSON.stringify({ userId: c.userId, userName: c.userName })
-  })
+  await spoilWhile(
+    page,
+    /\/commentInfo\/list(\?|$)/,
+    () => broken,
+    (data) => {
+      for (const c of (data as { records: Rec[] }).records)
+        c.at = JSON.stringify({ userId: c.userId, userName: c.userName })
+    },
+  )
   const feedPage = page.waitForResponse((r) => r.url().includes('/dynamicInfo/cardList'))
   await page.goto('/#/pages/home/home')
   const rows = parseProtected<{ data: Rec[] }>(await (await feedPage).text()).data
@@ -90,11 +112,16 @@ test('the conversations tab whose last message came as a number: the tab shows i
   await signIn(page, chat.member!)
   let broken = true
   // A message of digits, typed loosely by the chat server: a number where a text belongs.
-  await spoilWhile(page, /\/imSession\/myList(\?|$)/, () => broken, (data) => {
-    const row = (data as Rec[]).find((r) => String(r.toBizId) === chat.peer)
-    expect(row, "the peer's conversation").toBeDefined()
-    row!.lastMsgContent = 666
-  })
+  await spoilWhile(
+    page,
+    /\/imSession\/myList(\?|$)/,
+    () => broken,
+    (data) => {
+      const row = (data as Rec[]).find((r) => String(r.toBizId) === chat.peer)
+      expect(row, "the peer's conversation").toBeDefined()
+      row!.lastMsgContent = 666
+    },
+  )
   await page.goto('/#/pages/home/home')
   await expect(frame(page).locator('.feed-card').first()).toBeVisible()
 
@@ -133,20 +160,31 @@ test('the conversations tab whose last message came as a number: the tab shows i
   await expect(slot(page, 'message').locator('.chat-item', { hasText: text })).toBeVisible()
 })
 
-test('creation tasks whose times come as milliseconds show their period in the task centre, not its failure state', async ({ page }) => {
+test('creation tasks whose times come as milliseconds show their period in the task centre, not its failure state', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
   const ended: { name: string; start: number; end: number }[] = []
   // Date-times given as milliseconds, as other answers give them, not as date texts.
-  await spoilWhile(page, /\/creationTask\/list(\?|$)/, () => true, (data) => {
-    for (const r of (data as { list: Rec[] }).list) {
-      if (!r.taskEndTime) continue
-      const ms = (t: unknown) => new Date(String(t).replace(/-/g, '/')).getTime()
-      r.taskStartTime = ms(r.taskStartTime)
-      r.taskEndTime = ms(r.taskEndTime)
-      ended.push({ name: String(r.taskName), start: r.taskStartTime as number, end: r.taskEndTime as number })
-    }
-  })
+  await spoilWhile(
+    page,
+    /\/creationTask\/list(\?|$)/,
+    () => true,
+    (data) => {
+      for (const r of (data as { list: Rec[] }).list) {
+        if (!r.taskEndTime) continue
+        const ms = (t: unknown) => new Date(String(t).replace(/-/g, '/')).getTime()
+        r.taskStartTime = ms(r.taskStartTime)
+        r.taskEndTime = ms(r.taskEndTime)
+        ended.push({
+          name: String(r.taskName),
+          start: r.taskStartTime as number,
+          end: r.taskEndTime as number,
+        })
+      }
+    },
+  )
   const listed = page.waitForResponse((r) => /\/creationTask\/list(\?|$)/.test(r.url()))
   await page.goto('/#/pagesSub/task/task')
   await listed

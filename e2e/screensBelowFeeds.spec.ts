@@ -1,6 +1,18 @@
 import { readFileSync } from 'node:fs'
 import { type Locator, type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, touchHold, useFreshStandIn, useQuietFrame, publishComposer } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  topPage,
+  touchHold,
+  useFreshStandIn,
+  useQuietFrame,
+  publishComposer,
+} from './helpers'
 
 // Journeys that act over the video feed or the island-city rows, go back, and look at what stayed open below.
 
@@ -18,7 +30,9 @@ async function publishVideo(page: Page, text: string): Promise<string> {
   await page.getByRole('button', { name: '从相册选择' }).click()
   const clip = readFileSync(new URL('../server/fixtures/video/clip-2.webm', import.meta.url))
   await (await chooser).setFiles({ name: 'harbour.webm', mimeType: 'video/webm', buffer: clip })
-  await expect(c.getByTestId('composer-video').locator('.release-add__ring')).toHaveCount(0, { timeout: 15_000 })
+  await expect(c.getByTestId('composer-video').locator('.release-add__ring')).toHaveCount(0, {
+    timeout: 15_000,
+  })
   const editor = c.getByTestId('composer-editor').locator('.ql-editor')
   await editor.click()
   await editor.pressSequentially(text)
@@ -26,7 +40,9 @@ async function publishVideo(page: Page, text: string): Promise<string> {
   return publishComposer(page, c)
 }
 
-test('a video post edited from the video feed over the my tab shows its new title on its cards in the my tab and in 最新', async ({ page }) => {
+test('a video post edited from the video feed over the my tab shows its new title on its cards in the my tab and in 最新', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   const id = await publishVideo(page, '港口的清晨')
@@ -98,12 +114,17 @@ async function commentInFeed(page: Page, feed: Locator, text: string): Promise<v
   await expect(panel).toBeHidden()
 }
 
-test('a comment written and deleted on a post opened from an island-city row counts on the row when the user comes back', async ({ page }) => {
+test('a comment written and deleted on a post opened from an island-city row counts on the row when the user comes back', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.merchant)
   const rows = await islandRows(page)
   // A picture post without comments yet: it opens on its detail.
-  const row = rows.filter({ hasNot: page.locator('.island-row__play') }).filter({ hasNotText: '评论' }).first()
+  const row = rows
+    .filter({ hasNot: page.locator('.island-row__play') })
+    .filter({ hasNotText: '评论' })
+    .first()
   const id = (await row.getAttribute('data-id'))!
   const same = rows.and(page.locator(`[data-id="${id}"]`))
   const meta = same.locator('.island-row__meta')
@@ -127,7 +148,11 @@ test('a comment written and deleted on a post opened from an island-city row cou
   await same.locator('.island-row__title').click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
   const again = topPage(page)
-  const mine = again.getByTestId('comment-list').locator('.comment-list__text').filter({ hasText: '岛上见' }).first()
+  const mine = again
+    .getByTestId('comment-list')
+    .locator('.comment-list__text')
+    .filter({ hasText: '岛上见' })
+    .first()
   await mine.scrollIntoViewIfNeeded()
   await touchHold(page, mine, 900)
   const removed = page.waitForResponse((r) => r.url().includes('/commentInfo/delete'))
@@ -140,7 +165,9 @@ test('a comment written and deleted on a post opened from an island-city row cou
   await expect(meta).toBeVisible()
 })
 
-test('a comment written in the video feed of a post opened from an island-city row counts on the row when the user comes back', async ({ page }) => {
+test('a comment written in the video feed of a post opened from an island-city row counts on the row when the user comes back', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.employee)
   const rows = await islandRows(page)
@@ -156,10 +183,14 @@ test('a comment written in the video feed of a post opened from an island-city r
   await expect(meta).toContainText(`${before + 1}评论`)
 })
 
-test('a comment written in a second video feed of the post counts in the video feed below it when the user comes back', async ({ page }) => {
+test('a comment written in a second video feed of the post counts in the video feed below it when the user comes back', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.merchant)
-  const videos = (await (await fetch(`${STAND_IN_URL}/__test/videoFeed`)).json()).data as { dynamicId: string }[]
+  const videos = (await (await fetch(`${STAND_IN_URL}/__test/videoFeed`)).json()).data as {
+    dynamicId: string
+  }[]
   const start = videos[4]!
   await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${start.dynamicId}`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/swiperVideo/swiperVideo')

@@ -1,17 +1,32 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 useFreshStandIn()
 useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
-test('a friend search by a whole user number finds that user, and every row shows its user number', async ({ page }) => {
+test('a friend search by a whole user number finds that user, and every row shows its user number', async ({
+  page,
+}) => {
   const roles = await seedRoles()
-  const { data } = parseProtected<{ data: { users: { userId: string; userName: string; userNum: string; isDelete: number; purposeType: number }[] } }>(
-    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
-  )
-  const wanted = data.users.find((u) => u.userId !== roles.ordinary && !u.isDelete && u.purposeType === 0 && u.userNum)!
+  const { data } = parseProtected<{
+    data: {
+      users: { userId: string; userName: string; userNum: string; isDelete: number; purposeType: number }[]
+    }
+  }>(await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text())
+  const wanted = data.users.find(
+    (u) => u.userId !== roles.ordinary && !u.isDelete && u.purposeType === 0 && u.userNum,
+  )!
   await signIn(page, roles.ordinary)
   await page.goto('/#/chatSub/user/searchFriend')
   await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/user/searchFriend')
@@ -30,11 +45,13 @@ test('a friend search by a whole user number finds that user, and every row show
   await expect(rows.filter({ hasText: wanted.userName }).first()).toContainText(`用户号：${wanted.userNum}`)
 })
 
-test('取消 while a friend search is on its way leaves the screen empty when its answer comes', async ({ page }) => {
+test('取消 while a friend search is on its way leaves the screen empty when its answer comes', async ({
+  page,
+}) => {
   const roles = await seedRoles()
-  const { data } = parseProtected<{ data: { users: { userId: string; userName: string; isDelete: number; purposeType: number }[] } }>(
-    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
-  )
+  const { data } = parseProtected<{
+    data: { users: { userId: string; userName: string; isDelete: number; purposeType: number }[] }
+  }>(await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text())
   const wanted = data.users.find((u) => u.userId !== roles.ordinary && !u.isDelete && u.purposeType === 0)!
   await signIn(page, roles.ordinary)
   let release!: () => void

@@ -25,7 +25,10 @@ test('the search history keeps the newest first without repeats, lasts over a re
 }) => {
   // Opened from the home tab's search icon.
   await page.goto('/#/pages/home/home')
-  await page.locator('.host-page[data-page="pages/home/home"]').getByRole('button', { name: '搜索', exact: true }).click()
+  await page
+    .locator('.host-page[data-page="pages/home/home"]')
+    .getByRole('button', { name: '搜索', exact: true })
+    .click()
   await expect(screen(page)).toBeVisible()
   await expect(screen(page).getByText('历史搜索')).toHaveCount(0)
 
@@ -36,7 +39,9 @@ test('the search history keeps the newest first without repeats, lasts over a re
   await expect(tags(page)).toHaveText(['渔港', '海鲜'])
 
   // A tap on a tag searches it again and moves it to the front.
-  const asked = page.waitForRequest((r) => r.url().includes('/homeHot/searchV3') && (r.postData() ?? '').includes('海鲜'))
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('/homeHot/searchV3') && (r.postData() ?? '').includes('海鲜'),
+  )
   await tags(page).filter({ hasText: '海鲜' }).click()
   await asked
   await expect(box(page)).toHaveValue('海鲜')

@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto'
 import { type Page } from '@playwright/test'
-import { expect, test, BUCKET_URL, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import {
+  expect,
+  test,
+  BUCKET_URL,
+  STAND_IN_URL,
+  openSession,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+} from './helpers'
 
 useFreshStandIn()
 
@@ -8,10 +18,20 @@ const SIGN_SUFFIX = process.env.VITE_SIGN_SUFFIX || 'lanyu test'
 const top = (page: Page) => page.locator('.host-page:visible').last()
 
 /** A signed JSON POST to the app server, as the request layer sends it. */
-async function apiPost<T = unknown>(path: string, body: Record<string, unknown>, token: string): Promise<{ retCode: string; data: T }> {
+async function apiPost<T = unknown>(
+  path: string,
+  body: Record<string, unknown>,
+  token: string,
+): Promise<{ retCode: string; data: T }> {
   const payload = JSON.stringify(body)
-  const sign = createHash('md5').update(payload + SIGN_SUFFIX, 'utf8').digest('hex')
-  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token, sign }, body: payload })
+  const sign = createHash('md5')
+    .update(payload + SIGN_SUFFIX, 'utf8')
+    .digest('hex')
+  const res = await fetch(`${STAND_IN_URL}/veyapi${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, sign },
+    body: payload,
+  })
   return parseProtected(await res.text())
 }
 
@@ -20,7 +40,9 @@ async function detailPosts(): Promise<{ picture: string }> {
   return parseProtected<{ data: { picture: string } }>(await res.text()).data
 }
 
-test('an anonymous comment shows a made-up name and the default picture, and opens no profile', async ({ page }) => {
+test('an anonymous comment shows a made-up name and the default picture, and opens no profile', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const { picture } = await detailPosts()
   const writer = await openSession(roles.noPhone)
@@ -50,12 +72,19 @@ test('an anonymous comment shows a made-up name and the default picture, and ope
 })
 
 for (const who of ['signed out', 'ordinary'] as const) {
-  test(`the staff publishing screen, opened directly ${who === 'signed out' ? 'signed out' : 'by an ordinary user'}, refuses and goes back`, async ({ page }) => {
+  test(`the staff publishing screen, opened directly ${who === 'signed out' ? 'signed out' : 'by an ordinary user'}, refuses and goes back`, async ({
+    page,
+  }) => {
     const roles = await seedRoles()
     if (who === 'ordinary') await signIn(page, roles.ordinary)
     const templates: string[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/sysDict/') || r.url().includes('islandTag') || r.url().includes('dynamic_template')) templates.push(r.url())
+      if (
+        r.url().includes('/sysDict/') ||
+        r.url().includes('islandTag') ||
+        r.url().includes('dynamic_template')
+      )
+        templates.push(r.url())
     })
     await page.goto('/#/pagesSub/adminRelease/release')
     await expect(page.locator('.van-toast').filter({ hasText: '无权限操作' })).toBeVisible()
@@ -66,14 +95,22 @@ for (const who of ['signed out', 'ordinary'] as const) {
   })
 }
 
-test('logging out ends the session on the server and leaves no chat history of the user on the device', async ({ page }) => {
+test('logging out ends the session on the server and leaves no chat history of the user on the device', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const session = await signIn(page, roles.ordinary)
   await page.addInitScript(
     ([id, tk]) => {
       if (sessionStorage.getItem('__chatSeeded')) return
       sessionStorage.setItem('__chatSeeded', '1')
-      localStorage.setItem('accountData', JSON.stringify([{ userId: id, userName: 'me', tk }, { userId: '1', userName: 'other', tk: 'other-token' }]))
+      localStorage.setItem(
+        'accountData',
+        JSON.stringify([
+          { userId: id, userName: 'me', tk },
+          { userId: '1', userName: 'other', tk: 'other-token' },
+        ]),
+      )
       localStorage.setItem(`message_pools_${id}`, JSON.stringify({ x: [{ id: 'm1', content: '私聊内容' }] }))
       localStorage.setItem(`conversations_${id}`, JSON.stringify({ x: { id: 'x' } }))
       localStorage.setItem('message_pools_1', JSON.stringify({ y: [] }))
@@ -93,7 +130,9 @@ test('logging out ends the session on the server and leaves no chat history of t
   expect(kept).not.toContain(`message_pools_${roles.ordinary}`)
   expect(kept).not.toContain(`conversations_${roles.ordinary}`)
   expect(kept).toContain('message_pools_1')
-  const accounts = await page.evaluate(() => JSON.parse(localStorage.getItem('accountData') ?? '[]') as { userId: string }[])
+  const accounts = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('accountData') ?? '[]') as { userId: string }[],
+  )
   expect(accounts.map((a) => a.userId)).toEqual(['1'])
 })
 
@@ -103,17 +142,23 @@ const EVIL_PAGE = `<!doctype html><meta charset="utf-8"><script>
   top.postMessage({ evil: got }, '*')
 </script>`
 
-test('a page on the app\'s own origin, opened in the web page host, cannot read the session', async ({ page }) => {
+test("a page on the app's own origin, opened in the web page host, cannot read the session", async ({
+  page,
+}) => {
   const roles = await seedRoles()
   const session = await signIn(page, roles.ordinary)
   // The page an attacker would have placed on the app's origin.
   const evil = `${STAND_IN_URL}/cos/a/evil.html`
-  await page.route((u) => u.href.startsWith(evil), (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: EVIL_PAGE }))
+  await page.route(
+    (u) => u.href.startsWith(evil),
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: EVIL_PAGE }),
+  )
   await page.goto('/')
   await page.evaluate(() => {
     ;(window as unknown as { __evil: unknown[] }).__evil = []
     addEventListener('message', (e) => {
-      if (e.data && typeof e.data === 'object' && 'evil' in e.data) (window as unknown as { __evil: unknown[] }).__evil.push(e.data.evil)
+      if (e.data && typeof e.data === 'object' && 'evil' in e.data)
+        (window as unknown as { __evil: unknown[] }).__evil.push(e.data.evil)
     })
   })
   await page.goto('/#/pages/toHtml/toHtml?url=' + encodeURIComponent(evil) + '&needCode=true')
@@ -122,7 +167,9 @@ test('a page on the app\'s own origin, opened in the web page host, cannot read 
   const sandbox = (await frame.getAttribute('sandbox'))!.split(' ')
   expect(sandbox).toContain('allow-scripts')
   expect(sandbox).not.toContain('allow-same-origin')
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __evil: unknown[] }).__evil.length)).toBeGreaterThan(0)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __evil: unknown[] }).__evil.length))
+    .toBeGreaterThan(0)
   const seen = await page.evaluate(() => (window as unknown as { __evil: unknown[] }).__evil)
   expect(seen.every((v) => typeof v === 'string' && v.startsWith('refused:'))).toBe(true)
   expect(JSON.stringify(seen)).not.toContain(session.token)
@@ -155,7 +202,12 @@ test('a long post cannot cover the screen, fetch outside pictures or link into t
   await page.route('**/dynamicInfo/getByIdInfo**', async (route) => {
     const res = await route.fetch()
     const body = parseProtected<{ data: Record<string, unknown> }>(await res.text())
-    body.data = { ...body.data, longContentFlag: 1, longContent: HOSTILE_LONG_POST, content: HOSTILE_LONG_POST }
+    body.data = {
+      ...body.data,
+      longContentFlag: 1,
+      longContent: HOSTILE_LONG_POST,
+      content: HOSTILE_LONG_POST,
+    }
     await route.fulfill({ response: res, body: JSON.stringify(body) })
   })
   await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
@@ -168,8 +220,15 @@ test('a long post cannot cover the screen, fetch outside pictures or link into t
   await expect(cover).toHaveCSS('position', 'static')
   await expect(cover).toHaveCSS('z-index', 'auto')
   // The title bar with its back button stays on top: the corners of the screen are not the post's.
-  for (const [x, y] of [[12, 24], [187, 24], [363, 24]] as const) {
-    const inPost = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.safe-html') !== null, [x, y] as const)
+  for (const [x, y] of [
+    [12, 24],
+    [187, 24],
+    [363, 24],
+  ] as const) {
+    const inPost = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('.safe-html') !== null,
+      [x, y] as const,
+    )
     expect(inPost).toBe(false)
   }
   await expect(body.locator('#beacon')).toHaveCount(0)

@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, topPage, useFreshStandIn } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  topPage,
+  useFreshStandIn,
+} from './helpers'
 
 // What the seed shows a resident agrees with its own tables: levels and growth values, emoji codes.
 useFreshStandIn()
@@ -12,7 +21,9 @@ interface SeedUser {
 }
 
 async function seededUser(userId: string): Promise<SeedUser> {
-  const { data } = parseProtected<{ data: { users: SeedUser[] } }>(await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text())
+  const { data } = parseProtected<{ data: { users: SeedUser[] } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
+  )
   return data.users.find((u) => u.userId === userId)!
 }
 
@@ -25,7 +36,9 @@ async function levelTable(page: Page): Promise<Array<{ level: number; charm: num
   })
 }
 
-test("the level page's distance to the next level is what the growth value still lacks, never below nothing", async ({ page }) => {
+test("the level page's distance to the next level is what the growth value still lacks, never below nothing", async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   const me = await seededUser(ordinary)
   await signIn(page, ordinary)
@@ -37,11 +50,15 @@ test("the level page's distance to the next level is what the growth value still
   // The user's level is the band that holds their growth value.
   expect(own.charm).toBeLessThanOrEqual(me.charm)
   expect(next.charm).toBeGreaterThan(me.charm)
-  await expect(topPage(page).getByTestId('level-charm')).toHaveText(`当前成长值${me.charm}, 距Lv${me.level + 1}还差${next.charm - me.charm}`)
+  await expect(topPage(page).getByTestId('level-charm')).toHaveText(
+    `当前成长值${me.charm}, 距Lv${me.level + 1}还差${next.charm - me.charm}`,
+  )
 })
 
 test('a seeded chat line with a server emoji shows the emoji picture, not its code', async ({ page }) => {
-  const chat = parseProtected<{ data: { roles: { member: string; peer: string } } }>(await (await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)).text()).data.roles
+  const chat = parseProtected<{ data: { roles: { member: string; peer: string } } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)).text(),
+  ).data.roles
   await signIn(page, chat.member)
   await page.goto(`/#/chatSub/room/single?id=${chat.peer}`)
   await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/room/single')

@@ -1,5 +1,15 @@
 import { type Page, type Request } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, resetStandIn, seedRoles, signIn, useQuietFrame, type SeededSession } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  useQuietFrame,
+  type SeededSession,
+} from './helpers'
 import { signOf } from '../server/testing.ts'
 
 useQuietFrame()
@@ -53,7 +63,12 @@ const userIdsSent = (calls: Request[], path: string): string[] =>
  * Signs in and reloads straight onto a screen, as a reload or a deep link does. With `firstCall`,
  * the first load's own call has gone out before the recording starts, so it never counts as the reload's.
  */
-async function reloadOnto(page: Page, session: SeededSession, path: string, firstCall?: string): Promise<Request[]> {
+async function reloadOnto(
+  page: Page,
+  session: SeededSession,
+  path: string,
+  firstCall?: string,
+): Promise<Request[]> {
   const first = firstCall ? page.waitForRequest((r) => r.url().includes(firstCall)) : undefined
   await page.goto(`/#/${path}`)
   await expect(topPage(page)).toHaveAttribute('data-page', path.split('?')[0]!)
@@ -75,7 +90,8 @@ for (const kind of ['plain', 'DS'] as const) {
       const { ordinary } = await seedRoles()
       session = await signIn(page, ordinary)
       // Any nickname change waits for review: the profile reads "DS" until a reviewer decides.
-      if (kind === 'DS') await control('/pendingProfile', { userId: ordinary, fields: { userName: '待审的名字' } })
+      if (kind === 'DS')
+        await control('/pendingProfile', { userId: ordinary, fields: { userName: '待审的名字' } })
     })
 
     test('notification settings show what was saved and ask with the id', async ({ page }) => {
@@ -87,8 +103,14 @@ for (const kind of ['plain', 'DS'] as const) {
       await saved
       const calls = recordCalls(page)
       await page.reload()
-      await expect(topPage(page).getByRole('switch', { name: '点赞' })).toHaveAttribute('aria-checked', 'false')
-      await expect(topPage(page).getByRole('switch', { name: '评论' })).toHaveAttribute('aria-checked', 'true')
+      await expect(topPage(page).getByRole('switch', { name: '点赞' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      )
+      await expect(topPage(page).getByRole('switch', { name: '评论' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      )
       expect(userIdsSent(calls, '/userNotifySetting/getByUserId')).toEqual([session.userId])
     })
 
@@ -100,7 +122,10 @@ for (const kind of ['plain', 'DS'] as const) {
       await tip.click()
       await saved
       await page.reload()
-      await expect(topPage(page).getByRole('switch', { name: '开启积分赞赏功能' })).toHaveAttribute('aria-checked', 'false')
+      await expect(topPage(page).getByRole('switch', { name: '开启积分赞赏功能' })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      )
     })
 
     test('the own goods list asks only for the own goods', async ({ page }) => {
@@ -120,10 +145,19 @@ for (const kind of ['plain', 'DS'] as const) {
     })
 
     test('the settle-in state shows an accepted application as accepted', async ({ page }) => {
-      const [category] = await apiPost<{ id: string }[]>('/merchantSettlement/shopCategories', {}, session.token)
+      const [category] = await apiPost<{ id: string }[]>(
+        '/merchantSettlement/shopCategories',
+        {},
+        session.token,
+      )
       await apiPost(
         '/merchantSettlement/add',
-        { merchantName: '灯塔咖啡', contactPhone: '13912345678', shopCategoriesId: category!.id, source: 'app' },
+        {
+          merchantName: '灯塔咖啡',
+          contactPhone: '13912345678',
+          shopCategoriesId: category!.id,
+          source: 'app',
+        },
         session.token,
       )
       await control('/market/settlementStatus', { userId: session.userId, status: 'TG' })

@@ -18,7 +18,9 @@ async function standIn<T>(method: 'GET' | 'POST', path: string, body?: unknown):
 
 async function users(): Promise<{ userId: string; userName: string; mobile: string }[]> {
   const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
-  return parseProtected<{ data: { users: { userId: string; userName: string; mobile: string }[] } }>(await res.text()).data.users
+  return parseProtected<{ data: { users: { userId: string; userName: string; mobile: string }[] } }>(
+    await res.text(),
+  ).data.users
 }
 
 /** A fresh load of the app at a screen: a hash change alone would count as going back. */
@@ -28,9 +30,12 @@ async function openScreen(page: Page, path: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-page', path.split('?')[0]!)
 }
 
-const storage = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+const storage = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
-test('switches to the other account of the phone number, then to an alias, which every call names with the operator', async ({ page }) => {
+test('switches to the other account of the phone number, then to an alias, which every call names with the operator', async ({
+  page,
+}) => {
   const all = await users()
   // Ids inside lists lose digits in JSON: find the two accounts of the shared number by their records.
   const shared = all.filter((u) => u.mobile !== '' && all.filter((v) => v.mobile === u.mobile).length === 2)
@@ -69,15 +74,22 @@ test('switches to the other account of the phone number, then to an alias, which
   await expect(page.getByText('切换账号成功')).toBeVisible()
   await expect.poll(async () => (await storage(page, 'sessionUserInfo'))?.userName).toBe('海边马甲')
   expect(await storage(page, 'masterAccount')).toBe(a)
-  expect((await storage(page, 'accountData')).map((x: { userName: string }) => x.userName)).not.toContain('海边马甲')
+  expect((await storage(page, 'accountData')).map((x: { userName: string }) => x.userName)).not.toContain(
+    '海边马甲',
+  )
 
-  const call = page.waitForRequest((r) => r.url().includes('/veyapi/') && r.headers()['useradminid'] !== undefined)
+  const call = page.waitForRequest(
+    (r) => r.url().includes('/veyapi/') && r.headers()['useradminid'] !== undefined,
+  )
   await openScreen(page, 'pagesSub/setting/changeAccount')
   expect((await call).headers()['useradminid']).toBe(a)
 })
 
 test('the organiser removes a participant with a reason and downloads the list', async ({ page }) => {
-  const act = await standIn<{ id: string; organiser: string; participant: string }>('GET', '/settings/activity')
+  const act = await standIn<{ id: string; organiser: string; participant: string }>(
+    'GET',
+    '/settings/activity',
+  )
   const all = await users()
   const participant = all.find((u) => u.userId === act.participant)!
   await signIn(page, act.organiser)
@@ -106,12 +118,18 @@ test('the organiser removes a participant with a reason and downloads the list',
   const download = page.waitForEvent('download')
   await topPage(page).getByRole('button', { name: '下载用户信息表' }).click()
   const file = await download
-  const text = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8'))
+  const text = await (
+    await file.createReadStream()
+  )
+    .toArray()
+    .then((chunks) => Buffer.concat(chunks).toString('utf8'))
   expect(text).toContain('姓名,手机号,签到状态')
   expect(text).not.toContain(participant.mobile)
 })
 
-test('关闭活动 in the edit popup closes the form and saves no empty activity; 完成编辑 still saves it', async ({ page }) => {
+test('关闭活动 in the edit popup closes the form and saves no empty activity; 完成编辑 still saves it', async ({
+  page,
+}) => {
   const act = await standIn<{ organiser: string }>('GET', '/settings/activity')
   await signIn(page, act.organiser)
   const saves: string[] = []
@@ -140,13 +158,17 @@ test('关闭活动 in the edit popup closes the form and saves no empty activity
   await openForm()
   const saved = page.waitForRequest((r) => r.url().includes('/activity/addOrUpdate'))
   await form.getByRole('button', { name: '完成编辑' }).click()
-  expect(parseProtected<{ title: string; id: string }>((await saved).postData() ?? '{}')).toMatchObject({ title })
+  expect(parseProtected<{ title: string; id: string }>((await saved).postData() ?? '{}')).toMatchObject({
+    title,
+  })
   await expect(page.getByText('编辑成功')).toBeVisible()
   expect(saves).toHaveLength(1)
   expect(parseProtected<{ id: string }>(saves[0]!).id).toBeTruthy()
 })
 
-test('a participant of a running activity opens the sign-in code from the own activities', async ({ page }) => {
+test('a participant of a running activity opens the sign-in code from the own activities', async ({
+  page,
+}) => {
   const act = await standIn<{ id: string; participant: string }>('GET', '/settings/activity')
   await standIn('POST', '/settings/activityRunning', { id: act.id })
   await signIn(page, act.participant)
@@ -164,7 +186,11 @@ test('a participant of a running activity opens the sign-in code from the own ac
     .poll(() =>
       topPage(page)
         .getByTestId('sign-code')
-        .evaluate((c: HTMLCanvasElement) => Array.from(c.getContext('2d')!.getImageData(0, 0, 150, 150).data).some((v, i) => i % 4 === 0 && v === 0x33)),
+        .evaluate((c: HTMLCanvasElement) =>
+          Array.from(c.getContext('2d')!.getImageData(0, 0, 150, 150).data).some(
+            (v, i) => i % 4 === 0 && v === 0x33,
+          ),
+        ),
     )
     .toBe(true)
 })
@@ -182,7 +208,15 @@ test('a report is filed with its reason and description; the description is requ
   await topPage(page).getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('投诉提交成功')).toBeVisible()
   const filed = await standIn<Record<string, string>[]>('GET', '/settings/complaints')
-  expect(filed.at(-1)).toMatchObject({ businessType: '8', businessId: roles.reviewer, complainedUserId: roles.reviewer, type: '骚扰', depict: '反复发送骚扰信息', imgs: '', userId: roles.ordinary })
+  expect(filed.at(-1)).toMatchObject({
+    businessType: '8',
+    businessId: roles.reviewer,
+    complainedUserId: roles.reviewer,
+    type: '骚扰',
+    depict: '反复发送骚扰信息',
+    imgs: '',
+    userId: roles.ordinary,
+  })
 })
 
 test('a receiving address is picked down to the street and saved', async ({ page }) => {
@@ -206,7 +240,14 @@ test('a receiving address is picked down to the street and saved', async ({ page
   await topPage(page).getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('添加成功')).toBeVisible()
   await expect
-    .poll(async () => (await standIn<{ adcode: string; address: string }[]>('GET', `/settings/addresses?userId=${roles.ordinary}`)).at(-1))
+    .poll(async () =>
+      (
+        await standIn<{ adcode: string; address: string }[]>(
+          'GET',
+          `/settings/addresses?userId=${roles.ordinary}`,
+        )
+      ).at(-1),
+    )
     .toMatchObject({ adcode: '330902001', address: '海滨路 8 号', userName: '小海', isDefault: 0 })
 })
 
@@ -214,7 +255,8 @@ test('logging out keeps the saved accounts', async ({ page }) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await page.addInitScript((id) => {
-    if (!localStorage.getItem('accountData')) localStorage.setItem('accountData', JSON.stringify([{ userId: id, userName: 'x', tk: 't' }]))
+    if (!localStorage.getItem('accountData'))
+      localStorage.setItem('accountData', JSON.stringify([{ userId: id, userName: 'x', tk: 't' }]))
   }, roles.ordinary)
   await openScreen(page, 'pagesSub/setting/setting')
   await topPage(page).getByText('退出登录').click()
@@ -275,5 +317,12 @@ test('the menu editor adds and removes functions and saves the chosen ones', asy
   const saved = page.waitForRequest((r) => r.url().includes('/appPersonal/setPersonalCenterSetting'))
   await topPage(page).getByRole('button', { name: '完成' }).click()
   const body = JSON.parse((await saved).postData() ?? '{}') as { mainFuncList: { funcName: string }[] }
-  expect(body.mainFuncList.map((f) => f.funcName)).toEqual(['任务中心', '我的草稿', '我的收藏', '浏览记录', '我的订单', '发现好友'])
+  expect(body.mainFuncList.map((f) => f.funcName)).toEqual([
+    '任务中心',
+    '我的草稿',
+    '我的收藏',
+    '浏览记录',
+    '我的订单',
+    '发现好友',
+  ])
 })

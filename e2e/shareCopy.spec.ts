@@ -17,7 +17,9 @@ test.beforeEach(async ({ page, context }) => {
   })
 })
 
-test('"更多" of the post detail copies the post link, says so, and leaves the panel open', async ({ page }) => {
+test('"更多" of the post detail copies the post link, says so, and leaves the panel open', async ({
+  page,
+}) => {
   const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
   const post = parseProtected<{ data: { picture: string } }>(await res.text()).data.picture
   await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${post}`)
@@ -29,7 +31,9 @@ test('"更多" of the post detail copies the post link, says so, and leaves the 
   await panel.getByRole('button', { name: '更多' }).click()
   await expect(copied(page)).toBeVisible()
   await expect(panel).toBeVisible()
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/pagesSub/dynamicInfo/index\\?busId=${post}$`))
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    new RegExp(`/pagesSub/dynamicInfo/index\\?busId=${post}$`),
+  )
 })
 
 test('"更多" of the video feed copies the video\'s link and says so', async ({ page }) => {

@@ -15,9 +15,18 @@ async function post(path: string, body: unknown): Promise<void> {
 }
 
 /** The stand-in offers one newer version of the app (updateType 1) or of its resources (2), from its downloads. */
-async function offerVersion(v: { versionName: string; versionCode: number; updateType: 1 | 2; forceUpdate: 0 | 1; upDesc: string; file: string }): Promise<void> {
+async function offerVersion(v: {
+  versionName: string
+  versionCode: number
+  updateType: 1 | 2
+  forceUpdate: 0 | 1
+  upDesc: string
+  file: string
+}): Promise<void> {
   const { file, ...rest } = v
-  await post('/__test/shell/versions', { versions: [{ ...rest, type: 1, apkUrl: `${STAND_IN_URL}/downloads/${file}` }] })
+  await post('/__test/shell/versions', {
+    versions: [{ ...rest, type: 1, apkUrl: `${STAND_IN_URL}/downloads/${file}` }],
+  })
 }
 
 test.afterEach(async () => {
@@ -31,7 +40,9 @@ test('the home popup advert shows once a day, and its close button closes it', a
   })
   // The notification prompt has been answered before: only the advert may show.
   await page.addInitScript(() => localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose')))
-  const asked = page.waitForRequest((r) => r.url().includes('/advertInfo/getByType') && r.url().includes('dialogPosition=fxsy'))
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('/advertInfo/getByType') && r.url().includes('dialogPosition=fxsy'),
+  )
   await page.goto('/#/pages/home/home')
   await asked
   const advert = page.getByTestId('advert-popup')
@@ -50,7 +61,9 @@ test('the home popup advert shows once a day, and its close button closes it', a
   await expect(page.locator('.van-tabbar-item').first()).toBeVisible()
   // The frame's popups are decided once the first card is in; the ask would come soon after.
   await expect(topPage(page).locator('.feed-card:visible, .island-row:visible').first()).toBeVisible()
-  const late = await page.waitForRequest((r) => r.url().includes('dialogPosition=fxsy'), { timeout: 1500 }).catch(() => null)
+  const late = await page
+    .waitForRequest((r) => r.url().includes('dialogPosition=fxsy'), { timeout: 1500 })
+    .catch(() => null)
   expect(late).toBeNull()
   expect(again).toBe(0)
   await expect(advert).toBeHidden()
@@ -77,7 +90,14 @@ test('the notification prompt is offered once: "立即开启" records the answer
 test('about: the agreement opens sanitised, and an update downloads and reports that it cannot install here', async ({
   page,
 }) => {
-  await offerVersion({ versionName: '9.0.0', versionCode: 30000, updateType: 1, forceUpdate: 0, upDesc: '新增岛上地图\n修复若干问题', file: 'app-9.0.0.apk' })
+  await offerVersion({
+    versionName: '9.0.0',
+    versionCode: 30000,
+    updateType: 1,
+    forceUpdate: 0,
+    upDesc: '新增岛上地图\n修复若干问题',
+    file: 'app-9.0.0.apk',
+  })
   await page.route('**/downloads/app-9.0.0.apk', (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.alloc(4096, 1) }),
   )
@@ -118,7 +138,14 @@ test('about without an update says "已经是最新版本"', async ({ page }) =>
 test('a forced resource update found at start downloads without a tap and offers no way out but the background', async ({
   page,
 }) => {
-  await offerVersion({ versionName: '8.2.0', versionCode: 26000, updateType: 2, forceUpdate: 1, upDesc: '资源更新', file: 'res-8.2.0.wgt' })
+  await offerVersion({
+    versionName: '8.2.0',
+    versionCode: 26000,
+    updateType: 2,
+    forceUpdate: 1,
+    upDesc: '资源更新',
+    file: 'res-8.2.0.wgt',
+  })
   let release: () => void = () => undefined
   const held = new Promise<void>((r) => (release = r))
   await page.route('**/downloads/res-8.2.0.wgt', async (route) => {

@@ -20,7 +20,9 @@ function backgroundSvg(w: number, h: number, fill: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="${fill}"/></svg>`
 }
 
-test('the invitation screen pages its invitees and binds an inviter from the binding screen', async ({ page }) => {
+test('the invitation screen pages its invitees and binds an inviter from the binding screen', async ({
+  page,
+}) => {
   const { ordinary, reviewer } = await seedRoles()
   const { users } = await fixtures()
   await signIn(page, ordinary)
@@ -33,13 +35,17 @@ test('the invitation screen pages its invitees and binds an inviter from the bin
   // Ten rows do not fill a phone screen: the list is at its bottom and reads on to its end.
   await expect(screen.locator('.invite__row')).toHaveCount(13)
   await expect(screen.getByTestId('invite-count')).toHaveText('13')
-  await expect(screen.getByTestId('spread-code')).toContainText(users.find((u) => u.userId === ordinary)!.spreadCode)
+  await expect(screen.getByTestId('spread-code')).toContainText(
+    users.find((u) => u.userId === ordinary)!.spreadCode,
+  )
   await expect(screen.locator('.invite__name').first()).toHaveText(/^\d{3}\*{4}\d{4}$|^\S+$/)
   await expect(screen.locator('.invite__done').first()).toHaveText('完成')
   await screen.locator('.host-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   // The short second page ended the list: scrolling asks for nothing more (a third ask would follow
   // the scroll at once; a slow machine can only make the check less strict).
-  const more = await page.waitForRequest((r) => r.url().includes('/userSpreadLog/selfList'), { timeout: 300 }).catch(() => null)
+  const more = await page
+    .waitForRequest((r) => r.url().includes('/userSpreadLog/selfList'), { timeout: 300 })
+    .catch(() => null)
   expect(more).toBeNull()
   expect(pages).toEqual([1, 2])
 
@@ -81,7 +87,10 @@ test('the invite posters are drawn one by one, shown, and previewed', async ({ p
   const screen = topPage(page)
   await expect(screen.locator('.invite-bill__item img')).toHaveCount(3, { timeout: 15000 })
   // Each poster keeps its background's aspect at the screen width.
-  const ratio = await screen.locator('.invite-bill__item img').first().evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth)
+  const ratio = await screen
+    .locator('.invite-bill__item img')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth)
   expect(ratio).toBeCloseTo(2436 / 1125, 1)
   await screen.getByRole('button', { name: '二维码直推' }).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
@@ -121,10 +130,12 @@ test('a poster opened cold on a slow link carries the own invitation code', asyn
     // Eleven million values: carried as one text, since a list of numbers that long takes a busy
     // machine past the test's limit.
     let bytes = ''
-    for (let i = 0; i < d.data.length; i += 0x8000) bytes += String.fromCharCode(...d.data.subarray(i, i + 0x8000))
+    for (let i = 0; i < d.data.length; i += 0x8000)
+      bytes += String.fromCharCode(...d.data.subarray(i, i + 0x8000))
     return { width: d.width, height: d.height, data: btoa(bytes) }
   })
-  const read = jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)?.data ?? ''
+  const read =
+    jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)?.data ?? ''
   expect(read).toContain(`/pagesSub/invite/bind/bind?code=${code}`)
 })
 
@@ -140,6 +151,8 @@ test('a background that cannot be loaded costs only its poster', async ({ page }
     })
   })
   await page.goto('/#/pagesSub/invite/bill/bill')
-  await expect(page.locator('.van-toast').filter({ hasText: '第2张海报生成失败' })).toBeVisible({ timeout: 15000 })
+  await expect(page.locator('.van-toast').filter({ hasText: '第2张海报生成失败' })).toBeVisible({
+    timeout: 15000,
+  })
   await expect(topPage(page).locator('.invite-bill__item img')).toHaveCount(2, { timeout: 15000 })
 })

@@ -1,4 +1,14 @@
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, openAs, topPage, useFreshStandIn } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  openAs,
+  topPage,
+  useFreshStandIn,
+} from './helpers'
 import { TINY_PNG } from './helpers/pictures.ts'
 
 useFreshStandIn()
@@ -85,7 +95,8 @@ test('leaving the older editor with text offers to keep a draft, which comes bac
 
 test('saving on the older edit screen shows the review overlay with its picture', async ({ page }) => {
   const res = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
-  const own = parseProtected<{ data: { own: { dynamicId: string; userId: string } } }>(await res.text()).data.own
+  const own = parseProtected<{ data: { own: { dynamicId: string; userId: string } } }>(await res.text()).data
+    .own
   await signIn(page, own.userId)
   await page.goto(`/#/pagesSub/release/edit-trend/edit-trend?id=${own.dynamicId}`)
   const screen = page.locator('.host-page[data-page="pagesSub/release/edit-trend/edit-trend"]')

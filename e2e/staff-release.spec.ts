@@ -353,10 +353,14 @@ test.describe('in a 1440 × 900 desktop window', () => {
     // The bottom bar's buttons are not under the preview.
     const publishBox = (await publish.boundingBox())!
     expect(publishBox.x + publishBox.width).toBeLessThanOrEqual(before.x)
-    await expect.poll(() => publish.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      return !!top && (top === el || el.contains(top))
-    })).toBe(true)
+    await expect
+      .poll(() =>
+        publish.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return !!top && (top === el || el.contains(top))
+        }),
+      )
+      .toBe(true)
   })
 })

@@ -26,7 +26,9 @@ test("the drawer's topic item opens the composer with the item's topics", async 
   await expect(composer(page).getByTestId('topic-chip')).toHaveText(topics.map((t) => `#${t.topicName}×`))
 })
 
-test('a topic added in the picker has a page that shows its name and the post published with it', async ({ page }) => {
+test('a topic added in the picker has a page that shows its name and the post published with it', async ({
+  page,
+}) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)
   await page.addInitScript(() => localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose')))
@@ -71,7 +73,9 @@ test('a topic added in the picker has a page that shows its name and the post pu
   const card = topic.locator('.feed-card').filter({ hasText: words })
   await expect(card).toBeVisible()
   const cover = card.locator('img').first()
-  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
   await expect(topic.getByText('暂无内容')).toHaveCount(0)
 })
 
@@ -82,7 +86,9 @@ for (const [what, address, words] of [
   test(`a link naming ${what} by a malformed id is told in words, not by the key`, async ({ page }) => {
     const roles = await seedRoles()
     await signIn(page, roles.ordinary)
-    const refused = page.waitForResponse(async (r) => r.url().includes('/veyapi/') && (await r.text()).includes('"10002"'))
+    const refused = page.waitForResponse(
+      async (r) => r.url().includes('/veyapi/') && (await r.text()).includes('"10002"'),
+    )
     await page.goto(address)
     const answer = parseProtected<{ retDesc: string }>(await (await refused).text())
     expect(answer.retDesc).toBe(words)
@@ -96,7 +102,9 @@ test("the topic picker's group tab lists the topics of its kind", async ({ page 
   await page.goto('/#/pagesSub/releaseComponent/release_topic')
   const picker = topPage(page)
   await expect(picker).toHaveAttribute('data-page', 'pagesSub/releaseComponent/release_topic')
-  const asked = page.waitForResponse((r) => r.url().includes('/topicInfo/newList') && (r.request().postData() ?? '').includes('groupId'))
+  const asked = page.waitForResponse(
+    (r) => r.url().includes('/topicInfo/newList') && (r.request().postData() ?? '').includes('groupId'),
+  )
   await picker.getByRole('tab', { name: '美食探店' }).click()
   await asked
   const names = picker.getByTestId('topic-row').locator('.release-topic__name')

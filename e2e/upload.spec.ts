@@ -81,7 +81,12 @@ function signedFields(
   const keyTime = `${startSec};${startSec + 60}`
   const doc = JSON.stringify({
     expiration: new Date((startSec + 60) * 1000).toISOString(),
-    conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': c.tmpSecretId }, { 'q-sign-time': keyTime }, ['content-length-range', 0, 1048576]],
+    conditions: [
+      { 'q-sign-algorithm': 'sha1' },
+      { 'q-ak': c.tmpSecretId },
+      { 'q-sign-time': keyTime },
+      ['content-length-range', 0, 1048576],
+    ],
   })
   const signKey = createHmac('sha1', c.tmpSecretKey).update(keyTime).digest('hex')
   const signature = createHmac('sha1', signKey)

@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, touchDrag, useFreshStandIn } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  touchDrag,
+  useFreshStandIn,
+} from './helpers'
 
 useFreshStandIn()
 test.afterEach(async () => {
@@ -38,9 +47,13 @@ async function swipe(page: Page, dy: number): Promise<void> {
   await touchDrag(page, { x: 150, y: y0 }, { x: 150, y: y0 + dy }, 8)
 }
 
-test('the feed starts with the post, pages to a related video on an upward swipe and back', async ({ page }) => {
+test('the feed starts with the post, pages to a related video on an upward swipe and back', async ({
+  page,
+}) => {
   const [start] = await videoPosts()
-  const related = page.waitForRequest((r) => r.url().includes('/dynamicInfo/relatedVideo') && (r.postData() ?? '').includes('"pageNo":1'))
+  const related = page.waitForRequest(
+    (r) => r.url().includes('/dynamicInfo/relatedVideo') && (r.postData() ?? '').includes('"pageNo":1'),
+  )
   await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${start!.dynamicId}`)
   await related
   await expect(page.getByTestId('start-advert')).toHaveCount(0)
@@ -54,7 +67,10 @@ test('the feed starts with the post, pages to a related video on an upward swipe
   await swipe(page, -300)
   await expect(item(page, 1)).toHaveAttribute('data-current', 'true')
   await expect(feed(page).locator('video')).toHaveCount(3)
-  await expect(feed(page).locator('.swiper-video__list')).toHaveAttribute('style', /translateY\(-\d+(\.\d+)?px\)/)
+  await expect(feed(page).locator('.swiper-video__list')).toHaveAttribute(
+    'style',
+    /translateY\(-\d+(\.\d+)?px\)/,
+  )
 
   await swipe(page, 300)
   await expect(item(page, 0)).toHaveAttribute('data-current', 'true')
@@ -74,12 +90,16 @@ test('the current video plays its clip to the end, and the end is reported once'
   await expect(video).toHaveAttribute('src', /\/media\/video\/clip-\d\.webm$/)
   await expect(video).toBeInViewport()
   // The clip loads and its time runs: the picture is really playing.
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2)
   const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(first)
-  await expect.poll(() => reports.filter((r) => Number(r.actEvent) === 1), { timeout: 15_000 }).toEqual([
-    expect.objectContaining({ dynamicId: start!.dynamicId, actEvent: 1 }),
-  ])
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(first)
+  await expect
+    .poll(() => reports.filter((r) => Number(r.actEvent) === 1), { timeout: 15_000 })
+    .toEqual([expect.objectContaining({ dynamicId: start!.dynamicId, actEvent: 1 })])
 })
 
 test('past the last video the list stays and says "没有更多了"', async ({ page }) => {

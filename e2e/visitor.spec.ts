@@ -1,5 +1,13 @@
 import { type Page, type Response } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 
 // Signed out throughout: shared links are opened by people without a session.
 useFreshStandIn()
@@ -23,7 +31,9 @@ function sessionRefusals(page: Page): string[] {
   return refused
 }
 
-test('a visitor opening a shared group link sees the card; only the join tap asks for login', async ({ page }) => {
+test('a visitor opening a shared group link sees the card; only the join tap asks for login', async ({
+  page,
+}) => {
   const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
   const { roles } = parseProtected<{ data: { roles: Record<string, string> } }>(await res.text()).data
   const refused = sessionRefusals(page)
@@ -47,9 +57,9 @@ test('a visitor opening a shared group link sees the card; only the join tap ask
 test('a visitor opening a user home page sees the profile; following asks for login', async ({ page }) => {
   const roles = await seedRoles()
   const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
-  const users = parseProtected<{ data: { users: Array<{ userId: string; userName: string; isDelete: number }> } }>(
-    await res.text(),
-  ).data.users
+  const users = parseProtected<{
+    data: { users: Array<{ userId: string; userName: string; isDelete: number }> }
+  }>(await res.text()).data.users
   const other = users.find((u) => u.userId !== roles.reviewer && !u.isDelete)!
   const refused = sessionRefusals(page)
   await page.goto(`/#/pagesSub/user/detail?id=${other.userId}`)

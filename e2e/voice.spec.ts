@@ -37,7 +37,12 @@ test('a mouse held on "按住 说话" records, and the release sends the clip', 
   const talk = top(page).getByRole('button', { name: '按住 说话' })
   const box = (await talk.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('voiceUrl') && !(r.postData() ?? '').includes('"voiceUrl":""'))
+  const sent = page.waitForRequest(
+    (r) =>
+      r.method() === 'POST' &&
+      (r.postData() ?? '').includes('voiceUrl') &&
+      !(r.postData() ?? '').includes('"voiceUrl":""'),
+  )
   // The resident's own hold, a second and a half; a slow machine may stretch it, so it is measured.
   const downAt = Date.now()
   await page.mouse.down()
@@ -68,7 +73,9 @@ test('sliding the mouse up before the release cancels the clip', async ({ page }
   await page.mouse.move(x, y - 120, { steps: 5 })
   await page.mouse.up()
   // A clip would be sent soon after the release; a slow machine can only make the check less strict.
-  const late = await page.waitForRequest((r) => (r.postData() ?? '').includes('voiceUrl'), { timeout: 1500 }).catch(() => null)
+  const late = await page
+    .waitForRequest((r) => (r.postData() ?? '').includes('voiceUrl'), { timeout: 1500 })
+    .catch(() => null)
   expect(late).toBeNull()
   expect(voice).toBe(0)
 })

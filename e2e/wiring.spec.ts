@@ -1,5 +1,15 @@
 import { type Page, type Request } from '@playwright/test'
-import { expect, test, STAND_IN_URL, openSession, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  openSession,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 import { greyPng as png } from './helpers/pictures.ts'
 import { signOf } from '../server/testing.ts'
 
@@ -7,7 +17,6 @@ useFreshStandIn()
 useQuietFrame()
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
-
 
 /** A call of the chat server's REST as a signed-in user. */
 async function chatCall<T>(token: string, path: string, body: Record<string, unknown>): Promise<T> {
@@ -22,11 +31,17 @@ async function chatCall<T>(token: string, path: string, body: Record<string, unk
   return envelope.data
 }
 
-test('post binding: 去发布 opens the composer with the group, and the new post comes back checked', async ({ page }) => {
+test('post binding: 去发布 opens the composer with the group, and the new post comes back checked', async ({
+  page,
+}) => {
   const res = await fetch(`${STAND_IN_URL}/__test/chat/fixtures`)
-  const { roles } = parseProtected<{ data: { roles: { member: string; group: string } } }>(await res.text()).data
+  const { roles } = parseProtected<{ data: { roles: { member: string; group: string } } }>(
+    await res.text(),
+  ).data
   const member = await openSession(roles.member)
-  const group = await chatCall<{ userId: string; name: string }>(member.token, '/userGroup/detail', { id: roles.group })
+  const group = await chatCall<{ userId: string; name: string }>(member.token, '/userGroup/detail', {
+    id: roles.group,
+  })
   await signIn(page, group.userId)
   await page.addInitScript(() => localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose')))
   await page.goto(`/#/chatSub/group/bindNote?id=${roles.group}`)
@@ -54,7 +69,9 @@ test('post binding: 去发布 opens the composer with the group, and the new pos
   const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/add'))
   const reloaded = page.waitForRequest((r) => r.url().includes('/userGroupDynamicRel/byIdList'))
   await c.getByRole('button', { name: '发布', exact: true }).last().click()
-  const body = parseProtected<{ userGroupId: string; images: { mediaUrl: string; smallUrl: string }[] }>((await sent).postData() ?? '{}')
+  const body = parseProtected<{ userGroupId: string; images: { mediaUrl: string; smallUrl: string }[] }>(
+    (await sent).postData() ?? '{}',
+  )
   expect(body.userGroupId).toBe(roles.group)
   const sentPicture = body.images[0]!
   await reloaded
@@ -66,10 +83,14 @@ test('post binding: 去发布 opens the composer with the group, and the new pos
   await expect(row).toHaveAttribute('aria-checked', 'true')
   const cover = row.locator('img').first()
   await expect(cover).toHaveAttribute('src', sentPicture.smallUrl || sentPicture.mediaUrl)
-  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
 })
 
-test('the title bar follow: after 关注成功 the bar shows the author followed, and no second follow goes out', async ({ page }) => {
+test('the title bar follow: after 关注成功 the bar shows the author followed, and no second follow goes out', async ({
+  page,
+}) => {
   const posts = parseProtected<{ data: { pk: string; authors: Record<string, string> } }>(
     await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text(),
   ).data
@@ -81,7 +102,9 @@ test('the title bar follow: after 关注成功 the bar shows the author followed
     if (r.url().includes('/attentionInfo/add')) follows.push(r)
   })
   await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${posts.pk}`)
-  const bar = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]').getByTestId('detail-title-bar')
+  const bar = page
+    .locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+    .getByTestId('detail-title-bar')
   const follow = bar.getByRole('button', { name: '关注', exact: true })
   await expect(follow).toBeVisible()
   await expect(follow).toBeInViewport()
@@ -90,7 +113,9 @@ test('the title bar follow: after 关注成功 the bar shows the author followed
   await expect(follow).toHaveCount(0)
   // The bar's other buttons still take taps; nothing follows again (a second ask would come at once;
   // a slow machine can only make the check less strict).
-  const again = await page.waitForRequest((r) => r.url().includes('/attentionInfo/add'), { timeout: 500 }).catch(() => null)
+  const again = await page
+    .waitForRequest((r) => r.url().includes('/attentionInfo/add'), { timeout: 500 })
+    .catch(() => null)
   expect(again).toBeNull()
   expect(follows).toHaveLength(1)
 })
@@ -108,7 +133,9 @@ test('the activity channel asks for its kinds once and shows them in its strip',
   await expect(channel.getByRole('tab', { name: '全部' })).toBeVisible()
   await expect(channel.getByRole('tab')).not.toHaveCount(1)
   // A second ask would follow the first drawing; a slow machine can only make the check less strict.
-  const again = await page.waitForRequest((r) => r.url().includes('/activity/kindList'), { timeout: 500 }).catch(() => null)
+  const again = await page
+    .waitForRequest((r) => r.url().includes('/activity/kindList'), { timeout: 500 })
+    .catch(() => null)
   expect(again).toBeNull()
   expect(kinds).toHaveLength(1)
 })

@@ -17,7 +17,8 @@ const MAX_SHARDS = 4
 const CORES_PER_SHARD = 3
 
 function whole(name, text, min) {
-  if (!/^\d+$/.test(text) || Number(text) < min) throw new Error(`${name} is not a whole number of at least ${min}: ${text}`)
+  if (!/^\d+$/.test(text) || Number(text) < min)
+    throw new Error(`${name} is not a whole number of at least ${min}: ${text}`)
   return Number(text)
 }
 
@@ -77,7 +78,8 @@ async function main() {
 
   for (const s of shards) {
     for (const port of [s.port, s.port + 1]) {
-      if (!(await portFree(port))) throw new Error(`port ${port} is taken: stop what listens there or set E2E_PORT`)
+      if (!(await portFree(port)))
+        throw new Error(`port ${port} is taken: stop what listens there or set E2E_PORT`)
     }
   }
 
@@ -111,7 +113,9 @@ async function main() {
         { E2E_PORT: String(s.port), E2E_DIST: s.dist },
         s.testLog,
       )
-      console.log(`shard ${s.n}/${total} ${code === 0 ? 'passed' : 'FAILED'} in ${minutes(Date.now() - from)}`)
+      console.log(
+        `shard ${s.n}/${total} ${code === 0 ? 'passed' : 'FAILED'} in ${minutes(Date.now() - from)}`,
+      )
       return code
     }),
   )

@@ -47,7 +47,18 @@ function wav(samples) {
 const out = join(root, 'public/static/voice')
 mkdirSync(out, { recursive: true })
 const tmp = join(tmpdir(), `news-${process.pid}.wav`)
-writeFileSync(tmp, wav(chime([[880, 0, 0.35], [1318.5, 0.12, 0.5]], 0.65)))
+writeFileSync(
+  tmp,
+  wav(
+    chime(
+      [
+        [880, 0, 0.35],
+        [1318.5, 0.12, 0.5],
+      ],
+      0.65,
+    ),
+  ),
+)
 execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', tmp, join(out, 'news.mp3')])
 rmSync(tmp)
 console.log('wrote public/static/voice/news.mp3')

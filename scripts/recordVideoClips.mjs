@@ -27,7 +27,10 @@ for (const [name, [w, h, seconds, sky, sea]] of Object.entries(CLIPS)) {
       document.body.append(canvas)
       const ctx = canvas.getContext('2d')
       const stream = canvas.captureStream(15)
-      const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 120_000 })
+      const recorder = new MediaRecorder(stream, {
+        mimeType: 'video/webm;codecs=vp8',
+        videoBitsPerSecond: 120_000,
+      })
       const parts = []
       recorder.ondataavailable = (e) => e.data.size && parts.push(e.data)
       const done = new Promise((r) => (recorder.onstop = r))

@@ -67,7 +67,10 @@ describe('the built app as a production host serves it', () => {
   })
 
   it('sends a file too small to compress as it is', async () => {
-    const res = await app.inject({ url: '/assets/tiny-AbCdEf12.js', headers: { 'accept-encoding': 'br, gzip' } })
+    const res = await app.inject({
+      url: '/assets/tiny-AbCdEf12.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.body).toBe('export {}\n')
   })

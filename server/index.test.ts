@@ -318,7 +318,10 @@ describe('media bucket copy of the app pictures', () => {
   it('serves the default head picture and answers 404 for what the app does not ship', async () => {
     const app = await createServer({})
     try {
-      const head = await app.inject({ method: 'GET', url: '/media/app/static/assets/images/default_head.jpg' })
+      const head = await app.inject({
+        method: 'GET',
+        url: '/media/app/static/assets/images/default_head.jpg',
+      })
       expect(head.statusCode).toBe(200)
       expect(head.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
       const missing = await app.inject({ method: 'GET', url: '/media/app/static/assets/images/nothing.png' })

@@ -71,19 +71,32 @@ const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]
  * and a log is no place for it.
  */
 export const REQUEST_LOG_SERIALIZERS = {
-  req: (req: { method?: string; url?: string }) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+  req: (req: { method?: string; url?: string }) => ({
+    method: req.method,
+    url: (req.url ?? '').split('?')[0],
+  }),
 }
 
 function withSerializers(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   const given = logger === true ? {} : logger
-  return { ...given, serializers: { ...REQUEST_LOG_SERIALIZERS, ...(given as { serializers?: object }).serializers, req: REQUEST_LOG_SERIALIZERS.req } }
+  return {
+    ...given,
+    serializers: {
+      ...REQUEST_LOG_SERIALIZERS,
+      ...(given as { serializers?: object }).serializers,
+      req: REQUEST_LOG_SERIALIZERS.req,
+    },
+  }
 }
 
 /** Builds the stand-in servers in one Fastify instance, ready to `listen` or to `inject` into. */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: withSerializers(options.logger) })
-  app.decorate('settings', { signSuffix: options.signSuffix ?? DEFAULT_SIGN_SUFFIX, bucketBase: options.bucketBase })
+  app.decorate('settings', {
+    signSuffix: options.signSuffix ?? DEFAULT_SIGN_SUFFIX,
+    bucketBase: options.bucketBase,
+  })
   app.decorate(
     'state',
     createState(
@@ -145,7 +158,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
  * The object storage on an origin of its own, sharing the app server's state (credentials, the
  * stored objects): what it stores is never served from the app's origin.
  */
-export async function createBucketServer(app: FastifyInstance, options: Pick<ServerOptions, 'logger'> = {}): Promise<FastifyInstance> {
+export async function createBucketServer(
+  app: FastifyInstance,
+  options: Pick<ServerOptions, 'logger'> = {},
+): Promise<FastifyInstance> {
   const bucket = Fastify({ logger: withSerializers(options.logger) })
   bucket.decorate('settings', app.settings)
   bucket.decorate('state', app.state)

@@ -17,7 +17,11 @@ afterEach(async () => {
 })
 
 async function send(cid: string, kind: string, message: unknown) {
-  const res = await fetch(`${base}/__test/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cid, kind, message }) })
+  const res = await fetch(`${base}/__test/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ cid, kind, message }),
+  })
   return (await res.json()) as { retCode: string; data: { delivered: number } }
 }
 
@@ -29,7 +33,11 @@ it('sends a push to the listening client only, as a server-sent event', async ()
   let text = decoder.decode((await reader.read()).value)
   expect((await (await fetch(`${base}/__test/push/clients`)).json()).data.clients).toEqual(['c1'])
   expect((await send('other', 'receive', { title: 't' })).data.delivered).toBe(0)
-  const message = { title: '标题', content: '内容', payload: { extras: '{"type":"2","busId":"123456789012345678"}' } }
+  const message = {
+    title: '标题',
+    content: '内容',
+    payload: { extras: '{"type":"2","busId":"123456789012345678"}' },
+  }
   expect((await send('c1', 'click', message)).data.delivered).toBe(1)
   while (!/data: .*\n\n/.test(text)) text += decoder.decode((await reader.read()).value)
   expect(text).toContain('event: click\n')
@@ -42,6 +50,10 @@ it.each([
   [{ cid: 'c', kind: 'other', message: {} }],
   [{ cid: 'c', kind: 'receive', message: 'x' }],
 ])('refuses %j', async (body) => {
-  const res = await fetch(`${base}/__test/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}/__test/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   expect(((await res.json()) as { retCode: string }).retCode).toBe('10002')
 })

@@ -4,7 +4,14 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { FIELD_TEXTS, isBareText, refusalText } from './lib/refusals.ts'
 import { bodySignature } from './lib/sign.ts'
-import { parseKeepingIds as parse, SIGN_SUFFIX, signedQuery, signInAs, signOf, useTestServer } from './testing.ts'
+import {
+  parseKeepingIds as parse,
+  SIGN_SUFFIX,
+  signedQuery,
+  signInAs,
+  signOf,
+  useTestServer,
+} from './testing.ts'
 
 const server = useTestServer({ perFile: true })
 
@@ -29,14 +36,31 @@ function routes(tree: string): Array<{ method: string; url: string }> {
     stack.push(m[2]!)
     const url = stack.join('')
     if (!m[3] || /[:*]/.test(url) || !/^\/(veyapi|cimapi)\//.test(url)) continue
-    for (const method of m[3].split(', ')) if (method === 'GET' || method === 'POST') out.push({ method, url })
+    for (const method of m[3].split(', '))
+      if (method === 'GET' || method === 'POST') out.push({ method, url })
   }
   return out
 }
 
 // Bodies a client might send by mistake: nothing, and every usual key naming nothing that exists.
 const WRONG = ['x', '-1', '123456789012345678']
-const KEYS = ['id', 'ids', 'userId', 'topicId', 'dynamicId', 'businessId', 'businessType', 'type', 'commentId', 'groupId', 'to', 'pageNo', 'pageSize', 'content', 'param']
+const KEYS = [
+  'id',
+  'ids',
+  'userId',
+  'topicId',
+  'dynamicId',
+  'businessId',
+  'businessType',
+  'type',
+  'commentId',
+  'groupId',
+  'to',
+  'pageNo',
+  'pageSize',
+  'content',
+  'param',
+]
 const forms = [{}, ...WRONG.map((v) => Object.fromEntries(KEYS.map((k) => [k, v])))]
 
 describe('refusals are told in words', () => {
@@ -50,12 +74,14 @@ describe('refusals are told in words', () => {
 
   it('every key written in a refusal of the sources has words of its own', () => {
     const unnamed: string[] = []
-    const helpers = /\b(?:badRequest|idOf|ownId|userOf|queryId|priceOf|mediaList|positiveInt|num)\(([^;\n]*)\)/g
+    const helpers =
+      /\b(?:badRequest|idOf|ownId|userOf|queryId|priceOf|mediaList|positiveInt|num)\(([^;\n]*)\)/g
     for (const [path, text] of sources()) {
       for (const call of text.matchAll(helpers)) {
         for (const lit of call[1]!.matchAll(/'([^'\\]*)'/g)) {
           const given = lit[1]!
-          if (isBareText(given) && !Object.prototype.hasOwnProperty.call(FIELD_TEXTS, given)) unnamed.push(`${path.split('/server/')[1]}: ${given}`)
+          if (isBareText(given) && !Object.prototype.hasOwnProperty.call(FIELD_TEXTS, given))
+            unnamed.push(`${path.split('/server/')[1]}: ${given}`)
         }
       }
       // A refusal with a code of its own, or an answer written out, is given in words.
@@ -82,12 +108,24 @@ describe('refusals are told in words', () => {
           const sign = url.startsWith('/cimapi') ? bodySignature(payload, SIGN_SUFFIX) : signOf(payload)
           const res =
             method === 'GET'
-              ? await server.app.inject({ method, url: `${url}?${signedQuery({ ...values, token })}`, headers: { token, regularuser: '0' } })
-              : await server.app.inject({ method, url, headers: { token, sign, regularuser: '0', 'content-type': 'application/json' }, payload })
+              ? await server.app.inject({
+                  method,
+                  url: `${url}?${signedQuery({ ...values, token })}`,
+                  headers: { token, regularuser: '0' },
+                })
+              : await server.app.inject({
+                  method,
+                  url,
+                  headers: { token, sign, regularuser: '0', 'content-type': 'application/json' },
+                  payload,
+                })
           const answer = /^\s*\{/.test(res.body) ? parse(res.body) : null
           if (!answer || typeof answer.retDesc !== 'string' || answer.retCode === '000000') continue
           refused++
-          if (isBareText(answer.retDesc)) bare.add(`${method} ${url} ${JSON.stringify(form).slice(0, 30)}: ${answer.retCode} "${answer.retDesc}"`)
+          if (isBareText(answer.retDesc))
+            bare.add(
+              `${method} ${url} ${JSON.stringify(form).slice(0, 30)}: ${answer.retCode} "${answer.retDesc}"`,
+            )
         }
       }
       // Nothing done by one call carries over to the next.

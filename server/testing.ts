@@ -61,7 +61,10 @@ export function signedQuery(values: Record<string, string>): string {
 export function withSignedQuery(path: string): string {
   const at = path.indexOf('?')
   if (at < 0) return path
-  const pairs = path.slice(at + 1).split('&').map((p) => decodeURIComponent(p.replace(/\+/g, ' ')))
+  const pairs = path
+    .slice(at + 1)
+    .split('&')
+    .map((p) => decodeURIComponent(p.replace(/\+/g, ' ')))
   return `${path}&sign=${signOf(pairs.join('&'))}`
 }
 
@@ -103,7 +106,12 @@ export async function postAnswer(
  * A signed JSON POST to the app's routes as the app sends it: ids of 15 or more digits travel as
  * bare numbers, and the answer is read with them as texts.
  */
-export async function signedPost(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<any> {
+export async function signedPost(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<any> {
   const payload = JSON.stringify(body).replace(/"(\d{15,})"/g, '$1')
   const res = await app.inject({
     method: 'POST',
@@ -139,7 +147,12 @@ export function signedCalls(server: { readonly app: FastifyInstance }, style: Ca
       })
       return parseKeepingIds(res.body)
     },
-    async post(path: string, body?: unknown, token?: string, extra: Record<string, string> = {}): Promise<any> {
+    async post(
+      path: string,
+      body?: unknown,
+      token?: string,
+      extra: Record<string, string> = {},
+    ): Promise<any> {
       const sent = body === undefined && emptyBody === 'object' ? {} : body
       const json = sent === undefined ? '' : JSON.stringify(sent)
       const payload = bareIds ? json.replace(/"(\d{15,})"/g, '$1') : json

@@ -59,7 +59,8 @@ async function watch(page: Page, faults: string[], allowed: RegExp[]): Promise<v
     if (!(res.headers()['content-type'] ?? '').includes('json')) return
     res.text().then(
       (text) => {
-        if (/"retCode"\s*:\s*"10004"/.test(text)) faults.push(`"接口不存在" (10004) for ${res.request().method()} ${url}`)
+        if (/"retCode"\s*:\s*"10004"/.test(text))
+          faults.push(`"接口不存在" (10004) for ${res.request().method()} ${url}`)
       },
       () => undefined, // the page went away before the body was read
     )
@@ -96,7 +97,8 @@ export const test = base.extend<{ guards: Guards }>({
       })
       for (const p of pages) {
         for (const src of await brokenPictures(p)) {
-          if (isAppFile(src) && !allowed.some((a) => a.test(src))) faults.push(`shipped picture did not load: ${src}`)
+          if (isAppFile(src) && !allowed.some((a) => a.test(src)))
+            faults.push(`shipped picture did not load: ${src}`)
         }
       }
       expect(faults, 'answers and files the app should never meet').toEqual([])

@@ -4,7 +4,8 @@ import { useTestServer } from '../testing.ts'
 import { DEFAULT_AMAP_KEY } from './index.ts'
 
 const server = useTestServer({ perFile: true })
-const regeo = async (q: string) => (await server.app.inject({ method: 'GET', url: `/amap/v3/geocode/regeo?${q}` })).json()
+const regeo = async (q: string) =>
+  (await server.app.inject({ method: 'GET', url: `/amap/v3/geocode/regeo?${q}` })).json()
 
 describe('maps stand-in', () => {
   it('answers the district code of a point in the region', async () => {
@@ -22,13 +23,19 @@ describe('maps stand-in', () => {
 })
 
 describe('place search stand-in', () => {
-  const get = async (path: string, q: string) => (await server.app.inject({ method: 'GET', url: `/amap/v3/place/${path}?${q}` })).json()
+  const get = async (path: string, q: string) =>
+    (await server.app.inject({ method: 'GET', url: `/amap/v3/place/${path}?${q}` })).json()
   const k = `key=${DEFAULT_AMAP_KEY}`
 
   it('lists the places around a point nearest first, with their distance, within the radius', async () => {
     const a = await get('around', `${k}&location=122.1068,30.0165&radius=3000`)
     expect(a.status).toBe('1')
-    expect(a.pois[0]).toMatchObject({ name: '汐州市人民政府', distance: '0', adname: '定海区', location: '122.106800,30.016500' })
+    expect(a.pois[0]).toMatchObject({
+      name: '汐州市人民政府',
+      distance: '0',
+      adname: '定海区',
+      location: '122.106800,30.016500',
+    })
     const d = a.pois.map((p: { distance: string }) => Number(p.distance))
     expect(d).toEqual([...d].sort((x, y) => x - y))
     expect(Math.max(...d)).toBeLessThanOrEqual(3000)

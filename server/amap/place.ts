@@ -13,7 +13,12 @@ interface Poi {
   adcode: string
 }
 
-const AREA: Record<string, string> = { '330902': '定海区', '330903': '普陀区', '330921': '岱山县', '330922': '嵊泗县' }
+const AREA: Record<string, string> = {
+  '330902': '定海区',
+  '330903': '普陀区',
+  '330921': '岱山县',
+  '330922': '嵊泗县',
+}
 
 // [name, type, street address, lng, lat, adcode]: a fixed seed, the same on every start.
 const SEED: [string, string, string, number, number, string][] = [
@@ -74,7 +79,13 @@ const wire = (p: Poi, distance?: number) => ({
 function page(rows: unknown[], q: Record<string, unknown>) {
   const offset = Math.min(25, Math.max(1, Number(q.offset) || 20))
   const n = Math.max(1, Number(q.page) || 1)
-  return { status: '1', info: 'OK', infocode: '10000', count: String(rows.length), pois: rows.slice((n - 1) * offset, n * offset) }
+  return {
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    count: String(rows.length),
+    pois: rows.slice((n - 1) * offset, n * offset),
+  }
 }
 
 const invalid = (info: string, infocode: string) => ({ status: '0', info, infocode })
@@ -114,7 +125,11 @@ export const amapPlaceArea: FastifyPluginAsync = async (app) => {
     const words = String(q.keywords ?? '').trim()
     if (!words) return invalid('INVALID_PARAMS', '20000')
     const city = String(q.city ?? '').trim()
-    const rows = PLACES.filter((p) => matches(p, words) && (!city || city === p.adcode || city === p.adname || city === '330900' || city === '汐州市')).map((p) => wire(p))
+    const rows = PLACES.filter(
+      (p) =>
+        matches(p, words) &&
+        (!city || city === p.adcode || city === p.adname || city === '330900' || city === '汐州市'),
+    ).map((p) => wire(p))
     return page(rows, q)
   })
 }

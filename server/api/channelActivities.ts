@@ -49,6 +49,8 @@ export function channelActivities(req: FastifyRequest) {
   const published = addedPosts(state)
     .reverse()
     .flatMap((p, i) => entry(p, i - PUBLISHED_FIRST))
-  const seeded = discoveryState(state).activities.flatMap((l) => entry(feed.data.posts[l.postIndex]!, l.weight))
+  const seeded = discoveryState(state).activities.flatMap((l) =>
+    entry(feed.data.posts[l.postIndex]!, l.weight),
+  )
   return [...published, ...seeded]
 }

@@ -138,16 +138,30 @@ describe('discovery stand-in', () => {
   it('an article gives the count of its comments and replies, which follows a new comment and a deletion', async () => {
     const recommend = (await post('/dynamicInfo/cardList', { pageNo: 1, pageSize: 100, ids: '' })).data
     const article = recommend.find((i: any) => i.group === 'article')
-    const count = async () => (await get('/articleInfo/getById', { id: article.articleId })).data.commentReplayCount
-    const listed = (await post('/commentInfo/list', { businessId: article.articleId, businessType: 2, pageNo: 1, pageSize: 100 })).data.records
+    const count = async () =>
+      (await get('/articleInfo/getById', { id: article.articleId })).data.commentReplayCount
+    const listed = (
+      await post('/commentInfo/list', {
+        businessId: article.articleId,
+        businessType: 2,
+        pageNo: 1,
+        pageSize: 100,
+      })
+    ).data.records
     const rows = listed.reduce((n: number, c: any) => n + 1 + c.replyCount, 0)
     expect(rows).toBeGreaterThan(0)
     expect(await count()).toBe(rows)
     const reader = await tokenOf('ordinary')
-    const added = await post('/commentInfo/add', { businessId: article.articleId, businessType: 2, content: '读完了', mentionList: [] }, reader.token)
+    const added = await post(
+      '/commentInfo/add',
+      { businessId: article.articleId, businessType: 2, content: '读完了', mentionList: [] },
+      reader.token,
+    )
     expect(added.retCode).toBe('000000')
     expect(await count()).toBe(rows + 1)
-    expect((await post('/commentInfo/delete', { ids: added.data.commentId }, reader.token)).retCode).toBe('000000')
+    expect((await post('/commentInfo/delete', { ids: added.data.commentId }, reader.token)).retCode).toBe(
+      '000000',
+    )
     expect(await count()).toBe(rows)
   })
 
@@ -215,7 +229,12 @@ describe('discovery stand-in', () => {
     expect(mine.retCode).toBe('000000')
     // The cover the drafts box shows comes back as the draft's picture.
     expect(draft.coverImage).not.toBe('')
-    expect(mine.data).toMatchObject({ draftFlag: 1, content: draft.content, mediaCount: 1, coverImage: draft.coverImage })
+    expect(mine.data).toMatchObject({
+      draftFlag: 1,
+      content: draft.content,
+      mediaCount: 1,
+      coverImage: draft.coverImage,
+    })
     expect(mine.data.imageList).toEqual([expect.objectContaining({ smallUrl: draft.coverImage })])
     expect((await get('/dynamicInfo/getByIdInfo', { id }, other.token)).retCode).not.toBe('000000')
     expect((await get('/dynamicInfo/getByIdInfo', { id })).retCode).not.toBe('000000')
@@ -259,9 +278,16 @@ describe('discovery stand-in', () => {
       (await post('/homeHot/searchV3', { content, type: 2, pageNo: 1, pageSize: 15 })).data.userList
     const byNumber = await users(u.userNum)
     expect(byNumber.map((r: any) => [r.userId, r.userNum])).toEqual([[u.userId, u.userNum]])
-    expect((await users(u.userName)).find((r: any) => r.userId === u.userId)).toMatchObject({ userNum: u.userNum, fansCount: expect.any(Number) })
+    expect((await users(u.userName)).find((r: any) => r.userId === u.userId)).toMatchObject({
+      userNum: u.userNum,
+      fansCount: expect.any(Number),
+    })
     // A part of a number finds nobody by number.
-    expect((await users(u.userNum.slice(0, 3))).some((r: any) => r.userId === u.userId && !r.userName.includes(u.userNum.slice(0, 3)))).toBe(false)
+    expect(
+      (await users(u.userNum.slice(0, 3))).some(
+        (r: any) => r.userId === u.userId && !r.userName.includes(u.userNum.slice(0, 3)),
+      ),
+    ).toBe(false)
   })
 
   it('activities filter by kind, state and date range', async () => {

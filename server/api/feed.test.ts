@@ -186,6 +186,8 @@ describe('feed stand-in', () => {
     const tiny = await server.app.inject({ method: 'GET', url: '/media/feed/p-1x1-207-0.png' })
     expect(tiny.statusCode).toBe(200)
     expect([tiny.rawPayload.readUInt32BE(16), tiny.rawPayload.readUInt32BE(20)]).toEqual([1, 1])
-    expect((await server.app.inject({ method: 'GET', url: '/media/feed/p-0x1-1-1.png' })).statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: '/media/feed/p-0x1-1-1.png' })).statusCode).toBe(
+      404,
+    )
   })
 })

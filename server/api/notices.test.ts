@@ -40,7 +40,12 @@ describe('notice stand-in', () => {
     const unreadFollow = (await page(token, 8)).find((n) => n.isRead === '0')
     expect((await post('/sysMessage/updateReadStatusOneKey?type=2', undefined, token)).retCode).toBe('000000')
     const after = await counters(token)
-    expect(after).toMatchObject({ praiseCount: 0, commentCount: 0, fansCount: before.fansCount, auditCount: before.auditCount })
+    expect(after).toMatchObject({
+      praiseCount: 0,
+      commentCount: 0,
+      fansCount: before.fansCount,
+      auditCount: before.auditCount,
+    })
     if (unreadFollow) {
       await post('/sysMessage/updateReadStatusV2', { id: unreadFollow.messageId }, token)
       expect((await counters(token)).fansCount).toBe(before.fansCount - 1)
@@ -53,7 +58,9 @@ describe('notice stand-in', () => {
     const a = await signInAs(server.app, r.ordinary)
     const b = await signInAs(server.app, r.noPhone)
     const theirs = (await page(b, 2)).find((n) => n.isRead === '0') ?? (await page(b, 2))[0]
-    expect((await post('/sysMessage/updateReadStatusV2', { id: theirs.messageId }, a)).retDesc).toBe('消息不存在')
+    expect((await post('/sysMessage/updateReadStatusV2', { id: theirs.messageId }, a)).retDesc).toBe(
+      '消息不存在',
+    )
     expect((await page(b, 2)).find((n) => n.messageId === theirs.messageId).isRead).toBe(theirs.isRead)
   })
 
@@ -86,7 +93,7 @@ describe('notice stand-in', () => {
 })
 
 const extOf = (n: any) => ({ ...n, ...JSON.parse(n.ext) })
-const examine = async (token: string, id: string) => (await post('/audit/shDataList', { id }, token))
+const examine = async (token: string, id: string) => await post('/audit/shDataList', { id }, token)
 
 describe('what the notices point at', () => {
   it('a system notice names its review record, which the author reads by id, with the penalty', async () => {
@@ -99,7 +106,12 @@ describe('what the notices point at', () => {
       const answer = await examine(token, n.examineId)
       expect(answer.retCode, n.examineId).toBe('000000')
       const [record] = answer.data.list
-      expect(record).toMatchObject({ id: n.examineId, itemId: n.businessId, userId: r.ordinary, auditDataStatus: 'WTG' })
+      expect(record).toMatchObject({
+        id: n.examineId,
+        itemId: n.businessId,
+        userId: r.ordinary,
+        auditDataStatus: 'WTG',
+      })
       if (['dynamic', 'activity', 'vote'].includes(n.businessType)) {
         const detail = await get('/dynamicInfo/getByIdInfo', { id: n.businessId, shareId: '' }, token)
         expect(detail.data.dynamicId, n.businessId).toBe(n.businessId)
@@ -117,31 +129,82 @@ describe('what the notices point at', () => {
     expect((await examine(reviewer, notices[0].examineId)).data.list).toHaveLength(1)
   })
 
-  it('a rejection with a notice files the author\'s system notice, whose record carries the penalty written on it', async () => {
+  it("a rejection with a notice files the author's system notice, whose record carries the penalty written on it", async () => {
     const r = await roles()
     const reviewer = await signInAs(server.app, r.reviewer)
-    const [rec] = (await post('/audit/shDataList', { auditType: 'comment', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, reviewer)).data.list
+    const [rec] = (
+      await post(
+        '/audit/shDataList',
+        { auditType: 'comment', auditStatus: 'DS', pageNo: 1, pageSize: 10 },
+        reviewer,
+      )
+    ).data.list
     const author = await signInAs(server.app, rec.userId)
     const before = (await counters(author)).auditCount
     const punish = '禁言期限七天,禁止发布动态和评论，无法使用聊天'
-    await post('/audit/updatePenalizeInfo', { id: rec.id, penalizeInfo: { punish, punishTime: '生效时间: 2024-06-01 10:00:00 至 2024-06-08 10:00:00' } }, reviewer)
-    const done = await post('/audit/notPass', { auditType: 'comment', itemId: rec.itemId, examineId: rec.id, messageNotify: true, notPassReason: '内容低俗', messageContext: '您的评论因内容低俗未通过审核', result: '禁言7天', businessType: 102 }, reviewer)
+    await post(
+      '/audit/updatePenalizeInfo',
+      {
+        id: rec.id,
+        penalizeInfo: { punish, punishTime: '生效时间: 2024-06-01 10:00:00 至 2024-06-08 10:00:00' },
+      },
+      reviewer,
+    )
+    const done = await post(
+      '/audit/notPass',
+      {
+        auditType: 'comment',
+        itemId: rec.itemId,
+        examineId: rec.id,
+        messageNotify: true,
+        notPassReason: '内容低俗',
+        messageContext: '您的评论因内容低俗未通过审核',
+        result: '禁言7天',
+        businessType: 102,
+      },
+      reviewer,
+    )
     expect(done.retCode).toBe('000000')
     expect((await counters(author)).auditCount).toBe(before + 1)
     const [notice] = (await page(author, 30)).map(extOf)
-    expect(notice).toMatchObject({ type: 30, isRead: '0', businessType: 'comment', businessId: rec.itemId, examineId: rec.id, notPassReason: '内容低俗', result: '禁言7天', content: '您的评论因内容低俗未通过审核' })
+    expect(notice).toMatchObject({
+      type: 30,
+      isRead: '0',
+      businessType: 'comment',
+      businessId: rec.itemId,
+      examineId: rec.id,
+      notPassReason: '内容低俗',
+      result: '禁言7天',
+      content: '您的评论因内容低俗未通过审核',
+    })
     const [record] = (await examine(author, notice.examineId)).data.list
     expect(JSON.parse(record.penalizeInfo).punish).toBe(punish)
     expect(record.examineContentJson.content).toBeTruthy()
     // Without the notice flag nothing is filed.
-    const [next] = (await post('/audit/shDataList', { auditType: 'comment', auditStatus: 'DS', pageNo: 1, pageSize: 10 }, reviewer)).data.list
+    const [next] = (
+      await post(
+        '/audit/shDataList',
+        { auditType: 'comment', auditStatus: 'DS', pageNo: 1, pageSize: 10 },
+        reviewer,
+      )
+    ).data.list
     const nextAuthor = await signInAs(server.app, next.userId)
     const count = (await page(nextAuthor, 30)).length
-    await post('/audit/notPass', { auditType: 'comment', itemId: next.itemId, examineId: next.id, messageNotify: false, businessType: 102 }, reviewer)
+    await post(
+      '/audit/notPass',
+      {
+        auditType: 'comment',
+        itemId: next.itemId,
+        examineId: next.id,
+        messageNotify: false,
+        businessType: 102,
+      },
+      reviewer,
+    )
     expect(await page(nextAuthor, 30)).toHaveLength(count)
   })
 
-  it('likes and comments are about the user\'s own posts, comments name a comment of the post, activities a seeded activity', async () => {
+  it("likes and comments are about the user's own posts, comments name a comment of the post, activities a seeded activity", async () => {
     const r = await roles()
     const token = await signInAs(server.app, r.ordinary)
     const interact = (await page(token, 2)).map(extOf)
@@ -154,7 +217,19 @@ describe('what the notices point at', () => {
     const withComment = interact.filter((n) => n.commentId)
     expect(withComment.length).toBeGreaterThan(0)
     for (const n of withComment) {
-      const list = (await post('/commentInfo/list', { businessId: n.dynamicId, businessType: 1, positionCommentId: n.commentId, pageNo: 1, pageSize: 1 }, token)).data.records
+      const list = (
+        await post(
+          '/commentInfo/list',
+          {
+            businessId: n.dynamicId,
+            businessType: 1,
+            positionCommentId: n.commentId,
+            pageNo: 1,
+            pageSize: 1,
+          },
+          token,
+        )
+      ).data.records
       const ids = JSON.stringify(list)
       expect(ids, n.commentId).toContain(n.commentId)
     }

@@ -42,6 +42,9 @@ export const partnerArea: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { site: string; '*': string } }>('/:site/*', async (req, reply) => {
     const title = PARTNER_SITES[req.params.site]
     if (!title) return reply.callNotFound()
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(partnerPage(req.params.site, title))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(partnerPage(req.params.site, title))
   })
 }

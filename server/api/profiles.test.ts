@@ -55,7 +55,13 @@ describe('follows', () => {
 
   it('counts the follows, the fans and the posts from the lists they head', async () => {
     const { f, me, token } = await setup()
-    const people = [me, ...f.users.filter((u: any) => !u.isDelete).slice(0, 5).map((u: any) => u.userId)]
+    const people = [
+      me,
+      ...f.users
+        .filter((u: any) => !u.isDelete)
+        .slice(0, 5)
+        .map((u: any) => u.userId),
+    ]
     const all = async (path: string, body: Record<string, unknown>) => {
       const rows: unknown[] = []
       for (let pageNo = 1; ; pageNo++) {
@@ -67,7 +73,9 @@ describe('follows', () => {
     for (const userId of people) {
       const counted = await portal(userId, token)
       expect(counted.attentionCount).toBe((await all('/attentionInfo/portalList', { userId })).length)
-      expect(counted.fansCount).toBe((await all('/attentionInfo/getPortalFansListV2', { toUserId: userId })).length)
+      expect(counted.fansCount).toBe(
+        (await all('/attentionInfo/getPortalFansListV2', { toUserId: userId })).length,
+      )
       const other = userId === me ? await signInAs(server.app, f.roles.reviewer) : token
       const posts = await post('/dynamicInfo/getByUserId', { userId, pageNo: 1, pageSize: 100 }, other)
       expect(counted.dynamicCount).toBe(posts.data.length)

@@ -18,7 +18,8 @@ async function report(body: unknown, token?: string) {
   return parse(res.body)
 }
 
-const reports = async () => parse((await server.app.inject({ method: 'GET', url: '/__test/push/reports' })).body).data as any[]
+const reports = async () =>
+  parse((await server.app.inject({ method: 'GET', url: '/__test/push/reports' })).body).data as any[]
 
 describe('push delivery reports', () => {
   it('records each step as sent, signed in or not', async () => {
@@ -30,10 +31,16 @@ describe('push delivery reports', () => {
       { id: '556', reportType: 1, code: 0, msg: 'Unexpected token' },
       { id: '557', reportType: 3, code: 0, msg: '' },
     ]
-    for (const [i, s] of steps.entries()) expect((await report(s, i < 2 ? token : undefined)).retCode).toBe('000000')
+    for (const [i, s] of steps.entries())
+      expect((await report(s, i < 2 ? token : undefined)).retCode).toBe('000000')
     const got = await reports()
     expect(got.map(({ id, reportType, code, msg }) => ({ id, reportType, code, msg }))).toEqual(steps)
-    expect(got.map((r) => r.userId)).toEqual([String(roles.ordinary), String(roles.ordinary), undefined, undefined])
+    expect(got.map((r) => r.userId)).toEqual([
+      String(roles.ordinary),
+      String(roles.ordinary),
+      undefined,
+      undefined,
+    ])
   })
 
   it.each([

@@ -4,11 +4,14 @@ import { type Answer, postAnswer, readAnswer, signInAs, signOf, useTestServer } 
 
 const server = useTestServer()
 
-const post = (path: string, body: Record<string, unknown>, token = '') => postAnswer(server.app, path, body, token)
+const post = (path: string, body: Record<string, unknown>, token = '') =>
+  postAnswer(server.app, path, body, token)
 
 async function get(path: string, values: Record<string, string>, token = '') {
   const pairs = [...Object.entries(values).map(([k, v]) => `${k}=${v}`), `token=${token}`]
-  const query = [...pairs, `sign=${signOf(pairs.join('&'))}`].map((p) => p.split('=').map(encodeURIComponent).join('=')).join('&')
+  const query = [...pairs, `sign=${signOf(pairs.join('&'))}`]
+    .map((p) => p.split('=').map(encodeURIComponent).join('='))
+    .join('&')
   const res = await server.app.inject({ method: 'GET', url: `/veyapi${path}?${query}`, headers: { token } })
   return { answer: readAnswer(res.body), headers: res.headers }
 }
@@ -30,7 +33,11 @@ async function signInByCode(mobile: string): Promise<Answer> {
 describe('SMS codes', () => {
   it('sends a four-digit code that only the test endpoint shows', async () => {
     const sent = await post('/sms/sendSms', { mobile: '13900000001', type: 'login' })
-    expect(sent).toEqual({ retCode: '000000', retDesc: '成功', data: { status: true, message: '发送成功', time: 60 } })
+    expect(sent).toEqual({
+      retCode: '000000',
+      retDesc: '成功',
+      data: { status: true, message: '发送成功', time: 60 },
+    })
     expect(await smsCode('13900000001')).toMatch(/^\d{4}$/)
   })
 
@@ -45,7 +52,11 @@ describe('SMS codes', () => {
 
   it('shows the code to peers on this machine only', async () => {
     await post('/sms/sendSms', { mobile: '13900000001' })
-    const res = await server.app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000001', remoteAddress: '10.0.0.5' })
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/__test/smsCode?mobile=13900000001',
+      remoteAddress: '10.0.0.5',
+    })
     expect(res.statusCode).toBe(404)
   })
 })
@@ -56,7 +67,10 @@ describe('loginOrRegister', () => {
     const reply = await signInByCode('13900000002')
     expect(reply.retCode).toBe('000000')
     expect(reply.data.token).toMatch(/^[0-9a-f]{32}$/)
-    expect(reply.data.userInfo).toMatchObject({ mobile: '13900000002', userId: expect.stringMatching(/^\d{18}$/) })
+    expect(reply.data.userInfo).toMatchObject({
+      mobile: '13900000002',
+      userId: expect.stringMatching(/^\d{18}$/),
+    })
     expect(server.app.state.db.users.size).toBe(before + 1)
     const own = await get('/user/getUserInfo', {}, reply.data.token)
     expect(own.answer.data.userInfo.userId).toBe(reply.data.userInfo.userId)
@@ -79,7 +93,8 @@ describe('loginOrRegister', () => {
     const wrong = code === '0000' ? '0001' : '0000'
     const first = await post('/login/loginOrRegister', { mobile: '13900000003', verCode: wrong })
     expect(first).toMatchObject({ retCode: '10003', retDesc: '验证码错误' })
-    for (let i = 0; i < 4; i++) await post('/login/loginOrRegister', { mobile: '13900000003', verCode: wrong })
+    for (let i = 0; i < 4; i++)
+      await post('/login/loginOrRegister', { mobile: '13900000003', verCode: wrong })
     const late = await post('/login/loginOrRegister', { mobile: '13900000003', verCode: code })
     expect(late).toMatchObject({ retCode: '10003', retDesc: '验证码已失效，请重新获取' })
   })
@@ -92,7 +107,9 @@ describe('loginOrRegister', () => {
     const many = await post('/login/loginOrRegister', { mobile, verCode })
     expect(many.data.token).toBeUndefined()
     expect(many.data.manyMobileCode).toMatch(/^[0-9a-f]+$/)
-    expect(many.data.userList.map((u: { userId: string }) => u.userId).sort()).toEqual(sharedPhone.map(String).sort())
+    expect(many.data.userList.map((u: { userId: string }) => u.userId).sort()).toEqual(
+      sharedPhone.map(String).sort(),
+    )
     const chosen = await post('/login/loginOrRegister', {
       mobile,
       manyMobileCode: many.data.manyMobileCode,
@@ -157,10 +174,20 @@ describe('what the stand-in logs', () => {
     const app = await createServer({ signSuffix: 'lanyu test', logger: { level: 'trace', stream } })
     try {
       const payload = JSON.stringify({ mobile: '13900000003', type: 'login' })
-      await app.inject({ method: 'POST', url: '/veyapi/sms/sendSms', headers: { sign: signOf(payload), 'content-type': 'application/json' }, payload })
-      const code = readAnswer((await app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000003' })).body).data.code as string
+      await app.inject({
+        method: 'POST',
+        url: '/veyapi/sms/sendSms',
+        headers: { sign: signOf(payload), 'content-type': 'application/json' },
+        payload,
+      })
+      const code = readAnswer(
+        (await app.inject({ method: 'GET', url: '/__test/smsCode?mobile=13900000003' })).body,
+      ).data.code as string
       const token = 'f'.repeat(32)
-      await app.inject({ method: 'GET', url: `/veyapi/user/getUserInfo?token=${token}&sign=${signOf(`token=${token}`)}` })
+      await app.inject({
+        method: 'GET',
+        url: `/veyapi/user/getUserInfo?token=${token}&sign=${signOf(`token=${token}`)}`,
+      })
       expect(log).toContain('/veyapi/user/getUserInfo')
       expect(log).not.toContain(token)
       expect(log).not.toMatch(new RegExp(`13900000003\\D[^\\n]*\\b${code}\\b`))
@@ -171,7 +198,7 @@ describe('what the stand-in logs', () => {
   })
 })
 
-describe('another user\'s profile', () => {
+describe("another user's profile", () => {
   const FULL = 'full'
   const MASKED = 'masked'
   const ABSENT = 'absent'

@@ -20,12 +20,28 @@ describe('account switching', () => {
     const [a, b] = roles.sharedPhone as [string, string]
     const mobile = users.find((u: any) => u.userId === a).mobile
     const token = await signInAs(server.app, a)
-    const reply = (await post('/login/togglePhoneFast', { mobile, openid: TOGGLE_PLACEHOLDER, accessToken: TOGGLE_PLACEHOLDER }, token)).data
+    const reply = (
+      await post(
+        '/login/togglePhoneFast',
+        { mobile, openid: TOGGLE_PLACEHOLDER, accessToken: TOGGLE_PLACEHOLDER },
+        token,
+      )
+    ).data
     expect(reply.userList.map((u: any) => u.userId)).toEqual([a, b])
-    const session = await post('/login/loginOrRegister', { mobile, manyMobileCode: reply.manyMobileCode, selectUserId: b, verCode: 888888 })
+    const session = await post('/login/loginOrRegister', {
+      mobile,
+      manyMobileCode: reply.manyMobileCode,
+      selectUserId: b,
+      verCode: 888888,
+    })
     expect(session.data.userInfo.userId).toBe(b)
     // The code is spent.
-    const again = await post('/login/loginOrRegister', { mobile, manyMobileCode: reply.manyMobileCode, selectUserId: b, verCode: 888888 })
+    const again = await post('/login/loginOrRegister', {
+      mobile,
+      manyMobileCode: reply.manyMobileCode,
+      selectUserId: b,
+      verCode: 888888,
+    })
     expect(again.retCode).not.toBe('000000')
   })
 
@@ -35,8 +51,14 @@ describe('account switching', () => {
   ])('refuses %s', async (_name, whose, placeholder) => {
     const { roles, users } = await fixtures()
     const token = await signInAs(server.app, roles.ordinary)
-    const mobile = users.find((u: any) => u.userId === (whose === 'own' ? roles.ordinary : roles.sharedPhone[0])).mobile
-    const res = await post('/login/togglePhoneFast', { mobile, openid: placeholder, accessToken: placeholder }, token)
+    const mobile = users.find(
+      (u: any) => u.userId === (whose === 'own' ? roles.ordinary : roles.sharedPhone[0]),
+    ).mobile
+    const res = await post(
+      '/login/togglePhoneFast',
+      { mobile, openid: placeholder, accessToken: placeholder },
+      token,
+    )
     expect(res.retCode).not.toBe('000000')
     expect(res.data?.manyMobileCode).toBeFalsy()
   })
@@ -48,13 +70,32 @@ describe('account switching', () => {
     const { bindMjList } = (await post(`/userAdmin/list?userAdminId=${operator}`, {}, token)).data
     expect(bindMjList).toHaveLength(3)
     const alias = bindMjList.find((x: any) => x.mobile !== '')
-    const code = (await post(`/userAdmin/toggleMj?userAdminId=${operator}&userMjId=${alias.userId}&mobile=${alias.mobile}`, {}, token)).data
-    const session = await post('/login/loginOrRegister', { mobile: alias.mobile, manyMobileCode: code, selectUserId: alias.userId, verCode: 888888 })
+    const code = (
+      await post(
+        `/userAdmin/toggleMj?userAdminId=${operator}&userMjId=${alias.userId}&mobile=${alias.mobile}`,
+        {},
+        token,
+      )
+    ).data
+    const session = await post('/login/loginOrRegister', {
+      mobile: alias.mobile,
+      manyMobileCode: code,
+      selectUserId: alias.userId,
+      verCode: 888888,
+    })
     expect(session.data.userInfo).toMatchObject({ userId: alias.userId, purposeType: 1 })
 
     const stranger = await signInAs(server.app, roles.ordinary)
     expect((await post(`/userAdmin/list?userAdminId=${operator}`, {}, stranger)).retCode).toBe('10010')
-    expect((await post(`/userAdmin/toggleMj?userAdminId=${roles.ordinary}&userMjId=${alias.userId}&mobile=${alias.mobile}`, {}, stranger)).retCode).toBe('10010')
+    expect(
+      (
+        await post(
+          `/userAdmin/toggleMj?userAdminId=${roles.ordinary}&userMjId=${alias.userId}&mobile=${alias.mobile}`,
+          {},
+          stranger,
+        )
+      ).retCode,
+    ).toBe('10010')
   })
 })
 
@@ -65,10 +106,18 @@ describe('notification and tip settings', () => {
     const first = (await get('/userNotifySetting/getByUserId', { userId: roles.ordinary }, token)).data
     expect(first.bulletin).toBeUndefined()
     expect(first.praise).toBe(true)
-    expect((await get('/userNotifySetting/setting', { type: 'praise', value: 'false' }, token)).retCode).toBe('000000')
-    expect((await get('/userNotifySetting/setting', { type: 'nonsense', value: 'true' }, token)).retCode).not.toBe('000000')
-    expect((await get('/userNotifySetting/getByUserId', { userId: roles.ordinary }, token)).data.praise).toBe(false)
-    expect((await get('/userNotifySetting/getByUserId', { userId: roles.reviewer }, token)).retCode).toBe('10010')
+    expect((await get('/userNotifySetting/setting', { type: 'praise', value: 'false' }, token)).retCode).toBe(
+      '000000',
+    )
+    expect(
+      (await get('/userNotifySetting/setting', { type: 'nonsense', value: 'true' }, token)).retCode,
+    ).not.toBe('000000')
+    expect((await get('/userNotifySetting/getByUserId', { userId: roles.ordinary }, token)).data.praise).toBe(
+      false,
+    )
+    expect((await get('/userNotifySetting/getByUserId', { userId: roles.reviewer }, token)).retCode).toBe(
+      '10010',
+    )
   })
 
   it('saved tip settings show in the tipping configuration; a text with special characters is refused', async () => {
@@ -93,19 +142,38 @@ describe('user-centre menu', () => {
     expect((await post('/appPersonal/setPersonalCenterSetting', body, token)).retCode).toBe('000000')
     const menu = (await get('/appPersonal/getPersonalSetting/1', {}, token)).data
     expect(menu.mainFuncList.map((f: any) => f.funcName)).toEqual(chosen.map((f: any) => f.funcName))
-    const all = [...setting.mainFuncList, ...setting.moreFuncList].map((f: any) => ({ funcId: f.id, funcName: f.funcName }))
-    expect((await post('/appPersonal/setPersonalCenterSetting', { mainFuncList: all }, token)).retCode).not.toBe('000000')
-    expect((await post('/appPersonal/setPersonalCenterSetting', { mainFuncList: [{ funcId: '123456789012345678' }] }, token)).retCode).not.toBe('000000')
+    const all = [...setting.mainFuncList, ...setting.moreFuncList].map((f: any) => ({
+      funcId: f.id,
+      funcName: f.funcName,
+    }))
+    expect(
+      (await post('/appPersonal/setPersonalCenterSetting', { mainFuncList: all }, token)).retCode,
+    ).not.toBe('000000')
+    expect(
+      (
+        await post(
+          '/appPersonal/setPersonalCenterSetting',
+          { mainFuncList: [{ funcId: '123456789012345678' }] },
+          token,
+        )
+      ).retCode,
+    ).not.toBe('000000')
   })
 })
 
 describe('own activities', () => {
   async function seeded() {
     const act = await testGet('/settings/activity')
-    return { act, organiser: await signInAs(server.app, act.organiser), participant: await signInAs(server.app, act.participant) }
+    return {
+      act,
+      organiser: await signInAs(server.app, act.organiser),
+      participant: await signInAs(server.app, act.participant),
+    }
   }
   const list = (token: string, extra: Record<string, unknown>) =>
-    post('/activity/listNew', { pageNo: 1, pageSize: 100, myFlag: '1', ...extra }, token).then((r) => r.data.list)
+    post('/activity/listNew', { pageNo: 1, pageSize: 100, myFlag: '1', ...extra }, token).then(
+      (r) => r.data.list,
+    )
 
   it('lists started and joined activities by tab, and closing moves one to the closed state', async () => {
     const { act, organiser, participant } = await seeded()
@@ -115,8 +183,12 @@ describe('own activities', () => {
     const joined = await list(participant, { myStatus: 'ybm', dataScope: 0 })
     expect(joined.find((a: any) => a.id === act.id)).toMatchObject({ hasEnroll: 0, dataScope: 0 })
     await post(`/dynamicInfo/selfScope?dynamicId=${act.dynamicId}&val=true`, undefined, organiser)
-    expect((await list(organiser, { myStatus: 'yfq', dataScope: 1, status: null })).map((a: any) => a.id)).toContain(act.id)
-    expect((await list(organiser, { myStatus: 'yfq', dataScope: 0, status: 1 })).map((a: any) => a.id)).not.toContain(act.id)
+    expect(
+      (await list(organiser, { myStatus: 'yfq', dataScope: 1, status: null })).map((a: any) => a.id),
+    ).toContain(act.id)
+    expect(
+      (await list(organiser, { myStatus: 'yfq', dataScope: 0, status: 1 })).map((a: any) => a.id),
+    ).not.toContain(act.id)
   })
 
   it('the organiser removes a participant and signs one in; a stranger may do neither', async () => {
@@ -124,17 +196,38 @@ describe('own activities', () => {
     const { roles } = await fixtures()
     const stranger = await signInAs(server.app, roles.reviewer)
     const page = async (token?: string) =>
-      (await post(`/activity/enrollList?activityId=${act.id}`, { pageNo: 1, pageSize: 50, param: { activityId: act.id } }, token)).data.list
+      (
+        await post(
+          `/activity/enrollList?activityId=${act.id}`,
+          { pageNo: 1, pageSize: 50, param: { activityId: act.id } },
+          token,
+        )
+      ).data.list
     const mine = (await page(organiser)).find((e: any) => e.userId === act.participant)
     expect(mine.mobile).toMatch(/^1\d{10}$/)
     expect((await page()).find((e: any) => e.userId === act.participant).mobile).toBeUndefined()
 
-    expect((await post(`/activity/signIn?activityId=${act.id}&userId=${act.participant}`, undefined, stranger)).retCode).toBe('10010')
-    expect((await post(`/activity/signIn?activityId=${act.id}&userId=${act.participant}`, undefined, organiser)).retCode).toBe('000000')
-    expect((await list(participant, { myStatus: 'ybm', dataScope: 0 })).find((a: any) => a.id === act.id).hasEnroll).toBe(1)
+    expect(
+      (await post(`/activity/signIn?activityId=${act.id}&userId=${act.participant}`, undefined, stranger))
+        .retCode,
+    ).toBe('10010')
+    expect(
+      (await post(`/activity/signIn?activityId=${act.id}&userId=${act.participant}`, undefined, organiser))
+        .retCode,
+    ).toBe('000000')
+    expect(
+      (await list(participant, { myStatus: 'ybm', dataScope: 0 })).find((a: any) => a.id === act.id)
+        .hasEnroll,
+    ).toBe(1)
 
-    expect((await post(`/activity/cancel?activityId=${act.id}&userId=${act.participant}`, undefined, stranger)).retCode).toBe('10010')
-    expect((await post(`/activity/cancel?activityId=${act.id}&userId=${act.participant}`, undefined, organiser)).retCode).toBe('000000')
+    expect(
+      (await post(`/activity/cancel?activityId=${act.id}&userId=${act.participant}`, undefined, stranger))
+        .retCode,
+    ).toBe('10010')
+    expect(
+      (await post(`/activity/cancel?activityId=${act.id}&userId=${act.participant}`, undefined, organiser))
+        .retCode,
+    ).toBe('000000')
     expect((await page(organiser)).map((e: any) => e.userId)).not.toContain(act.participant)
   })
 
@@ -142,31 +235,64 @@ describe('own activities', () => {
     const { act, organiser } = await seeded()
     // The sign-up form refuses such a name now; one already on the list is still exported harmless.
     const held = postActivities(server.app.state).find((a) => String(a.activity.id) === act.id)!
-    held.activity.enrolments.push({ userId: BigInt((await fixtures()).roles.reviewer), userName: '=HYPERLINK("x")', mobile: '13900000000', signedIn: false })
+    held.activity.enrolments.push({
+      userId: BigInt((await fixtures()).roles.reviewer),
+      userName: '=HYPERLINK("x")',
+      mobile: '13900000000',
+      signedIn: false,
+    })
     const query = `pageNo=1&pageSize=2000&param.activityId=${act.id}&param.signInFlag=`
-    const res = await server.app.inject({ method: 'GET', url: `/veyapi/activity/export?${query}&sign=${signOf(query)}`, headers: { token: organiser } })
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/veyapi/activity/export?${query}&sign=${signOf(query)}`,
+      headers: { token: organiser },
+    })
     const url = new URL(parse(res.body).data)
     const file = await server.app.inject({ method: 'GET', url: url.pathname })
     expect(file.body.split('\n')).toHaveLength(act.enrolled + 2)
     expect(file.body).toContain(`"'=HYPERLINK(""x"")"`)
-    const badSign = await server.app.inject({ method: 'GET', url: `/veyapi/activity/export?${query}&sign=0`, headers: { token: organiser } })
+    const badSign = await server.app.inject({
+      method: 'GET',
+      url: `/veyapi/activity/export?${query}&sign=0`,
+      headers: { token: organiser },
+    })
     expect(parse(badSign.body).retCode).not.toBe('000000')
   })
 
   it('edits only the organiser’s own activity', async () => {
     const { act, organiser, participant } = await seeded()
-    const form = { id: act.id, title: '新名字', localStr: '码头', personNum: 10, price: 0, time: '', timeEnd: '', enrollStart: '', enrollEnd: '' }
+    const form = {
+      id: act.id,
+      title: '新名字',
+      localStr: '码头',
+      personNum: 10,
+      price: 0,
+      time: '',
+      timeEnd: '',
+      enrollStart: '',
+      enrollEnd: '',
+    }
     expect((await post('/activity/addOrUpdate', form, participant)).retCode).toBe('10010')
     expect((await post('/activity/addOrUpdate', form, organiser)).data).toBe(act.id)
-    expect((await list(organiser, { myStatus: 'yfq', dataScope: '' })).find((a: any) => a.id === act.id).title).toBe('新名字')
+    expect(
+      (await list(organiser, { myStatus: 'yfq', dataScope: '' })).find((a: any) => a.id === act.id).title,
+    ).toBe('新名字')
   })
 
   it('every seeded activity is filed under a kind of the kind list, the same one the activity channel lists it under', async () => {
     const { organiser } = await seeded()
-    const kinds: { id: string; activityKindName: string }[] = (await post('/activity/kindList', undefined, organiser)).data
+    const kinds: { id: string; activityKindName: string }[] = (
+      await post('/activity/kindList', undefined, organiser)
+    ).data
     const kindOfChannel = new Map<string, string>()
     for (const k of kinds) {
-      const listed = (await post('/activity/list', { pageNo: 1, pageSize: 100, myFlag: '', status: '', dataScope: 0, activityKindId: k.id }, organiser)).data.list
+      const listed = (
+        await post(
+          '/activity/list',
+          { pageNo: 1, pageSize: 100, myFlag: '', status: '', dataScope: 0, activityKindId: k.id },
+          organiser,
+        )
+      ).data.list
       for (const a of listed) kindOfChannel.set(a.dynamicId, k.id)
     }
     const all = postActivities(server.app.state)
@@ -178,14 +304,18 @@ describe('own activities', () => {
       const kind = kinds.find((k) => k.id === String(act.activityKindId))
       expect(kind, String(dynamicId)).toBeDefined()
       expect(act.activityKindName).toBe(kind!.activityKindName)
-      if (kindOfChannel.has(String(dynamicId))) expect(String(act.activityKindId)).toBe(kindOfChannel.get(String(dynamicId)))
+      if (kindOfChannel.has(String(dynamicId)))
+        expect(String(act.activityKindId)).toBe(kindOfChannel.get(String(dynamicId)))
     }
   })
 
   it('an edit keeps the kind and the sign-up way it is sent with, and the activity answers them back', async () => {
     const { act, organiser } = await seeded()
-    const kinds: { id: string; activityKindName: string }[] = (await post('/activity/kindList', undefined, organiser)).data
-    const before = (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser)).data
+    const kinds: { id: string; activityKindName: string }[] = (
+      await post('/activity/kindList', undefined, organiser)
+    ).data
+    const before = (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser))
+      .data
     const other = kinds.find((k) => k.id !== String(before.activityKindId))!
     const form = {
       id: act.id,
@@ -203,10 +333,18 @@ describe('own activities', () => {
       enrollLink: 'https://signup.example.com/a',
     }
     expect((await post('/activity/addOrUpdate', form, organiser)).retCode).toBe('000000')
-    const after = (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser)).data
-    expect(after).toMatchObject({ activityKindId: other.id, activityKindName: other.activityKindName, needEnroll: true, enrollLink: 'https://signup.example.com/a' })
+    const after = (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser))
+      .data
+    expect(after).toMatchObject({
+      activityKindId: other.id,
+      activityKindName: other.activityKindName,
+      needEnroll: true,
+      enrollLink: 'https://signup.example.com/a',
+    })
     await post('/activity/addOrUpdate', { ...form, needEnroll: false, enrollLink: '' }, organiser)
-    expect((await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser)).data).toMatchObject({ needEnroll: false, enrollLink: '' })
+    expect(
+      (await post(`/activity/getByDynamicId?dynamicId=${act.dynamicId}`, undefined, organiser)).data,
+    ).toMatchObject({ needEnroll: false, enrollLink: '' })
   })
 })
 
@@ -214,7 +352,15 @@ describe('reports and addresses', () => {
   it('files a report under the caller’s id whatever the body says', async () => {
     const { roles } = await fixtures()
     const token = await signInAs(server.app, roles.ordinary)
-    const body = { businessId: '1', businessType: '1', type: '色情', depict: '不良内容', imgs: '', userId: roles.reviewer, complainExt: '' }
+    const body = {
+      businessId: '1',
+      businessType: '1',
+      type: '色情',
+      depict: '不良内容',
+      imgs: '',
+      userId: roles.reviewer,
+      complainExt: '',
+    }
     expect((await post('/complainInfo/add', body, token)).retCode).toBe('000000')
     expect((await post('/complainInfo/add', { ...body, depict: ' ' }, token)).retCode).not.toBe('000000')
     const filed = await testGet('/settings/complaints')
@@ -225,10 +371,22 @@ describe('reports and addresses', () => {
   it('adds, reads and updates the caller’s own addresses only', async () => {
     const { roles } = await fixtures()
     const token = await signInAs(server.app, roles.ordinary)
-    const fields = { userName: '小海', mobile: '13800000000', adcode: '330902001', address: '1号', isDefault: 1, regions: '[]' }
+    const fields = {
+      userName: '小海',
+      mobile: '13800000000',
+      adcode: '330902001',
+      address: '1号',
+      isDefault: 1,
+      regions: '[]',
+    }
     const id = (await post('/userReceiveAddr/add', fields, token)).data
-    expect((await get('/userReceiveAddr/getById', { id: String(id) }, token)).data).toMatchObject({ ...fields, id })
-    expect((await post('/userReceiveAddr/update', { ...fields, id, address: '2号' }, token)).retCode).toBe('000000')
+    expect((await get('/userReceiveAddr/getById', { id: String(id) }, token)).data).toMatchObject({
+      ...fields,
+      id,
+    })
+    expect((await post('/userReceiveAddr/update', { ...fields, id, address: '2号' }, token)).retCode).toBe(
+      '000000',
+    )
     expect((await get('/userReceiveAddr/getById', { id: String(id) }, token)).data.address).toBe('2号')
     const other = await signInAs(server.app, roles.reviewer)
     expect((await get('/userReceiveAddr/getById', { id: String(id) }, other)).retCode).not.toBe('000000')
@@ -237,7 +395,8 @@ describe('reports and addresses', () => {
 })
 
 describe('maps district lookup', () => {
-  const district = (q: string) => server.app.inject({ method: 'GET', url: `/amap/v3/config/district?${q}` }).then((r) => r.json())
+  const district = (q: string) =>
+    server.app.inject({ method: 'GET', url: `/amap/v3/config/district?${q}` }).then((r) => r.json())
   const key = 'key=0123456789abcdef0123456789abcdef'
 
   it('answers the country three levels deep and a district with its streets', async () => {

@@ -22,9 +22,18 @@ import { accountsOf, issueChoice } from '../state/session.ts'
 export const TOGGLE_PLACEHOLDER = process.env.VITE_TOGGLE_PLACEHOLDER?.trim() || 'toggled'
 const NOT_ALLOWED = '10010'
 
-const DISPLAY_SWITCHES = ['showPhone', 'showBusinessHours', 'showContactAddress', 'showShop', 'showGoods', 'showSocialCommerce', 'showProductService']
+const DISPLAY_SWITCHES = [
+  'showPhone',
+  'showBusinessHours',
+  'showContactAddress',
+  'showShop',
+  'showGoods',
+  'showSocialCommerce',
+  'showProductService',
+]
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '')
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : ''
 
 function newId(s: SettingsState): bigint {
   return s.nextId++
@@ -76,15 +85,20 @@ export function settingsRoutes(app: FastifyInstance): void {
   app.post('/login/togglePhoneFast', async (req) => {
     const me = requireUser(req)
     const body = input(req)
-    if (text(body.openid) !== TOGGLE_PLACEHOLDER || text(body.accessToken) !== TOGGLE_PLACEHOLDER) badRequest('参数错误')
+    if (text(body.openid) !== TOGGLE_PLACEHOLDER || text(body.accessToken) !== TOGGLE_PLACEHOLDER)
+      badRequest('参数错误')
     // The placeholder proves nothing: only the caller's own number is listed.
     const mobile = text(body.mobile)
     if (mobile === '' || mobile !== me.mobile) refuse(NOT_ALLOWED, '无权操作')
     const accounts = accountsOf(req.server.state.db, mobile)
-    if (accounts.length < 2) return ok({ userList: accounts.map((u) => ({ ...userRecord(req.server.state, u), virtualFlag: 0 })) })
+    if (accounts.length < 2)
+      return ok({ userList: accounts.map((u) => ({ ...userRecord(req.server.state, u), virtualFlag: 0 })) })
     return ok({
       manyMobileCode: issueChoice(req.server.state, mobile, 'quick'),
-      userList: accounts.map((u) => ({ ...userRecord(req.server.state, u), virtualFlag: u.purposeType === 1 ? 1 : 0 })),
+      userList: accounts.map((u) => ({
+        ...userRecord(req.server.state, u),
+        virtualFlag: u.purposeType === 1 ? 1 : 0,
+      })),
     })
   })
 
@@ -151,7 +165,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     if (targetId === undefined) badRequest('userId')
     if (targetId !== me.userId) {
       const onlySwitches = Object.keys(body).every((k) => k === 'userId' || DISPLAY_SWITCHES.includes(k))
-      if (!onlySwitches || employerOf(req.server.state, targetId) !== me.userId) refuse(NOT_ALLOWED, '无权操作')
+      if (!onlySwitches || employerOf(req.server.state, targetId) !== me.userId)
+        refuse(NOT_ALLOWED, '无权操作')
     }
     const tips = { ...(s.tips.get(me.userId) ?? {}) }
     if ('zanshangEnabled' in body) {
@@ -183,7 +198,12 @@ export function settingsRoutes(app: FastifyInstance): void {
     const chosen = s.chosenMenu.get(me.userId) ?? s.menu.funcs.slice(0, s.menu.chosen).map((f) => f.id)
     return ok({
       maxFuncNum: s.menu.maxFuncNum,
-      mainFuncList: chosen.map((id) => funcRecord(req, s.menu.funcs.find((f) => f.id === id)!)),
+      mainFuncList: chosen.map((id) =>
+        funcRecord(
+          req,
+          s.menu.funcs.find((f) => f.id === id)!,
+        ),
+      ),
       moreFuncList: s.menu.funcs.filter((f) => !chosen.includes(f.id)).map((f) => funcRecord(req, f)),
     })
   })
@@ -194,7 +214,8 @@ export function settingsRoutes(app: FastifyInstance): void {
     const list = input(req).mainFuncList
     if (!Array.isArray(list)) badRequest('mainFuncList')
     const ids = list.map((e) => idOf((e as Record<string, unknown> | null)?.funcId, 'funcId'))
-    if (ids.some((id) => !s.menu.funcs.some((f) => f.id === id)) || new Set(ids).size !== ids.length) badRequest('funcId')
+    if (ids.some((id) => !s.menu.funcs.some((f) => f.id === id)) || new Set(ids).size !== ids.length)
+      badRequest('funcId')
     if (ids.length > s.menu.maxFuncNum) badRequest('数量已达上限')
     s.chosenMenu.set(me.userId, ids)
     return ok(null)
@@ -233,23 +254,35 @@ export function settingsRoutes(app: FastifyInstance): void {
     a.localStr = text(body.localStr)
     a.personNum = Number(body.personNum) || 0
     a.price = Number(body.price) || 0
-    for (const k of ['time', 'timeEnd', 'enrollStart', 'enrollEnd'] as const) if (text(body[k]) !== '') a[k] = text(body[k])
-    if (body.needEnroll !== undefined) a.needEnroll = body.needEnroll === true || body.needEnroll === 1 || body.needEnroll === '1'
+    for (const k of ['time', 'timeEnd', 'enrollStart', 'enrollEnd'] as const)
+      if (text(body[k]) !== '') a[k] = text(body[k])
+    if (body.needEnroll !== undefined)
+      a.needEnroll = body.needEnroll === true || body.needEnroll === 1 || body.needEnroll === '1'
     if (body.enrollLink !== undefined) a.enrollLink = text(body.enrollLink)
     // The kind lives with the rest of the composer's form, where the activity's record answers it from.
-    a.form = { ...a.form, activityKindId: text(body.activityKindId), activityKindName: text(body.activityKindName) }
+    a.form = {
+      ...a.form,
+      activityKindId: text(body.activityKindId),
+      activityKindName: text(body.activityKindName),
+    }
     return ok(a.id)
   })
 
   app.get('/activity/export', async (req) => {
     const me = requireUser(req)
     const q = input(req)
-    const { organiser, activity: a } = activityById(req.server.state, idOf(q['param.activityId'], 'activityId'))
+    const { organiser, activity: a } = activityById(
+      req.server.state,
+      idOf(q['param.activityId'], 'activityId'),
+    )
     if (organiser !== me.userId) refuse(NOT_ALLOWED, '只有组织者可以导出名单')
     const flag = text(q['param.signInFlag'])
     const pageSize = Math.min(Number(q.pageSize) || 10, 2000)
     const rows = a.enrolments.filter((e) => flag === '' || String(e.signedIn) === flag).slice(0, pageSize)
-    const sheet = ['姓名,手机号,签到状态', ...rows.map((e) => [e.userName, e.mobile, e.signedIn ? '已签到' : '未签到'].map(csvCell).join(','))].join('\n')
+    const sheet = [
+      '姓名,手机号,签到状态',
+      ...rows.map((e) => [e.userName, e.mobile, e.signedIn ? '已签到' : '未签到'].map(csvCell).join(',')),
+    ].join('\n')
     const key = randomBytes(12).toString('hex')
     const s = settingsState(req.server.state)
     s.exports.set(key, sheet)
@@ -260,7 +293,8 @@ export function settingsRoutes(app: FastifyInstance): void {
   app.get('/activity/exportFile/:name', { config: { unsigned: true } }, async (req, reply) => {
     const name = (req.params as { name: string }).name
     const sheet = settingsState(req.server.state).exports.get(name.replace(/\.xls$/, ''))
-    if (sheet === undefined) return reply.code(404).send({ retCode: RetCode.notFound, retDesc: '文件不存在', data: null })
+    if (sheet === undefined)
+      return reply.code(404).send({ retCode: RetCode.notFound, retDesc: '文件不存在', data: null })
     return reply.header('content-type', 'application/vnd.ms-excel; charset=utf-8').send('\ufeff' + sheet)
   })
 
@@ -327,12 +361,17 @@ export function settingsRoutes(app: FastifyInstance): void {
     return ok(found)
   })
 
-  app.get('/userReceiveAddr/userDefault', async (req) => ok(addressesOf(req, requireUser(req)).find((a) => a.isDefault === 1) ?? null))
+  app.get('/userReceiveAddr/userDefault', async (req) =>
+    ok(addressesOf(req, requireUser(req)).find((a) => a.isDefault === 1) ?? null),
+  )
 
   app.post('/userReceiveAddr/add', async (req) => {
     const me = requireUser(req)
     const list = addressesOf(req, me)
-    const entry: Record<string, unknown> = { id: newId(settingsState(req.server.state)), ...addressBody(input(req)) }
+    const entry: Record<string, unknown> = {
+      id: newId(settingsState(req.server.state)),
+      ...addressBody(input(req)),
+    }
     list.push(entry)
     keepOneDefault(list, entry)
     return ok(entry.id)
@@ -351,7 +390,10 @@ export function settingsRoutes(app: FastifyInstance): void {
 
   app.post('/userReceiveAddr/delete', async (req) => {
     const me = requireUser(req)
-    const ids = text(input(req).ids).split(',').filter((x) => x !== '').map((x) => idOf(x, 'ids'))
+    const ids = text(input(req).ids)
+      .split(',')
+      .filter((x) => x !== '')
+      .map((x) => idOf(x, 'ids'))
     const list = addressesOf(req, me)
     for (let i = list.length - 1; i >= 0; i--) if (ids.includes(list[i]!.id as bigint)) list.splice(i, 1)
     return ok(null)
@@ -388,12 +430,21 @@ export function settingsTestRoutes(app: FastifyInstance): void {
   app.get('/settings/activity', async (req) => {
     const { state } = req.server
     const own = liveActivities(state).find(
-      (x) => x.activity.enrolments.length >= 2 && x.activity.enrolments.some((e) => e.mobile !== '') && state.db.users.get(x.organiser)?.mobile,
+      (x) =>
+        x.activity.enrolments.length >= 2 &&
+        x.activity.enrolments.some((e) => e.mobile !== '') &&
+        state.db.users.get(x.organiser)?.mobile,
     )
     if (!own) badRequest('活动不存在')
     const a = own.activity
     const participant = a.enrolments.find((e) => e.mobile !== '')!
-    return ok({ id: String(a.id), dynamicId: String(own.dynamicId), organiser: String(own.organiser), participant: String(participant.userId), enrolled: a.enrolments.length })
+    return ok({
+      id: String(a.id),
+      dynamicId: String(own.dynamicId),
+      organiser: String(own.organiser),
+      participant: String(participant.userId),
+      enrolled: a.enrolments.length,
+    })
   })
 
   /** Moves an activity so that it runs now (sign-in open), with {id}. */
@@ -416,7 +467,9 @@ export function settingsTestRoutes(app: FastifyInstance): void {
     return ok({ id: String(own.activity.id), ...moved })
   })
 
-  app.get('/settings/complaints', async (req) => ok(settingsState(req.server.state).complaints.map((c) => ({ ...c.body, id: String(c.id) }))))
+  app.get('/settings/complaints', async (req) =>
+    ok(settingsState(req.server.state).complaints.map((c) => ({ ...c.body, id: String(c.id) }))),
+  )
 
   app.get('/settings/addresses', async (req) => {
     const userId = idOf(input(req).userId, 'userId')

@@ -45,7 +45,10 @@ describe('version check', () => {
 describe('rule texts', () => {
   it('gives a known rule and null for an unknown id', async () => {
     const get = async (id: string) =>
-      parse((await server.app.inject({ method: 'GET', url: `/veyapi/ruleInfo/getById?${signedQuery({ id })}` })).body)
+      parse(
+        (await server.app.inject({ method: 'GET', url: `/veyapi/ruleInfo/getById?${signedQuery({ id })}` }))
+          .body,
+      )
     expect((await get('shiyong')).data.title).toBe('用户使用协议')
     expect((await get('nope')).data).toBeNull()
     expect((await get('__proto__')).data).toBeNull()
@@ -59,7 +62,9 @@ describe('partner sign-in code', () => {
     const token = await signInAs(server.app, r.ordinary)
     const code = (await post('/integration/getLyCode', {}, token)).data
     expect(code).toMatch(/^[0-9a-f]{24}$/)
-    const owner = parse((await server.app.inject({ method: 'GET', url: `/__test/shell/lyCode?code=${code}` })).body)
+    const owner = parse(
+      (await server.app.inject({ method: 'GET', url: `/__test/shell/lyCode?code=${code}` })).body,
+    )
     expect(owner.data).toBe(r.ordinary)
   })
 })
@@ -69,7 +74,8 @@ describe('invitations', () => {
     const { roles: r } = await roles()
     const mine = await signInAs(server.app, r.ordinary)
     const other = await signInAs(server.app, r.reviewer)
-    const page = (pageNo: number, token: string) => post('/userSpreadLog/selfList', { level: 1, status: 3, pageNo, pageSize: 10 }, token)
+    const page = (pageNo: number, token: string) =>
+      post('/userSpreadLog/selfList', { level: 1, status: 3, pageNo, pageSize: 10 }, token)
     expect((await page(1, mine)).data).toHaveLength(10)
     expect((await page(2, mine)).data).toHaveLength(3)
     expect((await page(1, other)).data).toEqual([])
@@ -77,16 +83,22 @@ describe('invitations', () => {
     expect((await post('/userSpreadLog/selfList', { level: 1 })).retCode).toBe('12580')
   })
 
-  it('binds an existing code once, never one\'s own', async () => {
+  it("binds an existing code once, never one's own", async () => {
     const { roles: r, users } = await roles()
     const reviewer = users.find((u: { userId: string }) => u.userId === r.reviewer)
     const me = users.find((u: { userId: string }) => u.userId === r.noPhone)
     const token = await signInAs(server.app, r.noPhone)
-    expect((await post('/userSpreadLog/bindCode', { code: me.spreadCode }, token)).retDesc).toBe('不能绑定自己的邀请码')
+    expect((await post('/userSpreadLog/bindCode', { code: me.spreadCode }, token)).retDesc).toBe(
+      '不能绑定自己的邀请码',
+    )
     expect((await post('/userSpreadLog/bindCode', { code: '000000' }, token)).retDesc).toBe('邀请码不存在')
     expect((await post('/userSpreadLog/bindCode', { code: 'abc' }, token)).retDesc).toBe('邀请码格式不正确')
-    expect((await post('/userSpreadLog/bindCode', { code: reviewer.spreadCode }, token)).retCode).toBe('000000')
-    expect((await post('/userSpreadLog/bindCode', { code: reviewer.spreadCode }, token)).retDesc).toBe('您已绑定过邀请码')
+    expect((await post('/userSpreadLog/bindCode', { code: reviewer.spreadCode }, token)).retCode).toBe(
+      '000000',
+    )
+    expect((await post('/userSpreadLog/bindCode', { code: reviewer.spreadCode }, token)).retDesc).toBe(
+      '您已绑定过邀请码',
+    )
     const theirs = await signInAs(server.app, r.reviewer)
     const list = (await post('/userSpreadLog/selfList', { level: 1, pageNo: 1, pageSize: 10 }, theirs)).data
     expect(list.map((u: { userId: string }) => u.userId)).toEqual([r.noPhone])
@@ -105,13 +117,20 @@ describe('taken fixed positions', () => {
     const token = await signInAs(server.app, r.reviewer)
     const answer = await post(path, window, token, { regularuser: '0' })
     expect(answer.data.map((row: Record<string, unknown>) => row[field])).toEqual(positions)
-    const before = await post(path, { pushStartTime: '2020-01-01 00:00:00', pushEndTime: '2020-02-01 00:00:00' }, token, { regularuser: '0' })
+    const before = await post(
+      path,
+      { pushStartTime: '2020-01-01 00:00:00', pushEndTime: '2020-02-01 00:00:00' },
+      token,
+      { regularuser: '0' },
+    )
     expect(before.data).toEqual([])
   })
 
   it('refuses ordinary users', async () => {
     const { roles: r } = await roles()
     const token = await signInAs(server.app, r.ordinary)
-    expect((await post('/dynamicInfo/pushIndexExists', window, token, { regularuser: '0' })).retDesc).toBe('无权限操作')
+    expect((await post('/dynamicInfo/pushIndexExists', window, token, { regularuser: '0' })).retDesc).toBe(
+      '无权限操作',
+    )
   })
 })

@@ -11,7 +11,8 @@ import { CREDENTIAL_TTL_MS, isMediaType, storageOf, typeOfKey } from '../storage
 export const BUCKET_PREFIX = '/cos'
 
 function bucketAddress(req: FastifyRequest, key: string): string {
-  const base = req.server.settings.bucketBase ?? `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${BUCKET_PREFIX}`
+  const base =
+    req.server.settings.bucketBase ?? `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${BUCKET_PREFIX}`
   return `${base}/${key}`
 }
 
@@ -71,10 +72,17 @@ export function uploadRoutes(app: FastifyInstance): void {
       const body = await part!.toBuffer()
       const name = part!.filename ?? ''
       const dot = name.lastIndexOf('.')
-      const ext = dot >= 0 ? name.slice(dot + 1).replace(/[^A-Za-z0-9]/g, '').slice(0, 8) : ''
+      const ext =
+        dot >= 0
+          ? name
+              .slice(dot + 1)
+              .replace(/[^A-Za-z0-9]/g, '')
+              .slice(0, 8)
+          : ''
       const key = `sysFile/${dateFolder()}/${randomUUID().replace(/-/g, '')}${ext ? '.' + ext : ''}`
       // Only pictures, videos and sound: the bucket never serves anything that could run as a page.
-      const type = part!.mimetype && part!.mimetype !== 'application/octet-stream' ? part!.mimetype : typeOfKey(key)
+      const type =
+        part!.mimetype && part!.mimetype !== 'application/octet-stream' ? part!.mimetype : typeOfKey(key)
       if (!isMediaType(type)) badRequest('仅支持图片、视频和音频文件')
       storageOf(req.server.state).objects.put(key, body, type, user.userId)
       return ok({ filePath: bucketAddress(req, key) })

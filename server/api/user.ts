@@ -4,7 +4,9 @@ import { ok } from '../lib/envelope.ts'
 import { userRecord } from '../state/users.ts'
 
 export function userRoutes(app: FastifyInstance): void {
-  app.get('/user/getUserInfo', async (req) => ok({ userInfo: userRecord(req.server.state, requireUser(req)), tagList: [] }))
+  app.get('/user/getUserInfo', async (req) =>
+    ok({ userInfo: userRecord(req.server.state, requireUser(req)), tagList: [] }),
+  )
 
   /** Logout: the session of the token ends here, so the token opens nothing afterwards. */
   app.post('/login/quit', async (req) => {

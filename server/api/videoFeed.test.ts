@@ -16,8 +16,18 @@ async function videos(): Promise<{ dynamicId: string; userId: string }[]> {
 describe('video feed stand-in', () => {
   it('pages through the video posts without the start post, each with a clip that plays', async () => {
     const [start] = await videos()
-    const p1 = await post('/dynamicInfo/relatedVideo', { topicList: [], pageNo: 1, pageSize: 10, dynamicId: start!.dynamicId })
-    const p2 = await post('/dynamicInfo/relatedVideo', { topicList: [], pageNo: 2, pageSize: 10, dynamicId: start!.dynamicId })
+    const p1 = await post('/dynamicInfo/relatedVideo', {
+      topicList: [],
+      pageNo: 1,
+      pageSize: 10,
+      dynamicId: start!.dynamicId,
+    })
+    const p2 = await post('/dynamicInfo/relatedVideo', {
+      topicList: [],
+      pageNo: 2,
+      pageSize: 10,
+      dynamicId: start!.dynamicId,
+    })
     expect(p1.retCode).toBe('000000')
     expect(p1.data).toHaveLength(10)
     const ids = [...p1.data, ...p2.data].map((r: any) => r.dynamicId)
@@ -36,7 +46,12 @@ describe('video feed stand-in', () => {
 
   it('serves a clip in ranges, as a player seeks in it', async () => {
     const [start] = await videos()
-    const { data } = await post('/dynamicInfo/relatedVideo', { topicList: [], pageNo: 1, pageSize: 1, dynamicId: start!.dynamicId })
+    const { data } = await post('/dynamicInfo/relatedVideo', {
+      topicList: [],
+      pageNo: 1,
+      pageSize: 1,
+      dynamicId: start!.dynamicId,
+    })
     const path = new URL(data[0].mediaUrl).pathname
     const whole = await server.app.inject({ method: 'GET', url: path })
     const part = await server.app.inject({ method: 'GET', url: path, headers: { range: 'bytes=100-199' } })
@@ -45,9 +60,14 @@ describe('video feed stand-in', () => {
     expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true)
   })
 
-  it('a user\'s videos are only theirs', async () => {
+  it("a user's videos are only theirs", async () => {
     const [start] = await videos()
-    const { data } = await post('/dynamicInfo/byUserRelatedVideo', { userId: start!.userId, pageNo: 1, pageSize: 100, dynamicId: start!.dynamicId })
+    const { data } = await post('/dynamicInfo/byUserRelatedVideo', {
+      userId: start!.userId,
+      pageNo: 1,
+      pageSize: 100,
+      dynamicId: start!.dynamicId,
+    })
     expect(data.every((r: any) => r.userId === start!.userId && r.dynamicId !== start!.dynamicId)).toBe(true)
   })
 
@@ -55,10 +75,26 @@ describe('video feed stand-in', () => {
     const fixtures = parse((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body)
     const token = await signInAs(server.app, fixtures.data.roles.ordinary)
     const [start, next] = await videos()
-    expect((await post('/praiseLog/add', { businessId: next!.dynamicId, businessType: 1, operationType: 1 }, token)).retCode).toBe('000000')
-    const { data } = await post('/dynamicInfo/relatedVideo', { pageNo: 1, pageSize: 10, dynamicId: start!.dynamicId }, token)
+    expect(
+      (
+        await post(
+          '/praiseLog/add',
+          { businessId: next!.dynamicId, businessType: 1, operationType: 1 },
+          token,
+        )
+      ).retCode,
+    ).toBe('000000')
+    const { data } = await post(
+      '/dynamicInfo/relatedVideo',
+      { pageNo: 1, pageSize: 10, dynamicId: start!.dynamicId },
+      token,
+    )
     expect(data.find((r: any) => r.dynamicId === next!.dynamicId).isPraise).toBe('1')
-    const anonymous = await post('/dynamicInfo/relatedVideo', { pageNo: 1, pageSize: 10, dynamicId: start!.dynamicId })
+    const anonymous = await post('/dynamicInfo/relatedVideo', {
+      pageNo: 1,
+      pageSize: 10,
+      dynamicId: start!.dynamicId,
+    })
     expect(anonymous.data.find((r: any) => r.dynamicId === next!.dynamicId).isPraise).toBe('0')
   })
 
@@ -72,7 +108,12 @@ describe('video feed stand-in', () => {
   })
 
   it('the test cap ends the related videos', async () => {
-    await server.app.inject({ method: 'POST', url: '/__test/videoFeed', headers: { 'content-type': 'application/json' }, payload: '{"related":3}' })
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/videoFeed',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"related":3}',
+    })
     const { data } = await post('/dynamicInfo/relatedVideo', { pageNo: 1, pageSize: 10 })
     expect(data).toHaveLength(3)
   })

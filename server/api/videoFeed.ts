@@ -102,7 +102,11 @@ export function videoFeedRoutes(app: FastifyInstance): void {
 export function videoFeedTestRoutes(app: FastifyInstance): void {
   app.get('/videoFeed', async (req) => {
     const posts = feedState(req.server.state).data.posts.filter((p) => p.type === 3)
-    return ok(posts.slice(0, 20).map((p) => ({ dynamicId: String(p.dynamicId), userId: String(p.userId), userName: p.userName })))
+    return ok(
+      posts
+        .slice(0, 20)
+        .map((p) => ({ dynamicId: String(p.dynamicId), userId: String(p.userId), userName: p.userName })),
+    )
   })
   app.post('/videoFeed', async (req) => {
     const given = input(req).related

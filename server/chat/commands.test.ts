@@ -20,22 +20,58 @@ async function setUp() {
   group.ownerId = owner!.userId
   group.admins = new Set([admin!.userId])
   // The owner and the administrator have been members for long; the two others joined just now.
-  const joined = (u: { userId: bigint } | undefined, joinedAt: number) => [u!.userId, { userId: u!.userId, joinedAt }] as const
-  group.members = new Map([joined(owner, 0), joined(admin, Date.now() - 30 * 86_400_000), joined(member, Date.now()), joined(victim, Date.now() - 1000)])
+  const joined = (u: { userId: bigint } | undefined, joinedAt: number) =>
+    [u!.userId, { userId: u!.userId, joinedAt }] as const
+  group.members = new Map([
+    joined(owner, 0),
+    joined(admin, Date.now() - 30 * 86_400_000),
+    joined(member, Date.now()),
+    joined(victim, Date.now() - 1000),
+  ])
   group.members.delete(outsider.userId)
-  for (const g of [...data.groups.values()]) g.members.forEach((m) => m.mutedUntil = undefined)
+  for (const g of [...data.groups.values()]) g.members.forEach((m) => (m.mutedUntil = undefined))
   data.gagged.clear()
-  const ids: Record<Role | 'victim', bigint> = { owner: owner!.userId, admin: admin!.userId, member: member!.userId, outsider: outsider.userId, victim: victim!.userId }
-  const names: Record<Role | 'victim', string> = { owner: owner!.userName, admin: admin!.userName, member: member!.userName, outsider: outsider.userName, victim: victim!.userName }
+  const ids: Record<Role | 'victim', bigint> = {
+    owner: owner!.userId,
+    admin: admin!.userId,
+    member: member!.userId,
+    outsider: outsider.userId,
+    victim: victim!.userId,
+  }
+  const names: Record<Role | 'victim', string> = {
+    owner: owner!.userName,
+    admin: admin!.userName,
+    member: member!.userName,
+    outsider: outsider.userName,
+    victim: victim!.userName,
+  }
   const victimMessage = `v-${Date.now()}`
   data.log.push({
-    logId: data.nextId(), id: victimMessage, from: victim!.userId, groupId: group.id, chatType: 1, msgType: 0,
-    content: 'hello', extras: {}, createTime: Date.now() - 60_000, nick: victim!.userName, avatar: '',
+    logId: data.nextId(),
+    id: victimMessage,
+    from: victim!.userId,
+    groupId: group.id,
+    chatType: 1,
+    msgType: 0,
+    content: 'hello',
+    extras: {},
+    createTime: Date.now() - 60_000,
+    nick: victim!.userName,
+    avatar: '',
   })
   const old = `old-${Date.now()}`
   data.log.push({
-    logId: data.nextId(), id: old, from: victim!.userId, groupId: group.id, chatType: 1, msgType: 0,
-    content: 'old', extras: {}, createTime: Date.now() - 10 * 60_000, nick: victim!.userName, avatar: '',
+    logId: data.nextId(),
+    id: old,
+    from: victim!.userId,
+    groupId: group.id,
+    chatType: 1,
+    msgType: 0,
+    content: 'old',
+    extras: {},
+    createTime: Date.now() - 10 * 60_000,
+    nick: victim!.userName,
+    avatar: '',
   })
   return { group, ids, names, victimMessage, old }
 }
@@ -43,8 +79,10 @@ async function setUp() {
 async function send(token: string, body: Record<string, unknown>) {
   const text = JSON.stringify(body)
   const res = await server.app.inject({
-    method: 'POST', url: '/cimapi/im/message/send',
-    headers: { token, sign: bodySignature(text, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' }, payload: text,
+    method: 'POST',
+    url: '/cimapi/im/message/send',
+    headers: { token, sign: bodySignature(text, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' },
+    payload: text,
   })
   return res.json().retCode as string
 }
@@ -61,8 +99,8 @@ type Kind =
   | 'a leave line naming themself'
   | 'a leave line naming another'
   | 'a dismissal line'
-  | 'delMsg of another member\'s message'
-  | 'delMsg of another member\'s old message'
+  | "delMsg of another member's message"
+  | "delMsg of another member's old message"
   | 'readConv naming another user'
   | 'readConv of their own'
   | 'an unknown command kind'
@@ -83,10 +121,10 @@ const TABLE: Array<[Role, Kind, string]> = [
   ['admin', 'a leave line naming another', NO],
   ['owner', 'a dismissal line', YES],
   ['admin', 'a dismissal line', NO],
-  ['member', 'delMsg of another member\'s message', NO],
-  ['outsider', 'delMsg of another member\'s message', NO],
-  ['admin', 'delMsg of another member\'s message', YES],
-  ['owner', 'delMsg of another member\'s old message', NO],
+  ['member', "delMsg of another member's message", NO],
+  ['outsider', "delMsg of another member's message", NO],
+  ['admin', "delMsg of another member's message", YES],
+  ['owner', "delMsg of another member's old message", NO],
   ['member', 'readConv naming another user', NO],
   ['member', 'readConv of their own', YES],
   ['member', 'an unknown command kind', NO],
@@ -99,10 +137,21 @@ describe('what the chat server takes from whom', () => {
     const line = (who: 'self' | 'victim' | 'admin' | 'outsider', tail: string) => {
       const id = who === 'self' ? ids[role] : ids[who]
       const name = who === 'self' ? names[role] : names[who]
-      return { id: mid(), chatType: 1, groupId: String(group.id), msgType: 13, content: name + tail, extras: { rich: `<span user="${id}">${name}</span>${tail}` } }
+      return {
+        id: mid(),
+        chatType: 1,
+        groupId: String(group.id),
+        msgType: 13,
+        content: name + tail,
+        extras: { rich: `<span user="${id}">${name}</span>${tail}` },
+      }
     }
     const cmd = (msgType: number, extras: Record<string, unknown>, to?: bigint) => ({
-      id: mid(), cmd: 22, msgType, content: '', extras,
+      id: mid(),
+      cmd: 22,
+      msgType,
+      content: '',
+      extras,
       ...(to !== undefined ? { chatType: 2, to: String(to) } : { chatType: 1, groupId: String(group.id) }),
     })
     const bodies: Record<Kind, Record<string, unknown>> = {
@@ -114,23 +163,26 @@ describe('what the chat server takes from whom', () => {
       'a leave line naming themself': line('self', '退出了群聊'),
       'a leave line naming another': line('victim', '退出了群聊'),
       'a dismissal line': line('self', '解散了群聊'),
-      'delMsg of another member\'s message': cmd(500, { msgId: victimMessage }),
-      'delMsg of another member\'s old message': cmd(500, { msgId: old }),
+      "delMsg of another member's message": cmd(500, { msgId: victimMessage }),
+      "delMsg of another member's old message": cmd(500, { msgId: old }),
       'readConv naming another user': cmd(200, { id: String(group.id), type: 1 }, ids.victim),
       'readConv of their own': cmd(200, { id: String(group.id), type: 1 }, ids[role]),
       'an unknown command kind': cmd(13, { rich: `<span user="${ids.victim}">x</span>被踢出了群聊` }),
     }
     const before = chatData(server.app.state).log.length
     expect(await send(token, bodies[kind])).toBe(expected)
-    if (expected === NO && bodies[kind].msgType === 13) expect(chatData(server.app.state).log.length).toBe(before)
+    if (expected === NO && bodies[kind].msgType === 13)
+      expect(chatData(server.app.state).log.length).toBe(before)
   })
 })
 
 async function call(token: string, path: string, body: Record<string, unknown>) {
   const text = JSON.stringify(body)
   const res = await server.app.inject({
-    method: 'POST', url: `/cimapi${path}`,
-    headers: { token, sign: bodySignature(text, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' }, payload: text,
+    method: 'POST',
+    url: `/cimapi${path}`,
+    headers: { token, sign: bodySignature(text, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' },
+    payload: text,
   })
   return JSON.parse(res.body.replace(/:(\d{15,})/g, ':"$1"')) as { retCode: string; data: any }
 }
@@ -143,7 +195,12 @@ describe('joining groups', () => {
     const { roles } = server.app.state.db
     const owner = await signInAs(server.app, String(roles.noPhone))
     const outsider = await signInAs(server.app, String(roles.ordinary))
-    const made = await call(owner, '/userGroup/create', { name: `小岛${isPublic}`, brief: '', userList: [], isPublic })
+    const made = await call(owner, '/userGroup/create', {
+      name: `小岛${isPublic}`,
+      brief: '',
+      userList: [],
+      isPublic,
+    })
     expect(made.retCode).toBe('000000')
     const id = String(made.data?.id ?? made.data)
     expect((await call(outsider, '/userGroup/joinGroup', { id })).retCode).toBe(expected)
@@ -155,7 +212,15 @@ describe('joining groups', () => {
   it('new group ids do not count up', async () => {
     const owner = await signInAs(server.app, String(server.app.state.db.roles.noPhone))
     const ids: bigint[] = []
-    for (const k of [1, 2, 3]) ids.push(BigInt(String((await call(owner, '/userGroup/create', { name: `岛${k}`, brief: '', userList: [], isPublic: 0 })).data?.id)))
+    for (const k of [1, 2, 3])
+      ids.push(
+        BigInt(
+          String(
+            (await call(owner, '/userGroup/create', { name: `岛${k}`, brief: '', userList: [], isPublic: 0 }))
+              .data?.id,
+          ),
+        ),
+      )
     const steps = ids.slice(1).map((id, i) => (id > ids[i]! ? id - ids[i]! : ids[i]! - id))
     expect(steps.every((d) => d > 1_000_000n)).toBe(true)
   })

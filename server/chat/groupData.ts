@@ -74,7 +74,12 @@ export function ruleOf(group: ChatGroupRow, userId: bigint, now = Date.now()): n
 }
 
 /** A post published with the id of a group its author owns is bound to that group. */
-export function bindPublishedPost(state: ServerState, groupId: bigint, dynamicId: bigint, authorId: bigint): boolean {
+export function bindPublishedPost(
+  state: ServerState,
+  groupId: bigint,
+  dynamicId: bigint,
+  authorId: bigint,
+): boolean {
   const group = chatData(state).groups.get(groupId)
   if (!group || group.ownerId !== authorId) return false
   const data = groupData(state)

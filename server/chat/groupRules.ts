@@ -27,7 +27,8 @@ export const MAX_MEMBERS = 500
 /** A new group's id: 18 random digits, so that nobody finds a group by counting. */
 export function unguessableGroupId(taken: ReadonlyMap<bigint, unknown>): bigint {
   for (;;) {
-    const id = BigInt(randomInt(100_000_000, 1_000_000_000)) * 1_000_000_000n + BigInt(randomInt(0, 1_000_000_000))
+    const id =
+      BigInt(randomInt(100_000_000, 1_000_000_000)) * 1_000_000_000n + BigInt(randomInt(0, 1_000_000_000))
     if (!taken.has(id)) return id
   }
 }
@@ -112,7 +113,11 @@ export function addMember(group: ChatGroupRow, userId: bigint): void {
   if (!group.members.has(userId)) group.members.set(userId, { userId, joinedAt: Date.now() })
 }
 
-export function memberRecord(state: ServerState, group: ChatGroupRow, userId: bigint): Record<string, unknown> {
+export function memberRecord(
+  state: ServerState,
+  group: ChatGroupRow,
+  userId: bigint,
+): Record<string, unknown> {
   const user = userOf(state, userId)
   return {
     userId,

@@ -5,8 +5,11 @@ import { parseKeepingIds, postAnswer, signInAs, useTestServer } from '../testing
 const server = useTestServer()
 
 async function roles(): Promise<{ chat: Record<string, string>; users: Record<string, string> }> {
-  const chat = parseKeepingIds((await server.app.inject({ method: 'GET', url: '/__test/chat/fixtures' })).body).data.roles
-  const users = parseKeepingIds((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body).data.roles
+  const chat = parseKeepingIds(
+    (await server.app.inject({ method: 'GET', url: '/__test/chat/fixtures' })).body,
+  ).data.roles
+  const users = parseKeepingIds((await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body)
+    .data.roles
   return { chat, users }
 }
 
@@ -38,7 +41,11 @@ describe('the record context', () => {
     const found = await context(token, { ...base, id: '', pageNum: -1, keyWords: '旧1', pageSize: 50 })
     expect(found.data.length).toBeGreaterThan(0)
     expect(found.data.every((m: { content: string }) => m.content.includes('旧1'))).toBe(true)
-    expect(found.data[0]).toMatchObject({ msgType: 0, extraJson: expect.any(Object), userName: expect.any(String) })
+    expect(found.data[0]).toMatchObject({
+      msgType: 0,
+      extraJson: expect.any(Object),
+      userName: expect.any(String),
+    })
   })
 
   it("refuses a group's record to a non-member and a private chat to a third user", async () => {
@@ -86,13 +93,31 @@ describe('clearing the record context', () => {
   it('hides what came before the clear from that user only; later talk shows, staff still see it all', async () => {
     const { chat, users } = await roles()
     const token = await signInAs(server.app, chat.member)
-    const base = { userId: chat.member, toBizType: '群', toBizId: chat.group, type: 'groupChat', id: '', pageNum: -1, pageSize: 50 }
+    const base = {
+      userId: chat.member,
+      toBizType: '群',
+      toBizId: chat.group,
+      type: 'groupChat',
+      id: '',
+      pageNum: -1,
+      pageSize: 50,
+    }
     expect((await context(token, base)).data.length).toBeGreaterThan(0)
-    const cleared = await postAnswer(server.app, '/audit/clearChatRecordContext', { userId: chat.member, toBizType: '群', toBizId: chat.group }, token)
+    const cleared = await postAnswer(
+      server.app,
+      '/audit/clearChatRecordContext',
+      { userId: chat.member, toBizType: '群', toBizId: chat.group },
+      token,
+    )
     expect(cleared.retCode).toBe('000000')
     expect((await context(token, base)).data).toEqual([])
     // Someone else's clear is not theirs to make.
-    const other = await postAnswer(server.app, '/audit/clearChatRecordContext', { userId: chat.peer, toBizType: '群', toBizId: chat.group }, token)
+    const other = await postAnswer(
+      server.app,
+      '/audit/clearChatRecordContext',
+      { userId: chat.peer, toBizType: '群', toBizId: chat.group },
+      token,
+    )
     expect(other.retCode).not.toBe('000000')
 
     const peer = await signInAs(server.app, chat.peer)
@@ -106,9 +131,22 @@ describe('clearing the record context', () => {
     expect(after.map((m: { content: string }) => m.content)).toEqual(['清空之后的新消息'])
 
     // Clearing every chat hides the private talk too.
-    const single = { userId: chat.member, toBizType: '用户', toBizId: chat.peer, type: 'privateChat', id: '', pageNum: -1, pageSize: 50 }
+    const single = {
+      userId: chat.member,
+      toBizType: '用户',
+      toBizId: chat.peer,
+      type: 'privateChat',
+      id: '',
+      pageNum: -1,
+      pageSize: 50,
+    }
     expect((await context(token, single)).data.length).toBeGreaterThan(0)
-    await postAnswer(server.app, '/audit/clearChatRecordContext', { userId: chat.member, toBizType: '', toBizId: '' }, token)
+    await postAnswer(
+      server.app,
+      '/audit/clearChatRecordContext',
+      { userId: chat.member, toBizType: '', toBizId: '' },
+      token,
+    )
     expect((await context(token, single)).data).toEqual([])
   })
 })

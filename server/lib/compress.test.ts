@@ -30,7 +30,11 @@ describe('chooseEncoding', () => {
 })
 
 describe('compressed answers', () => {
-  const rows = Array.from({ length: 300 }, (_, i) => ({ id: `${900000000000000000 + i}`, title: `第${i}条 post`, likes: i }))
+  const rows = Array.from({ length: 300 }, (_, i) => ({
+    id: `${900000000000000000 + i}`,
+    title: `第${i}条 post`,
+    likes: i,
+  }))
   const big = { retCode: '10000', data: { rows, total: rows.length } }
   let app: FastifyInstance
 

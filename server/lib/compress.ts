@@ -46,13 +46,16 @@ export function installCompression(app: FastifyInstance): void {
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
     if (body.length < COMPRESS_MIN_BYTES) return payload
     const vary = String(reply.getHeader('vary') ?? '')
-    if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+    if (!/\baccept-encoding\b/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
     const encoding = chooseEncoding(req.headers['accept-encoding'])
     if (encoding === 'identity') return payload
     const packed =
       encoding === 'br'
         ? // A middle quality, as servers use for answers made per request.
-          await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          await brotli(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          })
         : await gzipped(body, { level: 6 })
     reply.header('content-encoding', encoding)
     reply.header('content-length', packed.length)

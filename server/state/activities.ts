@@ -8,7 +8,8 @@ import type { ServerState } from '../lib/state.ts'
 import { coverOf, isOwnerOnly, postActivities } from './posts.ts'
 import { feedState } from './feed.ts'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '')
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : ''
 
 /** An activity of a post, as the organiser's screens see it; the activity itself is the post detail's. */
 interface OwnActivity {
@@ -101,7 +102,14 @@ export function myActivities(req: FastifyRequest, body: Record<string, unknown>)
   rows = [...rows].sort((a, b) => b.activity.time.localeCompare(a.activity.time))
   const pageNo = Number(body.pageNo ?? 1)
   const pageSize = Number(body.pageSize ?? 10)
-  if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) badRequest('page')
+  if (
+    !Number.isInteger(pageNo) ||
+    pageNo < 1 ||
+    !Number.isInteger(pageSize) ||
+    pageSize < 1 ||
+    pageSize > 100
+  )
+    badRequest('page')
   return ok({
     total: rows.length,
     list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((a) => listItem(req, a, me)),

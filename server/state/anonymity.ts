@@ -10,10 +10,22 @@ export function writerFields(
   item: { userId: bigint; userName: string; avatarUrl: string; anonymous: boolean },
   viewer: UserRow | undefined,
 ): { userId: bigint; userName: string; avatarUrl: string } {
-  if (!item.anonymous || seesWriter(item.userId, viewer)) return { userId: item.userId, userName: item.userName, avatarUrl: item.avatarUrl }
+  if (!item.anonymous || seesWriter(item.userId, viewer))
+    return { userId: item.userId, userName: item.userName, avatarUrl: item.avatarUrl }
   return { userId: 0n, userName: '', avatarUrl: '' }
 }
 
 /** A post row's writer fields for `viewer`. */
-export const postWriter = (row: { userId: bigint; userName: string; avatarUrl: string; anonymousFlag: 0 | 1 }, viewer: UserRow | undefined) =>
-  writerFields({ userId: row.userId, userName: row.userName, avatarUrl: row.avatarUrl, anonymous: row.anonymousFlag === 1 }, viewer)
+export const postWriter = (
+  row: { userId: bigint; userName: string; avatarUrl: string; anonymousFlag: 0 | 1 },
+  viewer: UserRow | undefined,
+) =>
+  writerFields(
+    {
+      userId: row.userId,
+      userName: row.userName,
+      avatarUrl: row.avatarUrl,
+      anonymous: row.anonymousFlag === 1,
+    },
+    viewer,
+  )

@@ -78,16 +78,30 @@ export function rowsOf(state: ServerState, item: Item): CommentRow[] {
 }
 
 /** A top comment of a post with replies under it, for the tests that open the comment screens. */
-export function commentWithReplies(state: ServerState, dynamicId: bigint): { commentId: bigint; userId: bigint; content: string; replyCount: number } | null {
+export function commentWithReplies(
+  state: ServerState,
+  dynamicId: bigint,
+): { commentId: bigint; userId: bigint; content: string; replyCount: number } | null {
   const item = findItem(state, 1, dynamicId)
   if (!item) return null
   const rows = rowsOf(state, item)
   const top = rows.find((r) => r.topId === null && rows.filter((x) => x.topId === r.commentId).length >= 2)
-  return top ? { commentId: top.commentId, userId: top.userId, content: top.content, replyCount: rows.filter((x) => x.topId === top.commentId).length } : null
+  return top
+    ? {
+        commentId: top.commentId,
+        userId: top.userId,
+        content: top.content,
+        replyCount: rows.filter((x) => x.topId === top.commentId).length,
+      }
+    : null
 }
 
 /** A top comment of a post, by anyone but `notBy` when given. */
-export function topCommentOf(state: ServerState, dynamicId: bigint, notBy?: bigint): { commentId: bigint; userId: bigint; content: string } | null {
+export function topCommentOf(
+  state: ServerState,
+  dynamicId: bigint,
+  notBy?: bigint,
+): { commentId: bigint; userId: bigint; content: string } | null {
   const item = findItem(state, 1, dynamicId)
   const top = item ? rowsOf(state, item).find((r) => r.topId === null && r.userId !== notBy) : undefined
   return top ? { commentId: top.commentId, userId: top.userId, content: top.content } : null
@@ -103,7 +117,10 @@ export function commentCount(state: ServerState, dynamicId: bigint): number {
  * The count a list shows for a post: its rows once they have been made, else the seeded count, which
  * is how many rows they will be made with.
  */
-export function listedCommentCount(state: ServerState, row: { dynamicId: bigint; commentCount: number }): number {
+export function listedCommentCount(
+  state: ServerState,
+  row: { dynamicId: bigint; commentCount: number },
+): number {
   const rows = commentsOf(state).byItem.get(itemKey(1, row.dynamicId))
   return rows ? rows.length : row.commentCount
 }
@@ -115,7 +132,12 @@ export function closeComments(state: ServerState, dynamicId: bigint, closed: boo
 }
 
 /** Adds a comment as `user` on the item; used also by the tip's thank-you comment. */
-export function store(state: ServerState, item: Item, user: UserRow, fields: Partial<CommentRow>): CommentRow {
+export function store(
+  state: ServerState,
+  item: Item,
+  user: UserRow,
+  fields: Partial<CommentRow>,
+): CommentRow {
   const s = commentsOf(state)
   const rows = rowsOf(state, item)
   const row: CommentRow = {

@@ -5,7 +5,10 @@ import { feedState } from './feed.ts'
 import { profilesState } from './profiles.ts'
 
 /** A user's counters, counted from the stored lists: whom they follow, who follows them, their posts. */
-export function countsOf(state: ServerState, userId: bigint): { attentionCount: number; fansCount: number; dynamicCount: number } {
+export function countsOf(
+  state: ServerState,
+  userId: bigint,
+): { attentionCount: number; fansCount: number; dynamicCount: number } {
   let attentionCount = 0
   let fansCount = 0
   for (const f of profilesState(state).follows) {
@@ -16,7 +19,13 @@ export function countsOf(state: ServerState, userId: bigint): { attentionCount: 
   let dynamicCount = 0
   // The posts a visitor's list of the user's posts holds.
   for (const p of feed.data.posts) {
-    if (p.userId === userId && p.anonymousFlag === 0 && !feed.deleted.has(p.dynamicId) && !isOwnerOnly(state, p.dynamicId)) dynamicCount++
+    if (
+      p.userId === userId &&
+      p.anonymousFlag === 0 &&
+      !feed.deleted.has(p.dynamicId) &&
+      !isOwnerOnly(state, p.dynamicId)
+    )
+      dynamicCount++
   }
   return { attentionCount, fansCount, dynamicCount }
 }

@@ -21,7 +21,9 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /** A day of a period ("2024-03-05", or a full date-time) as the moment it starts. */
 function dayStart(text: string | undefined, end: boolean): number | undefined {
   if (!text) return undefined
-  const t = Date.parse(text.length <= 10 ? `${text}T${end ? '23:59:59.999' : '00:00:00'}` : text.replace(' ', 'T'))
+  const t = Date.parse(
+    text.length <= 10 ? `${text}T${end ? '23:59:59.999' : '00:00:00'}` : text.replace(' ', 'T'),
+  )
   return Number.isNaN(t) ? undefined : t
 }
 
@@ -29,7 +31,11 @@ function dayStart(text: string | undefined, end: boolean): number | undefined {
  * The reason publishing or commenting is shut now, or null: the same periods the app reads from the
  * setting, with the same rule (the day range, then "HH:mm" between both ends, compared as text).
  */
-export function curfewReason(state: ServerState, kind: 'publish' | 'comment', now = Date.now()): string | null {
+export function curfewReason(
+  state: ServerState,
+  kind: 'publish' | 'comment',
+  now = Date.now(),
+): string | null {
   let setting: Record<string, unknown>
   try {
     setting = JSON.parse(systemSetting(state, CURFEW_SETTING) ?? '{}') as Record<string, unknown>
@@ -37,7 +43,8 @@ export function curfewReason(state: ServerState, kind: 'publish' | 'comment', no
     return null
   }
   const on = kind === 'publish' ? setting.forbidPublish : setting.forbidComment
-  const periods = (kind === 'publish' ? setting.publishForbidTimes : setting.commentForbidTimes) as Period[] | undefined
+  const periods = (kind === 'publish' ? setting.publishForbidTimes : setting.commentForbidTimes) as
+    Period[] | undefined
   if (!isOn(on) || !Array.isArray(periods)) return null
   const d = new Date(now)
   const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`

@@ -1,9 +1,4 @@
-import {
-  generateFeed,
-  type ArticleRow,
-  type FeedData,
-  type FeedPostRow,
-} from '../fixtures/feed.ts'
+import { generateFeed, type ArticleRow, type FeedData, type FeedPostRow } from '../fixtures/feed.ts'
 import { LISTED_ACTIVITIES, listedPlace, listedTitle } from '../fixtures/detail.ts'
 import type { Fixtures } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'

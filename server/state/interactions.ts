@@ -10,7 +10,12 @@ import { recordOf } from './posts.ts'
 /** The acting user as a notice names them; an anonymous comment names nobody. */
 function actorFields(actor: UserRow, anonymous: boolean): Record<string, unknown> {
   if (anonymous) return { userId: '', userName: '匿名用户', avatarUrl: '', approve: 0 }
-  return { userId: actor.userId, userName: actor.userName, avatarUrl: actor.avatarUrl, approve: actor.level >= 5 ? 1 : 0 }
+  return {
+    userId: actor.userId,
+    userName: actor.userName,
+    avatarUrl: actor.avatarUrl,
+    approve: actor.level >= 5 ? 1 : 0,
+  }
 }
 
 /** The post's fields a notice carries: what it opens and the cover box. */
@@ -38,7 +43,13 @@ function recipient(state: ServerState, actor: UserRow, userId: bigint | undefine
  * A new comment or reply: the writer of the comment answered, or else the author of the post, hears
  * of it; the notice opens the post at the new comment.
  */
-export function noticeComment(state: ServerState, actor: UserRow, row: CommentRow, parent: CommentRow | undefined, itemAuthor: bigint): void {
+export function noticeComment(
+  state: ServerState,
+  actor: UserRow,
+  row: CommentRow,
+  parent: CommentRow | undefined,
+  itemAuthor: bigint,
+): void {
   const to = recipient(state, actor, parent ? parent.userId : itemAuthor)
   if (!to) return
   const words = parent ? '回复了你' : '评论了你'
@@ -47,7 +58,12 @@ export function noticeComment(state: ServerState, actor: UserRow, row: CommentRo
     fileNotice(state, to, {
       type: 3,
       content: `${words}：${row.content}`,
-      fields: { businessType: 2, businessId: row.businessId, commentId: row.commentId, ...actorFields(actor, row.anonymousFlag) },
+      fields: {
+        businessType: 2,
+        businessId: row.businessId,
+        commentId: row.commentId,
+        ...actorFields(actor, row.anonymousFlag),
+      },
       ext: {},
     })
     return
@@ -80,7 +96,9 @@ export function noticePraise(
     const to = recipient(state, actor, row.userId)
     if (!to) return
     const onPost = row.businessType === 1
-    const { ext, cover, dynType } = onPost ? postTarget(state, row.businessId) : { ext: {}, cover: null, dynType: '1' }
+    const { ext, cover, dynType } = onPost
+      ? postTarget(state, row.businessId)
+      : { ext: {}, cover: null, dynType: '1' }
     fileNotice(state, to, {
       type: 2,
       content: '赞了你的评论',
@@ -111,7 +129,13 @@ export function noticePraise(
   fileNotice(state, to, {
     type: 2,
     content: '赞了你的动态',
-    fields: { businessType: 1, businessId: target.id, dynamicId: target.id, dynType, ...actorFields(actor, false) },
+    fields: {
+      businessType: 1,
+      businessId: target.id,
+      dynamicId: target.id,
+      dynType,
+      ...actorFields(actor, false),
+    },
     ext,
     cover,
   })

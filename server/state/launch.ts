@@ -69,7 +69,11 @@ export function setSystemSetting(state: ServerState, key: string, value: string)
 }
 
 /** Puts a profile change of the user under review: the start-up answers show it as pending. */
-export function holdProfileForReview(state: ServerState, user: UserRow, fields: Record<string, unknown>): void {
+export function holdProfileForReview(
+  state: ServerState,
+  user: UserRow,
+  fields: Record<string, unknown>,
+): void {
   const s = startupState(state)
   s.pendingProfiles.set(user.userId, { id: s.nextId++, fields, createDate: dateTime(Date.now()) })
   user.auditDataStatus = 'DS'

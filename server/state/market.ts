@@ -41,7 +41,12 @@ const byData = new WeakMap<Fixtures, MarketState>()
 export function marketState(state: ServerState): MarketState {
   let s = byData.get(state.db)
   if (!s) {
-    const data = generateMarket(state.seed, [...state.db.users.values()], feedState(state).data.market, Date.now())
+    const data = generateMarket(
+      state.seed,
+      [...state.db.users.values()],
+      feedState(state).data.market,
+      Date.now(),
+    )
     const shopCategories = ['餐饮美食', '民宿酒店', '休闲娱乐', '生活服务'].map((name, i) => ({
       id: BigInt(9100 + i),
       name,
@@ -74,7 +79,10 @@ export function marketState(state: ServerState): MarketState {
       employees: new Map([[merchant, [employee]]]),
       shopCategories,
       shops: new Map([
-        [merchant, { store_id: '1001', telphone: owner.mobile, open_date: '09:00-21:00', address: '海岛市金沙路18号' }],
+        [
+          merchant,
+          { store_id: '1001', telphone: owner.mobile, open_date: '09:00-21:00', address: '海岛市金沙路18号' },
+        ],
       ]),
     }
     byData.set(state.db, s)

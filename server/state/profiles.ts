@@ -48,7 +48,15 @@ export function profilesState(state: ServerState): ProfilesState {
       settings: new Map<bigint, Record<string, boolean>>([
         [
           state.db.roles.merchant,
-          { showPhone: true, showBusinessHours: true, showContactAddress: true, showShop: true, showGoods: true, showSocialCommerce: false, showProductService: false },
+          {
+            showPhone: true,
+            showBusinessHours: true,
+            showContactAddress: true,
+            showShop: true,
+            showGoods: true,
+            showSocialCommerce: false,
+            showProductService: false,
+          },
         ],
         [state.db.roles.employee, { showPhone: true, showContactAddress: true }],
       ]),

@@ -30,11 +30,17 @@ export interface SettingsState {
 const byData = new WeakMap<Fixtures, SettingsState>()
 
 /** When a user last cleared the record context of a conversation (0 when never). */
-export function recordContextClearedAt(state: ServerState, userId: bigint, toBizType: '用户' | '群', toBizId: bigint): number {
+export function recordContextClearedAt(
+  state: ServerState,
+  userId: bigint,
+  toBizType: '用户' | '群',
+  toBizId: bigint,
+): number {
   let at = 0
   for (const c of settingsState(state).chatClears) {
     if (c.userId !== userId) continue
-    if (c.toBizType === '' || (c.toBizType === toBizType && c.toBizId === String(toBizId))) at = Math.max(at, c.at)
+    if (c.toBizType === '' || (c.toBizType === toBizType && c.toBizId === String(toBizId)))
+      at = Math.max(at, c.at)
   }
   return at
 }
@@ -61,13 +67,23 @@ export function settingsState(state: ServerState): SettingsState {
 }
 
 /** The tip settings `userId` saved, laid over the defaults wherever tip settings are read. */
-export function savedTipSettings(state: ServerState, userId: bigint): { zanshangEnabled?: boolean; zanshangText?: string } {
+export function savedTipSettings(
+  state: ServerState,
+  userId: bigint,
+): { zanshangEnabled?: boolean; zanshangText?: string } {
   return { ...(settingsState(state).tips.get(userId) ?? {}) }
 }
 
 /** A user's tip settings: accepting tips from level 3 on with the default text, unless they saved their own. */
-export function tipSettingsOf(state: ServerState, user: UserRow): { zanshangEnabled: boolean; zanshangText: string } {
-  return { zanshangEnabled: user.level >= 3, zanshangText: '喜欢就赞赏一下吧', ...savedTipSettings(state, user.userId) }
+export function tipSettingsOf(
+  state: ServerState,
+  user: UserRow,
+): { zanshangEnabled: boolean; zanshangText: string } {
+  return {
+    zanshangEnabled: user.level >= 3,
+    zanshangText: '喜欢就赞赏一下吧',
+    ...savedTipSettings(state, user.userId),
+  }
 }
 
 /** A user's notification switches, by key. */
@@ -80,10 +96,25 @@ export function userCentreMenuOf(req: FastifyRequest): ReturnType<typeof funcRec
   const me = viewer(req)
   const s = settingsState(req.server.state)
   const chosen = (me && s.chosenMenu.get(me.userId)) ?? s.menu.funcs.slice(0, s.menu.chosen).map((f) => f.id)
-  return chosen.map((id) => funcRecord(req, s.menu.funcs.find((f) => f.id === id)!))
+  return chosen.map((id) =>
+    funcRecord(
+      req,
+      s.menu.funcs.find((f) => f.id === id)!,
+    ),
+  )
 }
 
 export function funcRecord(req: FastifyRequest, f: MenuFunc) {
   const funcIcon = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}/media/app/static/assets/images/${f.icon}`
-  return { id: f.id, funcId: f.id, funcName: f.funcName, funcIcon, toPosition: f.toPosition, href: f.href, hideFuncId: f.hideFuncId, businessId: '', needLycodeFlag: false }
+  return {
+    id: f.id,
+    funcId: f.id,
+    funcName: f.funcName,
+    funcIcon,
+    toPosition: f.toPosition,
+    href: f.href,
+    hideFuncId: f.hideFuncId,
+    businessId: '',
+    needLycodeFlag: false,
+  }
 }

@@ -34,7 +34,8 @@ export const storageArea: FastifyPluginAsync = async (app) => {
 
   app.post('/', async (req, reply) => {
     const { credentials, objects } = storageOf(req.server.state)
-    if (!req.isMultipart()) return sendError(reply, new StorageError(400, 'InvalidArgument', 'a multipart form is expected'), '/')
+    if (!req.isMultipart())
+      return sendError(reply, new StorageError(400, 'InvalidArgument', 'a multipart form is expected'), '/')
     const fields: Record<string, string> = {}
     let file: { body: Buffer; type: string } | undefined
     try {
@@ -49,22 +50,33 @@ export const storageArea: FastifyPluginAsync = async (app) => {
       }
     } catch (e) {
       const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-      return sendError(reply, new StorageError(400, tooLarge ? 'EntityTooLarge' : 'MalformedPOSTRequest', (e as Error).message), '/')
+      return sendError(
+        reply,
+        new StorageError(400, tooLarge ? 'EntityTooLarge' : 'MalformedPOSTRequest', (e as Error).message),
+        '/',
+      )
     }
     let owner: bigint
     let contentType: string
     try {
       if (!file) throw new StorageError(400, 'InvalidArgument', 'missing form field file')
       const credential = verifyUpload(fields, file.body.length, credentials)
-      if (!safeKey(fields.key)) throw new StorageError(400, 'InvalidArgument', 'the key is not a valid object key')
+      if (!safeKey(fields.key))
+        throw new StorageError(400, 'InvalidArgument', 'the key is not a valid object key')
       // A credential ends with the app session it was issued under.
       if (req.server.state.sessions.userOf(credential.appToken) !== credential.userId)
         throw new StorageError(403, 'InvalidAccessKeyId', 'the credential ended with its session')
-      if (!USER_KEY_LAYOUT.test(fields.key)) throw new StorageError(403, 'AccessDenied', 'the key is outside the credential\'s scope')
+      if (!USER_KEY_LAYOUT.test(fields.key))
+        throw new StorageError(403, 'AccessDenied', "the key is outside the credential's scope")
       const stored = objects.ownerOf(fields.key)
-      if (stored !== undefined && stored !== credential.userId) throw new StorageError(403, 'AccessDenied', 'another user\'s object cannot be overwritten')
-      const given = fields['Content-Type'] || (file.type && file.type !== 'application/octet-stream' ? file.type : '') || typeOfKey(fields.key)
-      if (!isMediaType(given)) throw new StorageError(403, 'AccessDenied', 'only pictures, videos and sound are stored')
+      if (stored !== undefined && stored !== credential.userId)
+        throw new StorageError(403, 'AccessDenied', "another user's object cannot be overwritten")
+      const given =
+        fields['Content-Type'] ||
+        (file.type && file.type !== 'application/octet-stream' ? file.type : '') ||
+        typeOfKey(fields.key)
+      if (!isMediaType(given))
+        throw new StorageError(403, 'AccessDenied', 'only pictures, videos and sound are stored')
       owner = credential.userId
       contentType = given
     } catch (e) {
@@ -86,10 +98,20 @@ export const storageArea: FastifyPluginAsync = async (app) => {
     }
     reply.header('Access-Control-Allow-Origin', '*')
     const { objects } = storageOf(req.server.state)
-    if (!safeKey(key)) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'), `/${raw}`)
+    if (!safeKey(key))
+      return sendError(
+        reply,
+        new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'),
+        `/${raw}`,
+      )
     const original = originalOf(key)
     const found = objects.get(key) ?? (original ? objects.get(original) : undefined)
-    if (!found) return sendError(reply, new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'), `/${key}`)
+    if (!found)
+      return sendError(
+        reply,
+        new StorageError(404, 'NoSuchKey', 'The specified key does not exist.'),
+        `/${key}`,
+      )
     // Nothing stored may be sniffed into a page; anything but media is only ever downloaded.
     reply.header('X-Content-Type-Options', 'nosniff')
     // The image service's QR recognition of a stored picture, asked through its signed address.

@@ -21,7 +21,15 @@ export const MAX_OBJECT_BYTES = 100 * 1024 * 1024
 /** The longest signing window the storage accepts; the app's is 60 seconds. */
 export const MAX_KEY_TIME_SECONDS = 600
 
-export const REQUIRED_FIELDS = ['key', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature', 'policy', 'x-cos-security-token'] as const
+export const REQUIRED_FIELDS = [
+  'key',
+  'q-sign-algorithm',
+  'q-ak',
+  'q-key-time',
+  'q-signature',
+  'policy',
+  'x-cos-security-token',
+] as const
 
 /** The POST-object signature with SHA-1, computed the storage's way (the app's code is not used). */
 export function expectedSignature(secretKey: string, keyTime: string, policyText: string): string {
@@ -79,7 +87,8 @@ export function verifyUpload(
   if (fields['q-sign-algorithm'] !== 'sha1') refuse(400, 'InvalidArgument', 'q-sign-algorithm must be sha1')
   const credential = credentials.find(fields['q-ak'])
   if (!credential) refuse(403, 'InvalidAccessKeyId', 'the access key is not a live temporary credential')
-  if (!sameHex(fields['x-cos-security-token'], credential!.sessionToken)) refuse(403, 'InvalidToken', 'the security token does not belong to the access key')
+  if (!sameHex(fields['x-cos-security-token'], credential!.sessionToken))
+    refuse(403, 'InvalidToken', 'the security token does not belong to the access key')
 
   const m = /^(\d+);(\d+)$/.exec(fields['q-key-time'])
   if (!m) refuse(400, 'InvalidArgument', 'q-key-time must be "start;end"')
@@ -87,7 +96,8 @@ export function verifyUpload(
   const start = Number(m![1])
   const end = Number(m![2])
   if (start > end) refuse(400, 'InvalidArgument', 'q-key-time ends before it starts')
-  if (end - start > MAX_KEY_TIME_SECONDS) refuse(400, 'InvalidArgument', `q-key-time may span ${MAX_KEY_TIME_SECONDS} seconds at most`)
+  if (end - start > MAX_KEY_TIME_SECONDS)
+    refuse(400, 'InvalidArgument', `q-key-time may span ${MAX_KEY_TIME_SECONDS} seconds at most`)
   if (now < start || now > end) refuse(403, 'AccessDenied', 'Request has expired')
 
   let policyText: string
@@ -107,11 +117,21 @@ export function verifyUpload(
   if (expiresAt < nowMs) refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
   if (expiresAt > end * 1000 + 1000) refuse(400, 'InvalidPolicyDocument', 'the policy outlives its key time')
   const bounded = doc.conditions.some(
-    (c) => Array.isArray(c) && c[0] === 'content-length-range' && Number(c[2]) <= MAX_OBJECT_BYTES && Number(c[1]) >= 0,
+    (c) =>
+      Array.isArray(c) &&
+      c[0] === 'content-length-range' &&
+      Number(c[2]) <= MAX_OBJECT_BYTES &&
+      Number(c[1]) >= 0,
   )
-  if (!bounded) refuse(403, 'AccessDenied', 'Invalid according to Policy: a content-length-range condition is required')
+  if (!bounded)
+    refuse(403, 'AccessDenied', 'Invalid according to Policy: a content-length-range condition is required')
   for (const c of doc.conditions) {
-    if (!meets(c, fields, fileSize)) refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`)
+    if (!meets(c, fields, fileSize))
+      refuse(
+        403,
+        'AccessDenied',
+        `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`,
+      )
   }
   const expected = expectedSignature(credential!.tmpSecretKey, fields['q-key-time'], policyText!)
   if (!sameHex(fields['q-signature'].toLowerCase(), expected)) {

@@ -20,7 +20,8 @@ const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&
 
 /** The image service's answer to a QR recognition: status 1 with the code's text, else status 0. */
 export function qrAnswerXml(text: string | null): string {
-  if (text === null) return '<?xml version="1.0" encoding="UTF-8"?><Response><CodeStatus>0</CodeStatus></Response>'
+  if (text === null)
+    return '<?xml version="1.0" encoding="UTF-8"?><Response><CodeStatus>0</CodeStatus></Response>'
   return (
     '<?xml version="1.0" encoding="UTF-8"?><Response><CodeStatus>1</CodeStatus>' +
     `<QRcodeInfo><CodeUrl>${escapeXml(text)}</CodeUrl></QRcodeInfo></Response>`

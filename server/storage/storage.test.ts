@@ -38,7 +38,11 @@ interface Credential {
 }
 
 async function credential(token: string): Promise<Credential> {
-  const res = await app.inject({ method: 'POST', url: '/veyapi/qcloud/sessionCredentialsV2', headers: { token, sign: md5(SUFFIX) } })
+  const res = await app.inject({
+    method: 'POST',
+    url: '/veyapi/qcloud/sessionCredentialsV2',
+    headers: { token, sign: md5(SUFFIX) },
+  })
   expect(res.json().retCode).toBe('000000')
   return res.json().data.credentials as Credential
 }
@@ -74,12 +78,18 @@ function signedForm(
   }
 }
 
-async function multipart(fields: Record<string, string>, file?: { name: string; type: string; body: Buffer }) {
+async function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; body: Buffer },
+) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   if (file) form.append('file', new Blob([new Uint8Array(file.body)], { type: file.type }), file.name)
   const req = new Request('http://x/', { method: 'POST', body: form })
-  return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type')! } }
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type')! },
+  }
 }
 
 async function post(fields: Record<string, string>, body: Buffer = PNG) {
@@ -98,7 +108,11 @@ describe('the stand-in object storage', () => {
   it('stores a signed upload, answers 204 and serves it with CORS headers', async () => {
     const res = await post(signedForm(c, 'appPicFolder/20240501/A.png'))
     expect(res.statusCode).toBe(204)
-    const got = await app.inject({ method: 'GET', url: '/cos/appPicFolder/20240501/A.png', headers: { origin: 'http://elsewhere.example' } })
+    const got = await app.inject({
+      method: 'GET',
+      url: '/cos/appPicFolder/20240501/A.png',
+      headers: { origin: 'http://elsewhere.example' },
+    })
     expect(got.statusCode).toBe(200)
     expect(got.headers['access-control-allow-origin']).toBe('*')
     expect(got.headers['content-type']).toBe('image/png')
@@ -109,12 +123,56 @@ describe('the stand-in object storage', () => {
   })
 
   it.each([
-    ['a tampered signature', (f: Record<string, string>) => ({ ...f, 'q-signature': f['q-signature'].replace(/^./, (x) => (x === '0' ? '1' : '0')) }), 403, 'SignatureDoesNotMatch'],
-    ['a tampered policy', (f: Record<string, string>) => ({ ...f, policy: Buffer.from(Buffer.from(f.policy, 'base64').toString().replace('sha1', 'sha1 ')).toString('base64') }), 403, 'AccessDenied'],
-    ['another key time than signed', (f: Record<string, string>) => ({ ...f, 'q-key-time': f['q-key-time'].replace(/\d+$/, (end) => String(Number(end) + 1)) }), 403, 'AccessDenied'],
-    ['an unknown access key', (f: Record<string, string>) => ({ ...f, 'q-ak': 'AKIDnobody' }), 403, 'InvalidAccessKeyId'],
-    ['another session token', (f: Record<string, string>) => ({ ...f, 'x-cos-security-token': 'x'.repeat(64) }), 403, 'InvalidToken'],
-    ['no policy', (f: Record<string, string>) => { const { policy: _p, ...rest } = f; return rest }, 400, 'InvalidArgument'],
+    [
+      'a tampered signature',
+      (f: Record<string, string>) => ({
+        ...f,
+        'q-signature': f['q-signature'].replace(/^./, (x) => (x === '0' ? '1' : '0')),
+      }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a tampered policy',
+      (f: Record<string, string>) => ({
+        ...f,
+        policy: Buffer.from(Buffer.from(f.policy, 'base64').toString().replace('sha1', 'sha1 ')).toString(
+          'base64',
+        ),
+      }),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'another key time than signed',
+      (f: Record<string, string>) => ({
+        ...f,
+        'q-key-time': f['q-key-time'].replace(/\d+$/, (end) => String(Number(end) + 1)),
+      }),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'an unknown access key',
+      (f: Record<string, string>) => ({ ...f, 'q-ak': 'AKIDnobody' }),
+      403,
+      'InvalidAccessKeyId',
+    ],
+    [
+      'another session token',
+      (f: Record<string, string>) => ({ ...f, 'x-cos-security-token': 'x'.repeat(64) }),
+      403,
+      'InvalidToken',
+    ],
+    [
+      'no policy',
+      (f: Record<string, string>) => {
+        const { policy: _p, ...rest } = f
+        return rest
+      },
+      400,
+      'InvalidArgument',
+    ],
     ['a key that climbs out', (f: Record<string, string>) => f, 400, 'InvalidArgument'],
   ])('refuses %s', async (name, change, status, code) => {
     const key = name === 'a key that climbs out' ? '../../etc/x.png' : '20240501/T.png'
@@ -160,7 +218,11 @@ describe('the stand-in object storage', () => {
   })
 
   it('issues credentials only to a signed-in user', async () => {
-    const res = await app.inject({ method: 'POST', url: '/veyapi/qcloud/sessionCredentialsV2', headers: { sign: md5(SUFFIX) } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/veyapi/qcloud/sessionCredentialsV2',
+      headers: { sign: md5(SUFFIX) },
+    })
     expect(res.json().retCode).toBe('12580')
   })
 
@@ -181,12 +243,22 @@ describe('the stand-in object storage', () => {
 
   it('stores a server upload and answers its address', async () => {
     const m = await multipart({}, { name: 'voice.m4a', type: 'audio/mp4', body: Buffer.from('m4a') })
-    const res = await app.inject({ method: 'POST', url: '/veyapi/sysFileUpload/upload', headers: { ...m.headers, token, host: 'h:1' }, payload: m.payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/veyapi/sysFileUpload/upload',
+      headers: { ...m.headers, token, host: 'h:1' },
+      payload: m.payload,
+    })
     const { filePath } = res.json().data as { filePath: string }
     expect(filePath).toMatch(/^http:\/\/h:1\/cos\/sysFile\/\d{8}\/[0-9a-f]{32}\.m4a$/)
     const got = await app.inject({ method: 'GET', url: new URL(filePath).pathname })
     expect(got.body).toBe('m4a')
-    const anonymous = await app.inject({ method: 'POST', url: '/veyapi/sysFileUpload/upload', headers: m.headers, payload: m.payload })
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: '/veyapi/sysFileUpload/upload',
+      headers: m.headers,
+      payload: m.payload,
+    })
     expect(anonymous.json().retCode).toBe('12580')
   })
 })
@@ -195,31 +267,85 @@ describe('what the storage takes from whom', () => {
   async function credentialOf(role: 'ordinary' | 'noPhone'): Promise<{ token: string; c: Credential }> {
     const text = (await app.inject({ method: 'GET', url: '/__test/fixtures' })).body
     const userId = new RegExp(`"${role}":"?(\\d+)`).exec(text)![1]
-    const res = await app.inject({ method: 'POST', url: '/__test/login', headers: { 'content-type': 'application/json' }, payload: `{"userId":"${userId}"}` })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__test/login',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"userId":"${userId}"}`,
+    })
     const token = res.json().data.token as string
     return { token, c: await credential(token) }
   }
   const HTML = Buffer.from('<script>top.postMessage(localStorage.getItem("token"),"*")</script>')
   const now = () => Math.floor(Date.now() / 1000)
 
-  it.each<[string, (a: Credential, b: Credential) => Promise<{ form: Record<string, string>; body?: Buffer; type?: string }>, number]>([
-    ['a picture under the key layout', async (a) => ({ form: signedForm(a, 'appPicFolder/20240501/own.png') }), 204],
+  it.each<
+    [
+      string,
+      (
+        a: Credential,
+        b: Credential,
+      ) => Promise<{ form: Record<string, string>; body?: Buffer; type?: string }>,
+      number,
+    ]
+  >([
+    [
+      'a picture under the key layout',
+      async (a) => ({ form: signedForm(a, 'appPicFolder/20240501/own.png') }),
+      204,
+    ],
     ['its small copy', async (a) => ({ form: signedForm(a, 'small/20240501/own.png') }), 204],
     ['a key outside the layout', async (a) => ({ form: signedForm(a, 'user/42/own.jpg') }), 403],
     ['the seeded invite background', async (a) => ({ form: signedForm(a, 'invite/bg1.jpg') }), 403],
-    ['an object another user stored', async (a, b) => {
-      expect((await post(signedForm(b, '20240501/theirs.png'))).statusCode).toBe(204)
-      return { form: signedForm(a, '20240501/theirs.png') }
-    }, 403],
-    ['a policy without conditions', async (a) => ({ form: signedForm(a, '20240501/n.png', { conditions: [] }) }), 403],
-    ['a policy without a content-length-range', async (a) => ({
-      form: signedForm(a, '20240501/n.png', { conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': a.tmpSecretId }] }),
-    }), 403],
-    ['a key time a year long', async (a) => ({ form: signedForm(a, '20240501/y.png', { startSec: now() - 10, lifeSec: 365 * 86400 }) }), 400],
-    ['a policy that outlives its key time', async (a) => ({ form: signedForm(a, '20240501/y.png', { expiresSec: now() + 86400 }) }), 400],
-    ['an HTML page', async (a) => ({ form: signedForm(a, '20240501/evil.html'), body: HTML, type: 'text/html' }), 403],
-    ['an HTML page named as a picture but typed as HTML', async (a) => ({ form: signedForm(a, '20240501/evil.png'), body: HTML, type: 'text/html' }), 403],
-    ['an SVG picture', async (a) => ({ form: signedForm(a, '20240501/evil.svg'), body: HTML, type: 'image/svg+xml' }), 403],
+    [
+      'an object another user stored',
+      async (a, b) => {
+        expect((await post(signedForm(b, '20240501/theirs.png'))).statusCode).toBe(204)
+        return { form: signedForm(a, '20240501/theirs.png') }
+      },
+      403,
+    ],
+    [
+      'a policy without conditions',
+      async (a) => ({ form: signedForm(a, '20240501/n.png', { conditions: [] }) }),
+      403,
+    ],
+    [
+      'a policy without a content-length-range',
+      async (a) => ({
+        form: signedForm(a, '20240501/n.png', {
+          conditions: [{ 'q-sign-algorithm': 'sha1' }, { 'q-ak': a.tmpSecretId }],
+        }),
+      }),
+      403,
+    ],
+    [
+      'a key time a year long',
+      async (a) => ({
+        form: signedForm(a, '20240501/y.png', { startSec: now() - 10, lifeSec: 365 * 86400 }),
+      }),
+      400,
+    ],
+    [
+      'a policy that outlives its key time',
+      async (a) => ({ form: signedForm(a, '20240501/y.png', { expiresSec: now() + 86400 }) }),
+      400,
+    ],
+    [
+      'an HTML page',
+      async (a) => ({ form: signedForm(a, '20240501/evil.html'), body: HTML, type: 'text/html' }),
+      403,
+    ],
+    [
+      'an HTML page named as a picture but typed as HTML',
+      async (a) => ({ form: signedForm(a, '20240501/evil.png'), body: HTML, type: 'text/html' }),
+      403,
+    ],
+    [
+      'an SVG picture',
+      async (a) => ({ form: signedForm(a, '20240501/evil.svg'), body: HTML, type: 'image/svg+xml' }),
+      403,
+    ],
   ])('%s: %s', async (_name, make, status) => {
     const a = await credentialOf('ordinary')
     const b = await credentialOf('noPhone')
@@ -232,7 +358,12 @@ describe('what the storage takes from whom', () => {
   it('ends a credential with the session it was issued under', async () => {
     const a = await credentialOf('ordinary')
     expect((await post(signedForm(a.c, '20240501/before.png'))).statusCode).toBe(204)
-    await app.inject({ method: 'POST', url: '/__test/expire', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: a.token }) })
+    await app.inject({
+      method: 'POST',
+      url: '/__test/expire',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ token: a.token }),
+    })
     const after = await post(signedForm(a.c, '20240501/after.png'))
     expect(after.statusCode).toBe(403)
     expect(after.body).toContain('InvalidAccessKeyId')
@@ -251,10 +382,20 @@ describe('what the storage takes from whom', () => {
   it('the server upload takes only pictures, videos and sound', async () => {
     const { token } = await credentialOf('ordinary')
     const page = await multipart({}, { name: 'evil.html', type: 'text/html', body: HTML })
-    const refused = await app.inject({ method: 'POST', url: '/veyapi/sysFileUpload/upload', headers: { ...page.headers, token, host: 'h:1' }, payload: page.payload })
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/veyapi/sysFileUpload/upload',
+      headers: { ...page.headers, token, host: 'h:1' },
+      payload: page.payload,
+    })
     expect(refused.json().retCode).not.toBe('000000')
     const voice = await multipart({}, { name: 'v.m4a', type: 'audio/mp4', body: Buffer.from('m4a') })
-    const taken = await app.inject({ method: 'POST', url: '/veyapi/sysFileUpload/upload', headers: { ...voice.headers, token, host: 'h:1' }, payload: voice.payload })
+    const taken = await app.inject({
+      method: 'POST',
+      url: '/veyapi/sysFileUpload/upload',
+      headers: { ...voice.headers, token, host: 'h:1' },
+      payload: voice.payload,
+    })
     expect(taken.json().retCode).toBe('000000')
   })
 })

@@ -51,7 +51,12 @@ export class CredentialTable {
 /** An object key the store accepts: a relative path of plain segments, never out of its folder. */
 export function safeKey(key: unknown): key is string {
   if (typeof key !== 'string' || key === '' || key.length > 850) return false
-  if (key.startsWith('/') || key.includes('\\') || [...key].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return false
+  if (
+    key.startsWith('/') ||
+    key.includes('\\') ||
+    [...key].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+  )
+    return false
   return key.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
 }
 

@@ -3,7 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const { ajax } = vi.hoisted(() => ({ ajax: vi.fn() }))
 vi.mock('./request', () => ({ ajax }))
 
-import { activeByTo, clearHistory, fetchGroups, fetchMyList, fetchOneByUser, searchHistory, setSilent, setTop } from './api'
+import {
+  activeByTo,
+  clearHistory,
+  fetchGroups,
+  fetchMyList,
+  fetchOneByUser,
+  searchHistory,
+  setSilent,
+  setTop,
+} from './api'
 
 beforeEach(() => {
   ajax.mockReset()

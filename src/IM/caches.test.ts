@@ -98,22 +98,28 @@ describe('GroupDB', () => {
   })
 
   it.each([
-    ['answered', (d: ReturnType<typeof deferred<Record<string, unknown>>>) => d.resolve({ id: 'g2', name: '渔港' })],
+    [
+      'answered',
+      (d: ReturnType<typeof deferred<Record<string, unknown>>>) => d.resolve({ id: 'g2', name: '渔港' }),
+    ],
     ['refused', (d: ReturnType<typeof deferred<Record<string, unknown>>>) => d.reject(new Error('gone'))],
-  ])('settled waits for the first fill while it is on its way, and resolves once it is %s', async (_, end) => {
-    const answer = deferred<Record<string, unknown>>()
-    fetchGroupInfo.mockReturnValue(answer.promise)
-    const db = new GroupDB()
-    db.getGroup('g2')
-    let settled = false
-    void db.settled('g2').then(() => (settled = true))
-    await new Promise((r) => setTimeout(r, 0))
-    expect(settled).toBe(false)
-    end(answer)
-    await vi.waitFor(() => expect(settled).toBe(true))
-    // A held record has nothing on its way.
-    await expect(db.settled('g2')).resolves.toBeUndefined()
-  })
+  ])(
+    'settled waits for the first fill while it is on its way, and resolves once it is %s',
+    async (_, end) => {
+      const answer = deferred<Record<string, unknown>>()
+      fetchGroupInfo.mockReturnValue(answer.promise)
+      const db = new GroupDB()
+      db.getGroup('g2')
+      let settled = false
+      void db.settled('g2').then(() => (settled = true))
+      await new Promise((r) => setTimeout(r, 0))
+      expect(settled).toBe(false)
+      end(answer)
+      await vi.waitFor(() => expect(settled).toBe(true))
+      // A held record has nothing on its way.
+      await expect(db.settled('g2')).resolves.toBeUndefined()
+    },
+  )
 })
 
 describe('someLast', () => {

@@ -29,10 +29,13 @@ class RecordCache<T extends { fetchOrigin(): Promise<unknown> }> {
     queueMicrotask(() => callback(record as unknown as C))
     if (!cached) {
       this.records.set(id, record)
-      const fetched = record.fetchOrigin().then((answer) => callback(answer as C), (e: unknown) => {
-        // The placeholder stays as it is; holders show its empty name until something refreshes it.
-        console.warn(`${this.what} not loaded:`, String(id), e instanceof Error ? e.message : e)
-      })
+      const fetched = record.fetchOrigin().then(
+        (answer) => callback(answer as C),
+        (e: unknown) => {
+          // The placeholder stays as it is; holders show its empty name until something refreshes it.
+          console.warn(`${this.what} not loaded:`, String(id), e instanceof Error ? e.message : e)
+        },
+      )
       this.fetching.set(id, fetched)
       void fetched.finally(() => this.fetching.delete(id))
     }

@@ -3,7 +3,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const { ajax } = vi.hoisted(() => ({ ajax: vi.fn() }))
 vi.mock('./request', () => ({ ajax }))
 
-import { canInvite, canManage, canSend, canViewProfiles, Enum, event, hasAuth, isOwner, loadGroupState, muteReason, state } from './groupRoles'
+import {
+  canInvite,
+  canManage,
+  canSend,
+  canViewProfiles,
+  Enum,
+  event,
+  hasAuth,
+  isOwner,
+  loadGroupState,
+  muteReason,
+  state,
+} from './groupRoles'
 
 beforeEach(() => {
   ajax.mockReset()
@@ -23,7 +35,13 @@ describe('permission bits', () => {
 
 describe('role predicates', () => {
   const group = (
-    o: Partial<{ isInvite: boolean; isAddFriend: boolean; userCount: number; isSilent: boolean; isDelete: boolean }> = {},
+    o: Partial<{
+      isInvite: boolean
+      isAddFriend: boolean
+      userCount: number
+      isSilent: boolean
+      isDelete: boolean
+    }> = {},
   ) => ({
     isInvite: false,
     isAddFriend: false,

@@ -10,7 +10,9 @@ beforeEach(() => vi.clearAllMocks())
 
 describe('regeo', () => {
   it('sends the key and "lng,lat" to the maps service and answers its regeocode', async () => {
-    mocks.request.mockResolvedValue({ data: { status: '1', regeocode: { addressComponent: { adcode: '330902' } } } })
+    mocks.request.mockResolvedValue({
+      data: { status: '1', regeocode: { addressComponent: { adcode: '330902' } } },
+    })
     const r = await regeo({ longitude: 122.1, latitude: 30 })
     expect(r.addressComponent?.adcode).toBe('330902')
     expect(mocks.request).toHaveBeenCalledWith({
@@ -41,7 +43,12 @@ describe('district', () => {
         name: '中国' + depthNote,
         level: 'country',
         districts: [
-          { adcode: '330000', name: '浙江省', level: 'province', districts: [{ adcode: '330900', name: '汐州市', level: 'city', districts: [] }] },
+          {
+            adcode: '330000',
+            name: '浙江省',
+            level: 'province',
+            districts: [{ adcode: '330900', name: '汐州市', level: 'city', districts: [] }],
+          },
           { adcode: '710000', name: '台湾省', level: 'province', districts: [] },
         ],
       },
@@ -63,14 +70,27 @@ describe('district', () => {
   })
 
   it('a code without children gives nothing and stays uncached', async () => {
-    mocks.request.mockResolvedValue({ data: { districts: [{ adcode: '330921', name: '岱山县', level: 'district', districts: [] }] } })
+    mocks.request.mockResolvedValue({
+      data: { districts: [{ adcode: '330921', name: '岱山县', level: 'district', districts: [] }] },
+    })
     expect(await district('330921')).toBeUndefined()
     await district('330921')
     expect(mocks.request).toHaveBeenCalledTimes(2)
   })
 
   it('a cached node keeps its first answer', async () => {
-    mocks.request.mockResolvedValueOnce({ data: { districts: [{ adcode: '330900', name: '汐州市', level: 'city', districts: [{ adcode: '330902', name: '定海区', level: 'district', districts: [] }] }] } })
+    mocks.request.mockResolvedValueOnce({
+      data: {
+        districts: [
+          {
+            adcode: '330900',
+            name: '汐州市',
+            level: 'city',
+            districts: [{ adcode: '330902', name: '定海区', level: 'district', districts: [] }],
+          },
+        ],
+      },
+    })
     await district('330900')
     mocks.request.mockResolvedValueOnce({ data: tree() })
     await district()

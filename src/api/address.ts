@@ -15,7 +15,10 @@ export interface RegeoResult {
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
 
 /** Reverse geocoding of a point (GCJ-02); resolves with the answer's `regeocode`, empty when none. */
-export async function regeo(point: { longitude?: number | string; latitude?: number | string }): Promise<RegeoResult> {
+export async function regeo(point: {
+  longitude?: number | string
+  latitude?: number | string
+}): Promise<RegeoResult> {
   if (!given(point?.longitude) || !given(point?.latitude)) throw new Error('参数错误')
   const location = `${String(point.longitude)},${String(point.latitude)}`
   const url = `${AMAP_URL}/v3/geocode/regeo?key=${encodeURIComponent(amapKey)}&location=${encodeURIComponent(location)}`
@@ -25,7 +28,6 @@ export async function regeo(point: { longitude?: number | string; latitude?: num
 }
 
 // ---- receiving addresses and the district tree ----
-
 
 /** A receiving address as the server carries it; `regions` is the JSON text of the picked regions. */
 export interface ReceiveAddress {
@@ -75,7 +77,10 @@ export const removeAddress = define<(ids?: string) => Promise<unknown>>({
   lock: true,
 })
 
-export const userDefault = define<() => Promise<unknown>>({ path: '/userReceiveAddr/userDefault', method: 'GET' })
+export const userDefault = define<() => Promise<unknown>>({
+  path: '/userReceiveAddr/userDefault',
+  method: 'GET',
+})
 
 // Lives as long as the app: the tree changes less often than the app restarts.
 const districtCache = new Map<string, DistrictNode[]>()
@@ -118,4 +123,13 @@ export function forgetDistricts(): void {
   districtCache.clear()
 }
 
-export default { myAddresses, getAddress, createAddress, updateAddress, removeAddress, userDefault, district, regeo }
+export default {
+  myAddresses,
+  getAddress,
+  createAddress,
+  updateAddress,
+  removeAddress,
+  userDefault,
+  district,
+  regeo,
+}

@@ -6,7 +6,8 @@ vi.mock('@/utils/request', () => ({ ajax }))
 import * as comment from './comment'
 import * as detail from './commentDetail'
 
-const sent = (i = 0) => ajax.mock.calls[i]![0] as { url: string; method?: string; data?: unknown; regularUser?: string }
+const sent = (i = 0) =>
+  ajax.mock.calls[i]![0] as { url: string; method?: string; data?: unknown; regularUser?: string }
 
 beforeEach(() => {
   ajax.mockReset()
@@ -14,55 +15,126 @@ beforeEach(() => {
 
 describe('comment service requests', () => {
   it.each([
-    ['getList without sort sends no sort', () => comment.getList({ id: '9', genre: 1 }), {
-      url: '/commentInfo/list',
-      data: { businessId: '9', businessType: 1, pageNo: 1, pageSize: 10 },
-    }],
-    ['getList passes position and sort', () => comment.getList({ id: '9', genre: 1, positionCommentId: '5', pageNo: 2, sort: 'hot' }), {
-      url: '/commentInfo/list',
-      data: { businessId: '9', businessType: 1, positionCommentId: '5', pageNo: 2, pageSize: 10, sort: 'hot' },
-    }],
-    ['getReplies defaults to date, offset 0, count 10', () => comment.getReplies({ id: '9', genre: 1, cId: '3' }), {
-      url: '/commentInfo/getByCommentReplyListOffset',
-      data: { businessId: '9', businessType: 1, commentId: '3', offset: 0, count: 10, sort: 'date' },
-    }],
-    ['add without anonymousFlag sends none; media goes along', () => comment.add({ id: '9', genre: 1, content: 'hi', media: [] }), {
-      url: '/commentInfo/add',
-      data: { businessId: '9', businessType: 1, content: 'hi', media: [], mentionList: [] },
-    }],
-    ['addReply without anonymousFlag sends false', () => comment.addReply({ id: '9', genre: 2, content: 'x', pid: '4', mention: [{ userId: '1', userName: 'a' }] }), {
-      url: '/commentInfo/addReply',
-      data: { businessId: '9', businessType: 2, content: 'x', parentId: '4', mentionList: [{ userId: '1', userName: 'a' }], anonymousFlag: false },
-    }],
+    [
+      'getList without sort sends no sort',
+      () => comment.getList({ id: '9', genre: 1 }),
+      {
+        url: '/commentInfo/list',
+        data: { businessId: '9', businessType: 1, pageNo: 1, pageSize: 10 },
+      },
+    ],
+    [
+      'getList passes position and sort',
+      () => comment.getList({ id: '9', genre: 1, positionCommentId: '5', pageNo: 2, sort: 'hot' }),
+      {
+        url: '/commentInfo/list',
+        data: {
+          businessId: '9',
+          businessType: 1,
+          positionCommentId: '5',
+          pageNo: 2,
+          pageSize: 10,
+          sort: 'hot',
+        },
+      },
+    ],
+    [
+      'getReplies defaults to date, offset 0, count 10',
+      () => comment.getReplies({ id: '9', genre: 1, cId: '3' }),
+      {
+        url: '/commentInfo/getByCommentReplyListOffset',
+        data: { businessId: '9', businessType: 1, commentId: '3', offset: 0, count: 10, sort: 'date' },
+      },
+    ],
+    [
+      'add without anonymousFlag sends none; media goes along',
+      () => comment.add({ id: '9', genre: 1, content: 'hi', media: [] }),
+      {
+        url: '/commentInfo/add',
+        data: { businessId: '9', businessType: 1, content: 'hi', media: [], mentionList: [] },
+      },
+    ],
+    [
+      'addReply without anonymousFlag sends false',
+      () =>
+        comment.addReply({
+          id: '9',
+          genre: 2,
+          content: 'x',
+          pid: '4',
+          mention: [{ userId: '1', userName: 'a' }],
+        }),
+      {
+        url: '/commentInfo/addReply',
+        data: {
+          businessId: '9',
+          businessType: 2,
+          content: 'x',
+          parentId: '4',
+          mentionList: [{ userId: '1', userName: 'a' }],
+          anonymousFlag: false,
+        },
+      },
+    ],
     ['remove sends one id', () => comment.remove('77'), { url: '/commentInfo/delete', data: { ids: '77' } }],
-    ['setHot writes the flag into the query, empty body', () => comment.setHot({ commentId: '5', hotFlag: true }), {
-      url: '/commentInfo/setHot?commentId=5&hotFlag=true',
-      data: {},
-    }],
-    ['setHot false', () => comment.setHot({ commentId: '5', hotFlag: false }), {
-      url: '/commentInfo/setHot?commentId=5&hotFlag=false',
-      data: {},
-    }],
-    ['adminEdit is a moderation call', () => comment.adminEdit({ commentId: '5', content: 'c', mentionList: [], media: [] }), {
-      url: '/commentInfo/updateById',
-      data: { commentId: '5', content: 'c', mentionList: [], media: [] },
-      regularUser: '0',
-    }],
-    ['easyList is for articles', () => comment.easyList({ id: '8', pageNo: 1 }), {
-      url: '/commentInfo/easyList',
-      data: { businessId: '8', businessType: 2, pageNo: 1 },
-    }],
-    ['getCommentById goes as GET', () => detail.getCommentById('6'), {
-      url: '/commentInfo/getByCommentId',
-      method: 'GET',
-      data: { commentId: '6' },
-    }],
-    ['detail replies by page', () => detail.getReplies({ bid: '9', genre: 1, cid: '6' }), {
-      url: '/commentInfo/getByCommentReplyList',
-      data: { businessId: '9', businessType: 1, commentId: '6', pageNo: 1, pageSize: 10 },
-    }],
+    [
+      'setHot writes the flag into the query, empty body',
+      () => comment.setHot({ commentId: '5', hotFlag: true }),
+      {
+        url: '/commentInfo/setHot?commentId=5&hotFlag=true',
+        data: {},
+      },
+    ],
+    [
+      'setHot false',
+      () => comment.setHot({ commentId: '5', hotFlag: false }),
+      {
+        url: '/commentInfo/setHot?commentId=5&hotFlag=false',
+        data: {},
+      },
+    ],
+    [
+      'adminEdit is a moderation call',
+      () => comment.adminEdit({ commentId: '5', content: 'c', mentionList: [], media: [] }),
+      {
+        url: '/commentInfo/updateById',
+        data: { commentId: '5', content: 'c', mentionList: [], media: [] },
+        regularUser: '0',
+      },
+    ],
+    [
+      'easyList is for articles',
+      () => comment.easyList({ id: '8', pageNo: 1 }),
+      {
+        url: '/commentInfo/easyList',
+        data: { businessId: '8', businessType: 2, pageNo: 1 },
+      },
+    ],
+    [
+      'getCommentById goes as GET',
+      () => detail.getCommentById('6'),
+      {
+        url: '/commentInfo/getByCommentId',
+        method: 'GET',
+        data: { commentId: '6' },
+      },
+    ],
+    [
+      'detail replies by page',
+      () => detail.getReplies({ bid: '9', genre: 1, cid: '6' }),
+      {
+        url: '/commentInfo/getByCommentReplyList',
+        data: { businessId: '9', businessType: 1, commentId: '6', pageNo: 1, pageSize: 10 },
+      },
+    ],
   ])('%s', async (_name, call, req) => {
-    ajax.mockResolvedValue(req.url.includes('Reply') || req.url.includes('Offset') ? [] : 'method' in req ? { commentId: '6' } : { records: [] })
+    ajax.mockResolvedValue(
+      req.url.includes('Reply') || req.url.includes('Offset')
+        ? []
+        : 'method' in req
+          ? { commentId: '6' }
+          : { records: [] },
+    )
     await call()
     expect(sent()).toEqual(req)
     expect(sent().regularUser).toBe((req as { regularUser?: string }).regularUser)
@@ -74,7 +146,11 @@ describe('reading mentions', () => {
     ajax.mockResolvedValue({
       total: 2,
       records: [
-        { commentId: '1', at: '[{"userId":"7","userName":"阿海"}]', commentReplyRespList: [{ commentId: '2', at: '' }] },
+        {
+          commentId: '1',
+          at: '[{"userId":"7","userName":"阿海"}]',
+          commentReplyRespList: [{ commentId: '2', at: '' }],
+        },
         { commentId: '3' },
       ],
     })

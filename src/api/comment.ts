@@ -161,7 +161,11 @@ function writeBody(a: Loose, renamed: Record<string, string>, defaults: Loose): 
   return out
 }
 
-const rawAdd = define<(body: Loose) => Promise<CommentRecord>>({ path: '/commentInfo/add', data: 'arg', lock: true })
+const rawAdd = define<(body: Loose) => Promise<CommentRecord>>({
+  path: '/commentInfo/add',
+  data: 'arg',
+  lock: true,
+})
 const rawAddReply = define<(body: Loose) => Promise<CommentRecord>>({
   path: '/commentInfo/addReply',
   data: 'arg',

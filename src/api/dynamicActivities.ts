@@ -1,6 +1,15 @@
 /** Activities and votes of posts: enrolment, sign-in, activity lists and kinds, vote results. */
 import { RECORD, define, path } from './define'
-import type { ActivityKind, ActivityRecord, EnrollPage, Id, ListPage, Loose, Paging, VoteRecord } from './types'
+import type {
+  ActivityKind,
+  ActivityRecord,
+  EnrollPage,
+  Id,
+  ListPage,
+  Loose,
+  Paging,
+  VoteRecord,
+} from './types'
 
 type Filters = Paging & Loose
 

@@ -13,22 +13,42 @@ beforeEach(() => {
 
 describe('task operations build their requests', () => {
   const cases: [string, () => Promise<unknown>, Record<string, unknown>][] = [
-    ['signReward() sends an empty record', () => task.signReward(), { url: '/userSignRecord/mySignReward', data: {} }],
+    [
+      'signReward() sends an empty record',
+      () => task.signReward(),
+      { url: '/userSignRecord/mySignReward', data: {} },
+    ],
     [
       'signReward(range)',
       () => task.signReward({ startDate: '2026-11-30', endDate: '2027-01-03' }),
       { url: '/userSignRecord/mySignReward', data: { startDate: '2026-11-30', endDate: '2027-01-03' } },
     ],
-    ['myTask() asks for type 1', () => task.myTask(), { url: '/taskInfo/myTask', data: { pageSize: 999, pageNo: 1, rewardType: 1 } }],
-    ['myTask(3)', () => task.myTask(3), { url: '/taskInfo/myTask', data: { pageSize: 999, pageNo: 1, rewardType: 3 } }],
+    [
+      'myTask() asks for type 1',
+      () => task.myTask(),
+      { url: '/taskInfo/myTask', data: { pageSize: 999, pageNo: 1, rewardType: 1 } },
+    ],
+    [
+      'myTask(3)',
+      () => task.myTask(3),
+      { url: '/taskInfo/myTask', data: { pageSize: 999, pageNo: 1, rewardType: 3 } },
+    ],
     ['receive', () => task.receive('77'), { url: '/taskInfo/receive', data: { id: '77' } }],
     [
       'addPageViewRecord',
       () => task.addPageViewRecord({ pageType: 'land', second: 15 }),
       { url: '/taskInfo/addPageViewRecord', data: { pageType: 'land', second: 15 } },
     ],
-    ['getMemberPointExpire', () => task.getMemberPointExpire({}), { url: '/integration/product/getMemberPointExpire', data: {} }],
-    ['getValidateBqList sends no body', () => task.getValidateBqList(), { url: '/bqCard/getValidateBqList', method: 'GET' }],
+    [
+      'getMemberPointExpire',
+      () => task.getMemberPointExpire({}),
+      { url: '/integration/product/getMemberPointExpire', data: {} },
+    ],
+    [
+      'getValidateBqList sends no body',
+      () => task.getValidateBqList(),
+      { url: '/bqCard/getValidateBqList', method: 'GET' },
+    ],
     [
       'continueSignDay',
       () => task.continueSignDay({ bqDates: [{ bqDate: '2026-12-01' }] }),

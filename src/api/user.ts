@@ -28,7 +28,15 @@ import {
   merchantUnBindEmployee,
   updateUserZanShangConfig,
 } from './userTips'
-import { existsGroup, getPortalUserInfo, getUserInfo, isSign, onlineRecord, reportDevice, sign } from './session'
+import {
+  existsGroup,
+  getPortalUserInfo,
+  getUserInfo,
+  isSign,
+  onlineRecord,
+  reportDevice,
+  sign,
+} from './session'
 
 export * from './userTips'
 export * from './session'

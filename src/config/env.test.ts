@@ -8,7 +8,9 @@ describe('deployment settings', () => {
     // The bucket is on an origin of its own: nothing uploaded runs as the app.
     expect(s.cosEndpoint).toBe('https://api.example.test:444/cos')
     expect(s.mallSite).toBe('https://api.example.test/partner/mall')
-    expect(readSettings({ VITE_API_ORIGIN: 'http://127.0.0.1:8890' }).cosEndpoint).toBe('http://127.0.0.1:8891/cos')
+    expect(readSettings({ VITE_API_ORIGIN: 'http://127.0.0.1:8890' }).cosEndpoint).toBe(
+      'http://127.0.0.1:8891/cos',
+    )
     expect(new URL(readSettings({}).cosEndpoint).origin).not.toBe(readSettings({}).apiOrigin)
   })
 

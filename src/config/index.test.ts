@@ -58,13 +58,7 @@ describe('addresses', () => {
   })
 
   it('defaults every server address to the local stand-in', () => {
-    for (const a of [
-      all.BASE_URL,
-      all.MALL_URL,
-      all.HOUSE_URL,
-      all.AMAP_URL,
-      all.MEDIA_URL,
-    ]) {
+    for (const a of [all.BASE_URL, all.MALL_URL, all.HOUSE_URL, all.AMAP_URL, all.MEDIA_URL]) {
       expect(new URL(a).origin).toBe('http://127.0.0.1:8870')
     }
     // The stand-in's bucket sits on the next port, an origin apart from the app's.

@@ -172,7 +172,7 @@ describe('message compiling', () => {
     expect(() => parseMessage(text)).toThrow(SyntaxError)
   })
 
-  it('every text of the app\'s table is well formed', () => {
+  it("every text of the app's table is well formed", () => {
     const texts: string[] = []
     const walk = (node: object): void => {
       for (const value of Object.values(node)) {

@@ -62,7 +62,10 @@ export interface SettingsTarget {
   url?: string
 }
 
-const NOTIFICATION_ACTIONS = new Set(['android.settings.APP_NOTIFICATION_SETTINGS', 'android.settings.APPLICATION_DETAILS_SETTINGS'])
+const NOTIFICATION_ACTIONS = new Set([
+  'android.settings.APP_NOTIFICATION_SETTINGS',
+  'android.settings.APPLICATION_DETAILS_SETTINGS',
+])
 
 /**
  * Opens a settings screen. The browser's nearest thing is its own notification prompt, which the

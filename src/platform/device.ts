@@ -63,7 +63,11 @@ function measureWindow(): WindowFacts {
   document.body.appendChild(probe)
   const statusBarHeight = parseFloat(getComputedStyle(probe).paddingTop) || 0
   probe.remove()
-  windowFacts = { statusBarHeight, windowWidth: Math.min(window.innerWidth, 500), windowHeight: window.innerHeight }
+  windowFacts = {
+    statusBarHeight,
+    windowWidth: Math.min(window.innerWidth, 500),
+    windowHeight: window.innerHeight,
+  }
   // A rotation or another window size changes them.
   addEventListener('resize', () => (windowFacts = undefined), { once: true })
   return windowFacts
@@ -72,7 +76,10 @@ function measureWindow(): WindowFacts {
 export function getSystemInfo(): Promise<SystemInfo> {
   const ua = navigator.userAgent
   const platform = platformName()
-  const osVersion = (platform === 'ios' ? /OS (\d+[_.\d]*)/.exec(ua)?.[1]?.replace(/_/g, '.') : /Android ([\d.]+)/.exec(ua)?.[1]) ?? ''
+  const osVersion =
+    (platform === 'ios'
+      ? /OS (\d+[_.\d]*)/.exec(ua)?.[1]?.replace(/_/g, '.')
+      : /Android ([\d.]+)/.exec(ua)?.[1]) ?? ''
   return Promise.resolve({
     brand: env.VITE_DEVICE_BRAND ?? 'browser',
     model: env.VITE_DEVICE_MODEL ?? 'web',
@@ -149,7 +156,8 @@ interface LockableOrientation {
  */
 export async function lockOrientation(orientation = 'portrait-primary'): Promise<boolean> {
   try {
-    const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
+    const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      LockableOrientation | undefined
     if (!o?.lock) return false
     await o.lock(orientation)
     return true

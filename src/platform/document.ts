@@ -5,7 +5,10 @@
 import { readLocalFile, saveLocalFile } from './media'
 
 /** Keeps a downloaded temporary file and answers the saved file's path. */
-export async function saveFile(o: { tempFilePath: string; name?: string }): Promise<{ savedFilePath: string }> {
+export async function saveFile(o: {
+  tempFilePath: string
+  name?: string
+}): Promise<{ savedFilePath: string }> {
   const blob = await readLocalFile(o.tempFilePath)
   return { savedFilePath: saveLocalFile(blob, o.name ?? `file-${Date.now()}`) }
 }
@@ -26,7 +29,11 @@ const TYPES: Record<string, string> = {
 }
 
 /** Opens a saved file as a document of `fileType`; rejects when it cannot be read or offered. */
-export async function openDocument(o: { filePath: string; fileType: string; showMenu?: boolean }): Promise<void> {
+export async function openDocument(o: {
+  filePath: string
+  fileType: string
+  showMenu?: boolean
+}): Promise<void> {
   const blob = await readLocalFile(o.filePath)
   const name = `${Date.now()}.${o.fileType}`
   const file = new File([blob], name, { type: TYPES[o.fileType] ?? blob.type })

@@ -90,7 +90,8 @@ function loadQuill(): Promise<typeof import('quill').default> {
       }
       override format(name: string, value: string): void {
         if (EMBED_ATTRIBUTES.includes(name)) {
-          if (value === undefined || value === null || (value as unknown) === false) this.domNode.removeAttribute(name)
+          if (value === undefined || value === null || (value as unknown) === false)
+            this.domNode.removeAttribute(name)
           else this.domNode.setAttribute(name, String(value))
         } else {
           super.format(name, value)
@@ -154,7 +155,8 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
   let at = 0
   // Typing moves the cursor silently: 'editor-change' sees those moves too, 'selection-change' does not.
   quill.on('editor-change', (name: string, range: unknown) => {
-    if (name === 'selection-change' && range && typeof (range as { index?: unknown }).index === 'number') at = (range as { index: number }).index
+    if (name === 'selection-change' && range && typeof (range as { index?: unknown }).index === 'number')
+      at = (range as { index: number }).index
   })
   return {
     getContents: read,
@@ -172,9 +174,16 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
       const data = Object.entries(p.data)
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
         .join('&')
-      const Delta = Quill.import('delta') as new () => { retain(n: number): { insert(v: unknown, a: unknown): unknown } }
+      const Delta = Quill.import('delta') as new () => {
+        retain(n: number): { insert(v: unknown, a: unknown): unknown }
+      }
       quill.updateContents(
-        new Delta().retain(index).insert({ image: p.src }, { alt: p.alt, class: p.className, 'data-custom': data, width: p.width, height: p.height }) as never,
+        new Delta()
+          .retain(index)
+          .insert(
+            { image: p.src },
+            { alt: p.alt, class: p.className, 'data-custom': data, width: p.width, height: p.height },
+          ) as never,
         // 'api': a user edit is dropped while the editor is read-only, as it is during an emoji pick.
         'api',
       )
@@ -213,7 +222,10 @@ export async function createEditor(el: HTMLElement, o: EditorOptions = {}): Prom
 }
 
 /** The picture of "@" and a name: the text's measured width, `heightPx` high, as a data address. */
-export function drawMentionPicture(text: string, o: { fontPx: number; heightPx: number; color: string; maxWidthPx: number }): Promise<{ src: string; width: number; height: number }> {
+export function drawMentionPicture(
+  text: string,
+  o: { fontPx: number; heightPx: number; color: string; maxWidthPx: number },
+): Promise<{ src: string; width: number; height: number }> {
   const canvas = document.createElement('canvas')
   const ctx = canvas.getContext('2d')
   if (!ctx) return Promise.reject(new Error('no 2D canvas'))

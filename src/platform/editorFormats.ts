@@ -13,7 +13,26 @@ export const PARAGRAPH_SPACINGS = ['0px', '5px', '10px', '20px']
 export const FONT_FAMILIES = ['SimSun', 'SimHei', 'KaiTi', 'Microsoft YaHei', 'Arial', 'Times New Roman']
 export const FONT_SIZES = ['12px', '14px', '16px', '18px', '20px', '24px', '32px']
 /** Special characters offered by the character picker. */
-export const SPECIAL_CHARS = ['©', '®', '™', '°', '±', '×', '÷', '→', '←', '↑', '↓', '★', '☆', '※', '§', '¥', '€', '£']
+export const SPECIAL_CHARS = [
+  '©',
+  '®',
+  '™',
+  '°',
+  '±',
+  '×',
+  '÷',
+  '→',
+  '←',
+  '↑',
+  '↓',
+  '★',
+  '☆',
+  '※',
+  '§',
+  '¥',
+  '€',
+  '£',
+]
 
 let done = false
 
@@ -26,12 +45,36 @@ export function registerRichFormats(Q: Quill): void {
     StyleAttributor: new (name: string, key: string, o: { scope: number; whitelist?: string[] }) => object
   }
   const attrs: [string, object][] = [
-    ['formats/lineheight', new StyleAttributor('lineheight', 'line-height', { scope: Scope.BLOCK, whitelist: LINE_HEIGHTS })],
-    ['formats/spacebefore', new StyleAttributor('spacebefore', 'margin-top', { scope: Scope.BLOCK, whitelist: PARAGRAPH_SPACINGS })],
-    ['formats/spaceafter', new StyleAttributor('spaceafter', 'margin-bottom', { scope: Scope.BLOCK, whitelist: PARAGRAPH_SPACINGS })],
-    ['formats/letterspacing', new StyleAttributor('letterspacing', 'letter-spacing', { scope: Scope.INLINE, whitelist: LETTER_SPACINGS })],
-    ['formats/font', new StyleAttributor('font', 'font-family', { scope: Scope.INLINE, whitelist: FONT_FAMILIES })],
-    ['formats/size', new StyleAttributor('size', 'font-size', { scope: Scope.INLINE, whitelist: FONT_SIZES })],
+    [
+      'formats/lineheight',
+      new StyleAttributor('lineheight', 'line-height', { scope: Scope.BLOCK, whitelist: LINE_HEIGHTS }),
+    ],
+    [
+      'formats/spacebefore',
+      new StyleAttributor('spacebefore', 'margin-top', { scope: Scope.BLOCK, whitelist: PARAGRAPH_SPACINGS }),
+    ],
+    [
+      'formats/spaceafter',
+      new StyleAttributor('spaceafter', 'margin-bottom', {
+        scope: Scope.BLOCK,
+        whitelist: PARAGRAPH_SPACINGS,
+      }),
+    ],
+    [
+      'formats/letterspacing',
+      new StyleAttributor('letterspacing', 'letter-spacing', {
+        scope: Scope.INLINE,
+        whitelist: LETTER_SPACINGS,
+      }),
+    ],
+    [
+      'formats/font',
+      new StyleAttributor('font', 'font-family', { scope: Scope.INLINE, whitelist: FONT_FAMILIES }),
+    ],
+    [
+      'formats/size',
+      new StyleAttributor('size', 'font-size', { scope: Scope.INLINE, whitelist: FONT_SIZES }),
+    ],
   ]
   for (const [path, a] of attrs) Q.register(path, a as never, true)
 
@@ -64,7 +107,13 @@ export type RichCommand =
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Runs a toolbar command on the editor; `value` is the character of 'char'. */
-export function runCommand(Q: Quill, quill: QuillType, command: RichCommand, value?: string, now = new Date()): void {
+export function runCommand(
+  Q: Quill,
+  quill: QuillType,
+  command: RichCommand,
+  value?: string,
+  now = new Date(),
+): void {
   const range = quill.getSelection(true)
   const index = range?.index ?? Math.max(0, quill.getLength() - 1)
   const insert = (text: string) => {
@@ -72,9 +121,17 @@ export function runCommand(Q: Quill, quill: QuillType, command: RichCommand, val
     quill.insertText(index, text, 'user')
     quill.setSelection(index + text.length, 0, 'silent')
   }
-  const table = () => quill.getModule('table') as
-    | { insertTable(r: number, c: number): void; deleteTable(): void; insertRowBelow(): void; deleteRow(): void; insertColumnRight(): void; deleteColumn(): void }
-    | undefined
+  const table = () =>
+    quill.getModule('table') as
+      | {
+          insertTable(r: number, c: number): void
+          deleteTable(): void
+          insertRowBelow(): void
+          deleteRow(): void
+          insertColumnRight(): void
+          deleteColumn(): void
+        }
+      | undefined
   switch (command) {
     case 'undo':
       return quill.history.undo()
@@ -89,12 +146,19 @@ export function runCommand(Q: Quill, quill: QuillType, command: RichCommand, val
     case 'upper':
     case 'lower': {
       if (!range?.length) return
-      const Delta = Q.import('delta') as new (ops?: unknown[]) => { retain(n: number): { delete(n: number): { concat(d: unknown): unknown } } }
+      const Delta = Q.import('delta') as new (ops?: unknown[]) => {
+        retain(n: number): { delete(n: number): { concat(d: unknown): unknown } }
+      }
       const part = quill.getContents(range.index, range.length)
       const changed = part.ops.map((op) =>
-        typeof op.insert === 'string' ? { ...op, insert: command === 'upper' ? op.insert.toUpperCase() : op.insert.toLowerCase() } : op,
+        typeof op.insert === 'string'
+          ? { ...op, insert: command === 'upper' ? op.insert.toUpperCase() : op.insert.toLowerCase() }
+          : op,
       )
-      quill.updateContents(new Delta().retain(range.index).delete(range.length).concat(new Delta(changed)) as never, 'user')
+      quill.updateContents(
+        new Delta().retain(range.index).delete(range.length).concat(new Delta(changed)) as never,
+        'user',
+      )
       quill.setSelection(range.index, range.length, 'silent')
       return
     }

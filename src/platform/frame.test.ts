@@ -30,7 +30,9 @@ describe('runIdle', () => {
 
   it('calls the step in idle periods with the time left, until it answers true; a time-out counts as late', () => {
     const asked: { cb: IdleRequestCallback; timeout?: number }[] = []
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback, o?: IdleRequestOptions) => asked.push({ cb, timeout: o?.timeout }))
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback, o?: IdleRequestOptions) =>
+      asked.push({ cb, timeout: o?.timeout }),
+    )
     vi.stubGlobal('cancelIdleCallback', vi.fn())
     const seen: [number, boolean][] = []
     runIdle((idle) => {

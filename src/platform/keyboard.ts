@@ -17,8 +17,12 @@ const MIN_KEYBOARD_PX = 60
 function typing(): boolean {
   const el = document.activeElement
   if (!(el instanceof HTMLElement)) return false
-  if (el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true
-  return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(el.type)
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)
+    return true
+  return (
+    el instanceof HTMLInputElement &&
+    !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(el.type)
+  )
 }
 
 /** The keyboard's height in px now; 0 while no field has the focus. */
@@ -62,7 +66,10 @@ export function onKeyboardHeightChange(cb: (height: number) => void): () => void
  * The keyboard height of a component's life: `height` now (0 while down) and `last`, the last
  * height above 0 (0 until a keyboard has been seen).
  */
-export function useKeyboardHeight(onChange?: (height: number) => void): { height: Ref<number>; last: Ref<number> } {
+export function useKeyboardHeight(onChange?: (height: number) => void): {
+  height: Ref<number>
+  last: Ref<number>
+} {
   const height = ref(0)
   const last = ref(0)
   let stop: (() => void) | undefined

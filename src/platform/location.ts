@@ -18,7 +18,8 @@ export interface PositionFailure {
 
 export function getPosition(_o: { type: 'wgs84' }): Promise<Position> {
   const geo = navigator.geolocation
-  if (!geo) return Promise.reject<Position>({ errMsg: `getLocation:fail ${NOT_AVAILABLE}` } satisfies PositionFailure)
+  if (!geo)
+    return Promise.reject<Position>({ errMsg: `getLocation:fail ${NOT_AVAILABLE}` } satisfies PositionFailure)
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(
       (p) =>
@@ -58,8 +59,14 @@ export interface Place {
  * centre. Resolves with the chosen place (the centre itself is named "当前位置" and carries its
  * address); closing it rejects with "chooseLocation:fail cancel".
  */
-export function chooseLocation(o: { latitude?: number; longitude?: number; keyword?: string } = {}): Promise<Place> {
-  const given = Number.isFinite(Number(o.latitude)) && Number.isFinite(Number(o.longitude)) && o.latitude !== undefined && o.longitude !== undefined
+export function chooseLocation(
+  o: { latitude?: number; longitude?: number; keyword?: string } = {},
+): Promise<Place> {
+  const given =
+    Number.isFinite(Number(o.latitude)) &&
+    Number.isFinite(Number(o.longitude)) &&
+    o.latitude !== undefined &&
+    o.longitude !== undefined
   const centre = async () => {
     if (given) return { latitude: Number(o.latitude), longitude: Number(o.longitude), own: true }
     try {
@@ -102,7 +109,8 @@ export function chooseLocation(o: { latitude?: number; longitude?: number; keywo
 export function openLocation(o: { latitude: number; longitude: number; scale: number }): Promise<void> {
   const lat = Number(o.latitude)
   const lng = Number(o.longitude)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return Promise.reject({ errMsg: 'openLocation:fail invalid position' })
+  if (!Number.isFinite(lat) || !Number.isFinite(lng))
+    return Promise.reject({ errMsg: 'openLocation:fail invalid position' })
   const zoom = Math.round(Number(o.scale) || 18)
   const url = `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=${zoom}/${lat}/${lng}`
   return openURL(url) ? Promise.resolve() : Promise.reject({ errMsg: 'openLocation:fail' })

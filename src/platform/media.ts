@@ -133,7 +133,11 @@ export async function chooseImage(o: ChooseImageOptions = {}): Promise<ImageSele
   })
   const tempFiles = keep(picked.slice(0, count))
   const leftOut = picked.length - tempFiles.length
-  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles, ...(leftOut > 0 ? { leftOut, limit: count } : {}) }
+  return {
+    tempFilePaths: tempFiles.map((f) => f.path),
+    tempFiles,
+    ...(leftOut > 0 ? { leftOut, limit: count } : {}),
+  }
 }
 
 export interface VideoSelection {
@@ -286,7 +290,10 @@ export async function compressImage(o: CompressImageOptions): Promise<{ tempFile
 }
 
 /** The browser has no video encoder at hand: the video goes as it was picked. */
-export async function compressVideo(o: { src: string; [k: string]: unknown }): Promise<{ tempFilePath: string; size: number }> {
+export async function compressVideo(o: {
+  src: string
+  [k: string]: unknown
+}): Promise<{ tempFilePath: string; size: number }> {
   const blob = await readLocalFile(o.src)
   return { tempFilePath: o.src, size: blob.size }
 }
@@ -323,7 +330,10 @@ export function previewImage(o: PreviewOptions): void {
 }
 
 /** "Save to album": the browser's download of the picture. */
-export async function saveImageToPhotosAlbum(o: { filePath: string; [k: string]: unknown }): Promise<{ errMsg: string }> {
+export async function saveImageToPhotosAlbum(o: {
+  filePath: string
+  [k: string]: unknown
+}): Promise<{ errMsg: string }> {
   const blob = await readLocalFile(o.filePath)
   const href = URL.createObjectURL(blob)
   const a = document.createElement('a')
@@ -406,7 +416,12 @@ export function loadImageElement(src: string): Promise<HTMLImageElement> {
 }
 
 /** What a canvas shows now, kept as a local file. */
-export function canvasToLocalFile(canvas: HTMLCanvasElement, name: string, type: string, quality = 0.92): Promise<string> {
+export function canvasToLocalFile(
+  canvas: HTMLCanvasElement,
+  name: string,
+  type: string,
+  quality = 0.92,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => {

@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryBackend, setStorageBackend } from './storage'
-import { createMessage, getAllMessages, getBadge, onClick, onReceive, pushDriver, remove, setBadge } from './push'
+import {
+  createMessage,
+  getAllMessages,
+  getBadge,
+  onClick,
+  onReceive,
+  pushDriver,
+  remove,
+  setBadge,
+} from './push'
 
 beforeEach(() => {
   setStorageBackend(memoryBackend())

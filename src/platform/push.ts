@@ -99,8 +99,18 @@ export function notificationsEnabled(): boolean {
 }
 
 /** Shows a local notification; it is listed among the shown ones until removed or tapped. */
-export function createMessage(content: string, payload: unknown, options: LocalNotificationOptions = {}): LocalNotification {
-  const n: LocalNotification = { id: nextId++, title: options.title ?? '', content, payload, icon: options.icon }
+export function createMessage(
+  content: string,
+  payload: unknown,
+  options: LocalNotificationOptions = {},
+): LocalNotification {
+  const n: LocalNotification = {
+    id: nextId++,
+    title: options.title ?? '',
+    content,
+    payload,
+    icon: options.icon,
+  }
   shown.push(n)
   if (notificationsEnabled()) {
     try {
@@ -142,7 +152,10 @@ function tapNotification(id: number): boolean {
 
 export function setBadge(n: number): void {
   badge = Math.max(0, Math.floor(n) || 0)
-  const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+  const nav = navigator as Navigator & {
+    setAppBadge?: (n: number) => Promise<void>
+    clearAppBadge?: () => Promise<void>
+  }
   const done = badge ? nav.setAppBadge?.(badge) : nav.clearAppBadge?.()
   done?.catch(() => undefined)
 }

@@ -15,7 +15,9 @@ it.each([
 })
 
 it('listens at the stand-in origin for this client id', () => {
-  expect(bridgeAddress('a b', 'http://127.0.0.1:8875/veyapi')).toBe('http://127.0.0.1:8875/__test/push?cid=a%20b')
+  expect(bridgeAddress('a b', 'http://127.0.0.1:8875/veyapi')).toBe(
+    'http://127.0.0.1:8875/__test/push?cid=a%20b',
+  )
 })
 
 it('hands frames to the push client as received pushes and taps', () => {

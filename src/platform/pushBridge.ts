@@ -9,7 +9,10 @@
 import { BASE_URL } from '@/config'
 import { getClientInfo, pushDriver, type PushMessage } from './push'
 
-export function pushBridgeEnabled(setting: unknown = import.meta.env.VITE_PUSH_BRIDGE, apiBase: string = BASE_URL): boolean {
+export function pushBridgeEnabled(
+  setting: unknown = import.meta.env.VITE_PUSH_BRIDGE,
+  apiBase: string = BASE_URL,
+): boolean {
   if (setting === true || setting === 'true' || setting === '1') return true
   if (setting === false || setting === 'false' || setting === '0') return false
   try {

@@ -27,7 +27,9 @@ afterEach(() => {
 
 describe('request', () => {
   it('resolves with the raw text, the status and the headers of any answer', async () => {
-    stubFetch(async () => new Response('{"a":469135409507798812}', { status: 404, headers: { gradeFlag: '2' } }))
+    stubFetch(
+      async () => new Response('{"a":469135409507798812}', { status: 404, headers: { gradeFlag: '2' } }),
+    )
     const res = await request({ url: 'http://h/x' })
     expect(res.statusCode).toBe(404)
     expect(res.data).toBe('{"a":469135409507798812}')
@@ -92,12 +94,17 @@ describe('request', () => {
     stubFetch(async () => {
       throw cause
     })
-    await expect(request({ url: 'http://h/x' })).rejects.toEqual({ errMsg: 'request:fail fetch failed', cause })
+    await expect(request({ url: 'http://h/x' })).rejects.toEqual({
+      errMsg: 'request:fail fetch failed',
+      cause,
+    })
   })
 
   it('gives up after the given time-out', async () => {
     hangingFetch()
-    await expect(request({ url: 'http://h/x', timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(request({ url: 'http://h/x', timeout: 20 })).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+    })
   })
 
   it('gives up after 60 s by default', async () => {
@@ -115,7 +122,9 @@ describe('request', () => {
   it('counts a body that stalls after the headers against the time-out', async () => {
     const stalled = new ReadableStream<Uint8Array>({ start() {} })
     stubFetch(async () => new Response(stalled))
-    await expect(request({ url: 'http://h/x', timeout: 30 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(request({ url: 'http://h/x', timeout: 30 })).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+    })
   })
 })
 
@@ -175,7 +184,11 @@ describe('uploadFile', () => {
     xhr.status = 204
     xhr.responseText = ''
     xhr.onload!()
-    await expect(done).resolves.toEqual({ statusCode: 204, data: '', header: { 'content-type': 'application/json', 'x-id': '7' } })
+    await expect(done).resolves.toEqual({
+      statusCode: 204,
+      data: '',
+      header: { 'content-type': 'application/json', 'x-id': '7' },
+    })
   })
 
   it.each<[string, 'onerror' | 'ontimeout', string]>([
@@ -192,7 +205,10 @@ describe('uploadFile', () => {
 
 describe('downloadFile', () => {
   it('hands back the file as an object URL', async () => {
-    stubFetch(async () => new Response('PK-data', { status: 200, headers: { 'content-type': 'application/vnd.ms-excel' } }))
+    stubFetch(
+      async () =>
+        new Response('PK-data', { status: 200, headers: { 'content-type': 'application/vnd.ms-excel' } }),
+    )
     const res = await downloadFile({ url: 'http://h/f.xls' })
     expect(res.statusCode).toBe(200)
     expect(await res.blob.text()).toBe('PK-data')
@@ -202,6 +218,8 @@ describe('downloadFile', () => {
 
   it('gives up after its time-out', async () => {
     hangingFetch()
-    await expect(downloadFile({ url: 'http://h/f', timeout: 20 })).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' })
+    await expect(downloadFile({ url: 'http://h/f', timeout: 20 })).rejects.toEqual({
+      errMsg: 'downloadFile:fail timeout',
+    })
   })
 })

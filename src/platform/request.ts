@@ -40,7 +40,11 @@ export interface RequestFailure {
   cause?: unknown
 }
 
-export function failure(call: string, why: string, extra: Omit<RequestFailure, 'errMsg'> = {}): RequestFailure {
+export function failure(
+  call: string,
+  why: string,
+  extra: Omit<RequestFailure, 'errMsg'> = {},
+): RequestFailure {
   return { errMsg: `${call}:fail ${why}`, ...extra }
 }
 
@@ -104,7 +108,12 @@ export function timeoutOf(ms: number | undefined, fallback: number): number {
 }
 
 /** fetch, aborted after `ms`; a time-out and a transport failure both reject with a failure record. */
-export async function fetchWithTimeout(call: string, url: string, init: RequestInit, ms: number): Promise<Response> {
+export async function fetchWithTimeout(
+  call: string,
+  url: string,
+  init: RequestInit,
+  ms: number,
+): Promise<Response> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -114,7 +123,9 @@ export async function fetchWithTimeout(call: string, url: string, init: RequestI
   try {
     return await fetch(url, { ...init, signal: controller.signal })
   } catch (e) {
-    throw timedOut ? failure(call, 'timeout') : failure(call, e instanceof Error ? e.message : String(e), { cause: e })
+    throw timedOut
+      ? failure(call, 'timeout')
+      : failure(call, e instanceof Error ? e.message : String(e), { cause: e })
   } finally {
     clearTimeout(timer)
   }
@@ -136,7 +147,9 @@ export async function readWithin<T>(call: string, read: Promise<T>, ms: number):
   }
 }
 
-export function request(options: PlatformRequestOptions & { dataType: 'json' }): Promise<PlatformResponse<unknown>>
+export function request(
+  options: PlatformRequestOptions & { dataType: 'json' },
+): Promise<PlatformResponse<unknown>>
 export function request(options: PlatformRequestOptions): Promise<PlatformResponse<string>>
 export async function request(options: PlatformRequestOptions): Promise<PlatformResponse<unknown>> {
   const method = (options.method ?? 'POST').toUpperCase()

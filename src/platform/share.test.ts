@@ -45,7 +45,9 @@ describe('shareSystem', () => {
   it('without the Web Share API puts the link on the clipboard, else the text', async () => {
     const writeText = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { clipboard: { writeText } })
-    await expect(shareSystem({ type: 'text', summary: '标题', href: 'https://x/1' })).resolves.toBe('clipboard')
+    await expect(shareSystem({ type: 'text', summary: '标题', href: 'https://x/1' })).resolves.toBe(
+      'clipboard',
+    )
     await expect(shareSystem({ type: 'text', summary: '只有文字' })).resolves.toBe('clipboard')
     expect(writeText.mock.calls).toEqual([['https://x/1'], ['只有文字']])
   })

@@ -32,7 +32,9 @@ export interface ShareService {
 
 /** The runtime's share services; a browser has no WeChat service, only its own share sheet. */
 export function getShareServices(): Promise<ShareService[]> {
-  return Promise.resolve(typeof navigator.share === 'function' ? [{ id: 'system', description: '系统分享' }] : [])
+  return Promise.resolve(
+    typeof navigator.share === 'function' ? [{ id: 'system', description: '系统分享' }] : [],
+  )
 }
 
 // ---- WeChat, simulated ----

@@ -56,7 +56,9 @@ export function captureFrame(path: string, time = 0, timeoutMs?: number): Promis
       if (settled) return
       settled = true
       clearTimeout(timer)
-      run().then(resolve, reject).finally(() => release(video))
+      run()
+        .then(resolve, reject)
+        .finally(() => release(video))
     }
     if (timeoutMs !== undefined) {
       timer = setTimeout(() => {
@@ -68,20 +70,30 @@ export function captureFrame(path: string, time = 0, timeoutMs?: number): Promis
     }
     if (time > 0) {
       video.autoplay = false
-      video.addEventListener('loadedmetadata', () => {
-        // A video shorter than the time gives its last frame.
-        const at = Number.isFinite(video.duration) ? Math.min(time, Math.max(0, video.duration - 0.05)) : time
-        video.addEventListener('seeked', () => finish(() => drawVideo(video)), { once: true })
-        video.currentTime = at
-      }, { once: true })
+      video.addEventListener(
+        'loadedmetadata',
+        () => {
+          // A video shorter than the time gives its last frame.
+          const at = Number.isFinite(video.duration)
+            ? Math.min(time, Math.max(0, video.duration - 0.05))
+            : time
+          video.addEventListener('seeked', () => finish(() => drawVideo(video)), { once: true })
+          video.currentTime = at
+        },
+        { once: true },
+      )
     } else {
       video.currentTime = 0
       video.addEventListener('canplay', () => finish(() => drawVideo(video)), { once: true })
     }
-    video.addEventListener('error', () => {
-      // Undecodable: as on the phone, nothing comes; with a time limit the caller hears of it then.
-      if (timeoutMs === undefined) release(video)
-    }, { once: true })
+    video.addEventListener(
+      'error',
+      () => {
+        // Undecodable: as on the phone, nothing comes; with a time limit the caller hears of it then.
+        if (timeoutMs === undefined) release(video)
+      },
+      { once: true },
+    )
   })
 }
 

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { videoPlayer } from './videoPlayer'
 
 function fakeVideo(play: () => Promise<void> = () => Promise.resolve()) {
-  return { play: vi.fn(play), pause: vi.fn(), currentTime: 0 } as unknown as HTMLVideoElement & { play: ReturnType<typeof vi.fn>; pause: ReturnType<typeof vi.fn> }
+  return { play: vi.fn(play), pause: vi.fn(), currentTime: 0 } as unknown as HTMLVideoElement & {
+    play: ReturnType<typeof vi.fn>
+    pause: ReturnType<typeof vi.fn>
+  }
 }
 
 describe('videoPlayer', () => {

@@ -21,7 +21,11 @@ function runsWithoutOrigin(origin: string | undefined): boolean {
 }
 
 /** The page's posted messages, as the runtime delivers them: a list, of which callers read the first. */
-export function listenWebPage(frame: HTMLIFrameElement, address: string, fn: (messages: unknown[]) => void): () => void {
+export function listenWebPage(
+  frame: HTMLIFrameElement,
+  address: string,
+  fn: (messages: unknown[]) => void,
+): () => void {
   const origin = originOf(address)
   const expected = runsWithoutOrigin(origin) ? 'null' : origin
   const handler = (e: MessageEvent) => {
@@ -37,7 +41,11 @@ export function listenWebPage(frame: HTMLIFrameElement, address: string, fn: (me
  * Raises a message event in the page with `data`. In place of running a script in the page, the
  * data is posted as a structured message: no text of ours is ever evaluated there.
  */
-export function postToWebPage(frame: HTMLIFrameElement, address: string, data: Record<string, unknown>): boolean {
+export function postToWebPage(
+  frame: HTMLIFrameElement,
+  address: string,
+  data: Record<string, unknown>,
+): boolean {
   const origin = originOf(address)
   if (!origin || !frame.contentWindow) return false
   // An opaque origin cannot be named: the answer goes to the frame's window as it is.

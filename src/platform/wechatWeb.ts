@@ -11,7 +11,15 @@ export interface WeChatShareData {
 }
 
 export interface WeChatJsSdk {
-  config(o: { debug: boolean; appId: string; timestamp: number; nonceStr: string; signature: string; jsApiList: string[]; openTagList: string[] }): void
+  config(o: {
+    debug: boolean
+    appId: string
+    timestamp: number
+    nonceStr: string
+    signature: string
+    jsApiList: string[]
+    openTagList: string[]
+  }): void
   ready(fn: () => void): void
   error(fn: (e: unknown) => void): void
   updateAppMessageShareData(o: WeChatShareData): void
@@ -21,7 +29,9 @@ export interface WeChatJsSdk {
 /** The SDK object the page loaded (`wx`), or undefined. */
 export function jsSdk(): WeChatJsSdk | undefined {
   const wx = (window as Window & { wx?: Partial<WeChatJsSdk> }).wx
-  return wx && typeof wx.config === 'function' && typeof wx.ready === 'function' ? (wx as WeChatJsSdk) : undefined
+  return wx && typeof wx.config === 'function' && typeof wx.ready === 'function'
+    ? (wx as WeChatJsSdk)
+    : undefined
 }
 
 /** Leaves the page for another address, without a history entry. */

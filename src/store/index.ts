@@ -24,4 +24,3 @@ export function setupStore(app: App): void {
     .catch((e: unknown) => console.error('chat store not loaded:', e))
   setSessionHandlers({ logout: () => useUserStore(pinia).logout() })
 }
-

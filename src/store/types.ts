@@ -269,7 +269,9 @@ export interface ChatModule {
   loginChat(userId?: string): Promise<unknown>
   logoutChat(): Promise<unknown>
   /** Adds or updates a conversation (a new one needs its `type` and `name`). */
-  setConversation?: (payload: { id: string; type?: number; name?: string } & Record<string, unknown>) => Promise<unknown>
+  setConversation?: (
+    payload: { id: string; type?: number; name?: string } & Record<string, unknown>,
+  ) => Promise<unknown>
   /** One page of the user's conversations from the server, kept in the map. */
   fetchConversationList?: (page: { startTime?: unknown; pageSize?: number }) => Promise<unknown[]>
   forgetChat?: (userId: string) => Promise<unknown>

@@ -16,4 +16,7 @@ afterAll(async () => {
 // half a test's limit unless a test asks for its own.
 const waitFor = vi.waitFor
 vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 30_000, ...options })) as typeof vi.waitFor
+  waitFor(
+    callback,
+    typeof options === 'number' ? { timeout: options } : { timeout: 30_000, ...options },
+  )) as typeof vi.waitFor

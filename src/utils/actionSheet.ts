@@ -7,4 +7,3 @@ export type { ActionSheetOptions } from '@/platform/actionSheet'
 export function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
   return show(o)
 }
-

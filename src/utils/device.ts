@@ -86,10 +86,12 @@ export async function authLocation(): Promise<void> {
         content: '获取位置信息 , 该功能获取你的位置用于附近、发布动态等场景中',
         showCancel: false,
       })
-      if (r.confirm) openSettingsOrSay({ action: 'android.settings.APPLICATION_SETTINGS' }, settingsGuide('位置权限'))
+      if (r.confirm)
+        openSettingsOrSay({ action: 'android.settings.APPLICATION_SETTINGS' }, settingsGuide('位置权限'))
     } else {
       const r = await showModal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
-      if (r.confirm) openSettingsOrSay({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }, LOCATION_GUIDE)
+      if (r.confirm)
+        openSettingsOrSay({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' }, LOCATION_GUIDE)
     }
   } else if (platform === 'ios') {
     const r = await showModal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
@@ -97,12 +99,24 @@ export async function authLocation(): Promise<void> {
   }
 }
 
-export async function chooseLocation(o: { latitude?: number; longitude?: number; keyword?: string } = {}): Promise<location.Place> {
+export async function chooseLocation(
+  o: { latitude?: number; longitude?: number; keyword?: string } = {},
+): Promise<location.Place> {
   return (await positions()).chooseLocation(o)
 }
 
-export async function openMap(o: { latitude: number; longitude: number; scale?: number; address?: string; name?: string }): Promise<void> {
-  return (await positions()).openLocation({ latitude: o.latitude, longitude: o.longitude, scale: o.scale ?? 18 })
+export async function openMap(o: {
+  latitude: number
+  longitude: number
+  scale?: number
+  address?: string
+  name?: string
+}): Promise<void> {
+  return (await positions()).openLocation({
+    latitude: o.latitude,
+    longitude: o.longitude,
+    scale: o.scale ?? 18,
+  })
 }
 
 // ---- push alias ----
@@ -126,11 +140,25 @@ export function openAppSetting(): void {
   openSettingsOrSay({ action: 'android.settings.WIRELESS_SETTINGS' }, NO_NETWORK_GUIDE)
 }
 
-const API_LEVELS: Record<number, number> = { 5: 21, 6: 23, 7: 24, 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33, 14: 34, 15: 35 }
+const API_LEVELS: Record<number, number> = {
+  5: 21,
+  6: 23,
+  7: 24,
+  8: 26,
+  9: 28,
+  10: 29,
+  11: 30,
+  12: 31,
+  13: 33,
+  14: 34,
+  15: 35,
+}
 
 /** Android API level of an OS version name (8.0 is 26, 5.0 is 21); 0 when unknown. */
 export function androidApiLevel(osVersion: string): number {
-  const [major = 0, minor = 0] = String(osVersion ?? '').split('.').map((x) => parseInt(x, 10) || 0)
+  const [major = 0, minor = 0] = String(osVersion ?? '')
+    .split('.')
+    .map((x) => parseInt(x, 10) || 0)
   if (major > 15) return 35 + (major - 15)
   const base = API_LEVELS[major]
   if (base !== undefined) return base + ((major === 5 || major === 7 || major === 8) && minor >= 1 ? 1 : 0)
@@ -144,10 +172,16 @@ export function notificationSettingsTarget(platform: string, osVersion: string):
   const { packageName, uid } = app.appIdentity()
   const level = androidApiLevel(osVersion)
   if (level >= 26) {
-    return { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': packageName } }
+    return {
+      action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+      extras: { 'android.provider.extra.APP_PACKAGE': packageName },
+    }
   }
   if (level >= 21) {
-    return { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: packageName, app_uid: uid } }
+    return {
+      action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+      extras: { app_package: packageName, app_uid: uid },
+    }
   }
   return { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:' + packageName }
 }
@@ -155,15 +189,22 @@ export function notificationSettingsTarget(platform: string, osVersion: string):
 export async function openNotificationsSetting(): Promise<void> {
   const info = await device.getSystemInfo()
   const { settingsGuide } = await permissions()
-  openSettingsOrSay(notificationSettingsTarget(device.platformName(), info.osVersion), settingsGuide('通知权限'))
+  openSettingsOrSay(
+    notificationSettingsTarget(device.platformName(), info.osVersion),
+    settingsGuide('通知权限'),
+  )
 }
 
 export function getNotificationsEnabled(): boolean {
   return push.notificationsEnabled()
 }
 
-export function getSetting(withSubscriptions = false): Promise<{ authSetting: Record<string, boolean>; subscriptionsSetting?: Record<string, unknown> }> {
-  return Promise.resolve(withSubscriptions ? { authSetting: {}, subscriptionsSetting: {} } : { authSetting: {} })
+export function getSetting(
+  withSubscriptions = false,
+): Promise<{ authSetting: Record<string, boolean>; subscriptionsSetting?: Record<string, unknown> }> {
+  return Promise.resolve(
+    withSubscriptions ? { authSetting: {}, subscriptionsSetting: {} } : { authSetting: {} },
+  )
 }
 
 // ---- app and device ----

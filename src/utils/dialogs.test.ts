@@ -18,7 +18,12 @@ const showDialog = vi.fn(
       screen.opened.push(o.title || o.message || '')
     }),
 )
-vi.mock('vant', () => ({ showDialog: (o: never) => showDialog(o), showToast: vi.fn(), closeToast: vi.fn(), showLoadingToast: vi.fn() }))
+vi.mock('vant', () => ({
+  showDialog: (o: never) => showDialog(o),
+  showToast: vi.fn(),
+  closeToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+}))
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
@@ -26,9 +31,15 @@ const reportStep = vi.fn(async (_r: unknown) => null)
 const jumpTo = vi.fn(async (..._a: unknown[]) => undefined)
 const navigateTo = vi.fn(async (..._a: unknown[]) => undefined)
 vi.mock('@/api/notice', () => ({ reportStep: (r: unknown) => reportStep(r) }))
-vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ userId: '1', unread: {}, mixUnread: vi.fn() }) }))
+vi.mock('@/store/modules/user', () => ({
+  useUserStore: () => ({ userId: '1', unread: {}, mixUnread: vi.fn() }),
+}))
 vi.mock('@/store/registry', () => ({ getStoreModule: () => undefined }))
-vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: vi.fn(), jumpToMiniProgram: vi.fn() }))
+vi.mock('./navigation', () => ({
+  jumpTo: (...a: unknown[]) => jumpTo(...a),
+  switchTab: vi.fn(),
+  jumpToMiniProgram: vi.fn(),
+}))
 vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: vi.fn() }))
 vi.mock('@/platform/host', () => ({ navigateTo: (...a: unknown[]) => navigateTo(...a) }))
 
@@ -45,7 +56,11 @@ const flush = async () => {
 }
 
 function operationPush(title: string, jumpType: number, businessId: string) {
-  const extras = JSON.stringify({ type: '10', busId: title, extras: JSON.stringify({ jumpType, businessId }) })
+  const extras = JSON.stringify({
+    type: '10',
+    busId: title,
+    extras: JSON.stringify({ jumpType, businessId }),
+  })
   return { title, content: 'c', payload: { extras } }
 }
 

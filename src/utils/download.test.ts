@@ -19,7 +19,11 @@ describe('loadByRes', () => {
     const [name, written] = mocks.writeFile.mock.calls[0]!
     expect(name).toMatch(/^\d{13}$/)
     expect(Array.from(written as Uint8Array)).toEqual([0, 255, 10, 13, 128])
-    expect(mocks.openDocument).toHaveBeenCalledWith({ filePath: 'blob:x#1', fileType: 'xlsx', showMenu: true })
+    expect(mocks.openDocument).toHaveBeenCalledWith({
+      filePath: 'blob:x#1',
+      fileType: 'xlsx',
+      showMenu: true,
+    })
   })
 
   it.each(['txt', 'exe', ''])('refuses the type %j', async (type) => {

@@ -5,7 +5,11 @@ import { toast } from './ui'
 
 export const DOCUMENT_TYPES = ['doc', 'xls', 'ppt', 'pdf', 'docx', 'xlsx', 'pptx'] as const
 
-export async function loadByRes(bytes: ArrayBuffer | Uint8Array, _ignored: unknown, fileType: string): Promise<void> {
+export async function loadByRes(
+  bytes: ArrayBuffer | Uint8Array,
+  _ignored: unknown,
+  fileType: string,
+): Promise<void> {
   if (!(DOCUMENT_TYPES as readonly string[]).includes(fileType)) {
     toast('文件类型不支持')
     return
@@ -19,4 +23,3 @@ export async function loadByRes(bytes: ArrayBuffer | Uint8Array, _ignored: unkno
     console.warn('the document was not written or opened:', e)
   }
 }
-

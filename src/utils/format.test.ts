@@ -36,7 +36,9 @@ describe('dates in a fixed time zone', () => {
   it('Format writes every pattern the app uses', () => {
     const d = new Date(2024, 2, 5, 9, 7, 3)
     expect(
-      ['yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd', 'MM-dd HH:mm', 'MM-dd', 'HH:mm'].map((p) => Format(d, p)),
+      ['yyyy-MM-dd HH:mm:ss', 'yyyy-MM-dd HH:mm', 'yyyy-MM-dd', 'MM-dd HH:mm', 'MM-dd', 'HH:mm'].map((p) =>
+        Format(d, p),
+      ),
     ).toEqual(['2024-03-05 09:07:03', '2024-03-05 09:07', '2024-03-05', '03-05 09:07', '03-05', '09:07'])
   })
 
@@ -245,8 +247,13 @@ describe('texts and addresses', () => {
   })
 
   it('parseResponse reads the recognition answer', () => {
-    expect(parseResponse('<R><CodeStatus>1</CodeStatus><CodeUrl>https://q</CodeUrl></R>')).toEqual({ status: 1, url: 'https://q' })
-    expect(parseResponse('<R><CodeStatus>0</CodeStatus><CodeUrl>https://q</CodeUrl></R>')).toEqual({ status: 0 })
+    expect(parseResponse('<R><CodeStatus>1</CodeStatus><CodeUrl>https://q</CodeUrl></R>')).toEqual({
+      status: 1,
+      url: 'https://q',
+    })
+    expect(parseResponse('<R><CodeStatus>0</CodeStatus><CodeUrl>https://q</CodeUrl></R>')).toEqual({
+      status: 0,
+    })
     expect(parseResponse('<R><CodeStatus>1</CodeStatus></R>')).toEqual({ status: 1 })
     expect(parseResponse('<R/>')).toEqual({})
   })

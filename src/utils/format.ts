@@ -217,7 +217,9 @@ export function httpOther(name: string): string {
 }
 
 /** Whether the phone's image decoder takes WebP; asked once at start. */
-export function isSupportWebpImg(info: { platform?: string; osVersion?: string } = globalData.systemInfo): boolean {
+export function isSupportWebpImg(
+  info: { platform?: string; osVersion?: string } = globalData.systemInfo,
+): boolean {
   const platform = (info.platform || platformName()).toLowerCase()
   const major = parseInt(String(info.osVersion ?? '').split('.')[0], 10)
   if (platform === 'android') return major >= 4
@@ -241,7 +243,10 @@ function setting(name: string, fallback: string): string {
 export const imageHosts = Object.freeze({
   legacy: setting('VITE_LEGACY_IMAGE_HOST', `${new URL(BASE_URL).origin}/legacy-img`),
   ossSuffix: setting('VITE_OSS_DOMAIN_SUFFIX', 'aliyuncs.com'),
-  matchmaker: setting('VITE_MATCHMAKER_IMAGE_HOST', matchmaker_URL.replace(/\/wap\/show\.php$/, '') + '/uploads'),
+  matchmaker: setting(
+    'VITE_MATCHMAKER_IMAGE_HOST',
+    matchmaker_URL.replace(/\/wap\/show\.php$/, '') + '/uploads',
+  ),
 })
 
 const OSS_THUMB = '?x-oss-process=image/resize,w_100,h_100/format,jpg/interlace,1/quality,Q_80'

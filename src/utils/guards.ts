@@ -6,7 +6,14 @@ import { useSystemStore } from '@/store/modules/system'
 import { useUserStore } from '@/store/modules/user'
 import { bus } from './bus'
 import { urlParamHandle } from './format'
-import { encodeQuery as q, isCodeLoadFailure, jumpTo, refusedLink, settle, type ShareInfo } from './navigation'
+import {
+  encodeQuery as q,
+  isCodeLoadFailure,
+  jumpTo,
+  refusedLink,
+  settle,
+  type ShareInfo,
+} from './navigation'
 import { OFFLINE_TEXT } from './request'
 import { isPartnerAddress, isWebAddress } from './safeAddress'
 import { setSessionHandlers } from './sessionSeam'
@@ -14,7 +21,12 @@ import Storage from './storage'
 import { toast } from './ui'
 
 /** Opens a web address in the web page host; with needCode a session is required. */
-export function jumpToHtml(url: string, needCode = false, moreInfo: ShareInfo | '' = '', from = ''): Promise<void> {
+export function jumpToHtml(
+  url: string,
+  needCode = false,
+  moreInfo: ShareInfo | '' = '',
+  from = '',
+): Promise<void> {
   if (needCode && !useUserStore().isLogin) {
     noLoginHandle()
     return Promise.resolve()
@@ -94,7 +106,12 @@ export function checkSignPermission(): boolean {
   }
   const limit = useSystemStore().phoneLimitConfig
   const actions = limit?.overseasIpLimitActions
-  if (limit?.overseasIpLimitEnabled && limit.overseasIp === true && Array.isArray(actions) && actions.includes('sign')) {
+  if (
+    limit?.overseasIpLimitEnabled &&
+    limit.overseasIp === true &&
+    Array.isArray(actions) &&
+    actions.includes('sign')
+  ) {
     toast('海外用户限制使用')
     return false
   }

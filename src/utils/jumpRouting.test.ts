@@ -3,7 +3,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { H5_BASE, MALL_URL, MALL_merchant_URL, homePath, unauthPath } from '@/config'
 import { bus } from './bus'
 import { advertisementJump, meauJump, scanToJump } from './jumpRouting'
-import { checkSignPermission, installNavigationHandlers, jumpToHtml, noLoginHandle, noMobileToLogin } from './guards'
+import {
+  checkSignPermission,
+  installNavigationHandlers,
+  jumpToHtml,
+  noLoginHandle,
+  noMobileToLogin,
+} from './guards'
 import { jumpTo } from './navigation'
 
 describe('session and phone guards', () => {
@@ -37,7 +43,11 @@ describe('session and phone guards', () => {
 
   it('with the overseas limit for "sign" only shows its toast', async () => {
     signIn()
-    h.system.phoneLimitConfig = { overseasIpLimitEnabled: true, overseasIp: true, overseasIpLimitActions: ['sign'] }
+    h.system.phoneLimitConfig = {
+      overseasIpLimitEnabled: true,
+      overseasIp: true,
+      overseasIpLimitActions: ['sign'],
+    }
     await open(homePath)
     await meauJump({ toPosition: 'sign' })
     await settled()
@@ -73,13 +83,16 @@ describe('session and phone guards', () => {
   })
 })
 describe('menu items and adverts', () => {
-  it.each(['insideLink', 'mallLink', 'merchantLink', 'publishTopic'])('an advert of kind %s opens nothing', async (kind) => {
-    await open(homePath)
-    await advertisementJump({ toPosition: kind, href: kind === 'insideLink' ? '' : '/x', businessId: '1' })
-    await settled()
-    expect(stack()).toEqual([homePath])
-    expect(h.topicNewList).not.toHaveBeenCalled()
-  })
+  it.each(['insideLink', 'mallLink', 'merchantLink', 'publishTopic'])(
+    'an advert of kind %s opens nothing',
+    async (kind) => {
+      await open(homePath)
+      await advertisementJump({ toPosition: kind, href: kind === 'insideLink' ? '' : '/x', businessId: '1' })
+      await settled()
+      expect(stack()).toEqual([homePath])
+      expect(h.topicNewList).not.toHaveBeenCalled()
+    },
+  )
 
   it('an insideLink menu item opens its page without a guard, also logged out', async () => {
     await open(homePath)
@@ -106,7 +119,12 @@ describe('menu items and adverts', () => {
   })
 
   it('a publishTopic menu item opens the composer with the listed topics', async () => {
-    h.topicNewList.mockResolvedValue({ list: [{ topicId: 2, topicName: 'a&b', extra: 1 }, { topicId: 3, topicName: '猫' }] })
+    h.topicNewList.mockResolvedValue({
+      list: [
+        { topicId: 2, topicName: 'a&b', extra: 1 },
+        { topicId: 3, topicName: '猫' },
+      ],
+    })
     await open(homePath)
     await meauJump({ toPosition: 'publishTopic', businessId: '2,3' })
     expect(h.topicNewList).toHaveBeenCalledWith({ pageNo: 1, pageSize: 15, param: { ids: '2,3' } })
@@ -145,8 +163,18 @@ describe('menu items and adverts', () => {
 
   it('an advert takes the first non-empty of its names as the share title', async () => {
     await open(homePath)
-    await advertisementJump({ toPosition: 'outlink', href: 'https://example.org/a', name: '', hotName: '热搜', fileUrl: 'https://p/1.jpg' })
-    expect(JSON.parse(top().query.moreInfo!)).toEqual({ shareTitle: '热搜', shareImg: 'https://p/1.jpg', shareDesc: '' })
+    await advertisementJump({
+      toPosition: 'outlink',
+      href: 'https://example.org/a',
+      name: '',
+      hotName: '热搜',
+      fileUrl: 'https://p/1.jpg',
+    })
+    expect(JSON.parse(top().query.moreInfo!)).toEqual({
+      shareTitle: '热搜',
+      shareImg: 'https://p/1.jpg',
+      shareDesc: '',
+    })
   })
 
   it('in welcome mode an outlink relaunches the main frame at slot 0 and opens the page above it', async () => {
@@ -178,7 +206,12 @@ describe('the web page host', () => {
     const url = `${MALL_URL}/list?a=1&b=2`
     await jumpToHtml(url, true, { shareTitle: 'T\n1', shareImg: '', shareDesc: 'd' }, 'toGoods')
     const address = host.currentUrl()!
-    expect(address.split('?')[1]!.split('&').map((p) => p.split('=')[0])).toEqual(['url', 'needCode', 'moreInfo', 'from'])
+    expect(
+      address
+        .split('?')[1]!
+        .split('&')
+        .map((p) => p.split('=')[0]),
+    ).toEqual(['url', 'needCode', 'moreInfo', 'from'])
     expect(top().query).toEqual({
       url,
       needCode: 'true',

@@ -12,7 +12,10 @@ describe('lazyModule', () => {
   })
 
   it('tries again after a failed fetch, and keeps what the retry fetched', async () => {
-    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code')
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue('code')
     const get = lazyModule(load)
     await expect(get()).rejects.toThrow('offline')
     expect(await get()).toBe('code')

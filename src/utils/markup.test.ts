@@ -39,7 +39,12 @@ describe('splitUser', () => {
     ['an empty list', 'hi <u>Ann</u>!', [], [t('hi <u>Ann</u>!')]],
     ['an unlisted name', 'hi <u>Bob</u>', [ann], [t('hi <u>Bob</u>')]],
     ['a mention at both ends', '<u>Ann</u><u>Ann</u>', [ann], [u(ann), u(ann)]],
-    ['a name with ( and .', 'x <u>A.(b</u> <u>AX(b</u>', [{ userId: 3, userName: 'A.(b' }], [t('x '), u({ userId: 3, userName: 'A.(b' }), t(' <u>AX(b</u>')]],
+    [
+      'a name with ( and .',
+      'x <u>A.(b</u> <u>AX(b</u>',
+      [{ userId: 3, userName: 'A.(b' }],
+      [t('x '), u({ userId: 3, userName: 'A.(b' }), t(' <u>AX(b</u>')],
+    ],
     ['the first entry of a repeated name', '<u>Ann</u>', [ann, { userId: 9, userName: 'Ann' }], [u(ann)]],
     ['list order between a name and a longer one', '<u>Ann Lee</u>', [ann, annLee], [u(annLee)]],
   ])('%s', (_, text, list, expected) => {
@@ -72,12 +77,25 @@ describe('splitEmoji', () => {
       'a built-in name',
       `a<e>${smileBare}</e>`,
       [],
-      [t('a'), { tag: 'emoji', content: '', name: smileBare, src: `${emojiFolder}emoji_0@2x.png`, isNew: false }],
+      [
+        t('a'),
+        { tag: 'emoji', content: '', name: smileBare, src: `${emojiFolder}emoji_0@2x.png`, isNew: false },
+      ],
     ],
-    ['a listed server code', '[s:12]', server, [{ tag: 'emoji', content: '', name: 's:12', src: 'https://img/12.png', isNew: true }]],
+    [
+      'a listed server code',
+      '[s:12]',
+      server,
+      [{ tag: 'emoji', content: '', name: 's:12', src: 'https://img/12.png', isNew: true }],
+    ],
     ['a server code without the list', 'x[s:12]', [], [t('x'), t('[s:12]')]],
     ['a code that is not digits', '[s:1a]', server, [t('[s:1a]')]],
-    ['the shortest built-in tag', `<e>${smileBare}</e>z</e>`, [], [expect.objectContaining({ tag: 'emoji' }), t('z</e>')]],
+    [
+      'the shortest built-in tag',
+      `<e>${smileBare}</e>z</e>`,
+      [],
+      [expect.objectContaining({ tag: 'emoji' }), t('z</e>')],
+    ],
   ])('%s', (_, text, list, expected) => {
     expect(splitEmoji(text, list)).toEqual(expected)
   })
@@ -111,7 +129,9 @@ describe('the comment composer writers', () => {
   })
 
   it('turns bracketed built-in names into emoji nodes, and only those', () => {
-    expect(emoji2tag(smile)).toEqual([{ tag: 'emoji', content: '', name: smileBare, src: `${emojiFolder}emoji_0@2x.png` }])
+    expect(emoji2tag(smile)).toEqual([
+      { tag: 'emoji', content: '', name: smileBare, src: `${emojiFolder}emoji_0@2x.png` },
+    ])
     expect(emoji2tag(`[x${smile}]`)).toEqual([t('[x'), expect.objectContaining({ name: smileBare }), t(']')])
     expect(emoji2tag('[nope][s:3]')).toEqual([t('[nope][s:3]')])
   })
@@ -142,7 +162,12 @@ describe('decodeText', () => {
 describe('emoji text alternatives', () => {
   it.each([
     ['a built-in emoji', '[微笑]', [], '[微笑]'],
-    ['a server emoji with its name', '[s:7]', [{ emojiCode: '[s:7]', picUrl: 'p7', emojiName: '海浪' }], '[海浪]'],
+    [
+      'a server emoji with its name',
+      '[s:7]',
+      [{ emojiCode: '[s:7]', picUrl: 'p7', emojiName: '海浪' }],
+      '[海浪]',
+    ],
     ['a server emoji without one', '[s:8]', [{ emojiCode: '[s:8]', picUrl: 'p8' }], '[s:8]'],
   ])('%s reads as its name', (_t, text, list, alt) => {
     expect(decodeText(text, list)).toEqual([expect.objectContaining({ name: 'img', alt })])
@@ -151,8 +176,20 @@ describe('emoji text alternatives', () => {
 
 describe('decodeTaggedText', () => {
   it.each([
-    ['评论了你：拍得真好<e>点赞</e>', [{ name: 'text', text: '评论了你：拍得真好' }, { name: 'img', class: 'emoji', alt: '[点赞]' }]],
-    ['<u>韩可</u>说[微笑]', [{ name: 'text', text: '@韩可 说' }, { name: 'img', class: 'emoji', alt: '[微笑]' }]],
+    [
+      '评论了你：拍得真好<e>点赞</e>',
+      [
+        { name: 'text', text: '评论了你：拍得真好' },
+        { name: 'img', class: 'emoji', alt: '[点赞]' },
+      ],
+    ],
+    [
+      '<u>韩可</u>说[微笑]',
+      [
+        { name: 'text', text: '@韩可 说' },
+        { name: 'img', class: 'emoji', alt: '[微笑]' },
+      ],
+    ],
     ['<e>不存在</e>', [{ name: 'text', text: '[不存在]' }]],
   ])('%s', (text, nodes) => {
     const got = decodeTaggedText(text)

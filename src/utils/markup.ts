@@ -9,18 +9,148 @@ export const emojiFolder = '/static/emoji/'
 
 // Picker order; picture N belongs to the N-th name.
 const EMOJI_NAMES = [
-  '微笑', '开心', '大笑', '偷笑', '憨笑', '呲牙', '调皮', '得意', '害羞', '脸红', '亲亲', '喜欢',
-  '花痴', '星星眼', '酷', '墨镜', '思考', '疑问', '惊讶', '震惊', '惊恐', '发呆', '无语', '白眼',
-  '撇嘴', '委屈', '难过', '流泪', '大哭', '快哭了', '可怜', '生气', '发怒', '抓狂', '咒骂', '鄙视',
-  '傲慢', '哼', '冷汗', '流汗', '擦汗', '尴尬', '捂脸', '吃瓜', '嘘', '闭嘴', '睡觉', '困',
-  '哈欠', '晕', '衰', '吐', '生病', '口罩', '饥饿', '馋', '坏笑', '阴险', '机智', '加油',
-  '奋斗', '鼓掌', '点赞', '强', '弱', '握手', '抱拳', '胜利', '好的', '不要', '拳头', '拜托',
-  '比心', '爱心', '心碎', '玫瑰', '凋谢', '礼物', '蛋糕', '红包', '发财', '福', '灯笼', '烟花',
-  '庆祝', '干杯', '啤酒', '咖啡', '奶茶', '西瓜', '米饭', '面条', '饺子', '月饼', '粽子', '汤圆',
-  '猫咪', '狗狗', '猪头', '兔子', '小熊', '熊猫', '小鸡', '鱼', '海豚', '海鸥', '贝壳', '椰子树',
-  '海浪', '小岛', '帆船', '灯塔', '太阳', '月亮', '星星', '彩虹', '下雨', '雪花', '闪电', '云朵',
-  '台风', '炸弹', '便便', '骷髅', '鬼脸', '吐舌', '眨眼', '再见', '拥抱', '摸头', '敲打', '跳舞',
-  '唱歌', '音乐', '运动', '篮球', '足球', '跑步', '自拍', '打卡', '晚安', '早安',
+  '微笑',
+  '开心',
+  '大笑',
+  '偷笑',
+  '憨笑',
+  '呲牙',
+  '调皮',
+  '得意',
+  '害羞',
+  '脸红',
+  '亲亲',
+  '喜欢',
+  '花痴',
+  '星星眼',
+  '酷',
+  '墨镜',
+  '思考',
+  '疑问',
+  '惊讶',
+  '震惊',
+  '惊恐',
+  '发呆',
+  '无语',
+  '白眼',
+  '撇嘴',
+  '委屈',
+  '难过',
+  '流泪',
+  '大哭',
+  '快哭了',
+  '可怜',
+  '生气',
+  '发怒',
+  '抓狂',
+  '咒骂',
+  '鄙视',
+  '傲慢',
+  '哼',
+  '冷汗',
+  '流汗',
+  '擦汗',
+  '尴尬',
+  '捂脸',
+  '吃瓜',
+  '嘘',
+  '闭嘴',
+  '睡觉',
+  '困',
+  '哈欠',
+  '晕',
+  '衰',
+  '吐',
+  '生病',
+  '口罩',
+  '饥饿',
+  '馋',
+  '坏笑',
+  '阴险',
+  '机智',
+  '加油',
+  '奋斗',
+  '鼓掌',
+  '点赞',
+  '强',
+  '弱',
+  '握手',
+  '抱拳',
+  '胜利',
+  '好的',
+  '不要',
+  '拳头',
+  '拜托',
+  '比心',
+  '爱心',
+  '心碎',
+  '玫瑰',
+  '凋谢',
+  '礼物',
+  '蛋糕',
+  '红包',
+  '发财',
+  '福',
+  '灯笼',
+  '烟花',
+  '庆祝',
+  '干杯',
+  '啤酒',
+  '咖啡',
+  '奶茶',
+  '西瓜',
+  '米饭',
+  '面条',
+  '饺子',
+  '月饼',
+  '粽子',
+  '汤圆',
+  '猫咪',
+  '狗狗',
+  '猪头',
+  '兔子',
+  '小熊',
+  '熊猫',
+  '小鸡',
+  '鱼',
+  '海豚',
+  '海鸥',
+  '贝壳',
+  '椰子树',
+  '海浪',
+  '小岛',
+  '帆船',
+  '灯塔',
+  '太阳',
+  '月亮',
+  '星星',
+  '彩虹',
+  '下雨',
+  '雪花',
+  '闪电',
+  '云朵',
+  '台风',
+  '炸弹',
+  '便便',
+  '骷髅',
+  '鬼脸',
+  '吐舌',
+  '眨眼',
+  '再见',
+  '拥抱',
+  '摸头',
+  '敲打',
+  '跳舞',
+  '唱歌',
+  '音乐',
+  '运动',
+  '篮球',
+  '足球',
+  '跑步',
+  '自拍',
+  '打卡',
+  '晚安',
+  '早安',
 ]
 
 /** The bracketed names of the built-in emojis, in picker order. */
@@ -82,7 +212,8 @@ export interface EmojiTag {
 export type ContentTag = TxtTag | UserTag | TopicTag | EmojiTag
 
 /** An emoji picture carries its name as `alt`, so screen readers and copying read "[微笑]". */
-export type DecodedTextNode = { name: 'text'; text: string } | { name: 'img'; src: string; class: 'emoji' | 'emojiNew'; alt: string }
+export type DecodedTextNode =
+  { name: 'text'; text: string } | { name: 'img'; src: string; class: 'emoji' | 'emojiNew'; alt: string }
 
 const txt = (content: string): TxtTag => ({ tag: 'txt', content })
 
@@ -136,22 +267,36 @@ function enclosed(open: string, close: string) {
 
 /** Splits at the mention tags of the listed names. */
 export function splitUser(text = '', list: readonly MentionEntry[] = []): ContentTag[] {
-  return splitByNames(text, list ?? [], (e) => e?.userName, '<u>', enclosed('<u>', '</u>'), (name, e) => ({
-    tag: 'user',
-    content: name,
-    userId: e.userId,
-    userName: name,
-  }))
+  return splitByNames(
+    text,
+    list ?? [],
+    (e) => e?.userName,
+    '<u>',
+    enclosed('<u>', '</u>'),
+    (name, e) => ({
+      tag: 'user',
+      content: name,
+      userId: e.userId,
+      userName: name,
+    }),
+  )
 }
 
 /** Splits at the topic tags of the listed names. */
 export function splitTopic(text = '', list: readonly TopicEntry[] = []): ContentTag[] {
-  return splitByNames(text, list ?? [], (e) => e?.topicName, '<t>', enclosed('<t>', '</t>'), (name, e) => ({
-    tag: 'topic',
-    content: name,
-    topicId: e.topicId,
-    topicName: name,
-  }))
+  return splitByNames(
+    text,
+    list ?? [],
+    (e) => e?.topicName,
+    '<t>',
+    enclosed('<t>', '</t>'),
+    (name, e) => ({
+      tag: 'topic',
+      content: name,
+      topicId: e.topicId,
+      topicName: name,
+    }),
+  )
 }
 
 function indexByCode(list: readonly ServerEmoji[] | undefined | null): Map<string, ServerEmoji> {
@@ -276,7 +421,12 @@ export function decodeText(text = '', serverList: readonly ServerEmoji[] = []): 
         out.push(
           builtIn
             ? { name: 'img', src: builtIn, class: 'emoji', alt: candidate }
-            : { name: 'img', src: String(server!.picUrl ?? ''), class: 'emojiNew', alt: server!.emojiName ? `[${server!.emojiName}]` : candidate },
+            : {
+                name: 'img',
+                src: String(server!.picUrl ?? ''),
+                class: 'emojiNew',
+                alt: server!.emojiName ? `[${server!.emojiName}]` : candidate,
+              },
         )
         i = close + 1
         continue

@@ -65,13 +65,16 @@ describe('chooseImage', () => {
     expect(h.chooseImage).toHaveBeenCalledWith({ count: 3, sourceType: [source] })
   })
 
-  it.each([[undefined], [['album', 'camera']]])('with sourceType %j shows the sheet and uses the chosen source', async (sourceType) => {
-    const m = await load()
-    h.showActionSheet.mockResolvedValue({ tapIndex: 0 })
-    await m.chooseImage({ sourceType })
-    expect(h.showActionSheet).toHaveBeenCalledWith({ itemList: ['拍摄', '从相册选择'] })
-    expect(h.chooseImage).toHaveBeenCalledWith({ sourceType: ['camera'] })
-  })
+  it.each([[undefined], [['album', 'camera']]])(
+    'with sourceType %j shows the sheet and uses the chosen source',
+    async (sourceType) => {
+      const m = await load()
+      h.showActionSheet.mockResolvedValue({ tapIndex: 0 })
+      await m.chooseImage({ sourceType })
+      expect(h.showActionSheet).toHaveBeenCalledWith({ itemList: ['拍摄', '从相册选择'] })
+      expect(h.chooseImage).toHaveBeenCalledWith({ sourceType: ['camera'] })
+    },
+  )
 
   it('a cancelled sheet rejects with its failure and opens nothing', async () => {
     const m = await load()
@@ -156,7 +159,11 @@ describe('scanCode', () => {
     h.requestAndroidPermission.mockResolvedValueOnce(-1)
     h.showModal.mockReturnValue(new Promise(() => undefined))
     await expect(m.scanCode({})).rejects.toThrow('用户禁止了授权')
-    expect(h.showModal).toHaveBeenCalledWith({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', confirmText: '立即设置' })
+    expect(h.showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '操作权限已被拒绝，请手动前往设置',
+      confirmText: '立即设置',
+    })
     expect(h.scanCode).not.toHaveBeenCalled()
   })
 
@@ -200,7 +207,10 @@ describe('small operations', () => {
   it('download: no url, a 404, progress with abort, and the path on 200', async () => {
     const m = await load()
     await expect(m.downloadFile({})).rejects.toThrow('请求地址不能为空')
-    h.startDownload.mockReturnValueOnce({ result: Promise.resolve({ statusCode: 404, tempFilePath: 'blob:z#a' }), abort: vi.fn() })
+    h.startDownload.mockReturnValueOnce({
+      result: Promise.resolve({ statusCode: 404, tempFilePath: 'blob:z#a' }),
+      abort: vi.fn(),
+    })
     await expect(m.downloadFile({ url: 'http://x/a' })).rejects.toBe('下载失败')
     const abort = vi.fn()
     h.startDownload.mockImplementationOnce((_o: unknown, onProgress: (p: unknown) => void) => {
@@ -211,9 +221,15 @@ describe('small operations', () => {
       return { result, abort }
     })
     const progress = vi.fn((_e: unknown, cancel: () => void) => cancel())
-    await expect(m.downloadFile({ url: 'http://x/b.apk', onProgressUpdate: progress, timeout: 5 })).resolves.toBe('blob:z#b.apk')
+    await expect(
+      m.downloadFile({ url: 'http://x/b.apk', onProgressUpdate: progress, timeout: 5 }),
+    ).resolves.toBe('blob:z#b.apk')
     expect(h.startDownload.mock.calls[1][0]).toEqual({ url: 'http://x/b.apk', timeout: 5 })
-    expect(progress.mock.calls[0][0]).toEqual({ progress: 40, totalBytesWritten: 4, totalBytesExpectedToWrite: 10 })
+    expect(progress.mock.calls[0][0]).toEqual({
+      progress: 40,
+      totalBytesWritten: 4,
+      totalBytesExpectedToWrite: 10,
+    })
     expect(abort).toHaveBeenCalled()
   })
 

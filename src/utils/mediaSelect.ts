@@ -17,7 +17,13 @@ import type {
 import { gotoAppPermissionSetting, requestAndroidPermission } from './permission'
 import { showModal, toast } from './ui'
 
-export type { ChooseImageOptions, ChooseVideoOptions, ImageSelection, VideoSelection, TempFile } from '@/platform/media'
+export type {
+  ChooseImageOptions,
+  ChooseVideoOptions,
+  ImageSelection,
+  VideoSelection,
+  TempFile,
+} from '@/platform/media'
 
 const isIOS = platformName() === 'ios'
 
@@ -95,7 +101,9 @@ async function androidPick<T>(
 
 /** The album picker; pictures beyond its limit are left out, and the user is told so. */
 export async function chooseImage(options: ChooseImageOptions = {}): Promise<ImageSelection> {
-  const picked = isIOS ? await media.chooseImage(options) : await androidPick(options, 'image', (o) => media.chooseImage({ ...options, ...o }))
+  const picked = isIOS
+    ? await media.chooseImage(options)
+    : await androidPick(options, 'image', (o) => media.chooseImage({ ...options, ...o }))
   if (picked.leftOut) toast(`最多只能选择${picked.limit}张图片`)
   return picked
 }
@@ -141,7 +149,11 @@ export function compressImage(options: media.CompressImageOptions): Promise<{ te
   return media.compressImage(options)
 }
 
-export function compressVideo(options: { src: string; quality?: string; [k: string]: unknown }): Promise<{ tempFilePath: string }> {
+export function compressVideo(options: {
+  src: string
+  quality?: string
+  [k: string]: unknown
+}): Promise<{ tempFilePath: string }> {
   return media.compressVideo(options)
 }
 
@@ -155,11 +167,18 @@ export async function formatHEIC(path: string): Promise<string> {
   return media.convertHeicToJpeg(path, 1)
 }
 
-export function previewImage(options: { current?: number; urls: string[]; indicator?: 'default' | 'number' | 'none'; loop?: boolean }): void {
+export function previewImage(options: {
+  current?: number
+  urls: string[]
+  indicator?: 'default' | 'number' | 'none'
+  loop?: boolean
+}): void {
   media.previewImage({ current: 0, indicator: 'default', loop: false, ...options })
 }
 
-export async function scanCode(options: { scanType?: string[]; onlyFromCamera?: boolean; [k: string]: unknown } = {}): Promise<{ result: string }> {
+export async function scanCode(
+  options: { scanType?: string[]; onlyFromCamera?: boolean; [k: string]: unknown } = {},
+): Promise<{ result: string }> {
   if (!isIOS) {
     const answer = await ask('android.permission.CAMERA')
     if (answer === 0) throw new Error('用户放弃了授权')

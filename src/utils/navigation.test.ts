@@ -87,14 +87,24 @@ describe('a screen whose code cannot be fetched', () => {
     { name: 'a redirect straight to the host', go: () => host.redirectTo(A), toasts: 1 },
     { name: 'through jumpTo', go: () => jumpTo(A), toasts: 1 },
     { name: 'twice, once each', go: () => Promise.allSettled([host.navigateTo(A), jumpTo(A)]), toasts: 2 },
-    { name: 'a failure that is no fetch', go: () => host.navigateTo(A), toasts: 0, message: 'x is not a function' },
+    {
+      name: 'a failure that is no fetch',
+      go: () => host.navigateTo(A),
+      toasts: 0,
+      message: 'x is not a function',
+    },
   ])('$name: the offline text shows $toasts time(s)', async ({ go, toasts, message }) => {
-    replaceHost(createHost({
-      routes,
-      globalStyle: pagesConfig.globalStyle,
-      loaderFor: (file) => ('/' + file === A ? failing(message ?? 'Failed to fetch dynamically imported module: /a.js') : undefined),
-      missingScreen: MissingScreen,
-    }))
+    replaceHost(
+      createHost({
+        routes,
+        globalStyle: pagesConfig.globalStyle,
+        loaderFor: (file) =>
+          '/' + file === A
+            ? failing(message ?? 'Failed to fetch dynamically imported module: /a.js')
+            : undefined,
+        missingScreen: MissingScreen,
+      }),
+    )
     installNavigationHandlers()
     installNavigationHandlers()
     await open(homePath)
@@ -123,7 +133,10 @@ describe('outside addresses', () => {
   })
 
   it.each([
-    ['http://127.0.0.1:8870/partner/mall/mobmember/#/a', 'http://127.0.0.1:8870/partner/mall/mobmember/#/a?lyCode=c%261'],
+    [
+      'http://127.0.0.1:8870/partner/mall/mobmember/#/a',
+      'http://127.0.0.1:8870/partner/mall/mobmember/#/a?lyCode=c%261',
+    ],
     ['http://127.0.0.1:8870/h5/#/p?x=1', 'http://127.0.0.1:8870/h5/#/p?x=1&lyCode=c%261'],
     ['http://127.0.0.1:8870/p?x=1#part', 'http://127.0.0.1:8870/p?x=1#part&lyCode=c%261'],
     ['http://127.0.0.1:8870/p', 'http://127.0.0.1:8870/p?lyCode=c%261'],

@@ -15,7 +15,9 @@ const q = encodeQuery
 /** A screen whose code could not be fetched (offline): the browser's wording of a failed import. */
 export function isCodeLoadFailure(e: unknown): boolean {
   const text = e instanceof Error ? e.message : String(e ?? '')
-  return /dynamically imported module|Importing a module script failed|Unable to preload|error loading dynamically/i.test(text)
+  return /dynamically imported module|Importing a module script failed|Unable to preload|error loading dynamically/i.test(
+    text,
+  )
 }
 
 /** A navigation that nobody waits on: a path that names no screen fails here without a message. */
@@ -104,7 +106,6 @@ export interface ShareInfo {
   shareImg: string
   shareDesc: string
 }
-
 
 export async function jumpToMiniProgram(id: string, path: string): Promise<void> {
   let services

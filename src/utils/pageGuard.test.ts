@@ -91,9 +91,7 @@ describe('page guard', () => {
 
   it('a failure of a dropped page is dropped; a failure of the current page reaches the caller', async () => {
     const guard = new PageGuard()
-    const late = guard.load(
-      () => new Promise((_r, no) => setTimeout(() => no(new Error('late')), 1000)),
-    )
+    const late = guard.load(() => new Promise((_r, no) => setTimeout(() => no(new Error('late')), 1000)))
     guard.reset()
     const now = guard.load(() => Promise.reject(new Error('now')))
     await expect(now).rejects.toThrow('now')

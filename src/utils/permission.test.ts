@@ -5,8 +5,15 @@ import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from
 const showModal = vi.fn()
 vi.mock('./ui', () => ({ showModal: (...a: unknown[]) => showModal(...a) }))
 
-const { askRecordPermission, bannerTop, gotoAppPermissionSetting, requestAndroidPermission, settingsGuide, storedPermissionState, judgeAndroidPermission } =
-  await import('./permission')
+const {
+  askRecordPermission,
+  bannerTop,
+  gotoAppPermissionSetting,
+  requestAndroidPermission,
+  settingsGuide,
+  storedPermissionState,
+  judgeAndroidPermission,
+} = await import('./permission')
 
 const CAMERA = 'android.permission.CAMERA'
 
@@ -17,7 +24,9 @@ function bannerShown(): string[] | undefined {
 /** Counts the banners drawn from now on. */
 function countBanners(): () => number {
   const append = vi.spyOn(document.body, 'appendChild')
-  return () => append.mock.calls.filter(([el]) => (el as Element).getAttribute?.('data-overlay-view') === 'per-modal').length
+  return () =>
+    append.mock.calls.filter(([el]) => (el as Element).getAttribute?.('data-overlay-view') === 'per-modal')
+      .length
 }
 
 beforeEach(() => {
@@ -153,14 +162,20 @@ describe('askRecordPermission', () => {
     await expect(askRecordPermission()).resolves.toBe(false)
     expect(asked).not.toHaveBeenCalled()
     expect(banners()).toBe(0)
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '请打开麦克风权限', confirmText: '去开启', cancelText: '拒绝' }))
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '请打开麦克风权限', confirmText: '去开启', cancelText: '拒绝' }),
+    )
   })
 
   it('"去开启" where no settings page can open tells where to switch it on', async () => {
     permissionDriver.answerWith('deniedAlways')
     showModal.mockResolvedValue({ confirm: true, cancel: false })
     await expect(askRecordPermission()).resolves.toBe(false)
-    expect(showModal).toHaveBeenLastCalledWith({ title: '提示', content: '操作权限已被拒绝，请手动前往设置', showCancel: false })
+    expect(showModal).toHaveBeenLastCalledWith({
+      title: '提示',
+      content: '操作权限已被拒绝，请手动前往设置',
+      showCancel: false,
+    })
   })
 
   it.each([

@@ -36,7 +36,8 @@ export const tipMap: Readonly<Record<string, PermissionTip>> = Object.freeze({
   },
   'android.permission.CAMERA': {
     title: '拍照/摄像头权限说明',
-    content: '便于您使用该功能拍摄图片/视频及用于更换头像、发布动态、与客服沟通等场景中读取和写入相册和文件内容。',
+    content:
+      '便于您使用该功能拍摄图片/视频及用于更换头像、发布动态、与客服沟通等场景中读取和写入相册和文件内容。',
   },
   'android.permission.ACCESS_COARSE_LOCATION': {
     title: '定位权限说明',
@@ -64,12 +65,26 @@ function showBanner(tip: PermissionTip): void {
     elements: [
       {
         kind: 'rect',
-        style: { top: `${top}px`, left: '5%', width: '90%', height: '100px', background: '#ffffff', borderRadius: '5px' },
+        style: {
+          top: `${top}px`,
+          left: '5%',
+          width: '90%',
+          height: '100px',
+          background: '#ffffff',
+          borderRadius: '5px',
+        },
       },
       {
         kind: 'text',
         text: tip.title,
-        style: { top: `${top + 5}px`, left: '8%', height: '30px', lineHeight: '30px', textAlign: 'left', color: '#000000' },
+        style: {
+          top: `${top + 5}px`,
+          left: '8%',
+          height: '30px',
+          lineHeight: '30px',
+          textAlign: 'left',
+          color: '#000000',
+        },
       },
       {
         kind: 'text',
@@ -97,7 +112,11 @@ function toFailure(e: unknown): PermissionFailure {
   return { code: -1, message: e instanceof Error ? e.message : String(e) }
 }
 
-const STATE_OF: Record<1 | 0 | -1, StoredPermissionState> = { 1: 'granted', 0: 'denied', [-1]: 'deniedAlways' }
+const STATE_OF: Record<1 | 0 | -1, StoredPermissionState> = {
+  1: 'granted',
+  0: 'denied',
+  [-1]: 'deniedAlways',
+}
 
 // One banner, one id: requests wait for the one before them.
 let queue: Promise<unknown> = Promise.resolve()
@@ -181,7 +200,9 @@ export function settingsGuide(permission: string): string {
 
 /** Shows where to change a setting when the app could not open its page. */
 export function sayWhereToSet(text: string): void {
-  showModal({ title: '提示', content: text, showCancel: false }).catch((e: unknown) => console.warn('settings guide not shown:', e))
+  showModal({ title: '提示', content: text, showCancel: false }).catch((e: unknown) =>
+    console.warn('settings guide not shown:', e),
+  )
 }
 
 /**
@@ -200,8 +221,12 @@ export async function askRecordPermission(): Promise<boolean> {
   if (platformName() !== 'android' || judgeAndroidPermission('RECORD')) return true
   const answer = await requestAndroidPermission('android.permission.RECORD_AUDIO')
   if (answer === 1) return true
-  const r = await showModal({ title: '提示', content: '请打开麦克风权限', confirmText: '去开启', cancelText: '拒绝' })
+  const r = await showModal({
+    title: '提示',
+    content: '请打开麦克风权限',
+    confirmText: '去开启',
+    cancelText: '拒绝',
+  })
   if (r.confirm) gotoAppPermissionSetting()
   return false
 }
-

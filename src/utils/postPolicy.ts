@@ -32,7 +32,11 @@ const hex = (b: Uint8Array): string => bytesToHex(b)
  * time), string to sign = SHA-1(policy document), signature = HMAC-SHA1(sign key, string to sign),
  * each as lowercase hex; the policy travels as Base64 of its UTF-8 text.
  */
-export function getPostPolicy(credential: TemporaryCredential, nowMs: number = Date.now(), contentType?: string): PostPolicy {
+export function getPostPolicy(
+  credential: TemporaryCredential,
+  nowMs: number = Date.now(),
+  contentType?: string,
+): PostPolicy {
   const start = Math.floor(nowMs / 1000)
   const end = start + POLICY_SECONDS
   const keyTime = `${start};${end}`
@@ -61,4 +65,3 @@ export function getPostPolicy(credential: TemporaryCredential, nowMs: number = D
     sessionToken: credential.sessionToken,
   }
 }
-

@@ -9,7 +9,14 @@ const downloadFile = vi.fn()
 const closeStartAdvert = vi.fn()
 const setConversation = vi.fn(async () => ({}))
 
-const unread = { praiseCount: 0, commentCount: 0, fansCount: 0, auditCount: 0, serviceCount: 0, islandCityCount: 0 }
+const unread = {
+  praiseCount: 0,
+  commentCount: 0,
+  fansCount: 0,
+  auditCount: 0,
+  serviceCount: 0,
+  islandCityCount: 0,
+}
 const user = {
   userId: '100000000000000001',
   unread: { ...unread },
@@ -27,7 +34,11 @@ vi.mock('@/store/registry', () => ({
   whenStoreModule: (n: string) =>
     n === 'chat' ? chatRegistered.then(() => ({ setConversation })) : new Promise(() => {}),
 }))
-vi.mock('./navigation', () => ({ jumpTo: (...a: unknown[]) => jumpTo(...a), switchTab: (...a: unknown[]) => switchTab(...a), jumpToMiniProgram: (...a: unknown[]) => jumpToMiniProgram(...a) }))
+vi.mock('./navigation', () => ({
+  jumpTo: (...a: unknown[]) => jumpTo(...a),
+  switchTab: (...a: unknown[]) => switchTab(...a),
+  jumpToMiniProgram: (...a: unknown[]) => jumpToMiniProgram(...a),
+}))
 vi.mock('./ui', () => ({ showModal: (o: unknown) => showModal(o), toast: vi.fn() }))
 vi.mock('@/platform/transfer', () => ({ downloadFile: (o: unknown) => downloadFile(o) }))
 vi.mock('./startup/startAdvert', () => ({ closeStartAdvert: () => closeStartAdvert() }))
@@ -38,7 +49,11 @@ firstCard.card = new Promise<void>((resolve) => (firstCard.in = resolve))
 vi.mock('@/platform/pushBridge', () => ({ connectPushBridge: () => connectPushBridge() }))
 vi.mock('./startup/firstCard', () => ({ afterFirstCard: () => firstCard.card }))
 
-const push = { ...(await import('./push')), ...(await import('./pushHandlers')), ...(await import('./pushRecords')) }
+const push = {
+  ...(await import('./push')),
+  ...(await import('./pushHandlers')),
+  ...(await import('./pushRecords')),
+}
 const client = await import('@/platform/push')
 const { globalData } = await import('./globalData')
 const storage = await import('@/platform/storage')
@@ -55,7 +70,19 @@ beforeEach(() => {
   user.unread = { ...unread }
   globalData.front = false
   globalData.isColdStartForAppPush = false
-  for (const f of [reportStep, jumpTo, switchTab, jumpToMiniProgram, showModal, downloadFile, closeStartAdvert, setConversation, user.mixUnread, user.updateUserInfo]) f.mockClear()
+  for (const f of [
+    reportStep,
+    jumpTo,
+    switchTab,
+    jumpToMiniProgram,
+    showModal,
+    downloadFile,
+    closeStartAdvert,
+    setConversation,
+    user.mixUnread,
+    user.updateUserInfo,
+  ])
+    f.mockClear()
   showModal.mockResolvedValue({ confirm: false, cancel: true })
 })
 
@@ -83,7 +110,11 @@ describe('the stand-in push stream', () => {
     service.pushDriver.receive(message({ type: '3', busType: '1', busId: '5' }))
     service.pushDriver.receive(message({ type: '2', busType: '1', busId: '6' }))
     await vi.waitFor(() => expect(user.mixUnread).toHaveBeenCalledTimes(3))
-    expect(user.mixUnread.mock.calls.map((c) => c[0])).toEqual([{ praiseCount: 1 }, { commentCount: 1 }, { praiseCount: 2 }])
+    expect(user.mixUnread.mock.calls.map((c) => c[0])).toEqual([
+      { praiseCount: 1 },
+      { commentCount: 1 },
+      { praiseCount: 2 },
+    ])
   })
 })
 
@@ -133,7 +164,9 @@ describe('received pushes', () => {
   it('cancelling the dialog only ends the cold start', async () => {
     globalData.front = true
     globalData.isColdStartForAppPush = true
-    await push.onPushReceived(message({ type: '10', busId: 'op1', extras: '{"jumpType":1,"businessId":"1"}' }))
+    await push.onPushReceived(
+      message({ type: '10', busId: 'op1', extras: '{"jumpType":1,"businessId":"1"}' }),
+    )
     await flush()
     expect(globalData.isColdStartForAppPush).toBe(false)
     expect(jumpTo).not.toHaveBeenCalled()
@@ -176,7 +209,11 @@ describe('received pushes', () => {
   it('on iOS the texts come from the payload', async () => {
     vi.stubEnv('VITE_PLATFORM', 'ios')
     try {
-      await push.onPushReceived({ title: 'A', content: 'B', payload: { title: 'P', content: 'Q', extras: '{"type":"4"}' } })
+      await push.onPushReceived({
+        title: 'A',
+        content: 'B',
+        payload: { title: 'P', content: 'Q', extras: '{"type":"4"}' },
+      })
       expect(client.getAllMessages()[0]).toMatchObject({ title: 'P', content: 'Q' })
     } finally {
       vi.unstubAllEnvs()
@@ -187,7 +224,10 @@ describe('received pushes', () => {
 describe('tapped pushes', () => {
   it.each([
     [{ type: '2', busType: '1', busId: '5' }, '/pagesSub/dynamicInfo/index?busId=5'],
-    [{ type: '3', busType: '3', busId: '9', extras: '{"commentId":9,"dynamicId":5}' }, '/pagesSub/dynamicInfo/index?busId=5'],
+    [
+      { type: '3', busType: '3', busId: '9', extras: '{"commentId":9,"dynamicId":5}' },
+      '/pagesSub/dynamicInfo/index?busId=5',
+    ],
     [{ type: '4', busType: '1', busId: '6' }, '/pagesSub/dynamicInfo/index?busId=6'],
     [{ type: '7', busType: '2', busId: '6' }, undefined],
   ])('%j opens %s', async (data, url) => {
@@ -207,7 +247,12 @@ describe('tapped pushes', () => {
 
   it('switches tabs for island-city, audit, service and activity pushes', async () => {
     for (const type of ['11', '30', '31', 'Activity']) await push.handlePush({ type })
-    expect(switchTab.mock.calls.map((c) => c[0])).toEqual([{ index: 0 }, { index: 3 }, { index: 3 }, { index: 3 }])
+    expect(switchTab.mock.calls.map((c) => c[0])).toEqual([
+      { index: 0 },
+      { index: 3 },
+      { index: 3 },
+      { index: 3 },
+    ])
   })
 
   it('a fans push opens the own fans list after the user record is refreshed', async () => {
@@ -240,14 +285,21 @@ describe('tapped pushes', () => {
     let register!: () => void
     chatRegistered = new Promise<void>((r) => (register = r))
     try {
-      await push.handlePush({ type: 'IM', busType: 'GIM', busId: 'g9', extras: '{"avatar":"","name":"海岛夜聊"}' })
+      await push.handlePush({
+        type: 'IM',
+        busType: 'GIM',
+        busId: 'g9',
+        extras: '{"avatar":"","name":"海岛夜聊"}',
+      })
       await vi.advanceTimersByTimeAsync(2000)
       expect(jumpTo).not.toHaveBeenCalled()
       register()
       await vi.advanceTimersByTimeAsync(0)
       expect(setConversation).toHaveBeenCalledWith({ id: 'g9', type: 1, avatar: '', name: '海岛夜聊' })
       expect(jumpTo).toHaveBeenCalledWith('/chatSub/room/multi?id=g9')
-      expect((setConversation.mock.invocationCallOrder[0] ?? 0) < (jumpTo.mock.invocationCallOrder[0] ?? 0)).toBe(true)
+      expect(
+        (setConversation.mock.invocationCallOrder[0] ?? 0) < (jumpTo.mock.invocationCallOrder[0] ?? 0),
+      ).toBe(true)
     } finally {
       chatRegistered = Promise.resolve()
     }
@@ -269,16 +321,28 @@ describe('tapped pushes', () => {
   })
 
   it('the same tap while the app runs opens at once', async () => {
-    await push.handlePush({ type: '10', busId: 'op', extras: JSON.stringify({ businessId: '42', jumpType: '2' }) })
+    await push.handlePush({
+      type: '10',
+      busId: 'op',
+      extras: JSON.stringify({ businessId: '42', jumpType: '2' }),
+    })
     expect(jumpTo).toHaveBeenCalledWith('/pagesSub/topic/detail/index?id=42')
     expect(storage.getStorageSync(push.PENDING_JUMP_PAYLOAD)).toBe('')
   })
 
   it('outside addresses and mini programs open at once even on a cold start', async () => {
     globalData.isColdStartForAppPush = true
-    await push.handlePush({ type: '10', busId: 'a', extras: JSON.stringify({ jumpType: 3, jumpExtras: 'https://example.org/' }) })
+    await push.handlePush({
+      type: '10',
+      busId: 'a',
+      extras: JSON.stringify({ jumpType: 3, jumpExtras: 'https://example.org/' }),
+    })
     globalData.isColdStartForAppPush = true
-    await push.handlePush({ type: '10', busId: 'b', extras: JSON.stringify({ jumpType: 4, jumpExtras: '{"appOriginalId":"gh_1","jumpPath":"p/x"}' }) })
+    await push.handlePush({
+      type: '10',
+      busId: 'b',
+      extras: JSON.stringify({ jumpType: 4, jumpExtras: '{"appOriginalId":"gh_1","jumpPath":"p/x"}' }),
+    })
     expect(jumpTo).toHaveBeenCalledWith('https://example.org/', 1)
     expect(jumpToMiniProgram).toHaveBeenCalledWith('gh_1', 'p/x')
     expect(storage.getStorageSync(push.PENDING_JUMP_PAYLOAD)).toBe('')

@@ -13,7 +13,8 @@ export function quitSession(timeoutMs: number = QUIT_TIMEOUT_MS): Promise<void> 
   const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)))
   const sent = ajax({ url: '/login/quit', method: 'POST', timeout: timeoutMs }, undefined, () => null).then(
     () => undefined,
-    (e: unknown) => console.warn('logout: the server session was not ended:', e instanceof Error ? e.message : e),
+    (e: unknown) =>
+      console.warn('logout: the server session was not ended:', e instanceof Error ? e.message : e),
   )
   return Promise.race([sent, timeUp]).finally(() => clearTimeout(timer))
 }

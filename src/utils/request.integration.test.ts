@@ -41,7 +41,13 @@ afterAll(async () => {
 beforeEach(() => {
   vi.clearAllMocks()
   setStorageBackend(memoryBackend())
-  globalData.systemInfo = { brand: 'Acme', model: 'X1', platform: 'android', system: 'Android 14', deviceId: 'd1' }
+  globalData.systemInfo = {
+    brand: 'Acme',
+    model: 'X1',
+    platform: 'android',
+    system: 'Android 14',
+    deviceId: 'd1',
+  }
 })
 
 async function smsCode(mobile: string): Promise<string> {
@@ -68,7 +74,11 @@ describe('signed calls to the stand-in', () => {
     // An 18-digit id arrives whole, as a text.
     expect(reply.userInfo.userId).toMatch(/^\d{18}$/)
 
-    const own = await ajax<{ userInfo: { userId: string } }>({ url: api('/user/getUserInfo'), method: 'GET', getUserInfo: true })
+    const own = await ajax<{ userInfo: { userId: string } }>({
+      url: api('/user/getUserInfo'),
+      method: 'GET',
+      getUserInfo: true,
+    })
     expect(own.userInfo.userId).toBe(reply.userInfo.userId)
 
     const portal = await ajax<{ userId: string; mobile: string }>({
@@ -84,7 +94,9 @@ describe('signed calls to the stand-in', () => {
   it('ends the session on "12580" when the token is no longer known', async () => {
     await signIn('13700000002')
     setStorageSync('token', 'f'.repeat(32))
-    await expect(ajax({ url: api('/user/getUserInfo'), method: 'GET' })).rejects.toMatchObject({ retCode: '12580' })
+    await expect(ajax({ url: api('/user/getUserInfo'), method: 'GET' })).rejects.toMatchObject({
+      retCode: '12580',
+    })
     expect(seam.runLogout).toHaveBeenCalledTimes(1)
   })
 
@@ -95,7 +107,9 @@ describe('signed calls to the stand-in', () => {
       body: '{"value":"2"}',
     })
     await ajax({ url: api('/sms/sendSms'), data: { mobile: '13700000003' } })
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ confirmText: '好的', showCancel: false }))
+    expect(ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ confirmText: '好的', showCancel: false }),
+    )
   })
 })
 

@@ -299,7 +299,6 @@ export function noticeGradeFlag(header: HeaderRecord | undefined): void {
   )
 }
 
-
 /** Decodes an answer text with long ids kept; an answer that is not JSON fails. */
 export function parseAnswer(raw: string, statusCode?: number): unknown {
   try {
@@ -357,10 +356,7 @@ function settle(res: ResponseRecord, quiet: boolean, options?: RequestOptions): 
 }
 
 /** Resolves with the envelope's data; a refusal shows its text (or the envelope) and rejects with it. */
-export async function defaultAfter(
-  res: ResponseRecord,
-  options: RequestOptions = { url: '' },
-): Promise<any> {
+export async function defaultAfter(res: ResponseRecord, options: RequestOptions = { url: '' }): Promise<any> {
   return settle(res, false, options)
 }
 

@@ -31,7 +31,11 @@ function sent(): PlatformRequestOptions {
 beforeEach(() => {
   vi.resetAllMocks()
   setStorageBackend(memoryBackend())
-  platform.request.mockResolvedValue({ statusCode: 200, header: {}, data: { retCode: '000000', retDesc: '', data: 'http://f/x.xls' } })
+  platform.request.mockResolvedValue({
+    statusCode: 200,
+    header: {},
+    data: { retCode: '000000', retDesc: '', data: 'http://f/x.xls' },
+  })
 })
 
 describe('the export layer', () => {
@@ -57,7 +61,9 @@ describe('the export layer', () => {
     const record = { statusCode: 200, header: { gradeflag: '1' }, data: { retCode: '000000' } }
     platform.request.mockResolvedValue(record)
     await expect(exportLayer.request({ url: 'http://h/x' })).resolves.toBe(record)
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ confirmText: '去更新', showCancel: true }))
+    expect(ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ confirmText: '去更新', showCancel: true }),
+    )
   })
 
   it('posts the signed text of the sorted data as the body', async () => {

@@ -31,7 +31,6 @@ vi.mock('./mediaSelect', () => ({ scanCode: h.scanCode }))
 vi.mock('./ui', () => ({ toast: h.toast, showModal: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('./sessionSeam', () => ({ setSessionHandlers: h.setSessionHandlers }))
 
-
 export let host: Host
 
 /** Puts another host in place (a test that needs its own loader). */
@@ -53,11 +52,20 @@ export async function settled(): Promise<void> {
 }
 
 export function signIn(mobile = '13812345678'): void {
-  Object.assign(h.user, { isLogin: true, userMobile: mobile, userInfo: { unionId: 'U&1', userId: '42', mobile } })
+  Object.assign(h.user, {
+    isLogin: true,
+    userMobile: mobile,
+    userInfo: { unionId: 'U&1', userId: '42', mobile },
+  })
 }
 
 beforeEach(() => {
-  host = createHost({ routes, globalStyle: pagesConfig.globalStyle, loaderFor: () => undefined, missingScreen: MissingScreen })
+  host = createHost({
+    routes,
+    globalStyle: pagesConfig.globalStyle,
+    loaderFor: () => undefined,
+    missingScreen: MissingScreen,
+  })
   Object.assign(h.user, { isLogin: false, userMobile: '', userInfo: {} })
   h.system.phoneLimitConfig = {}
   h.system.hidden.clear()

@@ -108,7 +108,20 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'picture', 'svg', 'math'],
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'iframe',
+      'object',
+      'embed',
+      'picture',
+      'svg',
+      'math',
+    ],
     FORBID_ATTR: ['srcset', 'background', 'poster'],
     ALLOWED_URI_REGEXP: /^(?:https?:|\/|#)/i,
   })

@@ -16,7 +16,12 @@ describe('session seam', () => {
   it('by default forgets the stored session and nothing else', async () => {
     for (const key of ['token', 'sessionUserInfo', 'userId', 'masterAccount']) setStorageSync(key, 'v')
     await runLogout()
-    expect(['token', 'sessionUserInfo', 'userId', 'masterAccount'].map((k) => getStorageSync(k))).toEqual(['', '', '', 'v'])
+    expect(['token', 'sessionUserInfo', 'userId', 'masterAccount'].map((k) => getStorageSync(k))).toEqual([
+      '',
+      '',
+      '',
+      'v',
+    ])
   })
 
   it('by default opens the login screen', async () => {

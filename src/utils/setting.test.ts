@@ -3,7 +3,10 @@ import { settingRecord } from './setting'
 
 describe('settingRecord', () => {
   it.each([
-    [{ configValue: '{"iconUrl":"hot.png","hotCommentEnabled":true}' }, { iconUrl: 'hot.png', hotCommentEnabled: true }],
+    [
+      { configValue: '{"iconUrl":"hot.png","hotCommentEnabled":true}' },
+      { iconUrl: 'hot.png', hotCommentEnabled: true },
+    ],
     [{ configValue: 'null' }, {}],
     [{ configValue: '' }, {}],
     [{ configValue: '  ' }, {}],

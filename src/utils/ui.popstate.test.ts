@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { showModal } from './ui'
 
-const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
-const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text))!
+const shown = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) =>
+    b.textContent?.includes(text),
+  )!
 
 async function opened(title: string): Promise<void> {
-  await expect.poll(() => shown().map((d) => d.textContent ?? '').join('|')).toContain(title)
+  await expect
+    .poll(() =>
+      shown()
+        .map((d) => d.textContent ?? '')
+        .join('|'),
+    )
+    .toContain(title)
 }
 
 describe('a dialog closed by a back navigation', () => {

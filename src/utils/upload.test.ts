@@ -7,7 +7,10 @@ const ajax = vi.fn()
 const platformUpload = vi.fn()
 const toast = vi.fn()
 
-vi.mock('./request', async (importOriginal) => ({ ...(await importOriginal<object>()), ajax: (...a: unknown[]) => ajax(...a) }))
+vi.mock('./request', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ajax: (...a: unknown[]) => ajax(...a),
+}))
 vi.mock('@/platform/transfer', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   uploadFile: (...a: unknown[]) => platformUpload(...a),
@@ -24,7 +27,11 @@ const upload = await import('./upload')
 const { saveLocalFile } = await import('@/platform/media')
 const { setStorageBackend, memoryBackend } = await import('@/platform/storage')
 
-const credential = { tmpSecretId: 'AKIDtestid0001', tmpSecretKey: 'tmpSecretKeyForTest', sessionToken: 'session-token-1' }
+const credential = {
+  tmpSecretId: 'AKIDtestid0001',
+  tmpSecretKey: 'tmpSecretKeyForTest',
+  sessionToken: 'session-token-1',
+}
 
 beforeEach(() => {
   setStorageBackend(memoryBackend())
@@ -88,12 +95,26 @@ describe('getPostPolicy', () => {
 
 describe('object keys', () => {
   it.each([
-    ['…/a.png?x=1 with pre and key', { pre: 'small/', key: 'A' }, 'http://x/y/a.png?x=1', /^small\/20240501\/A\.png$/],
-    ['a jpeg data address', { pre: 'appPicFolder/' }, 'data:image/jpeg;base64,/9j/', /^appPicFolder\/20240501\/[0-9a-f-]{36}\.jpg$/],
+    [
+      '…/a.png?x=1 with pre and key',
+      { pre: 'small/', key: 'A' },
+      'http://x/y/a.png?x=1',
+      /^small\/20240501\/A\.png$/,
+    ],
+    [
+      'a jpeg data address',
+      { pre: 'appPicFolder/' },
+      'data:image/jpeg;base64,/9j/',
+      /^appPicFolder\/20240501\/[0-9a-f-]{36}\.jpg$/,
+    ],
     ['a webp data address', {}, 'data:image/webp;base64,UklG', /^20240501\/[0-9a-f-]{36}\.webp$/],
     ['letter case kept', { key: 'B' }, '/tmp/IMG.PNG', /^20240501\/B\.PNG$/],
   ])('%s', (_name, o, source, expected) => {
-    const key = upload.objectKey({ ...o, extension: upload.extensionOf(source), now: new Date(2024, 4, 1, 23, 59) })
+    const key = upload.objectKey({
+      ...o,
+      extension: upload.extensionOf(source),
+      now: new Date(2024, 4, 1, 23, 59),
+    })
     expect(key).toMatch(expected)
   })
 
@@ -102,7 +123,7 @@ describe('object keys', () => {
     expect(key).toMatch(/^20240109\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.mp4$/)
   })
 
-  it('takes a file object\'s extension from its name', () => {
+  it("takes a file object's extension from its name", () => {
     expect(upload.extensionOf(new File(['x'], 'canvasImage.png', { type: 'image/png' }))).toBe('png')
   })
 
@@ -129,7 +150,12 @@ describe('uploadFile on the direct channel', () => {
     answer(204)
     const path = saveLocalFile(new Blob(['png'], { type: 'image/png' }), 'a.png')
     const progress = vi.fn()
-    const url = await upload.uploadFile({ file: { path, size: 3 }, pre: 'small/', key: 'A', onProgressUpdate: progress })
+    const url = await upload.uploadFile({
+      file: { path, size: 3 },
+      pre: 'small/',
+      key: 'A',
+      onProgressUpdate: progress,
+    })
     expect(url).toBe(`${COS_ENDPOINT}/small/20240501/A.png`)
     expect(progress).toHaveBeenCalledWith({ progress: 50, totalBytesSent: 5, totalBytesExpectedToSend: 10 })
     const sent = platformUpload.mock.calls[0][0]
@@ -138,12 +164,27 @@ describe('uploadFile on the direct channel', () => {
     expect(sent.fileName).toBe('a.png')
     expect(await (sent.file as Blob).text()).toBe('png')
     expect(Object.keys(sent.formData)).toEqual([
-      'key', 'q-sign-algorithm', 'q-ak', 'q-key-time', 'q-signature', 'policy', 'x-cos-security-token', 'Content-Type',
+      'key',
+      'q-sign-algorithm',
+      'q-ak',
+      'q-key-time',
+      'q-signature',
+      'policy',
+      'x-cos-security-token',
+      'Content-Type',
     ])
-    expect(sent.formData).toMatchObject({ key: 'small/20240501/A.png', 'q-ak': 'AKIDtestid0001', 'x-cos-security-token': 'session-token-1', 'Content-Type': 'image/png' })
+    expect(sent.formData).toMatchObject({
+      key: 'small/20240501/A.png',
+      'q-ak': 'AKIDtestid0001',
+      'x-cos-security-token': 'session-token-1',
+      'Content-Type': 'image/png',
+    })
     // The signed policy bounds the size and names the kind of file the form carries.
     const conditions = JSON.parse(Base64.decode(sent.formData.policy)).conditions
-    expect(conditions.slice(3)).toEqual([['content-length-range', 0, upload.MAX_UPLOAD_BYTES], ['starts-with', '$Content-Type', 'image/']])
+    expect(conditions.slice(3)).toEqual([
+      ['content-length-range', 0, upload.MAX_UPLOAD_BYTES],
+      ['starts-with', '$Content-Type', 'image/'],
+    ])
     expect(ajax).toHaveBeenCalledWith({ url: '/qcloud/sessionCredentialsV2', method: 'POST' })
   })
 
@@ -191,7 +232,9 @@ describe('uploadFile on the direct channel', () => {
     const url = await upload.uploadFile({ file: 'data:image/jpeg;base64,/9j/4A==', key: 'D' })
     expect(url).toMatch(/\/D\.jpg$/)
     const sent = platformUpload.mock.calls[0][0]
-    expect(Array.from(new Uint8Array(await (sent.file as Blob).arrayBuffer()))).toEqual([0xff, 0xd8, 0xff, 0xe0])
+    expect(Array.from(new Uint8Array(await (sent.file as Blob).arrayBuffer()))).toEqual([
+      0xff, 0xd8, 0xff, 0xe0,
+    ])
   })
 })
 
@@ -212,7 +255,9 @@ describe('uploadFile channels', () => {
       header: {},
     })
     const path = saveLocalFile(new Blob(['x'], { type: 'image/png' }), 'a.png')
-    await expect(upload.uploadFile({ file: path, pre: 'small/', key: 'ignored' })).resolves.toBe('http://s/f/1.png')
+    await expect(upload.uploadFile({ file: path, pre: 'small/', key: 'ignored' })).resolves.toBe(
+      'http://s/f/1.png',
+    )
     const sent = platformUpload.mock.calls[0][0]
     expect(sent.url).toMatch(/\/veyapi\/sysFileUpload\/upload$/)
     expect(sent.header).toEqual({ token: 'tok-1' })
@@ -221,7 +266,11 @@ describe('uploadFile channels', () => {
 
   it('channel "1" shows the refusal and rejects with the envelope', async () => {
     upload.uploadFile.canal = '1'
-    platformUpload.mockResolvedValue({ statusCode: 200, data: '{"retCode":"20001","retDesc":"文件过大","data":null}', header: {} })
+    platformUpload.mockResolvedValue({
+      statusCode: 200,
+      data: '{"retCode":"20001","retDesc":"文件过大","data":null}',
+      header: {},
+    })
     const path = saveLocalFile(new Blob(['x'], { type: 'image/png' }), 'a.png')
     await expect(upload.uploadFile({ file: path })).rejects.toMatchObject({ retCode: '20001' })
     expect(toast).toHaveBeenCalledWith('文件过大')
@@ -244,8 +293,12 @@ describe('uploadFile channels', () => {
     try {
       const progress = vi.fn()
       const path = saveLocalFile(new Blob(['x'], { type: 'image/png' }), 'a.png')
-      await expect(upload.uploadFile({ file: path, pre: 'small/', onProgressUpdate: progress })).resolves.toBe('cloud://space/x.png')
-      expect(client.uploadFile.mock.calls[0][0]).toMatchObject({ cloudPath: expect.stringMatching(/^[0-9a-f-]{36}\.png$/) })
+      await expect(
+        upload.uploadFile({ file: path, pre: 'small/', onProgressUpdate: progress }),
+      ).resolves.toBe('cloud://space/x.png')
+      expect(client.uploadFile.mock.calls[0][0]).toMatchObject({
+        cloudPath: expect.stringMatching(/^[0-9a-f-]{36}\.png$/),
+      })
       expect(progress).toHaveBeenCalledWith({ progress: 34, totalBytesSent: 1, totalBytesExpectedToSend: 3 })
     } finally {
       upload.setCloudStorage(null)
@@ -258,7 +311,11 @@ describe('compress', () => {
     const url = upload.compress('http://cos/20240501/A.mp4', 2)
     expect(url).toBe('http://cos/20240501/small/A.jpg')
     expect(ajax).toHaveBeenCalledTimes(1)
-    expect(ajax).toHaveBeenCalledWith({ url: '/dynamicMedia/pushMedia', method: 'POST', data: { mediaUrl: 'http://cos/20240501/A.mp4', type: 2 } })
+    expect(ajax).toHaveBeenCalledWith({
+      url: '/dynamicMedia/pushMedia',
+      method: 'POST',
+      data: { mediaUrl: 'http://cos/20240501/A.mp4', type: 2 },
+    })
   })
 
   it.each([

@@ -193,7 +193,11 @@ export async function localUpload(request: UploadRequest): Promise<string> {
     header: { token: token === '' || token === null || token === undefined ? '' : String(token) },
     onProgressUpdate: request.onProgressUpdate,
   })
-  const data = (await defaultAfter({ data: parseAnswer(res.data, res.statusCode), statusCode: res.statusCode, header: res.header })) as {
+  const data = (await defaultAfter({
+    data: parseAnswer(res.data, res.statusCode),
+    statusCode: res.statusCode,
+    header: res.header,
+  })) as {
     filePath?: unknown
   } | null
   if (!data || typeof data.filePath !== 'string' || data.filePath === '') throw new Error(UPLOAD_FAILED)
@@ -222,7 +226,10 @@ let cloudStorageFactory: CloudStorageFactory | null = null
 let cloudSettings: CloudStorageSettings = spaceConfig
 
 /** A deployment that has a cloud-function storage plugs its client in here. */
-export function setCloudStorage(factory: CloudStorageFactory | null, settings: CloudStorageSettings = spaceConfig): void {
+export function setCloudStorage(
+  factory: CloudStorageFactory | null,
+  settings: CloudStorageSettings = spaceConfig,
+): void {
   cloudStorageFactory = factory
   cloudSettings = settings
 }
@@ -260,7 +267,8 @@ export const UNKNOWN_CHANNEL = '上传通道未配置'
 async function dispatch(request: UploadRequest): Promise<string> {
   const canal = uploadFile.canal
   // An unknown channel would upload nothing and answer never; say so instead.
-  if (canal !== '1' && canal !== '2' && canal !== '4') throw new Error(`${UNKNOWN_CHANNEL}: "${String(canal ?? '')}"`)
+  if (canal !== '1' && canal !== '2' && canal !== '4')
+    throw new Error(`${UNKNOWN_CHANNEL}: "${String(canal ?? '')}"`)
   let file = sourceOf(request.file)
   if (typeof file === 'string') file = await formatHEIC(file)
   const next = { ...request, file }
@@ -293,9 +301,10 @@ export function registeredThumbnail(url: string, type: number | string): string 
 export function compress(url: string, type: number | string): string {
   const canal = uploadFile.canal
   if (canal === '1' || canal === '2') {
-    ajax({ url: '/dynamicMedia/pushMedia', method: 'POST', data: { mediaUrl: url, type } }).catch((e: unknown) =>
-      // Nobody waits for the registration; the request layer has already shown a refusal.
-      console.warn('pushMedia failed:', e instanceof Error ? e.message : e),
+    ajax({ url: '/dynamicMedia/pushMedia', method: 'POST', data: { mediaUrl: url, type } }).catch(
+      (e: unknown) =>
+        // Nobody waits for the registration; the request layer has already shown a refusal.
+        console.warn('pushMedia failed:', e instanceof Error ? e.message : e),
     )
     return registeredThumbnail(url, type)
   }

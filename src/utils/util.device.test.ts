@@ -92,25 +92,65 @@ describe('authLocation', () => {
   it('on Android with location off asks to switch it on and opens the location settings', async () => {
     h.isLocationServiceOn.mockResolvedValue(false)
     await util.authLocation()
-    expect(h.showModal).toHaveBeenCalledWith({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+    expect(h.showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '请打开定位服务功能',
+      showCancel: false,
+    })
     expect(h.openSystemSettings).toHaveBeenCalledWith({ action: 'android.settings.LOCATION_SOURCE_SETTINGS' })
   })
 
   it('on iOS opens the app settings address', async () => {
     vi.stubEnv('VITE_PLATFORM', 'ios')
     await util.authLocation()
-    expect(h.showModal).toHaveBeenCalledWith({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+    expect(h.showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '请打开定位服务功能',
+      showCancel: false,
+    })
     expect(h.openSystemSettings).toHaveBeenCalledWith({ url: 'app-settings://' })
   })
 })
 
 describe('system settings screens', () => {
   it.each([
-    ['android', '8.0', { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.lanyuhui.app' } }],
-    ['android', '13', { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.lanyuhui.app' } }],
-    ['android', '7.1.2', { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.lanyuhui.app', app_uid: 10001 } }],
-    ['android', '5.0', { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.lanyuhui.app', app_uid: 10001 } }],
-    ['android', '4.4', { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.lanyuhui.app' }],
+    [
+      'android',
+      '8.0',
+      {
+        action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+        extras: { 'android.provider.extra.APP_PACKAGE': 'com.lanyuhui.app' },
+      },
+    ],
+    [
+      'android',
+      '13',
+      {
+        action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+        extras: { 'android.provider.extra.APP_PACKAGE': 'com.lanyuhui.app' },
+      },
+    ],
+    [
+      'android',
+      '7.1.2',
+      {
+        action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+        extras: { app_package: 'com.lanyuhui.app', app_uid: 10001 },
+      },
+    ],
+    [
+      'android',
+      '5.0',
+      {
+        action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+        extras: { app_package: 'com.lanyuhui.app', app_uid: 10001 },
+      },
+    ],
+    [
+      'android',
+      '4.4',
+      { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.lanyuhui.app' },
+    ],
     ['ios', '17.2', { url: 'app-settings:' }],
   ])('notification settings on %s %s', (platform, osVersion, target) => {
     expect(util.notificationSettingsTarget(platform, osVersion)).toEqual(target)
@@ -130,8 +170,16 @@ describe('system settings screens', () => {
 describe('a settings page that cannot open here', () => {
   const guide = () => h.showModal.mock.calls.map(([o]) => (o as { content: string }).content)
   it.each([
-    ['notification settings', () => util.openNotificationsSetting(), '请手动前往系统设置，开启澜屿汇的通知权限'],
-    ['wireless settings', async () => util.openAppSetting(), '暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许澜屿汇使用蜂窝移动网络的流量'],
+    [
+      'notification settings',
+      () => util.openNotificationsSetting(),
+      '请手动前往系统设置，开启澜屿汇的通知权限',
+    ],
+    [
+      'wireless settings',
+      async () => util.openAppSetting(),
+      '暂无网络连接\n请您检查是否系统设置=>蜂窝移动网络\n中是否允许澜屿汇使用蜂窝移动网络的流量',
+    ],
   ])('%s: the user is told where to change it', async (_n, run, text) => {
     await run()
     await vi.waitFor(() => expect(guide()).toContain(text))
@@ -209,7 +257,9 @@ describe('app and device', () => {
 
 describe('web edition helpers', () => {
   it('removeCodeAndStateFromUrl keeps every other pair and the fragment', () => {
-    expect(util.removeCodeAndStateFromUrl('https://h/p?code=1&x=2&state=S#/a?code=3')).toBe('https://h/p?x=2#/a?code=3')
+    expect(util.removeCodeAndStateFromUrl('https://h/p?code=1&x=2&state=S#/a?code=3')).toBe(
+      'https://h/p?x=2#/a?code=3',
+    )
     expect(util.removeCodeAndStateFromUrl('https://h/p?code=1&state=S')).toBe('https://h/p')
     expect(util.removeCodeAndStateFromUrl('https://h/p#x')).toBe('https://h/p#x')
     expect(util.removeCodeAndStateFromUrl(5)).toBe(5)

@@ -44,18 +44,41 @@ vi.mock('@/api/topic', () => ({ topicNewList: vi.fn() }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ login: h.login, userInfo: {} }) }))
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({}) }))
 vi.mock('./mediaSelect', () => ({ scanCode: vi.fn() }))
-vi.mock('./ui', () => ({ toast: h.toast, showModal: vi.fn(async () => ({ confirm: true })), hideLoading: h.hideLoading }))
+vi.mock('./ui', () => ({
+  toast: h.toast,
+  showModal: vi.fn(async () => ({ confirm: true })),
+  hideLoading: h.hideLoading,
+}))
 
 const util = await import('./wechatH5')
 
 const WECHAT = 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.40 NetType/WIFI'
-const record = { title: '标题', desc: '简介', path: 'https://h5.example/h5/#/p', coverImage: 'c.jpg', jsAPI: ['updateAppMessageShareData', 'updateTimelineShareData'], openTagList: [] }
+const record = {
+  title: '标题',
+  desc: '简介',
+  path: 'https://h5.example/h5/#/p',
+  coverImage: 'c.jpg',
+  jsAPI: ['updateAppMessageShareData', 'updateTimelineShareData'],
+  openTagList: [],
+}
 
 beforeEach(() => {
   setStorageBackend(memoryBackend())
   h.ua = 'Mozilla/5.0 (iPhone) Safari'
   h.address = 'https://h5.example/h5/?from=share#/pagesSub/dynamicInfo/index?busId=1'
-  for (const f of [h.replacePage, h.replaceAddress, h.getWxSignature, h.wxH5Login, h.login, h.toast, h.hideLoading, h.reLaunch, h.redirectTo, ...Object.values(h.sdk)]) f.mockClear()
+  for (const f of [
+    h.replacePage,
+    h.replaceAddress,
+    h.getWxSignature,
+    h.wxH5Login,
+    h.login,
+    h.toast,
+    h.hideLoading,
+    h.reLaunch,
+    h.redirectTo,
+    ...Object.values(h.sdk),
+  ])
+    f.mockClear()
 })
 
 describe('web edition helpers outside WeChat', () => {
@@ -78,12 +101,34 @@ describe('web edition helpers in WeChat', () => {
   })
 
   it('configures the SDK with the signature of the address without its "#" part, then sets both shares', async () => {
-    h.getWxSignature.mockResolvedValue({ appId: 'wxA', timestamp: '1700000000', nonceStr: 'n', signature: 's' })
+    h.getWxSignature.mockResolvedValue({
+      appId: 'wxA',
+      timestamp: '1700000000',
+      nonceStr: 'n',
+      signature: 's',
+    })
     await util.generalGetWxConfig(record)
     expect(h.getWxSignature).toHaveBeenCalledWith(encodeURIComponent('https://h5.example/h5/?from=share'))
-    expect(h.sdk.config).toHaveBeenCalledWith({ debug: false, appId: 'wxA', timestamp: 1700000000, nonceStr: 'n', signature: 's', jsApiList: record.jsAPI, openTagList: [] })
-    expect(h.sdk.updateAppMessageShareData).toHaveBeenCalledWith({ title: '标题', desc: '简介', link: record.path, imgUrl: 'c.jpg' })
-    expect(h.sdk.updateTimelineShareData).toHaveBeenCalledWith({ title: '标题', link: record.path, imgUrl: 'c.jpg' })
+    expect(h.sdk.config).toHaveBeenCalledWith({
+      debug: false,
+      appId: 'wxA',
+      timestamp: 1700000000,
+      nonceStr: 'n',
+      signature: 's',
+      jsApiList: record.jsAPI,
+      openTagList: [],
+    })
+    expect(h.sdk.updateAppMessageShareData).toHaveBeenCalledWith({
+      title: '标题',
+      desc: '简介',
+      link: record.path,
+      imgUrl: 'c.jpg',
+    })
+    expect(h.sdk.updateTimelineShareData).toHaveBeenCalledWith({
+      title: '标题',
+      link: record.path,
+      imgUrl: 'c.jpg',
+    })
   })
 
   it('getWeChatCode replaces the page by the authorisation address', () => {
@@ -126,7 +171,9 @@ describe('web edition helpers in WeChat', () => {
     h.wxH5Login.mockResolvedValue({ token: 'T', userInfo: { userId: '8', unionId: 'U8', mobile: '' } })
     await util.h5WXLogin('C3')
     expect(h.login).not.toHaveBeenCalled()
-    expect(h.redirectTo).toHaveBeenCalledWith('/pages/login/login?wxUser=' + encodeURIComponent(JSON.stringify({ unionId: 'U8', userId: '8' })))
+    expect(h.redirectTo).toHaveBeenCalledWith(
+      '/pages/login/login?wxUser=' + encodeURIComponent(JSON.stringify({ unionId: 'U8', userId: '8' })),
+    )
   })
 
   it.each([

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import validate, { clipToByteBudget, enrolNameRefusal, getStringByte, isValidEmail, isValidPhone, isValidUrl } from './validate'
+import validate, {
+  clipToByteBudget,
+  enrolNameRefusal,
+  getStringByte,
+  isValidEmail,
+  isValidPhone,
+  isValidUrl,
+} from './validate'
 
 describe('validators', () => {
   it.each([

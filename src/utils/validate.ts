@@ -6,7 +6,9 @@ export function isValidPhone(text: string): boolean {
 }
 
 export function isValidUrl(text: string): boolean {
-  return /^(?:(?:https?|ftp):\/\/)?(?:[a-z\d_-]+\.)+[a-z\d]+(?:\/[^?#]*)*(?:\?[^#]*)?(?:#.+)?$/i.test(String(text ?? ''))
+  return /^(?:(?:https?|ftp):\/\/)?(?:[a-z\d_-]+\.)+[a-z\d]+(?:\/[^?#]*)*(?:\?[^#]*)?(?:#.+)?$/i.test(
+    String(text ?? ''),
+  )
 }
 
 export function isValidEmail(text: string): boolean {

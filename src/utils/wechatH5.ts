@@ -172,7 +172,10 @@ export async function h5WXLogin(code: string): Promise<void> {
       noMobileToLogin({ unionId: userInfo.unionId, userId: userInfo.userId })
       return
     }
-    await useUserStore().login({ token, userInfo: { ...userInfo, userId: String(userInfo.userId) } as StoreUserRecord })
+    await useUserStore().login({
+      token,
+      userInfo: { ...userInfo, userId: String(userInfo.userId) } as StoreUserRecord,
+    })
     hideLoading()
     toast('登录成功')
   } catch (e) {

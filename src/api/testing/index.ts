@@ -50,8 +50,12 @@ export const GET = (url: string, data?: unknown): Req =>
   data === undefined ? { url, method: 'GET' } : { url, method: 'GET', data }
 export const staff = (req: Req): Req => ({ ...req, regularUser: '0' })
 /** The caller's record goes out as it is. */
-export const arg = (name: string, url: string, record: Record<string, unknown> = { k: 1 }, method?: 'GET'): Case =>
-  c(name, [record], method ? GET(url, record) : POST(url, record), { same: 0 })
+export const arg = (
+  name: string,
+  url: string,
+  record: Record<string, unknown> = { k: 1 },
+  method?: 'GET',
+): Case => c(name, [record], method ? GET(url, record) : POST(url, record), { same: 0 })
 
 export const mobile = '13800000000'
 

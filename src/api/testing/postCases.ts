@@ -368,5 +368,4 @@ export const postCases: Case[] = [
   arg('dynamic.getShareCode', '/shareContent/addOrUpdate', { businessId: '5' }, 'GET'),
   c('dynamic.getWxSignature', ['https%3A%2F%2Fx'], GET('/wx/signature', { url: 'https%3A%2F%2Fx' })),
   c('dynamic.qrcodeRes', ['5.png'], POST('/qcloud/generateSimplePresignedDownloadUrl?key=5.png', {})),
-
 ]

@@ -228,5 +228,4 @@ export const userCases: Case[] = [
   arg('system.setPersonalMeau', '/appPersonal/setPersonalCenterSetting', { mainFuncList: [] }),
   c('system.getIndexMenu', [], GET('/appPersonal/getIndexMenu')),
   c('system.isOverseasIp', [], POST('/common/isOverseasIp', {})),
-
 ]

@@ -149,7 +149,7 @@ describe('paged list', () => {
     expect(list.waiting()).toBe(false)
   })
 
-  it('waits again from a reload until that reload\'s page has come, not the stale page before it', async () => {
+  it("waits again from a reload until that reload's page has come, not the stale page before it", async () => {
     const answers: Array<(v: Array<{ id: number }>) => void> = []
     const list = pagedList(3, () => new Promise<Array<{ id: number }>>((r) => answers.push(r)))
     const first = list.reload()

@@ -25,7 +25,13 @@ function world(adverts: Record<string, AdvertInfo[]>, start = new Date(2026, 5, 
 }
 
 const daily: AdvertInfo = { id: '100000000000000001', name: '日常', fileUrl: 'x', frequency: 1 }
-const once: AdvertInfo = { id: '100000000000000002', name: '一次', fileUrl: 'y', frequency: 2, endDate: '2026-12-31 23:59:59' }
+const once: AdvertInfo = {
+  id: '100000000000000002',
+  name: '一次',
+  fileUrl: 'y',
+  frequency: 2,
+  endDate: '2026-12-31 23:59:59',
+}
 
 describe('runPopupInit', () => {
   it('asks the popup position with the page code, the business id and the keyword', async () => {

@@ -71,7 +71,10 @@ export const storedRecords: Pick<GateDeps, 'read' | 'write'> = {
 export function readPopupRecords(deps: Pick<GateDeps, 'read' | 'write'>): PopupRecord[] {
   const list = readList(deps.read(POPUP_KEY))
   if (list) {
-    return list.filter((e): e is PopupRecord => !!e && typeof e === 'object' && typeof (e as PopupRecord).position === 'string')
+    return list.filter(
+      (e): e is PopupRecord =>
+        !!e && typeof e === 'object' && typeof (e as PopupRecord).position === 'string',
+    )
   }
   const fresh = freshRecords()
   deps.write(POPUP_KEY, fresh)

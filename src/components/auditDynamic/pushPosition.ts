@@ -55,7 +55,10 @@ export interface DialogState {
 
 /** `previousEnd`: the end time the dialog held before this opening, which "自定义" leaves as it was. */
 export function openState(form: PushForm, preset: Preset, now: number, previousEnd = ''): DialogState {
-  const ticked = Object.fromEntries(OPTIONS.map((o) => [o.field, Boolean(form[o.field])])) as Record<OptionField, boolean>
+  const ticked = Object.fromEntries(OPTIONS.map((o) => [o.field, Boolean(form[o.field])])) as Record<
+    OptionField,
+    boolean
+  >
   const num = Number(form.num)
   let slot: number | '' = ''
   if (num > 0) {

@@ -23,7 +23,12 @@ describe('markup of the input', () => {
     ['an unlisted name stays text', '@小明 好', [m('1', '阿海')], '@小明 好'],
     ['no list', '@阿海 好', [], '@阿海 好'],
     ['special characters match literally', '@a.b* x', [m('1', 'a.b*'), m('2', 'axb*')], '<u>a.b*</u>x'],
-    ['the first listed name wins at one "@"', '@阿海湾 x', [m('1', '阿海湾'), m('2', '阿海')], '<u>阿海湾</u>x'],
+    [
+      'the first listed name wins at one "@"',
+      '@阿海湾 x',
+      [m('1', '阿海湾'), m('2', '阿海')],
+      '<u>阿海湾</u>x',
+    ],
     ['a built-in emoji typed by hand', '好[微笑]', [], '好<e>微笑</e>'],
     ['a server code stays as typed', '好[s:12]', [], '好[s:12]'],
   ])('%s', (_n, text, list, out) => expect(toMarkup(text, list)).toBe(out))
@@ -85,7 +90,9 @@ describe('composer', () => {
 
   it('users: an empty keyword lists followed users, a keyword searches 500 ms after the last key; a short page ends the list', async () => {
     const d = deps({
-      fetchAtUsers: vi.fn(async () => Array.from({ length: 10 }, (_, i) => ({ userId: String(i), userName: `u${i}` }))),
+      fetchAtUsers: vi.fn(async () =>
+        Array.from({ length: 10 }, (_, i) => ({ userId: String(i), userName: `u${i}` })),
+      ),
       searchUsers: vi.fn(async () => [{ userId: '9', userName: '海' }]),
     })
     const c = createComposer(d)
@@ -116,23 +123,59 @@ describe('composer', () => {
     const c = createComposer(d)
     await c.pickPictures()
     expect(c.state.media).toHaveLength(1)
-    expect(c.state.media[0]).toMatchObject({ finished: true, mediaUrl: 'https://cdn.example/1.png', smallUrl: 'https://cdn.example/1.png', width: 10, height: 21 })
+    expect(c.state.media[0]).toMatchObject({
+      finished: true,
+      mediaUrl: 'https://cdn.example/1.png',
+      smallUrl: 'https://cdn.example/1.png',
+      width: 10,
+      height: 21,
+    })
     expect(d.toast).toHaveBeenCalledWith('太大了')
   })
 
   it('a close hands out the input form with unfinished pictures and the anonymous flag of its draft', () => {
     const c = createComposer(deps())
-    c.open({ value: '@阿海 [微笑]', mention: [m('1', '阿海')], anonymousFlag: true, media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }] }, true, 'left_input', true)
-    expect(c.result(false)).toMatchObject({ value: '@阿海 [微笑]', anonymousFlag: true, source: 'left_input', media: [{ finished: false }] })
+    c.open(
+      {
+        value: '@阿海 [微笑]',
+        mention: [m('1', '阿海')],
+        anonymousFlag: true,
+        media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }],
+      },
+      true,
+      'left_input',
+      true,
+    )
+    expect(c.result(false)).toMatchObject({
+      value: '@阿海 [微笑]',
+      anonymousFlag: true,
+      source: 'left_input',
+      media: [{ finished: false }],
+    })
     c.open(undefined, false, undefined, true)
     expect(c.state.placeholder).toBe('写点什么吧')
     expect(c.state.input.value).toBe('')
   })
 
   it.each([
-    { name: 'the next post, which allows it, starts without the flag', canAnonymous: true, draft: undefined, flag: false },
-    { name: 'a post without anonymous comments never has it', canAnonymous: false, draft: { anonymousFlag: true }, flag: false },
-    { name: 'the kept draft of a post that allows it brings it back', canAnonymous: true, draft: { anonymousFlag: true }, flag: true },
+    {
+      name: 'the next post, which allows it, starts without the flag',
+      canAnonymous: true,
+      draft: undefined,
+      flag: false,
+    },
+    {
+      name: 'a post without anonymous comments never has it',
+      canAnonymous: false,
+      draft: { anonymousFlag: true },
+      flag: false,
+    },
+    {
+      name: 'the kept draft of a post that allows it brings it back',
+      canAnonymous: true,
+      draft: { anonymousFlag: true },
+      flag: true,
+    },
   ])('anonymous flag per post: $name', ({ canAnonymous, draft, flag }) => {
     const c = createComposer(deps())
     c.open(undefined, true, 'left_input', true)

@@ -88,7 +88,12 @@ export function createComposer(deps: ComposerDeps, o: { placeholder?: string } =
   })
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  function open(data: OpeningData | undefined, canAnonymous: boolean, source: string | undefined, usePlaceholder: boolean): void {
+  function open(
+    data: OpeningData | undefined,
+    canAnonymous: boolean,
+    source: string | undefined,
+    usePlaceholder: boolean,
+  ): void {
     state.canAnonymousCommentFlag = canAnonymous
     // The flag belongs to the post (and its kept draft): a post without anonymous comments never has it.
     state.anonymousFlag = canAnonymous && data?.anonymousFlag === true

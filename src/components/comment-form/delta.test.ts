@@ -1,14 +1,37 @@
 import { describe, expect, it, vi } from 'vitest'
-import { content2delta, customData, delta2param, firstDifference, getWordLength, mentionCount, readCustomData, type Delta } from './delta'
+import {
+  content2delta,
+  customData,
+  delta2param,
+  firstDifference,
+  getWordLength,
+  mentionCount,
+  readCustomData,
+  type Delta,
+} from './delta'
 
-const mention = (id: string, name: string) => ({ insert: { image: 'data:image/png;base64,x' }, attributes: { alt: '@' + name, class: 'mention', 'data-custom': customData({ id, name }) } })
-const emoji = (name: string) => ({ insert: { image: '/static/emoji/a.png' }, attributes: { alt: ' ', class: 'emoji', 'data-custom': `name=${name}` } })
-const server = (code: string) => ({ insert: { image: 'https://e/s.png' }, attributes: { alt: ' ', class: 'emojiNew', 'data-custom': `name=${code}` } })
+const mention = (id: string, name: string) => ({
+  insert: { image: 'data:image/png;base64,x' },
+  attributes: { alt: '@' + name, class: 'mention', 'data-custom': customData({ id, name }) },
+})
+const emoji = (name: string) => ({
+  insert: { image: '/static/emoji/a.png' },
+  attributes: { alt: ' ', class: 'emoji', 'data-custom': `name=${name}` },
+})
+const server = (code: string) => ({
+  insert: { image: 'https://e/s.png' },
+  attributes: { alt: ' ', class: 'emojiNew', 'data-custom': `name=${code}` },
+})
 
 describe('rich composer contents', () => {
   it('text, a mention, a built-in and a server emoji become markup in order with one mention', () => {
-    const d: Delta = { ops: [{ insert: '你好' }, mention('7', '阿海'), emoji('微笑'), server('[s:12]'), { insert: '\n' }] }
-    expect(delta2param(d)).toEqual({ content: '你好<u>阿海</u><e>微笑</e>[s:12]', mention: [{ userId: '7', userName: '阿海' }] })
+    const d: Delta = {
+      ops: [{ insert: '你好' }, mention('7', '阿海'), emoji('微笑'), server('[s:12]'), { insert: '\n' }],
+    }
+    expect(delta2param(d)).toEqual({
+      content: '你好<u>阿海</u><e>微笑</e>[s:12]',
+      mention: [{ userId: '7', userName: '阿海' }],
+    })
     expect(mentionCount(d)).toBe(1)
   })
 
@@ -30,16 +53,42 @@ describe('rich composer contents', () => {
   it('markup back to contents: no text gives one line break; an ending emoji gets no trailing line break', async () => {
     const draw = vi.fn(async (t: string) => ({ src: 'data:' + t, width: 30, height: 20 }))
     expect(await content2delta('', [], [], draw, (n) => n)).toEqual({ ops: [{ insert: '\n' }] })
-    const d = await content2delta('好<u>阿海</u><e>微笑</e>', [{ userId: '7', userName: '阿海' }], [], draw, (n) => n)
-    expect(d.ops.map((o) => (typeof o.insert === 'string' ? o.insert : o.attributes?.class))).toEqual(['好', 'mention', 'emoji'])
-    expect(d.ops[1]!.attributes).toMatchObject({ alt: '@阿海', 'data-custom': `id=7&name=${encodeURIComponent('阿海')}`, width: 30 })
+    const d = await content2delta(
+      '好<u>阿海</u><e>微笑</e>',
+      [{ userId: '7', userName: '阿海' }],
+      [],
+      draw,
+      (n) => n,
+    )
+    expect(d.ops.map((o) => (typeof o.insert === 'string' ? o.insert : o.attributes?.class))).toEqual([
+      '好',
+      'mention',
+      'emoji',
+    ])
+    expect(d.ops[1]!.attributes).toMatchObject({
+      alt: '@阿海',
+      'data-custom': `id=7&name=${encodeURIComponent('阿海')}`,
+      width: 30,
+    })
     expect(delta2param(d).content).toBe('好<u>阿海</u><e>微笑</e>')
-    const withServer = await content2delta('x[s:3]', [], [{ emojiCode: '[s:3]', picUrl: 'p.png' }], draw, (n) => n)
+    const withServer = await content2delta(
+      'x[s:3]',
+      [],
+      [{ emojiCode: '[s:3]', picUrl: 'p.png' }],
+      draw,
+      (n) => n,
+    )
     expect(delta2param(withServer).content).toBe('x[s:3]')
   })
 
   it('a mention whose picture fails is left out', async () => {
-    const d = await content2delta('<u>阿海</u>好', [{ userId: '7', userName: '阿海' }], [], async () => Promise.reject(new Error('no canvas')), (n) => n)
+    const d = await content2delta(
+      '<u>阿海</u>好',
+      [{ userId: '7', userName: '阿海' }],
+      [],
+      async () => Promise.reject(new Error('no canvas')),
+      (n) => n,
+    )
     expect(delta2param(d).content).toBe('好')
   })
 })

@@ -38,7 +38,8 @@ export function getWordLength(delta: Delta | undefined): number {
 }
 
 export const mentionCount = (delta: Delta | undefined): number =>
-  (delta?.ops ?? []).filter((op) => typeof op.insert !== 'string' && op.attributes?.class === 'mention').length
+  (delta?.ops ?? []).filter((op) => typeof op.insert !== 'string' && op.attributes?.class === 'mention')
+    .length
 
 /** The `data-custom` text of an editor picture: each key and value percent-encoded, joined by "&". */
 export function customData(data: Record<string, string | number | bigint>): string {
@@ -119,7 +120,13 @@ export async function content2delta(
         const pic = await draw('@' + piece.userName)
         ops.push({
           insert: { image: pic.src },
-          attributes: { alt: '@' + piece.userName, class: 'mention', 'data-custom': customData({ id: piece.userId, name: piece.userName }), width: pic.width, height: pic.height },
+          attributes: {
+            alt: '@' + piece.userName,
+            class: 'mention',
+            'data-custom': customData({ id: piece.userId, name: piece.userName }),
+            width: pic.width,
+            height: pic.height,
+          },
         })
       } catch (e) {
         console.warn('a mention picture could not be drawn:', e)
@@ -131,9 +138,27 @@ export async function content2delta(
       if (p.tag === 'txt') {
         if (p.content) ops.push({ insert: p.content })
       } else if (p.tag === 'emoji' && !p.isNew) {
-        ops.push({ insert: { image: emojiSrc(`[${p.name}]`) ?? p.src }, attributes: { alt: ' ', class: 'emoji', 'data-custom': customData({ name: p.name }), width: unit(38), height: unit(38) } })
+        ops.push({
+          insert: { image: emojiSrc(`[${p.name}]`) ?? p.src },
+          attributes: {
+            alt: ' ',
+            class: 'emoji',
+            'data-custom': customData({ name: p.name }),
+            width: unit(38),
+            height: unit(38),
+          },
+        })
       } else if (p.tag === 'emoji') {
-        ops.push({ insert: { image: p.src }, attributes: { alt: ' ', class: 'emojiNew', 'data-custom': customData({ name: `[${p.name}]` }), width: unit(40), height: unit(40) } })
+        ops.push({
+          insert: { image: p.src },
+          attributes: {
+            alt: ' ',
+            class: 'emojiNew',
+            'data-custom': customData({ name: `[${p.name}]` }),
+            width: unit(40),
+            height: unit(40),
+          },
+        })
       }
     }
   }

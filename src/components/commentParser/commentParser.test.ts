@@ -54,7 +54,9 @@ describe('comment text renderer', () => {
   })
 
   it('an emoji picture reads as its name in brackets', () => {
-    expect(parser({ content: '好<e>微笑</e>' }).find('img.comment-parser__emoji').attributes('alt')).toBe('[微笑]')
+    expect(parser({ content: '好<e>微笑</e>' }).find('img.comment-parser__emoji').attributes('alt')).toBe(
+      '[微笑]',
+    )
   })
 
   it('an unknown server emoji does not show, and shows as a picture once the list has it', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { contentBoxPieces, contentParsePieces, nativeBoxText, nativeCommentPieces } from './segments'
 
-const text = (list: { tag: string; content: string }[]) => list.map((p) => (p.tag === 'emoji' ? '☺' : p.content)).join('')
+const text = (list: { tag: string; content: string }[]) =>
+  list.map((p) => (p.tag === 'emoji' ? '☺' : p.content)).join('')
 const haiMention = [{ userId: '1', userName: '阿海' }]
 
 describe('contentParse', () => {
@@ -35,7 +36,9 @@ describe('web-view box', () => {
     expect(text(r.pieces)).toBe('a\nb\nc\n...')
   })
   it('pictures and tag-id blocks go; a listed topic is not drawn', () => {
-    const r = contentBoxPieces('x<img src="a">#[tag_id]1[/tag_id]#<t>美食</t>y', { topic: [{ topicId: '1', topicName: '美食' }] })
+    const r = contentBoxPieces('x<img src="a">#[tag_id]1[/tag_id]#<t>美食</t>y', {
+      topic: [{ topicId: '1', topicName: '美食' }],
+    })
     expect(text(r.pieces)).toBe('xy')
   })
 })
@@ -52,7 +55,11 @@ describe('native comment renderer', () => {
     expect(pieces[0]!.content).toBe('😀')
   })
   it('topic tags show as text', () => {
-    expect(nativeCommentPieces('<t>a</t>').map((p) => p.content).join('')).toBe('<t>a</t>')
+    expect(
+      nativeCommentPieces('<t>a</t>')
+        .map((p) => p.content)
+        .join(''),
+    ).toBe('<t>a</t>')
   })
 })
 

@@ -4,7 +4,15 @@
  * text; each decides what is cut out, what becomes a picture or a tappable piece, and how much
  * shows. Lengths count UTF-16 code units, and a surrogate pair is never split.
  */
-import { splitEmoji, splitTopic, splitUser, type ContentTag, type MentionEntry, type ServerEmoji, type TopicEntry } from '@/utils/markup'
+import {
+  splitEmoji,
+  splitTopic,
+  splitUser,
+  type ContentTag,
+  type MentionEntry,
+  type ServerEmoji,
+  type TopicEntry,
+} from '@/utils/markup'
 
 const TOPIC = /<t>[^\n]*?<\/t>/g
 const TAG_ID = /#\[tag_id\][^\n]*?\[\/tag_id\]#/g
@@ -45,7 +53,13 @@ export interface BoxResult {
 /** The web-view box: folded to `lineLimit` lines of `lineSize` characters unless open. */
 export function contentBoxPieces(
   content = '',
-  o: { mention?: readonly MentionEntry[]; topic?: readonly TopicEntry[]; lineSize?: number; lineLimit?: number; open?: boolean } = {},
+  o: {
+    mention?: readonly MentionEntry[]
+    topic?: readonly TopicEntry[]
+    lineSize?: number
+    lineLimit?: number
+    open?: boolean
+  } = {},
 ): BoxResult {
   const lineSize = o.lineSize ?? 19
   const lineLimit = o.lineLimit ?? 3
@@ -93,16 +107,22 @@ export type NativePiece =
   | { tag: 'emoji'; content: ''; name: string; src: string; isNew: boolean }
 
 /** The native comment renderer: one piece per character, mentions as "@", the name and a blank. */
-export function nativeCommentPieces(content = '', mention: readonly MentionEntry[] = [], emoji: readonly ServerEmoji[] = []): NativePiece[] {
+export function nativeCommentPieces(
+  content = '',
+  mention: readonly MentionEntry[] = [],
+  emoji: readonly ServerEmoji[] = [],
+): NativePiece[] {
   const out: NativePiece[] = []
   for (const p of splitUser(content, mention)) {
     if (p.tag === 'user') {
-      for (const c of chars('@' + p.userName + ' ')) out.push({ tag: 'user', content: c, userId: p.userId, userName: p.userName })
+      for (const c of chars('@' + p.userName + ' '))
+        out.push({ tag: 'user', content: c, userId: p.userId, userName: p.userName })
       continue
     }
     if (p.tag !== 'txt') continue
     for (const e of splitEmoji(p.content, emoji)) {
-      if (e.tag === 'emoji') out.push({ tag: 'emoji', content: '', name: e.name, src: e.src, isNew: !!e.isNew })
+      if (e.tag === 'emoji')
+        out.push({ tag: 'emoji', content: '', name: e.name, src: e.src, isNew: !!e.isNew })
       else if (e.tag === 'txt') for (const c of chars(e.content)) out.push({ tag: 'txt', content: c })
     }
   }
@@ -110,7 +130,10 @@ export function nativeCommentPieces(content = '', mention: readonly MentionEntry
 }
 
 /** The native box over a video: tags out, folded to `lineSize × lineLimit` code units unless open. */
-export function nativeBoxText(content = '', o: { lineSize?: number; lineLimit?: number; open?: boolean } = {}): { text: string; hasMore: boolean } {
+export function nativeBoxText(
+  content = '',
+  o: { lineSize?: number; lineLimit?: number; open?: boolean } = {},
+): { text: string; hasMore: boolean } {
   const limit = (o.lineSize ?? 18) * (o.lineLimit ?? 2)
   const text = content
     .replace(TOPIC, '')

@@ -67,7 +67,12 @@ export function formFromRecord(r: HeldActivity): { form: ActivityForm; waysIndex
     signUpDate: [r.enrollStart ?? '', r.enrollEnd ?? ''],
     number: r.personNum === undefined || r.personNum === null ? '' : String(r.personNum),
     isFree: isZero(r.price) ? '免费' : '付费',
-    fee: isZero(r.price) && typeof r.price !== 'string' ? '' : r.price === '' || r.price === undefined ? '' : String(r.price),
+    fee:
+      isZero(r.price) && typeof r.price !== 'string'
+        ? ''
+        : r.price === '' || r.price === undefined
+          ? ''
+          : String(r.price),
     limitNum: Number(r.personNum) > 0 ? '限制' : '不限制',
     activityKindId: r.activityKindId ?? '',
     activityKindName: r.activityKindName,
@@ -77,7 +82,12 @@ export function formFromRecord(r: HeldActivity): { form: ActivityForm; waysIndex
   }
   if (r.id !== undefined && r.id !== '') form.id = r.id
   const enroll = r.needEnroll
-  const waysIndex = !r.enrollLink && (enroll === false || enroll === 0) ? 0 : !r.enrollLink && (enroll === true || enroll === 1) ? 1 : 2
+  const waysIndex =
+    !r.enrollLink && (enroll === false || enroll === 0)
+      ? 0
+      : !r.enrollLink && (enroll === true || enroll === 1)
+        ? 1
+        : 2
   return { form, waysIndex }
 }
 

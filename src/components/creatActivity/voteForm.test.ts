@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { addOption, btnState, clearVote, confirmVote, createVoteForm, delItem, openVote, selectType } from './voteForm'
+import {
+  addOption,
+  btnState,
+  clearVote,
+  confirmVote,
+  createVoteForm,
+  delItem,
+  openVote,
+  selectType,
+} from './voteForm'
 
 describe('the vote form', () => {
   it('starts from the chooser with three empty options and refuses an incomplete form', () => {
@@ -14,7 +23,16 @@ describe('the vote form', () => {
     expect(btnState(f)).toBe(false)
     expect(confirmVote(f)).toBeNull()
     f.tpList[2]!.name = '灯塔'
-    expect(confirmVote(f)).toEqual({ votePkPoints: [{ order: 1, name: '东沙滩' }, { order: 2, name: '老街' }, { order: 3, name: '灯塔' }], title: '去哪玩', type: '0', id: '' })
+    expect(confirmVote(f)).toEqual({
+      votePkPoints: [
+        { order: 1, name: '东沙滩' },
+        { order: 2, name: '老街' },
+        { order: 3, name: '灯塔' },
+      ],
+      title: '去哪玩',
+      type: '0',
+      id: '',
+    })
   })
 
   it('adds up to five options, deletes only the fourth and fifth and renumbers', () => {
@@ -27,14 +45,27 @@ describe('the vote form', () => {
     delItem(f, 1)
     expect(f.tpList).toHaveLength(5)
     delItem(f, 3)
-    expect(f.tpList.map((o) => [o.order, o.name])).toEqual([[1, 'o1'], [2, 'o2'], [3, 'o3'], [4, 'o5']])
+    expect(f.tpList.map((o) => [o.order, o.name])).toEqual([
+      [1, 'o1'],
+      [2, 'o2'],
+      [3, 'o3'],
+      [4, 'o5'],
+    ])
     addOption(f)
     expect(f.tpList[4]!.order).toBe(5)
   })
 
   it('takes over a PK with a numeric type and edits a copy of its sides', () => {
     const f = createVoteForm()
-    const host = { title: '清蒸还是红烧', type: 1, id: '9', votePkPoints: [{ order: 1, name: '清蒸', id: '1' }, { order: 2, name: '红烧', id: '2' }] }
+    const host = {
+      title: '清蒸还是红烧',
+      type: 1,
+      id: '9',
+      votePkPoints: [
+        { order: 1, name: '清蒸', id: '1' },
+        { order: 2, name: '红烧', id: '2' },
+      ],
+    }
     openVote(f, host)
     expect([f.isChooseClass, f.voteTitle, f.voteType]).toEqual([false, 'PK', '1'])
     f.pkList[0]!.name = '改了'
@@ -44,7 +75,16 @@ describe('the vote form', () => {
 
   it('closing the vote hands over an empty title with the old id and starts over', () => {
     const f = createVoteForm()
-    openVote(f, { title: 't', type: '0', id: '7', votePkPoints: [{ order: 1, name: 'a' }, { order: 2, name: 'b' }, { order: 3, name: 'c' }] })
+    openVote(f, {
+      title: 't',
+      type: '0',
+      id: '7',
+      votePkPoints: [
+        { order: 1, name: 'a' },
+        { order: 2, name: 'b' },
+        { order: 3, name: 'c' },
+      ],
+    })
     expect(clearVote(f)).toEqual({ votePkPoints: [], title: '', type: '', id: '7' })
     expect([f.isChooseClass, f.formTP_name, f.tpList.every((o) => o.name === '')]).toEqual([true, '', true])
   })

@@ -12,7 +12,10 @@ vi.mock('@/utils/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 const FixNumCard = (await import('./fixNumCard.vue')).default
 const ui = await import('@/utils/ui')
 
-type Card = { open(s: string, e: string, k?: unknown): Promise<void>; numList: { val: number; disable: boolean }[] }
+type Card = {
+  open(s: string, e: string, k?: unknown): Promise<void>
+  numList: { val: number; disable: boolean }[]
+}
 
 beforeEach(() => {
   for (const f of Object.values(api)) f.mockReset().mockResolvedValue([])
@@ -20,7 +23,12 @@ beforeEach(() => {
 
 async function opened(kind: unknown, reply: unknown) {
   const w = mount(FixNumCard, { attachTo: document.body })
-  const call = kind === '1' || kind === 1 ? api.landPushIndexExists : kind === 0 || kind === '0' ? api.pushIndexExists : api.activityPushIndexExists
+  const call =
+    kind === '1' || kind === 1
+      ? api.landPushIndexExists
+      : kind === 0 || kind === '0'
+        ? api.pushIndexExists
+        : api.activityPushIndexExists
   if (reply instanceof Error) call.mockRejectedValue(reply)
   else call.mockResolvedValue(reply)
   await (w.vm as unknown as Card).open('2026-06-01 00:00:00', '2026-06-02 00:00:00', kind as number)
@@ -39,8 +47,16 @@ describe('fixNumCard', () => {
     [undefined, 'activityPushIndex'],
     [2, 'activityPushIndex'],
   ])('kind %j asks its own check and reads %s', async (kind, field) => {
-    const { call, card } = await opened(kind, [{ [field]: 3 }, { [field]: '15' }, { [field]: 120 }, { other: 9 }])
-    expect(call).toHaveBeenCalledWith({ pushStartTime: '2026-06-01 00:00:00', pushEndTime: '2026-06-02 00:00:00' })
+    const { call, card } = await opened(kind, [
+      { [field]: 3 },
+      { [field]: '15' },
+      { [field]: 120 },
+      { other: 9 },
+    ])
+    expect(call).toHaveBeenCalledWith({
+      pushStartTime: '2026-06-01 00:00:00',
+      pushEndTime: '2026-06-02 00:00:00',
+    })
     expect(disabled(card)).toEqual([3, 15])
     expect(card.numList).toHaveLength(100)
   })

@@ -29,7 +29,10 @@ export function freshNumbers(): NumEntry[] {
   return Array.from({ length: 100 }, (_, i) => ({ val: i + 1, disable: false }))
 }
 
-export function takenPositions(rows: readonly Record<string, unknown>[] | null | undefined, field: string): Set<number> {
+export function takenPositions(
+  rows: readonly Record<string, unknown>[] | null | undefined,
+  field: string,
+): Set<number> {
   const taken = new Set<number>()
   for (const r of rows ?? []) {
     const n = Number(r?.[field])

@@ -2,7 +2,12 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/IM/types'
 
-const getUser = vi.fn((userId: unknown) => ({ userId, userName: `cached${String(userId)}`, avatarUrl: `c${String(userId)}.png`, remarks: '' }))
+const getUser = vi.fn((userId: unknown) => ({
+  userId,
+  userName: `cached${String(userId)}`,
+  avatarUrl: `c${String(userId)}.png`,
+  remarks: '',
+}))
 vi.mock('@/IM/caches', () => ({ userDB: { getUser: (id: unknown) => getUser(id) } }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ userId: '1' }) }))
 vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({ lanyuAllEmojiList: [] }) }))

@@ -38,7 +38,8 @@ export async function togglePraise(post: FeedPost, from: string): Promise<boolea
   post.isPraise = praised ? 0 : 1
   post.praiseCount = Math.max(count + (praised ? -1 : 1), 0)
   // Other lists open below may show the same post.
-  if (genre === genres.dynamic) bus.emit('praise_dynamic', { dynamicId: String(id), isPraise: !praised, praiseCount: post.praiseCount })
+  if (genre === genres.dynamic)
+    bus.emit('praise_dynamic', { dynamicId: String(id), isPraise: !praised, praiseCount: post.praiseCount })
   return true
 }
 

@@ -251,10 +251,16 @@ describe('long press held by the list', () => {
   function list(onCard: (id: unknown) => void) {
     return defineComponent({
       setup() {
-        const press = useDelegatedPress((card) => ({ dynamicId: (card as HTMLElement).dataset.id!, type: 'dynamic' }))
+        const press = useDelegatedPress((card) => ({
+          dynamicId: (card as HTMLElement).dataset.id!,
+          type: 'dynamic',
+        }))
         return () =>
           h('div', { class: 'list', ...press }, [
-            h(ListItem, { item: post({ dynamicId: 'a1', coverImage: 'https://x/c.jpg' }), onClick: () => onCard('a1') }),
+            h(ListItem, {
+              item: post({ dynamicId: 'a1', coverImage: 'https://x/c.jpg' }),
+              onClick: () => onCard('a1'),
+            }),
             h(ListItem, { item: post({ dynamicId: 'b2' }), onClick: () => onCard('b2') }),
             h('p', { class: 'outside' }, 'not a card'),
           ])
@@ -303,7 +309,10 @@ describe('long press held by the list', () => {
   it('the tap that ends a long press opens no card; the next tap opens the one tapped; the browser menu stays shut', async () => {
     vi.useFakeTimers()
     const opened: unknown[] = []
-    const w = mount(list((id) => opened.push(id)), { attachTo: document.body })
+    const w = mount(
+      list((id) => opened.push(id)),
+      { attachTo: document.body },
+    )
     const second = w.findAll('.feed-card')[1]
     await second.trigger('touchstart')
     vi.advanceTimersByTime(400)

@@ -4,9 +4,26 @@ import { VirtualWaterfall } from '@/components/waterfall/engine'
 import { bus } from '@/utils/bus'
 import { followCommentCounts, followPostChanges } from './postSync'
 
-type Row = { dynamicId?: string; itemHeight: number; isGG?: boolean; group?: string; isPraise?: unknown; praiseCount?: unknown; commentCount?: unknown; id?: string; title?: string; content?: string; coverImage?: string }
+type Row = {
+  dynamicId?: string
+  itemHeight: number
+  isGG?: boolean
+  group?: string
+  isPraise?: unknown
+  praiseCount?: unknown
+  commentCount?: unknown
+  id?: string
+  title?: string
+  content?: string
+  coverImage?: string
+}
 
-const host = { measure: async () => [], nextRender: async () => undefined, delay: async () => undefined, now: () => 0 }
+const host = {
+  measure: async () => [],
+  nextRender: async () => undefined,
+  delay: async () => undefined,
+  now: () => 0,
+}
 const stops: (() => void)[] = []
 afterEach(() => stops.splice(0).forEach((s) => s()))
 
@@ -23,7 +40,11 @@ describe('a list follows what other screens did to its posts', () => {
   it('a praise shows on every card of the post, through the record the cards read, and on plain rows', () => {
     const card = reactive<Row>({ dynamicId: 'P', itemHeight: 300, isPraise: 0, praiseCount: 0 })
     const { all, island } = list(
-      [card, { dynamicId: 'Q', itemHeight: 300, praiseCount: 4 }, { dynamicId: 'P', itemHeight: 300, isGG: true }],
+      [
+        card,
+        { dynamicId: 'Q', itemHeight: 300, praiseCount: 4 },
+        { dynamicId: 'P', itemHeight: 300, isGG: true },
+      ],
       [{ dynamicId: 'P', itemHeight: 0, praiseCount: 0 }],
     )
     bus.emit('praise_dynamic', { dynamicId: 'P', isPraise: true, praiseCount: 1 })
@@ -39,7 +60,13 @@ describe('a list follows what other screens did to its posts', () => {
     ['a deleted post leaves the columns and the plain rows', 'P', ['Q'], []],
     ['another post changes nothing', 'Z', ['P', 'Q'], ['P']],
   ])('%s', (_n, id, left, plain) => {
-    const { all, island } = list([{ dynamicId: 'P', itemHeight: 300 }, { dynamicId: 'Q', itemHeight: 300 }], [{ dynamicId: 'P', itemHeight: 0 }])
+    const { all, island } = list(
+      [
+        { dynamicId: 'P', itemHeight: 300 },
+        { dynamicId: 'Q', itemHeight: 300 },
+      ],
+      [{ dynamicId: 'P', itemHeight: 0 }],
+    )
     bus.emit('dynamic_removed', id)
     expect(all().map((r) => r.dynamicId)).toEqual(left)
     expect(island.rows.map((r) => r.dynamicId)).toEqual(plain)
@@ -58,8 +85,18 @@ describe('an edit of a post', () => {
       { dynamicId: 'P', itemHeight: 300, title: '旧', content: '旧', coverImage: 'a.png' },
       { dynamicId: 'Q', itemHeight: 300, title: '别的' },
     ])
-    bus.emit('dynamic_edited', { dynamicId: 'P', title: '', content: '新的<u>阿海</u>正文', coverImage: 'b.png', addr: '' })
-    expect(all().find((r) => r.dynamicId === 'P')).toMatchObject({ title: '新的阿海正文', content: '新的@阿海 正文', coverImage: 'b.png' })
+    bus.emit('dynamic_edited', {
+      dynamicId: 'P',
+      title: '',
+      content: '新的<u>阿海</u>正文',
+      coverImage: 'b.png',
+      addr: '',
+    })
+    expect(all().find((r) => r.dynamicId === 'P')).toMatchObject({
+      title: '新的阿海正文',
+      content: '新的@阿海 正文',
+      coverImage: 'b.png',
+    })
     bus.emit('dynamic_edited', { dynamicId: 'P', title: '标题', content: 'x' })
     expect(all().find((r) => r.dynamicId === 'P')).toMatchObject({ title: '标题', coverImage: 'b.png' })
     expect(all().find((r) => r.dynamicId === 'Q')).toMatchObject({ title: '别的' })
@@ -69,10 +106,17 @@ describe('an edit of a post', () => {
 describe('comments written or deleted on other screens', () => {
   it('count on the plain rows and the cards of the post, by what the post lost, never below 0', () => {
     const { all, island } = list(
-      [{ dynamicId: 'P', itemHeight: 300, commentCount: 5 }, { dynamicId: 'Q', itemHeight: 300, commentCount: 2 }],
+      [
+        { dynamicId: 'P', itemHeight: 300, commentCount: 5 },
+        { dynamicId: 'Q', itemHeight: 300, commentCount: 2 },
+      ],
       [{ dynamicId: 'P', itemHeight: 0 }],
     )
-    const counts = () => [all().find((r) => r.dynamicId === 'P')?.commentCount, all().find((r) => r.dynamicId === 'Q')?.commentCount, island.rows[0]?.commentCount]
+    const counts = () => [
+      all().find((r) => r.dynamicId === 'P')?.commentCount,
+      all().find((r) => r.dynamicId === 'Q')?.commentCount,
+      island.rows[0]?.commentCount,
+    ]
     bus.emit('comment_added', { dynamicId: 'P' })
     bus.emit('comment_added', { dynamicId: 'P', parentId: 'C1' })
     expect(counts()).toEqual([7, 2, 2])
@@ -92,7 +136,10 @@ describe('comments written or deleted on other screens', () => {
     mine.added({ dynamicId: 'P' })
     mine.removed({ commentId: 'C', dynamicId: 'P', count: 2 })
     expect(shift).not.toHaveBeenCalled()
-    expect(other.mock.calls).toEqual([['P', 1], ['P', -2]])
+    expect(other.mock.calls).toEqual([
+      ['P', 1],
+      ['P', -2],
+    ])
     mine.stop()
     bus.emit('comment_added', { dynamicId: 'P' })
     expect(shift).not.toHaveBeenCalled()

@@ -5,11 +5,19 @@ import type { BusEvents } from '@/utils/busEvents'
 import { titlehandle } from '@/utils/format'
 import { displayContent } from '@/utils/markup'
 
-type Posted = WaterfallItem & { dynamicId?: unknown; group?: unknown; isPraise?: unknown; praiseCount?: unknown; commentCount?: unknown }
+type Posted = WaterfallItem & {
+  dynamicId?: unknown
+  group?: unknown
+  isPraise?: unknown
+  praiseCount?: unknown
+  commentCount?: unknown
+}
 
 /** A post card of a list (not an advert, a market card or an article) that shows this post. */
 function showsPost(item: Posted, id: string): boolean {
-  return !item.isGG && item.group !== 'article' && item.dynamicId !== undefined && String(item.dynamicId) === id
+  return (
+    !item.isGG && item.group !== 'article' && item.dynamicId !== undefined && String(item.dynamicId) === id
+  )
 }
 
 /** What a screen that reloaded a post after its edit tells the lists: the fields their cards show. */
@@ -79,7 +87,8 @@ export interface PlainRows {
  * following, for the list's unmount.
  */
 export function followPostChanges(engine: VirtualWaterfall<Posted>, rows?: PlainRows): () => void {
-  const records = () => [...engine.left.list, ...engine.right.list].map((c) => c.datum).concat(rows?.list() ?? [])
+  const records = () =>
+    [...engine.left.list, ...engine.right.list].map((c) => c.datum).concat(rows?.list() ?? [])
   const onPraise = (p: { dynamicId: string; isPraise: boolean; praiseCount: number }) => {
     for (const record of records()) {
       if (!showsPost(record, p.dynamicId)) continue
@@ -91,9 +100,16 @@ export function followPostChanges(engine: VirtualWaterfall<Posted>, rows?: Plain
   }
   const onRemoved = (id: string) => {
     engine.remove((item) => showsPost(item, String(id)))
-    if (rows?.list().some((r) => showsPost(r, String(id)))) rows.set(rows.list().filter((r) => !showsPost(r, String(id))))
+    if (rows?.list().some((r) => showsPost(r, String(id))))
+      rows.set(rows.list().filter((r) => !showsPost(r, String(id))))
   }
-  const onEdited = (p: { dynamicId: string; title?: string; content?: string; coverImage?: string; addr?: string }) => {
+  const onEdited = (p: {
+    dynamicId: string
+    title?: string
+    content?: string
+    coverImage?: string
+    addr?: string
+  }) => {
     const fields: Record<string, unknown> = {}
     // As the feed estimate titles a card: its title, or else its text.
     const plain = (t: string | undefined) => (t ? (titlehandle(t) ?? '') : '')
@@ -105,7 +121,8 @@ export function followPostChanges(engine: VirtualWaterfall<Posted>, rows?: Plain
       (item) => showsPost(item, p.dynamicId),
       (item) => reactive({ ...toRaw(item), ...fields }) as Posted,
     )
-    for (const row of rows?.list() ?? []) if (showsPost(row, p.dynamicId)) Object.assign(reactive(toRaw(row)), fields)
+    for (const row of rows?.list() ?? [])
+      if (showsPost(row, p.dynamicId)) Object.assign(reactive(toRaw(row)), fields)
   }
   const comments = followCommentCounts((id, by) => {
     for (const record of records()) {

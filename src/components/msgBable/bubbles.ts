@@ -112,8 +112,7 @@ export function frameName(cached: CachedUser | undefined, msg: Pick<ChatMessage,
 }
 
 export type InformSegment =
-  | { type: 'text'; content: string }
-  | { type: 'user'; content: string; userId: string }
+  { type: 'text'; content: string } | { type: 'user'; content: string; userId: string }
 
 /** The inform markup: users as `<span user="id">name</span>`, everything else plain text. */
 export function parseInform(rich: unknown): InformSegment[] {

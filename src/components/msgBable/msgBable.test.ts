@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 const users: Record<string, { userId: string; userName: string; avatarUrl: string; remarks: string }> = {}
 vi.mock('@/IM/caches', () => ({
   userDB: {
-    getUser: (id: string) => (users[id] ??= reactive({ userId: id, userName: '', avatarUrl: '', remarks: '' })),
+    getUser: (id: string) =>
+      (users[id] ??= reactive({ userId: id, userName: '', avatarUrl: '', remarks: '' })),
   },
 }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => ({ userId: '1' }) }))
@@ -14,7 +15,15 @@ vi.mock('@/player/audio', () => ({ oncePlay: vi.fn(), stop: vi.fn() }))
 
 import MsgBable from './msgBable.vue'
 
-const base = { id: 'm1', cmd: 11, createTime: 1_700_000_000_000, chatType: 2, msgType: 0, content: 'hi', extras: {} }
+const base = {
+  id: 'm1',
+  cmd: 11,
+  createTime: 1_700_000_000_000,
+  chatType: 2,
+  msgType: 0,
+  content: 'hi',
+  extras: {},
+}
 
 describe('message frame', () => {
   it("shows another user's name from the cache once it fills, else the message's, else the gone text", async () => {
@@ -45,10 +54,17 @@ describe('message frame', () => {
 
   it('a tapped inform user comes out as a tap of kind 13 with the segment', async () => {
     const w = mount(MsgBable, {
-      props: { msg: { ...base, from: '7', msgType: 13, extras: { rich: '<span user="5">小林</span>加入了群聊' } } },
+      props: {
+        msg: { ...base, from: '7', msgType: 13, extras: { rich: '<span user="5">小林</span>加入了群聊' } },
+      },
     })
     await w.find('.msg-inform__user').trigger('click')
-    expect(w.emitted('tapMsg')![0]![0]).toMatchObject({ msgType: 13, type: 'user', userId: '5', content: '小林' })
+    expect(w.emitted('tapMsg')![0]![0]).toMatchObject({
+      msgType: 13,
+      type: 'user',
+      userId: '5',
+      content: '小林',
+    })
   })
 
   it('a kind without a bubble keeps the row with an empty content area', () => {
@@ -61,7 +77,14 @@ describe('message frame', () => {
     const w = mount(MsgBable, {
       props: {
         inspect: true,
-        msg: { id: 'r1', userId: '1', nick: '', createTime: 1, msgType: 1, extraJson: { imgUrl: 'p.jpg', width: 50, height: 80 } },
+        msg: {
+          id: 'r1',
+          userId: '1',
+          nick: '',
+          createTime: 1,
+          msgType: 1,
+          extraJson: { imgUrl: 'p.jpg', width: 50, height: 80 },
+        },
       },
     })
     expect(w.find('.msg-row').classes()).toContain('msg-row--self')

@@ -206,7 +206,12 @@ describe('content list', () => {
       const s = slow(delays)
       run(s)
       await vi.advanceTimersByTimeAsync(3000)
-      expect(s.cards().map((c) => c.dynamicId).sort()).toEqual([...ids].sort())
+      expect(
+        s
+          .cards()
+          .map((c) => c.dynamicId)
+          .sort(),
+      ).toEqual([...ids].sort())
       expect(s.ownList).toHaveBeenCalledTimes(requests)
       expect(s.list.pageNo).toBe(2)
     })

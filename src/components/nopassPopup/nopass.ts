@@ -44,5 +44,7 @@ export function confirmChoice(
   entry: ReasonEntry | null,
 ): { event: NotPassEvent } | { refusal: string } {
   if (notify && reason === '') return { refusal: CHOOSE_REASON }
-  return { event: { state: notify, text: reason, msgModel: entry?.notice ?? '', result: entry?.result ?? '' } }
+  return {
+    event: { state: notify, text: reason, msgModel: entry?.notice ?? '', result: entry?.result ?? '' },
+  }
 }

@@ -51,6 +51,8 @@ describe('notifications', () => {
 
   it('names the app in its text', async () => {
     const w = await opened()
-    expect(w.get('.notify-prompt__text').text()).toBe('开启澜屿汇推送，即可第一时间收到互动关注、点赞、评论等消息~')
+    expect(w.get('.notify-prompt__text').text()).toBe(
+      '开启澜屿汇推送，即可第一时间收到互动关注、点赞、评论等消息~',
+    )
   })
 })

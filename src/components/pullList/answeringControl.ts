@@ -11,7 +11,10 @@ export interface PullControl {
  * The pull list's control for a paged loader that also tells the screen of every answer, either
  * way (`ok` false on a failure): the screen's loading mark and its first-load flags end there.
  */
-export function answeringControl(list: Ref<PullControl | null | undefined>, answered: (ok: boolean) => void): PullControl {
+export function answeringControl(
+  list: Ref<PullControl | null | undefined>,
+  answered: (ok: boolean) => void,
+): PullControl {
   return {
     resetUpScroll: () => list.value?.resetUpScroll(),
     endSuccess: (count, hasNext) => {

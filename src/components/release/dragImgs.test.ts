@@ -14,12 +14,25 @@ type Grid = { batchAdd(items: Item[]): void }
 const tapped = vi.fn()
 
 async function grid(n = 3): Promise<{ w: VueWrapper; cells: () => HTMLElement[]; items: Item[] }> {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 100, top: 0, left: 0, right: 300, bottom: 100, x: 0, y: 0, toJSON: () => ({}) })
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width: 300,
+    height: 100,
+    top: 0,
+    left: 0,
+    right: 300,
+    bottom: 100,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  })
   const items = Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, w: (i + 1) * 10 }))
   const w = mount(DragImgs, {
     attachTo: document.body,
     props: { column: 3 },
-    slots: { default: (p: { info: { id: string } }) => h('img', { src: `data:,${p.info.id}`, alt: p.info.id, onClick: () => tapped(p.info.id) }) },
+    slots: {
+      default: (p: { info: { id: string } }) =>
+        h('img', { src: `data:,${p.info.id}`, alt: p.info.id, onClick: () => tapped(p.info.id) }),
+    },
   })
   ;(w.vm as unknown as Grid).batchAdd(items)
   await flushPromises()
@@ -28,7 +41,14 @@ async function grid(n = 3): Promise<{ w: VueWrapper; cells: () => HTMLElement[];
 }
 
 const pointer = (type: string, x: number, o: { id?: number; kind?: string } = {}) =>
-  new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 10, pointerId: o.id ?? 1, pointerType: o.kind ?? 'mouse' })
+  new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: 10,
+    pointerId: o.id ?? 1,
+    pointerType: o.kind ?? 'mouse',
+  })
 const shown = (cells: HTMLElement[]) => cells.map((c) => c.style.transform)
 const order = (emitted: unknown) => (emitted as Item[]).map((i) => i.id)
 
@@ -41,25 +61,28 @@ describe('dragImgs driven by pointer events', () => {
     ['touch', 'pointerup', 210, ['p2', 'p3', 'p1']],
     ['mouse', 'pointercancel', 120, ['p2', 'p1', 'p3']],
     ['touch', 'pointercancel', 30, ['p1', 'p2', 'p3']],
-  ])('a %s drag ended by %s to x %i snaps every cell to its slot and emits the order shown', async (kind, end, to, expected) => {
-    const g = await grid()
-    mounted = g.w
-    const [first] = g.cells()
-    first!.dispatchEvent(pointer('pointerdown', 10, { kind }))
-    window.dispatchEvent(pointer('pointermove', 10 + to / 2, { kind }))
-    window.dispatchEvent(pointer('pointermove', 10 + to, { kind }))
-    await nextTick()
-    // The dragged cell follows the pointer.
-    expect(first!.style.transform).toBe(`translate(${to}px, 0px)`)
-    window.dispatchEvent(pointer(end, 10 + to, { kind }))
-    await nextTick()
-    const changes = g.w.emitted('change')!
-    expect(changes).toHaveLength(1)
-    expect(order(changes[0]![0])).toEqual(expected)
-    // On screen: the cell of slot k sits at k × 100 px.
-    const slotOf = new Map(expected.map((id, k) => [id, k]))
-    expect(shown(g.cells())).toEqual(g.items.map((i) => `translate(${slotOf.get(i.id)! * 100}px, 0px)`))
-  })
+  ])(
+    'a %s drag ended by %s to x %i snaps every cell to its slot and emits the order shown',
+    async (kind, end, to, expected) => {
+      const g = await grid()
+      mounted = g.w
+      const [first] = g.cells()
+      first!.dispatchEvent(pointer('pointerdown', 10, { kind }))
+      window.dispatchEvent(pointer('pointermove', 10 + to / 2, { kind }))
+      window.dispatchEvent(pointer('pointermove', 10 + to, { kind }))
+      await nextTick()
+      // The dragged cell follows the pointer.
+      expect(first!.style.transform).toBe(`translate(${to}px, 0px)`)
+      window.dispatchEvent(pointer(end, 10 + to, { kind }))
+      await nextTick()
+      const changes = g.w.emitted('change')!
+      expect(changes).toHaveLength(1)
+      expect(order(changes[0]![0])).toEqual(expected)
+      // On screen: the cell of slot k sits at k × 100 px.
+      const slotOf = new Map(expected.map((id, k) => [id, k]))
+      expect(shown(g.cells())).toEqual(g.items.map((i) => `translate(${slotOf.get(i.id)! * 100}px, 0px)`))
+    },
+  )
 
   it('after a cancel, later moves and an unrelated release change nothing', async () => {
     const g = await grid()

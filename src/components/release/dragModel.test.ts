@@ -4,7 +4,10 @@ import { createDragGrid } from './dragModel'
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1) }))
 
 function grid(n: number, column = 9, size = 100) {
-  const g = createDragGrid<{ id: string }>(() => column, () => size)
+  const g = createDragGrid<{ id: string }>(
+    () => column,
+    () => size,
+  )
   items(n).forEach((i) => g.oneAdd(i))
   return g
 }

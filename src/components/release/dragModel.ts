@@ -44,7 +44,17 @@ export function createDragGrid<T extends { id: string }>(
   return {
     list,
     oneAdd(item: T): void {
-      const c = wrap({ info: item, id: item.id, index: list.length, x: 0, y: 0, zIndex: 1, moveing: false, oldX: 0, oldY: 0 })
+      const c = wrap({
+        info: item,
+        id: item.id,
+        index: list.length,
+        x: 0,
+        y: 0,
+        zIndex: 1,
+        moveing: false,
+        oldX: 0,
+        oldY: 0,
+      })
       place(c)
       list.push(c)
     },

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LINK_REFUSED, createLinkPicker, type Row } from './linkPicker'
 
-const rows = (n: number, key: string, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ [key]: String(from + i), name: `r${from + i}` }))
+const rows = (n: number, key: string, from = 0): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ [key]: String(from + i), name: `r${from + i}` }))
 
 function setup() {
   const deps = {
@@ -19,7 +20,13 @@ describe('the link picker', () => {
       { type: 'store', store_id: '2', store_name: 's' },
       { type: 'link', content: 'https://a.example.com' },
     ])
-    expect(deps.products).toHaveBeenCalledWith({ mallProductList: '', keyword: '', order: 'default', page: 1, page_size: 15 })
+    expect(deps.products).toHaveBeenCalledWith({
+      mallProductList: '',
+      keyword: '',
+      order: 'default',
+      page: 1,
+      page_size: 15,
+    })
     expect([p.s.placetext, p.s.linkText]).toEqual(['输入商品名称搜索', 'https://a.example.com'])
     await p.change(1)
     expect(p.s.lists[1]!.map((r) => p.isChosen('store', r))).toEqual([false, false, true])
@@ -81,22 +88,32 @@ describe('the link picker', () => {
     expect(p.s.selected).toEqual({ product: -1, store: '0', chat: '9' })
     p.s.linkText = ' https://a.example.com '
     p.close()
-    expect([p.s.current, p.s.linkText, p.s.selected.chat, p.s.lists[2]]).toEqual([2, ' https://a.example.com ', -1, []])
+    expect([p.s.current, p.s.linkText, p.s.selected.chat, p.s.lists[2]]).toEqual([
+      2,
+      ' https://a.example.com ',
+      -1,
+      [],
+    ])
     expect(p.addLink()).toEqual({ type: 'link', content: ' https://a.example.com ' })
     p.s.linkText = ''
     expect(p.addLink()).toBeNull()
   })
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'vbscript:x', '  ', '/#/pages/toHtml/toHtml?url=x', 'www.example.com'])(
-    'a pasted %j is refused with a message and never becomes an entry',
-    (text) => {
-      const { p } = setup()
-      const refuse = vi.fn()
-      p.s.linkText = text
-      expect(p.addLink(refuse)).toBeNull()
-      expect(refuse).toHaveBeenCalledWith(LINK_REFUSED)
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'vbscript:x',
+    '  ',
+    '/#/pages/toHtml/toHtml?url=x',
+    'www.example.com',
+  ])('a pasted %j is refused with a message and never becomes an entry', (text) => {
+    const { p } = setup()
+    const refuse = vi.fn()
+    p.s.linkText = text
+    expect(p.addLink(refuse)).toBeNull()
+    expect(refuse).toHaveBeenCalledWith(LINK_REFUSED)
+  })
 
   it('the pasted-link tab asks the server for nothing', async () => {
     const { deps, p } = setup()

@@ -15,7 +15,13 @@ const KINDS: Kind[] = ['product', 'store', 'chat']
 const ID_FIELD: Record<Kind, string> = { product: 'goods_id', store: 'store_id', chat: 'id' }
 
 export interface LinkPickerDeps {
-  products(q: { mallProductList: string; keyword: string; order: string; page: number; page_size: number }): Promise<Row[] | null | undefined>
+  products(q: {
+    mallProductList: string
+    keyword: string
+    order: string
+    page: number
+    page_size: number
+  }): Promise<Row[] | null | undefined>
   stores(q: { keyword: string; page: number; page_size: number }): Promise<Row[] | null | undefined>
   groups(q: { keyword: string; pageNo: number; pageSize: number }): Promise<Row[] | null | undefined>
 }
@@ -55,7 +61,13 @@ export function createLinkPicker(deps: LinkPickerDeps, wrap: <T extends object>(
     try {
       const rows =
         tab === 0
-          ? await deps.products({ mallProductList: '', keyword, order: 'default', page, page_size: PAGE_SIZE })
+          ? await deps.products({
+              mallProductList: '',
+              keyword,
+              order: 'default',
+              page,
+              page_size: PAGE_SIZE,
+            })
           : tab === 1
             ? await deps.stores({ keyword, page, page_size: PAGE_SIZE })
             : await deps.groups({ keyword, pageNo: page, pageSize: PAGE_SIZE })

@@ -20,6 +20,8 @@ describe('the long editor rules', () => {
   })
 
   it('keeps a quote in an address from closing the attribute', () => {
-    expect(pictureHtml('https://b.example.com/a".png onerror=x')).toBe('<img src="https://b.example.com/a%22.png%20onerror=x" width="95%" height="auto" class="img">')
+    expect(pictureHtml('https://b.example.com/a".png onerror=x')).toBe(
+      '<img src="https://b.example.com/a%22.png%20onerror=x" width="95%" height="auto" class="img">',
+    )
   })
 })

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FIXED_GROUP, createTopicPicker, createUserPicker, debounce, type Row } from './pickers'
 
-const rows = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ topicId: String(from + i), userId: String(from + i), topicName: `t${from + i}` }))
+const rows = (n: number, from = 0): Row[] =>
+  Array.from({ length: n }, (_, i) => ({
+    topicId: String(from + i),
+    userId: String(from + i),
+    topicName: `t${from + i}`,
+  }))
 
 function topicSetup() {
   const deps = {
@@ -56,7 +61,9 @@ describe('the topic picker', () => {
   it('drops a search page that answers after a newer text started', async () => {
     const { deps, p } = topicSetup()
     let first!: (r: Row[]) => void
-    deps.searchTopics.mockImplementationOnce(() => new Promise((r) => (first = r))).mockResolvedValueOnce(rows(2, 50))
+    deps.searchTopics
+      .mockImplementationOnce(() => new Promise((r) => (first = r)))
+      .mockResolvedValueOnce(rows(2, 50))
     p.s.keyword = '海'
     const old = p.resetSearch()
     p.s.keyword = '海岛'
@@ -80,26 +87,29 @@ describe('the topic picker', () => {
   })
 })
 
-describe('the pickers\' loading mark', () => {
+describe("the pickers' loading mark", () => {
   const fail = () => Promise.reject(new Error('网络异常'))
   it.each([
     ['an answer', async () => [{ id: '11', name: '美食' }], async () => ({ list: rows(3) })],
     ['a failure of the groups', fail, async () => ({ list: rows(3) })],
     ['a failure of the topics', async () => [], fail],
-  ])('the topics wait from the opening, through the groups, until the first topics have come, and stop at %s', async (_, groups, topics) => {
-    const { deps, p } = topicSetup()
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    deps.topicGroups.mockImplementationOnce(async () => (await held, groups()) as never)
-    deps.topicNewList.mockImplementationOnce(topics as never)
-    expect(p.waitingTopics()).toBe(true)
-    const started = p.start().catch(() => undefined)
-    await Promise.resolve()
-    expect(p.waitingTopics()).toBe(true)
-    release()
-    await started
-    expect(p.waitingTopics()).toBe(false)
-  })
+  ])(
+    'the topics wait from the opening, through the groups, until the first topics have come, and stop at %s',
+    async (_, groups, topics) => {
+      const { deps, p } = topicSetup()
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      deps.topicGroups.mockImplementationOnce(async () => (await held, groups()) as never)
+      deps.topicNewList.mockImplementationOnce(topics as never)
+      expect(p.waitingTopics()).toBe(true)
+      const started = p.start().catch(() => undefined)
+      await Promise.resolve()
+      expect(p.waitingTopics()).toBe(true)
+      release()
+      await started
+      expect(p.waitingTopics()).toBe(false)
+    },
+  )
 
   it('a tab change and a search wait for their first page; a later page does not', async () => {
     const { deps, p } = topicSetup()
@@ -122,7 +132,10 @@ describe('the pickers\' loading mark', () => {
   })
 
   it('the users wait from the opening and from each new text until its first page, either way', async () => {
-    const deps = { fetchAtUsers: vi.fn(async () => rows(20)), searchUsers: vi.fn(async (): Promise<Row[]> => Promise.reject(new Error('x'))) }
+    const deps = {
+      fetchAtUsers: vi.fn(async () => rows(20)),
+      searchUsers: vi.fn(async (): Promise<Row[]> => Promise.reject(new Error('x'))),
+    }
     const p = createUserPicker(deps, 20)
     expect(p.waiting()).toBe(false)
     const opening = p.resetUsers()
@@ -154,7 +167,10 @@ describe('the user picker', () => {
 
   it('refuses a load while one runs, and a reset drops the earlier text page', async () => {
     let release!: (r: Row[]) => void
-    const deps = { fetchAtUsers: vi.fn(() => new Promise<Row[]>((r) => (release = r))), searchUsers: vi.fn(async () => rows(1, 70)) }
+    const deps = {
+      fetchAtUsers: vi.fn(() => new Promise<Row[]>((r) => (release = r))),
+      searchUsers: vi.fn(async () => rows(1, 70)),
+    }
     const p = createUserPicker(deps, 10)
     const first = p.resetUsers()
     await expect(p.moreUsers()).rejects.toThrow('正在请求中')

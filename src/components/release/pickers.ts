@@ -14,10 +14,20 @@ export interface Pager {
   nomore: boolean
 }
 
-export const pager = (pageSize: number): Pager => ({ list: [], pageNo: 1, pageSize, loading: false, nomore: false })
+export const pager = (pageSize: number): Pager => ({
+  list: [],
+  pageNo: 1,
+  pageSize,
+  loading: false,
+  nomore: false,
+})
 
 /** One page into `p` from `fetch`; `current` tells whether the page still belongs to the list. */
-async function loadPage(p: Pager, fetch: () => Promise<Row[] | null | undefined>, current: () => boolean): Promise<void> {
+async function loadPage(
+  p: Pager,
+  fetch: () => Promise<Row[] | null | undefined>,
+  current: () => boolean,
+): Promise<void> {
   p.loading = true
   try {
     const rows = (await fetch()) ?? []
@@ -53,14 +63,21 @@ export interface TopicTab {
 
 export interface TopicDeps {
   topicGroups(): Promise<{ id: string | number; name: string }[] | null | undefined>
-  topicNewList(q: { pageNo: number; pageSize: number; param: { groupId: string } | { topicName: string } }): Promise<{ list?: Row[] } | null | undefined>
+  topicNewList(q: {
+    pageNo: number
+    pageSize: number
+    param: { groupId: string } | { topicName: string }
+  }): Promise<{ list?: Row[] } | null | undefined>
   searchTopics(q: { keyWords: string; pageNo: number; pageSize: number }): Promise<Row[] | null | undefined>
   createTopic(name: string): Promise<Row>
 }
 
 export function createTopicPicker(deps: TopicDeps, wrap: <T extends object>(v: T) => T = (v) => v) {
   const s = wrap({
-    groups: [{ name: '推荐话题', interface: 'recommend' }, { name: '热门话题', interface: 'hot' }] as TopicTab[],
+    groups: [
+      { name: '推荐话题', interface: 'recommend' },
+      { name: '热门话题', interface: 'hot' },
+    ] as TopicTab[],
     cur: 0,
     topics: pager(15),
     keyword: '',
@@ -80,7 +97,11 @@ export function createTopicPicker(deps: TopicDeps, wrap: <T extends object>(v: T
     const param = s.keyword ? { topicName: s.keyword } : { groupId }
     const run = tabRun
     const pageNo = t.pageNo
-    return loadPage(t, async () => (await deps.topicNewList({ pageNo, pageSize: 15, param }))?.list, () => run === tabRun)
+    return loadPage(
+      t,
+      async () => (await deps.topicNewList({ pageNo, pageSize: 15, param }))?.list,
+      () => run === tabRun,
+    )
   }
 
   function moreSearch(): Promise<void> {
@@ -89,7 +110,11 @@ export function createTopicPicker(deps: TopicDeps, wrap: <T extends object>(v: T
     const run = searchRun
     const keyWords = s.keyword
     const pageNo = p.pageNo
-    return loadPage(p, () => deps.searchTopics({ keyWords, pageNo, pageSize: 15 }), () => run === searchRun)
+    return loadPage(
+      p,
+      () => deps.searchTopics({ keyWords, pageNo, pageSize: 15 }),
+      () => run === searchRun,
+    )
   }
 
   return {
@@ -145,7 +170,11 @@ export interface UserDeps {
   searchUsers(q: { keyword: string; pageNo: number; pageSize: number }): Promise<Row[] | null | undefined>
 }
 
-export function createUserPicker(deps: UserDeps, pageSize: number, wrap: <T extends object>(v: T) => T = (v) => v) {
+export function createUserPicker(
+  deps: UserDeps,
+  pageSize: number,
+  wrap: <T extends object>(v: T) => T = (v) => v,
+) {
   const s = wrap({ keyword: '', users: pager(pageSize) })
   let run = 0
 
@@ -156,7 +185,11 @@ export function createUserPicker(deps: UserDeps, pageSize: number, wrap: <T exte
     const mine = run
     const keyword = s.keyword
     const q = { pageNo: u.pageNo, pageSize: u.pageSize }
-    return loadPage(u, () => (keyword ? deps.searchUsers({ keyword, ...q }) : deps.fetchAtUsers(q)), () => mine === run)
+    return loadPage(
+      u,
+      () => (keyword ? deps.searchUsers({ keyword, ...q }) : deps.fetchAtUsers(q)),
+      () => mine === run,
+    )
   }
 
   return {

@@ -29,8 +29,8 @@ describe('member list', () => {
 
   it('reloads once, 500 ms after the last keystroke, and the list matches the newest keyword', async () => {
     let release!: (rows: MemberRow[]) => void
-    const { list, fetchGroupMember } = setup(
-      (p) => (p.name === 'a' ? new Promise((r) => (release = r)) : Promise.resolve([row(50)])),
+    const { list, fetchGroupMember } = setup((p) =>
+      p.name === 'a' ? new Promise((r) => (release = r)) : Promise.resolve([row(50)]),
     )
     list.setKeyword('a')
     await vi.advanceTimersByTimeAsync(500)

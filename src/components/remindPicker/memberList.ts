@@ -16,7 +16,12 @@ export interface MemberRow {
 export interface MemberListDeps {
   groupId: () => ChatId
   me: () => string
-  fetchGroupMember: (p: { id: ChatId; name: string; pageNo: number; pageSize: number }) => Promise<MemberRow[] | null>
+  fetchGroupMember: (p: {
+    id: ChatId
+    name: string
+    pageNo: number
+    pageSize: number
+  }) => Promise<MemberRow[] | null>
 }
 
 export function createMemberList(deps: MemberListDeps) {

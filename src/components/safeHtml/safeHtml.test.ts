@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 
 // happy-dom walks nodes differently from a browser and DOMPurify misbehaves on it; what the
 // sanitiser removes is checked in the browser tests of the screens that show HTML.
-vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: (html: string) => html.replace(/<script>.*?<\/script>/g, '') }))
+vi.mock('@/utils/sanitize', () => ({
+  sanitizeHtml: (html: string) => html.replace(/<script>.*?<\/script>/g, ''),
+}))
 
 const { default: SafeHtml } = await import('./safeHtml.vue')
 

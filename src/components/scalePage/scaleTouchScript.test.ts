@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { angleOf, createScaleTouch, touchPoint } from './scaleTouchScript'
 
-function rig(opts: { scale?: { use: boolean; offset: number }; down?: { use: boolean; offset: number }; scrollTop?: number } = {}) {
+function rig(
+  opts: {
+    scale?: { use: boolean; offset: number }
+    down?: { use: boolean; offset: number }
+    scrollTop?: number
+  } = {},
+) {
   const filler = document.createElement('div')
   const wxsCall = vi.fn()
   const g = createScaleTouch({ filler: () => filler, wxsCall, frame: (fn) => fn() })

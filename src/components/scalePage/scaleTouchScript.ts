@@ -69,7 +69,9 @@ export function createScaleTouch(host: GestureHost) {
   }
 
   return {
-    propObserver(record: { optScale?: PullOption; optDown?: PullOption; scrollTop?: number } | null | undefined): void {
+    propObserver(
+      record: { optScale?: PullOption; optDown?: PullOption; scrollTop?: number } | null | undefined,
+    ): void {
       if (!record) return
       if (record.optScale) optScale = { ...record.optScale }
       if (record.optDown) optDown = { ...record.optDown }

@@ -50,7 +50,10 @@ describe('shareSheet', () => {
   it('without extra actions there is no second row; isNew shows pictures instead of icon glyphs', async () => {
     const w = open()
     expect(document.body.querySelector('.share-sheet__row--extra')).toBeNull()
-    await w.setProps({ ability: [{ class: 'c', title: '海报', path: '/p.png', icon: 'icon-x' }], isNew: true })
+    await w.setProps({
+      ability: [{ class: 'c', title: '海报', path: '/p.png', icon: 'icon-x' }],
+      isNew: true,
+    })
     expect(document.body.querySelector('.share-sheet__row--extra img')?.getAttribute('src')).toBe('/p.png')
     expect(document.body.querySelector('.share-sheet__row--extra i')).toBeNull()
   })

@@ -8,7 +8,10 @@ function fakeContext() {
     strokeStyle: '',
     lineWidth: 0,
     ...Object.fromEntries(
-      ['setTransform', 'clearRect', 'drawImage', 'fillRect', 'strokeRect', 'save', 'restore'].map((n) => [n, (...a: unknown[]) => calls.push([n, a])]),
+      ['setTransform', 'clearRect', 'drawImage', 'fillRect', 'strokeRect', 'save', 'restore'].map((n) => [
+        n,
+        (...a: unknown[]) => calls.push([n, a]),
+      ]),
     ),
   } as unknown as Context2D
   return { ctx, calls }
@@ -18,8 +21,14 @@ const area = { windowWidth: 375, windowHeight: 812, customBar: 44, pixelRatio: 2
 
 describe('screen values', () => {
   it.each([
-    [{ destWidth: '600', rectWidth: '200' }, { destWidth: 600, destHeight: 600, frame: { width: 200, height: 200 } }],
-    [{ destWidth: '600', destHeight: '500', rectWidth: '300', rectHeight: '250' }, { destWidth: 600, destHeight: 500, frame: { width: 300, height: 250 } }],
+    [
+      { destWidth: '600', rectWidth: '200' },
+      { destWidth: 600, destHeight: 600, frame: { width: 200, height: 200 } },
+    ],
+    [
+      { destWidth: '600', destHeight: '500', rectWidth: '300', rectHeight: '250' },
+      { destWidth: 600, destHeight: 500, frame: { width: 300, height: 250 } },
+    ],
     [{}, { destWidth: 200, destHeight: 200, frame: { width: 200, height: 200 }, fileType: 'jpg', src: '' }],
     // A frame height without a frame width is not a frame.
     [{ rectHeight: '90' }, { frame: { width: 200, height: 200 } }],
@@ -29,7 +38,14 @@ describe('screen values', () => {
 
   it('centres the frame in the area below the bar and above the buttons', () => {
     const o = cropperOptions({ ...area, frame: { width: 300, height: 250 } })
-    expect(o).toMatchObject({ width: 375, height: 812 - 44 - 50, scale: 2.5, zoom: 8, id: 'cropper', targetId: 'targetCropper' })
+    expect(o).toMatchObject({
+      width: 375,
+      height: 812 - 44 - 50,
+      scale: 2.5,
+      zoom: 8,
+      id: 'cropper',
+      targetId: 'targetCropper',
+    })
     expect(o.cut).toEqual({ x: 37.5, y: (718 - 250) / 2, width: 300, height: 250 })
     expect(o.boundStyle).toEqual({ lineWidth: 2, mask: 'rgba(0, 0, 0, 0.35)', color: 'rgb(245, 245, 245)' })
   })

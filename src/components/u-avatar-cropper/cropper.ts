@@ -62,8 +62,16 @@ export function readQuery(q: Record<string, string | undefined>): CropQuery {
 }
 
 /** A frame centred in the area. */
-export function centredCut(area: { width: number; height: number }, frame: { width: number; height: number }): Rect {
-  return { x: (area.width - frame.width) / 2, y: (area.height - frame.height) / 2, width: frame.width, height: frame.height }
+export function centredCut(
+  area: { width: number; height: number },
+  frame: { width: number; height: number },
+): Rect {
+  return {
+    x: (area.width - frame.width) / 2,
+    y: (area.height - frame.height) / 2,
+    width: frame.width,
+    height: frame.height,
+  }
 }
 
 export function cropperOptions(o: {
@@ -101,7 +109,13 @@ export function coverScale(image: { width: number; height: number }, cut: Rect):
 }
 
 /** Keeps the picture over the whole frame: no gap may open inside the frame. */
-export function clampPlacement(p: Placement, image: { width: number; height: number }, cut: Rect, min: number, max: number): Placement {
+export function clampPlacement(
+  p: Placement,
+  image: { width: number; height: number },
+  cut: Rect,
+  min: number,
+  max: number,
+): Placement {
   const scale = Math.min(max, Math.max(min, p.scale))
   const w = image.width * scale
   const h = image.height * scale
@@ -118,7 +132,12 @@ export function zoomAround(p: Placement, factor: number, cx: number, cy: number)
 
 /** The part of the picture under the frame, in picture pixels. */
 export function sourceRect(p: Placement, cut: Rect): Rect {
-  return { x: (cut.x - p.x) / p.scale, y: (cut.y - p.y) / p.scale, width: cut.width / p.scale, height: cut.height / p.scale }
+  return {
+    x: (cut.x - p.x) / p.scale,
+    y: (cut.y - p.y) / p.scale,
+    width: cut.width / p.scale,
+    height: cut.height / p.scale,
+  }
 }
 
 export function mimeOf(fileType: string): string {
@@ -132,7 +151,11 @@ export function mimeOf(fileType: string): string {
 export type Context2D = Pick<
   CanvasRenderingContext2D,
   'setTransform' | 'clearRect' | 'drawImage' | 'fillRect' | 'strokeRect' | 'save' | 'restore'
-> & { fillStyle: CanvasRenderingContext2D['fillStyle']; strokeStyle: CanvasRenderingContext2D['strokeStyle']; lineWidth: number }
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle']
+  strokeStyle: CanvasRenderingContext2D['strokeStyle']
+  lineWidth: number
+}
 
 interface PointerAt {
   x: number
@@ -210,7 +233,10 @@ export class CropperEngine {
 
   private startPinch(): void {
     const [a, b] = [...this.pointers.values()]
-    this.pinch = this.pointers.size === 2 && a && b ? { distance: Math.hypot(a.x - b.x, a.y - b.y), placement: { ...this.placement } } : null
+    this.pinch =
+      this.pointers.size === 2 && a && b
+        ? { distance: Math.hypot(a.x - b.x, a.y - b.y), placement: { ...this.placement } }
+        : null
   }
 
   /** One wheel notch in (negative delta) or out, around the point under the cursor. */

@@ -7,7 +7,16 @@ function deps(over: Partial<UpdateDeps> = {}, record: Record<string, unknown> | 
     getVersion: async () => ({ version: '8.1.41', versionCode: '25871' }),
     appPlatform: () => 'Android',
     latestVersion: vi.fn(async () =>
-      record === null ? null : { versionName: '8.2.0', updateType: 1, forceUpdate: 0, apkUrl: 'https://dl/app.apk', upDesc: 'x', ...record },
+      record === null
+        ? null
+        : {
+            versionName: '8.2.0',
+            updateType: 1,
+            forceUpdate: 0,
+            apkUrl: 'https://dl/app.apk',
+            upDesc: 'x',
+            ...record,
+          },
     ),
     compareVer,
     downloadFile: vi.fn(async (o) => {
@@ -47,7 +56,11 @@ describe('checkUpdate', () => {
     ['an empty answer', deps({}, null)],
     ['a failing request', deps({ latestVersion: () => Promise.reject(new Error('x')) })],
   ])('%s reads as no update and never rejects', async (_n, d) => {
-    await expect(checkUpdate(freshState(), d)).resolves.toEqual({ needUp: false, lastVersion: null, isForceUpgrade: false })
+    await expect(checkUpdate(freshState(), d)).resolves.toEqual({
+      needUp: false,
+      lastVersion: null,
+      isForceUpgrade: false,
+    })
   })
 
   it('the same version is no update', async () => {
@@ -102,7 +115,10 @@ describe('runUpgrade', () => {
   })
 
   it('an install the runtime cannot do is reported, and the app does not restart', async () => {
-    const d = deps({ install: () => Promise.reject(new Error('install:fail not available')) }, { updateType: 2 })
+    const d = deps(
+      { install: () => Promise.reject(new Error('install:fail not available')) },
+      { updateType: 2 },
+    )
     const s = await checked(d)
     await runUpgrade(s, d)
     expect(d.installFailed).toHaveBeenCalledTimes(1)

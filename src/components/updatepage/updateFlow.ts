@@ -21,7 +21,10 @@ export interface UpdateDeps {
   appPlatform(): string
   latestVersion(q: { type?: 1 | 2; version?: string }): Promise<VersionRecord | null | undefined>
   compareVer(newer: string, installed: string): boolean
-  downloadFile(o: { url: string; onProgressUpdate: (p: { progress: number }, abort: () => void) => void }): Promise<string>
+  downloadFile(o: {
+    url: string
+    onProgressUpdate: (p: { progress: number }, abort: () => void) => void
+  }): Promise<string>
   install(path: string): Promise<void>
   appRestart(): void
   openOutside(url: string): void
@@ -29,7 +32,11 @@ export interface UpdateDeps {
   installFailed(e: unknown): void
 }
 
-export const NO_UPDATE: CheckResult = Object.freeze({ needUp: false, lastVersion: null, isForceUpgrade: false })
+export const NO_UPDATE: CheckResult = Object.freeze({
+  needUp: false,
+  lastVersion: null,
+  isForceUpgrade: false,
+})
 
 /** Any value but false, 0 or empty forces the update. */
 export function isForced(v: unknown): boolean {
@@ -50,7 +57,10 @@ export async function checkUpdate(state: UpdateState, deps: UpdateDeps): Promise
   try {
     const installed = await deps.getVersion()
     state.platform = deps.appPlatform()
-    const record = await deps.latestVersion({ type: platformCode(state.platform), version: installed.versionCode })
+    const record = await deps.latestVersion({
+      type: platformCode(state.platform),
+      version: installed.versionCode,
+    })
     if (!record || typeof record !== 'object') throw new Error('no version record')
     state.version = record
     state.forced = isForced(record.forceUpdate)

@@ -4,7 +4,14 @@ import { latestVersion } from '@/api/system'
 import { appPlatform, appRestart, compareVer, getVersion, install } from '@/utils/device'
 import { jumpTo } from '@/utils/navigation'
 import { toast } from '@/utils/ui'
-import { checkUpdate, freshState, runUpgrade, type CheckResult, type UpdateDeps, type UpdateState } from './updateFlow'
+import {
+  checkUpdate,
+  freshState,
+  runUpgrade,
+  type CheckResult,
+  type UpdateDeps,
+  type UpdateState,
+} from './updateFlow'
 
 export interface Updater {
   /** What the popup shows; the check fills it in. */

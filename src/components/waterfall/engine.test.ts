@@ -276,13 +276,28 @@ describe('updating', () => {
     const { list } = make(undefined, 100_000)
     await list.appendPage(items([300, 300, 300], 120))
     const before = list.left.list[1]!
-    expect(list.update((i) => i.id === 2, (i) => ({ ...i, px: 999 }))).toBe(1)
+    expect(
+      list.update(
+        (i) => i.id === 2,
+        (i) => ({ ...i, px: 999 }),
+      ),
+    ).toBe(1)
     const after = list.left.list[1]!
     expect(after).not.toBe(before)
     expect(after.datum).toMatchObject({ id: 2, px: 999 })
-    expect([after.idx, after.height, after.lastHeight, after.totalHeight]).toEqual([before.idx, before.height, before.lastHeight, before.totalHeight])
+    expect([after.idx, after.height, after.lastHeight, after.totalHeight]).toEqual([
+      before.idx,
+      before.height,
+      before.lastHeight,
+      before.totalHeight,
+    ])
     expect(list.left.parts).toContain(after)
-    expect(list.update((i) => i.id === 7, (i) => i)).toBe(0)
+    expect(
+      list.update(
+        (i) => i.id === 7,
+        (i) => i,
+      ),
+    ).toBe(0)
   })
 })
 

@@ -23,7 +23,10 @@ class FakeObserver {
     this.observed.clear()
   }
   near(el: Element) {
-    this.callback([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], this as never)
+    this.callback(
+      [{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry],
+      this as never,
+    )
   }
 }
 
@@ -58,7 +61,10 @@ function list(urls: () => string[], pictures: NearPictures | null) {
 describe('pictures near the view', () => {
   it('asks for a picture once its card comes within a screen of the list\u2019s scrolling view, not before', async () => {
     const pictures = nearPictures()
-    const wrapper = mount(list(() => ['a.png', 'b.png'], pictures), { attachTo: document.body })
+    const wrapper = mount(
+      list(() => ['a.png', 'b.png'], pictures),
+      { attachTo: document.body },
+    )
     const [a, b] = wrapper.findAll('.pic').map((w) => w.element as HTMLImageElement)
     expect(a!.getAttribute('src')).toBeNull()
     expect(b!.getAttribute('src')).toBeNull()
@@ -77,7 +83,10 @@ describe('pictures near the view', () => {
   it('asks at once for the pictures of the cards drawn in the task in which the list says they are in view', async () => {
     const pictures = nearPictures()
     const urls = ref(['a.png'])
-    const wrapper = mount(list(() => urls.value, pictures), { attachTo: document.body })
+    const wrapper = mount(
+      list(() => urls.value, pictures),
+      { attachTo: document.body },
+    )
     pictures.eager()
     urls.value = ['a.png', 'b.png']
     await wrapper.vm.$nextTick()
@@ -93,7 +102,10 @@ describe('pictures near the view', () => {
   })
 
   it('outside a list that paces them, a card asks for its picture when drawn', () => {
-    const wrapper = mount(list(() => ['a.png'], null), { attachTo: document.body })
+    const wrapper = mount(
+      list(() => ['a.png'], null),
+      { attachTo: document.body },
+    )
     expect(wrapper.find('.pic').element.getAttribute('src')).toBe('a.png')
     expect(observers).toHaveLength(0)
     wrapper.unmount()

@@ -1,6 +1,12 @@
 import { markRaw, nextTick, shallowReactive } from 'vue'
 import { getSystemInfo } from '@/platform/device'
-import { VirtualWaterfall, type CellRect, type VirtualCell, type WaterfallHost, type WaterfallItem } from './engine'
+import {
+  VirtualWaterfall,
+  type CellRect,
+  type VirtualCell,
+  type WaterfallHost,
+  type WaterfallItem,
+} from './engine'
 
 export interface WaterfallOptions {
   /** Half the rendered window, in window heights (15 in the home feeds, 7 in shorter lists). */
@@ -78,11 +84,18 @@ export function useWaterfall<T extends WaterfallItem>(options: WaterfallOptions)
  * The cell an element of the list's view belongs to (a card, or something inside one), by its
  * column and the `cell-<idx>` class the view gives each cell.
  */
-export function cellOf<T extends WaterfallItem>(list: WaterfallHandle<T>, el: Element): VirtualCell<T> | undefined {
+export function cellOf<T extends WaterfallItem>(
+  list: WaterfallHandle<T>,
+  el: Element,
+): VirtualCell<T> | undefined {
   const cell = el.closest('.waterfall__cell')
   const column = cell?.parentElement
   if (!cell || !column || !list.host.root?.contains(column)) return undefined
-  const side = column.classList.contains('left-box') ? 'left' : column.classList.contains('right-box') ? 'right' : null
+  const side = column.classList.contains('left-box')
+    ? 'left'
+    : column.classList.contains('right-box')
+      ? 'right'
+      : null
   const idx = /(?:^|\s)cell-(\d+)(?:\s|$)/.exec(cell.className)?.[1]
   if (!side || idx === undefined) return undefined
   return list.engine.column(side).list[Number(idx)]

@@ -90,7 +90,9 @@ describe('waterfall view', () => {
     await Promise.resolve()
     const wrapper = mount(host(list))
     list.engine.clear()
-    const measured = list.engine.appendPage(Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    const measured = list.engine.appendPage(
+      Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })),
+    )
     await nextTick()
     // Not yet measured: every card is drawn at once.
     expect(wrapper.findAll('.left-box .card')).toHaveLength(20)
@@ -104,7 +106,14 @@ describe('waterfall view', () => {
       wrapper
         .findAll('.waterfall__cell')
         .filter((c) => c.find('.card').exists())
-        .map((c) => Number(c.classes().find((k) => k.startsWith('cell-'))?.slice(5)))
+        .map((c) =>
+          Number(
+            c
+              .classes()
+              .find((k) => k.startsWith('cell-'))
+              ?.slice(5),
+          ),
+        )
     expect(wrapper.findAll('.waterfall__cell')).toHaveLength(14)
     // Four cards in this tick, both columns together, those nearest the offset (idx 10 starts at it).
     expect(drawn()).toHaveLength(4)
@@ -139,7 +148,8 @@ describe('waterfall view', () => {
             { list },
             {
               // A new handler on every call, as a host template's inline handler is.
-              default: ({ cell }: { cell: VirtualCell<Card> }) => h(Counted, { id: cell.datum.id, onClick: () => cell }),
+              default: ({ cell }: { cell: VirtualCell<Card> }) =>
+                h(Counted, { id: cell.datum.id, onClick: () => cell }),
             },
           ),
       }),
@@ -180,7 +190,9 @@ describe('waterfall view', () => {
       }),
     )
     list.engine.clear()
-    const measured = list.engine.appendPage(Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    const measured = list.engine.appendPage(
+      Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })),
+    )
     await nextTick()
     // No component between a cell and its card.
     expect(wrapper.findComponent({ name: 'WaterfallCell' }).exists()).toBe(false)
@@ -212,7 +224,8 @@ describe('waterfall view', () => {
   it('on its first page draws the first screen in the next task and the rest a few per task after its frame, with the same placements, windows and measuring', async () => {
     vi.useFakeTimers()
     measureCardsByPx()
-    const page = () => Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 + (i % 3) * 10 }))
+    const page = () =>
+      Array.from({ length: 40 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 + (i % 3) * 10 }))
     // What the engine holds, and the cells drawn, after each step of the same first page.
     async function run(screenFirst: boolean) {
       const list = useWaterfall<Card>({ windowFactor: 3, skipInterval: 15, pageSize: 20 })
@@ -246,14 +259,19 @@ describe('waterfall view', () => {
         boxHeights: wrapper.findAll('.waterfall__cell').map((el) => (el.element as HTMLElement).style.height),
       }
       // The cards drawn after each timer, and how often the engine had measured by then.
-      const drawnIds = () => wrapper.findAll('.card').map((el) => Number((el.element as HTMLElement).dataset.id))
+      const drawnIds = () =>
+        wrapper.findAll('.card').map((el) => Number((el.element as HTMLElement).dataset.id))
       const steps: { ids: number[]; measures: number }[] = []
       for (let i = 0; i < 40 && drawnIds().length < 40; i++) {
         await vi.advanceTimersToNextTimerAsync()
         steps.push({ ids: drawnIds(), measures: measuring.mock.calls.length })
       }
       await vi.advanceTimersByTimeAsync(20)
-      const drawn = { ...state(), cards: wrapper.findAll('.card').length, measures: measuring.mock.calls.length }
+      const drawn = {
+        ...state(),
+        cards: wrapper.findAll('.card').length,
+        measures: measuring.mock.calls.length,
+      }
       await vi.advanceTimersByTimeAsync(100)
       await measured
       await nextTick()
@@ -334,9 +352,14 @@ describe('a paced list', () => {
     const first = list.engine.appendPage(page(0, 4))
     await vi.advanceTimersByTimeAsync(500)
     await first
-    const drawnIds = () => wrapper.findAll('.card').map((el) => Number((el.element as HTMLElement).dataset.id))
-    const boxes = () => wrapper.findAll('.waterfall__cell').map((el) => (el.element as HTMLElement).style.height)
-    const engineState = () => [list.engine.left, list.engine.right].map((c) => c.list.map((cell) => [cell.idx, cell.height, cell.totalHeight]))
+    const drawnIds = () =>
+      wrapper.findAll('.card').map((el) => Number((el.element as HTMLElement).dataset.id))
+    const boxes = () =>
+      wrapper.findAll('.waterfall__cell').map((el) => (el.element as HTMLElement).style.height)
+    const engineState = () =>
+      [list.engine.left, list.engine.right].map((c) =>
+        c.list.map((cell) => [cell.idx, cell.height, cell.totalHeight]),
+      )
     return { list, wrapper, drawnIds, boxes, engineState }
   }
 
@@ -366,7 +389,12 @@ describe('a paced list', () => {
     // Without idle time to tell otherwise, one a task, in order of their estimated tops (the columns
     // alternate: ids 6 and 7 are the next row).
     expect(counts).toEqual([7, 8, 9, 10, 11, 12, 13, 14])
-    expect(steps.find((s) => s.length === 8)!.slice().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
+    expect(
+      steps
+        .find((s) => s.length === 8)!
+        .slice()
+        .sort((a, b) => a - b),
+    ).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
     expect(measuring).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     await Promise.all([done, plainDone])
@@ -424,17 +452,23 @@ describe('a paced list in idle time', () => {
     )
     const cards = () => wrapper.findAll('.card').length
     list.engine.clear()
-    const first = list.engine.appendPage(Array.from({ length: 4 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })))
+    const first = list.engine.appendPage(
+      Array.from({ length: 4 }, (_, i) => ({ id: i, itemHeight: 300, px: 100 })),
+    )
     await vi.advanceTimersByTimeAsync(500)
     await first
     list.engine.scrollTop = 150
-    void list.engine.appendPage(Array.from({ length: 10 }, (_, i) => ({ id: 10 + i, itemHeight: 300, px: 100 })))
+    void list.engine.appendPage(
+      Array.from({ length: 10 }, (_, i) => ({ id: 10 + i, itemHeight: 300, px: 100 })),
+    )
     await nextTick()
     expect(cards()).toBe(6)
     // The next page comes before any of this one's held cards is drawn: its cells start below them
     // (by their estimates), out of view, so none of it is drawn at once.
     await vi.advanceTimersByTimeAsync(20)
-    void list.engine.appendPage(Array.from({ length: 10 }, (_, i) => ({ id: 30 + i, itemHeight: 300, px: 100 })))
+    void list.engine.appendPage(
+      Array.from({ length: 10 }, (_, i) => ({ id: 30 + i, itemHeight: 300, px: 100 })),
+    )
     await nextTick()
     expect(list.engine.left.parts).toHaveLength(12)
     expect(cards()).toBe(6)

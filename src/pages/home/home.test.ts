@@ -11,7 +11,8 @@ const h = vi.hoisted(() => ({ system: null as unknown, user: null as unknown, ch
 vi.mock('@/store', () => ({
   useSystemStore: () => h.system,
   useUserStore: () => h.user,
-  whenStoreModule: (name: string) => (name === 'chat' ? Promise.resolve(h.chat) : new Promise(() => undefined)),
+  whenStoreModule: (name: string) =>
+    name === 'chat' ? Promise.resolve(h.chat) : new Promise(() => undefined),
 }))
 const util = vi.hoisted(() => ({
   jumpTo: vi.fn(() => Promise.resolve()),
@@ -63,9 +64,14 @@ vi.mock('@/utils/push', () => ({ takeParkedJump: () => undefined }))
 // The channel feeds have tests of their own; here they only hold their place.
 vi.mock('@/pages/home/first/discovery.vue', () => ({ default: { name: 'Discovery', render: () => null } }))
 vi.mock('@/pages/home/first/firstPage', () => ({ startFirstPage: () => undefined }))
-vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({ default: { name: 'IslandCity', render: () => null } }))
+vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({
+  default: { name: 'IslandCity', render: () => null },
+}))
 // The activity channel loads once the first card is in, possibly after a case has ended.
-vi.mock('@/pages/home/activity/activity.vue', () => ({ __esModule: true, default: { name: 'Activity', render: () => null } }))
+vi.mock('@/pages/home/activity/activity.vue', () => ({
+  __esModule: true,
+  default: { name: 'Activity', render: () => null },
+}))
 vi.mock('@/locale', () => ({ t: (k: string) => k }))
 // The other tabs have tests of their own; here each one records the frame's calls.
 const tabCalls = vi.hoisted(() => [] as string[])
@@ -131,7 +137,8 @@ vi.mock('./frameParts', async () => {
       '../../components/advertisementPopup/advertisementPopup.vue': () =>
         Promise.resolve(
           stubPopup('advert', {
-            showAdvert: ((ad: { id: number }, from: string) => popupCalls.push(`advert.show(${ad.id}, ${from})`)) as () => unknown,
+            showAdvert: ((ad: { id: number }, from: string) =>
+              popupCalls.push(`advert.show(${ad.id}, ${from})`)) as () => unknown,
           }),
         ),
       '../../components/notifications/notifications.vue': () =>
@@ -306,7 +313,8 @@ describe('main frame', () => {
     expect(user.fetchUnread).toHaveBeenCalledTimes(1)
   })
 
-  const madeTabs = (w: ReturnType<typeof mount>) => w.findAll('[data-tab]').map((t) => t.attributes('data-tab'))
+  const madeTabs = (w: ReturnType<typeof mount>) =>
+    w.findAll('[data-tab]').map((t) => t.attributes('data-tab'))
 
   const frameOf = (w: ReturnType<typeof mount>) =>
     w.findComponent({ name: 'home' }).vm as unknown as { initGG(from: string): void }
@@ -328,9 +336,21 @@ describe('main frame', () => {
   })
 
   it.each<[string, () => void, string[]]>([
-    ['the prompt, notifications being off', () => util.getNotificationsEnabled.mockReturnValue(false), ['prompt.made', 'prompt.open']],
-    ['the update popup, an update being out', () => (decided.update = { needUp: true }), ['update.made', 'update.upgrade']],
-    ['the advert popup, the gate having an advert', () => (decided.advert = { id: 7 }), ['advert.made', 'advert.show(7, recommend)']],
+    [
+      'the prompt, notifications being off',
+      () => util.getNotificationsEnabled.mockReturnValue(false),
+      ['prompt.made', 'prompt.open'],
+    ],
+    [
+      'the update popup, an update being out',
+      () => (decided.update = { needUp: true }),
+      ['update.made', 'update.upgrade'],
+    ],
+    [
+      'the advert popup, the gate having an advert',
+      () => (decided.advert = { id: 7 }),
+      ['advert.made', 'advert.show(7, recommend)'],
+    ],
   ])('makes %s once it has something to show, and only that popup', async (_name, arrange, made) => {
     arrange()
     gate.released = false
@@ -408,10 +428,14 @@ describe('main frame', () => {
   it('without the messages tab made, a chat login fetches the first conversations, for the badge', async () => {
     user.isLogin = true
     user.userId = 7
-    system.customerService = [{ bizType: 0, userId: 30, userName: '客服', avatar: 'a.png', showMessageList: 1 }]
+    system.customerService = [
+      { bizType: 0, userId: 30, userName: '客服', avatar: 'a.png', showMessageList: 1 },
+    ]
     const { wrapper } = await openFrame()
     await vi.waitFor(() => expect(chat.setConversation).toHaveBeenCalledTimes(1))
-    expect(chat.setConversation).toHaveBeenCalledWith(expect.objectContaining({ id: '30', type: 2, name: '客服' }))
+    expect(chat.setConversation).toHaveBeenCalledWith(
+      expect.objectContaining({ id: '30', type: 2, name: '客服' }),
+    )
     bus.emit('im_login_success')
     await vi.waitFor(() => expect(chat.fetchConversationList).toHaveBeenCalledTimes(1))
     expect(chat.fetchConversationList).toHaveBeenCalledWith({ startTime: '', pageSize: 20 })

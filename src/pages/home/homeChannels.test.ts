@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  boundaryTarget,
-  defaultChannel,
-  pageKeyOf,
-  shareCard,
-  swiperLocked,
-} from './homeChannels'
+import { boundaryTarget, defaultChannel, pageKeyOf, shareCard, swiperLocked } from './homeChannels'
 
 const channels = [{ mdType: 1 }, { mdType: 2 }, { mdType: 3 }]
 

@@ -30,10 +30,15 @@ vi.mock('@/utils/iconToast', () => ({ successToast: vi.fn(), errorToast: vi.fn()
 const Home = defineComponent({ render: () => h('div', 'home') })
 
 async function openLogin() {
-  return mountScreen('pages/login/login-plus', () => import('./login-plus.vue'), Home, async (host) => {
-    await host.reLaunch('/pages/home/home')
-    await host.navigateTo('/pages/login/login-plus')
-  })
+  return mountScreen(
+    'pages/login/login-plus',
+    () => import('./login-plus.vue'),
+    Home,
+    async (host) => {
+      await host.reLaunch('/pages/home/home')
+      await host.navigateTo('/pages/login/login-plus')
+    },
+  )
 }
 
 const wechatOnly: AuthPlatform = {

@@ -10,11 +10,21 @@ const route = (path: string): RouteEntry => ({ path, pkg: 'main', quit: false, n
 type Host = ReturnType<typeof createHost>
 
 /** Mounts the host with `file` and the home stub, then lets `open` take the user there. */
-export async function mountScreen(file: string, load: () => Promise<unknown>, home: Component, open: (host: Host) => Promise<unknown>) {
+export async function mountScreen(
+  file: string,
+  load: () => Promise<unknown>,
+  home: Component,
+  open: (host: Host) => Promise<unknown>,
+) {
   const host = createHost({
     routes: [route('/' + file), route('/pages/home/home')],
     globalStyle: { navigationBar: 'custom' },
-    loaderFor: (f) => (f === file ? (load as () => Promise<{ default: Component }>) : f === 'pages/home/home' ? () => Promise.resolve({ default: home }) : undefined),
+    loaderFor: (f) =>
+      f === file
+        ? (load as () => Promise<{ default: Component }>)
+        : f === 'pages/home/home'
+          ? () => Promise.resolve({ default: home })
+          : undefined,
     missingScreen: MissingScreen,
   })
   const wrapper = mount(HostView, { props: { host }, attachTo: document.body })

@@ -30,7 +30,11 @@ export function switchRows(setting: Record<string, unknown> | null | undefined) 
  * Moves a switch and saves it; a refused or failed save puts it back, unless the user has moved
  * it again meanwhile (that later change decides).
  */
-export async function changeSwitch(row: { status: boolean }, value: boolean, save: () => Promise<unknown>): Promise<boolean> {
+export async function changeSwitch(
+  row: { status: boolean },
+  value: boolean,
+  save: () => Promise<unknown>,
+): Promise<boolean> {
   const before = row.status
   row.status = value
   try {

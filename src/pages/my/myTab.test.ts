@@ -120,9 +120,12 @@ describe('my tab', () => {
     [812, 44, 0, 812 - 44 - 35],
     [812, 44, 50, 812 - 50 - 44 - 35],
     [60, 44, 50, 0],
-  ])('gives the lists of a %i px window under a %i px bar and %i px below them %i px', (win, bar, below, h) => {
-    expect(listHeight(win, bar, (n) => n / 2, below)).toBe(h)
-  })
+  ])(
+    'gives the lists of a %i px window under a %i px bar and %i px below them %i px',
+    (win, bar, below, h) => {
+      expect(listHeight(win, bar, (n) => n / 2, below)).toBe(h)
+    },
+  )
 
   it("answers a share with the button's data, the own home page, or the app's default", () => {
     const defaults = { text: '默认', homePath: '/pages/home/home', picture: 'p.jpg' }

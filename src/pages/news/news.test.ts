@@ -16,11 +16,22 @@ const h0 = vi.hoisted(() => ({
 
 vi.mock('@/store', () => ({ useUserStore: () => h0.user, useSystemStore: () => h0.system }))
 vi.mock('@/store/modules/chat', () => ({ useChatStore: () => h0.chat }))
-vi.mock('@/IM/IM', () => ({ default: { connectStatus: 1 }, connectEnum: { offline: 0, online: 1, connecting: 2 } }))
+vi.mock('@/IM/IM', () => ({
+  default: { connectStatus: 1 },
+  connectEnum: { offline: 0, online: 1, connecting: 2 },
+}))
 vi.mock('@/IM/api', () => ({ setTop: h0.setTop, removeSession: h0.removeSession }))
-vi.mock('@/api/notice', () => ({ getUserNotice: h0.getUserNotice, types: { audit: 30, service: 31, activity: 'Activity' } }))
+vi.mock('@/api/notice', () => ({
+  getUserNotice: h0.getUserNotice,
+  types: { audit: 30, service: 31, activity: 'Activity' },
+}))
 vi.mock('@/utils/actionSheet', () => ({ showActionSheet: h0.showActionSheet }))
-vi.mock('@/utils/ui', () => ({ showModal: h0.showModal, toast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/utils/ui', () => ({
+  showModal: h0.showModal,
+  toast: vi.fn(),
+  hideLoading: vi.fn(),
+  showLoading: vi.fn(),
+}))
 vi.mock('@/utils/navigation', () => ({ jumpTo: vi.fn() }))
 vi.mock('@/utils/jumpRouting', () => ({ scanToJump: vi.fn(async () => '') }))
 vi.mock('@/utils/device', () => ({ getNetworkType: async () => h0.network, openAppSetting: vi.fn() }))
@@ -32,8 +43,14 @@ vi.mock('@/components/chatItem/chatItem.vue', () => ({
   default: defineComponent({
     props: { conversation: { type: Object, required: true } },
     emits: ['chat', 'menu'],
-    setup: (props, { emit }) => () =>
-      h('div', { class: 'chat-row', onClick: () => emit('menu', props.conversation) }, String((props.conversation as { name: string }).name)),
+    setup:
+      (props, { emit }) =>
+      () =>
+        h(
+          'div',
+          { class: 'chat-row', onClick: () => emit('menu', props.conversation) },
+          String((props.conversation as { name: string }).name),
+        ),
   }),
 }))
 
@@ -46,7 +63,14 @@ function setUp(login: boolean) {
     isLogin: login,
     userId: login ? '9' : '',
     userInfo: login ? { mobile: '138', level: 3 } : {},
-    unread: { praiseCount: 150, commentCount: 20, fansCount: 0, auditCount: 100, serviceCount: 99, activityCount: 0 },
+    unread: {
+      praiseCount: 150,
+      commentCount: 20,
+      fansCount: 0,
+      auditCount: 100,
+      serviceCount: 99,
+      activityCount: 0,
+    },
     authJump: vi.fn(),
     whenReady: vi.fn(async () => (login ? '9' : '')),
   })
@@ -113,7 +137,10 @@ describe('message tab', () => {
     await w.get('.chat-row').trigger('click')
     await flushPromises()
     // The delete choice is drawn in red.
-    expect(h0.showActionSheet).toHaveBeenCalledWith({ itemList: ['置顶', '删除'], itemColors: [undefined, '#ee0a24'] })
+    expect(h0.showActionSheet).toHaveBeenCalledWith({
+      itemList: ['置顶', '删除'],
+      itemColors: [undefined, '#ee0a24'],
+    })
     expect(h0.setTop).toHaveBeenCalledWith({ id: 's5', status: 1 })
     expect(h0.chat.setConversation).toHaveBeenCalledWith(expect.objectContaining({ id: '5', isTop: true }))
   })
@@ -123,24 +150,29 @@ describe('message tab', () => {
   it.each([
     ['a page', (held: Held) => held.release([{ id: '5', name: '阿海' }])],
     ['a failure', (held: Held) => held.fail(new Error('500'))],
-  ])('the loading mark waits under the fixed rows until the first page of conversations has answered with %s', async (_name, answer) => {
-    setUp(true)
-    h0.getUserNotice.mockResolvedValue([])
-    h0.system.customerService = [service]
-    h0.chat.conversations = [{ id: '77', name: '岛务客服', type: 1 }]
-    const held = {} as Held
-    h0.chat.fetchConversationList.mockReturnValueOnce(new Promise((r, j) => Object.assign(held, { release: r, fail: j })))
-    const w = mount(News, { global: { stubs: { 'van-loading': true } } })
-    ;(w.vm as unknown as { show(): void }).show()
-    await flushPromises()
-    expect(w.findAll('.chat-row').map((r) => r.text())).toEqual(['岛务客服'])
-    expect(w.find('[data-testid="page-loading"]').exists()).toBe(true)
-    answer(held)
-    await flushPromises()
-    expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
-  })
+  ])(
+    'the loading mark waits under the fixed rows until the first page of conversations has answered with %s',
+    async (_name, answer) => {
+      setUp(true)
+      h0.getUserNotice.mockResolvedValue([])
+      h0.system.customerService = [service]
+      h0.chat.conversations = [{ id: '77', name: '岛务客服', type: 1 }]
+      const held = {} as Held
+      h0.chat.fetchConversationList.mockReturnValueOnce(
+        new Promise((r, j) => Object.assign(held, { release: r, fail: j })),
+      )
+      const w = mount(News, { global: { stubs: { 'van-loading': true } } })
+      ;(w.vm as unknown as { show(): void }).show()
+      await flushPromises()
+      expect(w.findAll('.chat-row').map((r) => r.text())).toEqual(['岛务客服'])
+      expect(w.find('[data-testid="page-loading"]').exists()).toBe(true)
+      answer(held)
+      await flushPromises()
+      expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
+    },
+  )
 
-  it('a conversation of the user\'s own takes the mark\'s place at once, also before the first page has answered', async () => {
+  it("a conversation of the user's own takes the mark's place at once, also before the first page has answered", async () => {
     setUp(true)
     h0.getUserNotice.mockResolvedValue([])
     h0.system.customerService = [service]

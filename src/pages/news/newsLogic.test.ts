@@ -77,7 +77,10 @@ describe('conversation pages', () => {
   it('a full page asks for the next from the last lastTime; a short page ends the list', async () => {
     const asked: unknown[] = []
     const replies = [rows(20), rows(5, 20)]
-    const p = conversationPager({ userId: () => '1', fetch: async (q) => (asked.push({ ...q }), replies.shift()) })
+    const p = conversationPager({
+      userId: () => '1',
+      fetch: async (q) => (asked.push({ ...q }), replies.shift()),
+    })
     expect(await p.more()).toBe(20)
     expect(await p.more()).toBe(5)
     expect(p.page.nomore).toBe(true)

@@ -49,7 +49,14 @@ export interface ServiceEntry {
 
 /** The conversations the customer-service entries add; bizType 0 (number or text) always, pinned by its flag. */
 export function serviceConversations(list: readonly ServiceEntry[], singleType: number) {
-  const out: { id: string; type: number; avatar?: string; name: string; createUserName: string; isTop: boolean }[] = []
+  const out: {
+    id: string
+    type: number
+    avatar?: string
+    name: string
+    createUserName: string
+    isTop: boolean
+  }[] = []
   for (const e of list) {
     const base = {
       id: String(e.userId ?? ''),
@@ -58,14 +65,18 @@ export function serviceConversations(list: readonly ServiceEntry[], singleType: 
       name: e.userName ?? '',
       createUserName: e.userName ?? '',
     }
-    if (Number(e.bizType) === 0 && String(e.bizType ?? '').trim() !== '') out.push({ ...base, isTop: Boolean(e.showMessageList) })
+    if (Number(e.bizType) === 0 && String(e.bizType ?? '').trim() !== '')
+      out.push({ ...base, isTop: Boolean(e.showMessageList) })
     else if (e.showMessageList) out.push({ ...base, isTop: false })
   }
   return out
 }
 
 /** Whether conversations of the user's own are held: the customer-service entries are fixed rows, not an answer. */
-export function ownConversations(list: readonly { id: unknown }[], service: readonly ServiceEntry[]): boolean {
+export function ownConversations(
+  list: readonly { id: unknown }[],
+  service: readonly ServiceEntry[],
+): boolean {
   const fixed = new Set(service.map((e) => String(e.userId ?? '')))
   return list.some((c) => !fixed.has(String(c.id)))
 }
@@ -108,10 +119,7 @@ export function conversationPager(deps: {
   }
 }
 
-export type MenuAction =
-  | { kind: 'auth'; url: string }
-  | { kind: 'scan' }
-  | { kind: 'toast'; text: string }
+export type MenuAction = { kind: 'auth'; url: string } | { kind: 'scan' } | { kind: 'toast'; text: string }
 
 /** The title-bar menus: 1 add friend, 2 scan, 3 create a group (phone and Lv3 needed), 4 group square. */
 export function menuAction(n: number, user: { mobile?: unknown; level?: unknown }): MenuAction {

@@ -2,12 +2,26 @@ import { describe, expect, it, vi } from 'vitest'
 import { ConversationType } from '@/IM/types'
 import { createMessagesStart, FIRST_PAGE, type MessagesStartDeps } from './newsStart'
 
-function setup(over: Partial<{ login: boolean; userId: string; made: boolean; service: MessagesStartDeps['customerService'] }> = {}) {
-  const state = { login: over.login ?? true, userId: over.userId ?? '7', made: over.made ?? false, session: 'token-1' }
+function setup(
+  over: Partial<{
+    login: boolean
+    userId: string
+    made: boolean
+    service: MessagesStartDeps['customerService']
+  }> = {},
+) {
+  const state = {
+    login: over.login ?? true,
+    userId: over.userId ?? '7',
+    made: over.made ?? false,
+    session: 'token-1',
+  }
   let heard: (() => void) | undefined
   const chat = {
     fetchConversationList: vi.fn(() => Promise.resolve([])),
-    setConversation: vi.fn((c: { id: string }) => (c.id === 'bad' ? Promise.reject(new Error('no')) : Promise.resolve(c))),
+    setConversation: vi.fn((c: { id: string }) =>
+      c.id === 'bad' ? Promise.reject(new Error('no')) : Promise.resolve(c),
+    ),
   }
   const off = vi.fn(() => (heard = undefined))
   const start = createMessagesStart({
@@ -65,9 +79,30 @@ describe('the messages tab before it is made', () => {
     await start.enter()
     await start.enter()
     expect(chat.setConversation.mock.calls.map(([c]) => c)).toEqual([
-      { id: '30', type: ConversationType.Single, avatar: 'a.png', name: '总客服', createUserName: '总客服', isTop: true },
-      { id: 'bad', type: ConversationType.Single, avatar: undefined, name: '房产', createUserName: '房产', isTop: false },
-      { id: '41', type: ConversationType.Single, avatar: undefined, name: '招聘', createUserName: '招聘', isTop: false },
+      {
+        id: '30',
+        type: ConversationType.Single,
+        avatar: 'a.png',
+        name: '总客服',
+        createUserName: '总客服',
+        isTop: true,
+      },
+      {
+        id: 'bad',
+        type: ConversationType.Single,
+        avatar: undefined,
+        name: '房产',
+        createUserName: '房产',
+        isTop: false,
+      },
+      {
+        id: '41',
+        type: ConversationType.Single,
+        avatar: undefined,
+        name: '招聘',
+        createUserName: '招聘',
+        isTop: false,
+      },
     ])
   })
 
@@ -88,7 +123,11 @@ describe('the messages tab before it is made', () => {
   })
 
   it('a cold start whose session is restored after the first card gets the entries at its chat login', async () => {
-    const { chat, start, state, login } = setup({ login: false, userId: '', service: () => service.slice(0, 1) })
+    const { chat, start, state, login } = setup({
+      login: false,
+      userId: '',
+      service: () => service.slice(0, 1),
+    })
     await start.enter()
     expect(chat.setConversation).not.toHaveBeenCalled()
     Object.assign(state, { login: true, userId: '7' })

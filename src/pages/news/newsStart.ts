@@ -61,7 +61,10 @@ export function createMessagesStart(deps: MessagesStartDeps) {
     if (entered) void addEntries()
     if (deps.tabMade() || !deps.userId()) return
     // The request layer has shown why a page failed; the badge keeps what it had.
-    deps.chat().then((chat) => chat.fetchConversationList?.({ ...FIRST_PAGE })).catch(() => undefined)
+    deps
+      .chat()
+      .then((chat) => chat.fetchConversationList?.({ ...FIRST_PAGE }))
+      .catch(() => undefined)
   })
   return {
     /** From the frame's start on: a signed-in user's customer-service entries join the conversations. */

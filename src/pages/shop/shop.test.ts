@@ -36,7 +36,9 @@ const SwipeStub = defineComponent({
 })
 
 function mountShop() {
-  return mount(Shop, { global: { stubs: { 'van-swipe': SwipeStub, 'van-swipe-item': { template: '<div><slot /></div>' } } } })
+  return mount(Shop, {
+    global: { stubs: { 'van-swipe': SwipeStub, 'van-swipe-item': { template: '<div><slot /></div>' } } },
+  })
 }
 
 beforeEach(() => {

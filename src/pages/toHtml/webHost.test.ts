@@ -1,23 +1,43 @@
 import { describe, expect, it } from 'vitest'
 import { H5_BASE, MALL_URL } from '@/config'
-import { addressWithCode, frameSandbox, ownScreen, parseMoreInfo, planOpening, shareRecord, wantsScan } from './webHost'
+import {
+  addressWithCode,
+  frameSandbox,
+  ownScreen,
+  parseMoreInfo,
+  planOpening,
+  shareRecord,
+  wantsScan,
+} from './webHost'
 
 const partner = MALL_URL + '/pages/index'
 
 describe('planOpening', () => {
   it.each([
-    [{ url: partner, needCode: 'true' }, { shareUrl: partner, needCode: true }],
-    [{ url: partner, needCode: 'false' }, { shareUrl: partner, needCode: false }],
+    [
+      { url: partner, needCode: 'true' },
+      { shareUrl: partner, needCode: true },
+    ],
+    [
+      { url: partner, needCode: 'false' },
+      { shareUrl: partner, needCode: false },
+    ],
     [{ url: partner }, { shareUrl: partner, needCode: false }],
     // An outside site never gets the code, whatever the query asks.
-    [{ url: 'https://example.org/a', needCode: 'true' }, { shareUrl: 'https://example.org/a', needCode: false }],
+    [
+      { url: 'https://example.org/a', needCode: 'true' },
+      { shareUrl: 'https://example.org/a', needCode: false },
+    ],
   ])('%j → %j', (query, plan) => {
     expect(planOpening(query)).toEqual(plan)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '', 'file:///etc/passwd'])('refuses %j', (url) => {
-    expect(planOpening({ url, needCode: 'true' })).toBeNull()
-  })
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '', 'file:///etc/passwd'])(
+    'refuses %j',
+    (url) => {
+      expect(planOpening({ url, needCode: 'true' })).toBeNull()
+    },
+  )
 })
 
 describe('addressWithCode', () => {
@@ -99,7 +119,10 @@ describe('frameSandbox', () => {
 
 describe('ownScreen', () => {
   it.each([
-    [`${H5_BASE}/pagesSub/agreement/agreement?id=yinsixieyi&from=app`, '/pagesSub/agreement/agreement?id=yinsixieyi&from=app'],
+    [
+      `${H5_BASE}/pagesSub/agreement/agreement?id=yinsixieyi&from=app`,
+      '/pagesSub/agreement/agreement?id=yinsixieyi&from=app',
+    ],
     [` ${H5_BASE}/pagesSub/dynamicInfo/index?busId=5 `, '/pagesSub/dynamicInfo/index?busId=5'],
     // Not a screen of the app, another site, or the app's origin outside its web edition: the frame.
     [`${H5_BASE}/pagesSub/nowhere/index`, null],

@@ -34,7 +34,12 @@ vi.mock('@/platform/privacy', () => ({
 const Home = defineComponent({ render: () => h('div', { class: 'home-stub' }, 'home') })
 
 async function openWelcome() {
-  return mountScreen('pages/welcome/welcome', () => import('./welcome.vue'), Home, (host) => host.reLaunch('/pages/welcome/welcome'))
+  return mountScreen(
+    'pages/welcome/welcome',
+    () => import('./welcome.vue'),
+    Home,
+    (host) => host.reLaunch('/pages/welcome/welcome'),
+  )
 }
 
 const launch = {

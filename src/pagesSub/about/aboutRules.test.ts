@@ -26,11 +26,14 @@ describe('tapCheckUpdate', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it.each([null, { needUp: false, isForceUpgrade: false, lastVersion: null }])('no update (%j): "已经是最新版本"', (r) => {
-    const popup = { upgrade: vi.fn(), upgradeEvent: vi.fn() }
-    const toast = vi.fn()
-    tapCheckUpdate(r, popup, 'about', toast)
-    expect(toast).toHaveBeenCalledWith('已经是最新版本')
-    expect(popup.upgrade).not.toHaveBeenCalled()
-  })
+  it.each([null, { needUp: false, isForceUpgrade: false, lastVersion: null }])(
+    'no update (%j): "已经是最新版本"',
+    (r) => {
+      const popup = { upgrade: vi.fn(), upgradeEvent: vi.fn() }
+      const toast = vi.fn()
+      tapCheckUpdate(r, popup, 'about', toast)
+      expect(toast).toHaveBeenCalledWith('已经是最新版本')
+      expect(popup.upgrade).not.toHaveBeenCalled()
+    },
+  )
 })

@@ -15,7 +15,15 @@ function setup(over: Partial<AddressDeps> = {}) {
   const log: string[] = []
   const d: AddressDeps = {
     district: vi.fn(async (code = '100000') => TREE[code]),
-    getAddress: vi.fn(async () => ({ id: '5', userName: '小海', mobile: '138', adcode: '330900', address: '1号', isDefault: 1, regions: JSON.stringify([TREE['100000']![0], TREE['330000']![0]]) })),
+    getAddress: vi.fn(async () => ({
+      id: '5',
+      userName: '小海',
+      mobile: '138',
+      adcode: '330900',
+      address: '1号',
+      isDefault: 1,
+      regions: JSON.stringify([TREE['100000']![0], TREE['330000']![0]]),
+    })),
     createAddress: vi.fn(async () => '9'),
     updateAddress: vi.fn(async () => true),
     toast: (t) => void log.push(`toast ${t}`),
@@ -116,7 +124,9 @@ describe('saving', () => {
     await f.open({ id: '5' })
     expect(f.regionText.value).toBe('选择地区')
     await f.save()
-    expect(d.updateAddress).toHaveBeenCalledWith(expect.objectContaining({ id: '5', adcode: '330900', isDefault: 1 }))
+    expect(d.updateAddress).toHaveBeenCalledWith(
+      expect.objectContaining({ id: '5', adcode: '330900', isDefault: 1 }),
+    )
     expect(log[0]).toBe('ok 修改成功')
   })
 

@@ -38,8 +38,12 @@ export function createAddressForm(d: AddressDeps) {
   let loadingLevel = false
   let picking = false
 
-  const regionEnd = computed(() => form.regions.some((r) => r.level === 'street') || picker.regionList.length === 0)
-  const regionText = computed(() => (regionEnd.value && form.regions.length > 0 ? form.regions.map((r) => r.name).join(',') : '选择地区'))
+  const regionEnd = computed(
+    () => form.regions.some((r) => r.level === 'street') || picker.regionList.length === 0,
+  )
+  const regionText = computed(() =>
+    regionEnd.value && form.regions.length > 0 ? form.regions.map((r) => r.name).join(',') : '选择地区',
+  )
 
   async function loadLevel(code?: string): Promise<void> {
     if (loadingLevel) {

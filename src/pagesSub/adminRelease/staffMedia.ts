@@ -5,7 +5,11 @@ import { failureText, pendingPicture, uploadPicture } from '@/pages/release/add/
 import type { IslandCover } from './pushSlots'
 import { LONG_VIDEO, type StaffDeps, type StaffPicture, type StaffState } from './staffForm'
 
-export function createStaffMedia(s: StaffState, deps: StaffDeps, quiet: (what: string) => (e: unknown) => void) {
+export function createStaffMedia(
+  s: StaffState,
+  deps: StaffDeps,
+  quiet: (what: string) => (e: unknown) => void,
+) {
   // ---- pictures ----
 
   async function choosePhoto(): Promise<void> {
@@ -31,7 +35,10 @@ export function createStaffMedia(s: StaffState, deps: StaffDeps, quiet: (what: s
     target: 'dynamicImg' | 'landImgSetting',
   ): Promise<void> {
     const failed = new Set<string>()
-    const items: IslandCover[] = files.map((file) => ({ ...pendingPicture(deps.newId(), file), isShow: true }))
+    const items: IslandCover[] = files.map((file) => ({
+      ...pendingPicture(deps.newId(), file),
+      isShow: true,
+    }))
     const held = (id: string) =>
       (targetList(target) as StaffPicture[]).find((p) => p.id === id) ?? items.find((p) => p.id === id)
     const uploader = {

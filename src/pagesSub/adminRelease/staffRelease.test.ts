@@ -382,9 +382,21 @@ describe('staff publishing', () => {
   })
 
   it('an edited post’s mention written in its text is not a second chip, and goes out once with the chips', async () => {
-    const view = { markup: '晚潮<u>阿三</u>', text: '晚潮@阿三\n', wordLength: 5, mention: [{ userId: '3', userName: '阿三' }] }
-    const at = JSON.stringify([{ userId: '3', userName: '阿三' }, { userId: '4', userName: '阿四' }])
-    const { staff, deps } = setup({}, { getById: vi.fn(async () => ({ content: '晚潮<u>阿三</u>', imageList: [], at })) }, view)
+    const view = {
+      markup: '晚潮<u>阿三</u>',
+      text: '晚潮@阿三\n',
+      wordLength: 5,
+      mention: [{ userId: '3', userName: '阿三' }],
+    }
+    const at = JSON.stringify([
+      { userId: '3', userName: '阿三' },
+      { userId: '4', userName: '阿四' },
+    ])
+    const { staff, deps } = setup(
+      {},
+      { getById: vi.fn(async () => ({ content: '晚潮<u>阿三</u>', imageList: [], at })) },
+      view,
+    )
     await staff.open({ id: '42' })
     await flush()
     expect(staff.state.mention).toEqual([{ userId: '4', userName: '阿四' }])

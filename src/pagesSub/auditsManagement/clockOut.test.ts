@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { checkForm, compressionFor, emptyForm, setChoice, signOutBody, uploadErrorText, type SignOutForm } from './clockOut'
+import {
+  checkForm,
+  compressionFor,
+  emptyForm,
+  setChoice,
+  signOutBody,
+  uploadErrorText,
+  type SignOutForm,
+} from './clockOut'
 
 const done = { imgUrl: 'l', finished: true, percent: 100, mediaUrl: 'https://x/p.jpg' }
-const ready = (over: Partial<SignOutForm> = {}): SignOutForm => ({ ...emptyForm(), closed: ['空调'], photo: done, ...over })
+const ready = (over: Partial<SignOutForm> = {}): SignOutForm => ({
+  ...emptyForm(),
+  closed: ['空调'],
+  photo: done,
+  ...over,
+})
 
 describe('sign-out checks', () => {
   it.each([
@@ -42,15 +55,18 @@ describe('sign-out checks', () => {
 })
 
 describe('the "无" / "有" choices', () => {
-  it.each(['phone', 'welcome', 'handover'] as const)('%s: text typed under "有" is gone after "无" and a new "有"', (key) => {
-    const f = emptyForm()
-    const text = ({ phone: 'phoneText', welcome: 'welcomeText', handover: 'handoverText' } as const)[key]
-    setChoice(f, key, '有')
-    f[text] = '来电三次'
-    setChoice(f, key, '无')
-    expect(f[text]).toBe('')
-    setChoice(f, key, '有')
-    expect(f[key]).toBe('有')
-    expect(f[text]).toBe('')
-  })
+  it.each(['phone', 'welcome', 'handover'] as const)(
+    '%s: text typed under "有" is gone after "无" and a new "有"',
+    (key) => {
+      const f = emptyForm()
+      const text = ({ phone: 'phoneText', welcome: 'welcomeText', handover: 'handoverText' } as const)[key]
+      setChoice(f, key, '有')
+      f[text] = '来电三次'
+      setChoice(f, key, '无')
+      expect(f[text]).toBe('')
+      setChoice(f, key, '有')
+      expect(f[key]).toBe('有')
+      expect(f[text]).toBe('')
+    },
+  )
 })

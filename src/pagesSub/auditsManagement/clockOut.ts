@@ -22,7 +22,16 @@ export interface SignOutForm {
 }
 
 export function emptyForm(): SignOutForm {
-  return { phone: '无', phoneText: '', welcome: '无', welcomeText: '', handover: '无', handoverText: '', closed: [], photo: null }
+  return {
+    phone: '无',
+    phoneText: '',
+    welcome: '无',
+    welcomeText: '',
+    handover: '无',
+    handoverText: '',
+    closed: [],
+    photo: null,
+  }
 }
 
 const TEXT_OF = { phone: 'phoneText', welcome: 'welcomeText', handover: 'handoverText' } as const

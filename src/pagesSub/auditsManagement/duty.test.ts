@@ -38,7 +38,15 @@ describe('sign-in window', () => {
 describe('schedule and clock records', () => {
   it('builds the shift from the first roster entry and keeps the duty person', () => {
     const facts = fromSchedule([
-      { dutyDate: '2026-05-06', startHour: 9, startMinute: 0, endHour: 18, endMinute: 30, dutyPersonnel: 7, dutyPersonnelName: '小海' },
+      {
+        dutyDate: '2026-05-06',
+        startHour: 9,
+        startMinute: 0,
+        endHour: 18,
+        endMinute: 30,
+        dutyPersonnel: 7,
+        dutyPersonnelName: '小海',
+      },
       { dutyDate: '2026-05-06', startHour: 20, startMinute: 0, endHour: 22, endMinute: 0 },
     ])
     expect(facts).toEqual({
@@ -82,7 +90,10 @@ describe('queue gate', () => {
   })
 
   it('opens the shared post queue with the type of the row', () => {
-    expect(queueGate('vote', true, 'noClockIn')).toEqual({ kind: 'open', url: '/pagesSub/auditsManagement/dynamicList?type=vote' })
+    expect(queueGate('vote', true, 'noClockIn')).toEqual({
+      kind: 'open',
+      url: '/pagesSub/auditsManagement/dynamicList?type=vote',
+    })
   })
 })
 
@@ -105,10 +116,19 @@ describe('counts and card actions', () => {
 
 describe('the home shown again', () => {
   it.each([
-    ['counts answered', () => Promise.resolve([{ auditType: 'dynamic', count: 2 }]), [[{ auditType: 'dynamic', count: 2 }]]],
+    [
+      'counts answered',
+      () => Promise.resolve([{ auditType: 'dynamic', count: 2 }]),
+      [[{ auditType: 'dynamic', count: 2 }]],
+    ],
     ['counts refused (无权操作)', () => Promise.reject({ retCode: '10010', retDesc: '无权操作' }), []],
   ])('%s: the clock state is reloaded and the window evaluated all the same', async (_n, counts, applied) => {
-    const s = { counts: vi.fn(counts), applyCounts: vi.fn(), reloadClock: vi.fn(async () => undefined), evaluateWindow: vi.fn() }
+    const s = {
+      counts: vi.fn(counts),
+      applyCounts: vi.fn(),
+      reloadClock: vi.fn(async () => undefined),
+      evaluateWindow: vi.fn(),
+    }
     await refreshOnShow(s)
     expect(s.reloadClock).toHaveBeenCalledTimes(1)
     expect(s.evaluateWindow).toHaveBeenCalledTimes(1)
@@ -116,7 +136,12 @@ describe('the home shown again', () => {
   })
 
   it('a failed clock reload does not reject the show', async () => {
-    const s = { counts: vi.fn(async () => []), applyCounts: vi.fn(), reloadClock: vi.fn(async () => Promise.reject(new Error('x'))), evaluateWindow: vi.fn() }
+    const s = {
+      counts: vi.fn(async () => []),
+      applyCounts: vi.fn(),
+      reloadClock: vi.fn(async () => Promise.reject(new Error('x'))),
+      evaluateWindow: vi.fn(),
+    }
     await expect(refreshOnShow(s)).resolves.toBeUndefined()
     expect(s.applyCounts).toHaveBeenCalledWith([])
   })

@@ -83,13 +83,17 @@ export function fromRecords(
   let state = previous
   if (first.startTime && !first.endTime) state = 'clockIn'
   else if (first.startTime && first.endTime) state = 'clockOut'
-  return { state, record: { clockInTime: str(first.startTime), clockOutTime: str(first.endTime), id: str(first.id) } }
+  return {
+    state,
+    record: { clockInTime: str(first.startTime), clockOutTime: str(first.endTime), id: str(first.id) },
+  }
 }
 
 export const NEED_CLOCK_IN = '请先前往“值班”进行签到打卡'
 export const NO_RIGHT = '无审核权限'
 
-export type GateResult = { kind: 'toDuty' } | { kind: 'refused' } | { kind: 'open'; url: string } | { kind: 'none' }
+export type GateResult =
+  { kind: 'toDuty' } | { kind: 'refused' } | { kind: 'open'; url: string } | { kind: 'none' }
 
 /** Queue screens and home-row labels by audit type. */
 export const QUEUES: Record<string, { label: string; path: string }> = {

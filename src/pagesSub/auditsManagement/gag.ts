@@ -90,7 +90,10 @@ export function templatesOf(configValue: unknown): GagTemplates {
   const none: GagTemplates = { reasons: [], notice: '', result: '', complainNotice: '' }
   if (typeof configValue !== 'string') return none
   try {
-    const c = JSON.parse(configValue) as Record<string, { reasons?: unknown; notice?: unknown; result?: unknown }>
+    const c = JSON.parse(configValue) as Record<
+      string,
+      { reasons?: unknown; notice?: unknown; result?: unknown }
+    >
     return {
       reasons: Array.isArray(c.gag?.reasons) ? c.gag.reasons.map(String) : [],
       notice: typeof c.gag?.notice === 'string' ? c.gag.notice : '',

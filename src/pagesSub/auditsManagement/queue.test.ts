@@ -17,10 +17,22 @@ const page = (n: number) => Array.from({ length: n }, (_, i) => rec({}, { id: St
 describe('what each tab asks for', () => {
   it('sends selfScope only from the post, comment and topic queues', () => {
     const [ds, , self] = tabsOf('dynamicList', 'dynamic') as [Tab, Tab, Tab, Tab]
-    expect(listQuery('dynamicList', 'dynamic', self, 1)).toEqual({ auditStatus: '', auditType: 'dynamic', selfScope: true, pageNo: 1, pageSize: 10 })
-    expect(listQuery('commentList', 'comment', ds, 2)).toMatchObject({ auditStatus: 'DS', selfScope: false, pageNo: 2 })
+    expect(listQuery('dynamicList', 'dynamic', self, 1)).toEqual({
+      auditStatus: '',
+      auditType: 'dynamic',
+      selfScope: true,
+      pageNo: 1,
+      pageSize: 10,
+    })
+    expect(listQuery('commentList', 'comment', ds, 2)).toMatchObject({
+      auditStatus: 'DS',
+      selfScope: false,
+      pageNo: 2,
+    })
     expect(listQuery('topicList', 'topic', tabsOf('topicList', 'topic')[0]!, 1).selfScope).toBe(false)
-    expect(listQuery('fastForwardList', 'goods', tabsOf('fastForwardList', 'goods')[0]!, 1)).not.toHaveProperty('selfScope')
+    expect(
+      listQuery('fastForwardList', 'goods', tabsOf('fastForwardList', 'goods')[0]!, 1),
+    ).not.toHaveProperty('selfScope')
   })
 
   it.each([
@@ -34,7 +46,12 @@ describe('what each tab asks for', () => {
   })
 
   it('titles the shared queues by type', () => {
-    expect(['dynamic', 'activity', 'vote', 'x'].map((t) => barTitle('dynamicList', t))).toEqual(['动态审核', '活动审核', '投票审核', '动态审核'])
+    expect(['dynamic', 'activity', 'vote', 'x'].map((t) => barTitle('dynamicList', t))).toEqual([
+      '动态审核',
+      '活动审核',
+      '投票审核',
+      '动态审核',
+    ])
     expect(barTitle('chatList', 'privateChat')).toBe('私聊审核')
   })
 })
@@ -78,7 +95,10 @@ describe('buttons', () => {
 
   it('opens the comment page with the review info, whose text survives the query', () => {
     const content = 'a&b=c%d #话题'
-    const d = decide('commentList', 'comment', self, { type: '4', info: rec({ content, businessId: 42, createDate: 'D' }) })
+    const d = decide('commentList', 'comment', self, {
+      type: '4',
+      info: rec({ content, businessId: 42, createDate: 'D' }),
+    })
     expect(d.kind).toBe('open')
     const { path, query } = parsePageUrl((d as { url: string }).url)
     expect(path).toBe('/pagesSub/auditsManagement/commentDtl')
@@ -98,7 +118,10 @@ describe('buttons', () => {
 
   it('takes the tip text and falls back to the record date on the tip-text queue', () => {
     const tabs = tabsOf('tipTextList', 'zanShang')
-    const d = decide('tipTextList', 'zanShang', tabs[0]!, { type: '4', info: rec({ userAuditNewInfo: { appreciationText: '赏' } }) })
+    const d = decide('tipTextList', 'zanShang', tabs[0]!, {
+      type: '4',
+      info: rec({ userAuditNewInfo: { appreciationText: '赏' } }),
+    })
     const info = JSON.parse(parsePageUrl((d as { url: string }).url).query.info!)
     expect(info).toMatchObject({ content: '赏', createDate: '2026-05-06 10:00:00' })
   })
@@ -114,16 +137,27 @@ describe('buttons', () => {
     const { path, query } = parsePageUrl(punish.url)
     expect(path).toBe('/pagesSub/auditsManagement/forbidden')
     expect(query).toMatchObject({ showUser: 'true', type: 'groupChat', examineId: String(r.id) })
-    expect(decide('userList', 'userInfo', tab, { type: '3', info: r })).toMatchObject({ body: { examineId: r.id } })
+    expect(decide('userList', 'userInfo', tab, { type: '3', info: r })).toMatchObject({
+      body: { examineId: r.id },
+    })
     expect(decide('commentList', 'comment', ds, { type: '2', info: r })).toEqual({ kind: 'popup' })
-    expect(decide('merchantSettleIn', 'merchantSettlement', tab, { type: '4', info: r })).toEqual({ kind: 'none' })
+    expect(decide('merchantSettleIn', 'merchantSettlement', tab, { type: '4', info: r })).toEqual({
+      kind: 'none',
+    })
   })
 
   it('sends the business type of the kind, none for tip texts and merchants', () => {
     const e = { state: true, text: '广告', msgModel: 'm', result: 'r' }
     expect(notPassBody('comment', 1, 2, e)).toEqual({
-      auditType: 'comment', auditStatus: 'WTG', itemId: 1, examineId: 2,
-      messageNotify: true, notPassReason: '广告', messageContext: 'm', result: 'r', businessType: 102,
+      auditType: 'comment',
+      auditStatus: 'WTG',
+      itemId: 1,
+      examineId: 2,
+      messageNotify: true,
+      notPassReason: '广告',
+      messageContext: 'm',
+      result: 'r',
+      businessType: 102,
     })
     expect(notPassBody('zanShang', 1, 2, e)).not.toHaveProperty('businessType')
     expect(notPassBody('merchantSettlement', 1, 2, e)).not.toHaveProperty('businessType')

@@ -61,8 +61,14 @@ function sendsSelfScope(kind: QueueKind): boolean {
 }
 
 export function listQuery(kind: QueueKind, type: string, tab: Tab, pageNo: number): Record<string, unknown> {
-  if (kind === 'complainList') return { complainDealDataStatus: tab.dealStatus, auditType: type, pageNo, pageSize: PAGE_SIZE }
-  const q: Record<string, unknown> = { auditStatus: tab.auditStatus, auditType: type, pageNo, pageSize: PAGE_SIZE }
+  if (kind === 'complainList')
+    return { complainDealDataStatus: tab.dealStatus, auditType: type, pageNo, pageSize: PAGE_SIZE }
+  const q: Record<string, unknown> = {
+    auditStatus: tab.auditStatus,
+    auditType: type,
+    pageNo,
+    pageSize: PAGE_SIZE,
+  }
   if (sendsSelfScope(kind)) q.selfScope = tab.selfScope === true
   return q
 }
@@ -166,7 +172,13 @@ export function itemPageUrl(kind: QueueKind, type: string, tab: Tab, r: ExamineR
     case 'chatList':
       if (isChatType(type)) {
         return formatPageUrl('/chatSub/room/inspectHistory', {
-          info: JSON.stringify({ id: s.id, userId: s.userId, toBizType: s.toBizType, toBizId: s.toBizId, type }),
+          info: JSON.stringify({
+            id: s.id,
+            userId: s.userId,
+            toBizType: s.toBizType,
+            toBizId: s.toBizId,
+            type,
+          }),
         })
       }
       return formatPageUrl(base + 'detail', { type, info: JSON.stringify(s), examineId })
@@ -185,10 +197,17 @@ export function punishUrl(type: string, r: ExamineRecord): string {
 }
 
 export function businessTypeOf(type: string): number | undefined {
-  return Object.prototype.hasOwnProperty.call(manageType, type) ? manageType[type as keyof typeof manageType] : undefined
+  return Object.prototype.hasOwnProperty.call(manageType, type)
+    ? manageType[type as keyof typeof manageType]
+    : undefined
 }
 
-export function notPassBody(type: string, itemId: unknown, examineId: unknown, e: NotPassEvent): Record<string, unknown> {
+export function notPassBody(
+  type: string,
+  itemId: unknown,
+  examineId: unknown,
+  e: NotPassEvent,
+): Record<string, unknown> {
   const body: Record<string, unknown> = {
     auditType: type,
     auditStatus: 'WTG',
@@ -229,7 +248,10 @@ export function decide(kind: QueueKind, type: string, tab: Tab, e: ButtonEvent):
   const r = e.info
   const chat = kind === 'chatList' && isChatType(type)
   if (kind === 'complainList' && e.type === '2') {
-    return { kind: 'notPass', body: { auditType: type, itemId: r.itemId, messageNotify: true, businessType: manageType.complain } }
+    return {
+      kind: 'notPass',
+      body: { auditType: type, itemId: r.itemId, messageNotify: true, businessType: manageType.complain },
+    }
   }
   if (kind === 'complainList' && e.type === '3') return { kind: 'open', url: punishUrl(type, r) }
   switch (e.type) {
@@ -240,7 +262,9 @@ export function decide(kind: QueueKind, type: string, tab: Tab, e: ButtonEvent):
     case '2':
       return chat ? { kind: 'pass', body: passBody(kind, type, r) } : { kind: 'popup' }
     case '3':
-      return chat ? { kind: 'open', url: punishUrl(type, r) } : { kind: 'pass', body: passBody(kind, type, r) }
+      return chat
+        ? { kind: 'open', url: punishUrl(type, r) }
+        : { kind: 'pass', body: passBody(kind, type, r) }
     case '1':
       return kind === 'dynamicList' || kind === 'commentList'
         ? { kind: 'selfScope', body: { auditType: type as AuditType, itemId: r.itemId } }
@@ -285,7 +309,9 @@ export function createQueue(kind: QueueKind, type: string, api: QueueApi) {
       const page = await guard.load(() => api.list(listQuery(kind, type, tabs[state.current]!, state.page)))
       if (!page) return null
       const reply = page.value
-      const rows = (Array.isArray(reply?.list) ? reply.list : []).map((r) => (kind === 'complainList' ? withSplitImgs(r) : r))
+      const rows = (Array.isArray(reply?.list) ? reply.list : []).map((r) =>
+        kind === 'complainList' ? withSplitImgs(r) : r,
+      )
       if (rows.length >= PAGE_SIZE) state.page++
       return rows
     } finally {

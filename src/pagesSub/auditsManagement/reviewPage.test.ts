@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/platform/host/url'
-import { gagUrl, isGagged, parseInfo, sexText, shownProfile, stateList, stateToStr, thumbsOf } from './reviewPage'
+import {
+  gagUrl,
+  isGagged,
+  parseInfo,
+  sexText,
+  shownProfile,
+  stateList,
+  stateToStr,
+  thumbsOf,
+} from './reviewPage'
 
-const values = (page: Parameters<typeof stateList>[0], from: string) => stateList(page, from).map((c) => c.label)
+const values = (page: Parameters<typeof stateList>[0], from: string) =>
+  stateList(page, from).map((c) => c.label)
 
 describe('offered state changes', () => {
   it.each([
@@ -43,7 +53,9 @@ describe('gag state', () => {
 
 describe('links and records', () => {
   it('leaves out the post and comment where the page has none, and keeps an empty review id', () => {
-    const { path, query } = parsePageUrl(gagUrl({ userId: '1', time: '2026-05-06 10:00:00', examineId: '', type: 'topic' }))
+    const { path, query } = parsePageUrl(
+      gagUrl({ userId: '1', time: '2026-05-06 10:00:00', examineId: '', type: 'topic' }),
+    )
     expect(path).toBe('/pagesSub/auditsManagement/forbidden')
     expect(query).toEqual({ userId: '1', time: '2026-05-06 10:00:00', examineId: '', type: 'topic' })
   })

@@ -33,7 +33,10 @@ export function stateToStr(page: PageKind, shown: string, fromState: string): st
 }
 
 /** Gagged now: the flag is set and the end, read as local time, lies ahead. */
-export function isGagged(user: { gagFlag?: unknown; gagEndTime?: unknown } | null | undefined, now: number): boolean {
+export function isGagged(
+  user: { gagFlag?: unknown; gagEndTime?: unknown } | null | undefined,
+  now: number,
+): boolean {
   if (!user || !user.gagFlag || Number(user.gagFlag) === 0) return false
   const end = readLocal(String(user.gagEndTime ?? ''))
   return Number.isFinite(end) && end > now
@@ -90,13 +93,21 @@ const PENDING_FIELDS = ['avatarUrl', 'userName', 'profiles', 'bgImg'] as const
 export type PendingField = (typeof PENDING_FIELDS)[number]
 
 /** The profile under review: the present one with the pending values laid over it. */
-export function shownProfile(record: { auditDataStatus?: unknown; examineContentJson?: unknown } | undefined) {
+export function shownProfile(
+  record: { auditDataStatus?: unknown; examineContentJson?: unknown } | undefined,
+) {
   const snap = (record?.examineContentJson ?? {}) as Record<string, unknown>
   const next = (snap.userAuditNewInfo ?? {}) as Record<string, unknown>
   const old = (snap.userAuditOldInfo ?? {}) as Record<string, unknown>
-  const profile: Record<string, unknown> = { ...snap, bgImg: old.bgImg, auditDataStatus: record?.auditDataStatus }
+  const profile: Record<string, unknown> = {
+    ...snap,
+    bgImg: old.bgImg,
+    auditDataStatus: record?.auditDataStatus,
+  }
   for (const [k, v] of Object.entries(next)) profile[k] = v
-  const pending = new Set<PendingField>(PENDING_FIELDS.filter((k) => next[k] !== undefined && next[k] !== null && next[k] !== ''))
+  const pending = new Set<PendingField>(
+    PENDING_FIELDS.filter((k) => next[k] !== undefined && next[k] !== null && next[k] !== ''),
+  )
   return { profile, pending }
 }
 

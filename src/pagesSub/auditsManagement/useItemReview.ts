@@ -10,7 +10,17 @@ import { toast } from '@/utils/ui'
 import { oneAtATime } from '@/utils/oneAtATime'
 import type { NotPassEvent } from '@/components/nopassPopup/nopass'
 import { DONE, notPassBody } from './queue'
-import { BACK_AFTER_MS, gagUrl, isGagged, parseInfo, stateList, stateToStr, type GagTarget, type PageKind, type StateChoice } from './reviewPage'
+import {
+  BACK_AFTER_MS,
+  gagUrl,
+  isGagged,
+  parseInfo,
+  stateList,
+  stateToStr,
+  type GagTarget,
+  type PageKind,
+  type StateChoice,
+} from './reviewPage'
 
 export function useItemReview(o: {
   page: PageKind
@@ -108,10 +118,26 @@ export function useItemReview(o: {
   /** The operation log row and where it leads. */
   const logBinds = {
     logUrl: 'approveList',
-    onOpenLog: () => void jumpTo(formatPageUrl('/pagesSub/auditsManagement/approveList', { id: o.itemId.value, type: o.type.value })),
+    onOpenLog: () =>
+      void jumpTo(
+        formatPageUrl('/pagesSub/auditsManagement/approveList', { id: o.itemId.value, type: o.type.value }),
+      ),
   }
 
-  return { userInfo, JYCount, JYState, loadAuthor, selectVal, confirmReason, cancelStopUser, handleSuccess, withExamine, frameBinds, authorBinds, logBinds }
+  return {
+    userInfo,
+    JYCount,
+    JYState,
+    loadAuthor,
+    selectVal,
+    confirmReason,
+    cancelStopUser,
+    handleSuccess,
+    withExamine,
+    frameBinds,
+    authorBinds,
+    logBinds,
+  }
 }
 
 /**
@@ -139,7 +165,12 @@ export function useRecordReview(
     passExtra: o.passExtra,
     gag: () => {
       const b = baseInfo.value
-      return { userId: String(b.userId ?? ''), time: String(b.createDate ?? ''), dynamicId: String(b.dynamicId ?? ''), commentId: id.value }
+      return {
+        userId: String(b.userId ?? ''),
+        time: String(b.createDate ?? ''),
+        dynamicId: String(b.dynamicId ?? ''),
+        commentId: id.value,
+      }
     },
   })
 

@@ -24,7 +24,16 @@ describe('warm-up form', () => {
   })
 
   it('sends empty amounts and steps as 0 and the intervals as entered', () => {
-    expect(warmUpRequest({ id: '9', title: 't', effectTime: at, items: items({ comment: '5' }), steps: '', algorithm: '' })).toEqual({
+    expect(
+      warmUpRequest({
+        id: '9',
+        title: 't',
+        effectTime: at,
+        items: items({ comment: '5' }),
+        steps: '',
+        algorithm: '',
+      }),
+    ).toEqual({
       id: null,
       dynamicId: '9',
       title: 't',
@@ -44,7 +53,9 @@ describe('warm-up form', () => {
 
   it('takes the numbers a number input gives, intervals sent as text', () => {
     const list = items({ comment: 5, view: 100 }).map((i) => (i.key === 'star' ? { ...i, interval: 7 } : i))
-    expect(warmUpRequest({ id: '9', title: 't', effectTime: at, items: list, steps: 20, algorithm: '3' })).toMatchObject({
+    expect(
+      warmUpRequest({ id: '9', title: 't', effectTime: at, items: list, steps: 20, algorithm: '3' }),
+    ).toMatchObject({
       commentCount: 5,
       viewCount: 100,
       starRandMinutes: '7',

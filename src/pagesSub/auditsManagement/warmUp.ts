@@ -20,7 +20,13 @@ export interface WarmItem {
 }
 
 export function warmItems(): WarmItem[] {
-  const item = (key: WarmItem['key'], label: string, postField: string, amountField: string, intervalField: string): WarmItem => ({
+  const item = (
+    key: WarmItem['key'],
+    label: string,
+    postField: string,
+    amountField: string,
+    intervalField: string,
+  ): WarmItem => ({
     key,
     label,
     postField,
@@ -44,7 +50,12 @@ const num = (v: string | number | null | undefined) => {
   return text === '' || !Number.isFinite(n) ? 0 : n
 }
 
-export function checkWarmUp(items: WarmItem[], steps: string | number, algorithm: string, effectTime: string): string | null {
+export function checkWarmUp(
+  items: WarmItem[],
+  steps: string | number,
+  algorithm: string,
+  effectTime: string,
+): string | null {
   if (items.reduce((s, i) => s + num(i.amount), 0) === 0) return '加热数量不能同时为0'
   const views = num(items.find((i) => i.key === 'view')?.amount ?? '')
   if (views > 0) {
@@ -64,7 +75,12 @@ export function warmUpRequest(o: {
   steps: string | number
   algorithm: string
 }): Record<string, unknown> {
-  const body: Record<string, unknown> = { id: null, dynamicId: o.id, title: o.title, effectTime: o.effectTime }
+  const body: Record<string, unknown> = {
+    id: null,
+    dynamicId: o.id,
+    title: o.title,
+    effectTime: o.effectTime,
+  }
   for (const i of o.items) {
     body[i.amountField] = num(i.amount)
     body[i.intervalField] = String(i.interval)

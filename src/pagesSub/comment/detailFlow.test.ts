@@ -2,19 +2,42 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CommentRecord } from '@/api/comment'
 import { createCommentDetail, type CommentDetailDeps } from './detailFlow'
 
-const replies = (n: number) => Array.from({ length: n }, (_, i) => ({ commentId: 'r' + i, userId: i === 0 ? 'me' : 'x', userName: 'n' + i, content: 'c' + i, mention: [] }) as CommentRecord)
+const replies = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      ({
+        commentId: 'r' + i,
+        userId: i === 0 ? 'me' : 'x',
+        userName: 'n' + i,
+        content: 'c' + i,
+        mention: [],
+      }) as CommentRecord,
+  )
 
 function setup(api: Partial<CommentDetailDeps['api']> = {}) {
   const deps: CommentDetailDeps = {
     api: {
-      getCommentById: vi.fn(async () => ({ commentId: 'C', businessId: 'P', businessType: 1, userId: 'me', replyCount: 3, mention: [] })),
+      getCommentById: vi.fn(async () => ({
+        commentId: 'C',
+        businessId: 'P',
+        businessType: 1,
+        userId: 'me',
+        replyCount: 3,
+        mention: [],
+      })),
       getReplies: vi.fn(async () => []),
       addReply: vi.fn(async () => ({ commentId: 'new', content: 'x', mention: [] })),
       remove: vi.fn(async () => null),
       praise: vi.fn(async () => null),
       ...api,
     },
-    user: () => ({ isLogin: true, mobile: '13800000000', userId: 'me', info: { userName: '我', avatarUrl: 'a' } }),
+    user: () => ({
+      isLogin: true,
+      mobile: '13800000000',
+      userId: 'me',
+      info: { userName: '我', avatarUrl: 'a' },
+    }),
     noLoginHandle: vi.fn(),
     toast: vi.fn(),
     successToast: vi.fn(),
@@ -47,8 +70,18 @@ describe('comment detail', () => {
     d.openForm(d.state.list[1]!)
     expect(d.state.placeholder).toBe('评论@n1')
     await d.onFormSend({ value: ' 好 ', media: [], mention: [] })
-    expect(vi.mocked(deps.api.addReply).mock.calls[0]![0]).toMatchObject({ id: 'P', genre: 1, pid: 'r1', content: '好' })
-    expect(d.state.list[0]).toMatchObject({ commentId: 'new', replyUserName: 'n1', replyContent: 'c1', userName: '我' })
+    expect(vi.mocked(deps.api.addReply).mock.calls[0]![0]).toMatchObject({
+      id: 'P',
+      genre: 1,
+      pid: 'r1',
+      content: '好',
+    })
+    expect(d.state.list[0]).toMatchObject({
+      commentId: 'new',
+      replyUserName: 'n1',
+      replyContent: 'c1',
+      userName: '我',
+    })
     d.openForm(null)
     expect(d.state.placeholder).toBe('评论@楼主')
     await d.onFormSend({ value: '顶', media: [], mention: [] })
@@ -63,13 +96,24 @@ describe('comment detail', () => {
     const { d } = setup({
       getReplies: vi.fn(async () => [anonymous]),
       // The answer holds the name in force; the signed-in record carries the one under review.
-      addReply: vi.fn(async () => ({ commentId: 'new', content: 'x', mention: [], userName: '旧名', avatarUrl: 'old.png' })),
+      addReply: vi.fn(async () => ({
+        commentId: 'new',
+        content: 'x',
+        mention: [],
+        userName: '旧名',
+        avatarUrl: 'old.png',
+      })),
     })
     await d.open({ commentId: 'C' })
     d.openForm(d.state.list[0]!)
     expect(d.state.placeholder).toBe('评论@匿名327866')
     await d.onFormSend({ value: '好', media: [], mention: [] })
-    expect(d.state.list[0]).toMatchObject({ parentAnonymousFlag: true, answeredAs: '匿名327866', userName: '旧名', avatarUrl: 'old.png' })
+    expect(d.state.list[0]).toMatchObject({
+      parentAnonymousFlag: true,
+      answeredAs: '匿名327866',
+      userName: '旧名',
+      avatarUrl: 'old.png',
+    })
   })
 
   it('the sheet of someone else’s reply has no delete; a dismissed sheet runs nothing; a newer sheet replaces the older', async () => {
@@ -93,7 +137,11 @@ describe('comment detail', () => {
     expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'r0', dynamicId: 'P', count: 1 })
     await d.remove(d.state.comment!)
     // The comment goes with its replies.
-    expect(deps.commentRemoved).toHaveBeenLastCalledWith({ commentId: String(d.state.comment!.commentId), dynamicId: 'P', count: 3 })
+    expect(deps.commentRemoved).toHaveBeenLastCalledWith({
+      commentId: String(d.state.comment!.commentId),
+      dynamicId: 'P',
+      count: 3,
+    })
     expect(deps.successToast).toHaveBeenCalledWith('删除成功')
     expect(deps.goback).toHaveBeenCalledTimes(1)
   })

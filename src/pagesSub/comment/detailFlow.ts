@@ -10,7 +10,12 @@ import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
 import { withPage, withWritten } from '@/utils/replyPaging'
 
-export const FOOT_PLACEHOLDERS = ['爱评论的人运气都不差~', '说点什么吧，万一火了呢~', '喜欢就评论告诉TA', '喜欢就给个评论支持一下～'] as const
+export const FOOT_PLACEHOLDERS = [
+  '爱评论的人运气都不差~',
+  '说点什么吧，万一火了呢~',
+  '喜欢就评论告诉TA',
+  '喜欢就给个评论支持一下～',
+] as const
 
 export interface SheetEntry {
   text: string
@@ -20,7 +25,13 @@ export interface SheetEntry {
 export interface CommentDetailDeps {
   api: {
     getCommentById(id: Id): Promise<CommentRecord>
-    getReplies(a: { bid: Id; genre: number; cid: Id; pageNo: number; pageSize: number }): Promise<CommentRecord[]>
+    getReplies(a: {
+      bid: Id
+      genre: number
+      cid: Id
+      pageNo: number
+      pageSize: number
+    }): Promise<CommentRecord[]>
     addReply(a: Record<string, unknown>): Promise<CommentRecord>
     remove(id: Id): Promise<unknown>
     praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
@@ -40,11 +51,16 @@ export interface CommentDetailDeps {
   commentRemoved(p: BusEvents['comment_removed']): void
 }
 
-type Sent = { value: string; media: { finished: boolean; mediaUrl: string; smallUrl: string; width: number; height: number }[]; mention: Mention[] }
+type Sent = {
+  value: string
+  media: { finished: boolean; mediaUrl: string; smallUrl: string; width: number; height: number }[]
+  mention: Mention[]
+}
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 /** A comment of a post (not of an article). */
-const onPost = (c: CommentRecord) => Number(c.businessType) === 1 && c.businessId !== undefined && c.businessId !== null
+const onPost = (c: CommentRecord) =>
+  Number(c.businessType) === 1 && c.businessId !== undefined && c.businessId !== null
 
 export function createCommentDetail(deps: CommentDetailDeps) {
   const state = reactive({
@@ -81,10 +97,20 @@ export function createCommentDetail(deps: CommentDetailDeps) {
     state.loading = true
     try {
       const c = state.comment
-      const page = await deps.api.getReplies({ bid: c.businessId!, genre: Number(c.businessType), cid: c.commentId, pageNo: state.pageNo, pageSize: state.pageSize })
+      const page = await deps.api.getReplies({
+        bid: c.businessId!,
+        genre: Number(c.businessType),
+        cid: c.commentId,
+        pageNo: state.pageNo,
+        pageSize: state.pageSize,
+      })
       if (page.length < state.pageSize) state.nomore = true
       else state.pageNo++
-      state.list = withPage(state.list, page.map((r) => ({ ...r, like: r.like ?? false })), 'first')
+      state.list = withPage(
+        state.list,
+        page.map((r) => ({ ...r, like: r.like ?? false })),
+        'first',
+      )
     } finally {
       state.loading = false
     }
@@ -147,7 +173,12 @@ export function createCommentDetail(deps: CommentDetailDeps) {
   async function onFormSend(r: Sent): Promise<void> {
     if (sending) throw new Error('正在请求中')
     if (r.media.some((m) => !m.finished)) return deps.toast('图片上传中请稍后')
-    const media: CommentMedia[] = r.media.map((m) => ({ mediaUrl: m.mediaUrl, smallUrl: m.smallUrl, width: m.width, height: m.height }))
+    const media: CommentMedia[] = r.media.map((m) => ({
+      mediaUrl: m.mediaUrl,
+      smallUrl: m.smallUrl,
+      width: m.width,
+      height: m.height,
+    }))
     const value = r.value.trim()
     if (!value) return deps.toast('请输入评论内容')
     if (r.mention.length > 4) return deps.toast('最多只能@4个用户')
@@ -155,7 +186,14 @@ export function createCommentDetail(deps: CommentDetailDeps) {
     sending = true
     try {
       const at = state.at
-      const res = await deps.api.addReply({ id: c.businessId, genre: c.businessType, content: value, pid: at ? at.commentId : c.commentId, media, mention: r.mention })
+      const res = await deps.api.addReply({
+        id: c.businessId,
+        genre: c.businessType,
+        content: value,
+        pid: at ? at.commentId : c.commentId,
+        media,
+        mention: r.mention,
+      })
       const info = deps.user().info
       const reply: CommentRecord = {
         ...res,
@@ -171,7 +209,8 @@ export function createCommentDetail(deps: CommentDetailDeps) {
       }
       state.list = withWritten(state.list, reply, 'first')
       c.replyCount = (Number(c.replyCount) || 0) + 1
-      if (onPost(c)) deps.commentAdded({ dynamicId: String(c.businessId), parentId: String(c.parentId ?? c.commentId) })
+      if (onPost(c))
+        deps.commentAdded({ dynamicId: String(c.businessId), parentId: String(c.parentId ?? c.commentId) })
       deps.clearComposer()
     } catch (e) {
       // A server refusal was shown by the request layer, a lost request was not; the composer stays open with its text.

@@ -21,7 +21,9 @@ function setup(over: Partial<ComplainDeps> = {}) {
     warnToast: (t, ms) => void log.push(`warn ${t} ${ms}`),
     delay: async (ms) => void log.push(`wait ${ms}`),
     goback: () => void log.push('back'),
-    chooseImage: vi.fn(async (count: number) => ({ tempFiles: Array.from({ length: count }, (_, i) => ({ path: `p${i}` })) })),
+    chooseImage: vi.fn(async (count: number) => ({
+      tempFiles: Array.from({ length: count }, (_, i) => ({ path: `p${i}` })),
+    })),
     getImageInfo: async () => ({ width: 10, height: 20 }),
     uploadFile: vi.fn(() => {
       const u = deferred<string>()
@@ -75,7 +77,9 @@ describe('report form', () => {
     expect(form.state.type).toBe('广告')
     form.state.describe = 'x'
     await form.submit()
-    expect(d.complain).toHaveBeenCalledWith(expect.objectContaining({ businessType: '用户', complainedUserId: '', imgs: '', complainExt: '' }))
+    expect(d.complain).toHaveBeenCalledWith(
+      expect.objectContaining({ businessType: '用户', complainedUserId: '', imgs: '', complainExt: '' }),
+    )
   })
 
   it('offers only the room left, drops a failed upload, and deletes a picture still uploading', async () => {

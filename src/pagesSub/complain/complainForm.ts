@@ -1,7 +1,16 @@
 /** A report of abuse: the query it was opened with, the reason, the description and up to four pictures. */
 import { reactive } from 'vue'
 
-export const REASONS = ['色情', '骚扰', '诈骗', '恶意营销', '违法犯罪', '侵权', '隐私信息收集', '其他'] as const
+export const REASONS = [
+  '色情',
+  '骚扰',
+  '诈骗',
+  '恶意营销',
+  '违法犯罪',
+  '侵权',
+  '隐私信息收集',
+  '其他',
+] as const
 export const MAX_IMAGES = 4
 export const UPLOAD_FAILED = '文件上传失败,请稍后尝试'
 
@@ -66,7 +75,15 @@ export function createComplainForm(d: ComplainDeps) {
       return
     }
     const items = picked.map((file) =>
-      reactive<UploadItem>({ imgUrl: file.path, finished: false, percent: 0, file, mediaUrl: '', width: 0, height: 0 }),
+      reactive<UploadItem>({
+        imgUrl: file.path,
+        finished: false,
+        percent: 0,
+        file,
+        mediaUrl: '',
+        width: 0,
+        height: 0,
+      }),
     )
     items.forEach((item, i) => {
       const file = picked[i]!

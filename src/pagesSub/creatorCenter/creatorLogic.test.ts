@@ -25,7 +25,8 @@ describe('texts', () => {
     expect(cleanText('你好<u>阿海</u>看海<e>开心</e>!')).toBe('你好@阿海 看海!')
     expect(cleanText(undefined)).toBe('')
   })
-  it('share link', () => expect(shareLink('https://h5/#', '123')).toBe('https://h5/#/pagesSub/creatorCenter/taskDtl?id=123'))
+  it('share link', () =>
+    expect(shareLink('https://h5/#', '123')).toBe('https://h5/#/pagesSub/creatorCenter/taskDtl?id=123'))
 })
 
 describe('task pages', () => {
@@ -52,13 +53,10 @@ describe('task pages', () => {
     const state: TaskPage<string> = { list: [], page: 1, noMore: false, loading: false }
     const held: Array<(rows: string[]) => void> = []
     const asked: number[] = []
-    const { load, reset } = taskPager(
-      (n) => {
-        asked.push(n)
-        return new Promise<string[]>((r) => held.push(r))
-      },
-      state,
-    )
+    const { load, reset } = taskPager((n) => {
+      asked.push(n)
+      return new Promise<string[]>((r) => held.push(r))
+    }, state)
     const late = load()
     reset()
     const fresh = load()

@@ -7,7 +7,10 @@ export { creationEnded, creationPeriod } from '@/pagesSub/task/taskLogic'
 export const PAGE_SIZE = 15
 
 /** A gag is in force while the flag is set and its end, read as local time, lies ahead. */
-export function gagInForce(u: { gagFlag?: unknown; gagEndTime?: unknown }, now: number = Date.now()): boolean {
+export function gagInForce(
+  u: { gagFlag?: unknown; gagEndTime?: unknown },
+  now: number = Date.now(),
+): boolean {
   if (!u.gagFlag || String(u.gagFlag) === '0') return false
   if (typeof u.gagEndTime !== 'string' || u.gagEndTime === '') return false
   return localTime(u.gagEndTime) > now

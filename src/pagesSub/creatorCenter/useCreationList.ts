@@ -6,9 +6,18 @@ import type { CreationRowTask } from './components/creationRow.vue'
 import { PAGE_SIZE, taskPager, type TaskPage } from './creatorLogic'
 
 export function useCreationList(mine: boolean) {
-  const state = reactive<TaskPage<CreationRowTask>>({ list: [], page: 1, noMore: false, loading: false }) as TaskPage<CreationRowTask>
+  const state = reactive<TaskPage<CreationRowTask>>({
+    list: [],
+    page: 1,
+    noMore: false,
+    loading: false,
+  }) as TaskPage<CreationRowTask>
   const { load, reset } = taskPager(async (pageNo) => {
-    const reply = await creator_task_list({ pageNo, pageSize: PAGE_SIZE, ...(mine ? { param: { myFlag: 1 } } : {}) })
+    const reply = await creator_task_list({
+      pageNo,
+      pageSize: PAGE_SIZE,
+      ...(mine ? { param: { myFlag: 1 } } : {}),
+    })
     return ((reply as { list?: CreationRowTask[] })?.list ?? []) as CreationRowTask[]
   }, state)
   // The loading mark shows until the first page's answer has come, either way.

@@ -54,18 +54,21 @@ describe('drafts box', () => {
     ['lost on the network', true, new TypeError('Failed to fetch'), 1, ['删除失败'], 1],
     ['refused while another runs', true, new Error('正在请求中'), 1, [], 1],
     ['agreed by the server', true, undefined, 1, [], 0],
-  ])('a delete %s: sent %#, the card stays unless the server agreed', async (_n, confirmed, failure, sent, toasts, left) => {
-    api.ownList.mockResolvedValueOnce(page(1))
-    if (failure === undefined) api.remove.mockResolvedValueOnce(null)
-    else api.remove.mockRejectedValueOnce(failure)
-    const d = new Drafts(() => 'u1')
-    await d.open()
-    const ui = { confirm: vi.fn(async () => confirmed), toast: vi.fn() }
-    expect(await d.del(d.list[0]!, ui)).toBe(left === 0)
-    expect(ui.confirm).toHaveBeenCalledWith('确定删除？')
-    expect(api.remove).toHaveBeenCalledTimes(sent)
-    if (sent) expect(api.remove).toHaveBeenCalledWith('0')
-    expect(ui.toast.mock.calls.map(([t]) => t)).toEqual(toasts)
-    expect(d.list).toHaveLength(left)
-  })
+  ])(
+    'a delete %s: sent %#, the card stays unless the server agreed',
+    async (_n, confirmed, failure, sent, toasts, left) => {
+      api.ownList.mockResolvedValueOnce(page(1))
+      if (failure === undefined) api.remove.mockResolvedValueOnce(null)
+      else api.remove.mockRejectedValueOnce(failure)
+      const d = new Drafts(() => 'u1')
+      await d.open()
+      const ui = { confirm: vi.fn(async () => confirmed), toast: vi.fn() }
+      expect(await d.del(d.list[0]!, ui)).toBe(left === 0)
+      expect(ui.confirm).toHaveBeenCalledWith('确定删除？')
+      expect(api.remove).toHaveBeenCalledTimes(sent)
+      if (sent) expect(api.remove).toHaveBeenCalledWith('0')
+      expect(ui.toast.mock.calls.map(([t]) => t)).toEqual(toasts)
+      expect(d.list).toHaveLength(left)
+    },
+  )
 })

@@ -50,7 +50,12 @@ export const emptyVote = (): VoteInfo => ({ title: '', votePkPoints: [], current
  * The vote or PK of a post. `stamp` changes when the host shows another post, so that an answer
  * asked for the previous one is dropped.
  */
-export function createVoteFlow(state: VoteState, deps: VoteDeps, postId: () => Id, stamp: () => number = () => 0) {
+export function createVoteFlow(
+  state: VoteState,
+  deps: VoteDeps,
+  postId: () => Id,
+  stamp: () => number = () => 0,
+) {
   async function getVoteMess(): Promise<void> {
     const asked = stamp()
     const v = await deps.api.pkDtl(postId())
@@ -60,7 +65,11 @@ export function createVoteFlow(state: VoteState, deps: VoteDeps, postId: () => I
       return
     }
     state.showVote = true
-    state.voteInfo = { ...v, votePkPoints: v.votePkPoints ?? [], currentUserVotedPkPoints: v.currentUserVotedPkPoints ?? [] }
+    state.voteInfo = {
+      ...v,
+      votePkPoints: v.votePkPoints ?? [],
+      currentUserVotedPkPoints: v.currentUserVotedPkPoints ?? [],
+    }
     if (state.voteInfo.currentUserVotedPkPoints.length) {
       state.pkOneHide = true
       state.pkTwoShow = true

@@ -11,12 +11,31 @@ const top = (id: string, replies = 0, more: Partial<CommentRecord> = {}): Commen
   userName: '写' + id,
   mention: [],
   replyCount: replies,
-  commentReplyRespList: Array.from({ length: Math.min(replies, 2) }, (_, i) => ({ commentId: `${id}r${i}`, mention: [], userId: 'x' })),
+  commentReplyRespList: Array.from({ length: Math.min(replies, 2) }, (_, i) => ({
+    commentId: `${id}r${i}`,
+    mention: [],
+    userId: 'x',
+  })),
   ...more,
 })
 
-function setup(o: { user?: Partial<ReturnType<CommentDeps['user']>>; post?: Partial<DetailPost>; api?: Partial<CommentDeps['api']>; scroll?: boolean } = {}) {
-  const post = reactive<DetailPost>({ dynamicId: 'P', userId: 'author', at: [], isPraise: false, commentReplayCount: 20, canAnonymousCommentFlag: 1, ...o.post })
+function setup(
+  o: {
+    user?: Partial<ReturnType<CommentDeps['user']>>
+    post?: Partial<DetailPost>
+    api?: Partial<CommentDeps['api']>
+    scroll?: boolean
+  } = {},
+) {
+  const post = reactive<DetailPost>({
+    dynamicId: 'P',
+    userId: 'author',
+    at: [],
+    isPraise: false,
+    commentReplayCount: 20,
+    canAnonymousCommentFlag: 1,
+    ...o.post,
+  })
   const api: CommentDeps['api'] = {
     getList: vi.fn(async () => ({ list: [] })),
     getReplies: vi.fn(async () => []),
@@ -30,7 +49,14 @@ function setup(o: { user?: Partial<ReturnType<CommentDeps['user']>>; post?: Part
   }
   const deps: CommentDeps = {
     api,
-    user: () => ({ isLogin: true, mobile: '13800000000', userId: 'me', info: { userId: 'me', userName: '我', avatarUrl: 'a.png' }, reviewer: false, ...o.user }),
+    user: () => ({
+      isLogin: true,
+      mobile: '13800000000',
+      userId: 'me',
+      info: { userId: 'me', userName: '我', avatarUrl: 'a.png' },
+      reviewer: false,
+      ...o.user,
+    }),
     noLoginHandle: vi.fn(),
     checkUserCanUseFeature: vi.fn(() => true),
     dynamicIsForbid: vi.fn(async () => false),
@@ -45,11 +71,21 @@ function setup(o: { user?: Partial<ReturnType<CommentDeps['user']>>; post?: Part
     commentAdded: vi.fn(),
     commentRemoved: vi.fn(),
   }
-  const section = createCommentSection(deps, () => post, () => undefined)
+  const section = createCommentSection(
+    deps,
+    () => post,
+    () => undefined,
+  )
   return { section, deps, api, post }
 }
 
-const result = (value: string, more = {}) => ({ value, media: [], mention: [], anonymousFlag: false, ...more })
+const result = (value: string, more = {}) => ({
+  value,
+  media: [],
+  mention: [],
+  anonymousFlag: false,
+  ...more,
+})
 
 describe('comment pages', () => {
   it('a page that fails once is asked for again at the next bottom reach; no comment is skipped', async () => {
@@ -80,14 +116,21 @@ describe('comment pages', () => {
     expect(section.state.nomore).toBe(true)
     await section.getMoreComment()
     expect(api.getList).toHaveBeenCalledTimes(2)
-    expect(vi.mocked(api.getList).mock.calls[1]![0]).toMatchObject({ pageNo: 2, sort: 'date', pageSize: 10, genre: 1 })
+    expect(vi.mocked(api.getList).mock.calls[1]![0]).toMatchObject({
+      pageNo: 2,
+      sort: 'date',
+      pageSize: 10,
+      genre: 1,
+    })
   })
 
   it('keeps one delivered reply; more replies ask from the count held, 5 at a time', async () => {
     const { section, api } = setup({
       api: {
         getList: vi.fn(async () => ({ list: [top('1', 1), top('2', 3)] })),
-        getReplies: vi.fn(async () => Array.from({ length: 4 }, (_, i) => ({ commentId: 'm' + i, mention: [] }))),
+        getReplies: vi.fn(async () =>
+          Array.from({ length: 4 }, (_, i) => ({ commentId: 'm' + i, mention: [] })),
+        ),
       },
     })
     await section.moreComment()
@@ -131,7 +174,10 @@ describe('sheet and delete', () => {
   })
 
   it('deleting a top comment with 3 replies takes 4 off the count; a reply takes 1 off both counts', async () => {
-    const { section, post } = setup({ user: { userId: 'author' }, api: { getList: vi.fn(async () => ({ list: [top('1', 3), top('2', 2)] })) } })
+    const { section, post } = setup({
+      user: { userId: 'author' },
+      api: { getList: vi.fn(async () => ({ list: [top('1', 3), top('2', 2)] })) },
+    })
     await section.moreComment()
     section.longpress(section.state.list[0]!, null)
     await section.runSheet('removeDiscuss')
@@ -145,7 +191,10 @@ describe('sheet and delete', () => {
   })
 
   it('a failed delete toasts and changes nothing', async () => {
-    const { section, deps, post } = setup({ user: { userId: 'author' }, api: { remove: vi.fn(async () => Promise.reject(new Error('正在请求中'))) } })
+    const { section, deps, post } = setup({
+      user: { userId: 'author' },
+      api: { remove: vi.fn(async () => Promise.reject(new Error('正在请求中'))) },
+    })
     section.longpress(top('1', 3), null)
     await section.runSheet('removeDiscuss')
     expect(deps.toast).toHaveBeenCalledWith('删除失败')
@@ -189,19 +238,39 @@ describe('composer opening and sending', () => {
     const { section, deps } = setup()
     const t = top('1')
     await section.openForm(t, t)
-    expect(vi.mocked(deps.openComment).mock.calls[0]![0]).toMatchObject({ data: { placeholder: '评论@写1' }, canAnonymousCommentFlag: true })
+    expect(vi.mocked(deps.openComment).mock.calls[0]![0]).toMatchObject({
+      data: { placeholder: '评论@写1' },
+      canAnonymousCommentFlag: true,
+    })
     section.onFormClose(result('草稿'))
     await section.openForm(t, t)
-    expect(vi.mocked(deps.openComment).mock.calls[1]![0].data).toMatchObject({ value: '草稿', placeholder: '评论@写1' })
+    expect(vi.mocked(deps.openComment).mock.calls[1]![0].data).toMatchObject({
+      value: '草稿',
+      placeholder: '评论@写1',
+    })
     await section.onFormSend(result('发出'))
     await section.openForm(t, t)
     expect(vi.mocked(deps.openComment).mock.calls[2]![0].data.value).toBeUndefined()
   })
 
   it.each([
-    ['an unfinished picture', result('x', { media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }] }), '图片上传中请稍后'],
-    ['blanks with a picture', result('   ', { media: [{ finished: true, mediaUrl: 'u', smallUrl: 'u', width: 1, height: 1 }] }), '请输入评论内容'],
-    ['five mentions', result('x', { mention: Array.from({ length: 5 }, (_, i) => ({ userId: String(i), userName: 'n' + i })) }), '最多只能@4个用户'],
+    [
+      'an unfinished picture',
+      result('x', { media: [{ finished: false, mediaUrl: '', smallUrl: '', width: 0, height: 0 }] }),
+      '图片上传中请稍后',
+    ],
+    [
+      'blanks with a picture',
+      result('   ', { media: [{ finished: true, mediaUrl: 'u', smallUrl: 'u', width: 1, height: 1 }] }),
+      '请输入评论内容',
+    ],
+    [
+      'five mentions',
+      result('x', {
+        mention: Array.from({ length: 5 }, (_, i) => ({ userId: String(i), userName: 'n' + i })),
+      }),
+      '最多只能@4个用户',
+    ],
   ])('refuses %s and tells the composer it was not sent', async (_n, data, text) => {
     const { section, deps, api } = setup()
     await section.commentHandle({ type: 'send', data })
@@ -237,14 +306,33 @@ describe('composer opening and sending', () => {
     const { section, api, post } = setup({ api: { getList: vi.fn(async () => ({ list: [top('1', 1)] })) } })
     await section.moreComment()
     await section.openForm(null, null, 'left_input')
-    await section.onFormSend(result(' 你好 ', { media: [{ finished: true, mediaUrl: 'u', smallUrl: 'u', width: 3, height: 4, imgUrl: 'blob:x' }], source: 'left_input' }))
-    expect(vi.mocked(api.add).mock.calls[0]![0]).toMatchObject({ content: '你好', media: [{ mediaUrl: 'u', smallUrl: 'u', width: 3, height: 4 }] })
+    await section.onFormSend(
+      result(' 你好 ', {
+        media: [{ finished: true, mediaUrl: 'u', smallUrl: 'u', width: 3, height: 4, imgUrl: 'blob:x' }],
+        source: 'left_input',
+      }),
+    )
+    expect(vi.mocked(api.add).mock.calls[0]![0]).toMatchObject({
+      content: '你好',
+      media: [{ mediaUrl: 'u', smallUrl: 'u', width: 3, height: 4 }],
+    })
     expect((vi.mocked(api.add).mock.calls[0]![0].media as object[])[0]).not.toHaveProperty('imgUrl')
-    expect(section.state.list[0]).toMatchObject({ commentId: 'new', userName: '我', nomore: true, replyCount: 0 })
+    expect(section.state.list[0]).toMatchObject({
+      commentId: 'new',
+      userName: '我',
+      nomore: true,
+      replyCount: 0,
+    })
     expect(post.commentReplayCount).toBe(21)
 
     const holder = section.state.list[1]!
-    const anonymousReply = { commentId: 'ar', userId: 'other', userName: '真名', anonymousFlag: true, mention: [] }
+    const anonymousReply = {
+      commentId: 'ar',
+      userId: 'other',
+      userName: '真名',
+      anonymousFlag: true,
+      mention: [],
+    }
     holder.commentReplyRespList!.push(anonymousReply)
     await section.openForm(anonymousReply, holder)
     await section.onFormSend(result('回'))
@@ -256,15 +344,30 @@ describe('composer opening and sending', () => {
   })
 
   it('a reviewer edit opens with the comment itself and changes no count', async () => {
-    const t = top('1', 0, { content: '<u>阿海</u>你好<e>微笑</e>', mention: [{ userId: '9', userName: '阿海' }], media: [{ mediaUrl: 'u', smallUrl: 'u', width: 1, height: 1 }] })
-    const { section, deps, api, post } = setup({ user: { reviewer: true }, api: { getList: vi.fn(async () => ({ list: [t] })) } })
+    const t = top('1', 0, {
+      content: '<u>阿海</u>你好<e>微笑</e>',
+      mention: [{ userId: '9', userName: '阿海' }],
+      media: [{ mediaUrl: 'u', smallUrl: 'u', width: 1, height: 1 }],
+    })
+    const { section, deps, api, post } = setup({
+      user: { reviewer: true },
+      api: { getList: vi.fn(async () => ({ list: [t] })) },
+    })
     await section.moreComment()
     const listed = section.state.list[0]!
     section.longpress(listed, null)
     await section.runSheet('editComment')
-    expect(vi.mocked(deps.openComment).mock.calls[0]![0]).toMatchObject({ source: 'adminEdit', data: { value: '@阿海 你好[微笑]', media: [{ finished: true }] } })
+    expect(vi.mocked(deps.openComment).mock.calls[0]![0]).toMatchObject({
+      source: 'adminEdit',
+      data: { value: '@阿海 你好[微笑]', media: [{ finished: true }] },
+    })
     await section.onFormSend(result('改了', { source: 'adminEdit' }))
-    expect(api.adminEdit).toHaveBeenCalledWith({ commentId: '1', content: '改了', mentionList: [], media: [] })
+    expect(api.adminEdit).toHaveBeenCalledWith({
+      commentId: '1',
+      content: '改了',
+      mentionList: [],
+      media: [],
+    })
     expect(listed.content).toBe('改了')
     expect(post.commentReplayCount).toBe(20)
   })
@@ -272,7 +375,9 @@ describe('composer opening and sending', () => {
 
 describe('what other screens did to the comments', () => {
   it('a comment or a reply deleted elsewhere leaves the list and the counts; one of another post changes nothing', async () => {
-    const { section, post } = setup({ api: { getList: vi.fn(async () => ({ list: [top('a', 3), top('b', 1)] })) } })
+    const { section, post } = setup({
+      api: { getList: vi.fn(async () => ({ list: [top('a', 3), top('b', 1)] })) },
+    })
     await section.moreComment()
     section.removedElsewhere({ commentId: 'a', dynamicId: 'Q' })
     expect(section.state.list).toHaveLength(2)
@@ -301,7 +406,13 @@ describe('what other screens did to the comments', () => {
       user: { info: { userId: 'me', userName: '审核中的新名', avatarUrl: 'a.png' } },
       api: {
         getList: vi.fn(async () => ({ list: [top('a', 1)] })),
-        add: vi.fn(async () => ({ commentId: 'new', content: 'c', mention: [], userName: '我', avatarUrl: 'b.png' })),
+        add: vi.fn(async () => ({
+          commentId: 'new',
+          content: 'c',
+          mention: [],
+          userName: '我',
+          avatarUrl: 'b.png',
+        })),
       },
     })
     await section.moreComment()

@@ -13,7 +13,11 @@ export function createDetailActivity(ctx: DetailCtx) {
     state.actForm = act ?? {}
     if (ctx.session.uInfoSent) ctx.sendUInfo()
     if (!act?.id) return
-    const page = await deps.api.actSignUpList(act.id, { pageNo: 1, pageSize: 10, param: { activityId: act.id } })
+    const page = await deps.api.actSignUpList(act.id, {
+      pageNo: 1,
+      pageSize: 10,
+      param: { activityId: act.id },
+    })
     state.actEnrollNum = Number(page?.totalCount) || 0
     state.actPerson = page?.list ?? []
   }
@@ -77,11 +81,15 @@ export function createDetailActivity(ctx: DetailCtx) {
 
   function toProDetail(goodsId: Id): void {
     const p = state.proDetailInfo
-    deps.jumpToHtml(`${deps.mallUrl}/pages/goods/detail?goods_id=${encodeURIComponent(String(goodsId))}`, true, {
-      shareTitle: String(p.goods_name ?? ''),
-      shareImg: firstPicture(p.goods_image),
-      shareDesc: '¥' + String(p.price ?? ''),
-    })
+    deps.jumpToHtml(
+      `${deps.mallUrl}/pages/goods/detail?goods_id=${encodeURIComponent(String(goodsId))}`,
+      true,
+      {
+        shareTitle: String(p.goods_name ?? ''),
+        shareImg: firstPicture(p.goods_image),
+        shareDesc: '¥' + String(p.price ?? ''),
+      },
+    )
   }
 
   function handleLink(kind: 1 | 2 | 3): void {
@@ -103,19 +111,38 @@ export function createDetailActivity(ctx: DetailCtx) {
     const c = state.info.conversionComponent
     if (!c) return
     if (c.toType === 'wl') {
-      deps.jumpToHtml(c.href ?? '', !!c.needLyCode && c.needLyCode !== '0', { shareTitle: '', shareImg: c.pic ?? '', shareDesc: '' })
+      deps.jumpToHtml(c.href ?? '', !!c.needLyCode && c.needLyCode !== '0', {
+        shareTitle: '',
+        shareImg: c.pic ?? '',
+        shareDesc: '',
+      })
       return
     }
     const u = deps.user()
     if (!u.isLogin || !u.mobile) return deps.noLoginHandle()
     try {
       const profile = await deps.api.getPortalUserInfo(c.userId!)
-      await deps.setConversation({ id: profile.userId, type: 2, avatar: profile.avatarUrl, name: profile.userName })
+      await deps.setConversation({
+        id: profile.userId,
+        type: 2,
+        avatar: profile.avatarUrl,
+        name: profile.userName,
+      })
     } catch {
       return
     }
     deps.jumpTo(`/chatSub/room/single?id=${encodeURIComponent(String(c.userId))}`)
   }
 
-  return { getActMess, actSign, getSignInfo, showList, getLinkDtl, getProInfo, toProDetail, handleLink, toTransformation }
+  return {
+    getActMess,
+    actSign,
+    getSignInfo,
+    showList,
+    getLinkDtl,
+    getProInfo,
+    toProDetail,
+    handleLink,
+    toTransformation,
+  }
 }

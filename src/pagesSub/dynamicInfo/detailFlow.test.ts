@@ -34,7 +34,10 @@ describe('opening and loading', () => {
 
   it('a post that got no answer offers a retry instead of saying it was deleted', async () => {
     const timeout = { errMsg: 'request:fail timeout' }
-    const getById = vi.fn().mockRejectedValueOnce(timeout).mockResolvedValue({ dynamicId: 'P', userId: 'U', title: 'T' })
+    const getById = vi
+      .fn()
+      .mockRejectedValueOnce(timeout)
+      .mockResolvedValue({ dynamicId: 'P', userId: 'U', title: 'T' })
     const { flow, deps } = setup({ api: { getById } })
     vi.mocked(deps.retryDialog).mockResolvedValueOnce(true)
     flow.state.id = 'P'
@@ -54,7 +57,10 @@ describe('opening and loading', () => {
   })
 
   it('a refused post shows the server text, else the deleted text, then goes back', async () => {
-    for (const [failure, text] of [[{ retDesc: '审核中' }, '审核中'], [new Error('net'), '该动态已被删除，您无法查看。']] as const) {
+    for (const [failure, text] of [
+      [{ retDesc: '审核中' }, '审核中'],
+      [new Error('net'), '该动态已被删除，您无法查看。'],
+    ] as const) {
       const { flow, deps } = setup({ api: { getById: vi.fn(async () => Promise.reject(failure)) } })
       flow.state.id = 'P'
       await expect(flow.dynamicInfo()).rejects.toBe(failure)
@@ -71,7 +77,10 @@ describe('opening and loading', () => {
     await vi.advanceTimersByTimeAsync(150)
     await done
     expect(flow.state.swiper.height).toBeCloseTo(1333.33, 1)
-    expect(deps.emit).toHaveBeenCalledWith('uInfo', expect.objectContaining({ isAuthor: false, isAct: false }))
+    expect(deps.emit).toHaveBeenCalledWith(
+      'uInfo',
+      expect.objectContaining({ isAuthor: false, isAct: false }),
+    )
     expect(flow.state.commentDistanceTop).toBe(880)
     expect(deps.scrollTo).toHaveBeenCalledWith(880, 200)
     expect(api.actEvent).toHaveBeenCalledWith({ dynamicId: 'P', actEvent: 0, deviceId: 'D' })
@@ -115,7 +124,11 @@ describe('opening and loading', () => {
     flow.takeStar({ dynamicId: 'P', isStar: true, starCount: 4 })
     finish({ id: 'A1', needEnroll: true })
     await vi.advanceTimersByTimeAsync(0)
-    expect(vi.mocked(deps.emit).mock.calls[1]![1]).toMatchObject({ isStar: true, info: { starCount: 4 }, actForm: { id: 'A1' } })
+    expect(vi.mocked(deps.emit).mock.calls[1]![1]).toMatchObject({
+      isStar: true,
+      info: { starCount: 4 },
+      actForm: { id: 'A1' },
+    })
   })
 })
 
@@ -164,7 +177,10 @@ describe('post actions', () => {
     flow.state.id = 'P'
     await flow.editDtl()
     expect(flow.state.info.title).toBe('标题')
-    expect(deps.emitGlobal).toHaveBeenCalledWith('dynamic_edited', expect.objectContaining({ dynamicId: 'P', title: '标题' }))
+    expect(deps.emitGlobal).toHaveBeenCalledWith(
+      'dynamic_edited',
+      expect.objectContaining({ dynamicId: 'P', title: '标题' }),
+    )
   })
 
   it('a refused follow does nothing more', async () => {
@@ -237,12 +253,19 @@ describe('activities and votes', () => {
     author.flow.state.isAuthor = true
     author.flow.state.info.dataScope = '1'
     await author.flow.actSign()
-    expect(author.deps.emitPanel).toHaveBeenCalledWith('openMeau', [{ text: '编辑活动', fontSize: 30, type: 'edit' }])
+    expect(author.deps.emitPanel).toHaveBeenCalledWith('openMeau', [
+      { text: '编辑活动', fontSize: 30, type: 'edit' },
+    ])
     expect(author.deps.showPanel).toHaveBeenCalledWith('actManage')
 
     const now = Date.parse('2026-06-10T12:00:00')
     const other = setup({ now })
-    other.flow.state.actForm = { id: 'A1', enrollStart: '2026-06-10 00:00:00', enrollEnd: '2026-06-11 00:00:00', personNum: 2 }
+    other.flow.state.actForm = {
+      id: 'A1',
+      enrollStart: '2026-06-10 00:00:00',
+      enrollEnd: '2026-06-11 00:00:00',
+      personNum: 2,
+    }
     other.flow.state.actEnrollNum = 2
     await other.flow.actSign()
     expect(other.deps.toast).toHaveBeenCalledWith('报名人数已满')
@@ -253,7 +276,19 @@ describe('activities and votes', () => {
   })
 
   it('a PK vote hides the buttons at once and reloads 200 ms later; a second vote sends nothing', async () => {
-    const { flow, api } = setup({ api: { pkDtl: vi.fn(async () => ({ title: 't', type: '1', votePkPoints: [{ id: 1, name: 'a', userVoteNum: 1 }, { id: 2, name: 'b', userVoteNum: 0 }], currentUserVotedPkPoints: [{ votePkPointId: 1 }] })) } })
+    const { flow, api } = setup({
+      api: {
+        pkDtl: vi.fn(async () => ({
+          title: 't',
+          type: '1',
+          votePkPoints: [
+            { id: 1, name: 'a', userVoteNum: 1 },
+            { id: 2, name: 'b', userVoteNum: 0 },
+          ],
+          currentUserVotedPkPoints: [{ votePkPointId: 1 }],
+        })),
+      },
+    })
     const p = flow.pkSelect(1)
     await vi.advanceTimersByTimeAsync(0)
     expect(flow.state.pkOneHide && flow.state.pkTwoShow).toBe(true)
@@ -269,8 +304,17 @@ describe('activities and votes', () => {
 describe('the linked product', () => {
   it('opens the mall page with a share card pictured by the product’s first picture', () => {
     const { flow, deps } = setup()
-    flow.state.proDetailInfo = { goods_id: 'g1', goods_name: '鱼丸', goods_image: 'https://m/a.jpg,https://m/b.jpg', price: 9 }
+    flow.state.proDetailInfo = {
+      goods_id: 'g1',
+      goods_name: '鱼丸',
+      goods_image: 'https://m/a.jpg,https://m/b.jpg',
+      price: 9,
+    }
     flow.toProDetail('g1')
-    expect(deps.jumpToHtml).toHaveBeenCalledWith(expect.stringContaining('goods_id=g1'), true, { shareTitle: '鱼丸', shareImg: 'https://m/a.jpg', shareDesc: '¥9' })
+    expect(deps.jumpToHtml).toHaveBeenCalledWith(expect.stringContaining('goods_id=g1'), true, {
+      shareTitle: '鱼丸',
+      shareImg: 'https://m/a.jpg',
+      shareDesc: '¥9',
+    })
   })
 })

@@ -5,7 +5,13 @@
  * the QR-code lookup of a long-pressed picture.
  */
 import { editedCard } from '@/components/list-item/postSync'
-import { preparePost, shouldScrollToComments, swiperHeight, type DetailPost, type ShareEntry } from './display'
+import {
+  preparePost,
+  shouldScrollToComments,
+  swiperHeight,
+  type DetailPost,
+  type ShareEntry,
+} from './display'
 import { settingRecord } from '@/utils/setting'
 import { answeredByServer } from '@/utils/request'
 import { OTHER_ACTIVITY_CODE } from '@/pagesSub/myActivity/myActivity'
@@ -14,7 +20,14 @@ import { createDetailActivity } from './detailActivity'
 import { createDetailMenu } from './detailMenu'
 import { createDetailShare } from './detailShare'
 import { createDetailTip } from './detailTip'
-import { LOAD_FAILED_TEXT, ONE, OP_FAILED, createDetailState, type DetailCtx, type DetailDeps } from './detailTypes'
+import {
+  LOAD_FAILED_TEXT,
+  ONE,
+  OP_FAILED,
+  createDetailState,
+  type DetailCtx,
+  type DetailDeps,
+} from './detailTypes'
 
 export { LOAD_FAILED_TEXT, OP_FAILED, OTHER_ACTIVITY_CODE }
 export type { DetailDeps, EnrollRow, TipConfig } from './detailTypes'
@@ -33,13 +46,40 @@ export function createDetailFlow(deps: DetailDeps) {
   const isOwn = () => !!state.info.userId && String(state.info.userId) === deps.user().userId
 
   function sendUInfo(): void {
-    deps.emit('uInfo', { info: state.info, isStar: state.isStar, isAct: state.isAct, actForm: state.actForm, isAuthor: state.isAuthor })
+    deps.emit('uInfo', {
+      info: state.info,
+      isStar: state.isStar,
+      isAct: state.isAct,
+      actForm: state.actForm,
+      isAuthor: state.isAuthor,
+    })
   }
 
   const ctx: DetailCtx = { state, deps, isOwn, sendUInfo, session }
-  const { getActMess, actSign, getSignInfo, showList, getLinkDtl, getProInfo, toProDetail, handleLink, toTransformation } = createDetailActivity(ctx)
+  const {
+    getActMess,
+    actSign,
+    getSignInfo,
+    showList,
+    getLinkDtl,
+    getProInfo,
+    toProDetail,
+    handleLink,
+    toTransformation,
+  } = createDetailActivity(ctx)
   const { getVoteMess, tpSelect, pkSelect } = createVoteFlow(state, deps, () => state.id)
-  const { menu, dynamicShare, getShareCode, getShareTask, appShareHandle, onShow, poster, link, dislike, report } = createDetailShare(ctx)
+  const {
+    menu,
+    dynamicShare,
+    getShareCode,
+    getShareTask,
+    appShareHandle,
+    onShow,
+    poster,
+    link,
+    dislike,
+    report,
+  } = createDetailShare(ctx)
   const tipping = createDetailTip(ctx)
   const { getDynamicZanShang } = tipping
   const actionMenu = createDetailMenu(ctx)
@@ -86,7 +126,9 @@ export function createDetailFlow(deps: DetailDeps) {
     const top = await deps.measureComments()
     if (top !== undefined) state.commentDistanceTop = Math.floor(top) - 20
     if (state.myCommentId) scrollToPosition()
-    void deps.api.actEvent({ dynamicId: state.id, actEvent: 0, deviceId: deps.deviceId() }).catch(() => undefined)
+    void deps.api
+      .actEvent({ dynamicId: state.id, actEvent: 0, deviceId: deps.deviceId() })
+      .catch(() => undefined)
   }
 
   async function dynamicInfo(): Promise<void> {
@@ -122,7 +164,10 @@ export function createDetailFlow(deps: DetailDeps) {
 
   /** The post reloaded after an edit; the lists below that show it take its new card fields. */
   const editDtl = () =>
-    dynamicInfo().then(() => deps.emitGlobal('dynamic_edited', editedCard(state.info, state.id)), () => undefined)
+    dynamicInfo().then(
+      () => deps.emitGlobal('dynamic_edited', editedCard(state.info, state.id)),
+      () => undefined,
+    )
 
   function scrollToPosition(): boolean {
     if (shouldScrollToComments(state.pageScrollTop, state.commentDistanceTop)) {
@@ -174,7 +219,14 @@ export function createDetailFlow(deps: DetailDeps) {
     state.info.isAttention = 1
     // The title bar hears the relation itself (attention_change below): a fresh uInfo would put the
     // foot bar's praise and favourite back to what the screen loaded.
-    void deps.api.actEvent({ dynamicId: state.id, actEvent: 6, businessId: state.info.userId, deviceId: deps.deviceId() }).catch(() => undefined)
+    void deps.api
+      .actEvent({
+        dynamicId: state.id,
+        actEvent: 6,
+        businessId: state.info.userId,
+        deviceId: deps.deviceId(),
+      })
+      .catch(() => undefined)
     deps.emitGlobal('follow')
     deps.emitGlobal('attention_change', { userId: String(state.info.userId), isAttention: true })
     deps.successToast('关注成功', 2000)
@@ -243,7 +295,16 @@ export function createDetailFlow(deps: DetailDeps) {
       `/pagesSub/auditsManagement/dynamicDtl?id=${encodeURIComponent(String(state.info.dynamicId))}&type=dynamic&state=${encodeURIComponent(state.info.auditDataStatus ?? '')}`,
     )
 
-  const abilities: Record<string, () => unknown> = { toAudit, toEdit, permission, removeTrend, poster, link, dislike, report }
+  const abilities: Record<string, () => unknown> = {
+    toAudit,
+    toEdit,
+    permission,
+    removeTrend,
+    poster,
+    link,
+    dislike,
+    report,
+  }
 
   function chooseAbility(e: ShareEntry): void {
     abilities[e.fun]?.()

@@ -44,7 +44,9 @@ export function createDetailMenu(ctx: DetailCtx) {
         return
       }
       case 'userList':
-        return deps.jumpTo(`/pagesSub/myActivity/peopleList?id=${encodeURIComponent(String(state.actForm.id ?? ''))}`)
+        return deps.jumpTo(
+          `/pagesSub/myActivity/peopleList?id=${encodeURIComponent(String(state.actForm.id ?? ''))}`,
+        )
       case 'recognizeQRCode':
         return recognizeQRCode()
     }

@@ -10,7 +10,9 @@ describe('sharing', () => {
     const order: string[] = []
     const { flow, deps, api } = setup({
       api: {
-        myTask: vi.fn(async () => [{ id: 'T', key: 'share_content_afxcs', progress: 1, taskLimit: 3, reward: 5, confirm: false }]),
+        myTask: vi.fn(async () => [
+          { id: 'T', key: 'share_content_afxcs', progress: 1, taskLimit: 3, reward: 5, confirm: false },
+        ]),
         getShareCode: vi.fn(async () => (order.push('record'), { id: 'S9' })),
         receive: vi.fn(async () => void order.push('claim')),
       },
@@ -24,7 +26,11 @@ describe('sharing', () => {
     await p
     expect(order).toEqual(['record', 'claim', 'share'])
     expect(api.actEvent).toHaveBeenCalledWith({ dynamicId: 'P', actEvent: 5, deviceId: 'D' })
-    expect(vi.mocked(deps.shareToWeixin).mock.calls[0]![0]).toMatchObject({ scene: 'WXSceneTimeline', type: 0, href: `${H5_BASE}/pagesSub/dynamicInfo/index?busId=P&shareId=S9` })
+    expect(vi.mocked(deps.shareToWeixin).mock.calls[0]![0]).toMatchObject({
+      scene: 'WXSceneTimeline',
+      type: 0,
+      href: `${H5_BASE}/pagesSub/dynamicInfo/index?busId=P&shareId=S9`,
+    })
     expect(deps.emitPanel).toHaveBeenCalledWith('changeShareIcon', { state: false })
     expect(deps.emitGlobal).toHaveBeenCalledWith('compensationSign')
     flow.onShow()
@@ -36,7 +42,9 @@ describe('sharing', () => {
   })
 
   describe('a share that fails tells no reward and can be tried again', () => {
-    const task = [{ id: 'T', key: 'share_content_afxcs', progress: 1, taskLimit: 3, reward: 5, confirm: false }]
+    const task = [
+      { id: 'T', key: 'share_content_afxcs', progress: 1, taskLimit: 3, reward: 5, confirm: false },
+    ]
     function sharing(api: Partial<Api>) {
       const s = setup({ api: { myTask: vi.fn(async () => task), ...api } })
       s.flow.state.id = 'P'
@@ -50,7 +58,9 @@ describe('sharing', () => {
     }
 
     it('a refused claim ends that share and says nothing on return; the next share goes out without the task', async () => {
-      const { flow, deps, api, share } = sharing({ receive: vi.fn(async () => Promise.reject({ retCode: '10001', retDesc: '任务未完成' })) })
+      const { flow, deps, api, share } = sharing({
+        receive: vi.fn(async () => Promise.reject({ retCode: '10001', retDesc: '任务未完成' })),
+      })
       await share()
       expect(deps.shareToWeixin).not.toHaveBeenCalled()
       expect(flow.state.share.shareState).toBe('none')
@@ -80,7 +90,10 @@ describe('sharing', () => {
     })
 
     it('a failed share record ends the share; the next share makes the record again', async () => {
-      const getShareCode = vi.fn<Api['getShareCode']>().mockRejectedValueOnce({ retCode: '500001' }).mockResolvedValue({ id: 'S2' })
+      const getShareCode = vi
+        .fn<Api['getShareCode']>()
+        .mockRejectedValueOnce({ retCode: '500001' })
+        .mockResolvedValue({ id: 'S2' })
       const { flow, deps, share } = sharing({ getShareCode })
       await share()
       expect(deps.shareToWeixin).not.toHaveBeenCalled()
@@ -116,7 +129,9 @@ describe('sharing', () => {
     [{ businessId: 'x', wwcBusinessId: ['P'] }, true],
     [{ businessId: 'x', wwcBusinessId: [] }, true],
   ])('the share picture for task %o is %s', async (task, shown) => {
-    const { flow, deps } = setup({ api: { myTask: vi.fn(async () => [{ key: 'share_content_afxcs', ...task }]) } })
+    const { flow, deps } = setup({
+      api: { myTask: vi.fn(async () => [{ key: 'share_content_afxcs', ...task }]) },
+    })
     flow.state.id = 'P'
     flow.open({ busId: 'P' })
     await vi.advanceTimersByTimeAsync(200)
@@ -127,20 +142,28 @@ describe('sharing', () => {
     { held: '', asked: 1, shareId: 'S1' },
     { held: 'S7', asked: 0, shareId: 'S7' },
     { held: '', asked: 0, shareId: '', user: { isLogin: false } },
-    { held: '', asked: 1, shareId: '', api: { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) } },
-  ])('the poster link carries the share record ($shareId), asked for only when none is held', async ({ held, asked, shareId, user, api: over }) => {
-    const { flow, deps, api } = setup({ user, api: over })
-    flow.state.id = 'P'
-    flow.state.inviteId = held
-    flow.state.info.imageList = [{ mediaUrl: 'https://m/a.png' }] as typeof flow.state.info.imageList
-    flow.chooseAbility({ class: 'bg-system', path: '', title: '生成海报', fun: 'poster', index: 3 })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(api.getShareCode).toHaveBeenCalledTimes(asked)
-    expect(deps.navigatePoster).toHaveBeenCalledWith(
-      '/pagesSub/posters/dynamic?id=P',
-      expect.objectContaining({ link: expect.stringMatching(new RegExp(`busId=P&shareId=${shareId}$`)) }),
-    )
-  })
+    {
+      held: '',
+      asked: 1,
+      shareId: '',
+      api: { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) },
+    },
+  ])(
+    'the poster link carries the share record ($shareId), asked for only when none is held',
+    async ({ held, asked, shareId, user, api: over }) => {
+      const { flow, deps, api } = setup({ user, api: over })
+      flow.state.id = 'P'
+      flow.state.inviteId = held
+      flow.state.info.imageList = [{ mediaUrl: 'https://m/a.png' }] as typeof flow.state.info.imageList
+      flow.chooseAbility({ class: 'bg-system', path: '', title: '生成海报', fun: 'poster', index: 3 })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(api.getShareCode).toHaveBeenCalledTimes(asked)
+      expect(deps.navigatePoster).toHaveBeenCalledWith(
+        '/pagesSub/posters/dynamic?id=P',
+        expect.objectContaining({ link: expect.stringMatching(new RegExp(`busId=P&shareId=${shareId}$`)) }),
+      )
+    },
+  )
 
   it('a poster needs a picture', () => {
     const { flow, deps } = setup()

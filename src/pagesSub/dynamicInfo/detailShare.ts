@@ -58,7 +58,9 @@ export function createDetailShare(ctx: DetailCtx) {
   let rewardToTell = false
 
   async function appShareHandle(scene: string): Promise<void> {
-    void deps.api.actEvent({ dynamicId: state.id, actEvent: 5, deviceId: deps.deviceId() }).catch(() => undefined)
+    void deps.api
+      .actEvent({ dynamicId: state.id, actEvent: 5, deviceId: deps.deviceId() })
+      .catch(() => undefined)
     let ownsTask = false
     if (state.share.shareState === 'none' && state.share.showGifIcon) {
       state.share.shareState = 'doing'
@@ -118,7 +120,8 @@ export function createDetailShare(ctx: DetailCtx) {
     // The poster's code carries the share record, as the shared link does: asked for when none is held
     // yet. Records belong to a user: signed out, or when it cannot be made, the link names none.
     if (!state.inviteId && deps.user().isLogin) await getShareCode().catch(() => undefined)
-    const link = String(info.type) === '3' ? videoLink(state.id, state.inviteId) : detailLink(state.id, state.inviteId)
+    const link =
+      String(info.type) === '3' ? videoLink(state.id, state.inviteId) : detailLink(state.id, state.inviteId)
     deps.navigatePoster(`/pagesSub/posters/dynamic?id=${encodeURIComponent(state.id)}`, {
       content: '',
       avatar: info.avatarUrl,
@@ -142,5 +145,16 @@ export function createDetailShare(ctx: DetailCtx) {
     )
   }
 
-  return { menu, dynamicShare, getShareCode, getShareTask, appShareHandle, onShow, poster, link, dislike, report }
+  return {
+    menu,
+    dynamicShare,
+    getShareCode,
+    getShareTask,
+    appShareHandle,
+    onShow,
+    poster,
+    link,
+    dislike,
+    report,
+  }
 }

@@ -4,11 +4,31 @@ import { createDetailFlow, type DetailDeps } from './detailFlow'
 
 export type Api = DetailDeps['api']
 
-export function setup(o: { api?: Partial<Api>; user?: Partial<ReturnType<DetailDeps['user']>>; forbid?: (op: string) => boolean; now?: number } = {}) {
+export function setup(
+  o: {
+    api?: Partial<Api>
+    user?: Partial<ReturnType<DetailDeps['user']>>
+    forbid?: (op: string) => boolean
+    now?: number
+  } = {},
+) {
   const calls: string[] = []
   const api: Api = {
     getByKey: vi.fn(async () => (calls.push('hot_comment'), { configValue: '{"showInClientEnabled":true}' })),
-    getById: vi.fn(async () => (calls.push('post'), { dynamicId: 'P', userId: 'A', title: '标题', at: '', isPraise: 0, imageList: [{ mediaUrl: 'm', smallUrl: 's', width: 1080, height: 1920 }], createDate: '2026-01-01 00:00:00' })),
+    getById: vi.fn(
+      async () => (
+        calls.push('post'),
+        {
+          dynamicId: 'P',
+          userId: 'A',
+          title: '标题',
+          at: '',
+          isPraise: 0,
+          imageList: [{ mediaUrl: 'm', smallUrl: 's', width: 1080, height: 1920 }],
+          createDate: '2026-01-01 00:00:00',
+        }
+      ),
+    ),
     isLike: vi.fn(async () => (calls.push('isLike'), true)),
     actEvent: vi.fn(async () => null),
     getShareCode: vi.fn(async () => ({ id: 'S1' })),
@@ -36,7 +56,15 @@ export function setup(o: { api?: Partial<Api>; user?: Partial<ReturnType<DetailD
   }
   const deps: DetailDeps = {
     api,
-    user: () => ({ isLogin: true, mobile: '13800000000', userId: 'V', level: 5, reviewer: false, userName: '看客', ...o.user }),
+    user: () => ({
+      isLogin: true,
+      mobile: '13800000000',
+      userId: 'V',
+      level: 5,
+      reviewer: false,
+      userName: '看客',
+      ...o.user,
+    }),
     system: {
       fetchDynamicForbidSetting: vi.fn(async () => void calls.push('forbid')),
       isDynamicOpForbid: vi.fn((op: string) => o.forbid?.(op) ?? false),

@@ -102,7 +102,9 @@ describe('action menu and QR codes', () => {
     await p
     expect(api.qrcodeRes).toHaveBeenCalledWith('/a/b.png')
     expect(deps.httpGetText).toHaveBeenCalledWith('https://cos.example/k?sign=1&ci-process=QRcode&cover=0')
-    expect(deps.emitPanel).toHaveBeenCalledWith('openMeau', [{ text: '识别二维码', fontSize: 30, type: 'recognizeQRCode' }])
+    expect(deps.emitPanel).toHaveBeenCalledWith('openMeau', [
+      { text: '识别二维码', fontSize: 30, type: 'recognizeQRCode' },
+    ])
     await flow.adminHandle({ index: 0, type: 'recognizeQRCode' })
     expect(flow.state.preViewImgInfo.resModalState).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)

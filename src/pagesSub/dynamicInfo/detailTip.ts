@@ -49,7 +49,12 @@ export function createDetailTip(ctx: DetailCtx) {
   function endInput(): number | '' {
     const t = state.tip
     if (t.typed.trim() === '') return t.num
-    t.num = tipAmount(t.typed, Number(state.sys.minPointAmount) || 0, Number(state.sys.maxPointAmount) || Infinity, t.points)
+    t.num = tipAmount(
+      t.typed,
+      Number(state.sys.minPointAmount) || 0,
+      Number(state.sys.maxPointAmount) || Infinity,
+      t.points,
+    )
     t.typed = t.num === '' ? '' : String(t.num)
     return t.num
   }
@@ -85,5 +90,14 @@ export function createDetailTip(ctx: DetailCtx) {
     state.tip.tipShow = false
   }
 
-  return { getDynamicZanShang, tipShown, openTips, selectTipsNum, validateInput, endInput, ZSConfirm, closeTip }
+  return {
+    getDynamicZanShang,
+    tipShown,
+    openTips,
+    selectTipsNum,
+    validateInput,
+    endInput,
+    ZSConfirm,
+    closeTip,
+  }
 }

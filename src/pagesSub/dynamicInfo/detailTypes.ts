@@ -39,31 +39,65 @@ export interface DetailDeps {
     dynamicDataAuth(dynamicId: Id, val: boolean): Promise<unknown>
     remove(id: Id): Promise<unknown>
     getActMess(dynamicId: Id): Promise<ActivityForm | null>
-    actSignUpList(activityId: Id, body: { pageNo: number; pageSize: number; param: { activityId: Id; signInFlag?: boolean } }): Promise<{ totalCount: number; list: EnrollRow[] }>
+    actSignUpList(
+      activityId: Id,
+      body: { pageNo: number; pageSize: number; param: { activityId: Id; signInFlag?: boolean } },
+    ): Promise<{ totalCount: number; list: EnrollRow[] }>
     actSignUp(a: { activityId: Id; userName: string; mobile: string }): Promise<unknown>
     dynamicSign(activityId: Id, userId: Id): Promise<unknown>
     pkDtl(dynamicId: Id): Promise<VoteInfo | null>
     pkSelectRes(id: Id): Promise<unknown>
     dynamicLinkDtl(id: Id): Promise<{ link?: string; shopId?: Id } | null>
-    getStoreList(a: { ids: Id; page: number; page_size: number; keyword: string }): Promise<Record<string, unknown>[]>
+    getStoreList(a: {
+      ids: Id
+      page: number
+      page_size: number
+      keyword: string
+    }): Promise<Record<string, unknown>[]>
     getProductById(goodsId: Id): Promise<Record<string, unknown> | null>
     getPortalUserInfo(userId: Id): Promise<{ userId: Id; userName?: string; avatarUrl?: string }>
-    getZanShangConfig(userId: Id): Promise<{ zanShangConfig?: TipConfig | null; userZanShangConfig?: { zanshangEnabled?: boolean; zanshangText?: string } | null }>
-    getDynamicAppreciationDetails(id: Id): Promise<{ userList?: { userId: Id; avatarUrl: string }[]; totalCount?: number; isAppreciated?: boolean }>
+    getZanShangConfig(userId: Id): Promise<{
+      zanShangConfig?: TipConfig | null
+      userZanShangConfig?: { zanshangEnabled?: boolean; zanshangText?: string } | null
+    }>
+    getDynamicAppreciationDetails(id: Id): Promise<{
+      userList?: { userId: Id; avatarUrl: string }[]
+      totalCount?: number
+      isAppreciated?: boolean
+    }>
     appreciateDynamic(id: Id, amount: number): Promise<unknown>
     mallPoints(): Promise<{ point?: number }>
     qrcodeRes(key: string): Promise<string>
   }
-  user(): { isLogin: boolean; mobile: string; userId: string; level: number; reviewer: boolean; userName: string }
+  user(): {
+    isLogin: boolean
+    mobile: string
+    userId: string
+    level: number
+    reviewer: boolean
+    userName: string
+  }
   system: {
     fetchDynamicForbidSetting(): Promise<void>
     isDynamicOpForbid(op: 'edit' | 'delete', createDate: string | undefined): boolean
   }
   deviceId(): string
   emit(name: 'uInfo', payload: UInfo): void
-  emitPanel(name: 'changeShareIcon' | 'showShare' | 'openMeau' | 'signUpForm' | 'signUpList', payload?: unknown): void
+  emitPanel(
+    name: 'changeShareIcon' | 'showShare' | 'openMeau' | 'signUpForm' | 'signUpList',
+    payload?: unknown,
+  ): void
   showPanel(id: string): void
-  emitGlobal(name: 'follow' | 'updataUser' | 'compensationSign' | 'attention_change' | 'dynamic_removed' | 'dynamic_edited', payload?: unknown): void
+  emitGlobal(
+    name:
+      | 'follow'
+      | 'updataUser'
+      | 'compensationSign'
+      | 'attention_change'
+      | 'dynamic_removed'
+      | 'dynamic_edited',
+    payload?: unknown,
+  ): void
   toast(text: string, ms?: number): void
   successToast(text: string, ms?: number, block?: boolean): void
   statusDialog(text: string): Promise<void>
@@ -75,14 +109,25 @@ export interface DetailDeps {
   hideLoading(): void
   goback(): void
   jumpTo(url: string): void
-  jumpToHtml(url: string, needCode: boolean, info: { shareTitle: string; shareImg: string; shareDesc: string } | ''): void
+  jumpToHtml(
+    url: string,
+    needCode: boolean,
+    info: { shareTitle: string; shareImg: string; shareDesc: string } | '',
+  ): void
   navigatePoster(url: string, payload: Record<string, unknown>): void
   setTitle(text: string): void
   noLoginHandle(): void
   setConversation(c: { id: Id; type: number; avatar?: string; name?: string }): Promise<unknown>
   openGroupCard(groupId: Id): void
   initAdvert(o: { from: 'dynamicDtl'; id: Id }): Promise<unknown>
-  shareToWeixin(o: { scene: 'WXSceneSession' | 'WXSceneTimeline'; type: number; title?: string; summary?: string; href?: string; imageUrl?: string }): Promise<void>
+  shareToWeixin(o: {
+    scene: 'WXSceneSession' | 'WXSceneTimeline'
+    type: number
+    title?: string
+    summary?: string
+    href?: string
+    imageUrl?: string
+  }): Promise<void>
   shareThumb(url: string | undefined): string
   copy(text: string): void
   scanCode(): Promise<string>
@@ -133,12 +178,25 @@ export function createDetailState() {
     storeInfo: {} as Record<string, unknown>,
     proDetailInfo: {} as Record<string, unknown>,
     adminList: [] as MenuLine[],
-    share: { showGifIcon: false, shareState: 'none' as 'none' | 'doing' | 'shareOk', point: '' as string | number },
+    share: {
+      showGifIcon: false,
+      shareState: 'none' as 'none' | 'doing' | 'shareOk',
+      point: '' as string | number,
+    },
     inviteId: '' as string,
     sys: {} as TipConfig,
     userZS: {} as { zanshangEnabled?: boolean; zanshangText?: string },
     zs: { list: [] as { userId: Id; avatarUrl: string }[], peopleNum: 0, hasZanShang: false },
-    tip: { tipShow: false, isTipEnd: false, selectIndex: -1, num: '' as number | '', typed: '', points: 0, commentText: '', lock: false },
+    tip: {
+      tipShow: false,
+      isTipEnd: false,
+      selectIndex: -1,
+      num: '' as number | '',
+      typed: '',
+      points: 0,
+      commentText: '',
+      lock: false,
+    },
   })
 }
 

@@ -54,7 +54,12 @@ describe('display rules', () => {
   })
 
   it('the swiper takes the first picture with both sizes; the video area stays within 600–1000', () => {
-    expect(swiperHeight([{ mediaUrl: '', smallUrl: '', width: 0, height: 5 }, { mediaUrl: '', smallUrl: '', width: 1080, height: 1920 }])).toBeCloseTo(1333.333, 2)
+    expect(
+      swiperHeight([
+        { mediaUrl: '', smallUrl: '', width: 0, height: 5 },
+        { mediaUrl: '', smallUrl: '', width: 1080, height: 1920 },
+      ]),
+    ).toBeCloseTo(1333.333, 2)
     expect(swiperHeight([{ mediaUrl: '', smallUrl: '' }])).toBe(500)
     expect(videoHeight(300)).toBe(600)
     expect(videoHeight(1920)).toBe(1000)
@@ -76,7 +81,13 @@ describe('display rules', () => {
 
 describe('preparePost', () => {
   it('parses mentions, reads praise, cleans the title and takes topic tags out of the body', () => {
-    const p = preparePost({ dynamicId: '1', at: '[{"userId":"2","userName":"阿海"}]', isPraise: '1', title: '<b>海</b> 边', content: '看<t>话题</t>海<u>阿海</u>' })
+    const p = preparePost({
+      dynamicId: '1',
+      at: '[{"userId":"2","userName":"阿海"}]',
+      isPraise: '1',
+      title: '<b>海</b> 边',
+      content: '看<t>话题</t>海<u>阿海</u>',
+    })
     expect(p.at).toEqual([{ userId: '2', userName: '阿海' }])
     expect(p.isPraise).toBe(true)
     expect(p.title).toBe('海边')
@@ -85,7 +96,12 @@ describe('preparePost', () => {
   })
 
   it('an anonymous post gets a fresh anonymous name at every preparation', () => {
-    const names = new Set(Array.from({ length: 5 }, () => preparePost({ dynamicId: '1', anonymousFlag: 1, userName: '真名' }).userName))
+    const names = new Set(
+      Array.from(
+        { length: 5 },
+        () => preparePost({ dynamicId: '1', anonymousFlag: 1, userName: '真名' }).userName,
+      ),
+    )
     for (const n of names) expect(n).toMatch(/^匿名\d{6}$/)
     expect(names.size).toBeGreaterThan(1)
   })
@@ -97,14 +113,22 @@ describe('preparePost', () => {
 
 describe('activities', () => {
   const now = Date.parse('2026-06-10T12:00:00')
-  const act = { timeEnd: '2026-06-10 11:00:00', enrollStart: '2026-06-10 12:00:00', enrollEnd: '2026-06-12 00:00:00', personNum: 20 }
+  const act = {
+    timeEnd: '2026-06-10 11:00:00',
+    enrollStart: '2026-06-10 12:00:00',
+    enrollEnd: '2026-06-12 00:00:00',
+    personNum: 20,
+  }
   it('the button text', () => {
     expect(signtext(act, false, now)).toBe('活动已结束')
     expect(signtext({ ...act, timeEnd: '2026-06-11 00:00:00' }, false, now)).toBe('活动报名')
     expect(signtext(act, true, now)).toBe('活动管理')
   })
   it.each([
-    [0, '免费'], ['0', '免费'], ['', '免费'], [30, '30元/人'],
+    [0, '免费'],
+    ['0', '免费'],
+    ['', '免费'],
+    [30, '30元/人'],
   ])('fee %s', (p, t) => expect(feeText(p)).toBe(t))
   it('quota and summary', () => {
     expect(quotaText(0)).toBe('不限制')
@@ -126,18 +150,33 @@ describe('activities', () => {
     expect(authorMenu('1').map((l) => l.text)).toEqual(['编辑活动'])
   })
   it.each([
-    ['13800000000', true], ['12800000000', false], ['1380000000', false], ['138000000000', false], ['138 0000000', false],
+    ['13800000000', true],
+    ['12800000000', false],
+    ['1380000000', false],
+    ['138000000000', false],
+    ['138 0000000', false],
   ])('mobile %s', (m, ok) => expect(isMainlandMobile(m)).toBe(ok))
 })
 
 describe('PK percentages', () => {
   const pk = (a: number, b: number): VoteInfo => ({
     title: '',
-    votePkPoints: [{ id: 1, name: 'A', userVoteNum: a }, { id: 2, name: 'B', userVoteNum: b }],
+    votePkPoints: [
+      { id: 1, name: 'A', userVoteNum: a },
+      { id: 2, name: 'B', userVoteNum: b },
+    ],
     currentUserVotedPkPoints: [],
   })
   it.each([
-    [1, 2, 33, 67], [1, 7, 13, 87], [3, 5, 38, 62], [29, 171, 14, 86], [3, 37, 7, 93], [1, 39, 3, 97], [0, 5, 0, 100], [0, 0, 0, 0], [4, 0, 100, 0],
+    [1, 2, 33, 67],
+    [1, 7, 13, 87],
+    [3, 5, 38, 62],
+    [29, 171, 14, 86],
+    [3, 37, 7, 93],
+    [1, 39, 3, 97],
+    [0, 5, 0, 100],
+    [0, 0, 0, 0],
+    [4, 0, 100, 0],
   ])('%i to %i gives %i and %i', (a, b, left, right) => {
     expect(pkPartNum(pk(a, b), 0)).toBe(left)
     expect(pkPartNum(pk(a, b), 1)).toBe(right)
@@ -149,25 +188,47 @@ describe('PK percentages', () => {
 
 describe('tip amounts', () => {
   it.each([
-    ['5', 10, 500, 200, 10], ['1000', 10, 500, 200, 200], ['12.5', 10, 500, 200, 13], ['abc', 10, 500, 200, ''], ['1', 10, 500, 3, 3], ['', 10, 500, 200, ''], ['5', 10, 500, 0, ''],
-  ])('%s (min %i, max %i, balance %i) gives %s', (t, min, max, bal, out) => expect(tipAmount(t, min, max, bal)).toBe(out))
+    ['5', 10, 500, 200, 10],
+    ['1000', 10, 500, 200, 200],
+    ['12.5', 10, 500, 200, 13],
+    ['abc', 10, 500, 200, ''],
+    ['1', 10, 500, 3, 3],
+    ['', 10, 500, 200, ''],
+    ['5', 10, 500, 0, ''],
+  ])('%s (min %i, max %i, balance %i) gives %s', (t, min, max, bal, out) =>
+    expect(tipAmount(t, min, max, bal)).toBe(out),
+  )
 })
 
 describe('share menu and links', () => {
   const titles = (o: Parameters<typeof shareMenu>[0]) => shareMenu(o).map((e) => e.title)
   it.each([
-    [{ isOwn: true, canEdit: true, canDelete: true, reviewer: false }, ['编辑', '权限设置', '删除', '生成海报']],
+    [
+      { isOwn: true, canEdit: true, canDelete: true, reviewer: false },
+      ['编辑', '权限设置', '删除', '生成海报'],
+    ],
     [{ isOwn: true, canEdit: true, canDelete: false, reviewer: false }, ['编辑', '权限设置', '生成海报']],
     [{ isOwn: true, canEdit: false, canDelete: false, reviewer: false }, ['权限设置', '生成海报']],
-    [{ isOwn: false, canEdit: true, canDelete: true, reviewer: false }, ['生成海报', '复制链接', '不感兴趣', '举报']],
-    [{ isOwn: false, canEdit: false, canDelete: false, reviewer: true }, ['管理操作', '编辑', '生成海报', '复制链接', '不感兴趣', '举报']],
-    [{ isOwn: true, canEdit: true, canDelete: true, reviewer: true }, ['管理操作', '编辑', '权限设置', '删除', '生成海报']],
+    [
+      { isOwn: false, canEdit: true, canDelete: true, reviewer: false },
+      ['生成海报', '复制链接', '不感兴趣', '举报'],
+    ],
+    [
+      { isOwn: false, canEdit: false, canDelete: false, reviewer: true },
+      ['管理操作', '编辑', '生成海报', '复制链接', '不感兴趣', '举报'],
+    ],
+    [
+      { isOwn: true, canEdit: true, canDelete: true, reviewer: true },
+      ['管理操作', '编辑', '权限设置', '删除', '生成海报'],
+    ],
   ])('%o', (o, out) => expect(titles(o)).toEqual(out))
 
   it('links carry the share record id, empty when none', () => {
     expect(detailLink('5', '')).toBe(`${H5_BASE}/pagesSub/dynamicInfo/index?busId=5&shareId=`)
     expect(detailLink('5')).toBe(`${H5_BASE}/pagesSub/dynamicInfo/index?busId=5`)
-    expect(inAppRoute(`${H5_BASE}/pagesSub/dynamicInfo/index?busId=5`)).toBe('/pagesSub/dynamicInfo/index?busId=5')
+    expect(inAppRoute(`${H5_BASE}/pagesSub/dynamicInfo/index?busId=5`)).toBe(
+      '/pagesSub/dynamicInfo/index?busId=5',
+    )
     expect(inAppRoute('https://elsewhere.example/h5/#/x')).toBeNull()
   })
 
@@ -178,7 +239,9 @@ describe('share menu and links', () => {
   })
 
   it('object key: the bucket endpoint off the front, other hosts whole', () => {
-    expect(objectKey('https://b-1.cos.ap-shanghai.myqcloud.com/a/b.png', 'b-1', 'ap-shanghai')).toBe('/a/b.png')
+    expect(objectKey('https://b-1.cos.ap-shanghai.myqcloud.com/a/b.png', 'b-1', 'ap-shanghai')).toBe(
+      '/a/b.png',
+    )
     expect(objectKey('https://x.example/a.png', 'b-1', 'ap-shanghai')).toBe('https://x.example/a.png')
   })
 })

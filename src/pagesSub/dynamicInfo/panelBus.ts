@@ -112,7 +112,8 @@ export function panelChannel(page: PageRecord | undefined): PanelChannel {
       if (last !== undefined) handler(copyOf(last) as never)
     },
     dispose() {
-      for (const [name, h] of added.splice(0)) (bus.off as (n: PanelEvent, h: (p: unknown) => void) => void)(name, h)
+      for (const [name, h] of added.splice(0))
+        (bus.off as (n: PanelEvent, h: (p: unknown) => void) => void)(name, h)
     },
   }
 }

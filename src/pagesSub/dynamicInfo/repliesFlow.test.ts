@@ -2,10 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CommentRecord } from '@/api/comment'
 import { BAD_LINK, createRepliesFlow, type RepliesDeps } from './repliesFlow'
 
-const replies = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ commentId: `r${from + i}`, userId: 'x', mention: [] }) as CommentRecord)
+const replies = (n: number, from = 0) =>
+  Array.from(
+    { length: n },
+    (_, i) => ({ commentId: `r${from + i}`, userId: 'x', mention: [] }) as CommentRecord,
+  )
 const top = { commentId: 'T', userId: 'W', userName: '楼主', replyCount: 9, mention: [] }
 
-function setup(o: { user?: Partial<ReturnType<RepliesDeps['user']>>; api?: Partial<RepliesDeps['api']> } = {}) {
+function setup(
+  o: { user?: Partial<ReturnType<RepliesDeps['user']>>; api?: Partial<RepliesDeps['api']> } = {},
+) {
   const deps: RepliesDeps = {
     api: {
       getReplies: vi.fn(async () => []),
@@ -16,7 +22,13 @@ function setup(o: { user?: Partial<ReturnType<RepliesDeps['user']>>; api?: Parti
       getCommentById: vi.fn(async () => ({ ...top }) as CommentRecord),
       ...o.api,
     },
-    user: () => ({ isLogin: true, mobile: '13800000000', userId: 'me', info: { userId: 'me', userName: '我' }, ...o.user }),
+    user: () => ({
+      isLogin: true,
+      mobile: '13800000000',
+      userId: 'me',
+      info: { userId: 'me', userName: '我' },
+      ...o.user,
+    }),
     noLoginHandle: vi.fn(),
     toast: vi.fn(),
     successToast: vi.fn(),
@@ -35,9 +47,24 @@ const result = (value: string) => ({ value, media: [], mention: [] })
 
 describe('replies screen', () => {
   it.each([
-    { name: 'malformed data with the comment id: loaded by id', query: { id: 'P', data: '{bad', commentId: 'T' }, byId: true, left: false },
-    { name: 'no data but the comment id: loaded by id', query: { id: 'P', commentId: 'T' }, byId: true, left: false },
-    { name: 'malformed data and no id: a message, then back', query: { id: 'P', data: '{bad' }, byId: false, left: true },
+    {
+      name: 'malformed data with the comment id: loaded by id',
+      query: { id: 'P', data: '{bad', commentId: 'T' },
+      byId: true,
+      left: false,
+    },
+    {
+      name: 'no data but the comment id: loaded by id',
+      query: { id: 'P', commentId: 'T' },
+      byId: true,
+      left: false,
+    },
+    {
+      name: 'malformed data and no id: a message, then back',
+      query: { id: 'P', data: '{bad' },
+      byId: false,
+      left: true,
+    },
     { name: 'nothing at all: a message, then back', query: {}, byId: false, left: true },
   ])('a link with $name', async ({ query, byId, left }) => {
     const { flow, deps } = setup()
@@ -54,11 +81,21 @@ describe('replies screen', () => {
   })
 
   it('7 replies ask again at the bottom, 6 end the list; a sort change starts from offset 0', async () => {
-    const getReplies = vi.fn().mockResolvedValueOnce(replies(7)).mockResolvedValueOnce(replies(6, 7)).mockResolvedValueOnce(replies(2))
+    const getReplies = vi
+      .fn()
+      .mockResolvedValueOnce(replies(7))
+      .mockResolvedValueOnce(replies(6, 7))
+      .mockResolvedValueOnce(replies(2))
     const { flow } = setup({ api: { getReplies } })
     await flow.open({ data: JSON.stringify(top), id: 'P' })
     await flow.getReplyList()
-    expect(getReplies.mock.calls[1]![0]).toMatchObject({ offset: 7, count: 7, cId: 'T', id: 'P', sort: 'date' })
+    expect(getReplies.mock.calls[1]![0]).toMatchObject({
+      offset: 7,
+      count: 7,
+      cId: 'T',
+      id: 'P',
+      sort: 'date',
+    })
     await flow.getReplyList()
     expect(getReplies).toHaveBeenCalledTimes(2)
     await flow.changeSort(1)
@@ -68,7 +105,10 @@ describe('replies screen', () => {
 
   it('a sort change while a page is on its way drops that late page', async () => {
     const held: Array<(rows: CommentRecord[]) => void> = []
-    const getReplies = vi.fn().mockResolvedValueOnce(replies(7)).mockImplementation(() => new Promise((r) => held.push(r)))
+    const getReplies = vi
+      .fn()
+      .mockResolvedValueOnce(replies(7))
+      .mockImplementation(() => new Promise((r) => held.push(r)))
     const { flow } = setup({ api: { getReplies } })
     await flow.open({ data: JSON.stringify(top), id: 'P' })
     const late = flow.getReplyList()
@@ -89,29 +129,52 @@ describe('replies screen', () => {
     flow.openForm(answered)
     expect(flow.state.form.placeholder).toBe('评论@二楼')
     await flow.onFormSend(result('好'))
-    expect(flow.state.info!.commentReplyRespList.at(-1)).toMatchObject({ commentId: 'new', toUserId: 'U2', toUserName: '二楼', userName: '我' })
+    expect(flow.state.info!.commentReplyRespList.at(-1)).toMatchObject({
+      commentId: 'new',
+      toUserId: 'U2',
+      toUserName: '二楼',
+      userName: '我',
+    })
     expect(flow.state.info!.replyCount).toBe(10)
     expect(flow.replyPrefix(flow.state.info!.commentReplyRespList.at(-1)!)).toBe(true)
     expect(flow.replyPrefix({ commentId: 'z', toUserId: 'W', mention: [] })).toBe(false)
     flow.openForm(null)
     expect(flow.state.form.placeholder).toBe('说点什么...')
     await flow.onFormSend(result('新评论'))
-    expect(deps.api.add).toHaveBeenCalledWith(expect.objectContaining({ id: 'P', genre: 1, content: '新评论' }))
+    expect(deps.api.add).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'P', genre: 1, content: '新评论' }),
+    )
     expect(flow.state.info!.commentReplyRespList).toHaveLength(1)
     expect(deps.clearComposer).toHaveBeenCalledTimes(2)
-    expect(vi.mocked(deps.commentAdded).mock.calls).toEqual([[{ dynamicId: 'P', parentId: 'T' }], [{ dynamicId: 'P' }]])
+    expect(vi.mocked(deps.commentAdded).mock.calls).toEqual([
+      [{ dynamicId: 'P', parentId: 'T' }],
+      [{ dynamicId: 'P' }],
+    ])
   })
 
   it('an anonymous writer is answered under the name the screen shows; the new row draws the name in force', async () => {
     const { flow } = setup({
       user: { info: { userId: 'me', userName: '审核中的新名' } },
-      api: { addReply: vi.fn(async () => ({ commentId: 'new', content: 'c', mention: [], userName: '我', avatarUrl: 'me.png' })) },
+      api: {
+        addReply: vi.fn(async () => ({
+          commentId: 'new',
+          content: 'c',
+          mention: [],
+          userName: '我',
+          avatarUrl: 'me.png',
+        })),
+      },
     })
     await flow.open({ data: JSON.stringify(top), id: 'P' })
     flow.openForm({ commentId: 'r1', userId: 'U2', userName: '', anonymousFlag: true, mention: [] })
     expect(flow.state.form.placeholder).toBe('评论@匿名327866')
     await flow.onFormSend(result('好'))
-    expect(flow.state.info!.commentReplyRespList.at(-1)).toMatchObject({ parentAnonymousFlag: true, answeredAs: '匿名327866', userName: '我', avatarUrl: 'me.png' })
+    expect(flow.state.info!.commentReplyRespList.at(-1)).toMatchObject({
+      parentAnonymousFlag: true,
+      answeredAs: '匿名327866',
+      userName: '我',
+      avatarUrl: 'me.png',
+    })
   })
 
   it('a failed send keeps the composer; blanks are refused', async () => {

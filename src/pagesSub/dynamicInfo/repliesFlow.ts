@@ -16,7 +16,14 @@ import { createCommentPraise } from './commentFlow'
 
 export interface RepliesDeps {
   api: {
-    getReplies(a: { id: Id; genre: number; cId: Id; offset: number; count: number; sort: Sort }): Promise<CommentRecord[]>
+    getReplies(a: {
+      id: Id
+      genre: number
+      cId: Id
+      offset: number
+      count: number
+      sort: Sort
+    }): Promise<CommentRecord[]>
     addReply(a: Record<string, unknown>): Promise<CommentRecord>
     add(a: Record<string, unknown>): Promise<CommentRecord>
     remove(id: Id): Promise<unknown>
@@ -61,7 +68,11 @@ export function createRepliesFlow(deps: RepliesDeps) {
     const u = deps.user()
     return u.isLogin && !!u.mobile
   }
-  const praiseDiscuss = createCommentPraise({ api: deps.api, signedIn: signed, noLoginHandle: () => deps.noLoginHandle() })
+  const praiseDiscuss = createCommentPraise({
+    api: deps.api,
+    signedIn: signed,
+    noLoginHandle: () => deps.noLoginHandle(),
+  })
 
   /** The link's comment record; null when it is missing or no record. */
   function linkedTop(data: string | undefined): CommentRecord | null {
@@ -91,7 +102,13 @@ export function createRepliesFlow(deps: RepliesDeps) {
       return
     }
     pages.reset()
-    state.info = { ...top, mention: top.mention ?? [], commentReplyRespList: [], nomore: false, loading: false }
+    state.info = {
+      ...top,
+      mention: top.mention ?? [],
+      commentReplyRespList: [],
+      nomore: false,
+      loading: false,
+    }
     state.id = query.id ?? ''
     return getReplyList()
   }
@@ -116,7 +133,10 @@ export function createRepliesFlow(deps: RepliesDeps) {
       if (!page) return
       const list = page.value
       if (list.length < state.pageSize) top.nomore = true
-      top.commentReplyRespList = withPage(top.commentReplyRespList, list.map((r) => ({ ...r, like: r.like ?? false })))
+      top.commentReplyRespList = withPage(
+        top.commentReplyRespList,
+        list.map((r) => ({ ...r, like: r.like ?? false })),
+      )
     } finally {
       top.loading = pages.loading
     }
@@ -150,7 +170,12 @@ export function createRepliesFlow(deps: RepliesDeps) {
   async function onFormSend(r: RichResultLike): Promise<void> {
     if (sending) throw new Error('正在请求中')
     if (r.media.some((m) => !m.finished)) return deps.toast('图片上传中请稍后')
-    const media: CommentMedia[] = r.media.map((m) => ({ mediaUrl: m.mediaUrl, smallUrl: m.smallUrl, width: m.width, height: m.height }))
+    const media: CommentMedia[] = r.media.map((m) => ({
+      mediaUrl: m.mediaUrl,
+      smallUrl: m.smallUrl,
+      width: m.width,
+      height: m.height,
+    }))
     const value = r.value.trim()
     if (!value) return deps.toast('请输入评论内容')
     if (r.mention.length > 4) return deps.toast('最多只能@4个用户')
@@ -159,7 +184,14 @@ export function createRepliesFlow(deps: RepliesDeps) {
     try {
       const at = state.form.at
       if (at) {
-        const res = await deps.api.addReply({ id: state.id, genre: 1, content: value, pid: at.commentId, media, mention: r.mention })
+        const res = await deps.api.addReply({
+          id: state.id,
+          genre: 1,
+          content: value,
+          pid: at.commentId,
+          media,
+          mention: r.mention,
+        })
         const info = deps.user().info
         const reply: CommentRecord = {
           commentId: res.commentId,
@@ -211,7 +243,8 @@ export function createRepliesFlow(deps: RepliesDeps) {
     const list: { text: string; fun: 'sheetReply' | 'report' | 'removeDiscuss' }[] = []
     if (!state.isMain) list.push({ text: '回复', fun: 'sheetReply' })
     list.push({ text: '举报', fun: 'report' })
-    if (c && (same(c.userId, u.userId) || same(state.info?.userId, u.userId))) list.push({ text: '删除', fun: 'removeDiscuss' })
+    if (c && (same(c.userId, u.userId) || same(state.info?.userId, u.userId)))
+      list.push({ text: '删除', fun: 'removeDiscuss' })
     return list
   }
 
@@ -227,17 +260,42 @@ export function createRepliesFlow(deps: RepliesDeps) {
     }
     deps.successToast('删除成功')
     const main = !!state.info && same(c.commentId, state.info.commentId)
-    deps.commentRemoved({ commentId: String(c.commentId), dynamicId: state.id || undefined, count: main ? (Number(state.info!.replyCount) || 0) + 1 : 1 })
+    deps.commentRemoved({
+      commentId: String(c.commentId),
+      dynamicId: state.id || undefined,
+      count: main ? (Number(state.info!.replyCount) || 0) + 1 : 1,
+    })
     if (main) {
       await deps.delay(500)
       deps.goback()
       return
     }
-    if (state.info) state.info.commentReplyRespList = state.info.commentReplyRespList.filter((r) => !same(r.commentId, c.commentId))
+    if (state.info)
+      state.info.commentReplyRespList = state.info.commentReplyRespList.filter(
+        (r) => !same(r.commentId, c.commentId),
+      )
   }
 
   /** The "回复@name：" prefix of a reply to someone other than the top comment's writer. */
-  const replyPrefix = (r: CommentRecord): boolean => !!state.info && r.toUserId !== undefined && r.toUserId !== null && r.toUserId !== '' && !same(r.toUserId, state.info.userId)
+  const replyPrefix = (r: CommentRecord): boolean =>
+    !!state.info &&
+    r.toUserId !== undefined &&
+    r.toUserId !== null &&
+    r.toUserId !== '' &&
+    !same(r.toUserId, state.info.userId)
 
-  return { state, open, getReplyList, changeSort, openForm, onFormClose, onFormSend, longpress, sheetEntries, praiseDiscuss, removeDiscuss, replyPrefix }
+  return {
+    state,
+    open,
+    getReplyList,
+    changeSort,
+    openForm,
+    onFormClose,
+    onFormSend,
+    longpress,
+    sheetEntries,
+    praiseDiscuss,
+    removeDiscuss,
+    replyPrefix,
+  }
 }

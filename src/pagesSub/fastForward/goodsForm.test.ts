@@ -1,9 +1,30 @@
 import { describe, expect, it, vi } from 'vitest'
-import { AiPolish, failureText, fitting, fromDetail, param2delta, handleParams, newPictureItem, realPrice, typedPrice, validate, type FormState } from './goodsForm'
+import {
+  AiPolish,
+  failureText,
+  fitting,
+  fromDetail,
+  param2delta,
+  handleParams,
+  newPictureItem,
+  realPrice,
+  typedPrice,
+  validate,
+  type FormState,
+} from './goodsForm'
 
 const base = (over: Partial<FormState> = {}): FormState => ({
   fastType: 'Kz',
-  originImgList: [{ ...newPictureItem('blob:a', null), finished: true, mediaUrl: 'http://x/a.png', smallUrl: 'http://x/small/a.png', width: 4, height: 3 }],
+  originImgList: [
+    {
+      ...newPictureItem('blob:a', null),
+      finished: true,
+      mediaUrl: 'http://x/a.png',
+      smallUrl: 'http://x/small/a.png',
+      width: 4,
+      height: 3,
+    },
+  ],
   videoObj: {},
   text: '',
   tagActId: 'c1',
@@ -55,8 +76,16 @@ describe('checks before publishing', () => {
   const uploading = { ...newPictureItem('blob:b', null) }
   it.each<[string, Partial<FormState>, string | null]>([
     ['nothing held', { originImgList: [] }, '请上传图片或视频'],
-    ['a video still uploading its file', { originImgList: [], videoObj: { videoUrl: 'blob:v', finished: false, mediaUrl: '' } }, '请上传图片或视频'],
-    ['a video whose cover is being made', { originImgList: [], videoObj: { videoUrl: 'blob:v', finished: false, mediaUrl: 'http://x/v.mp4' } }, '图片/视频正在上传中'],
+    [
+      'a video still uploading its file',
+      { originImgList: [], videoObj: { videoUrl: 'blob:v', finished: false, mediaUrl: '' } },
+      '请上传图片或视频',
+    ],
+    [
+      'a video whose cover is being made',
+      { originImgList: [], videoObj: { videoUrl: 'blob:v', finished: false, mediaUrl: 'http://x/v.mp4' } },
+      '图片/视频正在上传中',
+    ],
     ['a picture uploading', { originImgList: [uploading] }, '图片/视频正在上传中'],
     ['no category', { tagActId: '' }, '请选择分类'],
     ['no price', { salePrice: '' }, '请填写价格'],
@@ -77,15 +106,29 @@ describe('the publish body', () => {
     expect(form.name).toBe('一二三四五六七八九十一二三四五六七八九十')
     expect(form.content).toBe(text)
     expect([form.freeShipping, form.selfPickup, form.thOther]).toEqual([false, true, false])
-    expect(form.images).toEqual([{ sortNo: 0, smallUrl: 'http://x/small/a.png', mediaUrl: 'http://x/a.png', width: 4, height: 3 }])
+    expect(form.images).toEqual([
+      { sortNo: 0, smallUrl: 'http://x/small/a.png', mediaUrl: 'http://x/a.png', width: 4, height: 3 },
+    ])
     expect(form).not.toHaveProperty('id')
     expect(handleParams(base({ editId: '77' })).id).toBe('77')
   })
 
   it('a held video sends no pictures', () => {
-    const form = handleParams(base({ videoObj: { mediaUrl: 'http://x/v.mp4', smallUrl: 'http://x/s.png', width: 1, height: 2, finished: true } }))
+    const form = handleParams(
+      base({
+        videoObj: {
+          mediaUrl: 'http://x/v.mp4',
+          smallUrl: 'http://x/s.png',
+          width: 1,
+          height: 2,
+          finished: true,
+        },
+      }),
+    )
     expect(form.images).toEqual([])
-    expect(form.videos).toEqual([{ mediaUrl: 'http://x/v.mp4', smallUrl: 'http://x/s.png', width: 1, height: 2 }])
+    expect(form.videos).toEqual([
+      { mediaUrl: 'http://x/v.mp4', smallUrl: 'http://x/s.png', width: 1, height: 2 },
+    ])
   })
 })
 
@@ -108,7 +151,11 @@ describe('filling from a stored post', () => {
       goodsCategories: [{ id: 'c9', name: '数码' }] as never,
     })
     expect(f.originImgList).toHaveLength(1)
-    expect(f.originImgList![0]).toMatchObject({ imgUrl: 'http://x/1.png', finished: true, mediaUrl: 'http://x/1.png' })
+    expect(f.originImgList![0]).toMatchObject({
+      imgUrl: 'http://x/1.png',
+      finished: true,
+      mediaUrl: 'http://x/1.png',
+    })
     expect(f.videoObj).toMatchObject({ videoUrl: 'http://x/v.mp4', thumb: 'http://x/t.png', finished: true })
     expect(f.editMediaType).toBe('video')
     expect([f.tagActId, f.tagActName, f.salePrice, f.text]).toEqual(['c9', '数码', '5', '旧'])
@@ -159,7 +206,12 @@ it('a stored text becomes editor contents: emoji as 38-unit pictures with their 
   const delta = param2delta('好<e>微笑</e>的车', 19)
   expect(delta.ops[0]).toEqual({ insert: '好' })
   expect(delta.ops[1]!.insert).toEqual({ image: expect.any(String) })
-  expect(delta.ops[1]!.attributes).toMatchObject({ class: 'emoji', 'data-custom': 'name=微笑', alt: ' ', width: 19 })
+  expect(delta.ops[1]!.attributes).toMatchObject({
+    class: 'emoji',
+    'data-custom': 'name=微笑',
+    alt: ' ',
+    width: 19,
+  })
   expect(delta.ops[2]).toEqual({ insert: '的车' })
   expect(param2delta('只是文字', 19).ops).toEqual([{ insert: '只是文字' }])
 })

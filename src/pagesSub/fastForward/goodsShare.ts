@@ -33,7 +33,8 @@ export interface ShareApi {
 export function shareApi(): ShareApi {
   const found = platformShare as unknown as Partial<ShareApi>
   return {
-    shareToWeixin: (o) => (found.shareToWeixin ? found.shareToWeixin(o) : Promise.reject(new Error('no WeChat share'))),
+    shareToWeixin: (o) =>
+      found.shareToWeixin ? found.shareToWeixin(o) : Promise.reject(new Error('no WeChat share')),
     shareSystem: (o) => (found.shareSystem ? shareSystem(o) : Promise.reject(new Error('no system share'))),
   }
 }
@@ -57,12 +58,21 @@ export interface ProviderChoice {
 }
 
 /** The own list's message for a share sheet choice; null for a choice it has no message for. */
-export function listMessage(choice: ProviderChoice, goods: { id: unknown; name?: string; coverImage?: string }): WeixinMessage | null {
+export function listMessage(
+  choice: ProviderChoice,
+  goods: { id: unknown; name?: string; coverImage?: string },
+): WeixinMessage | null {
   const href = listShareLink(goods.id)
   const imageUrl = imgHandleAndAddParam(goods.coverImage ?? '')
   const title = goods.name ?? ''
   if (choice.scene === 'WXSceneSession' && Number(choice.type) === 5) {
-    return { scene: 'WXSceneSession', type: 5, imageUrl, title, miniProgram: { id: ORIGIN_ID, path: href, type: 0, webUrl: href } }
+    return {
+      scene: 'WXSceneSession',
+      type: 5,
+      imageUrl,
+      title,
+      miniProgram: { id: ORIGIN_ID, path: href, type: 0, webUrl: href },
+    }
   }
   if (choice.scene === 'WXSceneSession' || choice.scene === 'WXSceneTimeline') {
     return { scene: choice.scene, type: 0, imageUrl, summary: '', title, href }
@@ -77,6 +87,13 @@ export function detailMessage(
 ): WeixinMessage {
   const href = detailShareLink(goods.id)
   const imageUrl = imgHandleAndAddParam(goods.coverImage ?? '')
-  if (channel === 'weMoments') return { scene: 'WXSceneTimeline', type: 0, title: goods.name ?? '', href, imageUrl }
-  return { scene: 'WXSceneSession', type: 0, title: channel === 'weChat' ? (goods.content ?? '') : (goods.name ?? ''), href, imageUrl }
+  if (channel === 'weMoments')
+    return { scene: 'WXSceneTimeline', type: 0, title: goods.name ?? '', href, imageUrl }
+  return {
+    scene: 'WXSceneSession',
+    type: 0,
+    title: channel === 'weChat' ? (goods.content ?? '') : (goods.name ?? ''),
+    href,
+    imageUrl,
+  }
 }

@@ -12,7 +12,10 @@ const host: WaterfallHost = {
   now: () => 0,
 }
 const history = () =>
-  new History(new VirtualWaterfall<HistoryItem>(host, { virtualRange: 5000, skipInterval: 13, pageSize: 10 }), () => 0)
+  new History(
+    new VirtualWaterfall<HistoryItem>(host, { virtualRange: 5000, skipInterval: 13, pageSize: 10 }),
+    () => 0,
+  )
 const entries = (n: number, name = '五个字名字') =>
   Array.from({ length: n }, (_, i) => ({ goodsId: 'g' + i, goods: { id: 'other', name, salePrice: '' } }))
 
@@ -27,7 +30,7 @@ describe('browse history', () => {
     expect(itemHeightOf(name)).toBe(h)
   })
 
-  it('an item takes the log entry\'s goods id, not the embedded one', () => {
+  it("an item takes the log entry's goods id, not the embedded one", () => {
     expect(historyItem({ goodsId: 'g1', goods: { id: 'x', name: 'n' } }).id).toBe('g1')
   })
 

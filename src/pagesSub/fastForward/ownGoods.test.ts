@@ -30,7 +30,10 @@ describe('own goods', () => {
     expect(control.resetUpScroll).toHaveBeenCalled()
     await own.more()
     expect(api.getproList).toHaveBeenLastCalledWith(
-      expect.objectContaining({ pageNo: 1, param: expect.objectContaining({ delistingFlag: true, type: 'Bm' }) }),
+      expect.objectContaining({
+        pageNo: 1,
+        param: expect.objectContaining({ delistingFlag: true, type: 'Bm' }),
+      }),
     )
   })
 
@@ -50,8 +53,17 @@ describe('own goods', () => {
 
 describe('sharing a row', () => {
   it('a friend-chat card is a web page titled with the name; the link opens the goods detail route', () => {
-    const m = listMessage({ provider: 'weixin', scene: 'WXSceneSession', type: 0 }, { id: '42', name: '自行车', coverImage: '' })
-    expect(m).toMatchObject({ scene: 'WXSceneSession', type: 0, title: '自行车', summary: '', href: listShareLink('42') })
+    const m = listMessage(
+      { provider: 'weixin', scene: 'WXSceneSession', type: 0 },
+      { id: '42', name: '自行车', coverImage: '' },
+    )
+    expect(m).toMatchObject({
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '自行车',
+      summary: '',
+      href: listShareLink('42'),
+    })
     expect(listShareLink('42')).toMatch(/\/h5\/#\/pagesSub\/fastForward\/fastForwardDtl\?id=42$/)
   })
 

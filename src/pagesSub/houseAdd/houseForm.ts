@@ -227,10 +227,12 @@ export function createHouseForm(deps: HouseFormDeps) {
       smallOf: deps.mediaPathAddSmall,
     }
     return items.map((pic) =>
-      uploadPicture(uploader, pic, held, (e: unknown) => deps.warn('picture size unknown', e)).catch((e: unknown) => {
-        removeItem(pic.id)
-        deps.toast(failureText(e))
-      }),
+      uploadPicture(uploader, pic, held, (e: unknown) => deps.warn('picture size unknown', e)).catch(
+        (e: unknown) => {
+          removeItem(pic.id)
+          deps.toast(failureText(e))
+        },
+      ),
     )
   }
 

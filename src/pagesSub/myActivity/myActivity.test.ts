@@ -33,12 +33,24 @@ describe('request fields', () => {
 })
 
 describe('card state', () => {
-  const base: ActivityListItem = { id: 1, dynamicId: 2, userId: 3, enrollStart: at(1), enrollEnd: at(5), time: at(20), timeEnd: at(21) }
+  const base: ActivityListItem = {
+    id: 1,
+    dynamicId: 2,
+    userId: 3,
+    enrollStart: at(1),
+    enrollEnd: at(5),
+    time: at(20),
+    timeEnd: at(21),
+  }
   it.each([
     ['sign-up not open yet', { enrollStart: at(11), enrollEnd: at(15) }, '未开始'],
     ['sign-up open', { enrollStart: at(9), enrollEnd: at(11) }, '报名中'],
     ['sign-up closed, not started', {}, '去报名'],
-    ['running during the sign-up window', { enrollStart: at(9), enrollEnd: at(11), time: at(10, 8), timeEnd: at(10, 20) }, '活动进行中'],
+    [
+      'running during the sign-up window',
+      { enrollStart: at(9), enrollEnd: at(11), time: at(10, 8), timeEnd: at(10, 20) },
+      '活动进行中',
+    ],
     ['past', { time: at(1), timeEnd: at(2) }, '已结束'],
     ['unreadable times', { enrollStart: 'soon', enrollEnd: '', time: 'x', timeEnd: '' }, '去报名'],
   ])('%s shows %s', (_n, over, text) => {
@@ -70,7 +82,14 @@ describe('card state', () => {
 })
 
 describe('card buttons', () => {
-  const running = { id: 1, dynamicId: 2, enrollStart: at(1), enrollEnd: at(5), time: at(10, 8), timeEnd: at(10, 20) }
+  const running = {
+    id: 1,
+    dynamicId: 2,
+    enrollStart: at(1),
+    enrollEnd: at(5),
+    time: at(10, 8),
+    timeEnd: at(10, 20),
+  }
   const names = (tab: number, e: ActivityListItem) => buttonsFor(tab, e, '7', now).map((b) => b.text)
   it.each([
     [0, { userId: 7, dataScope: 0 }, ['管理']],
@@ -140,7 +159,11 @@ describe('paging', () => {
   const page = (n: number, from = 0) => ({ list: Array.from({ length: n }, (_, i) => ({ n: from + i })) })
 
   it('a full page allows one more load; a short one ends the paging', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce(page(10)).mockResolvedValueOnce(page(0)).mockResolvedValue(page(3))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(page(10))
+      .mockResolvedValueOnce(page(0))
+      .mockResolvedValue(page(3))
     const p = createPager<{ n: number }>(fetch)
     await p.reset()
     expect(p.promo.nomore).toBe(false)

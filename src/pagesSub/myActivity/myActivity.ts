@@ -45,7 +45,12 @@ export type SubIndex = number | ''
 
 /** The request fields of a tab and its sub-tab (without paging). */
 export function requestFields(tab: number, second0: SubIndex, second1: SubIndex): Record<string, unknown> {
-  const sub = (list: readonly { status: number | string }[], i: SubIndex, myStatus: string, noneScope: unknown) => {
+  const sub = (
+    list: readonly { status: number | string }[],
+    i: SubIndex,
+    myStatus: string,
+    noneScope: unknown,
+  ) => {
     if (i === '') return { myStatus, dataScope: noneScope }
     const s = list[i]!.status
     return s === 'closed' ? { myStatus, dataScope: 1, status: null } : { myStatus, dataScope: 0, status: s }
@@ -74,7 +79,11 @@ const enrolled = (e: ActivityListItem) => e.hasEnroll === 0 || e.hasEnroll === '
 
 export function signUpState(e: ActivityListItem, ask: 'text', now?: number): string
 export function signUpState(e: ActivityListItem, ask: 'canSign' | 'cancelSign', now?: number): boolean
-export function signUpState(e: ActivityListItem, ask: 'text' | 'canSign' | 'cancelSign', now = Date.now()): string | boolean {
+export function signUpState(
+  e: ActivityListItem,
+  ask: 'text' | 'canSign' | 'cancelSign',
+  now = Date.now(),
+): string | boolean {
   const start = parseTime(e.time)
   const end = parseTime(e.timeEnd)
   if (ask === 'canSign') return enrolled(e) && start <= now && now < end
@@ -102,7 +111,12 @@ export interface CardButton {
 }
 
 /** The buttons of a card on a tab for the viewer. */
-export function buttonsFor(tab: number, e: ActivityListItem, viewerId: unknown, now = Date.now()): CardButton[] {
+export function buttonsFor(
+  tab: number,
+  e: ActivityListItem,
+  viewerId: unknown,
+  now = Date.now(),
+): CardButton[] {
   const closed = Number(e.dataScope) === 1
   const manage = (): CardButton[] => [closed ? { text: '删除', code: '2' } : { text: '管理', code: '1' }]
   const participant = (): CardButton[] => {
@@ -149,7 +163,10 @@ export function parseSignCode(text: string): { id: string | number; userId: stri
  * A scanned check-in code for the activity `activityId`: the code, null for a text that is no
  * check-in code (ignored), or 'other' for a participant's code of another activity.
  */
-export function signCodeFor(text: string, activityId: string | number): { id: string | number; userId: string | number } | null | 'other' {
+export function signCodeFor(
+  text: string,
+  activityId: string | number,
+): { id: string | number; userId: string | number } | null | 'other' {
   const code = parseSignCode(text)
   if (!code) return null
   return String(code.id) === String(activityId) ? code : 'other'
@@ -194,7 +211,10 @@ export function actFormFrom(form: ActPopupForm): Record<string, unknown> | null 
 }
 
 /** The popup's opening form: the list entry's own fields and the kind and sign-up way of the fetched activity. */
-export function popupFormFrom(e: ActivityListItem, fetched: Record<string, unknown> | null | undefined): Record<string, unknown> {
+export function popupFormFrom(
+  e: ActivityListItem,
+  fetched: Record<string, unknown> | null | undefined,
+): Record<string, unknown> {
   return {
     id: e.id,
     title: e.title,
@@ -224,8 +244,19 @@ export interface Paging<T> {
   loading: boolean
 }
 
-export function createPager<T>(fetchPage: (pageNo: number, pageSize: number) => Promise<{ list?: readonly unknown[] | null } | null | undefined>) {
-  const promo = reactive({ list: [], pageNo: 1, pageSize: PAGE_SIZE, nomore: false, loading: false }) as Paging<T>
+export function createPager<T>(
+  fetchPage: (
+    pageNo: number,
+    pageSize: number,
+  ) => Promise<{ list?: readonly unknown[] | null } | null | undefined>,
+) {
+  const promo = reactive({
+    list: [],
+    pageNo: 1,
+    pageSize: PAGE_SIZE,
+    nomore: false,
+    loading: false,
+  }) as Paging<T>
   let resetWaiting = false
 
   async function getData(): Promise<void> {
@@ -269,7 +300,9 @@ export function createPager<T>(fetchPage: (pageNo: number, pageSize: number) => 
   }
 
   function more(): void {
-    getData().catch((e: unknown) => console.warn('next page did not load:', e instanceof Error ? e.message : e))
+    getData().catch((e: unknown) =>
+      console.warn('next page did not load:', e instanceof Error ? e.message : e),
+    )
   }
 
   return { promo, getData, reset, more }

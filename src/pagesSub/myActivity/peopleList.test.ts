@@ -1,9 +1,19 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { exportList, exportQuery, listBody, sexMark, type ExportDeps } from './peopleList'
-import { cellSize, drawCard, exportWithRetry, signInPayload, withinTime, type CardContext } from './signInCard'
+import {
+  cellSize,
+  drawCard,
+  exportWithRetry,
+  signInPayload,
+  withinTime,
+  type CardContext,
+} from './signInCard'
 
-const md5 = (t: string) => createHash('md5').update(t + 'S').digest('hex')
+const md5 = (t: string) =>
+  createHash('md5')
+    .update(t + 'S')
+    .digest('hex')
 
 describe('sign-up list requests', () => {
   it.each([
@@ -11,7 +21,11 @@ describe('sign-up list requests', () => {
     [1, false, 'false'],
     [2, true, 'true'],
   ])('tab %i: list flag %s, export flag "%s" signed over the text before it', (tab, flag, text) => {
-    expect(listBody('9', tab, 2, 10)).toEqual({ pageNo: 2, pageSize: 10, param: flag === undefined ? { activityId: '9' } : { activityId: '9', signInFlag: flag } })
+    expect(listBody('9', tab, 2, 10)).toEqual({
+      pageNo: 2,
+      pageSize: 10,
+      param: flag === undefined ? { activityId: '9' } : { activityId: '9', signInFlag: flag },
+    })
     const base = `pageNo=1&pageSize=2000&param.activityId=9&param.signInFlag=${text}`
     expect(exportQuery('9', tab, md5)).toBe(`${base}&sign=${md5(base)}`)
   })
@@ -50,9 +64,17 @@ describe('export', () => {
   })
 
   it.each([
-    ['a refusal shows its text', { downList: async () => ({ retCode: '12580', retDesc: '登录已失效' }) }, ['toast 登录已失效']],
+    [
+      'a refusal shows its text',
+      { downList: async () => ({ retCode: '12580', retDesc: '登录已失效' }) },
+      ['toast 登录已失效'],
+    ],
     ['a failed download shows nothing', { download: async () => Promise.reject(new Error('x')) }, []],
-    ['a failed opening shows "保存失败"', { open: async () => Promise.reject(new Error('x')) }, ['download http://x/f.xls', 'save tmp', 'toast 保存失败']],
+    [
+      'a failed opening shows "保存失败"',
+      { open: async () => Promise.reject(new Error('x')) },
+      ['download http://x/f.xls', 'save tmp', 'toast 保存失败'],
+    ],
   ])('%s', async (_n, over, want) => {
     const { d, steps } = deps(over as Partial<ExportDeps>)
     await exportList('q', d)
@@ -90,7 +112,11 @@ describe('sign-in code', () => {
     vi.advanceTimersByTime(3000)
     await expect(late).rejects.toThrow('生成超时,请重试')
     vi.useRealTimers()
-    const once = vi.fn().mockRejectedValueOnce(new Error('a')).mockRejectedValueOnce(new Error('b')).mockResolvedValue('p')
+    const once = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('a'))
+      .mockRejectedValueOnce(new Error('b'))
+      .mockResolvedValue('p')
     expect(await exportWithRetry(once)).toBe('p')
     const never = vi.fn().mockRejectedValue(new Error('x'))
     await expect(exportWithRetry(never)).rejects.toThrow('导出失败')

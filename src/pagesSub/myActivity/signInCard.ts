@@ -31,7 +31,14 @@ export interface CardContext {
   fillRect(x: number, y: number, w: number, h: number): void
 }
 
-export function drawRadiusRect(ctx: CardContext, x: number, y: number, w: number, h: number, r: number): void {
+export function drawRadiusRect(
+  ctx: CardContext,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+): void {
   ctx.beginPath()
   ctx.moveTo(x + r, y)
   ctx.arcTo(x + w, y, x + w, y + h, r)

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMyComments } from './myCommentList'
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ commentId: String(i), businessId: 'P' + i, mention: [] }))
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ commentId: String(i), businessId: 'P' + i, mention: [] }))
 
 describe('my comments', () => {
   it('exactly 10: page 2 is asked, comes back empty, and nothing follows', async () => {
@@ -18,7 +19,10 @@ describe('my comments', () => {
 
   it('a refresh while a page loads neither empties the list nor asks again', async () => {
     let finish!: (v: unknown) => void
-    const fetch = vi.fn().mockResolvedValueOnce(rows(10)).mockReturnValueOnce(new Promise((r) => (finish = r)))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(rows(10))
+      .mockReturnValueOnce(new Promise((r) => (finish = r)))
     const l = createMyComments(fetch, () => 'U')
     await l.reload()
     const loading = l.load()
@@ -31,7 +35,11 @@ describe('my comments', () => {
   })
 
   it('a failed page keeps the list and the page number', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce(rows(10)).mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(rows(2))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(rows(10))
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce(rows(2))
     const l = createMyComments(fetch, () => 'U')
     await l.reload()
     await expect(l.load()).rejects.toThrow('x')
@@ -43,6 +51,8 @@ describe('my comments', () => {
 
   it('opens the post at the comment', () => {
     const l = createMyComments(vi.fn(), () => 'U')
-    expect(l.postUrl({ commentId: '5', businessId: '9', mention: [] })).toBe('/pagesSub/dynamicInfo/index?busId=9&myCommentId=5')
+    expect(l.postUrl({ commentId: '5', businessId: '9', mention: [] })).toBe(
+      '/pagesSub/dynamicInfo/index?busId=9&myCommentId=5',
+    )
   })
 })

@@ -7,7 +7,13 @@ import { PageGuard } from '@/utils/pageGuard'
 export type Fetch = (q: { byUserId: Id; pageNo: number; pageSize: number }) => Promise<CommentRecord[]>
 
 export function createMyComments(fetch: Fetch, userId: () => Id) {
-  const state = reactive({ list: [] as CommentRecord[], pageNo: 1, pageSize: 10, loading: false, nomore: false })
+  const state = reactive({
+    list: [] as CommentRecord[],
+    pageNo: 1,
+    pageSize: 10,
+    loading: false,
+    nomore: false,
+  })
 
   const guard = new PageGuard()
 
@@ -16,7 +22,9 @@ export function createMyComments(fetch: Fetch, userId: () => Id) {
     if (state.nomore) return
     state.loading = true
     try {
-      const page = await guard.load(() => fetch({ byUserId: userId(), pageNo: state.pageNo, pageSize: state.pageSize }))
+      const page = await guard.load(() =>
+        fetch({ byUserId: userId(), pageNo: state.pageNo, pageSize: state.pageSize }),
+      )
       if (!page) return
       const rows = Array.isArray(page.value) ? page.value : []
       if (rows.length < state.pageSize) state.nomore = true

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { SysMessage } from '@/api/types'
 import { createNoticeList, loweredCounter, noticeTarget, readNotice } from './noticeList'
 
-const page = (n: number, from = 0): SysMessage[] => Array.from({ length: n }, (_, i) => ({ messageId: from + i }))
+const page = (n: number, from = 0): SysMessage[] =>
+  Array.from({ length: n }, (_, i) => ({ messageId: from + i }))
 
 function list(pages: (SysMessage[] | Error)[], clear: () => Promise<unknown> = async () => null) {
   const calls: string[] = []
@@ -81,7 +82,11 @@ describe('reading one notice', () => {
 
   it('a failed read lowers nothing', async () => {
     const mixUnread = vi.fn()
-    const failing = { readStatus: async () => Promise.reject(new Error('x')), unread: () => ({ praiseCount: 2 }), mixUnread }
+    const failing = {
+      readStatus: async () => Promise.reject(new Error('x')),
+      unread: () => ({ praiseCount: 2 }),
+      mixUnread,
+    }
     await expect(readNotice({ messageId: 5, isRead: '0', type: 2 }, failing)).rejects.toThrow()
     expect(mixUnread).not.toHaveBeenCalled()
   })
@@ -90,10 +95,16 @@ describe('reading one notice', () => {
 describe('where a notice leads', () => {
   it.each([
     [{ businessType: 1, dynType: '3', businessId: 9 }, '/pagesSub/swiperVideo/swiperVideo?id=9'],
-    [{ businessType: 1, dynType: '1', businessId: 9, commentId: 4 }, '/pagesSub/dynamicInfo/index?busId=9&myCommentId=4'],
+    [
+      { businessType: 1, dynType: '1', businessId: 9, commentId: 4 },
+      '/pagesSub/dynamicInfo/index?busId=9&myCommentId=4',
+    ],
     [{ businessType: 1, businessId: 9 }, '/pagesSub/dynamicInfo/index?busId=9&myCommentId='],
     [{ businessType: 2, businessId: 7 }, '/pages/home/article/index?id=7'],
-    [{ businessType: 3, businessId: 1, dynamicId: 8, commentId: 4 }, '/pagesSub/dynamicInfo/index?busId=8&myCommentId=4'],
+    [
+      { businessType: 3, businessId: 1, dynamicId: 8, commentId: 4 },
+      '/pagesSub/dynamicInfo/index?busId=8&myCommentId=4',
+    ],
     [{ businessType: '5', userId: 3 }, '/pagesSub/user/detail?id=3'],
     [{ businessType: 6, userId: 3 }, '/pagesSub/user/detail?id=3'],
     [{ businessType: 30 }, null],

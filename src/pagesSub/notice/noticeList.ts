@@ -21,7 +21,10 @@ export interface NoticeList {
 }
 
 /** `state` is made observable by the caller (reactive) before the list is used. */
-export function createNoticeList(deps: NoticeListDeps, wrap: <T extends object>(o: T) => T = (o) => o): NoticeList {
+export function createNoticeList(
+  deps: NoticeListDeps,
+  wrap: <T extends object>(o: T) => T = (o) => o,
+): NoticeList {
   const state = wrap({ list: [] as SysMessage[], pageNo: 1, loading: false, nomore: false })
 
   const guard = new PageGuard()
@@ -31,7 +34,9 @@ export function createNoticeList(deps: NoticeListDeps, wrap: <T extends object>(
     if (state.nomore) return
     state.loading = true
     try {
-      const reply = await guard.load(() => deps.fetch({ type: deps.type, pageNo: state.pageNo, pageSize: PAGE_SIZE }))
+      const reply = await guard.load(() =>
+        deps.fetch({ type: deps.type, pageNo: state.pageNo, pageSize: PAGE_SIZE }),
+      )
       if (!reply) return
       const page = reply.value ?? []
       if (page.length < PAGE_SIZE) state.nomore = true
@@ -80,10 +85,7 @@ const COUNTER_OF: Record<string, keyof UnreadCounters> = {
 }
 
 /** The counter a read notice lowers, and its new value (never below 0). */
-export function loweredCounter(
-  type: unknown,
-  unread: UnreadCounters,
-): Partial<UnreadCounters> | null {
+export function loweredCounter(type: unknown, unread: UnreadCounters): Partial<UnreadCounters> | null {
   const key = COUNTER_OF[String(type)]
   if (!key) return null
   return { [key]: Math.max((Number(unread[key]) || 0) - 1, 0) }

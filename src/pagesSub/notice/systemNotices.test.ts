@@ -37,12 +37,15 @@ describe('service notices', () => {
     expect(serviceCard({ businessType: 2301 })).toEqual({ kind: 'plain', title: '禁言提示', foot: false })
     expect(serviceCard({ businessType: 9999 })).toEqual({ kind: 'plain', title: '提示', foot: true })
     expect(serviceCard({ businessType: 'comment' }).title).toBe('评论提示')
-    expect(serviceCard({ businessType: 2201, pointsAmount: 20, userName: '阿海', zanShangTime: '12-01', dynamicTitle: '<p>日落</p>' }).lines).toEqual([
-      '赞赏积分：20',
-      '赞赏用户：阿海',
-      '赞赏时间：12-01',
-      '被赞赏内容：日落',
-    ])
+    expect(
+      serviceCard({
+        businessType: 2201,
+        pointsAmount: 20,
+        userName: '阿海',
+        zanShangTime: '12-01',
+        dynamicTitle: '<p>日落</p>',
+      }).lines,
+    ).toEqual(['赞赏积分：20', '赞赏用户：阿海', '赞赏时间：12-01', '被赞赏内容：日落'])
     expect(serviceCard({ businessType: '2201' }).lines![3]).toBe('被赞赏内容：')
   })
 
@@ -92,7 +95,9 @@ describe('announcements', () => {
 
 describe('violation detail', () => {
   it('a profile change in map order, pictures as pictures, empty fields left out', () => {
-    expect(profileChangeFields({ avatarUrl: 'https://x/a.png', userName: '新名字', profiles: '', bgImg: null })).toEqual([
+    expect(
+      profileChangeFields({ avatarUrl: 'https://x/a.png', userName: '新名字', profiles: '', bgImg: null }),
+    ).toEqual([
       { kind: 'picture', value: 'https://x/a.png' },
       { kind: 'text', value: '昵称:新名字' },
     ])

@@ -66,11 +66,7 @@ export function serviceCard(r: Record<string, unknown>): ServiceCard {
 }
 
 export type ServiceTap =
-  | { kind: 'none' }
-  | { kind: 'login' }
-  | { kind: 'task' }
-  | { kind: 'web'; url: string }
-  | { kind: 'canned' }
+  { kind: 'none' } | { kind: 'login' } | { kind: 'task' } | { kind: 'web'; url: string } | { kind: 'canned' }
 
 /** What a tap on a service card leads to (the reading is started apart from it). */
 export function serviceTap(r: Record<string, unknown>, signedWithPhone: boolean): ServiceTap {
@@ -100,7 +96,10 @@ export function announcementTime(createTime: unknown, now: number = Date.now()):
 }
 
 /** The announcements' pages: no end flag, a load while one runs gives an empty page. */
-export function announcementPager<T>(fetch: (pageNo: number) => Promise<T[] | null | undefined>, wait: (ms: number) => Promise<void>) {
+export function announcementPager<T>(
+  fetch: (pageNo: number) => Promise<T[] | null | undefined>,
+  wait: (ms: number) => Promise<void>,
+) {
   const state = { pageNo: 1, loading: false, empty: false }
   return {
     state,
@@ -156,6 +155,7 @@ export function contentHeading(type: string): string {
   if (isPostKind(type)) return '违规动态'
   if (type === 'group') return '违规群聊'
   if (type === 'goods') return '违规商品'
-  if (['comment', 'topic', 'groupChat', 'privateChat', 'userInfo', 'zanShang'].includes(type)) return '违规内容'
+  if (['comment', 'topic', 'groupChat', 'privateChat', 'userInfo', 'zanShang'].includes(type))
+    return '违规内容'
   return ''
 }

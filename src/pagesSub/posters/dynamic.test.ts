@@ -62,7 +62,13 @@ beforeEach(() => {
 
 describe('share poster screen', () => {
   it('draws from the "init" payload, marks a video by its type alone, and shows the exported picture', async () => {
-    const w = await openPoster('42', { type: '3', title: '标题', link: 'https://h5/x', bgImg: 'bg.png', isVideo: false })
+    const w = await openPoster('42', {
+      type: '3',
+      title: '标题',
+      link: 'https://h5/x',
+      bgImg: 'bg.png',
+      isVideo: false,
+    })
     expect(h.made[0]).toMatchObject({ isVideo: true, width: 375, link: 'https://h5/x', bgImg: 'bg.png' })
     expect(w.find('[data-testid="poster-picture"]').attributes('src')).toBe('blob:poster#poster.png')
   })

@@ -6,7 +6,8 @@ export const EXPORT_FAILED = '导出失败,可能是内存不足'
 export async function exportCanvas(
   canvas: HTMLCanvasElement,
   name: string,
-  exportOnce: (c: HTMLCanvasElement, name: string) => Promise<string> = (c, n) => canvasToLocalFile(c, n, 'image/png'),
+  exportOnce: (c: HTMLCanvasElement, name: string) => Promise<string> = (c, n) =>
+    canvasToLocalFile(c, n, 'image/png'),
 ): Promise<string> {
   for (let attempt = 1; attempt <= 3; attempt++) {
     try {

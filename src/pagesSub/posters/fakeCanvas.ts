@@ -52,7 +52,11 @@ export function fakeContext() {
 }
 
 /** Rasterises the black and white rectangles inside a box and reads the QR code there. */
-export function readQr(ops: readonly Op[], box: { x: number; y: number; side: number }, scale = 4): string | null {
+export function readQr(
+  ops: readonly Op[],
+  box: { x: number; y: number; side: number },
+  scale = 4,
+): string | null {
   const quiet = 8
   const px = Math.ceil(box.side * scale) + quiet * 2
   const data = new Uint8ClampedArray(px * px * 4).fill(255)

@@ -12,12 +12,26 @@ function loader(sizes: Record<string, [number, number]>, failing: string[] = [])
   })
 }
 
-function make(over: Record<string, unknown> = {}, load = loader({ 'bg.png': [750, 1334], 'cover.jpg': [600, 300] })) {
+function make(
+  over: Record<string, unknown> = {},
+  load = loader({ 'bg.png': [750, 1334], 'cover.jpg': [600, 300] }),
+) {
   const { ctx, ops } = fakeContext()
   const ready = vi.fn()
   const failed = vi.fn()
   const poster = new Poster(
-    { ctx, width: 999, bgImg: 'bg.png', avatar: 'a.png', img: 'cover.jpg', userName: '岛民', title: '标题', link: 'https://h5/x?busId=1', load, ...over },
+    {
+      ctx,
+      width: 999,
+      bgImg: 'bg.png',
+      avatar: 'a.png',
+      img: 'cover.jpg',
+      userName: '岛民',
+      title: '标题',
+      link: 'https://h5/x?busId=1',
+      load,
+      ...over,
+    },
     ready,
     failed,
   )

@@ -28,7 +28,9 @@ export interface Picture {
   height: number
 }
 
-export type PictureLoader = (src: string) => Promise<{ image: CanvasImageSource; width: number; height: number }>
+export type PictureLoader = (
+  src: string,
+) => Promise<{ image: CanvasImageSource; width: number; height: number }>
 
 export const loadPicture: PictureLoader = async (src) => {
   const img = await loadImageElement(src)
@@ -70,16 +72,29 @@ export class Poster {
 
   readonly mainConfig = { x: 25, y: 80, w: 324, contentHeight: 420, footerHeight: 80 }
   readonly headConfig = { r1: 30, size1: 15 }
-  readonly bodyConfig = { imgFixedwdth: 284, imgFixedHeight: 284, titleSize: 17, lineHight: 24, paddingLeft: 0, paddingRight: 0 }
+  readonly bodyConfig = {
+    imgFixedwdth: 284,
+    imgFixedHeight: 284,
+    titleSize: 17,
+    lineHight: 24,
+    paddingLeft: 0,
+    paddingRight: 0,
+  }
   readonly footConfig = { title: `${LYAPP_NAME}APP`, size1: 17, subtitle: '长按扫码 阅读全文', size2: 12 }
   readonly QRCode = { correctLevel: 3, color: '#000000' }
 
   private readonly load: PictureLoader
   private readonly qr: (text: string, level: number) => Promise<QrMatrix>
 
-  constructor(o: PosterOptions, onReady: (height: number) => void = () => undefined, onFail: (e: unknown) => void = () => undefined) {
+  constructor(
+    o: PosterOptions,
+    onReady: (height: number) => void = () => undefined,
+    onFail: (e: unknown) => void = () => undefined,
+  ) {
     this.ctx = o.ctx
-    this.title = Array.from(String(titlehandle(o.title ?? '') ?? '')).slice(0, 32).join('')
+    this.title = Array.from(String(titlehandle(o.title ?? '') ?? ''))
+      .slice(0, 32)
+      .join('')
     this.userName = o.userName ?? ''
     this.isVideo = o.isVideo ?? false
     this.link = o.link ?? ''
@@ -102,8 +117,12 @@ export class Poster {
 
   private async loadAll(o: PosterOptions): Promise<void> {
     const bg = o.bgImg ? this.picture(o.bgImg) : Promise.reject(new Error('缺少背景图'))
-    const avatar = o.avatar ? this.picture(o.avatar).catch(() => this.picture(DEFAULT_HEAD)) : this.picture(DEFAULT_HEAD)
-    const img: Promise<Picture> = o.img ? this.picture(o.img) : Promise.resolve({ src: '', image: null, width: 0, height: 0 })
+    const avatar = o.avatar
+      ? this.picture(o.avatar).catch(() => this.picture(DEFAULT_HEAD))
+      : this.picture(DEFAULT_HEAD)
+    const img: Promise<Picture> = o.img
+      ? this.picture(o.img)
+      : Promise.resolve({ src: '', image: null, width: 0, height: 0 })
     const [b, a, i] = await Promise.all([bg, avatar, img])
     this.bg = b
     this.bgImg = b.src
@@ -148,7 +167,13 @@ export class Poster {
     return lines
   }
 
-  private roundRect(x: number, y: number, w: number, h: number, r: { tl: number; tr: number; br: number; bl: number }): void {
+  private roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    r: { tl: number; tr: number; br: number; bl: number },
+  ): void {
     const c = this.ctx
     c.beginPath()
     c.moveTo(x + r.tl, y)

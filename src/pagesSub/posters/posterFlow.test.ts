@@ -40,7 +40,11 @@ describe('drawPoster', () => {
 describe('exportCanvas', () => {
   const canvas = {} as HTMLCanvasElement
   it('succeeds on the third attempt', async () => {
-    const once = vi.fn().mockRejectedValueOnce(new Error('a')).mockRejectedValueOnce(new Error('b')).mockResolvedValue('f')
+    const once = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('a'))
+      .mockRejectedValueOnce(new Error('b'))
+      .mockResolvedValue('f')
     expect(await exportCanvas(canvas, 'p.png', once)).toBe('f')
     expect(once).toHaveBeenCalledTimes(3)
   })

@@ -50,7 +50,11 @@ export interface ShareDeps {
 }
 
 /** The picture to a WeChat chat or the moments; the indicator never stays longer than 5 s. */
-export async function sharePicture(scene: WeixinShareOptions['scene'], file: string, deps: ShareDeps): Promise<void> {
+export async function sharePicture(
+  scene: WeixinShareOptions['scene'],
+  file: string,
+  deps: ShareDeps,
+): Promise<void> {
   deps.showLoading('加载中...')
   const limit = setTimeout(() => deps.hideLoading(), SHARE_LIMIT_MS)
   try {

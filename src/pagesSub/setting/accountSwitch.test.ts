@@ -1,20 +1,43 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createAccountSwitch, createAliasSwitch, type AccountEntry, type SwitchDeps } from './accountSwitch'
 
-const me: AccountEntry = { userId: '1', userName: '甲', userNum: '100', mobile: '13800000001', purposeType: 0 }
-const sibling: AccountEntry = { userId: '2', userName: '乙', userNum: '200', mobile: '13800000001', purposeType: 0 }
+const me: AccountEntry = {
+  userId: '1',
+  userName: '甲',
+  userNum: '100',
+  mobile: '13800000001',
+  purposeType: 0,
+}
+const sibling: AccountEntry = {
+  userId: '2',
+  userName: '乙',
+  userNum: '200',
+  mobile: '13800000001',
+  purposeType: 0,
+}
 
 function deps(over: Partial<SwitchDeps> = {}, store: Record<string, unknown> = {}) {
   const log: string[] = []
   const d: SwitchDeps = {
     me: () => me,
-    toggleLogin: vi.fn(async () => ({ manyMobileCode: 'G1', userList: [me, sibling, { userId: '9', virtualFlag: 1 }] })),
-    getMJList: vi.fn(async () => ({ bindMjList: [{ userId: 'a1', mobile: '19900000001' }, { userId: 'a2', mobile: '' }] })),
+    toggleLogin: vi.fn(async () => ({
+      manyMobileCode: 'G1',
+      userList: [me, sibling, { userId: '9', virtualFlag: 1 }],
+    })),
+    getMJList: vi.fn(async () => ({
+      bindMjList: [
+        { userId: 'a1', mobile: '19900000001' },
+        { userId: 'a2', mobile: '' },
+      ],
+    })),
     toggleMj: vi.fn(async () => 'M1'),
     loginOrRegister_moreUser: vi.fn(async (f) => {
       log.push(`login-call ${store.masterAccount}`)
       const isAliasId = String(f.selectUserId).startsWith('a')
-      return { token: 'T' + f.selectUserId, userInfo: { userId: f.selectUserId, userName: 'x', avatarUrl: '', purposeType: isAliasId ? 1 : 0 } }
+      return {
+        token: 'T' + f.selectUserId,
+        userInfo: { userId: f.selectUserId, userName: 'x', avatarUrl: '', purposeType: isAliasId ? 1 : 0 },
+      }
     }),
     logoutChat: vi.fn(async () => void log.push('chat-logout')),
     login: vi.fn(async (r) => void log.push(`store-login ${r.token}`)),
@@ -34,11 +57,18 @@ function deps(over: Partial<SwitchDeps> = {}, store: Record<string, unknown> = {
 
 describe('account switching screen', () => {
   it('lists the group without virtual accounts and saved accounts not in it; the alias row depends on aliases with a phone', async () => {
-    const saved = [{ ...sibling, tk: 'old' }, { userId: '5', userName: '丙', tk: 'T5' }]
+    const saved = [
+      { ...sibling, tk: 'old' },
+      { userId: '5', userName: '丙', tk: 'T5' },
+    ]
     const { d } = deps({}, { accountData: saved })
     const s = createAccountSwitch(d)
     await s.load()
-    expect(d.toggleLogin).toHaveBeenCalledWith({ mobile: '13800000001', openid: 'toggled', accessToken: 'toggled' })
+    expect(d.toggleLogin).toHaveBeenCalledWith({
+      mobile: '13800000001',
+      openid: 'toggled',
+      accessToken: 'toggled',
+    })
     expect(s.state.list.map((a) => a.userId)).toEqual(['1', '2'])
     expect(s.state.storageList.map((a) => a.userId)).toEqual(['5'])
     expect(s.state.manyCode).toBe('G1')
@@ -69,8 +99,22 @@ describe('account switching screen', () => {
     const s = createAccountSwitch(d)
     await s.load()
     await s.choose(sibling, 'group')
-    expect(d.loginOrRegister_moreUser).toHaveBeenCalledWith({ mobile: '13800000001', manyMobileCode: 'G1', selectUserId: '2', verCode: 888888 })
-    expect(log).toEqual(['login-call 2', 'chat-logout', 'store-login T2', 'save T2', 'toast 切换账号成功', 'resetAll', 'wait 500', 'back'])
+    expect(d.loginOrRegister_moreUser).toHaveBeenCalledWith({
+      mobile: '13800000001',
+      manyMobileCode: 'G1',
+      selectUserId: '2',
+      verCode: 888888,
+    })
+    expect(log).toEqual([
+      'login-call 2',
+      'chat-logout',
+      'store-login T2',
+      'save T2',
+      'toast 切换账号成功',
+      'resetAll',
+      'wait 500',
+      'back',
+    ])
     expect(store.masterAccount).toBe('2')
   })
 
@@ -100,16 +144,30 @@ describe('account switching screen', () => {
   })
 
   it('a failed member login keeps the session and skips the rest', async () => {
-    const { d, log } = deps({ loginOrRegister_moreUser: vi.fn(async () => Promise.reject(new Error('refused'))) })
+    const { d, log } = deps({
+      loginOrRegister_moreUser: vi.fn(async () => Promise.reject(new Error('refused'))),
+    })
     const s = createAccountSwitch(d)
     await expect(s.choose(sibling, 'group')).rejects.toThrow('refused')
     expect(log).toEqual([])
   })
 
   it.each([
-    ['the member login refused', 'group' as const, { loginOrRegister_moreUser: vi.fn(async () => Promise.reject({ retCode: '500001' })) }],
-    ['the member login lost', 'group' as const, { loginOrRegister_moreUser: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) }],
-    ['the saved account\'s store login failing', 'saved' as const, { login: vi.fn(async () => Promise.reject(new Error('no user'))) }],
+    [
+      'the member login refused',
+      'group' as const,
+      { loginOrRegister_moreUser: vi.fn(async () => Promise.reject({ retCode: '500001' })) },
+    ],
+    [
+      'the member login lost',
+      'group' as const,
+      { loginOrRegister_moreUser: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) },
+    ],
+    [
+      "the saved account's store login failing",
+      'saved' as const,
+      { login: vi.fn(async () => Promise.reject(new Error('no user'))) },
+    ],
   ])('%s: the master account names the old account again', async (_n, kind, over) => {
     const { d, store } = deps(over, { masterAccount: '1' })
     const s = createAccountSwitch(d)
@@ -126,10 +184,23 @@ describe('alias accounts screen', () => {
     expect(s.state.roleList.map((a) => a.userId)).toEqual(['a1'])
     await s.choose(s.state.roleList[0]!)
     expect(d.toggleMj).toHaveBeenCalledWith({ userAdminId: '1', userMjId: 'a1', mobile: '19900000001' })
-    expect(d.loginOrRegister_moreUser).toHaveBeenCalledWith({ mobile: '19900000001', manyMobileCode: 'M1', selectUserId: 'a1', verCode: 888888 })
+    expect(d.loginOrRegister_moreUser).toHaveBeenCalledWith({
+      mobile: '19900000001',
+      manyMobileCode: 'M1',
+      selectUserId: 'a1',
+      verCode: 888888,
+    })
     expect(store.masterAccount).toBe('1')
     expect(d.saveAccount).not.toHaveBeenCalled()
-    expect(log).toEqual(['login-call 1', 'chat-logout', 'store-login Ta1', 'toast 切换账号成功', 'resetAll', 'wait 500', 'back'])
+    expect(log).toEqual([
+      'login-call 1',
+      'chat-logout',
+      'store-login Ta1',
+      'toast 切换账号成功',
+      'resetAll',
+      'wait 500',
+      'back',
+    ])
   })
 
   it('an empty group code stops without a login', async () => {
@@ -140,7 +211,10 @@ describe('alias accounts screen', () => {
   })
 
   it('a failed alias login puts back the master account that was stored', async () => {
-    const { d, store, log } = deps({ loginOrRegister_moreUser: vi.fn(async () => Promise.reject({ retCode: '500001' })) }, { masterAccount: '7' })
+    const { d, store, log } = deps(
+      { loginOrRegister_moreUser: vi.fn(async () => Promise.reject({ retCode: '500001' })) },
+      { masterAccount: '7' },
+    )
     const s = createAliasSwitch(d)
     await expect(s.choose({ userId: 'a1', mobile: '19900000001' })).rejects.toBeDefined()
     expect(store.masterAccount).toBe('7')

@@ -24,10 +24,23 @@ export interface AccountEntry {
 
 export interface SwitchDeps {
   me(): AccountEntry
-  toggleLogin(fields: { mobile: string; openid: string; accessToken: string }): Promise<{ manyMobileCode?: string; userList?: AccountEntry[] } | null>
+  toggleLogin(fields: {
+    mobile: string
+    openid: string
+    accessToken: string
+  }): Promise<{ manyMobileCode?: string; userList?: AccountEntry[] } | null>
   getMJList(userAdminId: string | number): Promise<{ bindMjList?: AccountEntry[] } | null>
-  toggleMj(fields: { userAdminId: string | number; userMjId: string | number; mobile: string }): Promise<unknown>
-  loginOrRegister_moreUser(fields: { mobile: string; manyMobileCode: string; selectUserId: string | number; verCode: number }): Promise<LoginReply>
+  toggleMj(fields: {
+    userAdminId: string | number
+    userMjId: string | number
+    mobile: string
+  }): Promise<unknown>
+  loginOrRegister_moreUser(fields: {
+    mobile: string
+    manyMobileCode: string
+    selectUserId: string | number
+    verCode: number
+  }): Promise<LoginReply>
   /** The chat client of the old account; awaited before the new login. */
   logoutChat(): Promise<void>
   login(reply: LoginReply): Promise<unknown>
@@ -90,7 +103,11 @@ export function createAccountSwitch(d: SwitchDeps) {
     const me = d.me()
     if (me.mobile && !isAlias(me)) {
       try {
-        const reply = await d.toggleLogin({ mobile: String(me.mobile), openid: d.placeholder, accessToken: d.placeholder })
+        const reply = await d.toggleLogin({
+          mobile: String(me.mobile),
+          openid: d.placeholder,
+          accessToken: d.placeholder,
+        })
         if (reply?.manyMobileCode) {
           state.manyCode = reply.manyMobileCode
           state.list = (reply.userList ?? []).filter((u) => !u.virtualFlag)
@@ -108,7 +125,8 @@ export function createAccountSwitch(d: SwitchDeps) {
       state.list = [me]
     }
     const saved = savedList(d)
-    if (saved.length > 0) state.storageList = saved.filter((s) => !state.list.some((m) => sameId(m.userId, s.userId)))
+    if (saved.length > 0)
+      state.storageList = saved.filter((s) => !state.list.some((m) => sameId(m.userId, s.userId)))
   }
 
   /** `kind` says which list the row came from. */
@@ -155,7 +173,11 @@ export function createAliasSwitch(d: SwitchDeps) {
     if (sameId(alias.userId, me.userId)) return void d.setStorage(MASTER_ACCOUNT_KEY, me.userId)
     // The operating account, which every following call names in `userAdminId`.
     await withMaster(d, me.userId, async () => {
-      const code = await d.toggleMj({ userAdminId: me.userId, userMjId: alias.userId, mobile: String(alias.mobile ?? '') })
+      const code = await d.toggleMj({
+        userAdminId: me.userId,
+        userMjId: alias.userId,
+        mobile: String(alias.mobile ?? ''),
+      })
       if (code === null || code === undefined || code === '') throw new Error('no alias code')
       const reply = await d.loginOrRegister_moreUser({
         mobile: String(alias.mobile ?? ''),

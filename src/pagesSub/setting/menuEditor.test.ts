@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { FULL_TEXT, createMenuEditor, type MenuDeps } from './menuEditor'
 
-const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), funcName: `f${from + i}` }))
+const items = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: String(from + i), funcName: `f${from + i}` }))
 
 function setup(setting: Awaited<ReturnType<MenuDeps['getPersonalSetting']>>) {
   const timers: { fn: () => void; ms: number; done: boolean }[] = []
@@ -22,10 +23,12 @@ function setup(setting: Awaited<ReturnType<MenuDeps['getPersonalSetting']>>) {
     cancel: (t) => void ((t as { done: boolean }).done = true),
   }
   const fire = (ms: number) =>
-    timers.filter((t) => !t.done && t.ms === ms).forEach((t) => {
-      t.done = true
-      t.fn()
-    })
+    timers
+      .filter((t) => !t.done && t.ms === ms)
+      .forEach((t) => {
+        t.done = true
+        t.fn()
+      })
   return { e: createMenuEditor(d), d, log, fire, timers }
 }
 const names = (e: ReturnType<typeof setup>['e']) => e.state.indexMeaus.map((c) => c.funcName)
@@ -103,7 +106,12 @@ describe('menu editor', () => {
     await e.toggleEdit()
     expect(e.state.isEdit).toBe(true)
     await e.toggleEdit()
-    expect(d.setPersonalMeau).toHaveBeenCalledWith({ mainFuncList: [{ funcId: '1', funcName: 'f1' }, { funcId: '2', funcName: 'f2' }] })
+    expect(d.setPersonalMeau).toHaveBeenCalledWith({
+      mainFuncList: [
+        { funcId: '1', funcName: 'f1' },
+        { funcId: '2', funcName: 'f2' },
+      ],
+    })
     expect(d.fetchUserCenterMeau).toHaveBeenCalled()
   })
 

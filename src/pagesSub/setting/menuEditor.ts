@@ -32,7 +32,11 @@ export interface MenuDeps {
   /** Cell size in px. */
   cellWidth: number
   cellHeight: number
-  getPersonalSetting(): Promise<{ maxFuncNum?: number; mainFuncList?: FuncItem[]; moreFuncList?: FuncItem[] } | null>
+  getPersonalSetting(): Promise<{
+    maxFuncNum?: number
+    mainFuncList?: FuncItem[]
+    moreFuncList?: FuncItem[]
+  } | null>
   setPersonalMeau(body: { mainFuncList: { funcId: unknown; funcName: unknown }[] }): Promise<unknown>
   fetchUserCenterMeau(): Promise<unknown>
   toast(text: string): void

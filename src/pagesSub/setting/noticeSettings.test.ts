@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NOTICE_KEYS, clipTipText, createNoticeSwitches, createTipTextEditor, tipTextError } from './noticeSettings'
+import {
+  NOTICE_KEYS,
+  clipTipText,
+  createNoticeSwitches,
+  createTipTextEditor,
+  tipTextError,
+} from './noticeSettings'
 
 describe('notification switches', () => {
   it('has the fifteen keys, all on until a record sets them; a missing key reads as off', () => {

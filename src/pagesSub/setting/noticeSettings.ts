@@ -3,12 +3,34 @@ import { reactive } from 'vue'
 import { BUSY_TEXT } from '@/api/define'
 
 export const NOTICE_GROUPS = [
-  { caption: '互动通知', items: [['点赞', 'praise'], ['收藏', 'star'], ['新增关注', 'attention'], ['评论', 'comment'], ['@', 'at']] },
-  { caption: '消息通知', items: [['私信', 'privateChat'], ['群聊', 'groupChat'], ['客服', 'customerService']] },
+  {
+    caption: '互动通知',
+    items: [
+      ['点赞', 'praise'],
+      ['收藏', 'star'],
+      ['新增关注', 'attention'],
+      ['评论', 'comment'],
+      ['@', 'at'],
+    ],
+  },
+  {
+    caption: '消息通知',
+    items: [
+      ['私信', 'privateChat'],
+      ['群聊', 'groupChat'],
+      ['客服', 'customerService'],
+    ],
+  },
   { caption: '活动通知', items: [['活动消息', 'activity']] },
   {
     caption: '服务通知',
-    items: [['交易', 'translate'], ['物流', 'logistics'], ['房产消息', 'realestate'], ['红娘消息', 'matchmaker'], ['招聘消息', 'recruitment']],
+    items: [
+      ['交易', 'translate'],
+      ['物流', 'logistics'],
+      ['房产消息', 'realestate'],
+      ['红娘消息', 'matchmaker'],
+      ['招聘消息', 'recruitment'],
+    ],
   },
   { caption: 'App内提醒', items: [['通知公告', 'bulletin']] },
 ] as const
@@ -19,7 +41,9 @@ export const NOTICE_KEYS: NoticeKey[] = NOTICE_GROUPS.flatMap((g) => g.items.map
 
 /** Every switch starts on; a record then sets each, a missing key reading as off. */
 export function createNoticeSwitches() {
-  const switches = reactive(Object.fromEntries(NOTICE_KEYS.map((k) => [k, true])) as Record<NoticeKey, boolean>)
+  const switches = reactive(
+    Object.fromEntries(NOTICE_KEYS.map((k) => [k, true])) as Record<NoticeKey, boolean>,
+  )
   function apply(record: Record<string, unknown> | null | undefined): void {
     for (const k of NOTICE_KEYS) switches[k] = record?.[k] === true
   }

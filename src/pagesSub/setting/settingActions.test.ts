@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CACHE_KEYS, clearAllChat, clearCache, destroyTarget, poolsToClear, type ChatDeps } from './settingActions'
+import {
+  CACHE_KEYS,
+  clearAllChat,
+  clearCache,
+  destroyTarget,
+  poolsToClear,
+  type ChatDeps,
+} from './settingActions'
 
 function chatDeps(pools: unknown, fail?: string) {
   const calls: string[] = []
@@ -57,16 +64,29 @@ describe('clearing all chat records', () => {
   it.each([
     ['a lost request', new Error('network'), '操作失败,请稍后尝试'],
     ['a server refusal', { retCode: '500001', retDesc: '服务繁忙' }, '服务繁忙'],
-  ])('%s stops the clearing, sends nothing more, keeps the rest and tells the failure, never "清理完成"', async (_n, failure, text) => {
-    const { d, calls } = chatDeps({ a: [{ chatType: 2 }], b: [{ chatType: 2 }] })
-    d.clearHistory = async (id, toObj) => {
-      calls.push(`clear ${id} ${toObj}`)
-      if (id === 'b') throw failure
-    }
-    expect(await clearAllChat(d)).toBe(false)
-    expect(calls).toEqual(['loading 缓存清理中', 'clear a 用户', 'pool a', 'session a 用户', 'conv a', 'clear b 用户', 'wait 1000', 'hide', `toast ${text}`])
-    expect(calls).not.toContain('pool b')
-  })
+  ])(
+    '%s stops the clearing, sends nothing more, keeps the rest and tells the failure, never "清理完成"',
+    async (_n, failure, text) => {
+      const { d, calls } = chatDeps({ a: [{ chatType: 2 }], b: [{ chatType: 2 }] })
+      d.clearHistory = async (id, toObj) => {
+        calls.push(`clear ${id} ${toObj}`)
+        if (id === 'b') throw failure
+      }
+      expect(await clearAllChat(d)).toBe(false)
+      expect(calls).toEqual([
+        'loading 缓存清理中',
+        'clear a 用户',
+        'pool a',
+        'session a 用户',
+        'conv a',
+        'clear b 用户',
+        'wait 1000',
+        'hide',
+        `toast ${text}`,
+      ])
+      expect(calls).not.toContain('pool b')
+    },
+  )
 
   it('reads only list-valued pools', () => {
     expect(poolsToClear({ x: 'no', y: [{ chatType: 1 }] })).toEqual([{ id: 'y', chatType: 1 }])

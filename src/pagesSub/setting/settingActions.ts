@@ -8,7 +8,12 @@ export const CLEARING_TEXT = '缓存清理中'
 export const CLEARED_TEXT = '清理完成'
 
 /** The keys the cache clearing removes: the editor's preferences and the map kit's caches. */
-export const CACHE_KEYS = ['quill_editor_preferences', '_AMap_WebGLRender', '_AMap_AMap.PlaceSearch', '_AMap_AMap.Geolocation'] as const
+export const CACHE_KEYS = [
+  'quill_editor_preferences',
+  '_AMap_WebGLRender',
+  '_AMap_AMap.PlaceSearch',
+  '_AMap_AMap.Geolocation',
+] as const
 
 export type ClearKind = 'sys' | 'chat'
 

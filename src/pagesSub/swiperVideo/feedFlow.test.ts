@@ -21,7 +21,10 @@ const post = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-function setup(over: Partial<FeedDeps['api']> = {}, user = { isLogin: true, mobile: '13800000000', userId: '1', userName: '我', reviewer: false }) {
+function setup(
+  over: Partial<FeedDeps['api']> = {},
+  user = { isLogin: true, mobile: '13800000000', userId: '1', userName: '我', reviewer: false },
+) {
   let index = 0
   const api: FeedDeps['api'] = {
     getById: vi.fn(async () => post()),
@@ -30,8 +33,14 @@ function setup(over: Partial<FeedDeps['api']> = {}, user = { isLogin: true, mobi
     getActMess: vi.fn(async () => ({ id: 'a1', title: '活动' })),
     actSignUpList: vi.fn(async () => ({ totalCount: 3 })),
     dynamicLinkDtl: vi.fn(async () => ({ shopId: 's1' })),
-    getStoreList: vi.fn(async () => [{ store_id: 's1', store_name: '店', store_url: 'https://shop.example/s1' }]),
-    getProductById: vi.fn(async () => ({ goods_id: 'g1', goods_name: '货', goods_image: 'https://p/1.jpg,https://p/2.jpg' })),
+    getStoreList: vi.fn(async () => [
+      { store_id: 's1', store_name: '店', store_url: 'https://shop.example/s1' },
+    ]),
+    getProductById: vi.fn(async () => ({
+      goods_id: 'g1',
+      goods_name: '货',
+      goods_image: 'https://p/1.jpg,https://p/2.jpg',
+    })),
     actEvent: vi.fn(async () => null),
     praise: vi.fn(async () => null),
     star: vi.fn(async () => null),
@@ -73,12 +82,25 @@ describe('items', () => {
     expect(items.map((i) => i.src)).toEqual(['v1.mp4', 'v2.mp4', 'v3.mp4'])
     items[0]!.like = 5
     expect(items[1]!.like).toBe(0)
-    expect(items[0]).toMatchObject({ id: '11', mention: [{ userId: '3', userName: '小明' }], topicList: [{ topicId: '5' }], comment: 2, playFirst: true, duration: 1 })
+    expect(items[0]).toMatchObject({
+      id: '11',
+      mention: [{ userId: '3', userName: '小明' }],
+      topicList: [{ topicId: '5' }],
+      comment: 2,
+      playFirst: true,
+      duration: 1,
+    })
   })
 
   it.each([
-    [{ isAttention: '1', isPraise: '1', isStar: '1' }, { follow: true, check: true, isStar: true }],
-    [{ isAttention: 0, isPraise: 0, isStar: '0' }, { follow: false, check: false, isStar: false }],
+    [
+      { isAttention: '1', isPraise: '1', isStar: '1' },
+      { follow: true, check: true, isStar: true },
+    ],
+    [
+      { isAttention: 0, isPraise: 0, isStar: '0' },
+      { follow: false, check: false, isStar: false },
+    ],
     [{ at: '' }, { mention: [] }],
     [{ topicList: undefined }, { topicList: [] }],
     [{ commentCount: undefined, commentReplayCount: 4 }, { comment: 4 }],
@@ -86,7 +108,11 @@ describe('items', () => {
     expect(itemOf(post(over), '')).toMatchObject(expected)
   })
 
-  it.each([[0, '赞'], [undefined, '赞'], [3, 3]])('count %j shows %j', (n, text) => {
+  it.each([
+    [0, '赞'],
+    [undefined, '赞'],
+    [3, 3],
+  ])('count %j shows %j', (n, text) => {
     expect(countText(n, '赞')).toBe(text)
   })
 })
@@ -97,7 +123,12 @@ describe('loading', () => {
     await flow.open({ id: '11' })
     await settle()
     expect(flow.state.videoList.map((i) => i.src)).toEqual(['v1.mp4', 'v2.mp4', 'v3.mp4', 'r.mp4'])
-    expect(api.relatedVideos).toHaveBeenCalledWith({ topicList: ['5'], pageNo: 1, pageSize: 10, dynamicId: '11' })
+    expect(api.relatedVideos).toHaveBeenCalledWith({
+      topicList: ['5'],
+      pageNo: 1,
+      pageSize: 10,
+      dynamicId: '11',
+    })
     expect(flow.state.param.pageNo).toBe(2)
     expect(deps.playCurrentLater).toHaveBeenCalled()
     expect(api.dynamicLinkDtl).toHaveBeenCalledWith('11')
@@ -112,7 +143,7 @@ describe('loading', () => {
     expect(api.dynamicLinkDtl).toHaveBeenCalledWith('11')
   })
 
-  it('with a userId continues with that user\'s videos', async () => {
+  it("with a userId continues with that user's videos", async () => {
     const { flow, api } = setup()
     await flow.open({ id: '11', userId: '7' })
     expect(api.userVideos).toHaveBeenCalledWith({ userId: '7', pageNo: 1, pageSize: 10, dynamicId: '11' })
@@ -136,7 +167,9 @@ describe('loading', () => {
   })
 
   it('a refused start post shows the server message in "提示" and goes back', async () => {
-    const { flow, deps } = setup({ getById: vi.fn().mockRejectedValue({ retCode: '20001', retDesc: '该动态已被删除' }) })
+    const { flow, deps } = setup({
+      getById: vi.fn().mockRejectedValue({ retCode: '20001', retDesc: '该动态已被删除' }),
+    })
     await flow.open({ id: '11' })
     expect(deps.alert).toHaveBeenCalledWith('提示', '该动态已被删除', '知道了')
     expect(deps.goback).toHaveBeenCalled()
@@ -144,7 +177,9 @@ describe('loading', () => {
 
   it('drops extras that answer after a page turn', async () => {
     let answer: (v: unknown) => void = () => undefined
-    const { flow } = setup({ dynamicLinkDtl: vi.fn(() => new Promise<{ shopId?: string }>((r) => (answer = r as never))) })
+    const { flow } = setup({
+      dynamicLinkDtl: vi.fn(() => new Promise<{ shopId?: string }>((r) => (answer = r as never))),
+    })
     flow.checkOtherInfo(itemOf(post(), ''))
     flow.clearCurrent()
     answer({ shopId: 'late' })
@@ -156,7 +191,11 @@ describe('loading', () => {
     const { flow, api } = setup()
     flow.checkOtherInfo(itemOf(post({ activityFlag: 1, goodsId: 'g1' }), ''))
     await settle()
-    expect(api.actSignUpList).toHaveBeenCalledWith('a1', { pageNo: 1, pageSize: 10, param: { activityId: 'a1' } })
+    expect(api.actSignUpList).toHaveBeenCalledWith('a1', {
+      pageNo: 1,
+      pageSize: 10,
+      param: { activityId: 'a1' },
+    })
     expect(flow.state.actEnrollNum).toBe(3)
     expect(flow.state.proDetailInfo.goods_id).toBe('g1')
   })
@@ -188,10 +227,20 @@ describe('loading', () => {
     await flow.open({ id: '11' })
     await settle()
     const counts = () => flow.state.videoList.map((x) => [String(x.id), x.comment])
-    expect(counts()).toEqual([['11', 2], ['11', 2], ['11', 2], ['12', 2]])
+    expect(counts()).toEqual([
+      ['11', 2],
+      ['11', 2],
+      ['11', 2],
+      ['12', 2],
+    ])
     flow.takeComments('11', 1)
     flow.takeComments('12', -5)
-    expect(counts()).toEqual([['11', 3], ['11', 3], ['11', 3], ['12', 0]])
+    expect(counts()).toEqual([
+      ['11', 3],
+      ['11', 3],
+      ['11', 3],
+      ['12', 0],
+    ])
   })
 
   it('the reload after an edit tells the lists below the post’s new card fields; a post that did not load tells nothing', async () => {
@@ -200,9 +249,17 @@ describe('loading', () => {
     await flow.open({ id: '11' })
     await settle()
     expect(deps.emitGlobal).not.toHaveBeenCalledWith('dynamic_edited', expect.anything())
-    getById.mockResolvedValueOnce(post({ title: '灯塔守夜人', content: '新的正文', coverImage: 'n.jpg', addr: '渔港码头' }))
+    getById.mockResolvedValueOnce(
+      post({ title: '灯塔守夜人', content: '新的正文', coverImage: 'n.jpg', addr: '渔港码头' }),
+    )
     await flow.editDtl('11')
-    expect(deps.emitGlobal).toHaveBeenCalledWith('dynamic_edited', { dynamicId: '11', title: '灯塔守夜人', content: '新的正文', coverImage: 'n.jpg', addr: '渔港码头' })
+    expect(deps.emitGlobal).toHaveBeenCalledWith('dynamic_edited', {
+      dynamicId: '11',
+      title: '灯塔守夜人',
+      content: '新的正文',
+      coverImage: 'n.jpg',
+      addr: '渔港码头',
+    })
 
     vi.mocked(deps.emitGlobal).mockClear()
     getById.mockRejectedValueOnce({ retDesc: '该动态已被删除' })
@@ -215,12 +272,27 @@ describe('share menu', () => {
   it.each([
     ['own post', '1', false, false, ['编辑', '权限设置', '删除', '生成海报']],
     ['own post past the edit window', '1', false, true, ['权限设置', '删除', '生成海报']],
-    ['another user\'s post', '7', false, false, ['生成海报', '复制链接', '不感兴趣', '举报']],
-    ['reviewer on another user\'s post', '7', true, false, ['管理操作', '生成海报', '复制链接', '不感兴趣', '举报']],
+    ["another user's post", '7', false, false, ['生成海报', '复制链接', '不感兴趣', '举报']],
+    [
+      "reviewer on another user's post",
+      '7',
+      true,
+      false,
+      ['管理操作', '生成海报', '复制链接', '不感兴趣', '举报'],
+    ],
     ['reviewer on the own post', '1', true, false, ['管理操作', '编辑', '权限设置', '删除', '生成海报']],
-    ['reviewer on the own post past the edit window', '1', true, true, ['管理操作', '权限设置', '删除', '生成海报']],
+    [
+      'reviewer on the own post past the edit window',
+      '1',
+      true,
+      true,
+      ['管理操作', '权限设置', '删除', '生成海报'],
+    ],
   ])('%s', async (_n, authorId, reviewer, editForbidden, titles) => {
-    const { flow, deps } = setup({ getById: vi.fn(async () => post({ userId: authorId })) }, { isLogin: true, mobile: '1', userId: '1', userName: '', reviewer })
+    const { flow, deps } = setup(
+      { getById: vi.fn(async () => post({ userId: authorId })) },
+      { isLogin: true, mobile: '1', userId: '1', userName: '', reviewer },
+    )
     vi.mocked(deps.isDynamicOpForbid).mockImplementation((op) => op === 'edit' && editForbidden)
     await flow.open({ id: '11' })
     const menu = flow.shareAbility()
@@ -297,8 +369,18 @@ describe('actions', () => {
 
   it.each([
     ['agreed', vi.fn(async () => null), '1', []],
-    ['refused by the server', vi.fn().mockRejectedValue({ retCode: '10010', retDesc: '无权操作' }), undefined, []],
-    ['lost on the network', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')), undefined, ['操作失败,请稍后尝试']],
+    [
+      'refused by the server',
+      vi.fn().mockRejectedValue({ retCode: '10010', retDesc: '无权操作' }),
+      undefined,
+      [],
+    ],
+    [
+      'lost on the network',
+      vi.fn().mockRejectedValue(new TypeError('Failed to fetch')),
+      undefined,
+      ['操作失败,请稍后尝试'],
+    ],
   ])('"仅自己可见" %s: the scope shown is the server\'s', async (_n, dynamicDataAuth, scope, toasts) => {
     const { flow, deps } = setup({ dynamicDataAuth })
     await flow.open({ id: '11' })
@@ -368,7 +450,7 @@ describe('actions', () => {
     expect(flow.state.actShow).toBe(false)
   })
 
-  it('the author\'s activity bar opens their activities', () => {
+  it("the author's activity bar opens their activities", () => {
     const { flow, deps } = setup()
     flow.showAct(true)
     expect(deps.jumpTo).toHaveBeenCalledWith('/pagesSub/myActivity/activity')
@@ -376,9 +458,17 @@ describe('actions', () => {
 
   it('the product link opens the mall page with the first picture', () => {
     const { flow, deps } = setup()
-    flow.state.proDetailInfo = { goods_id: 'g1', goods_name: '货', goods_image: 'https://p/1.jpg,https://p/2.jpg' }
+    flow.state.proDetailInfo = {
+      goods_id: 'g1',
+      goods_name: '货',
+      goods_image: 'https://p/1.jpg,https://p/2.jpg',
+    }
     flow.linkTo('product')
-    expect(deps.jumpToHtml).toHaveBeenCalledWith('https://mall.example/pages/goods/detail?goods_id=g1', { shareTitle: '货', shareImg: 'https://p/1.jpg', shareDesc: '' })
+    expect(deps.jumpToHtml).toHaveBeenCalledWith('https://mall.example/pages/goods/detail?goods_id=g1', {
+      shareTitle: '货',
+      shareImg: 'https://p/1.jpg',
+      shareDesc: '',
+    })
   })
 
   it('an anonymous author opens nothing', () => {

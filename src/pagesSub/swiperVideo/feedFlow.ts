@@ -9,7 +9,13 @@ import type { Id } from '@/api/types'
 import { answeredByServer } from '@/utils/request'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { enrolNameRefusal } from '@/utils/validate'
-import { enrolRefusal, isMainlandMobile, shareMenu, type ActivityForm, type ShareEntry } from '@/pagesSub/dynamicInfo/display'
+import {
+  enrolRefusal,
+  isMainlandMobile,
+  shareMenu,
+  type ActivityForm,
+  type ShareEntry,
+} from '@/pagesSub/dynamicInfo/display'
 import { itemOf, startItems, type PostRecord, type VideoItem } from './feedItems'
 
 export interface StoreInfo {
@@ -29,12 +35,30 @@ export interface ProductInfo {
 export interface FeedDeps {
   api: {
     getById(id: Id): Promise<PostRecord>
-    relatedVideos(a: { topicList: Id[]; pageNo: number; pageSize: number; dynamicId: Id }): Promise<PostRecord[] | null>
-    userVideos(a: { userId: Id; pageNo: number; pageSize: number; dynamicId: Id }): Promise<PostRecord[] | null>
+    relatedVideos(a: {
+      topicList: Id[]
+      pageNo: number
+      pageSize: number
+      dynamicId: Id
+    }): Promise<PostRecord[] | null>
+    userVideos(a: {
+      userId: Id
+      pageNo: number
+      pageSize: number
+      dynamicId: Id
+    }): Promise<PostRecord[] | null>
     getActMess(id: Id): Promise<ActivityForm | null>
-    actSignUpList(activityId: Id, body: { pageNo: number; pageSize: number; param: { activityId: Id } }): Promise<{ totalCount?: number } | null>
+    actSignUpList(
+      activityId: Id,
+      body: { pageNo: number; pageSize: number; param: { activityId: Id } },
+    ): Promise<{ totalCount?: number } | null>
     dynamicLinkDtl(id: Id): Promise<{ shopId?: Id; link?: string } | null>
-    getStoreList(a: { ids: Id; page: number; page_size: number; keyword: string }): Promise<StoreInfo[] | null>
+    getStoreList(a: {
+      ids: Id
+      page: number
+      page_size: number
+      keyword: string
+    }): Promise<StoreInfo[] | null>
     getProductById(goodsId: Id): Promise<ProductInfo | null>
     actEvent(r: { dynamicId: Id; actEvent: number; deviceId: string }): Promise<unknown>
     praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
@@ -56,7 +80,11 @@ export interface FeedDeps {
   goback(): void
   jumpTo(url: string): void
   jumpToHtml(url: string, info: { shareTitle: string; shareImg: string; shareDesc: string }): void
-  emitGlobal(name: 'updataUser' | 'follow' | 'praise_dynamic' | 'attention_change' | 'dynamic_removed' | 'dynamic_edited', payload?: unknown): void
+  emitGlobal(
+    name:
+      'updataUser' | 'follow' | 'praise_dynamic' | 'attention_change' | 'dynamic_removed' | 'dynamic_edited',
+    payload?: unknown,
+  ): void
   mallUrl: string
   /** The current position, owned by the gesture controller. */
   index(): number
@@ -106,7 +134,9 @@ export function createFeedFlow(deps: FeedDeps) {
     try {
       post = await deps.api.getById(state.id)
       if (!post || typeof post !== 'object') throw new TypeError('no post record')
-      state.topicList = (Array.isArray(post.topicList) ? (post.topicList as { topicId: Id }[]) : []).map((t) => t.topicId)
+      state.topicList = (Array.isArray(post.topicList) ? (post.topicList as { topicId: Id }[]) : []).map(
+        (t) => t.topicId,
+      )
       items = startItems(post)
     } catch (e) {
       const desc = (e as { retDesc?: unknown } | null)?.retDesc
@@ -128,8 +158,18 @@ export function createFeedFlow(deps: FeedDeps) {
     p.loading = true
     try {
       const list = state.userId
-        ? await deps.api.userVideos({ userId: state.userId, pageNo: p.pageNo, pageSize: 10, dynamicId: state.id })
-        : await deps.api.relatedVideos({ topicList: state.topicList, pageNo: p.pageNo, pageSize: 10, dynamicId: state.id })
+        ? await deps.api.userVideos({
+            userId: state.userId,
+            pageNo: p.pageNo,
+            pageSize: 10,
+            dynamicId: state.id,
+          })
+        : await deps.api.relatedVideos({
+            topicList: state.topicList,
+            pageNo: p.pageNo,
+            pageSize: 10,
+            dynamicId: state.id,
+          })
       if (Array.isArray(list) && list.length) {
         p.pageNo++
         state.videoList.push(...list.map((post) => itemOf(post, String(post.mediaUrl ?? ''))))
@@ -160,7 +200,11 @@ export function createFeedFlow(deps: FeedDeps) {
         if (!fresh()) return
         state.actForm = act ?? {}
         if (act?.id === undefined) return
-        const page = await deps.api.actSignUpList(act.id, { pageNo: 1, pageSize: 10, param: { activityId: act.id } })
+        const page = await deps.api.actSignUpList(act.id, {
+          pageNo: 1,
+          pageSize: 10,
+          param: { activityId: act.id },
+        })
         if (fresh()) state.actEnrollNum = Number(page?.totalCount) || 0
       })().catch(() => undefined)
     }
@@ -204,7 +248,12 @@ export function createFeedFlow(deps: FeedDeps) {
       canDelete: own && !deps.isDynamicOpForbid('delete', it.createDate),
       reviewer: false,
     })
-    if (deps.user().reviewer) menu.unshift(...shareMenu({ isOwn: false, canEdit: false, canDelete: false, reviewer: true }).filter((e) => e.title === '管理操作'))
+    if (deps.user().reviewer)
+      menu.unshift(
+        ...shareMenu({ isOwn: false, canEdit: false, canDelete: false, reviewer: true }).filter(
+          (e) => e.title === '管理操作',
+        ),
+      )
     return menu.map((e) => (e.fun === 'link' ? { ...e, fun: 'copyLink' } : e))
   }
 
@@ -230,7 +279,11 @@ export function createFeedFlow(deps: FeedDeps) {
       await deps.api.praise({ id: it.id, genre: 1, type: it.check ? 2 : 1 })
       it.check = !it.check
       it.like = Math.max(0, it.like + (it.check ? 1 : -1))
-      deps.emitGlobal('praise_dynamic', { dynamicId: String(it.id), isPraise: it.check, praiseCount: it.like })
+      deps.emitGlobal('praise_dynamic', {
+        dynamicId: String(it.id),
+        isPraise: it.check,
+        praiseCount: it.like,
+      })
     } catch {
       deps.toast('操作失败,请稍后尝试')
     } finally {
@@ -354,11 +407,19 @@ export function createFeedFlow(deps: FeedDeps) {
     if (kind === 'product') {
       const p = state.proDetailInfo
       const img = String(p.goods_image ?? '').split(',')[0] ?? ''
-      deps.jumpToHtml(`${deps.mallUrl}/pages/goods/detail?goods_id=${q(p.goods_id)}`, { shareTitle: p.goods_name ?? '', shareImg: img, shareDesc: '' })
+      deps.jumpToHtml(`${deps.mallUrl}/pages/goods/detail?goods_id=${q(p.goods_id)}`, {
+        shareTitle: p.goods_name ?? '',
+        shareImg: img,
+        shareDesc: '',
+      })
       return
     }
     const s = state.storeInfo
-    deps.jumpToHtml(String(s.store_url ?? ''), { shareTitle: s.store_name ?? '', shareImg: s.store_image ?? '', shareDesc: '' })
+    deps.jumpToHtml(String(s.store_url ?? ''), {
+      shareTitle: s.store_name ?? '',
+      shareImg: s.store_image ?? '',
+      shareDesc: '',
+    })
   }
 
   function tapAvater(it: VideoItem): void {

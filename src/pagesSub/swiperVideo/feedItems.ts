@@ -75,7 +75,10 @@ export function itemOf(post: PostRecord, src: string): VideoItem {
     starCount: Number(post.starCount) || 0,
     dataScope: post.dataScope === undefined || post.dataScope === null ? '' : String(post.dataScope),
     activityFlag: Number(post.activityFlag) || 0,
-    goodsId: post.goodsId === undefined || post.goodsId === null || post.goodsId === '' ? undefined : (post.goodsId as Id),
+    goodsId:
+      post.goodsId === undefined || post.goodsId === null || post.goodsId === ''
+        ? undefined
+        : (post.goodsId as Id),
     createDate: String(post.createDate ?? ''),
     createRegion: post.createRegion,
     dyRelGroup: (post.dyRelGroup as VideoItem['dyRelGroup']) ?? null,

@@ -5,7 +5,11 @@ const H = 800
 
 function setup(count = 5) {
   let clock = 1000
-  const items: ControlledItem[] = Array.from({ length: count }, () => ({ playFirst: true, time: 0, flag: false }))
+  const items: ControlledItem[] = Array.from({ length: count }, () => ({
+    playFirst: true,
+    time: 0,
+    flag: false,
+  }))
   const calls: string[] = []
   const offsets: number[] = []
   const deps: ScrollDeps = {

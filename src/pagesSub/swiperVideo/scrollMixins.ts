@@ -143,7 +143,13 @@ export function createScroll(deps: ScrollDeps) {
     return bindTiming(r, deltaY, fast)
   }
 
-  function animateTo(from: number, target: number, duration: number, exitAt: number, done: () => Promise<void>): Promise<void> {
+  function animateTo(
+    from: number,
+    target: number,
+    duration: number,
+    exitAt: number,
+    done: () => Promise<void>,
+  ): Promise<void> {
     return new Promise((resolve) => {
       cancelTiming = deps.frames((t) => {
         deps.setOffset(easeOutExpo(t, from, target - from, duration))

@@ -7,7 +7,11 @@ interface BubbleHost {
   area(): HTMLElement | null | undefined
 }
 
-export function useBubbleFlight(bubbles: Ref<BubbleHost | null>, pointsChip: Ref<HTMLElement | null>, isAlive: () => boolean) {
+export function useBubbleFlight(
+  bubbles: Ref<BubbleHost | null>,
+  pointsChip: Ref<HTMLElement | null>,
+  isAlive: () => boolean,
+) {
   const flying = reactive({ bubble: null as Bubble | null, x: 0, y: 0, scale: 1, opacity: 1 })
   const target = { x: 60, y: 50 }
 
@@ -17,7 +21,9 @@ export function useBubbleFlight(bubbles: Ref<BubbleHost | null>, pointsChip: Ref
       if (!el) return
       const r = el.getBoundingClientRect()
       const area = bubbles.value?.area()?.getBoundingClientRect()
-      const start = area ? { x: r.left - area.left, y: r.top - area.top } : { x: el.offsetLeft, y: el.offsetTop }
+      const start = area
+        ? { x: r.left - area.left, y: r.top - area.top }
+        : { x: el.offsetLeft, y: el.offsetTop }
       Object.assign(flying, { bubble, x: start.x, y: start.y, scale: 1, opacity: 1 })
       const began = Date.now()
       const step = () => {

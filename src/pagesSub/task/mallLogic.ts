@@ -10,7 +10,17 @@ export interface MallNav {
 export const PAGE_SIZE = 10
 
 /** The first colour stands twice, as the placeholder table has it. */
-export const GOODS_COLORS = ['#bdb18f', '#8fa5bb', '#9ab794', '#88b7b7', '#9abdac', '#a299be', '#bdb18f', '#bf9999', '#c8a593']
+export const GOODS_COLORS = [
+  '#bdb18f',
+  '#8fa5bb',
+  '#9ab794',
+  '#88b7b7',
+  '#9abdac',
+  '#a299be',
+  '#bdb18f',
+  '#bf9999',
+  '#c8a593',
+]
 
 export interface GoodsCard extends Loose {
   id?: string | number

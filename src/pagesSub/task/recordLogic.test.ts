@@ -80,7 +80,15 @@ describe('days and selection', () => {
   it('button text and the make-up answer', () => {
     expect(actionText(0)).toBe('补签')
     expect(actionText(3)).toBe('使用3张补签卡，补签3天')
-    expect([true, 1, 'ok', false, 0, '', null].map(madeUp)).toEqual([true, true, true, false, false, false, false])
+    expect([true, 1, 'ok', false, 0, '', null].map(madeUp)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 })
 

@@ -89,7 +89,14 @@ const claimed = (t: CardTask) => Boolean(t.confirm) && String(t.confirm) !== '0'
 export function cardDuties(tasks: readonly TaskInfo[]): CardTask[] {
   const all: CardTask[] = [
     ...tasks,
-    { id: EXCHANGE_ID, name: '积分兑换补签卡', desc: '积分兑换补签卡', isBuy: true, confirm: false, businessId: '' },
+    {
+      id: EXCHANGE_ID,
+      name: '积分兑换补签卡',
+      desc: '积分兑换补签卡',
+      isBuy: true,
+      confirm: false,
+      businessId: '',
+    },
   ]
   return [...all.filter((t) => !claimed(t)), ...all.filter(claimed)]
 }
@@ -109,4 +116,5 @@ export function cardTaskTitle(t: CardTask): string {
 }
 
 /** A true answer of the make-up: anything but empty, false or 0. */
-export const madeUp = (answer: unknown) => !(answer === undefined || answer === null || answer === '' || answer === false || answer === 0)
+export const madeUp = (answer: unknown) =>
+  !(answer === undefined || answer === null || answer === '' || answer === false || answer === 0)

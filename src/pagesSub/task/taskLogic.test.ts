@@ -33,7 +33,11 @@ function week(signed: number[], points = [5, 5, 5, 5, 5, 5, 10, 20], extra: obje
     dayRank: 12,
     isSign: false,
     ...extra,
-    date: points.map((point, i) => ({ signDate: `2026-12-${String(7 + i).padStart(2, '0')} 00:00:00`, signStatus: signed.includes(i) ? 1 : 0, point })),
+    date: points.map((point, i) => ({
+      signDate: `2026-12-${String(7 + i).padStart(2, '0')} 00:00:00`,
+      signStatus: signed.includes(i) ? 1 : 0,
+      point,
+    })),
   }
 }
 
@@ -74,7 +78,12 @@ describe('timers', () => {
     [360000, '100:00:00'],
   ])('%i seconds read %s', (s, text) => expect(formatSecondsToMMSS(s)).toBe(text))
 
-  const online = (extra: Partial<TaskInfo> = {}): TaskInfo => ({ key: 'online:time', second: 600, ljSecond: 100, ...extra })
+  const online = (extra: Partial<TaskInfo> = {}): TaskInfo => ({
+    key: 'online:time',
+    second: 600,
+    ljSecond: 100,
+    ...extra,
+  })
 
   it('online text: sleeping outside the window, due when counted up, else the time left', () => {
     const noon = new Date(2026, 11, 9, 12)
@@ -88,8 +97,12 @@ describe('timers', () => {
   it('timed reward counts from createDate, is due at once with firstNoJs, else from the first opening', () => {
     const now = new Date(2026, 11, 9, 12, 0, 0)
     const store = memory()
-    expect(calculateNewOnlineText({ second: 3600, createDate: '2026-12-09 11:30:00' }, now, store)).toBe('00:30:00')
-    expect(calculateNewOnlineText({ second: 3600, createDate: '2026-12-09 11:00:00' }, now, store)).toBe('定时奖励')
+    expect(calculateNewOnlineText({ second: 3600, createDate: '2026-12-09 11:30:00' }, now, store)).toBe(
+      '00:30:00',
+    )
+    expect(calculateNewOnlineText({ second: 3600, createDate: '2026-12-09 11:00:00' }, now, store)).toBe(
+      '定时奖励',
+    )
     expect(calculateNewOnlineText({ second: 3600, firstNoJs: 1 }, now, store)).toBe('定时奖励')
     expect(store.value).toBeUndefined()
     expect(calculateNewOnlineText({ second: 3600 }, now, store)).toBe('01:00:00')
@@ -118,7 +131,15 @@ describe('timers', () => {
 })
 
 describe('task order and bubbles', () => {
-  const t = (key: string, extra: Partial<TaskInfo> = {}): TaskInfo => ({ key, id: key, reward: 1, progress: 0, targetNum: 1, confirm: false, ...extra })
+  const t = (key: string, extra: Partial<TaskInfo> = {}): TaskInfo => ({
+    key,
+    id: key,
+    reward: 1,
+    progress: 0,
+    targetNum: 1,
+    confirm: false,
+    ...extra,
+  })
 
   it('claimed last, timers first, unfinished before finished, stable within groups', () => {
     const list = [
@@ -166,7 +187,9 @@ describe('task order and bubbles', () => {
 
   it('titles and buttons by task kind', () => {
     expect(taskTitle(t('online:time', { name: '在线', finishCount: 1, taskLimit: 3 }))).toBe('在线（1/3）')
-    expect(taskTitle(t('share_content_afxcs', { name: '分享', progress: 2, taskLimit: 3 }))).toBe('分享（2/3）')
+    expect(taskTitle(t('share_content_afxcs', { name: '分享', progress: 2, taskLimit: 3 }))).toBe(
+      '分享（2/3）',
+    )
     expect(taskTitle(t('x', { name: '发布' }))).toBe('发布')
     const cases: [TaskInfo, string, string, { text: string; action: string }][] = [
       [t('online:time', { confirm: true }), '00:01:00', '', { text: '明日重置', action: 'none' }],
@@ -189,7 +212,13 @@ describe('"去完成"', () => {
     { show: false, mkType: 2 },
     { show: true, mkType: 3 },
   ]
-  const tabbar = [{ href: '/pages/home/home' }, { href: '/pages/shop/shop' }, { href: '/pages/release/add/add' }, { href: '/pages/news/news' }, { href: '/pages/my/my' }]
+  const tabbar = [
+    { href: '/pages/home/home' },
+    { href: '/pages/shop/shop' },
+    { href: '/pages/release/add/add' },
+    { href: '/pages/news/news' },
+    { href: '/pages/my/my' },
+  ]
   const targets = browseTargets(markets)
 
   it('browse targets: the home channels, then the shown markets at their shown place', () => {
@@ -202,8 +231,22 @@ describe('"去完成"', () => {
   })
 
   it.each([
-    ['land', true, { kind: 'switch', request: { index: 0, pageChildIndex: 0, browseTime: 15, isBrowseTask: true, pageType: 'land' } }],
-    ['fc', true, { kind: 'switch', request: { index: 1, pageChildIndex: 1, browseTime: 15, isBrowseTask: true, pageType: 'fc' } }],
+    [
+      'land',
+      true,
+      {
+        kind: 'switch',
+        request: { index: 0, pageChildIndex: 0, browseTime: 15, isBrowseTask: true, pageType: 'land' },
+      },
+    ],
+    [
+      'fc',
+      true,
+      {
+        kind: 'switch',
+        request: { index: 1, pageChildIndex: 1, browseTime: 15, isBrowseTask: true, pageType: 'fc' },
+      },
+    ],
     ['/pages/news/news', true, { kind: 'switch', request: { index: 3 } }],
     // The publish slot is never switched to; its href is an ordinary route.
     ['/pages/release/add/add', true, { kind: 'jump', url: '/pages/release/add/add' }],
@@ -214,8 +257,14 @@ describe('"去完成"', () => {
   })
 
   it('the share task opens its first unshared post, else home', () => {
-    expect(shareAction({ businessId: '9', wwcBusinessId: ['11', '12'] })).toEqual({ kind: 'jump', url: '/pagesSub/dynamicInfo/index?busId=11' })
-    expect(shareAction({ businessId: '9', wwcBusinessId: [] })).toEqual({ kind: 'switch', request: { index: 0 } })
+    expect(shareAction({ businessId: '9', wwcBusinessId: ['11', '12'] })).toEqual({
+      kind: 'jump',
+      url: '/pagesSub/dynamicInfo/index?busId=11',
+    })
+    expect(shareAction({ businessId: '9', wwcBusinessId: [] })).toEqual({
+      kind: 'switch',
+      request: { index: 0 },
+    })
     expect(shareAction({})).toEqual({ kind: 'switch', request: { index: 0 } })
   })
 })
@@ -235,19 +284,23 @@ describe('bubble flight and creation tasks', () => {
   it('periods and ends', () => {
     const now = new Date(2026, 11, 9, 12)
     expect(creationPeriod({ taskStartTime: '2026-12-01 00:00:00', taskEndTime: null })).toBe('长期有效')
-    expect(creationPeriod({ taskStartTime: '2026-12-01 00:00:00', taskEndTime: '2027-01-05 00:00:00' })).toBe('12-01至01-05')
+    expect(creationPeriod({ taskStartTime: '2026-12-01 00:00:00', taskEndTime: '2027-01-05 00:00:00' })).toBe(
+      '12-01至01-05',
+    )
     expect(creationEnded({ taskEndTime: '2026-12-09 11:59:59' }, now)).toBe(true)
     expect(creationEnded({ taskEndTime: '2026-12-09 12:00:01' }, now)).toBe(false)
     expect(creationEnded({ taskEndTime: null }, now)).toBe(false)
   })
 
-  it('reads a creation task\'s times given as milliseconds as it reads date texts', () => {
+  it("reads a creation task's times given as milliseconds as it reads date texts", () => {
     const now = new Date(2026, 11, 9, 12)
     const start = new Date(2026, 11, 1).getTime()
     const end = new Date(2027, 0, 5, 9).getTime()
     expect(creationPeriod({ taskStartTime: start, taskEndTime: end })).toBe('12-01至01-05')
     // A date text without leading zeros shows the same two-digit month and day.
-    expect(creationPeriod({ taskStartTime: '2026-12-1 08:00:00', taskEndTime: '2027-1-5 09:00:00' })).toBe('12-01至01-05')
+    expect(creationPeriod({ taskStartTime: '2026-12-1 08:00:00', taskEndTime: '2027-1-5 09:00:00' })).toBe(
+      '12-01至01-05',
+    )
     expect(creationEnded({ taskEndTime: now.getTime() - 1000 }, now)).toBe(true)
     expect(creationEnded({ taskEndTime: end }, now)).toBe(false)
   })
@@ -283,8 +336,16 @@ describe('automatic sign-in', async () => {
     ['the strip already shows today signed: nothing', { strip: true }, []],
     ['the store knows today is signed: nothing', { stored: true }, []],
     ['a late record says signed: no sign-in', { fresh: true }, ['fetchSign']],
-    ['not signed: sign, reload the record and the strip, then the popup', {}, ['fetchSign', 'signIn', 'fetchSign', 'refresh', 'popup']],
-    ['a refusal shows its message and no popup', { refuse: '今日已签到' }, ['fetchSign', 'signIn', 'toast:今日已签到']],
+    [
+      'not signed: sign, reload the record and the strip, then the popup',
+      {},
+      ['fetchSign', 'signIn', 'fetchSign', 'refresh', 'popup'],
+    ],
+    [
+      'a refusal shows its message and no popup',
+      { refuse: '今日已签到' },
+      ['fetchSign', 'signIn', 'toast:今日已签到'],
+    ],
   ] as const)('%s', async (_n, o, want) => {
     const { d, calls } = deps(o)
     await autoSignIn(d)

@@ -182,7 +182,8 @@ const isTimer = (t: TaskInfo) => t.key === ONLINE_KEY || t.key === TIMED_KEY
 
 /** Stable: unclaimed before claimed, timer tasks first among the unclaimed, unfinished before finished. */
 export function sortList(list: TaskInfo[]): TaskInfo[] {
-  const rank = (t: TaskInfo) => (isClaimed(t) ? 2 : isTimer(t) ? 0 : 1) * 2 + (isClaimed(t) ? 0 : isFinished(t) ? 1 : 0)
+  const rank = (t: TaskInfo) =>
+    (isClaimed(t) ? 2 : isTimer(t) ? 0 : 1) * 2 + (isClaimed(t) ? 0 : isFinished(t) ? 1 : 0)
   const order = list.map((t, i) => ({ t, i, r: rank(t) }))
   order.sort((a, b) => a.r - b.r || a.i - b.i)
   order.forEach((o, i) => (list[i] = o.t))
@@ -190,7 +191,11 @@ export function sortList(list: TaskInfo[]): TaskInfo[] {
 }
 
 /** Bubbles of the claimable tasks and the two timers; timer bubbles go in front. */
-export function buildBubbles(sorted: TaskInfo[], now: Date, first: FirstTimeStore): { bubbles: Bubble[]; countdown?: string } {
+export function buildBubbles(
+  sorted: TaskInfo[],
+  now: Date,
+  first: FirstTimeStore,
+): { bubbles: Bubble[]; countdown?: string } {
   const bubbles: Bubble[] = []
   let countdown: string | undefined
   for (const t of sorted) {
@@ -222,8 +227,12 @@ export interface TaskButton {
 
 export function taskButton(t: TaskInfo, onlineText: string, newOnlineText: string): TaskButton {
   if (t.key === ONLINE_KEY)
-    return { text: isConfirmed(t) ? '明日重置' : onlineText === ONLINE_DUE ? '00:00' : onlineText, action: 'none' }
-  if (t.key === TIMED_KEY) return { text: newOnlineText === TIMED_DUE ? '待领取' : newOnlineText, action: 'none' }
+    return {
+      text: isConfirmed(t) ? '明日重置' : onlineText === ONLINE_DUE ? '00:00' : onlineText,
+      action: 'none',
+    }
+  if (t.key === TIMED_KEY)
+    return { text: newOnlineText === TIMED_DUE ? '待领取' : newOnlineText, action: 'none' }
   if (t.key === SHARE_KEY)
     return !isConfirmed(t) && Number(t.progress) < Number(t.taskLimit)
       ? { text: '去完成', action: 'share' }
@@ -239,7 +248,15 @@ export interface BrowseTarget {
   pageChildIndex: number
 }
 
-const MARKET_CODES: Record<number, string> = { 1: 'goodproduce', 2: 'goodshop', 3: 'fc', 4: 'hn', 5: 'rc', 6: 'kz', 7: 'bm' }
+const MARKET_CODES: Record<number, string> = {
+  1: 'goodproduce',
+  2: 'goodshop',
+  3: 'fc',
+  4: 'hn',
+  5: 'rc',
+  6: 'kz',
+  7: 'bm',
+}
 
 export const BASE_TARGETS: readonly BrowseTarget[] = [
   { name: 'land', pageIndex: 0, pageChildIndex: 0 },
@@ -260,7 +277,16 @@ export function browseTargets(markets: readonly { show?: unknown; mkType?: unkno
 
 export type TaskAction =
   | { kind: 'login' }
-  | { kind: 'switch'; request: { index: number; pageChildIndex?: number; browseTime?: number; isBrowseTask?: true; pageType?: string } }
+  | {
+      kind: 'switch'
+      request: {
+        index: number
+        pageChildIndex?: number
+        browseTime?: number
+        isBrowseTask?: true
+        pageType?: string
+      }
+    }
   | { kind: 'jump'; url: string }
 
 /** Where "去完成" of a task leads. */
@@ -317,10 +343,14 @@ export function flightFrame(
 /** Whether the online timer has anything to count. */
 export function timerNeeded(online: TaskInfo | undefined, timed: TaskInfo | undefined, now: Date): boolean {
   const onlineNeeds =
-    online !== undefined && !isConfirmed(online) && !isSleeping(online, now) && !(Number(online.ljSecond) > Number(online.second))
+    online !== undefined &&
+    !isConfirmed(online) &&
+    !isSleeping(online, now) &&
+    !(Number(online.ljSecond) > Number(online.second))
   const timedNeeds =
     timed !== undefined &&
-    (!timed.createDate || Math.floor((now.getTime() - localTime(timed.createDate)) / 1000) < Number(timed.second))
+    (!timed.createDate ||
+      Math.floor((now.getTime() - localTime(timed.createDate)) / 1000) < Number(timed.second))
   return onlineNeeds || timedNeeds
 }
 

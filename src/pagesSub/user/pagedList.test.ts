@@ -63,7 +63,7 @@ describe('paged people list', () => {
     expect(list.state.list).toEqual([{ userId: 'match' }])
   })
 
-  it('is reloading from a search sent until that search\'s page has come, either way, not for a later page', async () => {
+  it("is reloading from a search sent until that search's page has come, either way, not for a later page", async () => {
     const answers: Array<{ ok: (r: unknown) => void; fail: (e: unknown) => void }> = []
     const fetch = vi.fn(() => new Promise((ok, fail) => answers.push({ ok, fail })))
     const list = createPagedList(fetch, 1)

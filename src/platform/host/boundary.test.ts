@@ -26,11 +26,19 @@ function setup() {
       onShow(() => seen.push('show'))
       return () => {
         const rows: Array<{ name: string } | null> = broken.value ? [{ name: 'a' }, null] : [{ name: 'a' }]
-        return h('ul', { class: 'list' }, rows.map((r) => h('li', r!.name)))
+        return h(
+          'ul',
+          { class: 'list' },
+          rows.map((r) => h('li', r!.name)),
+        )
       }
     },
   })
-  const comps: Record<string, unknown> = { 'pages/home': plain('home'), 'pages/list': list, 'pages/other': plain('other') }
+  const comps: Record<string, unknown> = {
+    'pages/home': plain('home'),
+    'pages/list': list,
+    'pages/other': plain('other'),
+  }
   const host = new Host({
     routes,
     globalStyle: { navigationBar: 'custom' },
@@ -58,7 +66,11 @@ describe('a screen whose drawing fails', () => {
     await flushPromises()
     await nextTick()
     expect(top().find('[data-testid="screen-failed"]').exists()).toBe(false)
-    expect(top().findAll('li').map((li) => li.text())).toEqual(['a'])
+    expect(
+      top()
+        .findAll('li')
+        .map((li) => li.text()),
+    ).toEqual(['a'])
     expect(seen).toEqual(['load', 'show'])
 
     // Broken again while shown: the failure state's back leaves it for the screen below.

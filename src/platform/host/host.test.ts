@@ -61,7 +61,11 @@ describe('page stack', () => {
     const { host, stack } = recorder()
     await host.navigateTo('/pages/a')
     const failure = new TypeError('Failed to fetch dynamically imported module')
-    const broken = new Host({ ...host.options, loaderFor: (file) => (file === 'pages/b' ? () => Promise.reject(failure) : host.options.loaderFor(file)) })
+    const broken = new Host({
+      ...host.options,
+      loaderFor: (file) =>
+        file === 'pages/b' ? () => Promise.reject(failure) : host.options.loaderFor(file),
+    })
     await broken.navigateTo('/pages/a')
     const heard = vi.fn()
     const stop = broken.onLoadFailure(heard)
@@ -219,11 +223,19 @@ describe('page stack', () => {
     ['the host bar', { navigationBar: 'host' }, false, true],
     ['the host bar switched off', { navigationBar: 'host', hostTitleBar: false }, false, false],
     ['the pull-down', { pullDownRefresh: true }, false, true],
-    ['a docked panel only', { overlayPanels: [{ id: 'd', kind: 'docked', file: 'x', style: {} }] }, false, false],
+    [
+      'a docked panel only',
+      { overlayPanels: [{ id: 'd', kind: 'docked', file: 'x', style: {} }] },
+      false,
+      false,
+    ],
     ['a bottom panel', { overlayPanels: [{ id: 'p', kind: 'popup', file: 'x', style: {} }] }, false, true],
-  ] as [string, PageStyle, boolean, boolean][])('the frame kit is fetched for %s: %s', (_name, style, missing, needed) => {
-    expect(needsFrameKit(style, missing)).toBe(needed)
-  })
+  ] as [string, PageStyle, boolean, boolean][])(
+    'the frame kit is fetched for %s: %s',
+    (_name, style, missing, needed) => {
+      expect(needsFrameKit(style, missing)).toBe(needed)
+    },
+  )
 
   it('runs operations in call order even when issued together', async () => {
     const { host, stack } = recorder()

@@ -29,7 +29,11 @@ export interface NavigateOptions {
 export type BackFrom = 'backbutton' | 'navigateBack'
 
 /** Answers true to take over a back (the default back does not run). */
-export type BackInterceptor = (e: { delta: number; from: BackFrom; stack: readonly PageRecord[] }) => boolean | void
+export type BackInterceptor = (e: {
+  delta: number
+  from: BackFrom
+  stack: readonly PageRecord[]
+}) => boolean | void
 
 type StackListener = (stack: readonly PageRecord[]) => void
 

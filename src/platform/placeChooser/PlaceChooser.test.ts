@@ -14,7 +14,13 @@ vi.mock('./placeSearch', () => ({
 }))
 
 const PlaceChooser = (await import('./PlaceChooser.vue')).default
-const place = (name: string): PlaceRow => ({ id: name, name, address: '定海区', latitude: 30, longitude: 122 })
+const place = (name: string): PlaceRow => ({
+  id: name,
+  name,
+  address: '定海区',
+  latitude: 30,
+  longitude: 122,
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -25,7 +31,9 @@ afterEach(() => {
 describe('the place chooser while its answers are on their way', () => {
   it('shows the loading mark until the nearby places have come, and never "no place" before a search has answered', async () => {
     vi.useFakeTimers()
-    const w = mount(PlaceChooser, { props: { centre: async () => ({ latitude: 30, longitude: 122, own: true }) } })
+    const w = mount(PlaceChooser, {
+      props: { centre: async () => ({ latitude: 30, longitude: 122, own: true }) },
+    })
     const mark = () => w.find('[data-testid="page-loading"]')
     const nothing = () => w.text().includes('没有找到相关地点')
     expect(mark().exists()).toBe(true)
@@ -35,7 +43,10 @@ describe('the place chooser while its answers are on their way', () => {
     h.around[0]!([place('东港码头')])
     await flushPromises()
     expect(mark().exists()).toBe(false)
-    expect(w.findAll('[data-testid="place-row"]').map((r) => r.find('.place-chooser__name').text())).toEqual(['当前位置', '东港码头'])
+    expect(w.findAll('[data-testid="place-row"]').map((r) => r.find('.place-chooser__name').text())).toEqual([
+      '当前位置',
+      '东港码头',
+    ])
 
     // Typed, the search waits its quiet time before it is sent: not "no place" meanwhile.
     await w.find('input').setValue('灯塔')

@@ -3,9 +3,36 @@ import { distanceText, searchAround, searchText, toRow, type Fetch } from './pla
 
 describe('place rows of the map service', () => {
   it.each([
-    [{ id: 'a', name: '东港码头', address: '定海区东港路88号', adname: '定海区', location: '122.115200,30.008900', distance: '120' }, { id: 'a', name: '东港码头', address: '定海区东港路88号', longitude: 122.1152, latitude: 30.0089, distance: 120 }],
+    [
+      {
+        id: 'a',
+        name: '东港码头',
+        address: '定海区东港路88号',
+        adname: '定海区',
+        location: '122.115200,30.008900',
+        distance: '120',
+      },
+      {
+        id: 'a',
+        name: '东港码头',
+        address: '定海区东港路88号',
+        longitude: 122.1152,
+        latitude: 30.0089,
+        distance: 120,
+      },
+    ],
     // The region is put before a bare street address; an empty field comes as [].
-    [{ id: 'b', name: '海山公园', address: '海山路', adname: '定海区', location: '122.0971,30.0198', distance: [] }, { id: 'b', name: '海山公园', address: '定海区海山路', longitude: 122.0971, latitude: 30.0198 }],
+    [
+      {
+        id: 'b',
+        name: '海山公园',
+        address: '海山路',
+        adname: '定海区',
+        location: '122.0971,30.0198',
+        distance: [],
+      },
+      { id: 'b', name: '海山公园', address: '定海区海山路', longitude: 122.0971, latitude: 30.0198 },
+    ],
     [{ id: 'c', name: '无坐标', address: [], location: [] }, null],
   ])('%j becomes %j', (poi, row) => {
     expect(toRow(poi as never)).toEqual(row)
@@ -21,7 +48,10 @@ describe('place rows of the map service', () => {
   })
 
   it('asks around the point with the key and refuses a "0" answer with its reason', async () => {
-    const fetch = vi.fn<Fetch>().mockResolvedValueOnce({ ok: true, json: async () => ({ status: '1', pois: [{ id: 'x', name: 'n', address: 'a', location: '1,2' }] }) })
+    const fetch = vi.fn<Fetch>().mockResolvedValueOnce({
+      ok: true,
+      json: async () => ({ status: '1', pois: [{ id: 'x', name: 'n', address: 'a', location: '1,2' }] }),
+    })
     const list = await searchAround({ latitude: 30.0165, longitude: 122.1068 }, { fetch })
     expect(list).toHaveLength(1)
     const url = new URL(fetch.mock.calls[0]![0])

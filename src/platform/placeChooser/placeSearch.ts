@@ -42,11 +42,20 @@ export function toRow(p: Poi): PlaceRow | null {
   }
 }
 
-export type Fetch = (url: string, init?: { signal?: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>
+export type Fetch = (
+  url: string,
+  init?: { signal?: AbortSignal },
+) => Promise<{ ok: boolean; json(): Promise<unknown> }>
 
-async function call(path: string, query: Record<string, string>, o: { fetch?: Fetch; signal?: AbortSignal } = {}): Promise<Record<string, unknown>> {
+async function call(
+  path: string,
+  query: Record<string, string>,
+  o: { fetch?: Fetch; signal?: AbortSignal } = {},
+): Promise<Record<string, unknown>> {
   const q = new URLSearchParams({ key: amapKey, ...query })
-  const res = await (o.fetch ?? (fetch as unknown as Fetch))(`${AMAP_URL}${path}?${q.toString()}`, { signal: o.signal })
+  const res = await (o.fetch ?? (fetch as unknown as Fetch))(`${AMAP_URL}${path}?${q.toString()}`, {
+    signal: o.signal,
+  })
   if (!res.ok) throw new Error('地点服务暂不可用')
   const answer = (await res.json()) as Record<string, unknown> | null
   if (!answer || answer.status !== '1') throw new Error(text(answer?.info) || '地点服务暂不可用')
@@ -54,22 +63,43 @@ async function call(path: string, query: Record<string, string>, o: { fetch?: Fe
 }
 
 const rows = (answer: Record<string, unknown>): PlaceRow[] =>
-  (Array.isArray(answer.pois) ? (answer.pois as Poi[]) : []).map(toRow).filter((r): r is PlaceRow => r !== null)
+  (Array.isArray(answer.pois) ? (answer.pois as Poi[]) : [])
+    .map(toRow)
+    .filter((r): r is PlaceRow => r !== null)
 
 /** Places around a point, nearest first. */
-export async function searchAround(at: { latitude: number; longitude: number }, o: { fetch?: Fetch; signal?: AbortSignal } = {}): Promise<PlaceRow[]> {
+export async function searchAround(
+  at: { latitude: number; longitude: number },
+  o: { fetch?: Fetch; signal?: AbortSignal } = {},
+): Promise<PlaceRow[]> {
   const location = `${at.longitude.toFixed(6)},${at.latitude.toFixed(6)}`
-  return rows(await call('/v3/place/around', { location, radius: '3000', sortrule: 'distance', offset: '20', page: '1' }, o))
+  return rows(
+    await call(
+      '/v3/place/around',
+      { location, radius: '3000', sortrule: 'distance', offset: '20', page: '1' },
+      o,
+    ),
+  )
 }
 
 /** Places whose name, address or kind holds the words. */
-export async function searchText(keywords: string, o: { fetch?: Fetch; signal?: AbortSignal } = {}): Promise<PlaceRow[]> {
+export async function searchText(
+  keywords: string,
+  o: { fetch?: Fetch; signal?: AbortSignal } = {},
+): Promise<PlaceRow[]> {
   return rows(await call('/v3/place/text', { keywords, offset: '20', page: '1' }, o))
 }
 
 /** The address of a point, "" when the service knows none. */
-export async function addressOf(at: { latitude: number; longitude: number }, o: { fetch?: Fetch; signal?: AbortSignal } = {}): Promise<string> {
-  const answer = await call('/v3/geocode/regeo', { location: `${at.longitude.toFixed(6)},${at.latitude.toFixed(6)}` }, o)
+export async function addressOf(
+  at: { latitude: number; longitude: number },
+  o: { fetch?: Fetch; signal?: AbortSignal } = {},
+): Promise<string> {
+  const answer = await call(
+    '/v3/geocode/regeo',
+    { location: `${at.longitude.toFixed(6)},${at.latitude.toFixed(6)}` },
+    o,
+  )
   return text((answer.regeocode as { formatted_address?: unknown } | undefined)?.formatted_address)
 }
 

@@ -63,15 +63,18 @@ describe('receiveMessage', () => {
     expect(seen).toHaveBeenCalledWith({ id: PEER, message: m })
   })
 
-  it.each(['loading', 'error'] as const)('our own %s message pushed back is delivered, not filed again', async (status) => {
-    const store = useChatStore()
-    store.updateConversationMap({ [PEER]: conv(PEER, {}) })
-    const sent = msg({ from: ME, to: PEER, status, errMsg: status === 'error' ? '网络错误' : '' })
-    await store.sendMessage({ id: PEER, message: sent })
-    await store.receiveMessage({ ...sent, status: undefined, errMsg: undefined })
-    expect(getPool(PEER).filter((m) => m.id === sent.id)).toHaveLength(1)
-    expect(sent).toMatchObject({ status: 'success', errMsg: '' })
-  })
+  it.each(['loading', 'error'] as const)(
+    'our own %s message pushed back is delivered, not filed again',
+    async (status) => {
+      const store = useChatStore()
+      store.updateConversationMap({ [PEER]: conv(PEER, {}) })
+      const sent = msg({ from: ME, to: PEER, status, errMsg: status === 'error' ? '网络错误' : '' })
+      await store.sendMessage({ id: PEER, message: sent })
+      await store.receiveMessage({ ...sent, status: undefined, errMsg: undefined })
+      expect(getPool(PEER).filter((m) => m.id === sent.id)).toHaveLength(1)
+      expect(sent).toMatchObject({ status: 'success', errMsg: '' })
+    },
+  )
 
   it("files the user's own message under its `to`, with no unread and no sound", async () => {
     const store = useChatStore()
@@ -254,7 +257,10 @@ describe('saving, on the timer', () => {
     expect(chatSaves.stats.writes).toBe(before)
     await vi.advanceTimersByTimeAsync(1)
     expect(chatSaves.stats.writes).toBe(before + 2)
-    const saved = getStorageSync(`conversations_${ME}`) as Record<string, { lastMessage: string; unread: number }>
+    const saved = getStorageSync(`conversations_${ME}`) as Record<
+      string,
+      { lastMessage: string; unread: number }
+    >
     expect(saved[PEER]).toMatchObject({ lastMessage: 'the latest', unread: 2 })
     const pools = getStorageSync('message_pools_') as Record<string, { id: string }[]>
     expect(pools[PEER]!.map((m) => m.id).at(-1)).toBe(last.id)

@@ -92,7 +92,7 @@ describe('commands', () => {
 
 describe('removal commands', () => {
   it.each([
-    ['the message\'s own sender', true],
+    ["the message's own sender", true],
     ['another group member', false],
   ])('a delMsg from %s removes the message: %s', async (who, removed) => {
     const store = useChatStore()
@@ -104,8 +104,15 @@ describe('removal commands', () => {
     const deleted = vi.fn()
     bus.on('chat_del_msg', deleted)
     await store.receivePenetrate({
-      id: 'c2', from: who === 'another group member' ? 'someone-else' : PEER, groupId: group, cmd: 22, createTime: 1,
-      chatType: 1, msgType: 500, content: '', extras: { msgId: m.id },
+      id: 'c2',
+      from: who === 'another group member' ? 'someone-else' : PEER,
+      groupId: group,
+      cmd: 22,
+      createTime: 1,
+      chatType: 1,
+      msgType: 500,
+      content: '',
+      extras: { msgId: m.id },
     } as never)
     expect(getPool(group).some((x) => x.id === m.id)).toBe(!removed)
     expect(deleted).toHaveBeenCalledTimes(removed ? 1 : 0)

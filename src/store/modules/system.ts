@@ -317,7 +317,8 @@ export const useSystemStore = defineStore('system', {
       let markets: SettingItem[]
       if (this.shouldHideFunc(1003)) {
         markets = marketsSettingItems.filter((i) => Number(i?.mkType) === 6 || Number(i?.mkType) === 7)
-        if (markets.length === 0) markets = [{ markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 }]
+        if (markets.length === 0)
+          markets = [{ markModel: 'market_bm', mkType: 7, name: '便民', show: false, sortNo: 7 }]
       } else {
         markets = marketsSettingItems.filter((i) => i?.show === true)
       }
@@ -339,8 +340,7 @@ export const useSystemStore = defineStore('system', {
         })
         try {
           const groups = (await Promise.race([homeTopicGroups(), timeout])) as
-            | { id?: unknown; name?: string }[]
-            | null
+            { id?: unknown; name?: string }[] | null
           const groupColumns: DiscoverColumn[] = (groups ?? []).map((g) => ({
             id: String(g.id ?? ''),
             name: g.name,

@@ -75,7 +75,9 @@ export function isOne(value: unknown): boolean {
 export function hides(list: HideEntry[] | undefined, funcId: unknown): boolean {
   const id = String(funcId)
   // A setting answered in another shape hides nothing, rather than breaking the screens that ask.
-  const entry = (Array.isArray(list) ? list : []).find((e) => typeof e?.funcId === 'string' && e.funcId === id)
+  const entry = (Array.isArray(list) ? list : []).find(
+    (e) => typeof e?.funcId === 'string' && e.funcId === id,
+  )
   return entry !== undefined && entry.ifHide === 1
 }
 
@@ -125,7 +127,11 @@ export function readPlatformSetting(entry: ConfigEntry | null | undefined): Plat
   if (!entry?.configValue) throw new Error('sys.platform.setting is empty')
   const setting = JSON.parse(entry.configValue) as Partial<PlatformSetting> | null
   const { homeSettingItems, marketsSettingItems, discoverSettingItems } = setting ?? {}
-  if (!Array.isArray(homeSettingItems) || !Array.isArray(marketsSettingItems) || !Array.isArray(discoverSettingItems)) {
+  if (
+    !Array.isArray(homeSettingItems) ||
+    !Array.isArray(marketsSettingItems) ||
+    !Array.isArray(discoverSettingItems)
+  ) {
     throw new Error('sys.platform.setting lacks a list')
   }
   return { ...setting, homeSettingItems, marketsSettingItems, discoverSettingItems }

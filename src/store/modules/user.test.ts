@@ -39,7 +39,7 @@ describe('session', () => {
     beforeEach(() => resetRestoreForTest())
     afterEach(() => resetRestoreForTest(true))
 
-    it('the launch\'s early permission check waits for a slow restore', async () => {
+    it("the launch's early permission check waits for a slow restore", async () => {
       setStorageSync('token', 'tk-1')
       setStorageSync('userId', USER.userId)
       api.existsGroup.mockResolvedValue(true)
@@ -126,7 +126,12 @@ describe('session', () => {
     vi.clearAllMocks()
 
     await user.logout()
-    expect([user.token, user.userRecord, user.real, user.reviewPermissions]).toEqual(['', undefined, undefined, false])
+    expect([user.token, user.userRecord, user.real, user.reviewPermissions]).toEqual([
+      '',
+      undefined,
+      undefined,
+      false,
+    ])
     expect(user.userInfo).toEqual({})
     expect([user.userId, user.userMobile]).toEqual(['', ''])
     expect(user.unread).toMatchObject({ praiseCount: 0, commentCount: 0, islandCityCount: 7 })
@@ -136,7 +141,8 @@ describe('session', () => {
     expect(['token', 'sessionUserInfo', 'userId'].map((k) => getStorageSync(k))).toEqual(['', '', ''])
     // The only call a logout makes is the one that ends the session on the server.
     expect(api.quitSession).toHaveBeenCalledTimes(1)
-    for (const [name, fn] of Object.entries(api)) if (name !== 'quitSession') expect(fn, name).not.toHaveBeenCalled()
+    for (const [name, fn] of Object.entries(api))
+      if (name !== 'quitSession') expect(fn, name).not.toHaveBeenCalled()
   })
 
   it('logout unbinds the push alias where a push client exists, and only there', async () => {
@@ -159,7 +165,9 @@ describe('session', () => {
   it('login reports the device with the push id and binds the user as push alias', async () => {
     await useUserStore().login({ token: 'tk', userInfo: USER })
     await flush()
-    expect(api.reportDevice).toHaveBeenCalledWith(expect.objectContaining({ pushId: 'cid-1', event: 'login' }))
+    expect(api.reportDevice).toHaveBeenCalledWith(
+      expect.objectContaining({ pushId: 'cid-1', event: 'login' }),
+    )
     expect(util.bindAlias).toHaveBeenCalledWith(USER.userId)
   })
 

@@ -80,7 +80,10 @@ export const flush = () => new Promise((r) => setTimeout(r, 0))
 function answerEverything() {
   api.getPortalUserInfo.mockResolvedValue({ ...USER, auditDataStatus: 'TG' })
   api.getUserInfo.mockResolvedValue({ userInfo: USER, tagList: [] })
-  api.getZanShangConfig.mockResolvedValue({ zanShangConfig: { min: 1 }, userZanShangConfig: { zanshangEnabled: true } })
+  api.getZanShangConfig.mockResolvedValue({
+    zanShangConfig: { min: 1 },
+    userZanShangConfig: { zanshangEnabled: true },
+  })
   api.getUnread.mockResolvedValue({ praiseCount: 2, commentCount: 1 })
   api.isSign.mockResolvedValue({ signTime: '2000-01-01 08:00:00' })
   api.existsGroup.mockResolvedValue(false)

@@ -58,7 +58,11 @@ describe('background', () => {
     setStorageSync('sTimeStamp', stamp)
     onBackground(user('123456789012345678'))
     expect(globalData.front).toBe(false)
-    expect(api.onlineRecord).toHaveBeenCalledWith({ userId: '123456789012345678', event: 'online', duration: 90 })
+    expect(api.onlineRecord).toHaveBeenCalledWith({
+      userId: '123456789012345678',
+      event: 'online',
+      duration: 90,
+    })
     expect(getStorageSync('sTimeStamp')).toBe(stamp)
   })
 

@@ -15,7 +15,9 @@ export interface ChatClient {
 export function isChatClient(value: unknown): value is ChatClient {
   if (!value || typeof value !== 'object') return false
   const c = value as Record<string, unknown>
-  return ['onOpen', 'onClose', 'onMessage', 'onOffline', 'onPenetrate'].every((k) => typeof c[k] === 'function')
+  return ['onOpen', 'onClose', 'onMessage', 'onOffline', 'onPenetrate'].every(
+    (k) => typeof c[k] === 'function',
+  )
 }
 
 function auditStatusOf(extras: unknown): string | undefined {
@@ -33,7 +35,10 @@ function auditStatusOf(extras: unknown): string | undefined {
 }
 
 /** A message reaches the chat store once it has passed review, or when the signed-in user sent it. */
-export function passesAudit(message: ChatEvent['data'], signedInUserId: string | number | undefined): boolean {
+export function passesAudit(
+  message: ChatEvent['data'],
+  signedInUserId: string | number | undefined,
+): boolean {
   if (!message) return false
   if (auditStatusOf(message.extras) === 'TG') return true
   const me = signedInUserId === undefined || signedInUserId === null ? '' : String(signedInUserId)

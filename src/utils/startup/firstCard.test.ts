@@ -148,12 +148,14 @@ describe('the work that follows the first card', () => {
     const ran: string[] = []
     const results: unknown[] = []
     for (const name of ['tabs', 'popup', 'chat']) {
-      void gate.afterFirstCardTask(() => {
-        ran.push(name)
-        // Work a job leaves for its own task's end still comes before the next job.
-        queueMicrotask(() => ran.push(`${name} end`))
-        return name.length
-      }).then((n) => results.push(n))
+      void gate
+        .afterFirstCardTask(() => {
+          ran.push(name)
+          // Work a job leaves for its own task's end still comes before the next job.
+          queueMicrotask(() => ran.push(`${name} end`))
+          return name.length
+        })
+        .then((n) => results.push(n))
     }
     await vi.advanceTimersByTimeAsync(1000)
     expect(ran).toEqual([])

@@ -90,7 +90,10 @@ function fakeStores(over: { initSystem?: () => Promise<unknown>; mapSetting?: bo
     updatePermissions: call('updatePermissions'),
     fetchUserCenterMeau: call('fetchUserCenterMeau'),
   }
-  return { user, system } as never as Parameters<typeof onLaunch>[0] & { user: typeof user; system: typeof system }
+  return { user, system } as never as Parameters<typeof onLaunch>[0] & {
+    user: typeof user
+    system: typeof system
+  }
 }
 
 const SETTINGS = [
@@ -178,8 +181,16 @@ describe('launch sequence', () => {
       deviceId: 'dev-1',
       event: 'start',
     })
-    expect(globalData.systemInfo).toMatchObject({ pushId: 'cid-9', appVersion: '8.1.41', appVersionCode: '25871' })
-    expect(globalData).toMatchObject({ StatusBar: 20, CustomBar: 64, locationInfo: { networkType: 'wifi', lat: 24.5, lng: 118.1 } })
+    expect(globalData.systemInfo).toMatchObject({
+      pushId: 'cid-9',
+      appVersion: '8.1.41',
+      appVersionCode: '25871',
+    })
+    expect(globalData).toMatchObject({
+      StatusBar: 20,
+      CustomBar: 64,
+      locationInfo: { networkType: 'wifi', lat: 24.5, lng: 118.1 },
+    })
   })
 
   it('goes on when the version cannot be read, with the version the build states', async () => {
@@ -285,7 +296,11 @@ describe('the position on a start on the main frame', () => {
 
 describe('configuration retry', () => {
   it('retries a failed load on the first reconnection, then runs the eight settings loads again', async () => {
-    let answers = [Promise.reject(new Error('offline')), Promise.reject(new Error('still')), Promise.resolve({})]
+    let answers = [
+      Promise.reject(new Error('offline')),
+      Promise.reject(new Error('still')),
+      Promise.resolve({}),
+    ]
     answers.forEach((p) => p.catch(() => undefined))
     const stores = fakeStores({ initSystem: () => answers.shift()! })
     await launch(stores)
@@ -305,7 +320,12 @@ describe('configuration retry', () => {
     bus.emit('networkChange', { isConnected: true, networkType: 'wifi' })
     await vi.advanceTimersByTimeAsync(0)
     expect(stores.system.initSystem).toHaveBeenCalledTimes(3)
-    for (const name of ['fetchMarketsSetting', 'fetchLikeStyleConfig', 'fetchCustomerService', 'setMapInfo'] as const) {
+    for (const name of [
+      'fetchMarketsSetting',
+      'fetchLikeStyleConfig',
+      'fetchCustomerService',
+      'setMapInfo',
+    ] as const) {
       expect(stores.system[name]).toHaveBeenCalledTimes(2)
     }
     expect(stores.user.fetchUserCenterMeau).toHaveBeenLastCalledWith(1)
@@ -319,20 +339,23 @@ describe('configuration retry', () => {
   it.each([
     ['goes on', 2, false],
     ['was stopped meanwhile', 0, true],
-  ])('on the main frame loads after the first card; a launch that %s loads it %i times', async (_name, calls, stop) => {
-    const failed = Promise.reject(new Error('offline'))
-    failed.catch(() => undefined)
-    const stores = fakeStores({ initSystem: () => failed })
-    await launch(stores, '/pages/home/home')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(stores.system.initSystem).not.toHaveBeenCalled()
-    if (stop) stops.forEach((s) => s.stop())
-    gate.end()
-    await vi.advanceTimersByTimeAsync(0)
-    bus.emit('networkChange', { isConnected: true, networkType: 'wifi' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(stores.system.initSystem).toHaveBeenCalledTimes(calls)
-  })
+  ])(
+    'on the main frame loads after the first card; a launch that %s loads it %i times',
+    async (_name, calls, stop) => {
+      const failed = Promise.reject(new Error('offline'))
+      failed.catch(() => undefined)
+      const stores = fakeStores({ initSystem: () => failed })
+      await launch(stores, '/pages/home/home')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(stores.system.initSystem).not.toHaveBeenCalled()
+      if (stop) stops.forEach((s) => s.stop())
+      gate.end()
+      await vi.advanceTimersByTimeAsync(0)
+      bus.emit('networkChange', { isConnected: true, networkType: 'wifi' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(stores.system.initSystem).toHaveBeenCalledTimes(calls)
+    },
+  )
 
   it('does not listen when the first load succeeds', async () => {
     const stores = await launch()
@@ -347,7 +370,11 @@ describe('stored lists at launch', () => {
   it('drops the alias accounts from accountData; an absent list stays absent', () => {
     dropAliasAccounts()
     expect(getStorageSync('accountData')).toBe('')
-    setStorageSync('accountData', [{ userId: '1', purposeType: 1 }, { userId: '2', purposeType: 0 }, { userId: '3' }])
+    setStorageSync('accountData', [
+      { userId: '1', purposeType: 1 },
+      { userId: '2', purposeType: 0 },
+      { userId: '3' },
+    ])
     dropAliasAccounts()
     expect(getStorageSync('accountData')).toEqual([{ userId: '2', purposeType: 0 }, { userId: '3' }])
   })
@@ -358,7 +385,12 @@ describe('stored lists at launch', () => {
     expect(getStorageSync('advertisementShowOnce')).toBe('')
     setStorageSync(
       'advertisementShowOnce',
-      JSON.stringify([{ id: 1, endTime: now - 1 }, { id: 2, endTime: now + 1000 }, { id: 3 }, { id: 4, endTime: now }]),
+      JSON.stringify([
+        { id: 1, endTime: now - 1 },
+        { id: 2, endTime: now + 1000 },
+        { id: 3 },
+        { id: 4, endTime: now },
+      ]),
     )
     clearOnceGG(now)
     // The older text-of-text form is read, and the list is written back encoded once.

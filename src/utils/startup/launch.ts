@@ -90,7 +90,10 @@ export function initSetting(stores: LaunchStores, later?: (load: () => void) => 
     () => drop(user.fetchUserCenterMeau(1)),
     () => drop(system.fetchCustomerService()),
     () => getFaceList(stores),
-    () => void Promise.resolve(system.setMapInfo()).catch(() => undefined).then(mapAnswered),
+    () =>
+      void Promise.resolve(system.setMapInfo())
+        .catch(() => undefined)
+        .then(mapAnswered),
   ]
   if (later) {
     early.forEach((load) => load())
@@ -113,7 +116,9 @@ export function getFaceList({ system }: LaunchStores): void {
 export function dropAliasAccounts(): void {
   const list = getStorageSync<unknown>(ACCOUNT_DATA_KEY)
   if (!Array.isArray(list)) return
-  const kept = list.filter((a) => !(a && typeof a === 'object' && Number((a as { purposeType?: unknown }).purposeType) === 1))
+  const kept = list.filter(
+    (a) => !(a && typeof a === 'object' && Number((a as { purposeType?: unknown }).purposeType) === 1),
+  )
   setStorageSync(ACCOUNT_DATA_KEY, kept)
 }
 
@@ -142,7 +147,9 @@ export function clearOnceGG(now: number = Date.now()): void {
     }
   }
   if (!Array.isArray(list)) return
-  const kept = list.filter((e) => e && typeof e === 'object' && endMillis((e as { endTime?: unknown }).endTime) > now)
+  const kept = list.filter(
+    (e) => e && typeof e === 'object' && endMillis((e as { endTime?: unknown }).endTime) > now,
+  )
   setStorageSync(SHOW_ONCE_KEY, kept)
 }
 

@@ -12,7 +12,8 @@ export async function installedVersion(): Promise<AppVersion> {
       const code = v.versionCode
       return {
         version: v.version,
-        versionCode: code === undefined || code === null || code === '' ? getAppVersion().versionCode : String(code),
+        versionCode:
+          code === undefined || code === null || code === '' ? getAppVersion().versionCode : String(code),
       }
     }
   } catch (e) {

@@ -86,19 +86,22 @@ describe('activity channel', () => {
   it.each([
     ['a page', (held: Held) => held.release(page(3))],
     ['a failure', (held: Held) => held.fail(new Error('500'))],
-  ])('waits from its opening until the first page has answered with %s; a request refused meanwhile is no answer', async (_name, answer) => {
-    const held = {} as Held
-    api.actveList.mockReturnValueOnce(new Promise((r, j) => Object.assign(held, { release: r, fail: j })))
-    const { c, control } = channel()
-    expect(c.waiting).toBe(true)
-    void c.more()
-    await c.more()
-    expect(control.endErr).toHaveBeenCalledTimes(1)
-    expect(c.waiting).toBe(true)
-    answer(held)
-    await settle()
-    expect(c.waiting).toBe(false)
-  })
+  ])(
+    'waits from its opening until the first page has answered with %s; a request refused meanwhile is no answer',
+    async (_name, answer) => {
+      const held = {} as Held
+      api.actveList.mockReturnValueOnce(new Promise((r, j) => Object.assign(held, { release: r, fail: j })))
+      const { c, control } = channel()
+      expect(c.waiting).toBe(true)
+      void c.more()
+      await c.more()
+      expect(control.endErr).toHaveBeenCalledTimes(1)
+      expect(c.waiting).toBe(true)
+      answer(held)
+      await settle()
+      expect(c.waiting).toBe(false)
+    },
+  )
 
   it('a reload during a request drops the old page and loads page 1 of the new filters', async () => {
     let release!: (v: unknown) => void

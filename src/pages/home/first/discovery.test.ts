@@ -126,19 +126,22 @@ describe('discovery channel', () => {
   it.each([
     ['recommend', ['recommend']],
     [undefined, []],
-  ])('while the categories are on their way, asks for the first feed (%s) of the setting once', async (head, asked) => {
-    const w = mountChannel([], head)
-    w.vm.load()
-    w.vm.load()
-    expect(early.startFirstPage.mock.calls.map(([from]) => from)).toEqual(asked)
-    m.system!.discoveryColumn = [...CATEGORIES]
-    await flushPromises()
-    expect(m.inits).toEqual(['推荐'])
-    expect(early.startFirstPage).toHaveBeenCalledTimes(asked.length)
-    expect(early.dropFirstPage).not.toHaveBeenCalled()
-    w.unmount()
-    expect(early.dropFirstPage).toHaveBeenCalledTimes(1)
-  })
+  ])(
+    'while the categories are on their way, asks for the first feed (%s) of the setting once',
+    async (head, asked) => {
+      const w = mountChannel([], head)
+      w.vm.load()
+      w.vm.load()
+      expect(early.startFirstPage.mock.calls.map(([from]) => from)).toEqual(asked)
+      m.system!.discoveryColumn = [...CATEGORIES]
+      await flushPromises()
+      expect(m.inits).toEqual(['推荐'])
+      expect(early.startFirstPage).toHaveBeenCalledTimes(asked.length)
+      expect(early.dropFirstPage).not.toHaveBeenCalled()
+      w.unmount()
+      expect(early.dropFirstPage).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('a pager unmounted before its categories arrive starts nothing when they do', async () => {
     const w = mountChannel([])

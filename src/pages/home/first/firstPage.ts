@@ -20,7 +20,10 @@ export const ADVERT_POSITION: Partial<Record<FeedSource, number>> = {
 type PlainSource = 'recommend' | 'new' | 'hot'
 
 /** A page of a feed that needs nothing but its source and the publish setting. */
-export function plainPage(from: FeedSource, paging: { pageNo: number; pageSize: number }): Promise<unknown[]> {
+export function plainPage(
+  from: FeedSource,
+  paging: { pageNo: number; pageSize: number },
+): Promise<unknown[]> {
   switch (from) {
     case 'recommend':
       return cardList({ ...paging, ids: useSystemStore().shouldHideFunc('1003') ? '6,7' : '' })

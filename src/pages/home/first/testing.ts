@@ -80,7 +80,6 @@ vi.mock('@/utils/startup/firstCard', () => firstCard)
 
 export { api, firstCard }
 
-
 const host: WaterfallHost = {
   measure: () => Promise.resolve([{ height: 100 }]),
   nextRender: () => Promise.resolve(),

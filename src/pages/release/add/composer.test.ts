@@ -21,7 +21,15 @@ import {
 import { handleDays, handleEndTime } from './pushWindow'
 import { restorePost } from './restorePost'
 
-const view = (o: Partial<EditorView> = {}): EditorView => ({ markup: '你好', mention: [], text: '你好\n', wordLength: 2, longHtml: '', longText: '', ...o })
+const view = (o: Partial<EditorView> = {}): EditorView => ({
+  markup: '你好',
+  mention: [],
+  text: '你好\n',
+  wordLength: 2,
+  longHtml: '',
+  longText: '',
+  ...o,
+})
 const picture = (id: string, o: Partial<UploadItem> = {}): UploadItem => ({
   id,
   imgUrl: `blob:${id}`,
@@ -47,15 +55,38 @@ describe('the payload', () => {
     ]
     const p = handleParams(s, view({ text: '第一行\n第二行很长很长很长很长很长很长' }), false)
     expect(p.images).toEqual([
-      { dynamicMediaId: '9', sortNo: 0, smallUrl: s.originImgList[0]!.smallUrl, mediaUrl: s.originImgList[0]!.mediaUrl, width: 10, height: 20 },
-      { sortNo: 1, smallUrl: s.originImgList[1]!.smallUrl, mediaUrl: s.originImgList[1]!.mediaUrl, width: 10, height: 20 },
+      {
+        dynamicMediaId: '9',
+        sortNo: 0,
+        smallUrl: s.originImgList[0]!.smallUrl,
+        mediaUrl: s.originImgList[0]!.mediaUrl,
+        width: 10,
+        height: 20,
+      },
+      {
+        sortNo: 1,
+        smallUrl: s.originImgList[1]!.smallUrl,
+        mediaUrl: s.originImgList[1]!.mediaUrl,
+        width: 10,
+        height: 20,
+      },
     ])
     expect(p.mention).toEqual([{ userId: '1', userName: '甲' }])
     expect(p.topic).toEqual(['7'])
-    expect(p).toMatchObject({ groupId: '55', shopId: '66', link: 'https://a.example.com', detailTitle: '', longContentFlag: '', content: '你好', videos: [] })
+    expect(p).toMatchObject({
+      groupId: '55',
+      shopId: '66',
+      link: 'https://a.example.com',
+      detailTitle: '',
+      longContentFlag: '',
+      content: '你好',
+      videos: [],
+    })
     // 15 units taken first, then the newline dropped: 14 characters remain.
     expect(p.title).toBe('第一行第二行很长很长很长很长')
-    expect('dynamicId' in p || 'showPositions' in p || 'pushSetting' in p || 'conversionComponent' in p).toBe(false)
+    expect('dynamicId' in p || 'showPositions' in p || 'pushSetting' in p || 'conversionComponent' in p).toBe(
+      false,
+    )
   })
 
   it('adds the edit ids and the reviewer fields only when they apply', () => {
@@ -67,11 +98,23 @@ describe('the payload', () => {
     s.settingForm.type = '定时发布'
     s.settingForm.time = '2024-05-01 10:00:00'
     const p = handleParams(s, view(), true)
-    expect(p).toMatchObject({ dynamicId: '42', linkId: '43', title: '标题', detailTitle: '标题', showPositions: ['NEW', 'TOPIC', 'FINDHOT'], fbDateTime: '2024-05-01 10:00:00', pushSetting: null })
+    expect(p).toMatchObject({
+      dynamicId: '42',
+      linkId: '43',
+      title: '标题',
+      detailTitle: '标题',
+      showPositions: ['NEW', 'TOPIC', 'FINDHOT'],
+      fbDateTime: '2024-05-01 10:00:00',
+      pushSetting: null,
+    })
     s.option_pushList[0]!.checked = true
     Object.assign(s.settingForm, { sTime: 'a', eTime: 'b' })
     s.displayValue = 5
-    expect(handleParams(s, view(), true).pushSetting).toEqual({ pushStartTime: 'a', pushEndTime: 'b', pushIndex: 5 })
+    expect(handleParams(s, view(), true).pushSetting).toEqual({
+      pushStartTime: 'a',
+      pushEndTime: 'b',
+      pushIndex: 5,
+    })
   })
 
   it('sends the long editor html with its own title fallback', () => {
@@ -86,7 +129,12 @@ describe('mentions written in a restored text', () => {
   const u = (id: string, name: string) => ({ userId: id, userName: name })
   it.each([
     ['only written in the text', [u('5', '韩可')], [], [u('5', '韩可')]],
-    ['written and picked as a chip, sent once', [u('5', '韩可')], [u('5', '韩可'), u('6', '阿海')], [u('5', '韩可'), u('6', '阿海')]],
+    [
+      'written and picked as a chip, sent once',
+      [u('5', '韩可')],
+      [u('5', '韩可'), u('6', '阿海')],
+      [u('5', '韩可'), u('6', '阿海')],
+    ],
     ['only chips', [], [u('6', '阿海')], [u('6', '阿海')]],
   ])('%s', (_t, written, chips, sent) => {
     const s = createState()
@@ -99,23 +147,72 @@ describe('mentions written in a restored text', () => {
     const s = createState()
     s.editType = 1
     s.mention = [u('6', '阿海')]
-    expect(handleParams(s, view({ mention: [u('5', '韩可')], longHtml: '<p>x</p>', longText: 'x' }), false).mention).toEqual([u('6', '阿海')])
+    expect(
+      handleParams(s, view({ mention: [u('5', '韩可')], longHtml: '<p>x</p>', longText: 'x' }), false)
+        .mention,
+    ).toEqual([u('6', '阿海')])
   })
 })
 
 describe('the checks before sending', () => {
-  const cases: [string, (s: ReturnType<typeof createState>) => void, Partial<EditorView>, boolean, string | null][] = [
+  const cases: [
+    string,
+    (s: ReturnType<typeof createState>) => void,
+    Partial<EditorView>,
+    boolean,
+    string | null,
+  ][] = [
     ['an empty text', () => undefined, { wordLength: 0 }, false, '发布内容不能为空'],
-    ['a picture still uploading', (s) => (s.originImgList = [picture('a', { finished: false })]), {}, false, '图片/视频正在上传中'],
-    ['a video still uploading', (s) => (s.videoObj = { videoUrl: 'v', finished: false }), {}, false, '图片/视频正在上传中'],
+    [
+      'a picture still uploading',
+      (s) => (s.originImgList = [picture('a', { finished: false })]),
+      {},
+      false,
+      '图片/视频正在上传中',
+    ],
+    [
+      'a video still uploading',
+      (s) => (s.videoObj = { videoUrl: 'v', finished: false }),
+      {},
+      false,
+      '图片/视频正在上传中',
+    ],
     ['no media on a new post', () => undefined, {}, false, '请上传图片或者视频'],
     ['no media on an edited picture post', (s) => (s.editMediaType = 'img'), {}, false, '请上传图片'],
     ['no media on an edited video post', (s) => (s.editMediaType = 'video'), {}, false, '请上传视频'],
     ['a finished picture', (s) => (s.originImgList = [picture('a')]), {}, false, null],
-    ['a long post of empty tags', (s) => (s.editType = 1), { longHtml: '<p><br></p>' }, false, '发布内容不能为空'],
-    ['a long post of one picture', (s) => (s.editType = 1), { longHtml: '<p><img src="https://x/a.png"></p>', wordLength: 0 }, false, null],
-    ['a timed post without a time', (s) => ((s.originImgList = [picture('a')]), (s.settingForm.type = '定时发布')), {}, true, '请选择发布时间'],
-    ['a push without a slot', (s) => ((s.originImgList = [picture('a')]), (s.option_pushList[0]!.checked = true), Object.assign(s.settingForm, { sTime: 'a', eTime: 'b' })), {}, true, '请填写推送信息'],
+    [
+      'a long post of empty tags',
+      (s) => (s.editType = 1),
+      { longHtml: '<p><br></p>' },
+      false,
+      '发布内容不能为空',
+    ],
+    [
+      'a long post of one picture',
+      (s) => (s.editType = 1),
+      { longHtml: '<p><img src="https://x/a.png"></p>', wordLength: 0 },
+      false,
+      null,
+    ],
+    [
+      'a timed post without a time',
+      (s) => ((s.originImgList = [picture('a')]), (s.settingForm.type = '定时发布')),
+      {},
+      true,
+      '请选择发布时间',
+    ],
+    [
+      'a push without a slot',
+      (s) => (
+        (s.originImgList = [picture('a')]),
+        (s.option_pushList[0]!.checked = true),
+        Object.assign(s.settingForm, { sTime: 'a', eTime: 'b' })
+      ),
+      {},
+      true,
+      '请填写推送信息',
+    ],
   ]
   it.each(cases)('%s', (_n, arrange, v, admin, expected) => {
     const s = createState()
@@ -154,7 +251,19 @@ describe('chips, links and the activity', () => {
   it('fills the activity from the form and clears its times when the form closes it', () => {
     const s = createState()
     s.actForm.id = '77'
-    const form = { name: '赶海', address: '东沙滩', number: '', fee: '', signUpDate: ['s1', 's2'], datetimerVal: ['t1', 't2'], activityKindId: '3', activityKindName: '户外', showPositionActivity: true, needEnroll: true, enrollLink: '' }
+    const form = {
+      name: '赶海',
+      address: '东沙滩',
+      number: '',
+      fee: '',
+      signUpDate: ['s1', 's2'],
+      datetimerVal: ['t1', 't2'],
+      activityKindId: '3',
+      activityKindName: '户外',
+      showPositionActivity: true,
+      needEnroll: true,
+      enrollLink: '',
+    }
     addAct(s, form)
     expect(s.actForm).toMatchObject({ id: '77', title: '赶海', price: 0, enrollStart: 's1', timeEnd: 't2' })
     expect(activityLines(s.actForm)).toEqual(['t1 - t2', '东沙滩', '免费', '不限制'])
@@ -166,10 +275,25 @@ describe('chips, links and the activity', () => {
 
   it('switching modes drops media and chips but keeps the rest', () => {
     const s = createState()
-    Object.assign(s, { dynamicTitle: 't', petAddr: 'p', originImgList: [picture('a')], videoObj: { videoUrl: 'v' }, mention: [{ userId: 1, userName: 'a' }], topicList: [{ topicId: 1, topicName: 'b' }] })
+    Object.assign(s, {
+      dynamicTitle: 't',
+      petAddr: 'p',
+      originImgList: [picture('a')],
+      videoObj: { videoUrl: 'v' },
+      mention: [{ userId: 1, userName: 'a' }],
+      topicList: [{ topicId: 1, topicName: 'b' }],
+    })
     s.linkInfo = [{ type: 'link', content: 'https://x' }]
     switchMode(s, 1)
-    expect(s).toMatchObject({ editType: 1, dynamicTitle: 't', petAddr: 'p', originImgList: [], videoObj: {}, mention: [], topicList: [] })
+    expect(s).toMatchObject({
+      editType: 1,
+      dynamicTitle: 't',
+      petAddr: 'p',
+      originImgList: [],
+      videoObj: {},
+      mention: [],
+      topicList: [],
+    })
     expect(s.linkInfo).toHaveLength(1)
   })
 })
@@ -218,7 +342,15 @@ describe('restoring an edited post', () => {
         addr: '码头',
         longitude: '121.5',
         latitude: null,
-        imageList: [{ dynamicMediaId: '5', mediaUrl: 'https://x/a.png', smallUrl: 'https://x/s.png', width: 3, height: 4 }],
+        imageList: [
+          {
+            dynamicMediaId: '5',
+            mediaUrl: 'https://x/a.png',
+            smallUrl: 'https://x/s.png',
+            width: 3,
+            height: 4,
+          },
+        ],
         videoList: [],
         showPositionNew: 1,
         showPositionSearch: 0,
@@ -229,16 +361,44 @@ describe('restoring an edited post', () => {
       },
       () => `id${++n}`,
     )
-    expect(s).toMatchObject({ editType: 1, mention: [], petAddr: '码头', longitude: 121.5, latitude: null, editMediaType: 'img', dynamicTitle: '旧标题', displayValue: 12 })
-    expect(s.originImgList[0]).toMatchObject({ id: 'id1', imgUrl: 'https://x/a.png', dynamicMediaId: '5', finished: true })
+    expect(s).toMatchObject({
+      editType: 1,
+      mention: [],
+      petAddr: '码头',
+      longitude: 121.5,
+      latitude: null,
+      editMediaType: 'img',
+      dynamicTitle: '旧标题',
+      displayValue: 12,
+    })
+    expect(s.originImgList[0]).toMatchObject({
+      id: 'id1',
+      imgUrl: 'https://x/a.png',
+      dynamicMediaId: '5',
+      finished: true,
+    })
     expect(s.option_positionList.map((o) => o.checked)).toEqual([true, false, false, false])
-    expect([s.settingForm.showPush, s.option_pushList[0]!.checked, s.settingForm.timeindex]).toEqual([true, true, 2])
+    expect([s.settingForm.showPush, s.option_pushList[0]!.checked, s.settingForm.timeindex]).toEqual([
+      true,
+      true,
+      2,
+    ])
   })
 
   it.each([-1, 0, '', null])('a push slot of %s leaves the push off', (slot) => {
     const s = createState()
-    restorePost(s, { pushIndex: slot, videoList: [{ mediaUrl: 'https://x/v.mp4', smallUrl: 'https://x/c.png' }] }, () => 'i')
-    expect([s.settingForm.showPush, s.option_pushList[0]!.checked, s.editMediaType, s.videoObj.videoUrl, s.videoObj.thumb]).toEqual([false, false, 'video', 'https://x/v.mp4', 'https://x/c.png'])
+    restorePost(
+      s,
+      { pushIndex: slot, videoList: [{ mediaUrl: 'https://x/v.mp4', smallUrl: 'https://x/c.png' }] },
+      () => 'i',
+    )
+    expect([
+      s.settingForm.showPush,
+      s.option_pushList[0]!.checked,
+      s.editMediaType,
+      s.videoObj.videoUrl,
+      s.videoObj.thumb,
+    ]).toEqual([false, false, 'video', 'https://x/v.mp4', 'https://x/c.png'])
   })
 })
 

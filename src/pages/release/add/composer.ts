@@ -35,7 +35,15 @@ export interface VideoItem {
 }
 
 export type LinkEntry =
-  | { type: 'product'; goods_id: Id; goods_name: string; goods_image?: string; price?: string | number; market_price?: string | number; name?: string }
+  | {
+      type: 'product'
+      goods_id: Id
+      goods_name: string
+      goods_image?: string
+      price?: string | number
+      market_price?: string | number
+      name?: string
+    }
   | { type: 'store'; store_id: Id; store_name: string; name?: string }
   | { type: 'chat'; id: Id; name: string }
   | { type: 'link'; content: string; name?: string }
@@ -58,7 +66,18 @@ export interface ActForm {
 }
 
 /** What the activity form hands back. */
-export type ActivityFormResult = Pick<ActivityForm_, 'name' | 'address' | 'number' | 'fee' | 'signUpDate' | 'datetimerVal' | 'activityKindId' | 'needEnroll' | 'enrollLink'> & {
+export type ActivityFormResult = Pick<
+  ActivityForm_,
+  | 'name'
+  | 'address'
+  | 'number'
+  | 'fee'
+  | 'signUpDate'
+  | 'datetimerVal'
+  | 'activityKindId'
+  | 'needEnroll'
+  | 'enrollLink'
+> & {
   activityKindName?: string
   showPositionActivity?: unknown
 }
@@ -234,7 +253,8 @@ export function mediaOf(
   sortNo?: number,
 ): MediaElement {
   const out: MediaElement = {}
-  if (item.dynamicMediaId !== undefined && item.dynamicMediaId !== '') out.dynamicMediaId = item.dynamicMediaId
+  if (item.dynamicMediaId !== undefined && item.dynamicMediaId !== '')
+    out.dynamicMediaId = item.dynamicMediaId
   if (sortNo !== undefined) out.sortNo = sortNo
   out.smallUrl = item.smallUrl ?? ''
   out.mediaUrl = item.mediaUrl ?? ''
@@ -258,9 +278,14 @@ export function chipsBeside(chips: readonly ChipUser[], written: readonly { user
 }
 
 /** The mentions written in the text, then the chips; each user once. */
-export function mentionsOf(written: readonly ChipUser[], chips: readonly ChipUser[]): { userId: Id; userName: string }[] {
+export function mentionsOf(
+  written: readonly ChipUser[],
+  chips: readonly ChipUser[],
+): { userId: Id; userName: string }[] {
   const out: { userId: Id; userName: string }[] = []
-  for (const u of [...written, ...chips]) if (!out.some((o) => String(o.userId) === String(u.userId))) out.push({ userId: u.userId, userName: u.userName })
+  for (const u of [...written, ...chips])
+    if (!out.some((o) => String(o.userId) === String(u.userId)))
+      out.push({ userId: u.userId, userName: u.userName })
   return out
 }
 
@@ -306,7 +331,11 @@ export function handleParams(s: ComposerState, v: EditorView, isAdmin: boolean):
 }
 
 const hasPictureTag = (html: string) => /<img\b/i.test(html)
-const withoutTags = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').trim()
+const withoutTags = (html: string) =>
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .trim()
 
 /** The first failed check's message, or null when the state may be sent. */
 export function validate(s: ComposerState, v: EditorView, isAdmin: boolean): string | null {
@@ -314,20 +343,32 @@ export function validate(s: ComposerState, v: EditorView, isAdmin: boolean): str
     if (v.wordLength === 0) return EMPTY_CONTENT
     if (s.originImgList.some((m) => !m.finished) || s.videoObj.finished === false) return UPLOADING
     if (s.originImgList.length === 0 && !s.videoObj.mediaUrl) {
-      return s.editMediaType === 'img' ? '请上传图片' : s.editMediaType === 'video' ? '请上传视频' : '请上传图片或者视频'
+      return s.editMediaType === 'img'
+        ? '请上传图片'
+        : s.editMediaType === 'video'
+          ? '请上传视频'
+          : '请上传图片或者视频'
     }
   } else if (!hasPictureTag(v.longHtml) && withoutTags(v.longHtml) === '') {
     return EMPTY_CONTENT
   }
   if (isAdmin) {
     if (s.settingForm.type !== '立即发布' && !s.settingForm.time) return '请选择发布时间'
-    if (s.option_pushList[0]!.checked && (!s.settingForm.sTime || !s.settingForm.eTime || s.displayValue === '')) return '请填写推送信息'
+    if (
+      s.option_pushList[0]!.checked &&
+      (!s.settingForm.sTime || !s.settingForm.eTime || s.displayValue === '')
+    )
+      return '请填写推送信息'
   }
   return null
 }
 
 /** Adds a chip unless it is already there or the list is full; answers the refusal's message. */
-export function addChip<T extends ChipUser | ChipTopic>(list: T[], item: T, kind: 'user' | 'topic'): string | null {
+export function addChip<T extends ChipUser | ChipTopic>(
+  list: T[],
+  item: T,
+  kind: 'user' | 'topic',
+): string | null {
   const key = kind === 'user' ? 'userId' : 'topicId'
   const id = String((item as Record<string, unknown>)[key])
   if (list.some((x) => String((x as Record<string, unknown>)[key]) === id)) return DUPLICATE
@@ -416,8 +457,13 @@ export function templateText(lines: readonly string[]): string {
 }
 
 /** Dictionary rows as templates: the label names it, each single blank starts a new line. */
-export function templatesOf(rows: readonly { dictLabel?: string; dictValue?: string }[] | null | undefined): { name: string; child: string[] }[] {
-  return (rows ?? []).map((r) => ({ name: String(r.dictLabel ?? ''), child: String(r.dictValue ?? '').split(' ') }))
+export function templatesOf(
+  rows: readonly { dictLabel?: string; dictValue?: string }[] | null | undefined,
+): { name: string; child: string[] }[] {
+  return (rows ?? []).map((r) => ({
+    name: String(r.dictLabel ?? ''),
+    child: String(r.dictValue ?? '').split(' '),
+  }))
 }
 
 /** "yyyy-MM-dd HH:mm:ss" as the value of a date-time input, and back (seconds kept). */

@@ -16,7 +16,19 @@ function setup(over: Partial<FlowDeps> = {}, v: Partial<EditorView> = {}) {
   const s = reactive(createState())
   const ai = reactive({ oldText: '', aiLoading: false, aiEnd: false })
   let n = 0
-  const editor = { view: vi.fn(() => ({ markup: '你好', mention: [], text: '你好\n', wordLength: 2, longHtml: '', longText: '', ...v })), undo: vi.fn(), setContent: vi.fn(async () => undefined) }
+  const editor = {
+    view: vi.fn(() => ({
+      markup: '你好',
+      mention: [],
+      text: '你好\n',
+      wordLength: 2,
+      longHtml: '',
+      longText: '',
+      ...v,
+    })),
+    undo: vi.fn(),
+    setContent: vi.fn(async () => undefined),
+  }
   const deps: FlowDeps = {
     editor,
     isAdmin: () => false,
@@ -59,7 +71,16 @@ function setup(over: Partial<FlowDeps> = {}, v: Partial<EditorView> = {}) {
   return { s, ai, deps, editor, flow: createFlow(s, ai, deps) }
 }
 
-const finished = { id: 'p', imgUrl: 'x', finished: true, percent: 100, mediaUrl: 'https://x/a.png', smallUrl: 'https://x/s.png', width: 1, height: 1 }
+const finished = {
+  id: 'p',
+  imgUrl: 'x',
+  finished: true,
+  percent: 100,
+  mediaUrl: 'https://x/a.png',
+  smallUrl: 'https://x/s.png',
+  width: 1,
+  height: 1,
+}
 
 describe('publishing', () => {
   it('a group handed over by post binding is a link entry, sent with the post; the opener hears of it', async () => {
@@ -86,7 +107,10 @@ describe('publishing', () => {
     s.editId = '42'
     s.useDraft = 'true'
     await flow.publish()
-    expect(deps.api.add).toHaveBeenCalledWith(expect.objectContaining({ dynamicId: '42', content: '你好' }), '1')
+    expect(deps.api.add).toHaveBeenCalledWith(
+      expect.objectContaining({ dynamicId: '42', content: '你好' }),
+      '1',
+    )
     expect(deps.storageRemove).toHaveBeenCalledWith('draftText')
     expect(vi.mocked(deps.emit).mock.calls).toEqual([
       ['updata_dynamic', '42'],
@@ -131,7 +155,11 @@ describe('publishing', () => {
 
   it('opens the notification prompt only when nothing is stored and notifications are off, without waiting for it', async () => {
     const closed = deferred<void>()
-    const { s, deps, flow } = setup({ storageGet: vi.fn(async () => ''), notificationsEnabled: () => false, openNotifications: vi.fn(() => closed.promise) })
+    const { s, deps, flow } = setup({
+      storageGet: vi.fn(async () => ''),
+      notificationsEnabled: () => false,
+      openNotifications: vi.fn(() => closed.promise),
+    })
     s.originImgList = [finished]
     await flow.publish()
     expect(deps.openNotifications).toHaveBeenCalledTimes(1)
@@ -189,17 +217,32 @@ describe('media', () => {
   it('uploads every picture at once and drops only the one that fails', async () => {
     const { s, deps, flow } = setup()
     vi.mocked(deps.media.uploadFile)
-      .mockImplementationOnce(async (o) => (o.onProgressUpdate?.({ progress: 50 }), 'https://b.example.com/appPicFolder/20240101/a.png'))
+      .mockImplementationOnce(
+        async (o) => (
+          o.onProgressUpdate?.({ progress: 50 }),
+          'https://b.example.com/appPicFolder/20240101/a.png'
+        ),
+      )
       .mockRejectedValueOnce({ retDesc: '上传被拒' })
     flow.uploadPhoto([
       { path: 'blob:a', size: 1 },
       { path: 'blob:b', size: 1 },
     ])
     expect(s.originImgList).toHaveLength(2)
-    expect(vi.mocked(deps.media.uploadFile).mock.calls.map((c) => c[0].pre)).toEqual(['appPicFolder/', 'appPicFolder/'])
+    expect(vi.mocked(deps.media.uploadFile).mock.calls.map((c) => c[0].pre)).toEqual([
+      'appPicFolder/',
+      'appPicFolder/',
+    ])
     await flush()
     expect(s.originImgList).toEqual([
-      expect.objectContaining({ imgUrl: 'blob:a', finished: true, width: 10, height: 21, percent: 50, smallUrl: 'https://b.example.com/small/appPicFolder/20240101/a.png' }),
+      expect.objectContaining({
+        imgUrl: 'blob:a',
+        finished: true,
+        width: 10,
+        height: 21,
+        percent: 50,
+        smallUrl: 'https://b.example.com/small/appPicFolder/20240101/a.png',
+      }),
     ])
     expect(deps.toast).toHaveBeenCalledWith('上传被拒')
   })
@@ -213,15 +256,32 @@ describe('media', () => {
 
   it('refuses a video over 600 seconds and names the cover after the video', async () => {
     const { s, deps, flow } = setup()
-    vi.mocked(deps.media.chooseVideo).mockResolvedValueOnce({ tempFilePath: 'blob:v', duration: 601, size: 1, width: 1, height: 1 })
+    vi.mocked(deps.media.chooseVideo).mockResolvedValueOnce({
+      tempFilePath: 'blob:v',
+      duration: 601,
+      size: 1,
+      width: 1,
+      height: 1,
+    })
     await flow.chooseVideo()
     expect(deps.toast).toHaveBeenCalledWith('请选择600秒以下的视频!')
-    vi.mocked(deps.media.uploadFile).mockResolvedValueOnce('https://b.example.com/20240101/abc.mp4').mockResolvedValueOnce('https://b.example.com/appPicFolder/20240101/abc.png')
+    vi.mocked(deps.media.uploadFile)
+      .mockResolvedValueOnce('https://b.example.com/20240101/abc.mp4')
+      .mockResolvedValueOnce('https://b.example.com/appPicFolder/20240101/abc.png')
     s.originImgList = [finished]
     await flow.uploadVideo({ tempFilePath: 'blob:v', duration: 5, size: 1, width: 640, height: 360 })
-    expect(vi.mocked(deps.media.uploadFile).mock.calls[1]![0]).toMatchObject({ pre: 'appPicFolder/', key: 'abc' })
+    expect(vi.mocked(deps.media.uploadFile).mock.calls[1]![0]).toMatchObject({
+      pre: 'appPicFolder/',
+      key: 'abc',
+    })
     expect(s.originImgList).toEqual([])
-    expect(s.videoObj).toMatchObject({ finished: true, mediaUrl: 'https://b.example.com/20240101/abc.mp4', thumb: 'local:cover', smallUrl: 'https://b.example.com/small/appPicFolder/20240101/abc.png', width: 640 })
+    expect(s.videoObj).toMatchObject({
+      finished: true,
+      mediaUrl: 'https://b.example.com/20240101/abc.mp4',
+      thumb: 'local:cover',
+      smallUrl: 'https://b.example.com/small/appPicFolder/20240101/abc.png',
+      width: 640,
+    })
   })
 
   it('a video removed while it uploads never comes back, and a cover failure drops the video', async () => {
@@ -246,8 +306,17 @@ describe('loading a post to edit', () => {
   it('restores the post, its links and fills the editor once it is ready', async () => {
     const ready = deferred<void>()
     const { s, deps, editor, flow } = setup()
-    vi.mocked(deps.api.getById).mockResolvedValueOnce({ content: '你好<e>微笑</e>', goodsId: '8801', dyRelGroup: { id: '3', name: '渔港群' }, imageList: [{ mediaUrl: 'https://x/a.png' }] })
-    vi.mocked(deps.api.dynamicLinkDtl).mockResolvedValueOnce({ id: '70', shopId: '71', link: 'https://l.example.com' })
+    vi.mocked(deps.api.getById).mockResolvedValueOnce({
+      content: '你好<e>微笑</e>',
+      goodsId: '8801',
+      dyRelGroup: { id: '3', name: '渔港群' },
+      imageList: [{ mediaUrl: 'https://x/a.png' }],
+    })
+    vi.mocked(deps.api.dynamicLinkDtl).mockResolvedValueOnce({
+      id: '70',
+      shopId: '71',
+      link: 'https://l.example.com',
+    })
     vi.mocked(deps.api.getStoreList).mockResolvedValueOnce([{ store_id: '71', store_name: '海鲜店' }])
     await flow.start({ id: '42' }, ready.promise)
     expect(deps.api.getById).toHaveBeenCalledWith('42', '', '0')
@@ -266,9 +335,17 @@ describe('loading a post to edit', () => {
 
   it('takes the long image-text picture from the query and goes back three screens after publishing', async () => {
     const { s, deps, flow } = setup()
-    const imgs = JSON.stringify({ finished: true, mediaUrl: 'https://x/poster.png', smallUrl: 'https://x/s.png', width: 750, height: 1000 })
+    const imgs = JSON.stringify({
+      finished: true,
+      mediaUrl: 'https://x/poster.png',
+      smallUrl: 'https://x/s.png',
+      width: 750,
+      height: 1000,
+    })
     await flow.start({ imgs, useDraft: 'true', orderId: '77' }, Promise.resolve())
-    expect(s.originImgList).toEqual([expect.objectContaining({ id: 'i1', mediaUrl: 'https://x/poster.png', finished: true })])
+    expect(s.originImgList).toEqual([
+      expect.objectContaining({ id: 'i1', mediaUrl: 'https://x/poster.png', finished: true }),
+    ])
     expect([s.pageFrom, s.useDraft, s.orderId]).toEqual(['textAdd', 'true', '77'])
     await flow.publish()
     expect(deps.storageRemove).toHaveBeenCalledWith('draftText')
@@ -284,7 +361,9 @@ describe('loading a post to edit', () => {
   it('a failed load ends the start-up', async () => {
     const { deps, flow } = setup()
     vi.mocked(deps.api.getById).mockRejectedValueOnce({ retDesc: 'gone' })
-    await expect(flow.start({ id: '1', proId: '8801' }, Promise.resolve())).rejects.toEqual({ retDesc: 'gone' })
+    await expect(flow.start({ id: '1', proId: '8801' }, Promise.resolve())).rejects.toEqual({
+      retDesc: 'gone',
+    })
     expect(deps.api.getProductById).not.toHaveBeenCalled()
   })
 
@@ -301,7 +380,11 @@ describe('AI polish', () => {
     s.originImgList = [finished, { ...finished, id: 'q', mediaUrl: 'https://x/b.png' }]
     s.dynamicTitle = '标题'
     await flow.AIPolish()
-    expect(deps.api.addRunSe).toHaveBeenCalledWith({ title: '标题', content: '你好', imgUrls: ['https://x/a.png'] })
+    expect(deps.api.addRunSe).toHaveBeenCalledWith({
+      title: '标题',
+      content: '你好',
+      imgUrls: ['https://x/a.png'],
+    })
     expect(editor.setContent).toHaveBeenLastCalledWith('润色后')
     expect(ai).toEqual({ oldText: '你好', aiLoading: false, aiEnd: true })
     await flow.AIPolish()

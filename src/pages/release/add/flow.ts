@@ -56,9 +56,17 @@ export interface FlowDeps {
   }
   media: {
     chooseImage(o: { count: number }): Promise<ImageSelection>
-    chooseVideo(o: { maxDuration: number; compressed: boolean }): Promise<VideoSelection & { tempFile?: unknown }>
+    chooseVideo(o: {
+      maxDuration: number
+      compressed: boolean
+    }): Promise<VideoSelection & { tempFile?: unknown }>
     getImageInfo(o: { src: string }): Promise<{ width: number; height: number }>
-    uploadFile(o: { file: unknown; pre?: string; key?: string; onProgressUpdate?: (p: { progress: number }) => void }): Promise<string>
+    uploadFile(o: {
+      file: unknown
+      pre?: string
+      key?: string
+      onProgressUpdate?: (p: { progress: number }) => void
+    }): Promise<string>
     /** The local path of a video's cover frame at `second`, failing after `timeoutMs`. */
     videoCover(path: string, second: number, timeoutMs: number): Promise<string>
     smallOf(url: string): string
@@ -122,7 +130,22 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
     const a = await deps.api.getActMess(s.editId)
     if (!a) return
     const f = s.actForm
-    for (const k of ['title', 'localStr', 'personNum', 'enrollStart', 'enrollEnd', 'time', 'timeEnd', 'price', 'id', 'activityKindId', 'activityKindName', 'showPositionActivity', 'needEnroll', 'enrollLink'] as const) {
+    for (const k of [
+      'title',
+      'localStr',
+      'personNum',
+      'enrollStart',
+      'enrollEnd',
+      'time',
+      'timeEnd',
+      'price',
+      'id',
+      'activityKindId',
+      'activityKindName',
+      'showPositionActivity',
+      'needEnroll',
+      'enrollLink',
+    ] as const) {
       if (a[k] !== undefined) (f as unknown as Record<string, unknown>)[k] = a[k]
     }
     s.showAct = true
@@ -130,7 +153,13 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
 
   async function getVoteMess(): Promise<void> {
     const v = await deps.api.pkDtl(s.editId)
-    if (v) s.voteForm = { title: v.title as string, type: v.type as string, votePkPoints: v.votePkPoints as never, id: v.id as Id }
+    if (v)
+      s.voteForm = {
+        title: v.title as string,
+        type: v.type as string,
+        votePkPoints: v.votePkPoints as never,
+        id: v.id as Id,
+      }
   }
 
   async function getLinkDtl(): Promise<void> {
@@ -141,7 +170,12 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
       try {
         const stores = await deps.api.getStoreList({ ids: l.shopId, page: 1, page_size: 15 })
         const first = stores?.[0]
-        if (first) s.linkInfo.push({ type: 'store', store_name: String(first.store_name ?? ''), store_id: first.store_id as Id })
+        if (first)
+          s.linkInfo.push({
+            type: 'store',
+            store_name: String(first.store_name ?? ''),
+            store_id: first.store_id as Id,
+          })
       } catch {
         // The request layer has shown its message; the store entry stays out.
       }
@@ -161,7 +195,8 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
     quiet(getLinkDtl())
     restorePost(s, post, deps.newId)
     deps.nextTick(deps.layoutStrip)
-    const body = s.editType === 1 ? String(post.longContent || post.content || '') : String(post.content ?? '')
+    const body =
+      s.editType === 1 ? String(post.longContent || post.content || '') : String(post.content ?? '')
     // The editor fills once it is ready; the load itself does not wait for that.
     quiet(
       ready
@@ -452,7 +487,8 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
     setLink: (e: Parameters<typeof setLink>[1]) => setLink(s, e),
     /** The group the opener links the new post to: its link entry shows it. */
     initGroup: (g: { id?: Id; name?: string } | null | undefined) => {
-      if (g?.id !== undefined && g.id !== '') setLink(s, { type: 'chat', id: g.id, name: String(g.name ?? '') })
+      if (g?.id !== undefined && g.id !== '')
+        setLink(s, { type: 'chat', id: g.id, name: String(g.name ?? '') })
     },
     shareInfo: () => shareInfo,
     notificationClosed: () => notifyClosed,

@@ -6,18 +6,28 @@ import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { rpx } from '@/platform/host'
 import { layoutHeight, useKeyboardHeight } from '@/platform/keyboard'
 
-export function useMeauPlacement(isInputFocus: Readonly<Ref<boolean>>, emojiBox: { open: boolean; height: number }) {
+export function useMeauPlacement(
+  isInputFocus: Readonly<Ref<boolean>>,
+  emojiBox: { open: boolean; height: number },
+) {
   const keyboard = useKeyboardHeight((h) => {
     if (h > 0) emojiBox.height = h
   })
   const footBottom = computed(() => keyboard.height.value)
-  const meauBottom = computed(() => (emojiBox.open ? keyboard.last.value || emojiBox.height : footBottom.value))
+  const meauBottom = computed(() =>
+    emojiBox.open ? keyboard.last.value || emojiBox.height : footBottom.value,
+  )
   const meauBox = ref<HTMLElement | null>(null)
   const keyboardBar = ref<HTMLElement | null>(null)
   const meauOffset = ref(0)
   const meauStyle = computed(() =>
     isInputFocus.value
-      ? { transform: `translateY(${meauOffset.value}px)`, position: 'relative' as const, zIndex: 800, transition: 'transform 0.4s ease 0.1s' }
+      ? {
+          transform: `translateY(${meauOffset.value}px)`,
+          position: 'relative' as const,
+          zIndex: 800,
+          transition: 'transform 0.4s ease 0.1s',
+        }
       : { transform: 'translateY(0)', transition: 'transform 0.2s ease' },
   )
   let placeTimer: ReturnType<typeof setTimeout> | undefined

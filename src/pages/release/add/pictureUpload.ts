@@ -13,12 +13,26 @@ export function failureText(e: unknown): string {
 
 /** A chosen picture before its upload has answered. */
 export function pendingPicture(id: string, file: { path: string }): UploadItem {
-  return { id, imgUrl: file.path, file: file as UploadItem['file'], finished: false, percent: 0, mediaUrl: '', smallUrl: '', width: 0, height: 0 }
+  return {
+    id,
+    imgUrl: file.path,
+    file: file as UploadItem['file'],
+    finished: false,
+    percent: 0,
+    mediaUrl: '',
+    smallUrl: '',
+    width: 0,
+    height: 0,
+  }
 }
 
 export interface PictureUploader {
   size(src: string): Promise<{ width: number; height: number }>
-  upload(o: { file: unknown; pre: string; onProgressUpdate: (p: { progress: number }) => void }): Promise<string>
+  upload(o: {
+    file: unknown
+    pre: string
+    onProgressUpdate: (p: { progress: number }) => void
+  }): Promise<string>
   smallOf(url: string): string
 }
 

@@ -34,4 +34,3 @@ export function defaultPushWindow(s: ComposerState, now: Date): void {
   s.settingForm.sTime = dateFormat(TIME_PATTERN, now)
   handleEndTime(s.settingForm)
 }
-

@@ -26,7 +26,8 @@ export interface StoredPost {
   [k: string]: unknown
 }
 
-const numOrNull = (v: unknown): number | null => (v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? null : Number(v))
+const numOrNull = (v: unknown): number | null =>
+  v === null || v === undefined || v === '' || !Number.isFinite(Number(v)) ? null : Number(v)
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1'
 
 /** Puts an edited post's fields into the state; the caller then fills the editor. */
@@ -71,4 +72,3 @@ export function restorePost(s: ComposerState, post: StoredPost, newId: () => str
   s.editMediaType = images.length > 0 ? 'img' : 'video'
   s.dynamicTitle = typeof post.title === 'string' ? post.title : ''
 }
-

@@ -12,11 +12,18 @@ export interface StripItem {
   id: string
 }
 
-export function createStripDrag<T extends StripItem>(o: { list: () => T[]; set: (list: T[]) => void; itemWidth: number; onState?: (s: { pressedId: string; shift: number; locked: boolean }) => void }) {
+export function createStripDrag<T extends StripItem>(o: {
+  list: () => T[]
+  set: (list: T[]) => void
+  itemWidth: number
+  onState?: (s: { pressedId: string; shift: number; locked: boolean }) => void
+}) {
   let press: { id: string; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null
-  let drag: { grid: ReturnType<typeof createDragGrid<T>>; id: string; startX: number; cellX: number } | null = null
+  let drag: { grid: ReturnType<typeof createDragGrid<T>>; id: string; startX: number; cellX: number } | null =
+    null
   let dragged = false
-  const report = (pressedId: string, shift: number, locked: boolean) => o.onState?.({ pressedId, shift, locked })
+  const report = (pressedId: string, shift: number, locked: boolean) =>
+    o.onState?.({ pressedId, shift, locked })
 
   function cancelPress(): void {
     if (press) clearTimeout(press.timer)
@@ -31,7 +38,10 @@ export function createStripDrag<T extends StripItem>(o: { list: () => T[]; set: 
         x,
         y,
         timer: setTimeout(() => {
-          const grid = createDragGrid<T>(() => ONE_ROW, () => o.itemWidth)
+          const grid = createDragGrid<T>(
+            () => ONE_ROW,
+            () => o.itemWidth,
+          )
           o.list().forEach((p) => grid.oneAdd(p))
           grid.start(id)
           drag = { grid, id, startX: x, cellX: grid.list.find((c) => c.id === id)?.x ?? 0 }
@@ -50,7 +60,8 @@ export function createStripDrag<T extends StripItem>(o: { list: () => T[]; set: 
         return
       }
       // A finger that travels first scrolls the strip instead of starting a drag.
-      if (press && (Math.abs(x - press.x) > MOVE_TOLERANCE || Math.abs(y - press.y) > MOVE_TOLERANCE)) cancelPress()
+      if (press && (Math.abs(x - press.x) > MOVE_TOLERANCE || Math.abs(y - press.y) > MOVE_TOLERANCE))
+        cancelPress()
     },
     up(): void {
       cancelPress()

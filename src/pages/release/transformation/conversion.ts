@@ -52,7 +52,19 @@ export function formFromParam(param: string | undefined, newId: () => string): C
   f.needLyCode = !!r.needLyCode
   f.uId = String(r.userId ?? '')
   f.typeVal = r.toType === 'sx' ? '私信' : '外链'
-  if (r.pic) f.originImgList = [{ id: newId(), imgUrl: r.pic, mediaUrl: r.pic, smallUrl: '', finished: true, percent: 100, width: 0, height: 0 }]
+  if (r.pic)
+    f.originImgList = [
+      {
+        id: newId(),
+        imgUrl: r.pic,
+        mediaUrl: r.pic,
+        smallUrl: '',
+        finished: true,
+        percent: 100,
+        width: 0,
+        height: 0,
+      },
+    ]
   return f
 }
 

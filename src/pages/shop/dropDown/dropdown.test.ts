@@ -29,10 +29,16 @@ describe('the filter drop-down', () => {
     await menu(w, '价格').trigger('click')
     await menu(w, '销量').trigger('click')
     expect(on()).toEqual([])
-    expect(w.emitted('change')!.map((e) => (e[0] as { order: string }).order)).toEqual(['price', 'maxprice', '', 'price', 'sales'])
+    expect(w.emitted('change')!.map((e) => (e[0] as { order: string }).order)).toEqual([
+      'price',
+      'maxprice',
+      '',
+      'price',
+      'sales',
+    ])
   })
 
-  it('the stores\' 综合 opens the shared choice panel; its report labels the menu and closes', async () => {
+  it("the stores' 综合 opens the shared choice panel; its report labels the menu and closes", async () => {
     const { menuList, dataObj } = filterPresets(2)
     const w = mount(DropDown, { props: { menuList, dataObj, listType: 2 } })
     await menu(w, '综合').trigger('click')
@@ -44,7 +50,10 @@ describe('the filter drop-down', () => {
     await w.vm.$nextTick()
     expect(menu(w, '综合').text()).toContain('高价优先')
     expect(w.findComponent({ name: 'Item3Stub' }).exists()).toBe(false)
-    const report = w.emitted('change')!.at(-1)![0] as { chooseInfo: Record<string, unknown[]>; openIndex: number }
+    const report = w.emitted('change')!.at(-1)![0] as {
+      chooseInfo: Record<string, unknown[]>
+      openIndex: number
+    }
     expect(report.openIndex).toBe(0)
     expect(report.chooseInfo.itemList1).toHaveLength(1)
     expect(w.emitted('close')).toHaveLength(1)

@@ -16,13 +16,18 @@ import {
 
 const choose = (lists: OptionLists, key: string, group: number, ...ids: (string | number)[]) => {
   const g = lists[key]![group]!
-  for (const o of g.childs as { id: unknown; chooseState?: boolean }[]) if (ids.includes(o.id as never)) o.chooseState = true
+  for (const o of g.childs as { id: unknown; chooseState?: boolean }[])
+    if (ids.includes(o.id as never)) o.chooseState = true
 }
 
 describe('sort toggles', () => {
   it('价格 steps price → maxprice → empty, and 销量 clears it', () => {
     const s: SortState = { saleVolume: '', priceSort: '', newSort: '' }
-    expect([toggleSort(s, 'price'), toggleSort(s, 'price'), toggleSort(s, 'price')]).toEqual(['price', 'maxprice', ''])
+    expect([toggleSort(s, 'price'), toggleSort(s, 'price'), toggleSort(s, 'price')]).toEqual([
+      'price',
+      'maxprice',
+      '',
+    ])
     toggleSort(s, 'price')
     expect(toggleSort(s, 'sale')).toBe('sales')
     expect(s).toEqual({ saleVolume: 'sales', priceSort: '', newSort: '' })
@@ -32,8 +37,14 @@ describe('sort toggles', () => {
 
   it('a sort report keeps the filters and takes the order, even an empty one', () => {
     const before = { order: 'price', support_trade_type: 'express' }
-    expect(dropDownChange(before, { isOrder: true, order: 'maxprice' })).toEqual({ order: 'maxprice', support_trade_type: 'express' })
-    expect(dropDownChange(before, { isOrder: true, order: '' })).toEqual({ order: '', support_trade_type: 'express' })
+    expect(dropDownChange(before, { isOrder: true, order: 'maxprice' })).toEqual({
+      order: 'maxprice',
+      support_trade_type: 'express',
+    })
+    expect(dropDownChange(before, { isOrder: true, order: '' })).toEqual({
+      order: '',
+      support_trade_type: 'express',
+    })
   })
 })
 
@@ -77,7 +88,9 @@ describe('panel reports', () => {
     expect((salary.childs as { id: string }[]).map((o) => o.id)).toEqual(['3000-5000', '20000-0'])
     ;(salary.childs as { chooseState?: boolean }[])[0]!.chooseState = true
     choose(dataObj, 'itemList4', 0, '1', '3')
-    expect(dropDownChange({ order: 'default' }, { chooseInfo: processChooseObj(dataObj), openIndex: 2 })).toEqual({
+    expect(
+      dropDownChange({ order: 'default' }, { chooseInfo: processChooseObj(dataObj), openIndex: 2 }),
+    ).toEqual({
       order: 'default',
       salaryFrom: '3000',
       salaryTo: '5000',
@@ -88,12 +101,23 @@ describe('panel reports', () => {
   it('rental room types: czlx is the entry id of the chosen chips, found at any depth', () => {
     const { dataObj, menuList } = houseFilter(
       [
-        { name: '区域', arr: { 0: { id: 1, name: '定海', ajax_name: 'area_id', child: [{ id: 11, name: '东沙' }] } } },
+        {
+          name: '区域',
+          arr: { 0: { id: 1, name: '定海', ajax_name: 'area_id', child: [{ id: 11, name: '东沙' }] } },
+        },
         {
           name: '户型',
           arr: {
-            zz: { id: 7, name: '整租', child: { a: { name: '居室', child: [{ id: 1, name: '一室', ajax_name: 'room' }] } } },
-            hz: { id: 8, name: '合租', child: { a: { name: '居室', child: [{ id: 2, name: '主卧', ajax_name: 'room' }] } } },
+            zz: {
+              id: 7,
+              name: '整租',
+              child: { a: { name: '居室', child: [{ id: 1, name: '一室', ajax_name: 'room' }] } },
+            },
+            hz: {
+              id: 8,
+              name: '合租',
+              child: { a: { name: '居室', child: [{ id: 2, name: '主卧', ajax_name: 'room' }] } },
+            },
           },
         },
       ],
@@ -107,7 +131,9 @@ describe('panel reports', () => {
     expect(dataObj.itemList1![0]!.params_key).toBe('area_id')
     const none = processChooseObj(dataObj)
     expect(dropDownChange({}, { chooseInfo: none, openIndex: 1 })).toEqual({})
-    const zz = dataObj.itemList2![0]! as FilterGroup & { childs: { a: { child: { chooseState?: boolean }[] } } }
+    const zz = dataObj.itemList2![0]! as FilterGroup & {
+      childs: { a: { child: { chooseState?: boolean }[] } }
+    }
     zz.childs.a.child[0]!.chooseState = true
     const info = processChooseObj(dataObj)
     expect(info.itemList2![0]!.childs).toHaveLength(1)
@@ -116,21 +142,33 @@ describe('panel reports', () => {
   })
 
   it('the fourth house group is 800 high; non-numeric keys become the params key', () => {
-    const groups = ['a', 'b', 'c', 'd'].map((name) => ({ name, arr: { price: { id: 1, name: 'x', ajax_name: 'p' } } }))
+    const groups = ['a', 'b', 'c', 'd'].map((name) => ({
+      name,
+      arr: { price: { id: 1, name: 'x', ajax_name: 'p' } },
+    }))
     const { dataObj } = houseFilter(groups, 1)
     expect(dataObj.itemList4![0]).toMatchObject({ height: 800, params_key: 'price' })
     expect(dataObj.itemList1![0]).toMatchObject({ height: 440 })
   })
 
   it('salary keys follow the salary order, unknown ones after', () => {
-    expect(sortSalaryRange(['x', '20000-0', '0-0', '5000-8000'])).toEqual(['0-0', '5000-8000', '20000-0', 'x'])
+    expect(sortSalaryRange(['x', '20000-0', '0-0', '5000-8000'])).toEqual([
+      '0-0',
+      '5000-8000',
+      '20000-0',
+      'x',
+    ])
   })
 })
 
 describe('the drop-down model', () => {
   it('stores: 销量优先 under 综合 clears 上新; 上新 afterwards drops the 综合 choice and its label', () => {
     const reports: unknown[] = []
-    const m = new DropDownModel(() => 2, (r) => reports.push(r), () => undefined)
+    const m = new DropDownModel(
+      () => 2,
+      (r) => reports.push(r),
+      () => undefined,
+    )
     const presets = filterPresets(2)
     m.setMenus(presets.menuList)
     m.dataObj = presets.dataObj
@@ -153,7 +191,11 @@ describe('the drop-down model', () => {
 
   it('a second tap on the open menu closes it; an empty menu list keeps the menus shown', () => {
     let closes = 0
-    const m = new DropDownModel(() => 1, () => undefined, () => closes++)
+    const m = new DropDownModel(
+      () => 1,
+      () => undefined,
+      () => closes++,
+    )
     m.setMenus(filterPresets(1).menuList)
     m.setMenus([])
     expect(m.newMenuList).toHaveLength(4)

@@ -69,7 +69,11 @@ export function filterPresets(kind: number): { menuList: FilterMenu[]; dataObj: 
               params_key: 'support_trade_type',
               isMultiple: true,
               height: 440,
-              childs: [express('express', '物流发货'), express('local', '同城配送'), express('store', '自提')],
+              childs: [
+                express('express', '物流发货'),
+                express('local', '同城配送'),
+                express('store', '自提'),
+              ],
             },
             {
               id: 2,
@@ -140,7 +144,8 @@ export function filterPresets(kind: number): { menuList: FilterMenu[]; dataObj: 
   }
 }
 
-const optionsOf = (g: FilterGroup): FilterOption[] | null => (Array.isArray(g.childs) ? (g.childs as FilterOption[]) : null)
+const optionsOf = (g: FilterGroup): FilterOption[] | null =>
+  Array.isArray(g.childs) ? (g.childs as FilterOption[]) : null
 
 /** Every chosen record at any depth, depth first, in order. */
 export function findChooseStateTrue(value: unknown, out: FilterOption[] = []): FilterOption[] {
@@ -173,7 +178,11 @@ export function processChooseObj(dataObj: OptionLists): OptionLists {
 
 /** The label of a menu from its reported list. */
 export function processShowName(type: 1 | 2, list: FilterGroup[]): string {
-  if (type === 2) return list.filter((e) => e.chooseState === true).map((e) => e.name).join(',')
+  if (type === 2)
+    return list
+      .filter((e) => e.chooseState === true)
+      .map((e) => e.name)
+      .join(',')
   return list.flatMap((g) => chosenOf(g).map((o) => o.name)).join(',')
 }
 
@@ -238,7 +247,17 @@ export function dropDownChange(reqParams: ReqParams, report: DropDownReport): Re
   return next
 }
 
-const SALARY_ORDER = ['0-0', '0-1000', '1000-2000', '2000-3000', '3000-5000', '5000-8000', '8000-12000', '12000-20000', '20000-0']
+const SALARY_ORDER = [
+  '0-0',
+  '0-1000',
+  '1000-2000',
+  '2000-3000',
+  '3000-5000',
+  '5000-8000',
+  '8000-12000',
+  '12000-20000',
+  '20000-0',
+]
 
 export function sortSalaryRange(keys: string[]): string[] {
   const known = SALARY_ORDER.filter((k) => keys.includes(k))
@@ -251,7 +270,10 @@ export interface HouseGroup {
 }
 
 /** The house market's menus from the partner's filter groups of one house kind. */
-export function houseFilter(groups: HouseGroup[], houseKind: number | string): { menuList: FilterMenu[]; dataObj: OptionLists } {
+export function houseFilter(
+  groups: HouseGroup[],
+  houseKind: number | string,
+): { menuList: FilterMenu[]; dataObj: OptionLists } {
   const rental = Number(houseKind) === 3 || Number(houseKind) === 7
   const menuList: FilterMenu[] = []
   const dataObj: OptionLists = {}
@@ -298,7 +320,11 @@ export function talentFilter(
   dict: Record<string, Record<string, string>>,
 ): { menuList: FilterMenu[]; dataObj: OptionLists } {
   const fromDict = (name: string, key: string, order: (k: string[]) => string[]): FilterOption[] =>
-    order(Object.keys(dict[name] ?? {})).map((k) => ({ id: String(k), name: String(dict[name]![k]), ajax_name: key }))
+    order(Object.keys(dict[name] ?? {})).map((k) => ({
+      id: String(k),
+      name: String(dict[name]![k]),
+      ajax_name: key,
+    }))
   const group = (
     id: number,
     name: string,

@@ -4,13 +4,21 @@ import Item3 from './item3.vue'
 import { panelHeight } from './item3'
 
 const entries = (chosen: number[] = []) =>
-  ['全部', '餐饮', '住宿'].map((name, i) => ({ name, chooseState: chosen.includes(i), id: String(i), params_key: 'category_id' }))
+  ['全部', '餐饮', '住宿'].map((name, i) => ({
+    name,
+    chooseState: chosen.includes(i),
+    id: String(i),
+    params_key: 'category_id',
+  }))
 
-const chosenNames = (list: { name: string; chooseState?: boolean }[]) => list.filter((e) => e.chooseState).map((e) => e.name)
+const chosenNames = (list: { name: string; chooseState?: boolean }[]) =>
+  list.filter((e) => e.chooseState).map((e) => e.name)
 
 async function tapRows(w: ReturnType<typeof mount>, rows: number[]) {
   for (const r of rows) await w.findAll('.drop-item3__row')[r]!.trigger('click')
-  return (w.emitted('complete') as [{ type: number; list: { name: string; chooseState?: boolean }[] }][]).map(([e]) => e)
+  return (w.emitted('complete') as [{ type: number; list: { name: string; chooseState?: boolean }[] }][]).map(
+    ([e]) => e,
+  )
 }
 
 describe('item3', () => {

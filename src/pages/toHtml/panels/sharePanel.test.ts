@@ -24,19 +24,22 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('shareWeixin', () => {
-  it.each(['WXSceneSession', 'WXSceneTimeline'] as const)('%s shares the link with the thumbnail and hides', async (scene) => {
-    const { d, log } = deps()
-    await shareWeixin(scene, record, d)
-    expect(d.shareToWeixin).toHaveBeenCalledWith({
-      scene,
-      type: 0,
-      imageUrl: 'https://img/c.jpg?thumb',
-      title: '标题',
-      summary: '描述',
-      href: record.link,
-    })
-    expect(log).toEqual(['loading:加载中...', 'hideLoading', 'hide'])
-  })
+  it.each(['WXSceneSession', 'WXSceneTimeline'] as const)(
+    '%s shares the link with the thumbnail and hides',
+    async (scene) => {
+      const { d, log } = deps()
+      await shareWeixin(scene, record, d)
+      expect(d.shareToWeixin).toHaveBeenCalledWith({
+        scene,
+        type: 0,
+        imageUrl: 'https://img/c.jpg?thumb',
+        title: '标题',
+        summary: '描述',
+        href: record.link,
+      })
+      expect(log).toEqual(['loading:加载中...', 'hideLoading', 'hide'])
+    },
+  )
 
   it('a refused share shows "分享失败" and still hides the panel', async () => {
     const { d, log } = deps({ shareToWeixin: () => Promise.reject(new Error('no')) })

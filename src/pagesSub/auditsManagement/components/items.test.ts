@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { ExamineRecord } from '@/api/types'
-import { cardDate, cardTitle, chatButtons, firstCategory, genericButtons, getUserName, goodsThumbs, showPicNum, userButtons } from './items'
+import {
+  cardDate,
+  cardTitle,
+  chatButtons,
+  firstCategory,
+  genericButtons,
+  getUserName,
+  goodsThumbs,
+  showPicNum,
+  userButtons,
+} from './items'
 
 const rec = (snap: Record<string, unknown>, extra: Partial<ExamineRecord> = {}): ExamineRecord => ({
   id: 1,
@@ -51,7 +61,9 @@ describe('card texts', () => {
   it('titles by kind, with markup removed', () => {
     expect(cardTitle('topic', rec({ topicName: '海岛' }))).toBe('#海岛')
     expect(cardTitle('comment', rec({ content: '<b>好</b> 看' }))).toBe('好看')
-    expect(cardTitle('zanShang', rec({ userAuditNewInfo: { appreciationText: '请我喝咖啡' } }))).toBe('请我喝咖啡')
+    expect(cardTitle('zanShang', rec({ userAuditNewInfo: { appreciationText: '请我喝咖啡' } }))).toBe(
+      '请我喝咖啡',
+    )
   })
 
   it('names the author from the snapshot, else from the new profile', () => {
@@ -64,7 +76,9 @@ describe('card texts', () => {
     const media = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 1, mediaUrl: `p${i}` }))
     expect(goodsThumbs(media(5)).map((m) => m.src)).toEqual(['p0', 'p1', 'p2'])
     expect([5, 3, 2].map((n) => showPicNum(media(n), 2))).toEqual([true, true, false])
-    expect(goodsThumbs([{ type: 2, mediaUrl: 'v', smallUrl: 'cover' }])).toEqual([{ src: 'cover', video: true }])
+    expect(goodsThumbs([{ type: 2, mediaUrl: 'v', smallUrl: 'cover' }])).toEqual([
+      { src: 'cover', video: true },
+    ])
     expect(firstCategory(rec({}))).toBe('')
   })
 })

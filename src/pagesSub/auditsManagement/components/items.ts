@@ -44,7 +44,9 @@ export function userButtons(state: string): CardButton[] {
 export function chatButtons(kind: string, state: number): CardButton[] {
   if (kind === 'group') {
     return [
-      ...(state === 0 ? [{ code: '2', label: '不通过' } as CardButton, { code: '3', label: '通过' } as CardButton] : []),
+      ...(state === 0
+        ? [{ code: '2', label: '不通过' } as CardButton, { code: '3', label: '通过' } as CardButton]
+        : []),
       { code: '4', label: '查看' },
     ]
   }
@@ -85,7 +87,8 @@ export function cardTitle(kind: string, r: ExamineRecord): string {
   const s = snap(r)
   if (kind === 'topic') return '#' + str(s.topicName)
   if (kind === 'comment') return str(titlehandle(str(s.content)))
-  if (kind === 'zanShang') return str(titlehandle(str((s.userAuditNewInfo as Snap | undefined)?.appreciationText)))
+  if (kind === 'zanShang')
+    return str(titlehandle(str((s.userAuditNewInfo as Snap | undefined)?.appreciationText)))
   return str(titlehandle(str(s.title)))
 }
 
@@ -99,7 +102,9 @@ export interface GoodsMedia {
 export function goodsThumbs(media: GoodsMedia[] | undefined): Array<{ src: string; video: boolean }> {
   return (Array.isArray(media) ? media : [])
     .slice(0, 3)
-    .map((m) => (Number(m.type) === 1 ? { src: str(m.mediaUrl), video: false } : { src: str(m.smallUrl), video: true }))
+    .map((m) =>
+      Number(m.type) === 1 ? { src: str(m.mediaUrl), video: false } : { src: str(m.smallUrl), video: true },
+    )
 }
 
 /** The third picture carries the count once there are three or more. */

@@ -10,7 +10,10 @@ const m = vi.hoisted(() => ({
 }))
 vi.mock('@/api/audit', () => ({ dutySign: m.dutySign }))
 vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
-vi.mock('@/utils/ui', async (importOriginal) => ({ ...(await importOriginal<Record<string, unknown>>()), toast: m.toast }))
+vi.mock('@/utils/ui', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  toast: m.toast,
+}))
 vi.mock('@/utils/format', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   httpImg: (n: string) => `/static/${n}`,
@@ -36,7 +39,9 @@ beforeEach(() => {
 
 describe('duty card', () => {
   it('refuses an early sign-in with the earliest time and sends nothing', async () => {
-    const w = mount(OnDuty, { props: { clockState: 'noClockIn', canClockIn: false, dutyInfo: info(), dutyPersonnel: '7' } })
+    const w = mount(OnDuty, {
+      props: { clockState: 'noClockIn', canClockIn: false, dutyInfo: info(), dutyPersonnel: '7' },
+    })
     expect(w.text()).toContain('签到打卡 09:05')
     await w.get('button').trigger('click')
     expect(m.toast).toHaveBeenCalledWith('未到签到时间，最早可于08:35签到打卡')
@@ -45,7 +50,9 @@ describe('duty card', () => {
 
   it('signs in as the scheduled person and asks the home to reload, but not after a failure', async () => {
     m.dutySign.mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('x'))
-    const w = mount(OnDuty, { props: { clockState: 'noClockIn', canClockIn: true, dutyInfo: info(), dutyPersonnel: '7' } })
+    const w = mount(OnDuty, {
+      props: { clockState: 'noClockIn', canClockIn: true, dutyInfo: info(), dutyPersonnel: '7' },
+    })
     await w.get('button').trigger('click')
     await flushPromises()
     expect(m.dutySign).toHaveBeenCalledWith({ dutyPersonnel: '7' })
@@ -58,7 +65,12 @@ describe('duty card', () => {
 
   it('opens the sign-out form with the record, and thanks once signed out', async () => {
     const w = mount(OnDuty, {
-      props: { clockState: 'clockIn', canClockIn: true, name: '小海', dutyInfo: info({ id: '42', clockInTime: '2026-05-06 09:01:00' }) },
+      props: {
+        clockState: 'clockIn',
+        canClockIn: true,
+        name: '小海',
+        dutyInfo: info({ id: '42', clockInTime: '2026-05-06 09:01:00' }),
+      },
     })
     expect(w.text()).toContain('09:01 已打卡')
     await w.get('button').trigger('click')

@@ -5,13 +5,19 @@ const rows = (n: number, tag = '') => Array.from({ length: n }, (_, i) => ({ use
 
 describe('enrolment list', () => {
   it('exactly 15 asks once more, gets nothing and stops', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce({ list: rows(15) }).mockResolvedValueOnce({ list: [] })
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ list: rows(15) })
+      .mockResolvedValueOnce({ list: [] })
     const l = createEnrolList(fetch)
     await l.open('A')
     await l.more()
     await l.more()
     expect(fetch).toHaveBeenCalledTimes(2)
-    expect(fetch.mock.calls[1]).toEqual(['A', { pageNo: 2, pageSize: 15, param: { activityId: 'A', signInFlag: false } }])
+    expect(fetch.mock.calls[1]).toEqual([
+      'A',
+      { pageNo: 2, pageSize: 15, param: { activityId: 'A', signInFlag: false } },
+    ])
     expect(l.state.list).toHaveLength(15)
   })
 
@@ -36,6 +42,8 @@ describe('enrolment list', () => {
     await expect(l.more()).rejects.toThrow()
     await l.more()
     expect(fetch.mock.calls.map(([, b]) => b.pageNo)).toEqual([1, 2, 2])
-    expect(l.state.list.map((r) => r.userName)).toEqual([...rows(15, 'p1-'), ...rows(15, 'p2-')].map((r) => r.userName))
+    expect(l.state.list.map((r) => r.userName)).toEqual(
+      [...rows(15, 'p1-'), ...rows(15, 'p2-')].map((r) => r.userName),
+    )
   })
 })

@@ -9,11 +9,21 @@ export interface EnrolRow {
   profiles?: string
 }
 
-type Fetch = (id: Id, body: { pageNo: number; pageSize: number; param: { activityId: Id; signInFlag: boolean } }) => Promise<{ list: EnrolRow[] }>
+type Fetch = (
+  id: Id,
+  body: { pageNo: number; pageSize: number; param: { activityId: Id; signInFlag: boolean } },
+) => Promise<{ list: EnrolRow[] }>
 
 export function createEnrolList(fetch: Fetch) {
   // Reactive here, where it is changed: a view that wrapped a plain copy would never see the rows.
-  const state = reactive({ id: '' as Id, pageNo: 1, pageSize: 15, list: [] as EnrolRow[], nomore: false, loading: false })
+  const state = reactive({
+    id: '' as Id,
+    pageNo: 1,
+    pageSize: 15,
+    list: [] as EnrolRow[],
+    nomore: false,
+    loading: false,
+  })
   // Answers of an earlier opening are dropped.
   let opening = 0
 
@@ -22,7 +32,11 @@ export function createEnrolList(fetch: Fetch) {
     const asked = opening
     state.loading = true
     try {
-      const page = await fetch(state.id, { pageNo, pageSize: state.pageSize, param: { activityId: state.id, signInFlag: false } })
+      const page = await fetch(state.id, {
+        pageNo,
+        pageSize: state.pageSize,
+        param: { activityId: state.id, signInFlag: false },
+      })
       if (asked !== opening) return
       const rows = page?.list ?? []
       if (rows.length < state.pageSize) state.nomore = true

@@ -13,7 +13,13 @@ function setup(over: Partial<FootBarDeps> = {}) {
     ...over,
   }
   const bar = createFootBar(deps)
-  bar.take({ info: { dynamicId: 'P', at: [], isPraise: false, praiseCount: 5, starCount: 0 }, isStar: false, isAct: false, actForm: {}, isAuthor: false })
+  bar.take({
+    info: { dynamicId: 'P', at: [], isPraise: false, praiseCount: 5, starCount: 0 },
+    isStar: false,
+    isAct: false,
+    actForm: {},
+    isAuthor: false,
+  })
   return { bar, deps }
 }
 
@@ -68,7 +74,13 @@ describe('foot bar', () => {
     const { bar, deps } = setup({ canUse: () => false })
     await bar.tapPraise()
     expect(deps.praise).not.toHaveBeenCalled()
-    bar.take({ info: { dynamicId: 'P', at: [], isPraise: true, praiseCount: 9 }, isStar: true, isAct: false, actForm: {}, isAuthor: false })
+    bar.take({
+      info: { dynamicId: 'P', at: [], isPraise: true, praiseCount: 9 },
+      isStar: true,
+      isAct: false,
+      actForm: {},
+      isAuthor: false,
+    })
     expect(bar.state.info.praiseCount).toBe(9)
   })
 })

@@ -59,7 +59,11 @@ export function createFootBar(deps: FootBarDeps) {
       await deps.praise({ id: state.info.dynamicId!, genre: 1, type: was ? 2 : 1 })
       state.info.isPraise = !was
       state.info.praiseCount = (Number(state.info.praiseCount) || 0) + (was ? -1 : 1)
-      deps.praised({ dynamicId: String(state.info.dynamicId), isPraise: !was, praiseCount: state.info.praiseCount })
+      deps.praised({
+        dynamicId: String(state.info.dynamicId),
+        isPraise: !was,
+        praiseCount: state.info.praiseCount,
+      })
     } catch {
       deps.toast('操作失败,请稍后尝试')
     } finally {
@@ -78,7 +82,11 @@ export function createFootBar(deps: FootBarDeps) {
       state.isStar = !was
       state.info.starCount = Math.max(0, (Number(state.info.starCount) || 0) + (was ? -1 : 1))
       deps.successToast(was ? '取消收藏' : '收藏成功')
-      deps.collected({ dynamicId: String(state.info.dynamicId), isStar: !was, starCount: state.info.starCount })
+      deps.collected({
+        dynamicId: String(state.info.dynamicId),
+        isStar: !was,
+        starCount: state.info.starCount,
+      })
     } catch {
       // The request layer has shown its message.
     } finally {

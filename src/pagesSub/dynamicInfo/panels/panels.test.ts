@@ -61,7 +61,10 @@ describe('title bar', () => {
     const w = mount(TitleBar)
     send(post())
     await flushPromises()
-    await w.findAll('button').find((b) => b.text() === '关注')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '关注')!
+      .trigger('click')
     await w.get('[aria-label="分享"]').trigger('click')
     expect(heard).toEqual(['follow', 'share'])
     bus.off('customEvent', h)
@@ -70,9 +73,24 @@ describe('title bar', () => {
 
 describe('foot bar', () => {
   it.each([
-    ['a conversion component wins over an enrolment activity', { conversionComponent: { buttonText: '了解详情' } }, { isAct: true, actForm: { needEnroll: true } }, '了解详情'],
-    ['an enrolment activity', {}, { isAct: true, actForm: { needEnroll: true, timeEnd: '2999-01-01 00:00:00' } }, '活动报名'],
-    ['its author after the end', {}, { isAct: true, isAuthor: true, actForm: { needEnroll: true, timeEnd: '2000-01-01 00:00:00' } }, '活动管理'],
+    [
+      'a conversion component wins over an enrolment activity',
+      { conversionComponent: { buttonText: '了解详情' } },
+      { isAct: true, actForm: { needEnroll: true } },
+      '了解详情',
+    ],
+    [
+      'an enrolment activity',
+      {},
+      { isAct: true, actForm: { needEnroll: true, timeEnd: '2999-01-01 00:00:00' } },
+      '活动报名',
+    ],
+    [
+      'its author after the end',
+      {},
+      { isAct: true, isAuthor: true, actForm: { needEnroll: true, timeEnd: '2000-01-01 00:00:00' } },
+      '活动管理',
+    ],
     ['an activity without enrolment', {}, { isAct: true, actForm: {} }, '说点什么…'],
   ])('%s', async (_n, info, more, text) => {
     const w = mount(FootBar)

@@ -15,7 +15,12 @@ const { default: SignUpList } = await import('./signUpList.vue')
 const { panelChannel } = await import('../panelBus')
 
 const rows = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ userId: String(from + i), userName: `报名者${from + i}`, sex: 1, avatarUrl: '' }))
+  Array.from({ length: n }, (_, i) => ({
+    userId: String(from + i),
+    userName: `报名者${from + i}`,
+    sex: 1,
+    avatarUrl: '',
+  }))
 
 describe('the enrolment list panel', () => {
   it('lists the rows the server answered, and pages on when scrolled to the end', async () => {

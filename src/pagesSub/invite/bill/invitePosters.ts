@@ -35,7 +35,11 @@ export interface PosterLayout {
 }
 
 /** The whole picture across the canvas width, its aspect kept; never below 10 × 10 px. */
-export function layoutFor(bg: Background, picture: { width: number; height: number }, canvasWidth: number): PosterLayout {
+export function layoutFor(
+  bg: Background,
+  picture: { width: number; height: number },
+  canvasWidth: number,
+): PosterLayout {
   const width = Math.max(10, canvasWidth)
   const scale = width / picture.width
   return {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createInviteList, inviteeLabel } from './inviteList'
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ userId: String(from + i), mobile: '13800000000' }))
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ userId: String(from + i), mobile: '13800000000' }))
 
 describe('inviteeLabel', () => {
   it.each([
@@ -18,7 +19,10 @@ describe('createInviteList', () => {
     await l.next()
     await l.next()
     expect(await l.next()).toEqual([])
-    expect(fetch.mock.calls).toEqual([[{ level: 1, pageNo: 1, pageSize: 10 }], [{ level: 1, pageNo: 2, pageSize: 10 }]])
+    expect(fetch.mock.calls).toEqual([
+      [{ level: 1, pageNo: 1, pageSize: 10 }],
+      [{ level: 1, pageNo: 2, pageSize: 10 }],
+    ])
     expect(l.state).toMatchObject({ nomore: true, loading: false })
     expect(l.state.list).toHaveLength(13)
   })
@@ -43,7 +47,11 @@ describe('createInviteList', () => {
   })
 
   it('a failed read keeps the list and retries the same page', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce(rows(10)).mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(rows(1))
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce(rows(10))
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce(rows(1))
     const l = createInviteList(fetch)
     await l.next()
     await expect(l.next()).rejects.toThrow('x')

@@ -77,7 +77,11 @@ describe('older edit screen', () => {
     ['only listed beside the text', '潮声', [{ userId: '5', userName: '阿海' }]],
     ['written in the text', '潮声<u>阿海</u>', []],
   ])('an edit keeps the post’s mentions %s', async (_t, content, sent) => {
-    const { deps, ed } = setup({ imageList: [{ mediaUrl: 'https://m/a.png', smallUrl: 'https://m/a.png', width: 1, height: 1 }], content, at: JSON.stringify([{ userId: '5', userName: '阿海' }]) })
+    const { deps, ed } = setup({
+      imageList: [{ mediaUrl: 'https://m/a.png', smallUrl: 'https://m/a.png', width: 1, height: 1 }],
+      content,
+      at: JSON.stringify([{ userId: '5', userName: '阿海' }]),
+    })
     await ed.loadPost('42', Promise.resolve())
     // This fake editor holds text only: a mention written in it would come from the editor itself.
     await ed.save()
@@ -86,7 +90,11 @@ describe('older edit screen', () => {
 
   it.each([
     { name: 'a post without a group saves none', post: {}, sent: '' },
-    { name: 'a post linked to a group saves its own', post: { dyRelGroup: { id: 'g9', name: '码头群' } }, sent: 'g9' },
+    {
+      name: 'a post linked to a group saves its own',
+      post: { dyRelGroup: { id: 'g9', name: '码头群' } },
+      sent: 'g9',
+    },
   ])('a group chosen earlier in another editor never carries over: $name', async ({ post, sent }) => {
     groupState.state.groupId = 'g1'
     groupState.state.groupName = '海风邻里群'

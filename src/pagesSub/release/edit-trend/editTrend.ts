@@ -50,7 +50,9 @@ type Mentioned = { userId: Id; userName: string }
 /** The mentions written in the text, then the post's others; each user once. */
 function mentionsOf(written: readonly Mentioned[], others: readonly Mentioned[]): Mentioned[] {
   const out: Mentioned[] = []
-  for (const m of [...written, ...others]) if (!out.some((o) => String(o.userId) === String(m.userId))) out.push({ userId: m.userId, userName: m.userName })
+  for (const m of [...written, ...others])
+    if (!out.some((o) => String(o.userId) === String(m.userId)))
+      out.push({ userId: m.userId, userName: m.userName })
   return out
 }
 
@@ -78,7 +80,8 @@ export function createEditTrend(deps: EditTrendDeps) {
     s.latitude = post.latitude ?? null
     s.petAddr = post.addr ?? ''
     s.topicList = [...(post.topicList ?? [])]
-    if (post.dyRelGroup?.id) ed.initGroup({ id: post.dyRelGroup.id, name: String(post.dyRelGroup.name ?? '') })
+    if (post.dyRelGroup?.id)
+      ed.initGroup({ id: post.dyRelGroup.id, name: String(post.dyRelGroup.name ?? '') })
     s.originImgList = (post.imageList ?? []).map(
       (m) =>
         ({ ...m, id: deps.guid(), imgUrl: m.mediaUrl ?? '', finished: true, percent: 100 }) as UploadItem,

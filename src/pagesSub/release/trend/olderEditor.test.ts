@@ -214,7 +214,9 @@ describe('older post editor', () => {
       html: '<p>你好</p>',
       text: '',
     })
-    ed.state.originImgList.push(heldPicture({ mediaUrl: 'https://m/a.png', smallUrl: 'https://m/s/a.png', width: 3, height: 4 }))
+    ed.state.originImgList.push(
+      heldPicture({ mediaUrl: 'https://m/a.png', smallUrl: 'https://m/s/a.png', width: 3, height: 4 }),
+    )
     await ed.publish()
     expect(deps.openNotifications).toHaveBeenCalled()
     expect(vi.mocked(deps.add).mock.calls[0]).toHaveLength(1)

@@ -11,7 +11,14 @@ import { deliveredCount, withPage } from '@/utils/replyPaging'
 import { inAppRoute, objectKey } from '@/pagesSub/dynamicInfo/display'
 import { createCommentPraise, createVoteFlow } from '@/pagesSub/dynamicInfo/commentFlow'
 import { createPanelForm } from './panelForm'
-import { PAGE_SIZE, createPanelState, sameId, type HotConfig, type PanelDeps, type PanelItem } from './panelState'
+import {
+  PAGE_SIZE,
+  createPanelState,
+  sameId,
+  type HotConfig,
+  type PanelDeps,
+  type PanelItem,
+} from './panelState'
 
 export type { HotConfig, PanelDeps, PanelItem } from './panelState'
 
@@ -38,7 +45,11 @@ export function createCommentPanel(deps: PanelDeps) {
   }
   const keyOf = (t: CommentRecord | null) => String(t ? t.commentId : postId())
   const { displayName, openForm, onFormClose, onFormSend, sendNowForm } = createPanelForm(state, deps, keyOf)
-  const praise = createCommentPraise({ api: deps.api, signedIn: signedWithPhone, noLoginHandle: () => deps.noLoginHandle() })
+  const praise = createCommentPraise({
+    api: deps.api,
+    signedIn: signedWithPhone,
+    noLoginHandle: () => deps.noLoginHandle(),
+  })
   const { getVoteMess, tpSelect, pkSelect } = createVoteFlow(state, deps, postId, () => generation)
 
   /** Runs a 300 ms animation under the shared flag. */
@@ -104,14 +115,26 @@ export function createCommentPanel(deps: PanelDeps) {
     p.loading = true
     const asked = generation
     try {
-      const { list } = await deps.api.getList({ id: postId(), genre: 1, pageNo: p.no, pageSize: PAGE_SIZE, sort: state.sort })
+      const { list } = await deps.api.getList({
+        id: postId(),
+        genre: 1,
+        pageNo: p.no,
+        pageSize: PAGE_SIZE,
+        sort: state.sort,
+      })
       if (asked !== generation) return []
       if (list.length) p.no++
       else if (p.no === 1) p.empty = true
       if (list.length < PAGE_SIZE) p.noMore = true
       return list.map((c) => {
         const delivered = c.commentReplyRespList ?? []
-        return { ...c, like: c.like === true, loading: false, nomore: delivered.length < 2, commentReplyRespList: delivered.slice(0, 1) }
+        return {
+          ...c,
+          like: c.like === true,
+          loading: false,
+          nomore: delivered.length < 2,
+          commentReplyRespList: delivered.slice(0, 1),
+        }
       })
     } catch {
       return []
@@ -183,7 +206,9 @@ export function createCommentPanel(deps: PanelDeps) {
   }
 
   /** The sheet's entries for the pressed comment. */
-  function sheetEntries(c: CommentRecord | null): { text: string; fun: 'reply' | 'report' | 'copy' | 'delete' | 'edit' }[] {
+  function sheetEntries(
+    c: CommentRecord | null,
+  ): { text: string; fun: 'reply' | 'report' | 'copy' | 'delete' | 'edit' }[] {
     const u = deps.user()
     const list: { text: string; fun: 'reply' | 'report' | 'copy' | 'delete' | 'edit' }[] = [
       { text: '回复', fun: 'reply' },
@@ -217,7 +242,9 @@ export function createCommentPanel(deps: PanelDeps) {
 
   function toComplain(t: CommentRecord): void {
     const ext = encodeURIComponent(JSON.stringify({ parentId: String(postId()) }))
-    deps.jumpTo(`/pagesSub/complain/index?btype=3&bid=${encodeURIComponent(String(t.commentId))}&uId=${encodeURIComponent(String(t.userId ?? ''))}&complainExt=${ext}`)
+    deps.jumpTo(
+      `/pagesSub/complain/index?btype=3&bid=${encodeURIComponent(String(t.commentId))}&uId=${encodeURIComponent(String(t.userId ?? ''))}&complainExt=${ext}`,
+    )
   }
 
   async function delComment(t: CommentRecord): Promise<void> {
@@ -228,10 +255,14 @@ export function createCommentPanel(deps: PanelDeps) {
       return
     }
     const info = state.info!
-    const holder = state.comments.find((c) => (c.commentReplyRespList ?? []).some((r) => ids(r.commentId, t.commentId)))
+    const holder = state.comments.find((c) =>
+      (c.commentReplyRespList ?? []).some((r) => ids(r.commentId, t.commentId)),
+    )
     let count = 1
     if (holder && !ids(holder.commentId, t.commentId)) {
-      holder.commentReplyRespList = (holder.commentReplyRespList ?? []).filter((r) => !ids(r.commentId, t.commentId))
+      holder.commentReplyRespList = (holder.commentReplyRespList ?? []).filter(
+        (r) => !ids(r.commentId, t.commentId),
+      )
       holder.replyCount = (Number(holder.replyCount) || 0) - 1
     } else {
       state.comments = state.comments.filter((c) => !ids(c.commentId, t.commentId))
@@ -266,7 +297,13 @@ export function createCommentPanel(deps: PanelDeps) {
 
   /** "回复" "@" name of a reply: only when it answers someone other than its top comment's author. */
   function replyPrefix(reply: CommentRecord, top: CommentRecord): string | null {
-    if (reply.toUserId === undefined || reply.toUserId === null || reply.toUserId === '' || ids(reply.toUserId, top.userId)) return null
+    if (
+      reply.toUserId === undefined ||
+      reply.toUserId === null ||
+      reply.toUserId === '' ||
+      ids(reply.toUserId, top.userId)
+    )
+      return null
     return reply.parentAnonymousFlag ? deps.anonymousName() : (reply.toUserName ?? '')
   }
 

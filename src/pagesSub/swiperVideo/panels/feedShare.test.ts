@@ -38,12 +38,21 @@ describe('video feed share panel', () => {
   ] as const)('%s shares the plain link and hides the panel', async (op, scene, href) => {
     const { share, deps } = setup({ id: '9', title: 't', poster: 'p.png' })
     await share[op]()
-    expect(deps.shareToWeixin).toHaveBeenCalledWith({ scene, type: 0, imageUrl: 'thumb:p.png', title: 't', href })
+    expect(deps.shareToWeixin).toHaveBeenCalledWith({
+      scene,
+      type: 0,
+      imageUrl: 'thumb:p.png',
+      title: 't',
+      href,
+    })
     expect(deps.hide).toHaveBeenCalled()
   })
 
   it('a refused share says so', async () => {
-    const { share, deps } = setup({ id: '9' }, { shareToWeixin: vi.fn(async () => Promise.reject(new Error('x'))) })
+    const { share, deps } = setup(
+      { id: '9' },
+      { shareToWeixin: vi.fn(async () => Promise.reject(new Error('x'))) },
+    )
     await share.weChat()
     expect(deps.toast).toHaveBeenCalledWith('分享失败')
   })
@@ -62,12 +71,25 @@ describe('video feed share panel', () => {
   })
 
   it('author entries go to the screen; a video poster links to the video feed', async () => {
-    const item: FeedItem = { id: '9', type: 3, poster: 'p.png', avater: 'a.png', at: '作者', title: '' , content: '海边' }
+    const item: FeedItem = {
+      id: '9',
+      type: 3,
+      poster: 'p.png',
+      avater: 'a.png',
+      at: '作者',
+      title: '',
+      content: '海边',
+    }
     const { share, deps } = setup(item)
     share.choose({ fun: 'permission' })
     expect(deps.emit).toHaveBeenCalledWith('setScope', item)
     await share.choose({ fun: 'poster' })
-    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1]).toMatchObject({ link: `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=9&shareId=S9`, img: 'p.png', userName: '作者', title: '海边' })
+    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1]).toMatchObject({
+      link: `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=9&shareId=S9`,
+      img: 'p.png',
+      userName: '作者',
+      title: '海边',
+    })
   })
 
   it.each([
@@ -83,13 +105,19 @@ describe('video feed share panel', () => {
   })
 
   it.each([
-    { name: 'a failed share record', over: { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) }, asked: 1 },
+    {
+      name: 'a failed share record',
+      over: { getShareCode: vi.fn(async () => Promise.reject(new Error('x'))) },
+      asked: 1,
+    },
     { name: 'signed out', over: { signedIn: () => false }, asked: 0 },
   ])('$name: the poster still opens, its link names no record', async ({ over, asked }) => {
     const { share, deps } = setup({ id: '7', type: 3, poster: 'p.png' }, over)
     await share.poster()
     expect(vi.mocked(deps.getShareCode).mock.calls).toHaveLength(asked)
-    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1].link).toBe(`${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=7&shareId=`)
+    expect(vi.mocked(deps.navigatePoster).mock.calls[0]![1].link).toBe(
+      `${H5_BASE}/pagesSub/swiperVideo/swiperVideo?id=7&shareId=`,
+    )
   })
 
   it('no cover, no poster', async () => {

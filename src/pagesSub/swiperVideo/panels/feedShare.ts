@@ -19,7 +19,13 @@ export interface FeedItem {
 }
 
 export interface FeedShareDeps {
-  shareToWeixin(o: { scene: 'WXSceneSession' | 'WXSceneTimeline'; type: number; title?: string; href?: string; imageUrl?: string }): Promise<void>
+  shareToWeixin(o: {
+    scene: 'WXSceneSession' | 'WXSceneTimeline'
+    type: number
+    title?: string
+    href?: string
+    imageUrl?: string
+  }): Promise<void>
   shareSystem(o: { type: 'text'; summary?: string; href?: string; imageUrl?: string }): Promise<void>
   imageInfo(src: string): Promise<{ path?: string }>
   isIOS(): boolean
@@ -70,13 +76,23 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
     }
   }
 
-  async function weixin(scene: 'WXSceneSession' | 'WXSceneTimeline', href: string, limitMs: number | null): Promise<void> {
+  async function weixin(
+    scene: 'WXSceneSession' | 'WXSceneTimeline',
+    href: string,
+    limitMs: number | null,
+  ): Promise<void> {
     const it = item()
     if (!it) return
     deps.showLoading('加载中...')
     const guard = limitMs === null ? undefined : setTimeout(() => deps.hideLoading(), limitMs)
     try {
-      await deps.shareToWeixin({ scene, type: 0, imageUrl: deps.thumb(it.poster), title: it.title ?? '', href })
+      await deps.shareToWeixin({
+        scene,
+        type: 0,
+        imageUrl: deps.thumb(it.poster),
+        title: it.title ?? '',
+        href,
+      })
     } catch {
       await deps.afterRender()
       deps.toast('分享失败')
@@ -98,7 +114,12 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
         const info = await deps.imageInfo(it.poster ?? '')
         deps.hideLoading()
         deps.hide()
-        await deps.shareSystem({ type: 'text', summary: it.title ?? '', href: detailLink(it.id), imageUrl: deps.isIOS() ? info.path : undefined })
+        await deps.shareSystem({
+          type: 'text',
+          summary: it.title ?? '',
+          href: detailLink(it.id),
+          imageUrl: deps.isIOS() ? info.path : undefined,
+        })
       } catch {
         deps.hideLoading()
         deps.hide()

@@ -7,10 +7,18 @@ import { answeredByServer } from '@/utils/request'
 import { withWritten } from '@/utils/replyPaging'
 import { BUSY, DEFAULT_HINT, sameId as ids, type PanelDeps, type PanelState } from './panelState'
 
-export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: CommentRecord | null) => string) {
+export function createPanelForm(
+  state: PanelState,
+  deps: PanelDeps,
+  keyOf: (t: CommentRecord | null) => string,
+) {
   const displayName = (c: CommentRecord) => (c.anonymousFlag ? deps.anonymousName() : (c.userName ?? ''))
 
-  async function openForm(target: CommentRecord | null, top: CommentRecord | null, source?: 'adminEdit'): Promise<void> {
+  async function openForm(
+    target: CommentRecord | null,
+    top: CommentRecord | null,
+    source?: 'adminEdit',
+  ): Promise<void> {
     if (!deps.checkUserCanUseFeature('comment')) return
     if (await deps.dynamicIsForbid('comment')) return
     const info = state.info!
@@ -19,7 +27,11 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
     state.form.parent = top
     if (source === 'adminEdit' && target) {
       deps.form.open(
-        { value: deps.content2tag(target.content ?? ''), media: (target.media ?? []).map((m) => ({ ...m, finished: true })), mention: target.mention ?? [] },
+        {
+          value: deps.content2tag(target.content ?? ''),
+          media: (target.media ?? []).map((m) => ({ ...m, finished: true })),
+          mention: target.mention ?? [],
+        },
         !!info.canAnonymousCommentFlag,
         'adminEdit',
       )
@@ -37,7 +49,12 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
     f.media = data.media
     f.mention = data.mention
     f.anonymousFlag = data.anonymousFlag
-    f.cache[keyOf(f.at)] = { value: data.value, media: data.media, mention: data.mention, anonymousFlag: data.anonymousFlag }
+    f.cache[keyOf(f.at)] = {
+      value: data.value,
+      media: data.media,
+      mention: data.mention,
+      anonymousFlag: data.anonymousFlag,
+    }
   }
 
   /** The writer of a comment just written: the name and picture in force come with the answer. */
@@ -49,7 +66,12 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
   async function onFormSend(data: ComposerResult): Promise<void> {
     if (state.lock) throw new Error(BUSY)
     if (data.media.some((m) => !m.finished)) return deps.toast('图片上传中请稍后')
-    const media: CommentMedia[] = data.media.map((m) => ({ mediaUrl: m.mediaUrl, smallUrl: m.mediaUrl || m.smallUrl, width: m.width, height: m.height }))
+    const media: CommentMedia[] = data.media.map((m) => ({
+      mediaUrl: m.mediaUrl,
+      smallUrl: m.mediaUrl || m.smallUrl,
+      width: m.width,
+      height: m.height,
+    }))
     const value = data.value.trim()
     if (!value) return deps.toast('请输入评论内容')
     state.lock = true
@@ -60,12 +82,22 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
         await deps.api.adminEdit({ commentId: t.commentId, content: value, mentionList: data.mention, media })
         const parent = state.form.parent
         const found = parent
-          ? state.comments.find((c) => ids(c.commentId, parent.commentId))?.commentReplyRespList?.find((r) => ids(r.commentId, t.commentId))
+          ? state.comments
+              .find((c) => ids(c.commentId, parent.commentId))
+              ?.commentReplyRespList?.find((r) => ids(r.commentId, t.commentId))
           : state.comments.find((c) => ids(c.commentId, t.commentId))
         if (found) Object.assign(found, { content: value, mention: data.mention, media })
         deps.toast('修改成功')
       } else if (t) {
-        const res = await deps.api.addReply({ id: info.id, genre: 1, pid: t.commentId, content: value, media, mention: data.mention, anonymousFlag: data.anonymousFlag })
+        const res = await deps.api.addReply({
+          id: info.id,
+          genre: 1,
+          pid: t.commentId,
+          content: value,
+          media,
+          mention: data.mention,
+          anonymousFlag: data.anonymousFlag,
+        })
         const reply: CommentRecord = {
           commentId: res.commentId,
           content: res.content,
@@ -90,7 +122,14 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
         deps.commentAdded({ dynamicId: String(info.id), parentId: String(holder.commentId) })
         deps.toast('回复成功')
       } else {
-        const res = await deps.api.add({ id: info.id, genre: 1, content: value, media, mention: data.mention, anonymousFlag: data.anonymousFlag })
+        const res = await deps.api.add({
+          id: info.id,
+          genre: 1,
+          content: value,
+          media,
+          mention: data.mention,
+          anonymousFlag: data.anonymousFlag,
+        })
         const record: CommentRecord = {
           commentId: res.commentId,
           content: res.content,
@@ -130,14 +169,25 @@ export function createPanelForm(state: PanelState, deps: PanelDeps, keyOf: (t: C
     deps.form.clearInput()
     deps.form.close()
     // The form's close hands back an empty draft; the foot bar and the cache follow it.
-    onFormClose({ value: '', media: [], mention: [], anonymousFlag: state.form.anonymousFlag, source: data.source })
+    onFormClose({
+      value: '',
+      media: [],
+      mention: [],
+      anonymousFlag: state.form.anonymousFlag,
+      source: data.source,
+    })
     deps.emit('commented')
   }
 
   /** "发送" of the foot bar: the foot draft to the current target. */
   function sendNowForm(): Promise<void> {
     const f = state.form
-    return onFormSend({ value: deps.toContent(f.value, f.mention), media: f.media, mention: f.mention, anonymousFlag: f.anonymousFlag })
+    return onFormSend({
+      value: deps.toContent(f.value, f.mention),
+      media: f.media,
+      mention: f.mention,
+      anonymousFlag: f.anonymousFlag,
+    })
   }
 
   return { displayName, openForm, onFormClose, onFormSend, sendNowForm }

@@ -18,16 +18,37 @@ export interface HotConfig {
   iconUrl?: string
 }
 
-export type PanelItem = Pick<VideoItem, 'id' | 'comment' | 'disabledComment' | 'canAnonymousCommentFlag' | 'dyRelGroup' | 'avater'>
+export type PanelItem = Pick<
+  VideoItem,
+  'id' | 'comment' | 'disabledComment' | 'canAnonymousCommentFlag' | 'dyRelGroup' | 'avater'
+>
 
 export interface PanelDeps {
   api: {
-    getList(a: { id: Id; genre: number; pageNo: number; pageSize: number; sort: Sort }): Promise<{ list: CommentRecord[] }>
-    getReplies(a: { id: Id; genre: number; cId: Id; offset: number; count: number; sort: Sort }): Promise<CommentRecord[]>
+    getList(a: {
+      id: Id
+      genre: number
+      pageNo: number
+      pageSize: number
+      sort: Sort
+    }): Promise<{ list: CommentRecord[] }>
+    getReplies(a: {
+      id: Id
+      genre: number
+      cId: Id
+      offset: number
+      count: number
+      sort: Sort
+    }): Promise<CommentRecord[]>
     add(a: Record<string, unknown>): Promise<CommentRecord>
     addReply(a: Record<string, unknown>): Promise<CommentRecord>
     remove(id: Id): Promise<unknown>
-    adminEdit(a: { commentId: Id; content: string; mentionList: Mention[]; media: CommentMedia[] }): Promise<unknown>
+    adminEdit(a: {
+      commentId: Id
+      content: string
+      mentionList: Mention[]
+      media: CommentMedia[]
+    }): Promise<unknown>
     setHot(a: { commentId: Id; hotFlag: boolean }): Promise<unknown>
     praise(a: { id: Id; genre: number; type: 1 | 2 }): Promise<unknown>
     getByKey(key: string): Promise<{ configValue?: string } | null>
@@ -39,7 +60,13 @@ export interface PanelDeps {
   parseResponse(xml: string): { status?: number; url?: string }
   isValidURL(text: string): boolean
   bucket: { bucket: string; region: string }
-  user(): { isLogin: boolean; mobile: string; userId: string; info: Record<string, unknown>; reviewer: boolean }
+  user(): {
+    isLogin: boolean
+    mobile: string
+    userId: string
+    info: Record<string, unknown>
+    reviewer: boolean
+  }
   checkUserCanUseFeature(scene: 'comment'): boolean | undefined
   dynamicIsForbid(kind: 'comment'): Promise<boolean>
   fetchDynamicForbidSetting(): void
@@ -50,7 +77,11 @@ export interface PanelDeps {
   jumpTo(url: string): void
   jumpToHtml(url: string): void
   /** The feed's comment form. */
-  form: { open(data: OpeningData, canAnonymous: boolean, source?: string): void; clearInput(): void; close(): void }
+  form: {
+    open(data: OpeningData, canAnonymous: boolean, source?: string): void
+    clearInput(): void
+    close(): void
+  }
   /** Content markup of the foot draft's text, as the form's own send makes it. */
   toContent(value: string, mention: Mention[]): string
   content2tag(text: string): string
@@ -64,41 +95,42 @@ export interface PanelDeps {
   commentRemoved(p: BusEvents['comment_removed']): void
 }
 
-export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+export const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 export function createPanelState() {
-return reactive({
-  open: false,
-  up: false,
-  info: null as PanelItem | null,
-  comments: [] as CommentRecord[],
-  page: { no: 1, size: PAGE_SIZE, loading: false, noMore: false, empty: false },
-  sort: 'date' as Sort,
-  commentSort: false,
-  form: {
-    at: null as CommentRecord | null,
-    parent: null as CommentRecord | null,
-    value: '',
-    media: [] as ComposerResult['media'],
-    mention: [] as Mention[],
-    anonymousFlag: false,
-    placeholder: DEFAULT_HINT,
-    cache: {} as Record<string, ComposerResult>,
-  },
-  lock: false,
-  sheet: false,
-  sheetUp: false,
-  running: false,
-  hotCommentConfig: {} as HotConfig,
-  intoId: '',
-  scrollTop: 0,
-  voteInfo: emptyVote(),
-  showVote: false,
-  pkOneHide: false,
-  pkTwoShow: false,
-  chatInfo: null as VideoItem['dyRelGroup'],
-  preViewImgInfo: { resContent: '', show: false, canTap: true, resModalState: false, resUp: false },
-})
+  return reactive({
+    open: false,
+    up: false,
+    info: null as PanelItem | null,
+    comments: [] as CommentRecord[],
+    page: { no: 1, size: PAGE_SIZE, loading: false, noMore: false, empty: false },
+    sort: 'date' as Sort,
+    commentSort: false,
+    form: {
+      at: null as CommentRecord | null,
+      parent: null as CommentRecord | null,
+      value: '',
+      media: [] as ComposerResult['media'],
+      mention: [] as Mention[],
+      anonymousFlag: false,
+      placeholder: DEFAULT_HINT,
+      cache: {} as Record<string, ComposerResult>,
+    },
+    lock: false,
+    sheet: false,
+    sheetUp: false,
+    running: false,
+    hotCommentConfig: {} as HotConfig,
+    intoId: '',
+    scrollTop: 0,
+    voteInfo: emptyVote(),
+    showVote: false,
+    pkOneHide: false,
+    pkTwoShow: false,
+    chatInfo: null as VideoItem['dyRelGroup'],
+    preViewImgInfo: { resContent: '', show: false, canTap: true, resModalState: false, resUp: false },
+  })
 }
 
 export type PanelState = ReturnType<typeof createPanelState>
