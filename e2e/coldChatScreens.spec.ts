@@ -89,51 +89,49 @@ for (const screen of [
   })
 }
 
-test('the owner dismisses the group from its settings opened cold; a member in the room reads the line', async ({
-  browser,
-  guards,
-}) => {
-  const chat = await chatRoles()
-  const member = (await coldPage(browser, chat.member!, guards)).page
-  await openRoomSignedIn(member, chat.member!, 'multi', chat.group!)
-  const { page: owner, name } = await coldPage(browser, chat.owner!, guards)
-  await openCold(owner, `chatSub/group/setting?id=${chat.group}`)
+for (const c of [
+  {
+    title: 'the owner dismisses the group',
+    actor: 'owner',
+    reader: 'member',
+    button: '解散群聊',
+    word: '解散了群聊',
+    call: '/userGroup/remove',
+  },
+  {
+    title: 'a member leaves the group',
+    actor: 'member',
+    reader: 'owner',
+    button: '删除并退出',
+    word: '退出了群聊',
+    call: '/userGroup/quit',
+  },
+] as const) {
+  test(`${c.title} from its settings opened cold; the ${c.reader} in the room reads the line`, async ({
+    browser,
+    guards,
+  }) => {
+    const chat = await chatRoles()
+    const reader = (await coldPage(browser, chat[c.reader]!, guards)).page
+    await openRoomSignedIn(reader, chat[c.reader]!, 'multi', chat.group!)
+    const { page: actor, name } = await coldPage(browser, chat[c.actor]!, guards)
+    await openCold(actor, `chatSub/group/setting?id=${chat.group}`)
 
-  await topPage(owner).getByRole('button', { name: '解散群聊' }).click()
-  await expect(owner.getByText('确认解散当前群聊吗?')).toBeVisible()
-  const line = nextPost(owner, '解散了群聊')
-  const dismissed = owner.waitForResponse((r) => r.url().includes('/userGroup/remove'))
-  await owner.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  expect(await line).toMatchObject({ groupId: chat.group, content: `${name}解散了群聊` })
-  expect(parseProtected<{ retCode: string }>(await (await dismissed).text()).retCode).toBe('000000')
-  await expect(topPage(owner)).not.toHaveAttribute('data-page', 'chatSub/group/setting')
+    await topPage(actor).getByRole('button', { name: c.button }).click()
+    if (c.actor === 'owner') await expect(actor.getByText('确认解散当前群聊吗?')).toBeVisible()
+    const line = nextPost(actor, c.word)
+    const done = actor.waitForResponse((r) => r.url().includes(c.call))
+    await actor.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    expect(await line).toMatchObject({ groupId: chat.group, content: `${name}${c.word}` })
+    expect(parseProtected<{ retCode: string }>(await (await done).text()).retCode).toBe('000000')
+    if (c.actor === 'owner')
+      await expect(topPage(actor)).not.toHaveAttribute('data-page', 'chatSub/group/setting')
 
-  await expect(topPage(member).getByText(`${name}解散了群聊`)).toBeVisible()
-  await member.context().close()
-  await owner.context().close()
-})
-
-test('a member leaves from the group settings opened cold; the owner in the room reads who left', async ({
-  browser,
-  guards,
-}) => {
-  const chat = await chatRoles()
-  const owner = (await coldPage(browser, chat.owner!, guards)).page
-  await openRoomSignedIn(owner, chat.owner!, 'multi', chat.group!)
-  const { page: member, name } = await coldPage(browser, chat.member!, guards)
-  await openCold(member, `chatSub/group/setting?id=${chat.group}`)
-
-  await topPage(member).getByRole('button', { name: '删除并退出' }).click()
-  const line = nextPost(member, '退出了群聊')
-  const quit = member.waitForResponse((r) => r.url().includes('/userGroup/quit'))
-  await member.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  expect(await line).toMatchObject({ groupId: chat.group, content: `${name}退出了群聊` })
-  expect(parseProtected<{ retCode: string }>(await (await quit).text()).retCode).toBe('000000')
-
-  await expect(topPage(owner).getByText(`${name}退出了群聊`)).toBeVisible()
-  await owner.context().close()
-  await member.context().close()
-})
+    await expect(topPage(reader).getByText(`${name}${c.word}`)).toBeVisible()
+    await reader.context().close()
+    await actor.context().close()
+  })
+}
 
 test('a notice published from the list opened cold says 发布成功 and reaches the members’ room and their row', async ({
   browser,
