@@ -155,8 +155,7 @@ test('a draft published from 草稿箱 is no longer offered there when the user 
   const before = await cards.count()
   await cards.first().click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/add/add')
-  // The composer itself, not whichever screen is last visible while it slides in.
-  const reopened = page.locator('.host-page[data-page="pages/release/add/add"]')
+  const reopened = topPage(page)
   await expect(reopened.getByTestId('composer-editor').locator('.ql-editor')).toHaveText('灯塔草稿')
   const published = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
   await reopened.locator('.release-add__send').click()
