@@ -194,6 +194,66 @@ test('a private post with a picture, a PK, an activity, topics, a mention and a 
   })
 })
 
+test('a public post with a picture, a vote of three options and an activity takes another user’s vote', async ({
+  page,
+  browser,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await openComposer(page)
+  const c = composer(page)
+  await pickFile(page, '添加图片', { name: 'pier.png', mimeType: 'image/png', buffer: greyPng(80, 60) })
+  await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+  const editor = c.getByTestId('composer-editor').locator('.ql-editor')
+  await editor.click()
+  await editor.pressSequentially('周末一起去码头')
+  await c.getByLabel('标题').click()
+
+  await c.getByRole('button', { name: '投票' }).click()
+  const vote = page.getByTestId('vote-form')
+  await vote.getByText('投票组件').click()
+  await vote.getByPlaceholder('请填写投票标题，不超过15字').fill('周末去哪玩')
+  const options = vote.getByPlaceholder('请填写选项，不超过15字')
+  await options.nth(0).fill('东沙滩')
+  await options.nth(1).fill('灯塔')
+  await options.nth(2).fill('老街')
+  await vote.getByRole('button', { name: '完成编辑' }).click()
+  await expect(vote).toBeHidden()
+
+  await c.getByRole('button', { name: '活动' }).click()
+  const act = page.getByTestId('activity-form')
+  await act.getByPlaceholder('请输入活动标题').fill('码头集合')
+  await act.getByLabel('活动开始').fill('2030-06-01T09:00')
+  await act.getByLabel('活动结束').fill('2030-06-01T12:00')
+  await act.getByPlaceholder('请输入活动地点').fill('码头')
+  await act.getByRole('button', { name: '完成编辑' }).click()
+  await expect(act).toBeHidden()
+  const { body, id } = await publish(page)
+  expect(body).toMatchObject({ votePk: { type: '0' }, activity: { title: '码头集合' } })
+
+  // Another resident opens it and votes for the last option.
+  const other = await otherUser(browser, roles.merchant)
+  await other.goto(`/#/pagesSub/dynamicInfo/index?busId=${id}`)
+  const block = detail(other).getByTestId('vote-block')
+  await expect(detail(other).getByTestId('activity-block')).toContainText('码头')
+  await expect(block).toContainText('最多选择一项')
+  const cast = other.waitForResponse((r) => r.url().includes('/votePk/userVote'))
+  await block.locator('.vote-block__row').filter({ hasText: '老街' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await cast).text()).retCode).toBe('000000')
+  await expect(block).toContainText('已选择"老街"')
+  await expect(block).toContainText('1人参与')
+  await expect(other.getByText('投票选项不存在')).toHaveCount(0)
+  await other.context().close()
+
+  // The author opens the post, votes too, and reads both votes counted.
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${id}`)
+  const mine = detail(page).getByTestId('vote-block')
+  await expect(mine).toContainText('最多选择一项')
+  await mine.locator('.vote-block__row').filter({ hasText: '东沙滩' }).click()
+  await expect(mine).toContainText('2人参与')
+  await expect(mine.locator('.vote-block__row').filter({ hasText: '老街' })).toContainText('1')
+})
+
 test('a video with its cover is published, kept and plays for another user', async ({ page, browser }) => {
   const roles = await seedRoles()
   await signIn(page, roles.ordinary)

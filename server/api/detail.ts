@@ -13,7 +13,6 @@ import type { ServerState } from '../lib/state.ts'
 import {
   blankPostRow,
   canSee,
-  kindOf,
   postFields,
   recordOf,
   seededPlace,
@@ -161,7 +160,6 @@ function activityOf(req: FastifyRequest, activityId: bigint) {
   const { deleted } = feedState(state)
   for (const row of feedState(state).data.posts) {
     if (deleted.has(row.dynamicId)) continue
-    if (kindOf(state, row) !== 'activity') continue
     const e = extrasOf(state, row)
     if (e.activity?.id === activityId) return { row, activity: e.activity }
   }
@@ -350,12 +348,11 @@ export function detailRoutes(app: FastifyInstance): void {
     const user = requireUser(req)
     const pointId = queryId(req, 'votePkPointId')
     const { state } = req.server
+    // A post's kind names its first attachment only (an activity before a vote): look at the vote itself.
     for (const row of feedState(state).data.posts) {
-      const kind = kindOf(state, row)
-      if (kind !== 'vote' && kind !== 'pk') continue
-      const v = extrasOf(state, row).vote!
-      const point = v.points.find((p) => p.id === pointId)
-      if (!point) continue
+      const v = extrasOf(state, row).vote
+      const point = v?.points.find((p) => p.id === pointId)
+      if (!v || !point) continue
       // A deleted post takes no vote, as it takes no comment or praise.
       if (feedState(state).deleted.has(row.dynamicId)) refuse(POST_GONE, POST_GONE_TEXT)
       if (v.votes.has(user.userId)) refuse(NOT_ALLOWED, '您已投过票')

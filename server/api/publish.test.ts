@@ -241,6 +241,51 @@ describe('publishing a post', () => {
   })
 })
 
+describe('a post that carries an activity and a vote', () => {
+  const activity = {
+    title: '灯塔夜跑',
+    localStr: '码头',
+    personNum: 0,
+    enrollStart: '2030-01-01 08:00',
+    enrollEnd: '2030-01-02 08:00',
+    time: '2030-01-03 08:00',
+    timeEnd: '2030-01-03 10:00',
+    price: 0,
+    needEnroll: true,
+  }
+  it.each([
+    [
+      'a vote',
+      {
+        title: '周末去哪玩',
+        type: '0',
+        votePkPoints: [{ name: '东沙滩' }, { name: '灯塔' }, { name: '渔港' }],
+      },
+    ],
+    ['a PK', { title: '甜还是咸', type: '1', votePkPoints: [{ name: '甜' }, { name: '咸' }] }],
+  ])('takes a vote from another resident on %s', async (_what, votePk) => {
+    const { me, other } = await roles()
+    const author = await signInAs(server.app, me)
+    const id: string = (await post('/dynamicInfo/add', payload({ activity, votePk }), author)).data.id
+    const reader = await signInAs(server.app, other)
+    const before = (await post('/votePk/detail?dynamicId=' + id, {}, reader)).data
+    const last = before.votePkPoints.at(-1)
+    const cast = await post(`/votePk/userVote?votePkPointId=${last.id}`, {}, reader)
+    expect(cast).toMatchObject({ retCode: '000000' })
+    const after = (await post('/votePk/detail?dynamicId=' + id, {}, reader)).data
+    expect(after.currentUserVotedPkPoints).toEqual([{ votePkPointId: last.id }])
+    expect(after.votePkPoints.at(-1).userVoteNum).toBe(1)
+    // The author reads the same count; the activity is still the post's.
+    const seen = (await post('/votePk/detail?dynamicId=' + id, {}, author)).data
+    expect(seen.votePkPoints.map((p: any) => p.userVoteNum)).toEqual(
+      before.votePkPoints.map((_: unknown, i: number) => (i === before.votePkPoints.length - 1 ? 1 : 0)),
+    )
+    expect((await post('/activity/getByDynamicId?dynamicId=' + id, {}, reader)).data).toMatchObject({
+      title: '灯塔夜跑',
+    })
+  })
+})
+
 describe('the vote form limits', () => {
   it.each([
     [
