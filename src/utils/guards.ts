@@ -1,19 +1,13 @@
 /** The sign-in guards: a session with a bound phone first, then the overseas-user limit of sign-in. */
-import { storageKey, unauthPath } from '@/config'
+import { storageKey } from '@/config'
 import { getCurrentPages, navigateTo, redirectTo, useHost } from '@/platform/host'
 import { getStorageSync } from '@/platform/storage'
 import { useSystemStore } from '@/store/modules/system'
 import { useUserStore } from '@/store/modules/user'
 import { bus } from './bus'
 import { urlParamHandle } from './format'
-import {
-  encodeQuery as q,
-  isCodeLoadFailure,
-  jumpTo,
-  refusedLink,
-  settle,
-  type ShareInfo,
-} from './navigation'
+import { openLoginScreen } from './loginScreen'
+import { encodeQuery as q, isCodeLoadFailure, refusedLink, settle, type ShareInfo } from './navigation'
 import { OFFLINE_TEXT } from './request'
 import { isPartnerAddress, isWebAddress } from './safeAddress'
 import { setSessionHandlers } from './sessionSeam'
@@ -53,7 +47,7 @@ export function jumpToHtml(
 export function noLoginHandle(): void {
   const user = useUserStore()
   if (!user.isLogin) {
-    void jumpTo(unauthPath)
+    void openLoginScreen()
     return
   }
   if (!user.userMobile) noMobileToLogin()
@@ -121,7 +115,7 @@ export function checkSignPermission(): boolean {
 export async function authBefore(): Promise<true> {
   const token = await Storage.get(storageKey.token)
   if (!token) {
-    void jumpTo(unauthPath)
+    void openLoginScreen()
     throw new Error('用户未登录')
   }
   return true
@@ -131,7 +125,7 @@ export async function authBefore(): Promise<true> {
 export function isLogin(): boolean {
   const user = getStorageSync<{ userName?: string }>(storageKey.sessionUserInfo)
   if (!user || !user.userName) {
-    void jumpTo(unauthPath)
+    void openLoginScreen()
     return false
   }
   return true

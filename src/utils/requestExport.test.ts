@@ -13,7 +13,7 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(() => new Promis
 vi.mock('./ui', () => ui)
 const device = vi.hoisted(() => ({ getNetworkType: vi.fn(() => Promise.resolve({ networkType: 'none' })) }))
 vi.mock('@/platform/device', () => device)
-const host = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({})) }))
+const host = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({})), getCurrentPages: () => [] }))
 vi.mock('@/platform/host', () => host)
 const seam = vi.hoisted(() => ({ runLogout: vi.fn(), runNoLoginHandle: vi.fn() }))
 vi.mock('./sessionSeam', () => seam)

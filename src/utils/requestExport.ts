@@ -3,8 +3,7 @@
  * its caller builds and signs the GET query itself, the answer is decoded by the platform, and the
  * after-hook hands the decoded answer over without judging it.
  */
-import { unauthPath } from '@/config'
-import { navigateTo } from '@/platform/host'
+import { openLoginScreen } from './loginScreen'
 import {
   NOT_LOGGED_IN,
   createAjax,
@@ -28,11 +27,7 @@ export type { RequestOptions, ResponseRecord }
 export async function defaultBefore(options: RequestOptions): Promise<RequestOptions> {
   await signAndHead(options)
   if (options.getUserInfo && !(await hasSessionUser())) {
-    try {
-      await navigateTo(unauthPath)
-    } catch (e) {
-      console.warn('login screen did not open:', e)
-    }
+    await openLoginScreen()
     throw new Error(NOT_LOGGED_IN)
   }
   delete options.getUserInfo

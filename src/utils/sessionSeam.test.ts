@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryBackend, setStorageBackend, setStorageSync, getStorageSync } from '@/platform/storage'
 
-const host = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({})) }))
+const host = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({})), getCurrentPages: () => [] }))
 vi.mock('@/platform/host', () => host)
 
 const { runLogout, runNoLoginHandle, setSessionHandlers } = await import('./sessionSeam')

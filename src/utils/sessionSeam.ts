@@ -4,8 +4,8 @@
  * imports what sits above it. Until they do, the
  * defaults open the login screen and forget the stored session.
  */
-import { storageKey, unauthPath } from '@/config'
-import { navigateTo } from '@/platform/host'
+import { storageKey } from '@/config'
+import { openLoginScreen } from './loginScreen'
 import Storage from './storage'
 
 export interface SessionHandlers {
@@ -21,7 +21,7 @@ export function setSessionHandlers(next: SessionHandlers): void {
 }
 
 async function defaultNoLoginHandle(): Promise<void> {
-  await navigateTo(unauthPath)
+  await openLoginScreen()
 }
 
 async function defaultLogout(): Promise<void> {

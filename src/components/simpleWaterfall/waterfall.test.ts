@@ -3,10 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const m = vi.hoisted(() => ({
   jumpTo: vi.fn(),
+  openLogin: vi.fn(),
   isLogin: true,
   forbid: vi.fn(() => Promise.resolve(false)),
 }))
 vi.mock('@/utils/navigation', () => ({ jumpTo: m.jumpTo }))
+vi.mock('@/utils/loginScreen', () => ({ openLoginScreen: m.openLogin }))
 vi.mock('@/store/modules/user', () => ({
   useUserStore: () => ({
     get isLogin() {
@@ -61,7 +63,8 @@ describe('simple waterfall view', () => {
     m.isLogin = false
     const w = mount(Waterfall, { props: { list: records() } })
     await w.find('[aria-label="点赞"]').trigger('click')
-    expect(m.jumpTo).toHaveBeenCalledWith('/pages/login/login-plus')
+    expect(m.openLogin).toHaveBeenCalledTimes(1)
+    expect(m.jumpTo).not.toHaveBeenCalled()
     expect(w.emitted('onPraise')).toBeUndefined()
     m.isLogin = true
     await w.find('[aria-label="点赞"]').trigger('click')

@@ -1,0 +1,98 @@
+import { type Page } from '@playwright/test'
+import {
+  expect,
+  expireSession,
+  recordToasts,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  smsCode,
+  STAND_IN_URL,
+  parseProtected,
+  test,
+  topPage,
+  useQuietFrame,
+} from './helpers'
+
+useQuietFrame()
+test.beforeEach(resetStandIn)
+
+const EXPIRED = '登录信息已过期，请重新登录'
+const loginScreens = (page: Page) => page.locator('.host-page[data-page="pages/login/login-plus"]')
+const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
+
+async function mobileOf(userId: string): Promise<string> {
+  const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
+  const { data } = parseProtected<{ data: { users: { userId: string; mobile: string }[] } }>(await res.text())
+  return data.users.find((u) => u.userId === userId)!.mobile
+}
+
+/** The SMS form on the login screen: number, code sent (terms accepted when asked), code typed. */
+async function smsLogin(page: Page, mobile: string): Promise<void> {
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-page', 'pages/login/login-plus')
+  await login.getByLabel('手机号').fill(mobile)
+  const sent = page.waitForResponse((r) => r.url().includes('/sms/sendSms'))
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  const sheet = page.getByTestId('terms-sheet')
+  const agree = sheet.getByRole('button', { name: '同意并继续' })
+  await Promise.race([sent, agree.waitFor().then(() => agree.click())])
+  await sent
+  await expect(login.getByRole('heading', { name: '请输入验证码' })).toBeVisible()
+  const loggedIn = page.waitForResponse((r) => r.url().includes('/login/loginOrRegister'))
+  await login.getByLabel('验证码').pressSequentially(await smsCode(mobile), { delay: 60 })
+  expect((await (await loggedIn).json()).retCode).toBe('000000')
+}
+
+interface Expiry {
+  name: string
+  /** Where the resident is when the ended session is first used, and how it is used. */
+  open: (page: Page, token: string) => Promise<void>
+  /** The screen the login returns to. */
+  back: string
+}
+
+const expiries: Expiry[] = [
+  {
+    name: 'a tap on 消息 from home',
+    open: async (page, token) => {
+      await page.goto('/#/pages/home/home')
+      await expect(frame(page).locator('.van-tabbar')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await expireSession(token)
+      await frame(page).locator('.van-tabbar-item[data-slot="message"]').click()
+    },
+    back: 'pages/home/home',
+  },
+  {
+    name: 'a cold 我的收藏',
+    open: async (page, token) => {
+      await expireSession(token)
+      await page.goto('/#/pagesSub/collection/collection')
+    },
+    back: 'pagesSub/collection/collection',
+  },
+]
+
+for (const { name, open, back } of expiries) {
+  test(`an ended session met by ${name} opens one login screen, and the login returns to the screen below`, async ({
+    page,
+  }) => {
+    const roles = await seedRoles()
+    const toasts = await recordToasts(page)
+    const session = await signIn(page, roles.ordinary)
+    await open(page, session.token)
+
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login-plus')
+    await expect(topPage(page).getByRole('heading', { name: '手机号登录' })).toBeVisible()
+    // Every call the screen sent has been answered "12580" by now, each after its own delay.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(700)
+    await expect(loginScreens(page)).toHaveCount(1)
+    expect((await toasts()).filter((t) => t === EXPIRED)).toEqual([EXPIRED])
+
+    await smsLogin(page, await mobileOf(roles.ordinary))
+    await expect(topPage(page)).toHaveAttribute('data-page', back)
+    await expect(loginScreens(page)).toHaveCount(0)
+  })
+}
