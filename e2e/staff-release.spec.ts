@@ -1,5 +1,5 @@
 import { type Locator, type Page, type Request } from '@playwright/test'
-import { expect, test, openAs, topPage, useFreshStandIn } from './helpers'
+import { expect, test, openAs, parseProtected, topPage, useFreshStandIn } from './helpers'
 import { TINY_PNG } from './helpers/pictures.ts'
 
 useFreshStandIn()
@@ -363,4 +363,37 @@ test.describe('in a 1440 × 900 desktop window', () => {
       )
       .toBe(true)
   })
+})
+
+test('a staff post pushed to the island city reopens with its push, and the edit keeps it', async ({
+  page,
+}) => {
+  await openStaffScreen(page)
+  const screen = topPage(page)
+  await screen.getByTestId('short-editor').locator('.ql-editor').click()
+  await page.keyboard.type('岛城推送的码头通知')
+  await screen.getByRole('tab', { name: 'vu' }).click()
+  await screen.getByLabel('vu推送状态').check()
+  await screen.getByText('无图模式').click()
+  const published = page.waitForResponse((r) => isAdd(r.request()))
+  await screen.getByRole('button', { name: '发布' }).click()
+  const sent = JSON.parse((await published).request().postData() ?? '{}')
+  expect(sent.islandCity).toMatchObject({ showMode: 0 })
+  const { id } = parseProtected<{ data: { id: string } }>(await (await published).text()).data
+  await expect(page.getByText('发布成功')).toBeVisible()
+
+  // Opened for editing: the push it was published with, and no refusal.
+  const lookup = page.waitForResponse((r) => r.url().includes('/dynamicInfo/getIsLandByDynamicId'))
+  await page.goto(`/#/pagesSub/adminRelease/release?id=${id}`)
+  const edit = topPage(page)
+  await expect(edit.getByRole('button', { name: '编辑' })).toBeVisible()
+  expect(parseProtected<{ retCode: string }>(await (await lookup).text()).retCode).toBe('000000')
+  await edit.getByRole('tab', { name: 'vu' }).click()
+  await expect(edit.getByLabel('vu推送状态')).toBeChecked()
+  await expect(page.getByText('无权限操作')).toHaveCount(0)
+  const saved = page.waitForRequest(isAdd)
+  await edit.getByRole('button', { name: '编辑' }).click()
+  const body = parseProtected<{ dynamicId: string; islandCity: unknown }>((await saved).postData() ?? '{}')
+  expect(String(body.dynamicId)).toBe(id)
+  expect(body.islandCity).toMatchObject({ showMode: 0 })
 })

@@ -135,14 +135,14 @@ describe('house listing stand-in', () => {
 
 describe('island push of a post', () => {
   it.each([
-    ['an ordinary user', 'ordinary', '0'],
-    ['a reviewer without the moderation marker', 'reviewer', '1'],
-  ])('is refused to %s', async (_n, role, marker) => {
-    const token = await signInAs(server.app, (await roles())[role])
+    ['without the moderation marker', '1'],
+    ['with the moderation marker', '0'],
+  ])('is refused in words to a resident %s', async (_n, marker) => {
+    const token = await signInAs(server.app, (await roles()).ordinary)
     const answer = await post('/dynamicInfo/getIsLandByDynamicId?dynamicId=123', {}, token, {
       regularuser: marker,
     })
-    expect(answer.retDesc).toBe('无权限操作')
+    expect(answer).toMatchObject({ retCode: '10002', retDesc: '无权限操作' })
   })
 
   it('answers a post without an island push with no settings for a reviewer', async () => {
@@ -152,6 +152,27 @@ describe('island push of a post', () => {
     })
     expect(answer).toMatchObject({ retCode: '000000', data: { islandCityMediaDOS: [] } })
     expect(answer.data).not.toHaveProperty('islandCityBizConfDO')
+  })
+
+  it('gives a reviewer the push a staff post was published with, as the edit screen asks (no marker)', async () => {
+    const token = await signInAs(server.app, (await roles()).reviewer)
+    const made = await post(
+      '/dynamicInfo/add',
+      {
+        content: '岛城推送的正文',
+        images: [],
+        videos: [],
+        islandCity: { pushIndex: 3, showMode: 0, images: [], tags: [] },
+      },
+      token,
+      { regularuser: '0' },
+    )
+    expect(made.retCode).toBe('000000')
+    const answer = await post(`/dynamicInfo/getIsLandByDynamicId?dynamicId=${made.data.id}`, {}, token)
+    expect(answer).toMatchObject({
+      retCode: '000000',
+      data: { islandCityBizConfDO: { fixPosition: 3 }, islandCityInfoDO: { showMode: 0 } },
+    })
   })
 })
 

@@ -9,7 +9,7 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { recordOf, updateRecord, type PostRecord } from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
-import { refuseWhileGagged } from '../state/audit.ts'
+import { isModerator, refuseWhileGagged } from '../state/audit.ts'
 
 export interface HouseListing {
   houseId: number
@@ -74,11 +74,10 @@ export function listedHouses(req: FastifyRequest): PartnerRow[] {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The staff screen's calls come with the moderation marker and from a reviewer only. */
+/** The staff screen's lookups answer whoever holds the reviewer right this session; the call carries no marker. */
 function requireStaff(req: FastifyRequest) {
   const user = requireUser(req)
-  if (req.headers.regularuser !== '0' || !user.manageGroups.includes('YY'))
-    refuse(RetCode.badRequest, '无权限操作')
+  if (!isModerator(req.server.state, user)) refuse(RetCode.badRequest, '无权限操作')
   return user
 }
 
