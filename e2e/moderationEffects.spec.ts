@@ -251,6 +251,38 @@ test('the reporter of a punished report finds "您的举报已受理，感谢支
   await expect(dtl.getByText('违规原因')).toHaveCount(0)
 })
 
+test('the reporter of a dismissed report reads 举报不成立 as its outcome, not 举报属实', async ({
+  page,
+  browser,
+  guards,
+}) => {
+  const { reviewer } = await seedRoles()
+  const waiting = await testData<Record<string, { examineId: string; userId: string }>>('/waitingReviews')
+  await signIn(page, waiting.complain!.userId)
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+
+  const staff = await secondPhone(browser, reviewer)
+  await guards.watch(staff)
+  await staff.goto('/#/pagesSub/auditsManagement/complainList?type=complain')
+  const sent = staff.waitForRequest((r) => r.url().includes('/audit/notPass'))
+  await topPage(staff).getByTestId('review-card').first().getByRole('button', { name: '忽略' }).click()
+  expect(parseProtected<{ auditType: string }>((await sent).postData() ?? '{}').auditType).toBe('complain')
+  await expect(staff.getByText('操作成功')).toBeVisible()
+
+  const frame = page.locator('.host-page[data-page="pages/home/home"]')
+  await frame.locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  await frame.getByTestId('row-系统消息').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/notice/auditNotice')
+  const card = topPage(page).getByTestId('audit-card').first()
+  await expect(card).toContainText('举报违规提示')
+  await card.click()
+  const result = topPage(page).getByTestId('violation-result')
+  await expect(result).toContainText('举报不成立')
+  await expect(result).not.toContainText('举报属实')
+  await expectInViewport(page, result)
+})
+
 test('a gag sent with 通知用户 reaches the gagged resident as 禁言提示 with its period and reason', async ({
   page,
   browser,

@@ -10,6 +10,7 @@ import { noticeComplaintClosed, noticeGag } from './moderationNotices.ts'
 import {
   BUSINESS,
   COMPLAIN_CONFIG,
+  COMPLAINT_DISMISSED,
   DAY,
   NO_RIGHT,
   auditTypeOf,
@@ -189,7 +190,9 @@ export function auditRoutes(app: FastifyInstance): void {
         ext: {
           examineId: r.id,
           notPassReason: reason,
-          result: result || (COMPLAIN_CONFIG[auditType]?.result ?? ''),
+          result:
+            result ||
+            (auditType === 'complain' ? COMPLAINT_DISMISSED : (COMPLAIN_CONFIG[auditType]?.result ?? '')),
         },
       })
     }

@@ -58,6 +58,9 @@ export const COMPLAIN_CONFIG: Record<string, { reasons: string[]; notice: string
   complain: { reasons: [], notice: '您的举报已受理，感谢支持', result: '举报属实' },
 }
 
+/** What a dismissed report tells its reporter: the configured result is that of a punished one. */
+export const COMPLAINT_DISMISSED = '举报不成立'
+
 export function text(value: unknown): string {
   return typeof value === 'string'
     ? value.trim()

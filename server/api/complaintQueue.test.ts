@@ -137,6 +137,26 @@ describe('a closed report', () => {
     expect((await post('/sysMessage/userUnreadCount', {}, reporter)).data.auditCount).toBe(unread + 1)
   })
 
+  it.each([
+    ['from the queue', false],
+    ['from the detail', true],
+  ])('tells the reporter of a dismissal %s that the report did not hold', async (_n, named) => {
+    const { reporter, reviewer, complainId } = await reported()
+    const [rec] = (await queue(reviewer, 'DCL')).list
+    const before = await systemNotices(reporter)
+    const body = { auditType: 'complain', itemId: complainId, messageNotify: true, businessType: 107 }
+    const sent = await post('/audit/notPass', named ? { ...body, examineId: rec.id } : body, reviewer)
+    expect(sent.retCode).toBe('000000')
+    const after = await systemNotices(reporter)
+    expect(after).toHaveLength(before.length + 1)
+    expect(after[0]).toMatchObject({ businessType: 'complain', businessId: complainId })
+    const ext = JSON.parse(after[0].ext)
+    expect(ext).toMatchObject({ examineId: rec.id, result: '举报不成立' })
+    // The record the violation detail reads carries no penalty.
+    const one = await post('/audit/shDataList', { id: rec.id }, reporter)
+    expect(one.data.list[0].penalizeInfo).toBeUndefined()
+  })
+
   it('files nothing for the reporter when the punishment is not to be told', async () => {
     const { reporter, reviewer, complainId } = await reported()
     const before = (await systemNotices(reporter)).length
