@@ -20,8 +20,8 @@ export function discoveryState(state: ServerState): DiscoveryData {
 const withTopics = new WeakSet<TaskData>()
 
 /**
- * The creation tasks, each under a seeded topic; the first three count the first users among
- * their participants (one running, one without end, one ended), so "my tasks" has rows. The
+ * The creation tasks, each under the seeded topic it names; the first three count the first users
+ * among their participants (one running, one without end, one ended), so "my tasks" has rows. The
  * topics are joined on first use: the feed, which the topics are made from, reads the tasks.
  */
 export function creationTasks(state: ServerState): TaskData['creationTasks'] {
@@ -31,7 +31,7 @@ export function creationTasks(state: ServerState): TaskData['creationTasks'] {
     const topics = discoveryState(state).topics
     const joiners = [state.db.roles.ordinary, state.db.roles.noPhone]
     data.creationTasks.forEach((t, i) => {
-      const topic = topics[i % topics.length]
+      const topic = topics.find((x) => x.topicName === t.topicName)
       if (topic) {
         t.businessIdsJson = [topic.topicId]
         t.topicId = topic.topicId
