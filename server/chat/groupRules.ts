@@ -19,6 +19,8 @@ export const GroupCode = {
   badName: ['10036', '群名称不合法'],
   noNotice: ['10037', '公告不存在'],
   noPetition: ['10038', '申请不存在'],
+  // While joining needs approval, a member who runs nothing invites by the group's card.
+  inviteNeedsApproval: ['10039', '该群需群主或管理员同意才能加入，请发送群名片邀请'],
   notFriend: ['10022', ''],
 } as const
 

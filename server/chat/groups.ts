@@ -176,6 +176,7 @@ export function groupRoutes(app: FastifyInstance): void {
     const state = req.server.state
     const group = memberGroup(state, idOf(body.id, 'id'), me)
     if (!isStaff(group, me.userId) && !group.isInvite) reject(GroupCode.noRight)
+    if (!isStaff(group, me.userId) && group.isInviteAuth) reject(GroupCode.inviteNeedsApproval)
     const friends = friendsOf(state, me.userId)
     const list = idList(body.userList)
     for (const id of list) {

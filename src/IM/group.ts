@@ -2,6 +2,7 @@
  * The chat server's group operations: one function per call, every one a POST on the chat REST base.
  * The only state is the category tree, cached for the app's run.
  */
+import { silentAfter } from '@/utils/request'
 import { ajax } from './request'
 import type { ChatId } from './types'
 
@@ -193,8 +194,19 @@ export const getMemberRole = ({ id, uid }: { id: ChatId; uid: ChatId }) =>
 export const fetchGroupMember = (p: { id: ChatId; name?: string; vest?: string } & Paging) =>
   post<GroupMember[]>('/userGroupRel/member', { id: p.id, name: p.name, vest: p.vest, ...page(p) })
 
+/** A group whose joining needs approval takes no direct add from a plain member: it takes cards. */
+export const INVITE_NEEDS_APPROVAL = '10039'
+
+/** Refusals reject quietly: the add screen decides what the user is told. */
 export const addGroupMember = (p: { id: ChatId; inviteUserId?: ChatId; userList: ChatId[] }) =>
-  post<unknown>('/userGroup/addUser', { id: p.id, inviteUserId: p.inviteUserId, userList: p.userList })
+  ajax<unknown>(
+    {
+      url: '/userGroup/addUser',
+      data: defined({ id: p.id, inviteUserId: p.inviteUserId, userList: p.userList }),
+    },
+    undefined,
+    silentAfter,
+  )
 export const removeGroupMember = (p: { id: ChatId; userList: ChatId[] }) =>
   post<unknown>('/userGroup/delUser', { id: p.id, userList: p.userList })
 

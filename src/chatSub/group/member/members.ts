@@ -3,12 +3,12 @@ import { fetchMyCronies } from '@/api/attention'
 import {
   addGroupMember,
   fetchGroupMember,
+  INVITE_NEEDS_APPROVAL,
   PLAIN_MEMBER_VEST,
   removeGroupMember,
   vestEnum,
   type GroupMember,
 } from '@/IM/group'
-import { groupDB } from '@/IM/caches'
 import { canViewProfiles, event, loadGroupState, state as pageState } from '@/IM/groupRoles'
 import im from '@/IM/IM'
 import { ConversationType } from '@/IM/records'
@@ -16,6 +16,7 @@ import { msgTypes, type ChatId } from '@/IM/types'
 import { useChatStore } from '@/store/modules/chat'
 import { useUserStore } from '@/store/modules/user'
 import { goback, jumpTo } from '@/utils/navigation'
+import { toast } from '@/utils/ui'
 import { BUSY, pagedList, type PagedList } from '../pagedList'
 
 export const PAGE_SIZE = 15
@@ -178,6 +179,11 @@ async function sendCard(friend: CronyRow): Promise<void> {
   }
 }
 
+/** Each picked friend gets the group's card and decides in their own chat. */
+const sendCards = (friends: CronyRow[]) => Promise.all(friends.map((friend) => sendCard(friend)))
+
+const refusal = (e: unknown) => String((e as { retCode?: unknown } | null)?.retCode ?? '')
+
 export function memberAdd(groupId: string) {
   const s = searchOf(() => void list.reload())
   const picks = picksOf<CronyRow>()
@@ -192,6 +198,13 @@ export function memberAdd(groupId: string) {
       })) as unknown as CronyRow[],
   )
   let submitting = false
+  /** The group as it is now: another phone may have switched its approval since it was read. */
+  let fresh: Promise<unknown> = Promise.resolve()
+  const readGroup = () => {
+    fresh = loadGroupState(groupId)
+      .info.fetchOrigin()
+      .catch((e: unknown) => console.warn('group not read:', e instanceof Error ? e.message : e))
+  }
   return {
     ...s,
     ...picks,
@@ -199,25 +212,35 @@ export function memberAdd(groupId: string) {
     ...pickRules(picks, (row) => Boolean(row.groupRelId), true),
     open() {
       void list.reload()
-      loadGroupState(groupId)
+      readGroup()
     },
     close: s.stop,
     async submit(): Promise<void> {
       if (submitting) throw new Error(BUSY)
       submitting = true
       try {
-        // Opened by its address, the group's record may still be on its way: its rule decides.
-        await groupDB.settled(groupId)
+        await fresh
         if (pageState.info.isInviteAuth) {
-          // Joining needs approval: each friend gets the card and decides in their own chat.
-          await Promise.all(picks.choose.map((friend) => sendCard(friend)))
+          await sendCards(picks.choose)
         } else {
-          await addGroupMember({
-            id: groupId,
-            inviteUserId: useUserStore().userId,
-            userList: picks.choose.map((f) => f.userId),
-          })
-          event.emit('member_added', { gid: groupId })
+          try {
+            await addGroupMember({
+              id: groupId,
+              inviteUserId: useUserStore().userId,
+              userList: picks.choose.map((f) => f.userId),
+            })
+            event.emit('member_added', { gid: groupId })
+          } catch (e) {
+            // Approval was switched on after the group was read: the friends get the card instead.
+            if (refusal(e) !== INVITE_NEEDS_APPROVAL) {
+              // The server's words; a network failure has been told by the request layer.
+              const words = (e as { retDesc?: unknown } | null)?.retDesc
+              if (typeof words === 'string' && words !== '') toast(words)
+              throw e
+            }
+            readGroup()
+            await sendCards(picks.choose)
+          }
         }
         await goback()
       } finally {
