@@ -1,6 +1,9 @@
 import { type Page } from '@playwright/test'
+import { signOf } from '../server/testing.ts'
 import {
+  chatRoles,
   expect,
+  openSession,
   expireSession,
   recordToasts,
   resetStandIn,
@@ -96,3 +99,75 @@ for (const { name, open, back } of expiries) {
     await expect(loginScreens(page)).toHaveCount(0)
   })
 }
+
+/** The newest notice of a group, read as its owner. */
+async function firstNoticeOf(group: string, owner: string): Promise<string> {
+  const { token } = await openSession(owner)
+  const payload = JSON.stringify({ id: group, pageNo: 1, pageSize: 10 }).replace(/"(\d{15,})"/g, '$1')
+  const res = await fetch(`${STAND_IN_URL}/cimapi/userGroupNotice/byGrpupIdList`, {
+    method: 'POST',
+    headers: { sign: signOf(payload), 'content-type': 'application/json', token },
+    body: payload,
+  })
+  const { data } = parseProtected<{ data: { id: string }[] | { list: { id: string }[] } }>(await res.text())
+  const list = Array.isArray(data) ? data : data.list
+  return String(list[0]!.id)
+}
+
+/** Signed out, a link to a screen that only a member can use: login opens, nothing is refused. */
+const memberLinks = [
+  'chatSub/group/notice/detail?id={notice}',
+  'chatSub/group/notice/list?id={group}',
+  'chatSub/group/notice/publish?gid={group}',
+  'chatSub/group/setting?id={group}',
+  'chatSub/group/member/list?id={group}',
+  'chatSub/group/admin/index?id={group}',
+  'chatSub/group/petition/list?id={group}',
+  'chatSub/room/multi?id={group}',
+  'chatSub/user/setting?id={peer}',
+]
+
+test('signed out, links to the chat group screens open login without the expiry words, and stay there', async ({
+  page,
+}) => {
+  const chat = await chatRoles()
+  const notice = await firstNoticeOf(chat.group!, chat.owner!)
+  const toasts = await recordToasts(page)
+  const opened: string[] = []
+  for (const link of memberLinks) {
+    const path = link
+      .replace('{notice}', notice)
+      .replace('{group}', chat.group!)
+      .replace('{peer}', chat.peer!)
+    await page.goto('/#/pages/home/home')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    await page.goto(`/#/${path}`)
+    await page.reload()
+    await expect(topPage(page), path).toHaveAttribute('data-page', 'pages/login/login-plus')
+    // Time for a late refusal or a back that would close the login screen again.
+    await page.waitForTimeout(1500)
+    opened.push(`${path.split('?')[0]} → ${await topPage(page).getAttribute('data-page')}`)
+  }
+  expect(opened).toEqual(memberLinks.map((l) => `${l.split('?')[0]} → pages/login/login-plus`))
+  expect(await toasts()).not.toContain(EXPIRED)
+})
+
+test('signed out, a notice link opens login, and the member who logs in there reads the notice', async ({
+  page,
+}) => {
+  const chat = await chatRoles()
+  const notice = await firstNoticeOf(chat.group!, chat.owner!)
+  const toasts = await recordToasts(page)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/userGroupNotice/detail')) asked.push(r.headers()['token'] ?? '')
+  })
+  await page.goto(`/#/chatSub/group/notice/detail?id=${notice}`)
+  await smsLogin(page, await mobileOf(chat.member!))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'chatSub/group/notice/detail')
+  await expect(topPage(page).getByTestId('notice-content')).not.toBeEmpty()
+  expect(await toasts()).not.toContain(EXPIRED)
+  // Nothing was asked without a session: the one reading is the member's.
+  expect(asked).toHaveLength(1)
+  expect(asked[0]).not.toBe('')
+})

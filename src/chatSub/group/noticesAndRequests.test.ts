@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { calls, chat, flush, h, resetGroupFixtures } from './testing'
+import { calls, chat, flush, h, resetGroupFixtures, user } from './testing'
 import { groupDB } from '@/IM/caches'
 import { event } from '@/IM/groupRoles'
 import { Group } from '@/IM/records'
@@ -57,6 +57,24 @@ describe('notices', () => {
     detail.close()
     expect(h.toast).toHaveBeenCalledWith('该公告已删除')
     expect(h.goback).toHaveBeenCalled()
+  })
+
+  it('opened signed out, a notice is asked for only once the login has brought a user back', async () => {
+    h.routes.set('/userGroupNotice/detail', () => ({ id: 'n3', groupId: 'g1', noticeContent: 'y' }))
+    user.isLogin = false
+    const detail = noticeDetail()
+    await detail.open('n3')
+    detail.show()
+    expect(calls('/userGroupNotice/detail')).toHaveLength(0)
+    expect(h.toast).not.toHaveBeenCalled()
+    user.isLogin = true
+    detail.show()
+    await flush()
+    detail.show()
+    await flush()
+    detail.close()
+    expect(calls('/userGroupNotice/detail')).toEqual([{ id: 'n3' }])
+    expect(detail.notice.value?.noticeContent).toBe('y')
   })
 
   it('deleting after the dialog tells the list; cancelling sends nothing', async () => {

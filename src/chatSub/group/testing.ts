@@ -83,6 +83,7 @@ vi.mock('@/utils/guards', () => ({
   goback: h.goback,
   jumpTo: h.jumpTo,
   noLoginHandle: vi.fn(),
+  loginFirst: vi.fn(async () => user.isLogin),
   chooseLocation: vi.fn(),
   appPlatform: () => 'Android',
 }))

@@ -14,6 +14,7 @@ import { msgTypes, type ChatId, type ChatMessage } from '@/IM/types'
 import { useChatStore } from '@/store/modules/chat'
 import { useUserStore } from '@/store/modules/user'
 import { bus } from '@/utils/bus'
+import { loginFirst } from '@/utils/guards'
 import { showModal, toast } from '@/utils/ui'
 import { delay } from '@/utils/device'
 import { goback, jumpTo } from '@/utils/navigation'
@@ -160,6 +161,19 @@ export function noticeDetail() {
     return answer
   }
   const reread = () => void read().catch((e: unknown) => console.warn('notice not reread:', e))
+  // Opened signed out: the notice waits for the login.
+  let signInFirst = false
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await read()
+      loadGroupState(String(answer.groupId))
+    } catch (e) {
+      toast(failureText(e))
+      await delay(1000)
+      await goback()
+    }
+  }
 
   return {
     notice,
@@ -167,14 +181,15 @@ export function noticeDetail() {
     async open(noticeId: string) {
       id = noticeId
       event.on('notice_changed', reread)
-      try {
-        const answer = await read()
-        loadGroupState(String(answer.groupId))
-      } catch (e) {
-        toast(failureText(e))
-        await delay(1000)
-        await goback()
-      }
+      // A notice is for members: signed out, login opens and nothing is asked until it returns.
+      if (await loginFirst()) await load()
+      else signInFirst = true
+    },
+    /** Back from the login the screen opened: the notice is read for the user now signed in. */
+    show() {
+      if (!signInFirst || !useUserStore().isLogin) return
+      signInFirst = false
+      void load()
     },
     close() {
       event.off('notice_changed', reread)
