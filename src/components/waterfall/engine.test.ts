@@ -210,6 +210,19 @@ describe('window', () => {
     list._calcVirtual(1010, -1)
     expect(list.left.parts).toBe(parts)
   })
+
+  it('a list cleared while scrolled renders the next page, also one of the same shape', async () => {
+    // A sort change a little way down: rows as many as before come while the window stays put.
+    const { list, state } = make(undefined, 10_000, 10)
+    list.scrolled(120, true)
+    await list.appendPage(items(Array(10).fill(300)))
+    expect(list.left.parts).toHaveLength(5)
+    list.clear()
+    state.clock += 100
+    await list.appendPage(items(Array(10).fill(300), 100, 100))
+    expect(ids(list.left.parts)).toEqual([100, 102, 104, 106, 108])
+    expect(ids(list.right.parts)).toEqual([101, 103, 105, 107, 109])
+  })
 })
 
 describe('measuring', () => {

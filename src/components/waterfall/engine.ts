@@ -335,6 +335,9 @@ export class VirtualWaterfall<T extends WaterfallItem = WaterfallItem> {
     col.seizeT = 0
     col.seizeB = 0
     col.parts = col.list.slice(0, this.pageSize + 1)
+    // The slice just taken is the one of this start and end: the next recalculation compares with it.
+    col.lastStart = col.start
+    col.lastEnd = col.end
   }
 
   /** Measures one rendered element; false when nothing was found. */
