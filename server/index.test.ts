@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createServer } from './index.ts'
+import { createServer, ownOriginsOf } from './index.ts'
 import { input, signedArea } from './lib/area.ts'
 import { ok } from './lib/envelope.ts'
 
@@ -356,5 +356,23 @@ describe('partner sites', () => {
     const app = await createServer({})
     expect((await app.inject({ method: 'GET', url: '/partner/bank/x' })).statusCode).toBe(404)
     await app.close()
+  })
+})
+
+describe('the own origins a started stand-in counts pictures on', () => {
+  it.each([
+    ['nothing set', {}, ['http://127.0.0.1:8870', 'http://localhost:8870']],
+    [
+      'a list',
+      { OWN_ORIGINS: ' https://island.example.com/ , http://10.0.0.2:8870' },
+      ['https://island.example.com', 'http://10.0.0.2:8870'],
+    ],
+    ['an empty list', { OWN_ORIGINS: ' , ' }, ['http://127.0.0.1:8870', 'http://localhost:8870']],
+  ])('%s', (_what, env, origins) => {
+    expect(ownOriginsOf(env, '127.0.0.1', 8870)).toEqual(origins)
+  })
+
+  it.each(['island.example.com', 'ftp://island.example.com'])('refuses %s, which is no web origin', (o) => {
+    expect(() => ownOriginsOf({ OWN_ORIGINS: o }, '127.0.0.1', 8870)).toThrow(/OWN_ORIGINS/)
   })
 })

@@ -50,7 +50,15 @@ export interface ServerOptions {
    * serves no stored object, so no upload can ever run as the app.
    */
   bucketBase?: string
+  /**
+   * The origins the app server is reached at, the app's own first; a stored picture must be on one
+   * of them (or under the bucket). In-process calls (`inject`) come to `localhost`.
+   */
+  ownOrigins?: readonly string[]
 }
+
+/** Where in-process calls (`inject`) come to. */
+const IN_PROCESS_ORIGIN = 'http://localhost'
 
 /** The areas of the stand-ins, each under its own prefix; a new area is one more line. */
 const AREAS: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
@@ -96,6 +104,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.decorate('settings', {
     signSuffix: options.signSuffix ?? DEFAULT_SIGN_SUFFIX,
     bucketBase: options.bucketBase,
+    ownOrigins: (options.ownOrigins ?? [IN_PROCESS_ORIGIN]).map((o) => new URL(o).origin),
   })
   app.decorate(
     'state',
@@ -184,6 +193,30 @@ export function bucketPortOf(env: NodeJS.ProcessEnv, appPort: number): number {
   return port
 }
 
+/**
+ * The origins the app server is reached at: OWN_ORIGINS (comma-separated), else its own address and
+ * the same port on `localhost`, the app's second own host name.
+ */
+export function ownOriginsOf(env: NodeJS.ProcessEnv, host: string, port: number): string[] {
+  const listed = (env.OWN_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+  if (listed.length === 0)
+    return [addressOf(host, port), `http://localhost:${port}`].map((o) => new URL(o).origin)
+  return listed.map((o) => {
+    let url: URL
+    try {
+      url = new URL(o)
+    } catch {
+      throw new Error(`OWN_ORIGINS holds no web origin: ${o}`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new Error(`OWN_ORIGINS holds no web origin: ${o}`)
+    return url.origin
+  })
+}
+
 function fromEnv(env: NodeJS.ProcessEnv): { host: string; port: number; signSuffix: string } {
   const host = env.HOST?.trim() || DEFAULT_HOST
   const portText = env.PORT?.trim() || String(DEFAULT_PORT)
@@ -206,7 +239,8 @@ async function main(): Promise<void> {
   const bucketPort = bucketPortOf(process.env, port)
   const bucketBase = `${addressOf(host, bucketPort)}cos`
   // Only failures: a served page makes many calls, and each one is not news.
-  const app = await createServer({ serveApp, signSuffix, logger: { level: 'warn' }, bucketBase })
+  const ownOrigins = ownOriginsOf(process.env, host, port)
+  const app = await createServer({ serveApp, signSuffix, logger: { level: 'warn' }, bucketBase, ownOrigins })
   const bucket = await createBucketServer(app, { logger: { level: 'warn' } })
   await bucket.listen({ host, port: bucketPort })
   await app.listen({ host, port })

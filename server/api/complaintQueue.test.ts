@@ -42,7 +42,7 @@ async function reported() {
     type: '恶意营销',
     depict: '反复发广告',
     phone: '13900000000',
-    imgs: 'https://bucket.example.com/a.png,https://bucket.example.com/b.png',
+    imgs: 'http://localhost:80/cos/appPicFolder/20240101/a.png,http://localhost:80/cos/appPicFolder/20240101/b.png',
     complainedUserId: target.userId,
     userId: roles.ordinary,
     complainExt: JSON.stringify({ parentId: target.itemId }),

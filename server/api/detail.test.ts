@@ -133,6 +133,14 @@ describe('picture QR lookup', () => {
       (await post('/qcloud/generateSimplePresignedDownloadUrl?key=https://evil.example/x.png', {}, token))
         .retCode,
     ).toBe('10002')
+    // An address on the host the caller's own request names is not this server's.
+    const named = await post(
+      '/qcloud/generateSimplePresignedDownloadUrl?key=http://evil.example/x.png',
+      {},
+      token,
+      { host: 'evil.example' },
+    )
+    expect(named.retCode).toBe('10002')
     expect((await post('/qcloud/generateSimplePresignedDownloadUrl?key=/a.png')).retCode).toBe('12580')
   })
 })

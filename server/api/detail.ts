@@ -8,7 +8,7 @@ import { input } from '../lib/area.ts'
 import { requireUser, viewer } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
-import { ownAddress } from '../lib/media.ts'
+import { isOwnMedia, ownAddress } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import {
   blankPostRow,
@@ -415,12 +415,10 @@ export function detailRoutes(app: FastifyInstance): void {
   app.post('/qcloud/generateSimplePresignedDownloadUrl', async (req) => {
     requireUser(req)
     const key = String(input(req).key ?? '')
-    const own = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-    // A stored picture's address is on the bucket, which may be an origin of its own.
-    const bucket = req.server.settings.bucketBase
-    if (key.startsWith(own + '/') || (bucket && key.startsWith(bucket + '/')))
-      return ok(`${key}?sign=stand-in`)
-    if (/^\/[\w./-]+$/.test(key)) return ok(`${own}${key}?sign=stand-in`)
+    // A stored picture's address is on the bucket, which may be an origin of its own; the caller's
+    // `Host` makes no address its own.
+    if (/^https?:\/\//i.test(key) && isOwnMedia(req, key)) return ok(`${key}?sign=stand-in`)
+    if (/^\/[\w./-]+$/.test(key)) return ok(`${ownAddress(req, key)}?sign=stand-in`)
     badRequest('key')
   })
 }

@@ -21,9 +21,26 @@ const server = {
 const { get, post, fixtures } = signedCalls(server)
 
 const stored = `${BUCKET}/appPicFolder/20240101/a.png`
-const ADDRESSES: { name: string; address: string; kept: boolean }[] = [
+// The caller names the Host of its request; that host is no own host for it.
+const CALLERS_HOST = 'pictures.elsewhere.net'
+const ADDRESSES: { name: string; address: string; kept: boolean; host?: string }[] = [
   { name: 'a file under the bucket endpoint', address: stored, kept: true },
   { name: 'a file of the media host', address: 'http://localhost:80/media/feed/a.png', kept: true },
+  {
+    name: 'a file of the media host, called under another Host',
+    address: 'http://localhost:80/media/feed/a.png',
+    kept: true,
+    host: CALLERS_HOST,
+  },
+  { name: 'a path of the app', address: '/media/feed/a.png', kept: true },
+  { name: 'a host behind a backslash', address: '/\\127.0.0.1:8999/x.png', kept: false },
+  { name: 'a host behind a slash, a tab and a backslash', address: '/\t\\127.0.0.1:8999/x.png', kept: false },
+  {
+    name: 'a host the request itself names',
+    address: `http://${CALLERS_HOST}/a.png`,
+    kept: false,
+    host: CALLERS_HOST,
+  },
   { name: 'another host', address: 'https://pictures.elsewhere.net/a.png', kept: false },
   {
     name: 'a host named like the media host',
@@ -41,17 +58,18 @@ const picture = (mediaUrl: string) => ({ mediaUrl, smallUrl: mediaUrl, width: 30
 const PLACES: {
   place: string
   refusal: string
-  store: (token: string, address: string) => Promise<any>
+  store: (token: string, address: string, headers: Record<string, string>) => Promise<any>
   shown: (token: string) => Promise<string[]>
 }[] = [
   {
     place: 'a post’s pictures',
     refusal: '图片地址错误',
-    store: (token, a) =>
+    store: (token, a, headers) =>
       post(
         '/dynamicInfo/add',
         { content: '图', title: '', images: [picture(a)], videos: [], topic: [], mentionList: [] },
         token,
+        headers,
       ),
     shown: async (token) =>
       (
@@ -65,11 +83,12 @@ const PLACES: {
   {
     place: 'a post’s video',
     refusal: '视频地址错误',
-    store: (token, a) =>
+    store: (token, a, headers) =>
       post(
         '/dynamicInfo/add',
         { content: '视频', title: '', images: [], videos: [picture(a)], topic: [], mentionList: [] },
         token,
+        headers,
       ),
     shown: async (token) =>
       (
@@ -83,7 +102,7 @@ const PLACES: {
   {
     place: 'a comment’s pictures',
     refusal: '图片地址错误',
-    store: async (token, a) =>
+    store: async (token, a, headers) =>
       post(
         '/commentInfo/add',
         {
@@ -94,6 +113,7 @@ const PLACES: {
           media: [picture(a)],
         },
         token,
+        headers,
       ),
     shown: async (token) =>
       (
@@ -109,13 +129,55 @@ const PLACES: {
   {
     place: 'the avatar',
     refusal: '图片地址错误',
-    store: (token, a) => post('/user/upAvatar', { avatarUrl: a }, token),
+    store: (token, a, headers) => post('/user/upAvatar', { avatarUrl: a }, token, headers),
     shown: async (token) => [(await me(token)).avatarUrl],
+  },
+  {
+    place: 'the avatar sent with the whole profile',
+    refusal: '图片地址错误',
+    store: async (token, a, headers) =>
+      post('/user/saveUserInfo', { ...(await me(token)), avatarUrl: a }, token, headers),
+    shown: async (token) => [(await me(token)).avatarUrl],
+  },
+  {
+    place: 'the avatar sent with a pendant',
+    refusal: '图片地址错误',
+    store: (token, a, headers) =>
+      post('/user/upAvatarPendent', { avatarUrl: a, pendentUrl: '' }, token, headers),
+    shown: async (token) => [(await me(token)).avatarUrl],
+  },
+  {
+    place: 'the header picture',
+    refusal: '图片地址错误',
+    store: (token, a, headers) => post('/userExt/upBgImg', { bgImg: a }, token, headers),
+    shown: async (token) => [(await me(token)).bgImg],
+  },
+  {
+    place: 'a report’s pictures',
+    refusal: '图片地址错误',
+    store: async (token, a, headers) =>
+      post(
+        '/complainInfo/add',
+        { businessId: await somePost(), businessType: '1', type: '恶意营销', depict: '广告', imgs: a },
+        token,
+        headers,
+      ),
+    shown: async () => {
+      const reviewer = await signInAs(app, (await fixtures()).roles.reviewer)
+      const list = (
+        await post(
+          '/audit/shDataList',
+          { auditType: 'complain', auditStatus: 'DS', pageNo: 1, pageSize: 50 },
+          reviewer,
+        )
+      ).data.list as any[]
+      return list.flatMap((r) => String(r.examineContentJson?.imgs ?? '').split(','))
+    },
   },
   {
     place: 'a goods post’s pictures',
     refusal: '图片地址错误',
-    store: async (token, a) => post('/goods/add', await goodsForm(token, a), token),
+    store: async (token, a, headers) => post('/goods/add', await goodsForm(token, a), token, headers),
     shown: async (token) => {
       const mine = (
         await post(
@@ -162,9 +224,9 @@ async function goodsForm(token: string, address: string) {
 
 describe('picture and video addresses a client stores', () => {
   const cases = PLACES.flatMap((p) => ADDRESSES.map((a) => ({ ...p, ...a })))
-  it.each(cases)('$place: $name', async ({ store, shown, refusal, address, kept }) => {
+  it.each(cases)('$place: $name', async ({ store, shown, refusal, address, kept, host }) => {
     const token = await signInAs(app, (await fixtures()).roles.ordinary)
-    const answer = await store(token, address)
+    const answer = await store(token, address, host ? { host } : {})
     if (kept) {
       expect(answer.retCode).toBe('000000')
       expect(await shown(token)).toContain(address)

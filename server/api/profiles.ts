@@ -266,7 +266,12 @@ export function profilesRoutes(app: FastifyInstance): void {
       if (sex !== 0 && sex !== 1 && sex !== 2) badRequest('sex')
       me.sex = sex
     }
-    if (body.avatarUrl !== undefined) me.avatarUrl = text(body.avatarUrl)
+    if (body.avatarUrl !== undefined) {
+      // The editor sends the avatar back as it is; a new one must be a picture of the app's own.
+      const url = text(body.avatarUrl)
+      if (url !== me.avatarUrl && !isOwnMedia(req, url)) badRequest('avatarUrl')
+      me.avatarUrl = url
+    }
     // The phone number changes only through its SMS-checked binding; a different number is refused.
     if (body.mobile !== undefined && text(body.mobile) !== me.mobile) badRequest('手机号需通过验证码绑定')
     if (Object.keys(reviewed).length) holdForReview(req, me, reviewed)
@@ -319,7 +324,7 @@ export function profilesRoutes(app: FastifyInstance): void {
     const body = input(req)
     const avatarUrl = text(body.avatarUrl)
     const pendentUrl = text(body.pendentUrl)
-    if (avatarUrl !== me.avatarUrl && !/^https?:\/\//.test(avatarUrl)) badRequest('avatarUrl')
+    if (avatarUrl !== me.avatarUrl && !isOwnMedia(req, avatarUrl)) badRequest('avatarUrl')
     const known = profilesState(req.server.state).seed.pendantTypes.some((t) =>
       t.pendants.some((p) => p.iconUrl === pendentUrl),
     )

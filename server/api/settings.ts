@@ -7,6 +7,7 @@ import { input } from '../lib/area.ts'
 import { requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
+import { isOwnMedia } from '../lib/media.ts'
 import type { ServerState } from '../lib/state.ts'
 import { postActivities } from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
@@ -305,6 +306,9 @@ export function settingsRoutes(app: FastifyInstance): void {
     const body = input(req)
     if (text(body.type).trim() === '') badRequest('请选择举报原因')
     if (text(body.depict).trim() === '') badRequest('描述不能为空哦！')
+    // The reviewer's browser shows each picture of the report.
+    const imgs = text(body.imgs)
+    if (imgs !== '' && !imgs.split(',').every((u) => isOwnMedia(req, u))) badRequest('imgs')
     const s = settingsState(req.server.state)
     const id = newId(s)
     // The reporter is the caller, whatever the body names.

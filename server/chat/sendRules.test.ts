@@ -193,11 +193,28 @@ describe('sending', () => {
       },
       '图片地址错误',
     ],
-  ])('refuses %s in words', async (_what, fields, words) => {
+    [
+      'a picture on another host behind a backslash',
+      { msgType: 1, content: '[图片]', extras: { imgUrl: '/\\127.0.0.1:8999/x.png', width: 1, height: 1 } },
+      '图片地址错误',
+    ],
+    [
+      'a picture on another host behind a tab and a backslash',
+      { msgType: 1, content: '[图片]', extras: { imgUrl: '/\t\\127.0.0.1:8999/x.png', width: 1, height: 1 } },
+      '图片地址错误',
+    ],
+    [
+      'a picture on the host the request names',
+      { msgType: 1, content: '[图片]', extras: { imgUrl: 'http://x.example/a.png', width: 1, height: 1 } },
+      '图片地址错误',
+      'x.example',
+    ],
+  ])('refuses %s in words', async (_what, fields, words, host?: string) => {
     const answer = await post(
       '/cimapi/im/message/send',
       await session(roles.member!),
       text({ to: roles.peer, ...fields }),
+      host ? { host } : {},
     )
     expect(answer).toMatchObject({ retCode: '10020', retDesc: words })
   })

@@ -73,12 +73,22 @@ export function useChatServer() {
     return parse(res.body).data.token
   }
 
-  async function post(path: string, token: string, body: unknown): Promise<any> {
+  async function post(
+    path: string,
+    token: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<any> {
     const text = JSON.stringify(body)
     const res = await server.app.inject({
       method: 'POST',
       url: path,
-      headers: { token, sign: bodySignature(text, DEFAULT_SIGN_SUFFIX), 'content-type': 'application/json' },
+      headers: {
+        token,
+        sign: bodySignature(text, DEFAULT_SIGN_SUFFIX),
+        'content-type': 'application/json',
+        ...headers,
+      },
       payload: text,
     })
     return parse(res.body)

@@ -94,6 +94,7 @@ export const FIELD_TEXTS: Readonly<Record<string, string>> = {
   mediaUrl: PICTURE,
   avatarUrl: PICTURE,
   bgImg: PICTURE,
+  imgs: PICTURE,
   videos: '视频地址错误',
   salePrice: '价格格式有误',
   originalPrice: '价格格式有误',

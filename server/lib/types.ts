@@ -5,6 +5,8 @@ export interface ServerSettings {
   signSuffix: string
   /** The bucket's public base (scheme, host, port and "/cos") when it is served on an origin of its own. */
   bucketBase?: string
+  /** The origins the app server is reached at, the app's first: stored pictures must be on one of them. */
+  ownOrigins: readonly string[]
 }
 
 declare module 'fastify' {
