@@ -71,6 +71,7 @@ export function createDetailFlow(deps: DetailDeps) {
   const {
     menu,
     dynamicShare,
+    refreshShareMenu,
     getShareCode,
     getShareTask,
     appShareHandle,
@@ -343,6 +344,7 @@ export function createDetailFlow(deps: DetailDeps) {
     toTransformation,
     menu,
     dynamicShare,
+    refreshShareMenu,
     appShareHandle,
     onShow,
     chooseAbility,

@@ -6,6 +6,29 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('sharing', () => {
+  it("hands the open panel a reviewer's entries when the review right arrives after it opened", () => {
+    let reviewer = false
+    const { flow, deps } = setup({
+      user: {
+        get reviewer() {
+          return reviewer
+        },
+      },
+    })
+    flow.state.id = 'P'
+    flow.state.info.userId = 'A'
+    const titles = () =>
+      (vi.mocked(deps.emitPanel).mock.calls.at(-1)![1] as { meau: { title: string }[] }).meau.map(
+        (e) => e.title,
+      )
+    flow.dynamicShare()
+    expect(titles()).not.toContain('管理操作')
+    reviewer = true
+    flow.refreshShareMenu()
+    expect(titles().slice(0, 2)).toEqual(['管理操作', '编辑'])
+    expect(deps.showPanel).toHaveBeenCalledTimes(1)
+  })
+
   it('with the task open and no share record: record, 500 ms, claim, then share with the new id; on return the toast', async () => {
     const order: string[] = []
     const { flow, deps, api } = setup({

@@ -15,7 +15,8 @@ export function createDetailShare(ctx: DetailCtx) {
     })
   }
 
-  function dynamicShare(): void {
+  /** Hands the panel the menu as it stands; also when the review right arrives after the panel opened. */
+  function refreshShareMenu(): void {
     deps.emitPanel('showShare', {
       meau: menu(),
       id: String(state.id),
@@ -23,6 +24,10 @@ export function createDetailShare(ctx: DetailCtx) {
       summary: '',
       coverImage: deps.shareThumb(state.info.coverImage),
     })
+  }
+
+  function dynamicShare(): void {
+    refreshShareMenu()
     deps.showPanel('shareModel')
   }
 
@@ -148,6 +153,7 @@ export function createDetailShare(ctx: DetailCtx) {
   return {
     menu,
     dynamicShare,
+    refreshShareMenu,
     getShareCode,
     getShareTask,
     appShareHandle,
