@@ -12,6 +12,7 @@ import {
   topPage,
   type Guards,
 } from './helpers'
+import { detail, openDetail, postBy } from './helpers/screensBelow.ts'
 
 test.beforeEach(resetStandIn)
 useQuietFrame()
@@ -138,4 +139,41 @@ test('a nickname change a reviewer rejects is dropped, and its owner is told in 
   await frame.getByTestId('row-系统消息').click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/notice/auditNotice')
   await expect(topPage(page).getByTestId('audit-card').first()).toContainText(messageContext)
+})
+
+test("a reviewer's edit of a resident's post from its share panel is kept under the author, and the resident reads it", async ({
+  browser,
+  page,
+  guards,
+}) => {
+  const roles = await seedRoles()
+  const id = await postBy(browser, roles.ordinary, '码头的早班船')
+
+  await signIn(page, roles.reviewer)
+  const d = await openDetail(page, id)
+  await d.getByTestId('detail-title-bar').getByRole('button', { name: '分享', exact: true }).click()
+  const entries = d.getByTestId('share-panel').locator('[data-fun]')
+  await expect(entries.first()).toHaveText('管理操作')
+  await entries.filter({ hasText: '编辑' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/add/add')
+  const c = topPage(page)
+  const editor = c.getByTestId('composer-editor').locator('.ql-editor')
+  await expect(editor).toHaveText('码头的早班船')
+  await editor.click()
+  await editor.press('End')
+  await editor.pressSequentially('，七点开')
+  const saved = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
+  await c.getByRole('button', { name: '发布', exact: true }).last().click()
+  expect(parseProtected<{ retCode: string }>(await (await saved).text()).retCode).toBe('000000')
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(detail(page).getByTestId('post-body')).toHaveText('码头的早班船，七点开')
+
+  // The author, on her own phone, reads the edit on her post.
+  const resident = await watched(guards, await secondPhone(browser, roles.ordinary))
+  const read = resident.waitForResponse((r) => r.url().includes('/dynamicInfo/getByIdInfo'))
+  const mine = await openDetail(resident, id)
+  const answer = parseProtected<{ data: { userId: string } }>(await (await read).text())
+  expect(String(answer.data.userId)).toBe(roles.ordinary)
+  await expect(mine.getByTestId('post-body')).toHaveText('码头的早班船，七点开')
+  await resident.context().close()
 })

@@ -22,7 +22,7 @@ import {
   type PostRecord,
   type StoredMedia,
 } from '../state/posts.ts'
-import { refuseWhileGagged } from '../state/audit.ts'
+import { isModerator, refuseWhileGagged } from '../state/audit.ts'
 import { checkCurfew } from '../state/curfew.ts'
 import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'
@@ -31,7 +31,6 @@ import { joinTasksOfPost, namedTask } from '../state/taskPosts.ts'
 import { recordTaskStep } from '../state/tasks.ts'
 
 const NOT_ALLOWED = '10003'
-const REVIEWERS = 'YY'
 const MAX_PICTURES = 18
 const MAX_CHIPS = 4
 const MAX_CONTENT = 20000
@@ -133,8 +132,6 @@ function drawnStandIn(m: StoredMedia, n: number): FeedPicture {
   }
 }
 
-const isReviewer = (u: UserRow) => u.manageGroups.includes(REVIEWERS)
-
 interface Checked {
   content: string
   longContent: string
@@ -169,7 +166,7 @@ function checkPayload(req: FastifyRequest, user: UserRow, body: Body): Checked {
     given(body.fbDateTime) ||
     given(body.islandCity) ||
     given(activity.activityPushIndex)
-  if (staffOnly && !isReviewer(user)) refuse(NOT_ALLOWED, '无权设置推送')
+  if (staffOnly && !isModerator(req.server.state, user)) refuse(NOT_ALLOWED, '无权设置推送')
   const draft = text(body.draftFlag) === '1'
   const editId =
     body.dynamicId === undefined || body.dynamicId === '' || body.dynamicId === null
@@ -357,7 +354,8 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
       if (draft) before = recordOf(state, draft)
       drafts.splice(draftAt, 1)
     } else if (!row) badRequest('动态不存在')
-    else if (row.userId !== user.userId) refuse(NOT_ALLOWED, '只有作者可以编辑')
+    // A reviewer edits another's post as its author left it: the post stays the author's.
+    else if (row.userId !== user.userId && !isModerator(state, user)) refuse(NOT_ALLOWED, '只有作者可以编辑')
   }
   if (row) before = recordOf(state, row)
   const { fields, record } = postParts(req, c, body, before)
@@ -375,9 +373,10 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
     // A new post, not an edit, completes the publishing task.
     recordTaskStep(state, user, 'publish')
   }
-  joinTasksOfPost(state, user, row)
+  const author = state.db.users.get(row.userId) ?? user
+  joinTasksOfPost(state, author, row)
   // The group picked for the post goes out as `userGroupId`.
-  if (record.groupId) bindPublishedPost(state, record.groupId, row.dynamicId, user.userId)
+  if (record.groupId) bindPublishedPost(state, record.groupId, row.dynamicId, author.userId)
   const summary = {
     id: row.dynamicId,
     text: row.title || row.content,

@@ -217,7 +217,7 @@ describe('older edit screen save', () => {
   })
 
   it.each([
-    ['another user', 'reviewer', { content: 'x', images: [picture] }, '10002'],
+    ['another resident', 'noPhone', { content: 'x', images: [picture] }, '10002'],
     [
       'a script address as picture',
       'ordinary',

@@ -125,7 +125,7 @@ export function staffPublishRoutes(app: FastifyInstance): void {
     return ok([{ house_id: houseId }])
   })
 
-  // The older edit screen's save: only the author changes a post.
+  // The older edit screen's save: the author changes a post, and so may a reviewer.
   app.post('/dynamicInfo/update', async (req) => {
     const user = requireUser(req)
     const body = input(req)
@@ -152,7 +152,8 @@ export function staffPublishRoutes(app: FastifyInstance): void {
       badRequest('图片和视频不能同时发布')
     const row = feedState(req.server.state).postById.get(id)
     if (!row) badRequest('动态不存在')
-    if (row.userId !== user.userId) refuse(RetCode.badRequest, '只有作者可以编辑')
+    if (row.userId !== user.userId && !isModerator(req.server.state, user))
+      refuse(RetCode.badRequest, '只有作者可以编辑')
     refuseWhileGagged(req.server.state, user)
     row.content = body.content
     row.addr = text(body.addr)
