@@ -4,6 +4,7 @@ import {
   test,
   STAND_IN_URL,
   composerWithPicture,
+  holdFirst,
   parseProtected,
   publishComposer,
   resetStandIn,
@@ -203,6 +204,25 @@ test('a creation task asks for its topics by their exact ids, and 去参与 brin
   await expect(page.getByText('话题不存在')).toHaveCount(0)
 
   await detail.getByTestId('join').click()
+  const composer = topPage(page)
+  await expect(composer).toHaveAttribute('data-page', 'pages/release/add/add')
+  await expect(composer.getByTestId('topic-chip')).toHaveText([`#${answer.data.topicName}×`])
+})
+
+test('去参与 tapped before the task’s topics have come brings them into the composer once they come', async ({
+  page,
+}) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  const topic = await holdFirst(page, '**/topicInfo/getById**')
+  await page.goto('/#/pagesSub/creatorCenter/taskDtl?id=793876433618589890')
+  const detail = topPage(page)
+  await expect(detail.locator('.task-dtl__name')).toBeVisible()
+  await topic.asked
+  await detail.getByTestId('join').click()
+  const read = page.waitForResponse((r) => r.url().includes('/topicInfo/getById'))
+  await topic.release()
+  const answer = await (await read).json()
   const composer = topPage(page)
   await expect(composer).toHaveAttribute('data-page', 'pages/release/add/add')
   await expect(composer.getByTestId('topic-chip')).toHaveText([`#${answer.data.topicName}×`])
