@@ -134,6 +134,36 @@ test('the first feed page is asked for while the topic groups are on their way, 
   expect(firstPages).toHaveLength(1)
 })
 
+test('the first feed page and the topic groups go out beside the start-up settings, and the first covers before the icons', async ({
+  page,
+}) => {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route('**/veyapi/sysConfig/getByKey?key=sys.platform.setting*', async (route) => {
+    await released
+    await route.continue()
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (isPage(1)(r)) asked.push('page 1')
+    else if (r.url().includes('/topicGroup/homeList')) asked.push('groups')
+    else if (r.url().includes('/media/feed/')) asked.push('cover')
+    else if (r.url().includes('/static/assets/images/')) asked.push('icon')
+  })
+  await page.goto('/#/pages/home/home')
+  // Neither needs the channel setting: both are on their way while it is held back.
+  await expect.poll(() => [...asked].sort()).toEqual(['groups', 'page 1'])
+  release()
+  const card = recommend(page).locator('.left-box .feed-card[data-id]').first()
+  await expect(card).toBeVisible()
+  await expect(card.locator('.feed-card__cover-img')).toHaveJSProperty('complete', true)
+  expect(asked.filter((a) => a === 'page 1')).toHaveLength(1)
+  // The first screen's covers are asked for before any icon of the cards.
+  const firstIcon = asked.indexOf('icon')
+  const covers = asked.filter((a, i) => a === 'cover' && (firstIcon < 0 || i < firstIcon))
+  expect(covers.length).toBeGreaterThanOrEqual(4)
+})
+
 test('a pull-down and a double tap on the home slot refresh the feed from page 1', async ({ page }) => {
   const first = page.waitForRequest(isPage(1))
   await openChannel(page, '.discovery')

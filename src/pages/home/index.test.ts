@@ -26,7 +26,7 @@ vi.mock('@/pages/home/islandCity/islandCity.vue', () => ({
   default: { name: 'IslandCity', render: () => null },
 }))
 vi.mock('@/locale', () => ({ t: (k: string) => `t:${k}` }))
-const feeds = vi.hoisted(() => ({ startFirstPage: vi.fn() }))
+const feeds = vi.hoisted(() => ({ startFirstPage: vi.fn(), dropFirstPage: vi.fn() }))
 vi.mock('@/pages/home/first/firstPage', () => feeds)
 // The first-card wait, ended by the test; ended unless a case holds it.
 const gate = vi.hoisted(() => ({ released: true, waiters: [] as (() => void)[] }))
@@ -146,13 +146,13 @@ describe('home tab', () => {
   })
 
   it.each([
-    { name: 'the discovery', configured: 1, head: 'recommend', asked: ['recommend'] },
-    { name: 'the discovery, by default', configured: -1, head: 'new', asked: ['new'], first: 2 },
-    { name: 'another channel', configured: 0, head: 'recommend', asked: [] },
-    { name: 'the discovery, with the groups first', configured: 1, head: undefined, asked: [] },
+    { name: 'the discovery', configured: 1, head: 'recommend', asked: ['recommend'], dropped: 0 },
+    { name: 'the discovery, by default', configured: -1, head: 'new', asked: ['new'], first: 2, dropped: 0 },
+    { name: 'another channel', configured: 0, head: 'recommend', asked: [], dropped: 1 },
+    { name: 'the discovery, with the groups first', configured: 1, head: undefined, asked: [], dropped: 1 },
   ])(
     'asks for the first feed page in the task before the channels are drawn when they open $name',
-    async ({ configured, head, asked, first }) => {
+    async ({ configured, head, asked, first, dropped }) => {
       const list = system.homeNavbar
       system.homeNavbar = []
       const { w, tab } = mountTab()
@@ -165,6 +165,8 @@ describe('home tab', () => {
       })
       await nextTick()
       expect(feeds.startFirstPage.mock.calls.map((c) => c[0])).toEqual(asked)
+      // The page asked for at start is dropped when the channel that opens first shows none of it.
+      expect(feeds.dropFirstPage).toHaveBeenCalledTimes(dropped)
       // Nothing drawn yet: the channels come with the next task.
       expect(labels(w)).toEqual([])
       Object.assign(system, { homeConfigComing: null, homeNavbar: settings, homeNavDefaultIndex: configured })

@@ -56,6 +56,9 @@ import type {
 export * from './systemMutations'
 export { DEFAULT_FORBID_REASON } from './systemSettings'
 
+/** The topic groups asked for before the setting came (see `startTopicGroups`), until a build takes them. */
+let earlyGroups: ReturnType<typeof homeTopicGroups> | undefined
+
 export const useSystemStore = defineStore('system', {
   state: (): SystemState => ({
     downLoadUrl: '',
@@ -325,11 +328,23 @@ export const useSystemStore = defineStore('system', {
       this.update_marketsConfig(markets)
     },
 
+    /**
+     * Asks for the home topic groups while the setting that places them is still on its way (a start on
+     * the home feed), so that the discovery's columns need no round trip of their own after it.
+     */
+    startTopicGroups(): void {
+      if (earlyGroups || this.discoveryColumn.length > 0) return
+      earlyGroups = homeTopicGroups()
+      // Read (and its failure handled) by the column build that takes it.
+      earlyGroups.catch(() => undefined)
+    },
+
     /** The discover columns, built once per run, with the home topic groups in the place the setting marks. */
     async initDiscoveryColumn(shownItems?: SettingItem[]): Promise<DiscoverColumn[]> {
       if (this.discoveryColumn.length > 0) return this.discoveryColumn
       const shown = shownItems ?? this.newDiscoverSettingItems ?? []
       const groupsAt = shown.findIndex((i) => Number(i.mdType) === 3)
+      if (groupsAt < 0) earlyGroups = undefined
       const columns: DiscoverColumn[] = shown
         .filter((i) => Number(i.mdType) !== 3)
         .map((i) => ({ id: '', name: i.name, left: 0, __from: columnSource(i.mdType), mdType: i.mdType }))
@@ -338,9 +353,10 @@ export const useSystemStore = defineStore('system', {
         const timeout = new Promise<never>((_, reject) => {
           timer = setTimeout(() => reject(new Error('homeTopicGroups timeout')), TOPIC_GROUPS_TIMEOUT_MS)
         })
+        const asked = earlyGroups ?? homeTopicGroups()
+        earlyGroups = undefined
         try {
-          const groups = (await Promise.race([homeTopicGroups(), timeout])) as
-            { id?: unknown; name?: string }[] | null
+          const groups = (await Promise.race([asked, timeout])) as { id?: unknown; name?: string }[] | null
           const groupColumns: DiscoverColumn[] = (groups ?? []).map((g) => ({
             id: String(g.id ?? ''),
             name: g.name,

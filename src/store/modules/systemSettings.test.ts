@@ -209,6 +209,28 @@ describe('platform setting', () => {
     expect(columns[0]?.__from).toBe(head ?? (kinds.length ? 'part' : undefined))
   })
 
+  it.each([
+    ['places them', [3, 2], ['早', 'k2']],
+    ['has no place for them', [2], ['k2']],
+  ])('takes the groups asked for before the setting came when it %s', async (_case, kinds, names) => {
+    api.homeTopicGroups
+      .mockResolvedValueOnce([{ id: 7, name: '早' }])
+      .mockResolvedValue([{ id: 8, name: '晚' }])
+    const system = useSystemStore()
+    system.startTopicGroups()
+    system.startTopicGroups()
+    system.update_newDiscoverSettingItems(kinds.map((mdType) => ({ mdType, name: `k${mdType}`, show: true })))
+    const columns = await system.initDiscoveryColumn()
+    expect(columns.map((c) => c.name)).toEqual(names)
+    expect(api.homeTopicGroups).toHaveBeenCalledTimes(1)
+    // Taken or dropped, the early groups serve no later build.
+    system.discoveryColumn = []
+    system.update_newDiscoverSettingItems([{ mdType: 3, name: 'k3', show: true }])
+    await system.initDiscoveryColumn()
+    expect(api.homeTopicGroups).toHaveBeenCalledTimes(2)
+    expect(system.discoveryColumn.map((c) => c.name)).toEqual(['晚'])
+  })
+
   it('builds the columns without groups when the groups take longer than 5 s, and keeps them', async () => {
     vi.useFakeTimers()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -65,6 +65,7 @@ const { onLaunch, clearOnceGG, dropAliasAccounts, DEVICE_REPORT_DELAY_MS } = awa
 const { globalData } = await import('@/utils/globalData')
 const { bus } = await import('@/utils/bus')
 const { isStartAdvertOpen, closeStartAdvert } = await import('./startAdvert')
+const { offerFirstFeed } = await import('./firstFeed')
 
 function fakeStores(over: { initSystem?: () => Promise<unknown>; mapSetting?: boolean } = {}) {
   const call = (name: string, result: () => Promise<unknown> = () => Promise.resolve()) =>
@@ -75,6 +76,7 @@ function fakeStores(over: { initSystem?: () => Promise<unknown>; mapSetting?: bo
   const system = {
     initSystem: call('initSystem', over.initSystem),
     fetchMarketsSetting: call('fetchMarketsSetting'),
+    startTopicGroups: call('startTopicGroups'),
     fetchLikeStyleConfig: call('fetchLikeStyleConfig'),
     fetchPhoneRestrictionConfig: call('fetchPhoneRestrictionConfig'),
     fetchAppRightSetting: call('fetchAppRightSetting'),
@@ -255,16 +257,22 @@ describe('a start on the main frame', () => {
     [undefined, false],
   ])('from %s waits for the first card: %s', async (address, waits) => {
     gate.release.mockClear()
+    const firstFeed = vi.fn()
+    offerFirstFeed(firstFeed)
     const stores = await launch(fakeStores(), address ?? '')
     const early = ['fetchMarketsSetting', 'fetchLikeStyleConfig']
     const later = [...SETTINGS.filter((name) => !early.includes(name)), 'initSystem']
     if (!waits) {
       expect(log.slice(0, 10)).toEqual([...SETTINGS, 'initUser', 'initSystem'])
+      expect(log).not.toContain('startTopicGroups')
+      expect(firstFeed).not.toHaveBeenCalled()
       expect(gate.release).toHaveBeenCalledTimes(1)
       return
     }
     expect(gate.release).not.toHaveBeenCalled()
-    expect(log.slice(0, 3)).toEqual([...early, 'initUser'])
+    // The feed's first page and the topic groups go out beside the settings, not after them.
+    expect(firstFeed).toHaveBeenCalledTimes(1)
+    expect(log.slice(0, 4)).toEqual(['startTopicGroups', ...early, 'initUser'])
     await vi.advanceTimersByTimeAsync(5000)
     for (const name of later) expect(log, name).not.toContain(name)
     gate.end()

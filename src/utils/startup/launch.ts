@@ -20,6 +20,7 @@ import { getClientInfo, getLocation } from '@/utils/device'
 import type { SystemStore } from '@/store/modules/system'
 import type { UserStore } from '@/store/modules/user'
 import { afterFirstCardTask, releaseFirstCard } from './firstCard'
+import { askFirstFeed } from './firstFeed'
 import { openStartAdvert } from './startAdvert'
 import { installedVersion } from './version'
 
@@ -35,6 +36,7 @@ export interface LaunchStores {
     SystemStore,
     | 'initSystem'
     | 'fetchMarketsSetting'
+    | 'startTopicGroups'
     | 'fetchLikeStyleConfig'
     | 'fetchPhoneRestrictionConfig'
     | 'fetchAppRightSetting'
@@ -254,6 +256,11 @@ export async function onLaunch(stores: LaunchStores, options: LaunchOptions = {}
   // Only a start on the main frame has a first card to wait for.
   const onFeed = startsOnMainFrame(options.startAddress ?? addressFromHash())
   if (!onFeed) releaseFirstCard()
+  else {
+    // The first feed page and the topic groups need none of the settings: they go out beside them.
+    stores.system.startTopicGroups()
+    askFirstFeed()
+  }
   const mapLoaded = initSetting(stores, onFeed ? afterFirstCardTask : undefined)
   drop(stores.user.initUser())
   // The server configuration (upload channel, download page, review mode) is read by no first card.

@@ -8,7 +8,7 @@ afterEach(clearFeedFixtures)
 describe('a first page asked for before its feed is made', () => {
   it('sends the adverts and page 1 at once; the feed that starts takes both and asks again only on a refresh', async () => {
     api.getBanner.mockResolvedValue([{ id: 'a1', pushIndex: 1 }])
-    api.cardList.mockResolvedValue(posts(20))
+    api.cardList.mockResolvedValue(posts(20, { coverImage: 'https://m/c.png' }))
     api.hidden.add('1003')
     startFirstPage('recommend')
     expect(api.getBanner.mock.invocationCallOrder[0]).toBeLessThan(api.cardList.mock.invocationCallOrder[0]!)
@@ -17,6 +17,9 @@ describe('a first page asked for before its feed is made', () => {
     const { list } = make('recommend')
     await list.init()
     await flush()
+    // The first covers are asked for as soon as the page has come.
+    expect(api.preloadPictures).toHaveBeenCalledTimes(1)
+    expect(api.preloadPictures).toHaveBeenCalledWith(Array(4).fill('https://m/c.png?q=80'))
     expect(api.getBanner).toHaveBeenCalledTimes(1)
     expect(api.cardList).toHaveBeenCalledTimes(1)
     expect(ids(list)).toHaveLength(21)
@@ -26,6 +29,46 @@ describe('a first page asked for before its feed is made', () => {
     await flush()
     expect(api.cardList).toHaveBeenCalledTimes(2)
     expect(api.cardList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 20, ids: '6,7' })
+  })
+
+  it('asked before the publish setting came, it is asked again once the setting leaves kinds out', async () => {
+    api.cardList.mockResolvedValueOnce(posts(3, { from: 'early' })).mockResolvedValue(posts(4))
+    startFirstPage('recommend')
+    // The settings came: the same feed with the same kinds is not asked twice.
+    startFirstPage('recommend')
+    expect(api.cardList).toHaveBeenCalledTimes(1)
+    api.hidden.add('1003')
+    startFirstPage('recommend')
+    expect(api.cardList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 20, ids: '6,7' })
+    const { list } = make('recommend')
+    await list.init()
+    await flush()
+    expect(api.cardList).toHaveBeenCalledTimes(2)
+    expect(ids(list)).toHaveLength(4)
+  })
+
+  it('a page the feed would now ask with other kinds left out is not taken', async () => {
+    api.cardList.mockResolvedValueOnce(posts(3, { from: 'early' })).mockResolvedValue(posts(4))
+    startFirstPage('recommend')
+    api.hidden.add('1003')
+    const { list } = make('recommend')
+    await list.init()
+    await flush()
+    expect(api.cardList).toHaveBeenCalledTimes(2)
+    expect(api.cardList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 20, ids: '6,7' })
+    expect(ids(list)).toHaveLength(4)
+  })
+
+  it('asked again for another feed, the earlier page is dropped', async () => {
+    api.cardList.mockResolvedValue(posts(3, { from: 'early' }))
+    api.getListNew.mockResolvedValue(posts(2))
+    startFirstPage('recommend')
+    startFirstPage('new')
+    const { list } = make('new')
+    await list.init()
+    await flush()
+    expect(api.getListNew).toHaveBeenCalledTimes(1)
+    expect(ids(list)).toHaveLength(2)
   })
 
   it.each(['part', 'islandCity'] as const)('a %s feed is never asked for early', (from) => {
@@ -64,5 +107,27 @@ describe('a first page asked for before its feed is made', () => {
     await flush()
     expect(api.cardList).toHaveBeenCalledTimes(2)
     expect(ids(list)).toHaveLength(5)
+  })
+})
+
+describe('the first covers of a page', () => {
+  it('are the covers of its first four cards with one, at the address the cards show them', async () => {
+    const { firstCovers } = await import('./firstPage')
+    const rows = [
+      { coverImage: 'https://m/a.png' },
+      { title: 'no cover' },
+      null,
+      { coverImage: 'https://m/b.png?x=1' },
+      { coverImage: 'https://m/c.png' },
+      { coverImage: 'https://m/d.png' },
+      { coverImage: 'https://m/e.png' },
+    ]
+    expect(firstCovers(rows)).toEqual([
+      'https://m/a.png?q=80',
+      'https://m/b.png?x=1?q=80',
+      'https://m/c.png?q=80',
+      'https://m/d.png?q=80',
+    ])
+    expect(firstCovers({ not: 'a list' })).toEqual([])
   })
 })

@@ -28,6 +28,7 @@ const api = vi.hoisted(() => ({
   advertisementJump: vi.fn(),
   noLoginHandle: vi.fn(),
   hidden: new Set<string>(),
+  preloadPictures: vi.fn(),
   user: { isLogin: false, userMobile: '', mixUnread: vi.fn() },
   globalData: { systemInfo: { pushId: '' } as { pushId?: string } },
 }))
@@ -70,7 +71,11 @@ vi.mock('@/store/modules/system', () => ({
 }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => api.user }))
 vi.mock('@/utils/globalData', () => ({ globalData: api.globalData }))
-vi.mock('@/utils/format', () => ({ titlehandle: (t: string) => t }))
+vi.mock('@/utils/format', () => ({
+  titlehandle: (t: string) => t,
+  imgToWebp: (url?: string | null, quality?: number) => (url ? `${url}?q=${quality}` : undefined),
+}))
+vi.mock('@/platform/picturePriority', () => ({ preloadPictures: api.preloadPictures }))
 const firstCard = vi.hoisted(() => ({
   firstFeedPageShown: vi.fn(),
   afterFirstCard: vi.fn(() => Promise.resolve()),
@@ -148,6 +153,7 @@ export function resetFeedFixtures(): void {
   for (const fn of Object.values(api)) if (typeof fn === 'function' && 'mockReset' in fn) fn.mockReset()
   api.user.mixUnread.mockReset()
   api.hidden.clear()
+  api.preloadPictures.mockReset()
   api.user.isLogin = false
   api.user.userMobile = ''
   api.globalData.systemInfo = { pushId: '' }
