@@ -93,6 +93,14 @@ describe('role predicates', () => {
     expect(muteReason(power, gone)).toBe('聊天群已解散')
   })
 
+  it.each([
+    ['an unmuted group', group()],
+    ['a group muted as a whole', group({ isSilent: true })],
+  ])('someone outside %s is told so, not that they are muted', (_n, info) => {
+    expect(canSend({ vest: '', rule: 0 }, info)).toBe(false)
+    expect(muteReason({ vest: '', rule: 0 }, info)).toBe('您已不在该聊天群中')
+  })
+
   it('a member without the send bit is muted with its own reason; no rule yet lets them type', () => {
     expect(canSend({ vest: '', rule: 7 }, group())).toBe(false)
     expect(muteReason({ vest: '', rule: 7 }, group())).toBe('您已被禁言')

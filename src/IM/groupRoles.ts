@@ -111,9 +111,20 @@ export function canSend(power: PowerLike, info: GateInfo): boolean {
   return !info.isSilent && hasAuth(power.rule, Enum.send)
 }
 
-/** A dismissed group says so; managers are never muted, so they get no other reason. */
+/** The text of the chat error table for a user who is not (or no longer) in the group. */
+export const NOT_MEMBER_TEXT = '您已不在该聊天群中'
+
+/** The power says the user is outside the group: removed, left, or never in it. */
+export const isOutside = (power: PowerLike): boolean =>
+  power?.rule !== undefined && power?.rule !== null && Number(power.rule) === 0 && !canManage(power)
+
+/**
+ * A dismissed group says so; someone outside it is told so rather than called muted; managers are
+ * never muted, so they get no other reason.
+ */
 export function muteReason(power: PowerLike, info: GateInfo): string {
   if (info?.isDelete) return DISMISSED_TEXT
+  if (isOutside(power)) return NOT_MEMBER_TEXT
   if (canManage(power)) return ''
   if (info?.isSilent) return '全员禁言中'
   if (!hasAuth(power?.rule, Enum.send)) return '您已被禁言'

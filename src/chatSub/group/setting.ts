@@ -15,6 +15,7 @@ import {
   event,
   fillGroupState,
   isOwner,
+  isOutside,
   vestEnum,
 } from '@/IM/groupRoles'
 import { Group } from '@/IM/records'
@@ -69,18 +70,32 @@ export function groupSettings(groupId: string, lastMsgId = '') {
   const conversation = actions.conversation
   const owner = computed(() => isOwner(power.value))
   const manage = computed(() => canManage(power.value))
-  const invite = computed(() => canInvite(power.value, info.value))
+  // Known to be in the group: someone removed, or a reviewer who never joined, has nothing to
+  // invite to and nothing to quit.
+  const inGroup = computed(() => power.value.rule !== undefined && !isOutside(power.value))
+  const invite = computed(() => inGroup.value && canInvite(power.value, info.value))
   const passed = computed(() => info.value.auditDataStatus === 'TG')
   const reviewer = computed(() => Boolean(user.reviewPermissions))
   const strip = computed(() => members.value.slice(0, stripLength(invite.value, manage.value)))
 
+  /** The latest reading of the group and my power wins; an older answer that comes later is dropped. */
+  let powerAsked = 0
   async function loadPower(): Promise<void> {
+    const asked = ++powerAsked
+    // Another phone may have renamed the group or changed who is in it since it was cached.
+    const fresh = info.value
+      .fetchOrigin()
+      .catch((e: unknown) => console.warn('group not read:', e instanceof Error ? e.message : e))
+    let answer: GroupPower
     try {
-      power.value = (await getMyGroupAuth(groupId)) ?? {}
+      answer = (await getMyGroupAuth(groupId)) ?? {}
+      await fresh
     } catch (e) {
       console.warn('group power not loaded:', e)
       return
     }
+    if (asked !== powerAsked) return
+    power.value = answer
     fillGroupState(info.value, power.value)
     const current = conversation.value
     if (current) {
@@ -95,12 +110,17 @@ export function groupSettings(groupId: string, lastMsgId = '') {
     }
   }
 
+  let membersAsked = 0
   async function loadMembers(): Promise<void> {
+    const asked = ++membersAsked
+    let page: GroupMember[]
     try {
-      members.value = (await fetchGroupMember({ id: groupId, pageNo: 1, pageSize: STRIP_SIZE })) ?? []
+      page = (await fetchGroupMember({ id: groupId, pageNo: 1, pageSize: STRIP_SIZE })) ?? []
     } catch {
-      members.value = []
+      page = []
     }
+    if (asked !== membersAsked) return
+    members.value = page
     ui.vestAdminId = members.value.find((m) => m.vest === vestEnum.MASTER)?.userId ?? ''
   }
 
@@ -123,6 +143,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
     conversation,
     owner,
     manage,
+    inGroup,
     invite,
     passed,
     reviewer,
@@ -136,6 +157,11 @@ export function groupSettings(groupId: string, lastMsgId = '') {
       actions.show().catch((e: unknown) => console.warn('conversation session not read:', e))
       event.on('member_added', onMembers)
       event.on('member_removed', onMembers)
+    },
+    /** Back on the screen: what a sub-screen, another phone or another user changed shows. */
+    show() {
+      void loadPower()
+      void loadMembers()
     },
     close() {
       event.off('member_added', onMembers)

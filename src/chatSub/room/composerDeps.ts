@@ -45,6 +45,8 @@ export interface ComposerDeps {
   getPortalUserInfo: (userId: string) => Promise<{ gagFlag?: unknown; gagEndTime?: unknown }>
   /** Group room: `extras` of a text ({at}); called before the message is made. */
   textExtras?: (content: string) => MessageExtras
+  /** A send the server refused, after the message is marked failed (the group room reads its rights again). */
+  refused?: (e: unknown) => void
   /** Group room: the mention list is emptied once the text message exists. */
   afterTextCreated?: () => void
   now?: () => number

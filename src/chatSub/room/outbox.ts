@@ -106,6 +106,7 @@ export function createOutbox(deps: ComposerDeps) {
       if (message.status === 'success') return
       unsent.set(toRaw(message), upload)
       fail(message, e)
+      deps.refused?.(e)
       // Kept with the conversation as failed: it is still there after leaving the room or a reload.
       deps.saveHistory()
     }

@@ -41,6 +41,7 @@ export interface RoomOptions {
   canSend?: () => boolean
   textExtras?: (text: string) => MessageExtras
   afterTextCreated?: () => void
+  refused?: (e: unknown) => void
 }
 
 export function useRoom(o: RoomOptions) {
@@ -111,6 +112,7 @@ export function useRoom(o: RoomOptions) {
     getPortalUserInfo: (id) => getPortalUserInfo(id) as Promise<{ gagFlag?: unknown; gagEndTime?: unknown }>,
     textExtras: o.textExtras,
     afterTextCreated: o.afterTextCreated,
+    refused: o.refused,
   }
   const composer = createComposer(composerDeps)
 

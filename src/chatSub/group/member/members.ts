@@ -138,6 +138,8 @@ export function memberList(groupId: string) {
       event.on('member_added', reload)
       event.on('member_removed', reload)
     },
+    // Members come and go from other phones too: the list is read again on return.
+    show: reload,
     close() {
       s.stop()
       event.off('member_added', reload)
@@ -214,6 +216,7 @@ export function memberAdd(groupId: string) {
       void list.reload()
       readGroup()
     },
+    show: readGroup,
     close: s.stop,
     async submit(): Promise<void> {
       if (submitting) throw new Error(BUSY)
