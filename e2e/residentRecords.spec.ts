@@ -158,6 +158,60 @@ test('a tip given shows first in the giver’s 我的赞赏, and only there', as
   await other.close()
 })
 
+test('a tip reaches the author: their 积分明细 gains it and their balance holds it', async ({
+  page,
+  browser,
+}) => {
+  const { ordinary, reviewer } = await seedRoles()
+  const users = await seedUsers()
+  const posts = parseProtected<{ data: { authors: Record<string, string> } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text(),
+  ).data
+  const [postId, authorId] = Object.entries(posts.authors).find(
+    ([, a]) => a !== ordinary && a !== reviewer && (users.find((u) => u.userId === a)?.level ?? 0) >= 3,
+  )!
+  // The author's own phone.
+  const authorPhone = await browser.newPage()
+  const authorSession = await signIn(authorPhone, authorId)
+  const start = Number(authorSession.userInfo.canNumber)
+
+  await signIn(page, ordinary)
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${postId}`)
+  const detail = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+  const given: number[] = []
+  for (const index of [0, 1]) {
+    await detail.getByTestId('tip-block').getByRole('button', { name: /赞赏/ }).click()
+    const panel = page.getByTestId('tip-panel')
+    const chip = panel.locator('.tip-panel__chip').nth(index)
+    given.push(Number(((await chip.textContent()) ?? '').trim()))
+    await chip.click()
+    const tipped = page.waitForResponse((r) => r.url().includes('/zanShang/appreciateDynamic'))
+    await panel.getByRole('button', { name: '立即赞赏' }).click()
+    expect(parseProtected<{ retCode: string }>(await (await tipped).text()).retCode).toBe('000000')
+    await expect(panel.getByText('感谢赞赏')).toBeVisible()
+    await page.locator('.van-popup', { has: panel }).locator('.van-popup__close-icon').click()
+    await expect(panel).toBeHidden()
+  }
+
+  await authorPhone.goto('/#/pagesSub/canned/index')
+  const record = authorPhone.locator('.host-page[data-page="pagesSub/canned/index"]')
+  const rows = record.getByTestId('point-row')
+  await expect(rows.nth(1)).toBeVisible()
+  await expect(rows.nth(0)).toContainText('收到赞赏')
+  await expect(rows.nth(0).locator('.canned__amount')).toHaveText(`+${given[1]}`)
+  await expect(rows.nth(1)).toContainText('收到赞赏')
+  await expect(rows.nth(1).locator('.canned__amount')).toHaveText(`+${given[0]}`)
+
+  // The task centre's balance: what the author had, the two tips and today's sign-in.
+  await authorPhone.goto('/#/pagesSub/task/task')
+  const centre = authorPhone.locator('.host-page[data-page="pagesSub/task/task"]')
+  const popup = centre.getByRole('dialog', { name: '签到成功' })
+  await expect(popup).toBeVisible()
+  await popup.getByRole('button', { name: '做任务赚更多积分' }).click()
+  await expect(centre.getByTestId('points')).toHaveText(String(start + given[0]! + given[1]! + 5))
+  await authorPhone.close()
+})
+
 test('a sign-up files 活动报名成功 on top of 活动助手, dated now', async ({ page }) => {
   const detailPosts = await (await fetch(`${STAND_IN_URL}/__test/detailPosts`)).text()
   const posts = parseProtected<{ data: { activity: string; authors: Record<string, string> } }>(

@@ -8,6 +8,7 @@ import {
   parseProtected,
   publishComposer,
   resetStandIn,
+  secondPhone,
   seedRoles,
   signIn,
   touchDrag,
@@ -170,19 +171,24 @@ test('积分兑换补签卡 opens the card exchange of the partner mall with the
   await expect(site.locator('#where')).toContainText('lyCode=')
 })
 
-test('the exchange records of the points page show each order picture loaded', async ({ page }) => {
-  const { ordinary } = await seedRoles()
+test('权益兑换明细 lists no exchange a resident did not make: the empty state, for each resident', async ({
+  page,
+  browser,
+}) => {
+  const { ordinary, reviewer } = await seedRoles()
   await signIn(page, ordinary)
-  await page.goto('/#/pagesSub/canned/index')
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/canned/index')
-  await topPage(page).getByRole('tab', { name: '权益兑换明细' }).click()
-  const pic = topPage(page).locator('.canned__pic').first()
-  await expect(pic).toBeVisible()
-  await expect
-    .poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-    .toBeGreaterThan(0)
-  const box = await pic.boundingBox()
-  expect(box!.width).toBeGreaterThan(10)
+  const other = await secondPhone(browser, reviewer)
+  for (const phone of [page, other]) {
+    await phone.goto('/#/pagesSub/canned/index')
+    const screen = topPage(phone)
+    await expect(screen).toHaveAttribute('data-page', 'pagesSub/canned/index')
+    const listed = phone.waitForResponse((r) => r.url().includes('/getJfOrderList'))
+    await screen.getByRole('tab', { name: '权益兑换明细' }).click()
+    await listed
+    await expect(screen.getByText('暂无记录')).toBeVisible()
+    await expect(screen.locator('.canned__pic')).toHaveCount(0)
+  }
+  await other.context().close()
 })
 
 test('a creation task asks for its topics by their exact ids, and 去参与 brings them into the composer', async ({

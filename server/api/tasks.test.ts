@@ -286,6 +286,16 @@ describe('task stand-in', () => {
     expect((await call(`userId=${r.ordinary}&signNotifyFlag=yes`)).retCode).toBe('10002')
   })
 
+  it('权益兑换明细 lists no exchange nobody made, for any resident', async () => {
+    const r = await roles()
+    for (const who of [r.ordinary, r.noPhone, r.reviewer]) {
+      const token = await signInAs(server.app, who)
+      const answer = await post('/integration/product/getJfOrderList', { page: 1, page_size: 15 }, token)
+      expect(answer.retCode).toBe('000000')
+      expect(answer.data.listObject).toEqual([])
+    }
+  })
+
   it('goods pages by category and creation tasks of the user', async () => {
     const token = await ordinary()
     const tree = (await post('/integration/product/categoryTree2', { type: 1 }, token)).data

@@ -7,7 +7,7 @@ import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { SIGN_POINT, type UserTasks, addPoints, dayOf, taskState, userTasks } from '../state/tasks.ts'
 import { creationTasks } from '../state/discovery.ts'
-import { tipsGivenBy } from '../state/tips.ts'
+import { seededTipRecords, tipsGivenBy } from '../state/tips.ts'
 
 const DAY_MS = 86_400_000
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -203,19 +203,12 @@ export function taskRoutes(app: FastifyInstance): void {
     return ok({ listObject, total: all.length })
   })
 
+  // The exchanges the user made in the points mall: its goods are exchanged on the partner's
+  // pages, never here, so nobody has made one.
   app.post('/integration/product/getJfOrderList', async (req) => {
     requireUser(req)
-    const { from, size } = page(input(req), 'page_size', 'page')
-    const goods = taskState(req.server.state).data.goods.slice(0, 3)
-    const orders = goods.map((g, i) => ({
-      id: i + 1,
-      exchange_name: g.name,
-      // The mall joins an order's pictures with commas; the app shows the first.
-      exchange_image: `${ownAddress(req, g.image)},${ownAddress(req, g.image)}`,
-      point: g.point,
-      create_time: Math.floor((Date.now() - (i + 1) * 3 * DAY_MS) / 1000),
-    }))
-    return ok({ listObject: orders.slice(from, from + size) })
+    page(input(req), 'page_size', 'page')
+    return ok({ listObject: [] })
   })
 
   app.post('/integration/point/pointRecordList', async (req) => {
@@ -224,7 +217,9 @@ export function taskRoutes(app: FastifyInstance): void {
     const { from, size } = page(body, 'page_size', 'page')
     const type = text(body.type)
     if (type !== '' && type !== 'income' && type !== 'pay') badRequest('type')
-    const list = userTasks(req.server.state, user).points.filter(
+    // The seed's tips are older than anything done since, so they follow it.
+    const all = [...userTasks(req.server.state, user).points, ...seededTipRecords(req.server.state, user)]
+    const list = all.filter(
       (p) => type === '' || (type === 'income' ? p.account_data > 0 : p.account_data <= 0),
     )
     return ok({ listObject: list.slice(from, from + size) })

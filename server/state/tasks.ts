@@ -7,7 +7,7 @@ export const SIGN_POINT = 5
 export const MAKE_UP_CARDS = 2
 
 /** A points record as the mall integration sends it: `create_time` in seconds. */
-interface PointRecord {
+export interface PointRecord {
   id: bigint
   type_name: string
   account_data: number

@@ -119,6 +119,7 @@ describe('tipping a post', () => {
     const s = await scene()
     await given?.(s)
     const before = s.tipper.canNumber
+    const authorBefore = s.author.canNumber
     const answer = await tip(s, amount, own ? s.authorToken : s.tipperToken)
     const tips = (
       await post(`/zanShang/getDynamicAppreciationDetails?dynamicId=${s.dynamicId}`, {}, s.tipperToken)
@@ -126,10 +127,12 @@ describe('tipping a post', () => {
     if (refused) {
       expect(answer).toMatchObject({ retCode: '10003', retDesc: refused })
       expect(s.tipper.canNumber).toBe(before)
+      expect(s.author.canNumber).toBe(authorBefore)
       expect(tips).toMatchObject({ totalCount: 0, isAppreciated: false })
     } else {
       expect(answer.retCode).toBe('000000')
       expect(s.tipper.canNumber).toBe(before - Number(amount))
+      expect(s.author.canNumber).toBe(authorBefore + Number(amount))
       expect(tips).toMatchObject({ totalCount: 1, isAppreciated: true })
     }
   })
@@ -142,6 +145,65 @@ describe('tipping a post', () => {
     ).data.listObject
     expect(paid[0]).toMatchObject({ type_name: '积分赞赏', account_data: -20 })
     expect((await post('/integration/getMallUser', {}, s.tipperToken)).data.point).toBe(280)
+  })
+
+  it('what the tipper pays reaches the author: balance and points history, tip by tip', async () => {
+    const s = await scene()
+    const balance = async (token: string) => (await post('/integration/getMallUser', {}, token)).data.point
+    const history = async (token: string, type: string) =>
+      (await post('/integration/point/pointRecordList', { type, page: 1, page_size: 15 }, token)).data
+        .listObject as Array<{ type_name: string; account_data: number }>
+    const authorBefore = await balance(s.authorToken)
+    const startedAt = Math.floor(Date.now() / 1000)
+    for (const amount of ['5', '10', '20', '5']) expect((await tip(s, amount)).retCode).toBe('000000')
+    expect(await balance(s.authorToken)).toBe(authorBefore + 40)
+    expect(await balance(s.tipperToken)).toBe(300 - 40)
+    // Newest first, each as it was given; the tipper's history holds the same four as payments.
+    const gained = (await history(s.authorToken, 'income')).map((r) => [r.type_name, r.account_data])
+    expect(gained.slice(0, 4)).toEqual([
+      ['收到赞赏', 5],
+      ['收到赞赏', 20],
+      ['收到赞赏', 10],
+      ['收到赞赏', 5],
+    ])
+    const paid = (await history(s.tipperToken, 'pay')).map((r) => r.account_data)
+    expect(paid.slice(0, 4)).toEqual([-5, -20, -10, -5])
+    const gainedNow = (await history(s.tipperToken, 'income')).filter(
+      (r) => r.type_name === '收到赞赏' && (r as { create_time?: number }).create_time! >= startedAt,
+    )
+    expect(gainedNow).toEqual([])
+  })
+
+  it('a seeded tip a notice tells of is in both points histories, at the time the notice tells', async () => {
+    const f = await get('/__test/fixtures')
+    const history = async (token: string, type: string) =>
+      (await post('/integration/point/pointRecordList', { type, page: 1, page_size: 100 }, token)).data
+        .listObject as Array<{ type_name: string; account_data: number; create_time: number }>
+    let checked = 0
+    for (const u of f.users.slice(0, 12) as Array<{ userId: string }>) {
+      const token = await signInAs(server.app, String(u.userId))
+      const notices = (
+        (await post('/sysMessage/userList', { type: 31, pageNo: 1, pageSize: 50 }, token)).data as any[]
+      ).filter((n) => n.businessType === 2201)
+      for (const n of notices) {
+        const ext = JSON.parse(n.ext ?? '{}')
+        // The notice list dates in seconds, as the points history does.
+        const at = (r: { create_time: number }) => r.create_time === Number(n.createDate)
+        expect(
+          (await history(token, 'income')).filter(
+            (r) => r.type_name === '收到赞赏' && r.account_data === ext.pointsAmount && at(r),
+          ),
+        ).toHaveLength(1)
+        const tipperToken = await signInAs(server.app, String(n.userId))
+        expect(
+          (await history(tipperToken, 'pay')).filter(
+            (r) => r.type_name === '积分赞赏' && r.account_data === -ext.pointsAmount && at(r),
+          ),
+        ).toHaveLength(1)
+        checked++
+      }
+    }
+    expect(checked).toBeGreaterThan(0)
   })
 
   it('the author gets a tip notice only with the tip notification on', async () => {

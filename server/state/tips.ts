@@ -3,7 +3,7 @@ import type { SystemTipConfig } from '../fixtures/launch.ts'
 import { dateText } from '../fixtures/tasks.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
-import { spendPoints } from './tasks.ts'
+import { addPoints, spendPoints, type PointRecord } from './tasks.ts'
 import { noticeSwitchesOf, tipSettingsOf } from './settings.ts'
 import { systemTips } from './launch.ts'
 import { fileNotice, noticesOf, tippedTitle } from './notices.ts'
@@ -11,6 +11,9 @@ import { feedState } from './feed.ts'
 
 /** The service notice kind of "有人赞赏了您". */
 const TIP_NOTICE_KIND = 2201
+/** How a tip reads in the points histories: the tipper's payment and the author's gain. */
+const TIP_PAID = '积分赞赏'
+export const TIP_RECEIVED = '收到赞赏'
 
 export interface TipAsk {
   config: SystemTipConfig
@@ -119,6 +122,25 @@ function seededTips(state: ServerState): TipLog[] {
   return out
 }
 
+/**
+ * The seed's tips as the points histories hold them: a payment of the tipper's and a gain of the
+ * recipient's, newest first, at the time each was given.
+ */
+export function seededTipRecords(state: ServerState, user: UserRow): PointRecord[] {
+  return seededTips(state)
+    .filter((t) => t.tipperId === user.userId || t.recipientId === user.userId)
+    .sort((a, b) => b.givenAt - a.givenAt)
+    .map((t) => {
+      const paid = t.tipperId === user.userId
+      return {
+        id: t.id,
+        type_name: paid ? TIP_PAID : TIP_RECEIVED,
+        account_data: paid ? -t.pointsAmount : t.pointsAmount,
+        create_time: Math.floor(t.givenAt / 1000),
+      }
+    })
+}
+
 /** The tips `user` gave, newest first. */
 export function tipsGivenBy(state: ServerState, user: UserRow): TipLog[] {
   const mine = (t: TipLog) => t.tipperId === user.userId
@@ -128,8 +150,9 @@ export function tipsGivenBy(state: ServerState, user: UserRow): TipLog[] {
 }
 
 /**
- * Pays an allowed tip: the points leave the tipper's balance, the tip joins the tipper's record, and
- * the author hears of it if they chose to, at the time it was given.
+ * Pays an allowed tip: the points leave the tipper's balance for the author's, the tip joins the
+ * tipper's record and both points histories, and the author hears of it if they chose to, at the
+ * time it was given.
  */
 export function payTip(
   state: ServerState,
@@ -137,7 +160,7 @@ export function payTip(
   post: { dynamicId: bigint; userId: bigint; title: string; content: string },
   amount: number,
 ): void {
-  spendPoints(state, tipper, '积分赞赏', amount)
+  spendPoints(state, tipper, TIP_PAID, amount)
   // The seed's tips are read from its notices before this tip files one of its own.
   seededTips(state)
   const s = tipState(state)
@@ -152,7 +175,9 @@ export function payTip(
     givenAt,
   })
   const author = state.db.users.get(post.userId)
-  if (!author || !noticeSwitchesOf(state, author.userId).zanshang) return
+  if (!author) return
+  addPoints(state, author, TIP_RECEIVED, amount)
+  if (!noticeSwitchesOf(state, author.userId).zanshang) return
   const notice = fileNotice(state, author, {
     type: 31,
     content: `${tipper.userName}赞赏了你的动态`,
