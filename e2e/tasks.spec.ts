@@ -191,6 +191,47 @@ test('权益兑换明细 lists no exchange a resident did not make: the empty st
   await other.context().close()
 })
 
+test('签到提醒 stays as saved: after a reload, on a second phone, and read again when the screen shows', async ({
+  page,
+  browser,
+}) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/task/taskold')
+  const screen = topPage(page)
+  await expect(screen).toHaveAttribute('data-page', 'pagesSub/task/taskold')
+  // Today's sign-in layer comes first.
+  const layer = screen.getByRole('dialog', { name: '签到成功' })
+  await expect(layer).toBeVisible()
+  await layer.getByRole('button', { name: '关闭' }).click()
+  await expect(layer).toBeHidden()
+  const remind = (p: Page) => topPage(p).getByRole('switch', { name: '签到提醒' })
+  await expect(remind(page)).not.toBeChecked()
+  const saved = page.waitForResponse((r) => r.url().includes('/user/signNotify'))
+  await remind(page).check()
+  expect(new URL((await saved).url()).searchParams.get('signNotifyFlag')).toBe('true')
+
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/task/taskold')
+  await expect(remind(page)).toBeChecked()
+
+  const phone2 = await secondPhone(browser, ordinary)
+  await phone2.goto('/#/pagesSub/task/taskold')
+  await expect(topPage(phone2)).toHaveAttribute('data-page', 'pagesSub/task/taskold')
+  await expect(remind(phone2)).toBeChecked()
+  const off = phone2.waitForResponse((r) => r.url().includes('/user/signNotify'))
+  await remind(phone2).uncheck()
+  await off
+
+  // The first phone looks at its points and comes back: the switch reads what phone 2 saved.
+  await topPage(page).getByText('积分明细 ›').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/canned/index')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/task/taskold')
+  await expect(remind(page)).not.toBeChecked()
+  await phone2.context().close()
+})
+
 test('a creation task asks for its topics by their exact ids, and 去参与 brings them into the composer', async ({
   page,
 }) => {

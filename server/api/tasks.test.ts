@@ -286,6 +286,31 @@ describe('task stand-in', () => {
     expect((await call(`userId=${r.ordinary}&signNotifyFlag=yes`)).retCode).toBe('10002')
   })
 
+  it('the reminder switch is kept on the user record, which every later sign-in reads', async () => {
+    const r = await roles()
+    const token = await signInAs(server.app, r.ordinary)
+    const profile = async (as: string) => {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/veyapi/user/getPortalUserInfo?${signedQuery({ userId: r.ordinary!, token: as })}`,
+        headers: { token: as },
+      })
+      return parse(res.body).data
+    }
+    expect((await profile(token)).signNotifyFlag).toBe(false)
+    for (const flag of [true, false, true]) {
+      const set = await post(`/user/signNotify?userId=${r.ordinary}&signNotifyFlag=${flag}`, undefined, token)
+      expect(set.retCode).toBe('000000')
+      // A second phone signs in afresh and reads what the first one saved.
+      const secondPhone = await signInAs(server.app, r.ordinary)
+      expect((await profile(secondPhone)).signNotifyFlag).toBe(flag)
+      expect((await profile(token)).signNotifyFlag).toBe(flag)
+    }
+    // Another user's view of the profile leaves the switch out.
+    const other = await signInAs(server.app, r.noPhone)
+    expect(await profile(other)).not.toHaveProperty('signNotifyFlag')
+  })
+
   it('权益兑换明细 lists no exchange nobody made, for any resident', async () => {
     const r = await roles()
     for (const who of [r.ordinary, r.noPhone, r.reviewer]) {

@@ -173,7 +173,8 @@ export function taskRoutes(app: FastifyInstance): void {
     if (parseId(q.userId) !== user.userId) badRequest('userId')
     const flag = text(q.signNotifyFlag)
     if (flag !== 'true' && flag !== 'false') badRequest('signNotifyFlag')
-    userTasks(req.server.state, user).signNotifyFlag = flag === 'true'
+    // Kept on the user record, so every screen and phone that reads it sees the switch as saved.
+    user.signNotifyFlag = flag === 'true'
     return ok(null)
   })
 

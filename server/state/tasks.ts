@@ -20,7 +20,6 @@ export interface UserTasks {
   /** Today's rank, once signed. */
   rank: Map<string, number>
   cards: number
-  signNotifyFlag: boolean
   points: PointRecord[]
 }
 
@@ -66,7 +65,6 @@ export function userTasks(state: ServerState, user: UserRow): UserTasks {
       signs: new Set(seededSignDays(state.seed, user.userId)),
       rank: new Map(),
       cards: MAKE_UP_CARDS,
-      signNotifyFlag: false,
       points: [],
     }
     s.users.set(user.userId, u)

@@ -16,8 +16,8 @@ export function maskedMobile(mobile: string): string {
 const isStaff = (u: UserRow | undefined) => !!u && u.manageGroups.includes('YY')
 
 /**
- * Another user's record as `viewer` may see it: the phone number masked for anyone but its owner;
- * the WeChat union id and the spread code only for the owner and staff.
+ * Another user's record as `viewer` may see it: the phone number masked and the reminder switch left
+ * out for anyone but its owner; the WeChat union id and the spread code only for the owner and staff.
  */
 export function recordFor(
   state: ServerState,
@@ -27,6 +27,7 @@ export function recordFor(
   const record: Partial<Omit<UserRow, 'manageGroups'>> = userRecord(state, row)
   if (viewer?.userId === row.userId) return record
   record.mobile = maskedMobile(row.mobile)
+  delete record.signNotifyFlag
   if (!isStaff(viewer)) {
     delete record.unionId
     delete record.spreadCode
