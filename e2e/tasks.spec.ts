@@ -232,6 +232,56 @@ test('签到提醒 stays as saved: after a reload, on a second phone, and read a
   await phone2.context().close()
 })
 
+test('after 立即补签 the task centre gone back to reads the new streak, on this phone and a second one', async ({
+  page,
+  browser,
+}) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/task/task')
+  const centre = topPage(page)
+  await expect(centre).toHaveAttribute('data-page', 'pagesSub/task/task')
+  const popup = centre.getByRole('dialog', { name: '签到成功' })
+  await expect(popup).toBeVisible()
+  await popup.getByRole('button', { name: '做任务赚更多积分' }).click()
+  await expect(popup).toBeHidden()
+  await expect(centre.locator('.day[data-type="now"]')).toHaveClass(/day--signed/)
+  const before = Number(await centre.getByTestId('even-day').textContent())
+
+  // A second phone of the same resident has the task centre open, under its points page.
+  const phone2 = await secondPhone(browser, ordinary)
+  await phone2.goto('/#/pagesSub/task/task')
+  const centre2 = topPage(phone2)
+  await expect(centre2).toHaveAttribute('data-page', 'pagesSub/task/task')
+  await expect(centre2.getByTestId('even-day')).toHaveText(String(before))
+  await centre2.getByTestId('points').click()
+  await expect(topPage(phone2)).toHaveAttribute('data-page', 'pagesSub/canned/index')
+
+  await centre.getByRole('button', { name: '我要补签' }).click()
+  const record = topPage(page)
+  await expect(record).toHaveAttribute('data-page', 'pagesSub/task/record')
+  // The latest missed day joins the streak to the days signed before it.
+  const missed = record.locator('.record__day--unsign').last()
+  await expect(missed).toBeVisible()
+  const streakAsked = page.waitForResponse((r) => r.url().includes('/continueSignDay'))
+  await missed.click()
+  const after = Number(parseProtected<{ data: number }>(await (await streakAsked).text()).data)
+  expect(after).toBeGreaterThan(before)
+  await expect(record.getByText(`补签后连续签到天数为${after}天`)).toBeVisible()
+  await record.getByRole('button', { name: '使用1张补签卡，补签1天' }).click()
+  await page.getByRole('button', { name: '立即补签' }).click()
+  await expect(page.getByText('补签成功', { exact: true })).toBeVisible()
+
+  await record.getByRole('button', { name: '返回' }).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/task/task')
+  await expect(topPage(page).getByTestId('even-day')).toHaveText(String(after))
+
+  await topPage(phone2).getByRole('button', { name: '返回' }).click()
+  await expect(topPage(phone2)).toHaveAttribute('data-page', 'pagesSub/task/task')
+  await expect(topPage(phone2).getByTestId('even-day')).toHaveText(String(after))
+  await phone2.context().close()
+})
+
 test('a creation task asks for its topics by their exact ids, and 去参与 brings them into the composer', async ({
   page,
 }) => {
