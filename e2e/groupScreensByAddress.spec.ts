@@ -6,6 +6,7 @@ import {
   chatRoles,
   parseProtected,
   resetStandIn,
+  seedRoles,
   signIn,
   topPage,
 } from './helpers'
@@ -213,4 +214,41 @@ test('friends invited from the add screen opened by address, before the group ha
   expect(added).toEqual([])
   await owner.context().close()
   await member.context().close()
+})
+
+test('a reviewer outside the group finds its join requests as its owner does, and her settings offer no quit or invite', async ({
+  browser,
+  guards,
+}) => {
+  const chat = await chatRoles()
+  const { reviewer } = await seedRoles()
+  const owner = await signedInPage(browser, chat.owner!, guards)
+  await open(owner, `chatSub/group/petition/list?id=${chat.group}`)
+  const owners = topPage(owner).getByTestId('petition-row')
+  await expect(owners.first()).toBeVisible()
+  const names = (await owners.allTextContents()).map((t) => t.replace(/拒绝|同意/g, '').trim())
+  expect(names.length).toBeGreaterThan(0)
+
+  const staff = await signedInPage(browser, reviewer, guards)
+  await open(staff, `chatSub/group/petition/list?id=${chat.group}`)
+  const rows = topPage(staff).getByTestId('petition-row')
+  await expect(rows).toHaveCount(names.length)
+  await expect(topPage(staff).getByText('暂无申请')).toHaveCount(0)
+  for (const name of names) await expect(rows.filter({ hasText: name })).toHaveCount(1)
+
+  // She decides one; the owner's list, read again, has it agreed.
+  await rows.first().getByRole('button', { name: '同意' }).click()
+  await expect(rows.first()).toContainText('已同意')
+  await owner.reload()
+  await expect(owners).toHaveCount(names.length - 1)
+
+  await open(staff, `chatSub/group/setting?id=${chat.group}`)
+  const settings = topPage(staff)
+  await expect(settings.getByText('群管理', { exact: true })).toBeVisible()
+  await expect(settings.getByTestId('member-tile').first()).toBeVisible()
+  await expect(settings.getByText('邀请好友')).toHaveCount(0)
+  await expect(settings.getByRole('button', { name: '删除并退出' })).toHaveCount(0)
+  await expect(settings.getByRole('button', { name: '解散群聊' })).toHaveCount(0)
+  await owner.context().close()
+  await staff.context().close()
 })

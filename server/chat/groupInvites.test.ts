@@ -82,3 +82,31 @@ describe('adding a friend to a group whose joining needs approval', () => {
     }
   })
 })
+
+describe('a reviewer outside a group reads and decides its join requests as its managers do', () => {
+  it('lists the requests of the group named, counts them, and an agreement puts the asker in', async () => {
+    const gid = roles.group!
+    const reviewer = parseKeepingIds(
+      (await server.app.inject({ method: 'GET', url: '/__test/fixtures' })).body,
+    ).data.roles.reviewer as string
+    expect((await call(reviewer, '/userGroupRel/myGroupAuth', { id: gid })).data.rule).toBe(0)
+    const query = { groupId: gid, status: 0, pageNo: 1, pageSize: 15 }
+    const owners = await data(roles.owner!, '/userGroupApply/joinUserApplyList', query)
+    expect(owners.length).toBeGreaterThan(0)
+    const reviewers = await data(reviewer, '/userGroupApply/joinUserApplyList', query)
+    expect(reviewers.map((p: { id: string }) => p.id)).toEqual(owners.map((p: { id: string }) => p.id))
+    expect(await data(reviewer, '/userGroupApply/joinUserApplyCount', { groupId: gid, status: 0 })).toBe(
+      owners.length,
+    )
+    // Without a group named, only the groups the caller runs: a reviewer runs none.
+    expect(await data(reviewer, '/userGroupApply/joinUserApplyList', { status: 0 })).toEqual([])
+    // A plain member of the group still reads none.
+    expect(await data(roles.member!, '/userGroupApply/joinUserApplyList', query)).toEqual([])
+
+    const asker = owners[0] as { id: string; userId: string }
+    await data(reviewer, '/userGroupApply/allowUserJoin', { id: asker.id })
+    expect(await data(asker.userId, '/userGroupRel/myStatus', { id: gid })).toBe(2)
+    const passed = await data(roles.owner!, '/userGroupApply/joinUserApplyList', { ...query, status: 1 })
+    expect(passed.map((p: { id: string }) => p.id)).toContain(asker.id)
+  })
+})

@@ -90,7 +90,7 @@ export function memberGroup(state: ServerState, id: bigint, me: UserRow): ChatGr
   return group
 }
 
-function isReviewer(state: ServerState, me: UserRow): boolean {
+export function isReviewer(state: ServerState, me: UserRow): boolean {
   return state.db.roles.reviewer === me.userId
 }
 

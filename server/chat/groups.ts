@@ -36,6 +36,7 @@ import {
   slice,
   unguessableGroupId,
   idOf,
+  isReviewer,
   textOf,
 } from './groupRules.ts'
 
@@ -368,16 +369,20 @@ export function groupRoutes(app: FastifyInstance): void {
     return ok(null)
   })
 
-  /** Requests to the groups the caller runs; one group when `groupId` is given. */
+  /**
+   * Requests to the groups the caller runs; one group when `groupId` is given. A reviewer, who may
+   * decide any group's requests, reads those of the group named.
+   */
   const managedPetitions = (state: ServerState, me: UserRow, body: Record<string, unknown>) => {
     const chat = chatData(state)
     const groupId =
       body.groupId === undefined || body.groupId === '' ? undefined : idOf(body.groupId, 'groupId')
     const status = body.status === undefined || body.status === '' ? -1 : Number(body.status)
+    const reviewer = groupId !== undefined && isReviewer(state, me)
     return groupData(state)
       .petitions.filter((p) => {
         const group = chat.groups.get(p.groupId)
-        if (!group || group.isDelete || !isStaff(group, me.userId)) return false
+        if (!group || group.isDelete || !(reviewer || isStaff(group, me.userId))) return false
         return (groupId === undefined || p.groupId === groupId) && (status === -1 || p.status === status)
       })
       .sort((a, b) => b.createTime - a.createTime)
