@@ -1,21 +1,23 @@
-import { expect, test, openAs, topPage, useFreshStandIn } from './helpers'
+import { expect, test, openAs, secondPhone, seedRoles, topPage, useFreshStandIn } from './helpers'
 import { TINY_PNG } from './helpers/pictures.ts'
 
 useFreshStandIn()
 
+/** The frame's prompts and the market's popup adverts were answered today already. */
+function quietPrompts(): void {
+  localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
+  localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
+  const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']
+  localStorage.setItem(
+    'advertisementPopup',
+    JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))),
+  )
+}
+
 test('a house for rent is described, photographed and listed; the success dialog leaves the form', async ({
   page,
 }) => {
-  // The frame's prompts and the market's popup adverts were answered today already.
-  await page.addInitScript(() => {
-    localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
-    localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
-    const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']
-    localStorage.setItem(
-      'advertisementPopup',
-      JSON.stringify(positions.map((position) => ({ position, closeTime: Date.now() }))),
-    )
-  })
+  await page.addInitScript(quietPrompts)
   const form = await openAs(page, 'pagesSub/houseAdd/add')
   await expect(form.getByText('发布房源')).toBeVisible()
 
@@ -96,4 +98,57 @@ test('a house for rent is described, photographed and listed; the success dialog
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
     )
     .toBeGreaterThan(0)
+})
+
+test('a house a resident lists for sale is found by another under the 区域 choices of its estate, and its card names them', async ({
+  page,
+  browser,
+}) => {
+  const { noPhone } = await seedRoles()
+  const form = await openAs(page, 'pagesSub/houseAdd/add')
+  await form.getByLabel('小区名称').click()
+  await form.getByLabel('小区名称').pressSequentially('东沙')
+  await form.getByRole('option', { name: '东沙小区' }).click()
+  await form.getByLabel('面积').fill('96')
+  await form.getByLabel('室', { exact: true }).fill('3')
+  await form.getByLabel('厅', { exact: true }).fill('2')
+  await form.getByLabel('卫', { exact: true }).fill('1')
+  await form.getByLabel('期望价格').fill('168')
+  await form.getByLabel('联系方式').fill('13912345678')
+  await form.getByRole('button', { name: '发布' }).click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+
+  // Another resident, on a phone of their own, looks for houses in 定海 东沙.
+  const other = await secondPhone(browser, noPhone)
+  await other.addInitScript(quietPrompts)
+  await other.goto('/#/pages/home/home')
+  const frame = other.locator('.host-page[data-page="pages/home/home"]')
+  await frame.locator('.van-tabbar-item[data-slot="shop"]').click()
+  await frame.locator('.shop-tab__market', { hasText: '房产' }).click()
+  const houses = frame.locator('.shop-page[data-kind="3"]')
+  const sales = other.waitForResponse((r) => r.url().includes('/integration/fc/getHouseList'))
+  await houses.locator('.shop-page__class', { hasText: '二手房' }).click()
+  await sales
+  const card = houses.locator('.market-card').filter({ hasText: '东沙小区 3室2厅' })
+  await expect(card.first()).toBeVisible()
+
+  const pick = async (district: string, subArea: string) => {
+    await houses.locator('.drop-down__menu[data-menu="区域"]').click()
+    await houses.locator('.item1__group', { hasText: district }).click()
+    const asked = other.waitForResponse(
+      (r) =>
+        r.url().includes('/integration/fc/getHouseList') &&
+        (r.request().postData() ?? '').includes('child_area_id'),
+    )
+    await houses.locator('.item1__option', { hasText: subArea }).click()
+    await asked
+  }
+  await pick('普陀', '渔港')
+  await expect(houses.locator('.market-card').first()).toBeVisible()
+  await expect(card).toHaveCount(0)
+  await pick('定海', '东沙')
+  await expect(card.first()).toBeVisible()
+  await expect(card.first()).toContainText('定海 东沙')
+  await expect(card.first()).toContainText('168万')
+  await other.context().close()
 })

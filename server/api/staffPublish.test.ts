@@ -97,6 +97,54 @@ describe('house listing stand-in', () => {
   )
 
   it.each([
+    {
+      estate: 1003,
+      name: '东沙小区',
+      hqt: 1,
+      list: '/integration/fc/getHouseList',
+      area: [1, '定海'],
+      sub: [11, '东沙'],
+    },
+    {
+      estate: 1004,
+      name: '渔港人家',
+      hqt: 2,
+      list: '/integration/fc/zulinList',
+      area: [2, '普陀'],
+      sub: [21, '渔港'],
+    },
+  ])(
+    'a house on $name is filed under its district and sub-area, and only the 区域 choices naming them list it',
+    async ({ estate, hqt, list, area, sub }) => {
+      const token = await signInAs(server.app, (await roles()).ordinary)
+      const id = (await post('/integration/fc/addHouse', listing({ hqt, borough_id: estate }), token)).data[0]
+        .house_id
+      const menu = (await post('/integration/fc/getNewSearchLy', { type: hqt === 2 ? 3 : 2 })).data
+      const districts = Object.values(menu.find((g: { name: string }) => g.name === '区域').arr) as Array<{
+        id: number
+        child: Array<{ id: number }>
+      }>
+      const found = async (filter: Record<string, unknown>) =>
+        ((await post(list, { p: 1, limit: 100, ...filter })).data as any[]).find((h) => h.house_id === id)
+      // Every choice of the menu: the house is listed under its own only.
+      for (const d of districts) {
+        expect(!!(await found({ area_id: d.id })), `area ${d.id}`).toBe(d.id === area[0])
+        for (const c of d.child) {
+          const listed = await found({ area_id: d.id, child_area_id: String(c.id) })
+          expect(!!listed, `sub-area ${c.id}`).toBe(c.id === sub[0])
+        }
+      }
+      // The card reads the district and the sub-area, as a partner's house does.
+      expect(await found({})).toMatchObject({
+        area: area[1],
+        area_id: area[0],
+        child_area: sub[1],
+        child_area_id: sub[0],
+      })
+    },
+  )
+
+  it.each([
     ['no session', listing(), false, '12580'],
     ['an empty contact', listing({ owner_phone: '' }), true, '10002'],
     ['an unknown kind', listing({ hqt: 3 }), true, '10002'],

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ESTATES, HOUSE_TYPES, PROCESS_PICTURES, RENT_TYPES, TOWARDS } from '../fixtures/staffPublish.ts'
 import type { Fixtures } from '../fixtures/types.ts'
-import type { PartnerRow } from '../fixtures/market.ts'
+import { HOUSE_AREAS, type PartnerRow } from '../fixtures/market.ts'
 import { input } from '../lib/area.ts'
 import { isOwnMedia } from '../lib/media.ts'
 import { requireUser } from '../lib/auth.ts'
@@ -42,7 +42,10 @@ export function staffPublishState(req: FastifyRequest): StaffPublishState {
 export function listedHouses(req: FastifyRequest): PartnerRow[] {
   return staffPublishState(req)
     .houses.map(({ houseId, body }) => {
-      const estate = ESTATES.find((e) => String(e.id) === text(body.borough_id))?.borough_name ?? '汐州'
+      const found = ESTATES.find((e) => String(e.id) === text(body.borough_id))
+      const estate = found?.borough_name ?? ''
+      const area = HOUSE_AREAS.find((a) => a.child.some((c) => c.id === found?.child_area_id))
+      const subArea = area?.child.find((c) => c.id === found?.child_area_id)
       const rooms = `${text(body.house_room)}室${text(body.house_hall)}厅`
       const rent = Number(body.hqt) === 2
       const price = Number(body.price) || 0
@@ -52,8 +55,11 @@ export function listedHouses(req: FastifyRequest): PartnerRow[] {
           house_id: houseId,
           borough_id: Number(body.borough_id) || 0,
           title: `${estate} ${rooms}${rent ? '出租' : '出售'}`,
-          area: '汐州',
-          child_area: estate,
+          // Filed where its estate lies, by the 区域 menu's own ids, as the partner's houses are.
+          area: area?.name ?? '',
+          area_id: area?.id ?? '',
+          child_area: subArea?.name ?? '',
+          child_area_id: subArea?.id ?? '',
           huxing: rooms,
           totalarea: text(body.area) ? `${text(body.area)}㎡` : '',
           tips: [],
@@ -97,7 +103,9 @@ export function staffPublishRoutes(app: FastifyInstance): void {
     const found = key ? ESTATES.filter((e) => e.borough_name.includes(key)) : ESTATES.slice(0, 5)
     // The service answers an unknown estate with one entry of id 0.
     return ok(
-      found.length ? found.map((e) => ({ ...e })) : [{ id: 0, borough_name: '暂无该小区，联系客服添加' }],
+      found.length
+        ? found.map(({ id, borough_name }) => ({ id, borough_name }))
+        : [{ id: 0, borough_name: '暂无该小区，联系客服添加' }],
     )
   })
 
