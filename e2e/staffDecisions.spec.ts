@@ -12,7 +12,7 @@ import {
   topPage,
   type Guards,
 } from './helpers'
-import { detail, openDetail, postBy } from './helpers/screensBelow.ts'
+import { detail, openDetail, postBy, writeComment } from './helpers/screensBelow.ts'
 
 test.beforeEach(resetStandIn)
 useQuietFrame()
@@ -176,4 +176,45 @@ test("a reviewer's edit of a resident's post from its share panel is kept under 
   expect(String(answer.data.userId)).toBe(roles.ordinary)
   await expect(mine.getByTestId('post-body')).toHaveText('码头的早班船，七点开')
   await resident.context().close()
+})
+
+test("a resident's new comment, limited by a reviewer from the post, stays with its writer and leaves other readers", async ({
+  browser,
+  page,
+  guards,
+}) => {
+  const roles = await seedRoles()
+  const { itemId: postId } = await firstWaiting('dynamic')
+  await signIn(page, roles.ordinary)
+  const mine = await openDetail(page, postId)
+  const commentId = await writeComment(page, mine, '渔港今天有新鲜带鱼')
+
+  const staff = await watched(guards, await secondPhone(browser, roles.reviewer))
+  const d = await openDetail(staff, postId)
+  const row = d.locator(`.comment-list__item[data-comment-id="${commentId}"]`)
+  await expect(row).toContainText('渔港今天有新鲜带鱼')
+  await row.getByRole('button', { name: '管理', exact: true }).click()
+  await expect(topPage(staff)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/commentDtl')
+  const state = topPage(staff).getByTestId('state-row')
+  await expect(state).toHaveText(/当前状态\s*通过 ›$/)
+  await state.click()
+  const picker = staff.locator('.van-picker')
+  await picker.getByText('限自己可见', { exact: true }).click()
+  const sent = staff.waitForResponse((r) => r.url().includes('/audit/xzjkj'))
+  await picker.getByRole('button', { name: '确认' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await sent).text()).retCode).toBe('000000')
+  await expect(staff.getByText('操作成功')).toBeVisible()
+  await expect(staff.getByText('审核记录不存在')).toHaveCount(0)
+
+  // Another resident no longer reads it; its writer still does.
+  const reader = await watched(guards, await secondPhone(browser, roles.merchant))
+  const theirs = await openDetail(reader, postId)
+  await expect(theirs.getByTestId('comment-list')).toBeVisible()
+  await expect(theirs.locator(`.comment-list__item[data-comment-id="${commentId}"]`)).toHaveCount(0)
+  await page.reload()
+  await expect(detail(page).locator(`.comment-list__item[data-comment-id="${commentId}"]`)).toContainText(
+    '渔港今天有新鲜带鱼',
+  )
+  await reader.context().close()
+  await staff.context().close()
 })

@@ -9,6 +9,7 @@ import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
 import { refuseWhileGagged } from '../state/audit.ts'
 import { checkCurfew } from '../state/curfew.ts'
+import { fileReview } from '../state/reviews.ts'
 import { coverOf, recordOf } from '../state/posts.ts'
 import { seesWriter, writerFields } from '../state/anonymity.ts'
 import { feedState } from '../state/feed.ts'
@@ -102,7 +103,8 @@ function topRecord(
   row: CommentRow,
   me: UserRow | undefined,
 ) {
-  const replies = repliesOf(rows, row)
+  // A reply staff limited to its writer is not previewed to anyone else.
+  const replies = repliesOf(rows, row).filter((r) => seesComment(req.server.state, r, me))
   return {
     ...baseRecord(req, row, me),
     replyCount: replies.length,
@@ -195,6 +197,20 @@ function record(req: FastifyRequest, row: CommentRow, me: UserRow | undefined) {
   if (row.topId !== null) return replyRecord(req, row, me)
   const item = findItem(req.server.state, row.businessType, row.businessId)!
   return topRecord(req, rowsOf(req.server.state, item), row, me)
+}
+
+/** A comment or reply is shown at once, so its review record reads passed. */
+function reviewComment(state: ServerState, user: UserRow, row: CommentRow): void {
+  fileReview(state, {
+    auditType: 'comment',
+    itemId: row.commentId,
+    author: user,
+    snapshot: {
+      content: row.content,
+      mediaResps: row.media.map((m) => ({ ...m })),
+      businessId: row.businessId,
+    },
+  })
 }
 
 const everyCommentMade = new WeakSet<object>()
@@ -307,6 +323,7 @@ export function commentRoutes(app: FastifyInstance): void {
       anonymousFlag: body.anonymousFlag === true,
     })
     noticeComment(req.server.state, user, row, undefined, item.authorId)
+    reviewComment(req.server.state, user, row)
     return ok(record(req, row, user))
   })
 
@@ -328,6 +345,7 @@ export function commentRoutes(app: FastifyInstance): void {
       anonymousFlag: body.anonymousFlag === true,
     })
     noticeComment(req.server.state, user, row, parent, item.authorId)
+    reviewComment(req.server.state, user, row)
     return ok(record(req, row, user))
   })
 

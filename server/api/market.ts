@@ -15,6 +15,7 @@ import { ownAddress } from '../lib/media.ts'
 import { profilesState } from '../state/profiles.ts'
 import { marketState } from '../state/market.ts'
 import { refuseWhileGagged } from '../state/audit.ts'
+import { fileReview } from '../state/reviews.ts'
 import {
   NOT_FOUND,
   NOT_YOURS,
@@ -280,6 +281,23 @@ export function marketRoutes(app: FastifyInstance): void {
     }
     s.data.goods.push(row)
     s.byId.set(id, row)
+    // Live at once, so passed; a reviewer may still refuse it from the 快转 queue.
+    const shown = goodsRecord(req, row)
+    const category = s.data.categories.find((c) => c.id === categoryId)
+    fileReview(req.server.state, {
+      auditType: 'goods',
+      itemId: id,
+      author: user,
+      snapshot: {
+        name: row.name,
+        mediaUrl: shown.coverImage,
+        goodsCategories: [{ name: category?.name ?? '' }],
+        goodsMedias: row.media.map((m) => mediaRecord(req, m)),
+        salePrice: row.salePrice,
+        originalPrice: row.originalPrice,
+        freeShipping: row.freeShipping ? 1 : 0,
+      },
+    })
     return ok(null)
   })
 

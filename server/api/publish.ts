@@ -24,6 +24,7 @@ import {
 } from '../state/posts.ts'
 import { isModerator, refuseWhileGagged } from '../state/audit.ts'
 import { checkCurfew } from '../state/curfew.ts'
+import { fileReview } from '../state/reviews.ts'
 import { bindPublishedPost } from '../chat/groupData.ts'
 import { discoveryState } from '../state/discovery.ts'
 import { feedState } from '../state/feed.ts'
@@ -370,6 +371,14 @@ function publish(req: FastifyRequest, user: UserRow, c: Checked, body: Body) {
   } else {
     row = { ...blankPostRow(req.server.state, user, c.editId ?? publishState(state).ids.next()), ...fields }
     addPost(state, row, record)
+    // Live at once, so passed; staff can still limit or reject it from its queue.
+    fileReview(state, {
+      auditType: record.activity ? 'activity' : record.vote ? 'vote' : 'dynamic',
+      itemId: row.dynamicId,
+      author: user,
+      snapshot: { title: row.title || row.content },
+      cover: row.video ?? row.images[0] ?? null,
+    })
     // A new post, not an edit, completes the publishing task.
     recordTaskStep(state, user, 'publish')
   }

@@ -8,6 +8,7 @@ import { badRequest, ok } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { createdTopics } from '../state/posts.ts'
 import { feedState } from '../state/feed.ts'
+import { fileReview } from '../state/reviews.ts'
 import { everyTopic, topicOf, topicRecord } from './discoveryRecords.ts'
 import { publishState } from './publish.ts'
 
@@ -82,6 +83,12 @@ export function topicPickerRoutes(app: FastifyInstance): void {
     if (same) return ok(topicRecord(req, same))
     const topic = { topicId: publishState(req.server.state).ids.next(), topicName: name, userId: user.userId }
     createdTopics(req.server.state).push(topic)
+    fileReview(req.server.state, {
+      auditType: 'topic',
+      itemId: topic.topicId,
+      author: user,
+      snapshot: { topicId: topic.topicId, topicName: name },
+    })
     return ok(topicRecord(req, topicOf(req, topic.topicId)))
   })
 }

@@ -13,6 +13,7 @@ import { PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
 import { ChatCode } from './sendRules.ts'
 import { feedState } from '../state/feed.ts'
 import { friendsOf } from '../state/profiles.ts'
+import { fileReview } from '../state/reviews.ts'
 import { isOwnMedia } from '../lib/media.ts'
 import {
   BRIEF_MAX,
@@ -96,6 +97,14 @@ export function groupRoutes(app: FastifyInstance): void {
     if (group.members.size > MAX_MEMBERS) reject(GroupCode.full)
     chat.groups.set(group.id, group)
     for (const id of group.members.keys()) giveGroupConversation(chat, id, group.id)
+    // Open at once, so passed; staff find it in the group queue like a seeded one.
+    fileReview(state, {
+      auditType: 'group',
+      itemId: group.id,
+      author: me,
+      status: group.auditDataStatus,
+      snapshot: { id: group.id, avatar: group.avatar, name: group.name, brief: group.brief },
+    })
     return ok(groupRecord(state, group))
   })
 

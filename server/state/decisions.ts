@@ -3,6 +3,7 @@
 import { dateText, type ReviewRow, type ReviewStatus } from '../fixtures/audit.ts'
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
+import { chatData } from '../chat/data.ts'
 import { auditState } from './audit.ts'
 import { commentsOf } from './comments.ts'
 import { feedState } from './feed.ts'
@@ -51,6 +52,11 @@ export function applyDecision(state: ServerState, r: ReviewRow, status: ReviewSt
     if (status === 'XZJKJ' && commentsOf(state).byId.has(r.itemId)) limits.add(r.itemId)
     else if (status === 'TG') limits.delete(r.itemId)
   } else if (r.auditType === 'userInfo' && status !== 'XZJKJ') decideProfile(state, r, status)
+  else if (r.auditType === 'group' && status !== 'XZJKJ') {
+    // A group that did not pass leaves the group square; passed again, it is back.
+    const group = chatData(state).groups.get(r.itemId)
+    if (group) group.auditDataStatus = status
+  }
 }
 
 function limitPost(state: ServerState, id: bigint, limit: boolean): void {
