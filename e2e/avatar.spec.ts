@@ -1,5 +1,15 @@
 import { type Page, type Request } from '@playwright/test'
-import { expect, test, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
+import { appCall } from './helpers/signedCalls.ts'
 import { rgbPng } from './helpers/pictures.ts'
 
 useFreshStandIn()
@@ -28,17 +38,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 
 const isUpAvatar = (r: Request) => r.url().includes('/user/upAvatar') && r.method() === 'POST'
 
-test('a new avatar is cropped to a 600 × 600 JPEG, uploaded, saved and still shown after a reload', async ({
-  page,
-  browser,
-}) => {
-  const { ordinary } = await seedRoles()
-  await signIn(page, ordinary)
-  await page.goto('/#/pages/home/home')
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
-  await frame(page).locator('.van-tabbar-item[data-slot="my"]').click()
-  const before = await myAvatar(page).getAttribute('src')
-
+/**
+ * On the my tab: 头像 → a picture of two colours from the album → 确定. Answers the address the
+ * avatar was saved with, once the server took it.
+ */
+async function cropNewAvatar(page: Page): Promise<string> {
   // A picture wider than high, of two colours: the frame takes a square from its middle.
   const picture = rgbPng(900, 600, (x) => (x < 450 ? [200, 40, 40] : [40, 40, 200]))
   const chooser = page.waitForEvent('filechooser')
@@ -62,10 +66,24 @@ test('a new avatar is cropped to a 600 × 600 JPEG, uploaded, saved and still sh
   await page.getByRole('button', { name: '确定' }).click()
   await uploaded
   const saveBody = parseProtected<{ avatarUrl: string }>((await saved).postData() ?? '{}')
-  const url = saveBody.avatarUrl
-  expect(url).toMatch(/^https?:\/\//)
+  expect(saveBody.avatarUrl).toMatch(/^https?:\/\//)
   const answer = parseProtected<{ retCode: string }>(await (await (await saved).response())!.text())
   expect(answer.retCode).toBe('000000')
+  return saveBody.avatarUrl
+}
+
+test('a new avatar is cropped to a 600 × 600 JPEG, uploaded, saved and still shown after a reload', async ({
+  page,
+  browser,
+}) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).locator('.van-tabbar-item[data-slot="my"]').click()
+  const before = await myAvatar(page).getAttribute('src')
+
+  const url = await cropNewAvatar(page)
 
   // What was stored is a 600 × 600 JPEG.
   const stored = await fetch(url)
@@ -91,5 +109,44 @@ test('a new avatar is cropped to a 600 × 600 JPEG, uploaded, saved and still sh
   await expect(topPage(other)).toHaveAttribute('data-page', 'pages/home/home')
   await frame(other).locator('.van-tabbar-item[data-slot="my"]').click()
   await expect(myAvatar(other)).toHaveAttribute('src', url)
+  await other.context().close()
+})
+
+test("a new avatar reaches the author's post cards and the post's title bar for another user", async ({
+  page,
+  browser,
+}) => {
+  const { ordinary, merchant } = await seedRoles()
+  const author = await signIn(page, ordinary)
+  const picture = `${STAND_IN_URL}/media/app/static/fabu.png`
+  const title = '新头像之后' + String(Date.now()).slice(-5)
+  await appCall(
+    '/dynamicInfo/add',
+    {
+      title,
+      content: '码头的早晨',
+      images: [{ mediaUrl: picture, smallUrl: picture, width: 40, height: 40, sortNo: 0 }],
+      videos: [],
+      topic: [],
+      mentionList: [],
+      dataScope: '0',
+    },
+    author.token,
+  )
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).locator('.van-tabbar-item[data-slot="my"]').click()
+  const url = await cropNewAvatar(page)
+
+  // A neighbour opens the author's page: the new post's card carries the new avatar, and so does the post.
+  const other = await (await browser.newContext()).newPage()
+  await signIn(other, merchant)
+  await other.goto(`/#/pagesSub/user/detail?id=${ordinary}`)
+  const card = topPage(other).locator('.feed-card').filter({ hasText: title })
+  await expect(card.locator('.feed-card__avatar')).toHaveAttribute('src', url)
+  await card.locator('.feed-card__title').click()
+  await expect(topPage(other)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  await expect(topPage(other).getByTestId('post-body')).toContainText('码头的早晨')
+  await expect(other.locator('.dtl-custom__avatar:visible')).toHaveAttribute('src', url)
   await other.context().close()
 })

@@ -11,7 +11,7 @@ import { refuseWhileGagged } from '../state/audit.ts'
 import { checkCurfew } from '../state/curfew.ts'
 import { fileReview } from '../state/reviews.ts'
 import { coverOf, recordOf } from '../state/posts.ts'
-import { seesWriter, writerFields } from '../state/anonymity.ts'
+import { currentSign, seesWriter, writerFields } from '../state/anonymity.ts'
 import { feedState } from '../state/feed.ts'
 import { noticeComment } from '../state/interactions.ts'
 import { BLOCKED_TEXT, isBlockedBy } from '../state/profiles.ts'
@@ -24,6 +24,8 @@ const MAX_MENTIONS = 4
 const MAX_PICTURES = 9
 
 const isReviewer = (u: UserRow) => u.manageGroups.includes('YY')
+
+const NO_SIGN = { userName: '', avatarUrl: '' }
 
 function writerOf(state: ServerState, row: CommentRow): UserRow | undefined {
   return state.db.users.get(row.userId)
@@ -43,8 +45,7 @@ function baseRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefine
     ...writerFields(
       {
         userId: row.userId,
-        userName: w?.userName ?? '',
-        avatarUrl: w?.avatarUrl ?? '',
+        ...currentSign(w, NO_SIGN),
         anonymous: row.anonymousFlag,
       },
       me,
@@ -75,8 +76,7 @@ function replyRecord(req: FastifyRequest, row: CommentRow, me: UserRow | undefin
     writerFields(
       {
         userId: parent.userId,
-        userName: pw?.userName ?? '',
-        avatarUrl: pw?.avatarUrl ?? '',
+        ...currentSign(pw, NO_SIGN),
         anonymous: parent.anonymousFlag,
       },
       me,

@@ -124,7 +124,7 @@ function postDetail(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefin
   const author = state.db.users.get(row.userId)
   return {
     dynamicId: row.dynamicId,
-    ...postWriter(row, me),
+    ...postWriter(state, row, me),
     anonymousFlag: row.anonymousFlag,
     userSimple: { shopFlag: row.shopFlag },
     title: row.title,

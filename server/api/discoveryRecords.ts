@@ -12,6 +12,7 @@ import { discoveryState } from '../state/discovery.ts'
 import { chatData } from '../chat/data.ts'
 import { ownAddress } from '../lib/media.ts'
 import { findItem, rowsOf } from '../state/comments.ts'
+import { currentSign } from '../state/anonymity.ts'
 
 export const NOT_PERMITTED = '10003'
 
@@ -73,8 +74,7 @@ export function articleRecord(req: FastifyRequest, row: ArticleRow) {
     createDate: row.createDate,
     visitCount: s.articleViews.get(row.articleId) ?? 0,
     userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...currentSign(req.server.state.db.users.get(row.userId), row),
     pendent: '',
     praiseCount: row.praiseCount,
     commentReplayCount: articleCommentCount(req.server.state, row.articleId),

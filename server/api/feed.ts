@@ -28,6 +28,7 @@ import { noticePraise } from '../state/interactions.ts'
 import { BLOCKED_TEXT, isBlockedBy } from '../state/profiles.ts'
 import { POST_GONE, POST_GONE_TEXT } from './detail.ts'
 import { drawFeedPicture } from '../fixtures/feedPictures.ts'
+import { currentSign } from '../state/anonymity.ts'
 
 function pictureUrl(req: FastifyRequest, p: FeedPicture): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FEED_MEDIA_PREFIX}/${pictureName(p)}`
@@ -80,8 +81,7 @@ function articleRecord(req: FastifyRequest, row: ArticleRow, user: UserRow | und
     // Articles travel in the recommend feed under their article id as well.
     dynamicId: row.articleId,
     userId: row.userId,
-    userName: row.userName,
-    avatarUrl: row.avatarUrl,
+    ...currentSign(req.server.state.db.users.get(row.userId), row),
     anonymousFlag: 0,
     userSimple: { shopFlag: 0 },
     title: row.title,

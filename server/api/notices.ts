@@ -6,6 +6,7 @@ import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { FEED_MEDIA_PREFIX } from '../state/feed.ts'
+import { currentSign } from '../state/anonymity.ts'
 import { recordTaskStep } from '../state/tasks.ts'
 import { activityNoticeFields, noticeState, noticesOf, type NoticeRow } from '../state/notices.ts'
 
@@ -30,8 +31,18 @@ function wire(req: FastifyRequest, n: NoticeRow) {
   return {
     ...rest,
     ...fields,
+    ...actorSign(req, n),
     ext: JSON.stringify(out, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)),
   }
+}
+
+/** The acting user of a like, comment or follow notice, signed as they are now; an anonymous one stays unnamed. */
+function actorSign(req: FastifyRequest, n: NoticeRow): { userName: string; avatarUrl: string } | undefined {
+  if (n.type !== 2 && n.type !== 3 && n.type !== 8) return undefined
+  const id = n.fields.userId
+  if (typeof id !== 'bigint') return undefined
+  const actor = req.server.state.db.users.get(id)
+  return actor && currentSign(actor, { userName: '', avatarUrl: '' })
 }
 
 function pictureUrl(req: FastifyRequest, p: FeedPicture): string {

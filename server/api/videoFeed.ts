@@ -58,7 +58,7 @@ function videoRecord(req: FastifyRequest, row: FeedPostRow, me: UserRow | undefi
   const fields = postFields(req, row, me)
   return {
     dynamicId: row.dynamicId,
-    ...postWriter(row, me),
+    ...postWriter(state, row, me),
     anonymousFlag: row.anonymousFlag,
     title: row.title,
     content: row.content,

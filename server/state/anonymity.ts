@@ -1,4 +1,6 @@
 import type { UserRow } from '../fixtures/types.ts'
+import { GONE_NAME } from '../fixtures/users.ts'
+import type { ServerState } from '../lib/state.ts'
 
 /** Whether `viewer` may know who wrote an anonymous post or comment: its writer and reviewers only. */
 export function seesWriter(writerId: bigint, viewer: UserRow | undefined): boolean {
@@ -15,16 +17,30 @@ export function writerFields(
   return { userId: 0n, userName: '', avatarUrl: '' }
 }
 
-/** A post row's writer fields for `viewer`. */
+/**
+ * How a writer signs what they wrote, as they are now: a new name or avatar reaches everything
+ * they wrote, and a deleted account signs it as its page is signed. `kept` is what the item was
+ * filed with, for a writer the stand-in no longer holds.
+ */
+export function currentSign(
+  writer: UserRow | undefined,
+  kept: { userName: string; avatarUrl: string },
+): { userName: string; avatarUrl: string } {
+  if (!writer) return { userName: kept.userName, avatarUrl: kept.avatarUrl }
+  if (writer.isDelete) return { userName: GONE_NAME, avatarUrl: '' }
+  return { userName: writer.userName, avatarUrl: writer.avatarUrl }
+}
+
+/** A post row's writer fields for `viewer`, signed as its author is now. */
 export const postWriter = (
+  state: ServerState,
   row: { userId: bigint; userName: string; avatarUrl: string; anonymousFlag: 0 | 1 },
   viewer: UserRow | undefined,
 ) =>
   writerFields(
     {
       userId: row.userId,
-      userName: row.userName,
-      avatarUrl: row.avatarUrl,
+      ...currentSign(state.db.users.get(row.userId), row),
       anonymous: row.anonymousFlag === 1,
     },
     viewer,

@@ -461,7 +461,7 @@ export function postActivities(
 export function postSummary(req: FastifyRequest, row: FeedPostRow, user: UserRow | undefined) {
   return {
     dynamicId: row.dynamicId,
-    ...postWriter(row, user),
+    ...postWriter(req.server.state, row, user),
     anonymousFlag: row.anonymousFlag,
     userSimple: { shopFlag: row.shopFlag },
     title: row.title,
