@@ -3,12 +3,15 @@ import {
   expect,
   test,
   STAND_IN_URL,
+  openSession,
   parseProtected,
   seedRoles,
   signIn,
   useFreshStandIn,
   useQuietFrame,
 } from './helpers'
+import { smsCode } from './helpers/deletion.ts'
+import { appCall } from './helpers/signedCalls.ts'
 
 useFreshStandIn()
 useQuietFrame()
@@ -224,4 +227,59 @@ test('我的任务 without any task shows the empty card, not a white page', asy
   await expect(empty).toBeVisible()
   await expect(empty).toBeInViewport()
   await expect(topPage(page).getByTestId('creation-row')).toHaveCount(0)
+})
+
+test("a deleted account's page leaves out its empty level and number, and its post cards are signed as its header", async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  const all = parseProtected<{ data: { users: (SeedUser & { mobile: string; purposeType: number })[] } }>(
+    await (await fetch(`${STAND_IN_URL}/__test/fixtures`)).text(),
+  ).data.users
+  const staff = Object.values(roles).flat()
+  const gone = all.find((u) => u.mobile && !u.isDelete && u.purposeType !== 1 && !staff.includes(u.userId))!
+  const session = await openSession(gone.userId)
+  const title = '注销之前' + String(Date.now()).slice(-5)
+  const picture = `${STAND_IN_URL}/media/app/static/fabu.png`
+  await appCall(
+    '/dynamicInfo/add',
+    {
+      title,
+      content: '最后一条',
+      images: [{ mediaUrl: picture, smallUrl: picture, width: 40, height: 40, sortNo: 0 }],
+      videos: [],
+      topic: [],
+      mentionList: [],
+      dataScope: '0',
+    },
+    session.token,
+  )
+  // The account applies with its phone's code and the deletion is approved.
+  await appCall('/sms/sendSms', { mobile: gone.mobile, type: 'logout' })
+  const verifyCode = await smsCode(gone.mobile, 'logout')
+  await appCall('/userLogoutLog/apply', { mobile: gone.mobile, verifyCode }, session.token)
+  const approved = await fetch(`${STAND_IN_URL}/__test/destroyStatus`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: gone.userId, status: 3 }),
+  })
+  expect(parseProtected<{ retCode: string }>(await approved.text()).retCode).toBe('000000')
+
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/user/detail?id=${gone.userId}`)
+  const home = topPage(page)
+  await expect(home.getByTestId('home-name')).toHaveText('用户已注销')
+  const card = home.locator('.feed-card').filter({ hasText: title })
+  await expect(card.locator('.feed-card__name')).toHaveText('用户已注销')
+  await expect(card.locator('.feed-card__avatar')).toHaveAttribute('src', /default_head/)
+  const header = home.getByTestId('home-card')
+  await expect(header).not.toContainText('Lv.')
+  await expect(header).not.toContainText('用户号')
+  await expect(home).not.toContainText(gone.userName)
+
+  // The post, opened from the card, is signed the same way.
+  await card.locator('.feed-card__title').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  await expect(page.locator('.dtl-custom__name:visible')).toHaveText('用户已注销')
+  await expect(page.locator('.dtl-custom__avatar:visible')).toHaveAttribute('src', /default_head/)
 })
