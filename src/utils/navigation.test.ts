@@ -53,6 +53,33 @@ describe('goback', () => {
     await goback(2)
     expect(stack()).toEqual([homePath])
   })
+
+  it.each([
+    ['the main frame at the bottom is kept, on its tab', [`${homePath}?cur=3`, A], [homePath], '3'],
+    ['another screen at the bottom gives way to the main frame', [A, B], [homePath], undefined],
+    ['the only screen gives way to the main frame', [A], [homePath], undefined],
+  ])('two back with fewer screens: %s', async (_c, opened, want, cur) => {
+    await open(...opened)
+    await goback(2)
+    expect(stack()).toEqual(want)
+    expect(top().query.cur).toBe(cur)
+  })
+
+  it('two back from the only screen do not reopen a screen remembered from before a reload', async () => {
+    await open(B)
+    host.restoreBelow([homePath, A])
+    await goback(2)
+    await settled()
+    expect(stack()).toEqual([homePath])
+  })
+
+  it('one back from the only screen still opens the one that was under it before a reload', async () => {
+    await open(B)
+    host.restoreBelow([homePath, A])
+    await goback()
+    await settled()
+    expect(stack()).toEqual([A])
+  })
 })
 describe('linkedId', () => {
   it.each([

@@ -33,6 +33,8 @@ export function settle(p: Promise<unknown>, what: string): Promise<void> {
 
 // ---- navigation ----
 
+const HOME_ROUTE = homePath.replace(/^\//, '')
+
 /** 0 pushes an app page; 1 opens a web address outside the app; 2 opens it in the web page host. */
 export function jumpTo(url: string, type: 0 | 1 | 2 | number = 0): Promise<void> {
   if (type === 0) return settle(navigateTo(url), `jumpTo ${url}`)
@@ -51,9 +53,18 @@ export function jumpTo(url: string, type: 0 | 1 | 2 | number = 0): Promise<void>
   return Promise.resolve()
 }
 
+/**
+ * Goes back `delta` screens. From the only screen, one back opens the screen that was under it
+ * before a reload, when one is known. Further back than the stack goes leads to the main frame:
+ * kept as it was when it is at the bottom (on the tab the user came from), else opened afresh;
+ * never to a screen remembered from an earlier reload.
+ */
 export function goback(delta = 1): Promise<void> {
-  if (getCurrentPages().length > delta) return settle(navigateBack(delta), 'goback')
-  if (backToRestored()) return Promise.resolve()
+  const stack = getCurrentPages()
+  if (stack.length > delta) return settle(navigateBack(delta), 'goback')
+  if (stack.length <= 1 && delta <= 1 && backToRestored()) return Promise.resolve()
+  if (stack.length > 1 && stack[0]!.routePath === HOME_ROUTE)
+    return settle(navigateBack(stack.length - 1), 'goback')
   return settle(reLaunch(homePath), 'goback')
 }
 
@@ -84,8 +95,6 @@ export interface TabSwitchRequest {
   isBrowseTask?: boolean
   pageType?: string
 }
-
-const HOME_ROUTE = homePath.replace(/^\//, '')
 
 /** Selects a slot of the main frame: back to it when it is on the stack, else relaunch it there. */
 export async function switchTab(request: TabSwitchRequest | number): Promise<void> {
