@@ -126,9 +126,14 @@ test('a house a resident lists for sale is found by another under the 区域 cho
   await frame.locator('.van-tabbar-item[data-slot="shop"]').click()
   await frame.locator('.shop-tab__market', { hasText: '房产' }).click()
   const houses = frame.locator('.shop-page[data-kind="3"]')
-  const sales = other.waitForResponse((r) => r.url().includes('/integration/fc/getHouseList'))
+  // The menus of 二手房 are built from its own options: they are in before a menu is opened.
+  const menus = other.waitForResponse(
+    (r) =>
+      r.url().includes('/integration/fc/getNewSearchLy') &&
+      JSON.parse(r.request().postData() ?? '{}').type === 2,
+  )
   await houses.locator('.shop-page__class', { hasText: '二手房' }).click()
-  await sales
+  await menus
   const card = houses.locator('.market-card').filter({ hasText: '东沙小区 3室2厅' })
   await expect(card.first()).toBeVisible()
 
