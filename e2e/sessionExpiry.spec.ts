@@ -8,8 +8,9 @@ import {
   recordToasts,
   resetStandIn,
   seedRoles,
+  mobileOf,
   signIn,
-  smsCode,
+  smsLogin,
   STAND_IN_URL,
   parseProtected,
   test,
@@ -23,29 +24,6 @@ test.beforeEach(resetStandIn)
 const EXPIRED = '登录信息已过期，请重新登录'
 const loginScreens = (page: Page) => page.locator('.host-page[data-page="pages/login/login-plus"]')
 const frame = (page: Page) => page.locator('.host-page[data-page="pages/home/home"]')
-
-async function mobileOf(userId: string): Promise<string> {
-  const res = await fetch(`${STAND_IN_URL}/__test/fixtures`)
-  const { data } = parseProtected<{ data: { users: { userId: string; mobile: string }[] } }>(await res.text())
-  return data.users.find((u) => u.userId === userId)!.mobile
-}
-
-/** The SMS form on the login screen: number, code sent (terms accepted when asked), code typed. */
-async function smsLogin(page: Page, mobile: string): Promise<void> {
-  const login = topPage(page)
-  await expect(login).toHaveAttribute('data-page', 'pages/login/login-plus')
-  await login.getByLabel('手机号').fill(mobile)
-  const sent = page.waitForResponse((r) => r.url().includes('/sms/sendSms'))
-  await login.getByRole('button', { name: '获取验证码' }).click()
-  const sheet = page.getByTestId('terms-sheet')
-  const agree = sheet.getByRole('button', { name: '同意并继续' })
-  await Promise.race([sent, agree.waitFor().then(() => agree.click())])
-  await sent
-  await expect(login.getByRole('heading', { name: '请输入验证码' })).toBeVisible()
-  const loggedIn = page.waitForResponse((r) => r.url().includes('/login/loginOrRegister'))
-  await login.getByLabel('验证码').pressSequentially(await smsCode(mobile), { delay: 60 })
-  expect((await (await loggedIn).json()).retCode).toBe('000000')
-}
 
 interface Expiry {
   name: string

@@ -163,6 +163,23 @@ export function createDetailFlow(deps: DetailDeps) {
     deps.setTitle(post.title || post.detailTitle || '')
   }
 
+  /**
+   * Another user is signed in (a login opened from the bar): the post's marks, the author's follow
+   * state, the owner's controls and the comments' praise marks are read again for them.
+   */
+  async function readAgain(): Promise<void> {
+    if (!state.loaded) return
+    if (deps.user().isLogin) {
+      deps.api.isLike({ id: state.id, genre: 1 }).then(
+        (v) => (state.isStar = !!v && v !== '0'),
+        () => undefined,
+      )
+    }
+    await dynamicInfo()
+    sendUInfo()
+    await deps.comments.first()
+  }
+
   /** The post reloaded after an edit; the lists below that show it take its new card fields. */
   const editDtl = () =>
     dynamicInfo().then(
@@ -317,6 +334,7 @@ export function createDetailFlow(deps: DetailDeps) {
     open,
     init,
     dynamicInfo,
+    readAgain,
     editDtl,
     scrollToPosition,
     onPageScroll,

@@ -16,7 +16,7 @@ import {
   type ActivityForm,
   type ShareEntry,
 } from '@/pagesSub/dynamicInfo/display'
-import { itemOf, startItems, type PostRecord, type VideoItem } from './feedItems'
+import { itemOf, startItems, viewerMarks, type PostRecord, type VideoItem } from './feedItems'
 
 export interface StoreInfo {
   store_id?: Id
@@ -269,6 +269,18 @@ export function createFeedFlow(deps: FeedDeps) {
     return done
   }
 
+  /** Another user is signed in (a login opened from here): each post's marks are read for them. */
+  async function readAgain(): Promise<void> {
+    const ids = [...new Set(state.videoList.map((it) => String(it.id)))]
+    const asked = ids.map(async (id) => {
+      const post = await deps.api.getById(id).catch(() => null)
+      if (!post || typeof post !== 'object') return
+      const marks = viewerMarks(post)
+      for (const it of state.videoList) if (String(it.id) === id) Object.assign(it, marks)
+    })
+    await Promise.all(asked)
+  }
+
   // ---- actions ----
 
   async function tapLove(it: VideoItem): Promise<void> {
@@ -451,6 +463,7 @@ export function createFeedFlow(deps: FeedDeps) {
     onEnded,
     shareAbility,
     editDtl,
+    readAgain,
     tapLove,
     tapStar,
     tapFollow,

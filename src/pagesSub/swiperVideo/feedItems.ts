@@ -93,6 +93,14 @@ export function itemOf(post: PostRecord, src: string): VideoItem {
 }
 
 /** The start post gives one item per video of its own. */
+/** What an item shows that depends on who is signed in, as a post record gives it. */
+export function viewerMarks(
+  post: PostRecord,
+): Pick<VideoItem, 'follow' | 'check' | 'like' | 'isStar' | 'starCount'> {
+  const { follow, check, like, isStar, starCount } = itemOf(post, '')
+  return { follow, check, like, isStar, starCount }
+}
+
 export function startItems(post: PostRecord): VideoItem[] {
   const videos = Array.isArray(post.videoList) ? (post.videoList as { mediaUrl?: string }[]) : []
   return videos.map((v) => itemOf(post, String(v.mediaUrl ?? '')))

@@ -68,6 +68,17 @@ export function createUserHome(deps: HomeDeps) {
     state.isAtten = state.attenId !== ''
   }
 
+  /** Another user is signed in (a login opened from here): the page is read again for them. */
+  async function readAgain(): Promise<void> {
+    if (!state.loaded) return
+    await loadProfile()
+    if (deps.isLogin()) await loadRelation()
+    else {
+      state.isAtten = false
+      state.attenId = ''
+    }
+  }
+
   /** The header's 粉丝 follows the viewer's own follow or unfollow of this user. */
   function shiftFans(by: 1 | -1): void {
     const n = Number(state.detailInfo.fansCount)
@@ -128,7 +139,18 @@ export function createUserHome(deps: HomeDeps) {
     return entries
   }
 
-  return { state, open, loadProfile, toggleFollow, relationElsewhere, block, sheetEntries, isOwn, isMerchant }
+  return {
+    state,
+    open,
+    loadProfile,
+    readAgain,
+    toggleFollow,
+    relationElsewhere,
+    block,
+    sheetEntries,
+    isOwn,
+    isMerchant,
+  }
 }
 
 export interface ShareData {

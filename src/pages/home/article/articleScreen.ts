@@ -133,22 +133,38 @@ export class ArticleScreen {
   open(id: Id): Promise<void> {
     this.id = id
     const loaded = this.loadArticle()
-    if (this.deps.reader().isLogin) {
-      isLike({ id, genre: ARTICLE }).then(
-        (v) => (this.isStar = Boolean(v)),
-        () => undefined,
-      )
-      void loaded.then(() => {
-        if (this.article.userId === undefined) return
-        isFollow(this.article.userId, 1).then(
-          (v) => (this.isAtten = v !== null && v !== undefined && v !== '' && v !== false),
-          () => undefined,
-        )
-      })
-    }
+    this.readMarks(loaded)
     void this.resetPraiseList().catch(() => undefined)
     void this.moreComment().catch(() => undefined)
     if (id !== '') viewAdd(id).catch(() => undefined)
+    return loaded
+  }
+
+  /** The reader's own favourite and follow of the author, once the article has come. */
+  private readMarks(loaded: Promise<void>): void {
+    if (!this.deps.reader().isLogin) {
+      this.isStar = false
+      this.isAtten = false
+      return
+    }
+    isLike({ id: this.id, genre: ARTICLE }).then(
+      (v) => (this.isStar = Boolean(v)),
+      () => undefined,
+    )
+    void loaded.then(() => {
+      if (this.article.userId === undefined) return
+      isFollow(this.article.userId, 1).then(
+        (v) => (this.isAtten = v !== null && v !== undefined && v !== '' && v !== false),
+        () => undefined,
+      )
+    })
+  }
+
+  /** Another user is signed in (a login opened from here): what is theirs is read again. */
+  readAgain(): Promise<void> {
+    const loaded = this.loadArticle()
+    this.readMarks(loaded)
+    void this.resetPraiseList().catch(() => undefined)
     return loaded
   }
 
