@@ -147,11 +147,24 @@ test("opened over another screen, the title bar draws its back arrow in the bar'
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
 })
 
-test('a page on a refused scheme is never opened', async ({ page }) => {
-  await page.goto(hostAddress('javascript:alert(1)', false))
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
-  await expect(topPage(page).locator('iframe')).toHaveCount(0)
-})
+for (const [name, address] of [
+  ['a refused scheme', 'javascript:alert(1)'],
+  ["the app's web edition naming no screen", `${STAND_IN_URL}/h5/#/pagesSub/nowhere/index`],
+  ["the app's own address naming no screen", `${STAND_IN_URL}/#/pages/nowhere/index`],
+]) {
+  test(`opened cold, a page on ${name} is never opened: the link is said to be broken`, async ({ page }) => {
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    await page.goto(hostAddress(address, false))
+    await expect(page.getByText('链接已失效')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    // Nothing is left to look at: the app goes on at its start.
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+    expect(errors.filter((e) => /CORS|blocked/i.test(e))).toEqual([])
+  })
+}
 
 test('a page asks for a code scan and receives the scanned text unchanged', async ({ page }) => {
   const QRCode = (await import('qrcode')).default

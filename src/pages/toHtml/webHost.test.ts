@@ -118,18 +118,25 @@ describe('frameSandbox', () => {
 })
 
 describe('ownScreen', () => {
+  const app = 'https://app.example.test'
   it.each([
     [
       `${H5_BASE}/pagesSub/agreement/agreement?id=yinsixieyi&from=app`,
       '/pagesSub/agreement/agreement?id=yinsixieyi&from=app',
     ],
     [` ${H5_BASE}/pagesSub/dynamicInfo/index?busId=5 `, '/pagesSub/dynamicInfo/index?busId=5'],
-    // Not a screen of the app, another site, or the app's origin outside its web edition: the frame.
-    [`${H5_BASE}/pagesSub/nowhere/index`, null],
-    [H5_BASE, null],
+    [`${app}/#/pagesSub/topic/detail/index?id=3`, '/pagesSub/topic/detail/index?id=3'],
+    // The app's own address that names no screen is a broken link.
+    [`${H5_BASE}/pagesSub/nowhere/index`, false],
+    [H5_BASE, false],
+    [`${app}/#/pagesSub/nowhere/index`, false],
+    [`${app}/`, false],
+    [`${app}/index.html`, false],
+    // Another site, or a page of the app's origin that is not the app: the frame.
     ['https://example.org/h5/#/pagesSub/agreement/agreement?id=x', null],
     [`${H5_BASE.replace('/h5/#', '/cos')}/pagesSub/agreement/agreement`, null],
+    [`${app}/partner/mall/mobmember/#/pages/goods/detail?goods_id=5`, null],
   ])('%s opens as %s', (url, screen) => {
-    expect(ownScreen(url)).toBe(screen)
+    expect(ownScreen(url, app)).toBe(screen)
   })
 })

@@ -82,12 +82,33 @@ export function planOpening(query: Record<string, string>): OpenPlan | null {
 }
 
 /**
- * The app's own screen that an address of its own web edition names, or null. Such a page opens as
- * that screen, as a scanned code of it does: in the sandboxed frame it could not run at all.
+ * The route an address of the app's own names: an address of its web edition, or of the app itself
+ * (its origin's start page, routed by the fragment). "" when it names none; null when the address
+ * is not the app's own.
  */
-export function ownScreen(url: string): string | null {
-  const route = inAppRoute(url.trim())
-  return route && findRoute(route) ? route : null
+export function ownRoute(url: string, appOrigin: string): string | null {
+  const address = url.trim()
+  const edition = inAppRoute(address)
+  if (edition !== null) return edition
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return null
+  }
+  if (u.origin !== appOrigin || !['/', '/index.html'].includes(u.pathname)) return null
+  return u.hash.startsWith('#/') ? u.hash.slice(1) : ''
+}
+
+/**
+ * The app's own screen that an own address names: such a page opens as that screen, as a scanned
+ * code of it does, since in the sandboxed frame it could not run at all. `false` for an own address
+ * that names no screen (a broken link); null for any other address.
+ */
+export function ownScreen(url: string, appOrigin: string): string | false | null {
+  const route = ownRoute(url, appOrigin)
+  if (route === null) return null
+  return route !== '' && findRoute(route) ? route : false
 }
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
