@@ -496,3 +496,34 @@ test('a first edit of a seeded good changes only what was edited: its row keeps 
   await page.goto('/#/pagesSub/fastForward/list?type=Kz')
   await expect(topPage(page).locator('.goods-row').first().locator('.goods-row__name')).toHaveText(title)
 })
+
+test('a price band picked on 新房 goes with it: 租房 then lists its rentals under a menu reading 价格', async ({
+  page,
+}) => {
+  await openMarket(page)
+  await frame(page).locator('.shop-tab__market', { hasText: '房产' }).click()
+  const houses = market(page, 3)
+  await expect(houses.locator('.market-card').first()).toBeVisible()
+  const price = houses.locator('.drop-down__menu[data-menu="价格"]')
+  await price.click()
+  const narrowed = page.waitForRequest(
+    (r) => r.url().includes('/integration/fc/getHouseList') && (r.postData() ?? '').includes('"price"'),
+  )
+  await houses.locator('.item5__chip', { hasText: '300万以上' }).click()
+  await houses.locator('.item5__done').click()
+  expect(JSON.parse((await narrowed).postData() ?? '{}').price).toBe('300-0')
+  await expect(price).toContainText('300万以上')
+
+  const menus = page.waitForResponse(
+    (r) =>
+      r.url().includes('/integration/fc/getNewSearchLy') &&
+      JSON.parse(r.request().postData() ?? '{}').type === 3,
+  )
+  const rentals = page.waitForRequest((r) => r.url().includes('/integration/fc/zulinList'))
+  await houses.locator('.shop-page__class', { hasText: '租房' }).click()
+  expect(JSON.parse((await rentals).postData() ?? '{}')).not.toHaveProperty('price')
+  await menus
+  await expect(price).toHaveText('价格')
+  await expect(houses.locator('.market-card').filter({ hasText: '元/月' }).first()).toBeVisible()
+  await expect(houses.getByText('暂无数据')).toHaveCount(0)
+})

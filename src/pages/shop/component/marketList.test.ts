@@ -234,6 +234,37 @@ describe('paging', () => {
     }
   })
 
+  it('a change of house kind drops the filters of the kind before, keeps the order, and a late menu answer for it', async () => {
+    api.houseClass.mockResolvedValue([
+      { name: '新房', value: 1 },
+      { name: '租房', value: 3 },
+    ])
+    api.getHouseList_sale.mockResolvedValue([])
+    api.getHouseList_rent.mockResolvedValue([])
+    const group = (name: string) => [{ name, arr: { 0: { id: 1, name, ajax_name: 'price', child: [] } } }]
+    let answerSale: (g: unknown) => void = () => undefined
+    api.houseOptions.mockImplementationOnce(() => new Promise((r) => (answerSale = r)))
+    api.houseOptions.mockResolvedValueOnce(group('租金'))
+    const l = list(3)
+    await l.more().catch(() => undefined)
+    l.reqParams = { order: 'default', price: '100-300', area_id: 1, child_area_id: '11' }
+    l.changeClass(1)
+    await vi.waitFor(() => expect(api.getHouseList_rent).toHaveBeenCalledTimes(1))
+    expect(api.getHouseList_rent).toHaveBeenLastCalledWith({
+      p: 1,
+      limit: 20,
+      type: 3,
+      keywords: '',
+      order: 'default',
+    })
+    await vi.waitFor(() => expect(l.menuList.map((m) => m.name)).toEqual(['租金']))
+    // The menus asked for 新房 arrive after those of 租房: the list keeps the rental's.
+    answerSale(group('价格'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(l.menuList.map((m) => m.name)).toEqual(['租金'])
+  })
+
   it('stores and houses choose their first category; an empty answer fails the load', async () => {
     api.houseClass.mockResolvedValue([])
     await expect(list(3).more()).rejects.toThrow()

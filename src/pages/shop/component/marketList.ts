@@ -72,6 +72,11 @@ export interface MarketListOptions {
   random?: () => number
 }
 
+/** What a change of house kind keeps of the parameters sent: the sort order alone. */
+export function houseKindParams(params: ReqParams): ReqParams {
+  return params.order === undefined ? {} : { order: params.order }
+}
+
 export class MarketList {
   readonly kind: number
   product_class: ClassEntry[] = []
@@ -251,11 +256,12 @@ export class MarketList {
     }
   }
 
-  /** Not waited for: a failure keeps the menus shown before. */
+  /** Not waited for: a failure keeps the menus shown before; an answer for a kind left since is dropped. */
   private loadHouseMenus(): void {
     const kind = this.category_id
     houseOptions({ type: kind })
       .then((groups) => {
+        if (kind !== this.category_id) return
         const built = houseFilter((groups ?? []) as unknown as HouseGroup[], kind)
         this.menuList = built.menuList
         this.dataObj = built.dataObj
@@ -297,7 +303,12 @@ export class MarketList {
     if (!entry) return
     this.classIndex = index
     this.category_id = entry.value
-    if (this.kind === 3) this.loadHouseMenus()
+    if (this.kind === 3) {
+      // The new kind's menus are built afresh, every choice off (each menu reads its name again):
+      // the filters chosen under the kind before go too, so nothing unseen narrows the list.
+      this.reqParams = houseKindParams(this.reqParams)
+      this.loadHouseMenus()
+    }
     this.reset()
   }
 
