@@ -1,8 +1,10 @@
+import type { Locator, Page, Request, Response } from '@playwright/test'
 import {
   bodyOf,
   expect,
   expectInViewport,
   test,
+  STAND_IN_URL,
   holdFirst,
   parseProtected,
   seedRoles,
@@ -66,3 +68,81 @@ test('a task’s 最新 page that answers after 最热 was chosen neither shows 
   await detail.locator('.host-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   expect(bodyOf(await next)).toMatchObject({ pageNo: 2, hot: 1 })
 })
+
+interface SearchCase {
+  name: string
+  /** The list's request; its body carries `keyword`. */
+  url: string
+  /** The field of an answer's row that the screen shows, and where the screen shows it. */
+  field: string
+  rows: (page: Page) => Locator
+  /** Opens the screen and answers two names the search can find. */
+  open: (page: Page) => Promise<[string, string]>
+  search: (page: Page, word: string) => Promise<void>
+}
+
+const namesIn = async (answer: Response, field: string): Promise<string[]> =>
+  parseProtected<{ data: Record<string, unknown>[] }>(await answer.text()).data.map((r) => String(r[field]))
+
+const searches: SearchCase[] = [
+  {
+    name: 'the merchant directory’s search',
+    url: '**/integration/shop/list',
+    field: 'store_name',
+    rows: (page) => topPage(page).locator('.store-row__name'),
+    open: async (page) => {
+      const first = page.waitForResponse((r) => r.url().includes('/integration/shop/list'))
+      await page.goto('/#/pages/merchant/merchantList')
+      const names = await namesIn(await first, 'store_name')
+      const [a, b] = names.filter((n) => !names.some((m) => m !== n && (m.includes(n) || n.includes(m))))
+      return [a!, b!]
+    },
+    search: async (page, word) => {
+      const box = topPage(page).getByLabel('搜索')
+      await box.fill(word)
+      await box.press('Enter')
+    },
+  },
+  {
+    name: 'the comment form’s @ search',
+    url: '**/user/searchUser',
+    field: 'userName',
+    rows: (page) => topPage(page).getByTestId('mention-sheet').locator('.composer-mention__user > span'),
+    open: async (page) => {
+      const posts = await fetch(`${STAND_IN_URL}/__test/detailPosts`)
+      const { picture } = parseProtected<{ data: { picture: string } }>(await posts.text()).data
+      await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+      await topPage(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
+      await topPage(page).getByTestId('comment-popup').getByLabel('评论内容').click()
+      const people = page.waitForResponse((r) => r.url().includes('/attentionInfo/atUserList'))
+      await page.keyboard.type('@')
+      const names = await namesIn(await people, 'userName')
+      const [a, b] = names.filter((n) => !names.some((m) => m !== n && (m.includes(n) || n.includes(m))))
+      return [a!, b!]
+    },
+    search: (page, word) => topPage(page).getByPlaceholder('输入要@的用户昵称').fill(word),
+  },
+]
+
+for (const c of searches) {
+  test(`${c.name}: the answer to an older word that comes last is not shown`, async ({ page }) => {
+    const { ordinary } = await seedRoles()
+    await signIn(page, ordinary)
+    const [older, newer] = await c.open(page)
+    const word = (r: Request) => bodyOf(r).keyword
+    const held = await holdFirst(page, c.url, (r) => word(r) === older)
+    await c.search(page, older)
+    await held.asked
+
+    const fresh = page.waitForResponse((r) => r.url().includes(c.url.slice(2)) && word(r.request()) === newer)
+    await c.search(page, newer)
+    const shown = await namesIn(await fresh, c.field)
+    expect(shown).toContain(newer)
+    await expect(c.rows(page)).toHaveText(shown)
+
+    const late = page.waitForResponse(async (r) => r.request() === (await held.asked))
+    await held.release()
+    expect(await namesIn(await late, c.field)).toContain(older)
+    await expect(c.rows(page)).toHaveText(shown)
+  })
+}

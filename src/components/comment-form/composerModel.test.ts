@@ -112,6 +112,24 @@ describe('composer', () => {
     expect(c.state.users).toMatchObject({ nomore: true, list: [{ userId: '9' }] })
   })
 
+  it('users of a word typed before the last one are dropped when they answer late', async () => {
+    let older: (v: unknown) => void = () => undefined
+    const searchUsers = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((r) => (older = r)))
+      .mockResolvedValueOnce([{ userId: '2', userName: '海湾' }])
+    const c = createComposer(deps({ searchUsers }))
+    c.search('海')
+    await vi.advanceTimersByTimeAsync(500)
+    c.search('海湾')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(searchUsers).toHaveBeenLastCalledWith({ keyword: '海湾', pageNo: 1, pageSize: 10 })
+    older(Array.from({ length: 10 }, (_, i) => ({ userId: `h${i}`, userName: '海' })))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.state.users).toMatchObject({ nomore: true, loading: false, list: [{ userId: '2' }] })
+    expect(c.state.users.list).toHaveLength(1)
+  })
+
   it('pictures upload at once; a failed one leaves with its message; sizes are whole numbers', async () => {
     const d = deps({
       chooseImage: vi.fn(async () => ({ tempFiles: [{ path: 'blob:1' }, { path: 'blob:2' }] })),

@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import type { Id, Mention } from '@/api/types'
 import { emoji2tag, mention2tag, tag2content, type ContentTag } from '@/utils/markup'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const DEFAULT_PLACEHOLDER = '写点什么吧'
 export const MAX_MENTIONS = 4
@@ -74,6 +75,8 @@ export function iconsBelow(text: string): boolean {
 }
 
 export function createComposer(deps: ComposerDeps, o: { placeholder?: string } = {}) {
+  // The mention sheet's user list: one page on its way at a time, and only of the latest word.
+  const users = new PageGuard()
   const state = reactive({
     placeholder: o.placeholder ?? DEFAULT_PLACEHOLDER,
     input: { value: '', cursor: 0 },
@@ -157,6 +160,7 @@ export function createComposer(deps: ComposerDeps, o: { placeholder?: string } =
   }
 
   function reloadUsers(): Promise<void> {
+    users.reset()
     state.users.list = []
     state.users.pageNo = 1
     state.users.nomore = false
@@ -165,20 +169,24 @@ export function createComposer(deps: ComposerDeps, o: { placeholder?: string } =
 
   async function moreUsers(): Promise<void> {
     const u = state.users
-    if (u.loading) throw new Error('正在请求中')
+    if (users.loading) throw new Error('正在请求中')
     if (u.nomore) return
     u.loading = true
     try {
       const keyword = u.keyword
-      const page = keyword
-        ? await deps.searchUsers({ keyword, pageNo: u.pageNo, pageSize: u.pageSize })
-        : await deps.fetchAtUsers({ pageNo: u.pageNo, pageSize: u.pageSize })
-      const rows = Array.isArray(page) ? page : []
+      const page = await users.load(() =>
+        keyword
+          ? deps.searchUsers({ keyword, pageNo: u.pageNo, pageSize: u.pageSize })
+          : deps.fetchAtUsers({ pageNo: u.pageNo, pageSize: u.pageSize }),
+      )
+      // The sheet was reloaded (another word typed) before this page came: it belongs to no list.
+      if (!page) return
+      const rows = Array.isArray(page.value) ? page.value : []
       if (rows.length < u.pageSize) u.nomore = true
       else u.pageNo++
       u.list.push(...rows)
     } finally {
-      u.loading = false
+      u.loading = users.loading
     }
   }
 

@@ -46,3 +46,24 @@ describe('the merchant directory', () => {
     await vi.waitFor(() => expect(d.listData).toHaveLength(1))
   })
 })
+
+it('the stores of a word searched before the last search are dropped when they answer late', async () => {
+  let older: (v: unknown) => void = () => undefined
+  api.getStoreList
+    .mockImplementationOnce(() => new Promise((r) => (older = r)))
+    .mockResolvedValueOnce([{ store_id: 9, store_name: '咖啡馆' }])
+  const d = new StoreDirectory(undefined)
+  const control = { resetUpScroll: vi.fn(), endSuccess: vi.fn(), endErr: vi.fn() }
+  d.control = control
+  const first = d.more()
+  d.reset('咖啡')
+  // The scroll area asks for the first page of the new search.
+  expect(control.resetUpScroll).toHaveBeenCalledOnce()
+  await d.more()
+  older(stores(20))
+  await first
+  expect(d.listData).toEqual([{ store_id: 9, store_name: '咖啡馆' }])
+  expect(d.pageNo).toBe(1)
+  expect(control.endSuccess.mock.calls).toEqual([[1, false]])
+  expect(api.getStoreList).toHaveBeenLastCalledWith({ keyword: '咖啡', page: 1, page_size: 20 })
+})

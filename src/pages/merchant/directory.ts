@@ -2,6 +2,7 @@
 import { getStoreList } from '@/api/dynamic'
 import type { Loose } from '@/api/types'
 import type { PageControl } from '@/pagesSub/fastForward/ownGoods'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const STORE_PAGE_SIZE = 20
 
@@ -9,37 +10,37 @@ export class StoreDirectory {
   keyword = ''
   pageNo = 1
   noMore = false
-  busy = false
   listData: Loose[] = []
   control: PageControl | null = null
+  private readonly guard = new PageGuard()
 
   constructor(readonly type: string | undefined) {}
 
   async more(): Promise<void> {
-    if (this.busy) return
-    this.busy = true
+    const query: Loose = { keyword: this.keyword, page: this.pageNo, page_size: STORE_PAGE_SIZE }
+    // Without a category the request carries none.
+    if (this.type !== undefined && this.type !== '') query.category_id = this.type
+    let answer: { value: unknown } | null
     try {
-      const query: Loose = { keyword: this.keyword, page: this.pageNo, page_size: STORE_PAGE_SIZE }
-      // Without a category the request carries none.
-      if (this.type !== undefined && this.type !== '') query.category_id = this.type
-      const answer = await getStoreList(query)
-      const page = Array.isArray(answer) ? answer : []
-      if (page.length < STORE_PAGE_SIZE) this.noMore = true
-      else {
-        this.noMore = false
-        this.pageNo += 1
-      }
-      this.listData = this.listData.concat(page)
-      this.control?.endSuccess(page.length, page.length >= STORE_PAGE_SIZE)
+      answer = await this.guard.load(() => getStoreList(query))
     } catch (err) {
       this.control?.endErr()
       throw err
-    } finally {
-      this.busy = false
     }
+    // Another page is on its way, or a new search came first and its own page ends the loading.
+    if (!answer) return
+    const page = Array.isArray(answer.value) ? (answer.value as Loose[]) : []
+    if (page.length < STORE_PAGE_SIZE) this.noMore = true
+    else {
+      this.noMore = false
+      this.pageNo += 1
+    }
+    this.listData = this.listData.concat(page)
+    this.control?.endSuccess(page.length, page.length >= STORE_PAGE_SIZE)
   }
 
   reset(keyword = this.keyword): void {
+    this.guard.reset()
     this.keyword = keyword
     this.pageNo = 1
     this.noMore = false
