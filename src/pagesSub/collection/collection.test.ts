@@ -63,6 +63,24 @@ describe('collections', () => {
     expect(t.data.map((r) => r.businessId)).toEqual(['50', '51'])
   })
 
+  it('a reload while a page is on its way drops that page: the tab shows the reload’s first page', async () => {
+    let older: (v: unknown) => void = () => undefined
+    api.list
+      .mockResolvedValueOnce(rows(10))
+      .mockImplementationOnce(() => new Promise((r) => (older = r)))
+      .mockResolvedValueOnce(rows(2, 70))
+    const { c } = screen()
+    const t = c.orders[0]!
+    await c.getCollections(t)
+    const second = c.getCollections(t)
+    await c.resetCur(t)
+    older(rows(10, 10))
+    await second
+    expect(t.data.map((r) => r.businessId)).toEqual(['70', '71'])
+    expect([t.pageNo, t.loading]).toEqual([2, false])
+    expect(api.list).toHaveBeenLastCalledWith({ genre: 1, pageNo: 1, pageSize: 10 })
+  })
+
   it('praising a row twice fills and empties the heart, the count going up and back', async () => {
     api.list.mockResolvedValueOnce(rows(3))
     api.praise.mockResolvedValue(null)

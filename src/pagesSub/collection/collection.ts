@@ -1,6 +1,7 @@
 /** My favourites: a post tab and an article tab, each paged on its own and reloaded on the bus. */
 import { praise } from '@/api/praise'
 import { add, list, type StarRow } from '@/api/star'
+import { PageGuard } from '@/utils/pageGuard'
 
 export interface StarTab {
   name: '动态' | '文章'
@@ -34,6 +35,7 @@ export class Collections {
   orders: StarTab[] = [tab('动态', 1), tab('文章', 2)]
   current = 0
   swiperCurrent = 0
+  private readonly guards: Record<StarTab['genre'], PageGuard> = { 1: new PageGuard(), 2: new PageGuard() }
 
   constructor(private readonly deps: CollectionDeps) {}
 
@@ -42,23 +44,33 @@ export class Collections {
     for (const t of this.orders) void this.getCollections(t).catch(() => undefined)
   }
 
-  /** No end state: each call asks the next page again, and an empty page changes nothing. */
+  /**
+   * No end state: each call asks the next page again, and an empty page changes nothing. A page
+   * asked for before the tab was reloaded is dropped when it lands.
+   */
   async getCollections(t: StarTab): Promise<void> {
-    if (t.loading) return
+    const guard = this.guards[t.genre]
+    if (guard.loading) return
     t.loading = true
     t.empty = false
     try {
-      const rows = (await list({ genre: t.genre, pageNo: t.pageNo, pageSize: PAGE_SIZE })) ?? []
-      await this.deps.delay(SHOW_DELAY_MS)
+      const page = await guard.load(async () => {
+        const rows = (await list({ genre: t.genre, pageNo: t.pageNo, pageSize: PAGE_SIZE })) ?? []
+        await this.deps.delay(SHOW_DELAY_MS)
+        return rows
+      })
+      if (!page) return
+      const rows = page.value
       if (rows.length) t.pageNo++
       else if (t.pageNo === 1) t.empty = true
       t.data = t.data.concat(rows)
     } finally {
-      t.loading = false
+      t.loading = guard.loading
     }
   }
 
   async resetCur(t: StarTab): Promise<void> {
+    this.guards[t.genre].reset()
     t.pageNo = 1
     t.data = []
     try {
