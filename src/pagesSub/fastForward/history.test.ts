@@ -61,6 +61,27 @@ describe('browse history', () => {
     await vi.waitFor(() => expect(h.waterfall.left.list.length + h.waterfall.right.list.length).toBe(2))
   })
 
+  it('a page that answers after a pull-down is dropped; the pull-down’s first page alone is shown', async () => {
+    let older: (v: unknown) => void = () => undefined
+    api.getBrowseHistory
+      .mockResolvedValueOnce(entries(10))
+      .mockImplementationOnce(() => new Promise((r) => (older = r)))
+      .mockResolvedValueOnce(entries(3, '新'))
+    const h = history()
+    const control = { resetUpScroll: vi.fn(), endSuccess: vi.fn(), endErr: vi.fn() }
+    h.control = control
+    await h.more()
+    const second = h.more()
+    h.reset()
+    await h.more()
+    older(entries(10, '旧'))
+    await second
+    const names = [...h.waterfall.left.list, ...h.waterfall.right.list].map((c) => c.datum.name)
+    expect(names).toEqual(['新', '新', '新'])
+    expect(h.pageNo).toBe(1)
+    expect(control.endSuccess).toHaveBeenCalledTimes(2)
+  })
+
   it('an answer that is not a list ends the paging as a failed load', async () => {
     api.getBrowseHistory.mockResolvedValue(null)
     const h = history()

@@ -3,6 +3,7 @@ import { getBrowseHistory } from '@/api/mall'
 import type { Loose } from '@/api/types'
 import type { VirtualWaterfall } from '@/components/waterfall/engine'
 import { PALETTE } from '@/pages/shop/component/marketRecords'
+import { PageGuard } from '@/utils/pageGuard'
 import type { PageControl } from './ownGoods'
 
 export const HISTORY_PAGE_SIZE = 10
@@ -31,6 +32,7 @@ export class History {
   pageNo = 1
   nomore = false
   control: PageControl | null = null
+  private readonly guard = new PageGuard()
 
   constructor(
     readonly waterfall: VirtualWaterfall<HistoryItem>,
@@ -41,8 +43,13 @@ export class History {
     return this.waterfall.left.list.length === 0 && this.waterfall.right.list.length === 0
   }
 
-  async getList(): Promise<HistoryItem[]> {
-    const answer = await getBrowseHistory({ pageNo: this.pageNo, pageSize: HISTORY_PAGE_SIZE })
+  /** One page; null while another page is on its way or when a pull-down came before its answer. */
+  async getList(): Promise<HistoryItem[] | null> {
+    const page = await this.guard.load(() =>
+      getBrowseHistory({ pageNo: this.pageNo, pageSize: HISTORY_PAGE_SIZE }),
+    )
+    if (!page) return null
+    const answer = page.value
     if (!Array.isArray(answer) || answer.length < HISTORY_PAGE_SIZE) {
       this.nomore = true
       this.pageNo = 1
@@ -59,7 +66,8 @@ export class History {
       this.control?.endSuccess(HISTORY_PAGE_SIZE, false)
       return
     }
-    let items: HistoryItem[]
+    const ticket = this.guard.ticket()
+    let items: HistoryItem[] | null
     try {
       items = await this.getList()
     } catch (err) {
@@ -67,12 +75,19 @@ export class History {
       this.control?.endErr()
       throw err
     }
+    // A pull-down came first: its own page ends the loading.
+    if (!this.guard.current(ticket)) return
+    if (items === null) {
+      this.control?.endErr()
+      return
+    }
     // A full page is reported whatever arrived: `nomore` stops further requests.
     this.control?.endSuccess(HISTORY_PAGE_SIZE, !this.nomore)
     void this.waterfall.appendPage(items)
   }
 
   reset(): void {
+    this.guard.reset()
     this.pageNo = 1
     this.waterfall.clear()
     this.nomore = false
