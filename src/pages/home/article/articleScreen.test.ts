@@ -274,6 +274,22 @@ describe('deleting and praising', () => {
     expect(api.getPraiseList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 1 }))
   })
 
+  it('praisers asked for before a praise are dropped when they answer after its reload', async () => {
+    let older: (v: unknown) => void = () => undefined
+    api.getPraiseList
+      .mockImplementationOnce(() => new Promise((r) => (older = r)))
+      .mockResolvedValueOnce([{ userId: 'me' }, { userId: 'u2' }])
+    api.praise.mockResolvedValue(null)
+    const { s } = screen()
+    const opening = s.resetPraiseList()
+    await s.praiseArticle()
+    await settle()
+    older([{ userId: 'u2' }])
+    await opening
+    expect(s.praise.list).toEqual([{ userId: 'me' }, { userId: 'u2' }])
+    expect(s.praise.loading).toBe(false)
+  })
+
   it('a failed article praise says so and changes nothing; the author alone deletes', async () => {
     api.praise.mockRejectedValueOnce(new Error('x'))
     const { s, deps } = screen()

@@ -22,6 +22,7 @@ import { Format } from '@/utils/format'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { PageGuard } from '@/utils/pageGuard'
 import { deliveredCount, withPage, withWritten } from '@/utils/replyPaging'
 
 export const ARTICLE = 2
@@ -106,6 +107,7 @@ export class ArticleScreen {
     nomore: false,
     show: false,
   }
+  private readonly praisePages = new PageGuard()
   placeholder = '说点什么…'
   form = {
     placeholder: '',
@@ -229,6 +231,7 @@ export class ArticleScreen {
   }
 
   async resetPraiseList(): Promise<void> {
+    this.praisePages.reset()
     this.praise.list = []
     this.praise.pageNo = 1
     this.praise.nomore = false
@@ -238,17 +241,21 @@ export class ArticleScreen {
 
   async morePraise(): Promise<void> {
     const p = this.praise
-    if (p.loading) throw new Error(BUSY_TEXT)
+    if (this.praisePages.loading) throw new Error(BUSY_TEXT)
     if (p.nomore) return
     p.loading = true
     try {
-      const rows =
-        (await getPraiseList({ id: this.id, genre: ARTICLE, pageNo: p.pageNo, pageSize: PRAISE_PAGE })) ?? []
+      const page = await this.praisePages.load(() =>
+        getPraiseList({ id: this.id, genre: ARTICLE, pageNo: p.pageNo, pageSize: PRAISE_PAGE }),
+      )
+      // A praise or its withdrawal reloaded the praisers before this page came.
+      if (!page) return
+      const rows = page.value ?? []
       if (rows.length < PRAISE_PAGE) p.nomore = true
       else p.pageNo++
       p.list = p.list.concat(rows)
     } finally {
-      p.loading = false
+      p.loading = this.praisePages.loading
     }
   }
 
