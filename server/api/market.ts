@@ -14,7 +14,7 @@ import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { profilesState } from '../state/profiles.ts'
 import { marketState } from '../state/market.ts'
-import { refuseWhileGagged } from '../state/audit.ts'
+import { isModerator, refuseWhileGagged } from '../state/audit.ts'
 import { fileReview } from '../state/reviews.ts'
 import {
   NOT_FOUND,
@@ -205,8 +205,11 @@ export function marketRoutes(app: FastifyInstance): void {
       s.views.set(who.userId, [id, ...(s.views.get(who.userId) ?? []).filter((v) => v !== id)])
     const seller = req.server.state.db.users.get(g.userId)
     const category = s.data.categories.find((c) => c.id === g.categoryId)
+    // A refused post is out of the market: its contact goes to nobody but its owner and reviewers.
+    const hidden =
+      g.auditDataStatus === 'WTG' && who?.userId !== g.userId && !(who && isModerator(req.server.state, who))
     return ok({
-      goods: goodsRecord(req, g),
+      goods: { ...goodsRecord(req, g), ...(hidden ? { mobile: '' } : {}) },
       goodsMedias: g.media.map((m) => mediaRecord(req, m)),
       goodsCategories: category ? [{ id: category.id, name: category.name }] : [],
       user: seller ? { userId: seller.userId, userName: seller.userName, avatarUrl: seller.avatarUrl } : {},

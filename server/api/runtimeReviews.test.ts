@@ -220,3 +220,20 @@ describe('decisions on what residents made take effect for other residents', () 
     expect(await square()).not.toContain(made.itemId)
   })
 })
+
+describe('a refused good opened by its link', () => {
+  it('gives its contact to its owner and reviewers only', async () => {
+    const r = await roles()
+    const author = await signInAs(server.app, r.ordinary)
+    const staff = await signInAs(server.app, r.reviewer)
+    const made = await kinds['闲置 good']!(author)
+    await post('/audit/notPass', { auditType: 'goods', itemId: made.itemId, messageNotify: false }, staff)
+    const contact = async (token?: string) =>
+      (await get('/goods/getById', { id: made.itemId }, token)).data.goods
+    expect(await contact(author)).toMatchObject({ auditDataStatus: 'WTG', mobile: '13912345678' })
+    expect(await contact(staff)).toMatchObject({ mobile: '13912345678' })
+    const other = await signInAs(server.app, r.noPhone)
+    for (const token of [other, undefined])
+      expect(await contact(token)).toMatchObject({ auditDataStatus: 'WTG', mobile: '' })
+  })
+})

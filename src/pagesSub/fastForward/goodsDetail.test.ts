@@ -8,6 +8,7 @@ import {
   Relative,
   splitColumns,
   splitMedia,
+  withdrawnText,
 } from './goodsDetail'
 import { detailMessage, detailShareLink } from './goodsShare'
 
@@ -75,6 +76,22 @@ describe('the detail screen', () => {
     ],
   ])('bottom bar for %j', (who, bar) => {
     expect(bottomBar(who)).toEqual(bar)
+  })
+
+  it.each([
+    ['on sale', {}, { own: false, reviewer: false }, ''],
+    ['taken off sale, to anyone', { delistingFlag: true }, { own: true, reviewer: true }, '已下架'],
+    [
+      'refused, to another resident',
+      { auditDataStatus: 'WTG' },
+      { own: false, reviewer: false },
+      '未通过审核',
+    ],
+    ['refused, to its owner', { auditDataStatus: 'WTG' }, { own: true, reviewer: false }, ''],
+    ['refused, to a reviewer', { auditDataStatus: 'WTG' }, { own: false, reviewer: true }, ''],
+    ['passed', { auditDataStatus: 'TG' }, { own: false, reviewer: false }, ''],
+  ])('a post %s reads %j beside its price', (_n, goods, viewer, text) => {
+    expect(withdrawnText(goods, viewer)).toBe(text)
   })
 
   it('the manage sheet offers "管理操作" to reviewers only', () => {

@@ -46,6 +46,19 @@ export function isOffSale(goods: Loose): boolean {
   return goods.delistingFlag === true || goods.delistingFlag === 1 || goods.delistingFlag === 'true'
 }
 
+export const OFF_SALE = '已下架'
+export const REFUSED = '未通过审核'
+
+/**
+ * Why the post offers no contact, shown beside its price: taken off sale by its owner, or refused
+ * by review (its owner and reviewers still see it as it was); empty while it is on sale.
+ */
+export function withdrawnText(goods: Loose, viewer: { own: boolean; reviewer: boolean }): string {
+  if (isOffSale(goods)) return OFF_SALE
+  if (goods.auditDataStatus === 'WTG' && !viewer.own && !viewer.reviewer) return REFUSED
+  return ''
+}
+
 /** The recommendations of the post's kind, in pages of 10. */
 export class Relative {
   pageNo = 1
