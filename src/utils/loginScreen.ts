@@ -5,7 +5,6 @@
  */
 import { unauthPath } from '@/config'
 import { getCurrentPages, navigateTo } from '@/platform/host'
-import { settle } from './navigation'
 
 const LOGIN_ROUTE = unauthPath.replace(/^\//, '')
 
@@ -20,9 +19,15 @@ export function loginScreenOpen(): boolean {
 export function openLoginScreen(): Promise<void> {
   if (opening) return opening
   if (loginScreenOpen()) return Promise.resolve()
-  const run = settle(navigateTo(unauthPath), 'login screen').finally(() => {
-    if (opening === run) opening = null
-  })
+  // The entry's request layer reaches this: it keeps to the host, so that the entry stays one file.
+  const run = navigateTo(unauthPath)
+    .then(
+      () => undefined,
+      (e: unknown) => console.warn('login screen failed:', e instanceof Error ? e.message : e),
+    )
+    .finally(() => {
+      if (opening === run) opening = null
+    })
   opening = run
   return run
 }
