@@ -217,6 +217,11 @@ export class IM {
     attempt.resolve(answer)
   }
 
+  /** Whether the current connection's login has been accepted. */
+  get signedIn(): boolean {
+    return this.loggedIn
+  }
+
   /**
    * Resolves once the chat login has been accepted: at once when it is, else at the next accepted
    * login (a cold start asks for history before the socket is signed in).

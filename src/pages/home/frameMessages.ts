@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import im from '@/IM/IM'
 import { useSystemStore, useUserStore, whenStoreModule } from '@/store'
 import { bus } from '@/utils/bus'
 import type { ServiceEntry } from '../news/newsLogic'
@@ -19,6 +20,7 @@ export function frameMessagesStart(tabMade: () => boolean): ReturnType<typeof cr
       bus.on('im_login_success', fn)
       return () => bus.off('im_login_success', fn)
     },
+    chatSignedIn: () => im.signedIn,
   })
   watch(
     () => system.customerService,

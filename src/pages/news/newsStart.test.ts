@@ -7,6 +7,7 @@ function setup(
     login: boolean
     userId: string
     made: boolean
+    signedIn: boolean
     service: MessagesStartDeps['customerService']
   }> = {},
 ) {
@@ -35,6 +36,7 @@ function setup(
       heard = fn
       return off
     },
+    chatSignedIn: () => over.signedIn ?? false,
   })
   const login = async () => {
     heard?.()
@@ -52,6 +54,18 @@ describe('the messages tab before it is made', () => {
   ])('a chat login with %s fetches the first page %i time(s)', async (_name, over, times) => {
     const { chat, login } = setup(over)
     await login()
+    expect(chat.fetchConversationList).toHaveBeenCalledTimes(times)
+    if (times) expect(chat.fetchConversationList).toHaveBeenCalledWith(FIRST_PAGE)
+  })
+
+  it.each([
+    ['already signed in to the chat', { signedIn: true }, 1],
+    ['not signed in to the chat yet', { signedIn: false }, 0],
+    ['already signed in, the tab made', { signedIn: true, made: true }, 0],
+  ])('a frame made %s fetches the first page %i time(s) without a login', async (_name, over, times) => {
+    const { chat } = setup(over)
+    await Promise.resolve()
+    await Promise.resolve()
     expect(chat.fetchConversationList).toHaveBeenCalledTimes(times)
     if (times) expect(chat.fetchConversationList).toHaveBeenCalledWith(FIRST_PAGE)
   })

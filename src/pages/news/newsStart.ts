@@ -26,6 +26,8 @@ export interface MessagesStartDeps {
   tabMade(): boolean
   /** Subscribes to the chat client's accepted logins; returns the unsubscription. */
   onChatLogin(fn: () => void): () => void
+  /** Whether the chat is signed in already (a room opened before the frame made the login). */
+  chatSignedIn?(): boolean
 }
 
 /** Hears the chat logins from now on; `enter` is the moment the tab used to be made. */
@@ -55,17 +57,23 @@ export function createMessagesStart(deps: MessagesStartDeps) {
     }
   }
 
-  let entered = false
-  const stop = deps.onChatLogin(() => {
-    // Each user who signs in gets the entries, also when the frame had already entered for another.
-    if (entered) void addEntries()
+  function fetchFirstPage(): void {
     if (deps.tabMade() || !deps.userId()) return
     // The request layer has shown why a page failed; the badge keeps what it had.
     deps
       .chat()
       .then((chat) => chat.fetchConversationList?.({ ...FIRST_PAGE }))
       .catch(() => undefined)
+  }
+
+  let entered = false
+  const stop = deps.onChatLogin(() => {
+    // Each user who signs in gets the entries, also when the frame had already entered for another.
+    if (entered) void addEntries()
+    fetchFirstPage()
   })
+  // A frame made after the login (a room opened first, from a link or a notification) hears none.
+  if (deps.chatSignedIn?.()) fetchFirstPage()
   return {
     /** From the frame's start on: a signed-in user's customer-service entries join the conversations. */
     async enter(): Promise<void> {
