@@ -430,3 +430,47 @@ describe('receiving', () => {
     expect(deps.activeByTo).toHaveBeenCalledWith(PEER, '用户')
   })
 })
+
+describe('a room under another screen', () => {
+  it('shows what arrives but reports no read until it is in front again, then once', () => {
+    const { core, deps } = setup()
+    core.open(PEER)
+    core.setFront(false)
+    core.onChatReceive({ id: PEER, message: msg(1) })
+    core.onChatReceive({ id: PEER, message: msg(2) })
+    core.activeConv()
+    expect(ids(core.state.messages)).toEqual(['m1', 'm2'])
+    expect(deps.setConversation).not.toHaveBeenCalled()
+    expect(deps.dictate).not.toHaveBeenCalled()
+    expect(deps.activeByTo).not.toHaveBeenCalled()
+
+    core.setFront(true)
+    expect(deps.setConversation).toHaveBeenCalledTimes(1)
+    expect(deps.setConversation).toHaveBeenCalledWith({ id: PEER, unread: 0 })
+    expect(deps.activeByTo).toHaveBeenCalledTimes(1)
+    expect(deps.dictate).toHaveBeenCalledTimes(1)
+    // Shown again with nothing new: nothing to report.
+    core.setFront(false)
+    core.setFront(true)
+    expect(deps.activeByTo).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'closed while under another screen', backInFront: false, mayReport: true, reports: 0 },
+    {
+      name: 'back in front, told not to report (left the group)',
+      backInFront: true,
+      mayReport: false,
+      reports: 0,
+    },
+    { name: 'back in front, then closed', backInFront: true, mayReport: true, reports: 2 },
+  ])('$name: $reports read report(s)', ({ backInFront, mayReport, reports }) => {
+    const { core, deps } = setup()
+    core.open(PEER)
+    core.setFront(false)
+    core.onChatReceive({ id: PEER, message: msg(1) })
+    if (backInFront) core.setFront(true, mayReport)
+    core.close(mayReport)
+    expect(deps.activeByTo).toHaveBeenCalledTimes(reports)
+  })
+})

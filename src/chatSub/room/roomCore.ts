@@ -68,6 +68,12 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
   let closed = false
   /** Messages this room sent: kept in view when the first page replaces the list. */
   const sentHere = new Set<string>()
+  /**
+   * The room is the screen in front. Under another one it reports nothing read: what arrives
+   * meanwhile stays unread on the row and on the server until the room shows again.
+   */
+  let front = true
+  let readOwed = false
 
   const bizKind = () => (group ? '群' : '用户')
   const answerList = (answer: FrameRecord<RecordsData> | undefined): ChatMessage[] => {
@@ -110,6 +116,10 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
   }
 
   function activeConv(): void {
+    if (!front) {
+      readOwed = true
+      return
+    }
     const conv = deps.conversation()
     deps.activeByTo(conv?.id ?? state.id, bizKind()).catch(warn('the read report'))
     readCommand()
@@ -282,12 +292,17 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     }
   }
 
-  function onChatReceive(payload: { id: string; message: ChatMessage }): void {
-    if (String(payload.id) !== state.id) return
-    const message = payload.message
+  function clearUnread(): void {
     const clear: Record<string, unknown> = { id: state.id, unread: 0 }
     if (group) Object.assign(clear, { mention: '', mentionAll: false })
     deps.setConversation(clear).catch(warn('clearing the unread count'))
+  }
+
+  function onChatReceive(payload: { id: string; message: ChatMessage }): void {
+    if (String(payload.id) !== state.id) return
+    const message = payload.message
+    if (front) clearUnread()
+    else readOwed = true
     if (message.msgType === msgTypes.RECALL) {
       const index = state.messages.findIndex((m) => m.id === extrasOf(message).recallId)
       if (index >= 0) state.messages.splice(index, 1)
@@ -298,7 +313,17 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     else if (inSync && syncedOn === connection())
       unconfirmed = Math.max(unconfirmed, Number(message.createTime) || 0)
     if (state.scroll.infoot) deps.scrollBottom()
-    readCommand()
+    if (front) readCommand()
+  }
+
+  /** The room went under another screen (false) or is in front again (true). */
+  function setFront(inFront: boolean, mayReport = true): void {
+    front = inFront
+    if (!inFront || !readOwed || closed) return
+    readOwed = false
+    if (!mayReport) return
+    clearUnread()
+    activeConv()
   }
 
   /** The connection `id` answered a heartbeat: the pushes it brought before are all here. */
@@ -323,7 +348,8 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     closed = true
     if (retryTimer !== undefined) clearTimeout(retryTimer)
     retryTimer = undefined
-    if (report) activeConv()
+    // Closed from under another screen, it has shown nothing since it went under.
+    if (report && front) activeConv()
     const pool = deps.getPool(state.id)
     pool.splice(0, pool.length, ...state.messages.slice(-10))
   }
@@ -341,6 +367,7 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     resetMsg,
     fetchNewMsg,
     onChatReceive,
+    setFront,
     onAlive,
     clearMsg,
     appendSent,

@@ -6,7 +6,7 @@ import { activeByTo } from '@/IM/api'
 import { getPool } from '@/IM/pools'
 import { ConversationType, User } from '@/IM/records'
 import type { ChatMessage, MessageExtras } from '@/IM/types'
-import { navigateTo } from '@/platform/host'
+import { navigateTo, onHide, onShow } from '@/platform/host'
 import { getVideoCover } from '@/platform/video'
 import { getRecorderManager } from '@/platform/recorder'
 import { useChatStore } from '@/store/modules/chat'
@@ -222,6 +222,11 @@ export function useRoom(o: RoomOptions) {
       console.warn('room: the conversation:', e instanceof Error ? e.message : e)
     }
   }
+
+  // Read reports go out only while the room is in front: under another screen (an address opened
+  // above it, a settings screen) what arrives stays unread until the room shows again.
+  onHide(() => core.setFront(false))
+  onShow(() => core.setFront(true, !left.value && !session.ended.value))
 
   const session = useRoomSession({
     userId: () => user.userId,
