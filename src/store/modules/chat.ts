@@ -36,6 +36,7 @@ import {
   sameId,
 } from './chatList'
 import { commitFresh, currentMap, mapWith } from './chatMap'
+import { keepNewerLine } from './chatSync'
 import { notifyInBackground } from './chatNotify'
 import {
   chatSaves,
@@ -227,6 +228,7 @@ export const useChatStore = defineStore('chat', {
           warn('attaching a conversation target')(e)
         }
         const key = String(conversation.id)
+        keepNewerLine(conversation, copy[key])
         copy[key] = conversation
         keys.push(key)
       }
