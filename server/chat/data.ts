@@ -3,6 +3,7 @@ import { generateChat, type ChatFixtures, type ChatGroupRow, type LoggedMessage 
 import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import { GONE_NAME, serviceAccountById } from '../fixtures/users.ts'
 import type { ServerState } from '../lib/state.ts'
+import { Command, hubOf } from './hub.ts'
 
 export const BIZ_SINGLE = '用户'
 export const BIZ_GROUP = '群'
@@ -33,7 +34,12 @@ export interface ChatData extends ChatFixtures {
   /** Send times per user, for the rate limit. */
   sendTimes: Map<bigint, number[]>
   nextId(): bigint
+  /** Tells every device of the session's owner what the session now is (`sessionChanged`). */
+  tellOwner(row: SessionRow): void
 }
+
+/** The command kind that carries a changed session to its owner's devices; clients never send it. */
+export const UPDATE_CONV = 201
 
 // Kept beside the seed data and dropped with it: a reset starts the chat over as well.
 const byData = new WeakMap<Fixtures, ChatData>()
@@ -58,9 +64,30 @@ function buildChatData(state: ServerState): ChatData {
     offline: new Map(),
     sendTimes: new Map(),
     nextId: () => ++counter,
+    tellOwner: (row) => sessionChanged(state, data, row),
   }
   for (const message of fixtures.log) recordDelivery(data, message)
   return data
+}
+
+/**
+ * Pushes a session's new state (its pin, mute, clear time, or the session itself when it is new)
+ * to every signed-in socket of its owner, as a command message: the other phones and tabs of the
+ * user follow a change made on one of them, as they follow a read.
+ */
+function sessionChanged(state: ServerState, data: ChatData, row: SessionRow): void {
+  const group = row.toBizType === BIZ_GROUP
+  hubOf(state).push(row.owner, Command.penetrate, {
+    id: randomUUID(),
+    from: row.owner,
+    to: row.owner,
+    cmd: 22,
+    createTime: Date.now(),
+    chatType: group ? 1 : 2,
+    msgType: UPDATE_CONV,
+    content: '会话已更新',
+    extras: { id: row.toBizId, type: group ? 1 : 2, session: sessionRecord(state, data, row) },
+  })
 }
 
 export function sessionKey(owner: bigint, type: BizType, toId: bigint): string {
@@ -103,6 +130,8 @@ export function sessionOf(
 export function giveGroupConversation(data: ChatData, userId: bigint, groupId: bigint): void {
   const row = sessionOf(data, userId, BIZ_GROUP, groupId, true)!
   if (row.lastMsgDate === undefined) row.lastMsgDate = Date.now()
+  // Her open message list shows the group at once, without a reload.
+  data.tellOwner(row)
 }
 
 export function sessionById(data: ChatData, owner: bigint, id: bigint): SessionRow | undefined {

@@ -223,6 +223,7 @@ export function chatRestRoutes(app: FastifyInstance): void {
     const row = sessionById(data, me, idOf(body.id, 'id'))
     if (!row) badRequest('消息不存在')
     row[field] = Number(body.status) === 1
+    data.tellOwner(row)
     return ok(null)
   }
   app.post('/imSession/top', toggle('isTop'))
@@ -264,6 +265,7 @@ export function chatRestRoutes(app: FastifyInstance): void {
     const { type, toId } = target(input(req))
     const row = sessionOf(data, me, type, toId, true)!
     row.delMsgTime = Date.now()
+    data.tellOwner(row)
     return ok(row.delMsgTime)
   })
 
