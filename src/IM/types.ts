@@ -28,6 +28,8 @@ export const dictateTypes = {
   cancelCall: 103,
   timeoutCall: 104,
   readConv: 200,
+  /** From the server: a session of the user changed on another device (pin, mute, clear, a new group). */
+  updateConv: 201,
   refreshFriend: 300,
   addFriend: 301,
   delFriend: 302,

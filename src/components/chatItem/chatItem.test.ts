@@ -22,7 +22,7 @@ vi.mock('@/store/modules/system', () => ({ useSystemStore: () => ({ lanyuAllEmoj
 import { Conversation } from '@/IM/conversation'
 import { ConversationType, Group, User } from '@/IM/records'
 import ChatItem from './chatItem.vue'
-import { rowAvatar, rowName, timeText, unreadMarker } from './chatItem'
+import { lastLine, rowAvatar, rowName, timeText, unreadMarker } from './chatItem'
 
 function conv(fields: Partial<Conversation> & { type?: 1 | 2 }): Conversation {
   return Conversation.mix(
@@ -50,6 +50,16 @@ describe('row texts', () => {
     [{ type: 2, name: '', remarks: '小海' }, '小海'],
   ] as const)('%j is named %s', (fields, name) => {
     expect(rowName(conv(fields as Partial<Conversation>))).toBe(name)
+  })
+
+  it.each([
+    { name: 'never cleared', clearTime: 0, lastTime: 1000, line: '收到' },
+    { name: 'cleared after the last line', clearTime: 2000, lastTime: 1000, line: '' },
+    { name: 'cleared at the very time of the last line', clearTime: 1000, lastTime: 1000, line: '' },
+    { name: 'a line newer than the clear', clearTime: 2000, lastTime: 3000, line: '收到' },
+    { name: 'no time known', clearTime: undefined, lastTime: undefined, line: '收到' },
+  ])('the last line when $name: "$line"', ({ clearTime, lastTime, line }) => {
+    expect(lastLine(conv({ lastMessage: '收到', clearTime, lastTime }))).toBe(line)
   })
 
   it('takes the picture of the attached target, else its own', () => {

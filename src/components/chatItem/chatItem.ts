@@ -44,6 +44,13 @@ export function timeText(lastTime: unknown, now: number = Date.now()): string {
   return dayjs(time).format('HH:mm')
 }
 
+/** The last line, unless the history was cleared after it: the row shows no line the room no longer has. */
+export function lastLine(conversation: Pick<Conversation, 'lastMessage' | 'lastTime' | 'clearTime'>): string {
+  const cleared = Number(conversation.clearTime) || 0
+  if (cleared > 0 && (Number(conversation.lastTime) || 0) <= cleared) return ''
+  return conversation.lastMessage ?? ''
+}
+
 export function mentionTag(conversation: Conversation): string {
   if (!conversation.mention) return ''
   return conversation.mentionAll ? '[@所有人]' : '[有人@你]'

@@ -36,7 +36,7 @@ import {
   sameId,
 } from './chatList'
 import { commitFresh, currentMap, mapWith } from './chatMap'
-import { keepNewerLine } from './chatSync'
+import { applyPushedSession, keepNewerLine } from './chatSync'
 import { notifyInBackground } from './chatNotify'
 import {
   chatSaves,
@@ -366,6 +366,9 @@ export const useChatStore = defineStore('chat', {
           await this.setConversation({ id, unread: 0 }).catch(warn('clearing the unread count'))
           return
         }
+        case dictateTypes.updateConv:
+          applyPushedSession(this, command.extras)
+          return
         case dictateTypes.delMsg:
           await this.removeMessage({
             extras: command.extras,

@@ -1,8 +1,27 @@
 /**
  * How the server's sessions meet what this phone holds: a listed session keeps a newer line of the
- * phone's own (a message still failed or sending).
+ * phone's own (a message still failed or sending), and a session pushed after a change on another
+ * device or tab of the user (a pin, a mute, a clear, a group she was put into) is taken in.
  */
-import type { Conversation } from '@/IM/conversation'
+import type { SessionRecord } from '@/IM/api'
+import { Conversation } from '@/IM/conversation'
+import { getPool } from '@/IM/pools'
+import type { MessageExtras } from '@/IM/types'
+import bus from '@/utils/bus'
+import { commitFresh, currentMap, mapWith } from './chatMap'
+import { schedulePools, warn } from './chatSaves'
+
+declare module '@/utils/busEvents' {
+  interface BusEvents {
+    /** The history of conversation `id` was cleared up to `time`; open rooms empty their list. */
+    clear_chat_history: { id: string; time: number }
+  }
+}
+
+interface SyncedStore {
+  conversationMap: Record<string, Conversation>
+  saveConversationMap(): Promise<void>
+}
 
 const timeOf = (value: unknown): number => Number(value) || 0
 
@@ -11,4 +30,47 @@ export function keepNewerLine(fresh: Conversation, known: Conversation | undefin
   if (!known || timeOf(known.lastTime) <= timeOf(fresh.lastTime)) return
   fresh.lastMessage = known.lastMessage
   fresh.lastTime = known.lastTime
+}
+
+function sessionOf(extras: MessageExtras | undefined): SessionRecord | undefined {
+  const session = extras?.session
+  return session && typeof session === 'object' && !Array.isArray(session)
+    ? (session as SessionRecord)
+    : undefined
+}
+
+/**
+ * A session the server pushed to all of the user's devices. A conversation new to this phone joins
+ * the list as the server has it; a known one takes the pin, the mute and a later clear time, and a
+ * clear empties its messages here too (the pool, and an open room through `clear_chat_history`).
+ */
+export function applyPushedSession(store: SyncedStore, extras: MessageExtras | undefined): void {
+  const session = sessionOf(extras)
+  if (!session) return
+  const fresh = Conversation.convertFromAPI(new Conversation(), session)
+  const key = fresh.id
+  if (!key || !fresh.type) return
+  const known = store.conversationMap[key]
+  if (!known) {
+    try {
+      fresh.initTarget()
+    } catch (e) {
+      warn('attaching a conversation target')(e)
+    }
+    commitFresh(store, mapWith(store, key, fresh))
+    void store.saveConversationMap()
+    return
+  }
+  known.isTop = fresh.isTop
+  known.isMute = fresh.isMute
+  const cleared = timeOf(fresh.clearTime)
+  if (cleared > timeOf(known.clearTime)) {
+    known.clearTime = cleared
+    const pool = getPool(key)
+    pool.splice(0, pool.length, ...pool.filter((m) => timeOf(m.createTime) > cleared))
+    void schedulePools()
+    bus.emit('clear_chat_history', { id: key, time: cleared })
+  }
+  commitFresh(store, currentMap(store))
+  void store.saveConversationMap()
 }
