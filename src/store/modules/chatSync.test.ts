@@ -104,15 +104,46 @@ describe("a session pushed after a change on the user's other device", () => {
 
 describe('the listed sessions over what the phone holds', () => {
   it.each([
-    { name: "the phone's own later line (a failed send) stays", local: 9000, line: '没送出去的话' },
-    { name: "the server's later line wins", local: 4000, line: '服务器的最后一句' },
-  ])('$name', async ({ local, line }) => {
+    {
+      name: 'a line later than the answer (a failed send, a message pushed meanwhile) stays, with the larger count',
+      local: 9000,
+      line: '本机的最后一句',
+      unread: 7,
+      localUnread: 1,
+    },
+    {
+      name: 'a message pushed after the answer was made keeps its count',
+      local: 9000,
+      line: '本机的最后一句',
+      unread: 8,
+      localUnread: 8,
+    },
+    {
+      name: 'the same last message: the server counts',
+      local: 5000,
+      line: '服务器的最后一句',
+      unread: 7,
+      localUnread: 9,
+    },
+    {
+      name: "the server's later line wins",
+      local: 4000,
+      line: '服务器的最后一句',
+      unread: 7,
+      localUnread: 1,
+    },
+  ])('$name', async ({ local, line, unread, localUnread }) => {
     const store = useChatStore()
     store.updateConversationMap({
-      [PEER]: conv(PEER, { name: '阿海', lastMessage: '没送出去的话', lastTime: local }),
+      [PEER]: conv(PEER, {
+        name: '阿海',
+        lastMessage: '本机的最后一句',
+        lastTime: local,
+        unread: localUnread,
+      }),
     })
     mocks.fetchMyList.mockResolvedValue([session({})])
     await store.fetchConversationList({ startTime: '', pageSize: 20 })
-    expect(store.conversationMap[PEER]).toMatchObject({ lastMessage: line, unread: 7 })
+    expect(store.conversationMap[PEER]).toMatchObject({ lastMessage: line, unread, sid: 'sid-1' })
   })
 })

@@ -1,6 +1,6 @@
 /**
- * How the server's sessions meet what this phone holds: a listed session keeps a newer line of the
- * phone's own (a message still failed or sending), and a session pushed after a change on another
+ * How the server's sessions meet what this phone holds: a listed session older than what the phone
+ * knows keeps the phone's line and count, and a session pushed after a change on another
  * device or tab of the user (a pin, a mute, a clear, a group she was put into) is taken in.
  */
 import type { SessionRecord } from '@/IM/api'
@@ -25,11 +25,22 @@ interface SyncedStore {
 
 const timeOf = (value: unknown): number => Number(value) || 0
 
-/** A listed session over the phone's record: a later last line of the phone's own stays. */
+/**
+ * A listed session over the phone's record. When the phone's last message is later than the
+ * session's (one of its own still failed or sending, or one pushed after the server made its
+ * answer), the phone's line and mention stay, and the count is the larger: the answer is older
+ * than what the phone knows.
+ */
 export function keepNewerLine(fresh: Conversation, known: Conversation | undefined): void {
   if (!known || timeOf(known.lastTime) <= timeOf(fresh.lastTime)) return
   fresh.lastMessage = known.lastMessage
   fresh.lastTime = known.lastTime
+  // Neither count holds all: the answer misses what came since, the phone what came while it was away.
+  fresh.unread = Math.max(Number(fresh.unread) || 0, Number(known.unread) || 0)
+  if (known.mention) {
+    fresh.mention = known.mention
+    fresh.mentionAll = known.mentionAll
+  }
 }
 
 function sessionOf(extras: MessageExtras | undefined): SessionRecord | undefined {
