@@ -1,5 +1,14 @@
 import { type Page } from '@playwright/test'
-import { expect, test, STAND_IN_URL, parseProtected, seedRoles, signIn, useFreshStandIn } from './helpers'
+import {
+  expect,
+  test,
+  STAND_IN_URL,
+  parseProtected,
+  resetStandIn,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+} from './helpers'
 import { signOf } from '../server/testing.ts'
 
 interface Posts {
@@ -182,4 +191,67 @@ test('a typed "@" offers people to mention; the sent comment carries the mention
   expect(body.mentionList).toEqual([expect.objectContaining({ userName: name })])
   const lead = top(page).getByTestId('comment-list').locator(':scope > .comment-list__item').first()
   await expect(lead.getByRole('link', { name: `@${name}` })).toBeVisible()
+})
+
+test('typed "@" offers the writer’s follows in their follow list’s order, and not a follow who has blocked the writer', async ({
+  page,
+  browser,
+}) => {
+  // A block made by an earlier run must not decide this one.
+  await resetStandIn()
+  const roles = await seedRoles()
+  const { picture } = await posts()
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/user/follow?id=${roles.ordinary}`)
+  const rows = top(page).getByTestId('people-row')
+  await expect(rows.first()).toBeVisible()
+  const followed = (await rows.locator('.people__name b').allInnerTexts()).map((t) => t.trim())
+  expect(followed.length).toBeGreaterThan(2)
+
+  // The second of them blocks the writer from the writer's page, on a phone of their own.
+  await rows.nth(1).click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/user/detail')
+  const blockerId = new URL(page.url().replace('#/', '')).searchParams.get('id')!
+  const blocker = await (await browser.newContext()).newPage()
+  await signIn(blocker, blockerId)
+  await blocker.goto(`/#/pagesSub/user/detail?id=${roles.ordinary}`)
+  await expect(top(blocker).getByTestId('home-name')).toBeVisible()
+  await top(blocker).getByRole('button', { name: '更多' }).click()
+  await blocker.getByText('拉黑', { exact: true }).click()
+  await blocker.locator('.van-dialog').getByRole('button', { name: '拉黑' }).click()
+  await expect(blocker.getByText('已拉黑')).toBeVisible()
+  await blocker.context().close()
+  const offered = followed.filter((_, i) => i !== 1)
+
+  // A comment on a post: the "@" sheet lists the follows in that order, without the blocker.
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  await top(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  const box = top(page).getByTestId('comment-popup').getByLabel('评论内容')
+  await box.click()
+  await page.keyboard.type('@')
+  const sheet = top(page).getByTestId('mention-sheet')
+  const names = sheet.locator('.composer-mention__user span')
+  await expect(names.first()).toBeVisible()
+  // The sheet pages by ten, the follow list by its own size: the first page is a beginning of the list.
+  await expect.poll(() => names.count()).toBeGreaterThanOrEqual(Math.min(10, offered.length))
+  const shown = (await names.allInnerTexts()).map((t) => t.trim())
+  expect(shown.slice(0, offered.length)).toEqual(offered.slice(0, shown.length))
+  await expect(names.filter({ hasText: followed[1]! })).toHaveCount(0)
+
+  // The post composer's picker offers the same, under "关注的人".
+  await page.goto('/#/pages/release/add/add')
+  const editor = top(page).getByTestId('composer-editor').locator('.ql-editor')
+  await editor.click()
+  await editor.press('@')
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesSub/releaseComponent/release_at')
+  await expect(top(page).getByText('关注的人')).toBeVisible()
+  const picked = top(page).getByTestId('user-row').locator('span').first()
+  await expect(picked).toBeVisible()
+  const users = top(page).getByTestId('user-row')
+  await expect.poll(() => users.count()).toBeGreaterThanOrEqual(Math.min(10, offered.length))
+  const listed = await users.evaluateAll((els) =>
+    els.map((e) => e.querySelector('span')?.textContent?.trim()),
+  )
+  expect(listed.slice(0, offered.length)).toEqual(offered.slice(0, listed.length))
+  await expect(top(page).getByTestId('user-row').filter({ hasText: followed[1]! })).toHaveCount(0)
 })

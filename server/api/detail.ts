@@ -20,6 +20,7 @@ import {
   updateRecord,
 } from '../state/posts.ts'
 import { payTip, tipRefusalFor } from '../state/tips.ts'
+import { followedUsers, isBlockedBy } from '../state/profiles.ts'
 import { ENROLLED, activitySnapshot, fileNotice, noticesOf } from '../state/notices.ts'
 import { postWriter } from '../state/anonymity.ts'
 import { recordShare } from '../state/tasks.ts'
@@ -390,13 +391,19 @@ export function detailRoutes(app: FastifyInstance): void {
     return ok(null)
   })
 
+  // Nobody who has blocked the caller is offered for a mention: the blacklist keeps them apart.
   app.post('/user/searchUser', async (req) => {
-    requireUser(req)
+    const me = requireUser(req)
     const body = input(req)
     const keyword = String(body.keyword ?? '').trim()
     const { pageNo, pageSize } = paging(body)
-    const rows = [...req.server.state.db.users.values()].filter(
-      (u) => !u.isDelete && u.purposeType === 0 && (keyword === '' || u.userName.includes(keyword)),
+    const { state } = req.server
+    const rows = [...state.db.users.values()].filter(
+      (u) =>
+        !u.isDelete &&
+        u.purposeType === 0 &&
+        (keyword === '' || u.userName.includes(keyword)) &&
+        !isBlockedBy(state, u.userId, me.userId),
     )
     return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
   })
@@ -404,9 +411,10 @@ export function detailRoutes(app: FastifyInstance): void {
   app.post('/attentionInfo/atUserList', async (req) => {
     const me = requireUser(req)
     const { pageNo, pageSize } = paging(input(req))
-    // The people offered first for a mention: the other users, in a fixed order.
-    const rows = [...req.server.state.db.users.values()].filter(
-      (u) => u.userId !== me.userId && !u.isDelete && u.purposeType === 0,
+    const { state } = req.server
+    // The people offered first for a mention: the caller's follows, as their follow list orders them.
+    const rows = followedUsers(state, me.userId).filter(
+      (u) => !u.isDelete && !isBlockedBy(state, u.userId, me.userId),
     )
     return ok(rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(userRow))
   })

@@ -98,4 +98,35 @@ describe('one follow graph', () => {
     await post('/attentionInfo/deleteV2', { id: followId }, me)
     expect(await flagOf(me)).toBe(0)
   })
+
+  it("offers for a mention the caller's follows in their follow list's order, and nobody who blocks the caller", async () => {
+    const { roles, users } = await fixtures()
+    const ids = async (path: string, token: string, body: Record<string, unknown> = {}) =>
+      (await all(path, body, token)).map((u: any) => String(u.userId))
+    const me = await signInAs(server.app, roles.ordinary)
+    const follows = await ids('/attentionInfo/portalList', me, { userId: roles.ordinary })
+    expect(follows.length).toBeGreaterThan(1)
+    expect(await ids('/attentionInfo/atUserList', me)).toEqual(follows)
+
+    // A new follow is offered where the follow list puts it; someone else is offered their own follows.
+    const newcomer = users.find(
+      (u: any) => !u.isDelete && u.userId !== roles.ordinary && !follows.includes(u.userId),
+    )
+    await post('/attentionInfo/add', { toUserId: newcomer.userId, toType: 1 }, me)
+    const now = await ids('/attentionInfo/portalList', me, { userId: roles.ordinary })
+    expect(now).toContain(newcomer.userId)
+    expect(await ids('/attentionInfo/atUserList', me)).toEqual(now)
+    const other = await signInAs(server.app, newcomer.userId)
+    expect(await ids('/attentionInfo/atUserList', other)).toEqual(
+      await ids('/attentionInfo/portalList', other, { userId: newcomer.userId }),
+    )
+
+    // The newcomer blocks the caller: offered neither among the follows nor by a search of their name.
+    expect((await post('/userBlacklist/add', { toUserId: roles.ordinary }, other)).retCode).toBe('000000')
+    expect(await ids('/attentionInfo/atUserList', me)).toEqual(
+      now.filter((id: string) => id !== newcomer.userId),
+    )
+    expect(await ids('/user/searchUser', me, { keyword: newcomer.userName })).not.toContain(newcomer.userId)
+    expect(await ids('/user/searchUser', other, { keyword: newcomer.userName })).toContain(newcomer.userId)
+  })
 })

@@ -6,7 +6,7 @@ import { optionalUser, requireUser } from '../lib/auth.ts'
 import { RetCode, badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { BLOCKED_TEXT, follows, isBlockedBy, profilesState } from '../state/profiles.ts'
+import { BLOCKED_TEXT, followedUsers, follows, isBlockedBy, profilesState } from '../state/profiles.ts'
 import { noticeFollow } from '../state/interactions.ts'
 import { countsOf } from '../state/counts.ts'
 import { holdProfileForReview } from '../state/launch.ts'
@@ -160,11 +160,9 @@ export function profilesRoutes(app: FastifyInstance): void {
     const body = input(req)
     const owner = userOf(req, body.userId)
     const name = text(body.userName).trim()
-    const { users } = req.server.state.db
-    const rows = profilesState(req.server.state)
-      .follows.filter((f) => f.userId === owner.userId)
-      .map((f) => users.get(f.toUserId))
-      .filter((u) => !name || (u?.userName.includes(name) ?? false))
+    const rows = followedUsers(req.server.state, owner.userId).filter(
+      (u) => !name || u.userName.includes(name),
+    )
     return ok(page(rows, body).map((u) => personRow(req.server.state, u)))
   })
 

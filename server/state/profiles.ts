@@ -1,5 +1,5 @@
 import { generateProfiles, type FollowRow, type ProfilesSeed } from '../fixtures/profiles.ts'
-import type { Fixtures } from '../fixtures/types.ts'
+import type { Fixtures, UserRow } from '../fixtures/types.ts'
 import type { ServerState } from '../lib/state.ts'
 import { chatData } from '../chat/data.ts'
 import { groupData } from '../chat/groupData.ts'
@@ -117,6 +117,15 @@ export function friendsOf(state: ServerState, userId: bigint): Set<bigint> {
   const back = new Set(follows.filter((f) => f.toUserId === userId).map((f) => f.userId))
   for (const id of out) if (!back.has(id)) out.delete(id)
   return out
+}
+
+/** The users `userId` follows, in the order of their follow list (a user no longer held is left out). */
+export function followedUsers(state: ServerState, userId: bigint): UserRow[] {
+  const { users } = state.db
+  return profilesState(state)
+    .follows.filter((f) => f.userId === userId)
+    .map((f) => users.get(f.toUserId))
+    .filter((u): u is UserRow => u !== undefined)
 }
 
 /** Whether `a` follows `b`. */
