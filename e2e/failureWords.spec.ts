@@ -2,12 +2,18 @@ import {
   expect,
   test,
   chatRoles,
+  openSession,
+  parseProtected,
+  seedRoles,
+  STAND_IN_URL,
   recordToasts,
   signIn,
   topPage,
   useFreshStandIn,
   useQuietFrame,
 } from './helpers'
+import { detailPosts, openPost } from './helpers/failurePaths'
+import { appCall } from './helpers/signedCalls'
 
 useFreshStandIn()
 useQuietFrame()
@@ -63,3 +69,42 @@ test('a recall whose connection is lost says it failed, and the message stays', 
   expectReadable(await toasts())
   await expect(mine).toBeVisible()
 })
+
+for (const where of ['the post detail’s bar', 'the video feed'] as const) {
+  test(`praising a post deleted meanwhile on ${where} says the server’s words`, async ({ page }) => {
+    const { ordinary } = await seedRoles()
+    let post: { id: string; author: string }
+    if (where === 'the video feed') {
+      const res = await fetch(`${STAND_IN_URL}/__test/videoFeed`)
+      const videos = parseProtected<{ data: { dynamicId: string; userId: string }[] }>(await res.text()).data
+      const v = videos.find((x) => x.userId !== ordinary)!
+      post = { id: v.dynamicId, author: v.userId }
+    } else {
+      const posts = await detailPosts()
+      post = { id: posts.picture, author: posts.authors[posts.picture]! }
+    }
+    const toasts = await recordToasts(page)
+    await signIn(page, ordinary)
+    let praise
+    if (where === 'the video feed') {
+      await page.goto(`/#/pagesSub/swiperVideo/swiperVideo?id=${post.id}`)
+      const first = topPage(page).locator('.swiper-video__item[data-index="0"]')
+      await expect(first).toHaveAttribute('data-current', 'true')
+      praise = first.getByRole('button', { name: '点赞' })
+    } else {
+      await openPost(page, post.id)
+      praise = topPage(page).getByTestId('detail-foot-bar').getByRole('button', { name: '点赞' })
+    }
+    await expect(praise).toBeVisible()
+    const { token } = await openSession(post.author)
+    await appCall(`/dynamicInfo/delete?id=${post.id}`, { id: post.id }, token)
+
+    const refused = page.waitForResponse((r) => r.url().includes('/praiseLog/add'))
+    await praise.click()
+    await refused
+    await expect.poll(toasts).toContain('该动态已被删除')
+    // Time for a second toast over the first, which a slow machine only makes less strict.
+    await page.waitForTimeout(800)
+    expect(await toasts()).not.toContain('操作失败,请稍后尝试')
+  })
+}

@@ -296,8 +296,9 @@ export function createFeedFlow(deps: FeedDeps) {
         isPraise: it.check,
         praiseCount: it.like,
       })
-    } catch {
-      deps.toast('操作失败,请稍后尝试')
+    } catch (e) {
+      // A refusal keeps the server's words, which the request layer has shown.
+      if (!answeredByServer(e)) deps.toast('操作失败,请稍后尝试')
     } finally {
       busy.praise = false
     }
@@ -311,8 +312,8 @@ export function createFeedFlow(deps: FeedDeps) {
       await deps.api.star({ id: it.id, genre: 1, type: it.isStar ? 1 : 0 })
       it.isStar = !it.isStar
       it.starCount = Math.max(0, it.starCount + (it.isStar ? 1 : -1))
-    } catch {
-      deps.toast('操作失败')
+    } catch (e) {
+      if (!answeredByServer(e)) deps.toast('操作失败')
     } finally {
       busy.star = false
     }
@@ -330,8 +331,8 @@ export function createFeedFlow(deps: FeedDeps) {
       deps.emitGlobal('follow')
       deps.emitGlobal('attention_change', { userId: String(it.userId), isAttention: true })
       for (const x of state.videoList) if (same(x.userId, it.userId)) x.follow = true
-    } catch {
-      deps.toast('操作失败,请稍后尝试')
+    } catch (e) {
+      if (!answeredByServer(e)) deps.toast('操作失败,请稍后尝试')
     } finally {
       busy.follow = false
     }

@@ -275,8 +275,9 @@ export class ArticleScreen {
       const count = Number(this.article.praiseCount) || 0
       this.article.praiseCount = Math.max(count + (this.isPraise ? 1 : -1), 0)
       void this.resetPraiseList().catch(() => undefined)
-    } catch {
-      this.deps.toast('操作失败,请稍后尝试')
+    } catch (e) {
+      // A refusal keeps the server's words, which the request layer has shown.
+      if (!answeredByServer(e)) this.deps.toast('操作失败,请稍后尝试')
     } finally {
       this.praising = false
     }

@@ -1,6 +1,7 @@
 /** The foot bar's copy of the post and its own praise and favourite, each with a busy flag. */
 import { reactive } from 'vue'
 import type { Id } from '@/api/types'
+import { answeredByServer } from '@/utils/request'
 import type { UInfo } from '../panelBus'
 
 export interface FootBarDeps {
@@ -64,8 +65,9 @@ export function createFootBar(deps: FootBarDeps) {
         isPraise: !was,
         praiseCount: state.info.praiseCount,
       })
-    } catch {
-      deps.toast('操作失败,请稍后尝试')
+    } catch (e) {
+      // A refusal keeps the server's words, which the request layer has shown.
+      if (!answeredByServer(e)) deps.toast('操作失败,请稍后尝试')
     } finally {
       praising = false
     }

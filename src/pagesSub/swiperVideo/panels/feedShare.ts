@@ -4,6 +4,7 @@
  * entries go back to the feed screen as events.
  */
 import type { Id } from '@/api/types'
+import { answeredByServer } from '@/utils/request'
 import { detailLink, posterTitle, videoLink } from '@/pagesSub/dynamicInfo/display'
 
 export interface FeedItem {
@@ -138,8 +139,8 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
         deps.toast(it.isStar ? '取消收藏成功' : '收藏成功')
         it.starCount = Math.max(0, (Number(it.starCount) || 0) + (it.isStar ? -1 : 1))
         it.isStar = !it.isStar
-      } catch {
-        deps.toast('操作失败')
+      } catch (e) {
+        if (!answeredByServer(e)) deps.toast('操作失败')
       } finally {
         deps.hide()
       }
