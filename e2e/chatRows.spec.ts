@@ -1,5 +1,4 @@
 import type { Browser, Page } from '@playwright/test'
-import { signOf } from '../server/testing.ts'
 import {
   expect,
   test,
@@ -14,6 +13,7 @@ import {
   signIn,
   topPage,
 } from './helpers'
+import { appCall, chatCall } from './helpers/signedCalls.ts'
 
 // Each journey reads counts and rows of the seed's conversations: it starts from the seed.
 test.beforeEach(resetStandIn)
@@ -246,19 +246,6 @@ test("a second phone of the resident follows the first one's pin, mute and clear
   await second.context().close()
 })
 
-/** A signed call to the stand-in as the holder of `token`, as the app makes it. */
-async function signedCall<T>(path: string, token: string, body: Record<string, unknown>): Promise<T> {
-  const payload = JSON.stringify(body)
-  const res = await fetch(`${STAND_IN_URL}${path}`, {
-    method: 'POST',
-    headers: { token, sign: signOf(payload), 'content-type': 'application/json' },
-    body: payload,
-  })
-  const answer = parseProtected<{ retCode: string; retDesc: string; data: T }>(await res.text())
-  expect(answer.retCode, answer.retDesc).toBe('000000')
-  return answer.data
-}
-
 test('a friend added to a group while her 消息 tab is open finds the group row there at once', async ({
   browser,
   guards,
@@ -266,16 +253,15 @@ test('a friend added to a group while her 消息 tab is open finds the group row
   const chat = await chatRoles()
   const owner = await openSession(chat.member!)
   // A new group of the owner alone, where nobody has written.
-  const group = await signedCall<{ id: string }>('/cimapi/userGroup/create', owner.token, {
-    name: '码头夜钓会',
-    isPublic: 0,
-    brief: '',
-    userList: [],
-  })
-  const [friend] = await signedCall<Array<{ userId: string; userName: string }>>(
-    '/veyapi/attentionInfo/friendList',
+  const group = await chatCall<{ id: string }>(
+    '/userGroup/create',
+    { name: '码头夜钓会', isPublic: 0, brief: '', userList: [] },
     owner.token,
+  )
+  const [friend] = await appCall<Array<{ userId: string; userName: string }>>(
+    '/attentionInfo/friendList',
     { pageNo: 1, pageSize: 5 },
+    owner.token,
   )
 
   const friendPhone = await phoneOf(browser, friend!.userId, guards)
