@@ -517,3 +517,35 @@ test.describe('in the main frame', () => {
     await expect(centre.getByTestId('points')).toHaveText(String(startPoints + 60))
   })
 })
+
+test('去参与 on a creation task left open across a gag says 账户禁言中, as after a reload', async ({
+  page,
+  browser,
+}) => {
+  const { ordinary, reviewer } = await seedRoles()
+  await signIn(page, ordinary)
+  await page.goto('/#/pagesSub/creatorCenter/taskDtl?id=793876433618589890')
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-page', 'pagesSub/creatorCenter/taskDtl')
+  await expect(detail.getByTestId('join')).toHaveText('去参与')
+
+  // Meanwhile a reviewer, on a phone of their own, gags the resident for a day.
+  const staff = await secondPhone(browser, reviewer)
+  const info = encodeURIComponent(JSON.stringify({ userId: ordinary }))
+  await staff.goto(`/#/pagesSub/auditsManagement/forbidden?showUser=1&type=userInfo&info=${info}`)
+  const gag = topPage(staff)
+  await expect(gag).toHaveAttribute('data-page', 'pagesSub/auditsManagement/forbidden')
+  await gag.getByTestId('gag-days').click()
+  await staff.getByRole('button', { name: '一天' }).click()
+  await gag.getByTestId('gag-reason').click()
+  await staff.getByRole('button', { name: '发布违规内容' }).click()
+  const gagged = staff.waitForResponse((r) => r.url().includes('/gagBackendManager/addGag'))
+  await gag.getByRole('button', { name: '确定禁言' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await gagged).text()).retCode).toBe('000000')
+  await staff.context().close()
+
+  await detail.getByTestId('join').click()
+  await expect(page.getByText('账户禁言中')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/creatorCenter/taskDtl')
+  await expect(page.locator('.host-page[data-page="pages/release/add/add"]')).toHaveCount(0)
+})
