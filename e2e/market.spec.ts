@@ -7,6 +7,7 @@ useFreshStandIn()
 // The frame's prompts and every popup advert were answered today already.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
+    if (window !== window.top) return
     const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']
     positions.push('market_matchmaker', 'market_job', 'market_kz', 'market_bm')
     localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
@@ -526,4 +527,25 @@ test('a price band picked on 新房 goes with it: 租房 then lists its rentals 
   await expect(price).toHaveText('价格')
   await expect(houses.locator('.market-card').filter({ hasText: '元/月' }).first()).toBeVisible()
   await expect(houses.getByText('暂无数据')).toHaveCount(0)
+})
+
+test('a house card opens the partner house page in the web host, which runs without an error', async ({
+  page,
+}) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  // Errors of the app and of the partner page in the host's sandboxed frame alike.
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openMarket(page)
+  await frame(page).locator('.shop-tab__market', { hasText: '房产' }).click()
+  const card = market(page, 3).locator('.market-card').filter({ hasNotText: '广告' }).first()
+  await expect(card).toBeVisible()
+  await card.click()
+  const host = topPage(page)
+  await expect(host).toHaveAttribute('data-page', 'pages/toHtml/toHtml')
+  const site = page.frameLocator('iframe.web-host__frame')
+  await expect(site.locator('header')).toHaveText('澜屿房产')
+  await expect(site.locator('#where')).toContainText('/partner/house/')
+  expect(errors).toEqual([])
 })

@@ -20,6 +20,7 @@ useFreshStandIn()
 // The frame's prompts and every popup advert were answered today already.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
+    if (window !== window.top) return
     const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']
     localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
     localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))

@@ -5,6 +5,8 @@ useFreshStandIn()
 
 /** The frame's prompts and the market's popup adverts were answered today already. */
 function quietPrompts(): void {
+  // The app's own window only: a partner page in the web host's sandboxed frame has no storage.
+  if (window !== window.top) return
   localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
   localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))
   const positions = ['recommend', 'activity', 'islangCity', 'market_goods', 'market_store', 'market_house']

@@ -149,9 +149,14 @@ test('a missed day of the sign-in record is made up with a card', async ({ page 
   await expect(screen.getByRole('button', { name: '补签' })).toBeVisible()
 })
 
-test('积分兑换补签卡 opens the card exchange of the partner mall with the sign-in code', async ({ page }) => {
+test('积分兑换补签卡 opens the card exchange of the partner mall with the sign-in code, which runs without an error', async ({
+  page,
+}) => {
   const { ordinary } = await seedRoles()
   await signIn(page, ordinary)
+  // Errors of the page and of the partner page in its sandboxed frame alike.
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
   await page.goto('/#/pagesSub/task/record')
   const screen = topPage(page)
   await expect(screen).toHaveAttribute('data-page', 'pagesSub/task/record')
@@ -169,6 +174,7 @@ test('积分兑换补签卡 opens the card exchange of the partner mall with the
   const site = page.frameLocator('iframe.web-host__frame')
   await expect(site.locator('header')).toHaveText('澜屿商城')
   await expect(site.locator('#where')).toContainText('lyCode=')
+  expect(errors).toEqual([])
 })
 
 test('权益兑换明细 lists no exchange a resident did not make: the empty state, for each resident', async ({

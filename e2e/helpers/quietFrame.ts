@@ -3,6 +3,8 @@ import { type Page, test } from '@playwright/test'
 /** Marks the frame's prompts (notification prompt, points popup) and popup adverts answered today. */
 export async function quietFrame(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // The app's own window only: a partner page in the web host's sandboxed frame has no storage.
+    if (window !== window.top) return
     const positions = ['recommend', 'activity', 'islangCity', 'searchPage', 'searchRes', 'topic']
     localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
     localStorage.setItem('point_claim_click_time', JSON.stringify(Date.now()))

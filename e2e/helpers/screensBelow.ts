@@ -21,7 +21,10 @@ async function otherUser(browser: Browser, userId: string): Promise<Page> {
   })
   const page = await context.newPage()
   // The publish prompt for notifications counts as answered, as in the main page.
-  await page.addInitScript(() => localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose')))
+  await page.addInitScript(() => {
+    // The app's own window only: a partner page in the web host's sandboxed frame has no storage.
+    if (window === window.top) localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose'))
+  })
   await signIn(page, userId)
   return page
 }

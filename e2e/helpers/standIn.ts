@@ -81,6 +81,8 @@ export function expireSession(token: string): Promise<void> {
 export async function signIn(page: Page, userId: string): Promise<SeededSession> {
   const session = await openSession(userId)
   await page.addInitScript((s) => {
+    // The app's own window only: a partner page in the web host's sandboxed frame has no storage.
+    if (window !== window.top) return
     // Once per page: a later reload must see what the app itself has stored since.
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
