@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   announcementPager,
   announcementTime,
@@ -77,7 +77,7 @@ describe('announcements', () => {
       () => new Promise<void>((r) => (release = r)),
     )
     const first = p.getNotice()
-    expect(await p.getNotice()).toEqual([])
+    expect(await p.getNotice()).toBeNull()
     await Promise.resolve()
     await Promise.resolve()
     release!()
@@ -90,6 +90,32 @@ describe('announcements', () => {
     expect(await second).toEqual([])
     expect(p.state.pageNo).toBe(2)
     expect(asked).toEqual([1, 2])
+  })
+})
+
+describe('announcement pull-down', () => {
+  it('a pull-down while a page is on its way asks page 1 at once; the late page is dropped', async () => {
+    const waits: (() => void)[] = []
+    const asked: number[] = []
+    const p = announcementPager(
+      async (n) => (asked.push(n), [`p${n}-${asked.length}`]),
+      () => new Promise<void>((r) => waits.push(r)),
+    )
+    const opened = p.getNotice()
+    await vi.waitFor(() => expect(waits).toHaveLength(1))
+    waits[0]!()
+    expect(await opened).toEqual(['p1-1'])
+    const more = p.getNotice()
+    await vi.waitFor(() => expect(waits).toHaveLength(2))
+    p.restart()
+    const pulled = p.getNotice()
+    await vi.waitFor(() => expect(waits).toHaveLength(3))
+    waits[2]!()
+    expect(await pulled).toEqual(['p1-3'])
+    waits[1]!()
+    expect(await more).toBeNull()
+    expect(asked).toEqual([1, 2, 1])
+    expect(p.state).toMatchObject({ pageNo: 2, loading: false })
   })
 })
 

@@ -1,6 +1,7 @@
 /** System, service and activity notices, announcements and the violation detail, apart from the screens. */
 import { Format, titlehandle } from '@/utils/format'
 import { parseJson } from '@/utils/longNumbers'
+import { PageGuard } from '@/utils/pageGuard'
 
 const KIND_LABELS: Record<string, string> = {
   dynamic: '动态',
@@ -95,26 +96,39 @@ export function announcementTime(createTime: unknown, now: number = Date.now()):
   return Format(d, 'yyyy-MM-dd')
 }
 
-/** The announcements' pages: no end flag, a load while one runs gives an empty page. */
+/**
+ * The announcements' pages: no end flag. A load while one runs gives null, and so does a page that
+ * lands after a restart (a pull-down): it belongs to the list from before.
+ */
 export function announcementPager<T>(
   fetch: (pageNo: number) => Promise<T[] | null | undefined>,
   wait: (ms: number) => Promise<void>,
 ) {
   const state = { pageNo: 1, loading: false, empty: false }
+  const guard = new PageGuard()
   return {
     state,
-    async getNotice(): Promise<T[]> {
-      if (state.loading) return []
+    async getNotice(): Promise<T[] | null> {
       state.loading = true
       try {
-        const page = (await fetch(state.pageNo)) ?? []
-        await wait(200)
-        if (state.pageNo === 1) state.empty = page.length === 0
-        if (page.length > 0) state.pageNo += 1
-        return page
+        const page = await guard.load(async () => {
+          const rows = (await fetch(state.pageNo)) ?? []
+          await wait(200)
+          return rows
+        })
+        if (!page) return null
+        if (state.pageNo === 1) state.empty = page.value.length === 0
+        if (page.value.length > 0) state.pageNo += 1
+        return page.value
       } finally {
-        state.loading = false
+        state.loading = guard.loading
       }
+    },
+    /** Page 1 again, asked for at once even while an older page is on its way. */
+    restart(): void {
+      guard.reset()
+      state.pageNo = 1
+      state.loading = false
     },
   }
 }
