@@ -53,6 +53,23 @@ describe('group chat record', () => {
     expect(new Set(g.state.messages.map((m) => m.id)).size).toBe(g.state.messages.length)
   })
 
+  it('a search while the record is still loading shows the found rows only', async () => {
+    let older: (v: ChatRecord[]) => void = () => undefined
+    const fetch = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((res) => (older = res)))
+      .mockResolvedValueOnce(rows(30, 29))
+      .mockResolvedValueOnce([])
+    const g = createGroupRecords(fetch)
+    const opening = g.open(info)
+    await g.search('海')
+    older(rows(50, 52))
+    await opening
+    expect(g.state.messages.map((m) => m.id)).toEqual(['30', '29'])
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(fetch.mock.calls[2]![0]).toMatchObject({ id: '29', keyWords: '海', pageNum: -1 })
+  })
+
   it('refuses a second load while one runs', async () => {
     const answers: Array<(v: ChatRecord[]) => void> = []
     const g = createGroupRecords(() => new Promise((res) => answers.push(res)))

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { dictateTypes } from '@/IM/types'
+import { PageGuard } from '@/utils/pageGuard'
 
 export const BUSY = '正在请求中'
 export const GROUP_PAGE = 12
@@ -68,19 +69,22 @@ export function createGroupRecords(fetch: ContextFetch) {
     params: { id: '' } as ContextRecord,
     endMsgId: '',
   })
-  const guard = busyGuard()
+  // A search starts over: pages still on their way belong to the rows of the word before.
+  const pages = new PageGuard()
 
   async function load(first = false): Promise<void> {
-    const page = await guard(
-      async () =>
-        (await fetch({
-          ...state.params,
-          keyWords: state.keyword,
-          pageSize: GROUP_PAGE,
-          pageNum: state.pageNum,
-          excludeMsgTypes: [dictateTypes.readConv],
-        })) ?? [],
+    if (pages.loading) throw new Error(BUSY)
+    const answer = await pages.load(() =>
+      fetch({
+        ...state.params,
+        keyWords: state.keyword,
+        pageSize: GROUP_PAGE,
+        pageNum: state.pageNum,
+        excludeMsgTypes: [dictateTypes.readConv],
+      }),
     )
+    if (!answer) return
+    const page = answer.value ?? []
     // The last page decides: the first request (the anchor and newer) is short by nature.
     state.nomore = page.length < GROUP_PAGE
     state.messages.push(...page)
@@ -104,6 +108,7 @@ export function createGroupRecords(fetch: ContextFetch) {
   }
 
   function search(keyword: string): Promise<void> {
+    pages.reset()
     state.keyword = keyword
     state.params.id = keyword ? '' : state.endMsgId
     state.messages = []
