@@ -355,3 +355,61 @@ test('a message to 岛务客服 keeps its row named 岛务客服, also after a r
   await expect(service).toContainText('码头的路灯坏了')
   await expect(tab.locator('.chat-item').filter({ hasText: staff })).toHaveCount(0)
 })
+
+test('a reply’s notice opens the post with that reply in view, in its thread first, unfolded', async ({
+  page,
+  browser,
+}) => {
+  const { ordinary, merchant } = await seedRoles()
+  const a = await signIn(page, ordinary)
+  const c = await openSession(merchant)
+  const picture = `${STAND_IN_URL}/media/app/static/fabu.png`
+  const added = await call(c.token, '/dynamicInfo/add', {
+    content: '灯塔下的晚霞',
+    title: '',
+    images: [{ mediaUrl: picture, smallUrl: picture, width: 40, height: 40, sortNo: 0 }],
+    videos: [],
+    topic: [],
+    mentionList: [],
+  })
+  const base = { businessId: added.data.id, businessType: 1, mentionList: [] }
+  // A comments, C answers, A asks, C answers again; then C's own comments come after.
+  const top = await call(a.token, '/commentInfo/add', { ...base, content: '真好看' })
+  let parentId = top.data.commentId
+  for (const [token, content] of [
+    [c.token, '谢谢'],
+    [a.token, '在哪拍的'],
+    [c.token, '东边灯塔下'],
+  ] as const) {
+    parentId = (await call(token, '/commentInfo/addReply', { ...base, content, parentId })).data.commentId
+  }
+  for (const content of ['路过', '好美']) await call(c.token, '/commentInfo/add', { ...base, content })
+
+  // A opens the post, unfolds the thread and answers C's last reply.
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${added.data.id}`)
+  const thread = topPage(page).locator('.comment-list__item').filter({ hasText: '真好看' })
+  await thread.getByText('展开更多回复').click()
+  await thread.locator('.comment-list__text').filter({ hasText: '东边灯塔下' }).click()
+  const popup = topPage(page).getByTestId('comment-popup')
+  await popup.getByLabel('评论内容').fill('明天一起去')
+  await popup.getByRole('button', { name: '发送' }).click()
+  await expect(page.getByText('回复成功')).toBeVisible()
+
+  // C opens the notice of that reply on a phone of their own.
+  const phone = await (await browser.newContext()).newPage()
+  await signIn(phone, merchant)
+  await phone.goto('/#/pagesSub/notice/interact')
+  await expect(topPage(phone)).toHaveAttribute('data-page', 'pagesSub/notice/interact')
+  const row = topPage(phone).getByTestId('notice-row').filter({ hasText: '明天一起去' })
+  await expect(row).toContainText('回复')
+  await row.click()
+  await expect(topPage(phone)).toHaveAttribute('data-page', 'pagesSub/dynamicInfo/index')
+  const items = topPage(phone).locator('.comment-list__item')
+  await expect(items.first()).toContainText('真好看')
+  const named = items.first().locator('.comment-list__text').filter({ hasText: '明天一起去' })
+  await expect(named).toBeVisible()
+  await named.scrollIntoViewIfNeeded()
+  await expect(named).toBeInViewport()
+  await expect(items.first().getByText('展开更多回复')).toHaveCount(0)
+  await phone.context().close()
+})

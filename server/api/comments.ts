@@ -97,18 +97,21 @@ function repliesOf(rows: readonly CommentRow[], top: CommentRow): CommentRow[] {
   return rows.filter((r) => r.topId === top.commentId)
 }
 
+/** A top comment with its first replies; `through` names a reply to deliver, with those before it. */
 function topRecord(
   req: FastifyRequest,
   rows: readonly CommentRow[],
   row: CommentRow,
   me: UserRow | undefined,
+  through?: bigint,
 ) {
   // A reply staff limited to its writer is not previewed to anyone else.
   const replies = repliesOf(rows, row).filter((r) => seesComment(req.server.state, r, me))
+  const named = through === undefined ? -1 : replies.findIndex((r) => r.commentId === through)
   return {
     ...baseRecord(req, row, me),
     replyCount: replies.length,
-    commentReplyRespList: replies.slice(0, 2).map((r) => replyRecord(req, r, me)),
+    commentReplyRespList: replies.slice(0, Math.max(2, named + 1)).map((r) => replyRecord(req, r, me)),
   }
 }
 
@@ -264,14 +267,16 @@ export function commentRoutes(app: FastifyInstance): void {
       rows.filter((r) => r.topId === null && seesComment(state, r, me)),
       body.sort,
     )
-    // The comment the screen was opened for leads the first page.
+    // The comment the screen was opened for leads the first page; a reply comes with its thread,
+    // delivered as far as that reply.
     const position = parseId(body.positionCommentId)
     const target = position === undefined ? undefined : commentsOf(state).byId.get(position)
     const lead = target && (target.topId === null ? target : commentsOf(state).byId.get(target.topId))
-    if (lead && lead.businessId === item.id) tops = [lead, ...tops.filter((t) => t !== lead)]
+    const placed = lead && lead.businessId === item.id && tops.includes(lead)
+    if (placed) tops = [lead, ...tops.filter((t) => t !== lead)]
     const records = tops
       .slice((pageNo - 1) * pageSize, pageNo * pageSize)
-      .map((t) => topRecord(req, rows, t, me))
+      .map((t) => topRecord(req, rows, t, me, placed && t === lead ? target!.commentId : undefined))
     return ok({ records, total: tops.length })
   })
 

@@ -240,4 +240,50 @@ describe('what the notices point at', () => {
       expect(act.title, n.dynamicId).toBe(n.title)
     }
   })
+
+  it("a reply's notice opens its post with the reply's thread first, delivered as far as that reply", async () => {
+    const { users } = await fixtures()
+    const [a, c] = users.filter((u: any) => u.mobile && !u.isDelete && u.purposeType !== 1).slice(-2)
+    const asA = await signInAs(server.app, a.userId)
+    const asC = await signInAs(server.app, c.userId)
+    const picture = { mediaUrl: '/media/feed/a.png', smallUrl: '/media/feed/a.png', width: 30, height: 20 }
+    const added = await post(
+      '/dynamicInfo/add',
+      { content: '晚霞', title: '', images: [picture], videos: [], topic: [], mentionList: [] },
+      asC,
+    )
+    const postId = added.data.id
+    const base = { businessId: postId, businessType: 1, mentionList: [] }
+    const top = (await post('/commentInfo/add', { ...base, content: '真好看' }, asA)).data
+    const replies: string[] = []
+    for (const [who, content] of [
+      [asC, '谢谢'],
+      [asA, '在哪拍的'],
+      [asC, '灯塔下'],
+      [asA, '明天去'],
+    ] as const) {
+      const parentId = replies.at(-1) ?? top.commentId
+      replies.push((await post('/commentInfo/addReply', { ...base, content, parentId }, who)).data.commentId)
+    }
+    // Other comments come after, so the thread would not lead by itself.
+    for (const content of ['路过', '好美']) await post('/commentInfo/add', { ...base, content }, asC)
+
+    const notice = (await page(asC, 2)).find((n) => n.type === 3 && String(n.commentId) === replies[1])
+    expect(notice, 'C is told of A’s reply to C’s reply').toBeDefined()
+    const list = async (positionCommentId?: string) =>
+      (
+        await post(
+          '/commentInfo/list',
+          { ...base, positionCommentId, pageNo: 1, pageSize: 10, sort: 'date' },
+          asC,
+        )
+      ).data.records as any[]
+    const opened = await list(String(notice.commentId))
+    expect(opened[0]).toMatchObject({ commentId: top.commentId, replyCount: 4 })
+    expect(opened[0].commentReplyRespList.map((r: any) => r.commentId)).toEqual(replies.slice(0, 2))
+    // A reply deeper in the thread is delivered with all before it; the list's other threads keep their preview.
+    const deeper = await list(replies[3])
+    expect(deeper[0].commentReplyRespList.map((r: any) => r.commentId)).toEqual(replies)
+    expect((await list()).find((t) => t.commentId === top.commentId).commentReplyRespList).toHaveLength(2)
+  })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { CommentRecord } from '@/api/comment'
-import { createCommentSection } from './commentSection'
+import { createCommentSection, shownReplies } from './commentSection'
 import type { CommentDeps } from './commentState'
 import type { DetailPost } from './display'
 
@@ -25,6 +25,7 @@ function setup(
     post?: Partial<DetailPost>
     api?: Partial<CommentDeps['api']>
     scroll?: boolean
+    myCommentId?: string
   } = {},
 ) {
   const post = reactive<DetailPost>({
@@ -74,7 +75,7 @@ function setup(
   const section = createCommentSection(
     deps,
     () => post,
-    () => undefined,
+    () => o.myCommentId,
   )
   return { section, deps, api, post }
 }
@@ -423,5 +424,42 @@ describe('what other screens did to the comments', () => {
     await section.removeDiscuss()
     // The comment goes with its reply.
     expect(deps.commentRemoved).toHaveBeenCalledWith({ commentId: 'a', dynamicId: 'P', count: 2 })
+  })
+})
+
+describe('the replies a delivered comment shows', () => {
+  const delivered = (n: number, count = n) =>
+    top('c', 0, {
+      replyCount: count,
+      commentReplyRespList: Array.from({ length: n }, (_, i) => ({
+        commentId: `r${i}`,
+        mention: [],
+        userId: 'x',
+      })),
+    })
+  it.each([
+    ['no reply', delivered(0), undefined, [], true],
+    ['one reply', delivered(1), undefined, ['r0'], true],
+    ['two of five', delivered(2, 5), undefined, ['r0'], false],
+    ['a named first reply of five', delivered(2, 5), 'r0', ['r0'], false],
+    ['a named second reply of two', delivered(2), 'r1', ['r0', 'r1'], true],
+    ['a named third reply of five', delivered(3, 5), 'r2', ['r0', 'r1', 'r2'], false],
+    ['another comment named', delivered(2, 5), 'elsewhere', ['r0'], false],
+  ] as const)('%s', (_what, c, named, shown, nomore) => {
+    const out = shownReplies(c, named)
+    expect(out.commentReplyRespList!.map((r) => r.commentId)).toEqual(shown)
+    expect(out.nomore).toBe(nomore)
+  })
+
+  it('opened for a reply, the first page shows it in its thread, and "more" asks past it', async () => {
+    const getReplies = vi.fn(async () => [])
+    const { section } = setup({
+      api: { getList: vi.fn(async () => ({ list: [delivered(3, 6)] })), getReplies },
+      myCommentId: 'r2',
+    })
+    await section.moreComment()
+    expect(section.state.list[0]!.commentReplyRespList!.map((r) => r.commentId)).toEqual(['r0', 'r1', 'r2'])
+    await section.moreReply(section.state.list[0]!)
+    expect(getReplies).toHaveBeenCalledWith(expect.objectContaining({ offset: 3, count: 5 }))
   })
 })

@@ -14,6 +14,20 @@ import { BUSY, createCommentState, ids, type CommentDeps, type SheetEntry, type 
 import { createCommentWriting } from './commentWriting'
 import type { DetailPost } from './display'
 
+/**
+ * A delivered top comment as the section shows it: its first reply, or, when it holds the reply the
+ * screen was opened for, its replies as far as that one, so the named reply is in view.
+ */
+export function shownReplies(c: CommentRecord, named: Id | undefined): CommentRecord {
+  const delivered = c.commentReplyRespList ?? []
+  const at = named ? delivered.findIndex((r) => String(r.commentId) === String(named)) : -1
+  const kept = delivered.slice(0, Math.max(1, at + 1))
+  const count = c.replyCount === undefined || c.replyCount === null ? NaN : Number(c.replyCount)
+  const total = Number.isFinite(count) ? count : delivered.length
+  const nomore = at < 0 ? delivered.length <= 1 : kept.length >= total
+  return { ...c, nomore, commentReplyRespList: kept, loading: false }
+}
+
 export function createCommentSection(
   deps: CommentDeps,
   post: () => DetailPost,
@@ -56,15 +70,7 @@ export function createCommentSection(
       })
       if (asked !== generation) return []
       if (list.length < 10) state.nomore = true
-      return list.map((c) => {
-        const delivered = c.commentReplyRespList ?? []
-        return {
-          ...c,
-          nomore: delivered.length <= 1,
-          commentReplyRespList: delivered.slice(0, 1),
-          loading: false,
-        }
-      })
+      return list.map((c) => shownReplies(c, myCommentId()))
     } finally {
       if (asked === generation) state.loading = false
     }
