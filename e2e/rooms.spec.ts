@@ -137,7 +137,9 @@ test('a group room of a group the user is not in has a closed composer and no se
   const user = await signedInPage(browser, chat.member!, guards)
   await user.goto(`/#/chatSub/room/multi?id=${chat.foreignGroup}`)
   const room = topPage(user)
-  await expect(room.getByText('您已被禁言')).toBeVisible()
+  // Told that she is not in it, not that she is muted.
+  await expect(room.getByText('您已不在该聊天群中')).toBeVisible()
+  await expect(room.getByText('您已被禁言')).toHaveCount(0)
   await expect(room.getByLabel('发送消息')).toHaveCount(0)
   await expect(room.getByRole('button', { name: '群设置' })).toHaveCount(0)
 

@@ -7,11 +7,11 @@ import { requireUser } from '../lib/auth.ts'
 import { badRequest, ok, refuse } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import type { ServerState } from '../lib/state.ts'
-import { coverOf } from '../state/posts.ts'
-import { chatData, giveGroupConversation, groupRecord, userOf } from './data.ts'
+import { chatData, giveGroupConversation, groupRecord, newMessageId, userOf } from './data.ts'
+import { deliverCommand } from './deliver.ts'
 import { PLAIN, groupData, isStaff, ruleOf, vestOf } from './groupData.ts'
-import { ChatCode } from './sendRules.ts'
-import { feedState } from '../state/feed.ts'
+import { ChatCode, REMOVED_FROM_GROUP } from './sendRules.ts'
+import { boundPostRoutes } from './boundPosts.ts'
 import { friendsOf } from '../state/profiles.ts'
 import { fileReview } from '../state/reviews.ts'
 import { isOwnMedia } from '../lib/media.ts'
@@ -214,6 +214,22 @@ export function groupRoutes(app: FastifyInstance): void {
       group.members.delete(id)
       group.admins.delete(id)
     }
+    // The removed members' open rooms learn it at once, not at their next send.
+    deliverCommand(
+      req.server.state,
+      {
+        id: newMessageId(),
+        from: me.userId,
+        groupId: group.id,
+        cmd: 22,
+        createTime: Date.now(),
+        chatType: 1,
+        msgType: REMOVED_FROM_GROUP,
+        content: '',
+        extras: { id: group.id, auditStatus: 'TG' },
+      },
+      list,
+    )
     return ok(null)
   })
 
@@ -429,53 +445,6 @@ export function groupRoutes(app: FastifyInstance): void {
 
   route('/userGroupApply/rejectUserJoin', (req, me, body) => {
     pendingPetition(req.server.state, me, idOf(body.id, 'id')).status = 2
-    return ok(null)
-  })
-}
-
-/** Posts of the group's owner, each with its link to the group; only the owner links them. */
-export function boundPostRoutes(app: FastifyInstance): void {
-  app.post('/userGroupDynamicRel/byIdList', async (req) => {
-    const me = requireUser(req)
-    const state = req.server.state
-    const body = input(req)
-    const group = ownedGroup(state, idOf(body.id, 'id'), me)
-    const data = groupData(state)
-    // Newest first: a post just published for the group heads the list.
-    const posts = feedState(state)
-      .data.posts.filter((p) => p.userId === group.ownerId)
-      .sort((a, b) => String(b.createDate).localeCompare(String(a.createDate)))
-    const rows = posts.map((p) => {
-      const key = `${group.id}|${p.dynamicId}`
-      let link = data.boundPosts.get(key)
-      if (!link) {
-        link = { id: data.nextId(), groupId: group.id, dynamicId: p.dynamicId, state: false }
-        data.boundPosts.set(key, link)
-      }
-      return {
-        id: link.id,
-        dynamicId: p.dynamicId,
-        state: link.state ? '1' : '0',
-        content: p.content,
-        // A published post's cover is the picture its author uploaded.
-        coverImage: coverOf(req, p),
-        praiseCount: p.praiseCount,
-        starCount: 0,
-        commentCount: p.commentCount,
-      }
-    })
-    return ok(slice(rows, body))
-  })
-
-  app.post('/userGroupDynamicRel/upState', async (req) => {
-    const me = requireUser(req)
-    const state = req.server.state
-    const body = input(req)
-    const id = idOf(body.id, 'id')
-    const link = [...groupData(state).boundPosts.values()].find((l) => l.id === id)
-    if (!link) badRequest('关联的笔记不存在')
-    ownedGroup(state, link.groupId, me)
-    link.state = Number(body.state) === 1
     return ok(null)
   })
 }

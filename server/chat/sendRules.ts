@@ -20,6 +20,8 @@ export const ChatCode = {
 const TEXT_TYPE = 0
 export const READ_CONV = 200
 const DEL_MSG = 500
+/** Sent by the server alone, to a member a manager has just removed: `extras.id` names the group. */
+export const REMOVED_FROM_GROUP = 600
 /** Command kinds the chat server relays: calls, read reports, friend changes, message removal. */
 const COMMANDS = new Set([100, 101, 102, 103, 104, READ_CONV, 300, 301, 302, DEL_MSG])
 /**

@@ -34,6 +34,8 @@ export const dictateTypes = {
   addFriend: 301,
   delFriend: 302,
   delMsg: 500,
+  /** From the server alone, to a member just removed from group `extras.id`. */
+  removedFromGroup: 600,
 } as const
 
 export type MsgType = (typeof msgTypes)[keyof typeof msgTypes]

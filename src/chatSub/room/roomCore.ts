@@ -146,6 +146,17 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     deps.scrollBottom()
   }
 
+  /**
+   * A room that loads no history (its user is no longer in the group) shows what the stored pool
+   * holds; opened cold, it may have come before the pool was read.
+   */
+  function showPool(): void {
+    if (state.messages.length) return
+    state.messages.splice(0, state.messages.length, ...deps.getPool(state.id))
+    state.stamp = state.messages[0]?.createTime ?? state.stamp
+    deps.scrollBottom()
+  }
+
   /** Resolves once the chat is signed in; a cold open waits here before it reads or reports. */
   function chatReady(): Promise<unknown> {
     return deps.chatReady ? deps.chatReady() : Promise.resolve()
@@ -343,6 +354,21 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     state.messages.push(message)
   }
 
+  /** The pool keeps the last 10 entries of the list. */
+  function poolFromList(): void {
+    const pool = deps.getPool(state.id)
+    pool.splice(0, pool.length, ...state.messages.slice(-10))
+  }
+
+  /**
+   * The user is out of the group: no history will come any more, so what she sees is kept now,
+   * for a reload or her next visit.
+   */
+  function keepPool(): void {
+    poolFromList()
+    deps.saveHistory()
+  }
+
   /** Leaving: read reported again (unless told not to), the pool keeps the last 10 entries. */
   function close(report = true): void {
     closed = true
@@ -350,8 +376,7 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
     retryTimer = undefined
     // Closed from under another screen, it has shown nothing since it went under.
     if (report && front) activeConv()
-    const pool = deps.getPool(state.id)
-    pool.splice(0, pool.length, ...state.messages.slice(-10))
+    poolFromList()
   }
 
   const actions = createRoomActions(deps, state)
@@ -359,6 +384,8 @@ export function createRoomCore(deps: RoomDeps, windowHeight = 800) {
   return {
     state,
     open,
+    showPool,
+    keepPool,
     chatReady,
     activeConv,
     fetchMsg,

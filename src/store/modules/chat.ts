@@ -71,6 +71,8 @@ declare module '@/utils/busEvents' {
     chat_receive: { id: string; message: ChatMessage }
     /** The message `extras.msgId` was deleted from the conversation `id`. */
     chat_del_msg: { id: string; extras: MessageExtras }
+    /** A manager removed the user from group `id`; its open room reads her rights again. */
+    group_removed: { id: string }
   }
 }
 
@@ -378,6 +380,11 @@ export const useChatStore = defineStore('chat', {
             msgType: command.msgType,
           })
           return
+        case dictateTypes.removedFromGroup: {
+          const id = command.extras?.id as ChatId | undefined
+          if (id !== undefined && id !== null && id !== '') bus.emit('group_removed', { id: String(id) })
+          return
+        }
         // Friend commands and calls: this app keeps no friend list and makes no calls.
         default:
           return

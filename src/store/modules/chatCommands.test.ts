@@ -67,6 +67,26 @@ describe('commands', () => {
     expect(Object.keys(store.conversationMap)).toEqual([PEER])
   })
 
+  it('removedFromGroup tells the open room of that group, and changes no conversation', async () => {
+    const store = useChatStore()
+    const told = vi.fn()
+    bus.on('group_removed', told)
+    await store.receivePenetrate({
+      id: 'r',
+      from: PEER,
+      groupId: GROUP,
+      cmd: 22,
+      createTime: 1,
+      chatType: 1,
+      msgType: 600,
+      content: '',
+      extras: { id: GROUP, auditStatus: 'TG' },
+    })
+    expect(told).toHaveBeenCalledWith({ id: String(GROUP) })
+    expect(store.conversationMap).toEqual({})
+    bus.off('group_removed', told)
+  })
+
   it('delMsg removes the message from its pool and raises chat_del_msg; lastMessage stays', async () => {
     const store = useChatStore()
     const m = msg({})
