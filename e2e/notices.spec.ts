@@ -413,3 +413,53 @@ test('a reply’s notice opens the post with that reply in view, in its thread f
   await expect(items.first().getByText('展开更多回复')).toHaveCount(0)
   await phone.context().close()
 })
+
+test('a new 服务通知 reaches the row of the open message tab with the count: its text, its time and its badge', async ({
+  page,
+}) => {
+  const { ordinary, reviewer } = await seedRoles()
+  await page.addInitScript(() => localStorage.setItem('__privacyConsent', '1'))
+  const session = await signIn(page, ordinary)
+  const staff = await openSession(reviewer)
+  const before = await counters(session.token)
+
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await frame(page).locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  const tab = frame(page).locator('[data-slot="message"]')
+  const row = tab.getByTestId('row-服务通知')
+  await expect(row).toBeVisible()
+  await expect(row).not.toContainText('您已被禁言')
+  await expect
+    .poll(async () => {
+      const reports = parseProtected<{ data: { devices: { pushId: string; userId?: string }[] } }>(
+        await (await fetch(`${STAND_IN_URL}/__test/startupReports`)).text(),
+      ).data.devices
+      const clients = parseProtected<{ data: { clients: string[] } }>(
+        await (await fetch(`${STAND_IN_URL}/__test/push/clients`)).text(),
+      ).data.clients
+      return reports.some((d) => String(d.userId) === ordinary && clients.includes(d.pushId))
+    })
+    .toBe(true)
+
+  // A reviewer gags the resident and tells them so: a service notice, pushed to the running app.
+  expect(
+    await actAs(staff.token, '/gagBackendManager/addGag', {
+      userId: ordinary,
+      gagCycle: '一天',
+      reason: '发布违规内容',
+      messageNotify: true,
+    }),
+  ).toBe('000000')
+  // No reload, no other screen: the row shows the new notice, now, with the count the server holds.
+  await expect(row).toContainText('您已被禁言一天', { timeout: 5_000 })
+  // Its time is the new notice's: hour and minute of now.
+  const hhmm = (ms: number) =>
+    new Date(ms).toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false })
+  const now = Date.now()
+  expect([hhmm(now - 60_000), hhmm(now)]).toContain(
+    (await row.locator('.news__row-time').textContent())?.trim(),
+  )
+  await expect(row.locator('.news__badge')).toHaveText(String(before.serviceCount + 1))
+  expect((await counters(session.token)).serviceCount).toBe(before.serviceCount + 1)
+})
