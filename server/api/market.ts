@@ -13,6 +13,7 @@ import { badRequest, ok, refuse, RetCode } from '../lib/envelope.ts'
 import { parseId } from '../lib/ids.ts'
 import { ownAddress } from '../lib/media.ts'
 import { profilesState } from '../state/profiles.ts'
+import { currentSign } from '../state/anonymity.ts'
 import { marketState } from '../state/market.ts'
 import { isModerator, refuseWhileGagged } from '../state/audit.ts'
 import { fileReview } from '../state/reviews.ts'
@@ -212,7 +213,7 @@ export function marketRoutes(app: FastifyInstance): void {
       goods: { ...goodsRecord(req, g), ...(hidden ? { mobile: '' } : {}) },
       goodsMedias: g.media.map((m) => mediaRecord(req, m)),
       goodsCategories: category ? [{ id: category.id, name: category.name }] : [],
-      user: seller ? { userId: seller.userId, userName: seller.userName, avatarUrl: seller.avatarUrl } : {},
+      user: seller ? { userId: seller.userId, ...currentSign(seller, seller) } : {},
       regions: g.district ? { name: '定海区' } : undefined,
     })
   })

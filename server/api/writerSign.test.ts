@@ -16,6 +16,30 @@ async function control(path: string, body: Record<string, unknown> = {}) {
   return parse((await server.app.inject({ method: 'POST', url: '/__test' + path, payload: body })).body)
 }
 
+/** A second-hand good of `token`'s user, as the form sends it. */
+async function goodsForm(token: string) {
+  const [cat] = (await post('/goodsCategories/getAllCategories?type=Kz', { type: 'Kz' }, token)).data
+  const picture = { mediaUrl: NEW_AVATAR, smallUrl: NEW_AVATAR, width: 30, height: 20, sortNo: 0 }
+  return {
+    images: [picture],
+    videos: [],
+    name: '旧吉他',
+    content: '旧吉他',
+    salePrice: '10',
+    originalPrice: '20',
+    goodsCategoriesId: cat.id,
+    type: 'Kz',
+    mobile: '13912345678',
+    addressStr: '',
+    lng: '',
+    lat: '',
+    district: '',
+    freeShipping: true,
+    selfPickup: false,
+    thOther: false,
+  }
+}
+
 /** A post, a comment on another's post and a praise of it, all by `me`; the other's post is answered too. */
 async function writeThings(me: string, other: string) {
   const mine = await signInAs(server.app, me)
@@ -87,6 +111,12 @@ describe('a writer is signed as they are now', () => {
       (await server.app.inject({ method: 'GET', url: `/__test/smsCode?mobile=${mobile}&type=logout` })).body,
     ).data.code
     expect((await post('/userLogoutLog/apply', { mobile, verifyCode: code }, mine)).retCode).toBe('000000')
+
+    const good = await post('/goods/add', await goodsForm(mine), mine)
+    expect(good.retCode).toBe('000000')
+    const goodId = (
+      await post('/goods/list', { pageNo: 1, pageSize: 5, param: { type: 'Kz', userId: me } }, mine)
+    ).data.list[0].id
     expect((await control('/destroyStatus', { userId: me, status: 3 })).retCode).toBe('000000')
 
     const page = (await get('/user/getPortalUserInfo', { userId: me }, theirs)).data
@@ -98,5 +128,8 @@ describe('a writer is signed as they are now', () => {
       comments: [gone],
       notices: [gone],
     })
+    // The goods detail names its seller the same way.
+    const seller = (await get('/goods/getById', { id: String(goodId) }, theirs)).data.user
+    expect({ userName: seller.userName, avatarUrl: seller.avatarUrl }).toEqual(gone)
   })
 })
