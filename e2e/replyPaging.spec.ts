@@ -202,6 +202,36 @@ test('on the comment detail a reply of mine does not make the next page repeat a
   expect(await shownOrder(rows, texts)).toEqual(texts)
 })
 
+test('on the comment detail a reply deleted on the screen does not hide the next stored reply', async ({
+  page,
+}) => {
+  const postId = await detailPost()
+  const thread = await seedThread(postId, 10)
+  const roles = await seedRoles()
+  // The writer of the replies, who may delete them.
+  await signIn(page, roles.merchant)
+  await page.goto(`/#/pagesSub/comment/detail?commentId=${thread.commentId}`)
+  const screen = topPage(page)
+  const rows = screen.locator('.comment-detail__item:not(.comment-detail__item--main)')
+  await expect(rows).toHaveCount(8)
+  await expect(screen.locator('.comment-detail__count')).toContainText('相关回复共10条')
+
+  const gone = thread.replies[7]!
+  await rows.filter({ hasText: gone }).getByRole('button', { name: '更多' }).click()
+  const removed = page.waitForResponse((r) => r.url().includes('/commentInfo/delete'))
+  await page.locator('.comment-detail__sheet').getByRole('button', { name: '删除' }).click()
+  expect((await removed).ok()).toBe(true)
+  await expect(screen.locator('.comment-detail__count')).toContainText('相关回复共9条')
+  await expect(rows.filter({ hasText: gone })).toHaveCount(0)
+
+  await page.mouse.move(187, 500)
+  await page.mouse.wheel(0, 8000)
+  // Newest first: the nine stored replies once each, the two oldest brought by the next page.
+  const texts = [...thread.replies].reverse().filter((t) => t !== gone)
+  await expect(rows).toHaveCount(texts.length)
+  expect(await shownOrder(rows, texts)).toEqual(texts)
+})
+
 test('in the video feed’s comment panel a reply of mine neither hides a stored reply nor shows twice', async ({
   page,
 }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deliveredCount, withPage, withWritten, type ReplyRow } from './replyPaging'
+import { deliveredCount, pageCovering, withPage, withWritten, type ReplyRow } from './replyPaging'
 
 const row = (id: number): ReplyRow => ({ commentId: String(id) })
 const ids = (list: ReplyRow[]) => list.map((r) => String(r.commentId))
@@ -58,5 +58,29 @@ describe('reply paging', () => {
     const mine: Row = { commentId: '9', answeredAs: '匿名用户3', like: false }
     const list = withPage<Row>(withWritten<Row>([], mine), [{ commentId: '9', like: true }])
     expect(list).toEqual([{ commentId: '9', answeredAs: '匿名用户3', like: true, writtenHere: false }])
+  })
+
+  it.each([
+    [0, { pageNo: 1, pageSize: 8, skip: 0 }],
+    [8, { pageNo: 2, pageSize: 8, skip: 0 }],
+    [7, { pageNo: 1, pageSize: 15, skip: 7 }],
+    [9, { pageNo: 2, pageSize: 9, skip: 0 }],
+    [15, { pageNo: 2, pageSize: 12, skip: 3 }],
+  ])('rows from offset %i come in one page: %o', (offset, want) => {
+    const got = pageCovering(offset, 8)
+    expect(got).toEqual(want)
+    // The page holds the eight rows from the offset.
+    const first = (got.pageNo - 1) * got.pageSize
+    expect(first + got.skip).toBe(offset)
+    expect(first + got.pageSize).toBeGreaterThanOrEqual(offset + 8)
+  })
+
+  it('any offset is covered by one small page', () => {
+    for (let offset = 0; offset < 2000; offset++) {
+      const { pageNo, pageSize, skip } = pageCovering(offset, 8)
+      expect((pageNo - 1) * pageSize + skip).toBe(offset)
+      expect(pageSize - skip).toBeGreaterThanOrEqual(8)
+      expect(pageSize).toBeLessThanOrEqual(24)
+    }
   })
 })

@@ -54,3 +54,19 @@ export function withWritten<T extends ReplyRow>(
   const row = { ...reply, writtenHere: true }
   return written === 'first' ? [row, ...held] : [...held, row]
 }
+
+/**
+ * A page request, for a lookup asked only by page number and size, whose answer holds the `size`
+ * rows from `offset` on: a list that lost or gained rows on the screen no longer starts its next
+ * page on a page boundary. `skip` is how many rows of the answer come before `offset`.
+ */
+export function pageCovering(
+  offset: number,
+  size: number,
+): { pageNo: number; pageSize: number; skip: number } {
+  let pageSize = size
+  // The smallest page size at least `size` whose page holding `offset` also holds the rows after it.
+  while (offset % pageSize > pageSize - size) pageSize++
+  const pageNo = Math.floor(offset / pageSize) + 1
+  return { pageNo, pageSize, skip: offset - (pageNo - 1) * pageSize }
+}

@@ -171,4 +171,27 @@ describe('comment detail', () => {
     expect(deps.clearComposer).not.toHaveBeenCalled()
     expect(d.state.comment!.replyCount).toBe(3)
   })
+
+  it('after a delete on the screen the next page starts at the first reply not yet shown', async () => {
+    const stored = replies(10)
+    // Newest first, asked by page number and size, as the server answers.
+    const getReplies = vi.fn(async (a: { pageNo: number; pageSize: number }) =>
+      stored.slice((a.pageNo - 1) * a.pageSize, a.pageNo * a.pageSize),
+    )
+    const remove = vi.fn(async (id: unknown) => {
+      stored.splice(
+        stored.findIndex((r) => r.commentId === id),
+        1,
+      )
+    })
+    const { d } = setup({ getReplies, remove })
+    await d.open({ commentId: 'C' })
+    expect(d.state.list).toHaveLength(8)
+    await d.remove(d.state.list[0]!)
+    // Seven rows are less than a page: the next page is asked at once.
+    await vi.waitFor(() => expect(getReplies).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(d.state.loading).toBe(false))
+    expect(d.state.list.map((r) => r.commentId)).toEqual(stored.map((r) => r.commentId))
+    expect(d.state.nomore).toBe(true)
+  })
 })

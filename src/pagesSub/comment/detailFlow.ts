@@ -8,7 +8,7 @@ import type { Id, Mention } from '@/api/types'
 import type { BusEvents } from '@/utils/busEvents'
 import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
-import { withPage, withWritten } from '@/utils/replyPaging'
+import { pageCovering, withPage, withWritten } from '@/utils/replyPaging'
 
 export const FOOT_PLACEHOLDERS = [
   '爱评论的人运气都不差~',
@@ -97,13 +97,17 @@ export function createCommentDetail(deps: CommentDetailDeps) {
     state.loading = true
     try {
       const c = state.comment
-      const page = await deps.api.getReplies({
+      // Newest first: every listed row, written here or delivered, stands before the next unseen
+      // one, so a delete or a reply on the screen moves where the next page starts.
+      const at = pageCovering(state.list.length, state.pageSize)
+      const answer = await deps.api.getReplies({
         bid: c.businessId!,
         genre: Number(c.businessType),
         cid: c.commentId,
-        pageNo: state.pageNo,
-        pageSize: state.pageSize,
+        pageNo: at.pageNo,
+        pageSize: at.pageSize,
       })
+      const page = answer.slice(at.skip, at.skip + state.pageSize)
       if (page.length < state.pageSize) state.nomore = true
       else state.pageNo++
       state.list = withPage(
@@ -236,6 +240,8 @@ export function createCommentDetail(deps: CommentDetailDeps) {
       if (main) return deps.goback()
       state.list = state.list.filter((r) => !same(r.commentId, item.commentId))
       if (state.comment) state.comment.replyCount = (Number(state.comment.replyCount) || 0) - 1
+      // A list shorter than a page may no longer scroll, so its bottom could not be reached: top it up.
+      if (!state.nomore && state.list.length < state.pageSize) void moreReplies().catch(() => undefined)
     } catch {
       // Shown by the request layer.
     } finally {
