@@ -12,6 +12,7 @@ import {
   signIn,
   test,
   topPage,
+  touchHold,
   composerWithPicture,
   type Guards,
 } from './helpers'
@@ -255,3 +256,55 @@ test("the most-discussed pin a reviewer sets from today heads a resident's islan
   await expect(head).toBeVisible()
   await reader.context().close()
 })
+
+/** A staff sheet over a feed, opened as a reviewer does: a row's 更多 on 岛城, a long press on 发现. */
+const SHEETS = [
+  {
+    feed: '岛城',
+    open: async (page: Page) => {
+      const row = frame(page).locator('.island-city .island-row[data-id]').first()
+      await expect(row).toBeVisible()
+      await row.getByRole('button', { name: '更多' }).click()
+    },
+  },
+  {
+    feed: '发现',
+    open: async (page: Page) => {
+      const card = recommend(page).locator('.feed-card[data-id]:visible').first()
+      await expect(card).toBeVisible()
+      await touchHold(page, card.locator('.feed-card__cover').first(), 900)
+    },
+  },
+] as const
+const ROWS = [
+  { row: '今日最多聊', screen: 'pagesSub/auditsManagement/dynamicWarmUp', button: '确定', only: '岛城' },
+  { row: '用户禁言', screen: 'pagesSub/auditsManagement/forbidden', button: '确定禁言' },
+] as const
+
+for (const sheet of SHEETS) {
+  for (const r of ROWS.filter((x) => !('only' in x) || x.only === sheet.feed)) {
+    test(`on ${sheet.feed} the staff sheet closes as its ${r.row} opens a screen, and is not open on the way back`, async ({
+      page,
+    }) => {
+      const roles = await seedRoles()
+      await signIn(page, roles.reviewer)
+      await page.goto('/#/pages/home/home')
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+      await frame(page).getByTestId('channel-bar').getByRole('tab', { name: sheet.feed }).click()
+      await sheet.open(page)
+      const card = page.getByTestId('post-card')
+      await expect(card.getByText('显示位置')).toBeVisible()
+
+      await card.getByText(r.row, { exact: true }).click()
+      await expect(topPage(page)).toHaveAttribute('data-page', r.screen)
+      await expect(card).toBeHidden()
+      // Nothing lies over the new screen: its button takes the tap.
+      await topPage(page).getByRole('button', { name: r.button }).click({ trial: true, timeout: 5000 })
+
+      await page.goBack()
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+      await expect(card).toBeHidden()
+      await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+    })
+  }
+}
