@@ -1,5 +1,15 @@
 import { type Page } from '@playwright/test'
-import { expect, test, parseProtected, seedRoles, signIn, useFreshStandIn, useQuietFrame } from './helpers'
+import {
+  composerWithPicture,
+  expect,
+  test,
+  parseProtected,
+  publishComposer,
+  seedRoles,
+  signIn,
+  useFreshStandIn,
+  useQuietFrame,
+} from './helpers'
 import { greyPng as png } from './helpers/pictures.ts'
 
 useFreshStandIn()
@@ -268,4 +278,31 @@ test('a post linking a store shows that store on its detail, not another', async
   expect(parseProtected<{ ids: string }>((await asked).postData() ?? '{}').ids).toBeTruthy()
   const detail = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
   await expect(detail.locator('.post-cards__name')).toHaveText(storeName)
+})
+
+test('a title typed with tags in it shows as typed on the detail and on its card in 最新', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const title = `<b>粗</b>标题${Date.now() % 1000}`
+  const c = await composerWithPicture(page)
+  await c.getByLabel('标题').fill(title)
+  const editor = c.getByTestId('composer-editor').locator('.ql-editor')
+  await editor.click()
+  await editor.pressSequentially('正文在标题下面')
+  await c.getByLabel('标题').click()
+  const id = await publishComposer(page, c)
+
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${id}`)
+  const d = page.locator('.host-page[data-page="pagesSub/dynamicInfo/index"]')
+  await expect(d.getByTestId('post-body')).toHaveText('正文在标题下面')
+  await expect(d.locator('.dynamic-info__title')).toHaveText(title)
+
+  await page.goto('/#/pages/home/home')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  const frame = topPage(page)
+  await frame.locator('.discovery__name', { hasText: /^最新$/ }).click()
+  const card = frame.locator(`.discovery__page[data-category="new"] .feed-card[data-id="${id}"]`)
+  await expect(card.locator('.feed-card__title')).toHaveText(title)
 })

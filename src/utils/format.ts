@@ -180,6 +180,14 @@ function removeRuns(text: string, open: string, close: string): string {
   return out + text.slice(i)
 }
 
+/**
+ * A post's title as its writer typed it: a title is text, so a tag typed in it is shown as typed
+ * and never read as markup (only a text without a title goes through `titlehandle`).
+ */
+export function typedTitle(title: unknown): string {
+  return typeof title === 'string' ? title.trim() : ''
+}
+
 /** Rich content as a plain one-line title. */
 export function titlehandle<T extends string | null | undefined>(text: T): T | string {
   if (!text) return text

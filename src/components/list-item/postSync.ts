@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import type { VirtualWaterfall, WaterfallItem } from '@/components/waterfall/engine'
 import { bus } from '@/utils/bus'
 import type { BusEvents } from '@/utils/busEvents'
-import { titlehandle } from '@/utils/format'
+import { titlehandle, typedTitle } from '@/utils/format'
 import { displayContent } from '@/utils/markup'
 
 type Posted = WaterfallItem & {
@@ -113,7 +113,8 @@ export function followPostChanges(engine: VirtualWaterfall<Posted>, rows?: Plain
     const fields: Record<string, unknown> = {}
     // As the feed estimate titles a card: its title, or else its text.
     const plain = (t: string | undefined) => (t ? (titlehandle(t) ?? '') : '')
-    if (p.title !== undefined || p.content !== undefined) fields.title = plain(p.title) || plain(p.content)
+    if (p.title !== undefined || p.content !== undefined)
+      fields.title = typedTitle(p.title) || plain(p.content)
     if (p.content !== undefined) fields.content = displayContent(p.content)
     if (p.coverImage) fields.coverImage = p.coverImage
     if (p.addr !== undefined) fields.addr = p.addr

@@ -2,7 +2,7 @@
  * The feed estimate: a card's height in rpx from its record alone (no text is measured), computed
  * once when a page arrives so that placement can balance the two columns.
  */
-import { titlehandle } from '@/utils/format'
+import { titlehandle, typedTitle } from '@/utils/format'
 
 /** Column width, rpx. */
 export const COLUMN_WIDTH = 363
@@ -73,7 +73,7 @@ export const isMarketCard = (item: EstimateSource): boolean => Number(item.recom
 export function estimate(item: EstimateSource): { text: string; imgHeight: number; itemHeight: number } {
   if (!isMarketCard(item)) {
     const imgHeight = Math.floor(COLUMN_WIDTH / snapAspect(item.width, item.height))
-    const text = item.title ? plain(item.title) : plain(item.content)
+    const text = item.title ? typedTitle(item.title) : plain(item.content)
     // Text taken from the content is shown, but counts no lines.
     const lines = item.title ? titleLines(text) : 0
     return { text, imgHeight, itemHeight: Math.round(LINE_HEIGHT * lines + 104 + imgHeight) }

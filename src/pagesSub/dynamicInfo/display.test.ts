@@ -80,7 +80,7 @@ describe('display rules', () => {
 })
 
 describe('preparePost', () => {
-  it('parses mentions, reads praise, cleans the title and takes topic tags out of the body', () => {
+  it('parses mentions, reads praise, keeps the title as typed and takes topic tags out of the body', () => {
     const p = preparePost({
       dynamicId: '1',
       at: '[{"userId":"2","userName":"阿海"}]',
@@ -90,7 +90,8 @@ describe('preparePost', () => {
     })
     expect(p.at).toEqual([{ userId: '2', userName: '阿海' }])
     expect(p.isPraise).toBe(true)
-    expect(p.title).toBe('海边')
+    // A title is text: a tag typed in it is shown as typed.
+    expect(p.title).toBe('<b>海</b> 边')
     expect(p.content).toBe('看海<u>阿海</u>')
     expect(preparePost({ dynamicId: '1', at: '', isPraise: 0 })).toMatchObject({ at: [], isPraise: false })
   })
@@ -248,8 +249,9 @@ describe('share menu and links', () => {
 
 describe('shortHeading', () => {
   it.each([
-    [{ detailTitle: '<b>渡轮</b> 时刻#[tag_id]1[/tag_id]#表', title: '旧' }, '渡轮时刻表'],
-    [{ detailTitle: '', title: '海边[微笑]日落' }, '海边日落'],
+    [{ detailTitle: '<b>粗</b>标题', title: '旧' }, '<b>粗</b>标题'],
+    [{ detailTitle: '', title: '海边[微笑]日落' }, '海边[微笑]日落'],
+    [{ detailTitle: ' 渡轮 时刻表 ', title: '旧' }, '渡轮 时刻表'],
     [{ detailTitle: '', title: '' }, ''],
     [{}, ''],
   ])('%j → %s', (info, heading) => {

@@ -5,7 +5,7 @@
  */
 import { H5_BASE } from '@/config'
 import type { Id, Mention } from '@/api/types'
-import { Format, anonymousAddNum, titlehandle } from '@/utils/format'
+import { Format, anonymousAddNum, titlehandle, typedTitle } from '@/utils/format'
 import { parseJson } from '@/utils/longNumbers'
 
 export interface MediaItem {
@@ -122,7 +122,7 @@ export function preparePost(raw: Record<string, unknown>): DetailPost {
     dynamicId: raw.dynamicId as Id,
     at: Array.isArray(at) ? at : [],
     isPraise: isOne(raw.isPraise),
-    title: (titlehandle(raw.title as string | undefined) as string | undefined) ?? '',
+    title: typedTitle(raw.title),
     content,
   }
   if (raw.anonymousFlag && raw.anonymousFlag !== '0') post.userName = anonymousAddNum()
@@ -373,7 +373,7 @@ export function objectKey(url: string, bucket: string, region: string): string {
   return url.startsWith(endpoint) ? url.slice(endpoint.length) : url
 }
 
-/** The heading of a post that is not a long post: its detail title, else its title, as plain text. */
+/** The heading of a post that is not a long post: its detail title, else its title, as typed. */
 export function shortHeading(info: { detailTitle?: string; title?: string }): string {
-  return titlehandle(info.detailTitle || info.title || '') || ''
+  return typedTitle(info.detailTitle) || typedTitle(info.title)
 }

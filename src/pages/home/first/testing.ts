@@ -74,6 +74,7 @@ vi.mock('@/utils/globalData', () => ({ globalData: api.globalData }))
 vi.mock('@/utils/format', () => ({
   titlehandle: (t: string) => t,
   imgToWebp: (url?: string | null, quality?: number) => (url ? `${url}?q=${quality}` : undefined),
+  typedTitle: (t: unknown) => String(t ?? ''),
 }))
 vi.mock('@/platform/picturePriority', () => ({ preloadPictures: api.preloadPictures }))
 const firstCard = vi.hoisted(() => ({
