@@ -101,6 +101,48 @@ for (const kind of [
   })
 }
 
+test('on the older edit screen a mention kept beside the text shows as a chip that the author can remove', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  const author = await openSession(roles.ordinary)
+  const friend = await openSession(roles.merchant)
+  const name = friend.userInfo.userName
+  const post = await appCall<{ id: string }>(
+    '/dynamicInfo/add',
+    {
+      content: '晚潮一起看',
+      mentionList: [{ userId: friend.userId, userName: name }],
+      images: [
+        {
+          mediaUrl: `${STAND_IN_URL}/static/assets/images/default_head.jpg`,
+          smallUrl: '',
+          width: 100,
+          height: 100,
+          sortNo: 0,
+        },
+      ],
+      videos: [],
+      topic: [],
+      title: '',
+    },
+    author.token,
+  )
+  await signIn(page, roles.ordinary)
+  await page.goto(`/#/pagesSub/release/edit-trend/edit-trend?id=${post.id}`)
+  const screen = page.locator('.host-page[data-page="pagesSub/release/edit-trend/edit-trend"]')
+  await expect(screen.getByTestId('trend-editor').locator('.ql-editor')).toContainText('晚潮')
+  const chip = screen.getByTestId('beside-mentions').getByText(`@${name}`)
+  await expect(chip).toBeVisible()
+  await chip.getByRole('button', { name: '删除提到的用户' }).click()
+  await expect(screen.getByTestId('beside-mentions')).toHaveCount(0)
+
+  const sent = page.waitForRequest((r) => r.url().includes('/dynamicInfo/update'))
+  await screen.getByRole('button', { name: '发布' }).click()
+  await page.getByRole('button', { name: '关闭' }).click()
+  expect(sentBody((await sent).postData()).mentionList).toEqual([])
+})
+
 test('the staff publishing screen reopens a post’s mention in its text as the editor’s own, with no second chip', async ({
   page,
 }) => {

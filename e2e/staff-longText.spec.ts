@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { expect, test, seedRoles, signIn, useFreshStandIn } from './helpers'
+import { expect, test, openSession, seedRoles, signIn, smsCode, useFreshStandIn } from './helpers'
 
 const topPage = (page: Page) => page.locator('.host-page:visible').last()
 
@@ -69,6 +69,61 @@ test('leaving with a text asks to save; the saved draft is offered on the next v
   await topPage(page).getByRole('button', { name: '下一步' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/addText/selectImagesModel')
   expect(decodeURIComponent(new URL(page.url()).hash)).toContain('useDraft=true')
+})
+
+/** 退出登录 from the settings, as the user does. */
+async function signOut(page: Page): Promise<void> {
+  await page.goto('/#/pagesSub/setting/setting')
+  await topPage(page).getByText('退出登录').click()
+  const out = page.waitForResponse((r) => r.url().includes('/login/quit'))
+  await page.getByRole('button', { name: '确认' }).click()
+  await out
+  await expect(topPage(page)).not.toHaveAttribute('data-page', 'pagesSub/setting/setting')
+}
+
+/** A login by SMS code on the same phone, its storage kept. */
+async function signInByCode(page: Page, mobile: string): Promise<void> {
+  await page.goto('/#/pages/login/login-plus')
+  const login = topPage(page)
+  await expect(login).toHaveAttribute('data-page', 'pages/login/login-plus')
+  await login.getByRole('checkbox').click()
+  await login.getByLabel('手机号').fill(mobile)
+  const sent = page.waitForResponse((r) => r.url().includes('/sms/sendSms'))
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await sent
+  const loggedIn = page.waitForResponse((r) => r.url().includes('/login/loginOrRegister'))
+  await login.getByLabel('验证码').pressSequentially(await smsCode(mobile), { delay: 60 })
+  await loggedIn
+  await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/login/login-plus')
+}
+
+test('a saved text is not offered to the next account after 退出登录, and is offered to its writer again', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  const writer = await openSession(roles.ordinary)
+  const next = await openSession(roles.merchant)
+  await openTextStep(page)
+  await topPage(page).getByLabel('文字').fill('只给我自己的草稿')
+  await topPage(page).getByRole('button', { name: '关闭' }).click()
+  await page.getByRole('button', { name: '保存草稿并退出' }).click()
+  await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/release/addText/addText')
+
+  await signOut(page)
+  await signInByCode(page, String(next.userInfo.mobile))
+  await page.goto('/#/pages/release/addText/addText')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/addText/addText')
+  // Time for the offer to (wrongly) come; a slow machine only makes the check less strict.
+  await page.waitForTimeout(1500)
+  await expect(page.getByText('检测到草稿, 是否使用草稿内容？')).toHaveCount(0)
+  await expect(topPage(page).getByLabel('文字')).toHaveValue('')
+
+  await signOut(page)
+  await signInByCode(page, String(writer.userInfo.mobile))
+  await page.goto('/#/pages/release/addText/addText')
+  await expect(page.getByText('检测到草稿, 是否使用草稿内容？')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(topPage(page).getByLabel('文字')).toHaveValue('只给我自己的草稿')
 })
 
 test('seven lines are refused with a message and keep the next step off', async ({ page }) => {

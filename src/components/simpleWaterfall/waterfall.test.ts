@@ -93,6 +93,6 @@ describe('simple waterfall view', () => {
     expect(m.jumpTo).not.toHaveBeenCalled()
     await card.trigger('click')
     await flushPromises()
-    expect(m.jumpTo).toHaveBeenCalledWith('/pages/release/add/add?id=2')
+    expect(m.jumpTo).toHaveBeenCalledWith('/pages/release/add/add?id=2&draft=1')
   })
 })

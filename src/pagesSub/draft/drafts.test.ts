@@ -36,6 +36,24 @@ describe('drafts box', () => {
     expect(d.list).toHaveLength(2)
   })
 
+  it('read again, the box shows the server’s list from page 1; a page asked before is dropped', async () => {
+    let answerOld!: (rows: unknown) => void
+    api.ownList
+      .mockResolvedValueOnce(page(10))
+      .mockReturnValueOnce(new Promise((r) => (answerOld = r)))
+      .mockResolvedValueOnce(page(2, 1))
+    const d = new Drafts(() => 'u1')
+    await d.open()
+    const older = d.more()
+    // Shown again while page 2 is on its way: draft 0 was published on another phone.
+    await d.reload()
+    expect(api.ownList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNo: 1 }))
+    answerOld(page(10, 10))
+    await older
+    expect(d.list.map((x) => x.dynamicId)).toEqual(['1', '2'])
+    expect([d.pageNo, d.nomore, d.loading]).toEqual([2, true, false])
+  })
+
   it('a load while one runs fails with "正在请求中"; a failed page keeps the list and page', async () => {
     api.ownList.mockReturnValueOnce(new Promise(() => undefined))
     const d = new Drafts(() => 'u1')

@@ -15,25 +15,45 @@ export class Drafts {
 
   constructor(private readonly userId: () => string | number) {}
 
+  // Bumped by every reading from the top: a page asked before it is dropped when it comes.
+  private asked = 0
+
   open(): Promise<void> {
     this.list = []
+    return this.reload()
+  }
+
+  /**
+   * Reads the box from page 1 again, as another phone may have published or saved a draft meanwhile;
+   * the list shown stays until the new page replaces it.
+   */
+  reload(): Promise<void> {
+    this.asked++
+    this.pageNo = 1
     this.nomore = false
-    return this.more()
+    this.loading = false
+    return this.load(true)
   }
 
   async more(): Promise<void> {
     if (this.loading) throw new Error(BUSY_TEXT)
+    return this.load(false)
+  }
+
+  private async load(fresh: boolean): Promise<void> {
+    const asked = this.asked
     this.loading = true
     try {
       if (this.nomore) return
       const page =
         (await ownList({ pageNo: this.pageNo, pageSize: PAGE_SIZE, userId: this.userId(), draftFlag: 1 })) ??
         []
+      if (asked !== this.asked) return
       this.nomore = page.length < PAGE_SIZE
-      this.list = this.list.concat(page as Draft[])
+      this.list = fresh ? (page as Draft[]) : this.list.concat(page as Draft[])
       this.pageNo++
     } finally {
-      this.loading = false
+      if (asked === this.asked) this.loading = false
     }
   }
 

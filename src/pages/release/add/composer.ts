@@ -146,6 +146,8 @@ export interface ComposerState {
   published: boolean
   pageFrom: string
   useDraft: string
+  /** Opened from a draft card for a draft that is a post by now (published on another phone). */
+  noLongerDraft: boolean
 }
 
 export function emptyActForm(): ActForm {
@@ -212,6 +214,7 @@ export function createState(): ComposerState {
     published: false,
     pageFrom: '',
     useDraft: 'false',
+    noLongerDraft: false,
   }
 }
 

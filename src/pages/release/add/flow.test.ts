@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createState, type EditorView } from './composer'
+import { createState, handleParams, type EditorView } from './composer'
 import { createFlow, type FlowDeps } from './flow'
 
 function deferred<T>() {
@@ -331,6 +331,41 @@ describe('loading a post to edit', () => {
       { type: 'link', content: 'https://l.example.com' },
     ])
     expect([s.goodsId, s.editMediaType]).toEqual(['8801', 'img'])
+  })
+
+  it.each([
+    ['an untitled post keeps no title: its stored title is the text’s fallback', { title: '你好' }, ''],
+    ['a typed title comes back as typed', { title: '灯塔', detailTitle: '灯塔' }, '灯塔'],
+    ['a title stored without its typed copy stays', { title: '港口的清晨' }, '港口的清晨'],
+  ])('%s', async (_t, post, title) => {
+    const { s, deps, flow } = setup()
+    vi.mocked(deps.api.getById).mockResolvedValueOnce({ content: '你好', ...post })
+    await flow.start({ id: '42' }, Promise.resolve())
+    await flush()
+    expect(s.dynamicTitle).toBe(title)
+    expect(handleParams(s, deps.editor.view(), false).detailTitle).toBe(title)
+  })
+
+  it('a draft card’s draft that is a post by now says so, saves no second draft and goes back', async () => {
+    const { deps, flow } = setup()
+    vi.mocked(deps.api.getById).mockResolvedValueOnce({ content: '你好' })
+    await flow.start({ id: '42', draft: '1' }, Promise.resolve())
+    expect(deps.toast).toHaveBeenCalledWith('该草稿已发布')
+    await flush()
+    expect(deps.goback).toHaveBeenCalledWith(1)
+    expect(flow.saveDraftHandle(false)).toBeNull()
+    await flow.publish()
+    expect(deps.api.add).not.toHaveBeenCalled()
+  })
+
+  it('a draft card’s draft that is still a draft opens as one', async () => {
+    const { deps, flow } = setup()
+    vi.mocked(deps.api.getById).mockResolvedValueOnce({ content: '你好', draftFlag: 1 })
+    await flow.start({ id: '42', draft: '1' }, Promise.resolve())
+    await flush()
+    flow.saveDraftHandle(false)
+    expect(deps.toast).not.toHaveBeenCalledWith('该草稿已发布')
+    expect(deps.goback).not.toHaveBeenCalled()
   })
 
   it('takes the long image-text picture from the query and goes back three screens after publishing', async () => {

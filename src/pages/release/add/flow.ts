@@ -15,6 +15,7 @@ import {
   handleParams,
   pendingVideo,
   setLink,
+  titleFallback,
   validate,
   type ChipTopic,
   type ChipUser,
@@ -28,6 +29,8 @@ import { restorePost, type StoredPost } from './restorePost'
 
 export const UPLOAD_FAIL = '文件上传失败,请稍后尝试'
 export const DRAFT_KEY = 'draftText'
+/** Said when a draft card opens a draft that has been published meanwhile (on another phone). */
+export const NO_LONGER_DRAFT = '该草稿已发布'
 export const NOTIFY_KEY = 'NOTIFY_LAST_STAMP'
 
 /** The editor in use, as the flow needs it (short or long, the screen picks). */
@@ -113,6 +116,8 @@ export interface StartQuery {
   useDraft?: string
   proId?: string
   orderId?: string
+  /** "1" when a draft card opened the composer. */
+  draft?: string
 }
 
 export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
@@ -185,7 +190,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
 
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 
-  async function loadPost(id: Id, ready: Promise<unknown>): Promise<void> {
+  async function loadPost(id: Id, ready: Promise<unknown>): Promise<StoredPost> {
     const post = await deps.api.getById(id, '', '0')
     if (post.goodsId) await loadProduct(post.goodsId as Id).catch(() => undefined)
     if (Number(post.activityFlag) === 1) quiet(getActMess())
@@ -204,8 +209,23 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
         .then(() => {
           // A mention the text now holds is not offered a second time as a chip.
           if (s.editType === 0) s.mention = chipsBeside(s.mention, deps.editor.view().mention)
+          // Without a typed title the stored title is the text's fallback: it is no title of the user's.
+          if (!post.detailTitle && s.dynamicTitle === fallbackTitle()) s.dynamicTitle = ''
         }),
     )
+    return post
+  }
+
+  function fallbackTitle(): string {
+    const v = deps.editor.view()
+    return titleFallback(s.editType === 1 ? v.longText : v.text)
+  }
+
+  /** A draft card's draft that is a post by now: said so, and nothing here saves or publishes it again. */
+  function refusedAsPost(): boolean {
+    if (!s.noLongerDraft) return false
+    deps.toast(NO_LONGER_DRAFT)
+    return true
   }
 
   /** Start-up in order; a failed post load or a bad option stops it there. */
@@ -218,7 +238,13 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
     if (q.useDraft) s.useDraft = q.useDraft
     if (q.id) {
       s.editId = q.id
-      await loadPost(q.id, ready)
+      const post = await loadPost(q.id, ready)
+      if (q.draft === '1' && Number(post.draftFlag) !== 1) {
+        s.noLongerDraft = true
+        refusedAsPost()
+        void deps.delay(1500).then(() => deps.goback(1))
+        return true
+      }
     } else if (deps.isStaffReviewer()) {
       defaultPushWindow(s, deps.now())
     }
@@ -359,6 +385,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
   // ---- publishing ----
 
   async function publish(): Promise<void> {
+    if (refusedAsPost()) return
     // The store's gate lets reviewers through itself.
     if (await deps.dynamicIsForbid()) return
     if (s.loading) return
@@ -402,6 +429,7 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
 
   /** The confirmation to open for 存草稿, or null (a failed check or an earlier publish). */
   function saveDraftHandle(askOpen: boolean): 'open' | 'close' | null {
+    if (refusedAsPost()) return null
     const refused = validate(s, deps.editor.view(), deps.isAdmin())
     if (refused) {
       deps.toast(refused)

@@ -20,6 +20,8 @@ export interface StoredPost {
   imageList?: MediaElement[] | null
   videoList?: MediaElement[] | null
   title?: unknown
+  detailTitle?: unknown
+  draftFlag?: unknown
   pushIndex?: unknown
   pushStartTime?: unknown
   pushEndTime?: unknown
@@ -70,5 +72,7 @@ export function restorePost(s: ComposerState, post: StoredPost, newId: () => str
   const video = post.videoList?.[0]
   s.videoObj = video ? { ...video, videoUrl: video.mediaUrl, thumb: video.smallUrl, finished: true } : {}
   s.editMediaType = images.length > 0 ? 'img' : 'video'
-  s.dynamicTitle = typeof post.title === 'string' ? post.title : ''
+  // The title as typed; a post saved without one stores the text's first words as its title.
+  const typed = typeof post.detailTitle === 'string' ? post.detailTitle : ''
+  s.dynamicTitle = typed || (typeof post.title === 'string' ? post.title : '')
 }

@@ -5,6 +5,7 @@ import {
   TEMPLATE_STEP,
   TOO_MANY_LINES,
   createTextStep,
+  draftTextFor,
   type TextStepDeps,
 } from './textStep'
 
@@ -137,5 +138,17 @@ describe('long image-text text step', () => {
     await out.step.checkLogin()
     out.step.cancelLogin()
     expect(out.deps.back).toHaveBeenCalled()
+  })
+})
+
+describe('the local text draft', () => {
+  it.each([
+    ['the writer gets it back', { userId: 'u1', text: '海风' }, 'u1', '海风'],
+    ['another account is offered nothing', { userId: 'u1', text: '海风' }, 'u2', ''],
+    ['signed out, nothing is offered', { userId: 'u1', text: '海风' }, '', ''],
+    ['a plain text kept without a writer is nobody’s', '海风', 'u1', ''],
+    ['nothing kept', null, 'u1', ''],
+  ])('%s', (_t, stored, userId, text) => {
+    expect(draftTextFor(stored, userId)).toBe(text)
   })
 })

@@ -9,6 +9,21 @@ export const NOT_SIGNED_IN = '当前未登录，是否去登录?'
 export const NO_MOBILE = '当前账号未绑定手机号，是否去绑定?'
 export const TEMPLATE_STEP = '/pages/release/addText/selectImagesModel'
 
+/**
+ * The local text draft is kept with its writer's id and offered to that account only, so a draft
+ * left on the phone is not offered to the next account signed in. A draft kept without a writer (an
+ * older version's plain text) is nobody's.
+ */
+export interface TextDraft {
+  userId: string
+  text: string
+}
+export function draftTextFor(stored: unknown, userId: string): string {
+  if (!userId || !stored || typeof stored !== 'object') return ''
+  const d = stored as Partial<TextDraft>
+  return String(d.userId ?? '') === userId && typeof d.text === 'string' ? d.text : ''
+}
+
 export interface TextStepDeps {
   readDraft(): Promise<unknown>
   writeDraft(text: string): Promise<void>

@@ -5,6 +5,7 @@ import type { UploadItem } from '@/pages/release/add/composer'
 import { groupState } from '../advan/groupState'
 import { createOlderEditor } from '../trend/olderEditor'
 import { type OlderEditorDeps, type TopicRow } from '../trend/olderForm'
+import { reactive } from 'vue'
 import { parseJson } from '@/utils/longNumbers'
 
 export const SAVED = '修改成功'
@@ -61,8 +62,12 @@ export function createEditTrend(deps: EditTrendDeps) {
   const s = ed.state
   let id: Id = ''
   // A post written in the newer composer keeps its mentions as a list beside the text: this editor
-  // shows only those written in the text, and an edit must not drop the others.
-  let beside: Mentioned[] = []
+  // writes only those in the text, so the others show as chips the author can see and remove, and
+  // an edit keeps those still there.
+  const beside = reactive<Mentioned[]>([])
+  function dropBeside(index: number): void {
+    beside.splice(index, 1)
+  }
 
   /** Fills what needs no editor at once, then the text once `ready` (editor and canvas) settles. */
   async function loadPost(postId: Id, ready: Promise<void>): Promise<void> {
@@ -95,7 +100,11 @@ export function createEditTrend(deps: EditTrendDeps) {
       return
     }
     const mentions = parseMentions(post.at)
-    beside = mentions.filter((m) => !(post.content ?? '').includes(`<u>${m.userName}</u>`))
+    beside.splice(
+      0,
+      beside.length,
+      ...mentions.filter((m) => !(post.content ?? '').includes(`<u>${m.userName}</u>`)),
+    )
     const delta = await deps.markupToDelta(post.content ?? '', mentions)
     deps.editor.setContents(delta)
     ed.editorReady()
@@ -129,5 +138,5 @@ export function createEditTrend(deps: EditTrendDeps) {
     return closeOpenPicker()
   }
 
-  return { ...ed, loadPost, save, backPress }
+  return { ...ed, beside, dropBeside, loadPost, save, backPress }
 }
