@@ -111,3 +111,34 @@ test('a draft published on a second phone is gone from the first phone’s 草�
   expect(await draftCount(session)).toBe(stored - 1)
 })
 
+test('going back at once after 存草稿 leaves the screen below standing when the composer’s own back comes due', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.goto('/#/pagesSub/draft/index')
+  const cards = box(page).getByTestId('water-item')
+  await expect(cards.first()).toBeVisible()
+  const before = await cards.count()
+
+  // The composer over the box, as 发布 opens it.
+  const c = await composerWithPicture(page)
+  const editor = c.getByTestId('composer-editor').locator('.ql-editor')
+  await editor.click()
+  await editor.pressSequentially('退潮前的草稿')
+  await c.getByLabel('标题').click()
+  const kept = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
+  await c.getByRole('button', { name: '存草稿' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await kept
+  await expect(page.getByText('草稿已保存')).toBeVisible()
+  // Back before the composer's own back (a second after the toast) comes due.
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/draft/index')
+  await expect(cards).toHaveCount(before + 1)
+  // Time for the composer's late back to (wrongly) close the box; a slow machine only makes the
+  // check less strict.
+  await page.waitForTimeout(1500)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/draft/index')
+  await expect(cards).toHaveCount(before + 1)
+})

@@ -1,7 +1,7 @@
 /** Navigation between screens and out of the app; it keeps no state and reads no store. */
 import { homePath } from '@/config'
 import * as app from '@/platform/app'
-import { backToRestored, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/host'
+import { backToRestored, getCurrentPages, navigateBack, navigateTo, reLaunch, usePage } from '@/platform/host'
 import { getShareServices } from '@/platform/share'
 import { bus } from './bus'
 import { delay } from './device'
@@ -66,6 +66,20 @@ export function goback(delta = 1): Promise<void> {
   if (stack.length > 1 && stack[0]!.routePath === HOME_ROUTE)
     return settle(navigateBack(stack.length - 1), 'goback')
   return settle(reLaunch(homePath), 'goback')
+}
+
+/**
+ * `goback` for the screen whose setup calls this, that goes back only while that screen is the one
+ * in front: a screen that leaves after a pause (a toast read first) and was meanwhile closed or
+ * covered by another screen moves no screen of someone else.
+ */
+export function useGobackFromHere(): (delta?: number) => Promise<void> {
+  const page = usePage()
+  return (delta = 1) => {
+    const stack = getCurrentPages()
+    if (page && stack[stack.length - 1] !== page) return Promise.resolve()
+    return goback(delta)
+  }
 }
 
 export const BROKEN_LINK = '链接已失效'

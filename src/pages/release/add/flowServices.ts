@@ -18,7 +18,7 @@ import { bus } from '@/utils/bus'
 import { delay, getNotificationsEnabled } from '@/utils/device'
 import { mediaPathAddSmall } from '@/utils/format'
 import { guid } from '@/utils/guid'
-import { goback } from '@/utils/navigation'
+import { useGobackFromHere } from '@/utils/navigation'
 import Storage from '@/utils/storage'
 import { toast } from '@/utils/ui'
 import { chooseImage, chooseVideo, getImageInfo, uploadFile } from '@/utils/upload'
@@ -29,6 +29,8 @@ type ScreenPart =
 
 export function flowServices(): Omit<FlowDeps, ScreenPart> {
   const system = useSystemStore()
+  // The draft's save leaves a second after its toast, by then perhaps from under another screen.
+  const gobackFromHere = useGobackFromHere()
   return {
     api: {
       add: (p, r) => add(p, r),
@@ -54,7 +56,7 @@ export function flowServices(): Omit<FlowDeps, ScreenPart> {
     notificationsEnabled: () => getNotificationsEnabled(),
     emit: (name, payload) => (bus.emit as (n: string, p: unknown) => void)(name, payload),
     toast: (t) => toast(t),
-    goback: (n) => void goback(n),
+    goback: (n) => void gobackFromHere(n),
     nextTick: (fn) => void Promise.resolve().then(fn),
     layoutStrip: () => undefined,
     delay,

@@ -18,7 +18,7 @@ import {
 } from '@/utils/upload'
 import { chooseLocation, delay, getNotificationsEnabled } from '@/utils/device'
 import { guid } from '@/utils/guid'
-import { goback } from '@/utils/navigation'
+import { useGobackFromHere } from '@/utils/navigation'
 import type { OlderEditorDeps } from './olderForm'
 
 const drawMention = (text: string) =>
@@ -36,6 +36,8 @@ export interface ScreenParts {
 export function screenDeps(parts: ScreenParts): OlderEditorDeps {
   const user = useUserStore()
   const c = () => parts.control.value
+  // A saved edit leaves a second after its toast, by then perhaps from under another screen.
+  const gobackFromHere = useGobackFromHere()
   return {
     editor: {
       getContents: () => c()?.getContents() ?? { delta: { ops: [] }, html: '', text: '' },
@@ -66,7 +68,7 @@ export function screenDeps(parts: ScreenParts): OlderEditorDeps {
     showSuccess: parts.showSuccess ?? (() => undefined),
     emitPublished: parts.emitPublished ?? (() => undefined),
     navigate: (url) => void navigateTo(url),
-    goback: () => void goback(),
+    goback: () => void gobackFromHere(),
     toast,
     delay,
     nextTick: () => Promise.resolve(),
