@@ -6,9 +6,11 @@ import {
   parseProtected,
   seedRoles,
   signIn,
+  topPage,
   touchDrag,
   useFreshStandIn,
 } from './helpers'
+import { appCall } from './helpers/signedCalls.ts'
 
 useFreshStandIn()
 test.afterEach(async () => {
@@ -228,3 +230,49 @@ test('a feed opened cold where the browser refuses to start a video without a ta
   await expect(mark).toHaveCount(0)
   await expect(current.locator('.swiper-video__poster')).toHaveCount(0)
 })
+
+for (const way of ['its 收藏 button', 'the share sheet'] as const) {
+  test(`a video un-favourited in the feed opened from 我的收藏 by ${way} is gone from 我的收藏 on return`, async ({
+    page,
+  }) => {
+    const video = (await videoPosts())[6 + (way === 'the share sheet' ? 1 : 0)]!
+    const roles = await seedRoles()
+    const session = await signIn(page, roles.ordinary)
+    await appCall('/userStar/add', { businessId: video.dynamicId, businessType: 1, type: 0 }, session.token)
+    const listed = async () =>
+      (
+        await appCall<{ businessId: string }[]>(
+          '/userStar/list',
+          { businessType: 1, pageNo: 1, pageSize: 50 },
+          session.token,
+        )
+      ).length
+
+    await page.goto('/#/pagesSub/collection/collection')
+    const stars = page.locator('.host-page[data-page="pagesSub/collection/collection"]')
+    const cards = stars.getByTestId('star-posts').getByTestId('water-item')
+    const before = await listed()
+    await expect(cards).toHaveCount(Math.min(before, 10))
+    // The newest favourite comes first.
+    const title = (await cards.first().locator('.water-item__title').textContent())!.trim()
+    expect(title).not.toBe('')
+    await expect(cards.filter({ hasText: title })).toHaveCount(1)
+    await cards.first().click()
+    await expect(item(page, 0)).toHaveAttribute('data-current', 'true')
+    await expect(page.getByTestId('start-advert')).toHaveCount(0)
+    if (way === 'its 收藏 button') {
+      await item(page, 0).getByRole('button', { name: '已收藏' }).click()
+    } else {
+      await feed(page).getByRole('button', { name: '分享' }).click()
+      await top(page).getByTestId('feed-share').getByRole('button', { name: '取消收藏' }).click()
+      await expect(top(page).getByTestId('feed-share')).toBeHidden()
+    }
+    await expect(item(page, 0).getByRole('button', { name: '收藏', exact: true })).toBeVisible()
+    await expect.poll(listed).toBe(before - 1)
+
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/collection/collection')
+    await expect(cards.filter({ hasText: title })).toHaveCount(0)
+    await expect(cards).toHaveCount(Math.min(before - 1, 10))
+  })
+}

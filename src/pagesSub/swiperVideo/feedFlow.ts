@@ -82,7 +82,13 @@ export interface FeedDeps {
   jumpToHtml(url: string, info: { shareTitle: string; shareImg: string; shareDesc: string }): void
   emitGlobal(
     name:
-      'updataUser' | 'follow' | 'praise_dynamic' | 'attention_change' | 'dynamic_removed' | 'dynamic_edited',
+      | 'updataUser'
+      | 'follow'
+      | 'praise_dynamic'
+      | 'collect_dynamic'
+      | 'attention_change'
+      | 'dynamic_removed'
+      | 'dynamic_edited',
     payload?: unknown,
   ): void
   mallUrl: string
@@ -312,6 +318,12 @@ export function createFeedFlow(deps: FeedDeps) {
       await deps.api.star({ id: it.id, genre: 1, type: it.isStar ? 1 : 0 })
       it.isStar = !it.isStar
       it.starCount = Math.max(0, it.starCount + (it.isStar ? 1 : -1))
+      // 我的收藏 below drops an un-favourited post, as after the picture post's foot bar.
+      deps.emitGlobal('collect_dynamic', {
+        dynamicId: String(it.id),
+        isStar: it.isStar,
+        starCount: it.starCount,
+      })
     } catch (e) {
       if (!answeredByServer(e)) deps.toast('操作失败')
     } finally {

@@ -11,6 +11,7 @@ function setup(item: FeedItem, over: Partial<FeedShareDeps> = {}) {
     thumb: (u) => 'thumb:' + (u ?? ''),
     copy: vi.fn(),
     star: vi.fn(async () => null),
+    collected: vi.fn(),
     signedWithPhone: () => true,
     signedIn: () => true,
     noLoginHandle: vi.fn(),
@@ -64,10 +65,12 @@ describe('video feed share panel', () => {
     expect(deps.star).toHaveBeenCalledWith({ id: '9', genre: 1, type: 1 })
     expect(deps.toast).toHaveBeenCalledWith('取消收藏成功')
     expect(item).toMatchObject({ isStar: false, starCount: 0 })
+    expect(deps.collected).toHaveBeenCalledWith({ dynamicId: '9', isStar: false, starCount: 0 })
     vi.mocked(deps.star).mockRejectedValueOnce(new Error('x'))
     await share.star()
     expect(deps.toast).toHaveBeenLastCalledWith('操作失败')
     expect(item.isStar).toBe(false)
+    expect(deps.collected).toHaveBeenCalledTimes(1)
   })
 
   it('author entries go to the screen; a video poster links to the video feed', async () => {

@@ -33,6 +33,8 @@ export interface FeedShareDeps {
   thumb(url: string | undefined): string
   copy(text: string): void
   star(a: { id: Id; genre: number; type: 0 | 1 }): Promise<unknown>
+  /** Tells the screens below (我的收藏) that the favourite changed. */
+  collected(p: { dynamicId: string; isStar: boolean; starCount: number }): void
   signedWithPhone(): boolean
   /** A session is held: share records belong to a user. */
   signedIn(): boolean
@@ -139,6 +141,11 @@ export function createFeedShare(deps: FeedShareDeps, item: () => FeedItem | null
         deps.toast(it.isStar ? '取消收藏成功' : '收藏成功')
         it.starCount = Math.max(0, (Number(it.starCount) || 0) + (it.isStar ? -1 : 1))
         it.isStar = !it.isStar
+        deps.collected({
+          dynamicId: String(it.id),
+          isStar: !!it.isStar,
+          starCount: Number(it.starCount) || 0,
+        })
       } catch (e) {
         if (!answeredByServer(e)) deps.toast('操作失败')
       } finally {
