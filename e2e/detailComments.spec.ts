@@ -76,6 +76,34 @@ async function apiCall<T>(path: string, body: Record<string, unknown>): Promise<
   return parseProtected<{ data: T }>(await res.text()).data
 }
 
+test('a comment sent from a cold detail before its post has come goes to the post of the address', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  const { picture } = await posts()
+  await signIn(page, roles.ordinary)
+  // The post's answer is held back, as on a slow link, until the comment is out.
+  let letPostThrough!: () => void
+  const held = new Promise<void>((r) => (letPostThrough = r))
+  await page.route('**/dynamicInfo/getByIdInfo**', async (route) => {
+    await held
+    await route.continue()
+  })
+  const mark = `冷启动评论${test.info().repeatEachIndex}${Date.now() % 1000}`
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${picture}`)
+  await top(page).getByTestId('detail-foot-bar').getByText('说点什么…').click()
+  await top(page).getByLabel('评论内容').fill(mark)
+  const sent = page.waitForResponse((r) => r.url().includes('/commentInfo/add'))
+  await top(page).getByTestId('comment-popup').getByRole('button', { name: '发送' }).click()
+  const answer = await sent
+  expect(parseProtected<{ businessId: unknown }>(answer.request().postData() ?? '{}').businessId).toBe(
+    picture,
+  )
+  expect(parseProtected<{ retCode: string }>(await answer.text()).retCode).toBe('000000')
+  letPostThrough()
+  await expect(top(page).getByTestId('comment-list')).toContainText(mark)
+})
+
 test('my comments come newest first, whichever posts were read first', async ({ page }) => {
   const roles = await seedRoles()
   const { users } = parseProtected<{ data: { users: { userId: string }[] } }>(

@@ -32,12 +32,16 @@ export function createCommentSection(
   deps: CommentDeps,
   post: () => DetailPost,
   myCommentId: () => Id | undefined,
+  /** The post id of the screen's address, there before the post has loaded. */
+  addressId: () => Id | undefined = () => undefined,
 ) {
   const state = createCommentState()
+  const postId = (): Id => post().dynamicId || addressId() || ''
   const { displayName, openForm, onFormClose, onFormSend, addComment, commentHandle } = createCommentWriting(
     deps,
     post,
     state,
+    postId,
   )
   // A sort change makes the answers of earlier page requests stale.
   let generation = 0
@@ -97,7 +101,7 @@ export function createCommentSection(
     c.loading = true
     try {
       const replies = await deps.api.getReplies({
-        id: post().dynamicId,
+        id: postId(),
         genre: 1,
         cId: c.commentId,
         offset: deliveredCount(c.commentReplyRespList),
@@ -154,7 +158,7 @@ export function createCommentSection(
       case 'sheetReply':
         return openForm(t, state.parent ?? t)
       case 'report': {
-        const ext = encodeURIComponent(JSON.stringify({ parentId: String(post().dynamicId) }))
+        const ext = encodeURIComponent(JSON.stringify({ parentId: String(postId()) }))
         deps.jumpTo(
           `/pagesSub/complain/index?btype=3&bid=${encodeURIComponent(String(t.commentId))}&uId=${encodeURIComponent(String(t.userId ?? ''))}&complainExt=${ext}`,
         )
@@ -225,8 +229,7 @@ export function createCommentSection(
     return `/pagesSub/auditsManagement/commentDtl?id=${q(item.commentId)}&type=comment&info=${q(JSON.stringify(info))}`
   }
 
-  const onThisPost = (dynamicId: string | undefined) =>
-    dynamicId === undefined || ids(post().dynamicId, dynamicId)
+  const onThisPost = (dynamicId: string | undefined) => dynamicId === undefined || ids(postId(), dynamicId)
 
   /** A comment or reply of this post deleted on a screen over this one leaves the list and the count. */
   function removedElsewhere(p: { commentId: string; dynamicId?: string }): void {

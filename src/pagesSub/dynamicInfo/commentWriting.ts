@@ -16,7 +16,16 @@ import type { DetailPost } from './display'
 export const SEND_FAILED = '发送失败'
 export const DEFAULT_COMMENT_PLACEHOLDER = '说点什么…'
 
-export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, state: CommentState) {
+/**
+ * `postId` is the screen's own post id, known from its address before the post has loaded: a
+ * comment written meanwhile goes to that post.
+ */
+export function createCommentWriting(
+  deps: CommentDeps,
+  post: () => DetailPost,
+  state: CommentState,
+  postId: () => Id = () => post().dynamicId,
+) {
   let sending = false
 
   const displayName = (c: CommentRecord | null): string =>
@@ -42,7 +51,7 @@ export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, 
         media: (at.media ?? []).map((m) => ({ ...m, finished: true })),
       }
     } else {
-      data = { ...(state.cache[key(at ? at.commentId : p.dynamicId)] ?? {}) }
+      data = { ...(state.cache[key(at ? at.commentId : postId())] ?? {}) }
     }
     data.placeholder = state.placeholder
     deps.openComment({ data, canAnonymousCommentFlag: !!p.canAnonymousCommentFlag, source })
@@ -50,7 +59,7 @@ export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, 
 
   function onFormClose(data: ComposerResult): void {
     const t = state.target
-    state.cache[key(t ? t.commentId : post().dynamicId)] = data
+    state.cache[key(t ? t.commentId : postId())] = data
   }
 
   const now = () => Format(new Date(), 'yyyy-MM-dd HH:mm:ss')
@@ -70,7 +79,7 @@ export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, 
   ): Promise<CommentRecord> {
     const p = post()
     const res = await deps.api.add({
-      id: p.dynamicId,
+      id: postId(),
       genre: 1,
       content: value,
       media,
@@ -99,7 +108,7 @@ export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, 
     }
     state.list = [record, ...state.list]
     p.commentReplayCount = (Number(p.commentReplayCount) || 0) + 1
-    deps.commentAdded({ dynamicId: String(p.dynamicId) })
+    deps.commentAdded({ dynamicId: String(postId()) })
     return record
   }
 
@@ -113,7 +122,7 @@ export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, 
     const t = state.target!
     const parent = state.parent ?? t
     const res = await deps.api.addReply({
-      id: p.dynamicId,
+      id: postId(),
       genre: 1,
       content: value,
       pid: t.commentId,
@@ -141,7 +150,7 @@ export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, 
     holder.commentReplyRespList = withWritten(holder.commentReplyRespList, reply)
     holder.replyCount = (Number(holder.replyCount) || 0) + 1
     p.commentReplayCount = (Number(p.commentReplayCount) || 0) + 1
-    deps.commentAdded({ dynamicId: String(p.dynamicId), parentId: String(holder.commentId) })
+    deps.commentAdded({ dynamicId: String(postId()), parentId: String(holder.commentId) })
   }
 
   function updateCommentList(content: string, mention: Mention[], media: CommentMedia[]): void {
@@ -186,7 +195,7 @@ export function createCommentWriting(deps: CommentDeps, post: () => DetailPost, 
         if (data.source === 'left_input') deps.afterRender(() => deps.scrollToPosition())
         deps.toast('回复成功')
       }
-      delete state.cache[key(t ? t.commentId : post().dynamicId)]
+      delete state.cache[key(t ? t.commentId : postId())]
       return true
     } catch (e) {
       // A server refusal was shown by the request layer; a lost request was not.
