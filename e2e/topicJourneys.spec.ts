@@ -112,3 +112,38 @@ test("the topic picker's group tab lists the topics of its kind", async ({ page 
   await expect(names).toContainText(['渔港美食', '咖啡地图'])
   expect((await names.allTextContents()).join()).not.toMatch(/灯塔夜游|环岛骑行/)
 })
+
+test('a post published from a topic page’s 去发布 heads that page’s 最新 when the user comes back', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  await page.addInitScript(() => localStorage.setItem('NOTIFY_LAST_STAMP', JSON.stringify('isClose')))
+  await page.goto('/#/pagesSub/topic/detail/index?id=473771701306801133')
+  const topic = page.locator('.host-page[data-page="pagesSub/topic/detail/index"]')
+  await expect(topic.locator('.feed-card[data-id]').first()).toBeVisible()
+
+  await topic.getByRole('button', { name: '去发布' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/release/add/add')
+  const c = composer(page)
+  await expect(c.getByTestId('topic-chip')).toHaveCount(1)
+  await c.getByRole('button', { name: '添加图片' }).first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'tide.png', mimeType: 'image/png', buffer: png(4, 3) })
+  await expect(c.getByTestId('composer-picture').locator('.release-add__ring')).toHaveCount(0)
+  const words = '话题页发的新帖' + String(Date.now()).slice(-5)
+  const editor = c.getByTestId('composer-editor').locator('.ql-editor')
+  await editor.click()
+  await editor.pressSequentially(words)
+  await c.getByLabel('标题').click()
+  const sent = page.waitForResponse((r) => r.url().includes('/dynamicInfo/add'))
+  await c.getByRole('button', { name: '发布', exact: true }).last().click()
+  const id = parseProtected<{ data: { id: string } }>(await (await sent).text()).data.id
+  await page.getByRole('button', { name: '我知道了' }).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/topic/detail/index')
+  const first = topic.locator('.feed-card[data-id]').first()
+  await expect(first).toHaveAttribute('data-id', id)
+  await expect(first).toBeInViewport()
+})

@@ -5,8 +5,11 @@ declare module '@/utils/busEvents' {
     longPressItem: { dynamicId: string | number; type: 'dynamic' | 'market' }
     /** A feed list scrolled past 50 px ("hide"), or back under 80 px ("show"). */
     sliding_changeClassification: 'hide' | 'show'
-    /** The user published a new post (its id): a loaded 最新 list takes it in at its top. */
-    dynamic_published: string
+    /**
+     * The user published a new post (its id and the topics it names): a loaded 最新 list takes it in
+     * at its top, a topic's 最新 when the post names that topic.
+     */
+    dynamic_published: { dynamicId: string; topicIds: string[] }
   }
 }
 

@@ -418,7 +418,11 @@ export function createFlow(s: ComposerState, ai: AIState, deps: FlowDeps) {
       deps.showSuccess()
       s.loading = false
       deps.emit('updataUser', { type: 'resetMyDynamic' })
-      if (s.editId === '' && answer?.id !== undefined) deps.emit('dynamic_published', String(answer.id))
+      if (s.editId === '' && answer?.id !== undefined)
+        deps.emit('dynamic_published', {
+          dynamicId: String(answer.id),
+          topicIds: s.topicList.map((t) => String(t.topicId)),
+        })
       deps.emitPublished()
     } catch {
       s.loading = false

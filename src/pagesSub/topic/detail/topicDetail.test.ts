@@ -152,6 +152,18 @@ describe('topic post list', () => {
     expect(ids(d)).toEqual(['50', '51', '52'])
   })
 
+  it('a post just published takes 最新 of a topic it names, and no other list', async () => {
+    api.getByTopicId.mockResolvedValue(posts(10))
+    const d = detail()
+    expect(d.takesPublished(['1'])).toBe(false)
+    await d.open('1')
+    expect(d.takesPublished(['7', '1'])).toBe(true)
+    expect(d.takesPublished(['7'])).toBe(false)
+    expect(d.takesPublished([])).toBe(false)
+    await d.changeNav(1)
+    expect(d.takesPublished(['1'])).toBe(false)
+  })
+
   it('a page of the earlier tab that arrives after a tab change never lands in the new list', async () => {
     api.getByTopicId.mockResolvedValueOnce(posts(10))
     const d = detail()

@@ -167,6 +167,11 @@ export class TopicDetail {
     await this.more()
   }
 
+  /** Whether a post just published belongs at the top of the list shown: 最新 of a topic it names. */
+  takesPublished(topicIds: readonly string[]): boolean {
+    return this.opened && this.curNav === 0 && topicIds.some((t) => String(t) === String(this.topicId))
+  }
+
   /** A tab tap, also on the current tab: the list restarts at page 1. */
   changeNav(index: number): Promise<void> {
     this.curNav = index
