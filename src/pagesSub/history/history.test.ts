@@ -46,7 +46,7 @@ describe('browse history', () => {
     expect([h.nomore, h.pageNo]).toEqual([true, 1])
   })
 
-  it('9 posts load once; the cards get plain titles and placed in both columns', async () => {
+  it('9 posts load once; the cards keep their titles as typed and are placed in both columns', async () => {
     api.getBrowseHistory.mockResolvedValueOnce(posts(9))
     const h = history()
     await h.reset()
@@ -54,7 +54,8 @@ describe('browse history', () => {
     expect(api.getBrowseHistory).toHaveBeenCalledTimes(1)
     const all = [...h.waterfall.left.list, ...h.waterfall.right.list].map((c) => c.datum)
     expect(all).toHaveLength(9)
-    expect(all[0]).toMatchObject({ title: 't', content: '@a b' })
+    // A title is text: a tag typed in it stays; the text's mention markup is rewritten.
+    expect(all[0]).toMatchObject({ title: '<p>t</p>', content: '@a b' })
     expect(h.waterfall.right.list.length).toBeGreaterThan(0)
   })
 
