@@ -6,6 +6,7 @@ import {
   expect,
   expectInViewport,
   openSession,
+  quietFrame,
   resetStandIn,
   secondPhone,
   seedRoles,
@@ -287,6 +288,8 @@ for (const sheet of SHEETS) {
       page,
     }) => {
       const roles = await seedRoles()
+      // The frame's own prompts count as answered: the sheet is what this journey looks at.
+      await quietFrame(page)
       await signIn(page, roles.reviewer)
       await page.goto('/#/pages/home/home')
       await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
