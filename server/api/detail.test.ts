@@ -357,4 +357,31 @@ describe('comments', () => {
     expect(dates.length).toBeGreaterThan(10)
     expect(dates).toEqual([...dates].sort().reverse())
   })
+
+  it('a comment limited to its writer is placed first for its writer only, even when asked for by id', async () => {
+    const p = await posts()
+    const writer = await as('ordinary')
+    const reader = await as('noPhone')
+    const reviewer = await as('reviewer')
+    const base = { businessId: p.noComments, businessType: 1, mentionList: [] }
+    const limited = (await post('/commentInfo/add', { ...base, content: '只给自己看' }, writer)).data
+      .commentId
+    await post('/commentInfo/add', { ...base, content: '后来的一条' }, reviewer)
+    const decided = await post(
+      '/audit/xzjkj',
+      { auditType: 'comment', auditStatus: 'TG', itemId: limited },
+      reviewer,
+    )
+    expect(decided.retCode).toBe('000000')
+    const listed = async (token: string) =>
+      (
+        await post(
+          '/commentInfo/list',
+          { ...base, positionCommentId: limited, pageNo: 1, pageSize: 10, sort: 'date' },
+          token,
+        )
+      ).data.records.map((c: any) => c.commentId)
+    expect((await listed(writer))[0]).toBe(limited)
+    expect(await listed(reader)).not.toContain(limited)
+  })
 })
