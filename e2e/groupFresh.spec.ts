@@ -170,3 +170,46 @@ test('a member whose group is muted as a whole while her room is open is told so
   await owner.context().close()
   await member.context().close()
 })
+
+test('an administrator back on 群管理 reads the switches as the owner left them on a phone of their own', async ({
+  browser,
+  guards,
+}) => {
+  const chat = await chatRoles()
+  const gid = chat.group!
+  // The peer administers the seeded group.
+  const admin = await signedInPage(browser, chat.peer!, guards)
+  await admin.goto(`/#/chatSub/group/setting?id=${gid}`)
+  await expectTop(admin, 'chatSub/group/setting')
+  await topPage(admin).getByText('群管理', { exact: true }).click()
+  await expectTop(admin, 'chatSub/group/admin/index')
+  const silent = topPage(admin).getByRole('switch', { name: '全员禁言' })
+  await expect(silent).toHaveAttribute('aria-checked', 'false')
+  await topPage(admin).getByRole('button', { name: '返回' }).click()
+  await expectTop(admin, 'chatSub/group/setting')
+
+  const owner = await signedInPage(browser, chat.owner!, guards)
+  await owner.goto(`/#/chatSub/group/admin/index?id=${gid}`)
+  const ownerSilent = topPage(owner).getByRole('switch', { name: '全员禁言' })
+  await ownerSilent.click()
+  await expect(ownerSilent).toHaveAttribute('aria-checked', 'true')
+
+  await topPage(admin).getByText('群管理', { exact: true }).click()
+  await expectTop(admin, 'chatSub/group/admin/index')
+  await expect(topPage(admin).getByRole('switch', { name: '全员禁言' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  // Switched off from here, it is off for the owner too.
+  const switched = admin.waitForRequest((r) => r.url().includes('/userGroup/setSilent'))
+  await topPage(admin).getByRole('switch', { name: '全员禁言' }).click()
+  expect((await switched).postData()).toMatch(/"state":"?0/)
+  await expect(topPage(admin).getByRole('switch', { name: '全员禁言' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  )
+  await owner.reload()
+  await expect(ownerSilent).toHaveAttribute('aria-checked', 'false')
+  await owner.context().close()
+  await admin.context().close()
+})
