@@ -3,6 +3,7 @@ import {
   expect,
   test,
   STAND_IN_URL,
+  openSession,
   parseProtected,
   seedRoles,
   signIn,
@@ -276,3 +277,52 @@ for (const way of ['its 收藏 button', 'the share sheet'] as const) {
     await expect(cards).toHaveCount(Math.min(before - 1, 10))
   })
 }
+
+test('a video with an activity and a vote takes another user’s vote in the comment panel', async ({
+  page,
+}) => {
+  const { ordinary, merchant } = await seedRoles()
+  const author = await openSession(ordinary)
+  const clip = `${STAND_IN_URL}/media/video/clip-1.webm`
+  const cover = `${STAND_IN_URL}/media/app/static/fabu.png`
+  const title = '码头投票' + String(Date.now()).slice(-5)
+  const { id } = await appCall<{ id: string }>(
+    '/dynamicInfo/add',
+    {
+      title,
+      content: '周末去哪',
+      images: [],
+      videos: [{ mediaUrl: clip, smallUrl: cover, width: 320, height: 180, sortNo: 0 }],
+      topic: [],
+      mentionList: [],
+      dataScope: '0',
+      activity: {
+        title: '码头集合',
+        localStr: '码头',
+        personNum: 0,
+        time: '2030-06-01 09:00',
+        timeEnd: '2030-06-01 12:00',
+        price: 0,
+        needEnroll: false,
+      },
+      votePk: {
+        title: '周末去哪玩',
+        type: '0',
+        votePkPoints: [{ name: '东沙滩' }, { name: '灯塔' }, { name: '老街' }],
+      },
+    },
+    author.token,
+  )
+  // Another resident watches it and votes from the comment panel.
+  await signIn(page, merchant)
+  await openFeed(page, id)
+  await item(page, 0).getByRole('button', { name: '评论' }).click()
+  const vote = top(page).getByTestId('feed-vote')
+  await expect(vote).toContainText('最多选择一项')
+  const cast = page.waitForResponse((r) => r.url().includes('/votePk/userVote'))
+  await vote.locator('.feed-vote__row').filter({ hasText: '老街' }).click()
+  expect(parseProtected<{ retCode: string }>(await (await cast).text()).retCode).toBe('000000')
+  await expect(vote).toContainText('已选择"老街"')
+  await expect(vote).toContainText('1人参与')
+  await expect(page.getByText('投票选项不存在')).toHaveCount(0)
+})
