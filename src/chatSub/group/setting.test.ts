@@ -227,3 +227,40 @@ describe('the conversation on both settings screens', () => {
     },
   )
 })
+
+describe('group settings read the group as it is now', () => {
+  it('a group renamed since it was cached names the settings and the conversation anew', async () => {
+    groupDB.setGroup(Object.assign(new Group(), { id: 'r1', name: '旧名', auditDataStatus: 'TG' }))
+    chat.conversationMap = {
+      r1: { id: 'r1', sid: 'x', name: '旧名', getSaveInfo: () => ({ id: 'r1', sid: 'x', name: '旧名' }) },
+    }
+    h.routes.set('/userGroup/detail', (d) => ({ id: d.id, name: '新名', avatar: 'n.png', userCount: 4 }))
+    h.routes.set('/userGroupRel/member', () => [])
+    const s = groupSettings('r1')
+    s.open()
+    await flush()
+    expect(s.info.value.name).toBe('新名')
+    expect(s.info.value.userCount).toBe(4)
+    expect(chat.setConversation).toHaveBeenCalledWith(expect.objectContaining({ id: 'r1', name: '新名' }))
+    expect(chat.setConversation).not.toHaveBeenCalledWith(expect.objectContaining({ name: '旧名' }))
+    s.close()
+  })
+
+  it.each([
+    ['the owner', { rule: 63, vest: '群主' }, true],
+    ['a member', { rule: 9, vest: '' }, true],
+    ['someone removed, or a reviewer never in it', { rule: 0, vest: '' }, false],
+  ])('%s is in the group for the quit and invite controls: %j', async (_who, power, inside) => {
+    h.routes.set('/userGroupRel/myGroupAuth', () => power)
+    h.routes.set('/userGroupRel/member', () => [])
+    // Members may invite here.
+    h.routes.set('/userGroup/detail', (d) => ({ id: d.id, name: 'g', isInvite: '1', userCount: 3 }))
+    chat.conversationMap = {}
+    const s = groupSettings('q1')
+    s.open()
+    await flush()
+    expect(s.inGroup.value || s.owner.value).toBe(inside)
+    expect(s.invite.value).toBe(inside)
+    s.close()
+  })
+})
