@@ -211,10 +211,10 @@ test('after the author blocks a reader from the home page, the reader’s collec
   const praised = b.waitForResponse((r) => r.url().includes('/praiseLog/add'))
   await bar.getByRole('button', { name: '点赞' }).click()
   expect((await (await praised).json()).retDesc).toBe('对方已将你拉黑')
-  // The foot bar words every failed praise alike.
-  await expect(b.getByText('操作失败,请稍后尝试')).toBeVisible()
+  // An answered refusal keeps its words, as 收藏 and 评论 do.
+  await expect(b.getByText('对方已将你拉黑')).toBeVisible()
   await expect(bar.getByRole('button', { name: '点赞' }).locator('.van-icon-like-o')).toBeVisible()
-  await expect(b.getByText('操作失败,请稍后尝试')).toBeHidden()
+  await expect(b.getByText('对方已将你拉黑')).toBeHidden()
 
   await comment(b, '拉黑了还能评论吗')
   await expect(b.getByText('对方已将你拉黑')).toBeVisible()

@@ -289,6 +289,8 @@ export const useSystemStore = defineStore('system', {
         setting = readPlatformSetting(platform.value)
       } catch (e) {
         this.homeConfigFailed = true
+        // The retry starts over: groups asked for beside the failed load may be long out of date by then.
+        earlyGroups = undefined
         throw e
       }
       this.homeConfigFailed = false

@@ -180,6 +180,23 @@ describe('platform setting', () => {
     },
   )
 
+  it('a retry after a failed channel setting asks for the topic groups afresh', async () => {
+    api.homeTopicGroups
+      .mockResolvedValueOnce([{ id: 7, name: '早' }])
+      .mockResolvedValue([{ id: 8, name: '晚' }])
+    api.getAppPubSetting.mockResolvedValue({})
+    api.getByKey.mockRejectedValue({ retCode: '99999' })
+    const system = useSystemStore()
+    system.startTopicGroups()
+    await expect(system.fetchMarketsSetting()).rejects.toBeTruthy()
+    answer({})
+    await system.fetchMarketsSetting()
+    await vi.waitFor(() => expect(system.discoveryColumn.length).toBeGreaterThan(0))
+    expect(api.homeTopicGroups).toHaveBeenCalledTimes(2)
+    expect(system.discoveryColumn.map((c) => c.name)).toContain('晚')
+    expect(system.discoveryColumn.map((c) => c.name)).not.toContain('早')
+  })
+
   it('a failed publish setting still builds the channels', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     answer(null)
