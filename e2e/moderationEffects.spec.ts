@@ -192,6 +192,9 @@ test('a punished report reads 已处理 wherever it is opened, and another tab c
   await guards.watch(other)
   await other.goto(address)
   await expect(topPage(other).getByTestId('state-row')).toContainText('待处理 ›')
+  const author = topPage(other).getByTestId('author-card')
+  await expect(author).toBeVisible()
+  await expect(author.getByText('禁言中')).toHaveCount(0)
 
   await punishFromDetail(page)
   await expect(topPage(page).getByTestId('state-row')).toHaveText(/已处理$/)
@@ -208,6 +211,8 @@ test('a punished report reads 已处理 wherever it is opened, and another tab c
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(other.getByText('该举报已处理')).toBeVisible()
   await expect(topPage(other).getByTestId('state-row')).toHaveText(/当前状态\s*已处理$/)
+  // The punishment gagged the reported user: the other tab reads that too.
+  await expect(author.getByText('禁言中')).toBeVisible()
   await expect(topPage(other)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/complainDtl')
 
   await page.goto('/#/pagesSub/auditsManagement/complainList?type=complain')
