@@ -104,7 +104,9 @@ test('an ordinary user cannot open a review queue', async ({ page }) => {
   await signIn(page, ordinary)
   await page.goto('/#/pagesSub/auditsManagement/dynamicList?type=dynamic')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/auditsManagement/dynamicList')
-  await expect(page.getByText('无审核权限')).toBeVisible()
+  // The queue says whom it is for, and asks the server for nothing it would refuse.
+  await expect(topPage(page).getByTestId('reviewers-only')).toContainText('此功能仅限审核人员使用')
+  await expect(page.getByText('无审核权限')).toHaveCount(0)
   await expect(topPage(page).getByTestId('review-card')).toHaveCount(0)
 })
 

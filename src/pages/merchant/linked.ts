@@ -46,3 +46,11 @@ export async function changeSwitch(
     return false
   }
 }
+
+/** What the linked-accounts screen says to a resident who is no merchant. */
+export const MERCHANTS_ONLY = '此功能仅限商家使用'
+
+/** A merchant account, as its profile marks it. */
+export function isMerchant(profile: Record<string, unknown>): boolean {
+  return Number(profile.shopFlag) === 1
+}

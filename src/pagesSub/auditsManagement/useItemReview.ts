@@ -21,6 +21,7 @@ import {
   type PageKind,
   type StateChoice,
 } from './reviewPage'
+import { reviewersGate } from './reviewersOnly'
 
 export function useItemReview(o: {
   page: PageKind
@@ -38,10 +39,18 @@ export function useItemReview(o: {
   const now = ref(Date.now())
   const JYState = computed(() => isGagged(userInfo.value, now.value))
   const withExamine = () => (o.examineId.value ? { examineId: o.examineId.value } : {})
+  // Opened by a resident, the page says it is for reviewers and reads no author.
+  const gate = reviewersGate()
 
   // Each load keeps the previous value when it fails; the request layer has shown why.
   function loadAuthor(userId: string): void {
     if (!userId) return
+    void gate.opened.then((open) => {
+      if (open) readAuthor(userId)
+    })
+  }
+
+  function readAuthor(userId: string): void {
     gagCount(userId).then(
       (n) => (JYCount.value = Number(n) || 0),
       () => undefined,
@@ -100,6 +109,7 @@ export function useItemReview(o: {
 
   /** The review frame's author card, gag row and state actions, as every item page binds them. */
   const frameBinds = computed(() => ({
+    gate: gate.state.value,
     gagged: JYState.value,
     gagCount: JYCount.value,
     onSelect: (c: StateChoice | undefined) => void decide(c).catch(ignore),
@@ -125,6 +135,7 @@ export function useItemReview(o: {
   }
 
   return {
+    gate,
     userInfo,
     JYCount,
     JYState,
