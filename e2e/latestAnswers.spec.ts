@@ -10,6 +10,7 @@ import {
   seedRoles,
   signIn,
   topPage,
+  touchDrag,
   useFreshStandIn,
 } from './helpers'
 
@@ -146,3 +147,35 @@ for (const c of searches) {
     await expect(c.rows(page)).toHaveText(shown)
   })
 }
+
+test('a pull-down on the announcements while their second page is on its way shows the first page alone', async ({
+  page,
+}) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  const pageOf = (r: Request) => String(bodyOf(r).pageNo)
+  const second = await holdFirst(page, '**/sysNotice/list**', (r) => pageOf(r) === '2')
+  await page.goto('/#/pagesSub/notice/notice')
+  const notices = topPage(page)
+  await expect(notices).toHaveAttribute('data-page', 'pagesSub/notice/notice')
+  const rows = notices.getByTestId('announcement')
+  await expect(rows).toHaveCount(10)
+  const firstPage = await rows.allTextContents()
+  const body = notices.locator('.host-page__body')
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await second.asked
+
+  await body.evaluate((el) => el.scrollTo({ top: 0 }))
+  const fresh = page.waitForResponse(
+    (r) => r.url().includes('/sysNotice/list') && pageOf(r.request()) === '1',
+  )
+  const box = (await notices.boundingBox())!
+  await touchDrag(page, { x: box.x + 120, y: box.y + 140 }, { x: box.x + 124, y: box.y + 560 })
+  await fresh
+  await expect(rows).toHaveText(firstPage)
+
+  const late = page.waitForResponse(async (r) => r.request() === (await second.asked))
+  await second.release()
+  await late
+  await expect(rows).toHaveText(firstPage)
+})
