@@ -65,9 +65,17 @@ test('a task’s 最新 page that answers after 最热 was chosen neither shows 
   await newest.release()
   await late
   await expect(cards.first()).toHaveAttribute('data-id', rows[0]!.dynamicId)
-  const next = page.waitForRequest((r) => r.url().includes('/dynamicInfo/getListNew'))
-  await detail.locator('.host-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  expect(bodyOf(await next)).toMatchObject({ pageNo: 2, hot: 1 })
+  let next: Request | null = null
+  page.on('request', (r) => {
+    if (r.url().includes('/dynamicInfo/getListNew')) next ??= r
+  })
+  // Scrolled down as a finger does, a stretch at a time, until the list asks for more.
+  await page.mouse.move(180, 500)
+  await expect(async () => {
+    await page.mouse.wheel(0, 600)
+    expect(next).not.toBeNull()
+  }).toPass({ timeout: 20_000 })
+  expect(bodyOf(next!)).toMatchObject({ pageNo: 2, hot: 1 })
 })
 
 interface SearchCase {
