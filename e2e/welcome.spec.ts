@@ -83,44 +83,54 @@ test('declining shows a blocking screen from which the user can reconsider', asy
   await frameShown(page)
 })
 
-test('the start-advert page fades its logo and asks the app to close it soon after it has loaded', async ({
-  page,
-}) => {
-  await page.goto('/#/pages/home/home')
-  const result = await page.evaluate(
-    () =>
-      new Promise<{ closeMs: number; statusBar: string; fading: boolean }>((resolve, reject) => {
-        const frame = document.createElement('iframe')
-        const started = performance.now()
-        window.addEventListener('message', (e) => {
-          if (e.source !== frame.contentWindow || e.origin !== location.origin) return
-          const d = e.data as { source?: string; type?: string }
-          if (d?.source !== 'start-advert') return
-          if (d.type === 'hello') {
-            frame.contentWindow!.postMessage(
-              { source: 'lanyu-app', type: 'bridgeReady', statusBarHeight: 24 },
-              location.origin,
-            )
-          } else if (d.type === 'close') {
-            const doc = frame.contentDocument!
-            resolve({
-              closeMs: performance.now() - started,
-              statusBar: doc.documentElement.style.getPropertyValue('--status-bar-height'),
-              fading: doc.getElementById('footer')!.classList.contains('fading'),
-            })
-          }
-        })
-        setTimeout(() => reject(new Error('the page never asked to close')), 5000)
-        frame.src =
-          'hybrid/html/index.html?api=' +
-          encodeURIComponent(location.origin + '/veyapi/advertInfo/getStartImg')
-        document.body.appendChild(frame)
-      }),
-  )
-  expect(result.statusBar).toBe('24px')
-  expect(result.fading).toBe(true)
-  expect(result.closeMs).toBeLessThan(2000)
-})
+for (const [when, answerMs] of [
+  ['at once', 0],
+  ['after the page stopped waiting for it (a busy phone)', 150],
+] as const) {
+  test(`the start-advert page fades its logo and asks the app to close it soon after it has loaded; the app's bridge answers ${when}`, async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/home/home')
+    const result = await page.evaluate(
+      (answerMs) =>
+        new Promise<{ closeMs: number; statusBar: string; fading: boolean }>((resolve, reject) => {
+          const frame = document.createElement('iframe')
+          const started = performance.now()
+          window.addEventListener('message', (e) => {
+            if (e.source !== frame.contentWindow || e.origin !== location.origin) return
+            const d = e.data as { source?: string; type?: string }
+            if (d?.source !== 'start-advert') return
+            if (d.type === 'hello') {
+              setTimeout(
+                () =>
+                  frame.contentWindow!.postMessage(
+                    { source: 'lanyu-app', type: 'bridgeReady', statusBarHeight: 24 },
+                    location.origin,
+                  ),
+                answerMs,
+              )
+            } else if (d.type === 'close') {
+              const doc = frame.contentDocument!
+              resolve({
+                closeMs: performance.now() - started,
+                statusBar: doc.documentElement.style.getPropertyValue('--status-bar-height'),
+                fading: doc.getElementById('footer')!.classList.contains('fading'),
+              })
+            }
+          })
+          setTimeout(() => reject(new Error('the page never asked to close')), 5000)
+          frame.src =
+            'hybrid/html/index.html?api=' +
+            encodeURIComponent(location.origin + '/veyapi/advertInfo/getStartImg')
+          document.body.appendChild(frame)
+        }),
+      answerMs,
+    )
+    expect(result.statusBar).toBe('24px')
+    expect(result.fading).toBe(true)
+    expect(result.closeMs).toBeLessThan(2000)
+  })
+}
 
 async function launchAdvert(over: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${STAND_IN_URL}/__test/adverts`, {
