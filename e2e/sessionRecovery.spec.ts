@@ -78,3 +78,73 @@ for (const { name, start, recover } of recoveries) {
     await expect(conversations.first()).toBeVisible()
   })
 }
+
+test('after every call failed in the first seconds at start, 我的 shows its menu and 消息 its 岛务客服', async ({
+  page,
+}) => {
+  const session = await signIn(page, (await seedRoles()).ordinary)
+  let until = Number.POSITIVE_INFINITY
+  let refused = 0
+  await page.route('**/veyapi/**', async (route) => {
+    if (Date.now() < until) {
+      refused++
+      await route.abort('connectionrefused')
+    } else await route.continue()
+  })
+  until = Date.now() + 4000
+  await page.goto('/#/pages/home/home')
+  await expect(frame(page).locator('.van-tabbar')).toBeVisible()
+  await expect.poll(() => refused).toBeGreaterThan(3)
+  // The server answers again; nothing at start has said so.
+  await page.waitForTimeout(Math.max(0, until - Date.now()) + 300)
+
+  await slot(page, 'my').click()
+  const my = slotBody(page, 'my')
+  await expect(my.getByTestId('my-name')).toHaveText(session.userInfo.userName)
+  await expect(my.locator('.my-menu__item').filter({ hasText: '我的活动' })).toBeVisible()
+  await expect(my.locator('.my-menu__item').filter({ hasText: '全部功能' })).toBeVisible()
+  await slot(page, 'message').click()
+  const service = slotBody(page, 'message').locator('.chat-item').filter({ hasText: '岛务客服' })
+  await expect(service).toBeVisible()
+  await expect(service).toHaveCount(1)
+})
+
+for (const { name, recover } of [
+  { name: 'the 消息 tab shows', recover: (page: Page) => slot(page, 'message').click() },
+  { name: 'the app returns to the foreground', recover: switchAway },
+  {
+    name: 'the network comes back',
+    recover: async (page: Page) => {
+      // No picture is on its way while the network is away for a moment.
+      await page.waitForLoadState('networkidle')
+      await page.context().setOffline(true)
+      await page.context().setOffline(false)
+    },
+  },
+]) {
+  test(`a customer-service list refused at start is asked again once ${name}, and 岛务客服 appears`, async ({
+    page,
+  }) => {
+    await signIn(page, (await seedRoles()).ordinary)
+    const asked: string[] = []
+    await page.route('**/veyapi/customerService/getList**', async (route) => {
+      asked.push(route.request().url())
+      if (asked.length === 1) await route.abort('connectionrefused')
+      else await route.continue()
+    })
+    await page.goto('/#/pages/home/home')
+    await expect(frame(page).locator('.van-tabbar')).toBeVisible()
+    await expect.poll(() => asked.length).toBe(1)
+    // Nothing asks again by itself.
+    await page.waitForTimeout(800)
+    expect(asked).toHaveLength(1)
+
+    await recover(page)
+    await expect.poll(() => asked.length).toBe(2)
+    await slot(page, 'message').click()
+    const service = slotBody(page, 'message').locator('.chat-item').filter({ hasText: '岛务客服' })
+    await expect(service).toBeVisible()
+    await expect(service).toHaveCount(1)
+    expect(asked).toHaveLength(2)
+  })
+}

@@ -2,15 +2,18 @@ import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import { setSessionHandlers } from '@/utils/sessionSeam'
 import { registerStoreModule } from './registry'
+import { startupLoadsPlugin } from './startupLoads'
 import { afterFirstCardTask } from '@/utils/startup/firstCard'
 import { useUserStore } from './modules/user'
 
 export { getStoreModule, whenStoreModule } from './registry'
+export { retryStartupLoads } from './startupLoads'
 export { useUserStore } from './modules/user'
 export { useSystemStore } from './modules/system'
 
 /** The app's one store root: the modules `user`, `system` and, once registered, `chat`. */
 export const pinia = createPinia()
+pinia.use(startupLoadsPlugin)
 
 /** Installs the store root on the app and hands the request layer the session's logout. */
 export function setupStore(app: App): void {

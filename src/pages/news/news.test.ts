@@ -14,7 +14,11 @@ const h0 = vi.hoisted(() => ({
   network: { networkType: 'wifi' },
 }))
 
-vi.mock('@/store', () => ({ useUserStore: () => h0.user, useSystemStore: () => h0.system }))
+vi.mock('@/store', () => ({
+  useUserStore: () => h0.user,
+  useSystemStore: () => h0.system,
+  retryStartupLoads: () => undefined,
+}))
 vi.mock('@/store/modules/chat', () => ({ useChatStore: () => h0.chat }))
 vi.mock('@/IM/IM', () => ({
   default: { connectStatus: 1 },

@@ -2,6 +2,7 @@
 import { appIsVisible, onUnhandledRejection } from '@/platform/device'
 import { onAppHide, onAppShow } from '@/platform/host'
 import { getStoreModule } from '@/store/registry'
+import { retryStartupLoads } from '@/store/startupLoads'
 import type { SystemStore } from '@/store/modules/system'
 import type { UserStore } from '@/store/modules/user'
 import { bus } from '@/utils/bus'
@@ -33,8 +34,12 @@ export function startAppRoot(stores: RootStores, options: LaunchOptions = { inst
   onLaunch(stores, options).catch((e: unknown) => console.error('launch failed:', e))
   onAppShow(() => onForeground(stores.user))
   onAppHide(() => onBackground(stores.user))
-  // A stored session whose user record did not load at start is loaded again when it may work now.
-  const reloadSession = () => void stores.user.reloadSession()
+  // A stored session whose user record did not load at start, and any start-up load that failed,
+  // are asked again when they may work now.
+  const reloadSession = () => {
+    void stores.user.reloadSession()
+    retryStartupLoads()
+  }
   onAppShow(reloadSession)
   bus.on('networkChange', (status) => {
     if (status?.isConnected) reloadSession()
