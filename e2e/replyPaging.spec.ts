@@ -8,6 +8,7 @@ import {
   seedRoles,
   signIn,
   topPage,
+  touchHold,
   useFreshStandIn,
 } from './helpers'
 import { appCall } from './helpers/signedCalls.ts'
@@ -120,6 +121,70 @@ test('on the post detail a reply of mine neither hides a stored reply nor shows 
   // Every stored reply once, in the stored order, mine last as the server keeps it.
   const texts = [...thread.replies, mine]
   expect(await shownOrder(item.locator('.comment-list__reply'), texts)).toEqual(texts)
+})
+
+test('on the post detail a comment deleted on the screen does not hide the next stored comment', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  const writer = await openSession(roles.merchant)
+  // A post of its own with 14 comments, newest first on the screen, ten a page.
+  const post = await appCall<{ id: string }>(
+    '/dynamicInfo/add',
+    {
+      content: `十四条评论的帖子${Date.now() % 100000}`,
+      mentionList: [],
+      images: [
+        {
+          mediaUrl: `${STAND_IN_URL}/static/assets/images/default_head.jpg`,
+          smallUrl: '',
+          width: 100,
+          height: 100,
+          sortNo: 0,
+        },
+      ],
+      videos: [],
+      topic: [],
+      title: '',
+    },
+    writer.token,
+  )
+  const texts: string[] = []
+  for (let i = 1; i <= 14; i++) {
+    const text = `第${i}条评论${post.id.slice(-4)}`
+    await appCall(
+      '/commentInfo/add',
+      { businessId: post.id, businessType: 1, content: text, mentionList: [] },
+      writer.token,
+    )
+    texts.push(text)
+  }
+  await signIn(page, roles.merchant)
+  await page.goto(`/#/pagesSub/dynamicInfo/index?busId=${post.id}`)
+  const screen = topPage(page)
+  const rows = screen.getByTestId('comment-list').locator(':scope > .comment-list__item')
+  await expect(rows).toHaveCount(10)
+
+  const gone = texts[11]!
+  const text = rows.filter({ hasText: gone }).locator('.comment-list__text')
+  await text.scrollIntoViewIfNeeded()
+  await touchHold(page, text, 900)
+  const removed = page.waitForResponse((r) => r.url().includes('/commentInfo/delete'))
+  await page.getByTestId('comment-sheet').locator('.comment-sheet__entry', { hasText: '删除' }).click()
+  expect((await removed).ok()).toBe(true)
+  await expect(rows).toHaveCount(9)
+
+  // Down to the end, as a thumb does: up a little and down again until the list says it has ended.
+  await page.mouse.move(187, 500)
+  await expect(async () => {
+    await page.mouse.wheel(0, -600)
+    await page.mouse.wheel(0, 8000)
+    await expect(screen.getByText('- 没有更多了 -')).toBeVisible({ timeout: 1500 })
+  }).toPass()
+  // Newest first: the thirteen stored comments once each.
+  const shown = [...texts].reverse().filter((t) => t !== gone)
+  await expect(rows).toHaveCount(shown.length)
+  expect(await shownOrder(rows, shown)).toEqual(shown)
 })
 
 test('on the replies screen a reply of mine neither hides the next stored reply nor shows twice at the bottom', async ({

@@ -108,6 +108,49 @@ describe('comment pages', () => {
     expect(section.state.pageNo).toBe(5)
   })
 
+  it.each([
+    ['date', true, false],
+    ['date', false, true],
+    ['hot', true, false],
+    ['hot', false, true],
+    ['hot', true, true],
+  ] as const)(
+    'sorted by %s (deleted on the screen: %s, written: %s), no stored comment is hidden or shown twice',
+    async (by, deleting, writing) => {
+      // The server's comments, newest (or most praised) first, asked by page number and size.
+      const stored = Array.from({ length: 25 }, (_, i) => top(`c${i}`))
+      const getList = vi.fn(async (a: { pageNo: number; pageSize: number }) => ({
+        list: stored.slice((a.pageNo - 1) * a.pageSize, a.pageNo * a.pageSize),
+      }))
+      const remove = vi.fn(
+        async (id: unknown) =>
+          void stored.splice(
+            stored.findIndex((c) => c.commentId === id),
+            1,
+          ),
+      )
+      const add = vi.fn(async () => {
+        const mine = top('mine')
+        // Newest first it leads the server's list; by praise it comes last, with none yet.
+        if (by === 'date') stored.unshift(mine)
+        else stored.push(mine)
+        return { ...mine, mention: [] }
+      })
+      const { section } = setup({ api: { getList, remove, add } })
+      if (by === 'hot') section.state.sortIndex = 1
+      await section.moreComment()
+      if (deleting) {
+        section.longpress(section.state.list[3]!, null)
+        await section.removeDiscuss()
+      }
+      if (writing) await section.addComment('好', [], [], false)
+      for (let i = 0; i < 4; i++) await section.getMoreComment()
+      const shown = section.state.list.map((c) => String(c.commentId))
+      expect(new Set(shown).size).toBe(shown.length)
+      expect([...shown].sort()).toEqual(stored.map((c) => String(c.commentId)).sort())
+    },
+  )
+
   it('a page of 10 then one of 3: 13 comments, then nothing more is asked', async () => {
     const pages = [Array.from({ length: 10 }, (_, i) => top(String(i))), [top('a'), top('b'), top('c')]]
     const { section, api } = setup({ api: { getList: vi.fn(async () => ({ list: pages.shift() ?? [] })) } })

@@ -8,7 +8,7 @@ import type { CommentRecord, Sort } from '@/api/comment'
 import { isHot } from '@/api/comment'
 import type { Id } from '@/api/types'
 import { anonymousAddNum } from '@/utils/format'
-import { deliveredCount, withPage } from '@/utils/replyPaging'
+import { deliveredCount, pageCovering, withPage } from '@/utils/replyPaging'
 import { createCommentPraise } from './commentFlow'
 import { BUSY, createCommentState, ids, type CommentDeps, type SheetEntry, type Target } from './commentState'
 import { createCommentWriting } from './commentWriting'
@@ -57,6 +57,14 @@ export function createCommentSection(
     noLoginHandle: () => deps.noLoginHandle(),
   })
 
+  /**
+   * The rows listed ahead of the next comment not yet shown: those delivered and still listed, and,
+   * newest first, those written here too (the server keeps them at its head). A comment deleted or
+   * written on the screen so moves where the next page starts.
+   */
+  const listedAhead = () =>
+    sort() === 'date' ? state.list.length : state.list.filter((c) => !c.writtenHere).length
+
   async function getCommentList(pageNo = state.pageNo): Promise<CommentRecord[]> {
     if (state.loading) throw new Error(BUSY)
     if (state.nomore) return []
@@ -64,15 +72,17 @@ export function createCommentSection(
     const asked = generation
     try {
       const p = post()
-      const { list } = await deps.api.getList({
+      const at = pageCovering(pageNo === 1 ? 0 : listedAhead(), 10)
+      const answer = await deps.api.getList({
         id: p.dynamicId,
         genre: 1,
         positionCommentId: myCommentId() || undefined,
-        pageNo,
-        pageSize: 10,
+        pageNo: at.pageNo,
+        pageSize: at.pageSize,
         sort: sort(),
       })
       if (asked !== generation) return []
+      const list = answer.list.slice(at.skip, at.skip + 10)
       if (list.length < 10) state.nomore = true
       return list.map((c) => shownReplies(c, myCommentId()))
     } finally {
@@ -86,7 +96,9 @@ export function createCommentSection(
     const page = await getCommentList(pageNo)
     if (asked !== generation) return
     state.pageNo = pageNo
-    state.list = pageNo === 1 ? page : [...state.list, ...page]
+    // A comment already listed (written here, or moved up a page meanwhile) is not shown twice.
+    const fresh = page.filter((c) => !state.list.some((l) => ids(l.commentId, c.commentId)))
+    state.list = pageNo === 1 ? page : [...state.list, ...fresh]
   }
 
   /** The next page; a page that failed is asked for again at the next bottom reach. */

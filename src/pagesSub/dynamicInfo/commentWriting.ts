@@ -105,6 +105,7 @@ export function createCommentWriting(
       mention,
       loading: false,
       nomore: true,
+      writtenHere: true,
     }
     state.list = [record, ...state.list]
     p.commentReplayCount = (Number(p.commentReplayCount) || 0) + 1
