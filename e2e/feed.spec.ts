@@ -151,8 +151,9 @@ test('the first feed page and the topic groups go out beside the start-up settin
     else if (r.url().includes('/static/assets/images/')) asked.push('icon')
   })
   await page.goto('/#/pages/home/home')
-  // Neither needs the channel setting: both are on their way while it is held back.
-  await expect.poll(() => [...asked].sort()).toEqual(['groups', 'page 1'])
+  // Neither needs the channel setting: both are on their way while it is held back. The page's
+  // first covers may go out too, as soon as the page has come, however quickly that is.
+  await expect.poll(() => asked.filter((a) => a !== 'cover').sort()).toEqual(['groups', 'page 1'])
   release()
   const card = recommend(page).locator('.left-box .feed-card[data-id]').first()
   await expect(card).toBeVisible()
