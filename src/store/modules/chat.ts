@@ -71,7 +71,7 @@ declare module '@/utils/busEvents' {
     chat_receive: { id: string; message: ChatMessage }
     /** The message `extras.msgId` was deleted from the conversation `id`. */
     chat_del_msg: { id: string; extras: MessageExtras }
-    /** A manager removed the user from group `id`; its open room reads her rights again. */
+    /** The owner or an administrator removed the user from group `id`; its open room reads her rights again. */
     group_removed: { id: string }
   }
 }

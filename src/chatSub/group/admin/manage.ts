@@ -14,7 +14,7 @@ const requests = {
 /** The management page: three switches over the record of the group page state. */
 export function groupManagement() {
   let busy = false
-  /** The group as it is now: another manager may have switched it from a phone of their own. */
+  /** The group as it is now: another of its managers may have switched it from a phone of their own. */
   let fresh: Promise<unknown> = Promise.resolve()
   const readGroup = () => {
     fresh = pageState.info
