@@ -187,3 +187,25 @@ test('a pull-down on the announcements while their second page is on its way sho
   await late
   await expect(rows).toHaveText(firstPage)
 })
+
+test('an article praised while its praisers are still on their way lists each praiser once, the praise’s own list', async ({
+  page,
+}) => {
+  const { ordinary } = await seedRoles()
+  await signIn(page, ordinary)
+  const list = '**/praiseLog/simpleList**'
+  const opening = await holdFirst(page, list)
+  await page.goto('/#/pages/home/article/index?id=626591317556464537')
+  const article = topPage(page)
+  await expect(article).toHaveAttribute('data-page', 'pages/home/article/index')
+  await opening.asked
+
+  const fresh = page.waitForResponse((r) => r.url().includes('/praiseLog/simpleList'))
+  await article.getByLabel('点赞').click()
+  const names = await namesIn(await fresh, 'userName')
+  const late = page.waitForResponse(async (r) => r.request() === (await opening.asked))
+  await opening.release()
+  await late
+  await article.locator('.article__praisers').click()
+  await expect(page.locator('.article__praiser > div > div:first-child')).toHaveText(names)
+})
