@@ -1,5 +1,7 @@
 import { type Page } from '@playwright/test'
 import { signOf } from '../server/testing.ts'
+import { detailPosts } from './helpers/failurePaths'
+import { appCall } from './helpers/signedCalls'
 import {
   chatRoles,
   expect,
@@ -62,6 +64,9 @@ for (const { name, open, back } of expiries) {
     const roles = await seedRoles()
     const toasts = await recordToasts(page)
     const session = await signIn(page, roles.ordinary)
+    // Something in 我的收藏 to show once the user is back.
+    const { picture } = await detailPosts()
+    await appCall('/userStar/add', { businessId: picture, businessType: 1, type: 0 }, session.token)
     await open(page, session.token)
 
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/login/login-plus')
@@ -75,6 +80,10 @@ for (const { name, open, back } of expiries) {
     await smsLogin(page, await mobileOf(roles.ordinary))
     await expect(topPage(page)).toHaveAttribute('data-page', back)
     await expect(loginScreens(page)).toHaveCount(0)
+    // The screen the login returned to shows what it could not read for the ended session.
+    if (back === 'pagesSub/collection/collection') {
+      await expect(topPage(page).getByTestId('water-item').first()).toBeVisible()
+    }
   })
 }
 
