@@ -273,7 +273,7 @@ test('a muted member the owner makes an administrator stays muted until the owne
     (r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('现在能说话吗'),
   )
   await input.fill('现在能说话吗')
-  await topPage(speaker).getByRole('button', { name: '发送' }).click()
+  await topPage(speaker).getByRole('button', { name: '发送', exact: true }).click()
   expect((await (await refused).json()).retCode).toBe('10028')
   await expect(speaker.getByText('您已被禁言')).toBeVisible()
 
@@ -297,7 +297,7 @@ test('a muted member the owner makes an administrator stays muted until the owne
     (r) => r.url().includes('/im/message/send') && (r.request().postData() ?? '').includes('我可以说话了'),
   )
   await input.fill('我可以说话了')
-  await topPage(speaker).getByRole('button', { name: '发送' }).click()
+  await topPage(speaker).getByRole('button', { name: '发送', exact: true }).click()
   expect((await (await sent).json()).retCode).toBe('000000')
   await expect(
     topPage(speaker).locator('.msg-row--self .msg-text', { hasText: '我可以说话了' }),
