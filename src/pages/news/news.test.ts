@@ -193,3 +193,48 @@ describe('message tab', () => {
     expect(w.find('[data-testid="page-loading"]').exists()).toBe(false)
   })
 })
+
+describe('notice rows follow their counters', () => {
+  it.each([
+    ['系统消息', 'auditCount', 30],
+    ['服务通知', 'serviceCount', 31],
+    ['活动助手', 'activityCount', 'Activity'],
+  ] as const)(
+    'a risen %s counter reads its list again; the row takes the newest answer, its time and its badge',
+    async (name, counter, type) => {
+      setUp(true)
+      h0.user.unread[counter] = 2
+      const old = Date.now() - 3 * 86_400_000
+      h0.getUserNotice.mockResolvedValue([{ content: '旧通知', createDate: old }])
+      const w = mount(News)
+      ;(w.vm as unknown as { show(): void }).show()
+      await flushPromises()
+      const row = () => w.get(`[data-testid="row-${name}"]`)
+      expect(row().text()).toContain('旧通知')
+
+      // Two rises: the first answer comes after the second and is dropped.
+      const held: Held[] = []
+      h0.getUserNotice.mockImplementation(() => new Promise((r, j) => held.push({ release: r, fail: j })))
+      h0.user.unread[counter] = 3
+      await flushPromises()
+      h0.user.unread[counter] = 4
+      await flushPromises()
+      expect(h0.getUserNotice.mock.calls.slice(-2)).toEqual([
+        [{ type, pageNo: 1, pageSize: 10 }],
+        [{ type, pageNo: 1, pageSize: 10 }],
+      ])
+      const now = new Date()
+      held[1]!.release([{ content: '新通知', createDate: now.getTime() }])
+      await flushPromises()
+      held[0]!.release([{ content: '中间的通知', createDate: now.getTime() }])
+      await flushPromises()
+      expect(row().text()).toContain('新通知')
+      expect(row().get('.news__row-time').text()).toMatch(/^\d\d:\d\d$/)
+      expect(row().get('.news__badge').text()).toBe('4')
+      // A counter that falls (a notice read) asks for nothing.
+      h0.user.unread[counter] = 1
+      await flushPromises()
+      expect(held).toHaveLength(2)
+    },
+  )
+})
