@@ -1,7 +1,7 @@
 import { watch } from 'vue'
-import im from '@/IM/IM'
 import { useSystemStore, useUserStore, whenStoreModule } from '@/store'
 import { bus } from '@/utils/bus'
+import { globalData } from '@/utils/globalData'
 import type { ServiceEntry } from '../news/newsLogic'
 import { createMessagesStart } from '../news/newsStart'
 
@@ -20,7 +20,9 @@ export function frameMessagesStart(tabMade: () => boolean): ReturnType<typeof cr
       bus.on('im_login_success', fn)
       return () => bus.off('im_login_success', fn)
     },
-    chatSignedIn: () => im.signedIn,
+    // Read through the app root's handle: the chat client's code comes with the chat store, after
+    // the first card, and the frame does not carry it.
+    chatSignedIn: () => Boolean((globalData.chat as { signedIn?: unknown } | null)?.signedIn),
   })
   watch(
     () => system.customerService,
