@@ -245,6 +245,18 @@ describe('sheet and delete', () => {
     expect(post.commentReplayCount).toBe(20)
   })
 
+  it('a delete the server refuses keeps its words: no 删除失败 over them', async () => {
+    const refusal = { retCode: '10001', retDesc: '该评论已被删除', data: null }
+    const { section, deps, post } = setup({
+      user: { userId: 'author' },
+      api: { remove: vi.fn(async () => Promise.reject(refusal)) },
+    })
+    section.longpress(top('1', 3), null)
+    await section.runSheet('removeDiscuss')
+    expect(deps.toast).not.toHaveBeenCalledWith('删除失败')
+    expect(post.commentReplayCount).toBe(20)
+  })
+
   it('the hot mark toggles 10 and 30 on a truthy answer only', async () => {
     const c = reactive(top('1', 0, { hotType: 20 })) as CommentRecord
     const { section, api } = setup()

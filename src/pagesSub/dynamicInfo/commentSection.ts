@@ -5,6 +5,7 @@
  * `commentWriting`.
  */
 import type { CommentRecord, Sort } from '@/api/comment'
+import { answeredByServer } from '@/utils/request'
 import { isHot } from '@/api/comment'
 import type { Id } from '@/api/types'
 import { anonymousAddNum } from '@/utils/format'
@@ -192,8 +193,9 @@ export function createCommentSection(
     if (!t) return
     try {
       await deps.api.remove(t.commentId)
-    } catch {
-      deps.toast('删除失败')
+    } catch (e) {
+      // A refusal keeps the server's words, which the request layer has shown.
+      if (!answeredByServer(e)) deps.toast('删除失败')
       return
     }
     const p = post()

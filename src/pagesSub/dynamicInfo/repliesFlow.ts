@@ -254,8 +254,9 @@ export function createRepliesFlow(deps: RepliesDeps) {
     if (!c) return
     try {
       await deps.api.remove(c.commentId)
-    } catch {
-      deps.toast('删除失败')
+    } catch (e) {
+      // A refusal keeps the server's words, which the request layer has shown.
+      if (!answeredByServer(e)) deps.toast('删除失败')
       return
     }
     deps.successToast('删除成功')
