@@ -70,3 +70,17 @@ export function pageCovering(
   const pageNo = Math.floor(offset / pageSize) + 1
   return { pageNo, pageSize, skip: offset - (pageNo - 1) * pageSize }
 }
+
+/**
+ * The rows a list of top comments holds ahead of the next one not yet shown: those delivered and
+ * still listed, and, newest first, those written here too (the server keeps them at its head).
+ */
+export function rowsAhead(list: readonly ReplyRow[], writtenAtHead: boolean): number {
+  return writtenAtHead ? list.length : list.filter((r) => !r.writtenHere).length
+}
+
+/** The rows of a page that the list does not hold yet. */
+export function notListed<T extends ReplyRow>(list: readonly ReplyRow[], page: readonly T[]): T[] {
+  const held = new Set(list.map(keyOf))
+  return page.filter((r) => !held.has(keyOf(r)))
+}

@@ -9,7 +9,7 @@ import { answeredByServer } from '@/utils/request'
 import { isHot } from '@/api/comment'
 import type { Id } from '@/api/types'
 import { anonymousAddNum } from '@/utils/format'
-import { deliveredCount, pageCovering, withPage } from '@/utils/replyPaging'
+import { deliveredCount, notListed, pageCovering, rowsAhead, withPage } from '@/utils/replyPaging'
 import { createCommentPraise } from './commentFlow'
 import { BUSY, createCommentState, ids, type CommentDeps, type SheetEntry, type Target } from './commentState'
 import { createCommentWriting } from './commentWriting'
@@ -58,13 +58,8 @@ export function createCommentSection(
     noLoginHandle: () => deps.noLoginHandle(),
   })
 
-  /**
-   * The rows listed ahead of the next comment not yet shown: those delivered and still listed, and,
-   * newest first, those written here too (the server keeps them at its head). A comment deleted or
-   * written on the screen so moves where the next page starts.
-   */
-  const listedAhead = () =>
-    sort() === 'date' ? state.list.length : state.list.filter((c) => !c.writtenHere).length
+  // A comment deleted or written on the screen moves where the next page starts.
+  const listedAhead = () => rowsAhead(state.list, sort() === 'date')
 
   async function getCommentList(pageNo = state.pageNo): Promise<CommentRecord[]> {
     if (state.loading) throw new Error(BUSY)
@@ -98,8 +93,7 @@ export function createCommentSection(
     if (asked !== generation) return
     state.pageNo = pageNo
     // A comment already listed (written here, or moved up a page meanwhile) is not shown twice.
-    const fresh = page.filter((c) => !state.list.some((l) => ids(l.commentId, c.commentId)))
-    state.list = pageNo === 1 ? page : [...state.list, ...fresh]
+    state.list = pageNo === 1 ? page : [...state.list, ...notListed(state.list, page)]
   }
 
   /** The next page; a page that failed is asked for again at the next bottom reach. */

@@ -95,6 +95,27 @@ describe('article opening', () => {
 })
 
 describe('comment paging', () => {
+  it('a comment deleted here does not hide the next stored one, nor is one shown twice', async () => {
+    // The server's comments, newest first, asked by page number and size.
+    const stored = comments(12)
+    api.getList.mockImplementation(async (a: { pageNo: number; pageSize: number }) => ({
+      list: stored.slice((a.pageNo - 1) * a.pageSize, a.pageNo * a.pageSize),
+      total: stored.length,
+    }))
+    api.removeComment.mockImplementation(
+      async (id: unknown) =>
+        void stored.splice(
+          stored.findIndex((x) => x.commentId === id),
+          1,
+        ),
+    )
+    const { s } = screen()
+    await s.moreComment()
+    await s.removeDiscuss(s.comments.list[1]!, null)
+    for (let i = 0; i < 3; i++) await s.moreComment()
+    expect(s.comments.list.map((x) => x.commentId)).toEqual(stored.map((x) => x.commentId))
+  })
+
   it('exactly 5 comments leave more; the next empty page ends it', async () => {
     api.getList
       .mockResolvedValueOnce({ list: comments(5), total: 5 })

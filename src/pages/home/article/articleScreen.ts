@@ -23,7 +23,14 @@ import { answeredByServer } from '@/utils/request'
 import { writtenBy } from '@/utils/anonymousWriter'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { PageGuard } from '@/utils/pageGuard'
-import { deliveredCount, withPage, withWritten } from '@/utils/replyPaging'
+import {
+  deliveredCount,
+  notListed,
+  pageCovering,
+  rowsAhead,
+  withPage,
+  withWritten,
+} from '@/utils/replyPaging'
 
 export const ARTICLE = 2
 export const COMMENT = 3
@@ -186,12 +193,15 @@ export class ArticleScreen {
     if (c.nomore) return
     c.loading = true
     try {
-      const { list } = await getList({
+      // Newest first: a comment deleted or written here moves where the next page starts.
+      const at = pageCovering(c.pageNo === 1 ? 0 : rowsAhead(c.list, true), COMMENTS_PAGE)
+      const answer = await getList({
         id: this.id,
         genre: ARTICLE,
-        pageNo: c.pageNo,
-        pageSize: COMMENTS_PAGE,
+        pageNo: at.pageNo,
+        pageSize: at.pageSize,
       })
+      const list = answer.list?.slice(at.skip, at.skip + COMMENTS_PAGE)
       if (!list || list.length < COMMENTS_PAGE) c.nomore = true
       else c.pageNo++
       const page = (list ?? []).map((x) => ({
@@ -200,7 +210,7 @@ export class ArticleScreen {
         nomore: (Number(x.replyCount) || 0) < 6,
         commentReplyRespList: (x.commentReplyRespList ?? []) as Comment[],
       })) as Comment[]
-      c.list = c.list.concat(page)
+      c.list = c.list.concat(notListed(c.list, page))
     } finally {
       c.loading = false
     }
@@ -428,6 +438,7 @@ export class ArticleScreen {
           mention,
           loading: false,
           nomore: true,
+          writtenHere: true,
         } as Comment
         this.comments.list = [comment, ...this.comments.list]
       }

@@ -79,6 +79,34 @@ describe('opening', () => {
 })
 
 describe('pages and replies', () => {
+  it.each(['date', 'hot'] as const)(
+    'sorted by %s, a comment deleted in the panel does not hide the next stored one, nor is one shown twice',
+    async (sort) => {
+      // The server's comments in the panel's order, asked by page number and size.
+      const stored = page(20)
+      const getList = vi.fn(async (a: { pageNo: number; pageSize: number }) => ({
+        list: stored.slice((a.pageNo - 1) * a.pageSize, a.pageNo * a.pageSize),
+      }))
+      const remove = vi.fn(
+        async (id: unknown) =>
+          void stored.splice(
+            stored.findIndex((x) => x.commentId === id),
+            1,
+          ),
+      )
+      const { panel } = setup({ getList, remove })
+      await panel.openComment(item())
+      await settle()
+      if (sort === 'hot') await panel.changeSort('hot')
+      expect(panel.state.comments).toHaveLength(7)
+      panel.longpress(panel.state.comments[2]!, null)
+      await panel.runSheet('delete')
+      for (let i = 0; i < 3; i++) await panel.moreComment()
+      const shown = panel.state.comments.map((x) => String(x.commentId))
+      expect(shown).toEqual(stored.map((x) => String(x.commentId)))
+    },
+  )
+
   it('a full page of 7 asks again; an empty second page sets noMore but not empty', async () => {
     const getList = vi
       .fn()

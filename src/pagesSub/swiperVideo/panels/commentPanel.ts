@@ -7,7 +7,7 @@
 import type { CommentRecord, Sort } from '@/api/comment'
 import type { Id } from '@/api/types'
 import { settingRecord } from '@/utils/setting'
-import { deliveredCount, withPage } from '@/utils/replyPaging'
+import { deliveredCount, notListed, pageCovering, rowsAhead, withPage } from '@/utils/replyPaging'
 import { inAppRoute, objectKey } from '@/pagesSub/dynamicInfo/display'
 import { createCommentPraise, createVoteFlow } from '@/pagesSub/dynamicInfo/commentFlow'
 import { createPanelForm } from './panelForm'
@@ -115,14 +115,17 @@ export function createCommentPanel(deps: PanelDeps) {
     p.loading = true
     const asked = generation
     try {
-      const { list } = await deps.api.getList({
+      // A comment deleted or written in the panel moves where the next page starts.
+      const at = pageCovering(rowsAhead(state.comments, state.sort === 'date'), PAGE_SIZE)
+      const answer = await deps.api.getList({
         id: postId(),
         genre: 1,
-        pageNo: p.no,
-        pageSize: PAGE_SIZE,
+        pageNo: at.pageNo,
+        pageSize: at.pageSize,
         sort: state.sort,
       })
       if (asked !== generation) return []
+      const list = answer.list.slice(at.skip, at.skip + PAGE_SIZE)
       if (list.length) p.no++
       else if (p.no === 1) p.empty = true
       if (list.length < PAGE_SIZE) p.noMore = true
@@ -146,7 +149,7 @@ export function createCommentPanel(deps: PanelDeps) {
   async function moreComment(): Promise<void> {
     const asked = generation
     const list = await getCommentList()
-    if (asked === generation) state.comments = [...state.comments, ...list]
+    if (asked === generation) state.comments = [...state.comments, ...notListed(state.comments, list)]
   }
 
   function changeSort(s: Sort): Promise<void> {

@@ -148,6 +148,7 @@ export function createPanelForm(
           commentReplyRespList: [],
           like: false,
           nomore: true,
+          writtenHere: true,
         }
         state.comments = [record, ...state.comments]
         state.page.empty = false
