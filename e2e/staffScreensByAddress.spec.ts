@@ -29,6 +29,9 @@ const STAFF_SCREENS = [
   },
   { name: 'the warm-up screen', path: 'pagesSub/auditsManagement/dynamicWarmUp?id=1&title=x' },
   { name: 'the duty sign-out form', path: 'pagesSub/auditsManagement/clockOut?info=%7B%7D' },
+  { name: 'the gag page', path: 'pagesSub/auditsManagement/forbidden?showUser=true&userId=1&type=comment' },
+  { name: 'the operation log', path: 'pagesSub/auditsManagement/approveList?id=1&type=dynamic' },
+  { name: 'the warm-up record', path: 'pagesSub/auditsManagement/warmUpRecord?id=1' },
 ]
 
 for (const screen of STAFF_SCREENS) {
