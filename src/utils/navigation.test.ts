@@ -1,8 +1,10 @@
-import { A, B, h, host, open, replaceHost, settled, stack, top } from './routingTesting'
+import { A, B, WEB, h, host, open, replaceHost, settled, stack, top } from './routingTesting'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render } from 'vue'
 import { homePath } from '@/config'
 import { pagesConfig, routes } from '@/config/pages'
-import { createHost } from '@/platform/host'
+import { createHost, HostView, onLoad } from '@/platform/host'
 import MissingScreen from '@/platform/host/MissingScreen.vue'
 import { bus } from './bus'
 import { installNavigationHandlers } from './guards'
@@ -183,4 +185,64 @@ describe('mini programs', () => {
     await jumpToMiniProgram('gh_1', '/p')
     expect(h.toast).toHaveBeenCalledWith('请安装微信')
   })
+})
+
+describe('the back a broken link takes after its message', () => {
+  // A screen opened without its id, drawn, with the screens around it as plain ones.
+  const Broken = defineComponent({
+    setup() {
+      onLoad((q) => void util.linkedId(q))
+      return () => render('div')
+    },
+  })
+  const Plain = defineComponent({ render: () => render('div') })
+
+  it.each([
+    ['nothing else opened: the screen goes back', [homePath, WEB, A], async () => {}, [homePath, WEB]],
+    [
+      'another screen opened over it stays in front',
+      [homePath, WEB, A],
+      () => open(B),
+      [homePath, WEB, A, B],
+    ],
+    [
+      'the user went back at once: the screen below stays',
+      [homePath, WEB, A],
+      () => host.navigateBack(1),
+      [homePath, WEB],
+    ],
+  ])('%s', async (_what, opened, meanwhile, want) => {
+    vi.useFakeTimers()
+    const wrapper = mount(HostView, { props: { host: screensDrawn() }, attachTo: document.body })
+    try {
+      await open(...opened)
+      await flushPromises()
+      expect(h.toast).toHaveBeenCalledWith(util.BROKEN_LINK)
+      await meanwhile()
+      await vi.advanceTimersByTimeAsync(1600)
+      await flushPromises()
+      expect(stack()).toEqual(want)
+    } finally {
+      wrapper.unmount()
+      vi.useRealTimers()
+    }
+  })
+
+  function screensDrawn() {
+    const file = (p: string) => p.replace(/^\//, '')
+    replaceHost(
+      createHost({
+        routes,
+        globalStyle: pagesConfig.globalStyle,
+        loaderFor: (f) =>
+          f === file(A)
+            ? () => Promise.resolve({ default: Broken })
+            : [homePath, B, WEB].map(file).includes(f)
+              ? () => Promise.resolve({ default: Plain })
+              : undefined,
+        missingScreen: MissingScreen,
+      }),
+    )
+    return host
+  }
 })

@@ -98,7 +98,8 @@ export function linkedId(query: Record<string, string | undefined>, key = 'id'):
   const id = String(query[key] ?? '').trim()
   if (id !== '' && id !== 'undefined' && id !== 'null') return id
   toast(BROKEN_LINK)
-  void delay(1500).then(() => goback())
+  const back = useGobackFromHere()
+  void delay(1500).then(() => back())
   return null
 }
 

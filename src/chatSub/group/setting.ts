@@ -28,7 +28,7 @@ import { getImageInfo } from '@/utils/upload'
 import { hideLoading, showLoading, showModal, toast } from '@/utils/ui'
 import { appPlatform, shareSystem } from '@/utils/device'
 import { bus } from '@/utils/bus'
-import { goback, jumpTo } from '@/utils/navigation'
+import { jumpTo, useGobackFromHere } from '@/utils/navigation'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { conversationActions } from './conversationActions'
 import { createInform, postInGroup, withdrawAnnouncement } from './groupChat'
@@ -60,6 +60,7 @@ const confirm = async (content: string) => (await showModal({ content })).confir
 /** The settings of one group chat. */
 export function groupSettings(groupId: string, lastMsgId = '') {
   const chat = useChatStore()
+  const gobackFromHere = useGobackFromHere()
   const user = useUserStore()
   const info = shallowRef<Group>(groupDB.getGroup(groupId))
   const power = shallowRef<GroupPower>({})
@@ -203,7 +204,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
         return
       }
       bus.emit('group_left', { id: String(groupId) })
-      await goback(2)
+      await gobackFromHere(2)
     }),
 
     /** A dismissal that cannot be announced does not happen; one that fails takes its line back. */
@@ -225,7 +226,7 @@ export function groupSettings(groupId: string, lastMsgId = '') {
         return
       }
       bus.emit('group_left', { id: String(groupId) })
-      await goback(2)
+      await gobackFromHere(2)
     }),
 
     async shareWeixin(payload: { scene: WeixinScene }): Promise<void> {

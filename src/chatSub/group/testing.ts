@@ -73,6 +73,7 @@ vi.mock('@/utils/ui', () => ({
 vi.mock('@/utils/navigation', () => ({
   delay: async () => {},
   goback: h.goback,
+  useGobackFromHere: () => h.goback,
   jumpTo: h.jumpTo,
   noLoginHandle: vi.fn(),
   chooseLocation: vi.fn(),

@@ -5,7 +5,7 @@ import type { PortalUser } from '@/api/types'
 import { getPortalUserInfo } from '@/api/user'
 import { formatPageUrl, onLoad, onShow } from '@/platform/host'
 import { delay } from '@/utils/device'
-import { goback, jumpTo } from '@/utils/navigation'
+import { jumpTo, useGobackFromHere } from '@/utils/navigation'
 import { toast } from '@/utils/ui'
 import { oneAtATime } from '@/utils/oneAtATime'
 import type { NotPassEvent } from '@/components/nopassPopup/nopass'
@@ -34,6 +34,7 @@ export function useItemReview(o: {
   /** Whom and what a gag of the author names. */
   gag?: () => Omit<GagTarget, 'examineId' | 'type'>
 }) {
+  const gobackFromHere = useGobackFromHere()
   const userInfo = ref<PortalUser | null>(null)
   const JYCount = ref(0)
   const now = ref(Date.now())
@@ -68,7 +69,7 @@ export function useItemReview(o: {
   async function handleSuccess(): Promise<void> {
     toast(DONE)
     await delay(BACK_AFTER_MS[o.page])
-    await goback()
+    await gobackFromHere()
   }
 
   async function selectVal(choice: StateChoice | undefined): Promise<void> {

@@ -25,7 +25,11 @@ vi.mock('./poster', async (orig) => {
 })
 vi.mock('./exportCanvas', () => ({ exportCanvas: h.exportCanvas, EXPORT_FAILED: 'x' }))
 vi.mock('@/utils/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: h.toast }))
-vi.mock('@/utils/navigation', () => ({ delay: () => Promise.resolve(), goback: h.goback }))
+vi.mock('@/utils/navigation', () => ({
+  delay: () => Promise.resolve(),
+  goback: h.goback,
+  useGobackFromHere: () => h.goback,
+}))
 vi.mock('@/utils/device', () => ({ delay: () => Promise.resolve(), goback: h.goback }))
 vi.mock('@/components/cu-custom/cu-custom.vue', () => ({ default: { render: () => null } }))
 

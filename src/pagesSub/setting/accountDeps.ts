@@ -9,10 +9,11 @@ import type { UserRecord as StoreUserRecord } from '@/store/types'
 import { bus } from '@/utils/bus'
 import { successToast } from '@/utils/iconToast'
 import { delay } from '@/utils/device'
-import { goback } from '@/utils/navigation'
+import { useGobackFromHere } from '@/utils/navigation'
 import type { AccountEntry, SwitchDeps } from './accountSwitch'
 
 export function switchDeps(): SwitchDeps {
+  const gobackFromHere = useGobackFromHere()
   const user = useUserStore()
   return {
     me: () => user.userInfo as AccountEntry,
@@ -30,7 +31,7 @@ export function switchDeps(): SwitchDeps {
     successToast: (t) => successToast(t),
     emitResetAll: () => bus.emit('updataUser', { type: 'resetAll' }),
     delay,
-    goback: () => goback(),
+    goback: () => gobackFromHere(),
     placeholder: TOGGLE_PLACEHOLDER,
     verCode: CHOICE_VER_CODE,
   }

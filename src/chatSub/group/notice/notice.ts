@@ -17,7 +17,7 @@ import { bus } from '@/utils/bus'
 import { loginFirst } from '@/utils/guards'
 import { showModal, toast } from '@/utils/ui'
 import { delay } from '@/utils/device'
-import { goback, jumpTo } from '@/utils/navigation'
+import { jumpTo, useGobackFromHere } from '@/utils/navigation'
 import { failureText } from '../groupShared'
 import { holdConversation } from '../heldConversation'
 import { BUSY, pagedList } from '../pagedList'
@@ -102,6 +102,7 @@ export function noticeList(groupId: string) {
 }
 
 export function noticeEditor() {
+  const gobackFromHere = useGobackFromHere()
   const state = reactive({ gid: '', id: '', content: '', busy: false })
   return {
     state,
@@ -139,7 +140,7 @@ export function noticeEditor() {
           toast('发布成功')
         }
         await delay(500)
-        await goback()
+        await gobackFromHere()
       } catch (e) {
         console.warn('notice not saved:', e)
       } finally {
@@ -150,6 +151,7 @@ export function noticeEditor() {
 }
 
 export function noticeDetail() {
+  const gobackFromHere = useGobackFromHere()
   const notice = shallowRef<GroupNotice | undefined>()
   let id = ''
   let busy = false
@@ -171,7 +173,7 @@ export function noticeDetail() {
     } catch (e) {
       toast(failureText(e))
       await delay(1000)
-      await goback()
+      await gobackFromHere()
     }
   }
 
@@ -211,7 +213,7 @@ export function noticeDetail() {
         event.emit('notice_removed', id)
         toast('删除成功')
         await delay(1000)
-        await goback()
+        await gobackFromHere()
       } catch (e) {
         console.warn('notice not removed:', e)
       } finally {
