@@ -132,6 +132,28 @@ test('a post its author deletes on its detail leaves the author’s 最新 below
   await expect(newest.locator('.feed-card[data-id]').first()).toBeInViewport()
 })
 
+test('back at once after deleting a post, the screen below stays when the detail’s own back comes due', async ({
+  page,
+}) => {
+  const roles = await seedRoles()
+  await signIn(page, roles.ordinary)
+  const id = await publishPost(page, '落潮的码头')
+  await page.goto('/#/pagesSub/history/note')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/history/note')
+  const d = await openDetail(page, id)
+  await d.getByTestId('detail-title-bar').getByRole('button', { name: '更多' }).click()
+  await d.getByTestId('share-panel').locator('[data-fun]').filter({ hasText: '删除' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('动态已删除')).toBeVisible()
+  // Back before the detail's own back (a second after the message) comes due.
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/history/note')
+  // Time for the detail's late back to (wrongly) close this screen; a slow machine only makes the
+  // check less strict.
+  await page.waitForTimeout(1500)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pagesSub/history/note')
+})
+
 test('a draft published from 草稿箱 is no longer offered there when the user comes back', async ({
   page,
 }) => {
