@@ -21,7 +21,9 @@ test('a scheduled staff member outside the reviewers signs in and out, and the c
 }) => {
   const roles = await seedRoles()
   const now = new Date()
-  const start = new Date(now.getTime() - 10 * 60_000)
+  // Begun ten minutes ago, but today: shortly after midnight a shift from the day before is over.
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const start = new Date(Math.max(now.getTime() - 10 * 60_000, midnight.getTime()))
   const res = await fetch(`${STAND_IN_URL}/__test/auditShift`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
