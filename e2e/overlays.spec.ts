@@ -261,19 +261,31 @@ test('users and groups without a picture show the default pictures, never a brok
           .filter((i) => i.offsetParent !== null)
           .map((i) => ({ src: i.getAttribute('src') ?? '', ok: i.complete && i.naturalWidth > 0 })),
       )
-  for (const path of [`/#/chatSub/group/setting?id=${group}`, `/#/chatSub/group/member/list?id=${group}`]) {
+  // Each screen with the requests it opens with: it is settled once all of them are answered.
+  const screens: [string, string[]][] = [
+    [
+      `/#/chatSub/group/setting?id=${group}`,
+      ['/userGroupRel/member', '/userGroupRel/myGroupAuth', '/userGroup/detail'],
+    ],
+    [`/#/chatSub/group/member/list?id=${group}`, ['/userGroupRel/member']],
+  ]
+  for (const [path, asks] of screens) {
+    const answered = Promise.all(asks.map((a) => page.waitForResponse((r) => r.url().includes(a))))
     await page.goto(path)
+    await answered
     await expect(topPage(page).locator('.gp__avatar').first()).toBeVisible()
-    // Pictures load in their own time: waited for until none is missing or broken.
-    const broken = async () => {
+    // Pictures load in their own time: waited for until one reading of the screen has them all
+    // drawn, none missing or broken, the default head among them. One reading, so that a redraw
+    // between two readings is not taken for a broken picture.
+    const reading = async () => {
       const shown = await pictures()
-      return shown.length > 1 ? shown.filter((p) => !p.src || !p.ok) : 'not drawn yet'
+      return {
+        several: shown.length > 1,
+        defaultHead: shown.some((p) => p.src.endsWith('default_head.jpg')),
+        broken: shown.filter((p) => !p.src || !p.ok),
+      }
     }
-    await expect.poll(broken).toEqual([])
-    const list = await pictures()
-    expect(list.length).toBeGreaterThan(1)
     // The seeded ordinary user has no picture of their own: the default head stands in.
-    expect(list.some((p) => p.src.endsWith('default_head.jpg'))).toBe(true)
-    expect(list.filter((p) => !p.src || !p.ok)).toEqual([])
+    await expect.poll(reading).toEqual({ several: true, defaultHead: true, broken: [] })
   }
 })
